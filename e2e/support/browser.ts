@@ -1,0 +1,85 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { WEB_ORIGIN } from './constants';
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && fs.existsSync(env)) return env;
+  for (const c of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${c}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      if (p) return p;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page tried to send off this machine (aborted). */
+  blocked: string[];
+  close(): Promise<void>;
+}
+
+const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
+
+/** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
+export async function openApp(opts: { geolocation?: { latitude: number; longitude: number }; path?: string } = {}): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Casablanca',
+    geolocation: opts.geolocation ?? { latitude: 34.0209, longitude: -6.8416 },
+    permissions: ['geolocation'],
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    blocked.push(url);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto(WEB_ORIGIN + (opts.path ?? '/'));
+  return {
+    browser,
+    context,
+    page,
+    blocked,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+/** The app's local store as the page holds it (keys without their prefix). */
+export async function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('vexo:'))
+      .map((k) => k.slice(5))
+      .sort(),
+  );
+}

@@ -1,0 +1,17 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { BUILD_DIR, WEB_PORT } from './constants';
+import { serveStatic } from './static_server';
+
+// Exports the web build once per run and serves it on loopback for every spec.
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(`${BUILD_DIR}/index.html`)) {
+    execSync(`npx expo export -p web --output-dir ${BUILD_DIR} --clear`, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  }
+  const server = await serveStatic(BUILD_DIR, WEB_PORT);
+  (globalThis as { __E2E_SERVER__?: unknown }).__E2E_SERVER__ = server;
+}

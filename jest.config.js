@@ -1,0 +1,26 @@
+// Two projects: services, state classes, the channel and the simulator run in plain Node
+// (real fetch, the ws package) against real servers on 127.0.0.1; views render under jest-expo.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(@stomp)/)'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup/network_guard.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup/network_guard.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@stomp/.*|date-fns|@date-fns/.*))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,44 @@
+// npm test: install what is missing, then type check, lint, Jest, browser tests; one summary line at the end.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ensureChromium } from './chromium.mjs';
+
+function run(cmd, args, env = {}) {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+if (run(process.execPath, ['scripts/ensure-install.mjs']) !== 0) process.exit(1);
+const chromium = ensureChromium();
+
+let passed = 0;
+let failed = 0;
+const step = (name, status) => {
+  if (status === 0) passed++;
+  else failed++;
+  console.log(`${status === 0 ? 'ok' : 'FAILED'}: ${name}`);
+};
+
+step('type check', run('npx', ['tsc', '--noEmit']));
+step('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vexo-test-'));
+function jest(name, extraArgs, env) {
+  const out = path.join(tmp, name + '.json');
+  const status = run('npx', ['jest', ...extraArgs, '--json', `--outputFile=${out}`], env);
+  if (fs.existsSync(out)) {
+    const res = JSON.parse(fs.readFileSync(out, 'utf8'));
+    passed += res.numPassedTests;
+    failed += res.numFailedTests + (res.numRuntimeErrorTestSuites ?? 0);
+    if (status !== 0 && res.numFailedTests === 0 && !res.numRuntimeErrorTestSuites) failed++;
+  } else if (status !== 0) failed++;
+}
+jest('unit', []);
+jest('e2e', ['--config', 'jest.e2e.config.js', '--runInBand'], { CHROMIUM_PATH: chromium });
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { Component, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/app/navigator';
+import { deviceLocaleTag, resolveLocale } from '@/app/locale';
+import { AppTheme } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
+import { AppLocalizations, L10n } from '@/l10n/app_localizations';
+import { LanguageStorage } from '@/services/language_storage';
+import { OverlayProvider } from '@/ui/overlay_provider';
+
+interface Props {
+  initialLocale: string | null;
+}
+interface State {
+  locale: string | null;
+  tables: number;
+}
+
+let rootState: _VexoDriverAppState | null = null;
+
+/** The root of the interface: theme, translations, direction and the navigator. */
+export class _VexoDriverAppState extends Component<Props, State> {
+  override state: State = { locale: this.props.initialLocale, tables: 0 };
+
+  override componentDidMount(): void {
+    rootState = this;
+    void this.reloadTables();
+  }
+  override componentWillUnmount(): void {
+    if (rootState === this) rootState = null;
+  }
+
+  updateLocale(locale: string): void {
+    this.setState({ locale });
+    void this.reloadTables();
+  }
+
+  private async reloadTables(): Promise<void> {
+    L10n.set(await AppLocalizations.load());
+    this.setState((s) => ({ tables: s.tables + 1 }));
+  }
+
+  override render(): ReactNode {
+    const resolved = resolveLocale(this.state.locale, deviceLocaleTag());
+    const rtl = resolved === 'ar';
+    // Yoga reads `direction`; react-native-web needs `dir` for start/end to follow it.
+    const dirProps = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', lang: resolved } as object) : {};
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light}>
+          <View
+            {...dirProps}
+            testID="app-root"
+            style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: Colors.page }}
+          >
+            <OverlayProvider>
+              <NavigationContainer documentTitle={{ formatter: () => 'Vexo Driver' }} direction={rtl ? 'rtl' : 'ltr'}>
+                <AppNavigator />
+              </NavigationContainer>
+            </OverlayProvider>
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+export const VexoDriverApp = Object.assign(_VexoDriverAppState, {
+  /** Saves the language, then switches the running interface to it at once. */
+  async setLocale(locale: string): Promise<void> {
+    const code = locale.split(/[-_]/)[0];
+    await LanguageStorage.saveLanguage(code);
+    rootState?.updateLocale(code);
+  },
+});

@@ -1,0 +1,59 @@
+import '@expo/metro-runtime';
+import Constants from 'expo-constants';
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { VexoDriverApp } from '@/app/vexo_driver_app';
+import { AppConfig } from '@/config/app_config';
+import { RuntimeConfig } from '@/config/config_loader';
+import { Settings } from '@/config/settings';
+import { configureImageCache } from '@/platform/image_cache';
+import { installDefaultPorts } from '@/platform/install_default_ports';
+import { ports } from '@/platform/ports';
+import { LanguageStorage } from '@/services/language_storage';
+import { PushService } from '@/services/push_service';
+import { initBusinessTime } from '@/utils/business_time';
+import { debugLog } from '@/utils/logger';
+
+/** Start-up: each step finished before the next, then the root of the interface. */
+async function main(): Promise<string | null> {
+  Settings.apply((Constants.expoConfig?.extra as { deployment?: unknown } | undefined)?.deployment);
+  installDefaultPorts();
+  try {
+    await ports().lifecycle.lockPortrait();
+  } catch (e) {
+    debugLog('orientation lock failed', e);
+  }
+  configureImageCache();
+  await RuntimeConfig.load();
+  await RuntimeConfig.loadRemote(AppConfig.deliveryBaseUrl);
+  initBusinessTime();
+  await PushService.initAndroidFcm();
+  const stored = await LanguageStorage.getLanguage().catch(() => null);
+  const initialLocale = stored ? stored.split(/[-_]/)[0] : null;
+  installErrorHook();
+  return initialLocale;
+}
+
+/** A framework error is printed with its details; the app goes on. */
+function installErrorHook(): void {
+  const g = globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } };
+  g.ErrorUtils?.setGlobalHandler((e, fatal) => {
+    console.error('Framework error', fatal ? '(fatal)' : '', e);
+  });
+}
+
+const started = main();
+
+// The host needs a registered root at once; it stays a blank white view until start-up is done.
+function Root() {
+  const [locale, setLocale] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    void started.then(setLocale, () => setLocale(null));
+  }, []);
+  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
+  return createElement(VexoDriverApp, { initialLocale: locale });
+}
+
+registerRootComponent(Root);

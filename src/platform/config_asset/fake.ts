@@ -1,0 +1,11 @@
+import type { ConfigAsset } from './types';
+
+export class FakeConfigAsset {
+  /** null: the file is missing. */
+  constructor(public text: string | null = '{"environment":"dev","devLocalIp":"127.0.0.1"}') {}
+  async readText() {
+    if (this.text == null) throw new Error('assets/config.json not found');
+    return this.text;
+  }
+}
+export const _fakeCheck = new FakeConfigAsset() satisfies ConfigAsset;

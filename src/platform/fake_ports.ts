@@ -1,0 +1,46 @@
+import { FakeAppInfo } from './app_info/fake';
+import { FakeBackgroundHost } from './background_host/fake';
+import { FakeConfigAsset } from './config_asset/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './image_picker/fake';
+import { FakeKeyValueStore } from './kv_store/fake';
+import { FakeUrlLauncher } from './launcher/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { installPorts, resetPorts } from './ports';
+import { FakePositionProvider } from './position/fake';
+import { FakePushPort } from './push/fake';
+import { FakeSoundChannel } from './sound/fake';
+
+export interface FakePorts {
+  store: FakeKeyValueStore;
+  position: FakePositionProvider;
+  backgroundHost: FakeBackgroundHost;
+  push: FakePushPort;
+  sound: FakeSoundChannel;
+  haptics: FakeHaptics;
+  picker: FakeImagePicker;
+  launcher: FakeUrlLauncher;
+  appInfo: FakeAppInfo;
+  lifecycle: FakeLifecycle;
+  configAsset: FakeConfigAsset;
+}
+
+/** Installs a fresh set of fakes as the platform and returns them for the test to drive. */
+export function installFakePorts(): FakePorts {
+  resetPorts();
+  const f: FakePorts = {
+    store: new FakeKeyValueStore(),
+    position: new FakePositionProvider(),
+    backgroundHost: new FakeBackgroundHost(),
+    push: new FakePushPort(),
+    sound: new FakeSoundChannel(),
+    haptics: new FakeHaptics(),
+    picker: new FakeImagePicker(),
+    launcher: new FakeUrlLauncher(),
+    appInfo: new FakeAppInfo(),
+    lifecycle: new FakeLifecycle(),
+    configAsset: new FakeConfigAsset(),
+  };
+  installPorts(f);
+  return f;
+}

@@ -1,0 +1,1 @@
+export { configureImageCache } from './index.web';

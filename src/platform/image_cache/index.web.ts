@@ -1,0 +1,2 @@
+// The browser manages its own decoded-image memory.
+export function configureImageCache(): void {}

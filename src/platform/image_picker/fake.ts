@@ -1,0 +1,15 @@
+import type { ImagePicker, PickedImage, PickSource } from './types';
+
+export class FakeImagePicker {
+  /** Answers handed out in order; null means "cancelled", an Error is thrown. */
+  readonly answers: (PickedImage | null | Error)[] = [];
+  readonly calls: PickSource[] = [];
+  private n = 0;
+  async pick(source: PickSource) {
+    this.calls.push(source);
+    const a = this.answers.length ? this.answers.shift()! : { uri: `file:///tmp/pick-${++this.n}.jpg`, name: `pick-${this.n}.jpg` };
+    if (a instanceof Error) throw a;
+    return a;
+  }
+}
+export const _fakeCheck = new FakeImagePicker() satisfies ImagePicker;

@@ -1,0 +1,22 @@
+import { deviceAppInfo } from '@/platform/app_info/index.native';
+import { bundledConfigAsset } from '@/platform/config_asset/bundled';
+import { deviceHaptics } from '@/platform/haptics/index.native';
+import { deviceImagePicker } from '@/platform/image_picker/index.native';
+import { deviceKeyValueStore } from '@/platform/kv_store/index.native';
+import { deviceUrlLauncher } from '@/platform/launcher/index.native';
+import { deviceLifecycle } from '@/platform/lifecycle/index.native';
+import { installPorts } from '@/platform/ports';
+import { devicePositionProvider } from '@/platform/position/index.native';
+
+export function installDefaultPorts(): void {
+  installPorts({
+    store: deviceKeyValueStore,
+    position: devicePositionProvider,
+    haptics: deviceHaptics,
+    picker: deviceImagePicker,
+    launcher: deviceUrlLauncher,
+    appInfo: deviceAppInfo,
+    lifecycle: deviceLifecycle,
+    configAsset: bundledConfigAsset,
+  });
+}

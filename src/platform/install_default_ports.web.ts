@@ -1,0 +1,22 @@
+import { webAppInfo } from '@/platform/app_info/index.web';
+import { bundledConfigAsset } from '@/platform/config_asset/bundled';
+import { webHaptics } from '@/platform/haptics/index.web';
+import { webImagePicker } from '@/platform/image_picker/index.web';
+import { webKeyValueStore } from '@/platform/kv_store/index.web';
+import { webUrlLauncher } from '@/platform/launcher/index.web';
+import { webLifecycle } from '@/platform/lifecycle/index.web';
+import { installPorts } from '@/platform/ports';
+import { webPositionProvider } from '@/platform/position/index.web';
+
+export function installDefaultPorts(): void {
+  installPorts({
+    store: webKeyValueStore,
+    position: webPositionProvider,
+    haptics: webHaptics,
+    picker: webImagePicker,
+    launcher: webUrlLauncher,
+    appInfo: webAppInfo,
+    lifecycle: webLifecycle,
+    configAsset: bundledConfigAsset,
+  });
+}

@@ -1,0 +1,49 @@
+import type { AppInfo } from './app_info/types';
+import type { BackgroundServiceHost } from './background_host/types';
+import type { ConfigAsset } from './config_asset/types';
+import type { Haptics } from './haptics/types';
+import type { ImagePicker } from './image_picker/types';
+import type { KeyValueStore } from './kv_store/types';
+import type { UrlLauncher } from './launcher/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { PositionProvider } from './position/types';
+import type { PushPort } from './push/types';
+import type { SoundChannel } from './sound/types';
+
+/** Everything the app needs from the platform. One set per execution context. */
+export interface Ports {
+  store: KeyValueStore;
+  position: PositionProvider;
+  backgroundHost: BackgroundServiceHost;
+  push: PushPort;
+  sound: SoundChannel;
+  haptics: Haptics;
+  picker: ImagePicker;
+  launcher: UrlLauncher;
+  appInfo: AppInfo;
+  lifecycle: Lifecycle;
+  configAsset: ConfigAsset;
+}
+
+let installed: Partial<Ports> = {};
+
+const view = new Proxy({} as Ports, {
+  get(_target, key: string | symbol) {
+    const v = (installed as Record<string | symbol, unknown>)[key];
+    if (v === undefined) throw new Error(`platform port "${String(key)}" is not installed`);
+    return v;
+  },
+});
+
+export function installPorts(p: Partial<Ports>): void {
+  installed = { ...installed, ...p };
+}
+
+/** Forget every installed port (tests). */
+export function resetPorts(): void {
+  installed = {};
+}
+
+export function ports(): Ports {
+  return view;
+}

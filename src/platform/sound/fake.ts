@@ -1,0 +1,19 @@
+import type { SoundChannel, SoundMethod } from './types';
+
+export class FakeSoundChannel {
+  readonly name = 'vexo/notification_sound' as const;
+  readonly calls: SoundMethod[] = [];
+  /** Whether the looping alarm is sounding, as the host would track it. */
+  looping = false;
+  failWith: Error | null = null;
+  async invokeMethod(method: SoundMethod) {
+    this.calls.push(method);
+    if (this.failWith) throw this.failWith;
+    if (method === 'playSound') this.looping = true;
+    if (method === 'stopSound') this.looping = false;
+  }
+  count(method: SoundMethod): number {
+    return this.calls.filter((m) => m === method).length;
+  }
+}
+export const _fakeCheck = new FakeSoundChannel() satisfies SoundChannel;

@@ -1,0 +1,2 @@
+// Until this screen is built it is registered under its name so that routing can be seen.
+export { PendingScreen as OrderDetailScreen } from '@/ui/pending_screen';

@@ -1,0 +1,17 @@
+import { AuthService } from '@/services/auth_service';
+import { ScreenState } from '@/ui/screen_state';
+
+/** Shows the logo for two seconds, then opens the home (signed in and registered) or the login. */
+export class _SplashScreenState extends ScreenState {
+  override initState(): void {
+    this.setTimer(() => void this._route(), 2000);
+  }
+
+  async _route(): Promise<void> {
+    if (!this.mounted) return;
+    const loggedIn = await AuthService.isLoggedIn();
+    const registered = await AuthService.isRegistrationComplete();
+    if (!this.mounted) return;
+    this.host.replace(loggedIn && registered ? 'HomeScreen' : 'LoginScreen');
+  }
+}

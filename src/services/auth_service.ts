@@ -1,0 +1,67 @@
+import { ports } from '@/platform/ports';
+import { Logger } from '@/utils/logger';
+
+export const StoreKeys = {
+  authToken: 'auth_token',
+  userId: 'user_id',
+  loggedIn: 'logged_in',
+  registrationComplete: 'registration_complete',
+  driverOnline: 'driver_online',
+  activeDelivery: 'active_delivery',
+  bypassProximityCheck: 'bypass_proximity_check',
+  appLanguage: 'app_language',
+} as const;
+
+/** What logout must also stop, outside the store. Filled in by the location and push services. */
+export const logoutParticipants = {
+  stopTracking: (): Promise<void> | void => undefined,
+  forgetPushRegistration: (): void => undefined,
+};
+
+/** The sign-in state in the local store. */
+export const AuthService = {
+  async getToken(): Promise<string | null> {
+    const t = await ports().store.getString(StoreKeys.authToken);
+    Logger.registerSecret(t);
+    return t;
+  },
+
+  async saveAuthData(token: string, userId: string): Promise<void> {
+    Logger.registerSecret(token);
+    const store = ports().store;
+    await store.setString(StoreKeys.authToken, token);
+    await store.setString(StoreKeys.userId, userId);
+    await store.setBool(StoreKeys.loggedIn, true);
+  },
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await ports().store.getBool(StoreKeys.loggedIn)) === true;
+  },
+
+  async isRegistrationComplete(): Promise<boolean> {
+    return (await ports().store.getBool(StoreKeys.registrationComplete)) === true;
+  },
+
+  async setRegistrationComplete(): Promise<void> {
+    await ports().store.setBool(StoreKeys.registrationComplete, true);
+  },
+
+  async logout(): Promise<void> {
+    // Started, not awaited: the store must be cleared even if the position provider hangs.
+    void Promise.resolve()
+      .then(() => logoutParticipants.stopTracking())
+      .catch(() => undefined);
+    const store = ports().store;
+    for (const key of [
+      StoreKeys.loggedIn,
+      StoreKeys.authToken,
+      StoreKeys.userId,
+      StoreKeys.registrationComplete,
+      StoreKeys.driverOnline,
+      StoreKeys.activeDelivery,
+    ]) {
+      await store.remove(key);
+    }
+    logoutParticipants.forgetPushRegistration();
+  },
+};

@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+/** What a registered dialog or sheet receives: the props the state passed, and how to answer. */
+export interface OverlayComponentProps<P = object, R = unknown> {
+  props: P;
+  /** Closes the overlay with an answer (undefined = dismissed). */
+  close: (result?: R) => void;
+}
+
+type AnyOverlay = ComponentType<OverlayComponentProps<any, any>>;
+
+const dialogs = new Map<string, AnyOverlay>();
+const sheets = new Map<string, AnyOverlay>();
+
+/**
+ * A dialog renders its whole content (react-native-paper's `Dialog` with `visible` and
+ * `onDismiss={() => close()}`); it is mounted in a Portal while open.
+ */
+export function registerDialog<P, R>(name: string, c: ComponentType<OverlayComponentProps<P, R>>): void {
+  dialogs.set(name, c as AnyOverlay);
+}
+
+/** A sheet renders only its content; the overlay gives it the white bottom panel with rounded top corners. */
+export function registerSheet<P, R>(name: string, c: ComponentType<OverlayComponentProps<P, R>>): void {
+  sheets.set(name, c as AnyOverlay);
+}
+
+export function dialogComponent(name: string): AnyOverlay | undefined {
+  return dialogs.get(name);
+}
+export function sheetComponent(name: string): AnyOverlay | undefined {
+  return sheets.get(name);
+}

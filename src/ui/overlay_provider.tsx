@@ -1,0 +1,125 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { ComponentStyles } from '@/config/app_theme';
+import { dialogComponent, sheetComponent } from '@/ui/dialog_registry';
+import type { OverlayOptions, SnackBarOptions } from '@/ui/screen_host';
+
+interface OpenOverlay {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  name: string;
+  props: object;
+  opts: OverlayOptions;
+  resolve: (r: unknown) => void;
+}
+
+export interface OverlayApi {
+  showDialog<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  showBottomSheet<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  showSnackBar(opts: SnackBarOptions | string): void;
+  hideSnackBar(): void;
+}
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+
+export function useOverlay(): OverlayApi {
+  const v = useContext(OverlayContext);
+  if (!v) throw new Error('OverlayProvider missing');
+  return v;
+}
+
+/** Holds the open dialogs, sheets and the snack bar for the whole app. */
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<OpenOverlay[]>([]);
+  const [snack, setSnack] = useState<(SnackBarOptions & { key: number }) | null>(null);
+  const seq = useRef(0);
+
+  const show = useCallback(<R,>(kind: 'dialog' | 'sheet', name: string, props?: object, opts?: OverlayOptions) => {
+    return new Promise<R | undefined>((resolve) => {
+      const id = ++seq.current;
+      setOpen((list) => [...list, { id, kind, name, props: props ?? {}, opts: opts ?? {}, resolve: resolve as (r: unknown) => void }]);
+    });
+  }, []);
+
+  const api = useMemo<OverlayApi>(
+    () => ({
+      showDialog: (name, props, opts) => show('dialog', name, props, opts),
+      showBottomSheet: (name, props, opts) => show('sheet', name, props, opts),
+      showSnackBar: (o) => setSnack({ ...(typeof o === 'string' ? { message: o } : o), key: ++seq.current }),
+      hideSnackBar: () => setSnack(null),
+    }),
+    [show],
+  );
+
+  const close = useCallback((id: number, result?: unknown) => {
+    setOpen((list) => {
+      const o = list.find((x) => x.id === id);
+      if (o) o.resolve(result);
+      return list.filter((x) => x.id !== id);
+    });
+  }, []);
+
+  const sb = ComponentStyles.snackBar;
+  return (
+    <OverlayContext.Provider value={api}>
+      {children}
+      <Portal>
+        {open.map((o) => {
+          const Comp = o.kind === 'dialog' ? dialogComponent(o.name) : sheetComponent(o.name);
+          if (!Comp) return null;
+          const dismissable = o.opts.dismissable !== false;
+          if (o.kind === 'dialog') return <Comp key={o.id} props={o.props} close={(r?: unknown) => close(o.id, r)} />;
+          return (
+            <Modal
+              key={o.id}
+              transparent
+              animationType="slide"
+              visible
+              onRequestClose={() => dismissable && close(o.id)}
+            >
+              <View style={styles.sheetRoot}>
+                <Pressable
+                  accessibilityLabel="close"
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => dismissable && close(o.id)}
+                />
+                <View style={styles.sheet} testID={`sheet-${o.name}`}>
+                  <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                </View>
+              </View>
+            </Modal>
+          );
+        })}
+        {snack && (
+          <Snackbar
+            key={snack.key}
+            visible
+            onDismiss={() => setSnack(null)}
+            duration={snack.durationMs ?? 4000}
+            style={{ backgroundColor: snack.backgroundColor ?? sb.backgroundColor, borderRadius: sb.borderRadius }}
+            theme={{ colors: { inversePrimary: sb.actionColor } }}
+            action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress, textColor: sb.actionColor } : undefined}
+          >
+            <SnackText color={snack.textColor ?? sb.textColor}>{snack.message}</SnackText>
+          </Snackbar>
+        )}
+      </Portal>
+    </OverlayContext.Provider>
+  );
+}
+
+function SnackText({ children, color }: { children: ReactNode; color: string }) {
+  return <Text style={{ color, fontSize: ComponentStyles.snackBar.fontSize }}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    backgroundColor: ComponentStyles.bottomSheet.backgroundColor,
+    borderTopLeftRadius: ComponentStyles.bottomSheet.topRadius,
+    borderTopRightRadius: ComponentStyles.bottomSheet.topRadius,
+    maxHeight: '90%',
+  },
+});

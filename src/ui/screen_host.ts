@@ -1,0 +1,29 @@
+import type { RouteName, RouteParams } from '@/app/routes';
+
+export interface SnackBarOptions {
+  message: string;
+  action?: { label: string; onPress?: () => void };
+  durationMs?: number;
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+export interface OverlayOptions {
+  /** Tapping outside or the system back closes it with `undefined` (default true). */
+  dismissable?: boolean;
+}
+
+/** What a screen's state class may ask of the interface around it. */
+export interface ScreenHost {
+  /** Opens a screen on top; settles with what that screen pops, or undefined when it is left by "back". */
+  push<R = unknown, K extends RouteName = RouteName>(route: K, params?: RouteParams[K]): Promise<R | undefined>;
+  replace<K extends RouteName>(route: K, params?: RouteParams[K]): void;
+  /** Replaces the whole navigation history with one screen. */
+  replaceAll<K extends RouteName>(route: K, params?: RouteParams[K]): void;
+  pop(result?: unknown): void;
+  /** Shows a dialog registered under `name`; settles with its answer, or undefined when dismissed. */
+  showDialog<R = unknown>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  showBottomSheet<R = unknown>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  showSnackBar(opts: SnackBarOptions | string): void;
+  hideSnackBar(): void;
+}
