@@ -1,0 +1,22 @@
+import { RuntimeConfig } from '@/config/config_loader';
+import { textForm } from '@/services/json_read';
+
+/** The money text: two decimals, a point, no grouping, one space, the configured currency. */
+export function formatMoney(amount: number): string {
+  const n = Number.isFinite(amount) ? amount : 0;
+  // toFixed turns -0.004 into "-0.00"; a zero shows unsigned.
+  const fixed = n.toFixed(2);
+  return `${fixed === '-0.00' ? '0.00' : fixed} ${RuntimeConfig.currency}`;
+}
+
+/** A value shown as it came in the record (a whole number without decimals), then the currency. */
+export function formatMoneyAsReceived(value: unknown, ifMissing = '0'): string {
+  const t = value == null ? ifMissing : textForm(value);
+  return `${t} ${RuntimeConfig.currency}`;
+}
+
+/** Two decimals with no currency (amounts quoted inside sentences). */
+export function twoDecimals(amount: number): string {
+  const fixed = (Number.isFinite(amount) ? amount : 0).toFixed(2);
+  return fixed === '-0.00' ? '0.00' : fixed;
+}
