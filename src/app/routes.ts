@@ -11,7 +11,7 @@ export type RouteParams = {
   HomeScreen: undefined;
   RegistrationScreen: undefined;
   RegistrationCompleteScreen: undefined;
-  OrderDetailScreen: { order?: Record<string, unknown>; orderId: string };
+  OrderDetailScreen: { order: Record<string, unknown>; isPending?: boolean };
   EarningsScreen: undefined;
   CashRemittanceScreen: undefined;
   BookingScreen: undefined;
