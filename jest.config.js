@@ -1,5 +1,8 @@
 // Two projects: services, state classes, the channel and the simulator run in plain Node
 // (real fetch, the ws package) against real servers on 127.0.0.1; views render under jest-expo.
+// The phone's zone in tests is neither UTC nor the business zone, so code that reads local time by mistake shows up.
+process.env.TZ = process.env.TZ || 'America/New_York';
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
   projects: [

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Component, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/app/navigator';
 import { deviceLocaleTag, resolveLocale } from '@/app/locale';
@@ -19,6 +19,9 @@ interface State {
   locale: string | null;
   tables: number;
 }
+
+// Until the platform reports its insets (and in tests), lay out full-bleed.
+const FALLBACK_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let rootState: _VexoDriverAppState | null = null;
 
@@ -50,7 +53,7 @@ export class _VexoDriverAppState extends Component<Props, State> {
     // Yoga reads `direction`; react-native-web needs `dir` for start/end to follow it.
     const dirProps = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', lang: resolved } as object) : {};
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         <PaperProvider theme={AppTheme.light}>
           <View
             {...dirProps}

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { VexoDriverApp } from '@/app/vexo_driver_app';
+import { L10n } from '@/l10n/app_localizations';
+import { installFakePorts } from '@/platform/fake_ports';
+
+jest.useFakeTimers();
+
+function rootDirection(): string | undefined {
+  const style = screen.getByTestId('app-root').props.style as { direction?: string };
+  return style.direction;
+}
+
+it('shows the splash logo, then leaves it for an empty store, left to right in French', async () => {
+  const f = installFakePorts();
+  render(<VexoDriverApp initialLocale="fr" />);
+  expect(screen.getByTestId('splash-logo')).toBeTruthy();
+  expect(rootDirection()).toBe('ltr');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2100);
+  });
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+  expect(f.store.data.size).toBe(0);
+});
+
+it('switches to Arabic at once, right to left, and remembers the choice', async () => {
+  const f = installFakePorts();
+  render(<VexoDriverApp initialLocale={null} />);
+  await act(async () => {
+    await VexoDriverApp.setLocale('ar');
+  });
+  expect(f.store.data.get('app_language')).toBe('ar');
+  expect(rootDirection()).toBe('rtl');
+  expect(L10n.current.language).toBe('ar');
+  await act(async () => {
+    await VexoDriverApp.setLocale('fr');
+  });
+  expect(rootDirection()).toBe('ltr');
+  expect(L10n.current.language).toBe('fr');
+});

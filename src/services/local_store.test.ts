@@ -1,0 +1,73 @@
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { AuthService, logoutParticipants, StoreKeys } from '@/services/auth_service';
+import { LanguageStorage } from '@/services/language_storage';
+import { PreferencesService } from '@/services/preferences_service';
+
+let f: FakePorts;
+beforeEach(() => {
+  f = installFakePorts();
+});
+
+it('an empty store reads as the defaults', async () => {
+  expect(await AuthService.getToken()).toBeNull();
+  expect(await AuthService.isLoggedIn()).toBe(false);
+  expect(await AuthService.isRegistrationComplete()).toBe(false);
+  expect(await PreferencesService.getBypassProximityCheck()).toBe(false);
+  expect(await LanguageStorage.getLanguage()).toBeNull();
+});
+
+it('saveAuthData writes token, user id and the signed-in flag in that order', async () => {
+  const order: string[] = [];
+  const set = f.store.setString.bind(f.store);
+  const setB = f.store.setBool.bind(f.store);
+  f.store.setString = async (k, v) => (order.push(k), set(k, v));
+  f.store.setBool = async (k, v) => (order.push(k), setB(k, v));
+  await AuthService.saveAuthData('tok-123456789', 'u1');
+  expect(order).toEqual(['auth_token', 'user_id', 'logged_in']);
+  expect(await AuthService.isLoggedIn()).toBe(true);
+  expect(await AuthService.isRegistrationComplete()).toBe(false);
+  await AuthService.setRegistrationComplete();
+  expect(await AuthService.isRegistrationComplete()).toBe(true);
+});
+
+it('logout clears the sign-in keys, keeps language and exemption, stops tracking and forgets push', async () => {
+  const stop = jest.fn();
+  const forget = jest.fn();
+  const saved = { ...logoutParticipants };
+  logoutParticipants.stopTracking = stop;
+  logoutParticipants.forgetPushRegistration = forget;
+  try {
+    await AuthService.saveAuthData('tok-123456789', 'u1');
+    await AuthService.setRegistrationComplete();
+    await f.store.setBool(StoreKeys.driverOnline, false);
+    await f.store.setBool(StoreKeys.activeDelivery, true);
+    await PreferencesService.setBypassProximityCheck(true);
+    await LanguageStorage.saveLanguage('ar');
+    await AuthService.logout();
+    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+    expect(await AuthService.getToken()).toBeNull();
+    expect(await LanguageStorage.getLanguage()).toBe('ar');
+    expect(forget).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(stop).toHaveBeenCalledTimes(1);
+  } finally {
+    Object.assign(logoutParticipants, saved);
+  }
+});
+
+it('logout does not wait for a tracking stop that never ends', async () => {
+  const saved = { ...logoutParticipants };
+  logoutParticipants.stopTracking = () => new Promise<void>(() => undefined);
+  try {
+    await AuthService.saveAuthData('tok-123456789', 'u1');
+    await AuthService.logout();
+    expect(await AuthService.isLoggedIn()).toBe(false);
+  } finally {
+    Object.assign(logoutParticipants, saved);
+  }
+});
+
+it('a failing store fails the calling operation', async () => {
+  f.store.failNext = new Error('disk full');
+  await expect(AuthService.saveAuthData('t', 'u')).rejects.toThrow('disk full');
+});
