@@ -2,14 +2,19 @@
 // A type alias (not an interface) so that it satisfies React Navigation's ParamListBase.
 export type RouteParams = {
   SplashScreen: undefined;
-  LoginScreen: { phone?: string; message?: string } | undefined;
+  /** All optional: a number to prefill, its dial code, and an information message shown in green. */
+  LoginScreen: { phone?: string; dialCode?: string; message?: string } | undefined;
   PhoneLoginScreen: undefined;
-  OtpVerificationScreen: { phone: string; dialCode: string; expiresInSeconds?: number; method?: string };
-  SetPasswordScreen: { phone: string; dialCode: string; otp?: string; token?: string } | undefined;
-  ForgotPasswordScreen: { phone?: string } | undefined;
-  ChangePhoneScreen: undefined;
+  /** phone: national digits; method: the channel label shown ("WhatsApp" or "SMS"). */
+  OtpVerificationScreen: { phone: string; dialCode: string; method: string; expiresInSeconds: number };
+  /** otp: the code just verified, presented again to create the account. */
+  SetPasswordScreen: { phone: string; dialCode: string; otp: string };
+  ForgotPasswordScreen: undefined;
+  /** The number as the profile holds it ("phoneNumber", and "countryCode" or "+212"). */
+  ChangePhoneScreen: { currentPhone: string; dialCode: string };
   HomeScreen: undefined;
-  RegistrationScreen: undefined;
+  /** The phone (national digits) and its dial code, as used at sign-in. */
+  RegistrationScreen: { phone: string; countryCode: string };
   RegistrationCompleteScreen: undefined;
   OrderDetailScreen: { order: Record<string, unknown>; isPending?: boolean };
   EarningsScreen: undefined;
