@@ -1,5 +1,6 @@
 import '@expo/metro-runtime';
 import Constants from 'expo-constants';
+import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -20,6 +21,7 @@ import { debugLog } from '@/utils/logger';
 async function main(): Promise<string | null> {
   Settings.apply((Constants.expoConfig?.extra as { deployment?: unknown } | undefined)?.deployment);
   installDefaultPorts();
+  await loadFonts();
   try {
     await ports().lifecycle.lockPortrait();
   } catch (e) {
@@ -34,6 +36,15 @@ async function main(): Promise<string | null> {
   const initialLocale = stored ? stored.split(/[-_]/)[0] : null;
   installErrorHook();
   return initialLocale;
+}
+
+/** The Inter typeface; the system font stands in if it cannot load. */
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync({ Inter: require('../assets/fonts/Inter-Regular.ttf') });
+  } catch (e) {
+    debugLog('font load failed', e);
+  }
 }
 
 /** A framework error is printed with its details; the app goes on. */

@@ -82,3 +82,39 @@ describe('business time', () => {
     expect(unknown).toBe(formatBusiness(at, 'yyyy-MM-dd HH:mm xxx'));
   });
 });
+
+describe('the compiled formatter agrees with date-fns', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fc = require('fast-check') as typeof import('fast-check');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { format } = require('date-fns') as typeof import('date-fns');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { TZDate } = require('@date-fns/tz') as typeof import('@date-fns/tz');
+  afterEach(() => RuntimeConfig.reset());
+
+  const patterns = ['HH:mm', 'dd MMM yyyy · HH:mm', "EEEE d MMMM yy, h:mm:ss a 'à' H'h'", 'dd/MM', 'EEE', "''yyyy''", 'yyyy-MM-dd HH:mm:ss'];
+  const zones = ['Africa/Casablanca', 'Europe/Paris', 'America/New_York', 'Asia/Kolkata', 'Australia/Lord_Howe', 'UTC'];
+
+  it('for any instant, zone and pattern (DST transitions included)', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+        fc.constantFrom(...zones),
+        fc.constantFrom(...patterns),
+        (t, zone, pattern) => {
+          RuntimeConfig.setForTests({ timezone: zone });
+          expect(formatBusiness(t, pattern)).toBe(format(new TZDate(t, zone), pattern));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('around the Paris spring-forward hour, minute by minute', () => {
+    RuntimeConfig.setForTests({ timezone: 'Europe/Paris' });
+    const start = Date.UTC(2026, 2, 29, 0, 0);
+    for (let t = start; t < start + 2 * 3600000; t += 60000) {
+      expect(formatBusiness(t, 'yyyy-MM-dd HH:mm')).toBe(format(new TZDate(t, 'Europe/Paris'), 'yyyy-MM-dd HH:mm'));
+    }
+  });
+});

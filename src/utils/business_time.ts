@@ -1,4 +1,4 @@
-import { TZDate } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
 import { format } from 'date-fns';
 
 import { RuntimeConfig } from '@/config/config_loader';
@@ -91,8 +91,137 @@ export function businessDateTime(value: unknown): TZDate | null {
 
 /** The instant formatted with a date-fns pattern in the business zone; "" when there is no instant. */
 export function formatBusiness(value: unknown, pattern: string): string {
-  const d = businessDateTime(value);
-  return d ? format(d, pattern) : '';
+  const t = toUtcMillis(value);
+  if (t == null) return '';
+  initBusinessTime();
+  const zone = businessZone();
+  const compiled = compiledPattern(pattern);
+  if (!compiled) return format(new TZDate(t, zone), pattern);
+  return compiled(wallClock(t, zone));
+}
+
+// ---- fast path: offsets cached per zone and quarter hour, patterns compiled once.
+
+const QUARTER = 15 * 60000;
+const offsetCaches = new Map<string, Map<number, number>>();
+
+/** Minutes east of UTC. Offsets change only on whole minutes past a quarter-hour in practice; the cache keys on the quarter. */
+function zoneOffset(zone: string, t: number): number {
+  let cache = offsetCaches.get(zone);
+  if (!cache) offsetCaches.set(zone, (cache = new Map()));
+  const key = Math.floor(t / QUARTER);
+  let off = cache.get(key);
+  if (off === undefined) {
+    const start = tzOffset(zone, new Date(key * QUARTER));
+    const end = tzOffset(zone, new Date(key * QUARTER + QUARTER - 1));
+    // A quarter that holds a transition is not cached: each instant asks the zone itself.
+    if (start !== end) return tzOffset(zone, new Date(t));
+    off = start;
+    if (cache.size > 20000) cache.clear();
+    cache.set(key, off);
+  }
+  return off;
+}
+
+interface Wall {
+  y: number;
+  M: number;
+  d: number;
+  H: number;
+  m: number;
+  s: number;
+  dow: number;
+}
+
+function wallClock(t: number, zone: string): Wall {
+  const w = new Date(t + zoneOffset(zone, t) * 60000);
+  return {
+    y: w.getUTCFullYear(),
+    M: w.getUTCMonth(),
+    d: w.getUTCDate(),
+    H: w.getUTCHours(),
+    m: w.getUTCMinutes(),
+    s: w.getUTCSeconds(),
+    dow: w.getUTCDay(),
+  };
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+type Part = (w: Wall) => string;
+const TOKENS: Record<string, Part> = {
+  yyyy: (w) => pad(w.y, 4),
+  yy: (w) => pad(w.y % 100, 2),
+  y: (w) => String(w.y),
+  MMMM: (w) => MONTHS[w.M],
+  MMM: (w) => MONTHS[w.M].slice(0, 3),
+  MM: (w) => pad(w.M + 1, 2),
+  M: (w) => String(w.M + 1),
+  dd: (w) => pad(w.d, 2),
+  d: (w) => String(w.d),
+  HH: (w) => pad(w.H, 2),
+  H: (w) => String(w.H),
+  hh: (w) => pad(w.H % 12 || 12, 2),
+  h: (w) => String(w.H % 12 || 12),
+  mm: (w) => pad(w.m, 2),
+  m: (w) => String(w.m),
+  ss: (w) => pad(w.s, 2),
+  s: (w) => String(w.s),
+  EEEE: (w) => DAYS[w.dow],
+  EEE: (w) => DAYS[w.dow].slice(0, 3),
+  EE: (w) => DAYS[w.dow].slice(0, 3),
+  E: (w) => DAYS[w.dow].slice(0, 3),
+  a: (w) => (w.H < 12 ? 'AM' : 'PM'),
+};
+
+const compiledCache = new Map<string, ((w: Wall) => string) | null>();
+
+/** A pattern made of the common tokens turns into a list of parts; any other letter leaves it to date-fns. */
+function compiledPattern(pattern: string): ((w: Wall) => string) | null {
+  let c = compiledCache.get(pattern);
+  if (c !== undefined) return c;
+  c = compile(pattern);
+  if (compiledCache.size > 500) compiledCache.clear();
+  compiledCache.set(pattern, c);
+  return c;
+}
+
+function compile(pattern: string): ((w: Wall) => string) | null {
+  const parts: (string | Part)[] = [];
+  let i = 0;
+  while (i < pattern.length) {
+    const ch = pattern[i];
+    if (ch === "'") {
+      if (pattern[i + 1] === "'") {
+        parts.push("'");
+        i += 2;
+        continue;
+      }
+      const end = pattern.indexOf("'", i + 1);
+      if (end < 0) return null;
+      parts.push(pattern.slice(i + 1, end).replace(/''/g, "'"));
+      i = end + 1;
+      continue;
+    }
+    if (/[A-Za-z]/.test(ch)) {
+      let j = i;
+      while (pattern[j] === ch) j++;
+      const tok = TOKENS[pattern.slice(i, j)];
+      if (!tok) return null;
+      parts.push(tok);
+      i = j;
+      continue;
+    }
+    parts.push(ch);
+    i++;
+  }
+  return (w) => {
+    let out = '';
+    for (const p of parts) out += typeof p === 'string' ? p : p(w);
+    return out;
+  };
 }
 
 /** For display code: a value out of the instant range shows as `fallback` instead of raising. */
