@@ -1,0 +1,13 @@
+/** The cash the driver holds for the service, as the server's JSON object (read with the json_read readers). */
+import type { JsonRecord } from '@/services/json_read';
+import { CASH_BALANCE_TIMEOUT_MS, jsonObjectOf, tryDeliveryCall } from '@/services/rest';
+
+export class CashRemittanceService {
+  private constructor() {}
+
+  /** The cash-balance object on 200 with a JSON object; null otherwise. Waits up to 12 s. */
+  static async getBalance(): Promise<JsonRecord | null> {
+    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/cash-balance', timeoutMs: CASH_BALANCE_TIMEOUT_MS });
+    return res != null && res.status === 200 ? jsonObjectOf(res) : null;
+  }
+}

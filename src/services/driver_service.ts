@@ -1,0 +1,216 @@
+/**
+ * The delivery server's client for the driver as a person: profile, online state, position,
+ * registration, documents, photo, earnings, payouts, slots and account deletion.
+ * Every operation folds its failures into its result, except getEarnings and getPayouts, which throw.
+ */
+import { AppConfig } from '@/config/app_config';
+import { httpRequest } from '@/services/http';
+import type { JsonRecord } from '@/services/json_read';
+import {
+  authHeaders,
+  bearerOnlyHeaders,
+  deliveryCall,
+  errorMessage,
+  isSuccess,
+  jsonObjectOf,
+  jsonRecordsOf,
+  pathSegment,
+  REST_TIMEOUT_MS,
+  tryDeliveryCall,
+} from '@/services/rest';
+import { appendFilePart } from '@/services/upload_file';
+import type { UploadSource } from '@/services/upload_source';
+
+export type { UploadSource } from '@/services/upload_source';
+
+/** Outcome of a slot reservation or cancellation: the server's "message" when it refused. */
+export interface SlotResult {
+  success: boolean;
+  message: string | null;
+}
+
+/** Profile creation. The last three are sent only when not empty. */
+export interface DriverRegistration {
+  fullName: string;
+  phoneNumber: string;
+  countryCode: string;
+  city: string;
+  email?: string | null;
+  emergencyPhone?: string | null;
+  emergencyContactName?: string | null;
+}
+
+/** The vehicle. The four texts are sent only when not empty. */
+export interface VehicleInfo {
+  vehicleType: string;
+  licensePlate?: string | null;
+  brand?: string | null;
+  model?: string | null;
+  color?: string | null;
+}
+
+/** One side of a document: the picture from its bytes (named `fileName`) or else from `path`. */
+export interface DocumentUpload extends UploadSource {
+  documentType: string;
+  side: string;
+}
+
+function filled(v: string | null | undefined): v is string {
+  return v != null && v !== '';
+}
+
+async function slotOutcome(p: Promise<Awaited<ReturnType<typeof deliveryCall>> | null>): Promise<SlotResult> {
+  const res = await p;
+  if (res == null) return { success: false, message: null };
+  if (isSuccess(res.status)) return { success: true, message: null };
+  return { success: false, message: errorMessage(res.text) };
+}
+
+async function multipart(path: string, fill: (form: FormData) => Promise<void>) {
+  const form = new FormData();
+  await fill(form);
+  // No time limit: an upload on a slow phone network may take long; the connection decides.
+  return httpRequest({ method: 'POST', url: AppConfig.deliveryBaseUrl + path, headers: await bearerOnlyHeaders(), body: form });
+}
+
+export class DriverService {
+  private constructor() {}
+
+  /** The headers of every authenticated JSON request, built from the token stored now. */
+  static _authHeaders(): Promise<Record<string, string>> {
+    return authHeaders();
+  }
+
+  /** The text form of the error body's non-null "message", else null. */
+  static _errorMessage(bodyText: string): string | null {
+    return errorMessage(bodyText);
+  }
+
+  /** The profile on 200 only; null otherwise. */
+  static async getProfile(): Promise<JsonRecord | null> {
+    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/me' });
+    return res != null && res.status === 200 ? jsonObjectOf(res) : null;
+  }
+
+  static async setOnline(online: boolean): Promise<boolean> {
+    const res = await tryDeliveryCall({ method: 'PUT', path: '/api/drivers/online', body: { online } });
+    return res != null && isSuccess(res.status);
+  }
+
+  static async updateLocation(latitude: number, longitude: number): Promise<boolean> {
+    const res = await tryDeliveryCall({ method: 'PUT', path: '/api/drivers/location', body: { latitude, longitude } });
+    return res != null && isSuccess(res.status);
+  }
+
+  /**
+   * The earnings summary. Throws "Failed to load earnings: <status>" on any status but 200,
+   * and on transport failure, time-out or a 200 body that is not a JSON object.
+   */
+  static async getEarnings(): Promise<JsonRecord> {
+    const res = await deliveryCall({ method: 'GET', path: '/api/drivers/earnings' });
+    if (res.status !== 200) throw new Error(`Failed to load earnings: ${res.status}`);
+    const body = jsonObjectOf(res);
+    if (body == null) throw new Error('Failed to load earnings: 200 with a body that is not a JSON object');
+    return body;
+  }
+
+  /**
+   * The payout records (elements that are not objects are dropped). Throws "Failed to load payouts: <status>"
+   * on any status but 200, and on transport failure, time-out or a 200 body that is not a JSON array.
+   */
+  static async getPayouts(): Promise<JsonRecord[]> {
+    const res = await deliveryCall({ method: 'GET', path: '/api/drivers/payouts' });
+    if (res.status !== 200) throw new Error(`Failed to load payouts: ${res.status}`);
+    const list = jsonRecordsOf(res);
+    if (list == null) throw new Error('Failed to load payouts: 200 with a body that is not a JSON array');
+    return list;
+  }
+
+  /** Slots of the next 7 days; empty on any failure. */
+  static async getAvailableSlots(): Promise<JsonRecord[]> {
+    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/slots?days=7' });
+    return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+  }
+
+  static async getMyBookings(): Promise<JsonRecord[]> {
+    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/slots/mine' });
+    return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+  }
+
+  static bookSlot(zoneId: string, date: string, from: string): Promise<SlotResult> {
+    return slotOutcome(tryDeliveryCall({ method: 'POST', path: '/api/drivers/slots/book', body: { zoneId, date, from } }));
+  }
+
+  static cancelBooking(bookingId: string): Promise<SlotResult> {
+    return slotOutcome(tryDeliveryCall({ method: 'DELETE', path: `/api/drivers/slots/book/${pathSegment(bookingId)}` }));
+  }
+
+  /** Creates the driver profile. No time limit. */
+  static async register(r: DriverRegistration): Promise<boolean> {
+    const body: JsonRecord = { fullName: r.fullName, phoneNumber: r.phoneNumber, countryCode: r.countryCode, city: r.city };
+    if (filled(r.email)) body.email = r.email;
+    if (filled(r.emergencyPhone)) body.emergencyPhone = r.emergencyPhone;
+    if (filled(r.emergencyContactName)) body.emergencyContactName = r.emergencyContactName;
+    const res = await tryDeliveryCall({ method: 'POST', path: '/api/drivers/register', body, timeoutMs: null });
+    return res != null && isSuccess(res.status);
+  }
+
+  /** No time limit. */
+  static async submitVehicle(v: VehicleInfo): Promise<boolean> {
+    const body: JsonRecord = { vehicleType: v.vehicleType };
+    if (filled(v.licensePlate)) body.licensePlate = v.licensePlate;
+    if (filled(v.brand)) body.brand = v.brand;
+    if (filled(v.model)) body.model = v.model;
+    if (filled(v.color)) body.color = v.color;
+    const res = await tryDeliveryCall({ method: 'POST', path: '/api/drivers/vehicle', body, timeoutMs: null });
+    return res != null && isSuccess(res.status);
+  }
+
+  /** Multipart: "documentType", "side", then the part "file". No time limit. */
+  static async uploadDocument(d: DocumentUpload): Promise<boolean> {
+    try {
+      const res = await multipart('/api/drivers/documents', async (form) => {
+        form.append('documentType', d.documentType);
+        form.append('side', d.side);
+        await appendFilePart(form, d);
+      });
+      return isSuccess(res.status);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Multipart with the part "file" alone; the answer's "photoUrl" text on 2xx, else null. No time limit. */
+  static async uploadProfilePhoto(path: UploadSource['path']): Promise<string | null> {
+    try {
+      const res = await multipart('/api/drivers/profile-photo', (form) => appendFilePart(form, { path }));
+      if (!isSuccess(res.status)) return null;
+      const url = jsonObjectOf(res)?.photoUrl;
+      return typeof url === 'string' ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Deletes the driver on the delivery server (its outcome is ignored), then the account on the
+   * authentication server, whose answer decides.
+   */
+  static async deleteAccount(): Promise<boolean> {
+    let headers: Record<string, string>;
+    try {
+      headers = await authHeaders();
+    } catch {
+      return false;
+    }
+    await tryDeliveryCall({ method: 'DELETE', path: '/api/drivers/me', headers, timeoutMs: REST_TIMEOUT_MS });
+    const res = await tryDeliveryCall({
+      method: 'DELETE',
+      path: '/auth/me',
+      headers,
+      timeoutMs: REST_TIMEOUT_MS,
+      baseUrl: AppConfig.authBaseUrl,
+    });
+    return res != null && isSuccess(res.status);
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * The delivery server's order endpoints: offers, the driver's own orders and the driver's actions.
+ * Orders stay JSON records. Every operation folds its failures into its result except requestSupport.
+ */
+import { isJsonObject, tryParseJson } from '@/services/http';
+import type { JsonRecord } from '@/services/json_read';
+import { isSuccess, jsonObjectOf, jsonRecordsOf, pathSegment, tryDeliveryCall, deliveryCall } from '@/services/rest';
+
+export type AcceptOutcome = 'ok' | 'already_taken' | 'has_active_order' | 'error';
+
+/** Result of a status change; `error` is the server's code ("PIN_INVALID", "PIN_REQUIRED", ...) when it gave one. */
+export interface StatusResult {
+  ok: boolean;
+  error: string | null;
+}
+
+/**
+ * The optional named values of `updateOrderStatus`, passed as an object:
+ * `updateOrderStatus(id, 'DELIVERED', { pin })`, `updateOrderStatus(id, 'AWAITING_PICKUP', { note })`.
+ * Empty texts count as not given.
+ */
+export interface StatusExtras {
+  pin?: string | null;
+  note?: string | null;
+}
+
+function orderPath(id: string, action: string): string {
+  return `/api/drivers/orders/${pathSegment(id)}/${action}`;
+}
+
+async function orderList(path: string): Promise<JsonRecord[]> {
+  const res = await tryDeliveryCall({ method: 'GET', path });
+  return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+}
+
+export class OrderService {
+  private constructor() {}
+
+  /** Offers open to drivers; empty on any status but 200 and on failure. */
+  static getPendingOrders(): Promise<JsonRecord[]> {
+    return orderList('/api/drivers/orders/pending');
+  }
+
+  /** The driver's orders, active and past; same rule. */
+  static getMyOrders(): Promise<JsonRecord[]> {
+    return orderList('/api/drivers/orders/mine');
+  }
+
+  static async acceptOrder(id: string): Promise<AcceptOutcome> {
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'accept') });
+    if (res == null) return 'error';
+    if (isSuccess(res.status)) return 'ok';
+    const message = jsonObjectOf(res)?.message;
+    if (message === 'ORDER_ALREADY_TAKEN') return 'already_taken';
+    if (message === 'DRIVER_HAS_ACTIVE_ORDER') return 'has_active_order';
+    return 'error';
+  }
+
+  static async rejectOrder(id: string): Promise<boolean> {
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'reject'), body: { reason: '' } });
+    return res != null && isSuccess(res.status);
+  }
+
+  /** Body: "status", then "pin" and "note" only when given and not empty. */
+  static async updateOrderStatus(id: string, status: string, extras: StatusExtras = {}): Promise<StatusResult> {
+    const body: JsonRecord = { status };
+    if (extras.pin != null && extras.pin !== '') body.pin = extras.pin;
+    if (extras.note != null && extras.note !== '') body.note = extras.note;
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
+    if (res == null) return { ok: false, error: null };
+    if (isSuccess(res.status)) return { ok: true, error: null };
+    const error = jsonObjectOf(res)?.error;
+    return { ok: false, error: typeof error === 'string' ? error : null };
+  }
+
+  static async markArrived(id: string): Promise<boolean> {
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body: { arrived: true } });
+    return res != null && isSuccess(res.status);
+  }
+
+  /** The support case of the order; {"open": false} on any failure (a 2xx body that is not an object included). */
+  static async getSupportStatus(id: string): Promise<JsonRecord> {
+    const res = await tryDeliveryCall({ method: 'GET', path: orderPath(id, 'support-status') });
+    const body = res != null && isSuccess(res.status) ? tryParseJson(res.text) : undefined;
+    return isJsonObject(body) ? body : { open: false };
+  }
+
+  /**
+   * Opens a support case. Body: "reason", then "subcategory" when not empty, then the trimmed
+   * "comment" when not empty. Throws "Support request failed (<status>): <body>" on a status
+   * outside 2xx, and on transport failure or time-out.
+   */
+  static async requestSupport(id: string, comment: string, reason: string, subcategory?: string | null): Promise<void> {
+    const body: JsonRecord = { reason };
+    if (subcategory != null && subcategory !== '') body.subcategory = subcategory;
+    const trimmed = comment.trim();
+    if (trimmed !== '') body.comment = trimmed;
+    const res = await deliveryCall({ method: 'POST', path: orderPath(id, 'support'), body });
+    if (!isSuccess(res.status)) throw new Error(`Support request failed (${res.status}): ${res.text}`);
+  }
+}

@@ -1,0 +1,90 @@
+/**
+ * What the delivery server's clients share: headers built anew per request from the stored
+ * token, JSON bodies, time limits, the success test and the error body's "message".
+ */
+import { AppConfig } from '@/config/app_config';
+import { AuthService } from '@/services/auth_service';
+import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/services/http';
+import { textForm, type JsonRecord } from '@/services/json_read';
+
+export const REST_TIMEOUT_MS = 10_000;
+/** The cash balance is computed on demand by the server and may take a little longer. */
+export const CASH_BALANCE_TIMEOUT_MS = 12_000;
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** "Content-Type" always; "Authorization" only when a token is stored (the request goes anyway). */
+export async function authHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await AuthService.getToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** Multipart requests carry the bearer alone: fetch writes the multipart content type and boundary. */
+export async function bearerOnlyHeaders(): Promise<Record<string, string>> {
+  const token = await AuthService.getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The error body's "message" in its text form, or null when the body is not an object with one. */
+export function errorMessage(bodyText: string): string | null {
+  const body = tryParseJson(bodyText);
+  if (!isJsonObject(body) || body.message == null) return null;
+  return textForm(body.message);
+}
+
+/** The decoded body when it is a JSON object, else null. */
+export function jsonObjectOf(res: HttpResponse): JsonRecord | null {
+  const body = tryParseJson(res.text);
+  return isJsonObject(body) ? body : null;
+}
+
+/** The object elements of a JSON array body, or null when the body is not an array. */
+export function jsonRecordsOf(res: HttpResponse): JsonRecord[] | null {
+  const body = tryParseJson(res.text);
+  return Array.isArray(body) ? body.filter(isJsonObject) : null;
+}
+
+export interface DeliveryCall {
+  method: HttpRequest['method'];
+  /** Appended to the base URL; queries are written into it. */
+  path: string;
+  /** Encoded as JSON text, keys in insertion order. */
+  body?: JsonRecord;
+  /** Defaults to the common 10 s; null for no limit. */
+  timeoutMs?: number | null;
+  /** Pre-built headers (deleteAccount builds them once for two requests). */
+  headers?: Record<string, string>;
+  /** Defaults to the delivery server. */
+  baseUrl?: string;
+}
+
+/** One request to the delivery server. Throws on transport failure or time-out. */
+export async function deliveryCall(call: DeliveryCall): Promise<HttpResponse> {
+  const headers = call.headers ?? (await authHeaders());
+  const limit = call.timeoutMs === undefined ? REST_TIMEOUT_MS : call.timeoutMs;
+  return httpRequest({
+    method: call.method,
+    url: (call.baseUrl ?? AppConfig.deliveryBaseUrl) + call.path,
+    headers,
+    body: call.body === undefined ? undefined : JSON.stringify(call.body),
+    timeoutMs: limit ?? undefined,
+  });
+}
+
+/** As `deliveryCall`, with every failure (including a failing store read) folded into null. */
+export async function tryDeliveryCall(call: DeliveryCall): Promise<HttpResponse | null> {
+  try {
+    return await deliveryCall(call);
+  } catch {
+    return null;
+  }
+}
+
+/** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
