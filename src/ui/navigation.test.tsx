@@ -1,0 +1,110 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { Button, Dialog, PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/config/app_theme';
+import { registerDialog, registerSheet } from '@/ui/dialog_registry';
+import { useScreenHost } from '@/ui/navigation';
+import { OverlayProvider } from '@/ui/overlay_provider';
+import type { ScreenHost } from '@/ui/screen_host';
+
+const Stack = createNativeStackNavigator();
+let hosts: Record<string, ScreenHost> = {};
+
+function Probe({ name }: { name: string }) {
+  const host = useScreenHost();
+  useEffect(() => {
+    hosts[name] = host;
+  }, [host, name]);
+  return (
+    <View>
+      <Text>{`screen ${name}`}</Text>
+    </View>
+  );
+}
+
+registerDialog<{ title: string }, string>('ask', ({ props, close }) => (
+  <Dialog visible onDismiss={() => close()}>
+    <Dialog.Title>{props.title}</Dialog.Title>
+    <Dialog.Actions>
+      <Button onPress={() => close('yes')}>Oui</Button>
+    </Dialog.Actions>
+  </Dialog>
+));
+registerSheet<object, number>('pick', ({ close }) => <Button onPress={() => close(7)}>Sept</Button>);
+
+function App() {
+  return (
+    <PaperProvider theme={AppTheme.light}>
+      <OverlayProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashScreen">{() => <Probe name="A" />}</Stack.Screen>
+            <Stack.Screen name="LoginScreen">{() => <Probe name="B" />}</Stack.Screen>
+            <Stack.Screen name="HomeScreen">{() => <Probe name="C" />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </PaperProvider>
+  );
+}
+
+beforeEach(() => {
+  hosts = {};
+});
+
+it('push settles with what the pushed screen pops, and with undefined when it is left by back', async () => {
+  render(<App />);
+  let result: unknown = 'unset';
+  await act(async () => {
+    void hosts.A.push('LoginScreen').then((r) => (result = r));
+  });
+  expect(screen.getByText('screen B')).toBeTruthy();
+  await act(async () => hosts.B.pop(true));
+  expect(result).toBe(true);
+
+  result = 'unset';
+  await act(async () => {
+    void hosts.A.push('LoginScreen').then((r) => (result = r));
+  });
+  await act(async () => {
+    // What the system back gesture does: the screen goes without a result.
+    hosts.B.replaceAll('HomeScreen');
+  });
+  expect(result).toBeUndefined();
+  expect(screen.getByText('screen C')).toBeTruthy();
+});
+
+it('dialogs and sheets settle with their answer, or undefined when dismissed', async () => {
+  render(<App />);
+  let answer: unknown = 'unset';
+  await act(async () => {
+    void hosts.A.showDialog<string>('ask', { title: 'Passer hors ligne ?' }).then((r) => (answer = r));
+  });
+  expect(screen.getByText('Passer hors ligne ?')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Oui')));
+  expect(answer).toBe('yes');
+  expect(screen.queryByText('Passer hors ligne ?')).toBeNull();
+
+  let picked: unknown = 'unset';
+  await act(async () => {
+    void hosts.A.showBottomSheet<number>('pick').then((r) => (picked = r));
+  });
+  await act(async () => fireEvent.press(screen.getByText('Sept')));
+  expect(picked).toBe(7);
+
+  await act(async () => {
+    void hosts.A.showBottomSheet<number>('pick').then((r) => (picked = r));
+  });
+  await act(async () => fireEvent.press(screen.getByLabelText('close')));
+  expect(picked).toBeUndefined();
+});
+
+it('snack bars show their message', async () => {
+  render(<App />);
+  await act(async () => hosts.A.showSnackBar('Commande acceptée'));
+  expect(screen.getByText('Commande acceptée')).toBeTruthy();
+});
