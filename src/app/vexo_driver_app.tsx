@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/app/navigator';
+import { LocaleSwitch } from '@/app/locale_switch';
 import { deviceLocaleTag, resolveLocale } from '@/app/locale';
 import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -80,3 +81,5 @@ export const VexoDriverApp = Object.assign(_VexoDriverAppState, {
     rootState?.updateLocale(code);
   },
 });
+
+LocaleSwitch.register(VexoDriverApp.setLocale);
