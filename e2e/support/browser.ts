@@ -83,3 +83,32 @@ export async function storeKeys(page: Page): Promise<string[]> {
       .sort(),
   );
 }
+
+/** Opens a route directly (test builds only), e.g. `gotoRoute(page, 'EarningsScreen')`. */
+export async function gotoRoute(page: Page, name: string, params?: object, mode: 'push' | 'reset' = 'push'): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __vexo?: { route(): string | undefined } }).__vexo?.route() !== undefined);
+  await page.evaluate(
+    ([n, p, m]) => (globalThis as unknown as { __vexo: Record<string, (a: unknown, b: unknown) => void> }).__vexo[m as string](n, p),
+    [name, params, mode] as const,
+  );
+}
+
+/** The name of the route on top. */
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as { __vexo?: { route(): string | undefined } }).__vexo?.route());
+}
+
+/** Signs a driver in by writing the store as the app would (token, user id, flags), then reloads. */
+export async function seedSignedIn(page: Page, token: string, userId: string, opts: { registered?: boolean; language?: string } = {}): Promise<void> {
+  await page.evaluate(
+    ([t, u, reg, lang]) => {
+      localStorage.setItem('vexo:auth_token', 's:' + t);
+      localStorage.setItem('vexo:user_id', 's:' + u);
+      localStorage.setItem('vexo:logged_in', 'b:1');
+      if (reg) localStorage.setItem('vexo:registration_complete', 'b:1');
+      if (lang) localStorage.setItem('vexo:app_language', 's:' + lang);
+    },
+    [token, userId, opts.registered !== false, opts.language ?? ''] as const,
+  );
+  await page.reload();
+}

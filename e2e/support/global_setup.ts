@@ -9,7 +9,7 @@ export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(`${BUILD_DIR}/index.html`)) {
     execSync(`npx expo export -p web --output-dir ${BUILD_DIR} --clear`, {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
     });
   }
   const server = await serveStatic(BUILD_DIR, WEB_PORT);
