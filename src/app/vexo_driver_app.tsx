@@ -24,7 +24,7 @@ interface State {
 // Until the platform reports its insets (and in tests), lay out full-bleed.
 const FALLBACK_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 // Browser-test builds (EXPO_PUBLIC_TEST_HOOKS=1) let Playwright open any route directly; release builds have no such hook.
 if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
