@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as RegistrationScreen } from '@/ui/pending_screen';
+export { RegistrationScreen } from '@/registration/registration_screen/view';

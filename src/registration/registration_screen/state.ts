@@ -1,0 +1,308 @@
+import { translate } from '@/l10n/app_localizations';
+import type { PickSource } from '@/platform/image_picker/types';
+import { ports } from '@/platform/ports';
+import {
+  DOCUMENT_TITLE_KEYS,
+  REQUIRED_SIDE_KEYS,
+  splitSideKey,
+  type DocumentType,
+} from '@/registration/documents';
+import { TextController } from '@/registration/text_controller';
+import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { debugLog } from '@/utils/logger';
+
+export const VEHICLE_TYPES = ['BICYCLE', 'MOTORCYCLE', 'CAR'] as const;
+export type VehicleType = (typeof VEHICLE_TYPES)[number];
+
+/** The picture's bytes when the picker hands them over (the browser's picked file). */
+export type DocumentBytes = Blob;
+
+export interface RegistrationArgs {
+  /** National digits, as typed at sign-in. */
+  phone: string;
+  /** The dial code, "+212" by default. */
+  countryCode: string;
+}
+
+/** The piece of an application that is not a document side. */
+export const VEHICLE_PIECE = 'vehicle';
+
+const ERROR_RED = '#F44336';
+
+/**
+ * The driver application in three steps: personal details, vehicle, both sides of five documents.
+ *
+ * The server takes the application in pieces (profile, vehicle, one call per document side), and
+ * any of them may fail. The state remembers which pieces the server accepted; a submission sends
+ * only what is still missing, and the application counts as done, with the flag set and the
+ * completion screen shown, only once every piece is accepted.
+ */
+export class _RegistrationScreenState extends ScreenState {
+  step = 0;
+  submitting = false;
+
+  readonly fullName = new TextController();
+  readonly email = new TextController();
+  readonly city = new TextController();
+  readonly emergencyPhone = new TextController();
+  readonly emergencyName = new TextController();
+
+  vehicleType: VehicleType = 'MOTORCYCLE';
+  readonly licensePlate = new TextController();
+  readonly brand = new TextController();
+  readonly model = new TextController();
+  readonly color = new TextController();
+
+  /** Side key → picked file; a Map keeps the order in which sides were first added. */
+  readonly documentPaths = new Map<string, string>();
+  readonly documentBytes = new Map<string, DocumentBytes>();
+
+  /** The profile exists on the server: it is never sent again, and its fields no longer change. */
+  profileAccepted = false;
+  /** What the server accepted for the vehicle, to resend only when it changed since. */
+  private acceptedVehicle: string | null = null;
+  /** Side key → the file the server accepted for it. */
+  private readonly acceptedDocuments = new Map<string, string>();
+  /** What the last submission could not get through, in sending order (VEHICLE_PIECE or side keys). */
+  failedPieces: string[] = [];
+
+  private picking = false;
+
+  constructor(
+    host: ScreenHost,
+    readonly args: RegistrationArgs,
+    /** Whether a screen lies below this one in the stack. */
+    private readonly canGoBack: () => boolean = () => false,
+  ) {
+    super(host);
+  }
+
+  private get controllers(): TextController[] {
+    return [
+      this.fullName,
+      this.email,
+      this.city,
+      this.emergencyPhone,
+      this.emergencyName,
+      this.licensePlate,
+      this.brand,
+      this.model,
+      this.color,
+    ];
+  }
+
+  override dispose(): void {
+    for (const c of this.controllers) c.dispose();
+  }
+
+  /** Both sides of every required document have a picture. */
+  get _documentsComplete(): boolean {
+    return REQUIRED_SIDE_KEYS.every((k) => (this.documentPaths.get(k) ?? '') !== '');
+  }
+
+  /** Whether the server already holds the current picture of this side. */
+  isDocumentAccepted(key: string): boolean {
+    const path = this.documentPaths.get(key);
+    return path != null && path !== '' && this.acceptedDocuments.get(key) === path;
+  }
+
+  setVehicleType(type: VehicleType): void {
+    this.setState(() => {
+      this.vehicleType = type;
+    });
+  }
+
+  /** A newly picked picture for one side; bytes only when the picker handed them over. */
+  _onDocumentChanged(key: string, path: string, bytes?: DocumentBytes | null): void {
+    this.setState(() => {
+      this.documentPaths.set(key, path);
+      if (bytes) this.documentBytes.set(key, bytes);
+      else this.documentBytes.delete(key);
+      // A new picture has not been tried yet.
+      this.failedPieces = this.failedPieces.filter((p) => p !== key);
+    });
+  }
+
+  /** Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing. */
+  async _pickDocument(key: string, source: PickSource): Promise<void> {
+    if (this.submitting || this.picking) return;
+    this.picking = true;
+    try {
+      const picked = await ports().picker.pick(source);
+      if (!picked || !picked.uri || !this.mounted) return;
+      this._onDocumentChanged(key, picked.uri, picked.blob);
+    } catch (e) {
+      debugLog('[DRIVER] image picker failed:', e);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  _onBack(): void {
+    if (this.submitting) return;
+    if (this.step > 0) {
+      this.setState(() => {
+        this.step--;
+      });
+      return;
+    }
+    if (this.canGoBack()) this.host.pop();
+    else this.host.replace('LoginScreen');
+  }
+
+  async _onNext(): Promise<void> {
+    if (this.submitting) return;
+    if (this.step === 0) {
+      const checks: [TextController, string][] = [
+        [this.fullName, 'errorNameRequired'],
+        [this.city, 'errorCityRequired'],
+        [this.emergencyName, 'errorEmergencyNameRequired'],
+        [this.emergencyPhone, 'errorEmergencyPhoneRequired'],
+      ];
+      if (!this.passes(checks)) return;
+      this.setState(() => {
+        this.step = 1;
+      });
+      return;
+    }
+    if (this.step === 1) {
+      if (this.vehicleType !== 'BICYCLE') {
+        const checks: [TextController, string][] = [
+          [this.licensePlate, 'errorLicensePlateRequired'],
+          [this.brand, 'errorBrandRequired'],
+          [this.model, 'errorModelRequired'],
+          [this.color, 'errorColorRequired'],
+        ];
+        if (!this.passes(checks)) return;
+      }
+      this.setState(() => {
+        this.step = 2;
+      });
+      return;
+    }
+    if (this._documentsComplete) await this._submitRegistration();
+  }
+
+  private passes(checks: [TextController, string][]): boolean {
+    for (const [c, key] of checks) {
+      if (c.trimmed === '') {
+        this._showError(translate(key));
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** One press of the submit button: sends, in order, whatever the server does not hold yet. */
+  async _submitRegistration(): Promise<void> {
+    if (this.submitting) return;
+    this.setState(() => {
+      this.submitting = true;
+      this.failedPieces = [];
+    });
+
+    if (!this.profileAccepted) {
+      const created = await DriverService.register({
+        fullName: this.fullName.trimmed,
+        phoneNumber: this.args.phone,
+        countryCode: this.args.countryCode,
+        city: this.city.trimmed,
+        email: this.email.trimmed,
+        emergencyContactName: this.emergencyName.trimmed,
+        emergencyPhone: this.emergencyPhone.trimmed,
+      });
+      if (!created) {
+        if (this.mounted) {
+          this.setState(() => {
+            this.submitting = false;
+          });
+          this._showError(translate('registrationFailed'));
+        } else {
+          this.submitting = false;
+        }
+        return;
+      }
+      this.profileAccepted = true;
+      this.setState();
+    }
+
+    const failed: string[] = [];
+
+    const vehicle = {
+      brand: this.brand.trimmed,
+      color: this.color.trimmed,
+      licensePlate: this.licensePlate.trimmed,
+      model: this.model.trimmed,
+      vehicleType: this.vehicleType,
+    };
+    const vehicleText = JSON.stringify(vehicle);
+    if (this.acceptedVehicle !== vehicleText) {
+      if (await DriverService.submitVehicle(vehicle)) this.acceptedVehicle = vehicleText;
+      else failed.push(VEHICLE_PIECE);
+    }
+
+    // Sides in the order they were first picked, one upload at a time. Picking is locked meanwhile.
+    for (const [key, path] of [...this.documentPaths]) {
+      if (path === '' || this.acceptedDocuments.get(key) === path) continue;
+      const { type, side } = splitSideKey(key);
+      const ok = await DriverService.uploadDocument({
+        documentType: type,
+        bytes: this.documentBytes.get(key) ?? null,
+        fileName: `${key}.jpg`,
+        path,
+        side,
+      });
+      if (ok) this.acceptedDocuments.set(key, path);
+      else failed.push(key);
+      this.setState();
+    }
+
+    if (failed.length === 0 && this.allAccepted()) {
+      await AuthService.setRegistrationComplete();
+      if (this.mounted) {
+        this.setState(() => {
+          this.submitting = false;
+        });
+        this.host.replaceAll('RegistrationCompleteScreen');
+      } else {
+        this.submitting = false;
+      }
+      return;
+    }
+
+    if (!this.mounted) {
+      this.submitting = false;
+      this.failedPieces = failed;
+      return;
+    }
+    this.setState(() => {
+      this.submitting = false;
+      this.failedPieces = failed;
+    });
+    this._showError(this.failureMessage(failed));
+  }
+
+  private allAccepted(): boolean {
+    return this.profileAccepted && this.acceptedVehicle != null && REQUIRED_SIDE_KEYS.every((k) => this.isDocumentAccepted(k));
+  }
+
+  /** The name of a piece as the driver knows it: "Informations du véhicule", "Permis de conduire – Verso". */
+  pieceName(piece: string): string {
+    if (piece === VEHICLE_PIECE) return translate('vehicleInfo');
+    const { type, side } = splitSideKey(piece);
+    const titleKey = DOCUMENT_TITLE_KEYS[type as DocumentType];
+    const title = titleKey ? translate(titleKey) : type;
+    return `${title} – ${translate(side === 'VERSO' ? 'verso' : 'recto')}`;
+  }
+
+  private failureMessage(failed: string[]): string {
+    return `${translate('registrationFailed')}\n${failed.map((p) => this.pieceName(p)).join(', ')}`;
+  }
+
+  _showError(text: string): void {
+    this.host.showSnackBar({ message: text, backgroundColor: ERROR_RED, textColor: '#FFFFFF' });
+  }
+}
