@@ -1,4 +1,59 @@
-// The cash banner of the orders tab; takes no space until it is built.
-export function CashRemitBanner(_props: { onClosedReload?: () => void }) {
-  return null;
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, useRtl } from '@/screens/earnings_screen/widgets';
+import { useScreenHost } from '@/ui/navigation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { useScreenState } from '@/ui/use_screen_state';
+
+import { bannerLine, CashColors } from './cash_format';
+import { _CashRemitBannerState } from './state';
+
+/**
+ * The orders tab's warning while a deposit is due; takes no space otherwise. `onClosedReload`
+ * runs after the cash screen it opened has closed and the banner has asked again.
+ */
+export function CashRemitBanner({ onClosedReload }: { onClosedReload?: () => void }) {
+  const host = useScreenHost();
+  return <CashRemitBannerWithHost host={host} onClosedReload={onClosedReload} />;
 }
+
+/** The banner around a given host (the home's navigator, or a test's). */
+export function CashRemitBannerWithHost({ host, onClosedReload }: { host: ScreenHost; onClosedReload?: () => void }) {
+  const s = useScreenState(() => new _CashRemitBannerState(host));
+  const rtl = useRtl();
+  if (!s.visible) return null;
+  return (
+    <Pressable
+      testID="cash-remit-banner"
+      accessibilityRole="button"
+      onPress={() => void s._open(onClosedReload)}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+    >
+      <Icon name="alert" size={22} color={CashColors.red} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>Caisse à remettre maintenant</Text>
+        <Text style={styles.line}>{bannerLine(s.cash)}</Text>
+      </View>
+      <Icon name="chevron-right" size={22} color={CashColors.red} flip={rtl} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CashColors.redTint,
+    borderColor: CashColors.redOutline,
+    borderWidth: 1,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.75 },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { color: CashColors.red, fontWeight: '700', fontSize: 14 },
+  line: { color: CashColors.red, fontSize: 12, marginTop: 2 },
+});

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as CashRemittanceScreen } from '@/ui/pending_screen';
+export { CashRemittanceScreen } from '@/screens/cash_remittance_screen/view';

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as EarningsScreen } from '@/ui/pending_screen';
+export { EarningsScreen } from '@/screens/earnings_screen/view';

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as BookingScreen } from '@/ui/pending_screen';
+export { BookingScreen } from '@/screens/slots/booking_screen/view';

@@ -1,0 +1,186 @@
+/**
+ * What the cash screen and its banner compute from the cash-balance object: the deposit
+ * state, the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
+ * arithmetic of ours; every other figure is the server's.
+ */
+import { argb } from '@/config/colors';
+import { RuntimeConfig } from '@/config/config_loader';
+import { readRaw, readRecords, readText, type JsonRecord } from '@/services/json_read';
+import { formatBusinessOr } from '@/utils/business_time';
+import { formatMoney, twoDecimals } from '@/utils/money';
+
+export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
+
+export const CashColors = {
+  green: argb(0xff16a34a),
+  greenStart: argb(0xff1b5e20),
+  greenEnd: argb(0xff388e3c),
+  redStart: argb(0xffb91c1c),
+  red: argb(0xffdc2626),
+  redTint: argb(0x1adc2626),
+  redOutline: argb(0x66dc2626),
+  redText: argb(0xff991b1b),
+  amber: argb(0xffd97706),
+  blue: argb(0xff2563eb),
+  page: argb(0xfff5f7fb),
+} as const;
+
+/** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
+export function _num(cash: JsonRecord | null, key: string): number {
+  const v = readRaw(cash, key);
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Only the JSON value true means a deposit is due. */
+export function mustDeposit(cash: JsonRecord | null): boolean {
+  return readRaw(cash, 'mustDeposit') === true;
+}
+
+/** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling. */
+export function progressRatio(cash: JsonRecord | null): number | null {
+  const threshold = _num(cash, 'threshold');
+  if (!(threshold > 0)) return null;
+  return Math.min(1, Math.max(0, _num(cash, 'balance') / threshold));
+}
+
+export function progressColor(ratio: number): string {
+  return ratio >= 0.85 ? CashColors.amber : CashColors.green;
+}
+
+/** The ceiling bar shows only with a ceiling and no deposit due. */
+export function showsProgress(cash: JsonRecord | null): boolean {
+  return cash != null && !mustDeposit(cash) && _num(cash, 'threshold') > 0;
+}
+
+export function depositAlertText(cash: JsonRecord | null): string {
+  const ending =
+    _num(cash, 'floatAllowance') > 0 ? ' à un agent Vexo (gardez le fonds de caisse).' : ' à un agent Vexo.';
+  return `Plafond de ${formatMoney(_num(cash, 'threshold'))} atteint. Remettez ${formatMoney(_num(cash, 'toRemit'))}${ending}`;
+}
+
+export function progressFigures(cash: JsonRecord | null): string {
+  return `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`;
+}
+
+export function bannerLine(cash: JsonRecord | null): string {
+  return `Plafond atteint — remettez ${formatMoney(_num(cash, 'toRemit'))} à un agent Vexo`;
+}
+
+export type CompositionRow =
+  | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: number }
+  | { kind: 'row'; id: string; label: string; icon: string; color: string; value: number; bold: boolean }
+  | { kind: 'divider'; id: string };
+
+export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
+  const fees = _num(cash, 'fees');
+  const waived = _num(cash, 'feesWaived');
+  const deposited = _num(cash, 'deposited');
+  const floatAllowance = _num(cash, 'floatAllowance');
+  const C = CashColors;
+  const rows: CompositionRow[] = [
+    {
+      kind: 'fee',
+      id: 'fees',
+      value: fees,
+      waived: waived > 0 ? { was: formatMoney(fees + waived), now: formatMoney(fees) } : null,
+    },
+    {
+      kind: 'row',
+      id: 'tips',
+      label: 'Pourboires',
+      icon: 'hand-coin',
+      color: C.amber,
+      value: _num(cash, 'tips'),
+      bold: false,
+    },
+    {
+      kind: 'row',
+      id: 'commission',
+      label: 'Commission Vexo',
+      icon: 'percent',
+      color: C.blue,
+      value: _num(cash, 'commission'),
+      bold: false,
+    },
+    { kind: 'divider', id: 'd1' },
+    {
+      kind: 'row',
+      id: 'accrued',
+      label: 'Total encaissé',
+      icon: 'sigma',
+      color: C.green,
+      value: _num(cash, 'accrued'),
+      bold: true,
+    },
+  ];
+  if (deposited > 0) {
+    rows.push({
+      kind: 'row',
+      id: 'deposited',
+      label: 'Déjà remis',
+      icon: 'check-circle-outline',
+      color: C.green,
+      value: -deposited,
+      bold: false,
+    });
+  }
+  rows.push({ kind: 'divider', id: 'd2' });
+  rows.push({
+    kind: 'row',
+    id: 'balance',
+    label: 'Solde en caisse',
+    icon: 'cash',
+    color: C.green,
+    value: _num(cash, 'balance'),
+    bold: true,
+  });
+  if (floatAllowance > 0) {
+    rows.push({
+      kind: 'row',
+      id: 'float',
+      label: 'Fonds gardé (avance Vexo)',
+      icon: 'piggy-bank-outline',
+      color: C.amber,
+      value: -floatAllowance,
+      bold: false,
+    });
+    rows.push({ kind: 'divider', id: 'd3' });
+  }
+  rows.push({
+    kind: 'row',
+    id: 'toRemit',
+    label: 'À remettre à Vexo',
+    icon: 'hand-extended-outline',
+    color: C.red,
+    value: _num(cash, 'toRemit'),
+    bold: true,
+  });
+  return rows;
+}
+
+export interface DepositRowView {
+  icon: 'wallet-outline' | 'handshake-outline';
+  color: string;
+  label: string;
+  when: string;
+  note: string | null;
+  amount: string;
+}
+
+export function _depositRow(deposit: JsonRecord): DepositRowView {
+  const own = readRaw(deposit, 'method') === 'DRIVER_EARNINGS';
+  const note = readText(deposit, 'note');
+  return {
+    icon: own ? 'wallet-outline' : 'handshake-outline',
+    color: own ? CashColors.green : CashColors.blue,
+    label: own ? 'Pris dans ta caisse' : 'Remis à un agent Vexo',
+    when: formatBusinessOr(readRaw(deposit, 'createdAt'), 'dd MMM yyyy · HH:mm'),
+    note: note !== '' ? note : null,
+    amount: formatMoney(_num(deposit, 'amount')),
+  };
+}
+
+/** The deposit records in array order; entries that are not objects have nothing to show. */
+export function depositsOf(cash: JsonRecord | null): JsonRecord[] {
+  return readRecords(cash, 'deposits');
+}

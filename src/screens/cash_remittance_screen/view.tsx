@@ -1,0 +1,309 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '@/config/colors';
+import type { JsonRecord } from '@/services/json_read';
+import { AmountRow, tint } from '@/screens/earnings_screen/sections';
+import { Card, Divider, Icon, SectionHeader, useRtl } from '@/screens/earnings_screen/widgets';
+import { formatMoney } from '@/utils/money';
+import { useScreenHost } from '@/ui/navigation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { useScreenState } from '@/ui/use_screen_state';
+
+import {
+  _compositionRows,
+  _depositRow,
+  _num,
+  CashColors,
+  depositAlertText,
+  depositsOf,
+  mustDeposit,
+  progressColor,
+  progressFigures,
+  progressRatio,
+  showsProgress,
+} from './cash_format';
+import { _CashRemittanceScreenState } from './state';
+
+export function CashRemittanceScreen() {
+  const host = useScreenHost();
+  return <CashRemittanceScreenBody host={host} />;
+}
+
+export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
+  const s = useScreenState(() => new _CashRemittanceScreenState(host));
+  if (s.loading) {
+    return (
+      <View style={styles.centered} testID="cash-loading">
+        <ActivityIndicator color={CashColors.green} />
+      </View>
+    );
+  }
+  const cash = s.cash;
+  return (
+    <ScrollView
+      testID="cash-screen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void s._load()}
+          colors={[CashColors.green]}
+          tintColor={CashColors.green}
+        />
+      }
+    >
+      <Header cash={cash} onBack={() => s._back()} />
+      {cash == null ? (
+        <Text style={styles.unavailable} testID="cash-unavailable">
+          Indisponible
+        </Text>
+      ) : (
+        <CashBody cash={cash} />
+      )}
+      <View style={styles.bottomGap} />
+    </ScrollView>
+  );
+}
+
+function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const rtl = useRtl();
+  const due = mustDeposit(cash);
+  return (
+    <LinearGradient
+      colors={due ? [CashColors.redStart, CashColors.red] : [CashColors.greenStart, CashColors.greenEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 16 }]}
+      testID={due ? 'cash-header-due' : 'cash-header'}
+    >
+      <View style={styles.titleRow}>
+        <Pressable
+          testID="cash-back"
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={onBack}
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={22} color={Colors.white} flip={rtl} />
+        </Pressable>
+        <Text style={styles.title}>Caisse à reverser</Text>
+        <View style={styles.backSpacer} />
+      </View>
+      <Text style={styles.amount} testID="cash-header-amount">
+        {formatMoney(_num(cash, 'balance'))}
+      </Text>
+      <Text style={styles.headerLine}>À remettre à Vexo — non disponible</Text>
+    </LinearGradient>
+  );
+}
+
+function CashBody({ cash }: { cash: JsonRecord }) {
+  const ratio = progressRatio(cash);
+  const deposits = depositsOf(cash);
+  return (
+    <>
+      {mustDeposit(cash) ? (
+        <View style={styles.alert} testID="cash-deposit-alert">
+          <Icon name="alert" size={22} color={CashColors.red} />
+          <Text style={styles.alertText}>{depositAlertText(cash)}</Text>
+        </View>
+      ) : null}
+      {showsProgress(cash) && ratio != null ? (
+        <View style={styles.progress} testID="cash-progress">
+          <View style={styles.progressHead}>
+            <Text style={styles.progressLabel}>Plafond de dépôt</Text>
+            <Text style={styles.progressFigures}>{progressFigures(cash)}</Text>
+          </View>
+          <View style={styles.track}>
+            <View
+              testID="cash-progress-fill"
+              style={[styles.fill, { width: `${ratio * 100}%`, backgroundColor: progressColor(ratio) }]}
+            />
+          </View>
+        </View>
+      ) : null}
+      <Card testID="cash-composition" style={styles.cardGap}>
+        {_compositionRows(cash).map((r) => {
+          if (r.kind === 'divider') return <Divider key={r.id} />;
+          if (r.kind === 'fee') {
+            if (r.waived == null) {
+              return (
+                <AmountRow
+                  key={r.id}
+                  testID="cash-row-fees"
+                  label="Frais de livraison"
+                  icon="moped"
+                  color={CashColors.green}
+                  value={r.value}
+                  bold={false}
+                />
+              );
+            }
+            return (
+              <View key={r.id} style={styles.feeRow} testID="cash-row-fees">
+                <View style={[styles.rowIcon, { backgroundColor: tint(CashColors.green) }]}>
+                  <Icon name="moped" size={16} color={CashColors.green} />
+                </View>
+                <View style={styles.grow}>
+                  <Text style={styles.feeLabel}>Frais de livraison</Text>
+                  <Text style={styles.feeSub}>Offert au client · pris en charge par Vexo</Text>
+                </View>
+                <View style={styles.alignEnd}>
+                  <Text style={styles.struck} testID="cash-fees-was">
+                    {r.waived.was}
+                  </Text>
+                  <Text style={styles.feeNow} testID="cash-fees-now">
+                    {r.waived.now}
+                  </Text>
+                </View>
+              </View>
+            );
+          }
+          return (
+            <AmountRow
+              key={r.id}
+              testID={`cash-row-${r.id}`}
+              label={r.label}
+              icon={r.icon}
+              color={r.color}
+              value={r.value}
+              bold={r.bold}
+            />
+          );
+        })}
+      </Card>
+      <Card testID="cash-params" style={styles.cardGap}>
+        <ParamRow
+          icon="flag"
+          color={CashColors.red}
+          label="Plafond de caisse à reverser"
+          amount={formatMoney(_num(cash, 'threshold'))}
+        />
+        <ParamRow
+          icon="piggy-bank-outline"
+          color={CashColors.amber}
+          label="Fonds de caisse gardé"
+          amount={formatMoney(_num(cash, 'floatAllowance'))}
+        />
+      </Card>
+      <Text style={styles.disclaimer}>
+        Cet argent n&apos;est pas disponible : il est à remettre à Vexo. Vos frais de livraison et pourboires vous sont
+        reversés tous les 15 jours ; la commission revient à Vexo.
+      </Text>
+      {deposits.length > 0 ? (
+        <>
+          <SectionHeader title="Dépôts remis" />
+          <Card testID="cash-deposits">
+            {deposits.map((d, i) => (
+              <Fragment key={i}>
+                <DepositRow deposit={d} />
+                {i < deposits.length - 1 ? <View style={styles.thinLine} testID="deposit-separator" /> : null}
+              </Fragment>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function ParamRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+  return (
+    <View style={styles.paramRow}>
+      <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>
+        <Icon name={icon} size={16} color={color} />
+      </View>
+      <Text style={styles.paramLabel}>{label}</Text>
+      <Text style={styles.paramAmount}>{amount}</Text>
+    </View>
+  );
+}
+
+function DepositRow({ deposit }: { deposit: JsonRecord }) {
+  const v = _depositRow(deposit);
+  return (
+    <View style={styles.depositRow} testID="deposit-row">
+      <View style={[styles.rowIcon, { backgroundColor: tint(v.color) }]}>
+        <Icon name={v.icon} size={16} color={v.color} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.depositLabel}>{v.label}</Text>
+        <Text style={styles.depositWhen}>{v.when}</Text>
+        {v.note != null ? <Text style={styles.depositNote}>{v.note}</Text> : null}
+      </View>
+      <Text style={[styles.depositAmount, { color: v.color }]}>{v.amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CashColors.page },
+  page: { flex: 1, backgroundColor: CashColors.page },
+  content: { flexGrow: 1 },
+  bottomGap: { height: 24 },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 22,
+    borderBottomStartRadius: 24,
+    borderBottomEndRadius: 24,
+    overflow: 'hidden',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backSpacer: { width: 38 },
+  title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
+  amount: { color: Colors.white, fontSize: 34, fontWeight: '800', marginTop: 18, textAlign: 'center' },
+  headerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4, textAlign: 'center' },
+  unavailable: { textAlign: 'center', color: Colors.muted, fontSize: 15, marginTop: 40 },
+  alert: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: CashColors.redTint,
+    borderColor: CashColors.redOutline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 12,
+  },
+  alertText: { flex: 1, color: CashColors.redText, marginStart: 10, fontSize: 13, fontWeight: '600' },
+  progress: { marginHorizontal: 16, marginTop: 16 },
+  progressHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  progressLabel: { color: '#374151', fontWeight: '600', fontSize: 13 },
+  progressFigures: { color: Colors.muted, fontSize: 13 },
+  track: { height: 8, borderRadius: 8, backgroundColor: '#E5E7EB', overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 8 },
+  cardGap: { marginTop: 16 },
+  rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  alignEnd: { alignItems: 'flex-end', marginStart: 8 },
+  feeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  feeLabel: { fontSize: 14, fontWeight: '500', color: Colors.muted },
+  feeSub: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+  struck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
+  feeNow: { fontSize: 14, fontWeight: '600', color: CashColors.green },
+  paramRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  paramLabel: { flex: 1, fontSize: 14, color: '#374151' },
+  paramAmount: { fontSize: 15, fontWeight: '800', color: '#111827' },
+  disclaimer: { fontSize: 12, color: '#9CA3AF', marginHorizontal: 20, marginTop: 14, lineHeight: 17 },
+  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: 4 },
+  depositRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  depositLabel: { fontSize: 14, fontWeight: '600', color: '#111827' },
+  depositWhen: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  depositNote: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  depositAmount: { fontSize: 14, fontWeight: '700', marginStart: 8 },
+});

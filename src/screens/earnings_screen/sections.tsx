@@ -1,0 +1,264 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import type { DriverSettlement } from '@/services/balance_service';
+import { readRaw, readTextForm, type JsonRecord } from '@/services/json_read';
+import { formatBusinessOr } from '@/utils/business_time';
+import { formatMoney, twoDecimals } from '@/utils/money';
+import { numericOrderRef } from '@/utils/order_ref';
+
+import {
+  _rowAmount,
+  _versementRow,
+  dayHeaderRight,
+  deliveryAmount,
+  EarningsColors,
+  moneyNum,
+  storeNameOf,
+  type BreakdownRow,
+  type DeliveryEntry,
+} from './earnings_format';
+import { Card, Divider, EmptyText, Icon } from './widgets';
+
+const NEAR_BLACK = '#111827';
+
+/** One amount row: a tinted icon, the label, the amount (in the row's colour, or heavy near-black when bold). */
+export function AmountRow({
+  label,
+  icon,
+  color,
+  value,
+  bold,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  value: number;
+  bold: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>
+        <Icon name={icon} size={16} color={color} />
+      </View>
+      <Text style={[styles.rowLabel, bold && styles.rowLabelBold]}>{label}</Text>
+      <Text testID={testID && `${testID}-amount`} style={[styles.rowAmount, bold ? styles.rowAmountBold : { color }]}>
+        {_rowAmount(value)}
+      </Text>
+    </View>
+  );
+}
+
+/** The colour at 12 % for the icon squares. */
+export function tint(color: string): string {
+  return color.startsWith('#') && color.length === 7 ? `${color}1F` : color;
+}
+
+export function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
+  return (
+    <Card testID="breakdown-card" style={styles.cardGap}>
+      {rows.map((r) => {
+        if (r.kind === 'divider') return <Divider key={r.id} />;
+        if (r.kind === 'note') {
+          return (
+            <Text key={r.id} testID="breakdown-note" style={styles.note}>
+              {r.text}
+            </Text>
+          );
+        }
+        return (
+          <AmountRow
+            key={r.id}
+            testID={`breakdown-${r.id}`}
+            label={r.label}
+            icon={r.icon}
+            color={r.color}
+            value={r.value}
+            bold={r.bold}
+          />
+        );
+      })}
+    </Card>
+  );
+}
+
+export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; onOpen: (order: JsonRecord) => void }) {
+  if (entries.length === 0) return <EmptyText text="Aucune livraison" testID="deliveries-empty" />;
+  return (
+    <View testID="deliveries-list">
+      {entries.map((e) =>
+        e.kind === 'header' ? (
+          <View key={e.key} style={styles.dayHeader} testID="delivery-day-header">
+            <Text style={styles.dayHeaderLabel}>{e.label}</Text>
+            <Text style={styles.dayHeaderRight}>{dayHeaderRight(e.count, e.total)}</Text>
+          </View>
+        ) : (
+          <DeliveryItem key={e.key} order={e.order} onOpen={onOpen} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
+  const tip = moneyNum(order, 'driverTip');
+  const ref = numericOrderRef(readTextForm(order, 'clientOrderId'));
+  const time = formatBusinessOr(readRaw(order, 'createdAt'), 'HH:mm');
+  return (
+    <Pressable
+      testID="delivery-item"
+      accessibilityRole="button"
+      onPress={() => onOpen(order)}
+      style={({ pressed }) => [styles.delivery, pressed && styles.pressed]}
+    >
+      <View style={[styles.rowIcon, styles.tickBox]}>
+        <Icon name="check" size={18} color={EarningsColors.green} />
+      </View>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.store}>
+          {storeNameOf(order)}
+        </Text>
+        <Text style={styles.deliveryMeta}>{`#${ref} · ${time}`}</Text>
+      </View>
+      <View style={styles.alignEnd}>
+        <Text style={styles.deliveryAmount}>{`+${formatMoney(deliveryAmount(order))}`}</Text>
+        {tip > 0 ? <Text style={styles.tip}>{`dont ${twoDecimals(tip)} tip`}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "05/03": the settlement's day and month as written in its document. */
+export function settlementChip(s: DriverSettlement): string {
+  return `${pad2(s.date.getDate())}/${pad2(s.date.getMonth() + 1)}`;
+}
+
+export function SettledDaysList({ settlements }: { settlements: readonly DriverSettlement[] }) {
+  if (settlements.length === 0)
+    return <EmptyText text="Aucune journée réglée cette quinzaine" testID="settlements-empty" />;
+  return (
+    <View testID="settlements-list">
+      {settlements.map((s, i) => {
+        const taken = s.withdrawn > 0;
+        return (
+          <Card key={i} testID="settlement-row" style={styles.listCard}>
+            <View style={styles.rowTop}>
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>{settlementChip(s)}</Text>
+              </View>
+              <View style={styles.grow}>
+                <Text style={styles.settlementEarnings}>{formatMoney(s.earnings)}</Text>
+                <View style={styles.statusLine}>
+                  <Icon
+                    name={taken ? 'check-circle' : 'minus-circle'}
+                    size={14}
+                    color={taken ? EarningsColors.green : EarningsColors.notTaken}
+                  />
+                  <Text style={[styles.statusText, { color: taken ? EarningsColors.green : EarningsColors.notTaken }]}>
+                    {taken ? `Pris en caisse : ${formatMoney(s.withdrawn)}` : 'Non pris — caisse insuffisante'}
+                  </Text>
+                </View>
+              </View>
+            </View>
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
+  if (payouts.length === 0) return <EmptyText text="Aucun versement" testID="payouts-empty" />;
+  return (
+    <View testID="payouts-list">
+      {payouts.map((p, i) => {
+        const v = _versementRow(p);
+        return (
+          <Card key={i} testID="payout-row" style={styles.listCard}>
+            <View style={styles.rowTop}>
+              <View style={[styles.payoutIcon, { backgroundColor: tint(v.color) }]}>
+                <Icon name={v.paid ? 'check' : 'clock-outline'} size={18} color={v.color} />
+              </View>
+              <View style={styles.grow}>
+                <Text style={styles.payoutTitle}>{v.title}</Text>
+                <Text style={styles.payoutSub}>{v.sub}</Text>
+              </View>
+              <View style={styles.alignEnd}>
+                <Text style={styles.payoutAmount}>{v.amount}</Text>
+                <View style={[styles.pill, { backgroundColor: tint(v.color) }]}>
+                  <Text style={[styles.pillText, { color: v.color }]}>{v.pill}</Text>
+                </View>
+              </View>
+            </View>
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardGap: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
+  rowLabel: { flex: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
+  rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
+  rowAmount: { fontSize: 14, fontWeight: '600' },
+  rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
+  note: { fontSize: 12, fontStyle: 'italic', color: '#9E9E9E', marginStart: 38, marginTop: 4 },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  dayHeaderLabel: { fontWeight: '700', fontSize: 14, color: '#374151' },
+  dayHeaderRight: { fontSize: 12, color: Colors.muted },
+  delivery: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+  },
+  pressed: { opacity: 0.7 },
+  tickBox: { backgroundColor: EarningsColors.tick, width: 36, height: 36, borderRadius: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  store: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK },
+  deliveryMeta: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  alignEnd: { alignItems: 'flex-end', marginStart: 8 },
+  deliveryAmount: { fontSize: 14, fontWeight: '700', color: EarningsColors.green },
+  tip: { fontSize: 11, color: EarningsColors.amber, marginTop: 2 },
+  listCard: { marginBottom: 8 },
+  rowTop: { flexDirection: 'row', alignItems: 'center' },
+  chip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
+  chipText: { fontWeight: '700', color: '#374151', fontSize: 13 },
+  settlementEarnings: { fontWeight: '700', fontSize: 15, color: NEAR_BLACK },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  statusText: { fontSize: 12, marginStart: 4 },
+  payoutIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
+  payoutTitle: { fontWeight: '700', fontSize: 14, color: NEAR_BLACK },
+  payoutSub: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  payoutAmount: { fontWeight: '800', fontSize: 15, color: NEAR_BLACK },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+});

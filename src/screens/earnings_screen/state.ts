@@ -1,0 +1,141 @@
+import type { DriverBalance } from '@/services/balance_service';
+import { BalanceService } from '@/services/balance_service';
+import { DriverService } from '@/services/driver_service';
+import type { JsonRecord } from '@/services/json_read';
+import { isRecord } from '@/services/json_read';
+import { OrderService } from '@/services/order_service';
+import { ScreenState } from '@/ui/screen_state';
+
+import {
+  _breakdownRows,
+  _groupedDeliveryEntries,
+  compensationNum,
+  currentPeriodOf,
+  deliveredNewestFirst,
+  quinzaineDaysOf,
+  quinzaineOf,
+  type BreakdownRow,
+  type DeliveryEntry,
+} from './earnings_format';
+
+/**
+ * "Mes gains": the summary, payouts, balance and delivered orders, loaded one after the other
+ * when the screen opens. When the summary cannot be loaded the screen says so and offers to
+ * try again; it never shows zeros as if they were the driver's earnings.
+ */
+export class _EarningsScreenState extends ScreenState {
+  earnings: JsonRecord | null = null;
+  deliveredOrders: JsonRecord[] = [];
+  payouts: JsonRecord[] = [];
+  balance: DriverBalance | null = null;
+  loading = true;
+  selectedTab = 0;
+  /** The last load could not get the summary: the figures are unknown, not zero. */
+  earningsFailed = false;
+  /** A retry after a failed summary is running (the notice stays, its button spins). */
+  retrying = false;
+  private loadInFlight = false;
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  get _quinzaine(): JsonRecord {
+    return quinzaineOf(this.earnings);
+  }
+  get _currentPeriod(): JsonRecord {
+    return currentPeriodOf(this.earnings, this.selectedTab);
+  }
+  get _quinzaineDays(): unknown[] {
+    return quinzaineDaysOf(this.earnings);
+  }
+  get _fixedPerDay(): number {
+    return compensationNum(this.earnings, 'fixedDailyRate');
+  }
+  get _guaranteePerDay(): number {
+    return compensationNum(this.earnings, 'minimumDailyGuarantee');
+  }
+  get breakdownRows(): BreakdownRow[] {
+    return _breakdownRows(this._currentPeriod, this._quinzaine);
+  }
+  deliveryEntries(nowMs: number = Date.now()): DeliveryEntry[] {
+    return _groupedDeliveryEntries(this.deliveredOrders, nowMs);
+  }
+
+  /** The four requests in order, never in parallel; the results land in one redraw. */
+  async _loadData(): Promise<void> {
+    if (this.loadInFlight) return;
+    this.loadInFlight = true;
+    try {
+      let earnings: JsonRecord;
+      try {
+        const got: unknown = await DriverService.getEarnings();
+        earnings = isRecord(got) ? got : {};
+      } catch {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.earnings = null;
+          this.payouts = [];
+          this.balance = null;
+          this.deliveredOrders = [];
+          this.earningsFailed = true;
+          this.loading = false;
+          this.retrying = false;
+        });
+        return;
+      }
+      let payouts: JsonRecord[] = [];
+      try {
+        const got: unknown = await DriverService.getPayouts();
+        payouts = Array.isArray(got) ? got.filter(isRecord) : [];
+      } catch {
+        payouts = [];
+      }
+      let balance: DriverBalance | null = null;
+      try {
+        balance = (await BalanceService.getMyBalance()) ?? null;
+      } catch {
+        balance = null;
+      }
+      let orders: JsonRecord[] = [];
+      try {
+        const got: unknown = await OrderService.getMyOrders();
+        orders = Array.isArray(got) ? got.filter(isRecord) : [];
+      } catch {
+        orders = [];
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.earnings = earnings;
+        this.payouts = payouts;
+        this.balance = balance;
+        this.deliveredOrders = deliveredNewestFirst(orders);
+        this.earningsFailed = false;
+        this.loading = false;
+        this.retrying = false;
+      });
+    } finally {
+      this.loadInFlight = false;
+    }
+  }
+
+  /** The notice's button and its pull-to-refresh: the whole load again, the header kept in place. */
+  async _retry(): Promise<void> {
+    if (this.loadInFlight || !this.earningsFailed) return;
+    this.setState(() => (this.retrying = true));
+    await this._loadData();
+  }
+
+  _selectTab(tab: number): void {
+    if (tab === this.selectedTab || tab < 0 || tab > 2) return;
+    this.setState(() => (this.selectedTab = tab));
+  }
+
+  _openOrder(order: JsonRecord): void {
+    void this.host.push('OrderDetailScreen', { order, isPending: false });
+  }
+
+  _back(): void {
+    this.host.pop();
+  }
+}

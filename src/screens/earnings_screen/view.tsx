@@ -1,0 +1,429 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '@/config/colors';
+import { readRaw } from '@/services/json_read';
+import { formatMoney } from '@/utils/money';
+import { useScreenHost } from '@/ui/navigation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { useScreenState } from '@/ui/use_screen_state';
+
+import {
+  _dayDot,
+  _frDate,
+  _quinzaineLabel,
+  countOf,
+  EarningsColors,
+  failedCaption,
+  headerTexts,
+  quinzaineToPay,
+  TAB_LABELS,
+  type DayDot,
+} from './earnings_format';
+import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
+import { _EarningsScreenState } from './state';
+import { Card, Icon, SectionHeader, useRtl } from './widgets';
+
+export function EarningsScreen() {
+  const host = useScreenHost();
+  return <EarningsScreenBody host={host} />;
+}
+
+/** The screen around a given host (the navigator's, or a test's). */
+export function EarningsScreenBody({ host }: { host: ScreenHost }) {
+  const s = useScreenState(() => new _EarningsScreenState(host));
+  if (s.loading) {
+    return (
+      <View style={styles.centered} testID="earnings-loading">
+        <ActivityIndicator color={EarningsColors.green} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID="earnings-screen"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        s.earningsFailed ? (
+          <RefreshControl
+            refreshing={s.retrying}
+            onRefresh={() => void s._retry()}
+            colors={[EarningsColors.green]}
+            tintColor={EarningsColors.green}
+          />
+        ) : undefined
+      }
+    >
+      <Header s={s} />
+      <PeriodSelector selected={s.selectedTab} onSelect={(t) => s._selectTab(t)} />
+      {s.earningsFailed ? (
+        <LoadFailedNotice retrying={s.retrying} onRetry={() => void s._retry()} />
+      ) : (
+        <TabSections s={s} />
+      )}
+      <View style={styles.bottomGap} />
+    </ScrollView>
+  );
+}
+
+function Header({ s }: { s: _EarningsScreenState }) {
+  const insets = useSafeAreaInsets();
+  const rtl = useRtl();
+  const t = headerTexts(s.selectedTab, s._currentPeriod, s._quinzaine);
+  return (
+    <LinearGradient
+      colors={[EarningsColors.darkGreen, EarningsColors.headerEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 16 }]}
+      testID="earnings-header"
+    >
+      <View style={styles.titleRow}>
+        <Pressable
+          testID="earnings-back"
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={() => s._back()}
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={22} color={Colors.white} flip={rtl} />
+        </Pressable>
+        <Text style={styles.title}>Mes gains</Text>
+        <View style={styles.backSpacer} />
+      </View>
+      {s.earningsFailed ? (
+        <>
+          <Text style={styles.caption}>{failedCaption(s.selectedTab)}</Text>
+          {/* No figure is known: a dash, never a zero that would read as earnings. */}
+          <Text style={styles.amount} testID="earnings-header-amount" accessibilityLabel="Montant indisponible">
+            —
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.caption} testID="earnings-header-caption">
+            {t.caption}
+          </Text>
+          <Text style={styles.amount} testID="earnings-header-amount">
+            {t.amount}
+          </Text>
+          <View style={styles.headerPill}>
+            <Text style={styles.headerPillText} testID="earnings-header-pill">
+              {t.pill}
+            </Text>
+          </View>
+        </>
+      )}
+    </LinearGradient>
+  );
+}
+
+function PeriodSelector({ selected, onSelect }: { selected: number; onSelect: (tab: number) => void }) {
+  return (
+    <View style={styles.selector} accessibilityRole="tablist">
+      {TAB_LABELS.map((label, i) => {
+        const on = i === selected;
+        return (
+          <Pressable
+            key={label}
+            testID={`earnings-tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(i)}
+            style={[styles.segment, on && styles.segmentOn]}
+          >
+            <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function LoadFailedNotice({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <Card testID="earnings-error" style={styles.notice}>
+      <Icon name="cloud-off-outline" size={36} color={Colors.muted} />
+      <Text style={styles.noticeTitle}>Impossible de charger vos gains</Text>
+      <Text style={styles.noticeText}>Vérifiez votre connexion, puis réessayez.</Text>
+      <Button
+        testID="earnings-retry"
+        mode="contained"
+        onPress={onRetry}
+        loading={retrying}
+        disabled={retrying}
+        buttonColor={EarningsColors.green}
+        textColor={Colors.white}
+        style={styles.noticeButton}
+      >
+        Réessayer
+      </Button>
+    </Card>
+  );
+}
+
+function TabSections({ s }: { s: _EarningsScreenState }) {
+  if (s.selectedTab === 0) {
+    return (
+      <>
+        <View style={styles.pair}>
+          <InfoCard
+            label="TARIF FIXE"
+            value={formatMoney(s._fixedPerDay)}
+            sub="par jour travaillé"
+            color={EarningsColors.darkGreen}
+            icon="calendar-check"
+          />
+          <InfoCard
+            label="GARANTIE MIN"
+            value={formatMoney(s._guaranteePerDay)}
+            sub="minimum par jour"
+            color={EarningsColors.blue}
+            icon="shield-check"
+          />
+        </View>
+        <BreakdownCard rows={s.breakdownRows} />
+        <SectionHeader title="Détail des livraisons" />
+        <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
+      </>
+    );
+  }
+  if (s.selectedTab === 1) {
+    const q = s._quinzaine;
+    const payDate = _frDate(readRaw(q, 'paymentDate'));
+    return (
+      <>
+        <NextPayoutBanner payDate={payDate} days={countOf(q, 'daysUntilPayment')} />
+        <DayGrid label={_quinzaineLabel(readRaw(q, 'periodStart'), readRaw(q, 'periodEnd'))} days={s._quinzaineDays} />
+        <View style={styles.pair}>
+          <InfoCard
+            label="À VERSER QUINZAINE"
+            value={formatMoney(quinzaineToPay(q))}
+            sub={`le ${payDate} · virement ou espèces`}
+            color={EarningsColors.darkGreen}
+            icon="bank-transfer"
+          />
+          <InfoCard
+            label="LIVRAISONS"
+            value={String(countOf(q, 'deliveries'))}
+            sub={`sur ${countOf(q, 'workedDays')} jours travaillés`}
+            color={EarningsColors.blue}
+            icon="moped"
+          />
+        </View>
+        <BreakdownCard rows={s.breakdownRows} />
+        <SectionHeader title="Détail par jour" sub="Ce que tu as pris en caisse chaque jour" />
+        <SettledDaysList settlements={s.balance?.quinzaineSettlements ?? []} />
+      </>
+    );
+  }
+  return (
+    <>
+      <SectionHeader title="Versements" sub="Vexo vous paie 2 fois par mois (le 1ᵉʳ et le 16)." />
+      <PayoutsList payouts={s.payouts} />
+    </>
+  );
+}
+
+function InfoCard({
+  label,
+  value,
+  sub,
+  color,
+  icon,
+}: {
+  label: string;
+  value: string;
+  sub: string;
+  color: string;
+  icon: string;
+}) {
+  return (
+    <View style={styles.info} testID={`info-${label}`}>
+      <View style={[styles.infoIcon, { backgroundColor: tint(color) }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} testID={`info-${label}-value`} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.infoSub}>{sub}</Text>
+    </View>
+  );
+}
+
+function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) {
+  return (
+    <LinearGradient
+      colors={[EarningsColors.amber, EarningsColors.amberBright]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.payout}
+      testID="next-payout"
+    >
+      <Icon name="bank" size={26} color={Colors.white} />
+      <View style={styles.payoutTexts}>
+        <Text style={styles.payoutTitle}>Prochain versement</Text>
+        <Text style={styles.payoutSub}>{`${payDate} · virement ou espèces`}</Text>
+      </View>
+      <View style={styles.daysBox}>
+        <Text style={styles.daysNumber} testID="next-payout-days">
+          {days}
+        </Text>
+        <Text style={styles.daysWord}>jours</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const DOT_STYLE: Record<DayDot, object> = {
+  worked: { backgroundColor: EarningsColors.green },
+  rest: { backgroundColor: EarningsColors.rest },
+  absent: { backgroundColor: EarningsColors.amberBright },
+  upcoming: { backgroundColor: EarningsColors.upcoming, borderWidth: 1, borderColor: EarningsColors.upcomingOutline },
+};
+
+function DayGrid({ label, days }: { label: string; days: unknown[] }) {
+  return (
+    <Card testID="day-grid" style={styles.gridCard}>
+      <View style={styles.gridHead}>
+        <Text style={styles.gridTitle}>Quinzaine en cours</Text>
+        <Text style={styles.gridLabel}>{label}</Text>
+      </View>
+      <View style={styles.cells}>
+        {days.map((d, i) => {
+          const dot = _dayDot(d);
+          return <View key={i} testID={`day-cell-${dot}`} style={[styles.cell, DOT_STYLE[dot]]} />;
+        })}
+      </View>
+      <View style={styles.legend}>
+        <LegendDot dot="worked" label="Travaillé" />
+        <LegendDot dot="rest" label="Repos" />
+        <LegendDot dot="absent" label="Absent" />
+        <LegendDot dot="upcoming" label="À venir" />
+      </View>
+    </Card>
+  );
+}
+
+function LegendDot({ dot, label }: { dot: DayDot; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.legendSquare, DOT_STYLE[dot]]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: EarningsColors.page },
+  page: { flex: 1, backgroundColor: EarningsColors.page },
+  content: { flexGrow: 1 },
+  bottomGap: { height: 24 },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 22,
+    borderBottomStartRadius: 24,
+    borderBottomEndRadius: 24,
+    overflow: 'hidden',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backSpacer: { width: 38 },
+  title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
+  caption: {
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginTop: 18,
+    textAlign: 'center',
+  },
+  amount: { color: Colors.white, fontSize: 34, fontWeight: '800', marginTop: 6, textAlign: 'center' },
+  headerPill: {
+    alignSelf: 'center',
+    marginTop: 10,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  headerPillText: { color: Colors.white, fontSize: 13, fontWeight: '600' },
+  selector: {
+    flexDirection: 'row',
+    backgroundColor: '#ECEEF2',
+    borderRadius: 12,
+    padding: 4,
+    marginHorizontal: 16,
+    marginTop: 16,
+  },
+  segment: { flex: 1, paddingVertical: 9, borderRadius: 9, alignItems: 'center' },
+  segmentOn: {
+    backgroundColor: Colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  segmentText: { fontSize: 13, color: '#6B7280', fontWeight: '500' },
+  segmentTextOn: { color: EarningsColors.green, fontWeight: '700' },
+  notice: { marginTop: 16, alignItems: 'center', paddingVertical: 24 },
+  noticeTitle: { fontSize: 16, fontWeight: '700', color: '#111827', marginTop: 10, textAlign: 'center' },
+  noticeText: { fontSize: 13, color: Colors.muted, marginTop: 6, textAlign: 'center' },
+  noticeButton: { marginTop: 16, borderRadius: 12 },
+  pair: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
+  info: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 12,
+  },
+  infoIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  infoLabel: { marginTop: 8, fontSize: 11, fontWeight: '700', color: '#6B7280', letterSpacing: 0.5 },
+  infoValue: { marginTop: 4, fontSize: 18, fontWeight: '800', color: '#111827' },
+  infoSub: { marginTop: 2, fontSize: 11, color: '#9CA3AF' },
+  payout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 14,
+  },
+  payoutTexts: { flex: 1, marginStart: 12 },
+  payoutTitle: { color: Colors.white, fontWeight: '700', fontSize: 15 },
+  payoutSub: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2 },
+  daysBox: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  daysNumber: { color: Colors.white, fontSize: 20, fontWeight: '800' },
+  daysWord: { color: Colors.white, fontSize: 11 },
+  gridCard: { marginTop: 12 },
+  gridHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  gridTitle: { fontWeight: '700', color: '#374151' },
+  gridLabel: { color: Colors.muted, fontSize: 13 },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  cell: { width: 20, height: 26, borderRadius: 6 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 12 },
+  legendItem: { flexDirection: 'row', alignItems: 'center' },
+  legendSquare: { width: 10, height: 10, borderRadius: 3, marginEnd: 4 },
+  legendText: { fontSize: 11, color: Colors.muted },
+});

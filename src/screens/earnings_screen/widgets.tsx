@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Icons that point along the reading direction turn round in Arabic. */
+export function useRtl(): boolean {
+  return useL10n().language === 'ar';
+}
+
+export function Icon({ name, size, color, flip }: { name: string; size: number; color: string; flip?: boolean }) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      size={size}
+      color={color}
+      style={flip ? styles.flipped : undefined}
+    />
+  );
+}
+
+/** A bold title with an optional small grey line under it. */
+export function SectionHeader({ title, sub }: { title: string; sub?: string }) {
+  return (
+    <View style={styles.section} accessibilityRole="header">
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {sub ? <Text style={styles.sectionSub}>{sub}</Text> : null}
+    </View>
+  );
+}
+
+export function Card({ children, testID, style }: { children: ReactNode; testID?: string; style?: object }) {
+  return (
+    <View testID={testID} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
+}
+
+export function EmptyText({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} style={styles.empty}>
+      {text}
+    </Text>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  flipped: { transform: [{ scaleX: -1 }] },
+  section: { marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#374151' },
+  sectionSub: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    marginHorizontal: 16,
+    padding: 14,
+  },
+  empty: { textAlign: 'center', color: '#9E9E9E', fontSize: 14, paddingVertical: 24 },
+  divider: { height: 1, backgroundColor: Colors.border, marginVertical: 8 },
+});

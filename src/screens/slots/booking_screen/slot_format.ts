@@ -1,0 +1,110 @@
+/**
+ * Reading the slot documents: every text field through the text form of its JSON value,
+ * counts that still show when the server sends another type, the day titles and the
+ * messages of the reservation and cancellation answers.
+ */
+import { argb } from '@/config/colors';
+import { isRecord, readRaw, textForm, type JsonRecord } from '@/services/json_read';
+import {
+  calendarDaysBetween,
+  frWeekdayForm,
+  parseWrittenDay,
+  type CalendarDay,
+} from '@/screens/earnings_screen/fr_dates';
+
+export const SlotColors = {
+  green: argb(0xff16a34a),
+  greenOutline: argb(0x7316a34a),
+  introBg: argb(0xfff0fdf4),
+  introOutline: argb(0x3316a34a),
+  red: argb(0xffdc2626),
+  ink: argb(0xff111827),
+  page: argb(0xfff5f7fb),
+} as const;
+
+/** The text form of a field, or null when it is absent or null. */
+export function _txt(rec: unknown, key: string): string | null {
+  const v = readRaw(rec, key);
+  return v == null ? null : textForm(v);
+}
+
+/** A place count as shown: a number as a whole number, absent 0, any other value as its text. */
+export function countText(rec: unknown, key: string): string {
+  const v = readRaw(rec, key);
+  if (v == null) return '0';
+  if (typeof v === 'number') return Number.isFinite(v) ? String(Math.trunc(v)) : '0';
+  return textForm(v);
+}
+
+export type SlotStatus = 'mine' | 'full' | 'open';
+
+export function slotStatus(slot: JsonRecord): SlotStatus {
+  if (readRaw(slot, 'mine') === true) return 'mine';
+  if (readRaw(slot, 'full') === true) return 'full';
+  return 'open';
+}
+
+export function isFull(slot: JsonRecord): boolean {
+  return readRaw(slot, 'full') === true;
+}
+
+/** The days of the answer that are objects, in the server's order. */
+export function daysOf(answer: unknown): JsonRecord[] {
+  return Array.isArray(answer) ? answer.filter(isRecord) : [];
+}
+
+/** A day's slot objects; "slots" absent, null or not a list means none. */
+export function slotsOf(day: JsonRecord): JsonRecord[] {
+  const v = readRaw(day, 'slots');
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+export function bookKey(zoneId: string, date: string, from: string): string {
+  return `book:${zoneId}:${date}:${from}`;
+}
+
+export function cancelKey(bookingId: string): string {
+  return `cancel:${bookingId}`;
+}
+
+/** The slot's own booking id, else that of the first of the driver's bookings on the same zone, day and start. */
+export function _bookingIdFor(slot: JsonRecord, bookings: readonly JsonRecord[]): string | null {
+  const own = _txt(slot, 'bookingId') ?? _txt(slot, 'id');
+  if (own != null) return own;
+  const zoneId = _txt(slot, 'zoneId');
+  const date = _txt(slot, 'date');
+  const from = _txt(slot, 'from');
+  const match = bookings.find(
+    (b) => _txt(b, 'zoneId') === zoneId && _txt(b, 'date') === date && _txt(b, 'from') === from,
+  );
+  return match ? _txt(match, 'id') : null;
+}
+
+export function deviceToday(nowMs: number): CalendarDay {
+  const d = new Date(nowMs);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+}
+
+/** "Aujourd'hui", "Demain", else "Samedi 8 mars"; a text that is not a date is its own title. */
+export function _dayLabel(date: string | null, today: CalendarDay): string {
+  if (date == null || date === '') return '';
+  const d = parseWrittenDay(date);
+  if (!d) return date;
+  const n = calendarDaysBetween(today, d);
+  if (n === 0) return "Aujourd'hui";
+  if (n === 1) return 'Demain';
+  return frWeekdayForm(d);
+}
+
+export function bookFailureMessage(message: string | null): string {
+  if (message == null || message.trim() === '') return 'Réservation impossible. Réessaie.';
+  if (message === 'SLOT_FULL') return 'Ce créneau est complet.';
+  if (message === 'ALREADY_BOOKED') return 'Tu as déjà réservé ce créneau.';
+  return message;
+}
+
+export function cancelFailureMessage(message: string | null): string {
+  return message == null || message.trim() === '' ? 'Annulation impossible. Réessaie.' : message;
+}
+
+export const BOOKING_NOT_FOUND_TEXT = 'Réservation introuvable. Actualise et réessaie.';

@@ -1,0 +1,130 @@
+import { DriverService, type SlotResult } from '@/services/driver_service';
+import type { JsonRecord } from '@/services/json_read';
+import { ScreenState } from '@/ui/screen_state';
+
+import {
+  _bookingIdFor,
+  _dayLabel,
+  deviceToday,
+  _txt,
+  BOOKING_NOT_FOUND_TEXT,
+  bookFailureMessage,
+  bookKey,
+  cancelFailureMessage,
+  cancelKey,
+  daysOf,
+  SlotColors,
+} from './slot_format';
+
+async function listOr(call: () => Promise<unknown>): Promise<JsonRecord[]> {
+  try {
+    return daysOf(await call());
+  } catch {
+    return [];
+  }
+}
+
+async function outcome(call: () => Promise<SlotResult>): Promise<SlotResult> {
+  try {
+    return await call();
+  } catch {
+    return { success: false, message: null };
+  }
+}
+
+/** "Mes créneaux": the slots of the coming days, the driver's bookings, and the requests in flight. */
+export class _BookingScreenState extends ScreenState {
+  loading = true;
+  days: JsonRecord[] = [];
+  myBookings: JsonRecord[] = [];
+  /** "book:zone:date:from" and "cancel:id" while their request runs. */
+  readonly inFlight = new Set<string>();
+
+  override initState(): void {
+    void this._load();
+  }
+
+  /** Slots, then bookings, one after the other; both empty on failure. */
+  async _load(): Promise<void> {
+    if (this.mounted) this.setState(() => (this.loading = true));
+    const days = await listOr(() => DriverService.getAvailableSlots());
+    const bookings = await listOr(() => DriverService.getMyBookings());
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.days = days;
+      this.myBookings = bookings;
+      this.loading = false;
+    });
+  }
+
+  /** The day title against the phone's own date. */
+  _dayLabel(date: string | null): string {
+    return _dayLabel(date, deviceToday(Date.now()));
+  }
+
+  _bookingIdFor(slot: JsonRecord): string | null {
+    return _bookingIdFor(slot, this.myBookings);
+  }
+
+  /** The in-flight key a slot's button watches, or null when the slot cannot be acted on. */
+  keyFor(slot: JsonRecord, action: 'book' | 'cancel'): string | null {
+    if (action === 'cancel') {
+      const id = this._bookingIdFor(slot);
+      return id == null ? null : cancelKey(id);
+    }
+    const zoneId = _txt(slot, 'zoneId');
+    const date = _txt(slot, 'date');
+    const from = _txt(slot, 'from');
+    return zoneId == null || date == null || from == null ? null : bookKey(zoneId, date, from);
+  }
+
+  isInFlight(slot: JsonRecord, action: 'book' | 'cancel'): boolean {
+    const k = this.keyFor(slot, action);
+    return k != null && this.inFlight.has(k);
+  }
+
+  async _book(slot: JsonRecord): Promise<void> {
+    const zoneId = _txt(slot, 'zoneId');
+    const date = _txt(slot, 'date');
+    const from = _txt(slot, 'from');
+    if (zoneId == null || date == null || from == null) return;
+    const key = bookKey(zoneId, date, from);
+    if (this.inFlight.has(key)) return;
+    this.setState(() => this.inFlight.add(key));
+    const res = await outcome(() => DriverService.bookSlot(zoneId, date, from));
+    if (!this.mounted) return;
+    this.setState(() => this.inFlight.delete(key));
+    if (res.success) {
+      await this._load();
+      return;
+    }
+    this._errorBar(bookFailureMessage(res.message));
+  }
+
+  async _cancel(slot: JsonRecord): Promise<void> {
+    const bookingId = this._bookingIdFor(slot);
+    if (bookingId == null) {
+      this._errorBar(BOOKING_NOT_FOUND_TEXT);
+      return;
+    }
+    const key = cancelKey(bookingId);
+    if (this.inFlight.has(key)) return;
+    this.setState(() => this.inFlight.add(key));
+    const res = await outcome(() => DriverService.cancelBooking(bookingId));
+    if (!this.mounted) return;
+    this.setState(() => this.inFlight.delete(key));
+    if (res.success) {
+      await this._load();
+      return;
+    }
+    this._errorBar(cancelFailureMessage(res.message));
+  }
+
+  private _errorBar(message: string): void {
+    this.host.showSnackBar({ message, backgroundColor: SlotColors.red });
+  }
+
+  _back(): void {
+    this.host.pop();
+  }
+}

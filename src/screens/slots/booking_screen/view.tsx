@@ -1,0 +1,252 @@
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import type { JsonRecord } from '@/services/json_read';
+import { Icon, useRtl } from '@/screens/earnings_screen/widgets';
+import { useScreenHost } from '@/ui/navigation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { useScreenState } from '@/ui/use_screen_state';
+
+import { _txt, countText, isFull, slotsOf, slotStatus, SlotColors } from './slot_format';
+import { _BookingScreenState } from './state';
+
+export function BookingScreen() {
+  const host = useScreenHost();
+  return <BookingScreenBody host={host} />;
+}
+
+export function BookingScreenBody({ host }: { host: ScreenHost }) {
+  const s = useScreenState(() => new _BookingScreenState(host));
+  const rtl = useRtl();
+  return (
+    <View style={styles.root} testID="booking-screen">
+      <Appbar.Header style={styles.appbar} elevated={false}>
+        <Appbar.Action
+          testID="booking-back"
+          icon="arrow-left"
+          color={SlotColors.ink}
+          accessibilityLabel="Retour"
+          onPress={() => s._back()}
+          style={rtl ? styles.flipped : undefined}
+        />
+        <Appbar.Content title="Mes créneaux" color={SlotColors.ink} titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      {s.loading ? (
+        <View style={styles.centered} testID="booking-loading">
+          <ActivityIndicator color={SlotColors.green} />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void s._load()}
+              colors={[SlotColors.green]}
+              tintColor={SlotColors.green}
+            />
+          }
+        >
+          <Intro />
+          {s.days.length === 0 ? <EmptyState /> : <Agenda s={s} />}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Intro() {
+  return (
+    <View style={styles.intro} testID="booking-intro">
+      <Icon name="calendar-month" size={22} color={SlotColors.green} />
+      <Text style={styles.introText}>
+        Réserve tes créneaux de travail. Plus tu es fiable et présent, plus tu réserves tôt.
+      </Text>
+    </View>
+  );
+}
+
+function EmptyState() {
+  return (
+    <View style={styles.empty} testID="booking-empty">
+      <Icon name="calendar-remove" size={64} color="#BDBDBD" />
+      <Text style={styles.emptyTitle}>Aucun créneau disponible</Text>
+      <Text style={styles.emptySub}>Reviens plus tard ou tire pour actualiser.</Text>
+    </View>
+  );
+}
+
+function Agenda({ s }: { s: _BookingScreenState }) {
+  return (
+    <View>
+      {s.days.map((day, i) => {
+        const slots = slotsOf(day);
+        if (slots.length === 0) return null;
+        return (
+          <View key={i} style={styles.day} testID="booking-day">
+            <Text style={styles.dayTitle} testID="booking-day-title">
+              {s._dayLabel(_txt(day, 'date'))}
+            </Text>
+            {slots.map((slot, j) => (
+              <SlotRow key={j} s={s} slot={slot} />
+            ))}
+          </View>
+        );
+      })}
+      <View style={styles.bottomGap} />
+    </View>
+  );
+}
+
+function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
+  const status = slotStatus(slot);
+  const full = isFull(slot);
+  const zoneName = _txt(slot, 'zoneName') ?? '';
+  const countColor = full ? SlotColors.red : Colors.muted;
+  return (
+    <View style={[styles.slot, status === 'mine' ? styles.slotMine : null]} testID="slot-row">
+      <View style={styles.grow}>
+        <View style={styles.line}>
+          <Icon name="clock-outline" size={16} color="#374151" />
+          <Text style={styles.hours}>{`${_txt(slot, 'from') ?? ''} → ${_txt(slot, 'until') ?? ''}`}</Text>
+        </View>
+        {zoneName !== '' ? <Text style={styles.zone}>{zoneName}</Text> : null}
+        <View style={styles.line}>
+          <Icon name="account-multiple" size={16} color={countColor} />
+          <Text style={[styles.count, { color: countColor }]} testID="slot-count">
+            {`${countText(slot, 'bookedCount')}/${countText(slot, 'maxDrivers')}`}
+          </Text>
+          {full && status !== 'mine' ? (
+            <View style={styles.fullChip} testID="slot-full-chip">
+              <Text style={styles.fullChipText}>Complet</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <SlotAction s={s} slot={slot} />
+    </View>
+  );
+}
+
+function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
+  const status = slotStatus(slot);
+  if (status === 'mine') {
+    const busy = s.isInFlight(slot, 'cancel');
+    return (
+      <View style={styles.action}>
+        <View style={styles.line}>
+          <Icon name="check-circle" size={16} color={SlotColors.green} />
+          <Text style={styles.booked}>Réservé</Text>
+        </View>
+        <Pressable
+          testID="slot-cancel"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void s._cancel(slot)}
+          style={styles.cancel}
+        >
+          {busy ? (
+            <ActivityIndicator size={14} color={SlotColors.red} />
+          ) : (
+            <Text style={styles.cancelText}>Annuler</Text>
+          )}
+        </Pressable>
+      </View>
+    );
+  }
+  if (status === 'full') {
+    return (
+      <View
+        style={[styles.button, styles.buttonFull]}
+        testID="slot-full"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: true }}
+      >
+        <Text style={styles.buttonFullText}>Complet</Text>
+      </View>
+    );
+  }
+  const busy = s.isInFlight(slot, 'book');
+  return (
+    <Pressable
+      testID="slot-book"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={() => void s._book(slot)}
+      style={({ pressed }) => [styles.button, styles.buttonBook, (pressed || busy) && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size={14} color={Colors.white} />
+      ) : (
+        <Text style={styles.buttonBookText}>Réserver</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: SlotColors.page },
+  appbar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
+  appbarTitle: { color: SlotColors.ink, fontWeight: '700', fontSize: 18 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 8 },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SlotColors.introBg,
+    borderColor: SlotColors.introOutline,
+    borderWidth: 1,
+    borderRadius: 14,
+    margin: 16,
+    padding: 12,
+  },
+  introText: { flex: 1, marginStart: 10, color: '#14532D', fontSize: 13, lineHeight: 18 },
+  empty: { height: 260, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: '#374151', marginTop: 12 },
+  emptySub: { fontSize: 13, color: Colors.muted, marginTop: 4, textAlign: 'center' },
+  day: { marginHorizontal: 16, marginBottom: 8 },
+  dayTitle: { fontSize: 15, fontWeight: '700', color: SlotColors.ink, marginTop: 8, marginBottom: 8 },
+  slot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 12,
+    marginBottom: 8,
+  },
+  slotMine: { borderColor: SlotColors.greenOutline, borderWidth: 1.5 },
+  grow: { flex: 1, minWidth: 0 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  hours: { fontWeight: '700', fontSize: 15, color: SlotColors.ink, marginStart: 6 },
+  zone: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  count: { fontSize: 13, marginStart: 6 },
+  fullChip: { backgroundColor: '#FEE2E2', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginStart: 8 },
+  fullChipText: { color: SlotColors.red, fontSize: 11, fontWeight: '700' },
+  action: { alignItems: 'flex-end', marginStart: 8 },
+  booked: { color: SlotColors.green, fontWeight: '700', marginStart: 4 },
+  cancel: { marginTop: 4, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64, alignItems: 'center' },
+  cancelText: { color: SlotColors.red, fontWeight: '600' },
+  button: {
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minWidth: 92,
+    alignItems: 'center',
+    marginStart: 8,
+  },
+  buttonBook: { backgroundColor: SlotColors.green },
+  buttonBookText: { color: Colors.white, fontWeight: '700' },
+  buttonFull: { backgroundColor: '#E5E7EB' },
+  buttonFullText: { color: '#6B7280', fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+  bottomGap: { height: 24 },
+});
