@@ -3,17 +3,22 @@ import type { PushChannelSpec, PushPort } from './types';
 export class FakePushPort {
   available = true;
   permission = true;
+  readonly permissionRequests: number[] = [];
   token: string | null = 'device-token-1';
   tokenError: Error | null = null;
-  readonly channels: PushChannelSpec[] = [];
+  channelError: Error | null = null;
+  /** Channels as they exist on the "phone", by id. */
+  readonly channels = new Map<string, PushChannelSpec>();
   readonly refreshListeners = new Set<(t: string) => void>();
   backgroundHandler: ((m: unknown) => Promise<void>) | null = null;
   badgeCleared = 0;
 
-  async createChannel(spec: PushChannelSpec) {
-    this.channels.push(spec);
+  async createChannelIfAbsent(spec: PushChannelSpec) {
+    if (this.channelError) throw this.channelError;
+    if (!this.channels.has(spec.id)) this.channels.set(spec.id, spec);
   }
   async requestPermission() {
+    this.permissionRequests.push(Date.now());
     return this.permission;
   }
   async getDeviceToken() {
@@ -30,6 +35,7 @@ export class FakePushPort {
   async clearBadge() {
     this.badgeCleared++;
   }
+  /** The messaging service hands out a new token. */
   refresh(token: string) {
     this.token = token;
     for (const l of [...this.refreshListeners]) l(token);

@@ -1,12 +1,16 @@
+/** An Android notification channel, as the app declares it. */
 export interface PushChannelSpec {
   id: string;
   name: string;
-  description?: string;
+  description: string;
   importance: 'max' | 'high' | 'default' | 'low';
+  showBadge: boolean;
+  /** A sound bundled with the app (its file name under assets/sounds, e.g. "new_order.wav"), or null for silence. */
   sound: string | null;
+  /** Vibrate with the platform's default pattern. */
   vibrate: boolean;
-  lights?: boolean;
-  showBadge?: boolean;
+  lights: boolean;
+  audioUsage: 'notification' | 'alarm';
 }
 
 export interface PushSubscription {
@@ -17,10 +21,14 @@ export interface PushSubscription {
 export interface PushPort {
   /** False where push cannot work (the browser). */
   readonly available: boolean;
-  createChannel(spec: PushChannelSpec): Promise<void>;
+  /** Creates the channel unless one with that id exists; an existing channel is left as it is. */
+  createChannelIfAbsent(spec: PushChannelSpec): Promise<void>;
+  /** Asks to show notifications (alert, badge, sound); true when allowed. */
   requestPermission(): Promise<boolean>;
+  /** The messaging (FCM) token of this installation. */
   getDeviceToken(): Promise<string | null>;
   onTokenRefresh(cb: (token: string) => void): PushSubscription;
+  /** Handler for messages that arrive while the app is not in the foreground. */
   setBackgroundHandler(handler: (message: unknown) => Promise<void>): void;
   clearBadge(): Promise<void>;
 }

@@ -1,0 +1,37 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+
+import { SoundHost, soundChannelOf, type SoundName, type TonePlayer } from './sound_host';
+import type { SoundChannel } from './types';
+
+const SOURCES: Record<SoundName, number> = {
+  alarm: require('../../../assets/sounds/alarm_loop.wav'),
+  short: require('../../../assets/sounds/short_alert.wav'),
+  pickup: require('../../../assets/sounds/pickup_chime.wav'),
+  cancelled: require('../../../assets/sounds/cancelled.wav'),
+};
+
+function expoTone(name: SoundName): TonePlayer {
+  let player: AudioPlayer | null = null;
+  return {
+    play(loop) {
+      player ??= createAudioPlayer(SOURCES[name]);
+      player.loop = loop;
+      void player.seekTo(0).catch(() => undefined);
+      player.play();
+    },
+    stop() {
+      if (!player) return;
+      player.pause();
+      void player.seekTo(0).catch(() => undefined);
+    },
+  };
+}
+
+// The alarm has to keep ringing with the screen off and the phone on silent: a missed offer
+// costs the driver more than an unexpected sound.
+const host = new SoundHost(expoTone, () =>
+  setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'duckOthers' }),
+);
+
+export const deviceSoundChannel = soundChannelOf(host) satisfies SoundChannel;
+export default deviceSoundChannel;

@@ -1,0 +1,189 @@
+import { AppConfig } from '@/config/app_config';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { AuthService } from '@/services/auth_service';
+import { Logger } from '@/utils/logger';
+import { startTinyServer } from '../../test/support/tiny_server';
+
+import { NEW_ORDER_CHANNEL, PushService } from './push_service';
+
+type Tiny = Awaited<ReturnType<typeof startTinyServer>>;
+
+let f: FakePorts;
+let server: Tiny;
+let status = 200;
+let log: string[];
+
+beforeAll(async () => {
+  server = await startTinyServer((_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(status === 204 ? undefined : '{}');
+  });
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await server.close();
+});
+beforeEach(() => {
+  f = installFakePorts();
+  PushService.resetForTests();
+  AppConfig.setTestOrigins(server.origin, server.origin);
+  server.requests.length = 0;
+  status = 200;
+  log = [];
+  Logger.setSink((l) => log.push(l));
+});
+
+const uploads = () => server.requests.filter((r) => r.method === 'PUT' && r.url === '/api/drivers/device-token');
+
+async function settle(): Promise<void> {
+  // refresh listeners start uploads without waiting; give them time to reach the server and back
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('PushService token upload', () => {
+  it('sends the device token with the bearer token, once for the same pair', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    await PushService.registerAndSync();
+    await PushService._sendToken('device-token-1');
+    expect(uploads()).toHaveLength(1);
+    const [req] = uploads();
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer bearer-token-AAAA');
+    expect(JSON.parse(req.body)).toEqual({ deviceToken: 'device-token-1', platform: 'android' });
+    expect(f.push.permissionRequests).toHaveLength(2);
+  });
+
+  it('uploads again when the device token or the driver changes', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    f.push.refresh('device-token-2');
+    await settle();
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    await PushService._sendToken('device-token-2');
+    expect(uploads().map((r) => [JSON.parse(r.body).deviceToken, r.headers.authorization])).toEqual([
+      ['device-token-1', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-BBBB'],
+    ]);
+  });
+
+  it('after logout, the same pair is uploaded again at the next sign-in', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    await AuthService.logout();
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it('counts a 204 answer as a failure: logged, and the next call sends again', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    status = 204;
+    await PushService.registerAndSync();
+    expect(log).toContain('[push] device-token PUT failed status=204');
+    status = 200;
+    await PushService.registerAndSync();
+    await PushService.registerAndSync();
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it('logs a transport failure and keeps trying at the next call', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:1');
+    await PushService.registerAndSync();
+    expect(log.some((l) => l.startsWith('[push] device-token PUT error: '))).toBe(true);
+    AppConfig.setTestOrigins(server.origin, server.origin);
+    await PushService.registerAndSync();
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('uploads nothing while nobody is signed in, not even on a token refresh', async () => {
+    await PushService.registerAndSync();
+    f.push.refresh('device-token-9');
+    await settle();
+    expect(uploads()).toHaveLength(0);
+  });
+
+  it('keeps one refresh subscription however many homes register', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    await PushService.registerAndSync();
+    await PushService.registerAndSync();
+    expect(f.push.refreshListeners.size).toBe(1);
+    f.push.refresh('device-token-3');
+    await settle();
+    expect(uploads().filter((r) => JSON.parse(r.body).deviceToken === 'device-token-3')).toHaveLength(1);
+  });
+
+  it('never writes the bearer token to the log', async () => {
+    await AuthService.saveAuthData('bearer-token-SECRET-1234', '17');
+    status = 500;
+    await PushService.registerAndSync();
+    AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:1');
+    await PushService.registerAndSync();
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.join('\n')).not.toContain('bearer-token-SECRET-1234');
+  });
+
+  it.each([
+    ['no token', () => (f.push.token = null), null],
+    ['an empty token', () => (f.push.token = ''), null],
+    ['a token error', () => (f.push.tokenError = new Error('FIS_AUTH_ERROR')), '[fcm] android register failed: FIS_AUTH_ERROR'],
+  ])('with %s, registerAndSync uploads nothing and does not throw', async (_name, arrange, line) => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    arrange();
+    await expect(PushService.registerAndSync()).resolves.toBeUndefined();
+    expect(uploads()).toHaveLength(0);
+    if (line) expect(log).toContain(line);
+  });
+});
+
+describe('PushService.initAndroidFcm', () => {
+  it('creates the new-order channel and a background handler that does nothing', async () => {
+    await PushService.initAndroidFcm();
+    expect(f.push.channels.get('new_order')).toEqual({
+      id: 'new_order',
+      name: 'Nouvelles commandes',
+      description: 'Alertes sonores pour les nouvelles commandes',
+      importance: 'max',
+      showBadge: true,
+      sound: 'new_order.wav',
+      vibrate: true,
+      lights: false,
+      audioUsage: 'notification',
+    });
+    await expect(f.push.backgroundHandler!({ data: {} })).resolves.toBeUndefined();
+  });
+
+  it('leaves an existing channel as it is', async () => {
+    const existing = { ...NEW_ORDER_CHANNEL, name: 'Ancien nom' };
+    f.push.channels.set('new_order', existing);
+    await PushService.initAndroidFcm();
+    expect(f.push.channels.get('new_order')).toBe(existing);
+  });
+
+  it('never throws: a failure is logged and start-up goes on', async () => {
+    f.push.channelError = new Error('no notification manager');
+    await expect(PushService.initAndroidFcm()).resolves.toBeUndefined();
+    expect(log).toContain('[fcm] initAndroid failed: no notification manager');
+  });
+
+  it('in the browser: logs that push is unavailable and goes on, at start-up and in the home', async () => {
+    f.push.available = false;
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.initAndroidFcm();
+    await PushService.registerAndSync();
+    expect(f.push.channels.size).toBe(0);
+    expect(uploads()).toHaveLength(0);
+    expect(log.filter((l) => l.startsWith('[push] push messaging unavailable'))).toHaveLength(2);
+  });
+
+  it('clearBadge clears the badge and swallows a launcher that cannot', async () => {
+    await PushService.clearBadge();
+    expect(f.push.badgeCleared).toBe(1);
+    f.push.clearBadge = () => Promise.reject(new Error('no badge support'));
+    await expect(PushService.clearBadge()).resolves.toBeUndefined();
+  });
+});
