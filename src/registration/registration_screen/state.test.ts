@@ -1,0 +1,400 @@
+import { startSimulator, type Simulator } from '../../../server/index';
+
+import { AppConfig } from '@/config/app_config';
+import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
+import { _RegistrationScreenState, VEHICLE_PIECE, type VehicleType } from '@/registration/registration_screen/state';
+import { newDriverAccount, profileOf, startRecordingProxy, tinyPng, type RecordingProxy } from '@/registration/registration_test_kit';
+import { AuthService } from '@/services/auth_service';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { Logger } from '@/utils/logger';
+
+let sim: Simulator;
+let proxy: RecordingProxy;
+let f: FakePorts;
+let token: string;
+let phone: string;
+let phoneSeq = 0;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  L10n.set(AppLocalizations.forLanguage('fr'));
+  Logger.setSink((line) => logLines.push(line));
+});
+afterAll(async () => {
+  Logger.setSink(null);
+  await sim.stop();
+});
+
+beforeEach(async () => {
+  sim.control.clearFaults();
+  f = installFakePorts();
+  proxy = await startRecordingProxy(sim.deliveryOrigin);
+  AppConfig.setTestOrigins(proxy.origin, sim.authOrigin);
+  phone = `6${String(70000000 + ++phoneSeq)}`;
+  const account = await newDriverAccount(sim, phone);
+  token = account.token;
+  await AuthService.saveAuthData(account.token, account.clientId);
+});
+afterEach(async () => {
+  AppConfig.setTestOrigins(null, null);
+  await proxy.close();
+});
+
+function open(canGoBack = false) {
+  const host = new FakeScreenHost();
+  const s = new _RegistrationScreenState(host, { phone, countryCode: '+212' }, () => canGoBack);
+  s.attach();
+  return { host, s };
+}
+
+function fillPersonal(s: _RegistrationScreenState, over: Partial<Record<'fullName' | 'email' | 'city' | 'emergencyName' | 'emergencyPhone', string>> = {}) {
+  const v = { fullName: 'Youssef El Amrani', email: '', city: 'Rabat', emergencyName: 'Fatima Alaoui', emergencyPhone: '0612345678', ...over };
+  s.fullName.setText(v.fullName);
+  s.email.setText(v.email);
+  s.city.setText(v.city);
+  s.emergencyName.setText(v.emergencyName);
+  s.emergencyPhone.setText(v.emergencyPhone);
+}
+
+function fillVehicle(s: _RegistrationScreenState, type: VehicleType = 'MOTORCYCLE', over: Partial<Record<'licensePlate' | 'brand' | 'model' | 'color', string>> = {}) {
+  const v = { licensePlate: '12345-A-6', brand: 'Honda', model: 'PCX 125', color: 'Noir', ...over };
+  s.setVehicleType(type);
+  s.licensePlate.setText(v.licensePlate);
+  s.brand.setText(v.brand);
+  s.model.setText(v.model);
+  s.color.setText(v.color);
+}
+
+let pickSeq = 0;
+/** Picks one side through the fake picker; the picture carries its bytes as the browser's does. */
+async function pick(s: _RegistrationScreenState, key: string, source: 'camera' | 'gallery' = 'gallery') {
+  const n = ++pickSeq;
+  f.picker.answers.push({ uri: `blob:test/${n}`, name: `photo-${n}.png`, blob: new Blob([tinyPng(n) as BlobPart]) });
+  await s._pickDocument(key, source);
+  return n;
+}
+
+async function toDocuments(s: _RegistrationScreenState) {
+  fillPersonal(s);
+  await s._onNext();
+  fillVehicle(s);
+  await s._onNext();
+  expect(s.step).toBe(2);
+}
+
+async function pickAll(s: _RegistrationScreenState, keys: readonly string[] = REQUIRED_SIDE_KEYS) {
+  for (const k of keys) await pick(s, k);
+}
+
+const calls = (path: string) => proxy.calls(path).length;
+const registered = () => AuthService.isRegistrationComplete();
+
+describe('the checks of each step, in order', () => {
+  it.each([
+    ['full name', { fullName: '' }, 'errorNameRequired'],
+    ['full name of spaces only', { fullName: '   ' }, 'errorNameRequired'],
+    ['city', { city: '' }, 'errorCityRequired'],
+    ['emergency name', { emergencyName: ' ' }, 'errorEmergencyNameRequired'],
+    ['emergency phone', { emergencyPhone: '' }, 'errorEmergencyPhoneRequired'],
+    ['name before city when both are missing', { fullName: '', city: '' }, 'errorNameRequired'],
+    ['city before the emergency contact', { city: '', emergencyName: '', emergencyPhone: '' }, 'errorCityRequired'],
+  ])('step 0 stops on the missing %s', async (_n, over, key) => {
+    const { host, s } = open();
+    fillPersonal(s, over);
+    await s._onNext();
+    expect(s.step).toBe(0);
+    expect(host.snacks).toEqual([{ message: translate(key), backgroundColor: '#F44336', textColor: '#FFFFFF' }]);
+  });
+
+  it('step 0 passes with any e-mail text, or none, and any emergency phone text', async () => {
+    for (const email of ['', 'not an address']) {
+      const { host, s } = open();
+      fillPersonal(s, { email, emergencyPhone: 'call my brother' });
+      await s._onNext();
+      expect(s.step).toBe(1);
+      expect(host.snacks).toEqual([]);
+    }
+  });
+
+  it.each<[string, VehicleType, Record<string, string>, string | null]>([
+    ['a bicycle with all four fields empty passes', 'BICYCLE', { licensePlate: '', brand: '', model: '', color: '' }, null],
+    ['a car with an empty colour stops on the colour', 'CAR', { color: '' }, 'errorColorRequired'],
+    ['a car with everything but spaces in the plate stops on the plate', 'CAR', { licensePlate: '  ', brand: '', color: '' }, 'errorLicensePlateRequired'],
+    ['a motorcycle without brand stops on the brand', 'MOTORCYCLE', { brand: '', model: '' }, 'errorBrandRequired'],
+    ['a motorcycle without model stops on the model', 'MOTORCYCLE', { model: '', color: '' }, 'errorModelRequired'],
+    ['a filled car passes', 'CAR', {}, null],
+  ])('step 1: %s', async (_n, type, over, key) => {
+    const { host, s } = open();
+    fillPersonal(s);
+    await s._onNext();
+    fillVehicle(s, type, over);
+    await s._onNext();
+    expect(s.step).toBe(key ? 1 : 2);
+    expect(host.snacks.map((x) => x.message)).toEqual(key ? [translate(key)] : []);
+  });
+});
+
+describe('documents', () => {
+  it('nine of the ten sides keep the step incomplete and a press sends nothing; the tenth completes it', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s, REQUIRED_SIDE_KEYS.slice(0, 9));
+    expect(s._documentsComplete).toBe(false);
+    await s._onNext();
+    expect(proxy.requests).toEqual([]);
+    await pick(s, REQUIRED_SIDE_KEYS[9]);
+    expect(s._documentsComplete).toBe(true);
+  });
+
+  it('a cancelled pick, a refused one and a failing picker leave the side as it was', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    f.picker.answers.push(null, new Error('no camera'), { uri: '', name: '' });
+    for (let i = 0; i < 3; i++) await expect(s._pickDocument('CIN_RECTO', 'camera')).resolves.toBeUndefined();
+    expect(f.picker.calls).toEqual(['camera', 'camera', 'camera']);
+    expect([...s.documentPaths]).toEqual([]);
+    expect(logLines.filter((l) => l.startsWith('[DRIVER] image picker failed'))).toEqual(['[DRIVER] image picker failed: no camera']);
+  });
+
+  it('a picture keeps its bytes when the picker hands them over, and loses them when replaced by one without', async () => {
+    const { s } = open();
+    await pick(s, 'CIN_VERSO');
+    expect(s.documentBytes.has('CIN_VERSO')).toBe(true);
+    f.picker.answers.push({ uri: 'file:///data/cin.jpg', name: 'cin.jpg' });
+    await s._pickDocument('CIN_VERSO', 'camera');
+    expect(s.documentPaths.get('CIN_VERSO')).toBe('file:///data/cin.jpg');
+    expect(s.documentBytes.has('CIN_VERSO')).toBe(false);
+  });
+});
+
+describe('submission', () => {
+  it('sends the profile, the vehicle, then the ten sides one by one in the order first picked; a replaced side keeps its place and only its latest picture goes', async () => {
+    const { host, s } = open();
+    fillPersonal(s, { email: 'youssef@example.com' });
+    await s._onNext();
+    fillVehicle(s, 'CAR', { licensePlate: '45678-B-1', brand: 'Dacia', model: 'Sandero', color: 'Blanc' });
+    await s._onNext();
+    // Backs first, then fronts, then the CIN front again with a new picture.
+    const order = [...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_VERSO')), ...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_RECTO'))];
+    await pickAll(s, order);
+    const latest = await pick(s, 'CIN_RECTO', 'camera');
+    await s._onNext();
+
+    expect(proxy.requests.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'POST /api/drivers/register 201',
+      'POST /api/drivers/vehicle 200',
+      ...order.map(() => 'POST /api/drivers/documents 201'),
+    ]);
+    expect(JSON.parse(proxy.calls('/api/drivers/register')[0].raw.toString())).toEqual({
+      fullName: 'Youssef El Amrani',
+      phoneNumber: phone,
+      countryCode: '+212',
+      city: 'Rabat',
+      email: 'youssef@example.com',
+      emergencyPhone: '0612345678',
+      emergencyContactName: 'Fatima Alaoui',
+    });
+    const uploads = await proxy.uploads();
+    expect(uploads.map((u) => [`${u.documentType}_${u.side}`, u.fileName])).toEqual(order.map((k) => [k, `${k}.jpg`]));
+    const cin = uploads.find((u) => u.documentType === 'CIN' && u.side === 'RECTO')!;
+    expect(Buffer.from(cin.bytes).equals(Buffer.from(tinyPng(latest)))).toBe(true);
+
+    const profile = await profileOf(sim, token);
+    expect(profile).toMatchObject({ fullName: 'Youssef El Amrani', city: 'Rabat', status: 'PENDING' });
+    expect(profile?.vehicle).toEqual({ vehicleType: 'CAR', licensePlate: '45678-B-1', brand: 'Dacia', model: 'Sandero', color: 'Blanc' });
+    const held = (profile?.documents as { documentType: string; side: string }[]).map((d) => `${d.documentType}_${d.side}`).sort();
+    expect(held).toEqual([...REQUIRED_SIDE_KEYS].sort());
+
+    expect(await registered()).toBe(true);
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined }]);
+    expect(s.submitting).toBe(false);
+  });
+
+  it('a bicycle sends the texts typed before the type changed, and leaves out the empty ones', async () => {
+    const { s } = open();
+    fillPersonal(s);
+    await s._onNext();
+    fillVehicle(s, 'CAR', { licensePlate: '', brand: 'Btwin', model: '', color: 'Rouge' });
+    s.setVehicleType('BICYCLE');
+    await s._onNext();
+    await pickAll(s);
+    await s._onNext();
+    expect(JSON.parse(proxy.calls('/api/drivers/vehicle')[0].raw.toString())).toEqual({ vehicleType: 'BICYCLE', brand: 'Btwin', color: 'Rouge' });
+  });
+
+  it('a refused profile sends nothing else, keeps the flag false and lets the driver press again', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/register', method: 'POST', status: 500, count: 1 });
+    await s._onNext();
+    expect(proxy.requests.map((r) => r.path)).toEqual(['/api/drivers/register']);
+    expect(await registered()).toBe(false);
+    expect(host.lastSnack()).toBe(translate('registrationFailed'));
+    expect(host.nav).toEqual([]);
+    expect([s.step, s.submitting, s.profileAccepted]).toEqual([2, false, false]);
+
+    await s._onNext();
+    expect(calls('/api/drivers/register')).toBe(2);
+    expect(calls('/api/drivers/documents')).toBe(10);
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
+  });
+
+  it('a refused vehicle keeps the wizard on the documents step naming it; the next press sends the vehicle alone', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/vehicle', method: 'POST', status: 503, count: 1 });
+    await s._onNext();
+    // The uploads still go: whatever the server takes now need not be sent again.
+    expect(calls('/api/drivers/documents')).toBe(10);
+    expect(s.failedPieces).toEqual([VEHICLE_PIECE]);
+    expect(host.lastSnack()).toBe(`${translate('registrationFailed')}\n${translate('vehicleInfo')}`);
+    expect([s.step, s.submitting]).toEqual([2, false]);
+    expect(await registered()).toBe(false);
+    expect(host.nav).toEqual([]);
+    expect((await profileOf(sim, token))?.vehicle).toBeUndefined();
+
+    const before = proxy.requests.length;
+    await s._onNext();
+    expect(proxy.requests.slice(before).map((r) => `${r.path} ${r.status}`)).toEqual(['/api/drivers/vehicle 200']);
+    expect(await registered()).toBe(true);
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
+  });
+
+  it('a refused upload names that side, the others go on, and the next press sends only that side', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    // The first upload is refused.
+    sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
+    const keys = [...REQUIRED_SIDE_KEYS];
+    const refused = keys[0];
+    await s._onNext();
+    const first = await proxy.uploads();
+    expect(first.map((u) => `${u.documentType}_${u.side} ${u.status}`)).toEqual(keys.map((k) => `${k} ${k === refused ? 500 : 201}`));
+    expect(s.failedPieces).toEqual([refused]);
+    expect(host.lastSnack()).toBe(`${translate('registrationFailed')}\n${translate('cin')} – ${translate('recto')}`);
+    expect(s.isDocumentAccepted(refused)).toBe(false);
+    expect(s.isDocumentAccepted(keys[1])).toBe(true);
+    expect(await registered()).toBe(false);
+
+    const before = proxy.requests.length;
+    await s._onNext();
+    const again = proxy.requests.slice(before);
+    expect(again.map((r) => `${r.path} ${r.status}`)).toEqual(['/api/drivers/documents 201']);
+    const last = (await proxy.uploads()).at(-1)!;
+    expect(`${last.documentType}_${last.side}`).toBe(refused);
+    expect(await registered()).toBe(true);
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
+  });
+
+  it('when every upload fails nothing counts as done; after the server recovers one press sends the ten sides and nothing else', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    const fault = sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500 });
+    await s._onNext();
+    expect(s.failedPieces).toEqual(REQUIRED_SIDE_KEYS);
+    expect(await registered()).toBe(false);
+    expect(host.nav).toEqual([]);
+    expect((await profileOf(sim, token))?.documents).toEqual([]);
+
+    sim.control.removeFault(fault.id);
+    const before = proxy.requests.length;
+    await s._onNext();
+    expect(proxy.requests.slice(before).map((r) => r.path)).toEqual(REQUIRED_SIDE_KEYS.map(() => '/api/drivers/documents'));
+    expect(s.failedPieces).toEqual([]);
+    expect(await registered()).toBe(true);
+  });
+
+  it('after a partial failure a side picked anew is sent again, and a side already taken is not', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
+    await s._onNext();
+    expect(s.failedPieces).toEqual(['CIN_RECTO']);
+    // The failed side is replaced (no longer marked failed), and an accepted one too.
+    await pick(s, 'CIN_RECTO');
+    expect(s.failedPieces).toEqual([]);
+    await pick(s, 'AUTO_ENTREPRENEUR_STATUS_VERSO');
+    const before = (await proxy.uploads()).length;
+    await s._onNext();
+    const again = (await proxy.uploads()).slice(before);
+    expect(again.map((u) => `${u.documentType}_${u.side}`)).toEqual(['CIN_RECTO', 'AUTO_ENTREPRENEUR_STATUS_VERSO']);
+    expect(calls('/api/drivers/register')).toBe(1);
+    expect(calls('/api/drivers/vehicle')).toBe(1);
+  });
+
+  it('a vehicle changed after the server took it is sent again with the next press', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
+    await s._onNext();
+    expect(await registered()).toBe(false);
+    s._onBack();
+    s.color.setText('Bleu');
+    await s._onNext();
+    await s._onNext();
+    expect(calls('/api/drivers/vehicle')).toBe(2);
+    expect((await profileOf(sim, token))?.vehicle).toMatchObject({ color: 'Bleu' });
+  });
+
+  it('a second press while one runs sends nothing more', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    const a = s._onNext();
+    const b = s._onNext();
+    expect(s.submitting).toBe(true);
+    // Nothing can be picked or walked back meanwhile either.
+    await s._pickDocument('CIN_RECTO', 'gallery');
+    s._onBack();
+    expect(s.step).toBe(2);
+    await Promise.all([a, b]);
+    expect(calls('/api/drivers/register')).toBe(1);
+    expect(calls('/api/drivers/documents')).toBe(10);
+    expect(f.picker.calls).toHaveLength(10);
+  });
+
+  it('a screen closed during the submission finishes sending and sets the flag, but navigates and shows nothing', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    const run = s._onNext();
+    s.detach();
+    await run;
+    expect(calls('/api/drivers/documents')).toBe(10);
+    expect(await registered()).toBe(true);
+    expect(host.nav).toEqual([]);
+    expect(host.snacks).toEqual([]);
+  });
+});
+
+describe('the back arrow', () => {
+  it('walks back one step at a time and loses nothing', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pick(s, 'CIN_RECTO');
+    s._onBack();
+    expect(s.step).toBe(1);
+    s._onBack();
+    expect(s.step).toBe(0);
+    expect([s.fullName.text, s.brand.text, s.documentPaths.size]).toEqual(['Youssef El Amrani', 'Honda', 1]);
+    expect(host.nav).toEqual([]);
+  });
+
+  it.each([
+    [true, { kind: 'pop', result: undefined }],
+    [false, { kind: 'replace', route: 'LoginScreen', params: undefined }],
+  ])('on the first step with a screen below: %s', (below, nav) => {
+    const { host, s } = open(below);
+    s._onBack();
+    expect(host.nav).toEqual([nav]);
+  });
+});
