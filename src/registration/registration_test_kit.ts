@@ -53,6 +53,10 @@ export interface SeenUpload {
   status: number;
 }
 
+interface ReadableForm {
+  get(name: string): unknown;
+}
+
 export interface RecordingProxy {
   origin: string;
   requests: PassedRequest[];
@@ -100,8 +104,9 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     async uploads() {
       const out: SeenUpload[] = [];
       for (const r of calls('/api/drivers/documents')) {
-        const form = await new Response(new Uint8Array(r.raw), { headers: { 'content-type': r.contentType } }).formData();
-        const file = form.get('file') as File;
+        // Node's own FormData; the app's types describe React Native's, which cannot be read back.
+        const form = (await new Response(new Uint8Array(r.raw), { headers: { 'content-type': r.contentType } }).formData()) as unknown as ReadableForm;
+        const file = form.get('file') as Blob & { name: string };
         out.push({
           documentType: String(form.get('documentType')),
           side: String(form.get('side')),
