@@ -145,9 +145,9 @@ export interface RequestContext {
   query: URLSearchParams;
   params: Record<string, string>;
   headers: IncomingMessage['headers'];
-  /** Decoded JSON body (json routes; 'none' routes accept an empty body only). */
-  body: Json | undefined;
   rawBody: Buffer;
+  /** The decoded JSON body, undefined when empty; a malformed body is a 400. */
+  json(): Json | undefined;
   remoteAddress: string | undefined;
 }
 

@@ -73,3 +73,23 @@ export function iso(ms: number): string {
 export function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
+
+const wallFormatter = new Intl.DateTimeFormat('en-US', {
+  timeZone: BUSINESS_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The instant at which the business day holding `ms` began. */
+export function businessDayStart(ms: number): number {
+  const parts = wallFormatter.formatToParts(new Date(ms));
+  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
+  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second'));
+  const offset = wall - Math.floor(ms / 1000) * 1000;
+  return Date.UTC(get('year'), get('month') - 1, get('day')) - offset;
+}
