@@ -1,0 +1,112 @@
+import { AuthApi } from '@/auth/auth_api';
+import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
+import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
+import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { translate } from '@/l10n/app_localizations';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+
+export interface LoginArgs {
+  phone?: string;
+  dialCode?: string;
+  /** Shown in a green box until the first error. */
+  message?: string;
+}
+
+/** Sign-in with phone number and password. */
+export class _LoginScreenState extends ScreenState {
+  dialCode: string;
+  readonly focusScope = new FocusScope();
+  readonly phoneText: TextController;
+  readonly password = new TextController();
+  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  readonly passwordFocus = new FocusNode(this.focusScope, 'password');
+  phoneFocused = false;
+  passwordFocused = false;
+  passwordHidden = true;
+  busy = false;
+  errorText: string | null = null;
+  infoText: string | null;
+
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(host: ScreenHost, args?: LoginArgs) {
+    super(host);
+    this.dialCode = args?.dialCode ? args.dialCode : DEFAULT_DIAL_CODE;
+    this.phoneText = new TextController(args?.phone ? args.phone : '');
+    this.infoText = args?.message ? args.message : null;
+  }
+
+  override initState(): void {
+    const redraw = () => this.mounted && this.setState();
+    this.unlisten.push(
+      this.phoneText.addListener(redraw),
+      this.password.addListener(redraw),
+      this.phoneFocus.addListener(() => this.mounted && this.setState(() => (this.phoneFocused = this.phoneFocus.hasFocus))),
+      this.passwordFocus.addListener(() => this.mounted && this.setState(() => (this.passwordFocused = this.passwordFocus.hasFocus))),
+    );
+  }
+
+  override dispose(): void {
+    for (const u of this.unlisten) u();
+    this.phoneText.dispose();
+    this.password.dispose();
+    this.phoneFocus.dispose();
+    this.passwordFocus.dispose();
+  }
+
+  /** The green box shows only while no error is shown. */
+  get showInfo(): boolean {
+    return this.infoText != null && this.errorText == null;
+  }
+
+  onPhoneChange(change: PhoneInputChange): void {
+    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  /** The main button and the keyboard's submit action; nothing while a login runs. */
+  async _login(): Promise<void> {
+    if (this.busy) return;
+    const trimmed = this.phoneText.text.trim();
+    if (trimmed === '') {
+      this.setState(() => (this.errorText = translate('errorPhoneRequired')));
+      return;
+    }
+    // The password goes as typed: only an empty one is refused here.
+    const password = this.password.text;
+    if (password === '') {
+      this.setState(() => (this.errorText = translate('errorPasswordRequired')));
+      return;
+    }
+    this.setState(() => {
+      this.errorText = null;
+      this.busy = true;
+    });
+    const phone = trimmed.replace(/\D/g, '');
+    const dialCode = this.dialCode;
+    const result = await AuthApi.login(phone, dialCode, password);
+    if (!this.mounted) return;
+    if (!result.success) {
+      this.setState(() => {
+        this.busy = false;
+        this.errorText = translate('invalidCredentials');
+      });
+      return;
+    }
+    // Busy until the screen is left: no second login while the profile is fetched.
+    await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+  }
+
+  openForgotPassword(): void {
+    void this.host.push('ForgotPasswordScreen');
+  }
+
+  /** The sign-up link: the phone entry replaces this screen. */
+  openRegister(): void {
+    this.host.replace('PhoneLoginScreen');
+  }
+}

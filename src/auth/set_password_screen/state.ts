@@ -1,0 +1,105 @@
+import { AuthApi } from '@/auth/auth_api';
+import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
+import { TextController } from '@/auth/widgets/controllers';
+import { translate } from '@/l10n/app_localizations';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+
+export interface SetPasswordArgs {
+  phone: string;
+  dialCode: string;
+  /** The code verified on the previous screen. */
+  otp: string;
+}
+
+/**
+ * The sign-up password rules, first failing rule first: the key of its message, or null when the
+ * password is valid. Only ASCII letters count as letters; spaces count as characters.
+ */
+export function _validatePassword(password: string): string | null {
+  if (password.length < 8) return 'min8Chars';
+  if (!/[a-zA-Z]/.test(password)) return 'needLetter';
+  if (!/\d/.test(password)) return 'needNumber';
+  return null;
+}
+
+/** The message key of a refused account creation. */
+export function registrationErrorKey(message: string): string {
+  if (message === 'OTP_INVALID') return 'invalidCode';
+  if (message === 'ALREADY_REGISTERED') return 'alreadyRegistered';
+  return 'registrationFailed';
+}
+
+/** Last step of the sign-up: the password, then the account, then home or the registration wizard. */
+export class _SetPasswordScreenState extends ScreenState {
+  readonly password = new TextController();
+  readonly confirmation = new TextController();
+  passwordHidden = true;
+  confirmHidden = true;
+  busy = false;
+  errorText: string | null = null;
+
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(
+    host: ScreenHost,
+    readonly args: SetPasswordArgs,
+  ) {
+    super(host);
+  }
+
+  override initState(): void {
+    // Redraw as the fields change; the error stays until the next press.
+    const redraw = () => this.mounted && this.setState();
+    this.unlisten.push(this.password.addListener(redraw), this.confirmation.addListener(redraw));
+  }
+
+  override dispose(): void {
+    for (const u of this.unlisten) u();
+    this.password.dispose();
+    this.confirmation.dispose();
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+  toggleConfirmHidden(): void {
+    this.setState(() => (this.confirmHidden = !this.confirmHidden));
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy) return;
+    const password = this.password.text;
+    const confirmation = this.confirmation.text;
+    const rule = _validatePassword(password);
+    if (rule) {
+      this.setState(() => (this.errorText = translate(rule)));
+      return;
+    }
+    if (confirmation !== password) {
+      this.setState(() => (this.errorText = translate('passwordsDoNotMatch')));
+      return;
+    }
+    this.setState(() => {
+      this.errorText = null;
+      this.busy = true;
+    });
+    const { phone, dialCode, otp } = this.args;
+    const result = await AuthApi.register(phone, dialCode, otp, password);
+    if (!this.mounted) return;
+    if (!result.success) {
+      this.setState(() => {
+        this.busy = false;
+        this.errorText = translate(registrationErrorKey(result.message));
+      });
+      return;
+    }
+    // The button stays busy until the screen is left, so no second account request can start.
+    await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+  }
+
+  /** The back arrow: back to the code screen. */
+  close(): void {
+    this.host.pop();
+  }
+}

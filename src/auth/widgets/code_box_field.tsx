@@ -1,0 +1,48 @@
+import { Animated, TextInput, type StyleProp, type TextStyle } from 'react-native';
+
+import type { CodeBoxes } from '@/auth/widgets/code_boxes';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+
+const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
+
+export interface CodeBoxFieldProps {
+  boxes: CodeBoxes;
+  index: number;
+  editable: boolean;
+  onInput: (index: number, text: string) => void;
+  onBackspace: (index: number) => void;
+  style: StyleProp<TextStyle> | object;
+  cursorColor?: string;
+  testID?: string;
+}
+
+/**
+ * One box of a one-time code. It has no length limit so that a pasted code reaches the state
+ * whole; the state keeps one digit per box.
+ */
+export function CodeBoxField({ boxes, index, editable, onInput, onBackspace, style, cursorColor, testID }: CodeBoxFieldProps) {
+  const binding = useFocusBinding(boxes.nodes[index]);
+  return (
+    <AnimatedTextInput
+      ref={binding.ref}
+      onFocus={binding.onFocus}
+      onBlur={binding.onBlur}
+      value={boxes.text(index)}
+      onChangeText={(t: string) => onInput(index, t)}
+      onKeyPress={(e: { nativeEvent: { key: string } }) => {
+        if (e.nativeEvent.key === 'Backspace') onBackspace(index);
+      }}
+      editable={editable}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+      autoComplete={index === 0 ? 'one-time-code' : 'off'}
+      selectTextOnFocus
+      textAlign="center"
+      cursorColor={cursorColor}
+      selectionColor={cursorColor}
+      testID={testID ?? `otp-box-${index}`}
+      style={style}
+    />
+  );
+}

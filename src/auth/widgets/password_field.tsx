@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import type { FocusNode, TextController } from '@/auth/widgets/controllers';
+import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+
+export interface PasswordRowProps {
+  controller: TextController;
+  focus: FocusNode;
+  hidden: boolean;
+  onToggle: () => void;
+  hint: string;
+  badge?: ReactNode;
+  onSubmitEditing?: () => void;
+  testID: string;
+}
+
+/** Lock icon, the masked single-line field, an optional badge and the eye button. */
+export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, onSubmitEditing, testID }: PasswordRowProps) {
+  const binding = useFocusBinding(focus);
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
+      <TextInput
+        ref={binding.ref}
+        onFocus={binding.onFocus}
+        onBlur={binding.onBlur}
+        value={controller.text}
+        onChangeText={(t) => (controller.text = t)}
+        secureTextEntry={hidden}
+        placeholder={hint}
+        placeholderTextColor={AuthColors.hint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        returnKeyType={onSubmitEditing ? 'go' : 'done'}
+        onSubmitEditing={onSubmitEditing}
+        testID={testID}
+        style={styles.field}
+      />
+      {badge}
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'show' : 'hide'}
+        testID={`${testID}-eye`}
+        hitSlop={8}
+        style={styles.eye}
+      >
+        <MaterialCommunityIcons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={22} color={AuthColors.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A password field of the reset flow in its white frame (green and thicker with the focus). */
+export function _PasswordField(props: PasswordRowProps & { focused: boolean }) {
+  const { focused, ...row } = props;
+  return (
+    <_FocusFieldFrame focused={focused} error={false} testID={`${props.testID}-frame`}>
+      <PasswordRow {...row} />
+    </_FocusFieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, gap: 8 },
+  lock: { marginEnd: 2 },
+  field: { flex: 1, fontSize: 16, color: AuthColors.ink, height: 52, outlineStyle: 'none' } as object,
+  eye: { padding: 4 },
+});

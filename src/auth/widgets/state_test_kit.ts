@@ -1,0 +1,44 @@
+// Shared by the state tests of the sign-in screens (Node project only): a simulator on free
+// ports with the app's clients pointed at it, fake device ports, and a wait that lets real I/O run
+// while Jest's fake timers hold the app's own timers.
+import { AppConfig } from '@/config/app_config';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { startSimulator, type Simulator } from '../../../server/index';
+
+// Captured before any test installs fake timers.
+const realSetTimeout = globalThis.setTimeout;
+
+export const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+
+export async function startAuthSimulator(): Promise<Simulator> {
+  const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  return sim;
+}
+
+export async function stopAuthSimulator(sim: Simulator | undefined): Promise<void> {
+  AppConfig.setTestOrigins(null, null);
+  await sim?.stop();
+}
+
+export function freshPorts(): FakePorts {
+  return installFakePorts();
+}
+
+/** Waits in real time (the network, password hashing) until `cond` holds; fails after `ms`. */
+export async function until(cond: () => boolean, what = 'the condition', ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  let spins = 0;
+  while (!cond()) {
+    // Date.now may be faked and frozen: count real pauses as well.
+    if (Date.now() > deadline || spins++ > ms / 2) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => realSetTimeout(r, 2));
+  }
+}
+
+/** A Moroccan mobile number no seed account uses, different on every call. */
+let seq = 0;
+export function newPhone(): string {
+  seq = (seq + 1) % 1000;
+  return `7${String(Date.now() % 100000).padStart(5, '0')}${String(seq).padStart(3, '0')}`;
+}

@@ -1,0 +1,371 @@
+import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
+import { CodeBoxes } from '@/auth/widgets/code_boxes';
+import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { AppConfig } from '@/config/app_config';
+import { Colors } from '@/config/colors';
+import { AuthService } from '@/services/auth_service';
+import { httpRequest, isJsonObject, tryParseJson } from '@/services/http';
+import { textForm } from '@/services/json_read';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+
+export interface ChangePhoneArgs {
+  /** As the profile holds it, possibly with its dial code in front. */
+  currentPhone: string;
+  dialCode: string;
+}
+
+export type ChangePhoneStep = 0 | 1 | 2;
+
+type Handle = ReturnType<typeof setTimeout>;
+
+const DEFAULT_CODE_LIFETIME = 120;
+
+/**
+ * The current number without its dial code: "+212612345678", "212612345678" and "612345678"
+ * all give "612345678" for "+212". Everything but digits and "+" is dropped first.
+ */
+export function nationalNumberOf(phone: string, dialCode: string): string {
+  const digits = dialCode.replace(/\D/g, '');
+  const number = phone.replace(/[^\d+]/g, '');
+  if (number.startsWith('+' + digits)) return number.slice(1 + digits.length);
+  if (number.startsWith(digits)) return number.slice(digits.length);
+  return number;
+}
+
+interface Answer {
+  status: number;
+  /** The decoded body; undefined when it is not JSON. */
+  body: unknown;
+}
+
+/** One JSON request with no time limit; a body that is not JSON counts as a failure. */
+async function send(method: 'POST' | 'PUT', url: string, body: Record<string, string>, headers: Record<string, string>): Promise<Answer> {
+  const res = await httpRequest({ method, url, headers, body: JSON.stringify(body) });
+  return { status: res.status, body: tryParseJson(res.text) };
+}
+
+class NotJson extends Error {
+  constructor() {
+    super('the answer is not JSON');
+  }
+}
+
+function jsonOf(a: Answer): Record<string, unknown> {
+  if (!isJsonObject(a.body)) throw new NotJson();
+  return a.body;
+}
+
+/** The answer's "message" as text, or null when it has none. */
+function messageOf(body: unknown): string | null {
+  if (!isJsonObject(body) || body.message == null) return null;
+  const m = textForm(body.message);
+  return m === '' ? null : m;
+}
+
+/** The code lifetime of a code answer: its integer "expiresIn", else 120. */
+function lifetimeOf(body: Record<string, unknown>): number {
+  const v = body.expiresIn;
+  return typeof v === 'number' && Number.isInteger(v) ? v : DEFAULT_CODE_LIFETIME;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** Replaces the account's number: the password, a code sent to the new number, then the change. */
+export class _ChangePhoneScreenState extends ScreenState {
+  step: ChangePhoneStep = 0;
+  readonly focusScope = new FocusScope();
+  readonly passwordText = new TextController();
+  readonly passwordFocus = new FocusNode(this.focusScope, 'password');
+  passwordHidden = true;
+  passwordBusy = false;
+  passwordError: string | null = null;
+  dialCode = DEFAULT_DIAL_CODE;
+  readonly phoneText = new TextController();
+  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  phoneError: string | null = null;
+  sending = false;
+  newPhoneDigits = '';
+  readonly boxes = new CodeBoxes(this.focusScope);
+  secondsLeft = 0;
+  canResend = false;
+  codeInputEnabled = true;
+  verifying = false;
+
+  private countdown: Handle | null = null;
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(
+    host: ScreenHost,
+    readonly args: ChangePhoneArgs,
+  ) {
+    super(host);
+  }
+
+  override initState(): void {
+    const redraw = () => this.mounted && this.setState();
+    this.unlisten.push(
+      this.passwordText.addListener(redraw),
+      this.phoneText.addListener(redraw),
+      ...this.boxes.nodes.map((n) => n.addListener(redraw)),
+    );
+  }
+
+  override dispose(): void {
+    this.clearTimer(this.countdown);
+    this.countdown = null;
+    for (const u of this.unlisten) u();
+    this.passwordText.dispose();
+    this.phoneText.dispose();
+    this.passwordFocus.dispose();
+    this.phoneFocus.dispose();
+    this.boxes.dispose();
+  }
+
+  get acceptsCode(): boolean {
+    return this.codeInputEnabled && !this.verifying;
+  }
+
+  onPhoneChange(change: PhoneInputChange): void {
+    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  // ---------- step 0: the password ----------
+
+  async _verifyPassword(): Promise<void> {
+    if (this.passwordBusy) return;
+    const password = this.passwordText.text.trim();
+    if (password === '') {
+      this.setState(() => (this.passwordError = 'Mot de passe requis'));
+      return;
+    }
+    this.setState(() => {
+      this.passwordError = null;
+      this.passwordBusy = true;
+    });
+    const phone = nationalNumberOf(this.args.currentPhone, this.args.dialCode);
+    try {
+      const answer = await send(
+        'POST',
+        AppConfig.authBaseUrl + '/auth/password/login',
+        { phone, countryCode: this.args.dialCode, password, role: 'DRIVER' },
+        JSON_HEADERS,
+      );
+      if (!this.mounted) return;
+      const body = jsonOf(answer);
+      // The token of this answer is not kept: the check only proves who is holding the phone.
+      const ok = answer.status === 200 && body.success === true;
+      this.setState(() => {
+        this.passwordBusy = false;
+        if (ok) this.step = 1;
+        else this.passwordError = 'Mot de passe incorrect';
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.passwordBusy = false;
+        this.passwordError = 'Erreur de connexion';
+      });
+    }
+  }
+
+  // ---------- step 1: the new number ----------
+
+  private requestCode(): Promise<Answer> {
+    return send(
+      'POST',
+      AppConfig.authBaseUrl + '/auth/otp/request',
+      { phone: this.newPhoneDigits, countryCode: this.dialCode, method: 'WhatsApp' },
+      JSON_HEADERS,
+    );
+  }
+
+  async _sendOtp(): Promise<void> {
+    if (this.sending) return;
+    const text = this.phoneText.text.trim();
+    if (text === '') {
+      this.setState(() => (this.phoneError = 'Numéro requis'));
+      return;
+    }
+    this.setState(() => {
+      this.phoneError = null;
+      this.sending = true;
+      this.newPhoneDigits = text.replace(/\D/g, '');
+    });
+    try {
+      const answer = await this.requestCode();
+      if (!this.mounted) return;
+      const body = jsonOf(answer);
+      if (body.success !== true) {
+        this.setState(() => {
+          this.sending = false;
+          this.phoneError = messageOf(body) ?? "Échec de l'envoi";
+        });
+        return;
+      }
+      this.setState(() => {
+        this.sending = false;
+        this.step = 2;
+        this.secondsLeft = lifetimeOf(body);
+        this.canResend = false;
+        this.codeInputEnabled = true;
+      });
+      this._startTimer();
+      this.focusFirstBoxLater();
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.sending = false;
+        this.phoneError = 'Erreur de connexion';
+      });
+    }
+  }
+
+  async _resendOtp(): Promise<void> {
+    // One code request at a time, whatever the number of taps.
+    if (this.sending) return;
+    this.setState(() => (this.sending = true));
+    try {
+      const answer = await this.requestCode();
+      if (!this.mounted) return;
+      const body = jsonOf(answer);
+      this.setState(() => (this.sending = false));
+      if (body.success !== true) {
+        this._showError('Échec du renvoi');
+        return;
+      }
+      this.setState(() => {
+        this.secondsLeft = lifetimeOf(body);
+        this.canResend = false;
+        this.codeInputEnabled = true;
+        this.boxes.clear();
+      });
+      this._startTimer();
+      this.focusFirstBoxLater();
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => (this.sending = false));
+      this._showError('Erreur de connexion');
+    }
+  }
+
+  private focusFirstBoxLater(): void {
+    this.setTimer(() => {
+      if (this.mounted) this.boxes.focus(0);
+    }, 300);
+  }
+
+  _startTimer(): void {
+    this.clearTimer(this.countdown);
+    this.countdown = this.setPeriodic(() => {
+      if (!this.mounted) return;
+      if (this.secondsLeft > 0) {
+        this.setState(() => this.secondsLeft--);
+        return;
+      }
+      this.stopTimer();
+      this.setState(() => {
+        this.canResend = true;
+        this.codeInputEnabled = false;
+        this.boxes.clear();
+      });
+    }, 1000);
+  }
+
+  private stopTimer(): void {
+    this.clearTimer(this.countdown);
+    this.countdown = null;
+  }
+
+  // ---------- step 2: the code ----------
+
+  _onOtpChanged(index: number, text: string): void {
+    if (!this.acceptsCode) {
+      this.setState();
+      return;
+    }
+    this.boxes.input(index, text);
+    this.setState();
+    if (this.boxes.complete) void this._onOtpCompleted(this.boxes.code);
+  }
+
+  _onOtpBackspace(index: number): void {
+    if (!this.acceptsCode) return;
+    this.boxes.backspace(index);
+    this.setState();
+  }
+
+  async _onOtpCompleted(code: string): Promise<void> {
+    if (this.verifying) return;
+    this.setState(() => (this.verifying = true));
+    try {
+      const check = await send(
+        'POST',
+        AppConfig.authBaseUrl + '/auth/otp/verify',
+        { otp: code, phone: this.newPhoneDigits, countryCode: this.dialCode },
+        JSON_HEADERS,
+      );
+      if (!this.mounted) return;
+      if (check.status !== 200 || !isJsonObject(check.body) || check.body.success !== true) {
+        // The digits stay: correcting one box checks the code again.
+        this.setState(() => (this.verifying = false));
+        this._showError('Code incorrect');
+        return;
+      }
+      const token = await AuthService.getToken();
+      const headers: Record<string, string> = { ...JSON_HEADERS };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const change = await send(
+        'PUT',
+        AppConfig.deliveryBaseUrl + '/api/drivers/change-phone',
+        { newPhone: this.dialCode + this.newPhoneDigits, countryCode: this.dialCode },
+        headers,
+      );
+      if (!this.mounted) return;
+      if (change.status !== 200) {
+        this.setState(() => (this.verifying = false));
+        this._showError(messageOf(change.body) ?? 'Échec de la mise à jour');
+        return;
+      }
+      // The sign-in was bound to the old number.
+      await AuthService.logout();
+      if (!this.mounted) return;
+      this.setState(() => (this.verifying = false));
+      this.host.showSnackBar({ message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000 });
+      this.host.pop(true);
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => (this.verifying = false));
+      this._showError('Erreur: ' + errorText(e));
+    }
+  }
+
+  _goBack(): void {
+    if (this.step === 2) {
+      this.stopTimer();
+      this.setState(() => {
+        this.step = 1;
+        this.boxes.clear();
+      });
+      return;
+    }
+    if (this.step === 1) {
+      this.setState(() => (this.step = 0));
+      return;
+    }
+    this.host.pop();
+  }
+
+  _showError(text: string): void {
+    if (this.mounted) this.host.showSnackBar({ message: text, backgroundColor: Colors.red, textColor: Colors.white });
+  }
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}

@@ -1,0 +1,172 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { COUNTRY_SHEET } from '@/ui/phone_input/country_sheet';
+import {
+  countryList,
+  DEFAULT_COUNTRY,
+  dialCodeOf,
+  flagEmoji,
+  nextFieldText,
+  type CountryCode,
+} from '@/ui/phone_input/phone_format';
+import { useOverlay } from '@/ui/overlay_provider';
+
+/** What the input reports on every change of the text or of the country. */
+export interface PhoneChange {
+  isoCode: CountryCode;
+  /** "+212" for Morocco; null only for a country the metadata does not know. */
+  dialCode: string | null;
+  /** The field's text as shown (formatted). */
+  text: string;
+  nationalDigits: string;
+}
+
+export interface PhoneInputProps {
+  /** The field's text; the input formats what is typed and hands the new text to onChangeText. */
+  value: string;
+  onChangeText: (text: string) => void;
+  onPhoneChange?: (change: PhoneChange) => void;
+  initialCountry?: CountryCode;
+  /** The countries offered; all of them when absent. */
+  countries?: readonly CountryCode[];
+  /** A small menu anchored to the selector, or a bottom sheet with a search field. */
+  selector?: 'dropdown' | 'sheet';
+  /** The selector sits inside the field with no separator (otherwise beside it, after a thin line). */
+  selectorInside?: boolean;
+  showFlag?: boolean;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  textColor?: string;
+  inputRef?: Ref<TextInput>;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  editable?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A phone-number field with a country selector, on libphonenumber-js: it formats the national
+ * number while typing and reports the dial code of the selected country with every change.
+ * It draws no border of its own; the screen's frame does.
+ */
+export function PhoneInput(props: PhoneInputProps) {
+  const {
+    value,
+    onChangeText,
+    onPhoneChange,
+    initialCountry = DEFAULT_COUNTRY,
+    countries,
+    selector = 'dropdown',
+    selectorInside = false,
+    showFlag = true,
+    testID = 'phone-input',
+  } = props;
+  const l10n = useL10n();
+  const overlay = useOverlay();
+  const [iso, setIso] = useState<CountryCode>(initialCountry);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const latest = useRef({ value, iso });
+  latest.current = { value, iso };
+
+  const report = useCallback(
+    (text: string, country: CountryCode) => {
+      onPhoneChange?.({ isoCode: country, dialCode: dialCodeOf(country), text, nationalDigits: text.replace(/\D/g, '') });
+    },
+    [onPhoneChange],
+  );
+
+  const onType = (typed: string) => {
+    const next = nextFieldText(latest.current.value, typed, latest.current.iso);
+    onChangeText(next);
+    report(next, latest.current.iso);
+  };
+
+  const choose = (next: CountryCode) => {
+    setMenuOpen(false);
+    setIso(next);
+    const text = nextFieldText('', latest.current.value, next);
+    if (text !== latest.current.value) onChangeText(text);
+    report(text, next);
+  };
+
+  const openSelector = async () => {
+    if (props.editable === false) return;
+    if (selector === 'dropdown') {
+      setMenuOpen(true);
+      return;
+    }
+    const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, { language: l10n.language, selected: iso, allowed: countries });
+    if (picked) choose(picked);
+  };
+
+  const dial = dialCodeOf(iso) ?? '';
+  const chip = (
+    <Pressable
+      onPress={() => void openSelector()}
+      accessibilityRole="button"
+      accessibilityLabel={`${iso} ${dial}`}
+      testID={`${testID}-country`}
+      style={styles.selector}
+    >
+      {showFlag && <Text style={styles.flag}>{flagEmoji(iso)}</Text>}
+      <Text style={[styles.dial, props.textColor ? { color: props.textColor } : null]}>{dial}</Text>
+      <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.row, props.style]} testID={testID}>
+      {selector === 'dropdown' ? (
+        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={chip} anchorPosition="bottom">
+          {countryList(l10n.language, countries).map((c) => (
+            <Menu.Item
+              key={c.iso}
+              testID={`${testID}-option-${c.iso}`}
+              title={`${c.flag}  ${c.name}  ${c.dialCode}`}
+              onPress={() => choose(c.iso)}
+            />
+          ))}
+        </Menu>
+      ) : (
+        chip
+      )}
+      {!selectorInside && <View style={styles.separator} />}
+      <TextInput
+        ref={props.inputRef}
+        value={value}
+        onChangeText={onType}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        placeholder={props.placeholder}
+        placeholderTextColor={props.placeholderTextColor ?? Colors.hint}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
+        onSubmitEditing={props.onSubmitEditing}
+        returnKeyType={props.returnKeyType}
+        editable={props.editable}
+        testID={`${testID}-field`}
+        style={[styles.field, { color: props.textColor ?? Colors.ink }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  selector: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 6, height: 52, gap: 6 },
+  flag: { fontSize: 20 },
+  dial: { fontSize: 16, fontWeight: '600', color: Colors.ink },
+  separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
+  // Digits read left to right in every language.
+  field: { flex: 1, fontSize: 16, paddingHorizontal: 10, height: 52, writingDirection: 'ltr', outlineStyle: 'none' } as object,
+});
