@@ -1,0 +1,182 @@
+import { RuntimeConfig } from '@/config/config_loader';
+
+import {
+  _compositionRows,
+  _depositRow,
+  _num,
+  _rowAmount,
+  bannerLine,
+  CashColors,
+  depositAlertText,
+  depositsOf,
+  mustDeposit,
+  progressColor,
+  progressFigures,
+  progressRatio,
+  showsProgress,
+  type CompositionRow,
+} from './cash_format';
+
+afterEach(() => RuntimeConfig.reset());
+
+describe('the ceiling', () => {
+  it.each([
+    [425, 500, 0.85, CashColors.amber],
+    [424, 500, 0.848, CashColors.green],
+    [0, 500, 0, CashColors.green],
+    [700, 500, 1, CashColors.amber],
+    [-20, 500, 0, CashColors.green],
+  ])('balance %p of %p: ratio %p', (balance, threshold, ratio, color) => {
+    const r = progressRatio({ balance, threshold });
+    expect(r).toBeCloseTo(ratio, 10);
+    expect(progressColor(r!)).toBe(color);
+  });
+
+  it('the bar shows only with a ceiling and no deposit due', () => {
+    expect(showsProgress({ balance: 425, threshold: 500, mustDeposit: false })).toBe(true);
+    expect(showsProgress({ balance: 700, threshold: 500 })).toBe(true);
+    expect(showsProgress({ threshold: 500, mustDeposit: true })).toBe(false);
+    expect(showsProgress({ threshold: 0 })).toBe(false);
+    expect(showsProgress({ threshold: '500' })).toBe(false);
+    expect(showsProgress(null)).toBe(false);
+    expect(progressRatio({ threshold: 0, balance: 10 })).toBeNull();
+  });
+
+  it('the figures line: two decimals each, then the currency', () => {
+    expect(progressFigures({ balance: 424, threshold: 500 })).toBe('424.00 / 500.00 DH');
+  });
+});
+
+describe('a deposit due', () => {
+  it.each([
+    [{ mustDeposit: true }, true],
+    [{ mustDeposit: 'true' }, false],
+    [{ mustDeposit: 1 }, false],
+    [{}, false],
+    [null, false],
+  ])('mustDeposit of %j is %p', (cash, due) => {
+    expect(mustDeposit(cash)).toBe(due);
+  });
+
+  it('the alert names the ceiling and the amount, and the change fund when there is one', () => {
+    expect(depositAlertText({ threshold: 500, toRemit: 420, floatAllowance: 100 })).toBe(
+      'Plafond de 500.00 DH atteint. Remettez 420.00 DH à un agent Vexo (gardez le fonds de caisse).',
+    );
+    expect(depositAlertText({ threshold: 500, toRemit: 520 })).toBe(
+      'Plafond de 500.00 DH atteint. Remettez 520.00 DH à un agent Vexo.',
+    );
+    expect(bannerLine({ toRemit: 420 })).toBe('Plafond atteint — remettez 420.00 DH à un agent Vexo');
+  });
+});
+
+describe('the composition card', () => {
+  const shown = (rows: CompositionRow[]) =>
+    rows.map((r) =>
+      r.kind === 'divider'
+        ? '---'
+        : r.kind === 'fee'
+          ? r.waived
+            ? `fees ${r.waived.was} → ${r.waived.now}`
+            : `fees ${_rowAmount(r.value)}`
+          : `${r.label}=${_rowAmount(r.value)}${r.bold ? '!' : ''}`,
+    );
+
+  it('every row, with what was handed over and the change fund as minus amounts', () => {
+    const cash = {
+      fees: 310,
+      feesWaived: 15,
+      tips: 47,
+      commission: 183.5,
+      accrued: 540.5,
+      deposited: 200,
+      balance: 340.5,
+      floatAllowance: 100,
+      toRemit: 240.5,
+    };
+    expect(shown(_compositionRows(cash))).toEqual([
+      'fees 325.00 DH → 310.00 DH',
+      'Pourboires=47.00 DH',
+      'Commission Vexo=183.50 DH',
+      '---',
+      'Total encaissé=540.50 DH!',
+      'Déjà remis=\u2212 200.00 DH',
+      '---',
+      'Solde en caisse=340.50 DH!',
+      'Fonds gardé (avance Vexo)=\u2212 100.00 DH',
+      '---',
+      'À remettre à Vexo=240.50 DH!',
+    ]);
+  });
+
+  it('nothing handed over and no change fund: rows 5 and 7 and the divider after 7 are absent', () => {
+    expect(shown(_compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
+      'fees 10.00 DH',
+      'Pourboires=0.00 DH',
+      'Commission Vexo=0.00 DH',
+      '---',
+      'Total encaissé=0.00 DH!',
+      '---',
+      'Solde en caisse=0.00 DH!',
+      'À remettre à Vexo=0.00 DH!',
+    ]);
+  });
+
+  it('"feesWaived" 10 and "fees" 0: 10.00 struck through over 0.00', () => {
+    expect(_compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
+      kind: 'fee',
+      id: 'fees',
+      value: 0,
+      waived: { was: '10.00 DH', now: '0.00 DH' },
+    });
+  });
+
+  it('numbers of another JSON type count as 0', () => {
+    expect(_num({ balance: '340.5' }, 'balance')).toBe(0);
+    expect(_num({ balance: null }, 'balance')).toBe(0);
+    expect(_num(null, 'balance')).toBe(0);
+    expect(_num({ balance: 12 }, 'balance')).toBe(12);
+  });
+});
+
+describe('deposits', () => {
+  beforeEach(() => RuntimeConfig.setForTests({ timezone: 'Africa/Casablanca' }));
+
+  it('taken from the earnings, or handed to an agent; the time in business time', () => {
+    expect(_depositRow({ amount: 50, method: 'DRIVER_EARNINGS', createdAt: '2026-01-18T20:00:00Z' })).toEqual({
+      icon: 'wallet-outline',
+      color: CashColors.green,
+      label: 'Pris dans ta caisse',
+      when: '18 Jan 2026 · 21:00',
+      note: null,
+      amount: '50.00 DH',
+    });
+    expect(
+      _depositRow({
+        amount: 150,
+        method: 'AGENT_CASH',
+        note: "Remis à l'agence Agdal",
+        createdAt: '2026-01-17T23:30:00Z',
+      }),
+    ).toMatchObject({
+      icon: 'handshake-outline',
+      color: CashColors.blue,
+      label: 'Remis à un agent Vexo',
+      when: '18 Jan 2026 · 00:30',
+      note: "Remis à l'agence Agdal",
+    });
+  });
+
+  it.each([
+    [{}, '', null, '0.00 DH'],
+    [{ createdAt: 'hier', note: '', amount: '5' }, '', null, '0.00 DH'],
+    [{ createdAt: 9e15, note: 7, method: null }, '', null, '0.00 DH'],
+  ])('a deposit %j still shows', (d, when, note, amount) => {
+    expect(_depositRow(d)).toMatchObject({ when, note, amount, label: 'Remis à un agent Vexo' });
+  });
+
+  it('the records of "deposits" in order; no list, no section', () => {
+    expect(depositsOf({ deposits: [{ amount: 1 }, 'x', { amount: 2 }] })).toEqual([{ amount: 1 }, { amount: 2 }]);
+    expect(depositsOf({ deposits: {} })).toEqual([]);
+    expect(depositsOf(null)).toEqual([]);
+  });
+});

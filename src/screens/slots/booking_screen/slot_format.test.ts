@@ -1,0 +1,134 @@
+import {
+  _bookingIdFor,
+  _dayLabel,
+  _txt,
+  bookFailureMessage,
+  BOOKING_NOT_FOUND_TEXT,
+  cancelFailureMessage,
+  countText,
+  daysOf,
+  slotsOf,
+  slotStatus,
+} from './slot_format';
+
+describe('_bookingIdFor', () => {
+  const slot = { zoneId: 'z-agdal', date: '2026-03-08', from: '11:00' };
+  const bookings = [
+    { id: 'bk-other', zoneId: 'z-agdal', date: '2026-03-08', from: '15:00' },
+    { id: 'bk-1', zoneId: 'z-agdal', date: '2026-03-08', from: '11:00' },
+    { id: 'bk-2', zoneId: 'z-agdal', date: '2026-03-08', from: '11:00' },
+  ];
+
+  it.each([
+    ['its own "bookingId"', { ...slot, bookingId: 'bk-own', id: 'x' }, bookings, 'bk-own'],
+    ['its "id" when "bookingId" is absent', { ...slot, id: 42 }, bookings, '42'],
+    ['"id" when "bookingId" is null', { ...slot, bookingId: null, id: 'id-1' }, bookings, 'id-1'],
+    ['the first matching booking', slot, bookings, 'bk-1'],
+    ['no match', { ...slot, from: '18:00' }, bookings, null],
+    ['a match without "id"', slot, [{ zoneId: 'z-agdal', date: '2026-03-08', from: '11:00' }], null],
+    ['no bookings', slot, [], null],
+    [
+      'a missing value matching only a missing value',
+      { zoneId: 'z', from: '11:00' },
+      [
+        { id: 'a', zoneId: 'z', date: '', from: '11:00' },
+        { id: 'b', zoneId: 'z', from: '11:00' },
+      ],
+      'b',
+    ],
+    [
+      'texts compared by their text form',
+      { zoneId: 7, date: '2026-03-08', from: '11:00' },
+      [{ id: 'n', zoneId: '7', date: '2026-03-08', from: '11:00' }],
+      'n',
+    ],
+  ])('%s', (_n, s, b, expected) => {
+    expect(_bookingIdFor(s, b)).toBe(expected);
+  });
+});
+
+describe('day titles against the phone date', () => {
+  // Thursday 6 March 2025.
+  const today = { year: 2025, month: 3, day: 6 };
+  it.each([
+    ['2025-03-06', "Aujourd'hui"],
+    ['2025-03-07', 'Demain'],
+    ['2025-03-08', 'Samedi 8 mars'],
+    ['2025-03-05', 'Mercredi 5 mars'],
+    ['2025-03-10', 'Lundi 10 mars'],
+    ['2025-03-09T10:00:00Z', 'Dimanche 9 mars'],
+    ['semaine prochaine', 'semaine prochaine'],
+    ['2025-02-30', '2025-02-30'],
+    ['', ''],
+    [null, ''],
+  ])('%p gives %p', (date, title) => {
+    expect(_dayLabel(date, today)).toBe(title);
+  });
+
+  it('counts calendar days across a year end', () => {
+    expect(_dayLabel('2026-01-01', { year: 2025, month: 12, day: 31 })).toBe('Demain');
+  });
+});
+
+describe('messages', () => {
+  it.each([
+    ['SLOT_FULL', 'Ce créneau est complet.'],
+    ['ALREADY_BOOKED', 'Tu as déjà réservé ce créneau.'],
+    [null, 'Réservation impossible. Réessaie.'],
+    ['  ', 'Réservation impossible. Réessaie.'],
+    ['ZONE_NOT_ASSIGNED', 'ZONE_NOT_ASSIGNED'],
+    ['Créneau fermé par le support', 'Créneau fermé par le support'],
+  ])('reservation refused with %p shows %p', (message, text) => {
+    expect(bookFailureMessage(message)).toBe(text);
+  });
+
+  it.each([
+    [null, 'Annulation impossible. Réessaie.'],
+    ['', 'Annulation impossible. Réessaie.'],
+    ['BOOKING_NOT_FOUND', 'BOOKING_NOT_FOUND'],
+    ['SLOT_FULL', 'SLOT_FULL'],
+  ])('cancellation refused with %p shows %p', (message, text) => {
+    expect(cancelFailureMessage(message)).toBe(text);
+  });
+
+  it('a held slot without identifier', () => {
+    expect(BOOKING_NOT_FOUND_TEXT).toBe('Réservation introuvable. Actualise et réessaie.');
+  });
+});
+
+describe('reading slot documents', () => {
+  it.each([
+    [{ mine: true, full: true }, 'mine'],
+    [{ mine: 'true', full: true }, 'full'],
+    [{ full: 1 }, 'open'],
+    [{}, 'open'],
+  ])('%j is %s', (slot, status) => {
+    expect(slotStatus(slot)).toBe(status);
+  });
+
+  it.each([
+    [{ maxDrivers: 5 }, '5'],
+    [{ maxDrivers: 4.7 }, '4'],
+    [{}, '0'],
+    [{ maxDrivers: null }, '0'],
+    [{ maxDrivers: '5' }, '5'],
+    [{ maxDrivers: true }, 'true'],
+    [{ maxDrivers: [5] }, '[5]'],
+  ])('a count %j shows %p', (slot, text) => {
+    expect(countText(slot, 'maxDrivers')).toBe(text);
+  });
+
+  it('texts are the text form of their value; absent or null is none', () => {
+    expect(_txt({ from: 1100 }, 'from')).toBe('1100');
+    expect(_txt({ from: null }, 'from')).toBeNull();
+    expect(_txt({}, 'from')).toBeNull();
+  });
+
+  it('days and slots that are not objects, or not lists, are left out', () => {
+    expect(daysOf([{ date: 'a' }, 3, null, { date: 'b' }])).toEqual([{ date: 'a' }, { date: 'b' }]);
+    expect(daysOf({ date: 'a' })).toEqual([]);
+    expect(slotsOf({ slots: null })).toEqual([]);
+    expect(slotsOf({ slots: { from: '11:00' } })).toEqual([]);
+    expect(slotsOf({ slots: [{ from: '11:00' }, 'x'] })).toEqual([{ from: '11:00' }]);
+  });
+});

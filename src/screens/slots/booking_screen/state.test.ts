@@ -1,0 +1,190 @@
+import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim_kit';
+import type { JsonRecord } from '@/services/json_read';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+
+import { slotsOf, SlotColors } from './slot_format';
+import { _BookingScreenState } from './state';
+
+const SLOTS = 'GET /api/drivers/slots?days=7';
+const MINE = 'GET /api/drivers/slots/mine';
+const BOOK = 'POST /api/drivers/slots/book';
+
+let m: MoneySim;
+beforeEach(async () => {
+  m = await startMoneySim();
+});
+afterEach(async () => {
+  await m.close();
+});
+
+async function opened(host = new FakeScreenHost()) {
+  const s = new _BookingScreenState(host);
+  s.attach();
+  await until(() => !s.loading);
+  m.clear();
+  return { s, host };
+}
+
+function allSlots(s: _BookingScreenState): JsonRecord[] {
+  return s.days.flatMap(slotsOf);
+}
+function openSlot(s: _BookingScreenState, index = 0): JsonRecord {
+  const open = allSlots(s).filter((x) => x.mine !== true && x.full !== true);
+  return open[index];
+}
+function sameSlot(s: _BookingScreenState, ref: JsonRecord): JsonRecord | undefined {
+  return allSlots(s).find((x) => x.zoneId === ref.zoneId && x.date === ref.date && x.from === ref.from);
+}
+
+describe('loading', () => {
+  it('asks the slots, then the bookings', async () => {
+    const s = new _BookingScreenState(new FakeScreenHost());
+    s.attach();
+    expect(s.loading).toBe(true);
+    await until(() => !s.loading);
+    expect(m.api()).toEqual([SLOTS, MINE]);
+    expect(s.days.length).toBe(7);
+    expect(s.myBookings.length).toBeGreaterThan(0);
+    s.detach();
+  });
+
+  it('lists that fail to load show as empty', async () => {
+    m.sim.control.addFault({ path: '/api/drivers/slots', status: 500 });
+    m.sim.control.addFault({ path: '/api/drivers/slots/mine', body: 'html' });
+    const { s, host } = await opened();
+    expect(s.days).toEqual([]);
+    expect(s.myBookings).toEqual([]);
+    expect(host.snacks).toEqual([]);
+  });
+});
+
+describe('reserving', () => {
+  it('a reservation holds the key while it runs, then loads again and shows the slot as held', async () => {
+    const { s } = await opened();
+    const slot = openSlot(s);
+    const p = s._book(slot);
+    expect(s.isInFlight(slot, 'book')).toBe(true);
+    expect([...s.inFlight]).toEqual([`book:${slot.zoneId}:${slot.date}:${slot.from}`]);
+    await p;
+    expect(s.inFlight.size).toBe(0);
+    expect(m.api()).toEqual([BOOK, SLOTS, MINE]);
+    const now = sameSlot(s, slot)!;
+    expect(now.mine).toBe(true);
+    expect(s._bookingIdFor(now)).toEqual(expect.stringMatching(/^bk-/));
+  });
+
+  it('two taps on the same button send one request; taps on two slots send two', async () => {
+    const { s } = await opened();
+    const a = openSlot(s, 0);
+    const b = openSlot(s, 1);
+    await Promise.all([s._book(a), s._book(a), s._book(b)]);
+    expect(m.api().filter((r) => r === BOOK)).toHaveLength(2);
+  });
+
+  it('"Ce créneau est complet." when the slot filled after the screen loaded', async () => {
+    const { s, host } = await opened();
+    const slot = openSlot(s);
+    m.sim.control.fillSlot({ zoneId: String(slot.zoneId), date: String(slot.date), from: String(slot.from) });
+    await s._book(slot);
+    expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: SlotColors.red }]);
+    // No reload after a refusal: the lists stay as they were.
+    expect(m.api()).toEqual([BOOK]);
+    expect(sameSlot(s, slot)).toBe(slot);
+  });
+
+  it('"Tu as déjà réservé ce créneau." for a slot already held, without reloading', async () => {
+    const { s, host } = await opened();
+    const stale = openSlot(s);
+    await s._book(stale);
+    m.clear();
+    await s._book(stale);
+    expect(host.lastSnack()).toBe('Tu as déjà réservé ce créneau.');
+    expect(m.api()).toEqual([BOOK]);
+  });
+
+  it('another server message is shown as it came', async () => {
+    const { s, host } = await opened();
+    // A zone of the service that is not the driver's.
+    await s._book({ ...openSlot(s), zoneId: 'z-hassan' });
+    expect(host.lastSnack()).toBe('ZONE_NOT_ASSIGNED');
+  });
+
+  it('no message in the answer', async () => {
+    m.sim.control.addFault({ path: '/api/drivers/slots/book', method: 'POST', status: 500, body: 'html' });
+    const { s, host } = await opened();
+    await s._book(openSlot(s));
+    expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
+    expect(s.inFlight.size).toBe(0);
+  });
+
+  it('a slot without "zoneId" sends nothing', async () => {
+    const { s, host } = await opened();
+    const slot = { ...openSlot(s) };
+    delete slot.zoneId;
+    await s._book(slot);
+    expect(s.keyFor(slot, 'book')).toBeNull();
+    expect(m.api()).toEqual([]);
+    expect(host.snacks).toEqual([]);
+  });
+
+  it('an answer after the screen closed shows nothing', async () => {
+    m.sim.control.addFault({ path: '/api/drivers/slots/book', method: 'POST', delayMs: 150, status: 409 });
+    const { s, host } = await opened();
+    const p = s._book(openSlot(s));
+    s.detach();
+    await p;
+    expect(host.snacks).toEqual([]);
+    expect(m.api()).toEqual([BOOK]);
+  });
+});
+
+describe('cancelling', () => {
+  it('a held slot is given back through its booking id, then the lists load again', async () => {
+    const { s } = await opened();
+    const held = allSlots(s).find((x) => x.mine === true)!;
+    const id = s._bookingIdFor(held)!;
+    const p = s._cancel(held);
+    expect(s.inFlight.has(`cancel:${id}`)).toBe(true);
+    await p;
+    expect(m.api()).toEqual([`DELETE /api/drivers/slots/book/${id}`, SLOTS, MINE]);
+    expect(sameSlot(s, held)?.mine).toBe(false);
+    expect(s.myBookings.some((b) => b.id === id)).toBe(false);
+  });
+
+  it('without an id on the slot, the matching booking of the driver is used', async () => {
+    const { s } = await opened();
+    const held = allSlots(s).find((x) => x.mine === true)!;
+    const bare = { ...held };
+    delete bare.bookingId;
+    delete bare.id;
+    const id = String(s.myBookings.find((b) => b.date === held.date && b.from === held.from)!.id);
+    await s._cancel(bare);
+    expect(m.api()[0]).toBe(`DELETE /api/drivers/slots/book/${id}`);
+  });
+
+  it('no identifier anywhere: the message, and nothing sent', async () => {
+    const { s, host } = await opened();
+    await s._cancel({ zoneId: 'z-agdal', date: '2030-01-01', from: '11:00', mine: true });
+    expect(host.snacks).toEqual([
+      { message: 'Réservation introuvable. Actualise et réessaie.', backgroundColor: SlotColors.red },
+    ]);
+    expect(m.api()).toEqual([]);
+  });
+
+  it('a refusal shows the server message as it came; none gives the fixed text', async () => {
+    const { s, host } = await opened();
+    await s._cancel({ bookingId: 'bk-99999', mine: true });
+    expect(host.lastSnack()).toBe('BOOKING_NOT_FOUND');
+    expect(m.api()).toEqual(['DELETE /api/drivers/slots/book/bk-99999']);
+    m.sim.control.addFault({ path: '/api/drivers/slots/book/*', method: 'DELETE', status: 500, body: 'empty' });
+    await s._cancel({ bookingId: 'bk-00001', mine: true });
+    expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
+  });
+
+  it('two taps on "Annuler" send one request', async () => {
+    const { s } = await opened();
+    const held = allSlots(s).find((x) => x.mine === true)!;
+    await Promise.all([s._cancel(held), s._cancel(held)]);
+    expect(m.api().filter((r) => r.startsWith('DELETE'))).toHaveLength(1);
+  });
+});
