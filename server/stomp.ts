@@ -118,10 +118,8 @@ export class FrameReader {
       end = pos + len + 1;
     } else {
       const nul = this.buf.indexOf(NUL, pos);
-      if (nul < 0) {
-        if (this.buf.length - pos > MAX_FRAME_BYTES) throw new StompProtocolError('frame too large');
-        return undefined;
-      }
+      if ((nul < 0 ? this.buf.length : nul) - pos > MAX_FRAME_BYTES) throw new StompProtocolError('frame too large');
+      if (nul < 0) return undefined;
       body = this.buf.subarray(pos, nul);
       end = nul + 1;
     }
