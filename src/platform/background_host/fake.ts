@@ -1,30 +1,34 @@
-import type { BackgroundServiceHost, ForegroundNotice } from './types';
+import { ports } from '../ports';
+import type { PositionProvider } from '../position/types';
 
-export class FakeBackgroundHost {
-  running = false;
-  notice: ForegroundNotice | null = null;
+import { InPageServiceHost } from './in_page_host';
+import type { BackgroundServiceHost } from './types';
+
+/**
+ * The in-page host as tests drive it: runs the task in the test process, on the installed
+ * position fake, as an Android host (so notification updates are recorded), and keeps a log.
+ */
+export class FakeBackgroundHost extends InPageServiceHost {
   readonly events: { event: string; data?: Record<string, unknown> }[] = [];
-  readonly handlers = new Map<string, Set<(data?: Record<string, unknown>) => void>>();
-  starts = 0;
-  async configure(notice: ForegroundNotice) {
-    this.notice = notice;
+  readonly notifications: { title: string; content: string }[] = [];
+
+  /** The task's own position source; the installed position port when unset. */
+  ownPosition: PositionProvider | null = null;
+
+  constructor() {
+    let self: FakeBackgroundHost | null = null;
+    super(() => self?.ownPosition ?? ports().position, true);
+    self = this;
   }
-  async start() {
-    this.starts++;
-    this.running = true;
-  }
-  async isRunning() {
-    return this.running;
-  }
-  invoke(event: string, data?: Record<string, unknown>) {
+
+  override invoke(event: string, data?: Record<string, unknown>): void {
     this.events.push({ event, data });
-    if (event === 'stop') this.running = false;
-    for (const h of this.handlers.get(event) ?? []) h(data);
+    super.invoke(event, data);
   }
-  on(event: string, h: (data?: Record<string, unknown>) => void) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(h);
-    return { remove: () => this.handlers.get(event)?.delete(h) };
+
+  protected override showNotification(title: string, content: string): void {
+    super.showNotification(title, content);
+    this.notifications.push({ title, content });
   }
 }
 export const _fakeCheck = new FakeBackgroundHost() satisfies BackgroundServiceHost;

@@ -1,0 +1,316 @@
+import type { ServerResponse } from 'node:http';
+
+import { AppConfig } from '@/config/app_config';
+import { RuntimeConfig } from '@/config/config_loader';
+import { Settings } from '@/config/settings';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { Logger } from '@/utils/logger';
+import { startSimulator, type Simulator } from '../../server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
+import { startTinyServer, type Recorded } from '../../test/support/tiny_server';
+
+import { BackgroundLocationService } from './background_location_service';
+
+const YOUSSEF = '612345678';
+
+let sim: Simulator;
+let f: FakePorts;
+let token: string;
+let log: string[];
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  f = installFakePorts();
+  RuntimeConfig.reset();
+  Settings.reset();
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  sim.control.clearLocationReports();
+  sim.control.clearFaults();
+  token = sim.control.issueToken(YOUSSEF).token;
+  f.store.data.set('auth_token', token);
+  log = [];
+  Logger.setSink((l) => log.push(l));
+});
+afterEach(async () => {
+  // end any run a test left going, so that its timers die with the fake clock
+  f.backgroundHost.invoke('stop');
+  jest.useRealTimers();
+});
+
+const reports = () => sim.control.locationReports('drv-youssef');
+
+async function startService(): Promise<void> {
+  await BackgroundLocationService.initialize();
+  await BackgroundLocationService.start();
+  // the run loads its configuration, reads the mode, opens its stream and takes a first position
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+async function expectReportsAfter(ms: number, count: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  if (count === reports().length) await drainReal(500);
+  await untilReal(() => reports().length >= count, `${count} reports`);
+  expect(reports()).toHaveLength(count);
+}
+
+describe('background position task: timing', () => {
+  it.each([
+    [false, 30_000],
+    [true, 5_000],
+  ])('with active_delivery %s, sends nothing before the first interval (%i ms), then one report', async (active, interval) => {
+    f.store.data.set('active_delivery', active);
+    await startService();
+    await expectReportsAfter(interval - 1, 0);
+    await expectReportsAfter(1, 1);
+    await expectReportsAfter(interval - 1, 1);
+    await expectReportsAfter(1, 2);
+  });
+
+  it('takes a mode change at the next tick, whose report already rides the new stream; then ticks every 5 s', async () => {
+    f.store.data.set('active_delivery', false);
+    // a real provider hands a fresh fix as soon as a high-accuracy stream opens
+    const watch = f.position.watchPosition.bind(f.position);
+    f.position.watchPosition = async (settings, onPosition, onError) => {
+      const sub = await watch(settings, onPosition, onError);
+      if (settings.accuracy === 'high') onPosition({ latitude: 34.0105, longitude: -6.8321, accuracy: 4, timestamp: 0 });
+      return sub;
+    };
+    await startService();
+    expect(f.position.active.map((w) => [w.settings.accuracy, w.settings.distanceFilter])).toEqual([['balanced', 50]]);
+
+    f.store.data.set('active_delivery', true);
+    await expectReportsAfter(29_999, 0);
+    await expectReportsAfter(1, 1);
+    expect(f.position.active.map((w) => [w.settings.accuracy, w.settings.distanceFilter])).toEqual([['high', 10]]);
+    expect(reports()[0]).toMatchObject({ latitude: 34.0105, longitude: -6.8321 });
+    await expectReportsAfter(5_000, 2);
+  });
+
+  it('keeps following the stream: each report carries the latest position', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    f.position.emit(33.9911, -6.8498);
+    await expectReportsAfter(5_000, 1);
+    f.position.emit(33.9922, -6.8477);
+    await expectReportsAfter(5_000, 2);
+    expect(reports().map((r) => [r.latitude, r.longitude])).toEqual([
+      [33.9911, -6.8498],
+      [33.9922, -6.8477],
+    ]);
+  });
+});
+
+describe('background position task: stopping', () => {
+  it('"stop" while waiting for a tick ends the run with no further report and no stream', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await jest.advanceTimersByTimeAsync(3_000);
+    await BackgroundLocationService.stop();
+    expect(await f.backgroundHost.isRunning()).toBe(false);
+    expect(f.position.active).toHaveLength(0);
+    await expectReportsAfter(120_000, 0);
+  });
+
+  it('"stop" sent while the run is still starting is not lost', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await BackgroundLocationService.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(f.position.active).toHaveLength(0);
+    await expectReportsAfter(120_000, 0);
+  });
+
+  it('"stop" during a report: that report ends, and nothing follows it', async () => {
+    f.store.data.set('active_delivery', true);
+    const { server, held } = await holdingServer();
+    try {
+      AppConfig.setTestOrigins(server.origin, server.origin);
+      await startService();
+      await jest.advanceTimersByTimeAsync(5_000);
+      await untilReal(() => held.length === 1, 'the first report');
+      await BackgroundLocationService.stop();
+      held[0].res.end('{}');
+      await drainReal(200);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await drainReal(500);
+      expect(server.requests).toHaveLength(1);
+      // a stopped service shows no fresh notification text
+      expect(f.backgroundHost.notifications.map((n) => n.content)).toEqual(['Vous etes en ligne']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a second start while running does not start a second run', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(f.backgroundHost.starts).toBe(1);
+    await expectReportsAfter(5_000, 1);
+  });
+});
+
+describe('background position task: the report', () => {
+  it('sends the two headers and the two numbers, logs the status and updates the notification', async () => {
+    f.store.data.set('active_delivery', true);
+    const { server, held } = await holdingServer();
+    try {
+      AppConfig.setTestOrigins(server.origin, server.origin);
+      await startService();
+      expect(f.backgroundHost.notification).toEqual({ title: 'Vexo Driver', content: 'Vous etes en ligne' });
+      await jest.advanceTimersByTimeAsync(5_000);
+      await untilReal(() => held.length === 1, 'the report');
+      const req = server.requests[0];
+      expect(req.method).toBe('PUT');
+      expect(req.url).toBe('/api/drivers/location');
+      expect(req.headers['content-type']).toBe('application/json');
+      expect(req.headers.authorization).toBe('Bearer ' + token);
+      expect(JSON.parse(req.body)).toEqual({ latitude: 34.0209, longitude: -6.8416 });
+      held[0].res.writeHead(401).end();
+      await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Sent location')), 'the log line');
+      // any status is logged like a success, and the notification changes all the same
+      expect(log).toContain('[BG-GPS] Sent location: 34.0209, -6.8416 -> 401');
+      expect(f.backgroundHost.notification).toEqual({ title: 'Vexo Driver - En ligne', content: 'Position mise a jour' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('never writes the bearer token in a log line', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await expectReportsAfter(5_000, 1);
+    expect(log.join('\n')).not.toContain(token);
+  });
+
+  it('counts the interval from the end of a slow report', async () => {
+    f.store.data.set('active_delivery', true);
+    const { server, held } = await holdingServer();
+    try {
+      AppConfig.setTestOrigins(server.origin, server.origin);
+      await startService();
+      await jest.advanceTimersByTimeAsync(5_000);
+      await untilReal(() => held.length === 1, 'the first report');
+      // the server takes 8 s to answer: no tick overlaps it
+      await jest.advanceTimersByTimeAsync(8_000);
+      await drainReal(500);
+      expect(held).toHaveLength(1);
+      held[0].res.end('{}');
+      await untilReal(() => log.some((l) => l.includes('-> 200')), 'the end of the first report');
+      await jest.advanceTimersByTimeAsync(4_999);
+      await drainReal(500);
+      expect(held).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await untilReal(() => held.length === 2, 'the second report');
+      held[1].res.end('{}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives up on a report after 10 s, logs it, and the next tick still reports', async () => {
+    f.store.data.set('active_delivery', true);
+    sim.control.addFault({ path: '/api/drivers/location', method: 'PUT', delayMs: 300_000, count: 1 });
+    await startService();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await drainReal(200);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(log.filter((l) => l.startsWith('[BG-GPS] Failed to send'))).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Failed to send')), 'the time-out line');
+    expect(log).toContain('[BG-GPS] Failed to send: request timed out after 10000 ms');
+    await expectReportsAfter(5_000, 1);
+  });
+
+  it('sends nothing and logs nothing without a token, also when it is removed by a logout', async () => {
+    f.store.data.delete('auth_token');
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await expectReportsAfter(5_000, 0);
+    f.store.data.set('auth_token', token);
+    await expectReportsAfter(5_000, 1);
+    f.store.data.delete('auth_token');
+    await expectReportsAfter(30_000, 1);
+    expect(log.filter((l) => l.startsWith('[BG-GPS]'))).toHaveLength(1);
+  });
+
+  it('sends nothing and logs nothing while it has no position at all', async () => {
+    f.store.data.set('active_delivery', true);
+    f.position.current = null;
+    await startService();
+    await expectReportsAfter(15_000, 0);
+    expect(log.filter((l) => l.startsWith('[BG-GPS]'))).toEqual([]);
+    f.position.emit(34.02, -6.84);
+    await expectReportsAfter(5_000, 1);
+  });
+
+  it('logs a stream that cannot open and keeps sending the position it has', async () => {
+    f.store.data.set('active_delivery', true);
+    f.position.watchPosition = () => Promise.reject(new Error('location provider unavailable'));
+    await startService();
+    expect(log).toContain('[BG-GPS] Failed to start stream: location provider unavailable');
+    await expectReportsAfter(5_000, 1);
+    await expectReportsAfter(5_000, 2);
+    expect(reports().map((r) => r.latitude)).toEqual([34.0209, 34.0209]);
+  });
+
+  it('reads the mode as idle when the store fails', async () => {
+    f.store.data.set('active_delivery', true);
+    f.store.failNext = new Error('disk I/O error');
+    await startService();
+    expect(f.position.active.map((w) => w.settings.accuracy)).toEqual(['balanced']);
+  });
+
+  it('reaches the server named by its own copy of the configuration file', async () => {
+    // The interface never loaded the file here: only the run's own load can point it at the simulator.
+    AppConfig.setTestOrigins(null, null);
+    Settings.apply({ stagingOrigin: sim.deliveryOrigin });
+    f.configAsset.text = JSON.stringify({ environment: ' staging ' });
+    f.store.data.set('active_delivery', true);
+    expect(AppConfig.deliveryBaseUrl).not.toBe(sim.deliveryOrigin);
+    await startService();
+    await expectReportsAfter(5_000, 1);
+  });
+});
+
+describe('BackgroundLocationService configuration', () => {
+  it('configures a foreground service of type location, notification 888, started on boot, not by itself', async () => {
+    await BackgroundLocationService.initialize();
+    expect(f.backgroundHost.config).toMatchObject({
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: 'Vexo Driver',
+      initialNotificationContent: 'Vous etes en ligne',
+      foregroundServiceNotificationId: 888,
+      notificationChannelId: null,
+      foregroundServiceTypes: ['location'],
+    });
+    expect(f.backgroundHost.config?.entryPoint).toBe(BackgroundLocationService._onStart);
+    expect(f.backgroundHost.starts).toBe(0);
+  });
+
+  it('registers the entry point for a start by the system, and the iOS handler answers true', async () => {
+    BackgroundLocationService.registerEntryPoint();
+    expect(f.backgroundHost.entry).toBe(BackgroundLocationService._onStart);
+    await expect(BackgroundLocationService._onIosBackground({} as never)).resolves.toBe(true);
+  });
+});
+
+/** A server that records each request and answers only when the test says so. */
+async function holdingServer() {
+  const held: { req: Recorded; res: ServerResponse }[] = [];
+  const server = await startTinyServer((req, res) => held.push({ req, res }));
+  return { server, held };
+}

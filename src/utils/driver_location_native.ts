@@ -1,0 +1,178 @@
+import { ports } from '@/platform/ports';
+import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
+import { BackgroundLocationService } from '@/services/background_location_service';
+import { logoutParticipants, StoreKeys } from '@/services/auth_service';
+import { debugLog } from '@/utils/logger';
+
+const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
+
+let lastLatitude: number | null = null;
+let lastLongitude: number | null = null;
+let subscription: PositionSubscription | null = null;
+let listening = false;
+let started = false;
+let activeDelivery = false;
+// Bumped by stopTracking and by every resubscription: an await that returns to an older
+// generation gives up, so that nothing starts after the driver went offline or signed out.
+let trackingGeneration = 0;
+let listenGeneration = 0;
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no position within ${ms / 1000} s`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+function _settings(active: boolean): StreamSettings {
+  // The remaining settings of the two modes (activity type, pausing, indicators) are iOS ones;
+  // no update interval is set, so the provider's own default applies.
+  return active ? { accuracy: 'high', distanceFilter: 10 } : { accuracy: 'balanced', distanceFilter: 50 };
+}
+
+function _listen(active: boolean): void {
+  const generation = ++listenGeneration;
+  subscription?.remove();
+  subscription = null;
+  listening = true;
+  void (async () => {
+    try {
+      const sub = await ports().position.watchPosition(
+        _settings(active),
+        (p) => {
+          lastLatitude = p.latitude;
+          lastLongitude = p.longitude;
+        },
+        (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
+      );
+      if (generation !== listenGeneration || !listening) sub.remove();
+      else subscription = sub;
+    } catch (e) {
+      if (generation === listenGeneration) debugLog('[GPS] Position stream error: ' + errText(e));
+    }
+  })();
+}
+
+/** The driver's last known position while online, in the active-delivery or the idle mode. */
+export const DriverLocation = {
+  get lastLatitude(): number | null {
+    return lastLatitude;
+  },
+  get lastLongitude(): number | null {
+    return lastLongitude;
+  },
+
+  async startTracking(): Promise<void> {
+    if (started) return;
+    started = true;
+    const generation = ++trackingGeneration;
+    const current = () => generation === trackingGeneration;
+    const position = ports().position;
+
+    if (!(await position.servicesEnabled())) {
+      if (current()) debugLog('[GPS] Location services disabled');
+      return;
+    }
+    if (!current()) return;
+    let permission = await position.checkPermission();
+    if (permission === 'denied') permission = await position.requestPermission();
+    if (!current()) return;
+    if (permission === 'denied') {
+      debugLog('[GPS] Location permission denied');
+      return;
+    }
+    if (permission === 'deniedForever') {
+      debugLog('[GPS] Location permission permanently denied');
+      return;
+    }
+    if (permission === 'whileInUse') {
+      // The background service needs "always"; tracking goes on with whatever the driver answers.
+      const upgraded = await position.requestPermission();
+      if (!current()) return;
+      debugLog('[GPS] Upgraded to: ' + upgraded);
+    }
+
+    try {
+      const p = await within(position.getCurrentPosition('high'), INITIAL_POSITION_TIME_LIMIT_MS);
+      if (!current()) return;
+      lastLatitude = p.latitude;
+      lastLongitude = p.longitude;
+      debugLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
+    } catch (e) {
+      if (!current()) return;
+      debugLog('[GPS] Failed to get initial position: ' + errText(e));
+    }
+
+    _listen(activeDelivery);
+
+    try {
+      await BackgroundLocationService.initialize();
+      if (!current()) return;
+      await BackgroundLocationService.start();
+      if (!current()) {
+        // stopTracking came while the service was starting: its "stop" may have found nothing to stop
+        void BackgroundLocationService.stop().catch(() => undefined);
+        return;
+      }
+      debugLog('[GPS] Background service started');
+    } catch (e) {
+      if (current()) debugLog('[GPS] Failed to start background service: ' + errText(e));
+    }
+  },
+
+  async setActiveDelivery(active: boolean): Promise<void> {
+    try {
+      // Written every time: the background task reads this key at each tick and has no other source.
+      await ports().store.setBool(StoreKeys.activeDelivery, active);
+    } catch {
+      // the in-memory mode still changes
+    }
+    if (active === activeDelivery) return;
+    activeDelivery = active;
+    if (listening) _listen(active);
+    debugLog('[GPS] Active delivery = ' + active);
+  },
+
+  stopTracking(): void {
+    trackingGeneration++;
+    listenGeneration++;
+    listening = false;
+    subscription?.remove();
+    subscription = null;
+    started = false;
+    try {
+      void BackgroundLocationService.stop().catch((e: unknown) =>
+        debugLog('[GPS] stop background service failed: ' + errText(e)),
+      );
+    } catch (e) {
+      debugLog('[GPS] stop background service failed: ' + errText(e));
+    }
+    debugLog('[GPS] Tracking stopped');
+  },
+
+  _listen,
+  _settings,
+
+  /** Back to a fresh process (tests). */
+  resetForTests(): void {
+    DriverLocation.stopTracking();
+    lastLatitude = null;
+    lastLongitude = null;
+    activeDelivery = false;
+  },
+};
+
+logoutParticipants.stopTracking = () => DriverLocation.stopTracking();
