@@ -27,6 +27,9 @@ export interface RegistrationArgs {
   countryCode: string;
 }
 
+/** The delivery server's registration calls (the real client; view tests give their own). */
+export type RegistrationServices = Pick<typeof DriverService, 'register' | 'submitVehicle' | 'uploadDocument'>;
+
 /** The piece of an application that is not a document side. */
 export const VEHICLE_PIECE = 'vehicle';
 
@@ -76,6 +79,7 @@ export class _RegistrationScreenState extends ScreenState {
     readonly args: RegistrationArgs,
     /** Whether a screen lies below this one in the stack. */
     private readonly canGoBack: () => boolean = () => false,
+    private readonly services: RegistrationServices = DriverService,
   ) {
     super(host);
   }
@@ -205,7 +209,7 @@ export class _RegistrationScreenState extends ScreenState {
     });
 
     if (!this.profileAccepted) {
-      const created = await DriverService.register({
+      const created = await this.services.register({
         fullName: this.fullName.trimmed,
         phoneNumber: this.args.phone,
         countryCode: this.args.countryCode,
@@ -240,7 +244,7 @@ export class _RegistrationScreenState extends ScreenState {
     };
     const vehicleText = JSON.stringify(vehicle);
     if (this.acceptedVehicle !== vehicleText) {
-      if (await DriverService.submitVehicle(vehicle)) this.acceptedVehicle = vehicleText;
+      if (await this.services.submitVehicle(vehicle)) this.acceptedVehicle = vehicleText;
       else failed.push(VEHICLE_PIECE);
     }
 
@@ -248,7 +252,7 @@ export class _RegistrationScreenState extends ScreenState {
     for (const [key, path] of [...this.documentPaths]) {
       if (path === '' || this.acceptedDocuments.get(key) === path) continue;
       const { type, side } = splitSideKey(key);
-      const ok = await DriverService.uploadDocument({
+      const ok = await this.services.uploadDocument({
         documentType: type,
         bytes: this.documentBytes.get(key) ?? null,
         fileName: `${key}.jpg`,

@@ -19,7 +19,7 @@ import type { RouteParams } from '@/app/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { _RegistrationScreenState } from '@/registration/registration_screen/state';
+import { _RegistrationScreenState, type RegistrationServices } from '@/registration/registration_screen/state';
 import { StepIndicator } from '@/registration/registration_screen/step_indicator';
 import { DocumentsStep } from '@/registration/steps/documents_step';
 import { PersonalInfoStep } from '@/registration/steps/personal_info_step';
@@ -30,14 +30,17 @@ import { useScreenState } from '@/ui/use_screen_state';
 
 const STEP_TITLES = ['personalInfo', 'vehicleInfo', 'documents'];
 
-export function RegistrationScreen() {
+export function RegistrationScreen({ services }: { services?: RegistrationServices }) {
   const host = useScreenHost();
   const navigation = useNavigation();
   const args = useRouteParams<RouteParams['RegistrationScreen'] | undefined>();
   const s = useScreenState(
     () =>
-      new _RegistrationScreenState(host, { phone: args?.phone ?? '', countryCode: args?.countryCode ?? '+212' }, () =>
-        navigation.canGoBack(),
+      new _RegistrationScreenState(
+        host,
+        { phone: args?.phone ?? '', countryCode: args?.countryCode ?? '+212' },
+        () => navigation.canGoBack(),
+        services,
       ),
   );
   const t = useL10n();

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
@@ -138,43 +137,45 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
   const text = useControllerText(city).trim();
   const [open, setOpen] = useState(false);
   const selected = (CITIES as readonly string[]).includes(text) ? text : null;
+  // The list unfolds under the field, in the page, so that it scrolls with the form.
   return (
     <View style={styles.block}>
       {_label(t.translate('city'), true)}
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID="field-city"
-            accessibilityRole="button"
-            accessibilityLabel={t.translate('city')}
-            disabled={!editable}
-            onPress={() => setOpen(true)}
-          >
-            <FieldBox>
-              <MaterialIcons name="location-city" size={20} color={Colors.hint} />
-              <Text style={[styles.input, styles.dropdownText, !selected && { color: ComponentStyles.textField.hintColor }]} numberOfLines={1}>
-                {selected ?? t.translate('selectCity')}
-              </Text>
-              <MaterialIcons name="arrow-drop-down" size={24} color={Colors.muted} />
-            </FieldBox>
-          </Pressable>
-        }
+      <Pressable
+        testID="field-city"
+        accessibilityRole="combobox"
+        accessibilityLabel={t.translate('city')}
+        accessibilityState={{ expanded: open, disabled: !editable }}
+        disabled={!editable}
+        onPress={() => setOpen((o) => !o)}
       >
-        {CITIES.map((c) => (
-          <Menu.Item
-            key={c}
-            testID={`city-${c}`}
-            title={c}
-            onPress={() => {
-              city.setText(c);
-              setOpen(false);
-            }}
-          />
-        ))}
-      </Menu>
+        <FieldBox>
+          <MaterialIcons name="location-city" size={20} color={Colors.hint} />
+          <Text style={[styles.input, styles.dropdownText, !selected && { color: ComponentStyles.textField.hintColor }]} numberOfLines={1}>
+            {selected ?? t.translate('selectCity')}
+          </Text>
+          <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.muted} />
+        </FieldBox>
+      </Pressable>
+      {open && editable && (
+        <View style={styles.menu} accessibilityRole="menu">
+          {CITIES.map((c) => (
+            <Pressable
+              key={c}
+              testID={`city-${c}`}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: c === selected }}
+              style={({ pressed }) => [styles.menuItem, (pressed || c === selected) && styles.menuItemOn]}
+              onPress={() => {
+                city.setText(c);
+                setOpen(false);
+              }}
+            >
+              <Text style={[styles.menuText, c === selected && styles.menuTextOn]}>{c}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -213,6 +214,18 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12, textAlign: 'auto' },
   dropdownText: { paddingVertical: 0 },
+  menu: {
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: tf.border,
+    borderRadius: tf.borderRadius,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 13 },
+  menuItemOn: { backgroundColor: Colors.greenLight },
+  menuText: { fontSize: 15, color: Colors.ink },
+  menuTextOn: { fontWeight: '700', color: Colors.greenDark },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 28, gap: 12 },
   sectionTile: { width: 40, height: 40, borderRadius: 12, backgroundColor: Colors.greenLight, alignItems: 'center', justifyContent: 'center' },
   sectionTexts: { flex: 1 },
