@@ -172,7 +172,7 @@ describe('online state, position reports, device token, support phone', () => {
 });
 
 function picture(): Blob {
-  return new Blob([makeAvatarPng(16)], { type: 'application/octet-stream' });
+  return new Blob([new Uint8Array(makeAvatarPng(16))], { type: 'application/octet-stream' });
 }
 
 function documentForm(documentType: string, side: string, file: Blob | null = picture()): FormData {
@@ -274,7 +274,7 @@ describe('registration', () => {
     });
     expect(broken.status).toBe(400);
     expect(broken.json.message).toMatch(/^BAD_MULTIPART/);
-    const big = new Blob([Buffer.alloc(10 * 1024 * 1024 + 10, 0xff)]);
+    const big = new Blob([new Uint8Array(10 * 1024 * 1024 + 10).fill(0xff)]);
     const tooBig = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token, rawBody: documentForm('CIN', 'RECTO', big) });
     expect(tooBig.status).toBe(413);
     expect(tooBig.json.message).toBe('PAYLOAD_TOO_LARGE');
@@ -287,7 +287,7 @@ describe('profile photo', () => {
     const before = (await api(sim, token).get('/api/drivers/me')).json.profilePhotoUrl;
     const png = makeAvatarPng(24, [37, 99, 235]);
     const form = new FormData();
-    form.append('file', new Blob([png], { type: 'application/octet-stream' }), 'photo.jpg');
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }), 'photo.jpg');
     const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/profile-photo', { token, rawBody: form });
     expect(r.status).toBe(200);
     expect(r.json.photoUrl).toMatch(/^\/api\/public\/profile-photos\/.+\.png$/);

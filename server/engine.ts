@@ -20,12 +20,15 @@ export class Engine {
   private readonly orderTimers = new Map<string, { timer: Timer; step: string }>();
   private stopped = false;
 
+  private readonly delays: typeof STORE_DELAYS_MS;
+
   constructor(
     private readonly world: World,
-    opts: { mode: StoreProgressMode; offerRatePerMinute: number },
+    opts: { mode: StoreProgressMode; offerRatePerMinute: number; delaysMs?: Partial<typeof STORE_DELAYS_MS> },
     private readonly log: (line: string) => void,
   ) {
     this.mode = opts.mode;
+    this.delays = { ...STORE_DELAYS_MS, ...opts.delaysMs };
     world.changeListeners.push((o) => this.onChange(o));
     this.setOfferRate(opts.offerRatePerMinute);
   }
@@ -92,11 +95,11 @@ export class Engine {
     let delay: number | undefined;
     let step: () => void;
     if (o.status === 'AWAITING_PICKUP') {
-      delay = STORE_DELAYS_MS.CLIENT_PICKUP;
+      delay = this.delays.CLIENT_PICKUP;
       step = () => this.world.confirmClientPickup(o.id);
     } else if (o.storeStatus !== 'READY') {
       const next = o.storeStatus === 'PENDING' ? 'ACCEPTED' : o.storeStatus === 'ACCEPTED' ? 'PREPARING' : 'READY';
-      delay = STORE_DELAYS_MS[next];
+      delay = this.delays[next];
       step = () => this.world.advanceStore(o.id);
     } else {
       return;

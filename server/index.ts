@@ -8,7 +8,7 @@ import { Broker } from './broker';
 import { renderConsole } from './console_page';
 import { makeSimBroker, registerControlRoutes, SimControl, type SimBroker } from './control';
 import { registerDeliveryRoutes, type ApiDeps } from './delivery_api';
-import { Engine, type StoreProgressMode } from './engine';
+import { Engine, STORE_DELAYS_MS, type StoreProgressMode } from './engine';
 import { faultAnswer, faultRunsHandler, Faults } from './faults';
 import {
   corsHeaders,
@@ -48,6 +48,8 @@ export interface SimulatorOptions {
   offerRatePerMinute?: number;
   /** 'manual' (the default): stores move only through the control API. */
   storeProgress?: StoreProgressMode;
+  /** Delays of the store's steps and of a client's pickup in 'timers' mode. */
+  storeDelaysMs?: Partial<typeof STORE_DELAYS_MS>;
   /** true prints to the console; a function receives the lines. */
   log?: boolean | ((line: string) => void);
   /** The broker's heart-beat in both directions, 10000 ms by default. */
@@ -118,7 +120,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     log,
   });
   const world = new World({ now, onEvent: (ev) => broker.publishOrderEvent(ev) });
-  const engine = new Engine(world, { mode: opts.storeProgress ?? 'manual', offerRatePerMinute: 0 }, log);
+  const engine = new Engine(world, { mode: opts.storeProgress ?? 'manual', offerRatePerMinute: 0, delaysMs: opts.storeDelaysMs }, log);
   const faults = new Faults();
   const hashCache: HashCache = new Map();
   const simBroker = makeSimBroker(broker, world);

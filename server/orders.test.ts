@@ -115,7 +115,7 @@ describe('order record', () => {
   });
 
   it('an offer with options in groups, address details and a note', async () => {
-    const o = sim.control.order(O.offerPlain).record;
+    const o = sim.control.order(O.offerPlain).record as Rec;
     expect(o.items[0]).toMatchObject({
       productName: 'Pizza Margherita',
       quantity: 2,
