@@ -98,7 +98,14 @@ export async function startFaultServer(route: Route = () => ({ status: 200, body
   };
 }
 
-/** The parts of a multipart body, decoded by the platform's own multipart parser. */
-export async function multipartParts(req: SeenRequest): Promise<FormData> {
-  return new Response(new Uint8Array(req.raw), { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
+/** What the tests read of a decoded multipart body (Node's FormData; the app's typings are React Native's). */
+export interface Parts {
+  get(name: string): File | string | null;
+  keys(): IterableIterator<string>;
+}
+
+/** The parts of a multipart body, decoded by Node's own multipart parser. */
+export async function multipartParts(req: SeenRequest): Promise<Parts> {
+  const res = new Response(new Uint8Array(req.raw), { headers: { 'content-type': String(req.headers['content-type']) } });
+  return (await res.formData()) as unknown as Parts;
 }
