@@ -61,8 +61,9 @@ export class CodeBoxes {
       return;
     }
     const digits = raw.replace(/\D/g, '');
-    if (digits === '') return; // a letter or a sign: the box keeps what it had
     const prev = box.text;
+    // A letter or a sign: the box keeps what it had.
+    if (digits === '' || digits === prev) return;
     let start = index;
     let fresh = digits;
     if (prev !== '' && digits.length === 2) {

@@ -1,0 +1,162 @@
+import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
+import { freshPorts, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state_test_kit';
+import { AppConfig } from '@/config/app_config';
+import { translate } from '@/l10n/app_localizations';
+import type { FakePorts } from '@/platform/fake_ports';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
+import { DEMO_PASSWORD, type Simulator } from '../../../server/index';
+
+let sim: Simulator;
+let f: FakePorts;
+beforeAll(async () => {
+  sim = await startAuthSimulator();
+});
+afterAll(() => stopAuthSimulator(sim));
+beforeEach(async () => {
+  f = freshPorts();
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  await sim.control.reset();
+});
+
+function open(args?: LoginArgs) {
+  const host = new FakeScreenHost();
+  const s = new _LoginScreenState(host, args);
+  s.attach();
+  return { host, s };
+}
+
+describe('arguments', () => {
+  it('opened from the phone entry: number, dial code and the green message', () => {
+    const { s } = open({ phone: '612345678', dialCode: '+212', message: translate('alreadyRegisteredLogIn') });
+    expect(s.phoneText.text).toBe('612345678');
+    expect(s.infoText).toBe(translate('alreadyRegisteredLogIn'));
+    expect(s.showInfo).toBe(true);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['empty texts', { phone: '', dialCode: '', message: '' }],
+  ])('%s: empty field, +212, no message', (_n, args) => {
+    const { s } = open(args);
+    expect(s.phoneText.text).toBe('');
+    expect(s.dialCode).toBe('+212');
+    expect(s.infoText).toBeNull();
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['phone empty', '', 'x', 'errorPhoneRequired'],
+    ['phone blank', '   ', 'x', 'errorPhoneRequired'],
+    ['password empty', '612345678', '', 'errorPasswordRequired'],
+  ])('%s: in-line error, no request, and the first error hides the green box', async (_n, phone, pw, key) => {
+    const { s } = open({ message: 'info' });
+    s.phoneText.text = phone;
+    s.password.text = pw;
+    await s._login();
+    expect(s.errorText).toBe(translate(key));
+    expect(s.showInfo).toBe(false);
+    expect(s.busy).toBe(false);
+  });
+
+  it('an approved driver: registration complete, home, the whole stack replaced', async () => {
+    const { host, s } = open();
+    s.phoneText.text = '6 12 34 56 78';
+    s.password.text = DEMO_PASSWORD;
+    await s._login();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
+    expect(f.store.data.get('registration_complete')).toBe(true);
+    expect(f.store.data.get('logged_in')).toBe(true);
+  });
+
+  it('an account without a driver profile: the wizard with the same number, no registration flag', async () => {
+    const { host, s } = open();
+    s.phoneText.text = sim.seed.accountWithoutDriver.phone;
+    s.password.text = DEMO_PASSWORD;
+    await s._login();
+    expect(host.nav).toEqual([
+      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: sim.seed.accountWithoutDriver.phone, countryCode: '+212' } },
+    ]);
+    expect(f.store.data.has('registration_complete')).toBe(false);
+  });
+
+  it('a wrong password: invalidCredentials, which stays while typing', async () => {
+    const { host, s } = open();
+    s.phoneText.text = '612345678';
+    s.password.text = DEMO_PASSWORD + 'x';
+    await s._login();
+    expect(s.errorText).toBe(translate('invalidCredentials'));
+    expect(host.nav).toEqual([]);
+    s.password.text = DEMO_PASSWORD;
+    expect(s.errorText).toBe(translate('invalidCredentials'));
+    await s._login();
+    expect(host.nav).toHaveLength(1);
+  });
+
+  it('a login already running: the keyboard submit and the button start nothing', async () => {
+    const rule = sim.control.addFault({ path: '/auth/password/login', delayMs: 150 });
+    const { host, s } = open();
+    s.phoneText.text = '612345678';
+    s.password.text = DEMO_PASSWORD;
+    const first = s._login();
+    expect(s.busy).toBe(true);
+    await s._login();
+    await s._login();
+    await first;
+    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(host.nav).toHaveLength(1);
+  });
+
+  it('links: forgot password pushes the reset, sign up replaces this screen', () => {
+    const { host, s } = open();
+    s.openForgotPassword();
+    s.openRegister();
+    expect(host.nav).toEqual([
+      { kind: 'push', route: 'ForgotPasswordScreen', params: undefined },
+      { kind: 'replace', route: 'PhoneLoginScreen', params: undefined },
+    ]);
+  });
+});
+
+describe('against a scripted server', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer();
+  });
+  afterAll(() => fault.close());
+  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+
+  it('a password of spaces is sent unchanged, with the digits and the dial code', async () => {
+    fault.answer(() => ({ status: 401, body: { success: false, message: 'INVALID_CREDENTIALS' } }));
+    const { s } = open({ dialCode: '+212' });
+    s.phoneText.text = '06-12 34';
+    s.password.text = '   ';
+    await s._login();
+    expect(fault.requests.at(-1)?.json).toEqual({ phone: '061234', countryCode: '+212', password: '   ', role: 'DRIVER' });
+  });
+
+  it.each([
+    ['a server that is down', () => ({ reset: true as const })],
+    ['an HTML page', () => ({ status: 500, body: '<html></html>', contentType: 'text/html' })],
+    ['success without sign-in data', () => ({ status: 200, body: { success: true } })],
+  ])('%s: invalidCredentials, not busy, nothing stored', async (_n, answer) => {
+    fault.answer(answer);
+    const { s } = open();
+    s.phoneText.text = '612345678';
+    s.password.text = 'x';
+    await s._login();
+    expect(s.errorText).toBe(translate('invalidCredentials'));
+    expect(s.busy).toBe(false);
+    expect(f.store.data.size).toBe(0);
+  });
+
+  it('a login accepted whose profile cannot be fetched opens the wizard', async () => {
+    fault.answer((req) => (req.url === '/auth/password/login' ? { status: 200, body: { success: true, token: 't', clientId: 'c' } } : { reset: true }));
+    const { host, s } = open();
+    s.phoneText.text = '612345678';
+    s.password.text = 'x';
+    await s._login();
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+212' } });
+  });
+});
