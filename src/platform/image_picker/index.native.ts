@@ -1,31 +1,54 @@
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import type { ImagePicker, PickSource } from './types';
+import { fitWithin, jpegName, PICTURE_QUALITY } from './fit';
+import type { ImagePicker, PickedImage, PickSource } from './types';
 
-const MAX_SIDE = 1600;
+function lastSegment(uri: string): string {
+  const parts = uri.split(/[?#]/)[0].split('/').filter(Boolean);
+  return parts[parts.length - 1] ?? 'photo.jpg';
+}
+
+/**
+ * Decodes the picked file, scales it within 1600 x 1600 when larger and writes it as JPEG. The
+ * size is taken from the decoded image (orientation applied), not from the picker's figures,
+ * which may be missing or given before rotation.
+ */
+async function fitted(uri: string, pickedName: string | null | undefined): Promise<PickedImage> {
+  const held: { release(): void }[] = [];
+  try {
+    const loading = Manipulator.ImageManipulator.manipulate(uri);
+    held.push(loading);
+    let image = await loading.renderAsync();
+    held.push(image);
+    const size = fitWithin(image.width, image.height);
+    if (size) {
+      const scaling = Manipulator.ImageManipulator.manipulate(image);
+      held.push(scaling);
+      scaling.resize(size);
+      image = await scaling.renderAsync();
+      held.push(image);
+    }
+    const out = await image.saveAsync({ compress: PICTURE_QUALITY, format: Manipulator.SaveFormat.JPEG });
+    return { uri: out.uri, name: jpegName(pickedName || lastSegment(out.uri)), width: out.width, height: out.height };
+  } finally {
+    // Native image memory is held until released; a few 12-megapixel photos would fill it.
+    for (const h of held.reverse()) h.release();
+  }
+}
 
 export const deviceImagePicker = {
   async pick(source: PickSource) {
-    const perm =
-      source === 'camera' ? await Picker.requestCameraPermissionsAsync() : await Picker.requestMediaLibraryPermissionsAsync();
-    if (!perm.granted) return null;
-    const opts: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, exif: false };
+    // The gallery goes through the system's photo picker, which needs no permission on Android.
+    if (source === 'camera' && !(await Picker.requestCameraPermissionsAsync()).granted) return null;
+    const opts: Picker.ImagePickerOptions = { mediaTypes: ['images'], exif: false, allowsEditing: false };
     const res =
       source === 'camera'
         ? await Picker.launchCameraAsync({ ...opts, cameraType: Picker.CameraType.back })
         : await Picker.launchImageLibraryAsync(opts);
     if (res.canceled || !res.assets?.length) return null;
-    const a = res.assets[0];
-    // Scale within 1600 x 1600, keeping the aspect ratio; never enlarge.
-    const w = a.width || MAX_SIDE;
-    const h = a.height || MAX_SIDE;
-    const scale = Math.min(1, MAX_SIDE / Math.max(w, h));
-    const ctx = Manipulator.ImageManipulator.manipulate(a.uri);
-    if (scale < 1) ctx.resize({ width: Math.round(w * scale), height: Math.round(h * scale) });
-    const img = await ctx.renderAsync();
-    const out = await img.saveAsync({ compress: 0.85, format: Manipulator.SaveFormat.JPEG });
-    return { uri: out.uri, name: a.fileName ?? 'photo.jpg', width: out.width, height: out.height };
+    const asset = res.assets[0];
+    return fitted(asset.uri, asset.fileName);
   },
 } satisfies ImagePicker;
 export default deviceImagePicker;

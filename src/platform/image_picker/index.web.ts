@@ -1,26 +1,58 @@
-import type { ImagePicker, PickSource } from './types';
+import { fitWithin, jpegName, PICTURE_QUALITY } from './fit';
+import type { ImagePicker, PickedImage, PickSource } from './types';
+
+/**
+ * The picked file scaled within 1600 x 1600 through a canvas when it is larger, as the device
+ * does. A file the browser cannot decode (HEIC in Chromium, say) goes as it was picked.
+ */
+async function fitted(file: File): Promise<PickedImage> {
+  const asPicked = (): PickedImage => ({ uri: URL.createObjectURL(file), name: file.name, blob: file });
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return asPicked();
+  }
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height);
+    if (!size) return { ...asPicked(), width: bitmap.width, height: bitmap.height };
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return asPicked();
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PICTURE_QUALITY));
+    if (!blob) return asPicked();
+    return { uri: URL.createObjectURL(blob), name: jpegName(file.name), blob, width: size.width, height: size.height };
+  } finally {
+    bitmap.close();
+  }
+}
 
 // A hidden file input; "camera" asks mobile browsers for the rear camera through `capture`.
 export const webImagePicker = {
   pick(source: PickSource) {
-    return new Promise<{ uri: string; name: string; blob: Blob } | null>((resolve) => {
+    return new Promise<PickedImage | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const done = (v: { uri: string; name: string; blob: Blob } | null) => {
+      const finish = (v: Promise<PickedImage | null> | null) => {
         if (settled) return;
         settled = true;
         input.remove();
-        resolve(v);
+        if (v) v.then(resolve, reject);
+        else resolve(null);
       };
       input.addEventListener('change', () => {
         const f = input.files?.[0];
-        done(f ? { uri: URL.createObjectURL(f), name: f.name, blob: f } : null);
+        finish(f ? fitted(f) : null);
       });
-      input.addEventListener('cancel', () => done(null));
+      // Closing the chooser without a file.
+      input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);
       input.click();
     });

@@ -1,0 +1,22 @@
+/** Pictures are kept within this many pixels on each side. */
+export const MAX_PICTURE_SIDE = 1600;
+
+/** JPEG quality of a picture re-encoded after scaling. */
+export const PICTURE_QUALITY = 0.85;
+
+/**
+ * The size of a `width` x `height` picture scaled down to fit within `max` x `max`, keeping its
+ * aspect ratio; null when it already fits (a picture is never enlarged) or its size is unknown.
+ */
+export function fitWithin(width: number, height: number, max = MAX_PICTURE_SIDE): { width: number; height: number } | null {
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) return null;
+  const scale = max / Math.max(width, height);
+  if (scale >= 1) return null;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The file name of a picture re-encoded as JPEG: the picked name with its extension replaced. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '');
+  return `${base || 'photo'}.jpg`;
+}
