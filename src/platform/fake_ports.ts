@@ -9,6 +9,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { installPorts, resetPorts } from './ports';
 import { FakePositionProvider } from './position/fake';
 import { FakePushPort } from './push/fake';
+import { NodeStompTransport } from './socket/fake';
 import { FakeSoundChannel } from './sound/fake';
 
 export interface FakePorts {
@@ -23,6 +24,7 @@ export interface FakePorts {
   appInfo: FakeAppInfo;
   lifecycle: FakeLifecycle;
   configAsset: FakeConfigAsset;
+  socket: NodeStompTransport;
 }
 
 /** Installs a fresh set of fakes as the platform and returns them for the test to drive. */
@@ -40,6 +42,7 @@ export function installFakePorts(): FakePorts {
     appInfo: new FakeAppInfo(),
     lifecycle: new FakeLifecycle(),
     configAsset: new FakeConfigAsset(),
+    socket: new NodeStompTransport(),
   };
   installPorts(f);
   return f;

@@ -8,6 +8,7 @@ import type { UrlLauncher } from './launcher/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { PositionProvider } from './position/types';
 import type { PushPort } from './push/types';
+import type { StompTransport } from './socket/types';
 import type { SoundChannel } from './sound/types';
 
 /** Everything the app needs from the platform. One set per execution context. */
@@ -23,6 +24,8 @@ export interface Ports {
   appInfo: AppInfo;
   lifecycle: Lifecycle;
   configAsset: ConfigAsset;
+  /** The WebSocket under the order event channel. */
+  socket: StompTransport;
 }
 
 let installed: Partial<Ports> = {};

@@ -1,0 +1,341 @@
+import type { IStompSocket } from '@stomp/stompjs';
+
+import { AppConfig } from '@/config/app_config';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { Logger } from '@/utils/logger';
+import { startSimulator, type Simulator } from '../../server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
+
+import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
+
+const YOUSSEF = '612345678';
+const ws = WebSocketService.instance;
+
+let sim: Simulator;
+let f: FakePorts;
+let log: string[];
+let events: OrderEvent[];
+let connects: number;
+let sockets: IStompSocket[];
+let mostSocketsAtOnce: number;
+const onEvent = (e: OrderEvent) => events.push(e);
+const onConnected = () => connects++;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  f = installFakePorts();
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  sim.broker.start();
+  sim.broker.setSilent(false);
+  sim.broker.dropAll();
+  f.store.data.set('auth_token', sim.control.issueToken(YOUSSEF).token);
+  log = [];
+  events = [];
+  connects = 0;
+  sockets = [];
+  mostSocketsAtOnce = 0;
+  Logger.setSink((l) => log.push(l));
+  // Every socket the channel opens, and how many were alive together at the worst moment.
+  const open = f.socket.open.bind(f.socket);
+  f.socket.open = (url) => {
+    const s = open(url);
+    sockets.push(s);
+    mostSocketsAtOnce = Math.max(mostSocketsAtOnce, sockets.filter((x) => x.readyState !== 3).length);
+    return s;
+  };
+  ws.addOrderUpdateCallback(onEvent);
+  ws.addConnectionListener(onConnected);
+});
+afterEach(async () => {
+  await withClock(ws.resetForTests());
+  sim.broker.dropAll();
+  jest.useRealTimers();
+});
+
+/** Waits for a promise that may need the fake clock to move (a close that times out). */
+async function withClock<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  const out = p.finally(() => (done = true));
+  for (let i = 0; i < 50 && !done; i++) {
+    await drainReal(20);
+    if (!done) await jest.advanceTimersByTimeAsync(500);
+  }
+  return out;
+}
+
+const sessions = () => sim.broker.sessionCount();
+const until = (check: () => boolean, what: string) => untilReal(check, what);
+
+async function connected(): Promise<void> {
+  await until(() => ws.connected && sim.broker.subscriptionCount() === 2, 'a connected channel');
+}
+
+async function advance(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  await drainReal(50);
+}
+
+describe('WebSocketService: connecting', () => {
+  it('connects with the stored token, subscribes to both destinations and hands events to listeners', async () => {
+    await ws.connect();
+    await connected();
+    expect(sessions()).toBe(1);
+    expect(sim.broker.subscriptionCount('/user/queue/orders')).toBe(1);
+    expect(sim.broker.subscriptionCount('/topic/orders')).toBe(1);
+    expect(connects).toBe(1);
+    expect(log).toContain(`[WS] Connecting to ${sim.deliveryOrigin.replace('http://', 'ws://')}/ws`);
+    expect(log).toContain('[WS] Connected! Subscribing to /user/queue/orders and /topic/orders');
+
+    sim.broker.publish('/user/queue/orders', { orderId: 'ord-1', status: 'CANCELLED' }, YOUSSEF);
+    sim.broker.publish('/topic/orders', { orderId: 'ord-2', status: 'PENDING', extra: 1 });
+    await until(() => events.length === 2, 'two events');
+    expect(events).toEqual([
+      { orderId: 'ord-1', status: 'CANCELLED' },
+      { orderId: 'ord-2', status: 'PENDING', extra: 1 },
+    ]);
+  });
+
+  it('never writes the bearer token to the log', async () => {
+    const token = f.store.data.get('auth_token') as string;
+    await ws.connect();
+    await connected();
+    expect(log.join('\n')).not.toContain(token);
+  });
+
+  it('without a token: logs it and opens nothing', async () => {
+    f.store.data.delete('auth_token');
+    await ws.connect();
+    await advance(60_000);
+    expect(log).toContain('[WS] No token, skipping connect');
+    expect(sockets).toHaveLength(0);
+  });
+
+  it('connect() twice, even at once, makes one session', async () => {
+    await Promise.all([ws.connect(), ws.connect()]);
+    await ws.connect();
+    await connected();
+    await drainReal(200);
+    expect(sessions()).toBe(1);
+    expect(sim.broker.subscriptionCount()).toBe(2);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('overlapping reconnects close each old client before building the next: one session at any time', async () => {
+    await ws.connect();
+    await connected();
+    await withClock(Promise.all([ws.reconnect(), ws.reconnect(), ws.reconnect()]));
+    await connected();
+    await drainReal(200);
+    expect(sessions()).toBe(1);
+    expect(sim.broker.subscriptionCount()).toBe(2);
+    expect(mostSocketsAtOnce).toBe(1);
+    sim.broker.publish('/topic/orders', { orderId: 'ord-3', status: 'READY' });
+    await until(() => events.length >= 1, 'the event');
+    await drainReal(200);
+    expect(events).toHaveLength(1);
+  });
+});
+
+describe('WebSocketService: the reconnection rules', () => {
+  it('after an ERROR frame for a bad token, reconnects 5 s later with the token read again', async () => {
+    f.store.data.set('auth_token', 'expired-token-0000');
+    await ws.connect();
+    await until(() => log.some((l) => l.startsWith('[WS] STOMP error: ')), 'the ERROR frame');
+    expect(ws.connected).toBe(false);
+    f.store.data.set('auth_token', sim.control.issueToken(YOUSSEF).token);
+    await advance(4_999);
+    expect(sessions()).toBe(0);
+    await advance(1);
+    await connected();
+    expect(log).toContain('[WS] Scheduled reconnect: attempting with fresh token');
+    expect(sessions()).toBe(1);
+    expect(mostSocketsAtOnce).toBe(1);
+    expect(connects).toBe(1);
+  });
+
+  it('a broker stopped and started again: the client retries every 5 s and events flow again', async () => {
+    await ws.connect();
+    await connected();
+    sim.broker.stop();
+    await until(() => !ws.connected, 'the cut');
+    expect(log).toContain('[WS] Disconnected');
+    const before = sockets.length;
+    await advance(5_000);
+    await until(() => sockets.length === before + 1, 'a retry');
+    expect(ws.connected).toBe(false);
+    sim.broker.start();
+    await advance(5_000);
+    await connected();
+    expect(connects).toBe(2);
+    expect(sessions()).toBe(1);
+    sim.broker.publish('/user/queue/orders', { orderId: 'ord-4', status: 'ASSIGNED' }, YOUSSEF);
+    await until(() => events.length === 1, 'an event after the restart');
+    expect(mostSocketsAtOnce).toBe(1);
+  });
+
+  it('a broker that goes silent is dropped by the heart-beat rule and the channel comes back', async () => {
+    await ws.connect();
+    await connected();
+    sim.broker.setSilent(true);
+    // nothing heard for twice the 10 s heart-beat: the next check closes the socket
+    await advance(20_000);
+    expect(ws.connected).toBe(true);
+    await advance(10_000);
+    await until(() => !ws.connected, 'the heart-beat verdict');
+    expect(log).toContain('[WS] Disconnected');
+    await until(() => sessions() === 0, 'the old session closed at the broker');
+    sim.broker.setSilent(false);
+    await advance(5_000);
+    await connected();
+    expect(sessions()).toBe(1);
+    expect(connects).toBe(2);
+    expect(mostSocketsAtOnce).toBe(1);
+  });
+
+  it('the health check rebuilds a client that keeps failing, with the current token', async () => {
+    await ws.connect();
+    await connected();
+    sim.broker.stop();
+    await until(() => !ws.connected, 'the cut');
+    const oldSockets = sockets.length;
+    await advance(30_000);
+    expect(log).toContain('[WS] Health check: not connected, forcing reconnect');
+    expect(sockets.length).toBeGreaterThan(oldSockets);
+    expect(mostSocketsAtOnce).toBe(1);
+  });
+
+  it('nobody listening: neither the health check nor an ERROR revives the channel', async () => {
+    ws.removeOrderUpdateCallback(onEvent);
+    f.store.data.set('auth_token', 'expired-token-0000');
+    await ws.connect();
+    await until(() => log.some((l) => l.startsWith('[WS] STOMP error: ')), 'the ERROR frame');
+    f.store.data.set('auth_token', sim.control.issueToken(YOUSSEF).token);
+    await advance(61_000);
+    expect(log).not.toContain('[WS] Scheduled reconnect: attempting with fresh token');
+    expect(log).not.toContain('[WS] Health check: not connected, forcing reconnect');
+  });
+});
+
+describe('WebSocketService.disconnect', () => {
+  it('closes the session, drops the listeners, and nothing revives it', async () => {
+    await ws.connect();
+    await connected();
+    await withClock(ws.disconnect());
+    await until(() => sessions() === 0, 'the session closed');
+    expect(ws.connected).toBe(false);
+    await advance(120_000);
+    expect(sessions()).toBe(0);
+    expect(log).not.toContain('[WS] Health check: not connected, forcing reconnect');
+    // the listener went with the disconnect: a new connection delivers nothing to it
+    await ws.connect();
+    await connected();
+    sim.broker.publish('/topic/orders', { orderId: 'ord-5', status: 'PENDING' });
+    await drainReal(300);
+    expect(events).toEqual([]);
+    expect(connects).toBe(2);
+  });
+
+  it('an ERROR just before the disconnect does not bring it back', async () => {
+    f.store.data.set('auth_token', 'expired-token-0000');
+    await ws.connect();
+    await until(() => log.some((l) => l.startsWith('[WS] STOMP error: ')), 'the ERROR frame');
+    await withClock(ws.disconnect());
+    f.store.data.set('auth_token', sim.control.issueToken(YOUSSEF).token);
+    ws.addOrderUpdateCallback(onEvent);
+    const opened = sockets.length;
+    await advance(60_000);
+    expect(log).not.toContain('[WS] Scheduled reconnect: attempting with fresh token');
+    expect(sockets).toHaveLength(opened);
+    expect(sessions()).toBe(0);
+  });
+
+  it('a connect still waiting for the token when disconnect comes builds no client', async () => {
+    const getString = f.store.getString.bind(f.store);
+    let release: () => void = () => undefined;
+    f.store.getString = (k) => new Promise((r) => (release = () => r(getString(k))));
+    const pending = ws.connect();
+    await drainReal(5);
+    const done = ws.disconnect();
+    release();
+    await withClock(Promise.all([pending, done]));
+    await advance(60_000);
+    expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('WebSocketService: bad events', () => {
+  it.each([
+    ['a text that is not JSON', 'not json', 'Error parsing message'],
+    ['a JSON list', '[1,2]', 'the event is not a JSON object'],
+    ['a number as orderId', { orderId: 42, status: 'CANCELLED' }, '"orderId" is not a text'],
+    ['a number as status', { orderId: 'ord-6', status: 3 }, '"status" is not a text'],
+  ])('%s is logged and dropped; the connection stays up', async (_name, body, why) => {
+    await ws.connect();
+    await connected();
+    sim.broker.publish('/user/queue/orders', body, YOUSSEF);
+    await until(() => log.some((l) => l.startsWith('[WS] Error parsing message: ')), 'the parse error');
+    expect(log.find((l) => l.startsWith('[WS] Error parsing message: '))).toContain(why);
+    sim.broker.publish('/user/queue/orders', { orderId: 'ord-7', status: 'PICKED_UP' }, YOUSSEF);
+    await until(() => events.length === 1, 'the next good event');
+    expect(events).toEqual([{ orderId: 'ord-7', status: 'PICKED_UP' }]);
+    expect(sessions()).toBe(1);
+  });
+
+  it('a listener that removes itself while an event is handed out does not rob the next listener', async () => {
+    const seen: string[] = [];
+    const once = () => {
+      seen.push('once');
+      ws.removeOrderUpdateCallback(once);
+    };
+    const second = () => seen.push('second');
+    ws.removeOrderUpdateCallback(onEvent);
+    ws.addOrderUpdateCallback(once);
+    ws.addOrderUpdateCallback(second);
+    ws.addOrderUpdateCallback(second);
+    ws._handleMessage({ body: '{"orderId":"a","status":"READY"}' });
+    ws._handleMessage({ body: '{"orderId":"b","status":"READY"}' });
+    expect(seen).toEqual(['once', 'second', 'second']);
+  });
+
+  it('a listener that throws is logged; the ones after it miss that event only', async () => {
+    const seen: string[] = [];
+    const bad = () => {
+      throw new Error('listener broke');
+    };
+    ws.removeOrderUpdateCallback(onEvent);
+    ws.addOrderUpdateCallback(bad);
+    ws.addOrderUpdateCallback((e) => seen.push(String(e.orderId)));
+    ws._handleMessage({ body: '{"orderId":"a"}' });
+    expect(log).toContain('[WS] Error parsing message: listener broke');
+    ws.removeOrderUpdateCallback(bad);
+    ws._handleMessage({ body: '{"orderId":"b"}' });
+    expect(seen).toEqual(['b']);
+    // an empty frame is nothing to parse
+    ws._handleMessage({ body: '' });
+    expect(log.filter((l) => l.startsWith('[WS] Error parsing'))).toHaveLength(1);
+  });
+});
+
+describe('_buildWsUrl', () => {
+  it.each([
+    ['http://192.168.1.20:8087', null, 'ws://192.168.1.20:8087/ws'],
+    ['https://driver.vexo.example/', null, 'wss://driver.vexo.example/ws'],
+    ['https://driver.vexo.example:8443/api/', null, 'wss://driver.vexo.example:8443/api/ws'],
+    ['https://driver.vexo.example//', null, 'wss://driver.vexo.example//ws'],
+    ['http://[::1]:8087', null, 'ws://[::1]:8087/ws'],
+    ['/backend', { protocol: 'https:', hostname: 'app.vexo.example', port: '' }, 'wss://app.vexo.example/backend/ws'],
+    ['/backend', { protocol: 'http:', hostname: '127.0.0.1', port: '8090' }, 'ws://127.0.0.1:8090/backend/ws'],
+    ['', { protocol: 'http:', hostname: 'localhost', port: '80' }, 'ws://localhost/ws'],
+  ])('%s (page %j) gives %s', (base, page, url) => {
+    expect(_buildWsUrl(base, page)).toBe(url);
+  });
+});
