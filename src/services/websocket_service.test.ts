@@ -2,6 +2,8 @@ import type { IStompSocket } from '@stomp/stompjs';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { Utf8Decoder, Utf8Encoder } from '@/platform/socket/text_codec';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
 import { startSimulator, type Simulator } from '../../server/index';
 import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
@@ -322,6 +324,71 @@ describe('WebSocketService: bad events', () => {
     // an empty frame is nothing to parse
     ws._handleMessage({ body: '' });
     expect(log.filter((l) => l.startsWith('[WS] Error parsing'))).toHaveLength(1);
+  });
+});
+
+/**
+ * A socket that behaves as React Native's does: it drops the NUL that ends each incoming text
+ * frame. Records whether what goes out is binary.
+ */
+class ReactNativeLikeSocket {
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  readonly sent: unknown[] = [];
+  private readonly ws: NodeWebSocket;
+  constructor(url: string) {
+    this.ws = new NodeWebSocket(url);
+    this.ws.binaryType = 'arraybuffer';
+    this.ws.onopen = (e) => this.onopen?.(e);
+    this.ws.onclose = (e) => this.onclose?.(e);
+    this.ws.onerror = (e) => this.onerror?.(e);
+    this.ws.onmessage = (e) => this.onmessage?.({ data: typeof e.data === 'string' ? e.data.replace(/\0$/, '') : e.data });
+  }
+  get url() {
+    return this.ws.url;
+  }
+  get readyState() {
+    return this.ws.readyState;
+  }
+  get binaryType() {
+    return 'arraybuffer';
+  }
+  set binaryType(_v: string) {}
+  send(data: string | ArrayBuffer | Uint8Array) {
+    this.sent.push(data);
+    this.ws.send(data);
+  }
+  close() {
+    this.ws.close();
+  }
+  terminate() {
+    this.ws.terminate();
+  }
+}
+
+describe('WebSocketService on React Native framing', () => {
+  const real = { TextEncoder: globalThis.TextEncoder, TextDecoder: globalThis.TextDecoder };
+  afterEach(() => Object.assign(globalThis, real));
+
+  it('with binary frames out, the NUL put back on frames in, and the fallback codec: connects and reads Arabic', async () => {
+    Object.assign(globalThis, { TextEncoder: Utf8Encoder, TextDecoder: Utf8Decoder });
+    const rn: ReactNativeLikeSocket[] = [];
+    f.socket.open = (url) => {
+      const s = new ReactNativeLikeSocket(url);
+      rn.push(s);
+      return s as unknown as IStompSocket;
+    };
+    f.socket.forceBinaryWSFrames = true;
+    f.socket.appendMissingNULLonIncoming = true;
+    await ws.connect();
+    await connected();
+    sim.broker.publish('/user/queue/orders', { orderId: 'ord-8', status: 'CANCELLED', note: 'طلب ملغى' }, YOUSSEF);
+    await until(() => events.length === 1, 'the event');
+    expect(events[0]).toEqual({ orderId: 'ord-8', status: 'CANCELLED', note: 'طلب ملغى' });
+    expect(rn[0].sent.length).toBeGreaterThan(0);
+    expect(rn[0].sent.every((d) => typeof d !== 'string')).toBe(true);
   });
 });
 
