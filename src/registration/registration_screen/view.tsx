@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -46,6 +46,13 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const t = useL10n();
   const insets = useSafeAreaInsets();
   const rtl = t.language === 'ar';
+  // A new icon function on every redraw would make the icon button cross-fade each time.
+  const backIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <MaterialIcons name="arrow-back" size={size} color={color} style={rtl ? styles.flipped : undefined} />
+    ),
+    [rtl],
+  );
 
   // The system back walks the steps like the arrow; on the first step it keeps its usual meaning.
   useEffect(() => {
@@ -68,9 +75,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           testID="registration-back"
           accessibilityLabel="back"
           disabled={s.submitting}
-          icon={({ size, color }) => (
-            <MaterialIcons name="arrow-back" size={size} color={color} style={rtl ? styles.flipped : undefined} />
-          )}
+          icon={backIcon}
           onPress={() => s._onBack()}
         />
         <Appbar.Content title={t.translate('driverRegistration')} titleStyle={styles.appBarTitle} />

@@ -1,0 +1,235 @@
+import { deflateSync } from 'node:zlib';
+
+import type { Page, Request } from 'playwright-core';
+
+import { startSimulator, type Simulator } from '../server/index';
+import { newDriverAccount, profileOf } from '../src/registration/registration_test_kit';
+import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
+
+const SIDE_KEYS = ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS'].flatMap((t) => [
+  `${t}_RECTO`,
+  `${t}_VERSO`,
+]);
+
+// ---------- pictures made here: PNGs of a given size, and the size read back from a JPEG ----------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+/** A plain-colour RGB PNG. */
+function png(width: number, height: number, shade: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  const row = Buffer.alloc(1 + width * 3, shade & 0xff);
+  row[0] = 0; // no filter
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+/** Width and height from a JPEG's frame header, or null when the bytes are not a JPEG. */
+function jpegSize(b: Buffer): { width: number; height: number } | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    i += 2 + len;
+  }
+  return null;
+}
+
+// ---------- what the page sent ----------
+
+interface Sent {
+  method: string;
+  path: string;
+  request: Request;
+}
+function recordRequests(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.port === '8087' && r.method() !== 'OPTIONS') sent.push({ method: r.method(), path: u.pathname, request: r });
+  });
+  return sent;
+}
+interface Upload {
+  key: string;
+  fileName: string;
+  bytes: Buffer;
+}
+async function uploadsOf(sent: Sent[]): Promise<Upload[]> {
+  const out: Upload[] = [];
+  for (const s of sent.filter((x) => x.path === '/api/drivers/documents')) {
+    const body = s.request.postDataBuffer() ?? Buffer.alloc(0);
+    const ct = (await s.request.allHeaders())['content-type'];
+    const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': ct } }).formData()) as unknown as { get(n: string): unknown };
+    const file = form.get('file') as Blob & { name: string };
+    out.push({ key: `${String(form.get('documentType'))}_${String(form.get('side'))}`, fileName: file.name, bytes: Buffer.from(await file.arrayBuffer()) });
+  }
+  return out;
+}
+
+// ---------- driving the wizard ----------
+
+let sim: Simulator;
+let app: AppSession | undefined;
+let phoneSeq = 0;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+});
+afterAll(async () => {
+  await sim?.stop();
+});
+afterEach(async () => {
+  sim.control.clearFaults();
+  await app?.close();
+  app = undefined;
+});
+
+// Scripts run in the page are passed as text: a function would be compiled for Node first, with
+// helpers (array destructuring, say) that do not exist in the page.
+async function seedStore(page: Page, token: string, userId: string) {
+  const set = (k: string, v: string) => `localStorage.setItem(${JSON.stringify('vexo:' + k)}, ${JSON.stringify(v)});`;
+  await page.evaluate(set('auth_token', 's:' + token) + set('user_id', 's:' + userId) + set('logged_in', 'b:1') + set('app_language', 's:fr'));
+  await page.reload();
+}
+
+async function resetTo(page: Page, route: string, params: object) {
+  await page.waitForFunction('globalThis.__vexo?.route() !== undefined');
+  await page.evaluate(`globalThis.__vexo.reset(${JSON.stringify(route)}, ${JSON.stringify(params)})`);
+}
+
+/** A new account signed in in the page, with the wizard opened as the sign-in screens open it. */
+async function openWizard(): Promise<{ page: Page; token: string; phone: string; sent: Sent[] }> {
+  const phone = `6${String(71000000 + ++phoneSeq)}`;
+  const account = await newDriverAccount(sim, phone);
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
+  await seedStore(page, account.token, account.clientId);
+  await resetTo(page, 'RegistrationScreen', { phone, countryCode: '+212' });
+  await page.getByTestId('registration-screen').waitFor({ timeout: 15000 });
+  return { page, token: account.token, phone, sent: recordRequests(page) };
+}
+
+async function fillPersonal(page: Page) {
+  await page.getByTestId('field-fullName').fill('Youssef El Amrani');
+  await page.getByTestId('field-email').fill('youssef@example.com');
+  await page.getByTestId('field-city').click();
+  await page.getByTestId('city-Témara').click();
+  await page.getByTestId('field-emergencyName').fill('Fatima Alaoui');
+  await page.getByTestId('field-emergencyPhone').fill('0612345678');
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('vehicle-info-step').waitFor();
+}
+
+/** Picks one side through Chromium's file chooser. */
+async function pickFile(page: Page, key: string, file: Buffer, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(`pick-${key}-gallery`).click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: file });
+  await page.getByTestId(`face-${key}-done`).waitFor();
+}
+
+async function pickAll(page: Page, big?: { key: string; file: Buffer }) {
+  for (const [i, key] of SIDE_KEYS.entries()) {
+    await pickFile(page, key, big?.key === key ? big.file : png(4, 3, 40 + i), `scan-${i}.png`);
+  }
+}
+
+const disabled = async (page: Page) => (await page.getByTestId('registration-next').getAttribute('aria-disabled')) === 'true';
+
+it('a new account goes through the three steps, picks ten files, and the simulator holds the whole application', async () => {
+  const { page, token, phone, sent } = await openWizard();
+  await fillPersonal(page);
+  await page.getByTestId('field-licensePlate').fill('12345-A-6');
+  await page.getByTestId('field-brand').fill('Yamaha');
+  await page.getByTestId('field-model').fill('NMAX 125');
+  await page.getByTestId('field-color').fill('Noir');
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('documents-step').waitFor();
+
+  expect(await disabled(page)).toBe(true);
+  await page.getByTestId('registration-hint').waitFor();
+  // One picture larger than 1600 x 1600: the browser picker scales it down before it is sent.
+  await pickAll(page, { key: 'VEHICLE_REGISTRATION_VERSO', file: png(2400, 1200, 200) });
+  await expect(page.getByTestId('progress-percent').textContent()).resolves.toBe('100%');
+  expect(await page.getByTestId('registration-hint').count()).toBe(0);
+  expect(await disabled(page)).toBe(false);
+
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
+
+  expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+    'POST /api/drivers/register',
+    'POST /api/drivers/vehicle',
+    ...SIDE_KEYS.map(() => 'POST /api/drivers/documents'),
+  ]);
+  const uploads = await uploadsOf(sent);
+  expect(uploads.map((u) => [u.key, u.fileName])).toEqual(SIDE_KEYS.map((k) => [k, `${k}.jpg`]));
+  expect(jpegSize(uploads.find((u) => u.key === 'VEHICLE_REGISTRATION_VERSO')!.bytes)).toEqual({ width: 1600, height: 800 });
+  // Small pictures go as they were picked.
+  expect(uploads[0].bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+
+  const profile = await profileOf(sim, token);
+  expect(profile).toMatchObject({ fullName: 'Youssef El Amrani', city: 'Témara', email: 'youssef@example.com', phoneNumber: `+212${phone}`, status: 'PENDING' });
+  expect(profile?.vehicle).toEqual({ vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', brand: 'Yamaha', model: 'NMAX 125', color: 'Noir' });
+  const docs = (profile?.documents as { documentType: string; side: string }[]).map((d) => `${d.documentType}_${d.side}`).sort();
+  expect(docs).toEqual([...SIDE_KEYS].sort());
+  expect(await storeKeys(page)).toContain('registration_complete');
+
+  await page.getByTestId('registration-complete-ok').click();
+  await page.waitForFunction('globalThis.__vexo?.route() === "HomeScreen"');
+  expect(await currentRoute(page)).toBe('HomeScreen');
+  expect(await page.getByTestId('registration-complete-screen').count()).toBe(0);
+});
+
+it('an upload refused by the server keeps the wizard on the documents step naming that side, and the next press sends only it', async () => {
+  const { page, token, sent } = await openWizard();
+  await fillPersonal(page);
+  await page.getByTestId('vehicle-BICYCLE').click();
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('documents-step').waitFor();
+  await pickAll(page);
+
+  sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('registration-failures').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('failed-CIN_RECTO').textContent()).toBe("• Carte nationale d'identité (CIN) – Recto");
+  await page.getByTestId('face-CIN_RECTO-failed').waitFor();
+  expect(await page.getByTestId('step-title').textContent()).toBe('Documents');
+  expect(await currentRoute(page)).toBe('RegistrationScreen');
+  expect(await storeKeys(page)).not.toContain('registration_complete');
+  expect(sent.filter((s) => s.path === '/api/drivers/documents')).toHaveLength(10);
+  const held = (await profileOf(sim, token))?.documents as unknown[];
+  expect(held).toHaveLength(9);
+
+  const before = sent.length;
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
+  const again = sent.slice(before);
+  expect(again.map((s) => `${s.method} ${s.path}`)).toEqual(['POST /api/drivers/documents']);
+  expect((await uploadsOf(again)).map((u) => u.key)).toEqual(['CIN_RECTO']);
+  expect((await profileOf(sim, token))?.documents).toHaveLength(10);
+  expect(await storeKeys(page)).toContain('registration_complete');
+});
