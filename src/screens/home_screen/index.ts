@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as HomeScreen } from '@/ui/pending_screen';
+export { HomeScreen } from '@/screens/home_screen/view';

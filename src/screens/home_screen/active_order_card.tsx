@@ -1,0 +1,224 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { readNum, readText, type JsonRecord } from '@/services/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import {
+  amountToPayStore,
+  articleCount,
+  driverPay,
+  isFreeDelivery,
+  money,
+  nextStepOf,
+  orderIdOf,
+  sameJson,
+  statusLook,
+  storeChipLook,
+  storeNameOf,
+  storePhoneOf,
+  storeToClientText,
+} from '@/screens/home_screen/order_values';
+import { countCardRender } from '@/screens/home_screen/render_probe';
+import { Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
+
+export interface ActiveCardProps {
+  order: JsonRecord;
+  onUpdateStatus: (id: string, status: string) => void;
+  onViewDetails: (order: JsonRecord) => void;
+}
+
+/** Every text and colour the active card shows, from the record alone. */
+export function activeCardValues(order: unknown, t: (k: string) => string) {
+  const look = statusLook(order);
+  const chip = storeChipLook(order);
+  const count = articleCount(order);
+  const toStore = amountToPayStore(order);
+  const total = readNum(order, 'totalAmount');
+  const fee = readNum(order, 'standardFee');
+  const tip = readNum(order, 'driverTip');
+  const clientOrderId = readText(order, 'clientOrderId');
+  const showMoney = toStore > 0 || total > 0;
+  const step = nextStepOf(order);
+  return {
+    id: orderIdOf(order),
+    ref: '#' + numericOrderRef(clientOrderId),
+    code: pickupCode(clientOrderId),
+    statusLabel: look.raw ? look.label : t(look.label),
+    statusBackground: look.background,
+    statusForeground: look.foreground,
+    store: storeNameOf(order),
+    storeChipLabel: t(chip.labelKey),
+    storeChip: chip,
+    storePhone: storePhoneOf(order),
+    clientName: readText(order, 'clientName'),
+    clientPhone: readText(order, 'clientPhone'),
+    countText: `${count} article${count >= 2 ? 's' : ''} à récupérer`,
+    distance: storeToClientText(order, t('storeToClient')),
+    payStore: showMoney && toStore > 0 ? money(toStore) : null,
+    collect: showMoney && total > 0 ? money(total) : null,
+    earn: showMoney && (fee > 0 || tip > 0) ? money(driverPay(order)) : null,
+    freeDelivery: showMoney && isFreeDelivery(order) ? `Livraison offerte au client · Vexo te paie ${money(fee)} de frais` : null,
+    step: step == null ? null : { ...step, label: t(step.labelKey) },
+    waitingNote: step != null && !step.enabled ? t('waitingForStore') : null,
+  };
+}
+
+function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCardProps) {
+  countCardRender('active');
+  const l10n = useL10n();
+  const v = activeCardValues(order, (k) => l10n.translate(k));
+  const fg = v.statusForeground;
+
+  const pill = (
+    <View style={[styles.pill, { backgroundColor: v.statusBackground }]}>
+      <Text style={[styles.pillText, { color: fg }]} numberOfLines={1}>
+        {v.statusLabel}
+      </Text>
+    </View>
+  );
+
+  return (
+    <Pressable
+      testID={`active-card-${v.id}`}
+      onPress={() => onViewDetails(order)}
+      style={[styles.card, { borderColor: withAlpha(fg, 0.3) }]}
+    >
+      <View style={[styles.band, { backgroundColor: withAlpha(fg, 0.1) }]}>
+        <Icon name="tag" size={16} color={fg} />
+        <Text style={[styles.ref, { color: fg }]}>{v.ref}</Text>
+        <View style={styles.codeBox}>
+          <Text style={styles.codeLabel}>CODE</Text>
+          <Text style={styles.code}>{v.code}</Text>
+        </View>
+        <View style={styles.flex} />
+        {pill}
+      </View>
+
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
+            <Icon name="truck-delivery" size={20} color={fg} />
+          </View>
+          <Text style={styles.store} numberOfLines={1}>
+            {v.store}
+          </Text>
+          {pill}
+        </View>
+
+        <View style={[styles.chip, { backgroundColor: v.storeChip.background }]} testID={`store-chip-${v.id}`}>
+          <Icon name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
+          <Text style={[styles.chipText, { color: v.storeChip.foreground }]}>{v.storeChipLabel}</Text>
+        </View>
+
+        {v.storePhone !== '' && (
+          <View style={styles.line}>
+            <Icon name="store" size={16} color={Colors.muted} />
+            <Icon name="phone" size={14} color={Colors.muted} />
+            <Text style={styles.lineText}>{v.storePhone}</Text>
+          </View>
+        )}
+        {v.clientName !== '' && (
+          <View style={styles.line}>
+            <Icon name="account" size={16} color={Colors.muted} />
+            <Text style={styles.lineText}>{v.clientName}</Text>
+            {v.clientPhone !== '' && (
+              <>
+                <Icon name="phone" size={14} color={Colors.muted} />
+                <Text style={styles.lineText}>{v.clientPhone}</Text>
+              </>
+            )}
+          </View>
+        )}
+        <View style={styles.line}>
+          <Icon name="shopping" size={16} color={Colors.muted} />
+          <Text style={styles.lineText}>{v.countText}</Text>
+        </View>
+        {v.distance != null && (
+          <View style={styles.line}>
+            <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+            <Text style={styles.lineText}>{v.distance}</Text>
+          </View>
+        )}
+
+        {(v.payStore != null || v.collect != null) && (
+          <View style={styles.money} testID={`money-${v.id}`}>
+            {v.payStore != null && (
+              <MoneyRow icon="cash" color={Colors.amber} label="À régler au commerçant" amount={v.payStore} />
+            )}
+            {v.collect != null && <MoneyRow icon="wallet" color={Colors.blue} label="À encaisser du client" amount={v.collect} />}
+            {v.earn != null && <MoneyRow icon="piggy-bank" color={Colors.green} label={l10n.translate('youEarn')} amount={v.earn} />}
+            {v.freeDelivery != null && (
+              <View style={styles.line}>
+                <Icon name="gift" size={14} color="#F57C00" />
+                <Text style={styles.freeText}>{v.freeDelivery}</Text>
+              </View>
+            )}
+          </View>
+        )}
+
+        {v.step != null && (
+          <>
+            {v.waitingNote != null && <Text style={styles.waiting}>{v.waitingNote}</Text>}
+            <Pressable
+              testID={`action-${v.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !v.step.enabled }}
+              disabled={!v.step.enabled}
+              onPress={() => v.step && onUpdateStatus(v.id, v.step.status)}
+              style={[styles.action, { backgroundColor: v.step.enabled ? fg : '#E0E0E0' }]}
+            >
+              <Icon name={v.step.icon} size={20} color={Colors.white} />
+              <Text style={styles.actionText}>{v.step.label}</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function MoneyRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+  return (
+    <View style={styles.moneyRow}>
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.moneyLabel, { color }]}>{label}</Text>
+      <Text style={[styles.moneyAmount, { color }]}>{amount}</Text>
+    </View>
+  );
+}
+
+/** One of the driver's orders in progress; it redraws only when its record's content or its props change. */
+export const _ActiveOrderCard = memo(
+  ActiveOrderCardView,
+  (a, b) => a.onUpdateStatus === b.onUpdateStatus && a.onViewDetails === b.onViewDetails && sameJson(a.order, b.order),
+);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden', marginBottom: 12 },
+  band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6 },
+  codeBox: { marginStart: 10, backgroundColor: Colors.white, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.hint },
+  code: { fontFamily: MONO, fontSize: 13, fontWeight: '900', letterSpacing: 1.5, color: Colors.ink },
+  flex: { flex: 1 },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginStart: 6 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  body: { padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  deliveryIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  store: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink, marginHorizontal: 10, textAlign: 'auto' },
+  chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 10 },
+  chipText: { fontSize: 12, fontWeight: '700', marginStart: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, flexWrap: 'wrap' },
+  lineText: { fontSize: 13, color: Colors.muted, textAlign: 'auto' },
+  money: { marginTop: 10, backgroundColor: Colors.surfaceHighest, borderRadius: 12, padding: 10, gap: 6 },
+  moneyRow: { flexDirection: 'row', alignItems: 'center' },
+  moneyLabel: { flex: 1, fontSize: 13, fontWeight: '600', marginStart: 8, textAlign: 'auto' },
+  moneyAmount: { fontSize: 14, fontWeight: '800' },
+  freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flex: 1, textAlign: 'auto' },
+  waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
+  action: { height: 48, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  actionText: { color: Colors.white, fontSize: 15, fontWeight: '700', marginStart: 8 },
+});

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import type { JsonRecord } from '@/services/json_read';
+import { useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+import { CashRemitBanner } from '@/screens/cash_remittance_screen/banner';
+import { _HistoryTab } from '@/screens/home_screen/history_tab';
+import { _OrdersTab } from '@/screens/home_screen/orders_tab';
+import { ProfileTab } from '@/screens/home_screen/profile_tab';
+import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
+import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import '@/screens/home_screen/dialogs';
+
+function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
+  const l10n = useL10n();
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [fade]);
+  return (
+    <Animated.View style={{ opacity: fade }}>
+      <Pressable onPress={onPress} style={[styles.banner, { paddingTop: 10 + topInset }]} testID="alarm-banner" accessibilityRole="button">
+        <Icon name="bell-ring" size={22} color={Colors.white} />
+        <Text style={styles.bannerText}>{l10n.translate('newOrderAlertSilence')}</Text>
+        <View style={styles.bannerPill}>
+          <Icon name="volume-off" size={18} color={Colors.red} />
+          <Text style={styles.bannerPillText}>{l10n.translate('silence')}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const ROUTES = [
+  { key: 'orders', focusedIcon: 'moped', unfocusedIcon: 'moped-outline' },
+  { key: 'history', focusedIcon: 'history', unfocusedIcon: 'history' },
+  { key: 'profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+] as const;
+const TITLES = ['tabOrders', 'tabHistory', 'tabProfile'] as const;
+
+/** The working home: the dispatch loop's screen with its three tabs. */
+function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
+  const host = useScreenHost();
+  const s = useScreenState(() => new _ApprovedDriverHomeState(host, profile));
+  const l10n = useL10n();
+  const insets = useInsets();
+
+  const topInset = s._alarmLooping ? 0 : insets.top;
+  let tab;
+  if (s._tabIndex === 0) {
+    tab = (
+      <_OrdersTab
+        offers={s._pendingOrders}
+        active={s._activeOrders}
+        loading={s._loadingOrders}
+        online={s._isOnline}
+        hasActive={s._activeOrders.length > 0}
+        acceptInFlight={s.acceptInFlight}
+        profile={s._profile}
+        topInset={topInset}
+        cashBanner={<CashRemitBanner />}
+        onSettings={s._openSettingsSheet}
+        onAccept={s._acceptOrder}
+        onUpdateStatus={s._updateStatus}
+        onOpenOffer={s.openOfferDetail}
+        onOpenOwn={s.openOwnDetail}
+        onRefresh={s._loadOrders}
+      />
+    );
+  } else if (s._tabIndex === 1) {
+    tab = <_HistoryTab orders={s._historyOrders} topInset={topInset} onRefresh={s._loadOrders} onOpen={s.openOwnDetail} />;
+  } else {
+    tab = (
+      <View style={[styles.flex, { paddingTop: topInset }]}>
+        <ProfileTab profile={s._profile} onLogout={s._logout} />
+      </View>
+    );
+  }
+
+  const badge = s.badgeCount;
+  const routes = ROUTES.map((r, i) => ({ ...r, title: l10n.translate(TITLES[i]), badge: i === 0 && badge > 0 ? badge : undefined }));
+  return (
+    <View style={styles.flex} testID="approved-home">
+      {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
+      <View style={styles.flex}>{tab}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index: s._tabIndex, routes }}
+        onTabPress={({ route }) => s.selectTab(ROUTES.findIndex((r) => r.key === route.key))}
+        getTestID={({ route }) => `tab-${route.key}`}
+        activeColor={Colors.green}
+        inactiveColor={Colors.muted}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        style={styles.nav}
+        activeIndicatorStyle={styles.indicator}
+      />
+    </View>
+  );
+}
+
+export const _ApprovedDriverHome = ApprovedDriverHome;
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.red,
+    paddingHorizontal: 14,
+    paddingBottom: 10,
+    gap: 10,
+  },
+  bannerText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '700', textAlign: 'auto' },
+  bannerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    gap: 4,
+  },
+  bannerPillText: { color: Colors.red, fontSize: 14, fontWeight: '800' },
+  nav: { backgroundColor: Colors.white, borderTopWidth: 1, borderTopColor: Colors.divider },
+  indicator: { backgroundColor: Colors.greenLight },
+});

@@ -1,0 +1,202 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/config/app_theme';
+import type { JsonRecord } from '@/services/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { _ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { _HistoryOrderCard } from '@/screens/home_screen/history_tab';
+import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+
+const noop = () => undefined;
+function show(ui: ReactElement) {
+  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+}
+const item = (o: JsonRecord = {}): JsonRecord => ({ productName: 'Pizza', price: 50, quantity: 1, storeName: 'Napoli', ...o });
+
+describe('offer card', () => {
+  const base: JsonRecord = {
+    id: 'o1',
+    clientOrderId: 'c-123',
+    items: [item({ quantity: 2, price: 40 })],
+    standardFee: 20,
+    driverTip: 0,
+    totalAmount: 100,
+    storeStatus: 'PREPARING',
+    createdAt: '2026-06-10T14:30:00Z',
+  };
+
+  it.each<[string, JsonRecord, string[], string[]]>([
+    ['a complete offer', {}, ['Napoli', '10 Jun · 15:30 · 2 articles', 'EN PRÉPARATION', '20.00 DH', '#' + numericOrderRef('c-123'), pickupCode('c-123')], ['Pourboire', 'Livraison offerte']],
+    ['no items at all', { items: undefined }, ['—', '10 Jun · 15:30 · 0 article'], []],
+    ['"items" that is not a list', { items: 'three' }, ['—', '10 Jun · 15:30 · 0 article'], []],
+    ['an item without quantity counts one', { items: [item({ quantity: undefined })] }, ['10 Jun · 15:30 · 1 article'], []],
+    ['a fractional quantity is truncated', { items: [item({ quantity: 2.9 })] }, ['10 Jun · 15:30 · 2 articles'], []],
+    ['storeStatus missing', { storeStatus: undefined }, ['EN ATTENTE'], ['EN ATTENTE DU MAGASIN']],
+    ['storeStatus "PENDING"', { storeStatus: 'PENDING' }, ['EN ATTENTE'], []],
+    ['an unknown storeStatus', { storeStatus: 'CLOSED' }, ['EN ATTENTE DU MAGASIN'], []],
+    ['"READY"', { storeStatus: 'READY' }, ['PRÊTE'], []],
+    ['a createdAt that does not parse', { createdAt: 'yesterday' }, ['2 articles'], []],
+    ['a createdAt that is a number', { createdAt: 12 }, ['2 articles'], []],
+    ['a tip', { driverTip: 5 }, ['25.00 DH', '20.00 DH', '+5.00 Pourboire'], []],
+    // items 80, total 85: the client paid 5 of the 20 fee.
+    ['a free delivery', { totalAmount: 85 }, ['Livraison offerte au client · Vexo paie 20.00 DH'], []],
+    ['a standard fee of 0 never shows the free-delivery note', { standardFee: 0, totalAmount: 0 }, ['0.00 DH'], ['Livraison offerte']],
+    ['numbers as texts count as missing', { standardFee: '20', driverTip: '5' }, ['0.00 DH'], ['Pourboire']],
+  ])('%s', (_name, patch, shown, hidden) => {
+    show(<_PendingOrderCard order={{ ...base, ...patch }} canAccept onAccept={noop} onViewDetails={noop} />);
+    for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
+  });
+
+  it('with canAccept false shows the note and ignores taps on accept, while details still work', () => {
+    const onAccept = jest.fn();
+    const onDetails = jest.fn();
+    show(<_PendingOrderCard order={base} canAccept={false} onAccept={onAccept} onViewDetails={onDetails} />);
+    expect(screen.getByText('Terminez votre commande en cours pour accepter celle-ci')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('accept-o1'));
+    expect(onAccept).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('details-o1'));
+    expect(onDetails).toHaveBeenCalledWith(base);
+  });
+
+  it('with canAccept true hands its record to accept', () => {
+    const onAccept = jest.fn();
+    show(<_PendingOrderCard order={base} canAccept onAccept={onAccept} onViewDetails={noop} />);
+    expect(screen.queryByText('Terminez votre commande en cours pour accepter celle-ci')).toBeNull();
+    fireEvent.press(screen.getByTestId('accept-o1'));
+    expect(onAccept).toHaveBeenCalledWith(base);
+  });
+});
+
+describe('active order card', () => {
+  const base: JsonRecord = {
+    id: 'a1',
+    status: 'ASSIGNED',
+    readyForPickup: false,
+    clientOrderId: 'c-9',
+    items: [item({ quantity: 1, price: 100, storeLatitude: 34.0, storeLongitude: -6.85, storePhone: '+212537000000' })],
+    clientName: 'Amina',
+    clientPhone: '+212600000000',
+    clientLatitude: 34.005,
+    clientLongitude: -6.85,
+    totalAmount: 120,
+    standardFee: 15,
+    driverTip: 5,
+    loyaltyDiscountMad: 0,
+    commissionAmount: 10,
+    commissionVatAmount: 2,
+  };
+
+  it.each<[string, JsonRecord, string[], string[]]>([
+    [
+      'an assigned order waiting for the store',
+      {},
+      ['Attribuée', '1 article à récupérer', 'Magasin → client: 556 m', 'À régler au commerçant', '88.00 DH', 'À encaisser du client', '120.00 DH', '20.00 DH', 'En attente que le magasin prépare la commande…', 'Marquer comme récupérée', '+212537000000', 'Amina', '+212600000000', 'En attente du magasin'],
+      ['Livraison offerte'],
+    ],
+    ['picked up', { status: 'PICKED_UP' }, ['Récupérée', 'Marquer comme livrée'], ['En attente que le magasin prépare la commande…']],
+    ['awaiting pickup: no button, no note', { status: 'AWAITING_PICKUP' }, ['En attente de retrait'], ['Marquer comme', 'En attente que le magasin']],
+    ['an unknown status shows its raw text', { status: 'LOST_IN_SPACE' }, ['LOST_IN_SPACE'], ['Marquer comme']],
+    ['central settlement pays the store nothing', { settlementMode: 'CENTRAL' }, ['À encaisser du client'], ['À régler au commerçant']],
+    ['discount and commission above the subtotal give 0 to the store', { loyaltyDiscountMad: 95 }, ['À encaisser du client'], ['À régler au commerçant']],
+    ['nothing to pay and nothing to collect hides the whole money block', { settlementMode: 'CENTRAL', totalAmount: 0 }, [], ['À encaisser', 'À régler', 'Vous gagnez']],
+    ['a missing client coordinate hides the distance', { clientLongitude: null }, [], ['Magasin → client']],
+    ['one line of quantity 3', { items: [item({ quantity: 3 })] }, ['3 articles à récupérer'], []],
+    ['two lines of quantity 1', { items: [item(), item()] }, ['2 articles à récupérer'], []],
+    ['store states', { storeStatus: 'PREPARING' }, ['En préparation'], []],
+    ['no client name hides the client row', { clientName: '' }, [], ['Amina', '+212600000000']],
+    // items 100, paid 120 + 0 − 100 − 5 = 15 ≥ 14.99: not free; with 110 paid it is.
+    ['a free delivery', { totalAmount: 110 }, ['Livraison offerte au client · Vexo te paie 15.00 DH de frais'], []],
+    ['an order with no keys at all', { id: 'a1', status: undefined, items: undefined, clientName: undefined, totalAmount: undefined }, ['0 article à récupérer'], ['Marquer comme']],
+  ])('%s', (_name, patch, shown, hidden) => {
+    show(<_ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={noop} onViewDetails={noop} />);
+    for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
+  });
+
+  it.each<[string, JsonRecord, string | null]>([
+    ['assigned, not ready: disabled', { status: 'ASSIGNED', readyForPickup: false }, null],
+    ['assigned, ready: sends PICKED_UP', { status: 'ASSIGNED', readyForPickup: true }, 'PICKED_UP'],
+    ['assigned, ready as the text "true": disabled', { status: 'ASSIGNED', readyForPickup: 'true' }, null],
+    ['picked up, not ready: sends DELIVERED', { status: 'PICKED_UP', readyForPickup: false }, 'DELIVERED'],
+  ])('%s', (_n, patch, sent) => {
+    const onUpdate = jest.fn();
+    show(<_ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={onUpdate} onViewDetails={noop} />);
+    fireEvent.press(screen.getByTestId('action-a1'));
+    if (sent == null) expect(onUpdate).not.toHaveBeenCalled();
+    else expect(onUpdate).toHaveBeenCalledWith('a1', sent);
+  });
+
+  it('a tap elsewhere on the card opens the details', () => {
+    const onDetails = jest.fn();
+    show(<_ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={onDetails} />);
+    fireEvent.press(screen.getByText('Amina'));
+    expect(onDetails).toHaveBeenCalledWith(base);
+  });
+});
+
+describe('history card', () => {
+  it.each<[string, JsonRecord, string[], string[]]>([
+    ['delivered with a tip', { status: 'DELIVERED', standardFee: 25, driverTip: 5, items: [item({ quantity: 2 })] }, ['+30.00 DH', 'dont 5.00 pourboire', 'Napoli', `#${numericOrderRef('c-1')} · 2 articles`], []],
+    ['delivered without a tip', { status: 'DELIVERED', standardFee: 25 }, ['+25.00 DH'], ['pourboire']],
+    ['cancelled without "cancelledBy": no red box', { status: 'CANCELLED' }, ['0 DH'], ['Annulée', 'Commande annulée']],
+    ['cancelled by the store with a reason', { status: 'CANCELLED', cancelledBy: 'OPERATOR', cancellationReason: 'Rupture' }, ['Annulée par le magasin', 'Rupture'], []],
+    ['cancelled by the service', { status: 'CANCELLED', cancelledBy: 'ADMIN' }, ["Annulée par l'administration Vexo"], []],
+    ['cancelled by someone else', { status: 'CANCELLED', cancelledBy: 'ROBOT' }, ['Commande annulée'], []],
+    ['left for pickup with a note', { status: 'AWAITING_PICKUP', depositNote: 'Chez le gardien' }, ['Déposé — en attente de confirmation du client', 'Chez le gardien'], []],
+    ['an order without items', { status: 'DELIVERED', items: undefined }, [`#${numericOrderRef('c-1')} · 0 articles`], []],
+  ])('%s', (_n, patch, shown, hidden) => {
+    show(<_HistoryOrderCard order={{ id: 'h1', clientOrderId: 'c-1', items: [item()], ...patch }} onOpen={noop} />);
+    for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
+  });
+});
+
+// ---- malformed records ----
+
+const anyJson = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.double(),
+    fc.integer(),
+    fc.constantFrom(1e308, -1e308, 8.64e15, 9e15, -0),
+    fc.string(),
+    fc.constantFrom('ASSIGNED', 'PICKED_UP', 'DELIVERED', 'CANCELLED', 'AWAITING_PICKUP', 'READY', 'CENTRAL', '2026-06-10T14:30:00Z', '+275760-09-13T00:00:00Z', 'OPERATOR'),
+    fc.array(tie('value'), { maxLength: 3 }),
+    fc.dictionary(fc.string({ maxLength: 4 }), tie('value'), { maxKeys: 3 }),
+  ),
+})).value;
+
+const KEYS = [
+  'id', 'status', 'storeStatus', 'readyForPickup', 'clientOrderId', 'clientName', 'clientPhone', 'clientLatitude', 'clientLongitude',
+  'totalAmount', 'standardFee', 'driverTip', 'loyaltyDiscountMad', 'commissionAmount', 'commissionVatAmount', 'settlementMode',
+  'createdAt', 'cancelledBy', 'cancellationReason', 'depositNote', 'deliveryPinRequired',
+];
+const ITEM_KEYS = ['storeName', 'storePhone', 'storeLatitude', 'storeLongitude', 'price', 'quantity', 'productName'];
+
+const malformedItem = fc.oneof(anyJson, fc.record(Object.fromEntries(ITEM_KEYS.map((k) => [k, anyJson])), { requiredKeys: [] }));
+const malformedOrder = fc.record(
+  { ...Object.fromEntries(KEYS.map((k) => [k, anyJson])), items: fc.oneof(anyJson, fc.array(malformedItem, { maxLength: 4 })) },
+  { requiredKeys: [] },
+);
+
+it('random and malformed records render in all three cards without throwing', () => {
+  fc.assert(
+    fc.property(malformedOrder, (order) => {
+      const r = show(
+        <>
+          <_PendingOrderCard order={order as JsonRecord} canAccept onAccept={noop} onViewDetails={noop} />
+          <_ActiveOrderCard order={order as JsonRecord} onUpdateStatus={noop} onViewDetails={noop} />
+          <_HistoryOrderCard order={order as JsonRecord} onOpen={noop} />
+        </>,
+      );
+      r.unmount();
+    }),
+    { numRuns: 150 },
+  );
+});

@@ -1,0 +1,286 @@
+/**
+ * The home's dialogs and its settings sheet, registered by name: the state classes open them
+ * through their ScreenHost and await the answer.
+ */
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
+import { Icon } from '@/screens/home_screen/widgets';
+
+// ---- going offline ----
+
+export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="offline-dialog">
+      <View style={styles.titleRow}>
+        <Icon name="alert" size={24} color="#FF9800" />
+        <Text style={styles.offlineTitle}>Passer hors ligne ?</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.body14}>
+          Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront pas
+          affectées.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="offline-cancel">
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={Colors.red}
+          textColor={Colors.white}
+          style={styles.radius10}
+          onPress={() => close(true)}
+          testID="offline-confirm"
+        >
+          Passer hors ligne
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+// ---- the client's delivery code ----
+
+/** What "Confirmer" accepts: the trimmed text when it is exactly 3 characters, else null. */
+export function acceptedPin(text: string): string | null {
+  const t = text.trim();
+  return t.length === 3 ? t : null;
+}
+
+export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  const [text, setText] = useState('');
+  const confirm = () => {
+    const pin = acceptedPin(text);
+    if (pin != null) close(pin);
+  };
+  return (
+    <Dialog visible onDismiss={() => close()} testID="pin-dialog">
+      <Dialog.Title>Code de livraison</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body14}>Demandez au client son code à 3 chiffres pour confirmer la livraison.</Text>
+        <TextInput
+          testID="pin-input"
+          value={text}
+          onChangeText={setText}
+          keyboardType="number-pad"
+          autoFocus
+          maxLength={3}
+          placeholder="•••"
+          placeholderTextColor={Colors.hint}
+          onSubmitEditing={confirm}
+          returnKeyType="done"
+          style={[styles.pinField, props.errorText ? styles.pinFieldError : null]}
+        />
+        {props.errorText ? (
+          <Text style={styles.pinError} testID="pin-error">
+            {props.errorText}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()} testID="pin-cancel">
+          Annuler
+        </Button>
+        <Button mode="text" onPress={confirm} testID="pin-confirm">
+          Confirmer
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+// ---- an order the store cancelled ----
+
+export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, string>) {
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="store-cancelled-dialog">
+      <View style={styles.cancelIcon}>
+        <Icon name="cancel" size={48} color={Colors.red} />
+      </View>
+      <Dialog.Content>
+        <Text style={styles.cancelTitle}>Commande annulée par le magasin</Text>
+        <Text style={[styles.body14, styles.centered]}>
+          Le magasin a annulé cette commande. Vous n&apos;avez plus besoin de la récupérer.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
+          Fermer
+        </Button>
+        <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
+          Voir les détails
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+// ---- logout ----
+
+export function _LogoutBulletRow({ icon, title, body }: { icon: string; title: string; body: string }) {
+  return (
+    <View style={styles.bullet}>
+      <View style={styles.bulletDisc}>
+        <Icon name={icon} size={18} color={Colors.ink} />
+      </View>
+      <View style={styles.bulletTexts}>
+        <Text style={styles.bulletTitle}>{title}</Text>
+        <Text style={styles.bulletBody}>{body}</Text>
+      </View>
+    </View>
+  );
+}
+
+function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  return (
+    <Dialog
+      visible
+      onDismiss={() => close(false)}
+      style={styles.logoutDialog}
+      theme={{ colors: { backdrop: 'rgba(0,0,0,0.45)' } }}
+      testID="logout-dialog"
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.logoutContent}>
+          <View style={styles.logoutTile}>
+            <Icon name="logout" size={26} color="#B91C1C" />
+          </View>
+          <Text style={styles.logoutTitle}>{t('logoutConfirmTitle')}</Text>
+          <Text style={styles.logoutBody}>{t('logoutConfirmBody')}</Text>
+          <_LogoutBulletRow icon="truck-delivery" title={t('logoutBullet1Title')} body={t('logoutBullet1Body')} />
+          <_LogoutBulletRow icon="wallet" title={t('logoutBullet2Title')} body={t('logoutBullet2Body')} />
+          <_LogoutBulletRow icon="check-circle" title={t('logoutBullet3Title')} body={t('logoutBullet3Body')} />
+          <View style={styles.logoutButtons}>
+            <Button
+              mode="outlined"
+              onPress={() => close(false)}
+              style={[styles.half, styles.cancelButton]}
+              textColor={Colors.ink}
+              labelStyle={styles.buttonLabel}
+              testID="logout-cancel"
+            >
+              {t('cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              icon="logout"
+              onPress={() => close(true)}
+              buttonColor="#B91C1C"
+              textColor={Colors.white}
+              style={[styles.half, styles.radius14]}
+              labelStyle={styles.buttonLabel}
+              contentStyle={styles.shrink}
+              elevation={0}
+              testID="logout-confirm"
+            >
+              <Text numberOfLines={1} adjustsFontSizeToFit style={styles.confirmText}>
+                {t('logout')}
+              </Text>
+            </Button>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Dialog>
+  );
+}
+
+export const _LogoutConfirmDialog = LogoutConfirmDialog;
+
+// ---- the settings sheet ----
+
+export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, string>) {
+  const l10n = useL10n();
+  const online = props.online;
+  return (
+    <View style={styles.sheet} testID="settings-sheet">
+      <View style={styles.handle} />
+      <Text style={styles.sheetTitle}>{l10n.translate('settings')}</Text>
+      <View style={styles.sheetBox}>
+        <Icon name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
+        <View style={styles.sheetTexts}>
+          <Text style={styles.sheetState}>{online ? 'En ligne' : 'Hors ligne'}</Text>
+          <Text style={styles.sheetHint}>{online ? 'Vous recevez des commandes' : 'Vous ne recevez plus de commandes'}</Text>
+        </View>
+        <Switch
+          testID="online-switch"
+          value={online}
+          onValueChange={() => close(TOGGLE_ONLINE)}
+          trackColor={{ true: Colors.green, false: Colors.border }}
+          thumbColor={Colors.white}
+          {...(Platform.OS === 'web' ? ({ activeThumbColor: Colors.white } as object) : {})}
+        />
+      </View>
+    </View>
+  );
+}
+
+registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog);
+registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog);
+registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog);
+registerDialog(HomeDialogs.logoutConfirm, _LogoutConfirmDialog);
+registerSheet(HomeDialogs.settingsSheet, SettingsSheet);
+
+const styles = StyleSheet.create({
+  radius16: { borderRadius: 16 },
+  radius10: { borderRadius: 10 },
+  radius14: { borderRadius: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  offlineTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginStart: 10, flexShrink: 1 },
+  body14: { fontSize: 14, lineHeight: 14 * 1.4, color: Colors.muted },
+  centered: { textAlign: 'center' },
+  pinField: {
+    marginTop: 16,
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 8,
+    textAlign: 'center',
+    borderBottomWidth: 1.5,
+    borderColor: Colors.border,
+    paddingVertical: 8,
+    color: Colors.ink,
+  },
+  pinFieldError: { borderColor: Colors.red },
+  pinError: { color: Colors.red, fontSize: 12, marginTop: 6 },
+  cancelIcon: { alignItems: 'center', paddingTop: 20 },
+  cancelTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink, textAlign: 'center', marginBottom: 8 },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, alignSelf: 'stretch' },
+  bulletDisc: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#F4F6F8', alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
+  bulletTexts: { flex: 1 },
+  bulletTitle: { fontWeight: '700', color: Colors.ink, fontSize: 14, textAlign: 'auto' },
+  bulletBody: { fontSize: 12.5, color: Colors.muted, lineHeight: 12.5 * 1.4, textAlign: 'auto' },
+  logoutDialog: { backgroundColor: Colors.white, borderRadius: 22 },
+  logoutContent: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  logoutTile: { width: 56, height: 56, borderRadius: 16, backgroundColor: Colors.redLight, alignItems: 'center', justifyContent: 'center' },
+  logoutTitle: { fontSize: 20, fontWeight: '800', color: Colors.ink, marginTop: 14 },
+  logoutBody: { fontSize: 13.5, color: Colors.muted, lineHeight: 13.5 * 1.5, textAlign: 'center', marginTop: 8, marginBottom: 4 },
+  logoutButtons: { flexDirection: 'row', marginTop: 20, alignSelf: 'stretch', gap: 10 },
+  half: { flex: 1 },
+  cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderRadius: 14 },
+  buttonLabel: { fontSize: 15, fontWeight: '700' },
+  shrink: { paddingHorizontal: 0 },
+  confirmText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
+  sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 16, textAlign: 'auto' },
+  sheetBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.surfaceHighest,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 14,
+    padding: 14,
+  },
+  sheetTexts: { flex: 1, marginHorizontal: 12 },
+  sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, textAlign: 'auto' },
+  sheetHint: { fontSize: 12, color: Colors.hint, marginTop: 2, textAlign: 'auto' },
+});

@@ -1,0 +1,240 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { RuntimeConfig } from '@/config/config_loader';
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { readText, type JsonRecord } from '@/services/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import {
+  articleCount,
+  historyCancelLabelKey,
+  historyEarningsText,
+  historyTipText,
+  orderIdOf,
+  periodFigures,
+  sameJson,
+  statusOf,
+  storeNameOf,
+  wholeAmount,
+} from '@/screens/home_screen/order_values';
+import { countCardRender } from '@/screens/home_screen/render_probe';
+import { Icon, MONO } from '@/screens/home_screen/widgets';
+
+function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
+  const l10n = useL10n();
+  const average = count === 0 ? 0 : total / count;
+  const currency = RuntimeConfig.currency;
+  return (
+    <LinearGradient colors={[Colors.green, Colors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
+      <View style={styles.summaryTile}>
+        <Icon name="chart-bar" size={22} color={Colors.white} />
+      </View>
+      <View style={styles.summaryMain}>
+        <Text style={styles.summaryLabel}>QUINZAINE</Text>
+        <View style={styles.summaryCountRow}>
+          <Text style={styles.summaryCount} testID="history-count">
+            {count}
+          </Text>
+          <Text style={styles.summaryCountLabel}> {l10n.translate('deliveriesLong')}</Text>
+        </View>
+        <Text style={styles.summaryAverage} testID="history-average">
+          {`${l10n.translate('historyAvgPerDelivery')} · ${wholeAmount(average)} ${currency}`}
+        </Text>
+      </View>
+      <Text style={styles.summaryTotal} testID="history-total">
+        {`${wholeAmount(total)} ${currency}`}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+export const _HistoryWeekSummary = HistoryWeekSummary;
+
+/** Every text of a history card, from the record alone. */
+export function historyCardTexts(order: unknown, t: (k: string) => string) {
+  const status = statusOf(order);
+  const clientOrderId = readText(order, 'clientOrderId');
+  const cancelKey = historyCancelLabelKey(order);
+  const reason = readText(order, 'cancellationReason');
+  const note = readText(order, 'depositNote');
+  return {
+    status,
+    store: storeNameOf(order),
+    sub: `#${numericOrderRef(clientOrderId)} · ${articleCount(order)} articles`,
+    code: pickupCode(clientOrderId),
+    earnings: status === 'DELIVERED' ? historyEarningsText(order) : `0 ${RuntimeConfig.currency}`,
+    tip: status === 'DELIVERED' ? historyTipText(order) : null,
+    deposit: status === 'AWAITING_PICKUP' ? { title: 'Déposé — en attente de confirmation du client', note: note === '' ? null : note } : null,
+    cancel: cancelKey == null ? null : { label: t(cancelKey), reason: reason === '' ? null : reason },
+  };
+}
+
+function tileOf(status: string): { icon: string; fg: string; bg: string } {
+  if (status === 'DELIVERED') return { icon: 'check-circle', fg: Colors.green, bg: '#DCFCE7' };
+  if (status === 'AWAITING_PICKUP') return { icon: 'package-variant-closed', fg: Colors.blue, bg: '#DBEAFE' };
+  return { icon: 'close-circle', fg: Colors.red, bg: '#FEE2E2' };
+}
+
+function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
+  countCardRender('history');
+  const l10n = useL10n();
+  const theme = useTheme();
+  const v = historyCardTexts(order, (k) => l10n.translate(k));
+  const tile = tileOf(v.status);
+  const id = orderIdOf(order);
+  return (
+    <Pressable
+      testID={`history-card-${id}`}
+      onPress={() => onOpen(order)}
+      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: tile.bg }]}>
+          <Icon name={tile.icon} size={22} color={tile.fg} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.store} numberOfLines={1}>
+            {v.store}
+          </Text>
+          <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+            {v.sub}
+          </Text>
+        </View>
+        <View style={styles.codeBadge}>
+          <Text style={styles.codeLabel}>CODE</Text>
+          <Text style={styles.code}>{v.code}</Text>
+        </View>
+        <View style={styles.amounts}>
+          <Text style={v.status === 'DELIVERED' ? styles.earned : styles.zero}>{v.earnings}</Text>
+          {v.tip != null && <Text style={styles.tip}>{v.tip}</Text>}
+        </View>
+      </View>
+      {v.deposit != null && (
+        <View style={styles.depositBox}>
+          <Text style={styles.depositTitle}>{v.deposit.title}</Text>
+          {v.deposit.note != null && <Text style={styles.depositNote}>{v.deposit.note}</Text>}
+        </View>
+      )}
+      {v.cancel != null && (
+        <View style={styles.cancelBox}>
+          <Text style={styles.cancelLabel}>{v.cancel.label}</Text>
+          {v.cancel.reason != null && (
+            <Text style={[styles.cancelReason, { color: theme.colors.onSurfaceVariant }]}>{v.cancel.reason}</Text>
+          )}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export const _HistoryOrderCard = memo(HistoryOrderCardView, (a, b) => a.onOpen === b.onOpen && sameJson(a.order, b.order));
+
+interface HistoryTabProps {
+  orders: JsonRecord[];
+  topInset: number;
+  onRefresh: () => Promise<void>;
+  onOpen: (order: JsonRecord) => void;
+  /** Today, for the period figures (tests pin it). */
+  now?: Date;
+}
+
+/** The second tab: the period summary, then the finished orders. */
+function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh().finally(() => setRefreshing(false));
+  }, [onRefresh]);
+  const figures = periodFigures(orders, now ?? new Date());
+
+  return (
+    <View style={[styles.tab, { paddingTop: topInset }]} testID="history-tab">
+      <View style={styles.header}>
+        <Text style={styles.title}>{l10n.translate('tabHistory')}</Text>
+        <Text style={styles.subtitle}>{l10n.translate('historySubtitle')}</Text>
+      </View>
+      <View style={styles.summaryWrap}>
+        <_HistoryWeekSummary count={figures.count} total={figures.total} />
+      </View>
+      <ScrollView
+        style={styles.flex}
+        alwaysBounceVertical
+        contentContainerStyle={orders.length > 0 ? styles.list : undefined}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />}
+        testID="history-list"
+      >
+        {orders.length > 0 ? (
+          orders.map((o, i) => <_HistoryOrderCard key={orderIdOf(o) || `h${i}`} order={o} onOpen={onOpen} />)
+        ) : (
+          <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
+            <Icon name="receipt" size={56} color={theme.colors.outline} />
+            <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{l10n.translate('noHistory')}</Text>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+export const _HistoryTab = HistoryTab;
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#FAFBFC' },
+  flex: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  title: { fontSize: 22, fontWeight: '800', color: Colors.ink, letterSpacing: -0.3, textAlign: 'auto' },
+  subtitle: { fontSize: 13, fontWeight: '500', color: Colors.muted, marginTop: 2, textAlign: 'auto' },
+  summaryWrap: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 12 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 14,
+    boxShadow: '0px 6px 14px rgba(22,163,74,0.25)',
+  },
+  summaryTile: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  summaryMain: { flex: 1, marginHorizontal: 12 },
+  summaryLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 10.5, fontWeight: '700', letterSpacing: 0.6, textAlign: 'auto' },
+  summaryCountRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  summaryCount: { color: Colors.white, fontSize: 22, fontWeight: '800' },
+  summaryCountLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, fontWeight: '600', marginBottom: 3 },
+  summaryAverage: { color: 'rgba(255,255,255,0.7)', fontSize: 11.5, textAlign: 'auto' },
+  summaryTotal: { color: Colors.white, fontSize: 18, fontWeight: '800' },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 8 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, marginTop: 12, textAlign: 'center' },
+  card: { borderWidth: 1, borderRadius: 14, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  store: { fontSize: 14, fontWeight: '600', color: Colors.ink, textAlign: 'auto' },
+  sub: { fontSize: 12, marginTop: 2, textAlign: 'auto' },
+  codeBadge: {
+    backgroundColor: 'rgba(22,163,74,0.06)',
+    borderWidth: 1.5,
+    borderColor: 'rgba(22,163,74,0.3)',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    alignItems: 'center',
+    marginEnd: 10,
+  },
+  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: 'rgba(22,163,74,0.6)' },
+  code: { fontFamily: MONO, fontSize: 14, fontWeight: '900', letterSpacing: 2, color: Colors.green },
+  amounts: { alignItems: 'flex-end' },
+  earned: { color: Colors.green, fontSize: 15, fontWeight: '800' },
+  zero: { color: Colors.hint, fontSize: 14 },
+  tip: { color: Colors.amber, fontSize: 10, fontWeight: '600', marginTop: 2 },
+  depositBox: { backgroundColor: '#DBEAFE', borderRadius: 8, padding: 8, marginTop: 10 },
+  depositTitle: { color: Colors.blue, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
+  depositNote: { color: Colors.blue, fontSize: 11, marginTop: 2, textAlign: 'auto' },
+  cancelBox: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 8, marginTop: 10 },
+  cancelLabel: { color: Colors.red, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
+  cancelReason: { fontSize: 11, marginTop: 2, textAlign: 'auto' },
+});

@@ -1,0 +1,32 @@
+/** Names and answers shared by the home's state classes and its views (no service imports here). */
+import { readText, type JsonRecord } from '@/services/json_read';
+
+/** Names under which the home's views register their dialogs and sheet. */
+export const HomeDialogs = {
+  logoutConfirm: 'home.logoutConfirm',
+  offlineConfirm: 'home.offlineConfirm',
+  deliveryPin: 'home.deliveryPin',
+  storeCancelled: 'home.storeCancelled',
+  settingsSheet: 'home.settingsSheet',
+} as const;
+
+/** Props of the delivery-code dialog. */
+export interface DeliveryPinProps {
+  errorText: string | null;
+}
+/** The settings sheet answers this when its switch is turned. */
+export const TOGGLE_ONLINE = 'toggleOnline';
+/** The store-cancelled dialog answers this for "Voir les détails". */
+export const SHOW_DETAILS = 'details';
+
+export const PIN_ERROR_TEXT = 'Code incorrect. Demandez le code au client.';
+/** Snack bar background of the two "orange" refusals of an accept. */
+export const SNACK_ORANGE = '#F57C00';
+
+export type PendingKind = 'PENDING' | 'REJECTED' | 'SUSPENDED';
+
+export function pendingKindOf(profile: JsonRecord | null): PendingKind {
+  const s = readText(profile, 'status');
+  return s === 'REJECTED' || s === 'SUSPENDED' ? s : 'PENDING';
+}
+

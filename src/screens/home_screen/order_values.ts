@@ -1,0 +1,343 @@
+/**
+ * What the home's cards, header and history summary show, computed from the records alone.
+ * Every reader falls back to a default: a record with missing keys, nulls or values of another
+ * JSON type still yields texts to show.
+ */
+import { RuntimeConfig } from '@/config/config_loader';
+import {
+  isRecord,
+  readBool,
+  readNum,
+  readNumOrNull,
+  readRecords,
+  readText,
+  readTextForm,
+  type JsonRecord,
+} from '@/services/json_read';
+import { formatBusinessOr, toUtcMillis } from '@/utils/business_time';
+import { GeoUtils } from '@/utils/geo_utils';
+import { formatMoney, twoDecimals } from '@/utils/money';
+
+export const ACTIVE_STATUSES: readonly string[] = ['ASSIGNED', 'PICKED_UP'];
+export const HISTORY_STATUSES: readonly string[] = ['DELIVERED', 'CANCELLED', 'AWAITING_PICKUP'];
+
+/** The order's "id" as text ("" when absent); events and lists are matched on it. */
+export function orderIdOf(order: unknown): string {
+  return readTextForm(order, 'id');
+}
+
+export function statusOf(order: unknown): string {
+  return readText(order, 'status');
+}
+
+export function itemsOf(order: unknown): JsonRecord[] {
+  return readRecords(order, 'items');
+}
+
+function firstItem(order: unknown): JsonRecord | null {
+  return itemsOf(order)[0] ?? null;
+}
+
+/** An item's quantity as a whole number; a missing one counts 1. */
+function quantityOf(item: JsonRecord): number {
+  return Math.trunc(readNum(item, 'quantity', 1));
+}
+
+/** Sum of the items' quantities. */
+export function articleCount(order: unknown): number {
+  let n = 0;
+  for (const it of itemsOf(order)) n += quantityOf(it);
+  return n;
+}
+
+/** The count, " article", and the plural "s" from 2 on. */
+export function articleCountText(count: number): string {
+  return `${count} article${count >= 2 ? 's' : ''}`;
+}
+
+/** Sum of price × quantity over the items. */
+export function itemSubtotal(order: unknown): number {
+  let sum = 0;
+  for (const it of itemsOf(order)) sum += readNum(it, 'price') * quantityOf(it);
+  return sum;
+}
+
+export function driverPay(order: unknown): number {
+  return readNum(order, 'standardFee') + readNum(order, 'driverTip');
+}
+
+/** The client paid less delivery fee than the standard fee. */
+export function isFreeDelivery(order: unknown): boolean {
+  const fee = readNum(order, 'standardFee');
+  if (!(fee > 0)) return false;
+  const paidFee = readNum(order, 'totalAmount') + readNum(order, 'loyaltyDiscountMad') - itemSubtotal(order) - readNum(order, 'driverTip');
+  return paidFee < fee - 0.01;
+}
+
+/** What the driver hands the store: nothing under central settlement, never below 0. */
+export function amountToPayStore(order: unknown): number {
+  if (readText(order, 'settlementMode') === 'CENTRAL') return 0;
+  const v =
+    itemSubtotal(order) -
+    readNum(order, 'loyaltyDiscountMad') -
+    readNum(order, 'commissionAmount') -
+    readNum(order, 'commissionVatAmount');
+  return v > 0 ? v : 0;
+}
+
+export function storeNameOf(order: unknown): string {
+  return readText(firstItem(order), 'storeName');
+}
+
+export function storePhoneOf(order: unknown): string {
+  return readText(firstItem(order), 'storePhone');
+}
+
+/** "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. */
+export function placedAtText(order: unknown): string {
+  const raw = readText(order, 'createdAt');
+  if (raw.trim() === '') return '';
+  return formatBusinessOr(raw, 'dd MMM · HH:mm', '');
+}
+
+/** The placed-at text and the article count, or only the count. */
+export function metaLine(order: unknown): string {
+  const count = articleCountText(articleCount(order));
+  const at = placedAtText(order);
+  return at === '' ? count : `${at} · ${count}`;
+}
+
+export function storeStatusOf(order: unknown): string {
+  return readText(order, 'storeStatus', 'PENDING');
+}
+
+/** Translation key of the offer card's store-state pill. */
+export function pendingStoreLabelKey(order: unknown): string {
+  switch (storeStatusOf(order)) {
+    case 'ACCEPTED':
+      return 'storeAccepted';
+    case 'PREPARING':
+      return 'storePreparing';
+    case 'READY':
+      return 'storeReady';
+    case 'PENDING':
+      return 'orderStatusWaitingShort';
+    default:
+      return 'storeWaiting';
+  }
+}
+
+export interface StatusLook {
+  /** A translation key, or the raw status when `raw` is set. */
+  label: string;
+  raw: boolean;
+  background: string;
+  foreground: string;
+}
+
+const BLUE_BG = '#DBEAFE';
+const BLUE = '#2563EB';
+const AMBER_BG = '#FEF3C7';
+const AMBER = '#D97706';
+const GREEN_BG = '#DCFCE7';
+const GREEN = '#16A34A';
+
+/** Label and colours of an order status (pill, border, band and action button of the active card). */
+export function statusLook(order: unknown): StatusLook {
+  const status = readTextForm(order, 'status');
+  switch (status) {
+    case 'ASSIGNED':
+      return { label: 'statusAssigned', raw: false, background: BLUE_BG, foreground: BLUE };
+    case 'PICKED_UP':
+      return { label: 'statusPickedUp', raw: false, background: AMBER_BG, foreground: AMBER };
+    case 'AWAITING_PICKUP':
+      return { label: 'statusAwaitingPickup', raw: false, background: BLUE_BG, foreground: BLUE };
+    case 'DELIVERED':
+      return { label: 'statusDelivered', raw: false, background: GREEN_BG, foreground: GREEN };
+    default:
+      return { label: status, raw: true, background: AMBER_BG, foreground: AMBER };
+  }
+}
+
+export type StoreChipIcon = 'thumb-up' | 'silverware-fork-knife' | 'check-circle' | 'timer-sand';
+
+export interface StoreChipLook {
+  labelKey: string;
+  background: string;
+  foreground: string;
+  icon: StoreChipIcon;
+}
+
+export function storeChipLook(order: unknown): StoreChipLook {
+  switch (storeStatusOf(order)) {
+    case 'ACCEPTED':
+      return { labelKey: 'storeAccepted', background: BLUE_BG, foreground: BLUE, icon: 'thumb-up' };
+    case 'PREPARING':
+      return { labelKey: 'storePreparing', background: '#F3E8FF', foreground: '#7C3AED', icon: 'silverware-fork-knife' };
+    case 'READY':
+      return { labelKey: 'storeReady', background: GREEN_BG, foreground: GREEN, icon: 'check-circle' };
+    default:
+      return { labelKey: 'storeWaiting', background: AMBER_BG, foreground: '#92400E', icon: 'timer-sand' };
+  }
+}
+
+export interface NextStep {
+  status: 'PICKED_UP' | 'DELIVERED';
+  labelKey: 'markPickedUp' | 'markDelivered';
+  icon: 'package-variant-closed' | 'check-circle';
+  /** An assigned order waits until the store has made it ready. */
+  enabled: boolean;
+}
+
+export function nextStepOf(order: unknown): NextStep | null {
+  const status = statusOf(order);
+  if (status === 'ASSIGNED') {
+    return { status: 'PICKED_UP', labelKey: 'markPickedUp', icon: 'package-variant-closed', enabled: readBool(order, 'readyForPickup') };
+  }
+  if (status === 'PICKED_UP') return { status: 'DELIVERED', labelKey: 'markDelivered', icon: 'check-circle', enabled: true };
+  return null;
+}
+
+/** Store to client distance in km, or null when a coordinate is missing. */
+export function storeToClientKm(order: unknown): number | null {
+  const item = firstItem(order);
+  const sLat = readNumOrNull(item, 'storeLatitude');
+  const sLng = readNumOrNull(item, 'storeLongitude');
+  const cLat = readNumOrNull(order, 'clientLatitude');
+  const cLng = readNumOrNull(order, 'clientLongitude');
+  if (sLat == null || sLng == null || cLat == null || cLng == null) return null;
+  return GeoUtils.distanceInKm(sLat, sLng, cLat, cLng);
+}
+
+/** "Magasin → client: 1.2 km" style text, or null. */
+export function storeToClientText(order: unknown, label: string): string | null {
+  const km = storeToClientKm(order);
+  return km == null ? null : `${label}: ${GeoUtils.formatDistance(km)}`;
+}
+
+/** The money text of an amount. */
+export const money = formatMoney;
+
+/** "+25.00 DH" style earnings of a delivered history card. */
+export function historyEarningsText(order: unknown): string {
+  return `+${twoDecimals(driverPay(order))} ${RuntimeConfig.currency}`;
+}
+
+export function historyTipText(order: unknown): string | null {
+  const tip = readNum(order, 'driverTip');
+  return tip > 0 ? `dont ${twoDecimals(tip)} pourboire` : null;
+}
+
+export function historyCancelLabelKey(order: unknown): string | null {
+  if (statusOf(order) === 'DELIVERED') return null;
+  const by = isRecord(order) ? order.cancelledBy : undefined;
+  if (by == null) return null;
+  switch (by) {
+    case 'OPERATOR':
+      return 'cancelledByStore';
+    case 'ADMIN':
+      return 'cancelledByAdmin';
+    case 'DRIVER':
+      return 'cancelledByDriver';
+    default:
+      return 'cancelled';
+  }
+}
+
+/** Start of the current half-month in the phone's local time. */
+export function periodStart(now: Date): Date {
+  const day = now.getDate() <= 15 ? 1 : 16;
+  return new Date(now.getFullYear(), now.getMonth(), day, 0, 0, 0, 0);
+}
+
+export interface PeriodFigures {
+  count: number;
+  total: number;
+  average: number;
+}
+
+/** Delivered orders created since the period start, their earnings and the average. */
+export function periodFigures(orders: readonly unknown[], now: Date): PeriodFigures {
+  const start = periodStart(now).getTime();
+  let count = 0;
+  let total = 0;
+  for (const o of orders) {
+    if (statusOf(o) !== 'DELIVERED') continue;
+    let at: number | null;
+    try {
+      at = toUtcMillis(readText(o, 'createdAt'));
+    } catch {
+      at = null;
+    }
+    if (at == null || at < start) continue;
+    count++;
+    total += driverPay(o);
+  }
+  return { count, total, average: count === 0 ? 0 : total / count };
+}
+
+/** A whole amount with no decimals (the history summary). */
+export function wholeAmount(v: number): string {
+  const t = (Number.isFinite(v) ? v : 0).toFixed(0);
+  return t === '-0' ? '0' : t;
+}
+
+// ---- the driver profile ----
+
+/** The first word of "fullName", or "". */
+export function _firstName(profile: unknown): string {
+  const name = readText(profile, 'fullName').trim();
+  if (name === '') return '';
+  return name.split(/\s+/)[0];
+}
+
+/** "phoneNumber" with its dial code set apart ("+212 612345678"), or "". */
+export function _displayPhone(profile: unknown): string {
+  const phone = readText(profile, 'phoneNumber').trim();
+  if (phone === '') return '';
+  const code = readText(profile, 'countryCode').trim().split('+').join('');
+  if (code !== '' && phone.startsWith(code)) return `+${code} ${phone.slice(code.length)}`;
+  return phone.startsWith('+') ? phone : `+${phone}`;
+}
+
+/** Both assigned counts are 0: the driver cannot get offers yet. */
+export function needsZone(profile: unknown): boolean {
+  return readNum(profile, 'assignedZoneCount') === 0 && readNum(profile, 'assignedStoreCount') === 0;
+}
+
+// ---- equality of records (cards redraw only when their record changed) ----
+
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a as object);
+  const kb = Object.keys(b as object);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameJson((a as JsonRecord)[k], (b as JsonRecord)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new list with each record replaced by the previous one of the same content, so that
+ * views that compare by reference see no change when a poll brings the same records.
+ */
+export function keepSameRecords(previous: readonly JsonRecord[], next: JsonRecord[]): JsonRecord[] {
+  if (previous.length === 0) return next;
+  const byId = new Map<string, JsonRecord>();
+  for (const p of previous) byId.set(orderIdOf(p), p);
+  const out = next.map((n) => {
+    const p = byId.get(orderIdOf(n));
+    return p !== undefined && sameJson(p, n) ? p : n;
+  });
+  if (out.length === previous.length && out.every((r, i) => r === previous[i])) return previous as JsonRecord[];
+  return out;
+}

@@ -1,0 +1,200 @@
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import type { JsonRecord } from '@/services/json_read';
+import { _ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { _NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
+import { _displayPhone, _firstName, needsZone, orderIdOf } from '@/screens/home_screen/order_values';
+import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+
+export function _SectionHeader({ title, count, color, live }: { title: string; count: number; color: string; live?: boolean }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={[styles.countPill, { backgroundColor: withAlpha(color, 0.12) }]}>
+        <Text style={[styles.countText, { color }]}>{count}</Text>
+      </View>
+      <View style={styles.flex} />
+      {live && (
+        <View style={styles.live}>
+          <View style={styles.liveDot} />
+          <Text style={styles.liveText}>Live</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function headerGreeting(firstName: string): string {
+  return firstName === '' ? 'Salam' : `Salam, ${firstName}`;
+}
+
+export const _LiveHomeHeader = memo(function LiveHomeHeader({
+  firstName,
+  displayPhone,
+  online,
+  onSettings,
+}: {
+  firstName: string;
+  displayPhone: string;
+  online: boolean;
+  onSettings: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.header} testID="live-header">
+      <View style={styles.flex}>
+        <Text style={styles.greeting} numberOfLines={1} ellipsizeMode="tail" testID="header-greeting">
+          {headerGreeting(firstName)}
+        </Text>
+        {displayPhone !== '' && (
+          <View style={styles.phoneRow}>
+            <Icon name="phone" size={12} color={Colors.hint} />
+            <Text style={styles.phone} numberOfLines={1} testID="header-phone">
+              {displayPhone}
+            </Text>
+          </View>
+        )}
+      </View>
+      <View style={[styles.statusPill, online ? styles.pillOnline : styles.pillOffline]} testID={online ? 'status-online' : 'status-offline'}>
+        <View style={[styles.statusDot, { backgroundColor: online ? Colors.green : Colors.red }]} />
+        <Text style={[styles.statusText, { color: online ? Colors.greenDark : Colors.red }]}>
+          {l10n.translate(online ? 'online' : 'offline')}
+        </Text>
+      </View>
+      <Pressable onPress={onSettings} style={styles.settings} accessibilityRole="button" accessibilityLabel={l10n.translate('settings')} testID="settings-button">
+        <Icon name="cog-outline" size={18} color={Colors.muted} />
+      </Pressable>
+    </View>
+  );
+});
+
+export interface OrdersTabProps {
+  offers: JsonRecord[];
+  active: JsonRecord[];
+  loading: boolean;
+  online: boolean;
+  hasActive: boolean;
+  acceptInFlight: boolean;
+  profile: JsonRecord;
+  topInset: number;
+  /** The cash-deposit warning, under the header. */
+  cashBanner: ReactNode;
+  onSettings: () => void;
+  onAccept: (order: JsonRecord) => void;
+  onUpdateStatus: (id: string, status: string) => void;
+  onOpenOffer: (order: JsonRecord) => void;
+  onOpenOwn: (order: JsonRecord) => void;
+  onRefresh: () => Promise<void>;
+}
+
+/** The first tab: greeting, online state, cash banner, then the driver's orders above the offers. */
+function OrdersTab(p: OrdersTabProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const { onRefresh } = p;
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh().finally(() => setRefreshing(false));
+  }, [onRefresh]);
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />;
+  const muted = theme.colors.onSurfaceVariant;
+
+  let body;
+  if (!p.online) {
+    body = (
+      <ScrollView alwaysBounceVertical refreshControl={refreshControl} testID="orders-offline">
+        <View style={[styles.block, { height: height * 0.42 }]}>
+          <Icon name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
+          <Text style={[styles.blockText, { color: muted }]}>{l10n.translate('offlineMessage')}</Text>
+        </View>
+      </ScrollView>
+    );
+  } else if (p.active.length === 0 && p.offers.length === 0 && !p.loading) {
+    body = (
+      <ScrollView alwaysBounceVertical refreshControl={refreshControl} testID="orders-empty">
+        <View style={[styles.block, { height: height * 0.55 }]}>
+          <_NoOrdersEmptyState needsZone={needsZone(p.profile)} />
+        </View>
+      </ScrollView>
+    );
+  } else {
+    const canAccept = !p.hasActive && !p.acceptInFlight;
+    body = (
+      <ScrollView alwaysBounceVertical refreshControl={refreshControl} contentContainerStyle={styles.list} testID="orders-list">
+        {p.active.length > 0 && (
+          <>
+            <_SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
+            {p.active.map((o, i) => (
+              <_ActiveOrderCard key={orderIdOf(o) || `a${i}`} order={o} onUpdateStatus={p.onUpdateStatus} onViewDetails={p.onOpenOwn} />
+            ))}
+            <View style={styles.gap} />
+          </>
+        )}
+        <_SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
+        {p.loading && p.offers.length === 0 && <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />}
+        {p.offers.map((o, i) => (
+          <_PendingOrderCard key={orderIdOf(o) || `p${i}`} order={o} canAccept={canAccept} onAccept={p.onAccept} onViewDetails={p.onOpenOffer} />
+        ))}
+        {p.offers.length === 0 && !p.loading && (
+          <Text style={[styles.noNew, { color: muted }]} testID="no-new-orders">
+            {l10n.translate('noNewOrders')}
+          </Text>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.tab, { paddingTop: p.topInset }]} testID="orders-tab">
+      <_LiveHomeHeader firstName={_firstName(p.profile)} displayPhone={_displayPhone(p.profile)} online={p.online} onSettings={p.onSettings} />
+      {p.cashBanner}
+      <View style={styles.flex}>{body}</View>
+    </View>
+  );
+}
+
+export const _OrdersTab = OrdersTab;
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#FAFBFC' },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, gap: 10 },
+  greeting: { fontSize: 22, fontWeight: '800', color: Colors.ink, letterSpacing: -0.3, textAlign: 'auto' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
+  phone: { fontSize: 12, color: Colors.hint, textAlign: 'auto' },
+  statusPill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, gap: 6 },
+  pillOnline: { backgroundColor: '#F0FDF4', borderColor: '#DCFCE7' },
+  pillOffline: { backgroundColor: '#FEE2E2', borderColor: 'rgba(220,38,38,0.3)' },
+  statusDot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
+  settings: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: '#EEF0F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  blockText: { fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { height: 20 },
+  spinner: { marginVertical: 24 },
+  noNew: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  section: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, marginTop: 4 },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: Colors.ink, letterSpacing: -0.2 },
+  countPill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, marginStart: 8 },
+  countText: { fontSize: 12, fontWeight: '800' },
+  live: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.green },
+  liveText: { fontSize: 12, fontWeight: '700', color: '#166534' },
+});

@@ -1,0 +1,80 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import type { JsonRecord } from '@/services/json_read';
+import { _ProfileCard } from '@/screens/home_screen/profile_card';
+import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
+import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
+
+const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
+  REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
+  SUSPENDED: { icon: 'pause-circle', accent: Colors.amber, title: 'statusSuspended', message: 'suspendedMessage' },
+  PENDING: { icon: 'timer-sand', accent: Colors.amber, title: 'statusPending', message: 'pendingMessage' },
+};
+
+interface Props {
+  profile: JsonRecord | null;
+  onLogout: () => Promise<void>;
+  onReload: () => Promise<void>;
+}
+
+/** The waiting home: application under review, rejected or suspended. */
+function PendingDriverHome({ profile, onLogout, onReload }: Props) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const insets = useInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const kind = pendingKindOf(profile);
+  const look = LOOKS[kind];
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onReload().finally(() => setRefreshing(false));
+  }, [onReload]);
+
+  return (
+    <ScrollView
+      testID="pending-home"
+      style={{ flex: 1, backgroundColor: theme.colors.surface }}
+      contentContainerStyle={[styles.content, { paddingTop: 24 + insets.top }]}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />}
+    >
+      <View style={styles.center} testID={`pending-kind-${kind}`}>
+        <Icon name={look.icon} size={80} color={look.accent} />
+        <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
+        <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
+      </View>
+      {profile != null && (
+        <View style={styles.card}>
+          <_ProfileCard profile={profile} />
+        </View>
+      )}
+      <Button
+        mode="text"
+        icon="logout"
+        onPress={() => void onLogout()}
+        style={styles.logout}
+        textColor={theme.colors.primary}
+        testID="pending-logout"
+      >
+        {l10n.translate('logout')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** The waiting home (the design's `_PendingDriverHome`). */
+export const _PendingDriverHome = PendingDriverHome;
+
+const styles = StyleSheet.create({
+  content: { padding: 24, flexGrow: 1 },
+  center: { alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 20 },
+  message: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 12 },
+  card: { marginTop: 28 },
+  logout: { alignSelf: 'center', marginTop: 24 },
+});

@@ -1,0 +1,199 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { readNum, readText, type JsonRecord } from '@/services/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { twoDecimals } from '@/utils/money';
+import {
+  driverPay,
+  isFreeDelivery,
+  metaLine,
+  money,
+  orderIdOf,
+  pendingStoreLabelKey,
+  sameJson,
+  storeNameOf,
+} from '@/screens/home_screen/order_values';
+import { countCardRender } from '@/screens/home_screen/render_probe';
+import { Icon, MONO, useIsRtl } from '@/screens/home_screen/widgets';
+
+export interface PendingCardProps {
+  order: JsonRecord;
+  canAccept: boolean;
+  /** Called with this card's record. */
+  onAccept: (order: JsonRecord) => void;
+  onViewDetails: (order: JsonRecord) => void;
+}
+
+/** Every text the offer card shows, from the record alone. */
+export function pendingCardTexts(order: unknown, t: (k: string) => string) {
+  const store = storeNameOf(order);
+  const fee = readNum(order, 'standardFee');
+  const tip = readNum(order, 'driverTip');
+  const clientOrderId = readText(order, 'clientOrderId');
+  return {
+    ref: '#' + numericOrderRef(clientOrderId),
+    code: pickupCode(clientOrderId),
+    store: store === '' ? '—' : store,
+    meta: metaLine(order),
+    storeLabel: t(pendingStoreLabelKey(order)).toUpperCase(),
+    pay: money(driverPay(order)),
+    fee: money(fee),
+    tipLine: tip > 0 ? `+${twoDecimals(tip)} ${t('tip')}` : null,
+    freeDelivery: isFreeDelivery(order) ? `Livraison offerte au client · Vexo paie ${money(fee)}` : null,
+  };
+}
+
+function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: PendingCardProps) {
+  countCardRender('pending');
+  const l10n = useL10n();
+  const rtl = useIsRtl();
+  const t = (k: string) => l10n.translate(k);
+  const v = pendingCardTexts(order, t);
+  const id = orderIdOf(order);
+
+  return (
+    <View style={styles.card} testID={`pending-card-${id}`}>
+      <View style={styles.band} />
+      <View style={styles.inner}>
+        <View style={styles.header}>
+          <View style={styles.codeBox}>
+            <Text style={styles.codeLabel}>CODE</Text>
+            <Text style={styles.code}>{v.code}</Text>
+          </View>
+          <View style={styles.headerTexts}>
+            <Text style={styles.ref}>{v.ref}</Text>
+            <Text style={styles.store} numberOfLines={1}>
+              {v.store}
+            </Text>
+            <View style={styles.metaRow}>
+              <Icon name="clock-outline" size={13} color={Colors.hint} />
+              <Text style={styles.meta} numberOfLines={1} ellipsizeMode="tail">
+                {v.meta}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.storePill}>
+            <Text style={styles.storePillText}>{v.storeLabel}</Text>
+          </View>
+        </View>
+
+        <View style={styles.payBanner}>
+          <Icon name="wallet" size={22} color={Colors.green} />
+          <View style={styles.payMain}>
+            <Text style={styles.payLabel}>{t('youEarn').toUpperCase()}</Text>
+            <Text style={styles.payAmount}>{v.pay}</Text>
+          </View>
+          <View style={styles.payEnd}>
+            <Text style={styles.feeLabel}>{t('fee')}</Text>
+            <Text style={styles.feeAmount}>{v.fee}</Text>
+            {v.tipLine != null && <Text style={styles.tipLine}>{v.tipLine}</Text>}
+          </View>
+        </View>
+
+        {v.freeDelivery != null && (
+          <View style={styles.freeNote}>
+            <Icon name="gift" size={16} color={Colors.blue} />
+            <Text style={styles.freeText}>{v.freeDelivery}</Text>
+          </View>
+        )}
+
+        {!canAccept && <Text style={styles.finish}>{t('finishCurrentOrder')}</Text>}
+
+        <Pressable
+          testID={`accept-${id}`}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canAccept }}
+          disabled={!canAccept}
+          onPress={() => onAccept(order)}
+          style={[styles.acceptWrap, canAccept ? styles.acceptShadow : null]}
+        >
+          {canAccept ? (
+            <LinearGradient colors={[Colors.green, Colors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.accept}>
+              <Icon name="check" size={20} color={Colors.white} />
+              <Text style={[styles.acceptText, { color: Colors.white }]}>{t('acceptOrder')}</Text>
+            </LinearGradient>
+          ) : (
+            <View style={[styles.accept, styles.acceptDisabled]}>
+              <Icon name="check" size={20} color={Colors.hint} />
+              <Text style={[styles.acceptText, { color: Colors.hint }]}>{t('acceptOrder')}</Text>
+            </View>
+          )}
+        </Pressable>
+
+        <Pressable testID={`details-${id}`} accessibilityRole="button" onPress={() => onViewDetails(order)} style={styles.details}>
+          <Text style={styles.detailsText}>{t('viewDetails')}</Text>
+          <Icon name="chevron-right" size={18} color={Colors.green} flip={rtl} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One offer; it redraws only when its record's content or its props change. */
+export const _PendingOrderCard = memo(
+  PendingOrderCardView,
+  (a, b) => a.canAccept === b.canAccept && a.onAccept === b.onAccept && a.onViewDetails === b.onViewDetails && sameJson(a.order, b.order),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  band: { height: 4, backgroundColor: Colors.green },
+  inner: { padding: 14 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  codeBox: {
+    backgroundColor: 'rgba(22,163,74,0.06)',
+    borderWidth: 1.5,
+    borderColor: 'rgba(22,163,74,0.3)',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  codeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 1, color: 'rgba(22,163,74,0.6)' },
+  code: { fontFamily: MONO, fontSize: 20, fontWeight: '900', letterSpacing: 2, color: Colors.green },
+  headerTexts: { flex: 1, marginHorizontal: 10 },
+  ref: { fontFamily: MONO, fontSize: 11, color: Colors.hint, textAlign: 'auto' },
+  store: { fontSize: 15, fontWeight: '700', color: Colors.ink, marginTop: 2, textAlign: 'auto' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  meta: { fontSize: 12, color: Colors.muted, marginStart: 4, flex: 1, textAlign: 'auto' },
+  storePill: { backgroundColor: '#FEF3C7', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
+  storePillText: { fontSize: 10, fontWeight: '800', color: Colors.amber, letterSpacing: 0.3 },
+  payBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F0FDF4',
+    borderWidth: 1,
+    borderColor: '#DCFCE7',
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 12,
+  },
+  payMain: { flex: 1, marginStart: 10 },
+  payLabel: { fontSize: 10, fontWeight: '700', color: Colors.greenDark, letterSpacing: 0.5, textAlign: 'auto' },
+  payAmount: { fontSize: 20, fontWeight: '800', color: Colors.green, textAlign: 'auto' },
+  payEnd: { alignItems: 'flex-end' },
+  feeLabel: { fontSize: 10, color: Colors.muted },
+  feeAmount: { fontSize: 13, fontWeight: '700', color: Colors.ink },
+  tipLine: { fontSize: 11, fontWeight: '600', color: Colors.amber, marginTop: 2 },
+  freeNote: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#DBEAFE', borderRadius: 10, padding: 10, marginTop: 10 },
+  freeText: { fontSize: 12, color: Colors.blue, fontWeight: '600', marginStart: 8, flex: 1, textAlign: 'auto' },
+  finish: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', textAlign: 'center', marginTop: 12 },
+  acceptWrap: { marginTop: 12, borderRadius: 12 },
+  acceptShadow: { boxShadow: '0px 4px 10px rgba(22,163,74,0.3)' },
+  accept: { height: 50, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  acceptDisabled: { backgroundColor: '#E5E7EB' },
+  acceptText: { fontSize: 15, fontWeight: '700', marginStart: 8 },
+  details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, marginTop: 4 },
+  detailsText: { fontSize: 13, fontWeight: '600', color: Colors.green },
+});

@@ -1,0 +1,623 @@
+/**
+ * The dispatch loop and the approval gate against the real simulator (REST and STOMP on 127.0.0.1),
+ * with the device ports faked and Jest's fake timers driving polls, alarms and position reports.
+ */
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { startSimulator, SEED, type Simulator } from '../../../server/index';
+import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
+import { AppConfig } from '@/config/app_config';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import type { JsonRecord } from '@/services/json_read';
+import { WebSocketService } from '@/services/websocket_service';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { Logger } from '@/utils/logger';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { HomeDialogs, PIN_ERROR_TEXT, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
+
+const realNow = Date.now;
+const YOUSSEF = SEED.drivers.youssef;
+
+let sim: Simulator;
+let lines: string[] = [];
+let f: FakePorts;
+let states: { detach(): void }[] = [];
+/** The app's debug lines. */
+let debug: string[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', heartBeatMs: 0, now: () => realNow(), log: (l) => lines.push(l) });
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+});
+
+beforeEach(async () => {
+  await sim.control.reset('empty');
+  f = installFakePorts();
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  lines = [];
+  debug = [];
+  states = [];
+  Logger.setSink((l) => debug.push(l));
+});
+afterEach(async () => {
+  for (const s of states) s.detach();
+  jest.useRealTimers();
+  DriverLocation.resetForTests();
+  await WebSocketService.instance.resetForTests();
+  sim.broker.dropAll();
+});
+
+// ---- helpers ----
+
+/** Waits in real time (the simulator answers in real time) until `cond` holds. */
+async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
+  for (let waited = 0; waited < ms; waited += 5) {
+    if (cond()) return;
+    await sleep(5);
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+/** Waits until the simulator has seen no request for a moment. */
+async function quiet(ms = 60): Promise<void> {
+  let n = -1;
+  while (n !== lines.length) {
+    n = lines.length;
+    await sleep(ms);
+  }
+}
+
+const count = (re: RegExp) => lines.filter((l) => re.test(l)).length;
+const PENDING_GET = /^GET \/api\/drivers\/orders\/pending /;
+const MINE_GET = /^GET \/api\/drivers\/orders\/mine /;
+
+async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
+  const { token, clientId } = sim.control.issueToken(phone);
+  await AuthService.saveAuthData(token, clientId);
+  const profile = await DriverService.getProfile();
+  if (!profile) throw new Error('no profile');
+  return profile;
+}
+
+async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
+  const profile = await signIn();
+  for (const [k, v] of Object.entries(opts.stored ?? {})) f.store.data.set(k, v);
+  lines = [];
+  const host = new FakeScreenHost();
+  const s = new _ApprovedDriverHomeState(host, profile);
+  states.push(s);
+  s.attach();
+  await until(() => !s._loadingOrders && count(MINE_GET) >= 1, 'first load');
+  // The channel's first connection reloads too; let that settle so each test starts quiet.
+  await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+  await quiet();
+  await until(() => !s._loadingOrders, 'reload on connect');
+  return { host, s };
+}
+
+/** Moves fake time on, then lets the requests it started finish. */
+async function tick(ms: number, s?: _ApprovedDriverHomeState): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  await quiet();
+  if (s) await until(() => !s._loadingOrders, 'load end');
+}
+
+const offer = (extra: Parameters<Simulator['control']['createOffer']>[0] = {}) =>
+  sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
+
+/** An order already accepted by Youssef. */
+function assigned(extra: Parameters<Simulator['control']['createOffer']>[0] = {}): string {
+  const id = offer(extra);
+  sim.control.assignOrder(id, YOUSSEF.id);
+  return id;
+}
+
+const sounds = () => f.sound.calls;
+
+// ---- alarms ----
+
+describe('alarms', () => {
+  it('the first load with 2 offers loops the alarm and shows the banner; the same 2 sound nothing more; 0 stops it', async () => {
+    const a = offer();
+    const b = offer();
+    const { s } = await openHome();
+    expect(s._pendingOrders.map((o) => o.id).sort()).toEqual([a, b].sort());
+    expect(s._alarmLooping).toBe(true);
+    expect(sounds()).toEqual(['playSound']);
+    expect(f.sound.args[0]).toEqual({ durationSeconds: 0 });
+
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playSound']);
+
+    sim.control.cancelOrder(a, 'store');
+    sim.control.cancelOrder(b, 'store');
+    await tick(5000, s);
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual(['playSound', 'stopSound']);
+    expect(f.sound.looping).toBe(false);
+  });
+
+  it('offers dropping from 3 to 1 change nothing: the looping alarm goes on', async () => {
+    const ids = [offer(), offer(), offer()];
+    const { s } = await openHome();
+    sim.control.cancelOrder(ids[0], 'store');
+    sim.control.cancelOrder(ids[1], 'store');
+    await tick(5000, s);
+    expect(s._pendingOrders).toHaveLength(1);
+    expect(s._alarmLooping).toBe(true);
+    expect(sounds()).toEqual(['playSound']);
+  });
+
+  it('with an active order a new offer sounds the short alert, at most once per 10 s (strictly)', async () => {
+    assigned();
+    offer();
+    const { s } = await openHome();
+    // First load: offers 0 → 1 while busy.
+    expect(sounds()).toEqual(['playShort']);
+    expect(s._alarmLooping).toBe(false);
+
+    offer();
+    await tick(5000, s); // 1 → 2, 5 s after: too soon
+    expect(sounds()).toEqual(['playShort']);
+
+    offer();
+    await tick(5000, s); // 10 s after: not more than 10 s
+    expect(sounds()).toEqual(['playShort']);
+
+    offer();
+    await tick(1000);
+    await tick(4000, s); // 15 s after the first
+    expect(sounds()).toEqual(['playShort', 'playShort']);
+  });
+
+  it('an assigned order turning ready chimes once, and not again on later loads', async () => {
+    const id = assigned();
+    const { s } = await openHome();
+    expect(sounds()).toEqual([]);
+    sim.control.markReady(id);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playPickup']);
+    expect(s._readySeen.get(id)).toBe(true);
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playPickup']);
+  });
+
+  it('an active order that comes back cancelled sounds once and moves to the history', async () => {
+    const id = assigned();
+    const { s } = await openHome();
+    sim.control.cancelOrder(id, 'store', 'Rupture de stock');
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playCancelled']);
+    expect(s._activeOrders).toEqual([]);
+    expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playCancelled']);
+  });
+
+  it('tapping the banner silences the alarm and hides it', async () => {
+    offer();
+    const { s } = await openHome();
+    s._silenceAlarm();
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual(['playSound', 'stopSound']);
+  });
+});
+
+// ---- online state ----
+
+describe('online state', () => {
+  it('going offline with the dialog dismissed keeps the driver online', async () => {
+    offer();
+    const { s, host } = await openHome();
+    const toggling = s._toggleOnline();
+    expect(host.open_.map((o) => o.name)).toEqual([HomeDialogs.offlineConfirm]);
+    host.open_[0].answer(undefined);
+    await toggling;
+    expect(s._isOnline).toBe(true);
+    expect(f.store.data.has('driver_online')).toBe(false);
+    expect(s._pendingOrders).toHaveLength(1);
+  });
+
+  it('confirmed, the offers empty at once, the choice is stored and sent, and no offers are fetched any more', async () => {
+    offer();
+    const { s, host } = await openHome();
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(false);
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._lastPendingCount).toBe(0);
+    expect(f.store.data.get('driver_online')).toBe(false);
+    await quiet();
+    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    const before = count(PENDING_GET) + count(MINE_GET);
+    await tick(60_000);
+    expect(count(PENDING_GET) + count(MINE_GET)).toBe(before);
+  });
+
+  it('the settings sheet passes the state of the moment and its switch runs the toggle (online again asks nothing)', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    host.answers.set(HomeDialogs.settingsSheet, () => TOGGLE_ONLINE);
+    await s._openSettingsSheet();
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.settingsSheet, { online: false }]]);
+    expect(s._isOnline).toBe(true);
+    expect(f.store.data.get('driver_online')).toBe(true);
+    await quiet();
+    expect(count(PENDING_GET)).toBeGreaterThanOrEqual(2);
+  });
+
+  it('with "driver_online" stored false the home starts offline: no position reports and no offers after the first load', async () => {
+    offer();
+    const { s } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    expect(count(PENDING_GET)).toBe(1);
+    await tick(120_000);
+    expect(count(PENDING_GET)).toBe(1);
+    expect(count(/^PUT \/api\/drivers\/location /)).toBe(0);
+    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    // Events still reload the driver's own orders while offline, without offers.
+    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    assigned();
+    await quiet();
+    await until(() => s._activeOrders.length === 1, 'active order from the event');
+    expect(count(PENDING_GET)).toBe(1);
+  });
+});
+
+// ---- position reports ----
+
+describe('position reports', () => {
+  it('the first report goes 2 s after tracking starts, then every 30 s idle and every 5 s with an active delivery', async () => {
+    const { s } = await openHome();
+    await until(() => DriverLocation.lastLatitude != null, 'initial position');
+    // The background service reports too; count the home's own reports by their debug line.
+    const reports = () => debug.filter((l) => l.startsWith('[DRIVER] Location sent: 34.0209, -6.8416 -> true')).length;
+    expect(reports()).toBe(0);
+    await tick(2000);
+    expect(reports()).toBe(1);
+    await tick(25_000);
+    expect(reports()).toBe(1);
+    await tick(3_000); // 30 s after the timer was armed
+    expect(reports()).toBe(2);
+
+    assigned();
+    await tick(5000, s); // the load switches the mode: one report at once, then every 5 s
+    expect(s._hasActiveDelivery).toBe(true);
+    expect(f.store.data.get('active_delivery')).toBe(true);
+    const afterSwitch = reports();
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(reports()).toBe(afterSwitch + 2);
+    const last = sim.control.locationReports(YOUSSEF.id).at(-1);
+    expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  });
+
+  it('with no known position nothing is sent', async () => {
+    f.position.current = null;
+    await openHome();
+    await tick(35_000);
+    expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent')).length).toBe(0);
+    expect(debug).toContain('[DRIVER] No location available (lat=null, lng=null)');
+  });
+});
+
+// ---- the channel ----
+
+describe('the order event channel', () => {
+  it('an event reloads at once; an event during a load causes no second load', async () => {
+    const { s } = await openHome();
+    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    const before = count(MINE_GET);
+    const id = assigned();
+    await until(() => s._activeOrders.some((o) => o.id === id), 'event reload');
+    await quiet();
+    expect(count(MINE_GET)).toBe(before + 1);
+
+    // Hold the next load on the server, then send events while it runs.
+    const fault = sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
+    const loadsBefore = count(MINE_GET);
+    void s._loadOrders();
+    await until(() => s._loadingOrders, 'load running');
+    sim.control.markReady(id);
+    sim.broker.publish('/user/queue/orders', { orderId: id, status: 'ASSIGNED' }, YOUSSEF.id);
+    await sleep(400);
+    await quiet();
+    expect(count(MINE_GET)).toBe(loadsBefore + 1);
+    sim.control.removeFault(fault.id);
+    // The 5-second poll picks the change up.
+    await tick(5000, s);
+    expect(s._activeOrders.find((o) => o.id === id)?.readyForPickup).toBe(true);
+  });
+
+  it('a store cancellation event of an active order shows the dialog; "Voir les détails" opens the cancelled order', async () => {
+    const id = assigned();
+    const { s, host } = await openHome();
+    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    sim.control.cancelOrder(id, 'store', 'Fermé');
+    await until(() => host.open_.length === 1, 'dialog');
+    expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id } });
+    host.open_[0].answer(SHOW_DETAILS);
+    await until(() => host.nav.length === 1, 'navigation');
+    expect(host.nav[0]).toMatchObject({ kind: 'push', route: 'OrderDetailScreen', params: { isPending: false, order: { id, status: 'CANCELLED' } } });
+    await until(() => s._historyOrders.length === 1, 'moved to history');
+  });
+
+  it('"Voir les détails" for an order no longer among the driver\'s opens nothing', async () => {
+    const { s, host } = await openHome();
+    s._activeOrders = [{ id: 'ghost', status: 'ASSIGNED' }];
+    s._onWebSocketUpdate({ orderId: 'ghost', status: 'CANCELLED' });
+    expect(host.open_.map((o) => o.name)).toEqual([HomeDialogs.storeCancelled]);
+    host.open_[0].answer(SHOW_DETAILS);
+    await quiet();
+    expect(host.nav).toEqual([]);
+  });
+
+  it('resuming the application reconnects the channel and reloads, whatever the online state', async () => {
+    const { s } = await openHome({ stored: { driver_online: false } });
+    await until(() => sim.broker.sessionCount() === 1 && !s._isOnline, 'connected and offline');
+    const connects = count(/connected \(/);
+    const loads = count(MINE_GET);
+    f.lifecycle.resume();
+    await until(() => count(/connected \(/) === connects + 1, 'new STOMP session');
+    await quiet();
+    expect(count(MINE_GET)).toBeGreaterThanOrEqual(loads + 1);
+    expect(sim.broker.sessionCount()).toBe(1);
+  });
+
+  it('after dispose the listeners, the lifecycle observer and the timers are gone', async () => {
+    const { s } = await openHome();
+    s.detach();
+    expect(s.timerCount).toBe(0);
+    expect(f.lifecycle.listeners.size).toBe(0);
+    const loads = count(MINE_GET);
+    f.lifecycle.resume();
+    assigned();
+    await tick(30_000);
+    expect(count(MINE_GET)).toBe(loads);
+  });
+});
+
+// ---- order actions ----
+
+describe('order actions', () => {
+  it('two fast accepts send one request; while it runs accepts are disabled; "ok" moves the card on top of the active orders', async () => {
+    const id = offer();
+    const { s } = await openHome();
+    const order = s._pendingOrders[0];
+    // No event may reload behind the action's back here: the local change alone must show.
+    sim.broker.setSilent(true);
+    const loads = count(MINE_GET);
+    const first = s._acceptOrder(order);
+    const second = s._acceptOrder(order);
+    expect(s.acceptInFlight).toBe(true);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds().at(-1)).toBe('stopSound');
+    expect(f.push.badgeCleared).toBe(1);
+    await Promise.all([first, second]);
+    expect(count(/^POST \/api\/drivers\/orders\/[^/]+\/accept /)).toBe(1);
+    expect(s.acceptInFlight).toBe(false);
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'ASSIGNED']]);
+    await quiet();
+    expect(count(MINE_GET)).toBe(loads);
+  });
+
+  it('an offer taken by another driver is removed with the orange snack bar; with an active order the orange refusal keeps it', async () => {
+    const taken = offer();
+    const other = offer();
+    const { s, host } = await openHome();
+    sim.control.assignOrder(taken, SEED.drivers.hamza.id);
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === taken) as JsonRecord);
+    expect(host.snacks.at(-1)).toEqual({ message: 'Cette commande a déjà été prise par un autre livreur.', backgroundColor: SNACK_ORANGE });
+    expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
+
+    assigned();
+    await s._acceptOrder(s._pendingOrders[0]);
+    expect(host.snacks.at(-1)).toEqual({
+      message: "Vous avez déjà une commande en cours. Terminez-la avant d'en accepter une autre.",
+      backgroundColor: SNACK_ORANGE,
+    });
+    expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
+  });
+
+  it('"PICKED_UP" writes the status in place; a refused delivery without code leaves the card and says nothing', async () => {
+    const id = assigned();
+    sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'DELIVERED'); // not picked up yet: refused
+    expect(s._activeOrders.map((o) => o.status)).toEqual(['ASSIGNED']);
+    expect(host.snacks).toEqual([]);
+
+    await s._updateStatus(id, 'PICKED_UP');
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'PICKED_UP']]);
+    await s._updateStatus(id, 'DELIVERED');
+    expect(s._activeOrders).toEqual([]);
+    expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
+  });
+
+  it('the code loop: "PIN_INVALID" asks again with the error, cancelling sends nothing more, the right code moves it to the history', async () => {
+    const id = assigned({ deliveryPinRequired: true, pin: '482' });
+    sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    const statusPosts = () => count(/^POST \/api\/drivers\/orders\/[^/]+\/status /);
+    const sentBefore = statusPosts();
+
+    const answers = ['111', undefined];
+    host.answers.set(HomeDialogs.deliveryPin, () => answers.shift());
+    await s._updateStatus(id, 'DELIVERED');
+    const prompts = host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
+    expect(prompts.map((p) => p.props)).toEqual([{ errorText: null }, { errorText: PIN_ERROR_TEXT }]);
+    expect(statusPosts()).toBe(sentBefore + 1);
+    expect(s._activeOrders.map((o) => o.status)).toEqual(['PICKED_UP']);
+
+    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    await s._updateStatus(id, 'DELIVERED');
+    expect(s._activeOrders).toEqual([]);
+    expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
+    expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  });
+
+  it('another refusal in the code loop shows actionFailed and stops', async () => {
+    const id = assigned({ deliveryPinRequired: true, pin: '482' });
+    sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    sim.control.addFault({ method: 'POST', path: `/api/drivers/orders/${id}/status`, status: 500, count: 1 });
+    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    await s._updateStatus(id, 'DELIVERED');
+    expect(host.lastSnack()).toBe("L'action a échoué. Veuillez réessayer.");
+    expect(host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin)).toHaveLength(1);
+    expect(s._activeOrders.map((o) => o.status)).toEqual(['PICKED_UP']);
+  });
+
+  it('closing the order screen with true reloads at once; any other result does not', async () => {
+    const { s, host } = await openHome();
+    const loads = count(MINE_GET);
+    host.pushResults.set('OrderDetailScreen', undefined);
+    await s._openDetail({ id: 'x' }, true);
+    await quiet();
+    expect(count(MINE_GET)).toBe(loads);
+    host.pushResults.set('OrderDetailScreen', true);
+    await s._openDetail({ id: 'x' }, false);
+    await quiet();
+    expect(count(MINE_GET)).toBe(loads + 1);
+    expect(host.nav.map((n) => n.kind === 'push' && n.params)).toEqual([
+      { order: { id: 'x' }, isPending: true },
+      { order: { id: 'x' }, isPending: false },
+    ]);
+  });
+});
+
+// ---- failures ----
+
+describe('failures', () => {
+  it('a failed poll shows empty lists and the next one recovers; nothing signs the driver out', async () => {
+    const id = assigned();
+    offer();
+    const { s, host } = await openHome();
+    expect(s._activeOrders).toHaveLength(1);
+    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    sim.control.addFault({ path: '/api/drivers/orders/mine', body: 'html', status: 200, count: 1 });
+    await tick(5000, s);
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._activeOrders).toEqual([]);
+    await tick(5000, s);
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._pendingOrders).toHaveLength(1);
+    expect(host.nav).toEqual([]);
+    expect(await AuthService.isLoggedIn()).toBe(true);
+  });
+});
+
+// ---- logout ----
+
+describe('logout from the working home', () => {
+  it('dismissed changes nothing; confirmed closes the channel, clears the sign-in keys and opens the login alone', async () => {
+    const { s, host } = await openHome();
+    await until(() => sim.broker.sessionCount() === 1, 'connected');
+    f.store.data.set('app_language', 'ar');
+    f.store.data.set('bypass_proximity_check', true);
+
+    host.answers.set(HomeDialogs.logoutConfirm, () => undefined);
+    await s._logout();
+    expect(host.nav).toEqual([]);
+    expect(await AuthService.isLoggedIn()).toBe(true);
+
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    await s._logout();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+    await until(() => sim.broker.sessionCount() === 0, 'channel closed');
+    // An event or a health check afterwards reconnects nothing.
+    s.detach();
+    offer();
+    await tick(65_000);
+    expect(sim.broker.sessionCount()).toBe(0);
+  });
+});
+
+// ---- the approval gate ----
+
+describe('the approval gate', () => {
+  async function openGate(phone: string) {
+    const { token, clientId } = sim.control.issueToken(phone);
+    await AuthService.saveAuthData(token, clientId);
+    const host = new FakeScreenHost();
+    const s = new _HomeScreenState(host);
+    states.push(s);
+    s.attach();
+    await until(() => !s._loading, 'profile');
+    await quiet();
+    return { s, host };
+  }
+
+  it('"APPROVED" opens the working home; the exemption is copied only for the boolean true', async () => {
+    sim.control.setProximityBypass(YOUSSEF.id, true);
+    const { s } = await openGate(YOUSSEF.phone);
+    expect(s.showsWorkingHome).toBe(true);
+    expect(f.store.data.get('bypass_proximity_check')).toBe(true);
+  });
+
+  it.each([
+    ['under review', SEED.drivers.karim.phone, 'PENDING'],
+    ['suspended', SEED.drivers.nadia.phone, 'SUSPENDED'],
+    ['rejected', SEED.drivers.reda.phone, 'REJECTED'],
+  ])('a driver %s sees the waiting home with the profile, and no exemption', async (_n, phone, status) => {
+    const { s } = await openGate(phone);
+    expect(s.showsWorkingHome).toBe(false);
+    expect(s._profile?.status).toBe(status);
+    expect(f.store.data.get('bypass_proximity_check')).toBe(false);
+  });
+
+  it('a failed load shows the pending form without profile and keeps the exemption; a pull after approval opens the working home', async () => {
+    f.store.data.set('bypass_proximity_check', true);
+    sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+    const { s } = await openGate(SEED.drivers.karim.phone);
+    expect(s._profile).toBeNull();
+    expect(s.showsWorkingHome).toBe(false);
+    expect(f.store.data.get('bypass_proximity_check')).toBe(true);
+
+    sim.control.approveDriver(SEED.drivers.karim.id, ['z-agdal']);
+    await s._loadProfile();
+    expect(s.showsWorkingHome).toBe(true);
+  });
+
+  it('once shown, the working home stays even if a later load says otherwise', async () => {
+    const { s } = await openGate(YOUSSEF.phone);
+    sim.control.suspendDriver(YOUSSEF.id);
+    await s._loadProfile();
+    expect(s._profile?.status).toBe('SUSPENDED');
+    expect(s.showsWorkingHome).toBe(true);
+  });
+
+  it('the waiting home\'s logout: dismissed stays; confirmed leaves only the language and the exemption and opens the login', async () => {
+    const { s, host } = await openGate(SEED.drivers.karim.phone);
+    f.store.data.set('app_language', 'fr');
+    host.answers.set(HomeDialogs.logoutConfirm, () => false);
+    await s._logout();
+    expect(host.nav).toEqual([]);
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    await s._logout();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+  });
+
+  it('a failing clean-up is logged and the driver still reaches the login', async () => {
+    const { s, host } = await openGate(SEED.drivers.karim.phone);
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    f.store.failNext = new Error('disk full');
+    await s._logout();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+  });
+});

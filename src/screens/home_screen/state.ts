@@ -1,0 +1,535 @@
+/**
+ * The home's logic: the approval gate (`_HomeScreenState`) and the dispatch loop of an approved
+ * driver (`_ApprovedDriverHomeState`). Plain TypeScript: it reaches the world through the
+ * services, `ports()` and its ScreenHost, so it runs in tests without React.
+ */
+import { translate } from '@/l10n/app_localizations';
+import type { LifecycleSubscription } from '@/platform/lifecycle/types';
+import { ports } from '@/platform/ports';
+import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import { isRecord, readText, type JsonRecord } from '@/services/json_read';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { PushService } from '@/services/push_service';
+import { WebSocketService } from '@/services/websocket_service';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { debugLog } from '@/utils/logger';
+import { NotificationSound } from '@/utils/notification_sound_stub';
+import {
+  HomeDialogs,
+  PIN_ERROR_TEXT,
+  SHOW_DETAILS,
+  SNACK_ORANGE,
+  TOGGLE_ONLINE,
+  type DeliveryPinProps,
+} from '@/screens/home_screen/home_names';
+import {
+  ACTIVE_STATUSES,
+  HISTORY_STATUSES,
+  keepSameRecords,
+  needsZone,
+  orderIdOf,
+  statusOf,
+} from '@/screens/home_screen/order_values';
+
+const POLL_MS = 5000;
+const ACTIVE_REPORT_MS = 5000;
+const IDLE_REPORT_MS = 30000;
+const FIRST_REPORT_MS = 2000;
+const SHORT_ALARM_SPACING_MS = 10000;
+
+type Handle = ReturnType<typeof setTimeout>;
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Asks with the logout confirmation; true only when its logout button was pressed. */
+export async function _confirmLogout(host: ScreenHost): Promise<boolean> {
+  const answer = await host.showDialog<boolean>(HomeDialogs.logoutConfirm, {});
+  return answer === true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The approval gate
+// ---------------------------------------------------------------------------------------------
+
+export class _HomeScreenState extends ScreenState {
+  _profile: JsonRecord | null = null;
+  _loading = true;
+  /** Once the working home is shown it stays for the life of the screen. */
+  private _workingHomeShown = false;
+
+  override initState(): void {
+    void this._loadProfile();
+  }
+
+  /** Whether this redraw shows the working home. */
+  get showsWorkingHome(): boolean {
+    return this._workingHomeShown;
+  }
+
+  readonly _loadProfile = async (): Promise<void> => {
+    const profile = await DriverService.getProfile();
+    if (this.mounted) {
+      this.setState(() => {
+        this._profile = profile;
+        this._loading = false;
+        if (readText(profile, 'status') === 'APPROVED') this._workingHomeShown = true;
+      });
+    }
+    if (profile != null) {
+      try {
+        await PreferencesService.setBypassProximityCheck(isRecord(profile) && profile.proximityCheckBypassed === true);
+      } catch (e) {
+        debugLog('[DRIVER] could not store the proximity exemption: ' + errText(e));
+      }
+    }
+  };
+
+  readonly _logout = async (): Promise<void> => {
+    if (!(await _confirmLogout(this.host))) return;
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      debugLog('[logout] cleanup failed, proceeding anyway: ' + errText(e));
+    }
+    if (this.mounted) this.host.replaceAll('LoginScreen');
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dispatch loop
+// ---------------------------------------------------------------------------------------------
+
+export class _ApprovedDriverHomeState extends ScreenState {
+  _tabIndex = 0;
+  _pendingOrders: JsonRecord[] = [];
+  _activeOrders: JsonRecord[] = [];
+  _historyOrders: JsonRecord[] = [];
+  _loadingOrders = false;
+  _lastPendingCount = 0;
+  _alarmLooping = false;
+  _isOnline = true;
+  _hasActiveDelivery = false;
+  _actionsInFlight = new Set<string>();
+  _readySeen = new Map<string, boolean>();
+  _lastActiveIds = new Set<string>();
+  /** Epoch ms of the last short alarm. */
+  _lastShortAlarmAt: number | null = null;
+  _pollTimer: Handle | null = null;
+  _locationTimer: Handle | null = null;
+  _profile: JsonRecord;
+
+  private _lifecycle: LifecycleSubscription | null = null;
+
+  constructor(host: ScreenHost, profile: JsonRecord) {
+    super(host);
+    this._profile = profile;
+  }
+
+  get _locationInterval(): number {
+    return this._hasActiveDelivery ? ACTIVE_REPORT_MS : IDLE_REPORT_MS;
+  }
+
+  get _needsZone(): boolean {
+    return needsZone(this._profile);
+  }
+
+  /** Some accept request is running: every accept button is disabled. */
+  get acceptInFlight(): boolean {
+    for (const k of this._actionsInFlight) if (k.startsWith('accept:')) return true;
+    return false;
+  }
+
+  /** Offers plus active orders, shown on the orders destination. */
+  get badgeCount(): number {
+    return this._pendingOrders.length + this._activeOrders.length;
+  }
+
+  override initState(): void {
+    this._lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
+    void this._loadOrders();
+    this._initWebSocket();
+    this._startPolling();
+    void PushService.registerAndSync();
+  }
+
+  override dispose(): void {
+    this._lifecycle?.remove();
+    this._lifecycle = null;
+    WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
+    WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
+    this.clearTimer(this._pollTimer);
+    this.clearTimer(this._locationTimer);
+    this._pollTimer = null;
+    this._locationTimer = null;
+  }
+
+  selectTab(index: number): void {
+    if (index === this._tabIndex) return;
+    this.setState(() => {
+      this._tabIndex = index;
+    });
+  }
+
+  // ---- the poll ----
+
+  readonly _loadOrders = async (): Promise<void> => {
+    if (this._loadingOrders) return;
+    this._loadingOrders = true;
+    try {
+      void this._maybeRefreshProfile();
+      const offers = this._isOnline ? await OrderService.getPendingOrders() : [];
+      const mine = await OrderService.getMyOrders();
+      if (!this.mounted) return;
+
+      const active = mine.filter((o) => ACTIVE_STATUSES.includes(statusOf(o)));
+      const hasActive = active.length > 0;
+
+      if (offers.length > this._lastPendingCount) {
+        if (hasActive) {
+          const now = Date.now();
+          if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
+            NotificationSound.playShort();
+            this._lastShortAlarmAt = now;
+          }
+        } else {
+          NotificationSound.playLooping();
+          this._alarmLooping = true;
+        }
+      }
+      if (offers.length === 0 && this._lastPendingCount > 0) {
+        NotificationSound.stop();
+        this._alarmLooping = false;
+      }
+      this._lastPendingCount = offers.length;
+
+      const activeIds = new Set<string>();
+      for (const o of active) {
+        const id = orderIdOf(o);
+        if (id === '') continue;
+        activeIds.add(id);
+        const ready = isRecord(o) && o.readyForPickup === true;
+        if (ready && this._readySeen.get(id) !== true && statusOf(o) === 'ASSIGNED') NotificationSound.playPickup();
+        this._readySeen.set(id, ready);
+      }
+      for (const id of [...this._readySeen.keys()]) if (!activeIds.has(id)) this._readySeen.delete(id);
+
+      if (mine.some((o) => statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(orderIdOf(o)))) {
+        NotificationSound.playCancelled();
+      }
+      this._lastActiveIds = activeIds;
+
+      const history = mine.filter((o) => HISTORY_STATUSES.includes(statusOf(o)));
+      this.setState(() => {
+        this._pendingOrders = keepSameRecords(this._pendingOrders, offers);
+        this._activeOrders = keepSameRecords(this._activeOrders, active);
+        this._historyOrders = keepSameRecords(this._historyOrders, history);
+        this._loadingOrders = false;
+      });
+      this._applyTrackingMode(hasActive);
+    } catch (e) {
+      // The clients fold their failures; anything else must not wedge the guard for good.
+      debugLog('[DRIVER] order load failed: ' + errText(e));
+      this._loadingOrders = false;
+    }
+  };
+
+  async _maybeRefreshProfile(): Promise<void> {
+    const profile = await DriverService.getProfile();
+    if (profile == null || !this.mounted) return;
+    const changed = needsZone(profile) !== needsZone(this._profile);
+    if (changed) {
+      this.setState(() => {
+        this._profile = profile;
+      });
+    } else {
+      this._profile = profile;
+    }
+  }
+
+  _startPolling(): void {
+    this.clearTimer(this._pollTimer);
+    this._pollTimer = this.setPeriodic(() => {
+      if (this.mounted && this._isOnline) void this._loadOrders();
+    }, POLL_MS);
+  }
+
+  async _loadOnlineStatus(): Promise<void> {
+    const stored = await ports().store.getBool(StoreKeys.driverOnline);
+    if (!this.mounted) return;
+    const online = stored !== false;
+    this.setState(() => {
+      this._isOnline = online;
+    });
+    void DriverService.setOnline(online);
+    if (online) this._startLocationUpdates();
+  }
+
+  readonly _toggleOnline = async (): Promise<void> => {
+    const next = !this._isOnline;
+    if (!next) {
+      const answer = await this.host.showDialog<boolean>(HomeDialogs.offlineConfirm, {});
+      if (answer !== true || !this.mounted) return;
+    }
+    try {
+      await ports().store.setBool(StoreKeys.driverOnline, next);
+    } catch (e) {
+      debugLog('[DRIVER] online state not stored: ' + errText(e));
+      return;
+    }
+    void DriverService.setOnline(next);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isOnline = next;
+    });
+    if (next) {
+      void this._loadOrders();
+      this._startPolling();
+      this._startLocationUpdates();
+    } else {
+      this.setState(() => {
+        this._pendingOrders = [];
+        this._lastPendingCount = 0;
+      });
+      this.clearTimer(this._pollTimer);
+      this.clearTimer(this._locationTimer);
+      this._pollTimer = null;
+      this._locationTimer = null;
+      DriverLocation.stopTracking();
+    }
+  };
+
+  readonly _openSettingsSheet = async (): Promise<void> => {
+    const answer = await this.host.showBottomSheet<string>(HomeDialogs.settingsSheet, { online: this._isOnline });
+    if (answer === TOGGLE_ONLINE && this.mounted) await this._toggleOnline();
+  };
+
+  // ---- position reports ----
+
+  _startLocationUpdates(): void {
+    void DriverLocation.startTracking().catch((e: unknown) => debugLog('[GPS] start failed: ' + errText(e)));
+    void DriverLocation.setActiveDelivery(this._hasActiveDelivery);
+    this._armLocationTimer();
+    this.setTimer(() => {
+      if (this.mounted && this._isOnline) void this._sendLocation();
+    }, FIRST_REPORT_MS);
+  }
+
+  _armLocationTimer(): void {
+    this.clearTimer(this._locationTimer);
+    this._locationTimer = this.setPeriodic(() => {
+      if (this.mounted && this._isOnline) void this._sendLocation();
+    }, this._locationInterval);
+  }
+
+  async _sendLocation(): Promise<void> {
+    const latitude = DriverLocation.lastLatitude;
+    const longitude = DriverLocation.lastLongitude;
+    if (latitude == null || longitude == null) {
+      debugLog(`[DRIVER] No location available (lat=${latitude}, lng=${longitude})`);
+      return;
+    }
+    const result = await DriverService.updateLocation(latitude, longitude);
+    debugLog(`[DRIVER] Location sent: ${latitude}, ${longitude} -> ${result}`);
+  }
+
+  _applyTrackingMode(hasActive: boolean): void {
+    if (hasActive === this._hasActiveDelivery) return;
+    this._hasActiveDelivery = hasActive;
+    void DriverLocation.setActiveDelivery(hasActive);
+    if (this._isOnline && this._locationTimer != null) {
+      this._armLocationTimer();
+      void this._sendLocation();
+    }
+  }
+
+  // ---- the order event channel ----
+
+  _initWebSocket(): void {
+    void WebSocketService.instance.connect();
+    WebSocketService.instance.addOrderUpdateCallback(this._onWebSocketUpdate);
+    WebSocketService.instance.addConnectionListener(this._onWebSocketReconnect);
+  }
+
+  readonly _onWebSocketUpdate = (event: JsonRecord): void => {
+    if (!this.mounted) return;
+    const orderId = event.orderId;
+    if (event.status === 'CANCELLED' && orderId != null) {
+      const id = String(orderId);
+      const had = this._activeOrders.some((o) => orderIdOf(o) === id);
+      void this._loadOrders();
+      if (had) void this._showStoreCancelledDialog(id);
+      return;
+    }
+    void this._loadOrders();
+  };
+
+  readonly _onWebSocketReconnect = (): void => {
+    if (this.mounted && this._isOnline) void this._loadOrders();
+  };
+
+  readonly _silenceAlarm = (): void => {
+    NotificationSound.stop();
+    if (this.mounted) {
+      this.setState(() => {
+        this._alarmLooping = false;
+      });
+    }
+  };
+
+  didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
+    if (state !== 'resumed' || !this.mounted) return;
+    void WebSocketService.instance.reconnect();
+    void this._loadOrders();
+  }
+
+  // ---- order actions ----
+
+  readonly _acceptOrder = async (order: JsonRecord): Promise<void> => {
+    const id = orderIdOf(order);
+    const key = 'accept:' + id;
+    if (this._actionsInFlight.has(key)) return;
+    this.setState(() => {
+      this._actionsInFlight.add(key);
+      this._alarmLooping = false;
+    });
+    try {
+      NotificationSound.stop();
+      void PushService.clearBadge();
+      const outcome = await OrderService.acceptOrder(id);
+      if (!this.mounted) return;
+      switch (outcome) {
+        case 'ok':
+          this.setState(() => {
+            this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
+            if (!this._activeOrders.some((o) => orderIdOf(o) === id)) {
+              this._activeOrders = [{ ...order, status: 'ASSIGNED' }, ...this._activeOrders];
+            }
+          });
+          break;
+        case 'already_taken':
+          this.setState(() => {
+            this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
+          });
+          this.host.showSnackBar({ message: translate('orderAlreadyTaken'), backgroundColor: SNACK_ORANGE });
+          break;
+        case 'has_active_order':
+          this.host.showSnackBar({ message: translate('driverHasActiveOrder'), backgroundColor: SNACK_ORANGE });
+          break;
+        default:
+          this.host.showSnackBar({ message: translate('actionFailed') });
+      }
+    } finally {
+      if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
+    }
+  };
+
+  readonly _updateStatus = async (id: string, status: string): Promise<void> => {
+    const key = `status:${id}:${status}`;
+    if (this._actionsInFlight.has(key)) return;
+    const active = this._activeOrders.find((o) => orderIdOf(o) === id);
+    const needsCode = status === 'DELIVERED' && isRecord(active) && active.deliveryPinRequired === true;
+
+    if (!needsCode) {
+      this.setState(() => this._actionsInFlight.add(key));
+      try {
+        const result = await OrderService.updateOrderStatus(id, status);
+        if (result.ok && this.mounted) {
+          this.setState(() => {
+            if (status === 'DELIVERED' || status === 'CANCELLED') this._moveToHistory(id, status);
+            else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? { ...o, status } : o));
+          });
+        }
+      } finally {
+        if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
+      }
+      return;
+    }
+
+    let errorText: string | null = null;
+    for (;;) {
+      const code = await this._promptDeliveryPin(errorText);
+      if (code == null || !this.mounted) return;
+      if (this._actionsInFlight.has(key)) return;
+      this.setState(() => this._actionsInFlight.add(key));
+      let result;
+      try {
+        result = await OrderService.updateOrderStatus(id, status, { pin: code });
+      } finally {
+        if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
+      }
+      if (!this.mounted) return;
+      if (result.ok) {
+        this._applyCompletedStatus(id, status);
+        return;
+      }
+      if (result.error === 'PIN_INVALID' || result.error === 'PIN_REQUIRED') {
+        errorText = PIN_ERROR_TEXT;
+        continue;
+      }
+      this.host.showSnackBar({ message: translate('actionFailed') });
+      return;
+    }
+  };
+
+  _applyCompletedStatus(id: string, status: string): void {
+    if (!this.mounted) return;
+    this.setState(() => this._moveToHistory(id, status));
+  }
+
+  private _moveToHistory(id: string, status: string): void {
+    const order = this._activeOrders.find((o) => orderIdOf(o) === id);
+    this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
+    if (order) this._historyOrders = [{ ...order, status }, ...this._historyOrders];
+  }
+
+  /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */
+  async _promptDeliveryPin(errorText: string | null): Promise<string | null> {
+    const props: DeliveryPinProps = { errorText };
+    const code = await this.host.showDialog<string>(HomeDialogs.deliveryPin, props);
+    return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
+  }
+
+  async _showStoreCancelledDialog(id: string): Promise<void> {
+    const answer = await this.host.showDialog<string>(HomeDialogs.storeCancelled, { id });
+    if (answer !== SHOW_DETAILS) return;
+    try {
+      const mine = await OrderService.getMyOrders();
+      const order = mine.find((o) => orderIdOf(o) === id);
+      if (order && this.mounted) await this._openDetail(order, false);
+    } catch (e) {
+      debugLog('[DRIVER] cancelled order lookup failed: ' + errText(e));
+    }
+  }
+
+  /** Opens the order screen; it closing with true means something changed: reload at once. */
+  readonly _openDetail = async (order: JsonRecord, isPending: boolean): Promise<void> => {
+    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    if (result === true && this.mounted) void this._loadOrders();
+  };
+
+  readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
+  readonly openOwnDetail = (order: JsonRecord): void => void this._openDetail(order, false);
+
+  // ---- logout ----
+
+  readonly _logout = async (): Promise<void> => {
+    if (!(await _confirmLogout(this.host))) return;
+    this.clearTimer(this._pollTimer);
+    this._pollTimer = null;
+    void WebSocketService.instance.disconnect();
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      debugLog('[logout] cleanup failed: ' + errText(e));
+      return;
+    }
+    if (this.mounted) this.host.replaceAll('LoginScreen');
+  };
+}

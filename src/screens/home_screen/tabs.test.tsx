@@ -1,0 +1,318 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/config/app_theme';
+import type { JsonRecord } from '@/services/json_read';
+import { _LiveHomeHeader, _OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
+import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
+import { _HistoryTab } from '@/screens/home_screen/history_tab';
+import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
+import { _ProfileCard } from '@/screens/home_screen/profile_card';
+import { _PendingDriverHome } from '@/screens/home_screen/pending_home';
+import { DeliveryPinDialog, SettingsSheet, _LogoutConfirmDialog, OfflineConfirmDialog, StoreCancelledDialog } from '@/screens/home_screen/dialogs';
+
+const noop = () => undefined;
+const asyncNoop = async () => undefined;
+function show(ui: ReactElement) {
+  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+}
+
+describe('live header', () => {
+  it.each<[string, JsonRecord, string, string]>([
+    ['several words with blanks around', { fullName: '  Youssef   El Alaoui ' }, 'Salam, Youssef', ''],
+    ['a blank name', { fullName: '   ' }, 'Salam', ''],
+    ['no name', {}, 'Salam', ''],
+    ['a name that is not a text', { fullName: 42 }, 'Salam', ''],
+    ['a number that begins with the dial code', { phoneNumber: '212612345678', countryCode: '+212' }, 'Salam', '+212 612345678'],
+    ['a number without the dial code', { phoneNumber: '612345678', countryCode: '+212' }, 'Salam', '+612345678'],
+    ['a number that begins with "+"', { phoneNumber: '+33612345678', countryCode: '+212' }, 'Salam', '+33612345678'],
+    ['no dial code', { phoneNumber: ' 612345678 ' }, 'Salam', '+612345678'],
+    ['a blank number', { phoneNumber: '  ', countryCode: '+212' }, 'Salam', ''],
+  ])('%s', (_n, profile, greeting, phone) => {
+    show(<_LiveHomeHeader firstName={_firstName(profile)} displayPhone={_displayPhone(profile)} online onSettings={noop} />);
+    expect(screen.getByTestId('header-greeting')).toHaveTextContent(greeting, { exact: true });
+    if (phone === '') expect(screen.queryByTestId('header-phone')).toBeNull();
+    else expect(screen.getByTestId('header-phone')).toHaveTextContent(phone, { exact: true });
+  });
+
+  it.each([
+    [true, 'En ligne', 'status-online'],
+    [false, 'Hors ligne', 'status-offline'],
+  ])('online %s shows its pill', (online, text, id) => {
+    const onSettings = jest.fn();
+    show(<_LiveHomeHeader firstName="" displayPhone="" online={online} onSettings={onSettings} />);
+    expect(screen.getByTestId(id)).toHaveTextContent(text);
+    fireEvent.press(screen.getByTestId('settings-button'));
+    expect(onSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+// ---- the orders tab ----
+
+const offer = (id: string, extra: JsonRecord = {}): JsonRecord => ({
+  id,
+  status: 'PENDING',
+  clientOrderId: 'c-' + id,
+  items: [{ storeName: 'Store ' + id, price: 10, quantity: 1 }],
+  standardFee: 12,
+  ...extra,
+});
+const own = (id: string, extra: JsonRecord = {}): JsonRecord => offer(id, { status: 'ASSIGNED', ...extra });
+
+function tabProps(over: Partial<OrdersTabProps> = {}): OrdersTabProps {
+  return {
+    offers: [],
+    active: [],
+    loading: false,
+    online: true,
+    hasActive: false,
+    acceptInFlight: false,
+    profile: { fullName: 'Youssef', assignedZoneCount: 1, assignedStoreCount: 0 },
+    topInset: 0,
+    cashBanner: null,
+    onSettings: noop,
+    onAccept: noop,
+    onUpdateStatus: noop,
+    onOpenOffer: noop,
+    onOpenOwn: noop,
+    onRefresh: asyncNoop,
+    ...over,
+  };
+}
+
+describe('orders tab body', () => {
+  it('offline shows only the offline message, even with active orders', () => {
+    show(<_OrdersTab {...tabProps({ online: false, active: [own('a')], offers: [offer('p')], hasActive: true })} />);
+    expect(screen.getByText('Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.')).toBeTruthy();
+    expect(screen.queryByTestId('active-card-a')).toBeNull();
+    expect(screen.queryByTestId('pending-card-p')).toBeNull();
+  });
+
+  it.each<[string, JsonRecord, string, string]>([
+    ['no zone and no store', { assignedZoneCount: 0, assignedStoreCount: 0 }, 'empty-needs-zone', 'Aucune zone attribuée'],
+    ['counts missing count as 0', {}, 'empty-needs-zone', "En attente d'affectation"],
+    ['a zone', { assignedZoneCount: 1 }, 'empty-waiting', 'Aucune commande disponible'],
+    ['a store only', { assignedZoneCount: 0, assignedStoreCount: 2 }, 'empty-waiting', 'En ligne · recherche de commandes'],
+  ])('online and empty with %s', (_n, profile, id, text) => {
+    show(<_OrdersTab {...tabProps({ profile })} />);
+    expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a running load with nothing shows the offers header and a spinner, then the empty state when it ends', () => {
+    const r = show(<_OrdersTab {...tabProps({ loading: true })} />);
+    expect(screen.getByText('Commandes disponibles')).toBeTruthy();
+    expect(screen.getByTestId('offers-loading')).toBeTruthy();
+    expect(screen.queryByTestId('empty-waiting')).toBeNull();
+    r.rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <_OrdersTab {...tabProps({ loading: false })} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('empty-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('offers-loading')).toBeNull();
+  });
+
+  it('active orders come first under "Mes commandes", and with one every accept button is disabled', () => {
+    const onAccept = jest.fn();
+    show(<_OrdersTab {...tabProps({ active: [own('a')], offers: [offer('p1'), offer('p2')], hasActive: true, onAccept })} />);
+    expect(screen.getByText('Mes commandes')).toBeTruthy();
+    expect(screen.getAllByText('Terminez votre commande en cours pour accepter celle-ci')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('accept-p1'));
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('an accept in flight disables every accept button', () => {
+    const onAccept = jest.fn();
+    show(<_OrdersTab {...tabProps({ offers: [offer('p1'), offer('p2')], acceptInFlight: true, onAccept })} />);
+    fireEvent.press(screen.getByTestId('accept-p2'));
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('online with offers and no load shows them, and without offers "noNewOrders" under the section', () => {
+    show(<_OrdersTab {...tabProps({ active: [own('a')], hasActive: true })} />);
+    expect(screen.getByTestId('no-new-orders')).toHaveTextContent('Aucune nouvelle commande pour le moment');
+  });
+
+  it('cards do not redraw when a poll brings the same records as new objects; a changed record redraws its card only', () => {
+    const offers = [offer('p1'), offer('p2')];
+    const active = [own('a', { readyForPickup: false })];
+    const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+    const r = show(<_OrdersTab {...tabProps({ offers, active, hasActive: true })} />);
+    resetCardRenders();
+    r.rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <_OrdersTab {...tabProps({ offers: copy(offers), active: copy(active), hasActive: true, loading: true })} />
+      </PaperProvider>,
+    );
+    expect(cardRenders).toEqual({ pending: 0, active: 0, history: 0 });
+    r.rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <_OrdersTab {...tabProps({ offers: copy(offers), active: [own('a', { readyForPickup: true })], hasActive: true })} />
+      </PaperProvider>,
+    );
+    expect(cardRenders).toEqual({ pending: 0, active: 1, history: 0 });
+  });
+});
+
+// ---- the history tab ----
+
+/** An ISO instant for a phone-local wall time. */
+const localIso = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+const delivered = (id: string, createdAt: unknown, fee = 20, tip = 0): JsonRecord => ({
+  id,
+  status: 'DELIVERED',
+  createdAt,
+  standardFee: fee,
+  driverTip: tip,
+  clientOrderId: 'c-' + id,
+  items: [],
+});
+
+describe('history period', () => {
+  const orders = [
+    delivered('first', localIso(2026, 6, 1, 0, 0), 10),
+    delivered('fifteenthLate', localIso(2026, 6, 15, 23, 59), 30, 6),
+    delivered('sixteenth', localIso(2026, 6, 16, 0, 0), 25),
+    delivered('lastMonth', localIso(2026, 5, 31, 23, 59), 100),
+    delivered('noDate', undefined, 100),
+    delivered('badDate', 'soon', 100),
+    { ...delivered('cancelled', localIso(2026, 6, 16, 9)), status: 'CANCELLED' },
+  ];
+
+  const beforeThe16th = orders.filter((o) => o.id !== 'sixteenth');
+  it.each<[string, JsonRecord[], Date, string, string, string]>([
+    // 1st + 15th: 10 + 36 = 46, average 23
+    ['on the 15th the period starts on the 1st', beforeThe16th, new Date(2026, 5, 15, 23, 59, 30), '2', '46 DH', '23'],
+    // only the 16th counts: the 15th at 23:59 is before the period
+    ['on the 16th it starts on the 16th', orders, new Date(2026, 5, 16, 8, 0), '1', '25 DH', '25'],
+    ['on the 30th it still starts on the 16th', orders, new Date(2026, 5, 30, 23, 0), '1', '25 DH', '25'],
+    ['nothing delivered in the period', orders, new Date(2026, 7, 2, 8, 0), '0', '0 DH', '0'],
+  ])('%s', (_n, list, now, count, total, average) => {
+    show(<_HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
+    expect(screen.getByTestId('history-count')).toHaveTextContent(count, { exact: true });
+    expect(screen.getByTestId('history-total')).toHaveTextContent(total, { exact: true });
+    expect(screen.getByTestId('history-average')).toHaveTextContent(`Moy. par livraison · ${average} DH`, { exact: true });
+  });
+
+  it('an empty history shows the receipt and "noHistory", and can still be pulled', async () => {
+    const onRefresh = jest.fn(asyncNoop);
+    show(<_HistoryTab orders={[]} topInset={0} onRefresh={onRefresh} onOpen={noop} />);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(/Aucune commande dans l'historique pour le moment$/);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on a card opens it', () => {
+    const onOpen = jest.fn();
+    show(<_HistoryTab orders={[orders[0]]} topInset={0} onRefresh={asyncNoop} onOpen={onOpen} />);
+    fireEvent.press(screen.getByTestId('history-card-first'));
+    expect(onOpen).toHaveBeenCalledWith(orders[0]);
+  });
+});
+
+// ---- the waiting home and the profile card ----
+
+describe('waiting home', () => {
+  it.each<[string, JsonRecord | null, string, boolean]>([
+    ['under review', { status: 'PENDING', fullName: 'Karim' }, 'Dossier en cours de validation', true],
+    ['rejected', { status: 'REJECTED' }, 'Dossier refusé', true],
+    ['suspended', { status: 'SUSPENDED' }, 'Compte suspendu', true],
+    ['"approved" in lower case', { status: 'approved' }, 'Dossier en cours de validation', true],
+    ['no status', { fullName: 'Karim' }, 'Dossier en cours de validation', true],
+    ['no profile', null, 'Dossier en cours de validation', false],
+  ])('%s', (_n, profile, title, card) => {
+    show(<_PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('profile-card') != null).toBe(card);
+  });
+
+  it('its button runs the logout and its pull the reload', async () => {
+    const onLogout = jest.fn(asyncNoop);
+    const onReload = jest.fn(asyncNoop);
+    show(<_PendingDriverHome profile={null} onLogout={onLogout} onReload={onReload} />);
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(onReload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('profile card', () => {
+  it.each<[string, JsonRecord, boolean]>([
+    ['no shortId', {}, false],
+    ['an empty shortId', { shortId: '' }, false],
+    ['a shortId that is not a text', { shortId: 7 }, false],
+    ['a shortId', { shortId: 'VX-42' }, true],
+  ])('%s', (_n, extra, hasId) => {
+    show(<_ProfileCard profile={{ fullName: 'Salma', phoneNumber: '623456789', city: null, ...extra }} />);
+    expect(screen.queryByText('ID livreur') != null).toBe(hasId);
+    expect(screen.getByTestId('profile-card-fullName')).toHaveTextContent(/Nom completSalma$/);
+    expect(screen.getByTestId('profile-card-city')).toHaveTextContent(/Ville-$/);
+    expect(screen.getByTestId('profile-card-email')).toHaveTextContent(/E-mail-$/);
+  });
+});
+
+// ---- dialogs and the settings sheet ----
+
+describe('delivery code dialog', () => {
+  it.each<[string, string | undefined]>([
+    ['12', undefined],
+    ['12 ', undefined],
+    [' 482 ', '482'],
+    ['482', '482'],
+  ])('"%s" confirms with %s', (typed, answer) => {
+    const close = jest.fn();
+    show(<DeliveryPinDialog props={{ errorText: null }} close={close} />);
+    fireEvent.changeText(screen.getByTestId('pin-input'), typed);
+    fireEvent.press(screen.getByTestId('pin-confirm'));
+    if (answer === undefined) expect(close).not.toHaveBeenCalled();
+    else expect(close).toHaveBeenCalledWith(answer);
+  });
+
+  it('the keyboard submit acts as "Confirmer"; the error text shows under the field; "Annuler" gives none', () => {
+    const close = jest.fn();
+    show(<DeliveryPinDialog props={{ errorText: 'Code incorrect. Demandez le code au client.' }} close={close} />);
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect. Demandez le code au client.');
+    const input = screen.getByTestId('pin-input');
+    expect(input.props.maxLength).toBe(3);
+    fireEvent.changeText(input, '256');
+    fireEvent(input, 'submitEditing');
+    expect(close).toHaveBeenLastCalledWith('256');
+    fireEvent.press(screen.getByTestId('pin-cancel'));
+    expect(close).toHaveBeenLastCalledWith();
+  });
+});
+
+describe('answers of the other dialogs', () => {
+  it.each<[string, (close: jest.Mock) => ReactElement, string, unknown]>([
+    ['offline confirm', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-confirm', true],
+    ['offline cancel', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-cancel', false],
+    ['store cancelled, details', (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />, 'store-cancelled-details', 'details'],
+    ['store cancelled, close', (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />, 'store-cancelled-close', undefined],
+    ['logout confirm', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
+    ['logout cancel', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
+    ['settings switch', (c) => <SettingsSheet props={{ online: true }} close={c} />, 'online-switch', 'toggleOnline'],
+  ])('%s', (_n, ui, testID, answer) => {
+    const close = jest.fn();
+    show(ui(close));
+    if (testID === 'online-switch') fireEvent(screen.getByTestId(testID), 'valueChange', false);
+    else fireEvent.press(screen.getByTestId(testID));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close.mock.calls[0][0]).toBe(answer);
+  });
+
+  it.each([
+    [true, 'En ligne', 'Vous recevez des commandes'],
+    [false, 'Hors ligne', 'Vous ne recevez plus de commandes'],
+  ])('the settings sheet shows online=%s as it was when opened', (online, state, hint) => {
+    show(<SettingsSheet props={{ online }} close={noop} />);
+    expect(screen.getByText(state)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByTestId('online-switch').props.value).toBe(online);
+  });
+});
