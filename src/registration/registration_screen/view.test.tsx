@@ -44,12 +44,12 @@ let f: FakePorts;
 let services: FakeServices;
 const nav = createNavigationContainerRef<RouteParams>();
 
-function App({ below = false }: { below?: boolean }) {
+function App({ below = false, direction = 'ltr' }: { below?: boolean; direction?: 'ltr' | 'rtl' }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={AppTheme.light}>
         <OverlayProvider>
-          <NavigationContainer ref={nav} initialState={{ index: below ? 1 : 0, routes: [...(below ? [{ name: 'LoginScreen' as const }] : []), { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } }] }}>
+          <NavigationContainer ref={nav} direction={direction} initialState={{ index: below ? 1 : 0, routes: [...(below ? [{ name: 'LoginScreen' as const }] : []), { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } }] }}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="LoginScreen" component={PendingScreen} />
               <Stack.Screen name="RegistrationScreen">{() => <RegistrationScreen services={services.api} />}</Stack.Screen>
@@ -306,15 +306,18 @@ describe('leaving', () => {
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['LoginScreen']);
   });
 
-  it('the arrow points the other way in Arabic', async () => {
-    render(<App />);
+  it('the arrow points the other way, and typed text starts on the right, when the interface runs right to left', async () => {
+    const { rerender } = render(<App />);
     // The icon button cross-fades from the old icon to the new one: the last is the one in force.
     const icon = () => screen.UNSAFE_getAllByProps({ name: 'arrow-back' }).at(-1)!;
     expect(StyleSheet.flatten(icon().props.style)?.transform).toBeUndefined();
+    expect(flatStyle('field-fullName').textAlign).toBe('left');
     await act(async () => {
       L10n.set(AppLocalizations.forLanguage('ar'));
+      rerender(<App direction="rtl" />);
     });
     expect(StyleSheet.flatten(icon().props.style)?.transform).toEqual([{ scaleX: -1 }]);
+    expect(flatStyle('field-fullName').textAlign).toBe('right');
   });
 
   it('after a full submission the completion screen replaces the stack, and its button leaves only the home', async () => {

@@ -24,7 +24,7 @@ import { StepIndicator } from '@/registration/registration_screen/step_indicator
 import { DocumentsStep } from '@/registration/steps/documents_step';
 import { PersonalInfoStep } from '@/registration/steps/personal_info_step';
 import { VehicleInfoStep } from '@/registration/steps/vehicle_info_step';
-import { PrimaryButton } from '@/registration/widgets';
+import { PrimaryButton, useIsRtl } from '@/registration/widgets';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -45,7 +45,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   );
   const t = useL10n();
   const insets = useSafeAreaInsets();
-  const rtl = t.language === 'ar';
+  const rtl = useIsRtl();
   // A new icon function on every redraw would make the icon button cross-fade each time.
   const backIcon = useCallback(
     ({ size, color }: { size: number; color: string }) => (

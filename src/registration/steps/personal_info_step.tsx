@@ -6,7 +6,7 @@ import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, type IconName } from '@/registration/widgets';
+import { useControllerText, useInputAlign, type IconName } from '@/registration/widgets';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
 
@@ -86,6 +86,7 @@ function LabelledField({
   testID,
 }: FieldOptions & { controller: TextController; hint: string; icon: IconName; label: string }) {
   const text = useControllerText(controller);
+  const align = useInputAlign();
   const checked = showCheck && text.trim() !== '';
   return (
     <View style={styles.block}>
@@ -94,7 +95,7 @@ function LabelledField({
         <MaterialIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
-          style={styles.input}
+          style={[styles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
           placeholder={hint}
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
     borderRadius: tf.borderRadius,
     backgroundColor: tf.backgroundColor,
   },
-  input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12, textAlign: 'auto' },
+  input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12 },
   dropdownText: { paddingVertical: 0 },
   menu: {
     marginTop: 6,

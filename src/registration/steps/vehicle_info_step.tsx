@@ -7,7 +7,7 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { VehicleType } from '@/registration/registration_screen/state';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, type IconName } from '@/registration/widgets';
+import { useControllerText, useInputAlign, type IconName } from '@/registration/widgets';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
   { value: 'BICYCLE', icon: 'pedal-bike', labelKey: 'bicycle' },
@@ -78,6 +78,7 @@ function _buildField(controller: TextController, hint: string, icon: IconName, l
 function RequiredField({ controller, hint, icon, label, testID }: { controller: TextController; hint: string; icon: IconName; label: string; testID: string }) {
   const theme = useTheme();
   const text = useControllerText(controller);
+  const align = useInputAlign();
   return (
     <View style={styles.block}>
       <Text style={styles.fieldLabel}>
@@ -88,7 +89,7 @@ function RequiredField({ controller, hint, icon, label, testID }: { controller: 
         <MaterialIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
-          style={styles.input}
+          style={[styles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
           placeholder={hint}
