@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as ForgotPasswordScreen } from '@/ui/pending_screen';
+export { ForgotPasswordScreen } from '@/auth/forgot_password_screen/view';

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as LoginScreen } from '@/ui/pending_screen';
+export { LoginScreen } from '@/auth/login_screen/view';

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as OtpVerificationScreen } from '@/ui/pending_screen';
+export { OtpVerificationScreen } from '@/auth/otp_verification_screen/view';

@@ -28,6 +28,7 @@ export class _OtpVerificationScreenState extends ScreenState {
   verifying = false;
   resending = false;
   private countdown: Handle | null = null;
+  private readonly unlisten: (() => void)[] = [];
 
   constructor(
     host: ScreenHost,
@@ -39,6 +40,8 @@ export class _OtpVerificationScreenState extends ScreenState {
   }
 
   override initState(): void {
+    // The focused box is drawn green.
+    this.unlisten.push(...this.boxes.nodes.map((n) => n.addListener(() => this.mounted && this.setState())));
     this.currentMethod = this.args.method;
     this.timer = this.args.expiresInSeconds;
     this.startTimer();
@@ -50,6 +53,7 @@ export class _OtpVerificationScreenState extends ScreenState {
   override dispose(): void {
     this.clearTimer(this.countdown);
     this.countdown = null;
+    for (const u of this.unlisten) u();
     this.boxes.dispose();
   }
 

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as PhoneLoginScreen } from '@/ui/pending_screen';
+export { PhoneLoginScreen } from '@/auth/phone_login_screen/view';

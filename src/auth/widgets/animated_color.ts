@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 /**
@@ -6,17 +6,16 @@ import { Animated } from 'react-native';
  * Returns the animated colour to put in a style.
  */
 export function useAnimatedColor(color: string, ms = 160): Animated.AnimatedInterpolation<string> | string {
-  const progress = useRef(new Animated.Value(1)).current;
-  const from = useRef(color);
-  const to = useRef(color);
-  if (to.current !== color) {
-    from.current = to.current;
-    to.current = color;
+  const [progress] = useState(() => new Animated.Value(1));
+  const [pair, setPair] = useState({ from: color, to: color });
+  if (pair.to !== color) setPair({ from: pair.to, to: color });
+  useLayoutEffect(() => {
+    if (pair.from === pair.to) return;
     progress.setValue(0);
-  }
-  useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: ms, useNativeDriver: false }).start();
-  }, [color, ms, progress]);
-  if (from.current === to.current) return color;
-  return progress.interpolate({ inputRange: [0, 1], outputRange: [from.current, to.current] });
+    const anim = Animated.timing(progress, { toValue: 1, duration: ms, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [pair, ms, progress]);
+  if (pair.from === pair.to) return color;
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
 }

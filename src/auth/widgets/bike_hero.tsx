@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */
-export function _BikeHero() {
+function BikeHero() {
   return (
     <View style={styles.shadow} testID="bike-hero">
       <LinearGradient colors={[AuthColors.green, AuthColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
@@ -30,3 +30,5 @@ const styles = StyleSheet.create({
   },
   tile: { flex: 1, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
+
+export const _BikeHero = BikeHero;

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Animated, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import type { CodeBoxes } from '@/auth/widgets/code_boxes';
@@ -21,12 +22,13 @@ export interface CodeBoxFieldProps {
  * whole; the state keeps one digit per box.
  */
 export function CodeBoxField({ boxes, index, editable, onInput, onBackspace, style, cursorColor, testID }: CodeBoxFieldProps) {
-  const binding = useFocusBinding(boxes.nodes[index]);
+  const ref = useRef<TextInput>(null);
+  const { onFocus, onBlur } = useFocusBinding(boxes.nodes[index], ref);
   return (
     <AnimatedTextInput
-      ref={binding.ref}
-      onFocus={binding.onFocus}
-      onBlur={binding.onBlur}
+      ref={ref}
+      onFocus={onFocus}
+      onBlur={onBlur}
       value={boxes.text(index)}
       onChangeText={(t: string) => onInput(index, t)}
       onKeyPress={(e: { nativeEvent: { key: string } }) => {

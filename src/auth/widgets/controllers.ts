@@ -37,6 +37,10 @@ export class TextController {
     this._text = value;
     this.listeners.emit();
   }
+  /** The same as assigning `text`: what a view calls with the typed text. */
+  setText(value: string): void {
+    this.text = value;
+  }
   clear(): void {
     this.text = '';
   }

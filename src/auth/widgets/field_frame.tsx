@@ -19,7 +19,7 @@ export function frameBorderColor(focused: boolean, error: boolean): string {
 }
 
 /** A white rounded frame that shows the field's state by its border, animated over 160 ms. */
-export function _FocusFieldFrame({ focused, error, children, testID, style }: FrameProps) {
+function FocusFieldFrame({ focused, error, children, testID, style }: FrameProps) {
   const target = frameBorderColor(focused, error);
   const borderColor = useAnimatedColor(target, 160);
   const glow = focused && !error;
@@ -34,8 +34,9 @@ export function _FocusFieldFrame({ focused, error, children, testID, style }: Fr
   );
 }
 
+export const _FocusFieldFrame = FocusFieldFrame;
 /** The frame around the phone input: the same look as every focus frame. */
-export const _PhoneInputFrame = _FocusFieldFrame;
+export const _PhoneInputFrame = FocusFieldFrame;
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: AuthColors.white, borderRadius: 14, overflow: 'visible' },

@@ -1,14 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { FocusNode } from '@/auth/widgets/controllers';
 
 /**
- * Binds a native field to a state's focus handle: requests from the state reach the field, and
- * the field's real focus changes reach the state.
+ * Binds a native field (its ref) to a state's focus handle: requests from the state reach the
+ * field, and the field's real focus changes reach the state. Gives the field's focus handlers.
  */
-export function useFocusBinding(node: FocusNode) {
-  const ref = useRef<TextInput>(null);
+export function useFocusBinding(node: FocusNode, ref: RefObject<TextInput | null>) {
   useEffect(() => {
     let pending: ReturnType<typeof setTimeout> | undefined;
     node.bindView((focus) => {
@@ -24,10 +23,6 @@ export function useFocusBinding(node: FocusNode) {
       if (pending !== undefined) clearTimeout(pending);
       node.bindView(null);
     };
-  }, [node]);
-  return {
-    ref,
-    onFocus: () => node.reportFocus(true),
-    onBlur: () => node.reportFocus(false),
-  };
+  }, [node, ref]);
+  return useMemo(() => ({ onFocus: () => node.reportFocus(true), onBlur: () => node.reportFocus(false) }), [node]);
 }

@@ -45,12 +45,12 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
 }
 
 /** The main button of the sign-in screens: enabled when it has an action and is not busy. */
-export function _GradientCta({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress?: () => void; testID?: string }) {
+function GradientCta({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress?: () => void; testID?: string }) {
   return <CtaLook label={label} busy={busy} active={onPress != null && !busy} onPress={onPress} testID={testID} />;
 }
 
 /** The main button of the reset flow: active when enabled and not busy. */
-export function _GradientButton(props: { busy: boolean; enabled: boolean; label: string; onPress: () => void; testID?: string }) {
+function GradientButton(props: { busy: boolean; enabled: boolean; label: string; onPress: () => void; testID?: string }) {
   return <CtaLook label={props.label} busy={props.busy} active={props.enabled && !props.busy} onPress={props.onPress} testID={props.testID} />;
 }
 
@@ -67,3 +67,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { fontSize: 16, fontWeight: '700' },
 });
+
+export const _GradientCta = GradientCta;
+export const _GradientButton = GradientButton;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
-export function _OtpBadge() {
+function OtpBadge() {
   return (
     <View style={styles.root} testID="otp-badge">
       <LinearGradient colors={[AuthColors.green, AuthColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
@@ -35,3 +35,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+export const _OtpBadge = OtpBadge;

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AuthColors } from '@/auth/widgets/auth_colors';
@@ -20,16 +20,17 @@ export interface PasswordRowProps {
 
 /** Lock icon, the masked single-line field, an optional badge and the eye button. */
 export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, onSubmitEditing, testID }: PasswordRowProps) {
-  const binding = useFocusBinding(focus);
+  const ref = useRef<TextInput>(null);
+  const { onFocus, onBlur } = useFocusBinding(focus, ref);
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
       <TextInput
-        ref={binding.ref}
-        onFocus={binding.onFocus}
-        onBlur={binding.onBlur}
+        ref={ref}
+        onFocus={onFocus}
+        onBlur={onBlur}
         value={controller.text}
-        onChangeText={(t) => (controller.text = t)}
+        onChangeText={(t) => controller.setText(t)}
         secureTextEntry={hidden}
         placeholder={hint}
         placeholderTextColor={AuthColors.hint}
@@ -57,7 +58,7 @@ export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, 
 }
 
 /** A password field of the reset flow in its white frame (green and thicker with the focus). */
-export function _PasswordField(props: PasswordRowProps & { focused: boolean }) {
+function PasswordField(props: PasswordRowProps & { focused: boolean }) {
   const { focused, ...row } = props;
   return (
     <_FocusFieldFrame focused={focused} error={false} testID={`${props.testID}-frame`}>
@@ -65,6 +66,7 @@ export function _PasswordField(props: PasswordRowProps & { focused: boolean }) {
     </_FocusFieldFrame>
   );
 }
+export const _PasswordField = PasswordField;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, gap: 8 },

@@ -8,7 +8,8 @@ import { startSimulator, type Simulator } from '../../../server/index';
 // Captured before any test installs fake timers.
 const realSetTimeout = globalThis.setTimeout;
 
-export const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] } as const;
+// Real I/O needs the event loop's own queues; only the app's timers and clock are faked.
+export const FAKE_TIMERS: { doNotFake: ('nextTick' | 'setImmediate' | 'queueMicrotask')[] } = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
 
 export async function startAuthSimulator(): Promise<Simulator> {
   const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });

@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as ChangePhoneScreen } from '@/ui/pending_screen';
+export { ChangePhoneScreen } from '@/screens/change_phone_screen/view';

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -57,48 +57,58 @@ export interface PhoneInputProps {
  * number while typing and reports the dial code of the selected country with every change.
  * It draws no border of its own; the screen's frame does.
  */
-export function PhoneInput(props: PhoneInputProps) {
-  const {
-    value,
-    onChangeText,
-    onPhoneChange,
-    initialCountry = DEFAULT_COUNTRY,
-    countries,
-    selector = 'dropdown',
-    selectorInside = false,
-    showFlag = true,
-    testID = 'phone-input',
-  } = props;
+export function PhoneInput({
+  value,
+  onChangeText,
+  onPhoneChange,
+  initialCountry = DEFAULT_COUNTRY,
+  countries,
+  selector = 'dropdown',
+  selectorInside = false,
+  showFlag = true,
+  placeholder,
+  placeholderTextColor,
+  textColor,
+  inputRef,
+  onFocus,
+  onBlur,
+  onSubmitEditing,
+  returnKeyType,
+  editable,
+  testID = 'phone-input',
+  style,
+}: PhoneInputProps) {
   const l10n = useL10n();
   const overlay = useOverlay();
   const [iso, setIso] = useState<CountryCode>(initialCountry);
   const [menuOpen, setMenuOpen] = useState(false);
-  const latest = useRef({ value, iso });
-  latest.current = { value, iso };
 
-  const report = useCallback(
-    (text: string, country: CountryCode) => {
-      onPhoneChange?.({ isoCode: country, dialCode: dialCodeOf(country), text, nationalDigits: text.replace(/\D/g, '') });
-    },
-    [onPhoneChange],
-  );
+  const report = (text: string, country: CountryCode) => {
+    onPhoneChange?.({ isoCode: country, dialCode: dialCodeOf(country), text, nationalDigits: text.replace(/\D/g, '') });
+  };
+
+  // A number handed in unformatted (a prefilled field) is shown grouped like a typed one.
+  useEffect(() => {
+    const shown = nextFieldText('', value, iso);
+    if (shown !== value && shown.replace(/\D/g, '') === value.replace(/\D/g, '')) onChangeText(shown);
+  }, [value, iso, onChangeText]);
 
   const onType = (typed: string) => {
-    const next = nextFieldText(latest.current.value, typed, latest.current.iso);
+    const next = nextFieldText(value, typed, iso);
     onChangeText(next);
-    report(next, latest.current.iso);
+    report(next, iso);
   };
 
   const choose = (next: CountryCode) => {
     setMenuOpen(false);
     setIso(next);
-    const text = nextFieldText('', latest.current.value, next);
-    if (text !== latest.current.value) onChangeText(text);
+    const text = nextFieldText('', value, next);
+    if (text !== value) onChangeText(text);
     report(text, next);
   };
 
   const openSelector = async () => {
-    if (props.editable === false) return;
+    if (editable === false) return;
     if (selector === 'dropdown') {
       setMenuOpen(true);
       return;
@@ -117,13 +127,13 @@ export function PhoneInput(props: PhoneInputProps) {
       style={styles.selector}
     >
       {showFlag && <Text style={styles.flag}>{flagEmoji(iso)}</Text>}
-      <Text style={[styles.dial, props.textColor ? { color: props.textColor } : null]}>{dial}</Text>
+      <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{dial}</Text>
       <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
     </Pressable>
   );
 
   return (
-    <View style={[styles.row, props.style]} testID={testID}>
+    <View style={[styles.row, style]} testID={testID}>
       {selector === 'dropdown' ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={chip} anchorPosition="bottom">
           {countryList(l10n.language, countries).map((c) => (
@@ -140,22 +150,22 @@ export function PhoneInput(props: PhoneInputProps) {
       )}
       {!selectorInside && <View style={styles.separator} />}
       <TextInput
-        ref={props.inputRef}
+        ref={inputRef}
         value={value}
         onChangeText={onType}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        placeholder={props.placeholder}
-        placeholderTextColor={props.placeholderTextColor ?? Colors.hint}
-        onFocus={props.onFocus}
-        onBlur={props.onBlur}
-        onSubmitEditing={props.onSubmitEditing}
-        returnKeyType={props.returnKeyType}
-        editable={props.editable}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderTextColor ?? Colors.hint}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        editable={editable}
         testID={`${testID}-field`}
-        style={[styles.field, { color: props.textColor ?? Colors.ink }]}
+        style={[styles.field, { color: textColor ?? Colors.ink }]}
       />
     </View>
   );

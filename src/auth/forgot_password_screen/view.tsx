@@ -1,0 +1,325 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FadeSwitch, ForgotCodeBox, MatchBadge, StrengthMeter, _ForgotStepRow, _RequirementRow } from '@/auth/forgot_password_screen/pieces';
+import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { BackButton } from '@/auth/widgets/back_button';
+import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
+import { _PhoneInputFrame } from '@/auth/widgets/field_frame';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { _GradientButton } from '@/auth/widgets/gradient_cta';
+import { InlineMessage } from '@/auth/widgets/inline_message';
+import { _OtpBadge } from '@/auth/widgets/otp_badge';
+import { _PasswordField } from '@/auth/widgets/password_field';
+import { _SectionLabel } from '@/auth/widgets/section_label';
+import { useL10n } from '@/l10n/use_l10n';
+import { useScreenHost } from '@/ui/navigation';
+import { PhoneInput } from '@/ui/phone_input/phone_input';
+import { useScreenState } from '@/ui/use_screen_state';
+
+type T = (key: string, params?: Record<string, string>) => string;
+
+function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
+  const ref = useRef<TextInput>(null);
+  const focus = useFocusBinding(s.phoneFocus, ref);
+  return (
+    <View testID="forgot-step-phone">
+      <View style={styles.heroTile}>
+        <MaterialCommunityIcons name="lock-reset" size={34} color={AuthColors.green} />
+      </View>
+      <Text style={styles.heroTitle}>{t('forgotHeroTitle')}</Text>
+      <Text style={styles.heroSubtitle}>{t('forgotHeroSubtitle')}</Text>
+      <View style={styles.section}>
+        <_SectionLabel text={t('forgotPhoneLabel')} />
+        <_PhoneInputFrame focused={s.phoneFocused} error={s.errorText != null} testID="forgot-phone-frame">
+          <PhoneInput
+            value={s.phoneText.text}
+            onChangeText={(v) => s.phoneText.setText(v)}
+            onPhoneChange={(c) => s.onPhoneChange(c)}
+            initialCountry="MA"
+            countries={['MA']}
+            selector="dropdown"
+            showFlag
+            placeholder="6 00 00 00 00"
+            inputRef={ref}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            returnKeyType="send"
+            onSubmitEditing={() => void s._submitPhone()}
+            testID="forgot-phone"
+          />
+        </_PhoneInputFrame>
+        {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="forgot-error" />}
+      </View>
+      <View style={styles.section}>
+        <_SectionLabel text={t('forgotNextStepsLabel')} />
+        <View style={styles.card}>
+          <_ForgotStepRow n={1} text={t('forgotNextStep1')} active />
+          <View style={styles.divider} />
+          <_ForgotStepRow n={2} text={t('forgotNextStep2')} active={false} />
+          <View style={styles.divider} />
+          <_ForgotStepRow n={3} text={t('forgotNextStep3')} active={false} />
+        </View>
+      </View>
+      <View style={styles.cta}>
+        <_GradientButton busy={s.busy} enabled={!s.busy} label={t('sendCode')} onPress={() => void s._submitPhone()} testID="forgot-send-code" />
+      </View>
+      <View style={styles.centerLine}>
+        <Text style={styles.muted}>{t('forgotRememberPrompt')} </Text>
+        <Pressable onPress={() => s._goBack()} accessibilityRole="link" testID="forgot-back-to-login">
+          <Text style={styles.link}>{t('forgotBackToLogin')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
+  return (
+    <View testID="forgot-step-code">
+      <_OtpBadge />
+      <Text style={styles.heroTitle}>{t('enterCode')}</Text>
+      <Text style={styles.heroSubtitle}>{t('forgotOtpCodeSentBy')}</Text>
+      <View style={styles.numberLine}>
+        <Text style={styles.number} testID="forgot-number">{`\u2066${s.dialCode} ${_prettyPhone(s.phoneDigits)}\u2069`}</Text>
+        <Pressable onPress={() => s._modifyPhone()} accessibilityRole="button" style={styles.modifyPill} testID="forgot-modify">
+          <Text style={styles.modifyText}>{t('forgotOtpModify')}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.boxes} testID="forgot-boxes">
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <ForgotCodeBox
+            key={i}
+            boxes={s.boxes}
+            index={i}
+            expired={s.expired}
+            editable={s.acceptsCode}
+            onInput={(index, text) => s._onOtpChanged(index, text)}
+            onBackspace={(index) => s._onOtpBackspace(index)}
+          />
+        ))}
+      </View>
+      <View style={styles.resendArea}>
+        <FadeSwitch token={s.expired ? 'expired' : 'counting'}>
+          {s.expired ? (
+            <Pressable
+              onPress={s.busy ? undefined : () => void s._resendOtp()}
+              disabled={s.busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: s.busy }}
+              style={[styles.resendPill, s.busy && styles.dimmed]}
+              testID="forgot-resend"
+            >
+              <MaterialCommunityIcons name="message-text-outline" size={18} color={AuthColors.green} />
+              <Text style={styles.resendText}>{t('resendWhatsApp')}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.timerPill} testID="forgot-timer">
+              <MaterialCommunityIcons name="clock-outline" size={16} color={AuthColors.muted} />
+              <Text style={styles.timerText}>{t('forgotOtpResendIn', { timer: _formatTimer(s.otpTimer) })}</Text>
+            </View>
+          )}
+        </FadeSwitch>
+      </View>
+      <View style={styles.helpBox}>
+        <MaterialCommunityIcons name="help-circle-outline" size={18} color={AuthColors.muted} />
+        <Text style={styles.helpText}>{t('forgotOtpNoMessageInfo')}</Text>
+      </View>
+    </View>
+  );
+}
+
+function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
+  const level = s._pwStrengthLevel;
+  return (
+    <View testID="forgot-step-password">
+      <View style={styles.infoBox}>
+        <View style={styles.infoTile}>
+          <MaterialCommunityIcons name="lock" size={16} color={AuthColors.white} />
+        </View>
+        <Text style={styles.infoText}>{t('forgotPwInfo')}</Text>
+      </View>
+      <View style={styles.section}>
+        <_SectionLabel text={t('forgotPwNewLabel')} />
+        <_PasswordField
+          controller={s.newPassword}
+          focus={s.newFocus}
+          focused={s.newFocused}
+          hidden={s.newHidden}
+          onToggle={() => s.toggleNewHidden()}
+          hint="••••••••••"
+          onSubmitEditing={() => s.confirmFocus.requestFocus()}
+          testID="forgot-new-password"
+        />
+        {s.newPassword.text !== '' && <StrengthMeter level={level} color={s._pwStrengthColor} label={s._pwStrengthLabel} />}
+      </View>
+      <View style={styles.section}>
+        <_SectionLabel text={t('forgotPwConfirmLabel')} />
+        <_PasswordField
+          controller={s.confirmation}
+          focus={s.confirmFocus}
+          focused={s.confirmFocused}
+          hidden={s.confirmHidden}
+          onToggle={() => s.toggleConfirmHidden()}
+          hint="••••••••••"
+          badge={s.confirmation.text !== '' ? <MatchBadge matches={s._pwMatches} /> : undefined}
+          onSubmitEditing={() => void s._submitPassword()}
+          testID="forgot-confirm-password"
+        />
+      </View>
+      {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="forgot-error" />}
+      <View style={styles.section}>
+        <_SectionLabel text={t('forgotPwRequirementsLabel')} />
+        <View style={[styles.card, styles.reqCard]}>
+          <_RequirementRow text={t('forgotPwReq8')} met={s._pwHas8} testID="req-8" />
+          <_RequirementRow text={t('forgotPwReqLower')} met={s._pwHasLower} testID="req-lower" />
+          <_RequirementRow text={t('forgotPwReqDigit')} met={s._pwHasDigit} testID="req-digit" />
+          <_RequirementRow text={t('forgotPwReqMatch')} met={s._pwMatches} testID="req-match" />
+        </View>
+      </View>
+      <View style={styles.cta}>
+        <_GradientButton
+          busy={s.busy}
+          enabled={s._pwReady && !s.busy}
+          label={t('forgotPwResetCta')}
+          onPress={() => void s._submitPassword()}
+          testID="forgot-reset"
+        />
+      </View>
+    </View>
+  );
+}
+
+function SuccessView({ t }: { t: T }) {
+  return (
+    <View style={styles.success} testID="forgot-success">
+      <View style={styles.successDisc}>
+        <MaterialCommunityIcons name="check" size={44} color={AuthColors.green} />
+      </View>
+      <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
+      <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>
+    </View>
+  );
+}
+
+export function ForgotPasswordScreen() {
+  const host = useScreenHost();
+  const s = useScreenState(() => new _ForgotPasswordScreenState(host));
+  const l10n = useL10n();
+  const t: T = (k, p) => l10n.translate(k, p);
+  const insets = useSafeAreaInsets();
+  const subtitle = s._headerSubtitle;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="forgot-password-screen">
+      <View style={styles.header}>
+        <View style={styles.headerRow}>
+          <BackButton onPress={() => s._goBack()} round chevron testID="forgot-back" />
+          <View style={styles.headerTexts}>
+            <Text style={styles.headerTitle} testID="forgot-title">
+              {s._headerTitle}
+            </Text>
+            {subtitle != null && (
+              <Text style={styles.headerSubtitle} testID="forgot-subtitle">
+                {subtitle}
+              </Text>
+            )}
+          </View>
+        </View>
+        {!s.done && (
+          <View style={styles.track} testID="forgot-progress">
+            <View style={[styles.fill, { width: `${Math.round(s.progress * 1000) / 10}%` }]} testID="forgot-progress-fill" />
+          </View>
+        )}
+      </View>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
+          {s.done ? (
+            <SuccessView t={t} />
+          ) : s.step === 0 ? (
+            <PhoneStep s={s} t={t} />
+          ) : s.step === 1 ? (
+            <OtpStep s={s} t={t} />
+          ) : (
+            <PasswordStep s={s} t={t} />
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.page },
+  flex: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1 },
+  headerTitle: { fontSize: 18, fontWeight: '800', color: AuthColors.ink },
+  headerSubtitle: { marginTop: 2, fontSize: 13, color: AuthColors.muted },
+  track: { height: 4, borderRadius: 2, backgroundColor: AuthColors.chipBorder, marginTop: 14, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2, backgroundColor: AuthColors.green },
+  body: { paddingHorizontal: 24, paddingTop: 12 },
+  heroTile: { width: 72, height: 72, borderRadius: 20, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: AuthColors.paleGreen },
+  heroTitle: { marginTop: 18, fontSize: 22, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
+  heroSubtitle: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AuthColors.muted, textAlign: 'center' },
+  section: { marginTop: 22 },
+  card: { backgroundColor: AuthColors.white, borderRadius: 14, borderWidth: 1, borderColor: AuthColors.chipBorder },
+  reqCard: { paddingHorizontal: 14, paddingVertical: 6 },
+  divider: { height: 1, backgroundColor: AuthColors.paleGrey, marginHorizontal: 14 },
+  cta: { marginTop: 26 },
+  centerLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  muted: { fontSize: 14, color: AuthColors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  numberLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginTop: 10 },
+  number: { fontSize: 16, fontWeight: '800', color: AuthColors.ink, writingDirection: 'ltr' },
+  modifyPill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, backgroundColor: AuthColors.paleGreen },
+  modifyText: { fontSize: 13, fontWeight: '700', color: AuthColors.green },
+  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 10, marginTop: 26 },
+  resendArea: { alignItems: 'center', marginTop: 22, minHeight: 44 },
+  resendPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: AuthColors.green,
+    backgroundColor: AuthColors.white,
+  },
+  dimmed: { opacity: 0.5 },
+  resendText: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  timerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 999,
+    backgroundColor: AuthColors.white,
+    borderWidth: 1,
+    borderColor: AuthColors.chipBorder,
+  },
+  timerText: { fontSize: 14, color: AuthColors.muted, fontVariant: ['tabular-nums'] },
+  helpBox: { flexDirection: 'row', gap: 10, marginTop: 24, padding: 14, borderRadius: 14, backgroundColor: AuthColors.paleGrey },
+  helpText: { flex: 1, fontSize: 13, lineHeight: 19, color: AuthColors.muted },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: AuthColors.paleGreen,
+    borderWidth: 1,
+    borderColor: AuthColors.paleGreenBorder,
+  },
+  infoTile: { width: 32, height: 32, borderRadius: 10, backgroundColor: AuthColors.green, alignItems: 'center', justifyContent: 'center' },
+  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
+  success: { alignItems: 'center', paddingTop: 48 },
+  successDisc: { width: 96, height: 96, borderRadius: 48, backgroundColor: AuthColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  successTitle: { marginTop: 22, fontSize: 22, fontWeight: '800', color: AuthColors.green, textAlign: 'center' },
+});

@@ -1,0 +1,127 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteParams } from '@/app/routes';
+import { _LoginScreenState } from '@/auth/login_screen/state';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { _BikeHero } from '@/auth/widgets/bike_hero';
+import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { _GradientCta } from '@/auth/widgets/gradient_cta';
+import { InlineMessage } from '@/auth/widgets/inline_message';
+import { PasswordRow } from '@/auth/widgets/password_field';
+import { _SectionLabel } from '@/auth/widgets/section_label';
+import { useL10n } from '@/l10n/use_l10n';
+import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { PhoneInput } from '@/ui/phone_input/phone_input';
+import { useScreenState } from '@/ui/use_screen_state';
+
+export function LoginScreen() {
+  const host = useScreenHost();
+  const params = useRouteParams<RouteParams['LoginScreen']>();
+  const s = useScreenState(() => new _LoginScreenState(host, { phone: params?.phone, dialCode: params?.dialCode, message: params?.message }));
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  const insets = useSafeAreaInsets();
+  const phoneRef = useRef<TextInput>(null);
+  const phoneFocus = useFocusBinding(s.phoneFocus, phoneRef);
+  const error = s.errorText != null;
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
+        <_BikeHero />
+        <Text style={styles.title}>{t('welcomeBack')}</Text>
+        <Text style={styles.subtitle}>{t('loginSubtitle')}</Text>
+
+        <View style={styles.section}>
+          <_SectionLabel text={t('phoneNumberLabel')} />
+          <_FocusFieldFrame focused={s.phoneFocused} error={error} testID="login-phone-frame">
+            <PhoneInput
+              value={s.phoneText.text}
+              onChangeText={(v) => s.phoneText.setText(v)}
+              onPhoneChange={(c) => s.onPhoneChange(c)}
+              initialCountry="MA"
+              countries={['MA']}
+              selector="dropdown"
+              showFlag
+              placeholder="6 00 00 00 00"
+              inputRef={phoneRef}
+              onFocus={phoneFocus.onFocus}
+              onBlur={phoneFocus.onBlur}
+              returnKeyType="next"
+              onSubmitEditing={() => s.passwordFocus.requestFocus()}
+              testID="login-phone"
+            />
+          </_FocusFieldFrame>
+        </View>
+
+        <View style={styles.section}>
+          <_SectionLabel text={t('password')} />
+          <_FocusFieldFrame focused={s.passwordFocused} error={error} testID="login-password-frame">
+            <PasswordRow
+              controller={s.password}
+              focus={s.passwordFocus}
+              hidden={s.passwordHidden}
+              onToggle={() => s.togglePasswordHidden()}
+              hint="••••••••"
+              onSubmitEditing={() => void s._login()}
+              testID="login-password"
+            />
+          </_FocusFieldFrame>
+        </View>
+
+        {s.showInfo && (
+          <View style={styles.info} testID="login-info">
+            <MaterialCommunityIcons name="information-outline" size={18} color={AuthColors.greenDark} />
+            <Text style={styles.infoText}>{s.infoText}</Text>
+          </View>
+        )}
+        {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
+
+        <Pressable onPress={() => s.openForgotPassword()} accessibilityRole="link" style={styles.forgot} testID="login-forgot">
+          <Text style={styles.link}>{t('forgotPassword')}</Text>
+        </Pressable>
+
+        <_GradientCta label={t('loginButton')} busy={s.busy} onPress={s.busy ? undefined : () => void s._login()} testID="login-submit" />
+
+        <View style={styles.registerLine}>
+          <Text style={styles.muted}>{t('noAccount')} </Text>
+          <Pressable onPress={() => s.openRegister()} accessibilityRole="link" testID="login-register">
+            <Text style={styles.link}>{t('registerHere')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.page },
+  body: { paddingHorizontal: 24 },
+  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: AuthColors.muted, textAlign: 'center' },
+  section: { marginTop: 22 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AuthColors.paleGreen,
+    borderWidth: 1,
+    borderColor: AuthColors.paleGreenBorder,
+  },
+  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
+  forgot: { alignSelf: 'flex-end', marginTop: 14, marginBottom: 20, paddingVertical: 4 },
+  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 22 },
+  muted: { fontSize: 14, color: AuthColors.muted },
+});

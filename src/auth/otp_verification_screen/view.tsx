@@ -1,0 +1,111 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteParams } from '@/app/routes';
+import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { BackButton } from '@/auth/widgets/back_button';
+import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
+import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { useL10n } from '@/l10n/use_l10n';
+import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+
+export function OtpVerificationScreen() {
+  const host = useScreenHost();
+  const params = useRouteParams<RouteParams['OtpVerificationScreen']>();
+  const s = useScreenState(
+    () =>
+      new _OtpVerificationScreenState(host, {
+        phone: params.phone,
+        dialCode: params.dialCode,
+        method: params.method,
+        expiresInSeconds: params.expiresInSeconds,
+      }),
+  );
+  const l10n = useL10n();
+  const insets = useSafeAreaInsets();
+  const enabled = s.acceptsInput;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="otp-screen"
+    >
+      <BackButton onPress={() => s.close()} style={styles.back} />
+      <Text style={styles.title}>{l10n.translate('enterCode')}</Text>
+      {/* The number reads left to right in every language. */}
+      <Text style={styles.sentTo} testID="otp-sent-to">
+        {l10n.translate('codeSentTo_beforeMethod', { method: s.currentMethod })}{' '}
+        <Text style={styles.number}>{`\u2066${s.args.dialCode} ${s.args.phone}\u2069`}</Text>
+      </Text>
+      <View style={styles.boxes} testID="otp-boxes">
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <CodeBoxField
+            key={i}
+            boxes={s.boxes}
+            index={i}
+            editable={enabled}
+            onInput={(index, text) => s.onChanged(index, text)}
+            onBackspace={(index) => s.onBackspace(index)}
+            cursorColor={AuthColors.green}
+            style={[
+              styles.box,
+              s.boxes.nodes[i].hasFocus ? styles.boxFocused : null,
+              { color: s.inputEnabled ? AuthColors.ink : AuthColors.hint },
+            ]}
+          />
+        ))}
+      </View>
+      {s.verifying && <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="otp-verifying" />}
+      <View style={styles.footer}>
+        {!s.canResend ? (
+          <Text style={styles.timer} testID="otp-countdown">
+            {l10n.translate('codeSentTimer', { method: s.currentMethod, timer: String(s.timer) })}
+          </Text>
+        ) : (
+          <View style={styles.resendBlock} testID="otp-resend-block">
+            <Text style={styles.timer}>{l10n.translate('didNotReceive')}</Text>
+            <Button mode="text" onPress={() => void s._resendCode()} disabled={s.resending} textColor={AuthColors.green} testID="otp-resend">
+              {l10n.translate('resendWhatsApp')}
+            </Button>
+            <Button mode="text" onPress={() => s.close()} textColor={AuthColors.muted} testID="otp-change-number">
+              {l10n.translate('changeNumber')}
+            </Button>
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.white },
+  body: { paddingHorizontal: 24 },
+  back: { marginStart: -10, marginBottom: 12 },
+  title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
+  sentTo: { marginTop: 10, fontSize: 15, lineHeight: 22, color: AuthColors.muted },
+  number: { fontWeight: '700', color: AuthColors.ink },
+  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-evenly', marginTop: 32 },
+  box: {
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AuthColors.darkOutline,
+    fontSize: 26,
+    fontWeight: '800',
+    textAlign: 'center',
+    padding: 0,
+    backgroundColor: AuthColors.white,
+    outlineStyle: 'none',
+  } as object,
+  boxFocused: { borderWidth: 2, borderColor: AuthColors.green },
+  spinner: { marginTop: 20 },
+  footer: { marginTop: 28, alignItems: 'center' },
+  timer: { fontSize: 14, lineHeight: 20, color: AuthColors.muted, textAlign: 'center' },
+  resendBlock: { alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthColors } from '@/auth/widgets/auth_colors';
+
+/** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
+function LangChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={selected ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? AuthColors.white : AuthColors.muted }]}>{label}</Text>
+    </Pressable>
+  );
+}
+export const _LangChip = LangChip;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A pale green pill with a small icon and a perk of the job. */
+function PerkChip({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.perk}>
+      <MaterialCommunityIcons name={icon} size={15} color={AuthColors.greenDark} />
+      <Text style={styles.perkText}>{text}</Text>
+    </View>
+  );
+}
+export const _PerkChip = PerkChip;
+
+const styles = StyleSheet.create({
+  chip: { minWidth: 44, height: 32, paddingHorizontal: 12, borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  chipSelected: { backgroundColor: AuthColors.green, borderColor: AuthColors.green },
+  chipIdle: { backgroundColor: AuthColors.white, borderColor: AuthColors.chipBorder },
+  chipLabel: { fontSize: 13, fontWeight: '700' },
+  perk: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    backgroundColor: AuthColors.paleGreen,
+    borderWidth: 1,
+    borderColor: AuthColors.paleGreenBorder,
+  },
+  perkText: { fontSize: 13, fontWeight: '600', color: AuthColors.greenDark },
+});

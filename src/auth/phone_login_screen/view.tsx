@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { _LangChip, _PerkChip } from '@/auth/phone_login_screen/pieces';
+import { _PhoneLoginScreenState, LANGUAGE_CHIPS } from '@/auth/phone_login_screen/state';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { _BikeHero } from '@/auth/widgets/bike_hero';
+import { _PhoneInputFrame } from '@/auth/widgets/field_frame';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { _GradientCta } from '@/auth/widgets/gradient_cta';
+import { InlineMessage } from '@/auth/widgets/inline_message';
+import { _SectionLabel } from '@/auth/widgets/section_label';
+import { useL10n } from '@/l10n/use_l10n';
+import { useScreenHost } from '@/ui/navigation';
+import { PhoneInput } from '@/ui/phone_input/phone_input';
+import { useScreenState } from '@/ui/use_screen_state';
+
+export function PhoneLoginScreen() {
+  const host = useScreenHost();
+  const s = useScreenState(() => new _PhoneLoginScreenState(host));
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  const insets = useSafeAreaInsets();
+  const phoneRef = useRef<TextInput>(null);
+  const focus = useFocusBinding(s.phoneFocus, phoneRef);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="phone-login-screen">
+      <View style={styles.chips}>
+        {LANGUAGE_CHIPS.map((c) => (
+          <_LangChip
+            key={c.code}
+            label={c.label}
+            selected={c.code === l10n.language}
+            onPress={() => void s.onLanguageChip(c.code)}
+            testID={`lang-chip-${c.code}`}
+          />
+        ))}
+      </View>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <_BikeHero />
+          <Text style={styles.title}>{t('welcome')}</Text>
+          <Text style={styles.subtitle}>{t('driverSubtitle')}</Text>
+          <View style={styles.perks}>
+            <_PerkChip icon="cash-multiple" text={t('perkWeeklyGains')} />
+            <_PerkChip icon="clock-outline" text={t('perkFlexHours')} />
+            <_PerkChip icon="map-marker-outline" text={t('perkInMorocco')} />
+          </View>
+          <View style={styles.field}>
+            <_SectionLabel text={t('phoneNumberLabel')} />
+            <_PhoneInputFrame focused={s.focused} error={s.errorText != null} testID="phone-frame">
+              <PhoneInput
+                value={s.phoneText.text}
+                onChangeText={(v) => s.phoneText.setText(v)}
+                onPhoneChange={(c) => s.onPhoneChange(c)}
+                initialCountry="MA"
+                countries={['MA']}
+                selector="dropdown"
+                showFlag
+                placeholder="6 00 00 00 00"
+                inputRef={phoneRef}
+                onFocus={focus.onFocus}
+                onBlur={focus.onBlur}
+                testID="phone-input"
+              />
+            </_PhoneInputFrame>
+            {s.errorText != null ? (
+              <InlineMessage kind="error" text={s.errorText} testID="phone-error" />
+            ) : (
+              <InlineMessage kind="hint" text={t('phoneCodeHint')} testID="phone-hint" />
+            )}
+          </View>
+          <_GradientCta label={t('whatsapp')} busy={s.busy} onPress={s.busy ? undefined : () => s._onWhatsApp()} testID="phone-login-cta" />
+          <View style={styles.loginLine}>
+            <Text style={styles.muted}>{t('alreadyHaveAccount')} </Text>
+            <Pressable onPress={() => s.openLogin()} accessibilityRole="link" testID="phone-login-login-link">
+              <Text style={styles.link}>{t('loginHere')}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.consent}>
+            <Text style={styles.consentText}>En vous connectant, vous acceptez nos</Text>
+            <Pressable onPress={() => void s.openPrivacy()} accessibilityRole="link" testID="privacy-link">
+              <Text style={styles.consentLink}>Conditions & confidentialité</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.white },
+  flex: { flex: 1 },
+  chips: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 20, paddingTop: 12 },
+  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: AuthColors.muted, textAlign: 'center' },
+  perks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 18 },
+  field: { marginTop: 28, marginBottom: 22 },
+  loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 20 },
+  muted: { fontSize: 14, color: AuthColors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  consent: { alignItems: 'center', marginTop: 24 },
+  consentText: { fontSize: 12, color: AuthColors.hint, textAlign: 'center' },
+  consentLink: { fontSize: 12, color: AuthColors.muted, textDecorationLine: 'underline', marginTop: 2 },
+});

@@ -1,0 +1,98 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteParams } from '@/app/routes';
+import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { BackButton } from '@/auth/widgets/back_button';
+import type { TextController } from '@/auth/widgets/controllers';
+import { SolidButton } from '@/auth/widgets/solid_button';
+import { useL10n } from '@/l10n/use_l10n';
+import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+
+function PasswordInput(props: { controller: TextController; label: string; hint: string; hidden: boolean; onToggle: () => void; testID: string }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={props.label}
+      placeholder={props.hint}
+      value={props.controller.text}
+      onChangeText={(t) => props.controller.setText(t)}
+      secureTextEntry={props.hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon="lock-outline" />}
+      right={
+        <TextInput.Icon
+          icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
+          onPress={props.onToggle}
+          accessibilityLabel={props.hidden ? 'show' : 'hide'}
+          testID={`${props.testID}-eye`}
+        />
+      }
+      outlineColor={AuthColors.chipBorder}
+      activeOutlineColor={AuthColors.green}
+      style={styles.input}
+      testID={props.testID}
+    />
+  );
+}
+
+export function SetPasswordScreen() {
+  const host = useScreenHost();
+  const params = useRouteParams<RouteParams['SetPasswordScreen']>();
+  const s = useScreenState(() => new _SetPasswordScreenState(host, { phone: params.phone, dialCode: params.dialCode, otp: params.otp }));
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="set-password-screen"
+      >
+        <BackButton onPress={() => s.close()} style={styles.back} />
+        <Text style={styles.title}>{t('setPassword')}</Text>
+        <Text style={styles.subtitle}>{t('setPasswordSubtitle')}</Text>
+        <PasswordInput
+          controller={s.password}
+          label={t('password')}
+          hint={t('passwordHint')}
+          hidden={s.passwordHidden}
+          onToggle={() => s.togglePasswordHidden()}
+          testID="set-password-field"
+        />
+        <PasswordInput
+          controller={s.confirmation}
+          label={t('confirmPassword')}
+          hint={t('confirmPasswordHint')}
+          hidden={s.confirmHidden}
+          onToggle={() => s.toggleConfirmHidden()}
+          testID="set-password-confirm"
+        />
+        <Text style={styles.note}>{t('passwordRequirements')}</Text>
+        {s.errorText != null && (
+          <Text style={styles.error} testID="set-password-error">
+            {s.errorText}
+          </Text>
+        )}
+        <SolidButton label={t('createAccount')} busy={s.busy} onPress={() => void s._submit()} testID="set-password-submit" />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.white },
+  body: { paddingHorizontal: 24 },
+  back: { marginStart: -10, marginBottom: 12 },
+  title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
+  subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: AuthColors.muted },
+  input: { marginBottom: 14, backgroundColor: AuthColors.white },
+  note: { fontSize: 13, lineHeight: 18, color: AuthColors.hint, marginBottom: 12 },
+  error: { fontSize: 14, lineHeight: 20, color: AuthColors.red, marginBottom: 12 },
+});

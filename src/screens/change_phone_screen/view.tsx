@@ -1,0 +1,200 @@
+import { useRef } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteParams } from '@/app/routes';
+import { AuthColors } from '@/auth/widgets/auth_colors';
+import { BackButton } from '@/auth/widgets/back_button';
+import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
+import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { SolidButton } from '@/auth/widgets/solid_button';
+import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
+import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { PhoneInput } from '@/ui/phone_input/phone_input';
+import { useScreenState } from '@/ui/use_screen_state';
+
+function StepHead({ s, title, text }: { s: _ChangePhoneScreenState; title: string; text?: string }) {
+  return (
+    <>
+      <BackButton onPress={() => s._goBack()} style={styles.back} testID="change-phone-back" />
+      <Text style={styles.title}>{title}</Text>
+      {text != null && <Text style={styles.explain}>{text}</Text>}
+    </>
+  );
+}
+
+function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
+  return (
+    <View testID="change-phone-step-password">
+      <StepHead s={s} title="Vérification" text="Entrez votre mot de passe pour continuer." />
+      <TextInput
+        mode="outlined"
+        label="Mot de passe"
+        value={s.passwordText.text}
+        onChangeText={(v) => s.passwordText.setText(v)}
+        secureTextEntry={s.passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void s._verifyPassword()}
+        right={
+          <TextInput.Icon
+            icon={s.passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+            onPress={() => s.togglePasswordHidden()}
+            accessibilityLabel={s.passwordHidden ? 'show' : 'hide'}
+            testID="change-phone-password-eye"
+          />
+        }
+        error={s.passwordError != null}
+        outlineStyle={styles.outline}
+        outlineColor={AuthColors.chipBorder}
+        activeOutlineColor={AuthColors.green}
+        style={styles.password}
+        testID="change-phone-password"
+      />
+      {s.passwordError != null && (
+        <Text style={styles.error} testID="change-phone-password-error">
+          {s.passwordError}
+        </Text>
+      )}
+      <View style={styles.cta}>
+        <SolidButton label="Continuer" busy={s.passwordBusy} onPress={() => void s._verifyPassword()} testID="change-phone-continue" />
+      </View>
+    </View>
+  );
+}
+
+function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
+  const ref = useRef<NativeTextInput>(null);
+  const focus = useFocusBinding(s.phoneFocus, ref);
+  return (
+    <View testID="change-phone-step-number">
+      <StepHead s={s} title="Nouveau numéro" text="Entrez votre nouveau numéro de téléphone." />
+      <View style={[styles.phoneBox, s.phoneError != null && styles.phoneBoxError]} testID="change-phone-box">
+        <PhoneInput
+          value={s.phoneText.text}
+          onChangeText={(v) => s.phoneText.setText(v)}
+          onPhoneChange={(c) => s.onPhoneChange(c)}
+          initialCountry="MA"
+          selector="sheet"
+          selectorInside
+          showFlag
+          placeholder="Numéro de téléphone"
+          placeholderTextColor={AuthColors.hint}
+          textColor={AuthColors.ink}
+          inputRef={ref}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          returnKeyType="send"
+          onSubmitEditing={() => void s._sendOtp()}
+          testID="change-phone-input"
+        />
+      </View>
+      {s.phoneError != null && (
+        <Text style={styles.error} testID="change-phone-number-error">
+          {s.phoneError}
+        </Text>
+      )}
+      <View style={styles.cta}>
+        <SolidButton label="Envoyer le code via WhatsApp" busy={s.sending} onPress={() => void s._sendOtp()} testID="change-phone-send" />
+      </View>
+    </View>
+  );
+}
+
+function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
+  return (
+    <View testID="change-phone-step-code">
+      <StepHead s={s} title="Vérification" />
+      <Text style={styles.explain} testID="change-phone-sent-to">
+        Code envoyé via WhatsApp au <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
+      </Text>
+      <View style={styles.boxes}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <CodeBoxField
+            key={i}
+            boxes={s.boxes}
+            index={i}
+            editable={s.acceptsCode}
+            onInput={(index, text) => s._onOtpChanged(index, text)}
+            onBackspace={(index) => s._onOtpBackspace(index)}
+            cursorColor={AuthColors.green}
+            testID={`change-phone-box-${i}`}
+            style={[
+              styles.box,
+              s.boxes.nodes[i].hasFocus ? styles.boxFocused : null,
+              { color: s.codeInputEnabled ? AuthColors.ink : AuthColors.hint },
+            ]}
+          />
+        ))}
+      </View>
+      {s.verifying && <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="change-phone-verifying" />}
+      <View style={styles.footer}>
+        {!s.canResend ? (
+          <Text style={styles.timer} testID="change-phone-countdown">{`Code envoyé via WhatsApp (${s.secondsLeft} s)`}</Text>
+        ) : (
+          <>
+            <Text style={styles.timer}>Code non reçu ?</Text>
+            <View style={styles.gap} />
+            <Button mode="text" onPress={() => void s._resendOtp()} disabled={s.sending} textColor={AuthColors.green} testID="change-phone-resend">
+              Renvoyer via WhatsApp
+            </Button>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function ChangePhoneScreen() {
+  const host = useScreenHost();
+  const params = useRouteParams<RouteParams['ChangePhoneScreen']>();
+  const s = useScreenState(() => new _ChangePhoneScreenState(host, { currentPhone: params.currentPhone, dialCode: params.dialCode }));
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="change-phone-screen"
+      >
+        {s.step === 0 ? <PasswordStep s={s} /> : s.step === 1 ? <NumberStep s={s} /> : <CodeStep s={s} />}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AuthColors.changePhonePage },
+  body: { paddingHorizontal: 24 },
+  back: { marginStart: -10, marginBottom: 12 },
+  title: { fontSize: 28, fontWeight: '700', color: AuthColors.ink },
+  explain: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 22, color: AuthColors.muted },
+  password: { backgroundColor: AuthColors.white },
+  outline: { borderRadius: 14 },
+  error: { marginTop: 8, fontSize: 13, color: AuthColors.red },
+  cta: { marginTop: 24 },
+  phoneBox: { backgroundColor: AuthColors.white, borderRadius: 16, borderWidth: 1, borderColor: AuthColors.chipBorder, paddingHorizontal: 4 },
+  phoneBoxError: { borderColor: AuthColors.red },
+  number: { fontWeight: '700', color: AuthColors.ink },
+  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-evenly', marginTop: 8 },
+  box: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AuthColors.chipBorder,
+    backgroundColor: AuthColors.white,
+    fontSize: 26,
+    fontWeight: '700',
+    textAlign: 'center',
+    padding: 0,
+    outlineStyle: 'none',
+  } as object,
+  boxFocused: { borderWidth: 2, borderColor: AuthColors.green },
+  spinner: { marginTop: 20 },
+  footer: { marginTop: 28, alignItems: 'center' },
+  timer: { fontSize: 16, color: AuthColors.muted, textAlign: 'center' },
+  gap: { height: 10 },
+});
