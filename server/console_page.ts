@@ -120,7 +120,7 @@ setInterval(refresh, 2000);
 export function renderConsole(nonce: string): string {
   return `<!DOCTYPE html>
 <html lang="fr">
-<head><meta charset="utf-8"><title>Vexo — simulateur</title><meta name="viewport" content="width=device-width, initial-scale=1"><style>${STYLE}</style></head>
+<head><meta charset="utf-8"><title>Vexo — simulateur</title><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><style>${STYLE}</style></head>
 <body>
 <header><h1>Vexo — console du simulateur</h1><span id="state"></span></header>
 <main>

@@ -516,7 +516,7 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
     return {
       status: 200,
       raw: { contentType: 'text/html; charset=utf-8', body: consolePage(nonce) },
-      headers: { 'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'` },
+      headers: { 'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'` },
     };
   });
 

@@ -1,6 +1,6 @@
 // Random bodies at every endpoint: every refusal is a 4xx with a "message", nothing is a 5xx,
 // and a refused request leaves the world exactly as it was.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import WebSocket from 'ws';
 import type { Simulator } from './index';
 import { SEED } from './seed';

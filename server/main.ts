@@ -2,8 +2,7 @@
 import { startSimulator } from './index';
 import { DEMO_PASSWORD, SEED } from './seed';
 
-function envNumber(name: string, fallback: number): number {
-  const text = process.env[name];
+function envNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n < 0) {
@@ -21,16 +20,17 @@ async function main(): Promise<void> {
   }
   const sim = await startSimulator({
     host: process.env.SIM_HOST ?? '127.0.0.1',
-    deliveryPort: envNumber('SIM_DELIVERY_PORT', 8087),
-    authPort: envNumber('SIM_AUTH_PORT', 8085),
-    offerRatePerMinute: envNumber('SIM_OFFER_RATE', 1),
+    deliveryPort: envNumber('SIM_DELIVERY_PORT', process.env.SIM_DELIVERY_PORT, 8087),
+    authPort: envNumber('SIM_AUTH_PORT', process.env.SIM_AUTH_PORT, 8085),
+    offerRatePerMinute: envNumber('SIM_OFFER_RATE', process.env.SIM_OFFER_RATE, 1),
     storeProgress: progress,
     scenario: process.env.SIM_SCENARIO ?? 'default',
     log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
 
+  const zoneNames = new Map(sim.control.zones().map((z) => [z.id, z.name]));
   const rows = Object.values(SEED.drivers).map((d) => {
-    const what = d.status === 'APPROVED' ? (d.zone ? `approved, zone ${d.zone}` : 'approved, no zone') : d.status.toLowerCase();
+    const what = d.status === 'APPROVED' ? (d.zone ? `approved, zone ${zoneNames.get(d.zone) ?? d.zone}` : 'approved, no zone') : d.status.toLowerCase();
     return `  ${SEED.dialCode} ${d.phone}   ${DEMO_PASSWORD}   ${d.name} (${what})`;
   });
   rows.push(`  ${SEED.dialCode} ${SEED.accountWithoutDriver.phone}   ${DEMO_PASSWORD}   account without driver profile (goes to registration)`);

@@ -16,7 +16,6 @@ async function driverApi(phone: string) {
   return api(sim, await login(sim, phone));
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = any;
 
 function findNull(value: unknown, path = '$'): string | null {

@@ -7,7 +7,6 @@ export interface Reply {
   headers: Headers;
   text: string;
   // JSON edge: tests read answers by key.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
