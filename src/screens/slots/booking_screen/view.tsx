@@ -38,6 +38,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
         </View>
       ) : (
         <ScrollView
+          testID="booking-list"
           style={styles.body}
           contentContainerStyle={styles.content}
           alwaysBounceVertical
