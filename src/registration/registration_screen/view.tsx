@@ -78,7 +78,10 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           icon={backIcon}
           onPress={() => s._onBack()}
         />
-        <Appbar.Content title={t.translate('driverRegistration')} titleStyle={styles.appBarTitle} />
+        <Appbar.Content
+          title={t.translate('driverRegistration')}
+          titleStyle={[styles.appBarTitle, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+        />
       </Appbar.Header>
       <StepIndicator step={s.step} />
       <Text style={styles.stepTitle} testID="step-title">

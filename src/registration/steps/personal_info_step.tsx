@@ -137,6 +137,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
   const t = useL10n();
   const text = useControllerText(city).trim();
   const [open, setOpen] = useState(false);
+  const align = useInputAlign();
   const selected = (CITIES as readonly string[]).includes(text) ? text : null;
   // The list unfolds under the field, in the page, so that it scrolls with the form.
   return (
@@ -152,7 +153,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
       >
         <FieldBox>
           <MaterialIcons name="location-city" size={20} color={Colors.hint} />
-          <Text style={[styles.input, styles.dropdownText, !selected && { color: ComponentStyles.textField.hintColor }]} numberOfLines={1}>
+          <Text style={[styles.input, styles.dropdownText, align, !selected && { color: ComponentStyles.textField.hintColor }]} numberOfLines={1}>
             {selected ?? t.translate('selectCity')}
           </Text>
           <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.muted} />
@@ -172,7 +173,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
                 setOpen(false);
               }}
             >
-              <Text style={[styles.menuText, c === selected && styles.menuTextOn]}>{c}</Text>
+              <Text style={[styles.menuText, align, c === selected && styles.menuTextOn]}>{c}</Text>
             </Pressable>
           ))}
         </View>
