@@ -243,7 +243,7 @@ describe('broker heart-beats and protocol', () => {
   let sim: Simulator;
   let token: string;
   beforeAll(async () => {
-    sim = await startTestSimulator({ heartBeatMs: 100 });
+    sim = await startTestSimulator({ heartBeatMs: 250 });
     token = await login(sim, D.youssef.phone);
   });
   afterAll(() => sim.stop());
@@ -258,11 +258,12 @@ describe('broker heart-beats and protocol', () => {
     r.send(`CONNECT\naccept-version:1.0,1.1,1.2\nheart-beat:50,300\nAuthorization:Bearer ${token}\n\n\0`);
     const connected = await r.frame('CONNECTED');
     expect(header(connected, 'version')).toBe('1.2');
-    expect(header(connected, 'heart-beat')).toBe('100,100');
+    expect(header(connected, 'heart-beat')).toBe('250,250');
 
-    const h = track(stomp(sim.wsUrl, token, { heartBeat: 100 }));
+    const h = track(stomp(sim.wsUrl, token, { heartBeat: 250 }));
     await eventually(() => h.beats >= 3, 'heart-beats from the broker');
-    await sleep(500);
+    // Well past the broker's tolerance for a silent client: the client's own beats keep it in.
+    await sleep(1200);
     expect(h.closes).toBe(0);
     expect(h.connects).toBe(1);
     r.ws.terminate();
@@ -271,14 +272,14 @@ describe('broker heart-beats and protocol', () => {
   it('drops a client that promised heart-beats and went silent', async () => {
     const r = raw(sim.wsUrl);
     await r.opened;
-    r.send(`CONNECT\naccept-version:1.2\nheart-beat:100,0\nAuthorization:Bearer ${token}\n\n\0`);
+    r.send(`CONNECT\naccept-version:1.2\nheart-beat:250,0\nAuthorization:Bearer ${token}\n\n\0`);
     await r.frame('CONNECTED');
     await r.closed;
     expect(sim.broker.sessionCount()).toBe(0);
   });
 
   it('silent: no heart-beat and no message reaches the client, which gives up and comes back when it speaks again', async () => {
-    const h = track(stomp(sim.wsUrl, token, { heartBeat: 100, reconnectDelay: 50 }));
+    const h = track(stomp(sim.wsUrl, token, { heartBeat: 250, reconnectDelay: 50 }));
     await eventually(() => h.connects === 1 && sim.broker.subscriptionCount() === 2, 'connected');
     sim.broker.setSilent(true);
     expect(sim.broker.publish('/topic/orders', { orderId: 'lost', status: 'PENDING' })).toBe(0);
