@@ -1,4 +1,4 @@
-import { fitWithin, jpegName } from './fit';
+import { fitFor, fitWidth, fitWithin, jpegName } from './fit';
 
 describe('fitWithin 1600 x 1600', () => {
   it.each([
@@ -22,4 +22,22 @@ it.each([
   ['.png', 'photo.jpg'],
 ])('jpegName(%s) = %s', (name, out) => {
   expect(jpegName(name)).toBe(out);
+});
+
+describe('fitWidth and the caller bounds', () => {
+  it.each([
+    ['a landscape photo at 800 wide', 4000, 3000, 800, { width: 800, height: 600 }],
+    ['a tall portrait keeps its height unbounded', 1000, 5000, 800, { width: 800, height: 4000 }],
+    ['already narrow enough', 800, 2000, 800, null],
+    ['an unknown size', 0, 100, 800, null],
+    ['a broken bound', 2000, 1000, 0, null],
+  ])('%s', (_n, w, h, max, out) => {
+    expect(fitWidth(w, h, max)).toEqual(out);
+  });
+
+  it('a width bound replaces the default box; without one the box holds', () => {
+    expect(fitFor(1000, 5000, { maxWidth: 800 })).toEqual({ width: 800, height: 4000 });
+    expect(fitFor(1000, 5000)).toEqual({ width: 320, height: 1600 });
+    expect(fitFor(1000, 5000, {})).toEqual({ width: 320, height: 1600 });
+  });
 });

@@ -1,8 +1,8 @@
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import { fitWithin, jpegName, PICTURE_QUALITY } from './fit';
-import type { ImagePicker, PickedImage, PickSource } from './types';
+import { fitFor, jpegName, PICTURE_QUALITY } from './fit';
+import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
 
 function lastSegment(uri: string): string {
   const parts = uri.split(/[?#]/)[0].split('/').filter(Boolean);
@@ -10,18 +10,18 @@ function lastSegment(uri: string): string {
 }
 
 /**
- * Decodes the picked file, scales it within 1600 x 1600 when larger and writes it as JPEG. The
+ * Decodes the picked file, scales it within 1600 x 1600 (or the caller's width) when larger and writes it as JPEG. The
  * size is taken from the decoded image (orientation applied), not from the picker's figures,
  * which may be missing or given before rotation.
  */
-async function fitted(uri: string, pickedName: string | null | undefined): Promise<PickedImage> {
+async function fitted(uri: string, pickedName: string | null | undefined, options?: PickOptions): Promise<PickedImage> {
   const held: { release(): void }[] = [];
   try {
     const loading = Manipulator.ImageManipulator.manipulate(uri);
     held.push(loading);
     let image = await loading.renderAsync();
     held.push(image);
-    const size = fitWithin(image.width, image.height);
+    const size = fitFor(image.width, image.height, options);
     if (size) {
       const scaling = Manipulator.ImageManipulator.manipulate(image);
       held.push(scaling);
@@ -38,7 +38,7 @@ async function fitted(uri: string, pickedName: string | null | undefined): Promi
 }
 
 export const deviceImagePicker = {
-  async pick(source: PickSource) {
+  async pick(source: PickSource, options?: PickOptions) {
     // The gallery goes through the system's photo picker, which needs no permission on Android.
     if (source === 'camera' && !(await Picker.requestCameraPermissionsAsync()).granted) return null;
     const opts: Picker.ImagePickerOptions = { mediaTypes: ['images'], exif: false, allowsEditing: false };
@@ -48,7 +48,7 @@ export const deviceImagePicker = {
         : await Picker.launchImageLibraryAsync(opts);
     if (res.canceled || !res.assets?.length) return null;
     const asset = res.assets[0];
-    return fitted(asset.uri, asset.fileName);
+    return fitted(asset.uri, asset.fileName, options);
   },
 } satisfies ImagePicker;
 export default deviceImagePicker;

@@ -1,11 +1,11 @@
-import { fitWithin, jpegName, PICTURE_QUALITY } from './fit';
-import type { ImagePicker, PickedImage, PickSource } from './types';
+import { fitFor, jpegName, PICTURE_QUALITY } from './fit';
+import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
 
 /**
- * The picked file scaled within 1600 x 1600 through a canvas when it is larger, as the device
+ * The picked file scaled within 1600 x 1600 (or the caller's width) through a canvas when it is larger, as the device
  * does. A file the browser cannot decode (HEIC in Chromium, say) goes as it was picked.
  */
-async function fitted(file: File): Promise<PickedImage> {
+async function fitted(file: File, options?: PickOptions): Promise<PickedImage> {
   const asPicked = (): PickedImage => ({ uri: URL.createObjectURL(file), name: file.name, blob: file });
   let bitmap: ImageBitmap;
   try {
@@ -14,7 +14,7 @@ async function fitted(file: File): Promise<PickedImage> {
     return asPicked();
   }
   try {
-    const size = fitWithin(bitmap.width, bitmap.height);
+    const size = fitFor(bitmap.width, bitmap.height, options);
     if (!size) return { ...asPicked(), width: bitmap.width, height: bitmap.height };
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
@@ -32,7 +32,7 @@ async function fitted(file: File): Promise<PickedImage> {
 
 // A hidden file input; "camera" asks mobile browsers for the rear camera through `capture`.
 export const webImagePicker = {
-  pick(source: PickSource) {
+  pick(source: PickSource, options?: PickOptions) {
     return new Promise<PickedImage | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -49,7 +49,7 @@ export const webImagePicker = {
       };
       input.addEventListener('change', () => {
         const f = input.files?.[0];
-        finish(f ? fitted(f) : null);
+        finish(f ? fitted(f, options) : null);
       });
       // Closing the chooser without a file.
       input.addEventListener('cancel', () => finish(null));

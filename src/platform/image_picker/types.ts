@@ -10,7 +10,13 @@ export interface PickedImage {
   blob?: Blob;
 }
 
+/** Bounds asked by a caller instead of the default 1600 x 1600 box. */
+export interface PickOptions {
+  /** Scale down to at most this many pixels wide; the height is then not bounded. */
+  maxWidth?: number;
+}
+
 export interface ImagePicker {
   /** The picture, or null when cancelled or refused. Throws only on an unexpected failure. */
-  pick(source: PickSource): Promise<PickedImage | null>;
+  pick(source: PickSource, options?: PickOptions): Promise<PickedImage | null>;
 }
