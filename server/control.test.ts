@@ -6,7 +6,6 @@ import { api, call, eventually, login, sleep, startTestSimulator } from './test_
 const O = SEED.orders;
 const D = SEED.drivers;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = any;
 
 describe('control API', () => {
