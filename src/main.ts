@@ -12,6 +12,7 @@ import { Settings } from '@/config/settings';
 import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
+import { BackgroundLocationService } from '@/services/background_location_service';
 import { LanguageStorage } from '@/services/language_storage';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
@@ -21,6 +22,8 @@ import { debugLog } from '@/utils/logger';
 async function main(): Promise<string | null> {
   Settings.apply((Constants.expoConfig?.extra as { deployment?: unknown } | undefined)?.deployment);
   installDefaultPorts();
+  // Before any await: after a boot the system starts the position service with no screen at all.
+  BackgroundLocationService.registerEntryPoint();
   await loadFonts();
   try {
     await ports().lifecycle.lockPortrait();

@@ -1,4 +1,5 @@
 import { deviceAppInfo } from '@/platform/app_info/index.native';
+import { deviceBackgroundHost } from '@/platform/background_host/index.native';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { deviceHaptics } from '@/platform/haptics/index.native';
 import { deviceImagePicker } from '@/platform/image_picker/index.native';
@@ -7,6 +8,9 @@ import { deviceUrlLauncher } from '@/platform/launcher/index.native';
 import { deviceLifecycle } from '@/platform/lifecycle/index.native';
 import { installPorts } from '@/platform/ports';
 import { devicePositionProvider } from '@/platform/position/index.native';
+import { devicePushPort } from '@/platform/push/index.native';
+import { deviceStompTransport } from '@/platform/socket/index.native';
+import { deviceSoundChannel } from '@/platform/sound/index.native';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -18,5 +22,9 @@ export function installDefaultPorts(): void {
     appInfo: deviceAppInfo,
     lifecycle: deviceLifecycle,
     configAsset: bundledConfigAsset,
+    sound: deviceSoundChannel,
+    push: devicePushPort,
+    backgroundHost: deviceBackgroundHost,
+    socket: deviceStompTransport,
   });
 }

@@ -1,4 +1,5 @@
 import { webAppInfo } from '@/platform/app_info/index.web';
+import { webBackgroundHost } from '@/platform/background_host/index.web';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { webHaptics } from '@/platform/haptics/index.web';
 import { webImagePicker } from '@/platform/image_picker/index.web';
@@ -7,6 +8,9 @@ import { webUrlLauncher } from '@/platform/launcher/index.web';
 import { webLifecycle } from '@/platform/lifecycle/index.web';
 import { installPorts } from '@/platform/ports';
 import { webPositionProvider } from '@/platform/position/index.web';
+import { webPushPort } from '@/platform/push/index.web';
+import { webStompTransport } from '@/platform/socket/index.web';
+import { webSoundChannel } from '@/platform/sound/index.web';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -18,5 +22,9 @@ export function installDefaultPorts(): void {
     appInfo: webAppInfo,
     lifecycle: webLifecycle,
     configAsset: bundledConfigAsset,
+    sound: webSoundChannel,
+    push: webPushPort,
+    backgroundHost: webBackgroundHost,
+    socket: webStompTransport,
   });
 }

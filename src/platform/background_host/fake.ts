@@ -1,8 +1,7 @@
 import { ports } from '../ports';
-import type { PositionProvider } from '../position/types';
 
 import { InPageServiceHost } from './in_page_host';
-import type { BackgroundServiceHost } from './types';
+import type { BackgroundServiceHost, TaskPositionSource } from './types';
 
 /**
  * The in-page host as tests drive it: runs the task in the test process, on the installed
@@ -13,7 +12,7 @@ export class FakeBackgroundHost extends InPageServiceHost {
   readonly notifications: { title: string; content: string }[] = [];
 
   /** The task's own position source; the installed position port when unset. */
-  ownPosition: PositionProvider | null = null;
+  ownPosition: TaskPositionSource | null = null;
 
   constructor() {
     let self: FakeBackgroundHost | null = null;

@@ -1,10 +1,10 @@
-import type { PositionProvider } from '../position/types';
 import type {
   BackgroundEntryPoint,
   BackgroundServiceConfig,
   BackgroundServiceHost,
   RunningService,
   ServiceSubscription,
+  TaskPositionSource,
 } from './types';
 
 type Handler = (data?: Record<string, unknown>) => void;
@@ -26,7 +26,7 @@ export class InPageServiceHost implements BackgroundServiceHost {
   private run: Run | null = null;
 
   constructor(
-    private readonly positionOf: () => PositionProvider,
+    private readonly positionOf: () => TaskPositionSource,
     private readonly android = false,
   ) {}
 

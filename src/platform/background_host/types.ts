@@ -1,5 +1,8 @@
 import type { PositionProvider } from '../position/types';
 
+/** What the task needs of a position provider. */
+export type TaskPositionSource = Pick<PositionProvider, 'getCurrentPosition' | 'watchPosition'>;
+
 export interface ServiceSubscription {
   remove(): void;
 }
@@ -14,7 +17,7 @@ export interface RunningService {
   setForegroundNotificationInfo(title: string, content: string): void;
   readonly isAndroid: boolean;
   /** Positions that keep coming in this context (the interface's stream pauses in the background on a phone). */
-  readonly position: PositionProvider;
+  readonly position: TaskPositionSource;
 }
 
 export type BackgroundEntryPoint = (service: RunningService) => Promise<void> | void;

@@ -1,0 +1,46 @@
+import { requireOptionalNativeModule } from 'expo';
+
+export interface NativePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  timestamp: number;
+}
+
+export interface NativeServiceOptions {
+  title: string;
+  content: string;
+  notificationId: number;
+  startOnBoot: boolean;
+  channelId: string | null;
+}
+
+export interface NativeSubscription {
+  remove(): void;
+}
+
+/** The JavaScript face of the Android module (android/src/main/java/ma/vexo/positionservice). */
+export interface PositionServiceNative {
+  configure(options: NativeServiceOptions): Promise<void>;
+  start(): Promise<void>;
+  /** Ends the service, and with it the start after the next boot. */
+  stopSelf(): Promise<void>;
+  isRunning(): boolean;
+  /** Hands a named event to the running task, through the native side ("onServiceEvent"). */
+  deliverEvent(name: string, data: Record<string, unknown> | null): void;
+  setNotification(title: string, content: string): void;
+  getCurrentPosition(accuracy: string): Promise<NativePosition>;
+  /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
+  startPositionUpdates(accuracy: string, distanceFilter: number): void;
+  stopPositionUpdates(): void;
+  addListener(event: 'onServiceEvent', listener: (e: { name: string; data: Record<string, unknown> | null }) => void): NativeSubscription;
+  addListener(event: 'onPosition', listener: (p: NativePosition) => void): NativeSubscription;
+  addListener(event: 'onPositionError', listener: (e: { message: string }) => void): NativeSubscription;
+  addListener(event: 'onServiceStopped', listener: () => void): NativeSubscription;
+}
+
+/** The headless task the service runs while it is up. */
+export const POSITION_TASK_KEY = 'VexoPositionService';
+
+/** null where the module is not built in (the browser, Expo Go, tests). */
+export const VexoPositionService = requireOptionalNativeModule<PositionServiceNative>('VexoPositionService');

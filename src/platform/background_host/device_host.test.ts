@@ -1,0 +1,256 @@
+import type { NativePosition, NativeServiceOptions, PositionServiceNative } from '../../../modules/vexo-position-service/src';
+import { AppConfig } from '@/config/app_config';
+import { RuntimeConfig } from '@/config/config_loader';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { installPorts } from '@/platform/ports';
+import { BackgroundLocationService } from '@/services/background_location_service';
+import { Logger } from '@/utils/logger';
+import { startSimulator, type Simulator } from '../../../server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../../test/support/real_io';
+
+import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
+
+type Listener = (e: never) => void;
+
+/**
+ * The Android side as the JavaScript sees it: a service that, once started, runs the headless task
+ * and ends when the task ends or is told to stop; its settings survive a "reboot".
+ */
+class FakeAndroidService implements PositionServiceNative {
+  options: NativeServiceOptions | null = null;
+  running = false;
+  wasRunning = false;
+  startCommands = 0;
+  runs = 0;
+  headless: (() => (data?: unknown) => Promise<void>) | null = null;
+  stream: { accuracy: string; distanceFilter: number } | null = null;
+  readonly notifications: [string, string][] = [];
+  readonly delivered: string[] = [];
+  current: NativePosition = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  addListener(event: string, listener: Listener) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+    return { remove: () => this.listeners.get(event)?.delete(listener) };
+  }
+  emit(event: string, body: unknown) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l(body as never);
+  }
+  async configure(options: NativeServiceOptions) {
+    this.options = options;
+  }
+  private creating = false;
+  async start() {
+    this.startCommands++;
+    this.wasRunning = true;
+    if (this.running || this.creating) return;
+    // the system creates the service a moment later (until then it does not exist for events),
+    // and the service starts its headless task
+    this.creating = true;
+    setImmediate(() => {
+      this.creating = false;
+      this.running = true;
+      this.runs++;
+      void this.headless!()().then(() => this.destroy());
+    });
+  }
+  async stopSelf() {
+    this.wasRunning = false;
+    this.destroy();
+  }
+  private destroy() {
+    if (!this.running) return;
+    this.running = false;
+    this.stream = null;
+    setImmediate(() => this.emit('onServiceStopped', {}));
+  }
+  isRunning() {
+    return this.running;
+  }
+  deliverEvent(name: string, data: Record<string, unknown> | null) {
+    this.delivered.push(name);
+    if (this.running) this.emit('onServiceEvent', { name, data });
+  }
+  setNotification(title: string, content: string) {
+    this.notifications.push([title, content]);
+  }
+  async getCurrentPosition() {
+    return this.current;
+  }
+  startPositionUpdates(accuracy: string, distanceFilter: number) {
+    if (!this.running) throw new Error('the position service is not running');
+    this.stream = { accuracy, distanceFilter };
+  }
+  stopPositionUpdates() {
+    this.stream = null;
+  }
+  /** The phone restarts: the JavaScript is gone, the settings stay. */
+  boot() {
+    if (this.options?.startOnBoot && this.wasRunning) void this.start();
+  }
+}
+
+let sim: Simulator;
+let f: FakePorts;
+let android: FakeAndroidService;
+let host: NativeServiceHost;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+});
+beforeEach(() => {
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  f = installFakePorts();
+  RuntimeConfig.reset();
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  sim.control.clearLocationReports();
+  f.store.data.set('auth_token', sim.control.issueToken('612345678').token);
+  f.store.data.set('active_delivery', true);
+  Logger.setSink(() => undefined);
+  android = new FakeAndroidService();
+  host = new NativeServiceHost(android, (key, task) => {
+    expect(key).toBe(POSITION_TASK_KEY);
+    android.headless = task;
+  });
+  installPorts({ backgroundHost: host });
+});
+afterEach(async () => {
+  if (android.running) void android.stopSelf();
+  await drainReal(20);
+  jest.useRealTimers();
+});
+
+const reports = () => sim.control.locationReports('drv-youssef');
+
+async function settle(): Promise<void> {
+  await drainReal(50);
+  await jest.advanceTimersByTimeAsync(0);
+  await drainReal(50);
+}
+
+describe('the Android host, driven through its module', () => {
+  it('passes the configuration to the service: notification 888 with its texts, start after boot', async () => {
+    await BackgroundLocationService.initialize();
+    expect(android.options).toEqual({
+      title: 'Vexo Driver',
+      content: 'Vous etes en ligne',
+      notificationId: 888,
+      startOnBoot: true,
+      channelId: null,
+    });
+    expect(android.startCommands).toBe(0);
+  });
+
+  it('runs the background task in the service: its own stream, reports, the notification after each', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    expect(android.runs).toBe(1);
+    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
+    android.emit('onPosition', { latitude: 33.99, longitude: -6.85, accuracy: 4, timestamp: 1 });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await untilReal(() => reports().length === 1, 'a report');
+    expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
+    await untilReal(() => android.notifications.length === 1, 'the notification update');
+    expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
+  });
+
+  it('"stop" ends the task, the stream and the service, and the next boot does not bring it back', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    await BackgroundLocationService.stop();
+    await settle();
+    expect(android.running).toBe(false);
+    expect(android.stream).toBeNull();
+    android.boot();
+    await settle();
+    expect(android.runs).toBe(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await drainReal(200);
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('after a boot with the service running, the task runs again with no interface: token and mode from the store', async () => {
+    // what the last session left on the phone: the settings, and the service marked as running
+    await android.configure({ title: 'Vexo Driver', content: 'Vous etes en ligne', notificationId: 888, startOnBoot: true, channelId: null });
+    android.wasRunning = true;
+    // the bundle loads headless: start-up registers the entry point, nobody calls start()
+    host.registerEntryPoint(BackgroundLocationService._onStart);
+    android.boot();
+    await settle();
+    expect(android.runs).toBe(1);
+    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await untilReal(() => reports().length === 1, 'a report after the boot');
+  });
+
+  it('after a boot with the service stopped, nothing starts', async () => {
+    await android.configure({ title: 'Vexo Driver', content: 'Vous etes en ligne', notificationId: 888, startOnBoot: true, channelId: null });
+    host.registerEntryPoint(BackgroundLocationService._onStart);
+    android.boot();
+    await settle();
+    expect(android.runs).toBe(0);
+  });
+
+  it('a "stop" sent before the task has started is held for it, not lost', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await BackgroundLocationService.stop();
+    await settle();
+    expect(android.runs).toBe(1);
+    expect(android.running).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await drainReal(200);
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('a start right after a stop waits for the old run to end, then starts one new run', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    await BackgroundLocationService.stop();
+    const restart = BackgroundLocationService.start();
+    await settle();
+    await restart;
+    await settle();
+    expect(android.runs).toBe(2);
+    expect(android.running).toBe(true);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await untilReal(() => reports().length === 1, 'one report from the new run');
+    await drainReal(200);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('a start while running starts no second run', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await BackgroundLocationService.start();
+    await settle();
+    await BackgroundLocationService.start();
+    await settle();
+    expect(android.runs).toBe(1);
+  });
+
+  it('with no entry point known, the headless task ends at once and the service with it', async () => {
+    await android.start();
+    await settle();
+    expect(android.runs).toBe(1);
+    expect(android.running).toBe(false);
+  });
+
+  it('an entry point that throws ends the service instead of leaving it idle', async () => {
+    host.registerEntryPoint(() => {
+      throw new Error('task crashed');
+    });
+    await host.start();
+    await settle();
+    expect(android.running).toBe(false);
+  });
+});

@@ -1,0 +1,228 @@
+import type { NativePosition, PositionServiceNative } from '../../../modules/vexo-position-service/src';
+import type { Position, PositionSubscription, StreamSettings } from '../position/types';
+import type {
+  BackgroundEntryPoint,
+  BackgroundServiceConfig,
+  BackgroundServiceHost,
+  RunningService,
+  ServiceSubscription,
+  TaskPositionSource,
+} from './types';
+
+export const POSITION_TASK_KEY = 'VexoPositionService';
+
+type Handler = (data?: Record<string, unknown>) => void;
+type HeadlessTask = () => (data?: unknown) => Promise<void>;
+
+function toPosition(p: NativePosition): Position {
+  return { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? null, timestamp: p.timestamp };
+}
+
+/** One run of the task inside the Android service, from the headless task's start to its end. */
+class DeviceRun {
+  readonly handlers = new Map<string, Set<Handler>>();
+  ended = false;
+  readonly done: Promise<void>;
+  private finish: () => void = () => undefined;
+  private watch: { id: number; onPosition: (p: Position) => void; onError?: (e: unknown) => void } | null = null;
+  private watchSeq = 0;
+
+  constructor(private readonly native: PositionServiceNative) {
+    this.done = new Promise<void>((r) => (this.finish = r));
+  }
+
+  deliver(event: string, data?: Record<string, unknown>): void {
+    for (const h of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        h(data);
+      } catch {
+        // the other handlers still get the event
+      }
+    }
+  }
+
+  position(p: NativePosition): void {
+    this.watch?.onPosition(toPosition(p));
+  }
+
+  positionError(message: string): void {
+    this.watch?.onError?.(new Error(message));
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.handlers.clear();
+    this.watch = null;
+    this.finish();
+  }
+
+  handle(): RunningService {
+    const run = this;
+    const native = this.native;
+    const position: TaskPositionSource = {
+      async getCurrentPosition(accuracy) {
+        return toPosition(await native.getCurrentPosition(accuracy));
+      },
+      async watchPosition(settings: StreamSettings, onPosition, onError): Promise<PositionSubscription> {
+        if (run.ended) throw new Error('the position service has stopped');
+        const id = ++run.watchSeq;
+        native.startPositionUpdates(settings.accuracy, settings.distanceFilter);
+        run.watch = { id, onPosition, onError };
+        return {
+          remove: () => {
+            if (run.watch?.id !== id) return;
+            run.watch = null;
+            native.stopPositionUpdates();
+          },
+        };
+      },
+    };
+    return {
+      isAndroid: true,
+      position,
+      on(event: string, handler: Handler): ServiceSubscription {
+        if (!run.handlers.has(event)) run.handlers.set(event, new Set());
+        run.handlers.get(event)!.add(handler);
+        return { remove: () => run.handlers.get(event)?.delete(handler) };
+      },
+      stopSelf() {
+        if (run.ended) return;
+        run.watch = null;
+        native.stopPositionUpdates();
+        void native.stopSelf().catch(() => undefined);
+        run.end();
+      },
+      setForegroundNotificationInfo(title: string, content: string) {
+        if (!run.ended) native.setNotification(title, content);
+      },
+    };
+  }
+}
+
+/**
+ * The Android host: a foreground service of type location (the local module
+ * modules/vexo-position-service) that runs the entry point as a headless JS task. Events go
+ * through the native side; a "stop" sent while the service is still starting waits for the task.
+ */
+export class NativeServiceHost implements BackgroundServiceHost {
+  private entry: BackgroundEntryPoint | null = null;
+  private run: DeviceRun | null = null;
+  private starting = false;
+  private pending: { event: string; data?: Record<string, unknown> }[] = [];
+  private stopping: Promise<void> | null = null;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    private readonly native: PositionServiceNative,
+    registerHeadlessTask: (key: string, task: HeadlessTask) => void,
+    private readonly stopWaitMs = 5_000,
+  ) {
+    native.addListener('onServiceEvent', (e) => this.dispatch(e.name, e.data ?? undefined));
+    native.addListener('onPosition', (p) => this.run?.position(p));
+    native.addListener('onPositionError', (e) => this.run?.positionError(e.message));
+    native.addListener('onServiceStopped', () => {
+      this.starting = false;
+      this.pending = [];
+      this.run?.end();
+      this.run = null;
+      this.becameIdle();
+    });
+    registerHeadlessTask(POSITION_TASK_KEY, () => () => this.runTask());
+  }
+
+  registerEntryPoint(entry: BackgroundEntryPoint): void {
+    this.entry = entry;
+  }
+
+  async configure(config: BackgroundServiceConfig): Promise<void> {
+    this.entry = config.entryPoint;
+    await this.native.configure({
+      title: config.initialNotificationTitle,
+      content: config.initialNotificationContent,
+      notificationId: config.foregroundServiceNotificationId,
+      startOnBoot: config.autoStartOnBoot,
+      channelId: config.notificationChannelId,
+    });
+    if (config.autoStart) await this.start();
+  }
+
+  async start(): Promise<void> {
+    // A run that was just told to stop ends first: never two runs, never a start swallowed by a stop.
+    if (this.stopping) await this.stopping;
+    if (this.native.isRunning() || this.starting) return;
+    this.starting = true;
+    try {
+      await this.native.start();
+    } catch (e) {
+      this.starting = false;
+      throw e;
+    }
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.native.isRunning();
+  }
+
+  invoke(event: string, data?: Record<string, unknown>): void {
+    if (event === 'stop' && (this.run || this.starting)) this.awaitEnd();
+    if (this.starting && !this.run) {
+      this.pending.push({ event, data });
+      return;
+    }
+    this.native.deliverEvent(event, data ?? null);
+  }
+
+  private awaitEnd(): void {
+    if (this.stopping) return;
+    const ended = new Promise<void>((resolve) => {
+      const t = setTimeout(done, this.stopWaitMs);
+      function done() {
+        clearTimeout(t);
+        resolve();
+      }
+      this.idleWaiters.push(done);
+    });
+    this.stopping = ended.finally(() => (this.stopping = null));
+  }
+
+  private becameIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private dispatch(event: string, data?: Record<string, unknown>): void {
+    if (this.run) this.run.deliver(event, data);
+    else if (this.starting) this.pending.push({ event, data });
+  }
+
+  /** The headless task: lives as long as the run, which keeps the JavaScript timers going. */
+  private async runTask(): Promise<void> {
+    this.starting = false;
+    const entry = this.entry;
+    if (!entry || this.run) return;
+    const run = new DeviceRun(this.native);
+    this.run = run;
+    const handle = run.handle();
+    let result: Promise<void> | void;
+    try {
+      // Called at once, so that the task's handlers exist before the events held back are delivered.
+      result = entry(handle);
+    } catch {
+      result = undefined;
+      handle.stopSelf();
+    }
+    const held = this.pending;
+    this.pending = [];
+    for (const e of held) run.deliver(e.event, e.data);
+    try {
+      await result;
+    } catch {
+      handle.stopSelf();
+    }
+    await run.done;
+    if (this.run === run) this.run = null;
+    this.becameIdle();
+  }
+}
