@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { argb, Colors } from '@/config/colors';
@@ -8,7 +8,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { PickSource } from '@/platform/image_picker/types';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_DOCUMENT_TYPES, sideKey, sideProgress, type DocumentType } from '@/registration/documents';
 import type { DocumentBytes } from '@/registration/registration_screen/state';
-import type { IconName } from '@/registration/widgets';
+import { useInputAlign, type IconName } from '@/registration/widgets';
 
 const GREEN = argb(0xff16a34a);
 const BORDER_GREY = argb(0xffe5e7eb);
@@ -59,13 +59,15 @@ export interface DocumentsStepProps {
 /** Third step: both sides of the five documents, each photographed or taken from the gallery. */
 export function DocumentsStep({ paths, onPick, failed, disabled }: DocumentsStepProps) {
   const t = useL10n();
+  // The Arabic subtitle keeps to the interface's start side instead of its own script's.
+  const align = useInputAlign();
   const { count, total } = sideProgress(paths);
   return (
     <View style={styles.column} testID="documents-step">
       <Text style={styles.intro}>{t.translate('documentsSubtitle')}</Text>
       <_ProgressCard t={t} count={count} total={total} />
       {documents().map((doc) => (
-        <_DocumentCard key={doc.type} t={t} doc={doc} paths={paths} onPick={onPick} failed={failed} disabled={disabled} />
+        <_DocumentCard key={doc.type} t={t} align={align} doc={doc} paths={paths} onPick={onPick} failed={failed} disabled={disabled} />
       ))}
     </View>
   );
@@ -106,6 +108,7 @@ export function _ProgressCard({ t, count, total }: { t: AppLocalizations; count:
 
 function _DocumentCard({
   t,
+  align,
   doc,
   paths,
   onPick,
@@ -113,6 +116,7 @@ function _DocumentCard({
   disabled,
 }: {
   t: AppLocalizations;
+  align: TextStyle;
   doc: _Doc;
   paths: ReadonlyMap<string, string>;
   onPick: (key: string, source: PickSource) => void;
@@ -130,7 +134,7 @@ function _DocumentCard({
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{t.translate(doc.titleKey)}</Text>
           {doc.arabicSubtitle != null && (
-            <Text style={styles.arabic} testID={`doc-${doc.type}-arabic`}>
+            <Text style={[styles.arabic, align]} testID={`doc-${doc.type}-arabic`}>
               {doc.arabicSubtitle}
             </Text>
           )}
