@@ -13,7 +13,10 @@ export function useAnimatedColor(color: string, ms = 160): Animated.AnimatedInte
     if (pair.from === pair.to) return;
     progress.setValue(0);
     const anim = Animated.timing(progress, { toValue: 1, duration: ms, useNativeDriver: false });
-    anim.start();
+    anim.start(({ finished }) => {
+      // Settled: back to the plain colour.
+      if (finished) setPair({ from: pair.to, to: pair.to });
+    });
     return () => anim.stop();
   }, [pair, ms, progress]);
   if (pair.from === pair.to) return color;

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import {
   DEFAULT_COUNTRY,
   dialCodeOf,
   flagEmoji,
+  formatNational,
   nextFieldText,
   type CountryCode,
 } from '@/ui/phone_input/phone_format';
@@ -87,14 +88,11 @@ export function PhoneInput({
     onPhoneChange?.({ isoCode: country, dialCode: dialCodeOf(country), text, nationalDigits: text.replace(/\D/g, '') });
   };
 
-  // A number handed in unformatted (a prefilled field) is shown grouped like a typed one.
-  useEffect(() => {
-    const shown = nextFieldText('', value, iso);
-    if (shown !== value && shown.replace(/\D/g, '') === value.replace(/\D/g, '')) onChangeText(shown);
-  }, [value, iso, onChangeText]);
+  // A number handed in unformatted (a prefilled field) shows grouped like a typed one.
+  const shown = formatNational(value, iso);
 
   const onType = (typed: string) => {
-    const next = nextFieldText(value, typed, iso);
+    const next = nextFieldText(shown, typed, iso);
     onChangeText(next);
     report(next, iso);
   };
@@ -102,7 +100,7 @@ export function PhoneInput({
   const choose = (next: CountryCode) => {
     setMenuOpen(false);
     setIso(next);
-    const text = nextFieldText('', value, next);
+    const text = formatNational(value, next);
     if (text !== value) onChangeText(text);
     report(text, next);
   };
@@ -151,7 +149,7 @@ export function PhoneInput({
       {!selectorInside && <View style={styles.separator} />}
       <TextInput
         ref={inputRef}
-        value={value}
+        value={shown}
         onChangeText={onType}
         keyboardType="phone-pad"
         inputMode="tel"
