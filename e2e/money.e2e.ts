@@ -1,0 +1,246 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { startSimulator, SEED, type Simulator } from '../server/index';
+import { openApp, type AppSession } from './support/browser';
+
+import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
+
+let sim: Simulator;
+let app: AppSession | undefined;
+const YOUSSEF = SEED.drivers.youssef;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+});
+afterAll(async () => {
+  await sim.stop();
+});
+beforeEach(async () => {
+  await sim.control.reset('default');
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+// Page scripts are passed as text: the spec is compiled by Babel, whose helpers (array
+// destructuring, spread) do not exist inside the page.
+async function inPage<T>(page: Page, script: string): Promise<T> {
+  return page.evaluate(script) as Promise<T>;
+}
+
+/** Opens a route on top of the stack through the test build's navigation hook. */
+async function gotoRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction('globalThis.__vexo != null && globalThis.__vexo.route() !== undefined');
+  await inPage(page, `globalThis.__vexo.push(${JSON.stringify(name)})`);
+}
+
+async function currentRoute(page: Page): Promise<string | undefined> {
+  return inPage<string | undefined>(page, 'globalThis.__vexo && globalThis.__vexo.route()');
+}
+
+/** The demo driver signed in through the store, on the working home. */
+async function signedInHome(): Promise<Page> {
+  app = await openApp();
+  const { page } = app;
+  await page
+    .locator('[data-testid="login-screen"], [data-testid="route-LoginScreen"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  // The store as a login writes it: texts tagged "s:", booleans "b:1".
+  const entries = {
+    auth_token: 's:' + token,
+    user_id: 's:' + clientId,
+    logged_in: 'b:1',
+    registration_complete: 'b:1',
+  };
+  await inPage(
+    page,
+    `Object.entries(${JSON.stringify(entries)}).forEach(function (e) { localStorage.setItem('vexo:' + e[0], e[1]); })`,
+  );
+  await page.reload();
+  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
+  return page;
+}
+
+/** The delivery API requests the page sends from now on ("GET /api/drivers/earnings"). */
+function recordApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/')) seen.push(`${r.method()} ${u.pathname}`);
+  });
+  return seen;
+}
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const { token } = sim.control.issueToken(YOUSSEF.phone);
+  const res = await fetch(sim.deliveryOrigin + path, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
+  return (await res.json()) as T;
+}
+
+async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
+  let last: T | undefined;
+  for (let waited = 0; waited <= ms; waited += 100) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+describe('earnings', () => {
+  it('opens on today, switches tabs without a request, and opens a delivery', async () => {
+    const page = await signedInHome();
+    const summary = await api<{
+      today: { netToTransfer: number; deliveries: number };
+      quinzaine: { netToTransfer: number };
+    }>('/api/drivers/earnings');
+    const seen = recordApi(page);
+    await gotoRoute(page, 'EarningsScreen');
+    await page.getByTestId('earnings-screen').waitFor({ timeout: 15000 });
+    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toBe(
+      `${summary.today.netToTransfer.toFixed(2)} DH`,
+    );
+    await expect(page.getByTestId('earnings-header-pill').innerText()).resolves.toBe(
+      `${summary.today.deliveries} livraisons`,
+    );
+    await page.getByText('Détail des livraisons').waitFor();
+    await page.getByTestId('delivery-day-header').first().waitFor();
+    const loads = [
+      'GET /api/drivers/earnings',
+      'GET /api/drivers/payouts',
+      'GET /api/drivers/balance',
+      'GET /api/drivers/orders/mine',
+    ];
+    expect(seen.filter((r) => loads.includes(r))).toEqual(loads);
+
+    seen.length = 0;
+    await page.getByTestId('earnings-tab-1').click();
+    await expect(page.getByTestId('earnings-header-caption').innerText()).resolves.toMatch(
+      /^QUINZAINE · \d+ – \d+ [A-ZÉÛ]+$/,
+    );
+    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toBe(
+      `${summary.quinzaine.netToTransfer.toFixed(2)} DH`,
+    );
+    await page.getByText('Prochain versement').waitFor();
+    await page.getByText('Non pris — caisse insuffisante').first().waitFor();
+    await page.getByTestId('earnings-tab-2').click();
+    await page.getByText('Vexo vous paie 2 fois par mois (le 1ᵉʳ et le 16).').waitFor();
+    await page.getByTestId('payout-row').first().waitFor();
+    await page.getByTestId('earnings-tab-0').click();
+    await page.getByText('Détail des livraisons').waitFor();
+    // Give a late request the time to show itself.
+    await page.waitForTimeout(500);
+    expect(seen.filter((r) => loads.includes(r))).toEqual([]);
+
+    await page.getByTestId('delivery-item').first().click();
+    await eventually(
+      () => currentRoute(page),
+      (r) => r === 'OrderDetailScreen',
+      'order screen',
+    );
+  });
+
+  it('a failed load shows the notice, never zeros, and "Réessayer" brings the figures', async () => {
+    const page = await signedInHome();
+    const fault = sim.control.addFault({ path: '/api/drivers/earnings', status: 500 });
+    await gotoRoute(page, 'EarningsScreen');
+    await page.getByTestId('earnings-error').waitFor({ timeout: 15000 });
+    await page.getByText('Impossible de charger vos gains').waitFor();
+    await expect(page.getByTestId('earnings-screen').innerText()).resolves.not.toMatch(/0\.00/);
+    sim.control.removeFault(fault.id);
+    await page.getByText('Réessayer').click();
+    await page.getByTestId('earnings-error').waitFor({ state: 'detached', timeout: 15000 });
+    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toMatch(/^\d+\.\d\d DH$/);
+  });
+});
+
+describe('cash', () => {
+  it('a deposit due: the banner in the orders tab opens the red screen with the alert; the banner asks again on return', async () => {
+    sim.control.setCash(YOUSSEF.id, { mustDeposit: true, threshold: 500 });
+    const page = await signedInHome();
+    const banner = page.getByTestId('cash-remit-banner');
+    await banner.waitFor({ timeout: 15000 });
+    await expect(banner.innerText()).resolves.toContain('Caisse à remettre maintenant');
+    await banner.click();
+
+    const header = page.getByTestId('cash-header-due');
+    await header.waitFor({ timeout: 15000 });
+    // The red gradient (0xFFB91C1C to 0xFFDC2626).
+    const bg = await inPage<string>(
+      page,
+      `(function () {
+        var el = document.querySelector('[data-testid="cash-header-due"]');
+        var all = [el].concat(Array.prototype.slice.call(el.querySelectorAll('*')));
+        return all.map(function (n) { return getComputedStyle(n).backgroundImage; }).filter(function (b) { return b.indexOf('gradient') >= 0; }).join(' ');
+      })()`,
+    );
+    expect(bg).toContain('rgb(185, 28, 28)');
+    expect(bg).toContain('rgb(220, 38, 38)');
+    const alert = page.getByTestId('cash-deposit-alert');
+    await expect(alert.innerText()).resolves.toMatch(
+      /Plafond de 500\.00 DH atteint\. Remettez \d+\.\d\d DH à un agent Vexo/,
+    );
+    await expect(page.getByTestId('cash-progress').count()).resolves.toBe(0);
+
+    // The deposit is made while the screen is open; back on the orders tab the banner is gone.
+    sim.control.setCash(YOUSSEF.id, { mustDeposit: false });
+    await page.getByTestId('cash-back').click();
+    await page.getByTestId('approved-home').waitFor();
+    await banner.waitFor({ state: 'detached', timeout: 15000 });
+  });
+});
+
+describe('slots', () => {
+  type Day = {
+    date: string;
+    slots: { zoneId: string; date: string; from: string; until: string; mine: boolean; full: boolean }[];
+  };
+
+  function slotRow(page: Page, dateLabel: string, from: string, until: string): Locator {
+    return page
+      .getByTestId('booking-day')
+      .filter({ hasText: dateLabel })
+      .getByTestId('slot-row')
+      .filter({ hasText: `${from} → ${until}` });
+  }
+
+  it('books a slot and gives it back; a slot filled after loading answers "Ce créneau est complet."', async () => {
+    const page = await signedInHome();
+    const days = await api<Day[]>('/api/drivers/slots?days=7');
+    // Day 4 of the seed has all three slots open.
+    const day = days[4];
+    const [a, b] = day.slots.filter((s) => !s.mine && !s.full);
+    const now = new Date();
+    const label = _dayLabel(day.date, { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+    expect(label).toMatch(/^[A-Z][a-z]+ \d+ /);
+
+    await gotoRoute(page, 'BookingScreen');
+    await page.getByText('Mes créneaux').waitFor({ timeout: 15000 });
+    const rowA = slotRow(page, label, a.from, a.until);
+    await rowA.waitFor({ timeout: 15000 });
+    await rowA.getByText('Réserver').click();
+    await rowA.getByText('Réservé').waitFor({ timeout: 15000 });
+    const mine = await api<{ id: string; date: string; from: string }[]>('/api/drivers/slots/mine');
+    expect(mine.some((x) => x.date === a.date && x.from === a.from)).toBe(true);
+
+    await rowA.getByText('Annuler').click();
+    await rowA.getByText('Réserver').waitFor({ timeout: 15000 });
+    const after = await api<{ date: string; from: string }[]>('/api/drivers/slots/mine');
+    expect(after.some((x) => x.date === a.date && x.from === a.from)).toBe(false);
+
+    // The screen has loaded; the slot fills up before "Réserver" is pressed.
+    const rowB = slotRow(page, label, b.from, b.until);
+    await rowB.getByText('Réserver').waitFor();
+    sim.control.fillSlot({ zoneId: b.zoneId, date: b.date, from: b.from });
+    await rowB.getByText('Réserver').click();
+    await page.getByText('Ce créneau est complet.').waitFor({ timeout: 15000 });
+    // A refusal does not reload: the row still offers "Réserver" until the next pull.
+    await expect(rowB.getByText('Réserver').count()).resolves.toBe(1);
+  });
+});
