@@ -345,6 +345,26 @@ describe('submission', () => {
     expect((await profileOf(sim, token))?.vehicle).toMatchObject({ color: 'Bleu' });
   });
 
+  it('a store that fails to take the flag leaves the wizard up; the next press sends nothing and completes', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    const realSetBool = f.store.setBool.bind(f.store);
+    f.store.setBool = async () => {
+      throw new Error('disk full');
+    };
+    await s._onNext();
+    expect([s.step, s.submitting]).toEqual([2, false]);
+    expect(host.lastSnack()).toBe(translate('registrationFailed'));
+    expect(host.nav).toEqual([]);
+    f.store.setBool = realSetBool;
+    const before = proxy.requests.length;
+    await s._onNext();
+    expect(proxy.requests.length).toBe(before);
+    expect(await registered()).toBe(true);
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
+  });
+
   it('a second press while one runs sends nothing more', async () => {
     const { s } = open();
     await toDocuments(s);

@@ -202,12 +202,37 @@ export class _RegistrationScreenState extends ScreenState {
 
   /** One press of the submit button: sends, in order, whatever the server does not hold yet. */
   async _submitRegistration(): Promise<void> {
-    if (this.submitting) return;
+    if (this.submitting || !this._documentsComplete) return;
     this.setState(() => {
       this.submitting = true;
       this.failedPieces = [];
     });
+    let failed: string[] | null = null;
+    try {
+      failed = await this.sendMissing();
+    } catch (e) {
+      // The local store failed to take the flag: the next press sends nothing and tries again.
+      debugLog('[DRIVER] registration could not be completed:', e);
+    } finally {
+      // setState only applies the change once the screen has gone.
+      this.setState(() => {
+        this.submitting = false;
+        if (failed) this.failedPieces = failed;
+      });
+    }
+    if (!this.mounted) return;
+    if (failed == null) this._showError(translate('registrationFailed'));
+    else if (failed.length > 0) this._showError(this.failureMessage(failed));
+    else this.host.replaceAll('RegistrationCompleteScreen');
+  }
 
+  /**
+   * Profile, vehicle, then the sides in the order they were first picked, one upload at a time,
+   * each only when the server does not hold it yet. Gives null when the profile was refused
+   * (nothing else is sent then), else the pieces still missing; none missing means the whole
+   * application is on the server, and registration is marked complete.
+   */
+  private async sendMissing(): Promise<string[] | null> {
     if (!this.profileAccepted) {
       const created = await this.services.register({
         fullName: this.fullName.trimmed,
@@ -218,23 +243,13 @@ export class _RegistrationScreenState extends ScreenState {
         emergencyContactName: this.emergencyName.trimmed,
         emergencyPhone: this.emergencyPhone.trimmed,
       });
-      if (!created) {
-        if (this.mounted) {
-          this.setState(() => {
-            this.submitting = false;
-          });
-          this._showError(translate('registrationFailed'));
-        } else {
-          this.submitting = false;
-        }
-        return;
-      }
-      this.profileAccepted = true;
-      this.setState();
+      if (!created) return null;
+      this.setState(() => {
+        this.profileAccepted = true;
+      });
     }
 
     const failed: string[] = [];
-
     const vehicle = {
       brand: this.brand.trimmed,
       color: this.color.trimmed,
@@ -248,7 +263,7 @@ export class _RegistrationScreenState extends ScreenState {
       else failed.push(VEHICLE_PIECE);
     }
 
-    // Sides in the order they were first picked, one upload at a time. Picking is locked meanwhile.
+    // Picking is locked meanwhile, so the map does not change under the loop.
     for (const [key, path] of [...this.documentPaths]) {
       if (path === '' || this.acceptedDocuments.get(key) === path) continue;
       const { type, side } = splitSideKey(key);
@@ -259,34 +274,15 @@ export class _RegistrationScreenState extends ScreenState {
         path,
         side,
       });
-      if (ok) this.acceptedDocuments.set(key, path);
-      else failed.push(key);
-      this.setState();
+      this.setState(() => {
+        if (ok) this.acceptedDocuments.set(key, path);
+        else failed.push(key);
+      });
     }
 
-    if (failed.length === 0 && this.allAccepted()) {
-      await AuthService.setRegistrationComplete();
-      if (this.mounted) {
-        this.setState(() => {
-          this.submitting = false;
-        });
-        this.host.replaceAll('RegistrationCompleteScreen');
-      } else {
-        this.submitting = false;
-      }
-      return;
-    }
-
-    if (!this.mounted) {
-      this.submitting = false;
-      this.failedPieces = failed;
-      return;
-    }
-    this.setState(() => {
-      this.submitting = false;
-      this.failedPieces = failed;
-    });
-    this._showError(this.failureMessage(failed));
+    if (failed.length === 0 && !this.allAccepted()) failed.push(...REQUIRED_SIDE_KEYS.filter((k) => !this.isDocumentAccepted(k)));
+    if (failed.length === 0) await AuthService.setRegistrationComplete();
+    return failed;
   }
 
   private allAccepted(): boolean {
