@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
   feeNow: { fontSize: 14, fontWeight: '600', color: CashColors.green },
   paramRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   paramLabel: { flex: 1, fontSize: 14, color: '#374151' },
-  paramAmount: { fontSize: 15, fontWeight: '800', color: '#111827' },
+  paramAmount: { fontSize: 15, fontWeight: '800', color: '#111827', marginStart: 8 },
   disclaimer: { fontSize: 12, color: '#9CA3AF', marginHorizontal: 20, marginTop: 14, lineHeight: 17 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: 4 },
   depositRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
   rowLabel: { flex: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
   rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
-  rowAmount: { fontSize: 14, fontWeight: '600' },
+  rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
   rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
   note: { fontSize: 12, fontStyle: 'italic', color: '#9E9E9E', marginStart: 38, marginTop: 4 },
   dayHeader: {
