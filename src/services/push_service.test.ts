@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { Logger } from '@/utils/logger';
+import { startSimulator } from '../../server/index';
 import { startTinyServer } from '../../test/support/tiny_server';
 
 import { NEW_ORDER_CHANNEL, PushService } from './push_service';
@@ -137,6 +138,28 @@ describe('PushService token upload', () => {
     await expect(PushService.registerAndSync()).resolves.toBeUndefined();
     expect(uploads()).toHaveLength(0);
     if (line) expect(log).toContain(line);
+  });
+});
+
+describe('PushService against the delivery server', () => {
+  it('registers the device token for the signed-in driver, once, and again after a new sign-in', async () => {
+    const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+    try {
+      AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+      const first = sim.control.issueToken('612345678');
+      await AuthService.saveAuthData(first.token, first.clientId);
+      await PushService.registerAndSync();
+      await PushService.registerAndSync();
+      expect(sim.control.deviceTokens('drv-youssef').map((r) => [r.deviceToken, r.platform])).toEqual([['device-token-1', 'android']]);
+      await AuthService.logout();
+      const second = sim.control.issueToken('612345678');
+      await AuthService.saveAuthData(second.token, second.clientId);
+      await PushService.registerAndSync();
+      expect(sim.control.deviceTokens('drv-youssef')).toHaveLength(2);
+      expect(log.filter((l) => l.startsWith('[push]'))).toEqual([]);
+    } finally {
+      await sim.stop();
+    }
   });
 });
 
