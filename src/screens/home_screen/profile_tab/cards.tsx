@@ -1,0 +1,381 @@
+/** The profile tab's pieces: avatar, caisse and gains cards, action tiles and language buttons. */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { argb, Colors } from '@/config/colors';
+import { Icon, useIsRtl } from '@/screens/home_screen/widgets';
+
+import type { CaisseFigures, GainsFigures } from './profile_values';
+
+export const ProfileColors = {
+  page: argb(0xfffafbfc),
+  green: argb(0xff16a34a),
+  greenDark: argb(0xff166534),
+  greenPill: argb(0xffdcfce7),
+  greenTint: argb(0x1a16a34a),
+  orange: argb(0xfff97316),
+  orangeTint: argb(0x1af97316),
+  red: argb(0xffdc2626),
+  redTint: argb(0x14dc2626),
+  grey: argb(0xffe5e7eb),
+  blue: argb(0xff2563eb),
+  blueCard: argb(0xffdbeafe),
+  blueOutline: argb(0x332563eb),
+  yellow: argb(0xffffd54f),
+  white: Colors.white,
+  whiteTint: 'rgba(255,255,255,0.16)',
+  whiteLine: 'rgba(255,255,255,0.28)',
+  ink: Colors.ink,
+  muted: Colors.muted,
+  hint: Colors.hint,
+  veil: 'rgba(0,0,0,0.45)',
+} as const;
+
+// ---- avatar ----
+
+const AVATAR = 80;
+
+function AvatarPicture({ url, initial }: { url: string; initial: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <InitialDisc initial={initial} />;
+  // While the picture loads the circle stays empty.
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.avatarImage}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      testID="profile-avatar-image"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function InitialDisc({ initial }: { initial: string }) {
+  return (
+    <View style={styles.initialDisc} testID="profile-avatar-initial">
+      <Text style={styles.initial}>{initial}</Text>
+    </View>
+  );
+}
+
+/** `_buildAvatar`: the photo (or the initial), the camera badge, and the spinner while uploading. */
+function Avatar({ url, initial, uploading, onPress }: { url: string | null; initial: string; uploading: boolean; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} testID="profile-avatar" accessibilityRole="button" style={styles.avatarBox}>
+      <View style={styles.avatarCircle}>
+        {/* A new address (a new "cb=" version) starts a fresh load. */}
+        {url != null ? <AvatarPicture key={url} url={url} initial={initial} /> : <InitialDisc initial={initial} />}
+        {uploading && (
+          <View style={styles.avatarVeil} testID="profile-avatar-uploading">
+            <ActivityIndicator color={ProfileColors.white} />
+          </View>
+        )}
+      </View>
+      <View style={styles.cameraBadge}>
+        <Icon name="camera" size={14} color={ProfileColors.white} />
+      </View>
+    </Pressable>
+  );
+}
+export const _buildAvatar = Avatar;
+
+// ---- caisse card ----
+
+function CaisseStat({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.caisseStat} testID={testID}>
+      <Text style={styles.caisseStatLabel}>{label}</Text>
+      <Text style={styles.caisseStatValue}>{value}</Text>
+    </View>
+  );
+}
+export const _caisseStat = CaisseStat;
+
+/** `_buildCaisseCard`: the cash held for the service, what to hand over, the ceiling and the change fund. */
+function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () => void }) {
+  const theme = useTheme();
+  const rtl = useIsRtl();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
+      <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
+        <Text style={styles.caisseTitle}>CAISSE – ESPÈCES POUR VEXO</Text>
+        <Icon name="chevron-right" size={20} color={ProfileColors.hint} flip={rtl} />
+      </Pressable>
+      <Text style={styles.caisseBalance} testID="caisse-balance">
+        {figures.balance}
+        <Text style={styles.caisseCurrency}> {figures.currency}</Text>
+      </Text>
+      <Text style={styles.caisseLine}>Argent encaissé qui appartient à Vexo</Text>
+      {figures.remitLine != null && (
+        <View style={styles.remitBox} testID="caisse-remit">
+          <Icon name="alert-circle" size={22} color={ProfileColors.red} />
+          <View style={styles.flex}>
+            <Text style={styles.remitLine}>{figures.remitLine}</Text>
+            <Text style={styles.remitSub}>Remettre à un agent Vexo</Text>
+          </View>
+          <Pressable onPress={onOpen} style={styles.remitButton} testID="caisse-deposit" accessibilityRole="button">
+            <Text style={styles.remitButtonText}>Déposer</Text>
+          </Pressable>
+        </View>
+      )}
+      <View style={styles.divider} />
+      <View style={styles.statsRow}>
+        <CaisseStat label="PLAFOND" value={figures.ceiling} testID="caisse-ceiling" />
+        <View style={styles.statsLine} />
+        <CaisseStat label="FONDS GARDÉ" value={figures.changeFund} testID="caisse-change-fund" />
+      </View>
+    </View>
+  );
+}
+export const _buildCaisseCard = CaisseCard;
+
+// ---- gains card ----
+
+function GainsColumn({ label, amount, line, testID }: { label: string; amount: string; line: string; testID: string }) {
+  return (
+    <View style={styles.gainsCol} testID={testID}>
+      <Text style={styles.gainsColLabel}>{label}</Text>
+      <Text style={styles.gainsAmount} adjustsFontSizeToFit numberOfLines={1}>
+        {amount}
+      </Text>
+      <Text style={styles.gainsLine}>{line}</Text>
+    </View>
+  );
+}
+
+function GainsTodayColumn({ figures }: { figures: GainsFigures }) {
+  return <GainsColumn label="Aujourd'hui" amount={figures.todayAmount} line={figures.todayLine} testID="gains-today" />;
+}
+export const _gainsCol = GainsTodayColumn;
+
+function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
+  return <GainsColumn label="À verser · quinzaine" amount={figures.periodAmount} line={figures.periodLine} testID="gains-period" />;
+}
+export const _gainsQuinzaineCol = GainsPeriodColumn;
+
+/** `_buildGainsCard`: today and the settlement period, and what was taken from the cash yesterday. */
+function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () => void }) {
+  const rtl = useIsRtl();
+  return (
+    <LinearGradient
+      colors={[ProfileColors.green, ProfileColors.greenDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.gainsCard}
+      testID="gains-card"
+    >
+      <View style={styles.gainsHeader}>
+        <Text style={styles.gainsTitle}>MES GAINS</Text>
+        <View style={styles.gainsPill}>
+          <Icon name="check" size={14} color={ProfileColors.white} />
+          <Text style={styles.gainsPillText}>Versé tous les 15 j</Text>
+        </View>
+      </View>
+      {figures.hier != null && (
+        <View style={[styles.gainsBox, styles.hierBox]} testID="gains-hier">
+          <Icon name="wallet" size={22} color={ProfileColors.white} />
+          <View style={styles.flex}>
+            <Text style={styles.hierLine}>{figures.hier.line}</Text>
+            <Text style={styles.hierAmount}>{figures.hier.amount}</Text>
+          </View>
+        </View>
+      )}
+      <View style={[styles.gainsBox, styles.gainsCols]}>
+        <GainsTodayColumn figures={figures} />
+        <View style={styles.gainsSeparator} />
+        <GainsPeriodColumn figures={figures} />
+      </View>
+      <Pressable onPress={onDetail} style={styles.gainsDetail} testID="gains-detail" accessibilityRole="button">
+        <Text style={styles.gainsDetailText}>Voir le détail des gains</Text>
+        <Icon name="arrow-right" size={18} color={ProfileColors.white} flip={rtl} />
+      </Pressable>
+    </LinearGradient>
+  );
+}
+export const _buildGainsCard = GainsCard;
+
+// ---- action tiles ----
+
+interface TileProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** The icon's colour and its square's tint; green unless told. */
+  color?: string;
+  tint?: string;
+}
+
+/** `_buildActionTile`: a card with a tinted icon square, the label and a chevron; all of it is the tap area. */
+function ActionTile({ icon, label, onPress, testID, color = ProfileColors.green, tint = ProfileColors.greenTint }: TileProps) {
+  const theme = useTheme();
+  const rtl = useIsRtl();
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.surface }, pressed && styles.pressed]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: tint }]}>
+        <Icon name={icon} size={20} color={color} />
+      </View>
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Icon name="chevron-right" size={22} color={ProfileColors.hint} flip={rtl} />
+    </Pressable>
+  );
+}
+export const _buildActionTile = ActionTile;
+
+/** `_ChangePasswordButton`: the password tile, with an orange lock. */
+function ChangePasswordButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <ActionTile
+      icon="lock"
+      label={label}
+      onPress={onPress}
+      testID="tile-change-password"
+      color={ProfileColors.orange}
+      tint={ProfileColors.orangeTint}
+    />
+  );
+}
+export const _ChangePasswordButton = ChangePasswordButton;
+
+/** `_LanguageButton`: filled green when selected (a tap does nothing), outlined grey otherwise. */
+function LanguageButton({ code, label, selected, onPress }: { code: string; label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={selected ? undefined : onPress}
+      testID={`language-${code}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.langButton, selected ? styles.langSelected : styles.langOther]}
+    >
+      <Text style={[styles.langLabel, { color: selected ? ProfileColors.white : ProfileColors.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+export const _LanguageButton = LanguageButton;
+
+/** A white card with the outline every card of the tab has. */
+export function OutlinedCard({ children, testID, style }: { children: ReactNode; testID?: string; style?: object }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pressed: { opacity: 0.75 },
+  card: { borderRadius: 16, borderWidth: 1, borderColor: ProfileColors.grey, padding: 16 },
+  divider: { height: 1, backgroundColor: Colors.divider, marginVertical: 14 },
+
+  avatarBox: { width: AVATAR, height: AVATAR },
+  avatarCircle: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: Colors.divider,
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  initialDisc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ProfileColors.green },
+  initial: { color: ProfileColors.white, fontSize: 32, fontWeight: '800' },
+  avatarVeil: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: ProfileColors.veil, alignItems: 'center', justifyContent: 'center' },
+  cameraBadge: {
+    position: 'absolute',
+    bottom: 0,
+    end: 0,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: ProfileColors.green,
+    borderWidth: 2,
+    borderColor: ProfileColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+
+  caisseHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caisseTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: ProfileColors.muted, textAlign: 'auto' },
+  caisseBalance: { marginTop: 10, fontSize: 34, fontWeight: '800', color: ProfileColors.ink, textAlign: 'auto' },
+  caisseCurrency: { fontSize: 16, fontWeight: '600', color: ProfileColors.hint },
+  caisseLine: { marginTop: 2, fontSize: 13, color: ProfileColors.muted, textAlign: 'auto' },
+  remitBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: ProfileColors.redTint,
+  },
+  remitLine: { color: ProfileColors.red, fontWeight: '800', fontSize: 14, textAlign: 'auto' },
+  remitSub: { color: ProfileColors.muted, fontSize: 12, marginTop: 2, textAlign: 'auto' },
+  remitButton: { backgroundColor: ProfileColors.red, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  remitButtonText: { color: ProfileColors.white, fontWeight: '700', fontSize: 13 },
+  statsRow: { flexDirection: 'row', alignItems: 'stretch' },
+  statsLine: { width: 1, backgroundColor: ProfileColors.grey, marginHorizontal: 12 },
+  caisseStat: { flex: 1 },
+  caisseStatLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: ProfileColors.hint, textAlign: 'auto' },
+  caisseStatValue: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, marginTop: 4, textAlign: 'auto' },
+
+  gainsCard: { borderRadius: 20, padding: 16, gap: 12 },
+  gainsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  gainsTitle: { color: ProfileColors.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.8 },
+  gainsPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: ProfileColors.whiteTint,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  gainsPillText: { color: ProfileColors.white, fontSize: 12, fontWeight: '600' },
+  gainsBox: { backgroundColor: ProfileColors.whiteTint, borderRadius: 14, padding: 12 },
+  hierBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  hierLine: { color: ProfileColors.white, fontSize: 13, fontWeight: '600', textAlign: 'auto' },
+  hierAmount: { color: ProfileColors.white, fontSize: 22, fontWeight: '800', marginTop: 2, textAlign: 'auto' },
+  gainsCols: { flexDirection: 'row', alignItems: 'stretch' },
+  gainsSeparator: { width: 1, backgroundColor: ProfileColors.whiteLine, marginHorizontal: 10 },
+  gainsCol: { flex: 1 },
+  gainsColLabel: { color: ProfileColors.white, opacity: 0.9, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
+  gainsAmount: { color: ProfileColors.white, fontSize: 22, fontWeight: '800', marginTop: 4, textAlign: 'auto' },
+  gainsLine: { color: ProfileColors.yellow, fontSize: 11, fontWeight: '600', marginTop: 4, textAlign: 'auto' },
+  gainsDetail: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: ProfileColors.whiteTint,
+    borderRadius: 12,
+    paddingVertical: 11,
+  },
+  gainsDetailText: { color: ProfileColors.white, fontWeight: '700', fontSize: 14 },
+
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: ProfileColors.grey,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  tileIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: ProfileColors.ink, textAlign: 'auto' },
+
+  langButton: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  langSelected: { backgroundColor: ProfileColors.green },
+  langOther: { borderWidth: 1, borderColor: ProfileColors.grey, backgroundColor: ProfileColors.white },
+  langLabel: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,107 @@
+/**
+ * The profile tab's dialogs and sheets, registered by name: the deletion's confirmation and
+ * progress dialogs, the photo source sheet and the about sheet.
+ */
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+
+import { _AboutSheet } from './about_sheet';
+import { ProfileColors } from './cards';
+import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
+
+// ---- account deletion ----
+
+/** True from the red button, false from "cancel"; tapping beside it gives no answer. */
+export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boolean>) {
+  const l10n = useL10n();
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
+      <View style={styles.titleRow}>
+        <Icon name="delete" size={24} color={ProfileColors.red} />
+        <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.body}>{l10n.translate('deleteAccountConfirmBody')}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="delete-cancel" textColor={Colors.muted}>
+          {l10n.translate('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={ProfileColors.red}
+          textColor={Colors.white}
+          style={styles.radius10}
+          onPress={() => close(true)}
+          testID="delete-confirm"
+        >
+          {l10n.translate('deleteAccountConfirmButton')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** A spinner the driver cannot dismiss; the state closes it when the deletion has answered. */
+export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingDialogProps, void>) {
+  const closer = props.closer;
+  useEffect(() => closer.onClose(() => close()), [closer, close]);
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="delete-progress">
+      <View style={styles.progress}>
+        <ActivityIndicator color={ProfileColors.green} size="large" />
+      </View>
+    </Dialog>
+  );
+}
+
+// ---- the photo source ----
+
+export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoSourceAnswer>) {
+  const l10n = useL10n();
+  const insets = useInsets();
+  const entries: { source: PhotoSourceAnswer; icon: string; label: string }[] = [
+    { source: 'camera', icon: 'camera', label: l10n.translate('camera') },
+    { source: 'gallery', icon: 'image-multiple', label: l10n.translate('gallery') },
+  ];
+  return (
+    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="photo-source-sheet">
+      {entries.map((e) => (
+        <Pressable
+          key={e.source}
+          onPress={() => close(e.source)}
+          style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+          testID={`photo-source-${e.source}`}
+          accessibilityRole="button"
+        >
+          <Icon name={e.icon} size={24} color={ProfileColors.green} />
+          <Text style={styles.sheetLabel}>{e.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog);
+registerDialog(ProfileDialogs.deleting, DeletingDialog);
+registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet);
+registerSheet(ProfileDialogs.about, _AboutSheet);
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 16, backgroundColor: Colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: Colors.ink, textAlign: 'auto' },
+  body: { fontSize: 14, lineHeight: 21, color: Colors.muted, textAlign: 'auto' },
+  radius10: { borderRadius: 10 },
+  progress: { paddingVertical: 32, alignItems: 'center', justifyContent: 'center' },
+  sheet: { paddingTop: 12, paddingHorizontal: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 16, borderRadius: 12 },
+  sheetLabel: { fontSize: 16, fontWeight: '600', color: Colors.ink, textAlign: 'auto' },
+  pressed: { backgroundColor: Colors.divider },
+});

@@ -1,0 +1,60 @@
+/** Names and props shared by the profile tab's state and its views (no React, no services). */
+import type { PickSource } from '@/platform/image_picker/types';
+
+/** Names under which the profile tab's views register their dialogs and sheets. */
+export const ProfileDialogs = {
+  deleteConfirm: 'profile.deleteConfirm',
+  deleting: 'profile.deleting',
+  photoSource: 'profile.photoSource',
+  about: 'profile.about',
+} as const;
+
+/** What the photo source sheet answers. */
+export type PhotoSourceAnswer = PickSource;
+
+/**
+ * A dialog the state closes itself (the deletion's progress dialog): the view subscribes and
+ * closes the dialog when the state calls `close()`, also when it did so before the view listened.
+ */
+export class OverlayCloser {
+  private _closed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const l of [...this._listeners]) l();
+    this._listeners.clear();
+  }
+
+  /** Runs `l` once when closed (at once when already closed); gives the unsubscribe. */
+  onClose(l: () => void): () => void {
+    if (this._closed) {
+      l();
+      return () => undefined;
+    }
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+}
+
+export interface DeletingDialogProps {
+  closer: OverlayCloser;
+}
+
+/** The about sheet's values, read by the state when it opens the sheet. */
+export interface AboutSheetProps {
+  /** The installed version, or "" while unknown (the sheet shows "—"). */
+  version: string;
+  contactEmail: string;
+  website: string;
+  instagramUrl: string;
+  facebookUrl: string;
+}
+
+/** The about sheet's social buttons ask the state to open these. */
+export type AboutLink = 'instagram' | 'facebook';

@@ -1,0 +1,141 @@
+/**
+ * What the profile tab shows, computed from the profile, the cash-balance object, the earnings
+ * summary and the last settlement. Plain functions, no React: the state and the views share them.
+ */
+import { AppConfig } from '@/config/app_config';
+import { RuntimeConfig } from '@/config/config_loader';
+import { asRecord, readNum, readRaw, readTextForm, textForm, type JsonRecord } from '@/services/json_read';
+import type { DriverSettlement } from '@/services/balance_service';
+import { formatMoney, twoDecimals } from '@/utils/money';
+
+/**
+ * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
+ * blank, an unfilled template ("${", or "%7B" in either case) give null; "http://" and "https://"
+ * addresses are used as they are; anything else is a path on the delivery server.
+ */
+export function _resolvePhotoUrl(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (t === '') return null;
+  if (t.includes('${')) return null;
+  if (t.toUpperCase().includes('%7B')) return null;
+  if (t.startsWith('http://') || t.startsWith('https://')) return t;
+  // A path without its leading slash still gets one: glued to the origin it would run into the
+  // host name ("https://host" + "x.jpg" names another host) or the port.
+  return AppConfig.deliveryBaseUrl + (t.startsWith('/') ? t : '/' + t);
+}
+
+/** The address with "cb=" + version once a new photo was uploaded, so that it is fetched again. */
+export function _withPhotoVersion(url: string, version: number): string {
+  if (!(version > 0)) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}cb=${version}`;
+}
+
+/** The avatar's address: the resolved photo address with its version, or null. */
+export function _avatarUrl(photoUrl: unknown, version: number): string | null {
+  const resolved = _resolvePhotoUrl(photoUrl);
+  return resolved == null ? null : _withPhotoVersion(resolved, version);
+}
+
+/** A profile value as shown: its text form, trimmed; "" when absent, null or blank. */
+function profileText(profile: JsonRecord | null, key: string): string {
+  return readTextForm(profile, key).trim();
+}
+
+/** The name under the avatar: "fullName", or "-" when absent or blank. */
+export function displayName(profile: JsonRecord | null): string {
+  return profileText(profile, 'fullName') || '-';
+}
+
+/** The avatar's letter: the first one of "fullName" upper-cased; "D" without a name (blank included). */
+export function avatarInitial(profile: JsonRecord | null): string {
+  const first = Array.from(profileText(profile, 'fullName'))[0];
+  return first == null ? 'D' : first.toUpperCase();
+}
+
+/** The gains card's amounts: no value "0.00", a number with two decimals, anything else its text. */
+export function _fmtAmount(value: unknown): string {
+  if (value == null) return '0.00';
+  if (typeof value === 'number') return twoDecimals(value);
+  return textForm(value);
+}
+
+/** A delivery count as the JSON value comes (an integer without decimals); 0 when absent. */
+function countText(period: JsonRecord, key: string): string {
+  return readTextForm(period, key, '0');
+}
+
+export interface CaisseFigures {
+  /** False when no cash-balance object was received: the balance shows "—". */
+  received: boolean;
+  /** The balance with two decimals, or "—". */
+  balance: string;
+  currency: string;
+  /** "12.50 DH à déposer" when "toRemit" is above 0, else null (no red box). */
+  remitLine: string | null;
+  /** Money texts of "threshold" and "floatAllowance". */
+  ceiling: string;
+  changeFund: string;
+}
+
+/** The caisse card from the cash-balance object (absent numbers and no object count as 0). */
+export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
+  const currency = RuntimeConfig.currency;
+  const toRemit = readNum(cash, 'toRemit');
+  return {
+    received: cash != null,
+    balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
+    currency,
+    remitLine: toRemit > 0 ? `${twoDecimals(toRemit)} ${currency} à déposer` : null,
+    ceiling: formatMoney(readNum(cash, 'threshold')),
+    changeFund: formatMoney(readNum(cash, 'floatAllowance')),
+  };
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export interface HierBox {
+  line: string;
+  amount: string;
+}
+
+/**
+ * The "Hier" box: only for a last settlement whose `withdrawn` is above 0. The word is "Hier"
+ * whatever the settlement's date; the day and month are those written in the document.
+ */
+export function hierBox(settlement: DriverSettlement | null): HierBox | null {
+  if (settlement == null || !(settlement.withdrawn > 0)) return null;
+  const d = settlement.date;
+  const day = Number.isNaN(d.getTime()) ? '--/--' : `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}`;
+  return { line: `Hier (${day}) — à prendre de ta caisse`, amount: formatMoney(settlement.withdrawn) };
+}
+
+export interface GainsFigures {
+  hier: HierBox | null;
+  todayAmount: string;
+  todayLine: string;
+  periodAmount: string;
+  periodLine: string;
+}
+
+/** The gains card from the earnings summary ("today" and "quinzaine", each {} when absent). */
+export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSettlement | null): GainsFigures {
+  const currency = RuntimeConfig.currency;
+  const today = asRecord(readRaw(earnings, 'today'));
+  const period = asRecord(readRaw(earnings, 'quinzaine'));
+  const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
+  return {
+    hier: hierBox(settlement),
+    todayAmount: `${_fmtAmount(today.total)} ${currency}`,
+    todayLine: `${countText(today, 'deliveries')} livr. · ${_fmtAmount(today.tips)} ${currency} pourboire`,
+    periodAmount: `${_fmtAmount(toPay)} ${currency}`,
+    periodLine: `Total atteint ${_fmtAmount(period.total)} ${currency} · ${countText(period, 'deliveries')} livr.`,
+  };
+}
+
+/** The footer: "Version " + the version, or "Vexo Driver" while it is unknown. */
+export function footerText(version: string): string {
+  return version === '' ? 'Vexo Driver' : `Version ${version}`;
+}

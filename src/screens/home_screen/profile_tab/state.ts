@@ -1,0 +1,310 @@
+/**
+ * The profile tab's logic (`_ProfileTabState`): its four loads, the entries it opens, the
+ * language, the support call, account deletion and the photo change. Plain TypeScript: it
+ * reaches the world through the services, `ports()` and its ScreenHost.
+ */
+import { LocaleSwitch } from '@/app/locale_switch';
+import { deviceLocaleTag, resolveLocale } from '@/app/locale';
+import { Settings } from '@/config/settings';
+import { L10n, translate } from '@/l10n/app_localizations';
+import type { PickedImage } from '@/platform/image_picker/types';
+import { ports } from '@/platform/ports';
+import { AuthService } from '@/services/auth_service';
+import { BalanceService, type DriverSettlement } from '@/services/balance_service';
+import { CashRemittanceService } from '@/services/cash_remittance_service';
+import { DriverService } from '@/services/driver_service';
+import { tryParseJson } from '@/services/http';
+import { readText, readTextOrNull, type JsonRecord } from '@/services/json_read';
+import { LanguageStorage } from '@/services/language_storage';
+import { deliveryCall } from '@/services/rest';
+import { WebSocketService } from '@/services/websocket_service';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { debugLog } from '@/utils/logger';
+
+import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
+import { ProfileStore } from './profile_store';
+import { _avatarUrl } from './profile_values';
+
+/** Profile photos are asked of the picker at most this wide. */
+export const PHOTO_MAX_WIDTH = 800;
+const DEFAULT_DIAL_CODE = '+212';
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** What the home gives the tab to end the sign-in. */
+export interface ProfileTabActions {
+  /** The home's logout, with its confirmation. */
+  logout: () => unknown;
+  /** The home's logout without the confirmation, for a sign-in already ended elsewhere (the phone change). */
+  logoutNow?: () => unknown;
+}
+
+export class _ProfileTabState extends ScreenState {
+  /** The stored photo address, read from the shared profile when the tab is created. */
+  _photoUrl: string | null;
+  _earnings: JsonRecord | null = null;
+  _earningsLoading = true;
+  _photoUploading = false;
+  _photoVersion = 0;
+  _appVersion = '';
+  _lastSettlement: DriverSettlement | null = null;
+  _cash: JsonRecord | null = null;
+  /** The stored language once read (undefined before); the active locale follows it. */
+  private _storedLanguage: string | null | undefined = undefined;
+  private _profile: JsonRecord | null;
+
+  constructor(
+    host: ScreenHost,
+    profile: JsonRecord | null,
+    private readonly actions: ProfileTabActions,
+  ) {
+    super(host);
+    this._profile = profile;
+    this._photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
+  }
+
+  override initState(): void {
+    void this._loadEarnings();
+    void this._loadCashRemit();
+    void this._loadLastSettlement();
+    void this._loadAppVersion();
+    void this._loadLanguage();
+  }
+
+  /** The home's newest profile record (the home may replace it while the tab is shown). */
+  setProfile(profile: JsonRecord | null): void {
+    this._profile = profile;
+  }
+
+  get profile(): JsonRecord | null {
+    return this._profile;
+  }
+
+  /** The avatar's address with its "cb=" version, or null for the initial letter. */
+  get avatarUrl(): string | null {
+    return _avatarUrl(this._photoUrl, this._photoVersion);
+  }
+
+  /** The gains card shows once its load is over and a summary came. */
+  get showsGains(): boolean {
+    return !this._earningsLoading && this._earnings != null;
+  }
+
+  // ---- the four loads ----
+
+  async _loadEarnings(): Promise<void> {
+    try {
+      const earnings = await DriverService.getEarnings();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._earnings = earnings;
+        this._earningsLoading = false;
+      });
+    } catch (e) {
+      debugLog('[DRIVER] earnings not loaded: ' + errText(e));
+      if (this.mounted) this.setState(() => (this._earningsLoading = false));
+    }
+  }
+
+  async _loadCashRemit(): Promise<void> {
+    let cash: JsonRecord | null = null;
+    try {
+      cash = await CashRemittanceService.getBalance();
+    } catch {
+      cash = null;
+    }
+    if (this.mounted) this.setState(() => (this._cash = cash));
+  }
+
+  async _loadLastSettlement(): Promise<void> {
+    let last: DriverSettlement | null = null;
+    try {
+      last = (await BalanceService.getMyBalance())?.lastSettlement ?? null;
+    } catch {
+      last = null;
+    }
+    if (this.mounted) this.setState(() => (this._lastSettlement = last));
+  }
+
+  async _loadAppVersion(): Promise<void> {
+    try {
+      const version = (await ports().appInfo.version()) ?? '';
+      if (this.mounted) this.setState(() => (this._appVersion = version));
+    } catch {
+      // the footer then reads "Vexo Driver"
+    }
+  }
+
+  private async _loadLanguage(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await LanguageStorage.getLanguage();
+    } catch {
+      stored = null;
+    }
+    if (this.mounted) this.setState(() => (this._storedLanguage = stored));
+  }
+
+  // ---- the language ----
+
+  /**
+   * The language code of the active locale: the stored choice, else the device's language when
+   * supported, else "en" (the root resolves it the same way). Until the store is read, the
+   * language of the texts in force.
+   */
+  get currentLanguage(): string {
+    if (this._storedLanguage === undefined) return L10n.current.language;
+    return resolveLocale(this._storedLanguage, deviceLocaleTag());
+  }
+
+  /** The selected button does nothing; the other saves the choice and switches the interface. */
+  async _setLanguage(code: string): Promise<void> {
+    if (code === this.currentLanguage) return;
+    try {
+      await LocaleSwitch.setLocale(code);
+    } catch (e) {
+      debugLog('[DRIVER] language not changed: ' + errText(e));
+      return;
+    }
+    if (this.mounted) this.setState(() => (this._storedLanguage = code));
+  }
+
+  // ---- the screens it opens ----
+
+  /** The cash screen; when it closes, the cash is asked again. */
+  async openCaisse(): Promise<void> {
+    await this.host.push('CashRemittanceScreen');
+    if (this.mounted) await this._loadCashRemit();
+  }
+
+  openEarnings(): void {
+    void this.host.push('EarningsScreen');
+  }
+
+  openBooking(): void {
+    void this.host.push('BookingScreen');
+  }
+
+  openForgotPassword(): void {
+    void this.host.push('ForgotPasswordScreen');
+  }
+
+  /** The phone change; closing with true means the sign-in has ended: the home logs out. */
+  async openChangePhone(): Promise<void> {
+    const currentPhone = readText(this._profile, 'phoneNumber');
+    const dialCode = readText(this._profile, 'countryCode').trim() || DEFAULT_DIAL_CODE;
+    const result = await this.host.push<boolean>('ChangePhoneScreen', { currentPhone, dialCode });
+    if (result !== true || !this.mounted) return;
+    // The phone change screen has already cleared the sign-in: asking "log out?" would let the
+    // driver stay on a home whose every call now fails.
+    await (this.actions.logoutNow ?? this.actions.logout)();
+  }
+
+  logout(): void {
+    void this.actions.logout();
+  }
+
+  // ---- the about sheet ----
+
+  _showAboutSheet(): Promise<unknown> {
+    const s = Settings.get();
+    const props: AboutSheetProps = {
+      version: this._appVersion,
+      contactEmail: s.contactEmail,
+      website: s.website,
+      instagramUrl: s.instagramUrl,
+      facebookUrl: s.facebookUrl,
+    };
+    return this.host.showBottomSheet(ProfileDialogs.about, props);
+  }
+
+  // ---- the support call ----
+
+  /** Asks the delivery server for the support number and dials it; every failure gives one message. */
+  async _launchPhone(): Promise<void> {
+    try {
+      // No time limit of its own: the driver is waiting for the dialer, not for a background figure.
+      const res = await deliveryCall({ method: 'GET', path: '/api/drivers/support', timeoutMs: null });
+      if (res.status === 200) {
+        const number = readText(tryParseJson(res.text), 'supportPhone').trim();
+        if (number !== '' && (await ports().launcher.open('tel:' + number))) return;
+      }
+    } catch (e) {
+      debugLog('[DRIVER] support number not reached: ' + errText(e));
+    }
+    if (this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
+  }
+
+  // ---- account deletion ----
+
+  async _deleteAccount(): Promise<void> {
+    const answer = await this.host.showDialog<boolean>(ProfileDialogs.deleteConfirm, {});
+    if (answer !== true || !this.mounted) return;
+
+    const closer = new OverlayCloser();
+    const progress: DeletingDialogProps = { closer };
+    void this.host.showDialog(ProfileDialogs.deleting, progress, { dismissable: false });
+    let deleted = false;
+    try {
+      deleted = await DriverService.deleteAccount();
+    } finally {
+      // Closed also when the tab has gone meanwhile: a blocking dialog left open would lock the app.
+      closer.close();
+    }
+    if (!this.mounted) return;
+    if (!deleted) {
+      this.host.showSnackBar(translate('deleteAccountError'));
+      return;
+    }
+    // The account is gone: the channel would otherwise keep reconnecting for it.
+    void WebSocketService.instance.disconnect();
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      debugLog('[logout] cleanup after deletion failed, proceeding anyway: ' + errText(e));
+    }
+    if (this.mounted) this.host.replaceAll('PhoneLoginScreen');
+  }
+
+  // ---- the photo ----
+
+  async _pickAndUploadPhoto(): Promise<void> {
+    const source = await this.host.showBottomSheet<PhotoSourceAnswer>(ProfileDialogs.photoSource, {});
+    if ((source !== 'camera' && source !== 'gallery') || !this.mounted) return;
+
+    let picked: PickedImage | null;
+    try {
+      picked = await ports().picker.pick(source, { maxWidth: PHOTO_MAX_WIDTH });
+    } catch (e) {
+      debugLog('[DRIVER] photo not picked: ' + errText(e));
+      this._showPhotoMessage(translate('photoError'));
+      return;
+    }
+    if (picked == null) return;
+
+    this.setState(() => (this._photoUploading = true));
+    const uploaded = await DriverService.uploadProfilePhoto(picked);
+    const url = uploaded != null && uploaded.trim() !== '' ? uploaded : null;
+    // The server holds the new photo whatever happens to the tab: the shared record says so too.
+    if (url != null) ProfileStore.write(this._profile, 'profilePhotoUrl', url);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._photoUploading = false;
+      if (url != null) {
+        this._photoUrl = url;
+        this._photoVersion += 1;
+      }
+    });
+    this._showPhotoMessage(translate(url != null ? 'photoUpdated' : 'photoError'));
+  }
+
+  /** Replaces the message bar in view at once with this text. */
+  _showPhotoMessage(text: string): void {
+    if (!this.mounted) return;
+    this.host.hideSnackBar();
+    this.host.showSnackBar(text);
+  }
+}

@@ -1,0 +1,197 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useL10n } from '@/l10n/use_l10n';
+import { _ProfileCard } from '@/screens/home_screen/profile_card';
+import { Icon } from '@/screens/home_screen/widgets';
+import { useScreenHost } from '@/ui/navigation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { useScreenState } from '@/ui/use_screen_state';
+
+import {
+  _buildActionTile as ActionTile,
+  _buildAvatar as Avatar,
+  _buildCaisseCard as CaisseCard,
+  _buildGainsCard as GainsCard,
+  _ChangePasswordButton as ChangePasswordButton,
+  _LanguageButton as LanguageButton,
+  OutlinedCard,
+  ProfileColors,
+} from './cards';
+import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } from './profile_values';
+import type { ProfileTabProps } from './props';
+import { _ProfileTabState } from './state';
+import './dialogs';
+
+const LANGUAGES = [
+  { code: 'fr', label: 'Français' },
+  { code: 'ar', label: 'العربية' },
+] as const;
+
+/** The third tab of the working home: who the driver is, the money summaries and the entries. */
+export function ProfileTab(props: ProfileTabProps) {
+  const host = useScreenHost();
+  return <ProfileTabBody host={host} {...props} />;
+}
+export const _ProfileTab = ProfileTab;
+
+/** The tab around a given host (the home's navigator, or a test's). */
+export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: ProfileTabProps & { host: ScreenHost }) {
+  // The state keeps the newest actions the home passed, whatever render created it.
+  const actions = useRef({ onLogout, onLogoutNow });
+  useEffect(() => {
+    actions.current = { onLogout, onLogoutNow };
+  }, [onLogout, onLogoutNow]);
+  const s = useScreenState(
+    () =>
+      new _ProfileTabState(host, profile, {
+        logout: () => actions.current.onLogout(),
+        logoutNow: () => (actions.current.onLogoutNow ?? actions.current.onLogout)(),
+      }),
+  );
+  useEffect(() => s.setProfile(profile), [s, profile]);
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  const current = s.currentLanguage;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-tab" alwaysBounceVertical>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('tabProfile')}
+      </Text>
+
+      <View style={styles.identity}>
+        <Avatar
+          url={s.avatarUrl}
+          initial={avatarInitial(profile)}
+          uploading={s._photoUploading}
+          onPress={() => void s._pickAndUploadPhoto()}
+        />
+        <Text style={styles.name} testID="profile-name">
+          {displayName(profile)}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{t('statusApproved')}</Text>
+        </View>
+      </View>
+
+      <CaisseCard figures={caisseFigures(s._cash)} onOpen={() => void s.openCaisse()} />
+      {s.showsGains && <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />}
+      <_ProfileCard profile={profile} />
+
+      <ActionTile icon="calendar-month" label="Mes créneaux" onPress={() => s.openBooking()} testID="tile-slots" />
+      <ActionTile icon="phone" label="Changer le numéro" onPress={() => void s.openChangePhone()} testID="tile-change-phone" />
+      <ChangePasswordButton label={t('changePassword')} onPress={() => s.openForgotPassword()} />
+
+      <OutlinedCard testID="language-card">
+        <Text style={styles.cardTitle}>{t('language')}</Text>
+        <View style={styles.langRow}>
+          {LANGUAGES.map((lang) => (
+            <LanguageButton
+              key={lang.code}
+              code={lang.code}
+              label={lang.label}
+              selected={current === lang.code}
+              onPress={() => void s._setLanguage(lang.code)}
+            />
+          ))}
+        </View>
+      </OutlinedCard>
+
+      <View style={styles.support} testID="support-card">
+        <View style={styles.supportIcon}>
+          <Icon name="face-agent" size={24} color={ProfileColors.blue} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
+          <Text style={styles.supportSub}>{t('supportSubtitle')}</Text>
+        </View>
+        <Pressable onPress={() => void s._launchPhone()} style={styles.supportCall} testID="support-call" accessibilityRole="button">
+          <Icon name="phone" size={22} color={ProfileColors.white} />
+        </Pressable>
+      </View>
+
+      <ActionTile icon="information" label={t('aboutUs')} onPress={() => void s._showAboutSheet()} testID="tile-about" />
+
+      <Pressable
+        onPress={() => s.logout()}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        testID="profile-logout"
+        accessibilityRole="button"
+      >
+        <Icon name="logout" size={20} color={ProfileColors.red} />
+        <Text style={styles.logoutText}>{t('logout')}</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => void s._deleteAccount()}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        testID="profile-delete"
+        accessibilityRole="button"
+      >
+        <Icon name="delete" size={18} color={ProfileColors.red} />
+        <Text style={styles.deleteText}>{t('deleteAccount')}</Text>
+      </Pressable>
+
+      <Text style={styles.footer} testID="profile-footer">
+        {footerText(s._appVersion)}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pressed: { opacity: 0.7 },
+  page: { flex: 1, backgroundColor: ProfileColors.page },
+  content: { padding: 16, paddingBottom: 28, gap: 12 },
+  title: { fontSize: 24, fontWeight: '800', color: ProfileColors.ink, textAlign: 'auto' },
+  identity: { alignItems: 'center', paddingVertical: 8 },
+  name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: ProfileColors.ink, textAlign: 'center' },
+  pill: { marginTop: 8, backgroundColor: ProfileColors.greenPill, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { color: ProfileColors.green, fontSize: 13, fontWeight: '700' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, textAlign: 'auto' },
+  langRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  support: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: ProfileColors.blueCard,
+    borderWidth: 1,
+    borderColor: ProfileColors.blueOutline,
+  },
+  supportIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: ProfileColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  supportTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, textAlign: 'auto' },
+  supportSub: { fontSize: 13, color: ProfileColors.muted, marginTop: 2, textAlign: 'auto' },
+  supportCall: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: ProfileColors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: ProfileColors.red,
+    marginTop: 4,
+  },
+  logoutText: { color: ProfileColors.red, fontSize: 15, fontWeight: '700' },
+  delete: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 12 },
+  deleteText: { color: ProfileColors.red, fontSize: 14, fontWeight: '600' },
+  footer: { textAlign: 'center', color: ProfileColors.hint, fontSize: 12, marginTop: 4 },
+});
