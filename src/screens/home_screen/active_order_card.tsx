@@ -104,6 +104,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
           <Text style={styles.store} numberOfLines={1}>
             {v.store}
           </Text>
+          <View style={styles.flex} />
           {pill}
         </View>
 
@@ -184,6 +185,7 @@ function MoneyRow({ icon, color, label, amount }: { icon: string; color: string;
     <View style={styles.moneyRow}>
       <Icon name={icon} size={18} color={color} />
       <Text style={[styles.moneyLabel, { color }]}>{label}</Text>
+      <View style={styles.flex} />
       <Text style={[styles.moneyAmount, { color }]}>{amount}</Text>
     </View>
   );
@@ -208,16 +210,16 @@ const styles = StyleSheet.create({
   body: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   deliveryIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  store: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink, marginHorizontal: 10, textAlign: 'auto' },
+  store: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: Colors.ink, marginHorizontal: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 10 },
   chipText: { fontSize: 12, fontWeight: '700', marginStart: 5 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, flexWrap: 'wrap' },
-  lineText: { fontSize: 13, color: Colors.muted, textAlign: 'auto' },
+  lineText: { fontSize: 13, color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   money: { marginTop: 10, backgroundColor: Colors.surfaceHighest, borderRadius: 12, padding: 10, gap: 6 },
   moneyRow: { flexDirection: 'row', alignItems: 'center' },
-  moneyLabel: { flex: 1, fontSize: 13, fontWeight: '600', marginStart: 8, textAlign: 'auto' },
+  moneyLabel: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginStart: 8, marginEnd: 8 },
   moneyAmount: { fontSize: 14, fontWeight: '800' },
-  freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flex: 1, textAlign: 'auto' },
+  freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
   action: { height: 48, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   actionText: { color: Colors.white, fontSize: 15, fontWeight: '700', marginStart: 8 },

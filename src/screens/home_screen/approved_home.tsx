@@ -26,6 +26,7 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
       <Pressable onPress={onPress} style={[styles.banner, { paddingTop: 10 + topInset }]} testID="alarm-banner" accessibilityRole="button">
         <Icon name="bell-ring" size={22} color={Colors.white} />
         <Text style={styles.bannerText}>{l10n.translate('newOrderAlertSilence')}</Text>
+        <View style={styles.flex} />
         <View style={styles.bannerPill}>
           <Icon name="volume-off" size={18} color={Colors.red} />
           <Text style={styles.bannerPillText}>{l10n.translate('silence')}</Text>
@@ -76,7 +77,7 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   } else {
     tab = (
       <View style={[styles.flex, { paddingTop: topInset }]}>
-        <ProfileTab profile={s._profile} onLogout={s._logout} />
+        <ProfileTab profile={s._profile} onLogout={s._logout} onLogoutNow={s._logoutNow} />
       </View>
     );
   }
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     gap: 10,
   },
-  bannerText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '700', textAlign: 'auto' },
+  bannerText: { flexShrink: 1, color: Colors.white, fontSize: 15, fontWeight: '700' },
   bannerPill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@
  * through their ScreenHost and await the answer.
  */
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
@@ -160,32 +160,17 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
           <_LogoutBulletRow icon="wallet" title={t('logoutBullet2Title')} body={t('logoutBullet2Body')} />
           <_LogoutBulletRow icon="check-circle" title={t('logoutBullet3Title')} body={t('logoutBullet3Body')} />
           <View style={styles.logoutButtons}>
-            <Button
-              mode="outlined"
-              onPress={() => close(false)}
-              style={[styles.half, styles.cancelButton]}
-              textColor={Colors.ink}
-              labelStyle={styles.buttonLabel}
-              testID="logout-cancel"
-            >
-              {t('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              icon="logout"
-              onPress={() => close(true)}
-              buttonColor="#B91C1C"
-              textColor={Colors.white}
-              style={[styles.half, styles.radius14]}
-              labelStyle={styles.buttonLabel}
-              contentStyle={styles.shrink}
-              elevation={0}
-              testID="logout-confirm"
-            >
-              <Text numberOfLines={1} adjustsFontSizeToFit style={styles.confirmText}>
+            <Pressable onPress={() => close(false)} style={[styles.half, styles.cancelButton]} accessibilityRole="button" testID="logout-cancel">
+              <Text style={styles.cancelText} numberOfLines={1}>
+                {t('cancel')}
+              </Text>
+            </Pressable>
+            <Pressable onPress={() => close(true)} style={[styles.half, styles.confirmButton]} accessibilityRole="button" testID="logout-confirm">
+              <Icon name="logout" size={18} color={Colors.white} />
+              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.confirmText}>
                 {t('logout')}
               </Text>
-            </Button>
+            </Pressable>
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -232,7 +217,6 @@ registerSheet(HomeDialogs.settingsSheet, SettingsSheet);
 const styles = StyleSheet.create({
   radius16: { borderRadius: 16 },
   radius10: { borderRadius: 10 },
-  radius14: { borderRadius: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
   offlineTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginStart: 10, flexShrink: 1 },
   body14: { fontSize: 14, lineHeight: 14 * 1.4, color: Colors.muted },
@@ -255,22 +239,22 @@ const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, alignSelf: 'stretch' },
   bulletDisc: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#F4F6F8', alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
   bulletTexts: { flex: 1 },
-  bulletTitle: { fontWeight: '700', color: Colors.ink, fontSize: 14, textAlign: 'auto' },
-  bulletBody: { fontSize: 12.5, color: Colors.muted, lineHeight: 12.5 * 1.4, textAlign: 'auto' },
+  bulletTitle: { fontWeight: '700', color: Colors.ink, fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
+  bulletBody: { fontSize: 12.5, color: Colors.muted, lineHeight: 12.5 * 1.4, alignSelf: 'flex-start', maxWidth: '100%' },
   logoutDialog: { backgroundColor: Colors.white, borderRadius: 22 },
   logoutContent: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
   logoutTile: { width: 56, height: 56, borderRadius: 16, backgroundColor: Colors.redLight, alignItems: 'center', justifyContent: 'center' },
   logoutTitle: { fontSize: 20, fontWeight: '800', color: Colors.ink, marginTop: 14 },
   logoutBody: { fontSize: 13.5, color: Colors.muted, lineHeight: 13.5 * 1.5, textAlign: 'center', marginTop: 8, marginBottom: 4 },
   logoutButtons: { flexDirection: 'row', marginTop: 20, alignSelf: 'stretch', gap: 10 },
-  half: { flex: 1 },
-  cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderRadius: 14 },
-  buttonLabel: { fontSize: 15, fontWeight: '700' },
-  shrink: { paddingHorizontal: 0 },
-  confirmText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
+  half: { flex: 1, height: 48, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderWidth: 1 },
+  cancelText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
+  confirmButton: { backgroundColor: '#B91C1C', gap: 6 },
+  confirmText: { color: Colors.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 16, textAlign: 'auto' },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 16, alignSelf: 'flex-start', maxWidth: '100%' },
   sheetBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -281,6 +265,6 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   sheetTexts: { flex: 1, marginHorizontal: 12 },
-  sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, textAlign: 'auto' },
-  sheetHint: { fontSize: 12, color: Colors.hint, marginTop: 2, textAlign: 'auto' },
+  sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  sheetHint: { fontSize: 12, color: Colors.hint, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
 });

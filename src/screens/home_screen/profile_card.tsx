@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     marginEnd: 12,
   },
   texts: { flex: 1 },
-  label: { fontSize: 12, color: Colors.hint, textAlign: 'auto' },
-  value: { fontSize: 15, fontWeight: '600', color: Colors.ink, marginTop: 2, textAlign: 'auto' },
+  label: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  value: { fontSize: 15, fontWeight: '600', color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   divider: { height: 1, backgroundColor: Colors.divider },
 });

@@ -16,6 +16,7 @@ import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/utils/driver_location_native';
 import { HomeDialogs, PIN_ERROR_TEXT, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 
 const realNow = Date.now;
@@ -539,11 +540,31 @@ describe('logout from the working home', () => {
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
     expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
     await until(() => sim.broker.sessionCount() === 0, 'channel closed');
+    expect(s._pollTimer).toBeNull();
     // An event or a health check afterwards reconnects nothing.
     s.detach();
     offer();
     await tick(65_000);
     expect(sim.broker.sessionCount()).toBe(0);
+  });
+
+  it('after a phone change the logout runs without asking', async () => {
+    const { s, host } = await openHome();
+    await s._logoutNow();
+    expect(host.overlays).toEqual([]);
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(await AuthService.isLoggedIn()).toBe(false);
+  });
+
+  it('the profile tab sees the record the home holds, replaced at every load', async () => {
+    const { s } = await openHome();
+    expect(ProfileStore.current).toBe(s._profile);
+    const before = s._profile;
+    await tick(5000, s);
+    expect(s._profile).not.toBe(before);
+    expect(ProfileStore.current).toBe(s._profile);
+    s.detach();
+    expect(ProfileStore.current).toBeNull();
   });
 });
 

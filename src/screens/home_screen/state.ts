@@ -15,6 +15,7 @@ import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { DriverLocation } from '@/utils/driver_location_native';
 import { debugLog } from '@/utils/logger';
 import { NotificationSound } from '@/utils/notification_sound_stub';
@@ -129,6 +130,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
     this._profile = profile;
+    ProfileStore.set(profile);
   }
 
   get _locationInterval(): number {
@@ -160,6 +162,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override dispose(): void {
+    if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this._lifecycle?.remove();
     this._lifecycle = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
@@ -244,6 +247,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const profile = await DriverService.getProfile();
     if (profile == null || !this.mounted) return;
     const changed = needsZone(profile) !== needsZone(this._profile);
+    // The profile tab writes a new photo address into the record the home holds.
+    ProfileStore.set(profile);
     if (changed) {
       this.setState(() => {
         this._profile = profile;
@@ -521,6 +526,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
+    await this._logoutNow();
+  };
+
+  /** The logout itself, without asking (the phone change has already ended the sign-in). */
+  readonly _logoutNow = async (): Promise<void> => {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
     void WebSocketService.instance.disconnect();

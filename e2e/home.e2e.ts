@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import { startSimulator, SEED, type Simulator } from '../server/index';
+import { openApp, storeKeys, type AppSession } from './support/browser';
+
+let sim: Simulator;
+let app: AppSession | undefined;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+});
+afterAll(async () => {
+  await sim.stop();
+});
+beforeEach(async () => {
+  await sim.control.reset('empty');
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
+async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
+  let last: T | undefined;
+  for (let waited = 0; waited <= ms; waited += 100) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-phone-field').fill(phone);
+  await page.getByTestId('login-password').fill(SEED.password);
+  await page.getByTestId('login-submit').click();
+}
+
+it('an approved driver gets an offer by a STOMP event, accepts it, picks it up when ready and delivers it with the client\'s code', async () => {
+  app = await openApp();
+  const { page } = app;
+  // Every STOMP frame the page receives, to tell the event from the poll.
+  const frames: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString())));
+
+  await logIn(page, SEED.drivers.youssef.phone);
+  await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
+  await page.getByTestId('empty-waiting').waitFor();
+  await page.getByText('Salam, Youssef').waitFor();
+  await eventually(() => sim.broker.subscriptionCount('/user/queue/orders'), (n) => n >= 1, 'channel subscription');
+
+  const info = sim.control.createOffer({ storeId: 'st-napoli', deliveryPinRequired: true, standardFee: 20, driverTip: 5 });
+  const id = info.record.id as string;
+  const pin = sim.control.order(id).pin as string;
+  expect(pin).toMatch(/^\d{3}$/);
+
+  const banner = page.getByTestId('alarm-banner');
+  await banner.waitFor({ timeout: 15000 });
+  await expect(banner.innerText()).resolves.toContain("Nouvelle commande ! Touchez pour couper l'alarme");
+  expect(frames.some((f) => f.startsWith('MESSAGE') && f.includes(id))).toBe(true);
+  await page.getByTestId(`pending-card-${id}`).waitFor();
+
+  // Accept: the alarm stops and the order waits for the store.
+  await page.getByTestId(`accept-${id}`).click();
+  const card = page.getByTestId(`active-card-${id}`);
+  await card.waitFor({ timeout: 15000 });
+  await banner.waitFor({ state: 'detached' });
+  await expect(card.innerText()).resolves.toContain('En attente que le magasin prépare la commande…');
+  const action = page.getByTestId(`action-${id}`);
+  await expect(action.getAttribute('aria-disabled')).resolves.toBe('true');
+  expect(sim.control.order(id).record.status).toBe('ASSIGNED');
+
+  // The store marks it ready: the next load enables "PICKED_UP".
+  sim.control.markReady(id);
+  await eventually(() => action.getAttribute('aria-disabled'), (v) => v !== 'true', 'pickup button enabled');
+  await expect(action.innerText()).resolves.toContain('Marquer comme récupérée');
+  await action.click();
+  await eventually(() => action.innerText(), (t) => t.includes('Marquer comme livrée'), 'deliver button');
+  expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+
+  // Deliver: a wrong code first, then the client's.
+  await action.click();
+  const pinInput = page.getByTestId('pin-input');
+  await pinInput.waitFor();
+  await pinInput.fill(pin === '000' ? '111' : '000');
+  await page.getByTestId('pin-confirm').click();
+  await page.getByTestId('pin-error').waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('pin-error').innerText()).resolves.toBe('Code incorrect. Demandez le code au client.');
+  await page.getByTestId('pin-input').fill(pin);
+  await page.getByTestId('pin-confirm').click();
+  await card.waitFor({ state: 'detached', timeout: 15000 });
+  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+
+  // The order is now in the history tab.
+  await page.getByTestId('tab-history').click();
+  const done = page.getByTestId(`history-card-${id}`);
+  await done.waitFor({ timeout: 15000 });
+  const text = await done.innerText();
+  expect(text).toContain('+25.00 DH');
+  expect(text).toContain('dont 5.00 pourboire');
+  await expect(page.getByTestId('history-count').innerText()).resolves.toBe('1');
+  expect(app.blocked).toEqual([]);
+});
+
+it('a driver under review sees the waiting home with the profile card, logs out and lands on the login with only the language and the exemption kept', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.evaluate(() => localStorage.setItem('vexo:app_language', 's:fr'));
+  await logIn(page, SEED.drivers.karim.phone);
+
+  await page.getByTestId('pending-home').waitFor({ timeout: 20000 });
+  await page.getByText('Dossier en cours de validation').waitFor();
+  const card = page.getByTestId('profile-card');
+  await card.waitFor();
+  await expect(card.innerText()).resolves.toContain(SEED.drivers.karim.name);
+
+  await page.getByTestId('pending-logout').click();
+  await page.getByTestId('logout-dialog').waitFor();
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check']);
+  expect(await page.getByTestId('pending-home').count()).toBe(0);
+});
