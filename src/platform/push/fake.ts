@@ -13,9 +13,9 @@ export class FakePushPort {
   backgroundHandler: ((m: unknown) => Promise<void>) | null = null;
   badgeCleared = 0;
 
-  async createChannelIfAbsent(spec: PushChannelSpec) {
+  async createChannelIfAbsent(channel: PushChannelSpec) {
     if (this.channelError) throw this.channelError;
-    if (!this.channels.has(spec.id)) this.channels.set(spec.id, spec);
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, spec);
   }
   async requestPermission() {
     this.permissionRequests.push(Date.now());

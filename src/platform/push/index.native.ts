@@ -32,18 +32,18 @@ if (!TaskManager.isTaskDefined(BACKGROUND_MESSAGE_TASK)) {
 
 export const devicePushPort = {
   available: true,
-  async createChannelIfAbsent(spec: PushChannelSpec) {
+  async createChannelIfAbsent(channel: PushChannelSpec) {
     // A channel's sound and importance are fixed once it exists on a phone: never redefine it.
-    if (await Notifications.getNotificationChannelAsync(spec.id)) return;
-    await Notifications.setNotificationChannelAsync(spec.id, {
-      name: spec.name,
-      description: spec.description,
-      importance: IMPORTANCE[spec.importance],
-      showBadge: spec.showBadge,
-      sound: spec.sound,
-      enableVibrate: spec.vibrate,
-      enableLights: spec.lights,
-      audioAttributes: { usage: USAGE[spec.audioUsage] },
+    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      showBadge: channel.showBadge,
+      sound: channel.sound,
+      enableVibrate: channel.vibrate,
+      enableLights: channel.lights,
+      audioAttributes: { usage: USAGE[channel.audioUsage] },
     });
   },
   async requestPermission() {
