@@ -15,7 +15,7 @@ export class FakePushPort {
 
   async createChannelIfAbsent(channel: PushChannelSpec) {
     if (this.channelError) throw this.channelError;
-    if (!this.channels.has(channel.id)) this.channels.set(channel.id, spec);
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
   async requestPermission() {
     this.permissionRequests.push(Date.now());

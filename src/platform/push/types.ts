@@ -22,7 +22,7 @@ export interface PushPort {
   /** False where push cannot work (the browser). */
   readonly available: boolean;
   /** Creates the channel unless one with that id exists; an existing channel is left as it is. */
-  createChannelIfAbsent(spec: PushChannelSpec): Promise<void>;
+  createChannelIfAbsent(channel: PushChannelSpec): Promise<void>;
   /** Asks to show notifications (alert, badge, sound); true when allowed. */
   requestPermission(): Promise<boolean>;
   /** The messaging (FCM) token of this installation. */
