@@ -76,39 +76,33 @@ export async function openApp(opts: { geolocation?: { latitude: number; longitud
 
 /** The app's local store as the page holds it (keys without their prefix). */
 export async function storeKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('vexo:'))
-      .map((k) => k.slice(5))
-      .sort(),
-  );
+  return (await page.evaluate(
+    "Object.keys(localStorage).filter(function (k) { return k.indexOf('vexo:') === 0; }).map(function (k) { return k.slice(5); }).sort()",
+  )) as string[];
 }
+
+// Page functions are sent as text: Babel's helpers for the test's own code do not exist in the page.
 
 /** Opens a route directly (test builds only), e.g. `gotoRoute(page, 'EarningsScreen')`. */
 export async function gotoRoute(page: Page, name: string, params?: object, mode: 'push' | 'reset' = 'push'): Promise<void> {
-  await page.waitForFunction(() => (globalThis as { __vexo?: { route(): string | undefined } }).__vexo?.route() !== undefined);
-  await page.evaluate(
-    ([n, p, m]) => (globalThis as unknown as { __vexo: Record<string, (a: unknown, b: unknown) => void> }).__vexo[m as string](n, p),
-    [name, params, mode] as const,
-  );
+  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined');
+  await page.evaluate(`window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}, ${JSON.stringify(params ?? null) === 'null' ? 'undefined' : JSON.stringify(params)})`);
 }
 
 /** The name of the route on top. */
 export async function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => (globalThis as { __vexo?: { route(): string | undefined } }).__vexo?.route());
+  return (await page.evaluate('window.__vexo ? window.__vexo.route() : undefined')) as string | undefined;
 }
 
 /** Signs a driver in by writing the store as the app would (token, user id, flags), then reloads. */
 export async function seedSignedIn(page: Page, token: string, userId: string, opts: { registered?: boolean; language?: string } = {}): Promise<void> {
-  await page.evaluate(
-    ([t, u, reg, lang]) => {
-      localStorage.setItem('vexo:auth_token', 's:' + t);
-      localStorage.setItem('vexo:user_id', 's:' + u);
-      localStorage.setItem('vexo:logged_in', 'b:1');
-      if (reg) localStorage.setItem('vexo:registration_complete', 'b:1');
-      if (lang) localStorage.setItem('vexo:app_language', 's:' + lang);
-    },
-    [token, userId, opts.registered !== false, opts.language ?? ''] as const,
-  );
+  const entries: [string, string][] = [
+    ['vexo:auth_token', 's:' + token],
+    ['vexo:user_id', 's:' + userId],
+    ['vexo:logged_in', 'b:1'],
+  ];
+  if (opts.registered !== false) entries.push(['vexo:registration_complete', 'b:1']);
+  if (opts.language) entries.push(['vexo:app_language', 's:' + opts.language]);
+  await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
   await page.reload();
 }
