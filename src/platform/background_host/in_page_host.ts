@@ -54,9 +54,10 @@ export class InPageServiceHost implements BackgroundServiceHost {
     if (this.config) this.showNotification(this.config.initialNotificationTitle, this.config.initialNotificationContent);
     const handle = this.handleFor(run);
     // Not awaited: the task lives on by its timers; the call that starts it returns at once.
+    // A task that fails to start ends its run rather than leave a service that does nothing.
     void Promise.resolve()
       .then(() => entry(handle))
-      .catch(() => undefined);
+      .catch(() => handle.stopSelf());
   }
 
   async isRunning(): Promise<boolean> {
