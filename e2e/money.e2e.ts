@@ -128,7 +128,8 @@ describe('earnings', () => {
       `${summary.quinzaine.netToTransfer.toFixed(2)} DH`,
     );
     await page.getByText('Prochain versement').waitFor();
-    await page.getByText('Non pris — caisse insuffisante').first().waitFor();
+    await page.getByText('Détail par jour').waitFor();
+    await page.getByTestId('day-grid').waitFor();
     await page.getByTestId('earnings-tab-2').click();
     await page.getByText('Vexo vous paie 2 fois par mois (le 1ᵉʳ et le 16).').waitFor();
     await page.getByTestId('payout-row').first().waitFor();
@@ -216,8 +217,12 @@ describe('slots', () => {
     // Day 4 of the seed has all three slots open.
     const day = days[4];
     const [a, b] = day.slots.filter((s) => !s.mine && !s.full);
-    const now = new Date();
-    const label = _dayLabel(day.date, { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+    // The title follows the phone's date, so it is computed from the page's own clock.
+    const today = await inPage<{ year: number; month: number; day: number }>(
+      page,
+      '(function () { var d = new Date(); return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }; })()',
+    );
+    const label = _dayLabel(day.date, today);
     expect(label).toMatch(/^[A-Z][a-z]+ \d+ /);
 
     await gotoRoute(page, 'BookingScreen');
