@@ -1,0 +1,152 @@
+package ma.vexo.positionservice
+
+import android.annotation.SuppressLint
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.Looper
+import androidx.core.app.NotificationCompat
+import androidx.core.app.ServiceCompat
+import androidx.core.content.ContextCompat
+import com.facebook.react.HeadlessJsTaskService
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+import com.google.android.gms.location.LocationCallback
+import com.google.android.gms.location.LocationRequest
+import com.google.android.gms.location.LocationResult
+import com.google.android.gms.location.LocationServices
+import com.google.android.gms.location.Priority
+
+/**
+ * Foreground service of type location. While it runs, one headless JS task ("VexoPositionService")
+ * is active, which keeps React Native's timers ticking with the interface closed; the task's
+ * JavaScript does all the work and ends the service through the module.
+ */
+class PositionService : HeadlessJsTaskService() {
+  private var taskStarted = false
+  private var callback: LocationCallback? = null
+
+  override fun onCreate() {
+    super.onCreate()
+    instance = this
+  }
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    val settings = ServiceSettings.load(this)
+    // Within a few seconds of startForegroundService, on every start.
+    ServiceCompat.startForeground(
+      this,
+      settings.notificationId,
+      buildNotification(settings.title, settings.content),
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
+    )
+    ServiceSettings.setWasRunning(this, true)
+    if (taskStarted) return START_STICKY
+    taskStarted = true
+    super.onStartCommand(intent, flags, startId)
+    return START_STICKY
+  }
+
+  override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
+    // No time limit, and allowed while the interface is in front: the run lasts until "stop".
+    HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), 0, true)
+
+  override fun onDestroy() {
+    stopUpdates()
+    taskStarted = false
+    if (instance === this) instance = null
+    PositionServiceBridge.emit("onServiceStopped", emptyMap())
+    super.onDestroy()
+  }
+
+  fun updateNotification(title: String, content: String) {
+    val settings = ServiceSettings.load(this)
+    val manager = getSystemService(NOTIFICATION_SERVICE) as NotificationManager
+    manager.notify(settings.notificationId, buildNotification(title, content))
+  }
+
+  @SuppressLint("MissingPermission")
+  fun startUpdates(priority: Int, distanceFilter: Float) {
+    stopUpdates()
+    val request = LocationRequest.Builder(priority, UPDATE_INTERVAL_MS).setMinUpdateDistanceMeters(distanceFilter).build()
+    val cb = object : LocationCallback() {
+      override fun onLocationResult(result: LocationResult) {
+        val l = result.lastLocation ?: return
+        PositionServiceBridge.emit(
+          "onPosition",
+          mapOf("latitude" to l.latitude, "longitude" to l.longitude, "accuracy" to l.accuracy.toDouble(), "timestamp" to l.time.toDouble())
+        )
+      }
+    }
+    try {
+      LocationServices.getFusedLocationProviderClient(this).requestLocationUpdates(request, cb, Looper.getMainLooper())
+      callback = cb
+    } catch (e: SecurityException) {
+      PositionServiceBridge.emit("onPositionError", mapOf("message" to (e.message ?: "location permission missing")))
+    }
+  }
+
+  fun stopUpdates() {
+    callback?.let { LocationServices.getFusedLocationProviderClient(this).removeLocationUpdates(it) }
+    callback = null
+  }
+
+  private fun buildNotification(title: String, content: String): android.app.Notification {
+    val settings = ServiceSettings.load(this)
+    val channel = settings.channelId ?: DEFAULT_CHANNEL
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val manager = getSystemService(NOTIFICATION_SERVICE) as NotificationManager
+      if (manager.getNotificationChannel(channel) == null) {
+        manager.createNotificationChannel(NotificationChannel(channel, "Service de position", NotificationManager.IMPORTANCE_LOW))
+      }
+    }
+    val open = packageManager.getLaunchIntentForPackage(packageName)?.let {
+      it.flags = Intent.FLAG_ACTIVITY_SINGLE_TOP
+      PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+    }
+    val icon = resources.getIdentifier("notification_icon", "drawable", packageName).takeIf { it != 0 } ?: applicationInfo.icon
+    return NotificationCompat.Builder(this, channel)
+      .setContentTitle(title)
+      .setContentText(content)
+      .setSmallIcon(icon)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setCategory(NotificationCompat.CATEGORY_SERVICE)
+      .setPriority(NotificationCompat.PRIORITY_LOW)
+      .setContentIntent(open)
+      .build()
+  }
+
+  companion object {
+    const val TASK_KEY = "VexoPositionService"
+    private const val DEFAULT_CHANNEL = "vexo_position_service"
+    private const val UPDATE_INTERVAL_MS = 5_000L
+
+    @Volatile
+    var instance: PositionService? = null
+      private set
+
+    val isRunning: Boolean
+      get() = instance != null
+
+    fun start(context: Context) {
+      ContextCompat.startForegroundService(context, Intent(context, PositionService::class.java))
+    }
+
+    /** The task asked to end: no start after the next boot. */
+    fun stop(context: Context) {
+      ServiceSettings.setWasRunning(context, false)
+      context.stopService(Intent(context, PositionService::class.java))
+    }
+
+    fun priorityOf(accuracy: String): Int = when (accuracy) {
+      "high" -> Priority.PRIORITY_HIGH_ACCURACY
+      "low" -> Priority.PRIORITY_LOW_POWER
+      else -> Priority.PRIORITY_BALANCED_POWER_ACCURACY
+    }
+  }
+}

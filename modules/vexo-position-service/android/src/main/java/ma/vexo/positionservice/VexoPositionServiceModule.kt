@@ -1,0 +1,97 @@
+package ma.vexo.positionservice
+
+import android.annotation.SuppressLint
+import android.content.Context
+import com.google.android.gms.location.LocationServices
+import com.google.android.gms.tasks.CancellationTokenSource
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+class ServiceOptions : Record {
+  @Field var title: String = "Vexo Driver"
+  @Field var content: String = ""
+  @Field var notificationId: Int = 888
+  @Field var startOnBoot: Boolean = false
+  @Field var channelId: String? = null
+}
+
+/** Hands the service's events to whichever module instance the JavaScript runs with. */
+object PositionServiceBridge {
+  @Volatile
+  var emitter: ((String, Map<String, Any?>) -> Unit)? = null
+
+  fun emit(name: String, body: Map<String, Any?>) {
+    emitter?.invoke(name, body)
+  }
+}
+
+class VexoPositionServiceModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("VexoPositionService")
+    Events("onServiceEvent", "onPosition", "onPositionError", "onServiceStopped")
+
+    OnCreate {
+      PositionServiceBridge.emitter = { name, body -> sendEvent(name, body) }
+    }
+    OnDestroy {
+      PositionServiceBridge.emitter = null
+    }
+
+    AsyncFunction("configure") { options: ServiceOptions ->
+      ServiceSettings.save(context, options)
+    }
+    AsyncFunction("start") { ->
+      PositionService.start(context)
+    }
+    AsyncFunction("stopSelf") { ->
+      PositionService.stop(context)
+    }
+    Function("isRunning") { ->
+      PositionService.isRunning
+    }
+    // Events travel through the native side, so the task gets them in whatever context it runs.
+    Function("deliverEvent") { name: String, data: Map<String, Any?>? ->
+      if (PositionService.isRunning) sendEvent("onServiceEvent", mapOf("name" to name, "data" to data))
+    }
+    Function("setNotification") { title: String, content: String ->
+      PositionService.instance?.updateNotification(title, content)
+    }
+    Function("startPositionUpdates") { accuracy: String, distanceFilter: Double ->
+      val service = PositionService.instance ?: throw IllegalStateException("the position service is not running")
+      service.startUpdates(PositionService.priorityOf(accuracy), distanceFilter.toFloat())
+    }
+    Function("stopPositionUpdates") { ->
+      PositionService.instance?.stopUpdates()
+    }
+    AsyncFunction("getCurrentPosition") { accuracy: String, promise: Promise ->
+      getCurrent(accuracy, promise)
+    }
+  }
+
+  @SuppressLint("MissingPermission")
+  private fun getCurrent(accuracy: String, promise: Promise) {
+    try {
+      LocationServices.getFusedLocationProviderClient(context)
+        .getCurrentLocation(PositionService.priorityOf(accuracy), CancellationTokenSource().token)
+        .addOnSuccessListener { l ->
+          if (l == null) {
+            promise.reject("E_NO_POSITION", "no position available", null)
+          } else {
+            promise.resolve(
+              mapOf("latitude" to l.latitude, "longitude" to l.longitude, "accuracy" to l.accuracy.toDouble(), "timestamp" to l.time.toDouble())
+            )
+          }
+        }
+        .addOnFailureListener { e -> promise.reject("E_POSITION", e.message ?: "position failed", e) }
+    } catch (e: SecurityException) {
+      promise.reject("E_PERMISSION", e.message ?: "location permission missing", e)
+    }
+  }
+}
