@@ -107,7 +107,7 @@ describe('earnings', () => {
       `${summary.today.netToTransfer.toFixed(2)} DH`,
     );
     await expect(page.getByTestId('earnings-header-pill').innerText()).resolves.toBe(
-      `${summary.today.deliveries} livraisons`,
+      `${summary.today.deliveries} livraison${summary.today.deliveries === 1 ? '' : 's'}`,
     );
     await page.getByText('Détail des livraisons').waitFor();
     await page.getByTestId('delivery-day-header').first().waitFor();
