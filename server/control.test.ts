@@ -18,6 +18,23 @@ describe('control API', () => {
   afterAll(() => sim.stop());
   beforeEach(() => sim.control.reset());
 
+  it("shows what a driver's application sent: the vehicle and each document side", async () => {
+    const token = await login(sim, D.salma.phone);
+    const a = api(sim, token);
+    expect((await a.post('/api/drivers/vehicle', { vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', brand: 'Yamaha', model: 'NMax', color: 'Noir' })).status).toBeLessThan(300);
+    const form = new FormData();
+    form.append('documentType', 'CIN');
+    form.append('side', 'RECTO');
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'application/octet-stream' }), 'CIN_RECTO.jpg');
+    const up = await fetch(sim.deliveryOrigin + '/api/drivers/documents', { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form });
+    expect(up.status).toBeLessThan(300);
+    const d = (await sim_('GET', '/__sim/drivers/' + D.salma.phone)).json;
+    expect(d.vehicle).toMatchObject({ vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', color: 'Noir' });
+    const cin = d.documents.filter((x: Rec) => x.documentType === 'CIN' && x.side === 'RECTO');
+    expect(cin).toEqual([expect.objectContaining({ fileName: 'CIN_RECTO.jpg', size: 12, contentType: 'image/jpeg' })]);
+    expect(cin[0].sha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   describe('orders', () => {
     it('creates an offer as asked, which the drivers of the zone see', async () => {
       const r = await sim_('POST', '/__sim/orders', { zoneId: 'z-hassan', deliveryPinRequired: true, pin: '314', driverTip: 7, standardFee: 19, storeStatus: 'ACCEPTED' });

@@ -8,7 +8,7 @@ import { USER_QUEUE, TOPIC } from './broker';
 import type { Engine, StoreProgressMode } from './engine';
 import { Faults, type FaultInfo, type FaultRule } from './faults';
 import { BodyReader, HttpError, ok, type Json, type JsonObject, type RequestContext, type Router } from './http_kit';
-import { DRIVER_STATUSES, STORE_STATUSES, type CancelledBy, type DeviceTokenRecord, type Driver, type DriverStatus, type LocationReport, type Modifier, type Order, type StoreStatus } from './model';
+import { DRIVER_STATUSES, STORE_STATUSES, type CancelledBy, type DeviceTokenRecord, type DocumentRecord, type Driver, type DriverStatus, type LocationReport, type Modifier, type Order, type StoreStatus, type Vehicle } from './model';
 import { cashBalanceOf, cashView, setCashBalance } from './money';
 import { SCENARIOS } from './seed';
 import { setSlotFill } from './slots';
@@ -39,6 +39,9 @@ export interface DriverInfo {
   activeOrderId: string | null;
   mustDeposit: boolean;
   cashBalance: number;
+  /** What the application sent: the vehicle, and one entry per document side. */
+  vehicle: Omit<Vehicle, 'updatedAt'> | null;
+  documents: Omit<DocumentRecord, 'uploadedAt'>[];
 }
 
 export interface OtpInfo {
@@ -377,6 +380,8 @@ export class SimControl {
       activeOrderId: this.world.activeOrderOf(d)?.id ?? null,
       mustDeposit: cash.mustDeposit,
       cashBalance: cash.balance,
+      vehicle: d.vehicle ? (({ updatedAt: _u, ...v }) => v)(d.vehicle) : null,
+      documents: [...d.documents.values()].map(({ uploadedAt: _u, ...doc }) => doc),
     };
   }
 }
