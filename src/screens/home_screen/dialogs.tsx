@@ -138,8 +138,16 @@ export function _LogoutBulletRow({ icon, title, body }: { icon: string; title: s
   );
 }
 
+const CONFIRM_SIZE = 15;
+// Horizontal padding, icon and gap inside the confirm button.
+const CONFIRM_CHROME = 8 * 2 + 18 + 6 + 2;
+
 function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
   const l10n = useL10n();
+  const [confirmWidth, setConfirmWidth] = useState(0);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const room = confirmWidth - CONFIRM_CHROME;
+  const fit = confirmWidth > 0 && labelWidth > room ? Math.max(0.6, room / labelWidth) : 1;
   const t = (k: string) => l10n.translate(k);
   return (
     <Dialog
@@ -165,11 +173,23 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
                 {t('cancel')}
               </Text>
             </Pressable>
-            <Pressable onPress={() => close(true)} style={[styles.half, styles.confirmButton]} accessibilityRole="button" testID="logout-confirm">
+            <Pressable
+              onPress={() => close(true)}
+              onLayout={(e) => setConfirmWidth(e.nativeEvent.layout.width)}
+              style={[styles.half, styles.confirmButton]}
+              accessibilityRole="button"
+              testID="logout-confirm"
+            >
               <Icon name="logout" size={18} color={Colors.white} />
-              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.confirmText}>
+              <Text numberOfLines={1} style={[styles.confirmText, { fontSize: CONFIRM_SIZE * fit }]}>
                 {t('logout')}
               </Text>
+              {/* The label's natural width, measured off-screen, so that it shrinks to fit on one line. */}
+              <View style={styles.measure} pointerEvents="none">
+                <Text style={[styles.confirmText, { fontSize: CONFIRM_SIZE }]} onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}>
+                  {t('logout')}
+                </Text>
+              </View>
             </Pressable>
           </View>
         </View>
@@ -250,8 +270,9 @@ const styles = StyleSheet.create({
   half: { flex: 1, height: 48, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderWidth: 1 },
   cancelText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
-  confirmButton: { backgroundColor: '#B91C1C', gap: 6 },
-  confirmText: { color: Colors.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  confirmButton: { backgroundColor: '#B91C1C', gap: 6, overflow: 'hidden' },
+  confirmText: { color: Colors.white, fontWeight: '700', flexShrink: 1 },
+  measure: { position: 'absolute', top: 0, start: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 16, alignSelf: 'flex-start', maxWidth: '100%' },
