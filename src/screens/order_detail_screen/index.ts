@@ -1,2 +1,1 @@
-// Until this screen is built it is registered under its name so that routing can be seen.
-export { PendingScreen as OrderDetailScreen } from '@/ui/pending_screen';
+export { OrderDetailScreen } from '@/screens/order_detail_screen/view';

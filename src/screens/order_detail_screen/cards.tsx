@@ -1,0 +1,342 @@
+/** The cards of the order screen's list, each drawn from the record alone. */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { ComponentStyles } from '@/config/app_theme';
+import { useL10n } from '@/l10n/use_l10n';
+import { readNum, readRaw, readText, type JsonRecord } from '@/services/json_read';
+import { formatMoney, formatMoneyAsReceived } from '@/utils/money';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { GeoUtils } from '@/utils/geo_utils';
+import {
+  _storeName,
+  _storePhone,
+  clientPoint,
+  earnedFeeAndTip,
+  itemSubtotal,
+  statusLook,
+  storeCashAmount,
+  storeNamesLine,
+  storePoint,
+  summaryTip,
+  type LatLng,
+} from '@/screens/order_detail_screen/order_model';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Map and dialer links, bound by the screen to its state. */
+export interface OrderLinks {
+  openMap(latitude: number, longitude: number): void;
+  callPhone(number: string): void;
+}
+
+/** `_buildSection`: the common frame of a card, an icon in the given colour and a small bold title over the content. */
+export function _buildSection({ icon, color, title, children, testID }: { icon: MaterialIconName; color: string; title: string; children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.sectionHead}>
+        <MaterialIcons name={icon} size={18} color={color} />
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+export const Section = _buildSection;
+
+export function StatusHeader({ status }: { status: string }) {
+  const t = useL10n();
+  const look = statusLook(status);
+  const label = look.labelKey ? t.translate(look.labelKey) : status;
+  return (
+    <View style={[styles.statusBox, { backgroundColor: look.background }]} testID="status-header">
+      {look.icon === 'package-variant' ? (
+        <MaterialCommunityIcons name="package-variant" size={34} color={look.foreground} />
+      ) : (
+        <MaterialIcons name={look.icon} size={34} color={look.foreground} />
+      )}
+      <Text style={[styles.statusLabel, { color: look.foreground }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function ReferenceRow({ order }: { order: JsonRecord }) {
+  const t = useL10n();
+  const cid = readRaw(order, 'clientOrderId');
+  const id = typeof cid === 'string' ? cid : null;
+  return (
+    <View style={styles.refRow}>
+      <View style={[styles.refBox, styles.refBoxWide]}>
+        <Text style={styles.refLabel}>{t.translate('orderRef')}</Text>
+        <Text style={styles.refValue} testID="order-ref">
+          #{numericOrderRef(id)}
+        </Text>
+      </View>
+      <View style={styles.refBox}>
+        <Text style={styles.refLabel}>CODE</Text>
+        <Text style={styles.codeValue} testID="pickup-code">
+          {pickupCode(id)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function distanceKm(a: LatLng, b: LatLng): number {
+  return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** Store then client, with their distances; shown only when the store has coordinates. */
+export function RouteCard({ order, driver, links }: { order: JsonRecord; driver: LatLng | null; links: OrderLinks }) {
+  const t = useL10n();
+  const store = storePoint(order);
+  if (!store) return null;
+  const client = clientPoint(order);
+  const toStore = driver ? distanceKm(driver, store) : null;
+  const toClient = client ? distanceKm(store, client) : null;
+  const total = (toStore ?? 0) + (toClient ?? 0);
+  const clientName = readText(order, 'clientName');
+  const who = clientName !== '' ? clientName : readText(order, 'clientPhone');
+  return (
+    <LinearGradient colors={['#14532D', '#166534']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.route} testID="route-card">
+      <Pressable style={styles.routeStep} onPress={() => links.openMap(store.latitude, store.longitude)} testID="route-store" accessibilityRole="button">
+        <View style={styles.routeDisc}>
+          <Text style={styles.routeNumber}>1</Text>
+        </View>
+        <MaterialIcons name="storefront" size={18} color={Colors.white} />
+        <View style={styles.routeText}>
+          <Text style={styles.routeTitle} numberOfLines={2}>
+            {t.translate('goToStore')} — {_storeName(order)}
+          </Text>
+          {toStore != null && <Text style={styles.routeDistance} testID="route-store-distance">{GeoUtils.formatDistance(toStore)}</Text>}
+        </View>
+        <MaterialIcons name="navigation" size={20} color={Colors.white} />
+      </Pressable>
+      <View style={styles.routeConnector} />
+      <Pressable
+        style={styles.routeStep}
+        disabled={!client}
+        onPress={() => client && links.openMap(client.latitude, client.longitude)}
+        testID="route-client"
+        accessibilityRole="button"
+      >
+        <View style={styles.routeDisc}>
+          <Text style={styles.routeNumber}>2</Text>
+        </View>
+        <MaterialIcons name="person-pin-circle" size={18} color={Colors.white} />
+        <View style={styles.routeText}>
+          <Text style={styles.routeTitle} numberOfLines={2}>
+            {t.translate('deliverToClient')} — {who}
+          </Text>
+          {toClient != null && <Text style={styles.routeDistance} testID="route-client-distance">{GeoUtils.formatDistance(toClient)}</Text>}
+        </View>
+        <MaterialIcons name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
+      </Pressable>
+      {total > 0 && (
+        <Text style={styles.routeTotal} testID="route-total">
+          {t.translate('totalDistance')}: {GeoUtils.formatDistance(total)}
+        </Text>
+      )}
+    </LinearGradient>
+  );
+}
+
+export function StoreCashCard({ order }: { order: JsonRecord }) {
+  const amount = storeCashAmount(order);
+  if (!(amount > 0)) return null;
+  return (
+    <View style={[styles.card, styles.cashCard]} testID="store-cash-card">
+      <MaterialIcons name="payments" size={26} color={Colors.amber} />
+      <View style={styles.flex}>
+        <Text style={styles.cashTitle}>À régler au commerçant</Text>
+        <Text style={styles.cashAmount}>{formatMoney(amount)} en espèces</Text>
+      </View>
+    </View>
+  );
+}
+
+function LinkRow({ icon, color, label, onPress, testID }: { icon: MaterialIconName; color: string; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.linkRow} testID={testID} accessibilityRole="link">
+      <MaterialIcons name={icon} size={18} color={color} />
+      <Text style={[styles.linkText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
+  const t = useL10n();
+  const phone = _storePhone(order);
+  const store = storePoint(order);
+  const names = storeNamesLine(order);
+  return (
+    <Section icon="store" color={Colors.green} title={t.translate('storeInfo')} testID="store-card">
+      <Text style={styles.strong}>{_storeName(order)}</Text>
+      {names != null && (
+        <Text style={styles.muted} testID="store-names">
+          {names}
+        </Text>
+      )}
+      {phone !== '' && <LinkRow icon="phone" color={Colors.green} label={phone} onPress={() => links.callPhone(phone)} testID="store-phone" />}
+      {store && (
+        <LinkRow
+          icon="navigation"
+          color={Colors.amber}
+          label={t.translate('openStoreInMaps')}
+          onPress={() => links.openMap(store.latitude, store.longitude)}
+          testID="store-map"
+        />
+      )}
+    </Section>
+  );
+}
+
+export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
+  const t = useL10n();
+  const name = readText(order, 'clientName');
+  const phone = readText(order, 'clientPhone');
+  const client = clientPoint(order);
+  return (
+    <Section icon="person" color={Colors.blue} title={t.translate('clientInfo')} testID="client-card">
+      {name !== '' && <Text style={styles.strong}>{name}</Text>}
+      {phone !== '' && <LinkRow icon="phone" color={Colors.green} label={phone} onPress={() => links.callPhone(phone)} testID="client-phone" />}
+      {client && (
+        <LinkRow
+          icon="map"
+          color={Colors.blue}
+          label={t.translate('openInMaps')}
+          onPress={() => links.openMap(client.latitude, client.longitude)}
+          testID="client-map"
+        />
+      )}
+    </Section>
+  );
+}
+
+const ADDRESS_ROWS: { key: string; labelKey: string; icon: MaterialIconName }[] = [
+  { key: 'building', labelKey: 'building', icon: 'apartment' },
+  { key: 'floor', labelKey: 'floor', icon: 'layers' },
+  { key: 'door', labelKey: 'doorNumber', icon: 'door-front' },
+  { key: 'additionalInfo', labelKey: 'additionalInfo', icon: 'notes' },
+];
+
+export function AddressCard({ order }: { order: JsonRecord }) {
+  const t = useL10n();
+  const rows = ADDRESS_ROWS.map((r) => ({ ...r, value: readText(order, r.key) })).filter((r) => r.value !== '');
+  if (rows.length === 0) return null;
+  return (
+    <Section icon="home" color={Colors.muted} title={t.translate('addressDetails')} testID="address-card">
+      {rows.map((r) => (
+        <View key={r.key} style={styles.addressRow}>
+          <MaterialIcons name={r.icon} size={16} color={Colors.muted} />
+          <Text style={styles.body}>
+            <Text style={styles.bold}>{t.translate(r.labelKey)}: </Text>
+            {r.value}
+          </Text>
+        </View>
+      ))}
+    </Section>
+  );
+}
+
+export function ClientNoteCard({ order }: { order: JsonRecord }) {
+  const t = useL10n();
+  const msg = readText(order, 'clientMessage');
+  if (msg === '') return null;
+  return (
+    <Section icon="chat-bubble-outline" color={Colors.amber} title={t.translate('clientNote')} testID="client-note-card">
+      <Text style={styles.body}>{msg}</Text>
+    </Section>
+  );
+}
+
+function MoneyRow({ label, value, bold, color, testID }: { label: string; value: string; bold?: boolean; color?: string; testID?: string }) {
+  return (
+    <View style={styles.moneyRow}>
+      <Text style={[styles.body, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.body, bold && styles.bold, color ? { color } : null]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
+  const t = useL10n();
+  const tip = summaryTip(order);
+  const loyalty = readNum(order, 'loyaltyDiscountMad');
+  return (
+    <Section icon="payments" color={Colors.green} title={t.translate('paymentSummary')} testID="payment-card">
+      <MoneyRow label={t.translate('subtotal')} value={formatMoney(itemSubtotal(order))} testID="pay-subtotal" />
+      <MoneyRow label={t.translate('deliveryFee')} value={formatMoneyAsReceived(readRaw(order, 'standardFee'), '0')} testID="pay-fee" />
+      {tip > 0 && (
+        <MoneyRow label={t.translate('tip')} value={formatMoneyAsReceived(readRaw(order, 'driverTip'))} bold color={Colors.amber} testID="pay-tip" />
+      )}
+      {loyalty > 0 && <MoneyRow label="Récompense fidélité" value={'− ' + formatMoney(loyalty)} testID="pay-loyalty" />}
+      <View style={styles.divider} />
+      <MoneyRow label={t.translate('total')} value={formatMoneyAsReceived(readRaw(order, 'totalAmount'), '0')} bold color={Colors.green} testID="pay-total" />
+    </Section>
+  );
+}
+
+export function EarningsCard({ order }: { order: JsonRecord }) {
+  const { fee, tip } = earnedFeeAndTip(order);
+  return (
+    <Section icon="account-balance-wallet" color={Colors.green} title="VOS GAINS" testID="earnings-card">
+      <MoneyRow label="Frais de livraison" value={formatMoney(fee)} testID="earn-fee" />
+      {tip > 0 && <MoneyRow label="Pourboire" value={'+' + formatMoney(tip)} bold color={Colors.amber} testID="earn-tip" />}
+      <View style={styles.divider} />
+      <MoneyRow label="Total gagné" value={'+' + formatMoney(fee + tip)} bold color={Colors.green} testID="earn-total" />
+    </Section>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: ComponentStyles.card.backgroundColor,
+    borderRadius: ComponentStyles.card.borderRadius,
+    borderWidth: ComponentStyles.card.borderWidth,
+    borderColor: ComponentStyles.card.borderColor,
+    padding: 14,
+    marginBottom: 12,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: cardStyles.card,
+  flex: { flex: 1 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  sectionTitle: { fontSize: 12, fontWeight: '700', color: Colors.muted, letterSpacing: 0.5 },
+  statusBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16, marginBottom: 12 },
+  statusLabel: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  refRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  refBox: { backgroundColor: Colors.white, borderRadius: 14, borderWidth: 1, borderColor: Colors.border, padding: 12, alignItems: 'center', minWidth: 96 },
+  refBoxWide: { flex: 1 },
+  refLabel: { fontSize: 11, fontWeight: '600', color: Colors.hint, letterSpacing: 0.5 },
+  refValue: { fontFamily: 'monospace', fontSize: 20, fontWeight: '700', color: Colors.green, marginTop: 4 },
+  codeValue: { fontFamily: 'monospace', fontSize: 26, fontWeight: '800', color: Colors.green, marginTop: 2 },
+  route: { borderRadius: 16, padding: 14, marginBottom: 12 },
+  routeStep: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  routeDisc: { width: 32, height: 32, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  routeNumber: { color: Colors.white, fontSize: 14, fontWeight: '800' },
+  routeText: { flex: 1 },
+  routeTitle: { color: Colors.white, fontSize: 14, fontWeight: '600' },
+  routeDistance: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2 },
+  routeConnector: { width: 2, height: 14, backgroundColor: 'rgba(255,255,255,0.35)', marginStart: 15, marginVertical: 4 },
+  routeTotal: { color: Colors.white, fontSize: 13, fontWeight: '600', marginTop: 10 },
+  cashCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFBEB', borderColor: '#FDE68A' },
+  cashTitle: { fontSize: 13, color: Colors.muted, fontWeight: '600' },
+  cashAmount: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 2 },
+  strong: { fontSize: 15, fontWeight: '600', color: Colors.ink },
+  muted: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  body: { fontSize: 14, color: Colors.ink, flexShrink: 1 },
+  bold: { fontWeight: '700' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  linkText: { fontSize: 14, fontWeight: '600' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
+  moneyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  divider: { height: 1, backgroundColor: Colors.divider, marginVertical: 6 },
+});

@@ -1,0 +1,139 @@
+/** The order screen's dialogs: the client's delivery code, the drop-off note and the rejection confirmation. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
+import { registerDialog, type OverlayComponentProps } from '@/ui/dialog_registry';
+
+/** Confirms only a code of exactly three characters after trimming. */
+export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  const [text, setText] = useState('');
+  const confirm = () => {
+    const pin = text.trim();
+    if (pin.length === 3) close(pin);
+  };
+  return (
+    <Dialog visible onDismiss={() => close()} testID="delivery-pin-dialog" style={styles.dialog}>
+      <Dialog.Title>Code de livraison</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body}>Demandez au client son code à 3 chiffres pour confirmer la livraison.</Text>
+        <TextInput
+          testID="delivery-pin-input"
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          keyboardType="number-pad"
+          maxLength={3}
+          autoFocus
+          placeholder="•••"
+          returnKeyType="done"
+          onSubmitEditing={confirm}
+          style={styles.pinField}
+          contentStyle={styles.pinText}
+          outlineColor={Colors.border}
+          activeOutlineColor={Colors.green}
+          error={props.error != null}
+        />
+        {props.error != null && (
+          <Text style={styles.error} testID="delivery-pin-error">
+            {props.error}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} textColor={Colors.muted} testID="delivery-pin-cancel">
+          Annuler
+        </Button>
+        <Button onPress={confirm} textColor={Colors.green} testID="delivery-pin-confirm">
+          Confirmer
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Confirms only a note that is not blank; the note is at most 120 characters. */
+export function DepositNoteDialog({ close }: OverlayComponentProps<object, string>) {
+  const [text, setText] = useState('');
+  const confirm = () => {
+    const note = text.trim();
+    if (note !== '') close(note);
+  };
+  return (
+    <Dialog visible onDismiss={() => close()} testID="deposit-note-dialog" style={styles.dialog}>
+      <Dialog.Title>Déposer pour retrait</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body}>
+          Indiquez où / à qui vous laissez le colis. Le client sera prévenu et confirmera la récupération.
+        </Text>
+        <TextInput
+          testID="deposit-note-input"
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          maxLength={DEPOSIT_NOTE_MAX}
+          autoCapitalize="sentences"
+          autoFocus
+          placeholder="Ex : Gardien immeuble B"
+          returnKeyType="done"
+          onSubmitEditing={confirm}
+          outlineColor={Colors.border}
+          activeOutlineColor={Colors.green}
+          style={styles.noteField}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} textColor={Colors.muted} testID="deposit-note-cancel">
+          Annuler
+        </Button>
+        <Button onPress={confirm} textColor={Colors.blue} testID="deposit-note-confirm">
+          Confirmer le dépôt
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const rejectBarrier = { colors: { backdrop: 'rgba(0,0,0,0.45)' } };
+
+export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
+  const t = useL10n();
+  return (
+    <Dialog visible onDismiss={() => close()} testID="reject-confirm-dialog" style={styles.dialog} theme={rejectBarrier}>
+      <View style={styles.rejectIcon}>
+        <MaterialIcons name="close" size={40} color={Colors.red} />
+      </View>
+      <Dialog.Title style={styles.centered}>{t.translate('rejectOrderConfirmTitle')}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.body, styles.centered]}>{t.translate('rejectOrderConfirmBody')}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={Colors.muted} testID="reject-confirm-cancel">
+          {t.translate('cancel')}
+        </Button>
+        <Button onPress={() => close(true)} textColor="#991B1B" testID="reject-confirm-ok">
+          {t.translate('rejectOrder')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+registerDialog(OrderDetailOverlays.deliveryPin, DeliveryPinDialog);
+registerDialog(OrderDetailOverlays.depositNote, DepositNoteDialog);
+registerDialog(OrderDetailOverlays.rejectConfirm, RejectConfirmDialog);
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Colors.white, borderRadius: 16 },
+  body: { fontSize: 14, color: Colors.muted, marginBottom: 12 },
+  pinField: { backgroundColor: Colors.white },
+  pinText: { textAlign: 'center', fontSize: 28, fontWeight: '700', letterSpacing: 8 },
+  noteField: { backgroundColor: Colors.white },
+  error: { color: Colors.red, fontSize: 13, marginTop: 6 },
+  rejectIcon: { alignItems: 'center', marginTop: 8 },
+  centered: { textAlign: 'center' },
+});

@@ -1,0 +1,59 @@
+/** The fixed header: back (closing with true), the title with the order reference, and the help button. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+
+export interface OrderHeaderProps {
+  reference: string;
+  helpVisible: boolean;
+  openCase: boolean;
+  onBack: () => void;
+  onHelp: () => void;
+}
+
+export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }: OrderHeaderProps) {
+  const t = useL10n();
+  const rtl = t.language === 'ar';
+  return (
+    <View style={styles.bar}>
+      <Pressable onPress={onBack} style={styles.round} testID="order-back" accessibilityRole="button" accessibilityLabel="back">
+        <MaterialIcons name="arrow-back" size={22} color={Colors.ink} style={rtl ? styles.flipped : undefined} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1}>
+          {t.translate('orderDetails')}
+        </Text>
+        <Text style={styles.subtitle} testID="header-ref">
+          #{reference}
+        </Text>
+      </View>
+      {helpVisible && (
+        <Pressable
+          onPress={onHelp}
+          style={[styles.round, openCase && styles.helpOpen]}
+          testID={openCase ? 'order-help-open' : 'order-help'}
+          accessibilityRole="button"
+          accessibilityLabel="help"
+        >
+          {openCase ? (
+            <MaterialIcons name="check" size={22} color={Colors.green} />
+          ) : (
+            <MaterialIcons name="headset-mic" size={22} color={Colors.muted} />
+          )}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: Colors.white, borderBottomWidth: 1, borderBottomColor: Colors.divider },
+  round: { width: 42, height: 42, borderRadius: 21, backgroundColor: Colors.divider, alignItems: 'center', justifyContent: 'center' },
+  helpOpen: { backgroundColor: Colors.greenLight },
+  titles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: Colors.ink },
+  subtitle: { fontSize: 13, color: Colors.muted, marginTop: 1 },
+  flipped: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,495 @@
+import { translate } from '@/l10n/app_localizations';
+import { readBool, readRaw, readText, type JsonRecord } from '@/services/json_read';
+import { WebSocketService } from '@/services/websocket_service';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { DriverLocation } from '@/utils/driver_location_native';
+
+import { _OrderDetailScreenState, OrderDetailOverlays, PIN_ERROR_TEXT, type BottomAction } from './state';
+import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './test_kit';
+
+let m: DetailSim;
+beforeEach(async () => {
+  m = await startDetailSim();
+  DriverLocation.resetForTests();
+  m.ports.position.permission = 'always';
+});
+afterEach(async () => {
+  DriverLocation.resetForTests();
+  jest.useRealTimers();
+  await WebSocketService.instance.resetForTests();
+  await m.close();
+});
+
+const MINE = 'GET /api/drivers/orders/mine';
+const STATUS = (id: string) => `POST /api/drivers/orders/${id}/status`;
+
+/** Puts the driver's last known position at `p` through the position provider, as tracking does. */
+async function driverAt(p: { latitude: number; longitude: number }): Promise<void> {
+  m.ports.position.current = { ...p, accuracy: 5, timestamp: 0 };
+  await DriverLocation.startTracking();
+  await settle(10);
+  m.ports.position.emit(p.latitude, p.longitude);
+}
+
+function open(order: JsonRecord, isPending = false): { s: _OrderDetailScreenState; host: FakeScreenHost } {
+  const host = new FakeScreenHost();
+  const s = new _OrderDetailScreenState(host, order, isPending);
+  m.mark();
+  s.attach();
+  return { s, host };
+}
+
+/** Opens the screen and waits for its start reads (bypass flag, support status). */
+async function opened(order: JsonRecord, isPending = false) {
+  const r = open(order, isPending);
+  await until(() => r.s._supportStatus != null);
+  return r;
+}
+
+function main(a: BottomAction): Extract<BottomAction, { kind: 'main' }> {
+  if (a.kind !== 'main') throw new Error('expected the main button, got ' + a.kind);
+  return a;
+}
+
+const pops = (host: FakeScreenHost) => host.nav.filter((n) => n.kind === 'pop');
+
+describe('the 100 m rule', () => {
+  const approach = translate('deliverApproach');
+
+  it.each([
+    ['50 m from the client', 50, true, null],
+    ['100 m (the closest the coordinates allow without exceeding it)', 100, true, null],
+    ['100.6 m', 100.6, false, `${approach} (101 m)`],
+    ['500 m', 500, false, `${approach} (500 m)`],
+  ])('%s', async (_n, metres, enabled, hint) => {
+    const order = await m.order('PICKED_UP');
+    await driverAt(pointAt(CLIENT, metres));
+    const { s } = await opened(order);
+    const a = main(s._buildBottomAction());
+    expect(a.next).toBe('DELIVERED');
+    expect(a.enabled).toBe(enabled);
+    expect(a.hint).toBe(hint);
+    s.detach();
+  });
+
+  it.each([
+    [100, true, null],
+    [100.6, false, `${approach} (101 m)`],
+    [99.4, true, null],
+  ])('a distance of exactly %s m: allowed %s', async (metres, allowed, hint) => {
+    const order = await m.order('PICKED_UP');
+    const { s } = await opened(order);
+    s._distanceM = metres;
+    expect(s._canMarkDelivered).toBe(allowed);
+    expect(main(s._buildBottomAction()).hint).toBe(hint);
+    s.detach();
+  });
+
+  it('with delivery coordinates and no known position: disabled with the GPS hint', async () => {
+    const order = await m.order('PICKED_UP');
+    const { s } = await opened(order);
+    expect(DriverLocation.lastLatitude).toBeNull();
+    const a = main(s._buildBottomAction());
+    expect(a.enabled).toBe(false);
+    expect(a.hint).toBe(translate('deliverNeedsGps'));
+    // A tap that slips through sends nothing either.
+    await s._onAction('DELIVERED');
+    await settle();
+    expect(m.count(STATUS(String(order.id)))).toBe(0);
+    s.detach();
+  });
+
+  it.each([
+    ['5 km away', { latitude: 34.03, longitude: -6.85 }],
+    ['with no position at all', null],
+  ])('the server exemption allows delivery %s', async (_n, where) => {
+    m.ports.store.data.set('bypass_proximity_check', true);
+    const order = await m.order('PICKED_UP');
+    if (where) await driverAt(where);
+    const { s } = await opened(order);
+    await until(() => s._bypassProximity);
+    const a = main(s._buildBottomAction());
+    expect(a.enabled).toBe(true);
+    expect(a.hint).toBeNull();
+    s.detach();
+  });
+
+  it('an order without delivery coordinates can be delivered anywhere, without a position', async () => {
+    const order = await m.order('PICKED_UP');
+    delete order.clientLatitude;
+    delete order.clientLongitude;
+    const { s } = await opened(order);
+    expect(main(s._buildBottomAction()).enabled).toBe(true);
+    s.detach();
+  });
+});
+
+describe('distance refresh', () => {
+  it('every 5 s, redrawing only when the distance moved by more than 1 m, appeared or disappeared', async () => {
+    // An offer: its 10 s refresh finds nothing to replace, so every redraw here is the distance's.
+    const order = await m.order('PENDING');
+    await driverAt(pointAt(CLIENT, 300));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { s } = await opened(order, true);
+    const d0 = s._distanceM!;
+    expect(d0).toBeCloseTo(300, 6);
+    const v0 = s.getVersion();
+
+    m.ports.position.emit(pointAt(CLIENT, 300.8).latitude, CLIENT.longitude);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s.getVersion()).toBe(v0);
+    expect(s._distanceM).toBe(d0);
+
+    // 0.8 m more again: 1.6 m from the distance held, so it redraws.
+    m.ports.position.emit(pointAt(CLIENT, 301.6).latitude, CLIENT.longitude);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s.getVersion()).toBe(v0 + 1);
+    expect(s._distanceM).toBeCloseTo(301.6, 6);
+
+    // The record loses its coordinates: the distance disappears with one redraw.
+    s._order = { ...s._order, clientLatitude: null };
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s._distanceM).toBeNull();
+    expect(s.getVersion()).toBe(v0 + 2);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s.getVersion()).toBe(v0 + 2);
+    s.detach();
+  });
+});
+
+describe('order refresh', () => {
+  it('every 10 s replaces the record with the driver’s own copy', async () => {
+    const order = await m.order('ASSIGNED');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { s } = await opened(order);
+    expect(s._buildBottomAction().kind).toBe('waitingForStore');
+    m.sim.control.markReady(String(order.id));
+    const before = m.count(MINE);
+    await jest.advanceTimersByTimeAsync(9999);
+    await settle();
+    expect(m.count(MINE)).toBe(before);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => readBool(s._order, 'readyForPickup'));
+    expect(m.count(MINE)).toBe(before + 1);
+    expect(main(s._buildBottomAction()).next).toBe('PICKED_UP');
+    s.detach();
+  });
+
+  it.each(['DELIVERED', 'CANCELLED'])('once %s, the 10 s ticks fetch nothing while order events still refresh', async (final) => {
+    const order = await m.order(final === 'DELIVERED' ? 'DELIVERED' : 'ASSIGNED');
+    const id = String(order.id);
+    if (final === 'CANCELLED') m.sim.control.cancelOrder(id, 'store');
+    const rec = (await m.mine(id))!;
+    expect(rec.status).toBe(final);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { s } = await opened(rec);
+    const before = m.count(MINE);
+    await jest.advanceTimersByTimeAsync(35_000);
+    await settle();
+    expect(m.count(MINE)).toBe(before);
+
+    // Events come through the real channel from the simulator's broker.
+    await WebSocketService.instance.connect();
+    await until(() => WebSocketService.instance.connected && m.sim.broker.subscriptionCount() === 2);
+    m.sim.broker.publish('/topic/orders', { orderId: id, status: final });
+    await until(() => m.count(MINE) === before + 1);
+    // An event about another order fetches nothing.
+    m.sim.broker.publish('/topic/orders', { orderId: 'ord-another', status: final });
+    await settle(100);
+    expect(m.count(MINE)).toBe(before + 1);
+    s.detach();
+  });
+
+  it('an offer that is not among the driver’s orders stays as it was; a failed fetch changes nothing', async () => {
+    const offer = await m.order('PENDING');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { s } = await opened(offer, true);
+    const shown = s._order;
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => m.count(MINE) === 1);
+    await settle();
+    expect(s._order).toBe(shown);
+
+    m.sim.control.addFault({ path: '/api/drivers/orders/mine', status: 500, body: 'html' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => m.count(MINE) === 2);
+    await settle();
+    expect(s._order).toBe(shown);
+    s.detach();
+  });
+
+  it('leaving cancels both timers and the event listener', async () => {
+    const order = await m.order('ASSIGNED');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { s } = await opened(order);
+    expect(s.timerCount).toBe(2);
+    s.detach();
+    expect(s.timerCount).toBe(0);
+    const before = m.count(MINE);
+    await WebSocketService.instance.connect();
+    await until(() => WebSocketService.instance.connected && m.sim.broker.subscriptionCount() === 2);
+    m.sim.broker.publish('/topic/orders', { orderId: String(order.id), status: 'ASSIGNED' });
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(m.count(MINE)).toBe(before);
+  });
+});
+
+describe('accepting and rejecting an offer', () => {
+  it('accepted: closes with true and the order is the driver’s', async () => {
+    const offer = await m.order('PENDING');
+    const { s, host } = await opened(offer, true);
+    expect(s._buildBottomAction()).toEqual({ kind: 'pending', busy: false });
+    const p = s._onAction();
+    expect(s._busy).toBe(true);
+    await p;
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    expect(m.sim.control.order(String(offer.id)).driverId).toBe('drv-youssef');
+  });
+
+  it('taken by another driver: the orange snack bar, and closes with true', async () => {
+    const offer = await m.order('PENDING');
+    m.sim.control.assignOrder(String(offer.id), '656789012');
+    const { s, host } = await opened(offer, true);
+    await s._onAction();
+    expect(host.snacks).toEqual([{ message: translate('orderAlreadyTaken'), backgroundColor: '#D97706' }]);
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+  });
+
+  it('any other answer (an active order already held): actionFailed, the screen stays and the button comes back', async () => {
+    await m.order('ASSIGNED');
+    const offer = await m.order('PENDING');
+    const { s, host } = await opened(offer, true);
+    await s._onAction();
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(pops(host)).toEqual([]);
+    expect(s._buildBottomAction()).toEqual({ kind: 'pending', busy: false });
+  });
+
+  it('a second tap while the first runs sends one request', async () => {
+    const offer = await m.order('PENDING');
+    const { s } = await opened(offer, true);
+    await Promise.all([s._onAction(), s._onAction()]);
+    expect(m.count(`POST /api/drivers/orders/${String(offer.id)}/accept`)).toBe(1);
+  });
+
+  it.each([
+    ['cancelled', false, 0, []],
+    ['confirmed', true, 1, [{ kind: 'pop', result: true }]],
+  ])('rejection %s', async (_n, answer, requests, nav) => {
+    const offer = await m.order('PENDING');
+    const { s, host } = await opened(offer, true);
+    host.answers.set(OrderDetailOverlays.rejectConfirm, () => answer);
+    await s._confirmAndReject();
+    expect(m.count(`POST /api/drivers/orders/${String(offer.id)}/reject`)).toBe(requests);
+    expect(host.nav).toEqual(nav);
+    expect(s._busy).toBe(false);
+    if (answer) expect(m.sim.control.order(String(offer.id)).rejectedBy).toContain('drv-youssef');
+  });
+
+  it('a refused rejection shows actionFailed and keeps the offer on screen', async () => {
+    const offer = await m.order('PENDING');
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/reject', status: 500 });
+    const { s, host } = await opened(offer, true);
+    host.answers.set(OrderDetailOverlays.rejectConfirm, () => true);
+    await s._confirmAndReject();
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(host.nav).toEqual([]);
+    expect(s._busy).toBe(false);
+  });
+});
+
+describe('status steps', () => {
+  it('an assigned order that is not ready shows only the waiting text; once ready, picked up closes with true', async () => {
+    const order = await m.order('ASSIGNED');
+    const { s, host } = await opened(order);
+    expect(s._buildBottomAction()).toEqual({ kind: 'waitingForStore' });
+    m.sim.control.markReady(String(order.id));
+    await s._refreshOrder();
+    const a = main(s._buildBottomAction());
+    expect([a.labelKey, a.color, a.showArrived, a.showDeposit, a.hint]).toEqual(['markPickedUp', '#2563EB', false, false, null]);
+    await s._onAction('PICKED_UP');
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    expect(readText(m.sim.control.order(String(order.id)).record, 'status')).toBe('PICKED_UP');
+  });
+
+  it('a refused change shows actionFailed and the button is available again', async () => {
+    const order = await m.order('READY');
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/status', status: 500, count: 1 });
+    const { s, host } = await opened(order);
+    await s._onAction('PICKED_UP');
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(host.nav).toEqual([]);
+    expect(main(s._buildBottomAction()).enabled).toBe(true);
+  });
+
+  it('delivering an order without the code requirement sends no PIN and closes with true', async () => {
+    const order = await m.order('PICKED_UP', { deliveryPinRequired: false });
+    await driverAt(pointAt(CLIENT, 20));
+    const { s, host } = await opened(order);
+    expect(main(s._buildBottomAction()).showDeposit).toBe(false);
+    await s._onAction('DELIVERED');
+    expect(host.overlays).toEqual([]);
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    expect(readText(m.sim.control.order(String(order.id)).record, 'status')).toBe('DELIVERED');
+  });
+});
+
+describe('the delivery code', () => {
+  async function pinOrder() {
+    const order = await m.order('PICKED_UP', { pin: '482' });
+    await driverAt(pointAt(CLIENT, 30));
+    return { order, id: String(order.id), ...(await opened(order)) };
+  }
+
+  it('a wrong code reopens the dialog with the error; cancelling then sends nothing more', async () => {
+    const { id, s, host } = await pinOrder();
+    const done = s._onAction('DELIVERED');
+    await until(() => host.open_.length === 1);
+    expect(host.open_[0].name).toBe(OrderDetailOverlays.deliveryPin);
+    expect(host.open_[0].props).toEqual({ error: null });
+    expect(s._busy).toBe(false);
+    host.open_[0].answer('111');
+    await until(() => host.open_.length === 1 && host.overlays.length === 2);
+    expect(host.open_[0].props).toEqual({ error: PIN_ERROR_TEXT });
+    expect(m.count(STATUS(id))).toBe(1);
+    host.open_[0].answer(undefined);
+    await done;
+    await settle();
+    expect(m.count(STATUS(id))).toBe(1);
+    expect(host.nav).toEqual([]);
+    expect(host.snacks).toEqual([]);
+    expect(s._busy).toBe(false);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+  });
+
+  it('the right code after a wrong one delivers and closes with true', async () => {
+    const { id, s, host } = await pinOrder();
+    const answers = ['999', ' 482 '];
+    host.answers.set(OrderDetailOverlays.deliveryPin, () => answers.shift());
+    await s._onAction('DELIVERED');
+    expect(host.overlays.map((o) => o.props)).toEqual([{ error: null }, { error: PIN_ERROR_TEXT }]);
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
+  });
+
+  it('a code that is not three characters counts as no answer', async () => {
+    const { id, s, host } = await pinOrder();
+    host.answers.set(OrderDetailOverlays.deliveryPin, () => '48');
+    await s._onAction('DELIVERED');
+    await settle();
+    expect(m.count(STATUS(id))).toBe(0);
+    expect(host.nav).toEqual([]);
+  });
+
+  it('any other refusal ends the loop with actionFailed', async () => {
+    const { id, s, host } = await pinOrder();
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/status', status: 503, body: 'html', count: 1 });
+    host.answers.set(OrderDetailOverlays.deliveryPin, () => '482');
+    await s._onAction('DELIVERED');
+    expect(host.overlays).toHaveLength(1);
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(host.nav).toEqual([]);
+    expect(s._busy).toBe(false);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+  });
+
+  it('a second tap while the code dialog is open opens no second dialog', async () => {
+    const { s, host } = await pinOrder();
+    const first = s._onAction('DELIVERED');
+    await until(() => host.open_.length === 1);
+    await s._onAction('DELIVERED');
+    expect(host.overlays).toHaveLength(1);
+    host.open_[0].answer(undefined);
+    await first;
+  });
+});
+
+describe('arrival ping', () => {
+  it('hides the arrival button at once and the server records the arrival', async () => {
+    const order = await m.order('PICKED_UP');
+    const { s, host } = await opened(order);
+    expect(main(s._buildBottomAction()).showArrived).toBe(true);
+    await s._onArrivedPing();
+    expect(host.snacks).toEqual([]);
+    expect(readText(s._order, 'arrivedAt')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(main(s._buildBottomAction()).showArrived).toBe(false);
+    expect(readRaw(m.sim.control.order(String(order.id)).record, 'arrivedAt')).toEqual(expect.any(String));
+  });
+
+  it('a failed ping shows actionFailed and keeps the button', async () => {
+    const order = await m.order('PICKED_UP');
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/arrived', status: 500 });
+    const { s, host } = await opened(order);
+    await s._onArrivedPing();
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(s._busy).toBe(false);
+    expect(main(s._buildBottomAction()).showArrived).toBe(true);
+  });
+
+  it('an arrival time that does not parse still shows the button', async () => {
+    const order = await m.order('PICKED_UP');
+    const { s } = await opened({ ...order, arrivedAt: 'bientôt' });
+    expect(main(s._buildBottomAction()).showArrived).toBe(true);
+  });
+});
+
+describe('drop-off for client pickup', () => {
+  async function pinOrder() {
+    const order = await m.order('PICKED_UP', { pin: '731' });
+    return { id: String(order.id), ...(await opened(order)) };
+  }
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [false, false],
+    [undefined, false],
+  ])('"deliveryPinRequired" %p: offered %p', async (value, offered) => {
+    const { s } = await pinOrder();
+    const { s: s2 } = await opened({ ...s._order, deliveryPinRequired: value });
+    expect(main(s2._buildBottomAction()).showDeposit).toBe(offered);
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['a note of spaces', '   '],
+  ])('%s: nothing is sent and the screen stays', async (_n, answer) => {
+    const { id, s, host } = await pinOrder();
+    host.answers.set(OrderDetailOverlays.depositNote, () => answer);
+    await s._onDeposit();
+    await settle();
+    expect(m.count(STATUS(id))).toBe(0);
+    expect(s._busy).toBe(false);
+    expect(host.nav).toEqual([]);
+  });
+
+  it('a note sends "AWAITING_PICKUP" with it trimmed and closes with true', async () => {
+    const { id, s, host } = await pinOrder();
+    host.answers.set(OrderDetailOverlays.depositNote, () => '  Gardien immeuble B ');
+    await s._onDeposit();
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    const rec = m.sim.control.order(id).record;
+    expect([rec.status, rec.depositNote]).toEqual(['AWAITING_PICKUP', 'Gardien immeuble B']);
+  });
+
+  it('a refusal shows actionFailed, keeps the status and the button', async () => {
+    const { id, s, host } = await pinOrder();
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/status', status: 500, count: 1 });
+    host.answers.set(OrderDetailOverlays.depositNote, () => 'Accueil');
+    await s._onDeposit();
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(host.nav).toEqual([]);
+    expect(s._busy).toBe(false);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+    expect(main(s._buildBottomAction()).showDeposit).toBe(true);
+  });
+});
+
+describe('back button', () => {
+  it('closes with true', async () => {
+    const { s, host } = await opened(await m.order('ASSIGNED'));
+    s._onBack();
+    expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
+  });
+});

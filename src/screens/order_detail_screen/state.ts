@@ -1,0 +1,477 @@
+/**
+ * One order in full, and where the driver carries a delivery out: accept or reject an offer,
+ * picked up, arrival ping, delivered (within 100 m of the client, with the client's code when the
+ * order asks for one) or left for pickup. The record stays current through a 10 s poll and order
+ * events; the distance to the client is recomputed every 5 s.
+ */
+import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import { ports } from '@/platform/ports';
+import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/services/json_read';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { GeoUtils } from '@/utils/geo_utils';
+import { ScreenState } from '@/ui/screen_state';
+import type { ScreenHost } from '@/ui/screen_host';
+import { _tryParseDate, clientPoint, orderItems } from '@/screens/order_detail_screen/order_model';
+import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
+import type { SupportWizardProps, SupportWizardResult } from '@/screens/order_detail_screen/support_wizard_state';
+
+export const POLL_INTERVAL_MS = 10_000;
+export const DISTANCE_INTERVAL_MS = 5_000;
+/** Delivery is allowed within this distance of the client (inclusive). */
+export const DELIVERY_RADIUS_M = 100;
+
+export const DEPOSIT_NOTE_MAX = 120;
+
+export const PIN_ERROR_TEXT = 'Code incorrect. Demandez le code au client.';
+
+/** Names under which this screen's dialogs and sheet are registered. */
+export const OrderDetailOverlays = {
+  deliveryPin: 'orderDetail.deliveryPin',
+  depositNote: 'orderDetail.depositNote',
+  rejectConfirm: 'orderDetail.rejectConfirm',
+  supportWizard: 'orderDetail.supportWizard',
+} as const;
+
+export interface DeliveryPinProps {
+  error: string | null;
+}
+
+/** The bottom of the screen, as `_buildBottomAction` decides it. */
+export type BottomAction =
+  | { kind: 'none' }
+  | { kind: 'pending'; busy: boolean }
+  | { kind: 'waitingForStore' }
+  | {
+      kind: 'main';
+      next: 'PICKED_UP' | 'DELIVERED';
+      labelKey: 'markPickedUp' | 'markDelivered';
+      icon: 'inventory-2' | 'check';
+      color: string;
+      enabled: boolean;
+      busy: boolean;
+      /** The italic hint under the button when delivery is not allowed yet. */
+      hint: string | null;
+      showArrived: boolean;
+      showDeposit: boolean;
+    };
+
+/** Local time as ISO-8601 text without a zone suffix, as the arrival ping records it. */
+function localIsoNow(): string {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+export class _OrderDetailScreenState extends ScreenState {
+  _order: JsonRecord;
+  _busy = false;
+  _distanceM: number | null = null;
+  _bypassProximity = false;
+  _supportStatus: JsonRecord | null = null;
+  /** A code or note dialog of an action is open: a second tap must not open another one. */
+  private _prompting = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _distanceTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    host: ScreenHost,
+    order: unknown,
+    readonly isPending: boolean,
+  ) {
+    super(host);
+    this._order = isRecord(order) ? order : {};
+  }
+
+  get _status(): string {
+    return readText(this._order, 'status');
+  }
+  /** The order's "id"; null when it is not a text (the order then cannot be acted on). */
+  get _orderId(): string | null {
+    return readTextOrNull(this._order, 'id');
+  }
+  get _items(): JsonRecord[] {
+    return orderItems(this._order);
+  }
+
+  // ---------- lifecycle ----------
+
+  override initState(): void {
+    WebSocketService.instance.addOrderUpdateCallback(this._onWebSocketUpdate);
+    this._startPolling();
+    void this._loadBypassFlag();
+    this._refreshDistance();
+    void this._refreshSupportStatus();
+    this._distanceTimer = this.setPeriodic(() => {
+      if (this.mounted) this._refreshDistance();
+    }, DISTANCE_INTERVAL_MS);
+  }
+
+  override dispose(): void {
+    // The base has already cleared both timers.
+    this._pollTimer = null;
+    this._distanceTimer = null;
+    WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
+  }
+
+  _startPolling(): void {
+    this.clearTimer(this._pollTimer);
+    this._pollTimer = this.setPeriodic(() => {
+      if (!this.mounted) return;
+      const s = this._status;
+      if (s === 'DELIVERED' || s === 'CANCELLED') return;
+      void this._refreshOrder();
+    }, POLL_INTERVAL_MS);
+  }
+
+  // ---------- keeping current ----------
+
+  /** Replaces the record with the driver's own copy of it; an order not among them (an offer) stays as it is. */
+  async _refreshOrder(): Promise<void> {
+    const id = this._orderId;
+    if (id == null) return;
+    try {
+      const mine = await OrderService.getMyOrders();
+      const fresh = mine.find((o) => textForm(readRaw(o, 'id')) === id);
+      if (!fresh || !this.mounted) return;
+      this.setState(() => (this._order = fresh));
+    } catch {
+      // A failed refresh leaves the last record shown.
+    }
+  }
+
+  readonly _onWebSocketUpdate = (event: JsonRecord): void => {
+    if (!this.mounted) return;
+    const id = this._orderId;
+    if (id != null && readTextOrNull(event, 'orderId') === id) void this._refreshOrder();
+  };
+
+  /** Distance from the driver's last known position to the delivery point; redraws only when it moved by more than 1 m, appeared or disappeared. */
+  _refreshDistance(): void {
+    const client = clientPoint(this._order);
+    const lat = DriverLocation.lastLatitude;
+    const lng = DriverLocation.lastLongitude;
+    if (client && lat != null && lng != null) {
+      const d = GeoUtils.distanceInKm(lat, lng, client.latitude, client.longitude) * 1000;
+      if (!this.mounted) return;
+      if (this._distanceM != null && Math.abs(this._distanceM - d) <= 1) return;
+      this.setState(() => (this._distanceM = d));
+    } else if (this._distanceM != null) {
+      this.setState(() => (this._distanceM = null));
+    }
+  }
+
+  async _loadBypassFlag(): Promise<void> {
+    let v = false;
+    try {
+      v = await PreferencesService.getBypassProximityCheck();
+    } catch {
+      // An unreadable store keeps the check on.
+    }
+    this._bypassProximity = v;
+    if (this.mounted) this.setState();
+  }
+
+  async _refreshSupportStatus(): Promise<void> {
+    const id = this._orderId;
+    if (id == null) return;
+    let status: JsonRecord;
+    try {
+      status = await OrderService.getSupportStatus(id);
+    } catch {
+      status = { open: false };
+    }
+    this._supportStatus = status;
+    if (this.mounted) this.setState();
+  }
+
+  // ---------- proximity and the action area ----------
+
+  /** The 100 m rule: the server may exempt the driver; an order without delivery coordinates can be delivered anywhere. */
+  get _canMarkDelivered(): boolean {
+    if (this._bypassProximity) return true;
+    if (clientPoint(this._order)) return this._distanceM != null && this._distanceM <= DELIVERY_RADIUS_M;
+    return true;
+  }
+
+  get _arrivedKnown(): boolean {
+    return _tryParseDate(readRaw(this._order, 'arrivedAt')) != null;
+  }
+
+  _buildBottomAction(): BottomAction {
+    const s = this._status;
+    if (s === 'DELIVERED' || s === 'CANCELLED') return { kind: 'none' };
+    if (this.isPending) return { kind: 'pending', busy: this._busy };
+    if (s === 'ASSIGNED' && !readBool(this._order, 'readyForPickup')) return { kind: 'waitingForStore' };
+    if (s === 'ASSIGNED') {
+      return {
+        kind: 'main',
+        next: 'PICKED_UP',
+        labelKey: 'markPickedUp',
+        icon: 'inventory-2',
+        color: Colors.blue,
+        enabled: !this._busy,
+        busy: this._busy,
+        hint: null,
+        showArrived: false,
+        showDeposit: false,
+      };
+    }
+    if (s === 'PICKED_UP') {
+      const allowed = this._canMarkDelivered;
+      let hint: string | null = null;
+      if (!allowed) {
+        hint =
+          this._distanceM == null
+            ? translate('deliverNeedsGps')
+            : `${translate('deliverApproach')} (${Math.round(this._distanceM)} m)`;
+      }
+      return {
+        kind: 'main',
+        next: 'DELIVERED',
+        labelKey: 'markDelivered',
+        icon: 'check',
+        color: Colors.green,
+        enabled: !this._busy && allowed,
+        busy: this._busy,
+        hint,
+        showArrived: !this._arrivedKnown,
+        showDeposit: readBool(this._order, 'deliveryPinRequired'),
+      };
+    }
+    return { kind: 'none' };
+  }
+
+  // ---------- actions ----------
+
+  private _failed(): void {
+    this.host.showSnackBar({ message: translate('actionFailed') });
+  }
+
+  /** Runs an action with `_busy` set; an unexpected error clears it and counts as a failure. */
+  private async _guarded(run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => (this._busy = false));
+      this._failed();
+    }
+  }
+
+  /** Accept (an offer, `next` absent) or move the order to `next`. */
+  async _onAction(next?: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
+    if (this._busy || this._prompting) return;
+    const id = this._orderId;
+    if (id == null) {
+      this._failed();
+      return;
+    }
+    if (!this.isPending && next === 'DELIVERED' && !this._canMarkDelivered) return;
+    this.setState(() => (this._busy = true));
+    await this._guarded(async () => {
+      if (this.isPending) {
+        const answer = await OrderService.acceptOrder(id);
+        if (!this.mounted) return;
+        this.setState(() => (this._busy = false));
+        if (answer === 'ok') {
+          this.host.pop(true);
+        } else if (answer === 'already_taken') {
+          this.host.showSnackBar({ message: translate('orderAlreadyTaken'), backgroundColor: Colors.amber });
+          this.host.pop(true);
+        } else {
+          this._failed();
+        }
+        return;
+      }
+      if (next == null) {
+        this.setState(() => (this._busy = false));
+        return;
+      }
+      if (next !== 'DELIVERED' || !readBool(this._order, 'deliveryPinRequired')) {
+        const r = await OrderService.updateOrderStatus(id, next);
+        if (!this.mounted) return;
+        this.setState(() => (this._busy = false));
+        if (r.ok) this.host.pop(true);
+        else this._failed();
+        return;
+      }
+      // The client's code: a refused code asks again, cancelling sends nothing.
+      this.setState(() => (this._busy = false));
+      let error: string | null = null;
+      for (;;) {
+        const pin = await this._promptDeliveryPin(error);
+        if (pin == null || !this.mounted) return;
+        this.setState(() => (this._busy = true));
+        const r = await OrderService.updateOrderStatus(id, 'DELIVERED', { pin });
+        if (!this.mounted) return;
+        this.setState(() => (this._busy = false));
+        if (r.ok) {
+          this.host.pop(true);
+          return;
+        }
+        if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
+          error = PIN_ERROR_TEXT;
+          continue;
+        }
+        this._failed();
+        return;
+      }
+    });
+  }
+
+  /** The client's 3-digit code, or null when the driver cancels. */
+  async _promptDeliveryPin(error: string | null): Promise<string | null> {
+    const props: DeliveryPinProps = { error };
+    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.deliveryPin, props));
+    if (typeof answer !== 'string') return null;
+    const pin = answer.trim();
+    return pin.length === 3 ? pin : null;
+  }
+
+  private async _prompt<R>(open: () => Promise<R>): Promise<R> {
+    this._prompting = true;
+    try {
+      return await open();
+    } finally {
+      this._prompting = false;
+    }
+  }
+
+  async _onArrivedPing(): Promise<void> {
+    if (this._busy || this._prompting) return;
+    const id = this._orderId;
+    if (id == null) {
+      this._failed();
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    await this._guarded(async () => {
+      const ok = await OrderService.markArrived(id);
+      if (!this.mounted) return;
+      if (ok) {
+        // Hides the arrival button at once; the next refresh brings the server's own time.
+        this.setState(() => {
+          this._busy = false;
+          this._order = { ...this._order, arrivedAt: localIsoNow() };
+        });
+      } else {
+        this.setState(() => (this._busy = false));
+        this._failed();
+      }
+    });
+  }
+
+  async _confirmAndReject(): Promise<void> {
+    if (this._busy || this._prompting) return;
+    const answer = await this._prompt(() => this.host.showDialog<boolean>(OrderDetailOverlays.rejectConfirm, {}));
+    if (answer !== true || !this.mounted || this._busy) return;
+    const id = this._orderId;
+    if (id == null) {
+      this._failed();
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    await this._guarded(async () => {
+      const ok = await OrderService.rejectOrder(id);
+      if (!this.mounted) return;
+      this.setState(() => (this._busy = false));
+      if (ok) this.host.pop(true);
+      else this._failed();
+    });
+  }
+
+  /** Leaves the parcel for the client to collect, with a note saying where or with whom. */
+  async _onDeposit(): Promise<void> {
+    if (this._busy || this._prompting) return;
+    const note = await this._promptDepositNote();
+    if (note == null || !this.mounted || this._busy) return;
+    const id = this._orderId;
+    if (id == null) {
+      this._failed();
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    await this._guarded(async () => {
+      const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
+      if (!this.mounted) return;
+      this.setState(() => (this._busy = false));
+      if (r.ok) this.host.pop(true);
+      else this._failed();
+    });
+  }
+
+  /** The trimmed note, or null when cancelled (an empty note cannot be confirmed). */
+  async _promptDepositNote(): Promise<string | null> {
+    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.depositNote, {}));
+    if (typeof answer !== 'string') return null;
+    const note = answer.trim();
+    return note === '' ? null : note.slice(0, DEPOSIT_NOTE_MAX);
+  }
+
+  /** The header's back button: the screen closes with true so that the home reloads. */
+  _onBack(): void {
+    this.host.pop(true);
+  }
+
+  // ---------- support ----------
+
+  get _isHelpVisible(): boolean {
+    const s = this._status;
+    return !this.isPending && s !== '' && s !== 'CANCELLED' && s !== 'DELIVERED';
+  }
+
+  get _hasOpenSupportCase(): boolean {
+    return readBool(this._supportStatus, 'open');
+  }
+
+  _onHelpPressed(): void {
+    if (this._hasOpenSupportCase) {
+      this.host.showSnackBar({ message: SupportTexts.alreadyOpen, durationMs: 4000 });
+      return;
+    }
+    void this._showDriverSupportWizard();
+  }
+
+  async _showDriverSupportWizard(): Promise<void> {
+    const orderId = this._orderId;
+    if (orderId == null) return;
+    const props: SupportWizardProps = { orderId, clientOrderId: readRaw(this._order, 'clientOrderId') };
+    const result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
+    if (result == null || !this.mounted) return;
+    if (!result.sent) {
+      this.host.showSnackBar({ message: SupportTexts.failed, durationMs: 4000 });
+      return;
+    }
+    const emergency = result.reason === 'EMERGENCY';
+    this.host.showSnackBar({ message: emergency ? SupportTexts.sentEmergency : SupportTexts.sent });
+    await this._refreshSupportStatus();
+  }
+
+  // ---------- outgoing links ----------
+
+  async _openMap(latitude: number, longitude: number): Promise<void> {
+    const url = `https://www.google.com/maps/search/?api=1&query=${latitude},${longitude}`;
+    try {
+      await ports().launcher.open(url);
+    } catch {
+      // Nothing can open it: nothing happens.
+    }
+  }
+
+  async _callPhone(number: string): Promise<void> {
+    const n = number.trim();
+    if (n === '') return;
+    try {
+      await ports().launcher.open('tel:' + encodeURI(n).replace(/#/g, '%23').replace(/\?/g, '%3F'));
+    } catch {
+      // No dialer: nothing happens.
+    }
+  }
+}

@@ -1,0 +1,201 @@
+/** The support wizard sheet (kind of problem, then the problem and a comment) and the open-case banner. */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { readText, type JsonRecord } from '@/services/json_read';
+import { numericOrderRef } from '@/utils/order_ref';
+import { OrderDetailOverlays } from '@/screens/order_detail_screen/state';
+import {
+  _driverSubLabel,
+  SUPPORT_CATEGORIES,
+  supportCategory,
+  SupportTexts,
+  type SupportCategory,
+  type SupportIcon,
+  type SupportProblem,
+} from '@/screens/order_detail_screen/support_catalog';
+import {
+  SUPPORT_COMMENT_MAX,
+  SupportWizardState,
+  type SupportWizardProps,
+  type SupportWizardResult,
+} from '@/screens/order_detail_screen/support_wizard_state';
+import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+
+function Icon({ icon, size, color }: { icon: SupportIcon; size: number; color: string }) {
+  return icon.community ? (
+    <MaterialCommunityIcons name={icon.name as never} size={size} color={color} />
+  ) : (
+    <MaterialIcons name={icon.name as never} size={size} color={color} />
+  );
+}
+
+const EMERGENCY_TINT = '#FEF2F2';
+const EMERGENCY_BORDER = '#FCA5A5';
+
+/** A category card of the first step. */
+function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
+  const t = useL10n();
+  const emergency = category.reason === 'EMERGENCY';
+  const accent = emergency ? Colors.red : Colors.green;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.topCard, emergency && styles.topCardEmergency]}
+      testID={`support-cat-${category.reason}`}
+      accessibilityRole="button"
+    >
+      <View style={[styles.iconBox, { backgroundColor: emergency ? '#FEE2E2' : Colors.greenLight }]}>
+        <Icon icon={category.icon} size={22} color={accent} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[styles.topTitle, emergency && { color: Colors.red }]}>{category.title}</Text>
+        <Text style={styles.topSubtitle}>{category.subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={Colors.hint} style={t.language === 'ar' ? styles.flipped : undefined} />
+    </Pressable>
+  );
+}
+
+/** A problem card of the second step; the chosen one carries a check, a thicker border and a tint. */
+function SupportSubCard({ problem, chosen, onPress }: { problem: SupportProblem; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.subCard, chosen && styles.subCardChosen]}
+      testID={`support-sub-${problem.code}`}
+      accessibilityRole="radio"
+      accessibilityState={{ selected: chosen }}
+    >
+      <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
+      <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
+      {chosen && <MaterialIcons name="check-circle" size={20} color={Colors.green} />}
+    </Pressable>
+  );
+}
+export const _supportTopCard = SupportTopCard;
+export const _supportSubCard = SupportSubCard;
+const TopCard = SupportTopCard;
+const SubCard = SupportSubCard;
+
+export function SupportWizardSheet({ props, close }: OverlayComponentProps<SupportWizardProps, SupportWizardResult>) {
+  const t = useL10n();
+  const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r)));
+  useSyncExternalStore(wizard.subscribe, wizard.getVersion, wizard.getVersion);
+  useEffect(() => () => wizard.dispose(), [wizard]);
+  const category = supportCategory(wizard.category);
+  const emergency = wizard.category === 'EMERGENCY';
+  const rtl = t.language === 'ar';
+  const submit = () => {
+    Keyboard.dismiss();
+    void wizard.submit();
+  };
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: Dimensions.get('window').height * 0.88 }}>
+      <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="support-wizard">
+        <View style={styles.handle} />
+        <View style={styles.headRow}>
+          {category && (
+            <Pressable onPress={() => wizard.back()} disabled={wizard.submitting} testID="support-back" accessibilityRole="button" accessibilityLabel="back">
+              <MaterialIcons name="arrow-back" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} style={rtl ? styles.flipped : undefined} />
+            </Pressable>
+          )}
+          <Text style={styles.sheetTitle}>Besoin d&apos;aide</Text>
+        </View>
+        <Text style={styles.orderLine}>Commande #{numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null)}</Text>
+        {!category &&
+          SUPPORT_CATEGORIES.map((c) => <TopCard key={c.reason} category={c} onPress={() => wizard.chooseCategory(c.reason)} />)}
+        {category && (
+          <View>
+            <Text style={styles.prompt}>
+              {emergency ? "Précisez l'urgence pour qu'on agisse vite :" : "Précisez le problème pour qu'on puisse vous aider plus vite :"}
+            </Text>
+            {category.problems.map((p) => (
+              <SubCard key={p.code} problem={p} chosen={wizard.code === p.code} onPress={() => wizard.chooseCode(p.code)} />
+            ))}
+            <TextInput
+              testID="support-comment"
+              value={wizard.comment}
+              onChangeText={(v) => wizard.setComment(v)}
+              editable={!wizard.submitting}
+              placeholder="Ajoutez un détail (facultatif)"
+              placeholderTextColor={Colors.hint}
+              multiline
+              numberOfLines={3}
+              maxLength={SUPPORT_COMMENT_MAX}
+              style={styles.comment}
+            />
+            <Pressable
+              onPress={submit}
+              disabled={!wizard.canSend}
+              style={[styles.send, { backgroundColor: emergency ? Colors.red : Colors.green }, !wizard.canSend && !wizard.submitting && styles.sendOff]}
+              testID="support-send"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !wizard.canSend }}
+            >
+              {wizard.submitting ? (
+                <ActivityIndicator size="small" color={Colors.white} />
+              ) : (
+                <Text style={styles.sendText}>{emergency ? "Envoyer l'urgence au support" : 'Envoyer au support'}</Text>
+              )}
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet);
+
+/** `_buildOpenSupportBanner`: the open case at the top of the list, red for an emergency, green otherwise. */
+export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
+  const emergency = readText(status, 'reason') === 'EMERGENCY';
+  const sub = readText(status, 'subcategory');
+  return (
+    <View
+      style={[styles.banner, emergency ? { backgroundColor: '#FFEBEE', borderColor: '#E57373' } : { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' }]}
+      testID="support-banner"
+    >
+      {emergency ? <MaterialIcons name="emergency" size={24} color="#D32F2F" /> : <MaterialIcons name="check-circle" size={24} color="#388E3C" />}
+      <View style={styles.flex}>
+        <Text style={[styles.bannerTitle, { color: emergency ? '#D32F2F' : '#388E3C' }]}>
+          {emergency ? SupportTexts.bannerEmergency : SupportTexts.bannerOpen}
+        </Text>
+        <Text style={styles.bannerLine} testID="support-banner-line">
+          {sub !== '' ? _driverSubLabel(sub) : SupportTexts.bannerNoSub}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.border, marginTop: 10, marginBottom: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink },
+  orderLine: { fontSize: 13, color: Colors.muted, marginTop: 4, marginBottom: 14 },
+  topCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.white, marginBottom: 10 },
+  topCardEmergency: { borderColor: EMERGENCY_BORDER, backgroundColor: EMERGENCY_TINT },
+  iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
+  topSubtitle: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  prompt: { fontSize: 14, color: Colors.ink, marginBottom: 10 },
+  subCard: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, marginBottom: 8, backgroundColor: Colors.white },
+  subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: '#F0FDF4' },
+  subLabel: { flex: 1, fontSize: 14, color: Colors.ink },
+  subLabelChosen: { fontWeight: '600' },
+  comment: { minHeight: 72, maxHeight: 90, borderWidth: 1, borderColor: Colors.border, borderRadius: 12, padding: 10, fontSize: 14, color: Colors.ink, textAlignVertical: 'top', marginTop: 6, marginBottom: 14 },
+  send: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  sendOff: { opacity: 0.45 },
+  sendText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  bannerTitle: { fontSize: 14, fontWeight: '700' },
+  bannerLine: { fontSize: 13, color: Colors.ink, marginTop: 2 },
+});

@@ -1,0 +1,100 @@
+/**
+ * The support wizard's state: made fresh each time the sheet opens and dropped when it closes.
+ * Plain TypeScript so that its steps are tested without rendering.
+ */
+import { OrderService } from '@/services/order_service';
+import { supportCategory, type SupportReason } from '@/screens/order_detail_screen/support_catalog';
+
+/** What the sheet closes with; dismissing it gives undefined instead. */
+export interface SupportWizardResult {
+  sent: boolean;
+  reason: SupportReason;
+}
+
+export interface SupportWizardProps {
+  orderId: string;
+  clientOrderId: unknown;
+}
+
+export const SUPPORT_COMMENT_MAX = 500;
+
+export class SupportWizardState {
+  category: SupportReason | null = null;
+  code: string | null = null;
+  submitting = false;
+  comment = '';
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(
+    readonly orderId: string,
+    private readonly close: (result: SupportWizardResult) => void,
+  ) {}
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The sheet went away (closed or dismissed): nothing redraws any more. */
+  dispose(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  chooseCategory(reason: SupportReason): void {
+    if (this.submitting || !supportCategory(reason)) return;
+    this.category = reason;
+    this.code = null;
+    this.changed();
+  }
+
+  /** The back arrow: to the first step, forgetting the category and the problem. */
+  back(): void {
+    if (this.submitting) return;
+    this.category = null;
+    this.code = null;
+    this.changed();
+  }
+
+  chooseCode(code: string): void {
+    if (this.submitting) return;
+    const cat = supportCategory(this.category);
+    if (!cat?.problems.some((p) => p.code === code)) return;
+    this.code = code;
+    this.changed();
+  }
+
+  setComment(text: string): void {
+    if (this.submitting) return;
+    this.comment = text.slice(0, SUPPORT_COMMENT_MAX);
+    this.changed();
+  }
+
+  get canSend(): boolean {
+    return this.category != null && this.code != null && !this.submitting;
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting || this.code == null || this.category == null) return;
+    const reason = this.category;
+    this.submitting = true;
+    this.changed();
+    let sent: boolean;
+    try {
+      await OrderService.requestSupport(this.orderId, this.comment, reason, this.code);
+      sent = true;
+    } catch {
+      sent = false;
+    }
+    if (this.closed) return;
+    this.close({ sent, reason });
+  }
+}

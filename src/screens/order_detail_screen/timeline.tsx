@@ -1,0 +1,75 @@
+/** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import type { JsonRecord } from '@/services/json_read';
+import { formatBusinessOr } from '@/utils/business_time';
+import { Section } from '@/screens/order_detail_screen/cards';
+import { _buildTimeline, TimelineColors, type TimelineStep } from '@/screens/order_detail_screen/timeline_model';
+
+/** A colour at the given opacity, from its "#RRGGBB" form. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff},${(n >> 8) & 0xff},${n & 0xff},${alpha})`;
+}
+
+const PALE = '#F3F4F6';
+
+export function _timelineStep({ step }: { step: TimelineStep }) {
+  const { color, done, last } = step;
+  const clock = step.time != null ? formatBusinessOr(step.time, 'HH:mm') : '';
+  return (
+    <View style={styles.step} testID={`timeline-${step.key}`}>
+      <View style={styles.rail}>
+        <View style={[styles.disc, { backgroundColor: done ? withAlpha(color, 0.15) : PALE, borderColor: color }]}>
+          {step.icon === 'package-variant' ? (
+            <MaterialCommunityIcons name="package-variant" size={14} color={color} />
+          ) : (
+            <MaterialIcons name={step.icon} size={14} color={color} />
+          )}
+        </View>
+        {!last && <View style={[styles.connector, { backgroundColor: done ? withAlpha(color, 0.3) : PALE }]} />}
+      </View>
+      <Text style={[styles.label, done ? styles.labelDone : styles.labelTodo]} testID={`timeline-${step.key}-label`}>
+        {step.label}
+      </Text>
+      {clock !== '' && (
+        <Text style={[styles.time, { color }]} testID={`timeline-${step.key}-time`}>
+          {clock}
+        </Text>
+      )}
+    </View>
+  );
+}
+const TimelineStepRow = _timelineStep;
+
+export function TimelineCard({ order }: { order: JsonRecord }) {
+  const { steps, totalTime } = _buildTimeline(order);
+  return (
+    <Section icon="timeline" color={Colors.muted} title="CHRONOLOGIE" testID="timeline-card">
+      {steps.map((s) => (
+        <TimelineStepRow key={s.key} step={s} />
+      ))}
+      {totalTime != null && (
+        <View style={styles.total} testID="timeline-total">
+          <MaterialIcons name="delivery-dining" size={18} color={TimelineColors.green} />
+          <Text style={styles.totalText}>{totalTime}</Text>
+        </View>
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  rail: { alignItems: 'center', width: 28 },
+  disc: { width: 28, height: 28, borderRadius: 14, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  connector: { width: 2, height: 18 },
+  label: { flex: 1, fontSize: 14, paddingTop: 5 },
+  labelDone: { color: Colors.ink, fontWeight: '600' },
+  labelTodo: { color: Colors.hint },
+  time: { fontSize: 13, fontWeight: '600', paddingTop: 5 },
+  total: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F0FDF4', borderRadius: 10, padding: 10, marginTop: 8 },
+  totalText: { fontSize: 14, fontWeight: '600', color: Colors.greenDark },
+});

@@ -1,0 +1,89 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RouteParams } from '@/app/routes';
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { readRaw } from '@/services/json_read';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { numericOrderRef } from '@/utils/order_ref';
+import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
+import {
+  AddressCard,
+  ClientCard,
+  ClientNoteCard,
+  EarningsCard,
+  PaymentSummaryCard,
+  ReferenceRow,
+  RouteCard,
+  StatusHeader,
+  StoreCard,
+  StoreCashCard,
+  type OrderLinks,
+} from '@/screens/order_detail_screen/cards';
+import '@/screens/order_detail_screen/dialogs';
+import { OrderHeader } from '@/screens/order_detail_screen/header';
+import { ItemsCard } from '@/screens/order_detail_screen/items';
+import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
+import { TimelineCard } from '@/screens/order_detail_screen/timeline';
+import { useScreenHost, useRouteParams } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+
+/** The body of the screen for a given state; the route entry below creates and attaches the state. */
+export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useL10n();
+  const order = state._order;
+  const links = useMemo<OrderLinks>(
+    () => ({
+      openMap: (lat, lng) => void state._openMap(lat, lng),
+      callPhone: (n) => void state._callPhone(n),
+    }),
+    [state],
+  );
+  const cid = readRaw(order, 'clientOrderId');
+  const reference = numericOrderRef(typeof cid === 'string' ? cid : null);
+  const lat = DriverLocation.lastLatitude;
+  const lng = DriverLocation.lastLongitude;
+  const driver = lat != null && lng != null ? { latitude: lat, longitude: lng } : null;
+  const help = state._isHelpVisible;
+  const openCase = state._hasOpenSupportCase;
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
+      <OrderHeader reference={reference} helpVisible={help} openCase={openCase} onBack={() => state._onBack()} onHelp={() => state._onHelpPressed()} />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list">
+        {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
+        <StatusHeader status={state._status} />
+        <ReferenceRow order={order} />
+        <RouteCard order={order} driver={driver} links={links} />
+        <TimelineCard order={order} />
+        <StoreCashCard order={order} />
+        <StoreCard order={order} links={links} />
+        <ClientCard order={order} links={links} />
+        <AddressCard order={order} />
+        <ClientNoteCard order={order} />
+        <ItemsCard order={order} />
+        <PaymentSummaryCard order={order} />
+        {state._status === 'DELIVERED' && <EarningsCard order={order} />}
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      <BottomActionArea state={state} action={state._buildBottomAction()} />
+    </SafeAreaView>
+  );
+}
+
+export function OrderDetailScreen() {
+  const host = useScreenHost();
+  const params = useRouteParams<RouteParams['OrderDetailScreen'] | undefined>();
+  const state = useScreenState(() => new _OrderDetailScreenState(host, params?.order, params?.isPending === true));
+  return <OrderDetailView state={state} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.page },
+  flex: { flex: 1 },
+  list: { padding: 16 },
+  bottomSpace: { height: 24 },
+});
