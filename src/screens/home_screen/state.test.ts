@@ -134,6 +134,7 @@ describe('alarms', () => {
     expect(s._alarmLooping).toBe(true);
     expect(sounds()).toEqual(['playSound']);
     expect(f.sound.args[0]).toEqual({ durationSeconds: 0 });
+    expect(s.badgeCount).toBe(2);
 
     await tick(5000, s);
     expect(sounds()).toEqual(['playSound']);
