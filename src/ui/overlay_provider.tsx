@@ -85,7 +85,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                   style={StyleSheet.absoluteFill}
                   onPress={() => dismissable && close(o.id)}
                 />
-                <View style={styles.sheet} testID={`sheet-${o.name}`}>
+                <View
+                  style={[styles.sheet, o.opts.topRadius != null && { borderTopLeftRadius: o.opts.topRadius, borderTopRightRadius: o.opts.topRadius }]}
+                  testID={`sheet-${o.name}`}
+                >
                   <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
                 </View>
               </View>

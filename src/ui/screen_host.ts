@@ -11,6 +11,8 @@ export interface SnackBarOptions {
 export interface OverlayOptions {
   /** Tapping outside or the system back closes it with `undefined` (default true). */
   dismissable?: boolean;
+  /** Sheets only: the radius of the top corners (24 by default). */
+  topRadius?: number;
 }
 
 /** What a screen's state class may ask of the interface around it. */

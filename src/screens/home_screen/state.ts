@@ -311,7 +311,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _openSettingsSheet = async (): Promise<void> => {
-    const answer = await this.host.showBottomSheet<string>(HomeDialogs.settingsSheet, { online: this._isOnline });
+    const answer = await this.host.showBottomSheet<string>(HomeDialogs.settingsSheet, { online: this._isOnline }, { topRadius: 20 });
     if (answer === TOGGLE_ONLINE && this.mounted) await this._toggleOnline();
   };
 
