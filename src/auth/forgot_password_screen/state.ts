@@ -200,9 +200,12 @@ export class _ForgotPasswordScreenState extends ScreenState {
     this.countdown = null;
   }
 
-  private focusFirstBoxLater(): void {
+  /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
+  private focusFirstBoxLater(afterResend = false): void {
     this.setTimer(() => {
-      if (this.mounted) this.boxes.focus(0);
+      if (!this.mounted) return;
+      if (afterResend) this.boxes.focus(0);
+      else this.boxes.focusFirstUnlessFocused();
     }, 300);
   }
 
@@ -242,7 +245,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
       this.boxes.clear();
     });
     this._startOtpTimer();
-    this.focusFirstBoxLater();
+    this.focusFirstBoxLater(true);
   }
 
   /** The "modify" pill of the code step: back to the number. */

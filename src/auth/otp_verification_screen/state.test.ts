@@ -80,6 +80,17 @@ describe('countdown', () => {
     expect(s.boxes.focusedIndex).toBe(0);
   });
 
+  it('a driver who starts typing before the 300 ms keeps his place', async () => {
+    const { s } = open();
+    s.boxes.nodes[0].reportFocus(true);
+    s.onChanged(0, '3');
+    expect(s.boxes.focusedIndex).toBe(1);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(s.boxes.focusedIndex).toBe(1);
+    s.onChanged(1, '3');
+    expect(s.boxes.code).toBe('33');
+  });
+
   it('closing the screen stops every timer', async () => {
     const { s } = open();
     s.detach();

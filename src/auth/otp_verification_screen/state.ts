@@ -46,7 +46,7 @@ export class _OtpVerificationScreenState extends ScreenState {
     this.timer = this.args.expiresInSeconds;
     this.startTimer();
     this.setTimer(() => {
-      if (this.mounted) this.boxes.focus(0);
+      if (this.mounted) this.boxes.focusFirstUnlessFocused();
     }, 300);
   }
 

@@ -91,3 +91,22 @@ it('one box has the focus at a time, as the view reports it', () => {
   b.unfocusAll();
   expect(b.focusedIndex).toBe(-1);
 });
+
+describe('the same digit typed over a selected box', () => {
+  it('moves on like any digit', () => {
+    const b = boxes('3', 0);
+    b.input(0, '3');
+    expect(b.focusedIndex).toBe(1);
+    b.input(1, '3');
+    expect(b.code).toBe('33');
+  });
+
+  it('a delayed first focus leaves the driver in the box already chosen', () => {
+    const b = boxes('', 2);
+    b.focusFirstUnlessFocused();
+    expect(b.focusedIndex).toBe(2);
+    b.unfocusAll();
+    b.focusFirstUnlessFocused();
+    expect(b.focusedIndex).toBe(0);
+  });
+});

@@ -43,6 +43,14 @@ export class CodeBoxes {
     this.nodes[index]?.requestFocus();
   }
 
+  /**
+   * The first box takes the focus unless the driver is already in a box: a tap and the first
+   * digits typed before a delayed focus arrives must not be sent back to the first box.
+   */
+  focusFirstUnlessFocused(): void {
+    if (this.focusedIndex === -1) this.focus(0);
+  }
+
   unfocusAll(): void {
     for (const n of this.nodes) n.unfocus();
   }
@@ -62,8 +70,8 @@ export class CodeBoxes {
     }
     const digits = raw.replace(/\D/g, '');
     const prev = box.text;
-    // A letter or a sign: the box keeps what it had.
-    if (digits === '' || digits === prev) return;
+    // A letter or a sign: the box keeps what it had. (The same digit typed over itself still moves on.)
+    if (digits === '' || (digits === prev && raw !== digits)) return;
     let start = index;
     let fresh = digits;
     if (prev !== '' && digits.length === 2) {

@@ -245,7 +245,7 @@ export class _ChangePhoneScreenState extends ScreenState {
         this.boxes.clear();
       });
       this._startTimer();
-      this.focusFirstBoxLater();
+      this.focusFirstBoxLater(true);
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this.sending = false));
@@ -253,9 +253,12 @@ export class _ChangePhoneScreenState extends ScreenState {
     }
   }
 
-  private focusFirstBoxLater(): void {
+  /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
+  private focusFirstBoxLater(afterResend = false): void {
     this.setTimer(() => {
-      if (this.mounted) this.boxes.focus(0);
+      if (!this.mounted) return;
+      if (afterResend) this.boxes.focus(0);
+      else this.boxes.focusFirstUnlessFocused();
     }, 300);
   }
 

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -108,7 +107,7 @@ export function PhoneInput({
   const openSelector = async () => {
     if (editable === false) return;
     if (selector === 'dropdown') {
-      setMenuOpen(true);
+      setMenuOpen((open) => !open);
       return;
     }
     const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, { language: l10n.language, selected: iso, allowed: countries });
@@ -130,41 +129,54 @@ export function PhoneInput({
     </Pressable>
   );
 
+  const field = (
+    <TextInput
+      ref={inputRef}
+      value={shown}
+      onChangeText={onType}
+      keyboardType="phone-pad"
+      inputMode="tel"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      placeholder={placeholder}
+      placeholderTextColor={placeholderTextColor ?? Colors.hint}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
+      editable={editable}
+      testID={`${testID}-field`}
+      style={[styles.field, { color: textColor ?? Colors.ink }]}
+    />
+  );
+
   return (
-    <View style={[styles.row, style]} testID={testID}>
-      {selector === 'dropdown' ? (
-        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={chip} anchorPosition="bottom">
+    <View style={style} testID={testID}>
+      <View style={styles.row}>
+        {chip}
+        {!selectorInside && <View style={styles.separator} />}
+        {field}
+      </View>
+      {/* The drop-down opens in place, under the row: no overlay to position, nothing that takes the focus. */}
+      {menuOpen && (
+        <View style={styles.menu} testID={`${testID}-menu`}>
           {countryList(l10n.language, countries).map((c) => (
-            <Menu.Item
+            <Pressable
               key={c.iso}
-              testID={`${testID}-option-${c.iso}`}
-              title={`${c.flag}  ${c.name}  ${c.dialCode}`}
               onPress={() => choose(c.iso)}
-            />
+              accessibilityRole="button"
+              testID={`${testID}-option-${c.iso}`}
+              style={[styles.option, c.iso === iso && styles.optionSelected]}
+            >
+              <Text style={styles.flag}>{c.flag}</Text>
+              <Text style={styles.optionName} numberOfLines={1}>
+                {c.name}
+              </Text>
+              <Text style={styles.optionDial}>{c.dialCode}</Text>
+            </Pressable>
           ))}
-        </Menu>
-      ) : (
-        chip
+        </View>
       )}
-      {!selectorInside && <View style={styles.separator} />}
-      <TextInput
-        ref={inputRef}
-        value={shown}
-        onChangeText={onType}
-        keyboardType="phone-pad"
-        inputMode="tel"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        placeholder={placeholder}
-        placeholderTextColor={placeholderTextColor ?? Colors.hint}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onSubmitEditing={onSubmitEditing}
-        returnKeyType={returnKeyType}
-        editable={editable}
-        testID={`${testID}-field`}
-        style={[styles.field, { color: textColor ?? Colors.ink }]}
-      />
     </View>
   );
 }
@@ -177,4 +189,9 @@ const styles = StyleSheet.create({
   separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
   // Digits read left to right in every language.
   field: { flex: 1, fontSize: 16, paddingHorizontal: 10, height: 52, writingDirection: 'ltr', outlineStyle: 'none' } as object,
+  menu: { borderTopWidth: 1, borderTopColor: Colors.border, paddingVertical: 4 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  optionSelected: { backgroundColor: Colors.surfaceHighest },
+  optionName: { flex: 1, fontSize: 15, color: Colors.ink },
+  optionDial: { fontSize: 15, color: Colors.muted, writingDirection: 'ltr' },
 });
