@@ -111,7 +111,7 @@ it('the consent link opens the privacy page outside; the login link replaces the
 it('the dropdown offers Morocco alone, with its flag', () => {
   renderRoute('PhoneLoginScreen');
   expect(screen.getByText('🇲🇦')).toBeTruthy();
-  expect(screen.getByText('+212')).toBeTruthy();
+  expect(screen.getByText('\u2066+212\u2069')).toBeTruthy();
   fireEvent.press(screen.getByTestId('phone-input-country'));
   expect(screen.getByTestId('phone-input-option-MA')).toBeTruthy();
   expect(screen.queryByTestId('phone-input-option-FR')).toBeNull();

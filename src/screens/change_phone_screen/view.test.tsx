@@ -66,7 +66,7 @@ it('step 1: every country in a bottom sheet with flags; the chosen one gives the
   expect(screen.getByTestId('country-FR')).toHaveTextContent('🇫🇷', { exact: false });
   await act(async () => fireEvent.press(screen.getByTestId('country-FR')));
   expect(screen.queryByTestId('country-sheet')).toBeNull();
-  expect(screen.getByText('+33')).toBeTruthy();
+  expect(screen.getByText('\u2066+33\u2069')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('change-phone-input-field'), '611223344');
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
   expect(fetchFake.calls.at(-1)?.body).toEqual({ phone: '611223344', countryCode: '+33', method: 'WhatsApp' });

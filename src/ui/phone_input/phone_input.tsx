@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -124,7 +124,7 @@ export function PhoneInput({
       style={styles.selector}
     >
       {showFlag && <Text style={styles.flag}>{flagEmoji(iso)}</Text>}
-      <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{dial}</Text>
+      <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{`\u2066${dial}\u2069`}</Text>
       <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
     </Pressable>
   );
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   selector: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 6, height: 52, gap: 6 },
   flag: { fontSize: 20 },
-  dial: { fontSize: 16, fontWeight: '600', color: Colors.ink },
+  dial: { fontSize: 16, fontWeight: '600', color: Colors.ink, writingDirection: 'ltr' },
   separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
   // Digits read left to right in every language.
   field: { flex: 1, fontSize: 16, paddingHorizontal: 10, height: 52, writingDirection: 'ltr', outlineStyle: 'none' } as object,
