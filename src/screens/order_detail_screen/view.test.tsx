@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,14 +23,20 @@ function wrap(children: React.ReactNode) {
   );
 }
 
+/** The icon font loads asynchronously and redraws the icons once it is there. */
+async function settleIcons() {
+  await act(async () => undefined);
+}
+
 /** Renders the screen body for a record, without starting its timers or requests. */
-function show(order: JsonRecord, opts: { isPending?: boolean; support?: JsonRecord; distanceM?: number } = {}) {
+async function show(order: JsonRecord, opts: { isPending?: boolean; support?: JsonRecord; distanceM?: number } = {}) {
   installFakePorts();
   const host = new FakeScreenHost();
   const s = new _OrderDetailScreenState(host, order, opts.isPending === true);
   if (opts.support) s._supportStatus = opts.support;
   if (opts.distanceM != null) s._distanceM = opts.distanceM;
   render(wrap(<OrderDetailView state={s} />));
+  await settleIcons();
   return { s, host };
 }
 
@@ -54,8 +60,8 @@ describe('timeline', () => {
     [5, 55, 'Récupérée après 5 min', 'Livrée en 55 min', 'Votre temps: 1h'],
     [15, 60, 'Récupérée après 15 min', 'Livrée en 1h', 'Votre temps: 1h15'],
     [65, 55, 'Récupérée après 1h05', 'Livrée en 55 min', 'Votre temps: 2h'],
-  ])('picked up %i min after assignment and delivered %i min later', (pick, drive, pickup, delivery, total) => {
-    show({
+  ])('picked up %i min after assignment and delivered %i min later', async (pick, drive, pickup, delivery, total) => {
+    await show({
       ...base,
       status: 'DELIVERED',
       createdAt: at(-20),
@@ -77,8 +83,8 @@ describe('timeline', () => {
     expect(screen.queryByTestId('timeline-deposit')).toBeNull();
   });
 
-  it('an order waiting at the store: the steps still to come, pickup drawn last, no times that do not parse', () => {
-    show({ ...base, status: 'PENDING', createdAt: 'hier', assignedAt: 12 });
+  it('an order waiting at the store: the steps still to come, pickup drawn last, no times that do not parse', async () => {
+    await show({ ...base, status: 'PENDING', createdAt: 'hier', assignedAt: 12 });
     expect(label('preparation')).toBe('En préparation');
     expect(label('driver')).toBe("En attente d'acceptation");
     expect(label('pickup')).toBe('En attente de récupération');
@@ -88,8 +94,8 @@ describe('timeline', () => {
     expect(screen.queryByTestId('timeline-total')).toBeNull();
   });
 
-  it('a picked-up order without times: generic labels, and on its way', () => {
-    show({ ...base, status: 'PICKED_UP' });
+  it('a picked-up order without times: generic labels, and on its way', async () => {
+    await show({ ...base, status: 'PICKED_UP' });
     expect(label('driver')).toBe('Acceptée par vous');
     expect(label('pickup')).toBe('Récupérée au magasin');
     expect(label('delivery')).toBe('En route vers le client');
@@ -98,22 +104,22 @@ describe('timeline', () => {
   it.each([
     ['waiting for the client', 'AWAITING_PICKUP', undefined, 'Déposé : Gardien immeuble B', 'En attente de récupération par le client'],
     ['collected', 'DELIVERED', at(90), 'Déposé : Gardien immeuble B', 'Récupérée par le client'],
-  ])('a deposited order %s', (_n, status, deliveredAt, deposit, delivery) => {
-    show({ ...base, status, assignedAt: at(0), pickedUpAt: at(10), awaitingPickupAt: at(30), deliveredAt, depositNote: 'Gardien immeuble B' });
+  ])('a deposited order %s', async (_n, status, deliveredAt, deposit, delivery) => {
+    await show({ ...base, status, assignedAt: at(0), pickedUpAt: at(10), awaitingPickupAt: at(30), deliveredAt, depositNote: 'Gardien immeuble B' });
     expect(label('deposit')).toBe(deposit);
     expect(label('delivery')).toBe(delivery);
   });
 
-  it('a deposit without a note, and a cancelled order', () => {
-    show({ ...base, status: 'CANCELLED', assignedAt: at(0), pickedUpAt: at(5), awaitingPickupAt: at(9) });
+  it('a deposit without a note, and a cancelled order', async () => {
+    await show({ ...base, status: 'CANCELLED', assignedAt: at(0), pickedUpAt: at(5), awaitingPickupAt: at(9) });
     expect(label('deposit')).toBe('Déposé pour retrait');
     expect(label('cancelled')).toBe('Annulée');
   });
 });
 
 describe('items', () => {
-  it('groups modifiers by group, ordered by their group order, with priced options rounded', () => {
-    show({
+  it('groups modifiers by group, ordered by their group order, with priced options rounded', async () => {
+    await show({
       ...base,
       items: [
         {
@@ -148,15 +154,15 @@ describe('items', () => {
     expect(screen.getByText(`${translate('orderItems')} (3)`)).toBeTruthy();
   });
 
-  it('reward items name their points', () => {
-    show({ ...base, items: [{ productName: 'Dessert', isReward: true, pointsSpent: 120 }, { productName: 'Thé', reward: true }, { productName: 'Eau', isReward: false, reward: true }] });
+  it('reward items name their points', async () => {
+    await show({ ...base, items: [{ productName: 'Dessert', isReward: true, pointsSpent: 120 }, { productName: 'Thé', reward: true }, { productName: 'Eau', isReward: false, reward: true }] });
     expect(screen.getByText('🎁 Récompense (120 pts)')).toBeTruthy();
     expect(screen.getByText('🎁 Récompense (points)')).toBeTruthy();
     expect(screen.getAllByText(/Récompense/)).toHaveLength(2);
   });
 
-  it('an order without items: an empty list titled with 0, an empty store, no route card, a zero subtotal', () => {
-    show({ id: 'x', status: 'ASSIGNED' });
+  it('an order without items: an empty list titled with 0, an empty store, no route card, a zero subtotal', async () => {
+    await show({ id: 'x', status: 'ASSIGNED' });
     expect(screen.getByText(`${translate('orderItems')} (0)`)).toBeTruthy();
     expect(screen.queryByTestId('route-card')).toBeNull();
     expect(screen.getByTestId('pay-subtotal')).toHaveTextContent('0.00 DH');
@@ -165,8 +171,8 @@ describe('items', () => {
 });
 
 describe('money', () => {
-  it('the summary shows values as received, the earnings card with two decimals', () => {
-    show({ ...base, status: 'DELIVERED', standardFee: 15, driverTip: 10, totalAmount: 85, loyaltyDiscountMad: 5 });
+  it('the summary shows values as received, the earnings card with two decimals', async () => {
+    await show({ ...base, status: 'DELIVERED', standardFee: 15, driverTip: 10, totalAmount: 85, loyaltyDiscountMad: 5 });
     expect(screen.getByTestId('pay-subtotal')).toHaveTextContent('60.00 DH');
     expect(screen.getByTestId('pay-fee')).toHaveTextContent('15 DH');
     expect(screen.getByTestId('pay-tip')).toHaveTextContent('10 DH');
@@ -178,8 +184,8 @@ describe('money', () => {
     expect(screen.getByTestId('earn-total')).toHaveTextContent('+25.00 DH');
   });
 
-  it('missing and text amounts: "0" as received, text forms read for the earnings, no tip rows', () => {
-    show({ ...base, status: 'DELIVERED', standardFee: '17.5', driverTip: 0 });
+  it('missing and text amounts: "0" as received, text forms read for the earnings, no tip rows', async () => {
+    await show({ ...base, status: 'DELIVERED', standardFee: '17.5', driverTip: 0 });
     expect(screen.getByTestId('pay-fee')).toHaveTextContent('17.5 DH');
     expect(screen.getByTestId('pay-total')).toHaveTextContent('0 DH');
     expect(screen.queryByTestId('pay-tip')).toBeNull();
@@ -189,8 +195,8 @@ describe('money', () => {
     expect(screen.getByTestId('earn-total')).toHaveTextContent('+17.50 DH');
   });
 
-  it('the earnings card shows only once delivered', () => {
-    show({ ...base, status: 'PICKED_UP', standardFee: 15 });
+  it('the earnings card shows only once delivered', async () => {
+    await show({ ...base, status: 'PICKED_UP', standardFee: 15 });
     expect(screen.queryByText('VOS GAINS')).toBeNull();
   });
 
@@ -198,8 +204,8 @@ describe('money', () => {
     ['cash settlement', { settlementMode: 'STORE_CASH', loyaltyDiscountMad: 5, commissionAmount: 9, commissionVatAmount: 1.8, firstDeliveryStoreShareAmount: 2, happyHourStoreShareAmount: 1.2 }, '41.00 DH en espèces'],
     ['central settlement', { settlementMode: 'CENTRAL' }, null],
     ['more deducted than the items', { commissionAmount: 100 }, null],
-  ])('store cash card, %s', (_n, extra, text) => {
-    show({ ...base, ...extra });
+  ])('store cash card, %s', async (_n, extra, text) => {
+    await show({ ...base, ...extra });
     if (text == null) expect(screen.queryByTestId('store-cash-card')).toBeNull();
     else expect(within(screen.getByTestId('store-cash-card')).getByText(text)).toBeTruthy();
   });
@@ -210,8 +216,8 @@ describe('store and client', () => {
     ['two stores', [{ storeName: 'Napoli' }, { storeName: 'Sushi Bar' }, { storeName: 'Napoli' }], 'Napoli, Sushi Bar'],
     ['one store twice', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], 'Napoli'],
     ['a single item', [{ storeName: 'Napoli' }], null],
-  ])('the store names line: %s', (_n, items, line) => {
-    show({ ...base, items: items.map((it) => ({ productName: 'P', price: 1, ...it })) });
+  ])('the store names line: %s', async (_n, items, line) => {
+    await show({ ...base, items: items.map((it) => ({ productName: 'P', price: 1, ...it })) });
     if (line == null) expect(screen.queryByTestId('store-names')).toBeNull();
     else expect(screen.getByTestId('store-names')).toHaveTextContent(line);
   });
@@ -226,6 +232,7 @@ describe('store and client', () => {
       items: [{ productName: 'P', storeName: 'Napoli', storePhone: '+212522000111', storeLatitude: 34.01, storeLongitude: -6.83 }],
     };
     render(wrap(<OrderDetailView state={new _OrderDetailScreenState(host, order, false)} />));
+    await settleIcons();
     fireEvent.press(screen.getByTestId('client-map'));
     fireEvent.press(screen.getByTestId('store-map'));
     fireEvent.press(screen.getByTestId('store-phone'));
@@ -244,8 +251,8 @@ describe('store and client', () => {
     expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^\d+ m$|^\d+\.\d km$/);
   });
 
-  it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', () => {
-    const { s } = show({ ...base, clientName: '', items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: 34.01, storeLongitude: -6.83 }] });
+  it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
+    const { s } = await show({ ...base, clientName: '', items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: 34.01, storeLongitude: -6.83 }] });
     expect(screen.getByText(`${translate('deliverToClient')} — +212600000001`)).toBeTruthy();
     expect(screen.queryByTestId('client-map')).toBeNull();
     expect(screen.queryByTestId('route-client-distance')).toBeNull();
@@ -254,16 +261,16 @@ describe('store and client', () => {
     expect(s._order).toBeDefined();
   });
 
-  it('address rows only for the values given, and the client note', () => {
-    show({ ...base, building: 'B', floor: '', door: '12', clientMessage: 'Sonnez deux fois' });
+  it('address rows only for the values given, and the client note', async () => {
+    await show({ ...base, building: 'B', floor: '', door: '12', clientMessage: 'Sonnez deux fois' });
     expect(screen.getByText(`${translate('building')}:`, { exact: false })).toBeTruthy();
     expect(screen.queryByText(`${translate('floor')}:`, { exact: false })).toBeNull();
     expect(screen.getByText(`${translate('doorNumber')}:`, { exact: false })).toBeTruthy();
     expect(screen.getByText('Sonnez deux fois')).toBeTruthy();
   });
 
-  it('no address details and no note: neither card', () => {
-    show(base);
+  it('no address details and no note: neither card', async () => {
+    await show(base);
     expect(screen.queryByTestId('address-card')).toBeNull();
     expect(screen.queryByTestId('client-note-card')).toBeNull();
   });
@@ -276,21 +283,21 @@ describe('header, help and banner', () => {
     ['a cancelled order', { status: 'CANCELLED' }, false, false],
     ['a record without a status', { status: undefined }, false, false],
     ['an order in progress', { status: 'PICKED_UP' }, false, true],
-  ])('%s: help button shown %p', (_n, patch, isPending, visible) => {
-    show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
+  ])('%s: help button shown %p', async (_n, patch, isPending, visible) => {
+    await show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
     expect(screen.queryByTestId('order-help-open')).toEqual(visible ? expect.anything() : null);
     expect(screen.queryByTestId('order-help')).toBeNull();
     expect(screen.queryByTestId('support-banner')).toEqual(visible ? expect.anything() : null);
   });
 
-  it('without an open case the help button opens the wizard sheet', () => {
-    const { host } = show(base, { support: { open: false } });
+  it('without an open case the help button opens the wizard sheet', async () => {
+    const { host } = await show(base, { support: { open: false } });
     fireEvent.press(screen.getByTestId('order-help'));
     expect(host.overlays.map((o) => [o.kind, o.name])).toEqual([['sheet', OrderDetailOverlays.supportWizard]]);
   });
 
-  it('with an open case it only reminds that a request is in progress', () => {
-    const { host } = show(base, { support: { open: true, reason: 'DELIVERY', subcategory: 'DRIVER_DELIVERY_CLIENT_REFUSED' } });
+  it('with an open case it only reminds that a request is in progress', async () => {
+    const { host } = await show(base, { support: { open: true, reason: 'DELIVERY', subcategory: 'DRIVER_DELIVERY_CLIENT_REFUSED' } });
     fireEvent.press(screen.getByTestId('order-help-open'));
     expect(host.overlays).toEqual([]);
     expect(host.snacks).toEqual([{ message: SupportTexts.alreadyOpen, durationMs: 4000 }]);
@@ -301,14 +308,14 @@ describe('header, help and banner', () => {
   it.each([
     [{ open: true, reason: 'EMERGENCY', subcategory: 'DRIVER_NEW_CODE' }, SupportTexts.bannerEmergency, 'DRIVER_NEW_CODE'],
     [{ open: true, reason: 'PICKUP' }, SupportTexts.bannerOpen, SupportTexts.bannerNoSub],
-  ])('banner for %j', (support, title, line) => {
-    show(base, { support });
+  ])('banner for %j', async (support, title, line) => {
+    await show(base, { support });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId('support-banner-line')).toHaveTextContent(line);
   });
 
-  it('the back button closes with true; the header shows the reference', () => {
-    const { host } = show(base);
+  it('the back button closes with true; the header shows the reference', async () => {
+    const { host } = await show(base);
     fireEvent.press(screen.getByTestId('order-back'));
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
     expect(screen.getByTestId('header-ref').props.children.join('')).toMatch(/^#\d{8}$/);
@@ -317,32 +324,33 @@ describe('header, help and banner', () => {
 });
 
 describe('action area', () => {
-  it('an assigned order that is not ready shows no button, only the waiting text', () => {
-    show({ ...base, readyForPickup: false });
+  it('an assigned order that is not ready shows no button, only the waiting text', async () => {
+    await show({ ...base, readyForPickup: false });
     expect(screen.getByText(translate('waitingForStore'))).toBeTruthy();
     expect(screen.queryByTestId('order-picked-up')).toBeNull();
     expect(screen.queryByTestId('order-deliver')).toBeNull();
   });
 
-  it('a picked-up order far from the client: disabled deliver with the distance hint, the arrival and deposit buttons', () => {
-    show({ ...base, status: 'PICKED_UP', clientLatitude: 33.99, clientLongitude: -6.85, deliveryPinRequired: true }, { distanceM: 512.4 });
+  it('a picked-up order far from the client: disabled deliver with the distance hint, the arrival and deposit buttons', async () => {
+    await show({ ...base, status: 'PICKED_UP', clientLatitude: 33.99, clientLongitude: -6.85, deliveryPinRequired: true }, { distanceM: 512.4 });
     expect(screen.getByTestId('order-deliver').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('order-deliver-hint')).toHaveTextContent(`${translate('deliverApproach')} (512 m)`);
     expect(screen.getByText(translate('markArrived'))).toBeTruthy();
     expect(screen.getByText('Déposer pour retrait')).toBeTruthy();
   });
 
-  it('a pending offer shows accept and reject', () => {
-    show({ ...base, status: 'PENDING' }, { isPending: true });
+  it('a pending offer shows accept and reject', async () => {
+    await show({ ...base, status: 'PENDING' }, { isPending: true });
     expect(screen.getByText(translate('acceptOrder'))).toBeTruthy();
     expect(screen.getByText(translate('rejectOrder'))).toBeTruthy();
   });
 });
 
 describe('dialogs', () => {
-  it('the code dialog confirms only three characters after trimming', () => {
+  it('the code dialog confirms only three characters after trimming', async () => {
     const close = jest.fn();
     render(wrap(<DeliveryPinDialog props={{ error: 'Code incorrect. Demandez le code au client.' }} close={close} />));
+    await settleIcons();
     expect(screen.getByText('Code incorrect. Demandez le code au client.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '48');
     fireEvent.press(screen.getByTestId('delivery-pin-confirm'));
@@ -357,9 +365,10 @@ describe('dialogs', () => {
     expect(screen.getByTestId('delivery-pin-input').props.maxLength).toBe(3);
   });
 
-  it('the drop-off dialog refuses a blank note and holds 120 characters', () => {
+  it('the drop-off dialog refuses a blank note and holds 120 characters', async () => {
     const close = jest.fn();
     render(wrap(<DepositNoteDialog props={{}} close={close} />));
+    await settleIcons();
     fireEvent.changeText(screen.getByTestId('deposit-note-input'), '    ');
     fireEvent.press(screen.getByTestId('deposit-note-confirm'));
     expect(close).not.toHaveBeenCalled();
