@@ -1,5 +1,5 @@
 /** The order screen's dialogs: the client's delivery code, the drop-off note and the rejection confirmation. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';

@@ -1,5 +1,5 @@
 /** The fixed header: back (closing with true), the title with the order reference, and the help button. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';

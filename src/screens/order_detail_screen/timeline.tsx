@@ -1,5 +1,6 @@
 /** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
