@@ -11,6 +11,16 @@ module.exports = [
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
       'import/no-cycle': 'error',
+      // Metro does not tree-shake: a package's barrel brings all of the package into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'." },
+            { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
+          ],
+        },
+      ],
     },
   },
   {
