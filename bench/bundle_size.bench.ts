@@ -1,0 +1,43 @@
+// The web bundle's size beside a blank Expo app with the same UI kit (react-native-paper, React
+// Navigation's native stack, safe-area context): JavaScript as shipped, gzip and brotli, the
+// assets, and where our bundle's bytes come from.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { breakdown } from './support/bundle_breakdown';
+import { kib, table } from './support/stats';
+import { appExport, blankExport, filesOf } from './support/web_export';
+
+function measure(dir: string) {
+  const files = filesOf(dir);
+  const js = files.filter((f) => f.file.endsWith('.js'));
+  const bytes = js.map((f) => fs.readFileSync(path.join(dir, f.file)));
+  const all = Buffer.concat(bytes);
+  const fonts = files.filter((f) => f.file.endsWith('.ttf'));
+  const assets = files.filter((f) => !f.file.endsWith('.js') && !f.file.endsWith('.map'));
+  return {
+    js: js.map((f) => path.join(dir, f.file)),
+    raw: all.length,
+    gzip: zlib.gzipSync(all, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(all).length,
+    fonts: fonts.reduce((a, f) => a + f.bytes, 0),
+    fontCount: fonts.length,
+    assets: assets.reduce((a, f) => a + f.bytes, 0),
+  };
+}
+
+const app = measure(appExport());
+const blank = measure(blankExport());
+
+table([
+  ['', 'JS', 'JS gzip', 'JS brotli', 'fonts in export', 'all assets'],
+  ['blank Expo + paper + navigation', kib(blank.raw), kib(blank.gzip), kib(blank.brotli), `${kib(blank.fonts)} (${blank.fontCount})`, kib(blank.assets)],
+  ['Vexo Driver', kib(app.raw), kib(app.gzip), kib(app.brotli), `${kib(app.fonts)} (${app.fontCount})`, kib(app.assets)],
+  ['difference', kib(app.raw - blank.raw), kib(app.gzip - blank.gzip), kib(app.brotli - blank.brotli), kib(app.fonts - blank.fonts), kib(app.assets - blank.assets)],
+]);
+console.log(`ratio: ${(app.raw / blank.raw).toFixed(2)}x raw, ${(app.gzip / blank.gzip).toFixed(2)}x gzip`);
+
+const groups = [...breakdown(app.js[0]).entries()].sort((a, b) => b[1] - a[1]);
+console.log('\nVexo Driver bundle by origin (raw bytes, largest first):');
+table(groups.slice(0, 22).map(([g, n]) => [kib(n), `${((100 * n) / app.raw).toFixed(1)} %`, g]));
