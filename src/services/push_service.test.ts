@@ -203,10 +203,9 @@ describe('PushService.initAndroidFcm', () => {
     expect(log.filter((l) => l.startsWith('[push] push messaging unavailable'))).toHaveLength(2);
   });
 
-  it('clearBadge clears the badge and swallows a launcher that cannot', async () => {
-    await PushService.clearBadge();
-    expect(f.push.badgeCleared).toBe(1);
-    f.push.clearBadge = () => Promise.reject(new Error('no badge support'));
+  it('clearBadge touches nothing on the platform', async () => {
+    f.push.clearBadge = () => Promise.reject(new Error('must not be called'));
     await expect(PushService.clearBadge()).resolves.toBeUndefined();
+    expect(f.push.badgeCleared).toBe(0);
   });
 });

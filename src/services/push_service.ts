@@ -54,13 +54,8 @@ export const PushService = {
     await PushService._registerAndroidFcm();
   },
 
-  async clearBadge(): Promise<void> {
-    try {
-      await ports().push.clearBadge();
-    } catch {
-      // a launcher without badges is not an error
-    }
-  },
+  /** Called when an offer is accepted. The app sets no badge count of its own, so there is nothing to clear. */
+  async clearBadge(): Promise<void> {},
 
   async _registerAndroidFcm(): Promise<void> {
     try {

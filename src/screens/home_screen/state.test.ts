@@ -10,6 +10,7 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/services/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
@@ -399,12 +400,14 @@ describe('order actions', () => {
     // No event may reload behind the action's back here: the local change alone must show.
     sim.broker.setSilent(true);
     const loads = count(MINE_GET);
+    const clearBadge = jest.spyOn(PushService, 'clearBadge');
     const first = s._acceptOrder(order);
     const second = s._acceptOrder(order);
     expect(s.acceptInFlight).toBe(true);
     expect(s._alarmLooping).toBe(false);
     expect(sounds().at(-1)).toBe('stopSound');
-    expect(f.push.badgeCleared).toBe(1);
+    expect(clearBadge).toHaveBeenCalledTimes(1);
+    clearBadge.mockRestore();
     await Promise.all([first, second]);
     expect(count(/^POST \/api\/drivers\/orders\/[^/]+\/accept /)).toBe(1);
     expect(s.acceptInFlight).toBe(false);
