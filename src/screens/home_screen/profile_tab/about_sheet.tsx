@@ -68,7 +68,17 @@ function FacebookIcon() {
   );
 }
 
-function AboutSocialButton({ icon, label, url, testID }: { icon: ReactNode; label: string; url: string; testID: string }) {
+function AboutSocialButton({
+  icon,
+  label,
+  url,
+  testID,
+}: {
+  icon: ReactNode;
+  label: string;
+  url: string;
+  testID: string;
+}) {
   // Whether the page opened is not reported: the driver sees it, or not.
   const open = () => {
     void ports()
@@ -76,7 +86,12 @@ function AboutSocialButton({ icon, label, url, testID }: { icon: ReactNode; labe
       .catch((e: unknown) => debugLog('[DRIVER] page not opened: ' + String(e)));
   };
   return (
-    <Pressable onPress={open} style={({ pressed }) => [styles.social, pressed && styles.pressed]} testID={testID} accessibilityRole="link">
+    <Pressable
+      onPress={open}
+      style={({ pressed }) => [styles.social, pressed && styles.pressed]}
+      testID={testID}
+      accessibilityRole="link"
+    >
       {icon}
       <Text style={styles.socialLabel}>{label}</Text>
     </Pressable>
@@ -89,7 +104,12 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
   const l10n = useL10n();
   const insets = useInsets();
   const rows = [
-    { key: 'version', icon: 'information-outline', label: l10n.translate('aboutVersion'), value: props.version === '' ? '—' : props.version },
+    {
+      key: 'version',
+      icon: 'information-outline',
+      label: l10n.translate('aboutVersion'),
+      value: props.version === '' ? '—' : props.version,
+    },
     { key: 'contact', icon: 'email-outline', label: l10n.translate('aboutContact'), value: props.contactEmail },
     { key: 'website', icon: 'web', label: l10n.translate('aboutWebsite'), value: props.website },
   ];
@@ -115,8 +135,18 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
       </View>
       <Text style={styles.follow}>{l10n.translate('aboutFollowUs').toUpperCase()}</Text>
       <View style={styles.socialRow}>
-        <AboutSocialButton icon={<InstagramIcon />} label={l10n.translate('aboutInstagram')} url={props.instagramUrl} testID="about-instagram" />
-        <AboutSocialButton icon={<FacebookIcon />} label={l10n.translate('aboutFacebook')} url={props.facebookUrl} testID="about-facebook" />
+        <AboutSocialButton
+          icon={<InstagramIcon />}
+          label={l10n.translate('aboutInstagram')}
+          url={props.instagramUrl}
+          testID="about-instagram"
+        />
+        <AboutSocialButton
+          icon={<FacebookIcon />}
+          label={l10n.translate('aboutFacebook')}
+          url={props.facebookUrl}
+          testID="about-facebook"
+        />
       </View>
       <Text style={styles.footer}>{l10n.translate('aboutFooter')}</Text>
     </View>
@@ -127,7 +157,13 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
 export const _AboutSheet = AboutSheet;
 
 const styles = StyleSheet.create({
-  sheet: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 10, borderTopStartRadius: 22, borderTopEndRadius: 22 },
+  sheet: {
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    borderTopStartRadius: 22,
+    borderTopEndRadius: 22,
+  },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AboutColors.handle, marginBottom: 16 },
   logo: { width: 84, height: 84, borderRadius: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
@@ -136,9 +172,15 @@ const styles = StyleSheet.create({
   badgeText: { color: Colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   tagline: { marginTop: 10, fontSize: 15, fontWeight: '700', color: AboutColors.ink, textAlign: 'center' },
   description: { marginTop: 6, fontSize: 13, lineHeight: 19, color: AboutColors.grey, textAlign: 'center' },
-  box: { alignSelf: 'stretch', marginTop: 16, backgroundColor: AboutColors.box, borderRadius: 16, paddingHorizontal: 14 },
+  box: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    backgroundColor: AboutColors.box,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+  },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  infoLabel: { fontSize: 14, color: AboutColors.grey, textAlign: 'auto' },
+  infoLabel: { fontSize: 14, color: AboutColors.grey },
   infoValue: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: AboutColors.value },
   flex: { flex: 1 },
   divider: { height: 1, backgroundColor: AboutColors.line },
@@ -169,8 +211,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraLens: { width: 5, height: 5, borderRadius: 2.5, borderWidth: 1.4, borderColor: Colors.white },
-  cameraDot: { position: 'absolute', top: 5, end: 5, width: 2, height: 2, borderRadius: 1, backgroundColor: Colors.white },
-  facebook: { width: 22, height: 22, borderRadius: 11, backgroundColor: AboutColors.facebook, alignItems: 'center', justifyContent: 'center' },
+  cameraDot: {
+    position: 'absolute',
+    top: 5,
+    end: 5,
+    width: 2,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: Colors.white,
+  },
+  facebook: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: AboutColors.facebook,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   facebookF: { color: Colors.white, fontSize: 15, fontWeight: '900', marginTop: 2 },
   footer: { marginTop: 16, fontSize: 11, color: AboutColors.lightGrey, textAlign: 'center' },
 });

@@ -62,7 +62,17 @@ function InitialDisc({ initial }: { initial: string }) {
 }
 
 /** `_buildAvatar`: the photo (or the initial), the camera badge, and the spinner while uploading. */
-function Avatar({ url, initial, uploading, onPress }: { url: string | null; initial: string; uploading: boolean; onPress: () => void }) {
+function Avatar({
+  url,
+  initial,
+  uploading,
+  onPress,
+}: {
+  url: string | null;
+  initial: string;
+  uploading: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable onPress={onPress} testID="profile-avatar" accessibilityRole="button" style={styles.avatarBox}>
       <View style={styles.avatarCircle}>
@@ -152,7 +162,14 @@ function GainsTodayColumn({ figures }: { figures: GainsFigures }) {
 export const _gainsCol = GainsTodayColumn;
 
 function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
-  return <GainsColumn label="À verser · quinzaine" amount={figures.periodAmount} line={figures.periodLine} testID="gains-period" />;
+  return (
+    <GainsColumn
+      label="À verser · quinzaine"
+      amount={figures.periodAmount}
+      line={figures.periodLine}
+      testID="gains-period"
+    />
+  );
 }
 export const _gainsQuinzaineCol = GainsPeriodColumn;
 
@@ -210,7 +227,14 @@ interface TileProps {
 }
 
 /** `_buildActionTile`: a card with a tinted icon square, the label and a chevron; all of it is the tap area. */
-function ActionTile({ icon, label, onPress, testID, color = ProfileColors.green, tint = ProfileColors.greenTint }: TileProps) {
+function ActionTile({
+  icon,
+  label,
+  onPress,
+  testID,
+  color = ProfileColors.green,
+  tint = ProfileColors.greenTint,
+}: TileProps) {
   const theme = useTheme();
   const rtl = useIsRtl();
   return (
@@ -224,6 +248,7 @@ function ActionTile({ icon, label, onPress, testID, color = ProfileColors.green,
         <Icon name={icon} size={20} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
+      <View style={styles.flex} />
       <Icon name="chevron-right" size={22} color={ProfileColors.hint} flip={rtl} />
     </Pressable>
   );
@@ -246,13 +271,24 @@ function ChangePasswordButton({ label, onPress }: { label: string; onPress: () =
 export const _ChangePasswordButton = ChangePasswordButton;
 
 /** `_LanguageButton`: filled green when selected (a tap does nothing), outlined grey otherwise. */
-function LanguageButton({ code, label, selected, onPress }: { code: string; label: string; selected: boolean; onPress: () => void }) {
+function LanguageButton({
+  code,
+  label,
+  selected,
+  onPress,
+}: {
+  code: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={selected ? undefined : onPress}
       testID={`language-${code}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.langButton, selected ? styles.langSelected : styles.langOther]}
     >
       <Text style={[styles.langLabel, { color: selected ? ProfileColors.white : ProfileColors.ink }]}>{label}</Text>
@@ -288,7 +324,16 @@ const styles = StyleSheet.create({
   avatarImage: { width: AVATAR, height: AVATAR },
   initialDisc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ProfileColors.green },
   initial: { color: ProfileColors.white, fontSize: 32, fontWeight: '800' },
-  avatarVeil: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: ProfileColors.veil, alignItems: 'center', justifyContent: 'center' },
+  avatarVeil: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    backgroundColor: ProfileColors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cameraBadge: {
     position: 'absolute',
     bottom: 0,
@@ -304,10 +349,17 @@ const styles = StyleSheet.create({
   },
 
   caisseHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caisseTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: ProfileColors.muted, textAlign: 'auto' },
-  caisseBalance: { marginTop: 10, fontSize: 34, fontWeight: '800', color: ProfileColors.ink, textAlign: 'auto' },
+  caisseTitle: { flexShrink: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: ProfileColors.muted },
+  caisseBalance: {
+    marginTop: 10,
+    fontSize: 34,
+    fontWeight: '800',
+    color: ProfileColors.ink,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   caisseCurrency: { fontSize: 16, fontWeight: '600', color: ProfileColors.hint },
-  caisseLine: { marginTop: 2, fontSize: 13, color: ProfileColors.muted, textAlign: 'auto' },
+  caisseLine: { marginTop: 2, fontSize: 13, color: ProfileColors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   remitBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -317,15 +369,29 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: ProfileColors.redTint,
   },
-  remitLine: { color: ProfileColors.red, fontWeight: '800', fontSize: 14, textAlign: 'auto' },
-  remitSub: { color: ProfileColors.muted, fontSize: 12, marginTop: 2, textAlign: 'auto' },
+  remitLine: { color: ProfileColors.red, fontWeight: '800', fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
+  remitSub: { color: ProfileColors.muted, fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   remitButton: { backgroundColor: ProfileColors.red, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   remitButtonText: { color: ProfileColors.white, fontWeight: '700', fontSize: 13 },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
   statsLine: { width: 1, backgroundColor: ProfileColors.grey, marginHorizontal: 12 },
   caisseStat: { flex: 1 },
-  caisseStatLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: ProfileColors.hint, textAlign: 'auto' },
-  caisseStatValue: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, marginTop: 4, textAlign: 'auto' },
+  caisseStatLabel: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: ProfileColors.hint,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  caisseStatValue: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: ProfileColors.ink,
+    marginTop: 4,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
 
   gainsCard: { borderRadius: 20, padding: 16, gap: 12 },
   gainsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -342,14 +408,42 @@ const styles = StyleSheet.create({
   gainsPillText: { color: ProfileColors.white, fontSize: 12, fontWeight: '600' },
   gainsBox: { backgroundColor: ProfileColors.whiteTint, borderRadius: 14, padding: 12 },
   hierBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  hierLine: { color: ProfileColors.white, fontSize: 13, fontWeight: '600', textAlign: 'auto' },
-  hierAmount: { color: ProfileColors.white, fontSize: 22, fontWeight: '800', marginTop: 2, textAlign: 'auto' },
+  hierLine: { color: ProfileColors.white, fontSize: 13, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
+  hierAmount: {
+    color: ProfileColors.white,
+    fontSize: 22,
+    fontWeight: '800',
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   gainsCols: { flexDirection: 'row', alignItems: 'stretch' },
   gainsSeparator: { width: 1, backgroundColor: ProfileColors.whiteLine, marginHorizontal: 10 },
   gainsCol: { flex: 1 },
-  gainsColLabel: { color: ProfileColors.white, opacity: 0.9, fontSize: 12, fontWeight: '600', textAlign: 'auto' },
-  gainsAmount: { color: ProfileColors.white, fontSize: 22, fontWeight: '800', marginTop: 4, textAlign: 'auto' },
-  gainsLine: { color: ProfileColors.yellow, fontSize: 11, fontWeight: '600', marginTop: 4, textAlign: 'auto' },
+  gainsColLabel: {
+    color: ProfileColors.white,
+    opacity: 0.9,
+    fontSize: 12,
+    fontWeight: '600',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  gainsAmount: {
+    color: ProfileColors.white,
+    fontSize: 22,
+    fontWeight: '800',
+    marginTop: 4,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  gainsLine: {
+    color: ProfileColors.yellow,
+    fontSize: 11,
+    fontWeight: '600',
+    marginTop: 4,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   gainsDetail: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -372,7 +466,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   tileIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: ProfileColors.ink, textAlign: 'auto' },
+  tileLabel: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: ProfileColors.ink },
 
   langButton: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   langSelected: { backgroundColor: ProfileColors.green },

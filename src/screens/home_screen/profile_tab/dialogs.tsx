@@ -95,13 +95,27 @@ registerSheet(ProfileDialogs.about, _AboutSheet);
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: Colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: Colors.ink, textAlign: 'auto' },
-  body: { fontSize: 14, lineHeight: 21, color: Colors.muted, textAlign: 'auto' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: Colors.ink },
+  body: { fontSize: 14, lineHeight: 21, color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   radius10: { borderRadius: 10 },
   progress: { paddingVertical: 32, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingTop: 12, paddingHorizontal: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 16, borderRadius: 12 },
-  sheetLabel: { fontSize: 16, fontWeight: '600', color: Colors.ink, textAlign: 'auto' },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderRadius: 12,
+  },
+  sheetLabel: { fontSize: 16, fontWeight: '600', color: Colors.ink },
   pressed: { backgroundColor: Colors.divider },
 });

@@ -43,7 +43,11 @@ describe('the photo address rule', () => {
     ['an encoded brace, lower case', 'https://cdn.example/%7bid%7d', null],
     ['an https address, unchanged', 'https://cdn.example/p/1.jpg?size=2', 'https://cdn.example/p/1.jpg?size=2'],
     ['an http address, trimmed', '  http://cdn.example/p.png  ', 'http://cdn.example/p.png'],
-    ['a path with its leading slash', '/api/public/profile-photos/abc.jpg', `${BASE}/api/public/profile-photos/abc.jpg`],
+    [
+      'a path with its leading slash',
+      '/api/public/profile-photos/abc.jpg',
+      `${BASE}/api/public/profile-photos/abc.jpg`,
+    ],
     ['a path without it gets one (never glued to the port)', 'uploads/abc.jpg', `${BASE}/uploads/abc.jpg`],
     ['a protocol-relative text stays on the delivery server', '//evil.example/x.jpg', `${BASE}//evil.example/x.jpg`],
     ['another scheme stays a path on the delivery server', 'javascript:alert(1)', `${BASE}/javascript:alert(1)`],
@@ -148,8 +152,16 @@ describe('the gains card', () => {
     ['no last settlement', null, null],
     ['"withdrawn" 0, whatever the date', { date: '2026-01-16', earnings: 150, withdrawn: 0 }, null],
     ['nothing taken (no "withdrawn")', { date: '2026-01-16', earnings: 150 }, null],
-    ['taken: "Hier" with the written day and month', { date: '2026-03-05', withdrawn: 150 }, 'Hier (05/03) — à prendre de ta caisse'],
-    ['a date with a time and an offset keeps its written day', { date: '2026-12-31T23:30:00-05:00', withdrawn: 1 }, 'Hier (31/12) — à prendre de ta caisse'],
+    [
+      'taken: "Hier" with the written day and month',
+      { date: '2026-03-05', withdrawn: 150 },
+      'Hier (05/03) — à prendre de ta caisse',
+    ],
+    [
+      'a date with a time and an offset keeps its written day',
+      { date: '2026-12-31T23:30:00-05:00', withdrawn: 1 },
+      'Hier (31/12) — à prendre de ta caisse',
+    ],
     ['an old date still says "Hier"', { date: '2025-03-16', withdrawn: 20.5 }, 'Hier (16/03) — à prendre de ta caisse'],
   ])('the "Hier" box: %s', (_n, json, line) => {
     const box = hierBox(json == null ? null : settlement(json));

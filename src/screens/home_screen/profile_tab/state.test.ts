@@ -104,7 +104,8 @@ async function openTab(p?: JsonRecord, opts: { wait?: boolean } = {}): Promise<O
   });
   s.attach();
   opened.push(s);
-  if (opts.wait !== false) await until(() => !s._earningsLoading && s._cash != null && s._appVersion !== '', 'the loads');
+  if (opts.wait !== false)
+    await until(() => !s._earningsLoading && s._cash != null && s._appVersion !== '', 'the loads');
   return { s, host, logouts, profile: prof };
 }
 
@@ -113,8 +114,17 @@ describe('the four loads', () => {
     const mark = lines.length;
     const { s, host } = await openTab();
     await until(() => s._lastSettlement != null, 'the settlement');
-    expect(requests(mark).filter((r) => LOADS.includes(r)).sort()).toEqual([...LOADS].sort());
-    expect(caisseFigures(s._cash)).toMatchObject({ balance: '340.50', remitLine: '240.50 DH à déposer', ceiling: '1000.00 DH', changeFund: '100.00 DH' });
+    expect(
+      requests(mark)
+        .filter((r) => LOADS.includes(r))
+        .sort(),
+    ).toEqual([...LOADS].sort());
+    expect(caisseFigures(s._cash)).toMatchObject({
+      balance: '340.50',
+      remitLine: '240.50 DH à déposer',
+      ceiling: '1000.00 DH',
+      changeFund: '100.00 DH',
+    });
     expect(s.showsGains).toBe(true);
     const g = gainsFigures(s._earnings, s._lastSettlement);
     expect(g.hier?.line).toMatch(/^Hier \(\d\d\/\d\d\) — à prendre de ta caisse$/);
@@ -129,8 +139,17 @@ describe('the four loads', () => {
 
   it.each([
     ['earnings', '/api/drivers/earnings', (s: _ProfileTabState) => expect(s.showsGains).toBe(false)],
-    ['cash', '/api/drivers/cash-balance', (s: _ProfileTabState) => expect(caisseFigures(s._cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '0.00 DH' })],
-    ['balance', '/api/drivers/balance', (s: _ProfileTabState) => expect(gainsFigures(s._earnings, s._lastSettlement).hier).toBeNull()],
+    [
+      'cash',
+      '/api/drivers/cash-balance',
+      (s: _ProfileTabState) =>
+        expect(caisseFigures(s._cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '0.00 DH' }),
+    ],
+    [
+      'balance',
+      '/api/drivers/balance',
+      (s: _ProfileTabState) => expect(gainsFigures(s._earnings, s._lastSettlement).hier).toBeNull(),
+    ],
   ])('%s failing: its fallback only, the rest shows, no message', async (_n, path, check) => {
     sim.control.addFault({ path, status: 500 });
     const { s, host } = await openTab(undefined, { wait: false });
@@ -204,7 +223,11 @@ describe('the entries', () => {
     s.openEarnings();
     s.openBooking();
     s.openForgotPassword();
-    expect(host.nav.map((n) => (n.kind === 'push' ? n.route : n.kind))).toEqual(['EarningsScreen', 'BookingScreen', 'ForgotPasswordScreen']);
+    expect(host.nav.map((n) => (n.kind === 'push' ? n.route : n.kind))).toEqual([
+      'EarningsScreen',
+      'BookingScreen',
+      'ForgotPasswordScreen',
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -304,10 +327,21 @@ describe('the language', () => {
 
 describe('the about sheet', () => {
   it('carries the version and the deployment values', async () => {
-    Settings.apply({ contactEmail: 'aide@vexo.test', website: 'vexo.test', instagramUrl: 'https://ig.test/vexo', facebookUrl: 'https://fb.test/vexo' });
+    Settings.apply({
+      contactEmail: 'aide@vexo.test',
+      website: 'vexo.test',
+      instagramUrl: 'https://ig.test/vexo',
+      facebookUrl: 'https://fb.test/vexo',
+    });
     const { s, host } = await openTab();
     void s._showAboutSheet();
-    const props: AboutSheetProps = { version: '1.0.0', contactEmail: 'aide@vexo.test', website: 'vexo.test', instagramUrl: 'https://ig.test/vexo', facebookUrl: 'https://fb.test/vexo' };
+    const props: AboutSheetProps = {
+      version: '1.0.0',
+      contactEmail: 'aide@vexo.test',
+      website: 'vexo.test',
+      instagramUrl: 'https://ig.test/vexo',
+      facebookUrl: 'https://fb.test/vexo',
+    };
     expect(host.open_).toHaveLength(1);
     expect(host.open_[0]).toMatchObject({ kind: 'sheet', name: ProfileDialogs.about, props });
   });
@@ -325,7 +359,11 @@ describe('the support call', () => {
     ['an empty number: no dialing', () => sim.control.setSupportPhone(''), []],
     ['a blank number: no dialing', () => sim.control.setSupportPhone('   '), []],
     ['an error status', () => void sim.control.addFault({ path: '/api/drivers/support', status: 503 }), []],
-    ['a 2xx other than 200', () => void sim.control.addFault({ path: '/api/drivers/support', status: 204, body: 'empty' }), []],
+    [
+      'a 2xx other than 200',
+      () => void sim.control.addFault({ path: '/api/drivers/support', status: 204, body: 'empty' }),
+      [],
+    ],
     ['a body that is not JSON', () => void sim.control.addFault({ path: '/api/drivers/support', body: 'html' }), []],
     ['a dialer that cannot open it', () => (fake.launcher.result = false), ['tel:+212522000000']],
     [
@@ -342,7 +380,9 @@ describe('the support call', () => {
     arrange();
     await s._launchPhone();
     expect(fake.launcher.opened).toEqual(opened);
-    expect(host.snacks.map((x) => x.message)).toEqual(['Le support est injoignable pour le moment. Veuillez réessayer plus tard.']);
+    expect(host.snacks.map((x) => x.message)).toEqual([
+      'Le support est injoignable pour le moment. Veuillez réessayer plus tard.',
+    ]);
   });
 
   it('without a stored token the request still goes, and its refusal gives the message', async () => {
@@ -502,7 +542,12 @@ describe('the photo', () => {
   it.each<[string, () => void, string[], string[]]>([
     ['the sheet closed without a choice', () => undefined, [], []],
     ['the picker cancelled', () => fake.picker.answers.push(null), ['gallery'], []],
-    ['the picker failing', () => fake.picker.answers.push(new Error('camera busy')), ['gallery'], ['Impossible de mettre à jour la photo. Veuillez réessayer.']],
+    [
+      'the picker failing',
+      () => fake.picker.answers.push(new Error('camera busy')),
+      ['gallery'],
+      ['Impossible de mettre à jour la photo. Veuillez réessayer.'],
+    ],
   ])('%s: no upload, the photo stays', async (_n, arrange, calls, messages) => {
     const { s, host } = await openTab();
     if (calls.length) host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
@@ -521,7 +566,11 @@ describe('the photo', () => {
   it.each<[string, () => void, Buffer]>([
     ['refused by the server (not a picture)', () => undefined, Buffer.from('not a picture')],
     ['a server error', () => void sim.control.addFault({ path: '/api/drivers/profile-photo', status: 500 }), PNG],
-    ['an answer without an address', () => void sim.control.addFault({ path: '/api/drivers/profile-photo', status: 201, body: 'empty' }), PNG],
+    [
+      'an answer without an address',
+      () => void sim.control.addFault({ path: '/api/drivers/profile-photo', status: 201, body: 'empty' }),
+      PNG,
+    ],
   ])('%s: the error, the previous photo stays', async (_n, arrange, bytes) => {
     const { s, host, profile: p } = await openTab();
     host.answers.set(ProfileDialogs.photoSource, () => 'gallery');

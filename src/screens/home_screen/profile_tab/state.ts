@@ -22,7 +22,13 @@ import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { debugLog } from '@/utils/logger';
 
-import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
+import {
+  OverlayCloser,
+  ProfileDialogs,
+  type AboutSheetProps,
+  type DeletingDialogProps,
+  type PhotoSourceAnswer,
+} from './names';
 import { ProfileStore } from './profile_store';
 import { _avatarUrl } from './profile_values';
 

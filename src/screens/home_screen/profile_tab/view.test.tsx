@@ -99,13 +99,17 @@ describe('the tab', () => {
     expect(screen.getByText('Profil')).toBeTruthy();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Youssef Alaoui');
     expect(screen.getByText('Compte validé')).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: `${BASE}/api/public/profile-photos/seed-youssef.png` });
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+      uri: `${BASE}/api/public/profile-photos/seed-youssef.png`,
+    });
 
     const caisse = screen.getByTestId('caisse-card');
     expect(within(caisse).getByText('CAISSE – ESPÈCES POUR VEXO')).toBeTruthy();
     expect(screen.getByTestId('caisse-balance')).toHaveTextContent('340.50 DH');
     expect(within(caisse).getByText('Argent encaissé qui appartient à Vexo')).toBeTruthy();
-    expect(screen.getByTestId('caisse-remit')).toHaveTextContent(/240\.50 DH à déposerRemettre à un agent VexoDéposer$/);
+    expect(screen.getByTestId('caisse-remit')).toHaveTextContent(
+      /240\.50 DH à déposerRemettre à un agent VexoDéposer$/,
+    );
     expect(screen.getByTestId('caisse-ceiling')).toHaveTextContent('PLAFOND1000.00 DH');
     expect(screen.getByTestId('caisse-change-fund')).toHaveTextContent('FONDS GARDÉ100.00 DH');
 
@@ -114,7 +118,9 @@ describe('the tab', () => {
     expect(within(gains).getByText('Versé tous les 15 j')).toBeTruthy();
     expect(screen.getByTestId('gains-hier')).toHaveTextContent(/Hier \(19\/12\) — à prendre de ta caisse162\.00 DH$/);
     expect(screen.getByTestId('gains-today')).toHaveTextContent("Aujourd'hui85.00 DH2 livr. · 5.00 DH pourboire");
-    expect(screen.getByTestId('gains-period')).toHaveTextContent('À verser · quinzaine240.00 DHTotal atteint 582.00 DH · 20 livr.');
+    expect(screen.getByTestId('gains-period')).toHaveTextContent(
+      'À verser · quinzaine240.00 DHTotal atteint 582.00 DH · 20 livr.',
+    );
 
     expect(screen.getByTestId('profile-card-shortId')).toHaveTextContent(/ID livreurVX-1001$/);
     expect(screen.getByText('Mes créneaux')).toBeTruthy();
@@ -175,13 +181,26 @@ describe('the tab', () => {
     await waitFor(() => expect(screen.getByTestId('caisse-balance')).toHaveTextContent('12.00 DH'));
     expect(screen.queryByTestId('caisse-remit')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('caisse-header')));
-    expect(host.nav.map((n) => (n.kind === 'push' ? n.route : n.kind))).toEqual(['CashRemittanceScreen', 'CashRemittanceScreen']);
+    expect(host.nav.map((n) => (n.kind === 'push' ? n.route : n.kind))).toEqual([
+      'CashRemittanceScreen',
+      'CashRemittanceScreen',
+    ]);
     expect(spy).toHaveBeenCalledTimes(3);
   });
 
   it.each<[string, Answers, boolean, boolean]>([
-    ['earnings failing: no gains card, the rest stays', { earnings: new Error('Failed to load earnings: 500') }, false, false],
-    ['"withdrawn" 0: the card without the "Hier" box', { balance: { lastSettlement: { date: '2026-12-19', withdrawn: 0 } } }, true, false],
+    [
+      'earnings failing: no gains card, the rest stays',
+      { earnings: new Error('Failed to load earnings: 500') },
+      false,
+      false,
+    ],
+    [
+      '"withdrawn" 0: the card without the "Hier" box',
+      { balance: { lastSettlement: { date: '2026-12-19', withdrawn: 0 } } },
+      true,
+      false,
+    ],
     ['no balance: the card without the "Hier" box', { balance: null }, true, false],
     ['no last settlement', { balance: { lastSettlement: null } }, true, false],
   ])('the gains card, %s', async (_n, answers, card, hier) => {
@@ -261,7 +280,9 @@ describe('the avatar', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png?w=80'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: `${BASE}/api/public/profile-photos/new.png?w=80&cb=1` });
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+      uri: `${BASE}/api/public/profile-photos/new.png?w=80&cb=1`,
+    });
     expect(profile.profilePhotoUrl).toBe('/api/public/profile-photos/new.png?w=80');
     expect(host.lastSnack()).toBe('Photo de profil mise à jour');
   });
@@ -331,7 +352,9 @@ describe('the entries', () => {
     fake.store.data.set('auth_token', 't');
     await act(async () => fireEvent.press(screen.getByTestId('profile-delete')));
     await act(async () => host.open_[0].answer(true));
-    await waitFor(() => expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'PhoneLoginScreen', params: undefined }]));
+    await waitFor(() =>
+      expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'PhoneLoginScreen', params: undefined }]),
+    );
     expect(del).toHaveBeenCalledTimes(1);
     expect(fake.store.data.has('auth_token')).toBe(false);
   });
@@ -378,7 +401,13 @@ describe('the dialogs and sheets', () => {
     ['', '—'],
     ['2.3.1', '2.3.1'],
   ])('the about sheet with version "%s"', (version, shown) => {
-    const props = { version, contactEmail: 'contact@vexo.example', website: 'vexo.example', instagramUrl: 'https://ig.example/vexo', facebookUrl: 'https://fb.example/vexo' };
+    const props = {
+      version,
+      contactEmail: 'contact@vexo.example',
+      website: 'vexo.example',
+      instagramUrl: 'https://ig.example/vexo',
+      facebookUrl: 'https://fb.example/vexo',
+    };
     render(wrap(<_AboutSheet props={props} close={jest.fn()} />));
     expect(screen.getByTestId('about-version')).toHaveTextContent(new RegExp(`Version${shown}$`));
     expect(screen.getByTestId('about-contact')).toHaveTextContent(/Contactcontact@vexo\.example$/);
@@ -391,7 +420,13 @@ describe('the dialogs and sheets', () => {
   it('the social buttons open their pages, whatever the launcher says, and the sheet stays', async () => {
     fake.launcher.result = false;
     const close = jest.fn();
-    const props = { version: '1', contactEmail: 'c@x', website: 'x', instagramUrl: 'https://ig.example/vexo', facebookUrl: 'https://fb.example/vexo' };
+    const props = {
+      version: '1',
+      contactEmail: 'c@x',
+      website: 'x',
+      instagramUrl: 'https://ig.example/vexo',
+      facebookUrl: 'https://fb.example/vexo',
+    };
     render(wrap(<_AboutSheet props={props} close={close} />));
     await act(async () => fireEvent.press(screen.getByTestId('about-instagram')));
     await act(async () => fireEvent.press(screen.getByTestId('about-facebook')));

@@ -56,7 +56,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-tab" alwaysBounceVertical>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" testID="profile-title">
         {t('tabProfile')}
       </Text>
 
@@ -76,11 +76,18 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       </View>
 
       <CaisseCard figures={caisseFigures(s._cash)} onOpen={() => void s.openCaisse()} />
-      {s.showsGains && <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />}
+      {s.showsGains && (
+        <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />
+      )}
       <_ProfileCard profile={profile} />
 
       <ActionTile icon="calendar-month" label="Mes créneaux" onPress={() => s.openBooking()} testID="tile-slots" />
-      <ActionTile icon="phone" label="Changer le numéro" onPress={() => void s.openChangePhone()} testID="tile-change-phone" />
+      <ActionTile
+        icon="phone"
+        label="Changer le numéro"
+        onPress={() => void s.openChangePhone()}
+        testID="tile-change-phone"
+      />
       <ChangePasswordButton label={t('changePassword')} onPress={() => s.openForgotPassword()} />
 
       <OutlinedCard testID="language-card">
@@ -106,12 +113,22 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
           <Text style={styles.supportSub}>{t('supportSubtitle')}</Text>
         </View>
-        <Pressable onPress={() => void s._launchPhone()} style={styles.supportCall} testID="support-call" accessibilityRole="button">
+        <Pressable
+          onPress={() => void s._launchPhone()}
+          style={styles.supportCall}
+          testID="support-call"
+          accessibilityRole="button"
+        >
           <Icon name="phone" size={22} color={ProfileColors.white} />
         </Pressable>
       </View>
 
-      <ActionTile icon="information" label={t('aboutUs')} onPress={() => void s._showAboutSheet()} testID="tile-about" />
+      <ActionTile
+        icon="information"
+        label={t('aboutUs')}
+        onPress={() => void s._showAboutSheet()}
+        testID="tile-about"
+      />
 
       <Pressable
         onPress={() => s.logout()}
@@ -144,12 +161,18 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   page: { flex: 1, backgroundColor: ProfileColors.page },
   content: { padding: 16, paddingBottom: 28, gap: 12 },
-  title: { fontSize: 24, fontWeight: '800', color: ProfileColors.ink, textAlign: 'auto' },
+  title: { fontSize: 24, fontWeight: '800', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   identity: { alignItems: 'center', paddingVertical: 8 },
   name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: ProfileColors.ink, textAlign: 'center' },
-  pill: { marginTop: 8, backgroundColor: ProfileColors.greenPill, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
+  pill: {
+    marginTop: 8,
+    backgroundColor: ProfileColors.greenPill,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   pillText: { color: ProfileColors.green, fontSize: 13, fontWeight: '700' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, textAlign: 'auto' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   langRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   support: {
     flexDirection: 'row',
@@ -169,8 +192,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  supportTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, textAlign: 'auto' },
-  supportSub: { fontSize: 13, color: ProfileColors.muted, marginTop: 2, textAlign: 'auto' },
+  supportTitle: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: ProfileColors.ink,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  supportSub: { fontSize: 13, color: ProfileColors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   supportCall: {
     width: 46,
     height: 46,
@@ -191,7 +220,14 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   logoutText: { color: ProfileColors.red, fontSize: 15, fontWeight: '700' },
-  delete: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 12 },
+  delete: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 12,
+  },
   deleteText: { color: ProfileColors.red, fontSize: 14, fontWeight: '600' },
   footer: { textAlign: 'center', color: ProfileColors.hint, fontSize: 12, marginTop: 4 },
 });
