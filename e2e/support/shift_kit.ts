@@ -1,0 +1,203 @@
+// What the whole-shift browser tests share: waiting for conditions, recording what the page sends,
+// hears and plays, a clock made of the page's own timers, and page visibility.
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { SEED, type Simulator } from '../../server/index';
+import type { AppSession } from './browser';
+
+/** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
+export async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
+  let last: T | undefined;
+  for (let waited = 0; waited <= ms; waited += 100) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+/** A point `metres` north of `p`. */
+export function northOf(p: { latitude: number; longitude: number }, metres: number): { latitude: number; longitude: number } {
+  return { latitude: p.latitude + ((metres / 6371000) * 180) / Math.PI, longitude: p.longitude };
+}
+
+// ---------- what the page does ----------
+
+export interface Sent {
+  method: string;
+  /** Path without the query, e.g. "/api/drivers/orders/pending". */
+  path: string;
+}
+
+export interface Recorder {
+  /** Every request to the simulator's two origins, in the order the page sent them (no preflights). */
+  sent: Sent[];
+  /** STOMP frames the page received, as text. */
+  frames: string[];
+  /** WebSockets the page opened, and whether each has closed since. */
+  sockets: { url: string; closed: boolean }[];
+  console: string[];
+  errors: string[];
+  /** How many requests matched since index `from`. */
+  count(method: string, path: string | RegExp, from?: number): number;
+}
+
+// Scripts for the page go as text: Babel's helpers for the test's own code do not exist there.
+const MEDIA_PATCH = `(function () {
+  if (window.__media) return;
+  window.__media = [];
+  var play = HTMLMediaElement.prototype.play;
+  var pause = HTMLMediaElement.prototype.pause;
+  function name(el) {
+    var file = (el.src || '').split('/').pop() || '';
+    return file.split('?')[0] + (el.loop ? ':loop' : '');
+  }
+  HTMLMediaElement.prototype.play = function () { window.__media.push('play ' + name(this)); return play.call(this); };
+  HTMLMediaElement.prototype.pause = function () { window.__media.push('pause ' + name(this)); return pause.call(this); };
+})();`;
+
+/** A tick every 5 s of the page's own timers (the poll's period): time as the app itself lives it. */
+const RULER = `(function () {
+  if (window.__ruler) return;
+  window.__ruler = { ticks: 0 };
+  setInterval(function () { window.__ruler.ticks++; }, 5000);
+})();`;
+
+/** Starts recording. Sounds and the ruler are installed in this document and in every later load. */
+export async function record(app: AppSession): Promise<Recorder> {
+  const { page, context } = app;
+  const sent: Sent[] = [];
+  const frames: string[] = [];
+  const sockets: { url: string; closed: boolean }[] = [];
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if ((u.port === '8087' || u.port === '8085') && r.method() !== 'OPTIONS') sent.push({ method: r.method(), path: u.pathname });
+  });
+  page.on('websocket', (ws) => {
+    const entry = { url: ws.url(), closed: false };
+    sockets.push(entry);
+    ws.on('close', () => {
+      entry.closed = true;
+    });
+    ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString()));
+  });
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await context.addInitScript({ content: MEDIA_PATCH + RULER });
+  await page.evaluate(MEDIA_PATCH + RULER);
+  return {
+    sent,
+    frames,
+    sockets,
+    console: lines,
+    errors,
+    count(method, path, from = 0) {
+      return sent.slice(from).filter((s) => s.method === method && (typeof path === 'string' ? s.path === path : path.test(s.path))).length;
+    },
+  };
+}
+
+/** Every play() and pause() of a media element, "play pickup_chime.<hash>.wav", "pause alarm_loop.<hash>.wav:loop". */
+export async function media(page: Page): Promise<string[]> {
+  return (await page.evaluate('window.__media || []')) as string[];
+}
+
+/** Ticks of the page's 5-second ruler so far. */
+export async function rulerTicks(page: Page): Promise<number> {
+  return (await page.evaluate('window.__ruler ? window.__ruler.ticks : -1')) as number;
+}
+
+/** Waits until the ruler has ticked `n` more times: `n` poll periods of the page's own clock. */
+export async function waitTicks(page: Page, n: number): Promise<void> {
+  const start = await rulerTicks(page);
+  if (start < 0) throw new Error('no ruler in the page');
+  await page.waitForFunction(`window.__ruler && window.__ruler.ticks >= ${start + n}`, null, { timeout: n * 5000 + 30000, polling: 100 });
+}
+
+/**
+ * Headless Chromium keeps every page visible, so the page is told what a phone's browser tells it
+ * when the app goes to the background and comes back: the state and a "visibilitychange".
+ */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  const state = visible ? 'visible' : 'hidden';
+  await page.evaluate(`(function () {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return ${JSON.stringify(state)}; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return ${visible ? 'false' : 'true'}; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/** The page's value of one local-store key (with its type prefix, "b:1"), or null. */
+export async function storeValue(page: Page, key: string): Promise<string | null> {
+  return (await page.evaluate(`localStorage.getItem(${JSON.stringify('vexo:' + key)})`)) as string | null;
+}
+
+// ---------- the driver ----------
+
+/** Signs in through the login screen with the demo password. */
+export async function logIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-phone-field').fill(phone);
+  await page.getByTestId('login-password').fill(SEED.password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Calls the delivery API as another driver's phone would. */
+export async function asDriver(sim: Simulator, phone: string, method: string, path: string, body?: object): Promise<{ status: number; body: unknown }> {
+  const { token } = sim.control.issueToken(phone);
+  const res = await fetch(sim.deliveryOrigin + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // kept as text
+  }
+  return { status: res.status, body: parsed };
+}
+
+/** The simulator's record of the driver's position reports. */
+export function reportCount(sim: Simulator, driver: string): number {
+  return sim.control.locationReports(driver).length;
+}
+
+// ---------- a picture for the document steps ----------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+/** A small plain-grey RGB PNG. */
+export function png(width: number, height: number, shade: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.alloc(1 + width * 3, shade & 0xff);
+  row[0] = 0;
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+}
