@@ -86,6 +86,11 @@ export function ReferenceRow({ order }: { order: JsonRecord }) {
   );
 }
 
+/** A left-to-right value ("1.2 km", "+212…") inside Arabic text keeps its own order. */
+function isolateLtr(text: string, rtl: boolean): string {
+  return rtl ? `\u2066${text}\u2069` : text;
+}
+
 function distanceKm(a: LatLng, b: LatLng): number {
   return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude);
 }
@@ -138,7 +143,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
       </Pressable>
       {total > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
-          {t.translate('totalDistance')}: {GeoUtils.formatDistance(total)}
+          {t.translate('totalDistance')}: {isolateLtr(GeoUtils.formatDistance(total), t.language === 'ar')}
         </Text>
       )}
     </LinearGradient>
@@ -175,13 +180,19 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
   const names = storeNamesLine(order);
   return (
     <Section icon="store" color={Colors.green} title={t.translate('storeInfo')} testID="store-card">
-      <Text style={styles.strong}>{_storeName(order)}</Text>
+      <View style={styles.startRow}>
+        <Text style={styles.strong}>{_storeName(order)}</Text>
+      </View>
       {names != null && (
-        <Text style={styles.muted} testID="store-names">
-          {names}
-        </Text>
+        <View style={styles.startRow}>
+          <Text style={styles.muted} testID="store-names">
+            {names}
+          </Text>
+        </View>
       )}
-      {phone !== '' && <LinkRow icon="phone" color={Colors.green} label={phone} onPress={() => links.callPhone(phone)} testID="store-phone" />}
+      {phone !== '' && (
+        <LinkRow icon="phone" color={Colors.green} label={isolateLtr(phone, t.language === 'ar')} onPress={() => links.callPhone(phone)} testID="store-phone" />
+      )}
       {store && (
         <LinkRow
           icon="navigation"
@@ -202,8 +213,14 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
   const client = clientPoint(order);
   return (
     <Section icon="person" color={Colors.blue} title={t.translate('clientInfo')} testID="client-card">
-      {name !== '' && <Text style={styles.strong}>{name}</Text>}
-      {phone !== '' && <LinkRow icon="phone" color={Colors.green} label={phone} onPress={() => links.callPhone(phone)} testID="client-phone" />}
+      {name !== '' && (
+        <View style={styles.startRow}>
+          <Text style={styles.strong}>{name}</Text>
+        </View>
+      )}
+      {phone !== '' && (
+        <LinkRow icon="phone" color={Colors.green} label={isolateLtr(phone, t.language === 'ar')} onPress={() => links.callPhone(phone)} testID="client-phone" />
+      )}
       {client && (
         <LinkRow
           icon="map"
@@ -249,7 +266,9 @@ export function ClientNoteCard({ order }: { order: JsonRecord }) {
   if (msg === '') return null;
   return (
     <Section icon="chat-bubble-outline" color={Colors.amber} title={t.translate('clientNote')} testID="client-note-card">
-      <Text style={styles.body}>{msg}</Text>
+      <View style={styles.startRow}>
+        <Text style={styles.body}>{msg}</Text>
+      </View>
     </Section>
   );
 }
@@ -331,6 +350,7 @@ const styles = StyleSheet.create({
   cashCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFBEB', borderColor: '#FDE68A' },
   cashTitle: { fontSize: 13, color: Colors.muted, fontWeight: '600' },
   cashAmount: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 2 },
+  startRow: { flexDirection: 'row' },
   strong: { fontSize: 15, fontWeight: '600', color: Colors.ink },
   muted: { fontSize: 13, color: Colors.muted, marginTop: 2 },
   body: { fontSize: 14, color: Colors.ink, flexShrink: 1 },

@@ -25,9 +25,12 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         <Text style={styles.title} numberOfLines={1}>
           {t.translate('orderDetails')}
         </Text>
-        <Text style={styles.subtitle} testID="header-ref">
-          #{reference}
-        </Text>
+        {/* In a row, so that in Arabic the reference sits under the title's start rather than where its digits would put it. */}
+        <View style={styles.row}>
+          <Text style={styles.subtitle} testID="header-ref">
+            #{reference}
+          </Text>
+        </View>
       </View>
       {helpVisible && (
         <Pressable
@@ -53,6 +56,7 @@ const styles = StyleSheet.create({
   round: { width: 42, height: 42, borderRadius: 21, backgroundColor: Colors.divider, alignItems: 'center', justifyContent: 'center' },
   helpOpen: { backgroundColor: Colors.greenLight },
   titles: { flex: 1 },
+  row: { flexDirection: 'row' },
   title: { fontSize: 17, fontWeight: '700', color: Colors.ink },
   subtitle: { fontSize: 13, color: Colors.muted, marginTop: 1 },
   flipped: { transform: [{ scaleX: -1 }] },
