@@ -27,9 +27,11 @@ step('type check', run('npx', ['tsc', '--noEmit']));
 step('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vexo-test-'));
-function jest(name, extraArgs, env) {
+function jest(name, extraArgs, env, lock) {
   const out = path.join(tmp, name + '.json');
-  const status = run('npx', ['jest', ...extraArgs, '--json', `--outputFile=${out}`], env);
+  const args = ['jest', ...extraArgs, '--json', `--outputFile=${out}`];
+  // Browser tests use fixed ports: one run at a time on this machine.
+  const status = lock ? run('flock', [lock, 'npx', ...args], env) : run('npx', args, env);
   if (fs.existsSync(out)) {
     const res = JSON.parse(fs.readFileSync(out, 'utf8'));
     passed += res.numPassedTests;
@@ -38,7 +40,7 @@ function jest(name, extraArgs, env) {
   } else if (status !== 0) failed++;
 }
 jest('unit', []);
-jest('e2e', ['--config', 'jest.e2e.config.js', '--runInBand'], { CHROMIUM_PATH: chromium });
+jest('e2e', ['--config', 'jest.e2e.config.js', '--runInBand'], { CHROMIUM_PATH: chromium }, '/tmp/vexo-e2e.lock');
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

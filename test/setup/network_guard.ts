@@ -4,12 +4,14 @@ import https from 'node:https';
 import net from 'node:net';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '[::1]']);
+// Kept from set-up time: a request may be made after the test environment's globals are gone.
+const URLCtor = URL;
 
 function hostOf(target: unknown): string | undefined {
   try {
-    if (typeof target === 'string') return new URL(target).hostname;
-    if (target instanceof URL) return target.hostname;
-    if (target && typeof target === 'object' && 'url' in target) return new URL(String((target as { url: unknown }).url)).hostname;
+    if (typeof target === 'string') return new URLCtor(target).hostname;
+    if (target instanceof URLCtor) return target.hostname;
+    if (target && typeof target === 'object' && 'url' in target) return new URLCtor(String((target as { url: unknown }).url)).hostname;
   } catch {
     return undefined;
   }
@@ -45,8 +47,8 @@ net.Socket.prototype.connect = function guardedConnect(this: net.Socket, ...args
 for (const mod of [http, https]) {
   const realRequest = mod.request;
   (mod as { request: unknown }).request = function guardedRequest(...args: unknown[]) {
-    const a = args[0] as string | URL | { hostname?: string; host?: string };
-    const host = typeof a === 'string' || a instanceof URL ? hostOf(a) : (a.hostname ?? a.host ?? 'localhost');
+    const a = args[0] as string | URL | { hostname?: string | null; host?: string | null } | undefined;
+    const host = typeof a === 'string' || a instanceof URLCtor ? hostOf(a) : (a?.hostname ?? a?.host ?? 'localhost');
     check(host?.replace(/:\d+$/, ''), 'http request');
     return (realRequest as (...x: unknown[]) => unknown).apply(mod, args);
   };
