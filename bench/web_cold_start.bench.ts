@@ -1,0 +1,103 @@
+// Cold start of the web build to the login screen: a fresh browser context (empty cache) opens the
+// production export, and the page notes when the splash and the login screen first appear. The
+// splash holds for a fixed 2 s; the figure that matters is what comes on top of it.
+//
+// The app's development configuration talks to the simulator on 8087/8085, the ports of the
+// browser tests: this benchmark takes their machine-wide lock.
+import { execSync, spawnSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../e2e/support/static_server';
+import { startSimulator } from '../server/index';
+
+import { ms, summarize, table } from './support/stats';
+import { appExport } from './support/web_export';
+
+const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const SPLASH_MS = 2000;
+
+if (!process.env.VEXO_E2E_LOCKED) {
+  const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', 'npx', 'tsx', '--tsconfig', 'tsconfig.json', __filename], {
+    stdio: 'inherit',
+    env: { ...process.env, VEXO_E2E_LOCKED: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+// Runs in the page before its scripts: the first moment each screen is in the document.
+const WATCH = `
+  window.__seen = {};
+  new MutationObserver(function () {
+    for (var id of ['splash', 'login-screen']) {
+      if (!window.__seen[id] && document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Run {
+  script: number;
+  font: number;
+  dcl: number;
+  splash: number;
+  login: number;
+  bytes: number;
+}
+
+async function main(): Promise<void> {
+  // BENCH_WEB_DIR measures another export (an older build, say) the same way.
+  const dir = process.env.BENCH_WEB_DIR ?? appExport();
+  const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085 });
+  const server = await serveStatic(dir, 0);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const runs: Run[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Casablanca' });
+      await context.route('**/*', (route) => (/^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
+      await context.addInitScript(WATCH);
+      const page = await context.newPage();
+      await page.goto(origin + '/');
+      await page.waitForFunction('window.__seen && window.__seen["login-screen"]', undefined, { timeout: 30_000 });
+      const r = (await page.evaluate(`(function () {
+        var res = performance.getEntriesByType('resource');
+        var pick = function (re) { var e = res.find(function (x) { return re.test(x.name); }); return e ? e.responseEnd : NaN; };
+        var nav = performance.getEntriesByType('navigation')[0];
+        var bytes = res.reduce(function (a, x) { return a + (x.transferSize || 0); }, nav.transferSize || 0);
+        return { script: pick(/\\/_expo\\/static\\/js\\/.*\\.js/), font: pick(/Inter-Regular.*\\.ttf/), dcl: nav.domContentLoadedEventEnd,
+                 splash: window.__seen.splash, login: window.__seen['login-screen'], bytes: bytes };
+      })()`)) as Run;
+      runs.push(r);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await sim.stop();
+  }
+  const col = (k: keyof Run) => summarize(runs.map((r) => r[k]));
+  const rows: (string | number)[][] = [['from navigation start', 'median', 'min', 'max']];
+  const line = (name: string, s: ReturnType<typeof summarize>) => rows.push([name, ms(s.median), ms(s.min), ms(s.max)]);
+  line('main script downloaded', col('script'));
+  line('DOMContentLoaded', col('dcl'));
+  line('Inter font downloaded', col('font'));
+  line('splash shown', col('splash'));
+  line('login screen shown', col('login'));
+  line('login − 2 s splash', summarize(runs.map((r) => r.login - SPLASH_MS)));
+  line('splash → login − 2 s', summarize(runs.map((r) => r.login - r.splash - SPLASH_MS)));
+  console.log(`${runs.length} cold starts (new context each, empty cache), Chromium headless, 390 x 844, served from 127.0.0.1`);
+  table(rows);
+  console.log(`  transferred per start: ${(summarize(runs.map((r) => r.bytes)).median / 1024).toFixed(0)} KiB`);
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
