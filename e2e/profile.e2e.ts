@@ -212,6 +212,17 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
   expect(await currentRoute(page)).toBe('HomeScreen');
   expect(await page.evaluate(() => localStorage.getItem('vexo:app_language'))).toBe('s:ar');
 
+  // The photo sheet, drawn outside the page's root, runs from the right as well.
+  await page.getByTestId('profile-avatar').click();
+  const camera = page.getByTestId('photo-source-camera');
+  await camera.waitFor();
+  const row = await box(page, 'photo-source-camera');
+  const label = await camera.getByText('الكاميرا').boundingBox();
+  expect(label!.x).toBeGreaterThan((row.x + row.end) / 2);
+  // Tapping beside it closes it without a choice.
+  await page.getByLabel('close').click({ position: { x: 20, y: 20 } });
+  await camera.waitFor({ state: 'detached' });
+
   await page.reload();
   await toProfileTab(page);
   await expect(page.getByTestId('app-root').getAttribute('dir')).resolves.toBe('rtl');

@@ -10,6 +10,7 @@ import { Icon, useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { debugLog } from '@/utils/logger';
 
+import { LocaleDirection } from './direction';
 import type { AboutSheetProps } from './names';
 
 const logo = require('../../../../assets/icons/vexo_logo.png') as ImageSourcePropType;
@@ -114,42 +115,44 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
     { key: 'website', icon: 'web', label: l10n.translate('aboutWebsite'), value: props.website },
   ];
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="about-sheet">
-      <View style={styles.handle} />
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <View style={styles.nameRow}>
-        <Text style={styles.name}>Vexo</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{l10n.translate('aboutDriverBadge').toUpperCase()}</Text>
+    <LocaleDirection>
+      <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="about-sheet">
+        <View style={styles.handle} />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.nameRow}>
+          <Text style={styles.name}>Vexo</Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{l10n.translate('aboutDriverBadge').toUpperCase()}</Text>
+          </View>
         </View>
+        <Text style={styles.tagline}>{l10n.translate('aboutTagline')}</Text>
+        <Text style={styles.description}>{l10n.translate('aboutDescription')}</Text>
+        <View style={styles.box}>
+          {rows.map((r, i) => (
+            <Fragment key={r.key}>
+              {i > 0 && <AboutDivider />}
+              <AboutInfoRow icon={r.icon} label={r.label} value={r.value} testID={`about-${r.key}`} />
+            </Fragment>
+          ))}
+        </View>
+        <Text style={styles.follow}>{l10n.translate('aboutFollowUs').toUpperCase()}</Text>
+        <View style={styles.socialRow}>
+          <AboutSocialButton
+            icon={<InstagramIcon />}
+            label={l10n.translate('aboutInstagram')}
+            url={props.instagramUrl}
+            testID="about-instagram"
+          />
+          <AboutSocialButton
+            icon={<FacebookIcon />}
+            label={l10n.translate('aboutFacebook')}
+            url={props.facebookUrl}
+            testID="about-facebook"
+          />
+        </View>
+        <Text style={styles.footer}>{l10n.translate('aboutFooter')}</Text>
       </View>
-      <Text style={styles.tagline}>{l10n.translate('aboutTagline')}</Text>
-      <Text style={styles.description}>{l10n.translate('aboutDescription')}</Text>
-      <View style={styles.box}>
-        {rows.map((r, i) => (
-          <Fragment key={r.key}>
-            {i > 0 && <AboutDivider />}
-            <AboutInfoRow icon={r.icon} label={r.label} value={r.value} testID={`about-${r.key}`} />
-          </Fragment>
-        ))}
-      </View>
-      <Text style={styles.follow}>{l10n.translate('aboutFollowUs').toUpperCase()}</Text>
-      <View style={styles.socialRow}>
-        <AboutSocialButton
-          icon={<InstagramIcon />}
-          label={l10n.translate('aboutInstagram')}
-          url={props.instagramUrl}
-          testID="about-instagram"
-        />
-        <AboutSocialButton
-          icon={<FacebookIcon />}
-          label={l10n.translate('aboutFacebook')}
-          url={props.facebookUrl}
-          testID="about-facebook"
-        />
-      </View>
-      <Text style={styles.footer}>{l10n.translate('aboutFooter')}</Text>
-    </View>
+    </LocaleDirection>
   );
 }
 

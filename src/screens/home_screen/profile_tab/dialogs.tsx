@@ -13,6 +13,7 @@ import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/
 
 import { _AboutSheet } from './about_sheet';
 import { ProfileColors } from './cards';
+import { LocaleDirection } from './direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
 
 // ---- account deletion ----
@@ -22,28 +23,30 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
   const l10n = useL10n();
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
-      <View style={styles.titleRow}>
-        <Icon name="delete" size={24} color={ProfileColors.red} />
-        <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
-      </View>
-      <Dialog.Content>
-        <Text style={styles.body}>{l10n.translate('deleteAccountConfirmBody')}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="delete-cancel" textColor={Colors.muted}>
-          {l10n.translate('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={ProfileColors.red}
-          textColor={Colors.white}
-          style={styles.radius10}
-          onPress={() => close(true)}
-          testID="delete-confirm"
-        >
-          {l10n.translate('deleteAccountConfirmButton')}
-        </Button>
-      </Dialog.Actions>
+      <LocaleDirection>
+        <View style={styles.titleRow}>
+          <Icon name="delete" size={24} color={ProfileColors.red} />
+          <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.body}>{l10n.translate('deleteAccountConfirmBody')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close(false)} testID="delete-cancel" textColor={Colors.muted}>
+            {l10n.translate('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={ProfileColors.red}
+            textColor={Colors.white}
+            style={styles.radius10}
+            onPress={() => close(true)}
+            testID="delete-confirm"
+          >
+            {l10n.translate('deleteAccountConfirmButton')}
+          </Button>
+        </Dialog.Actions>
+      </LocaleDirection>
     </Dialog>
   );
 }
@@ -71,20 +74,22 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
     { source: 'gallery', icon: 'image-multiple', label: l10n.translate('gallery') },
   ];
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="photo-source-sheet">
-      {entries.map((e) => (
-        <Pressable
-          key={e.source}
-          onPress={() => close(e.source)}
-          style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-          testID={`photo-source-${e.source}`}
-          accessibilityRole="button"
-        >
-          <Icon name={e.icon} size={24} color={ProfileColors.green} />
-          <Text style={styles.sheetLabel}>{e.label}</Text>
-        </Pressable>
-      ))}
-    </View>
+    <LocaleDirection style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}>
+      <View testID="photo-source-sheet">
+        {entries.map((e) => (
+          <Pressable
+            key={e.source}
+            onPress={() => close(e.source)}
+            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+            testID={`photo-source-${e.source}`}
+            accessibilityRole="button"
+          >
+            <Icon name={e.icon} size={24} color={ProfileColors.green} />
+            <Text style={styles.sheetLabel}>{e.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </LocaleDirection>
   );
 }
 
