@@ -1,0 +1,816 @@
+// npm run screens: renders every screen and dialog at 390 x 844 in French, Arabic and English into
+// screens-out/<lang>/<nn>_<name>.png, for a person to look at them side by side
+// (screens-out/index.html, and screens-out/side/<nn>_<name>.png with the three languages in a row).
+//
+//   npm run screens                      build the web export, then render everything
+//   npm run screens -- --lang=ar         one language
+//   npm run screens -- --only=login,cash names containing one of these words
+//   SCREENS_SKIP_BUILD=1 npm run screens reuse the last export
+//
+// It uses the dev ports (8087/8085 for the simulator, 8090 for the page) under the same machine-wide
+// lock as the browser tests, so the two never run at the same time.
+import { execSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { ensureChromium } from './chromium.mjs';
+
+if (!process.env.VEXO_E2E_LOCKED) {
+  const chromiumPath = ensureChromium();
+  console.log('screens: waiting for the browser-test lock (/tmp/vexo-e2e.lock)...');
+  const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, VEXO_E2E_LOCKED: '1', CHROMIUM_PATH: chromiumPath },
+  });
+  process.exit(r.status ?? 1);
+}
+
+const { chromium } = await import('playwright-core');
+const { tsImport } = await import('tsx/esm/api');
+const { startSimulator, SEED } = await tsImport('../server/index.ts', import.meta.url);
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const OUT = path.join(ROOT, 'screens-out');
+const BUILD = path.join(OUT, '.build');
+const WEB_PORT = 8090;
+const ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
+const CITY_CENTRE = { latitude: 34.0209, longitude: -6.8416 };
+
+const argv = Object.fromEntries(
+  process.argv.slice(2).map((a) => {
+    const m = /^--([^=]+)(?:=(.*))?$/.exec(a);
+    return m ? [m[1], m[2] ?? '1'] : [a, '1'];
+  }),
+);
+const LANGS = (argv.lang ?? 'fr,ar,en').split(',');
+const ONLY = argv.only ? argv.only.split(',') : null;
+
+// ---------- the web export and its server ----------
+
+function build() {
+  if (process.env.SCREENS_SKIP_BUILD === '1' && fs.existsSync(path.join(BUILD, 'index.html'))) return;
+  console.log('screens: exporting the web build (test hooks on)...');
+  execSync(`npx expo export -p web --output-dir ${JSON.stringify(BUILD)} --clear`, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css',
+};
+
+function serve(dir, port) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.resolve(root, '.' + urlPath);
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    // Hashed bundle files may be cached by the browser; the page itself never is.
+    const cache = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') ? 'max-age=3600' : 'no-store';
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+// ---------- page helpers ----------
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Asks again every 100 ms until `ok` holds, or fails with the last value seen. */
+async function eventually(read, ok, what, ms = 15000) {
+  let last;
+  for (let waited = 0; waited <= ms; waited += 100) {
+    last = await read();
+    if (ok(last)) return last;
+    await sleep(100);
+  }
+  throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+const byId = (page, id) => page.getByTestId(id).first();
+
+async function waitId(page, id, timeout = 20000) {
+  await byId(page, id).waitFor({ timeout });
+}
+
+async function tap(page, id, timeout = 20000) {
+  await byId(page, id).click({ timeout });
+}
+
+/** Fonts loaded, no transition running, nothing moving for a moment. */
+async function settle(page, ms = 700) {
+  await page.evaluate('document.fonts ? document.fonts.ready.then(function () { return true; }) : true');
+  await sleep(ms);
+}
+
+// Page scripts go as text, never as functions: nothing of this file's own compilation reaches the page.
+const GOTO = (mode, name, params) =>
+  `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}${params === undefined ? '' : ', ' + JSON.stringify(params)})`;
+
+async function navigatorReady(page) {
+  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined', null, { timeout: 30000 });
+}
+async function resetTo(page, name, params) {
+  await navigatorReady(page);
+  await page.evaluate(GOTO('reset', name, params));
+}
+async function pushRoute(page, name, params) {
+  await navigatorReady(page);
+  await page.evaluate(GOTO('push', name, params));
+}
+
+/** The scrollable element with the most hidden content (the screen's own list), scrolled by `by` px. */
+const SCROLL = (by) => `(function () {
+  var best = null, room = 0;
+  document.querySelectorAll('div').forEach(function (el) {
+    var st = getComputedStyle(el);
+    if (!/(auto|scroll)/.test(st.overflowY)) return;
+    var r = el.getBoundingClientRect();
+    if (r.width < 200 || r.height < 200) return;
+    var more = el.scrollHeight - el.clientHeight;
+    if (more > room) { room = more; best = el; }
+  });
+  if (!best) return { moved: false };
+  var before = best.scrollTop;
+  best.scrollTop = before + ${by};
+  return { moved: best.scrollTop > before + 4 };
+})()`;
+
+// ---------- the simulator's world ----------
+
+let sim;
+const orderId = (key) => SEED.orders[key];
+
+async function newAccount(phone) {
+  const post = async (p, body) => {
+    const res = await fetch(sim.authOrigin + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  await post('/auth/otp/request', { phone, countryCode: '+212', role: 'DRIVER' });
+  const otp = sim.control.lastOtp(phone, '+212');
+  const out = await post('/auth/otp/verify', { otp: otp.code, phone, countryCode: '+212', role: 'DRIVER' });
+  return { token: String(out.token), clientId: String(out.clientId) };
+}
+
+/** The store a sign-in leaves for a seed driver. */
+function signedIn(driver, extra = {}) {
+  const { token, clientId } = sim.control.issueToken(driver.phone);
+  return { auth_token: 's:' + token, user_id: 's:' + clientId, logged_in: 'b:1', registration_complete: 'b:1', ...extra };
+}
+
+let accountSeq = 0;
+const D = () => SEED.drivers;
+
+/** A plain-colour 1x1 PNG for the document picker. */
+const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function pickDocument(page, key) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, `pick-${key}-gallery`)]);
+  await chooser.setFiles({ name: `${key}.png`, mimeType: 'image/png', buffer: PNG_1x1 });
+  await waitId(page, `face-${key}-done`);
+}
+
+async function registrationAt(page, step) {
+  const phone = `6${String(72000000 + ++accountSeq)}`;
+  const account = await newAccount(phone);
+  await page.evaluate(
+    `localStorage.setItem('vexo:auth_token', ${JSON.stringify('s:' + account.token)});` +
+      `localStorage.setItem('vexo:user_id', ${JSON.stringify('s:' + account.clientId)});` +
+      `localStorage.setItem('vexo:logged_in', 'b:1');`,
+  );
+  await resetTo(page, 'RegistrationScreen', { phone, countryCode: '+212' });
+  await waitId(page, 'personal-info-step');
+  if (step < 2) return;
+  await byId(page, 'field-fullName').fill('Youssef El Amrani');
+  await byId(page, 'field-email').fill('youssef@example.com');
+  await tap(page, 'field-city');
+  await tap(page, 'city-Témara');
+  await byId(page, 'field-emergencyName').fill('Fatima Alaoui');
+  await byId(page, 'field-emergencyPhone').fill('0612345678');
+  await tap(page, 'registration-next');
+  await waitId(page, 'vehicle-info-step');
+  if (step < 3) return;
+  await byId(page, 'field-licensePlate').fill('12345-A-6');
+  await byId(page, 'field-brand').fill('Yamaha');
+  await byId(page, 'field-model').fill('NMAX 125');
+  await byId(page, 'field-color').fill('Noir');
+  await tap(page, 'registration-next');
+  await waitId(page, 'documents-step');
+}
+
+async function home(page) {
+  await resetTo(page, 'HomeScreen');
+  await waitId(page, 'approved-home', 30000);
+}
+async function homeTab(page, tab, ready) {
+  await home(page);
+  await tap(page, `tab-${tab}`);
+  await waitId(page, ready);
+}
+
+async function orderDetailFromCard(page, cardId) {
+  await tap(page, cardId);
+  await waitId(page, 'order-detail-screen');
+  await settle(page, 1200);
+}
+
+async function forgotPassword(page, step) {
+  await resetTo(page, 'ForgotPasswordScreen');
+  await waitId(page, 'forgot-step-phone');
+  if (step < 2) return;
+  await byId(page, 'forgot-phone-field').fill(D().hamza.phone);
+  await tap(page, 'forgot-send-code');
+  await waitId(page, 'forgot-step-code');
+  if (step < 3) return;
+  const code = await eventually(() => sim.control.lastOtp(D().hamza.phone)?.code, (c) => c != null, 'a reset code');
+  await byId(page, 'forgot-box-0').fill(code);
+  await waitId(page, 'forgot-step-password');
+  if (step < 4) return;
+  await byId(page, 'forgot-new-password').fill('nouveau123');
+  await byId(page, 'forgot-confirm-password').fill('nouveau123');
+}
+
+async function changePhone(page, step) {
+  await resetTo(page, 'ChangePhoneScreen', { currentPhone: '+212612345678', dialCode: '+212' });
+  await waitId(page, 'change-phone-step-password');
+  if (step < 2) return;
+  await byId(page, 'change-phone-password').fill(SEED.password);
+  await tap(page, 'change-phone-continue');
+  await waitId(page, 'change-phone-step-number');
+  if (step < 3) return;
+  await byId(page, 'change-phone-input-field').fill('700445566');
+  await tap(page, 'change-phone-send');
+  await waitId(page, 'change-phone-step-code');
+}
+
+// ---------- every screen ----------
+// Each shot: `sim` prepares the server (after a reset to `scenario`), `store` is the local store the
+// page starts with (besides the language), `go` brings the page to the screen. `scroll` takes further
+// pictures down a long screen.
+
+const SHOTS = [
+  { name: 'splash', ready: 'splash-logo', go: async () => {} },
+  { name: 'login', go: (p) => resetTo(p, 'LoginScreen'), ready: 'login-screen' },
+  {
+    name: 'login_error',
+    go: async (p) => {
+      await resetTo(p, 'LoginScreen');
+      await byId(p, 'login-phone-field').fill(D().youssef.phone);
+      await byId(p, 'login-password').fill('mauvais');
+      await tap(p, 'login-submit');
+    },
+    ready: 'login-error',
+  },
+  {
+    name: 'login_info',
+    go: (p) => resetTo(p, 'LoginScreen', { phone: D().salma.phone, dialCode: '+212', message: 'Ce numéro est déjà inscrit. Connectez-vous avec votre mot de passe.' }),
+    ready: 'login-info',
+  },
+  { name: 'phone_entry', go: (p) => resetTo(p, 'PhoneLoginScreen'), ready: 'phone-login-screen' },
+  {
+    name: 'phone_entry_error',
+    go: async (p) => {
+      await resetTo(p, 'PhoneLoginScreen');
+      await tap(p, 'phone-login-cta');
+    },
+    ready: 'phone-error',
+  },
+  {
+    name: 'phone_entry_country_menu',
+    go: async (p) => {
+      await resetTo(p, 'PhoneLoginScreen');
+      await tap(p, 'phone-input-country');
+    },
+    ready: 'phone-input-menu',
+  },
+  {
+    name: 'code_check',
+    go: (p) => resetTo(p, 'OtpVerificationScreen', { phone: '700112233', dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 }),
+    ready: 'otp-screen',
+  },
+  {
+    name: 'set_password',
+    go: async (p) => {
+      await resetTo(p, 'SetPasswordScreen', { phone: '700112233', dialCode: '+212', otp: '1234' });
+      await waitId(p, 'set-password-screen');
+      await byId(p, 'set-password-field').fill('motdepasse1');
+      await byId(p, 'set-password-confirm').fill('motdepasse2');
+      await tap(p, 'set-password-submit');
+    },
+    ready: 'set-password-error',
+  },
+  { name: 'reset_1_phone', go: (p) => forgotPassword(p, 1), ready: 'forgot-step-phone' },
+  { name: 'reset_2_code', go: (p) => forgotPassword(p, 2), ready: 'forgot-step-code' },
+  { name: 'reset_3_password', go: (p) => forgotPassword(p, 4), ready: 'forgot-step-password' },
+  {
+    name: 'reset_4_success',
+    go: async (p) => {
+      await forgotPassword(p, 4);
+      await eventually(() => byId(p, 'forgot-reset').getAttribute('aria-disabled'), (v) => v !== 'true', 'reset enabled');
+      await tap(p, 'forgot-reset');
+    },
+    ready: 'forgot-success',
+    settleMs: 300,
+  },
+  { name: 'phone_change_1_password', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 1), ready: 'change-phone-step-password' },
+  { name: 'phone_change_2_number', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 2), ready: 'change-phone-step-number' },
+  {
+    name: 'phone_change_country_sheet',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await changePhone(p, 2);
+      await tap(p, 'change-phone-input-country');
+    },
+    ready: 'country-sheet',
+  },
+  { name: 'phone_change_3_code', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 3), ready: 'change-phone-step-code' },
+  { name: 'registration_1_personal', go: (p) => registrationAt(p, 1), ready: 'personal-info-step' },
+  {
+    name: 'registration_1_city_menu',
+    go: async (p) => {
+      await registrationAt(p, 1);
+      await tap(p, 'field-city');
+    },
+    ready: 'city-Témara',
+  },
+  { name: 'registration_2_vehicle', go: (p) => registrationAt(p, 2), ready: 'vehicle-info-step' },
+  { name: 'registration_3_documents', go: (p) => registrationAt(p, 3), ready: 'documents-step', scroll: 3 },
+  {
+    name: 'registration_3_documents_partial',
+    go: async (p) => {
+      await registrationAt(p, 3);
+      for (const key of ['CIN_RECTO', 'CIN_VERSO', 'DRIVERS_LICENSE_RECTO']) await pickDocument(p, key);
+    },
+    ready: 'documents-step',
+  },
+  { name: 'registration_complete', go: (p) => resetTo(p, 'RegistrationCompleteScreen'), ready: 'registration-complete-screen' },
+  { name: 'waiting_home_pending', store: () => signedIn(D().karim), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-PENDING' },
+  { name: 'waiting_home_rejected', store: () => signedIn(D().reda), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-REJECTED' },
+  { name: 'waiting_home_suspended', store: () => signedIn(D().nadia), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-SUSPENDED' },
+  {
+    name: 'home_orders_offline',
+    store: () => signedIn(D().youssef, { driver_online: 'b:0' }),
+    go: home,
+    ready: 'orders-offline',
+  },
+  { name: 'home_orders_empty', scenario: 'empty', store: () => signedIn(D().youssef), go: home, ready: 'empty-waiting' },
+  { name: 'home_orders_no_zone', store: () => signedIn(D().omar), go: home, ready: 'orders-tab', settleMs: 1500 },
+  { name: 'home_orders_offers_alarm', store: () => signedIn(D().youssef), go: home, ready: 'alarm-banner', scroll: 2 },
+  {
+    name: 'home_orders_active_waiting_store',
+    store: () => signedIn(D().hamza),
+    go: home,
+    ready: `active-card-${'7d1f3c2e-0a4b-4c8d-9e01-000000000006'}`,
+    scroll: 2,
+  },
+  {
+    name: 'home_orders_active_picked_up_cash_banner',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await waitId(p, 'cash-remit-banner');
+    },
+    ready: `active-card-${'7d1f3c2e-0a4b-4c8d-9e01-000000000007'}`,
+  },
+  { name: 'home_history', store: () => signedIn(D().youssef), go: (p) => homeTab(p, 'history', 'history-list'), ready: 'history-list', scroll: 3 },
+  { name: 'home_history_empty', scenario: 'empty', store: () => signedIn(D().youssef), go: (p) => homeTab(p, 'history', 'history-tab'), ready: 'history-empty' },
+  {
+    name: 'home_profile',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'profile', 'profile-tab');
+      await waitId(p, 'gains-card');
+    },
+    ready: 'profile-tab',
+    settleMs: 1500,
+    scroll: 4,
+  },
+  {
+    name: 'settings_sheet',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await tap(p, 'settings-button');
+    },
+    ready: 'settings-sheet',
+  },
+  {
+    name: 'settings_sheet_offline',
+    store: () => signedIn(D().youssef, { driver_online: 'b:0' }),
+    go: async (p) => {
+      await home(p);
+      await tap(p, 'settings-button');
+    },
+    ready: 'settings-sheet',
+  },
+  {
+    name: 'offline_dialog',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await tap(p, 'settings-button');
+      await tap(p, 'online-switch');
+    },
+    ready: 'offline-dialog',
+  },
+  {
+    name: 'about_sheet',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'profile', 'profile-tab');
+      await tap(p, 'tile-about');
+    },
+    ready: 'about-sheet',
+  },
+  {
+    name: 'logout_dialog',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'profile', 'profile-tab');
+      await tap(p, 'profile-logout');
+    },
+    ready: 'logout-dialog',
+  },
+  {
+    name: 'delete_account_dialog',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'profile', 'profile-tab');
+      await tap(p, 'profile-delete');
+    },
+    ready: 'delete-dialog',
+  },
+  {
+    name: 'photo_source_sheet',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'profile', 'profile-tab');
+      await tap(p, 'profile-avatar');
+    },
+    ready: 'photo-source-sheet',
+  },
+  {
+    name: 'delivery_code_dialog',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await tap(p, `action-${orderId('salmaPickedUpPin')}`);
+    },
+    ready: 'pin-dialog',
+  },
+  {
+    name: 'delivery_code_dialog_wrong',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await tap(p, `action-${orderId('salmaPickedUpPin')}`);
+      await byId(p, 'pin-input').fill('111');
+      await tap(p, 'pin-confirm');
+    },
+    ready: 'pin-error',
+  },
+  {
+    name: 'store_cancelled_dialog',
+    scenario: 'empty',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      const id = sim.control.createOffer({ storeId: 'st-sushi', standardFee: 15 }).record.id;
+      sim.control.assignOrder(id, D().youssef.phone);
+      await home(p);
+      await waitId(p, `active-card-${id}`);
+      sim.control.cancelOrder(id, 'store', 'Rupture de stock');
+    },
+    ready: 'store-cancelled-dialog',
+  },
+  {
+    name: 'order_pending',
+    store: () => signedIn(D().youssef),
+    go: (p) => home(p).then(() => orderDetailFromCard(p, `details-${orderId('offerPlain')}`)),
+    ready: 'order-detail-screen',
+    scroll: 5,
+  },
+  {
+    name: 'order_pending_pin_central',
+    store: () => signedIn(D().youssef),
+    go: (p) => home(p).then(() => orderDetailFromCard(p, `details-${orderId('offerPin')}`)),
+    ready: 'order-detail-screen',
+    scroll: 5,
+  },
+  {
+    name: 'order_reject_dialog',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `details-${orderId('offerPlain')}`);
+      await tap(p, 'order-reject');
+    },
+    ready: 'reject-confirm-dialog',
+  },
+  {
+    name: 'order_assigned',
+    store: () => signedIn(D().hamza),
+    go: (p) => home(p).then(() => orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`)),
+    ready: 'order-detail-screen',
+    scroll: 5,
+  },
+  {
+    name: 'order_picked_up',
+    store: () => signedIn(D().salma),
+    go: (p) => home(p).then(() => orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`)),
+    ready: 'order-detail-screen',
+    scroll: 5,
+  },
+  {
+    name: 'order_delivered',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'history', 'history-list');
+      await orderDetailFromCard(p, `history-card-${orderId('youssefDeliveredToday')}`);
+    },
+    ready: 'order-detail-screen',
+    scroll: 5,
+  },
+  {
+    name: 'order_cancelled_by_store',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'history', 'history-list');
+      await orderDetailFromCard(p, `history-card-${orderId('youssefCancelledByStore')}`);
+    },
+    ready: 'order-detail-screen',
+  },
+  {
+    name: 'order_awaiting_pickup',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await homeTab(p, 'history', 'history-list');
+      await orderDetailFromCard(p, `history-card-${orderId('youssefAwaitingPickup')}`);
+    },
+    ready: 'order-detail-screen',
+  },
+  {
+    name: 'support_wizard_1_category',
+    store: () => signedIn(D().hamza),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
+      await tap(p, 'order-help');
+    },
+    ready: 'support-wizard',
+  },
+  {
+    name: 'support_wizard_2_problem',
+    store: () => signedIn(D().hamza),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
+      await tap(p, 'order-help');
+      await tap(p, 'support-cat-PICKUP');
+      await tap(p, 'support-sub-DRIVER_PICKUP_NOT_READY');
+      await byId(p, 'support-comment').fill('J’attends depuis 20 min');
+    },
+    ready: 'support-wizard',
+  },
+  {
+    name: 'order_support_open_case',
+    store: () => signedIn(D().hamza),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
+      await tap(p, 'order-help');
+      await tap(p, 'support-cat-PICKUP');
+      await tap(p, 'support-sub-DRIVER_PICKUP_NOT_READY');
+      await tap(p, 'support-send');
+    },
+    ready: 'support-banner',
+    settleMs: 1200,
+  },
+  {
+    name: 'order_drop_off_note',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`);
+      await tap(p, 'order-deposit');
+    },
+    ready: 'deposit-note-dialog',
+  },
+  {
+    name: 'order_delivery_code_dialog',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`);
+      await eventually(() => byId(p, 'order-deliver').getAttribute('aria-disabled'), (v) => v !== 'true', 'deliver enabled');
+      await tap(p, 'order-deliver');
+    },
+    ready: 'delivery-pin-dialog',
+  },
+  ...[0, 1, 2].map((tab) => ({
+    name: `earnings_${['today', 'period', 'payouts'][tab]}`,
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await pushRoute(p, 'EarningsScreen');
+      await waitId(p, 'earnings-header-amount');
+      await tap(p, `earnings-tab-${tab}`);
+    },
+    ready: 'earnings-screen',
+    settleMs: 1200,
+    scroll: 4,
+  })),
+  {
+    name: 'earnings_failed',
+    store: () => signedIn(D().youssef),
+    sim: () => sim.control.addFault({ path: '/api/drivers/earnings', status: 500 }),
+    go: async (p) => {
+      await home(p);
+      await pushRoute(p, 'EarningsScreen');
+    },
+    ready: 'earnings-error',
+  },
+  {
+    name: 'cash_not_due',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await pushRoute(p, 'CashRemittanceScreen');
+      await waitId(p, 'cash-composition');
+    },
+    ready: 'cash-screen',
+    scroll: 3,
+  },
+  {
+    name: 'cash_due',
+    store: () => signedIn(D().salma),
+    go: async (p) => {
+      await home(p);
+      await pushRoute(p, 'CashRemittanceScreen');
+      await waitId(p, 'cash-header-due');
+    },
+    ready: 'cash-screen',
+    scroll: 3,
+  },
+  {
+    name: 'slots',
+    store: () => signedIn(D().youssef),
+    go: async (p) => {
+      await home(p);
+      await pushRoute(p, 'BookingScreen');
+      await waitId(p, 'booking-list');
+    },
+    ready: 'booking-screen',
+    scroll: 4,
+  },
+];
+
+// ---------- the run ----------
+
+async function shoot(browser, lang, shot, nn) {
+  const dir = path.join(OUT, lang);
+  const base = `${String(nn).padStart(2, '0')}_${shot.name}`;
+  await sim.control.reset(shot.scenario ?? 'default');
+  shot.sim?.();
+  const store = { app_language: 's:' + lang, ...(shot.store ? shot.store() : {}) };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: lang === 'ar' ? 'ar-MA' : lang === 'en' ? 'en-GB' : 'fr-FR',
+    timezoneId: 'Africa/Casablanca',
+    geolocation: shot.geolocation ?? CITY_CENTRE,
+    permissions: ['geolocation'],
+  });
+  const blocked = [];
+  const errors = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    blocked.push(url);
+    return route.abort();
+  });
+  // The store is written before the app's first line runs, as a previous session would have left it.
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('__screens')) { sessionStorage.setItem('__screens', '1'); localStorage.clear();
+      var e = ${JSON.stringify(store)}; Object.keys(e).forEach(function (k) { localStorage.setItem('vexo:' + k, e[k]); }); }`,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    // Answers the screen expects (a refused password, a fault the shot asked for) are not page errors.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
+  });
+  let failure = null;
+  try {
+    await page.goto(ORIGIN + '/');
+    await shot.go(page);
+    await waitId(page, shot.ready);
+    await settle(page, shot.settleMs ?? 800);
+    await page.screenshot({ path: path.join(dir, base + '.png') });
+    for (let i = 2; i <= (shot.scroll ?? 1); i++) {
+      const r = await page.evaluate(SCROLL(640));
+      if (!r.moved) break;
+      await settle(page, 400);
+      await page.screenshot({ path: path.join(dir, `${base}-${i}.png`) });
+    }
+  } catch (e) {
+    failure = String(e instanceof Error ? e.message : e).split('\n')[0];
+    await page.screenshot({ path: path.join(dir, base + '.FAILED.png') }).catch(() => undefined);
+  }
+  await context.close().catch(() => undefined);
+  return { base, failure, errors, blocked };
+}
+
+/** One picture per screen with the three languages side by side, and an index page of them all. */
+async function sideBySide(browser, bases) {
+  const side = path.join(OUT, 'side');
+  fs.mkdirSync(side, { recursive: true });
+  const context = await browser.newContext({ viewport: { width: 3 * 390 + 40, height: 844 + 28 }, deviceScaleFactor: 1 });
+  await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()));
+  const page = await context.newPage();
+  for (const b of bases) {
+    const cells = LANGS.map((l) => {
+      const f = path.join(OUT, l, b + '.png');
+      const src = fs.existsSync(f) ? 'data:image/png;base64,' + fs.readFileSync(f).toString('base64') : '';
+      return `<div><p>${l} · ${b}</p>${src ? `<img src="${src}">` : '<i>missing</i>'}</div>`;
+    });
+    await page.setContent(
+      `<style>body{margin:0;display:flex;gap:20px;background:#777;font:12px sans-serif}p{margin:4px 0;height:16px;color:#fff}img{display:block;width:390px;height:844px}</style>${cells.join('')}`,
+    );
+    await page.screenshot({ path: path.join(side, b + '.png') });
+  }
+  await context.close();
+  const rows = bases
+    .map((b) => `<tr><th>${b}</th>${LANGS.map((l) => `<td><img loading="lazy" src="${l}/${b}.png"></td>`).join('')}</tr>`)
+    .join('\n');
+  fs.writeFileSync(
+    path.join(OUT, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>Vexo Driver screens</title>
+<style>body{font:13px sans-serif;background:#eee}th{text-align:start;vertical-align:top;padding:8px}img{width:390px;border:1px solid #bbb}</style>
+<table><tr><th></th>${LANGS.map((l) => `<th>${l}</th>`).join('')}</tr>
+${rows}</table>`,
+  );
+}
+
+build();
+fs.mkdirSync(OUT, { recursive: true });
+for (const l of LANGS) {
+  fs.rmSync(path.join(OUT, l), { recursive: true, force: true });
+  fs.mkdirSync(path.join(OUT, l), { recursive: true });
+}
+const server = await serve(BUILD, WEB_PORT);
+sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const picked = SHOTS.map((s, i) => ({ s, nn: i })).filter(({ s }) => !ONLY || ONLY.some((w) => s.name.includes(w)));
+const problems = [];
+const started = Date.now();
+try {
+  for (const lang of LANGS) {
+    for (const { s, nn } of picked) {
+      const r = await shoot(browser, lang, s, nn);
+      const note = [r.failure && `FAILED: ${r.failure}`, ...r.errors.map((e) => `page error: ${e}`), ...r.blocked.map((u) => `blocked: ${u}`)].filter(Boolean);
+      console.log(`${lang} ${r.base}${note.length ? '\n    ' + note.join('\n    ') : ''}`);
+      if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);
+    }
+  }
+  const bases = fs
+    .readdirSync(path.join(OUT, LANGS[0]))
+    .filter((f) => f.endsWith('.png') && !f.includes('.FAILED'))
+    .map((f) => f.slice(0, -4))
+    .sort();
+  await sideBySide(browser, bases);
+} finally {
+  await browser.close().catch(() => undefined);
+  await sim.stop();
+  server.close();
+}
+fs.writeFileSync(path.join(OUT, 'report.txt'), problems.join('\n') + '\n');
+console.log(
+  `\nscreens: ${picked.length} screens x ${LANGS.length} languages in ${Math.round((Date.now() - started) / 1000)} s -> ${path.relative(ROOT, OUT)}/ (index.html, side/)` +
+    `\n${problems.length ? problems.length + ' with problems (screens-out/report.txt)' : 'no failures, no page errors'}`,
+);
+process.exit(problems.some((p) => p.includes('FAILED')) ? 1 : 0);
