@@ -1,9 +1,12 @@
 // React Native's Jest environment with Node's own fetch kept aside: Expo's runtime replaces the
 // global fetch with one that never reaches a real server, so views rendered against the simulator
-// put Node's back with `useNodeFetch()` (test/support/node_fetch.ts).
+// put Node's back with `useNodeFetch()` (test/support/node_fetch.ts). Unhandled rejections are
+// recorded too (rejection_tracking.js).
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class ReactNativeEnvWithNodeFetch extends ReactNativeEnv {
+const withRejectionTracking = require('./rejection_tracking');
+
+module.exports = class ReactNativeEnvWithNodeFetch extends withRejectionTracking(ReactNativeEnv) {
   async setup() {
     await super.setup();
     this.global.__nodeFetch = globalThis.fetch;

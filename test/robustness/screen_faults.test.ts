@@ -1,0 +1,608 @@
+/**
+ * @jest-environment ./test/support/node_env_with_rejections.js
+ */
+/**
+ * Every screen against its own endpoints answering badly: slow past the time limit, 500, an
+ * nginx-like HTML page (502, and 200), an empty body, a truncated body and a body whose values
+ * all have the wrong JSON type (the simulator's fault injection, one request at a time). Each
+ * case checks what the screen shows for a failure (and that it stays silent where nothing is to
+ * be shown), that it comes back with the next good answer, and that no promise rejection went
+ * unhandled meanwhile.
+ *
+ * "html200" and "empty" never reach the server's handler but answer 200; "truncated" and
+ * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
+ * the request until the app's own time limit gives up.
+ */
+import { startSimulator, SEED, type FaultRule, type Simulator } from '../../server/index';
+import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+import { _LoginScreenState } from '@/auth/login_screen/state';
+import { AppConfig } from '@/config/app_config';
+import { translate } from '@/l10n/app_localizations';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _EarningsScreenState } from '@/screens/earnings_screen/state';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
+import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
+import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import type { JsonRecord } from '@/services/json_read';
+import { OrderService } from '@/services/order_service';
+import { PushService } from '@/services/push_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { ScreenState } from '@/ui/screen_state';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { Logger } from '@/utils/logger';
+
+const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;
+type Kind = (typeof KINDS)[number];
+
+const RULES: Record<Kind, Omit<FaultRule, 'path'>> = {
+  slow: { delayMs: 30_000 },
+  '500': { status: 500 },
+  html502: { status: 502, body: 'html' },
+  html200: { body: 'html' },
+  empty: { body: 'empty' },
+  truncated: { body: 'truncated' },
+  wrongTypes: { body: 'wrongTypes' },
+};
+
+/** The app gets nothing it can use: a time-out, an error status, or a 200 body that is not JSON. */
+const unreadable = (k: Kind) => k !== 'wrongTypes';
+/** The app sees a 2xx status, whatever the body. */
+const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
+/** The server's handler ran (its effect is real) before the answer was spoiled. */
+const handlerRan = (k: Kind) => k === 'truncated' || k === 'wrongTypes';
+
+const realNow = Date.now;
+const YOUSSEF = SEED.drivers.youssef;
+const SALMA = SEED.drivers.salma;
+
+let sim: Simulator;
+let f: FakePorts;
+let debug: string[] = [];
+let shown: ScreenState[] = [];
+
+const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0, heartBeatMs: 0, now: () => realNow() });
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+});
+beforeEach(async () => {
+  await sim.control.reset('empty');
+  f = installFakePorts();
+  PushService.resetForTests();
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  debug = [];
+  shown = [];
+  Logger.setSink((l) => debug.push(l));
+});
+afterEach(async () => {
+  for (const s of shown) s.detach();
+  jest.useRealTimers();
+  DriverLocation.resetForTests();
+  await WebSocketService.instance.resetForTests();
+  sim.broker.dropAll();
+  expect(rejections()).toEqual([]);
+});
+
+// ---- helpers ----
+
+/** Waits on real I/O (the fake clock stands still) until `cond` holds; bounded by real time, since
+ * the server's password hashing takes many turns of the event loop. */
+async function untilReal(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+}
+
+async function signIn(phone: string = YOUSSEF.phone): Promise<void> {
+  const { token, clientId } = sim.control.issueToken(phone);
+  await AuthService.saveAuthData(token, clientId);
+}
+
+function show<S extends ScreenState>(s: S): S {
+  shown.push(s);
+  s.attach();
+  return s;
+}
+
+/** One faulty answer on `method path`, then the server answers normally again. */
+function fault(method: string, path: string, kind: Kind): string {
+  return sim.control.addFault({ path, method, count: 1, ...RULES[kind] }).id;
+}
+
+/**
+ * Waits until `done` holds. A slow answer is first waited for at the server, then the app's
+ * time limit (10 s, 12 s for the cash balance) is crossed on the fake clock.
+ */
+async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
+  if (kind === 'slow') {
+    await untilReal(() => sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || sim.control.faults().length === 0, 'the slow request');
+    await drainReal(100);
+    await jest.advanceTimersByTimeAsync(12_500);
+  }
+  await untilReal(done, what);
+  await drainReal(50);
+}
+
+/** Runs `op` and lets a slow answer time out. */
+async function run<T>(kind: Kind, op: () => Promise<T>): Promise<T> {
+  let settled = false;
+  const p = op().finally(() => (settled = true));
+  await settle(kind, () => settled, 'the operation');
+  return p;
+}
+
+const offer = (extra: Parameters<Simulator['control']['createOffer']>[0] = {}) =>
+  sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
+
+function carried(extra: Parameters<Simulator['control']['createOffer']>[0] = {}): string {
+  const id = offer(extra);
+  sim.control.assignOrder(id, YOUSSEF.id);
+  return id;
+}
+
+const ids = (list: JsonRecord[]) => list.map((o) => o.id);
+
+// ---- the approval gate ----
+
+describe('home screen: GET /api/drivers/me', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn();
+    f.store.data.set(StoreKeys.bypassProximityCheck, true);
+    fault('GET', '/api/drivers/me', kind);
+    const host = new FakeScreenHost();
+    const s = show(new _HomeScreenState(host));
+    await settle(kind, () => !s._loading, 'the profile load');
+
+    expect(s.showsWorkingHome).toBe(false);
+    if (unreadable(kind)) {
+      // The waiting home in its "pending" form, without a profile card; the flag keeps its value.
+      expect(s._profile).toBeNull();
+      expect(f.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
+    } else {
+      expect(s._profile).not.toBeNull();
+      expect(f.store.data.get(StoreKeys.bypassProximityCheck)).toBe(false);
+    }
+    expect(host.snacks).toEqual([]);
+    expect(host.nav).toEqual([]);
+
+    // Pull to retry: the approved driver gets the working home.
+    await s._loadProfile();
+    expect(s.showsWorkingHome).toBe(true);
+  });
+});
+
+// ---- the dispatch loop ----
+
+describe('dispatch loop', () => {
+  async function openHome(): Promise<{ s: _ApprovedDriverHomeState; host: FakeScreenHost }> {
+    await signIn();
+    const profile = await DriverService.getProfile();
+    const host = new FakeScreenHost();
+    const s = show(new _ApprovedDriverHomeState(host, profile!));
+    await untilReal(() => !s._loadingOrders && sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'the first load');
+    await drainReal(300);
+    await untilReal(() => !s._loadingOrders, 'the load on connecting');
+    return { s, host };
+  }
+
+  /** A load with its answer spoiled, run the way a poll runs it. */
+  async function faultyLoad(s: _ApprovedDriverHomeState, kind: Kind, path: string): Promise<void> {
+    fault('GET', path, kind);
+    await untilReal(() => !s._loadingOrders, 'an idle home');
+    await run(kind, () => s._loadOrders());
+  }
+
+  describe.each([
+    ['/api/drivers/orders/pending'],
+    ['/api/drivers/orders/mine'],
+    ['/api/drivers/me'],
+  ])('GET %s', (path) => {
+    it.each(KINDS)('%s', async (kind) => {
+      const offers = [offer(), offer()];
+      const active = carried();
+      const { s, host } = await openHome();
+      const profile = s._profile;
+      expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
+      expect(ids(s._activeOrders)).toEqual([active]);
+
+      await faultyLoad(s, kind, path);
+      if (path.endsWith('/pending')) {
+        // Failed requests give an empty list: no offers until a later load succeeds.
+        expect(s._pendingOrders.length).toBe(unreadable(kind) ? 0 : 2);
+        expect(ids(s._activeOrders)).toEqual([active]);
+      } else if (path.endsWith('/mine')) {
+        // No active order either; values of the wrong type make no status at all, so no list takes them.
+        expect(s._activeOrders).toEqual([]);
+        expect(s._historyOrders).toEqual([]);
+        expect(s._hasActiveDelivery).toBe(false);
+        expect(s._pendingOrders.length).toBe(2);
+      } else {
+        // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its
+        // zone counts being no numbers, reads as a driver without zone).
+        if (unreadable(kind)) expect(s._profile).toEqual(profile);
+        else {
+          await untilReal(() => s._profile !== profile, 'the profile refresh');
+          expect(s._needsZone).toBe(true);
+        }
+        expect(ids(s._activeOrders)).toEqual([active]);
+      }
+      // Silence: no message, no dialog, nothing opened.
+      expect(host.snacks).toEqual([]);
+      expect(host.overlays).toEqual([]);
+      expect(host.nav).toEqual([]);
+
+      await s._loadOrders();
+      await untilReal(() => !s._needsZone, 'the profile refresh');
+      expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
+      expect(ids(s._activeOrders)).toEqual([active]);
+      expect(s._hasActiveDelivery).toBe(true);
+    });
+  });
+
+  describe('PUT /api/drivers/location', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openHome();
+      fault('PUT', '/api/drivers/location', kind);
+      debug = [];
+      await run(kind, () => s._sendLocation());
+      // Only a debug line, with the client's verdict; no retry. (A slow report lets the first
+      // report of the tracking start, 2 s in, go out meanwhile.)
+      expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent:'))).toContainEqual(expect.stringMatching(new RegExp(`-> ${looks2xx(kind)}$`)));
+      expect(host.snacks).toEqual([]);
+    });
+  });
+
+  describe('PUT /api/drivers/online', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openHome();
+      host.answers.set(HomeDialogs.offlineConfirm, () => true);
+      fault('PUT', '/api/drivers/online', kind);
+      await run(kind, () => s._toggleOnline());
+      // The local state and the stored value change all the same.
+      expect(s._isOnline).toBe(false);
+      expect(f.store.data.get(StoreKeys.driverOnline)).toBe(false);
+      expect(host.snacks).toEqual([]);
+      fault('PUT', '/api/drivers/online', kind);
+      await run(kind, () => s._toggleOnline());
+      expect(s._isOnline).toBe(true);
+      expect(f.store.data.get(StoreKeys.driverOnline)).toBe(true);
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/accept', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = offer();
+      const { s, host } = await openHome();
+      fault('POST', '/api/drivers/orders/*/accept', kind);
+      await run(kind, () => s._acceptOrder(s._pendingOrders[0]));
+      expect(s._actionsInFlight.size).toBe(0);
+      if (looks2xx(kind)) {
+        expect(host.snacks).toEqual([]);
+        expect(ids(s._activeOrders)).toEqual([id]);
+      } else {
+        expect(host.lastSnack()).toBe(translate('actionFailed'));
+        expect(ids(s._pendingOrders)).toEqual([id]);
+        expect(s._activeOrders).toEqual([]);
+      }
+      // The next load shows the server's view: taken only where the handler really ran.
+      if (kind === 'slow') return; // the server accepts it later, when its delay ends
+      await s._loadOrders();
+      expect(ids(s._activeOrders)).toEqual(handlerRan(kind) ? [id] : []);
+      expect(ids(s._pendingOrders)).toEqual(handlerRan(kind) ? [] : [id]);
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/status, PICKED_UP (no code)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = carried();
+      sim.control.markReady(id);
+      const { s, host } = await openHome();
+      fault('POST', '/api/drivers/orders/*/status', kind);
+      await run(kind, () => s._updateStatus(id, 'PICKED_UP'));
+      // Nothing is shown for a failed status change.
+      expect(host.snacks).toEqual([]);
+      expect(s._actionsInFlight.size).toBe(0);
+      expect(s._activeOrders.map((o) => o.status)).toEqual([looks2xx(kind) ? 'PICKED_UP' : 'ASSIGNED']);
+      if (kind === 'slow') return;
+      await s._loadOrders();
+      expect(s._activeOrders.map((o) => o.status)).toEqual([handlerRan(kind) ? 'PICKED_UP' : 'ASSIGNED']);
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/status, DELIVERED with the client code', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = carried({ deliveryPinRequired: true, pin: '123' });
+      sim.control.markReady(id);
+      await signIn();
+      expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
+      const { s, host } = await openHome();
+      host.answers.set(HomeDialogs.deliveryPin, () => '123');
+      fault('POST', '/api/drivers/orders/*/status', kind);
+      await run(kind, () => s._updateStatus(id, 'DELIVERED'));
+      expect(s._actionsInFlight.size).toBe(0);
+      expect(host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin)).toHaveLength(1);
+      if (looks2xx(kind)) {
+        expect(host.snacks).toEqual([]);
+        expect(s._activeOrders).toEqual([]);
+        expect(ids(s._historyOrders)).toEqual([id]);
+      } else {
+        expect(host.lastSnack()).toBe(translate('actionFailed'));
+        expect(ids(s._activeOrders)).toEqual([id]);
+      }
+      if (kind === 'slow') return;
+      await s._loadOrders();
+      expect(ids(s._activeOrders)).toEqual(handlerRan(kind) ? [] : [id]);
+    });
+  });
+});
+
+// ---- the order screen ----
+
+describe('order screen', () => {
+  async function openDetail(id: string, isPending: boolean): Promise<{ s: _OrderDetailScreenState; host: FakeScreenHost }> {
+    await signIn();
+    const list = isPending ? await OrderService.getPendingOrders() : await OrderService.getMyOrders();
+    const order = list.find((o) => o.id === id)!;
+    const host = new FakeScreenHost();
+    const s = show(new _OrderDetailScreenState(host, order, isPending));
+    await untilReal(() => s._supportStatus != null, 'the support status');
+    return { s, host };
+  }
+
+  describe('GET /api/drivers/orders/mine (the 10 s refresh)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = carried();
+      const { s, host } = await openDetail(id, false);
+      const before = s._order;
+      fault('GET', '/api/drivers/orders/mine', kind);
+      await run(kind, () => s._refreshOrder());
+      // A failed refresh is silent and leaves the last record shown. (A slow one lets the 10 s
+      // refresh run meanwhile, which brings the same record.)
+      expect(s._order).toEqual(before);
+      sim.control.markReady(id);
+      expect(host.snacks).toEqual([]);
+      await s._refreshOrder();
+      expect(s._order.readyForPickup).toBe(true);
+    });
+  });
+
+  describe('GET /api/drivers/orders/<id>/support-status', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = carried();
+      await signIn();
+      await OrderService.requestSupport(id, 'Client absent', 'DELIVERY');
+      fault('GET', '/api/drivers/orders/*/support-status', kind);
+      const host = new FakeScreenHost();
+      const order = (await OrderService.getMyOrders()).find((o) => o.id === id)!;
+      const s = show(new _OrderDetailScreenState(host, order, false));
+      await settle(kind, () => s._supportStatus != null, 'the support status');
+      // A failed status fetch leaves the screen in the no-open-case state.
+      expect(s._supportStatus?.open === true).toBe(false);
+      expect(host.snacks).toEqual([]);
+      await s._refreshSupportStatus();
+      expect(s._supportStatus?.open).toBe(true);
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/accept', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = offer();
+      const { s, host } = await openDetail(id, true);
+      fault('POST', '/api/drivers/orders/*/accept', kind);
+      await run(kind, () => s._onAction());
+      expect(s._busy).toBe(false);
+      if (looks2xx(kind)) {
+        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+      } else {
+        // The screen stays open with the action available again.
+        expect(host.lastSnack()).toBe(translate('actionFailed'));
+        expect(host.nav).toEqual([]);
+        expect(s._buildBottomAction()).toEqual({ kind: 'pending', busy: false });
+      }
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/status, PICKED_UP', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = carried();
+      sim.control.markReady(id);
+      const { s, host } = await openDetail(id, false);
+      fault('POST', '/api/drivers/orders/*/status', kind);
+      await run(kind, () => s._onAction('PICKED_UP'));
+      expect(s._busy).toBe(false);
+      if (looks2xx(kind)) {
+        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+      } else {
+        expect(host.lastSnack()).toBe(translate('actionFailed'));
+        expect(host.nav).toEqual([]);
+        expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'PICKED_UP', enabled: true });
+      }
+    });
+  });
+});
+
+// ---- money ----
+
+describe('earnings screen', () => {
+  describe.each([
+    ['/api/drivers/earnings'],
+    ['/api/drivers/payouts'],
+    ['/api/drivers/balance'],
+    ['/api/drivers/orders/mine'],
+  ])('GET %s', (path) => {
+    it.each(KINDS)('%s', async (kind) => {
+      await sim.control.reset('default'); // with a history of deliveries
+      await signIn();
+      fault('GET', path, kind);
+      const host = new FakeScreenHost();
+      const s = show(new _EarningsScreenState(host));
+      await settle(kind, () => !s.loading, 'the load');
+      const summaryFailed = path.endsWith('/earnings') && unreadable(kind);
+      // A failed summary ends the load: nothing of it is kept, and the screen says it is unknown.
+      expect(s.earningsFailed).toBe(summaryFailed);
+      if (summaryFailed) {
+        expect([s.earnings, s.balance, s.payouts, s.deliveredOrders]).toEqual([null, null, [], []]);
+      } else {
+        expect(s.earnings).not.toBeNull();
+        expect(s.payouts.length > 0).toBe(!path.endsWith('/payouts') || !unreadable(kind));
+        // A balance with a value of the wrong type is discarded whole.
+        expect(s.balance != null).toBe(!path.endsWith('/balance'));
+        // Statuses of the wrong type are no "DELIVERED".
+        expect(s.deliveredOrders.length > 0).toBe(!path.endsWith('/mine'));
+      }
+      expect(host.snacks).toEqual([]);
+      // The summary's notice retries; otherwise the next opening loads it all again.
+      if (summaryFailed) await s._retry();
+      else await s._loadData();
+      expect(s.earningsFailed).toBe(false);
+      expect(s.balance).not.toBeNull();
+    });
+  });
+});
+
+describe('cash screen and its banner: GET /api/drivers/cash-balance', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn(SALMA.phone); // over the ceiling: the banner shows while the answers are good
+    const host = new FakeScreenHost();
+    const banner = show(new _CashRemitBannerState(host));
+    await untilReal(() => banner.visible, 'the banner');
+    fault('GET', '/api/drivers/cash-balance', kind);
+    const screen = show(new _CashRemittanceScreenState(host));
+    await settle(kind, () => !screen.loading, 'the screen');
+    // "Indisponible" (no cash object) and no deposit due.
+    if (unreadable(kind)) expect(screen.cash).toBeNull();
+    expect(screen.depositDue).toBe(false);
+    // The banner asks again when the cash screen closes: a failed answer hides it.
+    fault('GET', '/api/drivers/cash-balance', kind);
+    await run(kind, () => banner._load());
+    expect(banner.visible).toBe(false);
+    expect(host.snacks).toEqual([]);
+    await screen._load();
+    await banner._load();
+    expect(screen.depositDue).toBe(true);
+    expect(banner.visible).toBe(true);
+  });
+});
+
+describe('slot booking', () => {
+  async function openBooking(kindOnLoad?: [Kind, string]): Promise<{ s: _BookingScreenState; host: FakeScreenHost }> {
+    await signIn();
+    if (kindOnLoad) fault('GET', kindOnLoad[1], kindOnLoad[0]);
+    const host = new FakeScreenHost();
+    const s = show(new _BookingScreenState(host));
+    await settle(kindOnLoad?.[0] ?? '500', () => !s.loading, 'the load');
+    return { s, host };
+  }
+  const openSlot = (s: _BookingScreenState) =>
+    s.days.flatMap((d) => (Array.isArray(d.slots) ? (d.slots as JsonRecord[]) : [])).find((x) => x.mine !== true && x.full !== true)!;
+  const heldSlot = (s: _BookingScreenState) =>
+    s.days.flatMap((d) => (Array.isArray(d.slots) ? (d.slots as JsonRecord[]) : [])).find((x) => x.mine === true)!;
+
+  describe.each([['/api/drivers/slots'], ['/api/drivers/slots/mine']])('GET %s', (path) => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openBooking([kind, path]);
+      if (path.endsWith('/slots')) {
+        // Failed slot lists show as empty: the empty state.
+        if (unreadable(kind)) expect(s.days).toEqual([]);
+      } else if (unreadable(kind)) {
+        expect(s.myBookings).toEqual([]);
+        expect(s.days.length).toBeGreaterThan(0);
+      }
+      expect(host.snacks).toEqual([]);
+      await s._load();
+      expect(s.days.length).toBeGreaterThan(0);
+      expect(s.myBookings.length).toBeGreaterThan(0);
+    });
+  });
+
+  describe('POST /api/drivers/slots/book', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openBooking();
+      const slot = openSlot(s);
+      fault('POST', '/api/drivers/slots/book', kind);
+      await run(kind, () => s._book(slot));
+      expect(s.inFlight.size).toBe(0);
+      if (looks2xx(kind)) {
+        expect(host.snacks).toEqual([]);
+      } else {
+        // The server's own message as it came, or the generic text when the answer had none.
+        expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Réservation impossible. Réessaie.');
+      }
+    });
+  });
+
+  describe('DELETE /api/drivers/slots/book/<id>', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openBooking();
+      const slot = heldSlot(s);
+      fault('DELETE', '/api/drivers/slots/book/*', kind);
+      await run(kind, () => s._cancel(slot));
+      expect(s.inFlight.size).toBe(0);
+      if (looks2xx(kind)) expect(host.snacks).toEqual([]);
+      else expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Annulation impossible. Réessaie.');
+    });
+  });
+});
+
+// ---- sign-in ----
+
+describe('login', () => {
+  function typed(): { s: _LoginScreenState; host: FakeScreenHost } {
+    const host = new FakeScreenHost();
+    const s = show(new _LoginScreenState(host));
+    s.phoneText.text = YOUSSEF.phone;
+    s.password.text = 'vexo1234';
+    return { s, host };
+  }
+
+  describe('POST /auth/password/login', () => {
+    it('slow: no time limit of its own, the button stays busy until the answer', async () => {
+      const { s, host } = typed();
+      sim.control.addFault({ path: '/auth/password/login', method: 'POST', delayMs: 400, count: 1 });
+      const done = s._login();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(s.busy).toBe(true);
+      expect(host.nav).toEqual([]);
+      await done;
+      expect(s.errorText).toBeNull();
+      expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'HomeScreen', params: undefined });
+    });
+
+    it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
+      const { s, host } = typed();
+      fault('POST', '/auth/password/login', kind);
+      await run(kind, () => s._login());
+      // Every failure, a network one included, is the one message; nothing is stored.
+      expect(s.errorText).toBe(translate('invalidCredentials'));
+      expect(s.busy).toBe(false);
+      expect(host.nav).toEqual([]);
+      expect(await AuthService.getToken()).toBeNull();
+      await s._login();
+      expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'HomeScreen', params: undefined });
+    });
+  });
+
+  describe('GET /api/drivers/me after a good login', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = typed();
+      fault('GET', '/api/drivers/me', kind);
+      await run(kind, () => s._login());
+      // A profile that cannot be fetched opens the registration wizard; one with a status, the home.
+      expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: unreadable(kind) ? 'RegistrationScreen' : 'HomeScreen' });
+      expect(host.snacks).toEqual([]);
+    });
+  });
+});
