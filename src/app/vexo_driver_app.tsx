@@ -11,6 +11,7 @@ import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/services/language_storage';
+import { LayoutDirectionContext } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
 
 interface Props {
@@ -72,11 +73,13 @@ export class _VexoDriverAppState extends Component<Props, State> {
             testID="app-root"
             style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: Colors.page }}
           >
-            <OverlayProvider>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Vexo Driver' }} direction={rtl ? 'rtl' : 'ltr'}>
-                <AppNavigator />
-              </NavigationContainer>
-            </OverlayProvider>
+            <LayoutDirectionContext.Provider value={rtl}>
+              <OverlayProvider>
+                <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Vexo Driver' }} direction={rtl ? 'rtl' : 'ltr'}>
+                  <AppNavigator />
+                </NavigationContainer>
+              </OverlayProvider>
+            </LayoutDirectionContext.Provider>
           </View>
         </PaperProvider>
       </SafeAreaProvider>

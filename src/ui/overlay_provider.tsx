@@ -4,6 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { dialogComponent, sheetComponent } from '@/ui/dialog_registry';
+import { DirectionView, useIsRtl } from '@/ui/direction';
 import type { OverlayOptions, SnackBarOptions } from '@/ui/screen_host';
 
 interface OpenOverlay {
@@ -62,6 +63,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const sb = ComponentStyles.snackBar;
+  // Portals and modals are drawn outside the root view: each overlay gets the direction back.
+  const rtl = useIsRtl();
   return (
     <OverlayContext.Provider value={api}>
       {children}
@@ -70,7 +73,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           const Comp = o.kind === 'dialog' ? dialogComponent(o.name) : sheetComponent(o.name);
           if (!Comp) return null;
           const dismissable = o.opts.dismissable !== false;
-          if (o.kind === 'dialog') return <Comp key={o.id} props={o.props} close={(r?: unknown) => close(o.id, r)} />;
+          if (o.kind === 'dialog')
+            return (
+              <DirectionView key={o.id} rtl={rtl} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+                <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+              </DirectionView>
+            );
           return (
             <Modal
               key={o.id}
@@ -79,7 +87,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
               visible
               onRequestClose={() => dismissable && close(o.id)}
             >
-              <View style={styles.sheetRoot}>
+              <DirectionView rtl={rtl} style={styles.sheetRoot}>
                 <Pressable
                   accessibilityLabel="close"
                   style={StyleSheet.absoluteFill}
@@ -91,13 +99,14 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 >
                   <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
                 </View>
-              </View>
+              </DirectionView>
             </Modal>
           );
         })}
         {snack && (
           <Snackbar
             key={snack.key}
+            wrapperStyle={{ direction: rtl ? 'rtl' : 'ltr' }}
             visible
             onDismiss={() => setSnack(null)}
             duration={snack.durationMs ?? 4000}
