@@ -343,7 +343,7 @@ describe('the about sheet', () => {
       facebookUrl: 'https://fb.test/vexo',
     };
     expect(host.open_).toHaveLength(1);
-    expect(host.open_[0]).toMatchObject({ kind: 'sheet', name: ProfileDialogs.about, props });
+    expect(host.open_[0]).toMatchObject({ kind: 'sheet', name: ProfileDialogs.about, props, opts: { topRadius: 22 } });
   });
 });
 

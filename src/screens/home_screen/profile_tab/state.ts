@@ -224,7 +224,7 @@ export class _ProfileTabState extends ScreenState {
       instagramUrl: s.instagramUrl,
       facebookUrl: s.facebookUrl,
     };
-    return this.host.showBottomSheet(ProfileDialogs.about, props);
+    return this.host.showBottomSheet(ProfileDialogs.about, props, { topRadius: 22 });
   }
 
   // ---- the support call ----
