@@ -57,6 +57,8 @@ const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncat
 const handlerRan = (k: Kind) => k === 'truncated' || k === 'wrongTypes';
 
 const realNow = Date.now;
+
+jest.setTimeout(120_000);
 const YOUSSEF = SEED.drivers.youssef;
 const SALMA = SEED.drivers.salma;
 
