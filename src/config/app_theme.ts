@@ -18,6 +18,17 @@ export const ComponentStyles = {
   bottomSheet: { backgroundColor: Colors.white, topRadius: 24 },
 } as const;
 
+/** `top` laid over `base` at `opacity` (0..1), both "#RRGGBB". */
+function mix(base: string, top: string, opacity: number): string {
+  const ch = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const rgb = [0, 1, 2].map((i) => Math.round(ch(base, i) * (1 - opacity) + ch(top, i) * opacity));
+  return `rgb(${rgb.join(', ')})`;
+}
+
+// The toolkit tints raised surfaces (dialogs, menus) with the primary colour at these opacities; its
+// defaults are computed from its own purple seed, so they are derived again from the brand green.
+const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
 export const AppTheme = {
   get light(): MD3Theme {
     return {
@@ -47,6 +58,14 @@ export const AppTheme = {
         inverseSurface: Colors.navy,
         inverseOnSurface: Colors.white,
         inversePrimary: Colors.greenLight,
+        elevation: {
+          level0: 'transparent',
+          level1: mix(Colors.white, Colors.green, ELEVATION_TINT[0]),
+          level2: mix(Colors.white, Colors.green, ELEVATION_TINT[1]),
+          level3: mix(Colors.white, Colors.green, ELEVATION_TINT[2]),
+          level4: mix(Colors.white, Colors.green, ELEVATION_TINT[3]),
+          level5: mix(Colors.white, Colors.green, ELEVATION_TINT[4]),
+        },
       },
     };
   },
