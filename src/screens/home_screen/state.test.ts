@@ -160,6 +160,25 @@ describe('alarms', () => {
     expect(sounds()).toEqual(['playSound']);
   });
 
+  it('a looping alarm stops when the driver goes offline, and when the home goes away (logout)', async () => {
+    offer();
+    const { s, host } = await openHome();
+    expect(sounds()).toEqual(['playSound']);
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual(['playSound', 'stopSound']);
+    expect(f.sound.looping).toBe(false);
+
+    // Online again the waiting offer rings again; the home then goes without a tap on the banner.
+    await s._toggleOnline();
+    await until(() => s._alarmLooping, 'the alarm again');
+    expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound']);
+    s.detach();
+    expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound', 'stopSound']);
+    expect(f.sound.looping).toBe(false);
+  });
+
   it('with an active order a new offer sounds the short alert, at most once per 10 s (strictly)', async () => {
     assigned();
     offer();

@@ -162,6 +162,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override dispose(): void {
+    // The banner that silences the alarm goes with the home (logout, account deletion).
+    if (this._alarmLooping) NotificationSound.stop();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this._lifecycle?.remove();
     this._lifecycle = null;
@@ -298,9 +300,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._startPolling();
       this._startLocationUpdates();
     } else {
+      // The offers leave the list, so their alarm stops as when a load finds none.
+      if (this._alarmLooping) NotificationSound.stop();
       this.setState(() => {
         this._pendingOrders = [];
         this._lastPendingCount = 0;
+        this._alarmLooping = false;
       });
       this.clearTimer(this._pollTimer);
       this.clearTimer(this._locationTimer);
