@@ -70,8 +70,7 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
   await detail.waitFor({ timeout: 15000 });
   await expect(page.getByTestId('timeline-cancelled-label').innerText()).resolves.toBe('Annulée');
   // A cancelled order offers nothing to do: no action area, no help button.
-  await expect(page.getByTestId('order-deliver').count()).resolves.toBe(0);
-  await expect(page.getByTestId('order-picked-up').count()).resolves.toBe(0);
+  await expect(page.getByTestId('order-actions').count()).resolves.toBe(0);
   await expect(page.getByTestId('order-help').count()).resolves.toBe(0);
 
   // Back home the order is in the history, cancelled by the store, with the reason.

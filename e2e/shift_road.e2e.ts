@@ -137,6 +137,16 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   expect(text).toContain('+25.00 DH');
   expect(text).toContain('dont 5.00 pourboire');
   await expect(page.getByTestId('history-count').innerText()).resolves.toBe('1');
+  // Its own screen, from the history: delivered, what it paid, nothing left to do.
+  await done.click();
+  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('status-header').innerText()).resolves.toContain('Livrée');
+  await expect(page.getByTestId('earn-total').innerText()).resolves.toContain('+25.00 DH');
+  await expect(page.getByTestId('timeline-delivery-label').innerText()).resolves.toMatch(/^Livrée en \d+ min$/);
+  await expect(page.getByTestId('order-actions').count()).resolves.toBe(0);
+  await page.getByTestId('order-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
+  await done.waitFor();
 
   // Tracking is back to idle: over seven poll periods one or two reports from each reporter.
   await eventually(() => storeValue(page, 'active_delivery'), (v) => v === 'b:0', 'the idle mode stored');

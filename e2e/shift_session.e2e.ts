@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { startSimulator, SEED, type Simulator } from '../server/index';
 import { currentRoute, openApp, seedSignedIn, storeKeys, type AppSession } from './support/browser';
-import { eventually, logIn, media, record, reportCount, setVisible, storeValue, waitTicks, type Recorder } from './support/shift_kit';
+import { eventually, logIn, media, playing, record, reportCount, setVisible, storeValue, waitTicks, type Recorder } from './support/shift_kit';
 
 let sim: Simulator;
 let app: AppSession | undefined;
@@ -13,6 +13,8 @@ const YOUSSEF = SEED.drivers.youssef;
 const PENDING = '/api/drivers/orders/pending';
 const MINE = '/api/drivers/orders/mine';
 const ORDERS = /^\/api\/drivers\/orders\//;
+/** The looping new-order alarm among sound names. */
+const loops = (names: string[]) => names.filter((n) => /^alarm_loop.*:loop$/.test(n));
 
 beforeAll(async () => {
   sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
@@ -230,3 +232,34 @@ it('logging out ends everything the day had started; signing in again starts a n
   await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === true, 'online for the server');
   expect(rec.errors).toEqual([]);
 }, 180_000);
+
+it('an alarm that is ringing stops when the driver goes offline', async () => {
+  const { page } = await working();
+  sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
+  await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
+  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing');
+
+  // Offline: the offers are gone, and so is their alarm.
+  await flipOnlineSwitch(page);
+  await page.getByTestId('offline-confirm').click();
+  await page.getByTestId('status-offline').waitFor();
+  await eventually(() => playing(page).then(loops), (a) => a.length === 0, 'the alarm stopped offline');
+  await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
+
+  // Online again, the waiting offer rings again.
+  await flipOnlineSwitch(page);
+  await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
+  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing again');
+});
+
+it('an alarm that is ringing stops when the driver logs out without silencing it', async () => {
+  const { page } = await working();
+  sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
+  await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
+  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await eventually(() => playing(page).then(loops), (a) => a.length === 0, 'the alarm stopped by the logout');
+});

@@ -54,7 +54,12 @@ const MEDIA_PATCH = `(function () {
     var file = (el.src || '').split('/').pop() || '';
     return file.split('?')[0] + (el.loop ? ':loop' : '');
   }
-  HTMLMediaElement.prototype.play = function () { window.__media.push('play ' + name(this)); return play.call(this); };
+  window.__mediaElements = [];
+  HTMLMediaElement.prototype.play = function () {
+    window.__media.push('play ' + name(this));
+    if (window.__mediaElements.indexOf(this) < 0) window.__mediaElements.push(this);
+    return play.call(this);
+  };
   HTMLMediaElement.prototype.pause = function () { window.__media.push('pause ' + name(this)); return pause.call(this); };
 })();`;
 
@@ -104,6 +109,13 @@ export async function record(app: AppSession): Promise<Recorder> {
 /** Every play() and pause() of a media element, "play pickup_chime.<hash>.wav", "pause alarm_loop.<hash>.wav:loop". */
 export async function media(page: Page): Promise<string[]> {
   return (await page.evaluate('window.__media || []')) as string[];
+}
+
+/** The sounds still playing now (their elements not paused), named as in `media`. */
+export async function playing(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(window.__mediaElements || []).filter(function (el) { return !el.paused; }).map(function (el) {
+    return ((el.src || '').split('/').pop() || '').split('?')[0] + (el.loop ? ':loop' : '');
+  })`)) as string[];
 }
 
 /** Ticks of the page's 5-second ruler so far. */
