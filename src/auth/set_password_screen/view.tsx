@@ -6,6 +6,7 @@ import type { RouteParams } from '@/app/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
+import { useIsRtl } from '@/auth/widgets/rtl';
 import type { TextController } from '@/auth/widgets/controllers';
 import { SolidButton } from '@/auth/widgets/solid_button';
 import { useL10n } from '@/l10n/use_l10n';
@@ -13,6 +14,18 @@ import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
 function PasswordInput(props: { controller: TextController; label: string; hint: string; hidden: boolean; onToggle: () => void; testID: string }) {
+  // The toolkit's field places its adornments by left and right: in Arabic they change sides so
+  // that the lock stays before the text and the eye after it.
+  const rtl = useIsRtl();
+  const lock = <TextInput.Icon icon="lock-outline" />;
+  const eye = (
+    <TextInput.Icon
+      icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
+      onPress={props.onToggle}
+      accessibilityLabel={props.hidden ? 'show' : 'hide'}
+      testID={`${props.testID}-eye`}
+    />
+  );
   return (
     <TextInput
       mode="outlined"
@@ -23,18 +36,11 @@ function PasswordInput(props: { controller: TextController; label: string; hint:
       secureTextEntry={props.hidden}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" />}
-      right={
-        <TextInput.Icon
-          icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
-          onPress={props.onToggle}
-          accessibilityLabel={props.hidden ? 'show' : 'hide'}
-          testID={`${props.testID}-eye`}
-        />
-      }
+      left={rtl ? eye : lock}
+      right={rtl ? lock : eye}
       outlineColor={AuthColors.chipBorder}
       activeOutlineColor={AuthColors.green}
-      style={styles.input}
+      style={[styles.input, rtl && styles.inputRtl]}
       testID={props.testID}
     />
   );
@@ -93,6 +99,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
   subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: AuthColors.muted },
   input: { marginBottom: 14, backgroundColor: AuthColors.white },
+  inputRtl: { textAlign: 'right' },
   note: { fontSize: 13, lineHeight: 18, color: AuthColors.hint, marginBottom: 12 },
   error: { fontSize: 14, lineHeight: 20, color: AuthColors.red, marginBottom: 12 },
 });

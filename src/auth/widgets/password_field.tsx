@@ -6,6 +6,7 @@ import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { FocusNode, TextController } from '@/auth/widgets/controllers';
 import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { useIsRtl } from '@/auth/widgets/rtl';
 
 export interface PasswordRowProps {
   controller: TextController;
@@ -22,6 +23,8 @@ export interface PasswordRowProps {
 export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, onSubmitEditing, testID }: PasswordRowProps) {
   const ref = useRef<TextInput>(null);
   const { onFocus, onBlur } = useFocusBinding(focus, ref);
+  // The dots (and a Latin password) have no direction of their own: they start beside the lock.
+  const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
@@ -40,7 +43,7 @@ export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, 
         returnKeyType={onSubmitEditing ? 'go' : 'done'}
         onSubmitEditing={onSubmitEditing}
         testID={testID}
-        style={styles.field}
+        style={[styles.field, align]}
       />
       {badge}
       <Pressable
@@ -73,4 +76,6 @@ const styles = StyleSheet.create({
   lock: { marginEnd: 2 },
   field: { flex: 1, fontSize: 16, color: AuthColors.ink, height: 52, outlineStyle: 'none' } as object,
   eye: { padding: 4 },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
 });

@@ -14,6 +14,7 @@ import {
   nextFieldText,
   type CountryCode,
 } from '@/ui/phone_input/phone_format';
+import { useIsRtl } from '@/ui/direction';
 import { useOverlay } from '@/ui/overlay_provider';
 
 /** What the input reports on every change of the text or of the country. */
@@ -82,6 +83,7 @@ export function PhoneInput({
   const overlay = useOverlay();
   const [iso, setIso] = useState<CountryCode>(initialCountry);
   const [menuOpen, setMenuOpen] = useState(false);
+  const rtl = useIsRtl();
 
   const report = (text: string, country: CountryCode) => {
     onPhoneChange?.({ isoCode: country, dialCode: dialCodeOf(country), text, nationalDigits: text.replace(/\D/g, '') });
@@ -146,7 +148,7 @@ export function PhoneInput({
       returnKeyType={returnKeyType}
       editable={editable}
       testID={`${testID}-field`}
-      style={[styles.field, { color: textColor ?? Colors.ink }]}
+      style={[styles.field, rtl && styles.fieldRtl, { color: textColor ?? Colors.ink }]}
     />
   );
 
@@ -189,6 +191,8 @@ const styles = StyleSheet.create({
   separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
   // Digits read left to right in every language.
   field: { flex: 1, fontSize: 16, paddingHorizontal: 10, height: 52, writingDirection: 'ltr', outlineStyle: 'none' } as object,
+  // Read left to right, but placed beside the dial code, at the start of an Arabic line.
+  fieldRtl: { textAlign: 'right' },
   menu: { borderTopWidth: 1, borderTopColor: Colors.border, paddingVertical: 4 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   optionSelected: { backgroundColor: Colors.surfaceHighest },
