@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '@/app/routes';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
+import { useIsRtl } from '@/auth/widgets/rtl';
 import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
 import { CodeBoxField } from '@/auth/widgets/code_box_field';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
@@ -26,6 +27,16 @@ function StepHead({ s, title, text }: { s: _ChangePhoneScreenState; title: strin
 }
 
 function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
+  // The toolkit's field places its adornment by left and right: in Arabic the eye changes side.
+  const rtl = useIsRtl();
+  const eye = (
+    <TextInput.Icon
+      icon={s.passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+      onPress={() => s.togglePasswordHidden()}
+      accessibilityLabel={s.passwordHidden ? 'show' : 'hide'}
+      testID="change-phone-password-eye"
+    />
+  );
   return (
     <View testID="change-phone-step-password">
       <StepHead s={s} title="Vérification" text="Entrez votre mot de passe pour continuer." />
@@ -38,19 +49,13 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={() => void s._verifyPassword()}
-        right={
-          <TextInput.Icon
-            icon={s.passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-            onPress={() => s.togglePasswordHidden()}
-            accessibilityLabel={s.passwordHidden ? 'show' : 'hide'}
-            testID="change-phone-password-eye"
-          />
-        }
+        left={rtl ? eye : undefined}
+        right={rtl ? undefined : eye}
         error={s.passwordError != null}
         outlineStyle={styles.outline}
         outlineColor={AuthColors.chipBorder}
         activeOutlineColor={AuthColors.green}
-        style={styles.password}
+        style={[styles.password, rtl && styles.passwordRtl]}
         testID="change-phone-password"
       />
       {s.passwordError != null && (
@@ -169,11 +174,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AuthColors.changePhonePage },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
-  title: { fontSize: 28, fontWeight: '700', color: AuthColors.ink },
-  explain: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 22, color: AuthColors.muted },
+  // The French texts sit at the start of the line in Arabic too, under the back arrow.
+  title: { fontSize: 28, fontWeight: '700', color: AuthColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  explain: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 22, color: AuthColors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   password: { backgroundColor: AuthColors.white },
+  passwordRtl: { textAlign: 'right' },
   outline: { borderRadius: 14 },
-  error: { marginTop: 8, fontSize: 13, color: AuthColors.red },
+  error: { marginTop: 8, fontSize: 13, color: AuthColors.red, alignSelf: 'flex-start', maxWidth: '100%' },
   cta: { marginTop: 24 },
   phoneBox: { backgroundColor: AuthColors.white, borderRadius: 16, borderWidth: 1, borderColor: AuthColors.chipBorder, paddingHorizontal: 4 },
   phoneBoxError: { borderColor: AuthColors.red },
