@@ -7,7 +7,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
 import { _ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
-import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
+import { Icon, useInsets, useIsRtl, withAlpha } from '@/screens/home_screen/widgets';
 
 const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
@@ -26,6 +26,7 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
   const l10n = useL10n();
   const theme = useTheme();
   const insets = useInsets();
+  const rtl = useIsRtl();
   const [refreshing, setRefreshing] = useState(false);
   const kind = pendingKindOf(profile);
   const look = LOOKS[kind];
@@ -55,9 +56,12 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
       )}
       <Button
         mode="text"
-        icon="logout"
+        icon={({ size, color }) => <Icon name="logout" size={size} color={color} flip={rtl} />}
         onPress={() => void onLogout()}
-        style={styles.logout}
+        // The toolkit spaces its icon with left/right margins: laid out as left to right and
+        // reversed, the icon stays at the start of an Arabic label instead of being cut off.
+        style={[styles.logout, rtl && styles.ltr]}
+        contentStyle={rtl ? styles.reversed : undefined}
         textColor={theme.colors.primary}
         testID="pending-logout"
       >
@@ -77,4 +81,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 12 },
   card: { marginTop: 28 },
   logout: { alignSelf: 'center', marginTop: 24 },
+  ltr: { direction: 'ltr' },
+  reversed: { flexDirection: 'row-reverse' },
 });
