@@ -32,9 +32,30 @@ const blank = measure(blankExport());
 
 table([
   ['', 'JS', 'JS gzip', 'JS brotli', 'fonts in export', 'all assets'],
-  ['blank Expo + paper + navigation', kib(blank.raw), kib(blank.gzip), kib(blank.brotli), `${kib(blank.fonts)} (${blank.fontCount})`, kib(blank.assets)],
-  ['Vexo Driver', kib(app.raw), kib(app.gzip), kib(app.brotli), `${kib(app.fonts)} (${app.fontCount})`, kib(app.assets)],
-  ['difference', kib(app.raw - blank.raw), kib(app.gzip - blank.gzip), kib(app.brotli - blank.brotli), kib(app.fonts - blank.fonts), kib(app.assets - blank.assets)],
+  [
+    'blank Expo + paper + navigation',
+    kib(blank.raw),
+    kib(blank.gzip),
+    kib(blank.brotli),
+    `${kib(blank.fonts)} (${blank.fontCount})`,
+    kib(blank.assets),
+  ],
+  [
+    'Vexo Driver',
+    kib(app.raw),
+    kib(app.gzip),
+    kib(app.brotli),
+    `${kib(app.fonts)} (${app.fontCount})`,
+    kib(app.assets),
+  ],
+  [
+    'difference',
+    kib(app.raw - blank.raw),
+    kib(app.gzip - blank.gzip),
+    kib(app.brotli - blank.brotli),
+    kib(app.fonts - blank.fonts),
+    kib(app.assets - blank.assets),
+  ],
 ]);
 console.log(`ratio: ${(app.raw / blank.raw).toFixed(2)}x raw, ${(app.gzip / blank.gzip).toFixed(2)}x gzip`);
 

@@ -12,7 +12,15 @@ function naive(iso: string, pattern: string): string {
   const opts: Intl.DateTimeFormatOptions =
     pattern === 'HH:mm'
       ? { timeZone: RuntimeConfig.timezone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
-      : { timeZone: RuntimeConfig.timezone, day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+      : {
+          timeZone: RuntimeConfig.timezone,
+          day: '2-digit',
+          month: 'short',
+          year: 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        };
   return new Intl.DateTimeFormat('en-US', opts).format(new Date(iso));
 }
 
@@ -21,7 +29,9 @@ function time(label: string, fn: (iso: string, p: string) => string): number {
   const t0 = process.hrtime.bigint();
   for (const p of patterns) for (const iso of instants) sink += fn(iso, p).length;
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  console.log(`${label.padEnd(28)} ${ms.toFixed(1).padStart(9)} ms  (${((ms * 1e3) / (N * patterns.length)).toFixed(2)} µs/call, checksum ${sink})`);
+  console.log(
+    `${label.padEnd(28)} ${ms.toFixed(1).padStart(9)} ms  (${((ms * 1e3) / (N * patterns.length)).toFixed(2)} µs/call, checksum ${sink})`,
+  );
   return ms;
 }
 

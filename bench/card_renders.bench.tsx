@@ -38,7 +38,9 @@ async function until(cond: () => boolean, what: string, ms = 20_000): Promise<vo
 }
 
 /** Card renders and root commits during `polls` poll periods. */
-async function window(polls: number): Promise<{ pending: number; active: number; history: number; commits: number; ms: number }> {
+async function window(
+  polls: number,
+): Promise<{ pending: number; active: number; history: number; commits: number; ms: number }> {
   resetCardRenders();
   commits.count = 0;
   commits.ms = 0;
@@ -67,7 +69,13 @@ it('order cards drawn again by polls that bring nothing new', async () => {
   sim.control.assignOrder(carried, youssef.id);
   const f = installFakePorts();
   const { token, clientId } = sim.control.issueToken(youssef.phone);
-  for (const [k, v] of Object.entries({ auth_token: token, user_id: clientId, logged_in: true, registration_complete: true })) f.store.data.set(k, v);
+  for (const [k, v] of Object.entries({
+    auth_token: token,
+    user_id: clientId,
+    logged_in: true,
+    registration_complete: true,
+  }))
+    f.store.data.set(k, v);
 
   render(
     <Profiler
@@ -80,13 +88,25 @@ it('order cards drawn again by polls that bring nothing new', async () => {
       <VexoDriverApp initialLocale="fr" />
     </Profiler>,
   );
-  await until(() => screen.queryAllByTestId(/^accept-/).length > 0 && screen.queryByTestId(`action-${carried}`) != null, 'the working home with its cards');
+  await until(
+    () => screen.queryAllByTestId(/^accept-/).length > 0 && screen.queryByTestId(`action-${carried}`) != null,
+    'the working home with its cards',
+  );
   await sleep(1500); // the channel's first connection reloads once more
   const offers = screen.queryAllByTestId(/^accept-/).length;
 
-  const rows: string[][] = [['window', 'pending cards', 'active cards', 'history cards', 'root commits', 'render time']];
+  const rows: string[][] = [
+    ['window', 'pending cards', 'active cards', 'history cards', 'root commits', 'render time'],
+  ];
   const row = (name: string, w: Awaited<ReturnType<typeof window>>) =>
-    rows.push([name, String(w.pending), String(w.active), String(w.history), String(w.commits), `${w.ms.toFixed(1)} ms`]);
+    rows.push([
+      name,
+      String(w.pending),
+      String(w.active),
+      String(w.history),
+      String(w.commits),
+      `${w.ms.toFixed(1)} ms`,
+    ]);
 
   row(`orders tab, ${QUIET_POLLS} polls, same records`, await window(QUIET_POLLS));
   sim.control.markReady(carried);
@@ -103,7 +123,9 @@ it('order cards drawn again by polls that bring nothing new', async () => {
   await sleep(500);
   row(`history tab, ${QUIET_POLLS} polls, same records`, await window(QUIET_POLLS));
 
-  out(`\nshown: ${offers} offers and 1 active order on the orders tab, ${history} orders on the history tab; a poll every 5 s`);
+  out(
+    `\nshown: ${offers} offers and 1 active order on the orders tab, ${history} orders on the history tab; a poll every 5 s`,
+  );
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) out('  ' + r.map((c, i) => c.padEnd(widths[i])).join('  '));
   expect(offers).toBeGreaterThan(0);

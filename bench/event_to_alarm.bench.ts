@@ -72,7 +72,10 @@ async function main(): Promise<void> {
   }
   console.log(`${OFFERS} offers per mode; time from the offer's publication to "playSound" at the sound port`);
   const channel = await runWorker('channel', OFFERS);
-  const shares = Array.from({ length: POLL_WORKERS }, (_, i) => Math.floor(OFFERS / POLL_WORKERS) + (i < OFFERS % POLL_WORKERS ? 1 : 0));
+  const shares = Array.from(
+    { length: POLL_WORKERS },
+    (_, i) => Math.floor(OFFERS / POLL_WORKERS) + (i < OFFERS % POLL_WORKERS ? 1 : 0),
+  );
   const polled = await Promise.all(shares.filter((n) => n > 0).map((n) => runWorker('polling', n)));
   const polling: WorkerResult = {
     latencies: polled.flatMap((r) => r.latencies),

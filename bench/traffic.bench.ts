@@ -63,7 +63,9 @@ async function worker(mode: 'idle' | 'delivery'): Promise<WorkerResult> {
 
 function runWorker(mode: string): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', '--tsconfig', 'tsconfig.json', __filename, 'worker', mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('npx', ['tsx', '--tsconfig', 'tsconfig.json', __filename, 'worker', mode], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('exit', (code) => {
@@ -86,7 +88,12 @@ function report(name: string, r: WorkerResult): void {
     up += c.up;
     down += c.down;
   }
-  rows.push(['WebSocket (STOMP)', `${r.window.ws.sessions} new session(s)`, kib(r.window.ws.up * perMin), kib(r.window.ws.down * perMin)]);
+  rows.push([
+    'WebSocket (STOMP)',
+    `${r.window.ws.sessions} new session(s)`,
+    kib(r.window.ws.up * perMin),
+    kib(r.window.ws.down * perMin),
+  ]);
   rows.push(['total HTTP', (reqs * perMin).toFixed(1), kib(up * perMin), kib(down * perMin)]);
   rows.push(['total', '', kib((up + r.window.ws.up) * perMin), kib((down + r.window.ws.down) * perMin)]);
   table(rows);

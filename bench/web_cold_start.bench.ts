@@ -56,12 +56,22 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085 });
   const server = await serveStatic(dir, 0);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const runs: Run[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Casablanca' });
-      await context.route('**/*', (route) => (/^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'fr-FR',
+        timezoneId: 'Africa/Casablanca',
+      });
+      await context.route('**/*', (route) =>
+        /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
+      );
       await context.addInitScript(WATCH);
       const page = await context.newPage();
       await page.goto(origin + '/');
@@ -92,7 +102,9 @@ async function main(): Promise<void> {
   line('login screen shown', col('login'));
   line('login − 2 s splash', summarize(runs.map((r) => r.login - SPLASH_MS)));
   line('splash → login − 2 s', summarize(runs.map((r) => r.login - r.splash - SPLASH_MS)));
-  console.log(`${runs.length} cold starts (new context each, empty cache), Chromium headless, 390 x 844, served from 127.0.0.1`);
+  console.log(
+    `${runs.length} cold starts (new context each, empty cache), Chromium headless, 390 x 844, served from 127.0.0.1`,
+  );
   table(rows);
   console.log(`  transferred per start: ${(summarize(runs.map((r) => r.bytes)).median / 1024).toFixed(0)} KiB`);
 }

@@ -34,7 +34,8 @@ function groupOf(source: string): string {
 
 function jsonKind(text: string): string {
   if (text.includes('aboutContact:')) return 'translation tables (lib/l10n)';
-  if (/^\{(?:[^{}]{0,80}?):\d{5}/.test(text) || text.startsWith('{brands:')) return 'icon glyph maps (@expo/vector-icons)';
+  if (/^\{(?:[^{}]{0,80}?):\d{5}/.test(text) || text.startsWith('{brands:'))
+    return 'icon glyph maps (@expo/vector-icons)';
   return 'other JSON modules';
 }
 

@@ -68,7 +68,14 @@ export class CountingProxy {
     });
     req.on('end', () => {
       const up = http.request(
-        { host: this.target.hostname, port: this.target.port, method: req.method, path: req.url, headers: req.headers, agent: this.agent },
+        {
+          host: this.target.hostname,
+          port: this.target.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+          agent: this.agent,
+        },
         (upRes) => {
           c.down += headBytes(`HTTP/1.1 ${upRes.statusCode} ${upRes.statusMessage ?? ''}`, upRes.rawHeaders);
           res.writeHead(upRes.statusCode ?? 502, upRes.rawHeaders);
@@ -84,7 +91,12 @@ export class CountingProxy {
   private tunnel(req: http.IncomingMessage, client: net.Socket, head: Buffer): void {
     this.ws.sessions++;
     const upstream = net.connect(Number(this.target.port), this.target.hostname, () => {
-      const raw = `${req.method} ${req.url} HTTP/${req.httpVersion}\r\n` + pairs(req.rawHeaders).map(([k, v]) => `${k}: ${v}\r\n`).join('') + '\r\n';
+      const raw =
+        `${req.method} ${req.url} HTTP/${req.httpVersion}\r\n` +
+        pairs(req.rawHeaders)
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('') +
+        '\r\n';
       this.ws.up += Buffer.byteLength(raw) + head.length;
       upstream.write(raw);
       if (head.length) upstream.write(head);
@@ -113,5 +125,12 @@ function pairs(raw: string[]): [string, string][] {
 }
 
 function headBytes(startLine: string, raw: string[]): number {
-  return Buffer.byteLength(startLine + '\r\n' + pairs(raw).map(([k, v]) => `${k}: ${v}\r\n`).join('') + '\r\n');
+  return Buffer.byteLength(
+    startLine +
+      '\r\n' +
+      pairs(raw)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n',
+  );
 }

@@ -73,7 +73,8 @@ export async function openHome(opts: SessionOptions = {}): Promise<HomeSession> 
   const state = new _ApprovedDriverHomeState(host, profile);
   state.attach();
   await until(() => !state._loadingOrders, 'first load');
-  if (opts.channel !== false) await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+  if (opts.channel !== false)
+    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
   await sleep(300);
   await until(() => !state._loadingOrders, 'load after connecting');
 

@@ -19,7 +19,14 @@ export interface Summary {
 export function summarize(samples: readonly number[]): Summary {
   const s = [...samples].sort((a, b) => a - b);
   const mean = s.reduce((a, b) => a + b, 0) / (s.length || 1);
-  return { n: s.length, min: s[0] ?? NaN, median: quantile(s, 0.5), p95: quantile(s, 0.95), max: s[s.length - 1] ?? NaN, mean };
+  return {
+    n: s.length,
+    min: s[0] ?? NaN,
+    median: quantile(s, 0.5),
+    p95: quantile(s, 0.95),
+    max: s[s.length - 1] ?? NaN,
+    mean,
+  };
 }
 
 export function ms(v: number): string {
@@ -35,5 +42,12 @@ export function kib(bytes: number): string {
 export function table(rows: (string | number)[][]): void {
   const cells = rows.map((r) => r.map(String));
   const widths = cells[0].map((_, i) => Math.max(...cells.map((r) => (r[i] ?? '').length)));
-  for (const r of cells) console.log('  ' + r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());
+  for (const r of cells)
+    console.log(
+      '  ' +
+        r
+          .map((c, i) => c.padEnd(widths[i]))
+          .join('  ')
+          .trimEnd(),
+    );
 }

@@ -74,10 +74,15 @@ export function blankExport(): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexo-blank-'));
     try {
       fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-      fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank-paper', version: '1.0.0', private: true, main: 'index.js' }));
+      fs.writeFileSync(
+        path.join(dir, 'package.json'),
+        JSON.stringify({ name: 'blank-paper', version: '1.0.0', private: true, main: 'index.js' }),
+      );
       fs.writeFileSync(
         path.join(dir, 'app.json'),
-        JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+        JSON.stringify({
+          expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+        }),
       );
       fs.writeFileSync(path.join(dir, 'index.js'), BLANK_APP);
       exportTo(dir, out);

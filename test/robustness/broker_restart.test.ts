@@ -11,6 +11,7 @@
  */
 import { startSimulator, SEED, type Simulator } from '../../server/index';
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
@@ -23,6 +24,9 @@ import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/utils/driver_location_native';
 import { Logger } from '@/utils/logger';
+
+// Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
+const CLOCK: FakeTimersConfig = { doNotFake: [...(FAKE_CLOCK_KEEPING_IO.doNotFake ?? []), 'hrtime'] };
 
 const realNow = Date.now;
 const YOUSSEF = SEED.drivers.youssef;
@@ -49,7 +53,7 @@ beforeAll(async () => {
   f = installFakePorts();
   PushService.resetForTests();
   Logger.setSink(() => undefined);
-  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  jest.useFakeTimers(CLOCK);
 });
 afterAll(async () => {
   jest.useRealTimers();

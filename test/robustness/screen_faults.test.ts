@@ -15,6 +15,7 @@
  */
 import { startSimulator, SEED, type FaultRule, type Simulator } from '../../server/index';
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
@@ -35,6 +36,9 @@ import { FakeScreenHost } from '@/ui/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
 import { DriverLocation } from '@/utils/driver_location_native';
 import { Logger } from '@/utils/logger';
+
+// Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
+const CLOCK: FakeTimersConfig = { doNotFake: [...(FAKE_CLOCK_KEEPING_IO.doNotFake ?? []), 'hrtime'] };
 
 const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;
 type Kind = (typeof KINDS)[number];
@@ -82,7 +86,7 @@ beforeEach(async () => {
   await sim.control.reset('empty');
   f = installFakePorts();
   PushService.resetForTests();
-  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+  jest.useFakeTimers(CLOCK);
   debug = [];
   shown = [];
   Logger.setSink((l) => debug.push(l));
@@ -130,7 +134,10 @@ function fault(method: string, path: string, kind: Kind): string {
  */
 async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
   if (kind === 'slow') {
-    await untilReal(() => sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || sim.control.faults().length === 0, 'the slow request');
+    await untilReal(
+      () => sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || sim.control.faults().length === 0,
+      'the slow request',
+    );
     await drainReal(100);
     await jest.advanceTimersByTimeAsync(12_500);
   }
@@ -194,7 +201,10 @@ describe('dispatch loop', () => {
     const profile = await DriverService.getProfile();
     const host = new FakeScreenHost();
     const s = show(new _ApprovedDriverHomeState(host, profile!));
-    await untilReal(() => !s._loadingOrders && sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'the first load');
+    await untilReal(
+      () => !s._loadingOrders && sim.broker.subscriptionCount('/user/queue/orders') >= 1,
+      'the first load',
+    );
     await drainReal(300);
     await untilReal(() => !s._loadingOrders, 'the load on connecting');
     return { s, host };
@@ -207,52 +217,51 @@ describe('dispatch loop', () => {
     await run(kind, () => s._loadOrders());
   }
 
-  describe.each([
-    ['/api/drivers/orders/pending'],
-    ['/api/drivers/orders/mine'],
-    ['/api/drivers/me'],
-  ])('GET %s', (path) => {
-    it.each(KINDS)('%s', async (kind) => {
-      const offers = [offer(), offer()];
-      const active = carried();
-      const { s, host } = await openHome();
-      const profile = s._profile;
-      expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
-      expect(ids(s._activeOrders)).toEqual([active]);
-
-      await faultyLoad(s, kind, path);
-      if (path.endsWith('/pending')) {
-        // Failed requests give an empty list: no offers until a later load succeeds.
-        expect(s._pendingOrders.length).toBe(unreadable(kind) ? 0 : 2);
+  describe.each([['/api/drivers/orders/pending'], ['/api/drivers/orders/mine'], ['/api/drivers/me']])(
+    'GET %s',
+    (path) => {
+      it.each(KINDS)('%s', async (kind) => {
+        const offers = [offer(), offer()];
+        const active = carried();
+        const { s, host } = await openHome();
+        const profile = s._profile;
+        expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
         expect(ids(s._activeOrders)).toEqual([active]);
-      } else if (path.endsWith('/mine')) {
-        // No active order either; values of the wrong type make no status at all, so no list takes them.
-        expect(s._activeOrders).toEqual([]);
-        expect(s._historyOrders).toEqual([]);
-        expect(s._hasActiveDelivery).toBe(false);
-        expect(s._pendingOrders.length).toBe(2);
-      } else {
-        // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its
-        // zone counts being no numbers, reads as a driver without zone).
-        if (unreadable(kind)) expect(s._profile).toEqual(profile);
-        else {
-          await untilReal(() => s._profile !== profile, 'the profile refresh');
-          expect(s._needsZone).toBe(true);
+
+        await faultyLoad(s, kind, path);
+        if (path.endsWith('/pending')) {
+          // Failed requests give an empty list: no offers until a later load succeeds.
+          expect(s._pendingOrders.length).toBe(unreadable(kind) ? 0 : 2);
+          expect(ids(s._activeOrders)).toEqual([active]);
+        } else if (path.endsWith('/mine')) {
+          // No active order either; values of the wrong type make no status at all, so no list takes them.
+          expect(s._activeOrders).toEqual([]);
+          expect(s._historyOrders).toEqual([]);
+          expect(s._hasActiveDelivery).toBe(false);
+          expect(s._pendingOrders.length).toBe(2);
+        } else {
+          // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its
+          // zone counts being no numbers, reads as a driver without zone).
+          if (unreadable(kind)) expect(s._profile).toEqual(profile);
+          else {
+            await untilReal(() => s._profile !== profile, 'the profile refresh');
+            expect(s._needsZone).toBe(true);
+          }
+          expect(ids(s._activeOrders)).toEqual([active]);
         }
-        expect(ids(s._activeOrders)).toEqual([active]);
-      }
-      // Silence: no message, no dialog, nothing opened.
-      expect(host.snacks).toEqual([]);
-      expect(host.overlays).toEqual([]);
-      expect(host.nav).toEqual([]);
+        // Silence: no message, no dialog, nothing opened.
+        expect(host.snacks).toEqual([]);
+        expect(host.overlays).toEqual([]);
+        expect(host.nav).toEqual([]);
 
-      await s._loadOrders();
-      await untilReal(() => !s._needsZone, 'the profile refresh');
-      expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
-      expect(ids(s._activeOrders)).toEqual([active]);
-      expect(s._hasActiveDelivery).toBe(true);
-    });
-  });
+        await s._loadOrders();
+        await untilReal(() => !s._needsZone, 'the profile refresh');
+        expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
+        expect(ids(s._activeOrders)).toEqual([active]);
+        expect(s._hasActiveDelivery).toBe(true);
+      });
+    },
+  );
 
   describe('PUT /api/drivers/location', () => {
     it.each(KINDS)('%s', async (kind) => {
@@ -262,7 +271,9 @@ describe('dispatch loop', () => {
       await run(kind, () => s._sendLocation());
       // Only a debug line, with the client's verdict; no retry. (A slow report lets the first
       // report of the tracking start, 2 s in, go out meanwhile.)
-      expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent:'))).toContainEqual(expect.stringMatching(new RegExp(`-> ${looks2xx(kind)}$`)));
+      expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent:'))).toContainEqual(
+        expect.stringMatching(new RegExp(`-> ${looks2xx(kind)}$`)),
+      );
       expect(host.snacks).toEqual([]);
     });
   });
@@ -354,7 +365,10 @@ describe('dispatch loop', () => {
 // ---- the order screen ----
 
 describe('order screen', () => {
-  async function openDetail(id: string, isPending: boolean): Promise<{ s: _OrderDetailScreenState; host: FakeScreenHost }> {
+  async function openDetail(
+    id: string,
+    isPending: boolean,
+  ): Promise<{ s: _OrderDetailScreenState; host: FakeScreenHost }> {
     await signIn();
     const list = isPending ? await OrderService.getPendingOrders() : await OrderService.getMyOrders();
     const order = list.find((o) => o.id === id)!;
@@ -509,7 +523,9 @@ describe('slot booking', () => {
     return { s, host };
   }
   const openSlot = (s: _BookingScreenState) =>
-    s.days.flatMap((d) => (Array.isArray(d.slots) ? (d.slots as JsonRecord[]) : [])).find((x) => x.mine !== true && x.full !== true)!;
+    s.days
+      .flatMap((d) => (Array.isArray(d.slots) ? (d.slots as JsonRecord[]) : []))
+      .find((x) => x.mine !== true && x.full !== true)!;
   const heldSlot = (s: _BookingScreenState) =>
     s.days.flatMap((d) => (Array.isArray(d.slots) ? (d.slots as JsonRecord[]) : [])).find((x) => x.mine === true)!;
 
@@ -603,7 +619,10 @@ describe('login', () => {
       fault('GET', '/api/drivers/me', kind);
       await run(kind, () => s._login());
       // A profile that cannot be fetched opens the registration wizard; one with a status, the home.
-      expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: unreadable(kind) ? 'RegistrationScreen' : 'HomeScreen' });
+      expect(host.lastNav()).toMatchObject({
+        kind: 'replaceAll',
+        route: unreadable(kind) ? 'RegistrationScreen' : 'HomeScreen',
+      });
       expect(host.snacks).toEqual([]);
     });
   });
