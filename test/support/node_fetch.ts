@@ -9,12 +9,14 @@ export function useNodeFetch(): () => void {
     __nodeFetch?: typeof fetch;
     __nodeAbortController?: typeof AbortController;
   };
-  if (!g.__nodeFetch || !g.__nodeAbortController) throw new Error('needs @jest-environment ./test/support/rn_env_with_node_fetch.js');
+  if (!g.__nodeFetch || !g.__nodeAbortController)
+    throw new Error('needs @jest-environment ./test/support/rn_env_with_node_fetch.js');
   const nodeFetch = g.__nodeFetch;
   const saved = { fetch: g.fetch, AbortController: g.AbortController };
   g.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-    if (!LOOPBACK.has(url.hostname)) return Promise.reject(new Error(`network guard: fetch to "${url.hostname}" refused in tests`));
+    if (!LOOPBACK.has(url.hostname))
+      return Promise.reject(new Error(`network guard: fetch to "${url.hostname}" refused in tests`));
     return nodeFetch(input, init);
   }) as typeof fetch;
   g.AbortController = g.__nodeAbortController;
