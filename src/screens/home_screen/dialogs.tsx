@@ -56,6 +56,7 @@ export function acceptedPin(text: string): string | null {
 
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const confirm = () => {
     const pin = acceptedPin(text);
     if (pin != null) close(pin);
@@ -75,8 +76,10 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
           placeholder="•••"
           placeholderTextColor={Colors.hint}
           onSubmitEditing={confirm}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           returnKeyType="done"
-          style={[styles.pinField, props.errorText ? styles.pinFieldError : null]}
+          style={[styles.pinField, focused && styles.pinFieldFocused, props.errorText ? styles.pinFieldError : null]}
         />
         {props.errorText ? (
           <Text style={styles.pinError} testID="pin-error">
@@ -251,7 +254,10 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     paddingVertical: 8,
     color: Colors.ink,
-  },
+    // The underline shows the focus; the browser's own focus box would frame the whole field.
+    outlineStyle: 'none',
+  } as object,
+  pinFieldFocused: { borderColor: Colors.green },
   pinFieldError: { borderColor: Colors.red },
   pinError: { color: Colors.red, fontSize: 12, marginTop: 6 },
   cancelIcon: { alignItems: 'center', paddingTop: 20 },
