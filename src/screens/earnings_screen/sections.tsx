@@ -44,6 +44,7 @@ export function AmountRow({
         <Icon name={icon} size={16} color={color} />
       </View>
       <Text style={[styles.rowLabel, bold && styles.rowLabelBold]}>{label}</Text>
+      <View style={styles.grow} />
       <Text testID={testID && `${testID}-amount`} style={[styles.rowAmount, bold ? styles.rowAmountBold : { color }]}>
         {_rowAmount(value)}
       </Text>
@@ -207,11 +208,12 @@ const styles = StyleSheet.create({
   cardGap: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
-  rowLabel: { flex: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
+  // Sized to its text and followed by a spacer, so that it stays beside its icon in both directions.
+  rowLabel: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
   rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
   rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
   rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
-  note: { fontSize: 12, fontStyle: 'italic', color: '#9E9E9E', marginStart: 38, marginTop: 4 },
+  note: { fontSize: 12, fontStyle: 'italic', color: '#9E9E9E', marginStart: 38, marginTop: 4, alignSelf: 'flex-start', maxWidth: '100%' },
   dayHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,8 +238,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   tickBox: { backgroundColor: EarningsColors.tick, width: 36, height: 36, borderRadius: 10 },
   grow: { flex: 1, minWidth: 0 },
-  store: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK },
-  deliveryMeta: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  store: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  deliveryMeta: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
   deliveryAmount: { fontSize: 14, fontWeight: '700', color: EarningsColors.green },
   tip: { fontSize: 11, color: EarningsColors.amber, marginTop: 2 },
@@ -245,7 +247,7 @@ const styles = StyleSheet.create({
   rowTop: { flexDirection: 'row', alignItems: 'center' },
   chip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
   chipText: { fontWeight: '700', color: '#374151', fontSize: 13 },
-  settlementEarnings: { fontWeight: '700', fontSize: 15, color: NEAR_BLACK },
+  settlementEarnings: { fontWeight: '700', fontSize: 15, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   statusText: { fontSize: 12, marginStart: 4 },
   payoutIcon: {
@@ -256,8 +258,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  payoutTitle: { fontWeight: '700', fontSize: 14, color: NEAR_BLACK },
-  payoutSub: { fontSize: 12, color: Colors.muted, marginTop: 2 },
+  payoutTitle: { fontWeight: '700', fontSize: 14, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  payoutSub: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   payoutAmount: { fontWeight: '800', fontSize: 15, color: NEAR_BLACK },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   pillText: { fontSize: 11, fontWeight: '700' },

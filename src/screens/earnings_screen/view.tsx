@@ -393,9 +393,10 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   infoIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  infoLabel: { marginTop: 8, fontSize: 11, fontWeight: '700', color: '#6B7280', letterSpacing: 0.5 },
-  infoValue: { marginTop: 4, fontSize: 18, fontWeight: '800', color: '#111827' },
-  infoSub: { marginTop: 2, fontSize: 11, color: '#9CA3AF' },
+  // Texts hug the start of their column: in Arabic the French ones sit on the right, under their icon.
+  infoLabel: { marginTop: 8, fontSize: 11, fontWeight: '700', color: '#6B7280', letterSpacing: 0.5, alignSelf: 'flex-start', maxWidth: '100%' },
+  infoValue: { marginTop: 4, fontSize: 18, fontWeight: '800', color: '#111827', alignSelf: 'flex-start', maxWidth: '100%' },
+  infoSub: { marginTop: 2, fontSize: 11, color: '#9CA3AF', alignSelf: 'flex-start', maxWidth: '100%' },
   payout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -405,8 +406,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   payoutTexts: { flex: 1, marginStart: 12 },
-  payoutTitle: { color: Colors.white, fontWeight: '700', fontSize: 15 },
-  payoutSub: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2 },
+  payoutTitle: { color: Colors.white, fontWeight: '700', fontSize: 15, alignSelf: 'flex-start', maxWidth: '100%' },
+  payoutSub: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   daysBox: {
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.2)',

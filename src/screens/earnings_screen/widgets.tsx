@@ -56,8 +56,9 @@ export function Divider() {
 const styles = StyleSheet.create({
   flipped: { transform: [{ scaleX: -1 }] },
   section: { marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#374151' },
-  sectionSub: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  // Texts hug the start of their column: in Arabic the French ones sit on the right like the rest.
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#374151', alignSelf: 'flex-start', maxWidth: '100%' },
+  sectionSub: { fontSize: 12, color: '#6B7280', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 14,
