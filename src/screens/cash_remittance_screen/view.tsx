@@ -221,6 +221,7 @@ function ParamRow({ icon, color, label, amount }: { icon: string; color: string;
         <Icon name={icon} size={16} color={color} />
       </View>
       <Text style={styles.paramLabel}>{label}</Text>
+      <View style={styles.grow} />
       <Text style={styles.paramAmount}>{amount}</Text>
     </View>
   );
@@ -280,7 +281,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
   },
-  alertText: { flex: 1, color: CashColors.redText, marginStart: 10, fontSize: 13, fontWeight: '600' },
+  // Labels are sized to their text (a spacer follows in rows) or hug the start of their column, so
+  // that the French texts stay beside their icon when the screen runs right to left.
+  alertText: { flexShrink: 1, color: CashColors.redText, marginStart: 10, fontSize: 13, fontWeight: '600' },
   progress: { marginHorizontal: 16, marginTop: 16 },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   progressLabel: { color: '#374151', fontWeight: '600', fontSize: 13 },
@@ -292,18 +295,18 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
   feeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  feeLabel: { fontSize: 14, fontWeight: '500', color: Colors.muted },
-  feeSub: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+  feeLabel: { fontSize: 14, fontWeight: '500', color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
+  feeSub: { fontSize: 11, color: '#9CA3AF', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   struck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
   feeNow: { fontSize: 14, fontWeight: '600', color: CashColors.green },
   paramRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  paramLabel: { flex: 1, fontSize: 14, color: '#374151' },
+  paramLabel: { flexShrink: 1, fontSize: 14, color: '#374151' },
   paramAmount: { fontSize: 15, fontWeight: '800', color: '#111827', marginStart: 8 },
   disclaimer: { fontSize: 12, color: '#9CA3AF', marginHorizontal: 20, marginTop: 14, lineHeight: 17 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: 4 },
   depositRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  depositLabel: { fontSize: 14, fontWeight: '600', color: '#111827' },
-  depositWhen: { fontSize: 12, color: Colors.muted, marginTop: 2 },
-  depositNote: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  depositLabel: { fontSize: 14, fontWeight: '600', color: '#111827', alignSelf: 'flex-start', maxWidth: '100%' },
+  depositWhen: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  depositNote: { fontSize: 12, color: '#6B7280', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   depositAmount: { fontSize: 14, fontWeight: '700', marginStart: 8 },
 });
