@@ -30,7 +30,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           onPress={() => s._back()}
           style={rtl ? styles.flipped : undefined}
         />
-        <Appbar.Content title="Mes créneaux" color={SlotColors.ink} titleStyle={styles.appbarTitle} />
+        <Appbar.Content title="Mes créneaux" color={SlotColors.ink} titleStyle={[styles.appbarTitle, rtl && styles.appbarTitleRtl]} />
       </Appbar.Header>
       {s.loading ? (
         <View style={styles.centered} testID="booking-loading">
@@ -194,6 +194,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SlotColors.page },
   appbar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
   appbarTitle: { color: SlotColors.ink, fontWeight: '700', fontSize: 18 },
+  // The French title and texts keep to the start of the line in Arabic, beside the back arrow and
+  // their icons, instead of following the direction of their own letters.
+  appbarTitleRtl: { textAlign: 'right' },
   flipped: { transform: [{ scaleX: -1 }] },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
@@ -208,12 +211,12 @@ const styles = StyleSheet.create({
     margin: 16,
     padding: 12,
   },
-  introText: { flex: 1, marginStart: 10, color: '#14532D', fontSize: 13, lineHeight: 18 },
+  introText: { flexShrink: 1, marginStart: 10, color: '#14532D', fontSize: 13, lineHeight: 18 },
   empty: { height: 260, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '700', color: '#374151', marginTop: 12 },
   emptySub: { fontSize: 13, color: Colors.muted, marginTop: 4, textAlign: 'center' },
   day: { marginHorizontal: 16, marginBottom: 8 },
-  dayTitle: { fontSize: 15, fontWeight: '700', color: SlotColors.ink, marginTop: 8, marginBottom: 8 },
+  dayTitle: { fontSize: 15, fontWeight: '700', color: SlotColors.ink, marginTop: 8, marginBottom: 8, alignSelf: 'flex-start', maxWidth: '100%' },
   slot: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,7 +231,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   hours: { fontWeight: '700', fontSize: 15, color: SlotColors.ink, marginStart: 6 },
-  zone: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  zone: { fontSize: 13, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   count: { fontSize: 13, marginStart: 6 },
   fullChip: { backgroundColor: '#FEE2E2', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginStart: 8 },
   fullChipText: { color: SlotColors.red, fontSize: 11, fontWeight: '700' },
