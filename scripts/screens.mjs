@@ -104,6 +104,13 @@ async function eventually(read, ok, what, ms = 15000) {
 
 const byId = (page, id) => page.getByTestId(id).first();
 
+const TABLES = {};
+/** A text of the app's translation tables. */
+function text(lang, key) {
+  TABLES[lang] ??= JSON.parse(fs.readFileSync(path.join(ROOT, 'lib/l10n', `${lang}.json`), 'utf8'));
+  return TABLES[lang][key] ?? key;
+}
+
 async function waitId(page, id, timeout = 20000) {
   await byId(page, id).waitFor({ timeout });
 }
@@ -112,8 +119,9 @@ async function tap(page, id, timeout = 20000) {
   await byId(page, id).click({ timeout });
 }
 
-/** Fonts loaded, no transition running, nothing moving for a moment. */
+/** Fonts loaded, no transition running, nothing moving for a moment, no button under the pointer. */
 async function settle(page, ms = 700) {
+  await page.mouse.move(-1, -1);
   await page.evaluate('document.fonts ? document.fonts.ready.then(function () { return true; }) : true');
   await sleep(ms);
 }
@@ -283,7 +291,8 @@ const SHOTS = [
   },
   {
     name: 'login_info',
-    go: (p) => resetTo(p, 'LoginScreen', { phone: D().salma.phone, dialCode: '+212', message: 'Ce numéro est déjà inscrit. Connectez-vous avec votre mot de passe.' }),
+    // The message the phone entry screen passes: its own translation.
+    go: (p, lang) => resetTo(p, 'LoginScreen', { phone: D().salma.phone, dialCode: '+212', message: text(lang, 'alreadyRegisteredLogIn') }),
     ready: 'login-info',
   },
   { name: 'phone_entry', go: (p) => resetTo(p, 'PhoneLoginScreen'), ready: 'phone-login-screen' },
@@ -722,7 +731,7 @@ async function shoot(browser, lang, shot, nn) {
   let failure = null;
   try {
     await page.goto(ORIGIN + '/');
-    await shot.go(page);
+    await shot.go(page, lang);
     await waitId(page, shot.ready);
     await settle(page, shot.settleMs ?? 800);
     await page.screenshot({ path: path.join(dir, base + '.png') });
@@ -771,11 +780,20 @@ ${rows}</table>`,
   );
 }
 
+const picked = SHOTS.map((s, i) => ({ s, nn: i })).filter(({ s }) => !ONLY || ONLY.some((w) => s.name.includes(w)));
+const baseOf = ({ s, nn }) => `${String(nn).padStart(2, '0')}_${s.name}`;
+
 build();
 fs.mkdirSync(OUT, { recursive: true });
+// A partial run (--only) replaces only its own pictures.
 for (const l of LANGS) {
-  fs.rmSync(path.join(OUT, l), { recursive: true, force: true });
-  fs.mkdirSync(path.join(OUT, l), { recursive: true });
+  const dir = path.join(OUT, l);
+  fs.mkdirSync(dir, { recursive: true });
+  const mine = new Set(picked.map(baseOf));
+  for (const f of fs.readdirSync(dir)) {
+    const base = f.replace(/(-\d+)?(\.FAILED)?\.png$/, '');
+    if (!ONLY || mine.has(base)) fs.rmSync(path.join(dir, f));
+  }
 }
 const server = await serve(BUILD, WEB_PORT);
 sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
@@ -785,7 +803,6 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
-const picked = SHOTS.map((s, i) => ({ s, nn: i })).filter(({ s }) => !ONLY || ONLY.some((w) => s.name.includes(w)));
 const problems = [];
 const started = Date.now();
 try {
