@@ -278,11 +278,31 @@ describe('online state', () => {
     expect(count(PENDING_GET)).toBeGreaterThanOrEqual(2);
   });
 
+  it('offers that come back after the driver went offline during the load are dropped, with no alarm', async () => {
+    const { s, host } = await openHome();
+    sim.control.addFault({ path: '/api/drivers/orders/pending', method: 'GET', delayMs: 300, count: 1 });
+    offer();
+    const load = s._loadOrders();
+    await until(() => sim.control.faults().length === 0, 'the held request');
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    await load;
+    await until(() => !s._loadingOrders, 'the held load ended');
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._lastPendingCount).toBe(0);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual([]);
+  });
+
   it('with "driver_online" stored false the home starts offline: no position reports and no offers after the first load', async () => {
     offer();
     const { s } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
     expect(count(PENDING_GET)).toBe(1);
+    // That first load's offers came back to an offline home: not listed, no alarm.
+    expect(s._pendingOrders).toEqual([]);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual([]);
     await tick(120_000);
     expect(count(PENDING_GET)).toBe(1);
     expect(count(/^PUT \/api\/drivers\/location /)).toBe(0);

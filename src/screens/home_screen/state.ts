@@ -189,9 +189,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._loadingOrders = true;
     try {
       void this._maybeRefreshProfile();
-      const offers = this._isOnline ? await OrderService.getPendingOrders() : [];
+      const fetched = this._isOnline ? await OrderService.getPendingOrders() : [];
       const mine = await OrderService.getMyOrders();
       if (!this.mounted) return;
+      // Offline by now (the switch during the load, or the stored choice read after the first
+      // load had started): no offers, and no alarm for them.
+      const offers = this._isOnline ? fetched : [];
 
       const active = mine.filter((o) => ACTIVE_STATUSES.includes(statusOf(o)));
       const hasActive = active.length > 0;
