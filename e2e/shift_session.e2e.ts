@@ -263,3 +263,47 @@ it('an alarm that is ringing stops when the driver logs out without silencing it
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   await eventually(() => playing(page).then(loops), (a) => a.length === 0, 'the alarm stopped by the logout');
 });
+
+it('a driver who opens the app offline hears no alarm and sees no banner for the offers waiting in the zone', async () => {
+  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  const { page, rec } = await working({ driver_online: 'b:0' });
+  await page.getByTestId('status-offline').waitFor();
+  // The first load has run (it starts before the stored choice is read) and the next poll period passed.
+  await eventually(() => rec.count('GET', MINE), (n) => n >= 1, 'the first load');
+  await waitTicks(page, 1);
+  expect((await media(page)).filter((m) => m.startsWith('play '))).toEqual([]);
+  await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(0);
+  await expect(page.getByTestId(`pending-card-${id}`).count()).resolves.toBe(0);
+
+  // Going online shows the offer and rings for it.
+  await flipOnlineSwitch(page);
+  await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
+  await page.getByTestId('alarm-banner').waitFor();
+  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm');
+});
+
+it('offers that arrive after the driver went offline are not shown and do not ring', async () => {
+  const { page, rec } = await working();
+  await page.getByTestId('empty-waiting').waitFor({ timeout: 15000 });
+  // The channel silent, the offer comes by the poll, whose answer the server holds for a while.
+  sim.broker.setSilent(true);
+  sim.control.addFault({ path: PENDING, method: 'GET', delayMs: 4000, count: 1 });
+  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  await eventually(() => sim.control.faults().length, (n) => n === 0, 'a poll held by the server');
+  sim.broker.setSilent(false);
+  const held = rec.sent.length;
+  await flipOnlineSwitch(page);
+  await page.getByTestId('offline-confirm').click();
+  await page.getByTestId('status-offline').waitFor();
+
+  // The held load ends after the switch (its second request, the driver's own orders, goes then).
+  await eventually(() => rec.count('GET', MINE, held), (n) => n >= 1, 'the held load ended');
+  await waitTicks(page, 1);
+  expect((await media(page)).filter((m) => m.startsWith('play '))).toEqual([]);
+  await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(0);
+
+  // Back online the offer is new to the driver: shown, and ringing.
+  await flipOnlineSwitch(page);
+  await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
+  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm');
+});
