@@ -14,6 +14,7 @@ import {
   historyEarningsText,
   historyTipText,
   orderIdOf,
+  orderKeys,
   periodFigures,
   sameJson,
   statusOf,
@@ -152,6 +153,7 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
     onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
   const figures = periodFigures(orders, now ?? new Date());
+  const keys = orderKeys(orders, 'h');
 
   return (
     <View style={[styles.tab, { paddingTop: topInset }]} testID="history-tab">
@@ -170,7 +172,7 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
         testID="history-list"
       >
         {orders.length > 0 ? (
-          orders.map((o, i) => <_HistoryOrderCard key={orderIdOf(o) || `h${i}`} order={o} onOpen={onOpen} />)
+          orders.map((o, i) => <_HistoryOrderCard key={keys[i]} order={o} onOpen={onOpen} />)
         ) : (
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
             <Icon name="receipt" size={56} color={theme.colors.outline} />

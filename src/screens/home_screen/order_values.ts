@@ -26,6 +26,22 @@ export function orderIdOf(order: unknown): string {
   return readTextForm(order, 'id');
 }
 
+/**
+ * React keys of a list of orders: the id, or the position for a record without one; a repeated
+ * key gets a suffix, so that a bad answer listing one order twice cannot make two cards share a
+ * key (React would then drop or duplicate cards).
+ */
+export function orderKeys(list: readonly unknown[], prefix: string): string[] {
+  const used = new Set<string>();
+  return list.map((o, i) => {
+    const base = orderIdOf(o) || `${prefix}${i}`;
+    let key = base;
+    for (let n = 1; used.has(key); n++) key = `${base}~${n}`;
+    used.add(key);
+    return key;
+  });
+}
+
 export function statusOf(order: unknown): string {
   return readText(order, 'status');
 }

@@ -7,7 +7,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
 import { _ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { _NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
-import { _displayPhone, _firstName, needsZone, orderIdOf } from '@/screens/home_screen/order_values';
+import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';
 import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
 
@@ -126,13 +126,15 @@ function OrdersTab(p: OrdersTabProps) {
     );
   } else {
     const canAccept = !p.hasActive && !p.acceptInFlight;
+    const activeKeys = orderKeys(p.active, 'a');
+    const offerKeys = orderKeys(p.offers, 'p');
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl} contentContainerStyle={styles.list} testID="orders-list">
         {p.active.length > 0 && (
           <>
             <_SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
             {p.active.map((o, i) => (
-              <_ActiveOrderCard key={orderIdOf(o) || `a${i}`} order={o} onUpdateStatus={p.onUpdateStatus} onViewDetails={p.onOpenOwn} />
+              <_ActiveOrderCard key={activeKeys[i]} order={o} onUpdateStatus={p.onUpdateStatus} onViewDetails={p.onOpenOwn} />
             ))}
             <View style={styles.gap} />
           </>
@@ -140,7 +142,7 @@ function OrdersTab(p: OrdersTabProps) {
         <_SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
         {p.loading && p.offers.length === 0 && <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />}
         {p.offers.map((o, i) => (
-          <_PendingOrderCard key={orderIdOf(o) || `p${i}`} order={o} canAccept={canAccept} onAccept={p.onAccept} onViewDetails={p.onOpenOffer} />
+          <_PendingOrderCard key={offerKeys[i]} order={o} canAccept={canAccept} onAccept={p.onAccept} onViewDetails={p.onOpenOffer} />
         ))}
         {p.offers.length === 0 && !p.loading && (
           <Text style={[styles.noNew, { color: muted }]} testID="no-new-orders">
