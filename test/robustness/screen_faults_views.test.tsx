@@ -1,0 +1,179 @@
+/**
+ * @jest-environment ./test/support/rn_env_with_node_fetch.js
+ */
+/**
+ * The screens whose failure has a face, rendered with their real state against the simulator
+ * answering badly (the same faults as screen_faults.test.ts): the cash screen's "Indisponible"
+ * header at 0.00, the banner that stays away, the slot screen's empty state, the earnings
+ * notice. No promise rejection may go unhandled.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startSimulator, SEED, type FaultRule, type Simulator } from '../../server/index';
+import { useNodeFetch } from '../support/node_fetch';
+import { AppConfig } from '@/config/app_config';
+import { AppTheme } from '@/config/app_theme';
+import { installFakePorts } from '@/platform/fake_ports';
+import { CashRemitBannerWithHost } from '@/screens/cash_remittance_screen/banner';
+import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
+import { EarningsScreenBody } from '@/screens/earnings_screen/view';
+import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
+import { AuthService } from '@/services/auth_service';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { Logger } from '@/utils/logger';
+
+jest.setTimeout(120_000);
+
+const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;
+type Kind = (typeof KINDS)[number];
+const RULES: Record<Kind, Omit<FaultRule, 'path'>> = {
+  slow: { delayMs: 30_000 },
+  '500': { status: 500 },
+  html502: { status: 502, body: 'html' },
+  html200: { body: 'html' },
+  empty: { body: 'empty' },
+  truncated: { body: 'truncated' },
+  wrongTypes: { body: 'wrongTypes' },
+};
+const unreadable = (k: Kind) => k !== 'wrongTypes';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const realNow = Date.now;
+let sim: Simulator;
+let restoreFetch: () => void;
+
+const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  sim = await startSimulator({ deliveryPort: 0, authPort: 0, heartBeatMs: 0, now: () => realNow() });
+  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+  Logger.setSink(() => undefined);
+});
+afterAll(async () => {
+  AppConfig.setTestOrigins(null, null);
+  Logger.setSink(null);
+  await sim.stop();
+  restoreFetch();
+});
+beforeEach(async () => {
+  await sim.control.reset('default');
+  installFakePorts();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  expect(rejections()).toEqual([]);
+});
+
+async function signIn(phone: string): Promise<void> {
+  const { token, clientId } = sim.control.issueToken(phone);
+  await AuthService.saveAuthData(token, clientId);
+}
+
+function show(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets real I/O and React work on, the fake clock standing, until `cond` holds (bounded in real time). */
+async function until(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+}
+
+/** Answers `path` once with `kind`; a slow answer then runs into the app's time limit on the fake clock. */
+async function faulted(kind: Kind, path: string, start: () => void, done: () => boolean): Promise<void> {
+  sim.control.addFault({ path, method: 'GET', count: 1, ...RULES[kind] });
+  start();
+  if (kind === 'slow') {
+    await until(() => sim.control.faults().length === 0, 'the slow request');
+    await act(() => jest.advanceTimersByTimeAsync(12_500));
+  }
+  await until(done, 'the screen to settle');
+}
+
+describe('cash screen: GET /api/drivers/cash-balance', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn(SEED.drivers.salma.phone);
+    await faulted(
+      kind,
+      '/api/drivers/cash-balance',
+      () => show(<CashRemittanceScreenBody host={new FakeScreenHost()} />),
+      () => screen.queryByTestId('cash-loading') == null,
+    );
+    expect(screen.getByTestId('cash-screen')).toBeTruthy();
+    if (unreadable(kind)) {
+      // The header at 0.00 on a green band, "Indisponible", and no deposit alert.
+      expect(screen.getByTestId('cash-unavailable')).toHaveTextContent('Indisponible');
+      expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('0.00 DH');
+    }
+    expect(screen.queryByTestId('cash-deposit-alert')).toBeNull();
+  });
+});
+
+describe('cash banner: GET /api/drivers/cash-balance', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn(SEED.drivers.salma.phone); // over the ceiling: a good answer shows the banner
+    let settled = false;
+    await faulted(
+      kind,
+      '/api/drivers/cash-balance',
+      () => show(<CashRemitBannerWithHost host={new FakeScreenHost()} />),
+      () => {
+        if (sim.control.faults().length === 0) settled = true;
+        return settled;
+      },
+    );
+    for (let i = 0; i < 50; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    expect(screen.queryByTestId('cash-remit-banner')).toBeNull();
+  });
+
+  it('a good answer shows it', async () => {
+    await signIn(SEED.drivers.salma.phone);
+    show(<CashRemitBannerWithHost host={new FakeScreenHost()} />);
+    await until(() => screen.queryByTestId('cash-remit-banner') != null, 'the banner');
+  });
+});
+
+describe('slot screen: GET /api/drivers/slots', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn(SEED.drivers.youssef.phone);
+    await faulted(
+      kind,
+      '/api/drivers/slots',
+      () => show(<BookingScreenBody host={new FakeScreenHost()} />),
+      () => screen.queryByTestId('booking-loading') == null,
+    );
+    expect(screen.getByTestId('booking-intro')).toBeTruthy();
+    if (unreadable(kind)) expect(screen.getByTestId('booking-empty')).toHaveTextContent(/Aucun créneau disponible/);
+  });
+});
+
+describe('earnings screen: GET /api/drivers/earnings', () => {
+  it.each(KINDS)('%s', async (kind) => {
+    await signIn(SEED.drivers.youssef.phone);
+    await faulted(
+      kind,
+      '/api/drivers/earnings',
+      () => show(<EarningsScreenBody host={new FakeScreenHost()} />),
+      () =>
+        screen.queryByTestId('earnings-error') != null ||
+        screen.queryByTestId('payout-row') != null ||
+        !unreadable(kind),
+    );
+    for (let i = 0; i < 50; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    if (unreadable(kind))
+      expect(screen.getByTestId('earnings-error')).toHaveTextContent(/Impossible de charger vos gains/);
+    else expect(screen.queryByTestId('earnings-error')).toBeNull();
+  });
+});
