@@ -17,12 +17,19 @@ import { startSimulator, SEED, type FaultRule, type Simulator } from '../../serv
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
 
 import { _LoginScreenState } from '@/auth/login_screen/state';
+import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
+import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
+import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
+import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
+import { newDriverAccount, tinyPng } from '@/registration/registration_test_kit';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
+import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
@@ -624,6 +631,239 @@ describe('login', () => {
         route: unreadable(kind) ? 'RegistrationScreen' : 'HomeScreen',
       });
       expect(host.snacks).toEqual([]);
+    });
+  });
+});
+
+// ---- the profile tab ----
+
+describe('profile tab', () => {
+  async function openTab(): Promise<{ s: _ProfileTabState; host: FakeScreenHost }> {
+    await signIn();
+    const profile = await DriverService.getProfile();
+    const host = new FakeScreenHost();
+    const s = show(new _ProfileTabState(host, profile, { logout: () => undefined }));
+    return { s, host };
+  }
+  const loaded = (s: _ProfileTabState) => !s._earningsLoading && s._appVersion !== '';
+
+  describe.each([['/api/drivers/earnings'], ['/api/drivers/cash-balance'], ['/api/drivers/balance']])(
+    'GET %s',
+    (path) => {
+      it.each(KINDS)('%s', async (kind) => {
+        fault('GET', path, kind);
+        const { s, host } = await openTab();
+        await settle(kind, () => loaded(s) && sim.control.faults().length === 0, 'the loads');
+        await untilReal(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
+        await untilReal(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
+        await drainReal(100);
+        if (path.endsWith('/earnings')) {
+          // No gains card, no message.
+          expect(s.showsGains).toBe(!unreadable(kind));
+        } else if (path.endsWith('/cash-balance')) {
+          // The caisse card shows "—" (no cash object).
+          if (unreadable(kind)) expect(s._cash).toBeNull();
+          expect(s.showsGains).toBe(true);
+        } else {
+          // No "Hier" box: a balance with values of the wrong type is discarded whole.
+          expect(s._lastSettlement).toBeNull();
+        }
+        expect(host.snacks).toEqual([]);
+      });
+    },
+  );
+
+  describe('GET /api/drivers/support (the support call)', () => {
+    it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
+      const { s, host } = await openTab();
+      await untilReal(() => loaded(s), 'the loads');
+      fault('GET', '/api/drivers/support', kind);
+      await s._launchPhone();
+      // Every failure is the one message, and nothing is dialled.
+      expect(host.lastSnack()).toBe(translate('supportUnavailable'));
+      expect(f.launcher.opened).toEqual([]);
+      await s._launchPhone();
+      expect(f.launcher.opened).toEqual(['tel:+212522000000']);
+    });
+  });
+
+  describe('DELETE /auth/me (the account deletion)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openTab();
+      await untilReal(() => loaded(s), 'the loads');
+      host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+      fault('DELETE', '/auth/me', kind);
+      await run(kind, () => s._deleteAccount());
+      if (looks2xx(kind)) {
+        expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'PhoneLoginScreen' });
+        expect(await AuthService.getToken()).toBeNull();
+      } else {
+        // A false answer shows the message and changes nothing locally.
+        expect(host.lastSnack()).toBe(translate('deleteAccountError'));
+        expect(host.nav).toEqual([]);
+        expect(await AuthService.getToken()).not.toBeNull();
+      }
+    });
+  });
+
+  describe('POST /api/drivers/profile-photo', () => {
+    it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
+      const { s, host } = await openTab();
+      await untilReal(() => loaded(s), 'the loads');
+      const before = s.avatarUrl;
+      host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+      f.picker.answers.push({ uri: 'blob:test/photo', name: 'photo.png', blob: new Blob([tinyPng(1) as BlobPart]) });
+      fault('POST', '/api/drivers/profile-photo', kind);
+      await s._pickAndUploadPhoto();
+      // An upload without an address shows the photo error; the previous photo stays.
+      expect(host.lastSnack()).toBe(translate('photoError'));
+      expect(s.avatarUrl).toBe(before);
+      expect(s._photoUploading).toBe(false);
+    });
+  });
+});
+
+// ---- registration ----
+
+describe('registration wizard', () => {
+  let phoneSeq = 0;
+  async function filledWizard(): Promise<{ s: _RegistrationScreenState; host: FakeScreenHost }> {
+    const phone = `6${String(71000000 + ++phoneSeq)}`;
+    const account = await newDriverAccount(sim, phone);
+    await AuthService.saveAuthData(account.token, account.clientId);
+    const host = new FakeScreenHost();
+    const s = show(new _RegistrationScreenState(host, { phone, countryCode: '+212' }, () => false));
+    s.fullName.setText('Youssef El Amrani');
+    s.city.setText('Rabat');
+    s.emergencyName.setText('Fatima Alaoui');
+    s.emergencyPhone.setText('0612345678');
+    await s._onNext();
+    s.setVehicleType('MOTORCYCLE');
+    s.licensePlate.setText('12345-A-6');
+    await s._onNext();
+    let n = 0;
+    for (const key of REQUIRED_SIDE_KEYS) {
+      f.picker.answers.push({ uri: `blob:test/${++n}`, name: `p${n}.png`, blob: new Blob([tinyPng(n) as BlobPart]) });
+      await s._pickDocument(key, 'gallery');
+    }
+    return { s, host };
+  }
+
+  // Registration calls and uploads have no time limit: "slow" is only a wait there.
+  const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
+
+  describe('POST /api/drivers/register', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await filledWizard();
+      fault('POST', '/api/drivers/register', kind);
+      await s._submitRegistration();
+      if (looks2xx(kind)) return; // taken for created; what follows is the server's business
+      // Refused or failed: the one message, and nothing else is sent.
+      expect(host.lastSnack()).toBe(translate('registrationFailed'));
+      expect(s.submitting).toBe(false);
+      expect(await AuthService.isRegistrationComplete()).toBe(false);
+      await s._submitRegistration();
+      expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+    });
+  });
+
+  describe.each([
+    ['/api/drivers/vehicle', VEHICLE_PIECE],
+    ['/api/drivers/documents', REQUIRED_SIDE_KEYS[0]],
+  ])('POST %s', (path, piece) => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await filledWizard();
+      fault('POST', path, kind);
+      await s._submitRegistration();
+      if (looks2xx(kind)) {
+        expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+        return;
+      }
+      // The wizard stays, names the missing piece, and the next press sends only that one.
+      expect(s.failedPieces).toEqual([piece]);
+      expect(host.nav).toEqual([]);
+      expect(await AuthService.isRegistrationComplete()).toBe(false);
+      await s._submitRegistration();
+      expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+    });
+  });
+});
+
+// ---- sign-up: the phone entry and the code check ----
+
+describe('phone entry', () => {
+  function typed(phone: string): { s: _PhoneLoginScreenState; host: FakeScreenHost } {
+    const host = new FakeScreenHost();
+    const s = show(new _PhoneLoginScreenState(host));
+    s.phoneText.text = phone;
+    return { s, host };
+  }
+  const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
+
+  describe('POST /auth/password/check', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      // A registered number: a good check sends to the login; a failed one is taken for a number without account.
+      const { s, host } = typed(YOUSSEF.phone);
+      fault('POST', '/auth/password/check', kind);
+      await s._submit();
+      expect(host.lastNav()).toMatchObject({ kind: 'push', route: 'OtpVerificationScreen' });
+      expect(s.busy).toBe(false);
+    });
+  });
+
+  describe('POST /auth/otp/request', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = typed('699000123');
+      fault('POST', '/auth/otp/request', kind);
+      await s._submit();
+      // The code request failing: the message, and the typed number stays.
+      expect(host.lastSnack()).toBe(translate('otpSendFailed'));
+      expect(host.nav).toEqual([]);
+      expect(s.phoneText.text).toBe('699000123');
+      expect(s.busy).toBe(false);
+    });
+  });
+});
+
+describe('code check', () => {
+  const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
+  async function opened(): Promise<{ s: _OtpVerificationScreenState; host: FakeScreenHost; code: string }> {
+    const phone = '699000456';
+    const res = await fetch(sim.authOrigin + '/auth/otp/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, countryCode: '+212', method: 'WHATSAPP' }),
+    });
+    expect(res.status).toBe(200);
+    const host = new FakeScreenHost();
+    const s = show(
+      new _OtpVerificationScreenState(host, { phone, dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 }),
+    );
+    return { s, host, code: sim.control.lastOtp(phone)!.code };
+  }
+
+  describe('POST /auth/otp/verify', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host, code } = await opened();
+      fault('POST', '/auth/otp/verify', kind);
+      await s._onOtpCompleted(code);
+      // Server unreachable or a malformed answer: the same message as a wrong code, boxes emptied.
+      expect(host.lastSnack()).toBe(translate('otpInvalid'));
+      expect(s.boxes.code).toBe('');
+      expect(s.verifying).toBe(false);
+      expect(host.nav).toEqual([]);
+      await s._onOtpCompleted(code);
+      expect(host.lastNav()).toMatchObject({ kind: 'push', route: 'SetPasswordScreen' });
+    });
+  });
+
+  describe('POST /auth/otp/request (resend)', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await opened();
+      fault('POST', '/auth/otp/request', kind);
+      await s._resendCode();
+      expect(host.lastSnack()).toBe(translate('resendFailed'));
+      expect(s.resending).toBe(false);
     });
   });
 });
