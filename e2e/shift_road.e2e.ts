@@ -73,6 +73,19 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await expect(action.getAttribute('aria-disabled')).resolves.toBe('true');
   await expect(page.getByTestId(`pending-card-${id}`).count()).resolves.toBe(0);
 
+  // Another offer while busy: a short alert, no banner, and it cannot be taken before this one ends.
+  const other = sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
+  const otherCard = page.getByTestId(`pending-card-${other}`);
+  await otherCard.waitFor({ timeout: 15000 });
+  await eventually(() => media(page), (m) => m.some((x) => /^play short_alert/.test(x)), 'the short alert');
+  expect((await media(page)).filter((x) => /^play alarm_loop/.test(x))).toHaveLength(1);
+  await expect(banner.count()).resolves.toBe(0);
+  await expect(otherCard.innerText()).resolves.toContain('Terminez votre commande en cours pour accepter celle-ci');
+  await expect(page.getByTestId(`accept-${other}`).getAttribute('aria-disabled')).resolves.toBe('true');
+  // The store of that one gives up on it.
+  sim.control.cancelOrder(other, 'store');
+  await otherCard.waitFor({ state: 'detached', timeout: 15000 });
+
   // The next load switches tracking to the delivery mode; the home reports every 5 s from then on,
   // the background task from its next tick (it reads the mode from the store, up to 30 s later).
   // Over six poll periods of the page's clock the idle mode (30 s) could bring at most four
