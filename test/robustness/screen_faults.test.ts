@@ -18,11 +18,14 @@ import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
 
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
+import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
+import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
@@ -864,6 +867,153 @@ describe('code check', () => {
       await s._resendCode();
       expect(host.lastSnack()).toBe(translate('resendFailed'));
       expect(s.resending).toBe(false);
+    });
+  });
+});
+
+// ---- the password choice, the reset and the phone change (no time limit on the authentication server) ----
+
+const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
+
+/** Asks the simulator for a code for `phone`, as the code screens do. */
+async function codeFor(phone: string): Promise<string> {
+  const res = await fetch(sim.authOrigin + '/auth/otp/request', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, countryCode: '+212', method: 'WHATSAPP' }),
+  });
+  expect(res.status).toBe(200);
+  return sim.control.lastOtp(phone)!.code;
+}
+
+describe('password choice: POST /auth/password/register', () => {
+  it.each(NO_LIMIT)('%s', async (kind) => {
+    const phone = '699000789';
+    const otp = await codeFor(phone);
+    const host = new FakeScreenHost();
+    const s = show(new _SetPasswordScreenState(host, { phone, dialCode: '+212', otp }));
+    s.password.text = 'vexo12345';
+    s.confirmation.text = 'vexo12345';
+    fault('POST', '/auth/password/register', kind);
+    await s._submit();
+    // Refused or failed: a message, the fields keep their text, no sign-in.
+    expect(s.errorText).toBe(translate('registrationFailed'));
+    expect(s.password.text).toBe('vexo12345');
+    expect(s.busy).toBe(false);
+    expect(host.nav).toEqual([]);
+    expect(await AuthService.getToken()).toBeNull();
+    await s._submit();
+    // Where the account was made after all, the second try says so; otherwise it goes on.
+    if (handlerRan(kind)) expect(s.errorText).toBe(translate('alreadyRegistered'));
+    else expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationScreen' });
+  });
+});
+
+describe('password reset', () => {
+  function opened(): { s: _ForgotPasswordScreenState; host: FakeScreenHost } {
+    const host = new FakeScreenHost();
+    const s = show(new _ForgotPasswordScreenState(host));
+    s.phoneText.text = YOUSSEF.phone;
+    return { s, host };
+  }
+
+  describe('POST /auth/otp/request (step 0)', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s } = opened();
+      fault('POST', '/auth/otp/request', kind);
+      await s._submitPhone();
+      expect(s.step).toBe(0);
+      expect(s.errorText).toBe(translate('otpSendFailed'));
+      expect(s.busy).toBe(false);
+      await s._submitPhone();
+      expect(s.step).toBe(1);
+    });
+  });
+
+  describe('POST /auth/password/forgot (step 2)', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = opened();
+      await s._submitPhone();
+      const code = sim.control.lastOtp(YOUSSEF.phone)!.code;
+      [...code].forEach((d, i) => s._onOtpChanged(i, d));
+      expect(s.step).toBe(2);
+      s.newPassword.text = 'nouveau123';
+      s.confirmation.text = 'nouveau123';
+      fault('POST', '/auth/password/forgot', kind);
+      await s._submitPassword();
+      // Any failure but a refused code, a network one included: the reset message.
+      expect(s.errorText).toBe(translate('resetFailed'));
+      expect(s.done).toBe(false);
+      expect(s.busy).toBe(false);
+      expect(host.nav).toEqual([]);
+    });
+  });
+});
+
+describe('phone number change', () => {
+  async function opened(): Promise<{ s: _ChangePhoneScreenState; host: FakeScreenHost }> {
+    await signIn();
+    const host = new FakeScreenHost();
+    const s = show(new _ChangePhoneScreenState(host, { currentPhone: '+212' + YOUSSEF.phone, dialCode: '+212' }));
+    s.passwordText.text = 'vexo1234';
+    return { s, host };
+  }
+
+  describe('POST /auth/password/login (step 0)', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await opened();
+      fault('POST', '/auth/password/login', kind);
+      await s._verifyPassword();
+      // Shown under the field, no retry.
+      expect(s.step).toBe(0);
+      expect(s.passwordError).not.toBeNull();
+      expect(s.passwordBusy).toBe(false);
+      expect(host.snacks).toEqual([]);
+      await s._verifyPassword();
+      expect(s.step).toBe(1);
+    });
+  });
+
+  describe('POST /auth/otp/request (step 1)', () => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await opened();
+      await s._verifyPassword();
+      s.phoneText.text = '698765432';
+      fault('POST', '/auth/otp/request', kind);
+      await s._sendOtp();
+      // Under the field: the server's message as it came ("SIMULATED_FAULT"), or a text of its own.
+      expect(s.step).toBe(1);
+      expect(s.phoneError).toEqual(
+        kind === '500' ? 'SIMULATED_FAULT' : kind === 'wrongTypes' ? expect.any(String) : 'Erreur de connexion',
+      );
+      expect(s.sending).toBe(false);
+      expect(host.snacks).toEqual([]);
+    });
+  });
+
+  describe.each([
+    ['POST', '/auth/otp/verify'],
+    ['PUT', '/api/drivers/change-phone'],
+  ])('%s %s (step 2)', (method, path) => {
+    it.each(NO_LIMIT)('%s', async (kind) => {
+      const { s, host } = await opened();
+      await s._verifyPassword();
+      s.phoneText.text = '698765432';
+      await s._sendOtp();
+      expect(s.step).toBe(2);
+      fault(method, path, kind);
+      await s._onOtpCompleted(sim.control.lastOtp('698765432')!.code);
+      expect(s.verifying).toBe(false);
+      if (path.endsWith('/change-phone') && looks2xx(kind)) {
+        // A 200 is taken for the change, whatever its body.
+        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+        return;
+      }
+      // A red message bar; still signed in, still on the code step.
+      expect(host.snacks.at(-1)).toMatchObject({ backgroundColor: expect.any(String) });
+      expect(host.nav).toEqual([]);
+      expect(s.step).toBe(2);
+      expect(await AuthService.getToken()).not.toBeNull();
     });
   });
 });
