@@ -34,7 +34,9 @@ import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
 import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
-import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { OrderDetailOverlays, _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
+import { SupportWizardState, type SupportWizardProps } from '@/screens/order_detail_screen/support_wizard_state';
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
@@ -455,6 +457,111 @@ describe('order screen', () => {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
         expect(host.nav).toEqual([]);
         expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'PICKED_UP', enabled: true });
+      }
+    });
+  });
+});
+
+describe('order screen, the other actions', () => {
+  async function openDetail(
+    id: string,
+    isPending: boolean,
+  ): Promise<{ s: _OrderDetailScreenState; host: FakeScreenHost }> {
+    await signIn();
+    const list = isPending ? await OrderService.getPendingOrders() : await OrderService.getMyOrders();
+    const host = new FakeScreenHost();
+    const s = show(
+      new _OrderDetailScreenState(
+        host,
+        list.find((o) => o.id === id)!,
+        isPending,
+      ),
+    );
+    await untilReal(() => s._supportStatus != null, 'the support status');
+    return { s, host };
+  }
+  /** Carried and picked up, with the client code asked at delivery. */
+  async function pickedUp(): Promise<string> {
+    const id = carried({ deliveryPinRequired: true, pin: '123' });
+    sim.control.markReady(id);
+    await signIn();
+    expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
+    return id;
+  }
+  /** Failures show "actionFailed" and keep the screen open with the action available again. */
+  function expectKeptOpen(s: _OrderDetailScreenState, host: FakeScreenHost): void {
+    expect(host.lastSnack()).toBe(translate('actionFailed'));
+    expect(host.nav).toEqual([]);
+    expect(s._busy).toBe(false);
+  }
+
+  describe('POST /api/drivers/orders/<id>/reject', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = offer();
+      const { s, host } = await openDetail(id, true);
+      host.answers.set(OrderDetailOverlays.rejectConfirm, () => true);
+      fault('POST', '/api/drivers/orders/*/reject', kind);
+      await run(kind, () => s._confirmAndReject());
+      if (looks2xx(kind)) expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+      else expectKeptOpen(s, host);
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/arrived', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openDetail(await pickedUp(), false);
+      fault('POST', '/api/drivers/orders/*/arrived', kind);
+      await run(kind, () => s._onArrivedPing());
+      if (looks2xx(kind)) {
+        expect(s._arrivedKnown).toBe(true);
+        expect(host.snacks).toEqual([]);
+      } else {
+        expectKeptOpen(s, host);
+        expect(s._buildBottomAction()).toMatchObject({ kind: 'main', showArrived: true });
+      }
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/status, AWAITING_PICKUP (the drop-off)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const id = await pickedUp();
+      const { s, host } = await openDetail(id, false);
+      host.answers.set(OrderDetailOverlays.depositNote, () => 'Chez le gardien');
+      fault('POST', '/api/drivers/orders/*/status', kind);
+      await run(kind, () => s._onDeposit());
+      if (looks2xx(kind)) {
+        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+        return;
+      }
+      // The order keeps its status and the button can be used again.
+      expectKeptOpen(s, host);
+      expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'DELIVERED', showDeposit: true });
+      expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+    });
+  });
+
+  describe('POST /api/drivers/orders/<id>/support (the support wizard)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openDetail(await pickedUp(), false);
+      // The sheet as the driver fills it: a delivery problem, then send.
+      host.answers.set(
+        OrderDetailOverlays.supportWizard,
+        (props) =>
+          new Promise((resolve) => {
+            const w = new SupportWizardState((props as SupportWizardProps).orderId, resolve);
+            w.chooseCategory('DELIVERY');
+            w.chooseCode('DRIVER_DELIVERY_CLIENT_NOT_FOUND');
+            void w.submit();
+          }),
+      );
+      fault('POST', '/api/drivers/orders/*/support', kind);
+      await run(kind, () => s._showDriverSupportWizard());
+      if (looks2xx(kind)) {
+        expect(host.lastSnack()).toBe(SupportTexts.sent);
+      } else {
+        // The sheet closes with the failure text; nothing is kept.
+        expect(host.lastSnack()).toBe(SupportTexts.failed);
+        expect(s._hasOpenSupportCase).toBe(false);
       }
     });
   });
