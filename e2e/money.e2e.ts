@@ -23,7 +23,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-// Page scripts are passed as text: the spec is compiled by Babel, whose helpers (array
+// Page scripts are passed as text: this test file is compiled by Babel, whose helpers (array
 // destructuring, spread) do not exist inside the page.
 async function inPage<T>(page: Page, script: string): Promise<T> {
   return page.evaluate(script) as Promise<T>;

@@ -281,7 +281,7 @@ describe('control API', () => {
       expect(['192.168.1.10', '10.0.2.2', '::ffff:192.168.1.10', undefined].some(isLoopbackAddress)).toBe(false);
       expect(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://localhost'].every((o) => isAllowedOrigin(o, []))).toBe(true);
       expect(['https://evil.example', 'http://127.0.0.1.evil.example', 'null', 'http://localhost:8081/path'].some((o) => isAllowedOrigin(o, []))).toBe(false);
-      expect(isAllowedOrigin('http://192.168.1.20:8081', ['http://192.168.1.20:8081'])).toBe(true);
+      expect(isAllowedOrigin('http://lan-host.example:8081', ['http://lan-host.example:8081'])).toBe(true);
     });
   });
 

@@ -394,7 +394,7 @@ describe('WebSocketService on React Native framing', () => {
 
 describe('_buildWsUrl', () => {
   it.each([
-    ['http://192.168.1.20:8087', null, 'ws://192.168.1.20:8087/ws'],
+    ['http://lan-host.example:8087', null, 'ws://lan-host.example:8087/ws'],
     ['https://driver.vexo.example/', null, 'wss://driver.vexo.example/ws'],
     ['https://driver.vexo.example:8443/api/', null, 'wss://driver.vexo.example:8443/api/ws'],
     ['https://driver.vexo.example//', null, 'wss://driver.vexo.example//ws'],
