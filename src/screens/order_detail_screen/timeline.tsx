@@ -35,6 +35,7 @@ export function _timelineStep({ step }: { step: TimelineStep }) {
       <Text style={[styles.label, done ? styles.labelDone : styles.labelTodo]} testID={`timeline-${step.key}-label`}>
         {step.label}
       </Text>
+      <View style={styles.flex} />
       {clock !== '' && (
         <Text style={[styles.time, { color }]} testID={`timeline-${step.key}-time`}>
           {clock}
@@ -67,7 +68,9 @@ const styles = StyleSheet.create({
   rail: { alignItems: 'center', width: 28 },
   disc: { width: 28, height: 28, borderRadius: 14, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   connector: { width: 2, height: 18 },
-  label: { flex: 1, fontSize: 14, paddingTop: 5 },
+  // Sized to its text and followed by a spacer: in Arabic the French label stays beside its disc.
+  label: { flexShrink: 1, fontSize: 14, paddingTop: 5 },
+  flex: { flex: 1 },
   labelDone: { color: Colors.ink, fontWeight: '600' },
   labelTodo: { color: Colors.hint },
   time: { fontSize: 13, fontWeight: '600', paddingTop: 5 },
