@@ -73,6 +73,7 @@ function SupportSubCard({ problem, chosen, onPress }: { problem: SupportProblem;
     >
       <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
       <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
+      <View style={styles.flex} />
       {chosen && <MaterialIcons name="check-circle" size={20} color={Colors.green} />}
     </Pressable>
   );
@@ -90,6 +91,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
   const category = supportCategory(wizard.category);
   const emergency = wizard.category === 'EMERGENCY';
   const rtl = t.language === 'ar';
+  const [commentFocused, setCommentFocused] = useState(false);
   const submit = () => {
     Keyboard.dismiss();
     void wizard.submit();
@@ -127,7 +129,9 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               multiline
               numberOfLines={3}
               maxLength={SUPPORT_COMMENT_MAX}
-              style={styles.comment}
+              onFocus={() => setCommentFocused(true)}
+              onBlur={() => setCommentFocused(false)}
+              style={[styles.comment, rtl && styles.commentRtl, commentFocused && styles.commentFocused]}
             />
             <Pressable
               onPress={submit}
@@ -180,23 +184,28 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.border, marginTop: 10, marginBottom: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink },
-  orderLine: { fontSize: 13, color: Colors.muted, marginTop: 4, marginBottom: 14 },
+  // The French texts hug the start of their line or column: in Arabic they sit on the right, beside
+  // their icons, instead of following their own letters to the left.
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, flexShrink: 1 },
+  orderLine: { fontSize: 13, color: Colors.muted, marginTop: 4, marginBottom: 14, alignSelf: 'flex-start', maxWidth: '100%' },
   topCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.white, marginBottom: 10 },
   topCardEmergency: { borderColor: EMERGENCY_BORDER, backgroundColor: EMERGENCY_TINT },
   iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
-  topSubtitle: { fontSize: 12, color: Colors.muted, marginTop: 2 },
-  prompt: { fontSize: 14, color: Colors.ink, marginBottom: 10 },
+  topTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  topSubtitle: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  prompt: { fontSize: 14, color: Colors.ink, marginBottom: 10, alignSelf: 'flex-start', maxWidth: '100%' },
   subCard: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, marginBottom: 8, backgroundColor: Colors.white },
   subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: '#F0FDF4' },
-  subLabel: { flex: 1, fontSize: 14, color: Colors.ink },
+  subLabel: { flexShrink: 1, fontSize: 14, color: Colors.ink },
   subLabelChosen: { fontWeight: '600' },
-  comment: { minHeight: 72, maxHeight: 90, borderWidth: 1, borderColor: Colors.border, borderRadius: 12, padding: 10, fontSize: 14, color: Colors.ink, textAlignVertical: 'top', marginTop: 6, marginBottom: 14 },
+  // The border shows the focus (green, as every field of the theme); the browser's own focus box is not drawn.
+  comment: { minHeight: 72, maxHeight: 90, borderWidth: 1, borderColor: Colors.border, borderRadius: 12, padding: 10, fontSize: 14, color: Colors.ink, textAlignVertical: 'top', marginTop: 6, marginBottom: 14, outlineStyle: 'none' } as object,
+  commentFocused: { borderWidth: 1.5, borderColor: Colors.green },
+  commentRtl: { textAlign: 'right' },
   send: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sendOff: { opacity: 0.45 },
   sendText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
-  bannerTitle: { fontSize: 14, fontWeight: '700' },
-  bannerLine: { fontSize: 13, color: Colors.ink, marginTop: 2 },
+  bannerTitle: { fontSize: 14, fontWeight: '700', alignSelf: 'flex-start', maxWidth: '100%' },
+  bannerLine: { fontSize: 13, color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
 });
