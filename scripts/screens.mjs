@@ -751,13 +751,15 @@ async function shoot(browser, lang, shot, nn) {
 
 /** One picture per screen with the three languages side by side, and an index page of them all. */
 async function sideBySide(browser, bases) {
+  // Every language on disk, also after a run limited to one of them.
+  const langs = ['fr', 'ar', 'en'].filter((l) => fs.existsSync(path.join(OUT, l)));
   const side = path.join(OUT, 'side');
   fs.mkdirSync(side, { recursive: true });
-  const context = await browser.newContext({ viewport: { width: 3 * 390 + 40, height: 844 + 28 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { width: langs.length * 410 - 20, height: 844 + 28 }, deviceScaleFactor: 1 });
   await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()));
   const page = await context.newPage();
   for (const b of bases) {
-    const cells = LANGS.map((l) => {
+    const cells = langs.map((l) => {
       const f = path.join(OUT, l, b + '.png');
       const src = fs.existsSync(f) ? 'data:image/png;base64,' + fs.readFileSync(f).toString('base64') : '';
       return `<div><p>${l} · ${b}</p>${src ? `<img src="${src}">` : '<i>missing</i>'}</div>`;
@@ -769,13 +771,13 @@ async function sideBySide(browser, bases) {
   }
   await context.close();
   const rows = bases
-    .map((b) => `<tr><th>${b}</th>${LANGS.map((l) => `<td><img loading="lazy" src="${l}/${b}.png"></td>`).join('')}</tr>`)
+    .map((b) => `<tr><th>${b}</th>${langs.map((l) => `<td><img loading="lazy" src="${l}/${b}.png"></td>`).join('')}</tr>`)
     .join('\n');
   fs.writeFileSync(
     path.join(OUT, 'index.html'),
     `<!doctype html><meta charset="utf-8"><title>Vexo Driver screens</title>
 <style>body{font:13px sans-serif;background:#eee}th{text-align:start;vertical-align:top;padding:8px}img{width:390px;border:1px solid #bbb}</style>
-<table><tr><th></th>${LANGS.map((l) => `<th>${l}</th>`).join('')}</tr>
+<table><tr><th></th>${langs.map((l) => `<th>${l}</th>`).join('')}</tr>
 ${rows}</table>`,
   );
 }
@@ -814,11 +816,15 @@ try {
       if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);
     }
   }
-  const bases = fs
-    .readdirSync(path.join(OUT, LANGS[0]))
-    .filter((f) => f.endsWith('.png') && !f.includes('.FAILED'))
-    .map((f) => f.slice(0, -4))
-    .sort();
+  const bases = [
+    ...new Set(
+      ['fr', 'ar', 'en']
+        .filter((l) => fs.existsSync(path.join(OUT, l)))
+        .flatMap((l) => fs.readdirSync(path.join(OUT, l)))
+        .filter((f) => f.endsWith('.png') && !f.includes('.FAILED'))
+        .map((f) => f.slice(0, -4)),
+    ),
+  ].sort();
   await sideBySide(browser, bases);
 } finally {
   await browser.close().catch(() => undefined);
