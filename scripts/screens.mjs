@@ -799,18 +799,27 @@ for (const l of LANGS) {
 }
 const server = await serve(BUILD, WEB_PORT);
 sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH,
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const launch = () =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+let browser = await launch();
 
 const problems = [];
 const started = Date.now();
 try {
   for (const lang of LANGS) {
     for (const { s, nn } of picked) {
-      const r = await shoot(browser, lang, s, nn);
+      // A browser that went away (crashed, or was ended from outside) is started again for the next screens.
+      if (!browser.isConnected()) browser = await launch();
+      const r = await shoot(browser, lang, s, nn).catch((e) => ({
+        base: baseOf({ s, nn }),
+        failure: String(e instanceof Error ? e.message : e).split('\n')[0],
+        errors: [],
+        blocked: [],
+      }));
       const note = [r.failure && `FAILED: ${r.failure}`, ...r.errors.map((e) => `page error: ${e}`), ...r.blocked.map((u) => `blocked: ${u}`)].filter(Boolean);
       console.log(`${lang} ${r.base}${note.length ? '\n    ' + note.join('\n    ') : ''}`);
       if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);
