@@ -16,7 +16,10 @@ module.exports = [
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'." },
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
             { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
           ],
         },

@@ -45,7 +45,12 @@ async function codeSentTo(phone: string): Promise<string> {
 }
 
 async function routeIs(page: Page, name: string): Promise<void> {
-  await eventually(() => currentRoute(page), (r) => r === name, `the route ${name}`, 20000);
+  await eventually(
+    () => currentRoute(page),
+    (r) => r === name,
+    `the route ${name}`,
+    20000,
+  );
 }
 
 async function atLogin(): Promise<Page> {
@@ -78,7 +83,9 @@ it('signs up a new number: phone, WhatsApp code, password, then the registration
   expect(await page.getByTestId('phone-input-field').inputValue()).toBe('7 00 11 22 33');
   await page.getByTestId('phone-login-cta').click();
   await page.getByTestId('otp-screen').waitFor();
-  await page.getByText('Code envoyé par WhatsApp. Vous pourrez en demander un nouveau dans', { exact: false }).waitFor();
+  await page
+    .getByText('Code envoyé par WhatsApp. Vous pourrez en demander un nouveau dans', { exact: false })
+    .waitFor();
 
   // The code typed key by key: the focus moves from box to box and the fourth digit verifies it.
   const code = await codeSentTo(phone);
@@ -124,7 +131,9 @@ it('logs in with a demo account and lands on the home, registered', async () => 
   await page.getByTestId('login-password').fill(SEED.password);
   await page.getByTestId('login-submit').click();
   await routeIs(page, 'HomeScreen');
-  expect(await storeKeys(page)).toEqual(expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']));
+  expect(await storeKeys(page)).toEqual(
+    expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
+  );
 });
 
 it('resets a password with a code: phone, pasted code, new password, success view, then the home', async () => {
@@ -149,7 +158,11 @@ it('resets a password with a code: phone, pasted code, new password, success vie
   expect(await reset.getAttribute('aria-disabled')).toBe('true');
   await page.getByTestId('forgot-new-password').fill('nouveau123');
   await page.getByTestId('forgot-confirm-password').fill('nouveau123');
-  await eventually(() => reset.getAttribute('aria-disabled'), (v) => v !== 'true', 'the reset button to enable');
+  await eventually(
+    () => reset.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'the reset button to enable',
+  );
   await reset.click();
   await page.getByTestId('forgot-success').waitFor();
   await page.getByText('Mot de passe modifié !').waitFor();

@@ -38,20 +38,31 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-submit').click();
 }
 
-it('an approved driver gets an offer by a STOMP event, accepts it, picks it up when ready and delivers it with the client\'s code', async () => {
+it("an approved driver gets an offer by a STOMP event, accepts it, picks it up when ready and delivers it with the client's code", async () => {
   app = await openApp();
   const { page } = app;
   // Every STOMP frame the page receives, to tell the event from the poll.
   const frames: string[] = [];
-  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString())));
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString())),
+  );
 
   await logIn(page, SEED.drivers.youssef.phone);
   await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
   await page.getByTestId('empty-waiting').waitFor();
   await page.getByText('Salam, Youssef').waitFor();
-  await eventually(() => sim.broker.subscriptionCount('/user/queue/orders'), (n) => n >= 1, 'channel subscription');
+  await eventually(
+    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    (n) => n >= 1,
+    'channel subscription',
+  );
 
-  const info = sim.control.createOffer({ storeId: 'st-napoli', deliveryPinRequired: true, standardFee: 20, driverTip: 5 });
+  const info = sim.control.createOffer({
+    storeId: 'st-napoli',
+    deliveryPinRequired: true,
+    standardFee: 20,
+    driverTip: 5,
+  });
   const id = info.record.id as string;
   const pin = sim.control.order(id).pin as string;
   expect(pin).toMatch(/^\d{3}$/);
@@ -74,10 +85,18 @@ it('an approved driver gets an offer by a STOMP event, accepts it, picks it up w
 
   // The store marks it ready: the next load enables "PICKED_UP".
   sim.control.markReady(id);
-  await eventually(() => action.getAttribute('aria-disabled'), (v) => v !== 'true', 'pickup button enabled');
+  await eventually(
+    () => action.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'pickup button enabled',
+  );
   await expect(action.innerText()).resolves.toContain('Marquer comme récupérée');
   await action.click();
-  await eventually(() => action.innerText(), (t) => t.includes('Marquer comme livrée'), 'deliver button');
+  await eventually(
+    () => action.innerText(),
+    (t) => t.includes('Marquer comme livrée'),
+    'deliver button',
+  );
   expect(sim.control.order(id).record.status).toBe('PICKED_UP');
 
   // Deliver: a wrong code first, then the client's.

@@ -9,7 +9,10 @@ let app: AppSession | undefined;
 const YOUSSEF = SEED.drivers.youssef;
 // The delivery point of the test orders, and two places north of it.
 const CLIENT = { latitude: 33.9911, longitude: -6.8501 };
-const northOf = (metres: number) => ({ latitude: CLIENT.latitude + ((metres / 6371000) * 180) / Math.PI, longitude: CLIENT.longitude });
+const northOf = (metres: number) => ({
+  latitude: CLIENT.latitude + ((metres / 6371000) * 180) / Math.PI,
+  longitude: CLIENT.longitude,
+});
 
 beforeAll(async () => {
   sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
@@ -71,10 +74,18 @@ async function openDetail(page: Page, id: string): Promise<void> {
 async function pickUp(page: Page, id: string): Promise<void> {
   await openDetail(page, id);
   const button = page.getByTestId('order-picked-up');
-  await eventually(() => button.getAttribute('aria-disabled'), (v) => v !== 'true', 'pickup button enabled');
+  await eventually(
+    () => button.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'pickup button enabled',
+  );
   await button.click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
-  await eventually(() => sim.control.order(id).record.status, (s) => s === 'PICKED_UP', 'picked up on the server');
+  await eventually(
+    () => sim.control.order(id).record.status,
+    (s) => s === 'PICKED_UP',
+    'picked up on the server',
+  );
 }
 
 it('the deliver button stays disabled with the approach hint 500 m away, turns on at 50 m, and delivers with the client’s code', async () => {
@@ -87,12 +98,21 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   const hint = page.getByTestId('order-deliver-hint');
   await hint.waitFor({ timeout: 15000 });
   await expect(deliver.getAttribute('aria-disabled')).resolves.toBe('true');
-  await eventually(() => hint.innerText(), (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500 m)', 'the approach hint');
+  await eventually(
+    () => hint.innerText(),
+    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500 m)',
+    'the approach hint',
+  );
   await expect(page.getByText('Déposer pour retrait').count()).resolves.toBe(1);
 
   // The driver walks up to the client: the next distance tick enables the button.
   await app!.context.setGeolocation(northOf(50));
-  await eventually(() => deliver.getAttribute('aria-disabled'), (v) => v !== 'true', 'deliver button enabled', 20000);
+  await eventually(
+    () => deliver.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'deliver button enabled',
+    20000,
+  );
   await hint.waitFor({ state: 'detached' });
 
   await deliver.click();
@@ -101,7 +121,9 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await input.fill('111');
   await page.getByTestId('delivery-pin-confirm').click();
   await page.getByTestId('delivery-pin-error').waitFor({ timeout: 15000 });
-  await expect(page.getByTestId('delivery-pin-error').innerText()).resolves.toBe('Code incorrect. Demandez le code au client.');
+  await expect(page.getByTestId('delivery-pin-error').innerText()).resolves.toBe(
+    'Code incorrect. Demandez le code au client.',
+  );
   await page.getByTestId('delivery-pin-input').fill('482');
   await page.getByTestId('delivery-pin-confirm').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
@@ -138,7 +160,9 @@ it('an order left for pickup with a note shows in the history with that note', a
   await card.click();
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await expect(page.getByTestId('timeline-deposit-label').innerText()).resolves.toBe('Déposé : Gardien immeuble B');
-  await expect(page.getByTestId('timeline-delivery-label').innerText()).resolves.toBe('En attente de récupération par le client');
+  await expect(page.getByTestId('timeline-delivery-label').innerText()).resolves.toBe(
+    'En attente de récupération par le client',
+  );
   expect(app!.blocked).toEqual([]);
 });
 
@@ -162,7 +186,12 @@ it('a support request on an order shows the open-case banner, and the help butto
   const text = await banner.innerText();
   expect(text).toContain('Votre demande au support est en cours');
   expect(text).toContain("Commande pas prête / j'attends");
-  expect(sim.control.order(id).support).toMatchObject({ open: true, reason: 'PICKUP', subcategory: 'DRIVER_PICKUP_NOT_READY', comment: 'J’attends depuis 20 min' });
+  expect(sim.control.order(id).support).toMatchObject({
+    open: true,
+    reason: 'PICKUP',
+    subcategory: 'DRIVER_PICKUP_NOT_READY',
+    comment: 'J’attends depuis 20 min',
+  });
 
   await page.getByTestId('order-help-open').click();
   await page.getByText('Votre demande au support est déjà en cours.').waitFor();

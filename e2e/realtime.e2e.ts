@@ -67,14 +67,26 @@ const media = (page: Page) => page.evaluate(() => (window as unknown as { __medi
 
 it('the alarm loops once however many offers come, one tap silences it, and nothing throws in the page', async () => {
   const { page, errors } = await openRecording();
-  await eventually(() => sim.broker.subscriptionCount(), (n) => n === 2, 'the channel subscribed');
+  await eventually(
+    () => sim.broker.subscriptionCount(),
+    (n) => n === 2,
+    'the channel subscribed',
+  );
   expect(sim.broker.sessionCount()).toBe(1);
 
   sim.control.createOffer({ storeId: 'st-napoli' });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(() => media(page), (m) => m.some((x) => x.startsWith('play ') && x.endsWith(':loop')), 'the looping alarm');
+  await eventually(
+    () => media(page),
+    (m) => m.some((x) => x.startsWith('play ') && x.endsWith(':loop')),
+    'the looping alarm',
+  );
   sim.control.createOffer({ storeId: 'st-tacos' });
-  await eventually(() => page.locator('[data-testid^="pending-card-"]').count(), (n) => n === 2, 'two offers');
+  await eventually(
+    () => page.locator('[data-testid^="pending-card-"]').count(),
+    (n) => n === 2,
+    'two offers',
+  );
   await page.waitForTimeout(1000);
   expect((await media(page)).filter((x) => x.startsWith('play ') && x.endsWith(':loop'))).toHaveLength(1);
 
@@ -89,7 +101,11 @@ it('the alarm loops once however many offers come, one tap silences it, and noth
 
 it('the in-page background task reports the position one interval after tracking starts', async () => {
   const { lines } = await openRecording();
-  await eventually(() => lines, (c) => c.includes('[GPS] Background service started'), 'the background service');
+  await eventually(
+    () => lines,
+    (c) => c.includes('[GPS] Background service started'),
+    'the background service',
+  );
   // idle mode: 30 s to the first report of the task (the home sends its own 2 s after starting)
   const line = await eventually(
     () => lines.find((l) => l.startsWith('[BG-GPS] Sent location: ')),

@@ -6,10 +6,13 @@ import { startSimulator, type Simulator } from '../server/index';
 import { newDriverAccount, profileOf } from '../src/registration/registration_test_kit';
 import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
 
-const SIDE_KEYS = ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS'].flatMap((t) => [
-  `${t}_RECTO`,
-  `${t}_VERSO`,
-]);
+const SIDE_KEYS = [
+  'CIN',
+  'DRIVERS_LICENSE',
+  'VEHICLE_REGISTRATION',
+  'GOOD_CONDUCT_CERTIFICATE',
+  'AUTO_ENTREPRENEUR_STATUS',
+].flatMap((t) => [`${t}_RECTO`, `${t}_VERSO`]);
 
 // ---------- pictures made here: PNGs of a given size, and the size read back from a JPEG ----------
 
@@ -41,7 +44,12 @@ function png(width: number, height: number, shade: number): Buffer {
   const row = Buffer.alloc(1 + width * 3, shade & 0xff);
   row[0] = 0; // no filter
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 /** Width and height from a JPEG's frame header, or null when the bytes are not a JPEG. */
 function jpegSize(b: Buffer): { width: number; height: number } | null {
@@ -82,9 +90,15 @@ async function uploadsOf(sent: Sent[]): Promise<Upload[]> {
   for (const s of sent.filter((x) => x.path === '/api/drivers/documents')) {
     const body = s.request.postDataBuffer() ?? Buffer.alloc(0);
     const ct = (await s.request.allHeaders())['content-type'];
-    const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': ct } }).formData()) as unknown as { get(n: string): unknown };
+    const form = (await new Response(new Uint8Array(body), {
+      headers: { 'content-type': ct },
+    }).formData()) as unknown as { get(n: string): unknown };
     const file = form.get('file') as Blob & { name: string };
-    out.push({ key: `${String(form.get('documentType'))}_${String(form.get('side'))}`, fileName: file.name, bytes: Buffer.from(await file.arrayBuffer()) });
+    out.push({
+      key: `${String(form.get('documentType'))}_${String(form.get('side'))}`,
+      fileName: file.name,
+      bytes: Buffer.from(await file.arrayBuffer()),
+    });
   }
   return out;
 }
@@ -111,7 +125,12 @@ afterEach(async () => {
 // helpers (array destructuring, say) that do not exist in the page.
 async function seedStore(page: Page, token: string, userId: string) {
   const set = (k: string, v: string) => `localStorage.setItem(${JSON.stringify('vexo:' + k)}, ${JSON.stringify(v)});`;
-  await page.evaluate(set('auth_token', 's:' + token) + set('user_id', 's:' + userId) + set('logged_in', 'b:1') + set('app_language', 's:fr'));
+  await page.evaluate(
+    set('auth_token', 's:' + token) +
+      set('user_id', 's:' + userId) +
+      set('logged_in', 'b:1') +
+      set('app_language', 's:fr'),
+  );
   await page.reload();
 }
 
@@ -146,7 +165,10 @@ async function fillPersonal(page: Page) {
 
 /** Picks one side through Chromium's file chooser. */
 async function pickFile(page: Page, key: string, file: Buffer, name: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(`pick-${key}-gallery`).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`pick-${key}-gallery`).click(),
+  ]);
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: file });
   await page.getByTestId(`face-${key}-done`).waitFor();
 }
@@ -157,7 +179,8 @@ async function pickAll(page: Page, big?: { key: string; file: Buffer }) {
   }
 }
 
-const disabled = async (page: Page) => (await page.getByTestId('registration-next').getAttribute('aria-disabled')) === 'true';
+const disabled = async (page: Page) =>
+  (await page.getByTestId('registration-next').getAttribute('aria-disabled')) === 'true';
 
 it('a new account goes through the three steps, picks ten files, and the simulator holds the whole application', async () => {
   const { page, token, phone, sent } = await openWizard();
@@ -187,14 +210,31 @@ it('a new account goes through the three steps, picks ten files, and the simulat
   ]);
   const uploads = await uploadsOf(sent);
   expect(uploads.map((u) => [u.key, u.fileName])).toEqual(SIDE_KEYS.map((k) => [k, `${k}.jpg`]));
-  expect(jpegSize(uploads.find((u) => u.key === 'VEHICLE_REGISTRATION_VERSO')!.bytes)).toEqual({ width: 1600, height: 800 });
+  expect(jpegSize(uploads.find((u) => u.key === 'VEHICLE_REGISTRATION_VERSO')!.bytes)).toEqual({
+    width: 1600,
+    height: 800,
+  });
   // Small pictures go as they were picked.
   expect(uploads[0].bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
 
   const profile = await profileOf(sim, token);
-  expect(profile).toMatchObject({ fullName: 'Youssef El Amrani', city: 'Témara', email: 'youssef@example.com', phoneNumber: `+212${phone}`, status: 'PENDING' });
-  expect(profile?.vehicle).toEqual({ vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', brand: 'Yamaha', model: 'NMAX 125', color: 'Noir' });
-  const docs = (profile?.documents as { documentType: string; side: string }[]).map((d) => `${d.documentType}_${d.side}`).sort();
+  expect(profile).toMatchObject({
+    fullName: 'Youssef El Amrani',
+    city: 'Témara',
+    email: 'youssef@example.com',
+    phoneNumber: `+212${phone}`,
+    status: 'PENDING',
+  });
+  expect(profile?.vehicle).toEqual({
+    vehicleType: 'MOTORCYCLE',
+    licensePlate: '12345-A-6',
+    brand: 'Yamaha',
+    model: 'NMAX 125',
+    color: 'Noir',
+  });
+  const docs = (profile?.documents as { documentType: string; side: string }[])
+    .map((d) => `${d.documentType}_${d.side}`)
+    .sort();
   expect(docs).toEqual([...SIDE_KEYS].sort());
   expect(await storeKeys(page)).toContain('registration_complete');
 

@@ -36,21 +36,34 @@ async function working(): Promise<{ page: Page; rec: Recorder }> {
   const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
   await seedSignedIn(page, token, clientId);
   await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
-  await eventually(() => sim.broker.subscriptionCount('/user/queue/orders'), (n) => n === 1, 'the channel subscription');
+  await eventually(
+    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    (n) => n === 1,
+    'the channel subscription',
+  );
   return { page, rec };
 }
 
 it('the store cancels the order the driver carries: the dialog, then "Voir les détails" opens the cancelled order', async () => {
   const { page, rec } = await working();
-  const id = sim.control.createOffer({ storeId: 'st-tacos', deliveryPinRequired: false, standardFee: 15, driverTip: 0 }).record.id as string;
+  const id = sim.control.createOffer({ storeId: 'st-tacos', deliveryPinRequired: false, standardFee: 15, driverTip: 0 })
+    .record.id as string;
   await page.getByTestId(`accept-${id}`).click({ timeout: 15000 });
   const card = page.getByTestId(`active-card-${id}`);
   await card.waitFor({ timeout: 15000 });
   sim.control.markReady(id);
   const action = page.getByTestId(`action-${id}`);
-  await eventually(() => action.getAttribute('aria-disabled'), (v) => v !== 'true', 'the pickup button enabled');
+  await eventually(
+    () => action.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'the pickup button enabled',
+  );
   await action.click();
-  await eventually(() => action.innerText(), (t) => t.includes('Marquer comme livrée'), 'picked up');
+  await eventually(
+    () => action.innerText(),
+    (t) => t.includes('Marquer comme livrée'),
+    'picked up',
+  );
   expect(sim.control.order(id).record.status).toBe('PICKED_UP');
 
   // On the way to the client, the store cancels: the event on the driver's queue brings the dialog.
@@ -60,8 +73,20 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
   const text = await dialog.innerText();
   expect(text).toContain('Commande annulée par le magasin');
   expect(text).toContain("Le magasin a annulé cette commande. Vous n'avez plus besoin de la récupérer.");
-  expect(rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes('destination:/user/queue/orders') && f.includes(id) && f.includes('CANCELLED'))).toBe(true);
-  await eventually(() => media(page), (m) => m.some((x) => /^play cancelled/.test(x)), 'the cancellation sound');
+  expect(
+    rec.frames.some(
+      (f) =>
+        f.startsWith('MESSAGE') &&
+        f.includes('destination:/user/queue/orders') &&
+        f.includes(id) &&
+        f.includes('CANCELLED'),
+    ),
+  ).toBe(true);
+  await eventually(
+    () => media(page),
+    (m) => m.some((x) => /^play cancelled/.test(x)),
+    'the cancellation sound',
+  );
   await card.waitFor({ state: 'detached', timeout: 15000 });
 
   await page.getByTestId('store-cancelled-details').click();
@@ -110,7 +135,11 @@ it('another driver takes the offer while the accept is on its way: the message, 
   sim.control.addFault({ path: '/api/drivers/orders/*/accept', method: 'POST', delayMs: 3000, count: 1 });
   const from = rec.sent.length;
   await page.getByTestId(`accept-${id}`).click();
-  await eventually(() => rec.count('POST', `/api/drivers/orders/${id}/accept`, from), (n) => n === 1, 'the accept sent');
+  await eventually(
+    () => rec.count('POST', `/api/drivers/orders/${id}/accept`, from),
+    (n) => n === 1,
+    'the accept sent',
+  );
   const hamza = await asDriver(sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`);
   expect(hamza.status).toBe(200);
 
@@ -121,7 +150,12 @@ it('another driver takes the offer while the accept is on its way: the message, 
   expect([sim.control.order(id).record.status, sim.control.order(id).driverId]).toEqual(['ASSIGNED', HAMZA.id]);
   // The offer does not come back with the next loads.
   const polls = rec.count('GET', '/api/drivers/orders/pending');
-  await eventually(() => rec.count('GET', '/api/drivers/orders/pending'), (n) => n >= polls + 2, 'two more polls', 20000);
+  await eventually(
+    () => rec.count('GET', '/api/drivers/orders/pending'),
+    (n) => n >= polls + 2,
+    'two more polls',
+    20000,
+  );
   await expect(page.getByTestId(`pending-card-${id}`).count()).resolves.toBe(0);
   await page.getByTestId('empty-waiting').waitFor();
   expect(rec.errors).toEqual([]);
@@ -136,7 +170,11 @@ it('another driver takes the offer the driver is reading: accepting from the ord
 
   // Meanwhile Hamza accepts it; the screen of an offer is not refreshed, so it still offers it.
   expect((await asDriver(sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`)).status).toBe(200);
-  await eventually(() => rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes(id) && f.includes('ASSIGNED')), (v) => v, 'the accept event');
+  await eventually(
+    () => rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes(id) && f.includes('ASSIGNED')),
+    (v) => v,
+    'the accept event',
+  );
   await page.getByTestId('order-accept').click();
 
   await page.getByText(TAKEN).waitFor({ timeout: 15000 });

@@ -36,10 +36,22 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
   await page.getByTestId('status-online').waitFor();
   await page.getByTestId('empty-waiting').waitFor();
-  await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === true, 'the server sees the driver online');
-  await eventually(() => [sim.broker.subscriptionCount('/user/queue/orders'), sim.broker.subscriptionCount('/topic/orders')], (n) => n[0] === 1 && n[1] === 1, 'the two subscriptions');
+  await eventually(
+    () => sim.control.driver(YOUSSEF.id).online,
+    (v) => v === true,
+    'the server sees the driver online',
+  );
+  await eventually(
+    () => [sim.broker.subscriptionCount('/user/queue/orders'), sim.broker.subscriptionCount('/topic/orders')],
+    (n) => n[0] === 1 && n[1] === 1,
+    'the two subscriptions',
+  );
   expect(sim.broker.sessionCount()).toBe(1);
-  const first = await eventually(() => sim.control.locationReports(YOUSSEF.id), (r) => r.length > 0, 'a first position report');
+  const first = await eventually(
+    () => sim.control.locationReports(YOUSSEF.id),
+    (r) => r.length > 0,
+    'a first position report',
+  );
   expect([first[0].latitude, first[0].longitude]).toEqual([START.latitude, START.longitude]);
   expect(await storeValue(page, 'active_delivery')).toBe('b:0');
 
@@ -56,8 +68,14 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   const banner = page.getByTestId('alarm-banner');
   await banner.waitFor({ timeout: 15000 });
   await expect(banner.innerText()).resolves.toContain("Nouvelle commande ! Touchez pour couper l'alarme");
-  expect(rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes('destination:/topic/orders') && f.includes(id))).toBe(true);
-  await eventually(() => media(page), (m) => m.some((x) => /^play alarm_loop.*:loop$/.test(x)), 'the looping alarm');
+  expect(
+    rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes('destination:/topic/orders') && f.includes(id)),
+  ).toBe(true);
+  await eventually(
+    () => media(page),
+    (m) => m.some((x) => /^play alarm_loop.*:loop$/.test(x)),
+    'the looping alarm',
+  );
   await page.getByTestId(`pending-card-${id}`).waitFor();
 
   // Accept: the alarm stops, the order is the driver's and waits for the store.
@@ -77,7 +95,11 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   const other = sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
   const otherCard = page.getByTestId(`pending-card-${other}`);
   await otherCard.waitFor({ timeout: 15000 });
-  await eventually(() => media(page), (m) => m.some((x) => /^play short_alert/.test(x)), 'the short alert');
+  await eventually(
+    () => media(page),
+    (m) => m.some((x) => /^play short_alert/.test(x)),
+    'the short alert',
+  );
   expect((await media(page)).filter((x) => /^play alarm_loop/.test(x))).toHaveLength(1);
   await expect(banner.count()).resolves.toBe(0);
   await expect(otherCard.innerText()).resolves.toContain('Terminez votre commande en cours pour accepter celle-ci');
@@ -90,10 +112,23 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   // the background task from its next tick (it reads the mode from the store, up to 30 s later).
   // Over six poll periods of the page's clock the idle mode (30 s) could bring at most four
   // reports, the delivery mode about twelve.
-  await eventually(() => storeValue(page, 'active_delivery'), (v) => v === 'b:1', 'the delivery mode stored for the background task');
-  await eventually(() => rec.console, (c) => c.includes('[GPS] Active delivery = true'), 'the tracking mode');
+  await eventually(
+    () => storeValue(page, 'active_delivery'),
+    (v) => v === 'b:1',
+    'the delivery mode stored for the background task',
+  );
+  await eventually(
+    () => rec.console,
+    (c) => c.includes('[GPS] Active delivery = true'),
+    'the tracking mode',
+  );
   const switched = rec.console.length;
-  await eventually(() => rec.console.slice(switched), (c) => c.some((l) => l.startsWith('[BG-GPS] Sent location: ')), 'the background task\'s next tick', 40000);
+  await eventually(
+    () => rec.console.slice(switched),
+    (c) => c.some((l) => l.startsWith('[BG-GPS] Sent location: ')),
+    "the background task's next tick",
+    40000,
+  );
   const c0 = reportCount(sim, YOUSSEF.id);
   const l0 = rec.console.length;
   await waitTicks(page, 6);
@@ -107,11 +142,19 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   const chimes = () => media(page).then((m) => m.filter((x) => /^play pickup_chime/.test(x)).length);
   expect(await chimes()).toBe(0);
   sim.control.markReady(id);
-  await eventually(() => action.getAttribute('aria-disabled'), (v) => v !== 'true', 'the pickup button enabled');
+  await eventually(
+    () => action.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'the pickup button enabled',
+  );
   await eventually(chimes, (n) => n === 1, 'the pickup chime');
   await expect(action.innerText()).resolves.toContain('Marquer comme récupérée');
   await action.click();
-  await eventually(() => action.innerText(), (t) => t.includes('Marquer comme livrée'), 'the deliver button');
+  await eventually(
+    () => action.innerText(),
+    (t) => t.includes('Marquer comme livrée'),
+    'the deliver button',
+  );
   expect(sim.control.order(id).record.status).toBe('PICKED_UP');
   // Later loads do not chime again for the same order.
   await waitTicks(page, 1);
@@ -131,7 +174,12 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   );
   // ...and allows it once the phone is 40 m from the client.
   await app.context.setGeolocation(northOf(CLIENT, 40));
-  await eventually(() => deliver.getAttribute('aria-disabled'), (v) => v !== 'true', 'the deliver button enabled', 20000);
+  await eventually(
+    () => deliver.getAttribute('aria-disabled'),
+    (v) => v !== 'true',
+    'the deliver button enabled',
+    20000,
+  );
   await page.getByTestId('order-deliver-hint').waitFor({ state: 'detached' });
   await deliver.click();
   await page.getByTestId('delivery-pin-input').fill(sim.control.order(id).pin as string);
@@ -162,8 +210,16 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await done.waitFor();
 
   // Tracking is back to idle: over seven poll periods one or two reports from each reporter.
-  await eventually(() => storeValue(page, 'active_delivery'), (v) => v === 'b:0', 'the idle mode stored');
-  await eventually(() => rec.console, (c) => c.includes('[GPS] Active delivery = false'), 'the tracking mode back');
+  await eventually(
+    () => storeValue(page, 'active_delivery'),
+    (v) => v === 'b:0',
+    'the idle mode stored',
+  );
+  await eventually(
+    () => rec.console,
+    (c) => c.includes('[GPS] Active delivery = false'),
+    'the tracking mode back',
+  );
   await waitTicks(page, 2);
   const i0 = reportCount(sim, YOUSSEF.id);
   await waitTicks(page, 7);
@@ -174,7 +230,9 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   expect([last.latitude, last.longitude]).toEqual([northOf(CLIENT, 40).latitude, northOf(CLIENT, 40).longitude]);
 
   expect(sim.broker.sessionCount()).toBe(1);
-  expect(await storeKeys(page)).toEqual(expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']));
+  expect(await storeKeys(page)).toEqual(
+    expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
+  );
   expect(rec.errors).toEqual([]);
   expect(app.blocked).toEqual([]);
 }, 300_000);

@@ -4,7 +4,18 @@ import type { Page } from 'playwright-core';
 
 import { startSimulator, SEED, type Simulator } from '../server/index';
 import { currentRoute, openApp, seedSignedIn, storeKeys, type AppSession } from './support/browser';
-import { eventually, logIn, media, playing, record, reportCount, setVisible, storeValue, waitTicks, type Recorder } from './support/shift_kit';
+import {
+  eventually,
+  logIn,
+  media,
+  playing,
+  record,
+  reportCount,
+  setVisible,
+  storeValue,
+  waitTicks,
+  type Recorder,
+} from './support/shift_kit';
 
 let sim: Simulator;
 let app: AppSession | undefined;
@@ -36,11 +47,17 @@ async function working(extra: Record<string, string> = {}): Promise<{ page: Page
   const { page } = app;
   const rec = await record(app);
   await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  await page.evaluate(`(function (e) { for (var k in e) localStorage.setItem('vexo:' + k, e[k]); })(${JSON.stringify(extra)})`);
+  await page.evaluate(
+    `(function (e) { for (var k in e) localStorage.setItem('vexo:' + k, e[k]); })(${JSON.stringify(extra)})`,
+  );
   const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
   await seedSignedIn(page, token, clientId);
   await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
-  await eventually(() => [sim.broker.sessionCount(), sim.broker.subscriptionCount()], (n) => n[0] === 1 && n[1] === 2, 'one channel session, two subscriptions');
+  await eventually(
+    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    (n) => n[0] === 1 && n[1] === 2,
+    'one channel session, two subscriptions',
+  );
   return { page, rec };
 }
 
@@ -55,7 +72,11 @@ async function flipOnlineSwitch(page: Page): Promise<void> {
 it('going offline asks first, then stops the polling and the reports; back online the offers and the polling return', async () => {
   const { page, rec } = await working();
   await page.getByTestId('status-online').waitFor();
-  await eventually(() => reportCount(sim, YOUSSEF.id), (n) => n > 0, 'a position report');
+  await eventually(
+    () => reportCount(sim, YOUSSEF.id),
+    (n) => n > 0,
+    'a position report',
+  );
 
   // Cancelling the dialog keeps the driver online.
   await flipOnlineSwitch(page);
@@ -63,7 +84,9 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await dialog.waitFor();
   const question = await dialog.innerText();
   expect(question).toContain('Passer hors ligne ?');
-  expect(question).toContain('Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront pas affectées.');
+  expect(question).toContain(
+    'Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront pas affectées.',
+  );
   await page.getByTestId('offline-cancel').click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('status-online').waitFor();
@@ -78,9 +101,17 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await expect(page.getByTestId('orders-offline').innerText()).resolves.toContain(
     'Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.',
   );
-  await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === false, 'the server sees the driver offline');
+  await eventually(
+    () => sim.control.driver(YOUSSEF.id).online,
+    (v) => v === false,
+    'the server sees the driver offline',
+  );
   expect(await storeValue(page, 'driver_online')).toBe('b:0');
-  await eventually(() => rec.console, (c) => c.includes('[GPS] Tracking stopped'), 'tracking stopped');
+  await eventually(
+    () => rec.console,
+    (c) => c.includes('[GPS] Tracking stopped'),
+    'tracking stopped',
+  );
 
   // Three poll periods of the page's clock: no order load, no position report.
   await waitTicks(page, 1);
@@ -93,7 +124,11 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   // An offer's event still reloads the driver's own orders, but no offers are fetched or shown.
   const beforeEvent = rec.sent.length;
   const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
-  await eventually(() => rec.count('GET', MINE, beforeEvent), (n) => n >= 1, 'the load of the event');
+  await eventually(
+    () => rec.count('GET', MINE, beforeEvent),
+    (n) => n >= 1,
+    'the load of the event',
+  );
   await waitTicks(page, 1);
   expect(rec.count('GET', PENDING, beforeEvent)).toBe(0);
   await expect(page.getByTestId(`pending-card-${id}`).count()).resolves.toBe(0);
@@ -108,7 +143,11 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await expect(page.getByTestId('offline-dialog').count()).resolves.toBe(0);
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
-  await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === true, 'the server sees the driver online again');
+  await eventually(
+    () => sim.control.driver(YOUSSEF.id).online,
+    (v) => v === true,
+    'the server sees the driver online again',
+  );
   expect(await storeValue(page, 'driver_online')).toBe('b:1');
   await waitTicks(page, 3);
   expect(rec.count('GET', PENDING, back)).toBeGreaterThanOrEqual(3);
@@ -141,9 +180,21 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
   // Taken out again: a new channel session replaces the old one, and the orders are reloaded
   // (the driver's own only, being offline).
   await setVisible(page, true);
-  await eventually(() => rec.sockets.length, (n) => n === firstSocket + 2, 'a new WebSocket');
-  await eventually(() => rec.sockets[firstSocket].closed, (v) => v, 'the old WebSocket closed');
-  await eventually(() => [sim.broker.sessionCount(), sim.broker.subscriptionCount()], (n) => n[0] === 1 && n[1] === 2, 'one session again');
+  await eventually(
+    () => rec.sockets.length,
+    (n) => n === firstSocket + 2,
+    'a new WebSocket',
+  );
+  await eventually(
+    () => rec.sockets[firstSocket].closed,
+    (v) => v,
+    'the old WebSocket closed',
+  );
+  await eventually(
+    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    (n) => n[0] === 1 && n[1] === 2,
+    'one session again',
+  );
   const card = page.getByTestId(`history-card-${id}`);
   await card.waitFor({ timeout: 15000 });
   const text = await card.innerText();
@@ -151,7 +202,11 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
   expect(text).toContain('Fermeture exceptionnelle');
   expect(rec.count('GET', MINE, hidden)).toBe(1);
   expect(rec.count('GET', PENDING, hidden)).toBe(0);
-  await eventually(() => media(page), (m) => m.some((x) => /^play cancelled/.test(x)), 'the cancellation sound');
+  await eventually(
+    () => media(page),
+    (m) => m.some((x) => /^play cancelled/.test(x)),
+    'the cancellation sound',
+  );
 
   // Online, a resume reconnects once more and never leaves two sessions.
   await page.getByTestId('tab-orders').click();
@@ -161,9 +216,21 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
   const resumed = rec.sent.length;
   await setVisible(page, false);
   await setVisible(page, true);
-  await eventually(() => rec.sockets.length, (n) => n === sockets + 1, 'a new WebSocket');
-  await eventually(() => rec.sockets.filter((s) => !s.closed).length, (n) => n === 1, 'one open WebSocket');
-  await eventually(() => rec.count('GET', PENDING, resumed), (n) => n >= 1, 'offers loaded');
+  await eventually(
+    () => rec.sockets.length,
+    (n) => n === sockets + 1,
+    'a new WebSocket',
+  );
+  await eventually(
+    () => rec.sockets.filter((s) => !s.closed).length,
+    (n) => n === 1,
+    'one open WebSocket',
+  );
+  await eventually(
+    () => rec.count('GET', PENDING, resumed),
+    (n) => n >= 1,
+    'offers loaded',
+  );
   expect(sim.broker.sessionCount()).toBe(1);
   // A hidden page does not count as a resume: hiding alone reconnects nothing.
   const hiddenAgain = rec.sockets.length;
@@ -177,7 +244,11 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
 it('logging out ends everything the day had started; signing in again starts a new day online', async () => {
   const { page, rec } = await working();
   await page.getByTestId('status-online').waitFor();
-  await eventually(() => rec.console, (c) => c.includes('[GPS] Background service started'), 'tracking running');
+  await eventually(
+    () => rec.console,
+    (c) => c.includes('[GPS] Background service started'),
+    'tracking running',
+  );
 
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-tab').waitFor();
@@ -194,7 +265,11 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   expect(await currentRoute(page)).toBe('LoginScreen');
   expect((await storeKeys(page)).filter((k) => !['app_language', 'bypass_proximity_check'].includes(k))).toEqual([]);
-  await eventually(() => sim.broker.sessionCount(), (n) => n === 0, 'the channel closed');
+  await eventually(
+    () => sim.broker.sessionCount(),
+    (n) => n === 0,
+    'the channel closed',
+  );
 
   // Nothing runs on: an offer's event finds no channel, and nothing is sent for two poll periods.
   const after = rec.sent.length;
@@ -211,10 +286,24 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId('status-online').waitFor();
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
-  await eventually(() => [sim.broker.sessionCount(), sim.broker.subscriptionCount()], (n) => n[0] === 1 && n[1] === 2, 'one channel session');
-  await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === true, 'online for the server');
-  await eventually(() => reportCount(sim, YOUSSEF.id), (n) => n > reports, 'position reports again');
-  expect(await storeKeys(page)).toEqual(expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']));
+  await eventually(
+    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    (n) => n[0] === 1 && n[1] === 2,
+    'one channel session',
+  );
+  await eventually(
+    () => sim.control.driver(YOUSSEF.id).online,
+    (v) => v === true,
+    'online for the server',
+  );
+  await eventually(
+    () => reportCount(sim, YOUSSEF.id),
+    (n) => n > reports,
+    'position reports again',
+  );
+  expect(await storeKeys(page)).toEqual(
+    expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
+  );
 
   // A driver who went offline and logged out is online again at the next sign-in.
   await flipOnlineSwitch(page);
@@ -229,7 +318,11 @@ it('logging out ends everything the day had started; signing in again starts a n
   await logIn(page, YOUSSEF.phone);
   await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
   await page.getByTestId('status-online').waitFor();
-  await eventually(() => sim.control.driver(YOUSSEF.id).online, (v) => v === true, 'online for the server');
+  await eventually(
+    () => sim.control.driver(YOUSSEF.id).online,
+    (v) => v === true,
+    'online for the server',
+  );
   expect(rec.errors).toEqual([]);
 }, 180_000);
 
@@ -237,31 +330,51 @@ it('an alarm that is ringing stops when the driver goes offline', async () => {
   const { page } = await working();
   sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 1,
+    'the looping alarm playing',
+  );
 
   // Offline: the offers are gone, and so is their alarm.
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
-  await eventually(() => playing(page).then(loops), (a) => a.length === 0, 'the alarm stopped offline');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 0,
+    'the alarm stopped offline',
+  );
   await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
 
   // Online again, the waiting offer rings again.
   await flipOnlineSwitch(page);
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing again');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 1,
+    'the looping alarm playing again',
+  );
 });
 
 it('an alarm that is ringing stops when the driver logs out without silencing it', async () => {
   const { page } = await working();
   sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm playing');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 1,
+    'the looping alarm playing',
+  );
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-  await eventually(() => playing(page).then(loops), (a) => a.length === 0, 'the alarm stopped by the logout');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 0,
+    'the alarm stopped by the logout',
+  );
 });
 
 it('a driver who opens the app offline hears no alarm and sees no banner for the offers waiting in the zone', async () => {
@@ -269,7 +382,11 @@ it('a driver who opens the app offline hears no alarm and sees no banner for the
   const { page, rec } = await working({ driver_online: 'b:0' });
   await page.getByTestId('status-offline').waitFor();
   // The first load has run (it starts before the stored choice is read) and the next poll period passed.
-  await eventually(() => rec.count('GET', MINE), (n) => n >= 1, 'the first load');
+  await eventually(
+    () => rec.count('GET', MINE),
+    (n) => n >= 1,
+    'the first load',
+  );
   await waitTicks(page, 1);
   expect((await media(page)).filter((m) => m.startsWith('play '))).toEqual([]);
   await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(0);
@@ -279,7 +396,11 @@ it('a driver who opens the app offline hears no alarm and sees no banner for the
   await flipOnlineSwitch(page);
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
-  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 1,
+    'the looping alarm',
+  );
 });
 
 it('offers that arrive after the driver went offline are not shown and do not ring', async () => {
@@ -289,7 +410,11 @@ it('offers that arrive after the driver went offline are not shown and do not ri
   sim.broker.setSilent(true);
   sim.control.addFault({ path: PENDING, method: 'GET', delayMs: 4000, count: 1 });
   const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
-  await eventually(() => sim.control.faults().length, (n) => n === 0, 'a poll held by the server');
+  await eventually(
+    () => sim.control.faults().length,
+    (n) => n === 0,
+    'a poll held by the server',
+  );
   sim.broker.setSilent(false);
   const held = rec.sent.length;
   await flipOnlineSwitch(page);
@@ -297,7 +422,11 @@ it('offers that arrive after the driver went offline are not shown and do not ri
   await page.getByTestId('status-offline').waitFor();
 
   // The held load ends after the switch (its second request, the driver's own orders, goes then).
-  await eventually(() => rec.count('GET', MINE, held), (n) => n >= 1, 'the held load ended');
+  await eventually(
+    () => rec.count('GET', MINE, held),
+    (n) => n >= 1,
+    'the held load ended',
+  );
   await waitTicks(page, 1);
   expect((await media(page)).filter((m) => m.startsWith('play '))).toEqual([]);
   await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(0);
@@ -305,5 +434,9 @@ it('offers that arrive after the driver went offline are not shown and do not ri
   // Back online the offer is new to the driver: shown, and ringing.
   await flipOnlineSwitch(page);
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
-  await eventually(() => playing(page).then(loops), (a) => a.length === 1, 'the looping alarm');
+  await eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === 1,
+    'the looping alarm',
+  );
 });

@@ -10,10 +10,13 @@ let sim: Simulator;
 let app: AppSession | undefined;
 
 const PHONE = '700223344';
-const SIDE_KEYS = ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS'].flatMap((t) => [
-  `${t}_RECTO`,
-  `${t}_VERSO`,
-]);
+const SIDE_KEYS = [
+  'CIN',
+  'DRIVERS_LICENSE',
+  'VEHICLE_REGISTRATION',
+  'GOOD_CONDUCT_CERTIFICATE',
+  'AUTO_ENTREPRENEUR_STATUS',
+].flatMap((t) => [`${t}_RECTO`, `${t}_VERSO`]);
 
 beforeAll(async () => {
   sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
@@ -31,7 +34,12 @@ afterEach(async () => {
 });
 
 async function routeIs(page: Page, name: string): Promise<void> {
-  await eventually(() => currentRoute(page), (r) => r === name, `the route ${name}`, 20000);
+  await eventually(
+    () => currentRoute(page),
+    (r) => r === name,
+    `the route ${name}`,
+    20000,
+  );
 }
 
 /**
@@ -65,7 +73,11 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('phone-input-field').pressSequentially(PHONE, { delay: 20 });
   await page.getByTestId('phone-login-cta').click();
   await page.getByTestId('otp-screen').waitFor({ timeout: 15000 });
-  const code = await eventually(() => sim.control.lastOtp(PHONE)?.code, (c) => c != null, 'a code sent');
+  const code = await eventually(
+    () => sim.control.lastOtp(PHONE)?.code,
+    (c) => c != null,
+    'a code sent',
+  );
   await page.getByTestId('otp-box-0').click();
   await page.keyboard.type(code!, { delay: 80 });
   await page.getByTestId('set-password-screen').waitFor({ timeout: 15000 });
@@ -91,7 +103,10 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('registration-next').click();
   await page.getByTestId('documents-step').waitFor();
   for (const [i, key] of SIDE_KEYS.entries()) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(`pick-${key}-gallery`).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId(`pick-${key}-gallery`).click(),
+    ]);
     await chooser.setFiles({ name: `scan-${i}.png`, mimeType: 'image/png', buffer: png(6, 4, 30 + i * 20) });
     await page.getByTestId(`face-${key}-done`).waitFor();
   }
@@ -99,7 +114,9 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
   const applied = sim.control.driver(PHONE);
   expect([applied.status, applied.fullName]).toEqual(['PENDING', 'Mehdi Berrada']);
-  expect(await storeKeys(page)).toEqual(expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']));
+  expect(await storeKeys(page)).toEqual(
+    expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
+  );
 
   // The waiting home, with the application's profile card.
   await page.getByTestId('registration-complete-ok').click();
@@ -115,7 +132,11 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.evaluate('window.__sameDocument = true');
   let asked = rec.count('GET', '/api/drivers/me');
   await pullToRefresh(page, 'pending-home');
-  await eventually(() => rec.count('GET', '/api/drivers/me'), (n) => n === asked + 1, 'the profile asked again');
+  await eventually(
+    () => rec.count('GET', '/api/drivers/me'),
+    (n) => n === asked + 1,
+    'the profile asked again',
+  );
   await page.getByTestId('pending-kind-PENDING').waitFor();
 
   // The service approves the driver for Agdal; the next pull opens the working home at once.
@@ -129,7 +150,11 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('status-online').waitFor();
   await expect(page.getByTestId('header-greeting').innerText()).resolves.toBe('Salam, Mehdi');
   await page.getByTestId('empty-waiting').waitFor({ timeout: 15000 });
-  await eventually(() => [sim.broker.sessionCount(), sim.broker.subscriptionCount()], (n) => n[0] === 1 && n[1] === 2, 'the channel of the working home');
+  await eventually(
+    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    (n) => n[0] === 1 && n[1] === 2,
+    'the channel of the working home',
+  );
 
   // First offer of the new driver's zone.
   const id = sim.control.createOffer({ storeId: 'st-sushi', standardFee: 17 }).record.id as string;

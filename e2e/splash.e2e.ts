@@ -12,6 +12,9 @@ it('the web build shows the splash logo, then an empty store lands on the login 
   await logo.waitFor({ state: 'detached', timeout: 15000 });
   // The splash holds for its 2 s (a lower bound, not a timing assertion on the app's speed).
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
-  await page.locator('[data-testid="login-screen"], [data-testid="route-LoginScreen"]').first().waitFor({ timeout: 15000 });
+  await page
+    .locator('[data-testid="login-screen"], [data-testid="route-LoginScreen"]')
+    .first()
+    .waitFor({ timeout: 15000 });
   expect(await storeKeys(page)).toEqual([]);
 });

@@ -8,7 +8,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 
 // ---- PNG
 function crc32(buf) {
-  let c, crc = 0xffffffff;
+  let c,
+    crc = 0xffffffff;
   for (let n = 0; n < buf.length; n++) {
     c = (crc ^ buf[n]) & 0xff;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -31,12 +32,20 @@ function png(w, h, pixel) {
     for (let x = 0; x < w; x++) {
       const [r, g, b, a] = pixel(x, y);
       const o = y * (w * 4 + 1) + 1 + x * 4;
-      raw[o] = r; raw[o + 1] = g; raw[o + 2] = b; raw[o + 3] = a;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
     }
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', ihdr),
@@ -45,7 +54,8 @@ function png(w, h, pixel) {
   ]);
 }
 function distToSegment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
@@ -53,17 +63,22 @@ function distToSegment(px, py, ax, ay, bx, by) {
 function logoPixel(size) {
   const green = [0x16, 0xa3, 0x4a];
   return (x, y) => {
-    let cover = 0, white = 0;
-    for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) {
-      const u = (x + (sx + 0.5) / 4) / size, v = (y + (sy + 0.5) / 4) / size;
-      const inDisc = Math.hypot(u - 0.5, v - 0.5) <= 0.48;
-      if (!inDisc) continue;
-      cover++;
-      const stroke = 0.055;
-      const vShape = distToSegment(u, v, 0.3, 0.3, 0.5, 0.7) < stroke || distToSegment(u, v, 0.7, 0.3, 0.5, 0.7) < stroke;
-      const speed = distToSegment(u, v, 0.16, 0.5, 0.3, 0.5) < 0.025 || distToSegment(u, v, 0.2, 0.6, 0.34, 0.6) < 0.025;
-      if (vShape || speed) white++;
-    }
+    let cover = 0,
+      white = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) {
+        const u = (x + (sx + 0.5) / 4) / size,
+          v = (y + (sy + 0.5) / 4) / size;
+        const inDisc = Math.hypot(u - 0.5, v - 0.5) <= 0.48;
+        if (!inDisc) continue;
+        cover++;
+        const stroke = 0.055;
+        const vShape =
+          distToSegment(u, v, 0.3, 0.3, 0.5, 0.7) < stroke || distToSegment(u, v, 0.7, 0.3, 0.5, 0.7) < stroke;
+        const speed =
+          distToSegment(u, v, 0.16, 0.5, 0.3, 0.5) < 0.025 || distToSegment(u, v, 0.2, 0.6, 0.34, 0.6) < 0.025;
+        if (vShape || speed) white++;
+      }
     const a = Math.round((cover / 16) * 255);
     const wf = cover ? white / cover : 0;
     return [
@@ -84,17 +99,30 @@ function wav(seconds, sample, rate = 22050) {
     data.writeInt16LE(Math.round(v * 32767 * 0.8), i * 2);
   }
   const h = Buffer.alloc(44);
-  h.write('RIFF', 0); h.writeUInt32LE(36 + data.length, 4); h.write('WAVE', 8);
-  h.write('fmt ', 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34);
-  h.write('data', 36); h.writeUInt32LE(data.length, 40);
+  h.write('RIFF', 0);
+  h.writeUInt32LE(36 + data.length, 4);
+  h.write('WAVE', 8);
+  h.write('fmt ', 12);
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20);
+  h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(rate, 24);
+  h.writeUInt32LE(rate * 2, 28);
+  h.writeUInt16LE(2, 32);
+  h.writeUInt16LE(16, 34);
+  h.write('data', 36);
+  h.writeUInt32LE(data.length, 40);
   return Buffer.concat([h, data]);
 }
 const tone = (f, t) => Math.sin(2 * Math.PI * f * t);
 const env = (t, a, d, len) => Math.min(1, t / a) * Math.max(0, Math.min(1, (len - t) / d));
 function notes(seq) {
   // seq: [freq, start, length]
-  return (t) => seq.reduce((s, [f, st, len]) => (t >= st && t < st + len ? s + tone(f, t) * env(t - st, 0.01, 0.05, len) * 0.6 : s), 0);
+  return (t) =>
+    seq.reduce(
+      (s, [f, st, len]) => (t >= st && t < st + len ? s + tone(f, t) * env(t - st, 0.01, 0.05, len) * 0.6 : s),
+      0,
+    );
 }
 
 const out = (rel, buf) => {
@@ -107,12 +135,62 @@ const out = (rel, buf) => {
 out('assets/icons/vexo_logo.png', png(512, 512, logoPixel(512)));
 out('assets/icons/icon.png', png(1024, 1024, logoPixel(1024)));
 // Looping alarm: two urgent tones, 1.2 s, loops seamlessly (ends in silence).
-out('assets/sounds/alarm_loop.wav', wav(1.2, notes([[988, 0, 0.18], [740, 0.22, 0.18], [988, 0.5, 0.18], [740, 0.72, 0.18]])));
-out('assets/sounds/short_alert.wav', wav(0.6, notes([[880, 0, 0.15], [1175, 0.18, 0.3]])));
-out('assets/sounds/pickup_chime.wav', wav(0.9, notes([[659, 0, 0.25], [784, 0.2, 0.25], [1047, 0.4, 0.45]])));
-out('assets/sounds/cancelled.wav', wav(0.9, notes([[523, 0, 0.3], [392, 0.3, 0.5]])));
+out(
+  'assets/sounds/alarm_loop.wav',
+  wav(
+    1.2,
+    notes([
+      [988, 0, 0.18],
+      [740, 0.22, 0.18],
+      [988, 0.5, 0.18],
+      [740, 0.72, 0.18],
+    ]),
+  ),
+);
+out(
+  'assets/sounds/short_alert.wav',
+  wav(
+    0.6,
+    notes([
+      [880, 0, 0.15],
+      [1175, 0.18, 0.3],
+    ]),
+  ),
+);
+out(
+  'assets/sounds/pickup_chime.wav',
+  wav(
+    0.9,
+    notes([
+      [659, 0, 0.25],
+      [784, 0.2, 0.25],
+      [1047, 0.4, 0.45],
+    ]),
+  ),
+);
+out(
+  'assets/sounds/cancelled.wav',
+  wav(
+    0.9,
+    notes([
+      [523, 0, 0.3],
+      [392, 0.3, 0.5],
+    ]),
+  ),
+);
 // The push channel's sound.
-out('assets/sounds/new_order.wav', wav(1.0, notes([[988, 0, 0.2], [1319, 0.25, 0.2], [988, 0.5, 0.2], [1319, 0.75, 0.2]])));
+out(
+  'assets/sounds/new_order.wav',
+  wav(
+    1.0,
+    notes([
+      [988, 0, 0.2],
+      [1319, 0.25, 0.2],
+      [988, 0.5, 0.2],
+      [1319, 0.75, 0.2],
+    ]),
+  ),
+);
 
 // ---- Fonts
 const fontDir = path.join(root, 'node_modules/@expo-google-fonts/inter');

@@ -75,10 +75,14 @@ function serve(dir, port) {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = path.resolve(root, '.' + urlPath);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
     // Hashed bundle files may be cached by the browser; the page itself never is.
     const cache = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') ? 'max-age=3600' : 'no-store';
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cache,
+    });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
@@ -166,7 +170,11 @@ const orderId = (key) => SEED.orders[key];
 
 async function newAccount(phone) {
   const post = async (p, body) => {
-    const res = await fetch(sim.authOrigin + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(sim.authOrigin + p, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     const json = await res.json();
     if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(json)}`);
     return json;
@@ -180,7 +188,13 @@ async function newAccount(phone) {
 /** The store a sign-in leaves for a seed driver. */
 function signedIn(driver, extra = {}) {
   const { token, clientId } = sim.control.issueToken(driver.phone);
-  return { auth_token: 's:' + token, user_id: 's:' + clientId, logged_in: 'b:1', registration_complete: 'b:1', ...extra };
+  return {
+    auth_token: 's:' + token,
+    user_id: 's:' + clientId,
+    logged_in: 'b:1',
+    registration_complete: 'b:1',
+    ...extra,
+  };
 }
 
 let accountSeq = 0;
@@ -250,7 +264,11 @@ async function forgotPassword(page, step) {
   await tap(page, 'forgot-send-code');
   await waitId(page, 'forgot-step-code');
   if (step < 3) return;
-  const code = await eventually(() => sim.control.lastOtp(D().hamza.phone)?.code, (c) => c != null, 'a reset code');
+  const code = await eventually(
+    () => sim.control.lastOtp(D().hamza.phone)?.code,
+    (c) => c != null,
+    'a reset code',
+  );
   await byId(page, 'forgot-box-0').fill(code);
   await waitId(page, 'forgot-step-password');
   if (step < 4) return;
@@ -292,7 +310,12 @@ const SHOTS = [
   {
     name: 'login_info',
     // The message the phone entry screen passes: its own translation.
-    go: (p, lang) => resetTo(p, 'LoginScreen', { phone: D().salma.phone, dialCode: '+212', message: text(lang, 'alreadyRegisteredLogIn') }),
+    go: (p, lang) =>
+      resetTo(p, 'LoginScreen', {
+        phone: D().salma.phone,
+        dialCode: '+212',
+        message: text(lang, 'alreadyRegisteredLogIn'),
+      }),
     ready: 'login-info',
   },
   { name: 'phone_entry', go: (p) => resetTo(p, 'PhoneLoginScreen'), ready: 'phone-login-screen' },
@@ -314,7 +337,13 @@ const SHOTS = [
   },
   {
     name: 'code_check',
-    go: (p) => resetTo(p, 'OtpVerificationScreen', { phone: '700112233', dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 }),
+    go: (p) =>
+      resetTo(p, 'OtpVerificationScreen', {
+        phone: '700112233',
+        dialCode: '+212',
+        method: 'WhatsApp',
+        expiresInSeconds: 300,
+      }),
     ready: 'otp-screen',
   },
   {
@@ -335,14 +364,28 @@ const SHOTS = [
     name: 'reset_4_success',
     go: async (p) => {
       await forgotPassword(p, 4);
-      await eventually(() => byId(p, 'forgot-reset').getAttribute('aria-disabled'), (v) => v !== 'true', 'reset enabled');
+      await eventually(
+        () => byId(p, 'forgot-reset').getAttribute('aria-disabled'),
+        (v) => v !== 'true',
+        'reset enabled',
+      );
       await tap(p, 'forgot-reset');
     },
     ready: 'forgot-success',
     settleMs: 300,
   },
-  { name: 'phone_change_1_password', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 1), ready: 'change-phone-step-password' },
-  { name: 'phone_change_2_number', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 2), ready: 'change-phone-step-number' },
+  {
+    name: 'phone_change_1_password',
+    store: () => signedIn(D().youssef),
+    go: (p) => changePhone(p, 1),
+    ready: 'change-phone-step-password',
+  },
+  {
+    name: 'phone_change_2_number',
+    store: () => signedIn(D().youssef),
+    go: (p) => changePhone(p, 2),
+    ready: 'change-phone-step-number',
+  },
   {
     name: 'phone_change_country_sheet',
     store: () => signedIn(D().youssef),
@@ -352,7 +395,12 @@ const SHOTS = [
     },
     ready: 'country-sheet',
   },
-  { name: 'phone_change_3_code', store: () => signedIn(D().youssef), go: (p) => changePhone(p, 3), ready: 'change-phone-step-code' },
+  {
+    name: 'phone_change_3_code',
+    store: () => signedIn(D().youssef),
+    go: (p) => changePhone(p, 3),
+    ready: 'change-phone-step-code',
+  },
   { name: 'registration_1_personal', go: (p) => registrationAt(p, 1), ready: 'personal-info-step' },
   {
     name: 'registration_1_city_menu',
@@ -372,17 +420,42 @@ const SHOTS = [
     },
     ready: 'documents-step',
   },
-  { name: 'registration_complete', go: (p) => resetTo(p, 'RegistrationCompleteScreen'), ready: 'registration-complete-screen' },
-  { name: 'waiting_home_pending', store: () => signedIn(D().karim), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-PENDING' },
-  { name: 'waiting_home_rejected', store: () => signedIn(D().reda), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-REJECTED' },
-  { name: 'waiting_home_suspended', store: () => signedIn(D().nadia), go: (p) => resetTo(p, 'HomeScreen'), ready: 'pending-kind-SUSPENDED' },
+  {
+    name: 'registration_complete',
+    go: (p) => resetTo(p, 'RegistrationCompleteScreen'),
+    ready: 'registration-complete-screen',
+  },
+  {
+    name: 'waiting_home_pending',
+    store: () => signedIn(D().karim),
+    go: (p) => resetTo(p, 'HomeScreen'),
+    ready: 'pending-kind-PENDING',
+  },
+  {
+    name: 'waiting_home_rejected',
+    store: () => signedIn(D().reda),
+    go: (p) => resetTo(p, 'HomeScreen'),
+    ready: 'pending-kind-REJECTED',
+  },
+  {
+    name: 'waiting_home_suspended',
+    store: () => signedIn(D().nadia),
+    go: (p) => resetTo(p, 'HomeScreen'),
+    ready: 'pending-kind-SUSPENDED',
+  },
   {
     name: 'home_orders_offline',
     store: () => signedIn(D().youssef, { driver_online: 'b:0' }),
     go: home,
     ready: 'orders-offline',
   },
-  { name: 'home_orders_empty', scenario: 'empty', store: () => signedIn(D().youssef), go: home, ready: 'empty-waiting' },
+  {
+    name: 'home_orders_empty',
+    scenario: 'empty',
+    store: () => signedIn(D().youssef),
+    go: home,
+    ready: 'empty-waiting',
+  },
   { name: 'home_orders_no_zone', store: () => signedIn(D().omar), go: home, ready: 'orders-tab', settleMs: 1500 },
   { name: 'home_orders_offers_alarm', store: () => signedIn(D().youssef), go: home, ready: 'alarm-banner', scroll: 2 },
   {
@@ -401,8 +474,20 @@ const SHOTS = [
     },
     ready: `active-card-${'7d1f3c2e-0a4b-4c8d-9e01-000000000007'}`,
   },
-  { name: 'home_history', store: () => signedIn(D().youssef), go: (p) => homeTab(p, 'history', 'history-list'), ready: 'history-list', scroll: 3 },
-  { name: 'home_history_empty', scenario: 'empty', store: () => signedIn(D().youssef), go: (p) => homeTab(p, 'history', 'history-tab'), ready: 'history-empty' },
+  {
+    name: 'home_history',
+    store: () => signedIn(D().youssef),
+    go: (p) => homeTab(p, 'history', 'history-list'),
+    ready: 'history-list',
+    scroll: 3,
+  },
+  {
+    name: 'home_history_empty',
+    scenario: 'empty',
+    store: () => signedIn(D().youssef),
+    go: (p) => homeTab(p, 'history', 'history-tab'),
+    ready: 'history-empty',
+  },
   {
     name: 'home_profile',
     store: () => signedIn(D().youssef),
@@ -630,7 +715,11 @@ const SHOTS = [
     go: async (p) => {
       await home(p);
       await orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`);
-      await eventually(() => byId(p, 'order-deliver').getAttribute('aria-disabled'), (v) => v !== 'true', 'deliver enabled');
+      await eventually(
+        () => byId(p, 'order-deliver').getAttribute('aria-disabled'),
+        (v) => v !== 'true',
+        'deliver enabled',
+      );
       await tap(p, 'order-deliver');
     },
     ready: 'delivery-pin-dialog',
@@ -755,8 +844,13 @@ async function sideBySide(browser, bases) {
   const langs = ['fr', 'ar', 'en'].filter((l) => fs.existsSync(path.join(OUT, l)));
   const side = path.join(OUT, 'side');
   fs.mkdirSync(side, { recursive: true });
-  const context = await browser.newContext({ viewport: { width: langs.length * 410 - 20, height: 844 + 28 }, deviceScaleFactor: 1 });
-  await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()));
+  const context = await browser.newContext({
+    viewport: { width: langs.length * 410 - 20, height: 844 + 28 },
+    deviceScaleFactor: 1,
+  });
+  await context.route('**/*', (route) =>
+    route.request().url().startsWith('data:') ? route.continue() : route.abort(),
+  );
   const page = await context.newPage();
   for (const b of bases) {
     const cells = langs.map((l) => {
@@ -771,7 +865,9 @@ async function sideBySide(browser, bases) {
   }
   await context.close();
   const rows = bases
-    .map((b) => `<tr><th>${b}</th>${langs.map((l) => `<td><img loading="lazy" src="${l}/${b}.png"></td>`).join('')}</tr>`)
+    .map(
+      (b) => `<tr><th>${b}</th>${langs.map((l) => `<td><img loading="lazy" src="${l}/${b}.png"></td>`).join('')}</tr>`,
+    )
     .join('\n');
   fs.writeFileSync(
     path.join(OUT, 'index.html'),
@@ -803,7 +899,14 @@ const launch = () =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 let browser = await launch();
 
@@ -820,7 +923,11 @@ try {
         errors: [],
         blocked: [],
       }));
-      const note = [r.failure && `FAILED: ${r.failure}`, ...r.errors.map((e) => `page error: ${e}`), ...r.blocked.map((u) => `blocked: ${u}`)].filter(Boolean);
+      const note = [
+        r.failure && `FAILED: ${r.failure}`,
+        ...r.errors.map((e) => `page error: ${e}`),
+        ...r.blocked.map((u) => `blocked: ${u}`),
+      ].filter(Boolean);
       console.log(`${lang} ${r.base}${note.length ? '\n    ' + note.join('\n    ') : ''}`);
       if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);
     }

@@ -18,6 +18,15 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 const port = process.env.PORT ?? '8081';
-start('npx', ['tsx', 'server/main.ts'], { SIM_OFFER_RATE: process.env.SIM_OFFER_RATE ?? '1', SIM_STORE_PROGRESS: 'timers' });
-start('npx', ['expo', 'start', '--web', '--port', port, '--host', 'localhost'], { BROWSER: 'none', EXPO_NO_TELEMETRY: '1' });
-setTimeout(() => console.log(`\nThe app: http://127.0.0.1:${port}  (simulator console: http://127.0.0.1:8087/__sim/console)\n`), 15000);
+start('npx', ['tsx', 'server/main.ts'], {
+  SIM_OFFER_RATE: process.env.SIM_OFFER_RATE ?? '1',
+  SIM_STORE_PROGRESS: 'timers',
+});
+start('npx', ['expo', 'start', '--web', '--port', port, '--host', 'localhost'], {
+  BROWSER: 'none',
+  EXPO_NO_TELEMETRY: '1',
+});
+setTimeout(
+  () => console.log(`\nThe app: http://127.0.0.1:${port}  (simulator console: http://127.0.0.1:8087/__sim/console)\n`),
+  15000,
+);

@@ -39,7 +39,9 @@ describe('account check', () => {
 
   it('a number proven by a code but without password is not "ALREADY_REGISTERED"', async () => {
     const code = await requestCode(NEW_PHONE);
-    expect((await auth('/auth/otp/verify', { otp: code, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' })).status).toBe(200);
+    expect(
+      (await auth('/auth/otp/verify', { otp: code, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' })).status,
+    ).toBe(200);
     const r = await auth('/auth/password/check', { phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
     expect(r.json.message).toBe('PASSWORD_NOT_SET');
   });
@@ -77,7 +79,8 @@ describe('one-time codes', () => {
   it('locks a code after five wrong tries', async () => {
     const code = await requestCode(NEW_PHONE);
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) await auth('/auth/otp/verify', { otp: wrong, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
+    for (let i = 0; i < 5; i++)
+      await auth('/auth/otp/verify', { otp: wrong, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
     const r = await auth('/auth/otp/verify', { otp: code, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
     expect(r.json).toMatchObject({ message: 'OTP_INVALID', reason: 'TOO_MANY_ATTEMPTS' });
   });
@@ -96,24 +99,52 @@ describe('one-time codes', () => {
 describe('sign-up', () => {
   it('code check signs in, the account gets its password, then password login works', async () => {
     const code = await requestCode(NEW_PHONE);
-    const bad = await auth('/auth/otp/verify', { otp: code === '9999' ? '9998' : '9999', phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
+    const bad = await auth('/auth/otp/verify', {
+      otp: code === '9999' ? '9998' : '9999',
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      role: 'DRIVER',
+    });
     expect(bad.status).toBe(400);
     expect(bad.json).toMatchObject({ success: false, message: 'OTP_INVALID' });
 
-    const verified = await auth('/auth/otp/verify', { otp: code, phone: NEW_PHONE, countryCode: '+212', role: 'DRIVER' });
+    const verified = await auth('/auth/otp/verify', {
+      otp: code,
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      role: 'DRIVER',
+    });
     expect(verified.status).toBe(200);
     expect(verified.json).toMatchObject({ success: true, token: expect.any(String), clientId: expect.any(String) });
     // Signed in, but no driver profile yet: the registration wizard follows.
     expect((await api(sim, verified.json.token).get('/api/drivers/me')).status).toBe(404);
 
-    const wrongCode = await auth('/auth/password/register', { phone: NEW_PHONE, countryCode: '+212', otp: '0000' === code ? '0001' : '0000', password: 'motdepasse1', role: 'DRIVER' });
+    const wrongCode = await auth('/auth/password/register', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: '0000' === code ? '0001' : '0000',
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
     expect(wrongCode.json.message).toBe('OTP_INVALID');
 
-    const reg = await auth('/auth/password/register', { phone: NEW_PHONE, countryCode: '+212', otp: code, password: 'motdepasse1', role: 'DRIVER' });
+    const reg = await auth('/auth/password/register', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
     expect(reg.status).toBe(200);
     expect(reg.json).toMatchObject({ success: true, token: expect.any(String), clientId: verified.json.clientId });
 
-    const again = await auth('/auth/password/register', { phone: NEW_PHONE, countryCode: '+212', otp: code, password: 'motdepasse1', role: 'DRIVER' });
+    const again = await auth('/auth/password/register', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
     expect(again.status).toBe(409);
     expect(again.json).toMatchObject({ success: false, message: 'ALREADY_REGISTERED' });
 
@@ -122,8 +153,20 @@ describe('sign-up', () => {
 
   it('the code is used up by the registration', async () => {
     const code = await requestCode(NEW_PHONE);
-    await auth('/auth/password/register', { phone: NEW_PHONE, countryCode: '+212', otp: code, password: 'motdepasse1', role: 'DRIVER' });
-    const reuse = await auth('/auth/password/forgot', { phone: NEW_PHONE, countryCode: '+212', otp: code, newPassword: 'autrechose2', role: 'DRIVER' });
+    await auth('/auth/password/register', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
+    const reuse = await auth('/auth/password/forgot', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      newPassword: 'autrechose2',
+      role: 'DRIVER',
+    });
     expect(reuse.json.message).toBe('OTP_INVALID');
   });
 
@@ -133,14 +176,26 @@ describe('sign-up', () => {
     ['no letter', '12345678'],
   ])('refuses a weak password (%s)', async (_what, password) => {
     const code = await requestCode(NEW_PHONE);
-    const r = await auth('/auth/password/register', { phone: NEW_PHONE, countryCode: '+212', otp: code, password, role: 'DRIVER' });
+    const r = await auth('/auth/password/register', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      password,
+      role: 'DRIVER',
+    });
     expect(r.status).toBe(400);
     expect(r.json).toMatchObject({ success: false, message: 'WEAK_PASSWORD' });
   });
 
   it('a number that already has a password is refused with ALREADY_REGISTERED', async () => {
     const code = await requestCode(SEED.drivers.youssef.phone);
-    const r = await auth('/auth/password/register', { phone: SEED.drivers.youssef.phone, countryCode: '+212', otp: code, password: 'motdepasse1', role: 'DRIVER' });
+    const r = await auth('/auth/password/register', {
+      phone: SEED.drivers.youssef.phone,
+      countryCode: '+212',
+      otp: code,
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
     expect(r.status).toBe(409);
     expect(r.json.message).toBe('ALREADY_REGISTERED');
   });
@@ -148,25 +203,70 @@ describe('sign-up', () => {
 
 describe('password login', () => {
   it('gives a token and the account id', async () => {
-    const r = await auth('/auth/password/login', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' });
+    const r = await auth('/auth/password/login', {
+      phone: SEED.drivers.youssef.phone,
+      countryCode: '+212',
+      password: SEED.password,
+      role: 'DRIVER',
+    });
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ success: true, token: expect.any(String), clientId: 'acc-youssef' });
     expect(r.json.token.length).toBeGreaterThanOrEqual(40);
   });
 
   it('accepts the national number typed with its trunk zero', async () => {
-    const r = await auth('/auth/password/login', { phone: `0${SEED.drivers.youssef.phone}`, countryCode: '+212', password: SEED.password, role: 'DRIVER' });
+    const r = await auth('/auth/password/login', {
+      phone: `0${SEED.drivers.youssef.phone}`,
+      countryCode: '+212',
+      password: SEED.password,
+      role: 'DRIVER',
+    });
     expect(r.json.clientId).toBe('acc-youssef');
   });
 
   it.each([
-    ['a wrong password', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: 'wrong-pass1', role: 'DRIVER' }, 401, 'INVALID_CREDENTIALS'],
-    ['an unknown number', { phone: NEW_PHONE, countryCode: '+212', password: SEED.password, role: 'DRIVER' }, 401, 'INVALID_CREDENTIALS'],
-    ['a password with blanks around it', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: ` ${SEED.password} `, role: 'DRIVER' }, 401, 'INVALID_CREDENTIALS'],
-    ['no role', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: SEED.password }, 400, 'ROLE_REQUIRED'],
-    ['another role', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: SEED.password, role: 'CLIENT' }, 400, 'INVALID_ROLE'],
-    ['a phone with spaces', { phone: '612 345 678', countryCode: '+212', password: SEED.password, role: 'DRIVER' }, 400, expect.stringMatching(/^INVALID_PHONE/)],
-    ['a number for a password', { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: 1234, role: 'DRIVER' }, 400, expect.stringMatching(/^INVALID_FIELD/)],
+    [
+      'a wrong password',
+      { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: 'wrong-pass1', role: 'DRIVER' },
+      401,
+      'INVALID_CREDENTIALS',
+    ],
+    [
+      'an unknown number',
+      { phone: NEW_PHONE, countryCode: '+212', password: SEED.password, role: 'DRIVER' },
+      401,
+      'INVALID_CREDENTIALS',
+    ],
+    [
+      'a password with blanks around it',
+      { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: ` ${SEED.password} `, role: 'DRIVER' },
+      401,
+      'INVALID_CREDENTIALS',
+    ],
+    [
+      'no role',
+      { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: SEED.password },
+      400,
+      'ROLE_REQUIRED',
+    ],
+    [
+      'another role',
+      { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: SEED.password, role: 'CLIENT' },
+      400,
+      'INVALID_ROLE',
+    ],
+    [
+      'a phone with spaces',
+      { phone: '612 345 678', countryCode: '+212', password: SEED.password, role: 'DRIVER' },
+      400,
+      expect.stringMatching(/^INVALID_PHONE/),
+    ],
+    [
+      'a number for a password',
+      { phone: SEED.drivers.youssef.phone, countryCode: '+212', password: 1234, role: 'DRIVER' },
+      400,
+      expect.stringMatching(/^INVALID_FIELD/),
+    ],
   ])('refuses %s', async (_what, body, status, message) => {
     const r = await auth('/auth/password/login', body);
     expect(r.status).toBe(status);
@@ -179,23 +279,46 @@ describe('password reset', () => {
     const phone = SEED.drivers.youssef.phone;
     const oldToken = await login(sim, phone);
     const code = await requestCode(phone);
-    const wrong = await auth('/auth/password/forgot', { phone, countryCode: '+212', otp: code === '1234' ? '4321' : '1234', newPassword: 'nouveau123', role: 'DRIVER' });
+    const wrong = await auth('/auth/password/forgot', {
+      phone,
+      countryCode: '+212',
+      otp: code === '1234' ? '4321' : '1234',
+      newPassword: 'nouveau123',
+      role: 'DRIVER',
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.json.message).toBe('OTP_INVALID');
 
-    const r = await auth('/auth/password/forgot', { phone, countryCode: '+212', otp: code, newPassword: 'nouveau123', role: 'DRIVER' });
+    const r = await auth('/auth/password/forgot', {
+      phone,
+      countryCode: '+212',
+      otp: code,
+      newPassword: 'nouveau123',
+      role: 'DRIVER',
+    });
     expect(r.status).toBe(200);
     expect(r.json).toMatchObject({ success: true, token: expect.any(String), clientId: 'acc-youssef' });
     expect((await api(sim, r.json.token).get('/api/drivers/me')).status).toBe(200);
     expect((await api(sim, oldToken).get('/api/drivers/me')).status).toBe(401);
     expect(await login(sim, phone, 'nouveau123')).toEqual(expect.any(String));
-    const old = await auth('/auth/password/login', { phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' });
+    const old = await auth('/auth/password/login', {
+      phone,
+      countryCode: '+212',
+      password: SEED.password,
+      role: 'DRIVER',
+    });
     expect(old.status).toBe(401);
   });
 
   it('a number without account is refused', async () => {
     const code = await requestCode(NEW_PHONE);
-    const r = await auth('/auth/password/forgot', { phone: NEW_PHONE, countryCode: '+212', otp: code, newPassword: 'nouveau123', role: 'DRIVER' });
+    const r = await auth('/auth/password/forgot', {
+      phone: NEW_PHONE,
+      countryCode: '+212',
+      otp: code,
+      newPassword: 'nouveau123',
+      role: 'DRIVER',
+    });
     expect(r.status).toBe(404);
     expect(r.json).toMatchObject({ success: false, message: 'ACCOUNT_NOT_FOUND' });
   });
@@ -205,10 +328,18 @@ describe('account deletion on the authentication server', () => {
   it('needs the bearer token, then removes the account and its sessions', async () => {
     expect((await call(sim.authOrigin, 'DELETE', '/auth/me')).status).toBe(401);
     const token = await login(sim, SEED.accountWithoutDriver.phone);
-    const r = await call(sim.authOrigin, 'DELETE', '/auth/me', { token, headers: { 'Content-Type': 'application/json' } });
+    const r = await call(sim.authOrigin, 'DELETE', '/auth/me', {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     expect((await api(sim, token).get('/api/drivers/support')).status).toBe(401);
-    const again = await auth('/auth/password/login', { phone: SEED.accountWithoutDriver.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' });
+    const again = await auth('/auth/password/login', {
+      phone: SEED.accountWithoutDriver.phone,
+      countryCode: '+212',
+      password: SEED.password,
+      role: 'DRIVER',
+    });
     expect(again.status).toBe(401);
   });
 });
@@ -228,7 +359,9 @@ describe('password hashes', () => {
 
 describe('one origin for both servers', () => {
   it('the delivery origin also answers the authentication paths', async () => {
-    const r = await call(sim.deliveryOrigin, 'POST', '/auth/password/check', { body: { phone: SEED.drivers.salma.phone, countryCode: '+212', role: 'DRIVER' } });
+    const r = await call(sim.deliveryOrigin, 'POST', '/auth/password/check', {
+      body: { phone: SEED.drivers.salma.phone, countryCode: '+212', role: 'DRIVER' },
+    });
     expect(r.json.message).toBe('ALREADY_REGISTERED');
   });
 });

@@ -1,6 +1,13 @@
 // The authentication server: account check, one-time codes (printed, never sent), sign-up,
 // password login, password reset and account deletion.
-import { hashPassword, normalizeCountryCode, normalizePhone, verifyPassword, type Account, type OtpCheck } from './accounts';
+import {
+  hashPassword,
+  normalizeCountryCode,
+  normalizePhone,
+  verifyPassword,
+  type Account,
+  type OtpCheck,
+} from './accounts';
 import { requireAccount, type ApiDeps } from './delivery_api';
 import { BodyReader, HttpError, ok, type Answer, type RequestContext, type Router } from './http_kit';
 
@@ -33,12 +40,19 @@ function checkRole(b: BodyReader, required: boolean): void {
 
 /** The sign-up rule of the app: at least 8 characters, a letter and a digit. */
 function checkPasswordPolicy(password: string): void {
-  if (password.length < 8 || password.length > 128 || !/[a-zA-Z]/.test(password) || !/\d/.test(password)) throw refusal(400, 'WEAK_PASSWORD');
+  if (password.length < 8 || password.length > 128 || !/[a-zA-Z]/.test(password) || !/\d/.test(password))
+    throw refusal(400, 'WEAK_PASSWORD');
 }
 
 function otpRefusal(check: OtpCheck): HttpError {
   // The screens act on "OTP_INVALID" alone; the reason says why.
-  const reason = { wrong: 'WRONG_CODE', expired: 'EXPIRED', none: 'NO_CODE_REQUESTED', locked: 'TOO_MANY_ATTEMPTS', ok: '' }[check];
+  const reason = {
+    wrong: 'WRONG_CODE',
+    expired: 'EXPIRED',
+    none: 'NO_CODE_REQUESTED',
+    locked: 'TOO_MANY_ATTEMPTS',
+    ok: '',
+  }[check];
   return refusal(400, 'OTP_INVALID', { reason });
 }
 
@@ -80,7 +94,12 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
     // creating the account, still without a password, for a new number.
     if (!b.has('role')) return ok({ success: true, verified: true });
     const account = accounts.find(countryCode, phone) ?? accounts.create(countryCode, phone, null);
-    return ok({ success: true, token: accounts.issueToken(account.id), clientId: account.id, isNewUser: account.passwordHash === null });
+    return ok({
+      success: true,
+      token: accounts.issueToken(account.id),
+      clientId: account.id,
+      isNewUser: account.passwordHash === null,
+    });
   });
 
   router.add('POST', '/auth/password/register', 'json', async (ctx) => {

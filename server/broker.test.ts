@@ -22,8 +22,19 @@ interface StompHandle {
   beats: number;
 }
 
-function stomp(url: string, token: string | undefined, opts: { heartBeat?: number; reconnectDelay?: number; subscribe?: boolean } = {}): StompHandle {
-  const handle: StompHandle = { client: undefined as unknown as Client, messages: [], errors: [], closes: 0, connects: 0, beats: 0 };
+function stomp(
+  url: string,
+  token: string | undefined,
+  opts: { heartBeat?: number; reconnectDelay?: number; subscribe?: boolean } = {},
+): StompHandle {
+  const handle: StompHandle = {
+    client: undefined as unknown as Client,
+    messages: [],
+    errors: [],
+    closes: 0,
+    connects: 0,
+    beats: 0,
+  };
   const client = new Client({
     webSocketFactory: () => new WebSocket(url) as unknown as IStompSocket,
     connectHeaders: token ? { Authorization: `Bearer ${token}` } : {},
@@ -32,7 +43,8 @@ function stomp(url: string, token: string | undefined, opts: { heartBeat?: numbe
     reconnectDelay: opts.reconnectDelay ?? 0,
     debug: () => undefined,
   });
-  const onMessage = (m: IMessage) => handle.messages.push({ destination: m.headers.destination, body: m.body, headers: m.headers });
+  const onMessage = (m: IMessage) =>
+    handle.messages.push({ destination: m.headers.destination, body: m.body, headers: m.headers });
   client.onConnect = () => {
     handle.connects++;
     if (opts.subscribe !== false) {
@@ -119,14 +131,19 @@ describe('broker with the default heart-beat', () => {
     await eventually(() => sim.broker.subscriptionCount() === 4, 'four subscriptions');
 
     const offer = sim.control.createOffer({ zoneId: 'z-agdal' }).record;
-    const pendingEvent = { destination: '/topic/orders', body: JSON.stringify({ orderId: offer.id, status: 'PENDING' }) };
+    const pendingEvent = {
+      destination: '/topic/orders',
+      body: JSON.stringify({ orderId: offer.id, status: 'PENDING' }),
+    };
     await eventually(() => y.messages.length === 1 && h.messages.length === 1, 'offer event on the topic');
     expect(y.messages[0]).toMatchObject(pendingEvent);
     expect(y.messages[0].headers['content-type']).toBe('application/json');
 
     y.messages.length = 0;
     h.messages.length = 0;
-    expect((await api(sim, await login(sim, D.youssef.phone)).post(`/api/drivers/orders/${offer.id}/accept`)).status).toBe(200);
+    expect(
+      (await api(sim, await login(sim, D.youssef.phone)).post(`/api/drivers/orders/${offer.id}/accept`)).status,
+    ).toBe(200);
     await eventually(() => y.messages.length === 2 && h.messages.length === 1, 'accept events');
     const assigned = JSON.stringify({ orderId: offer.id, status: 'ASSIGNED' });
     expect(y.messages.map((m) => m.destination).sort()).toEqual(['/topic/orders', '/user/queue/orders']);
@@ -227,13 +244,26 @@ describe('broker with the default heart-beat', () => {
   it('the control API drives the broker over HTTP as well', async () => {
     const h = track(stomp(sim.wsUrl, await login(sim, D.youssef.phone), { reconnectDelay: 50 }));
     await eventually(() => h.connects === 1, 'connected');
-    const post = (path: string, body?: unknown) => fetch(sim.deliveryOrigin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
+    const post = (path: string, body?: unknown) =>
+      fetch(sim.deliveryOrigin + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      }).then((r) => r.json());
     expect(await post('/__sim/broker/drop')).toEqual({ dropped: 1 });
     await eventually(() => h.connects === 2, 'reconnected');
-    expect(await post('/__sim/broker/publish', { destination: '/topic/orders', body: { orderId: 'o-1', status: 'PENDING' } })).toEqual({ sent: 1 });
+    expect(
+      await post('/__sim/broker/publish', {
+        destination: '/topic/orders',
+        body: { orderId: 'o-1', status: 'PENDING' },
+      }),
+    ).toEqual({ sent: 1 });
     await eventually(() => h.messages.length === 1, 'message');
     expect(await post('/__sim/broker/stop')).toEqual({ running: false });
-    expect(await (await fetch(`${sim.deliveryOrigin}/__sim/broker`)).json()).toMatchObject({ running: false, sessions: 0 });
+    expect(await (await fetch(`${sim.deliveryOrigin}/__sim/broker`)).json()).toMatchObject({
+      running: false,
+      sessions: 0,
+    });
     expect(await post('/__sim/broker/start')).toEqual({ running: true });
     await eventually(() => h.connects === 3, 'reconnected after start');
   });
@@ -312,7 +342,9 @@ describe('broker heart-beats and protocol', () => {
     r.send(connect.slice(0, 10));
     r.send(connect.slice(10));
     await r.frame('CONNECTED');
-    r.send('SUBSCRIBE\r\nid:a\r\ndestination:/topic/orders\r\n\r\n\0\nSUBSCRIBE\nid:b\ndestination:/user/queue/orders\nreceipt:both\n\n\0');
+    r.send(
+      'SUBSCRIBE\r\nid:a\r\ndestination:/topic/orders\r\n\r\n\0\nSUBSCRIBE\nid:b\ndestination:/user/queue/orders\nreceipt:both\n\n\0',
+    );
     await r.frame('RECEIPT');
     expect(sim.broker.subscriptionCount()).toBe(2);
     sim.broker.publish('/topic/orders', { orderId: 'o-9', status: 'PENDING' });
@@ -337,7 +369,11 @@ describe('broker heart-beats and protocol', () => {
     ['an unsupported version', 'CONNECT\naccept-version:2.0\n\n\0', 'Unsupported version'],
     ['a header line without colon', 'CONNECT\naccept-version:1.2\nbroken\n\n\0', 'Malformed frame'],
     ['a content-length that lies', 'CONNECT\naccept-version:1.2\ncontent-length:2\n\nabcdef\0', 'Malformed frame'],
-    ['a bad heart-beat header', 'CONNECT\naccept-version:1.2\nheart-beat:fast\nAuthorization:Bearer TOKEN\n\n\0', 'Malformed frame'],
+    [
+      'a bad heart-beat header',
+      'CONNECT\naccept-version:1.2\nheart-beat:fast\nAuthorization:Bearer TOKEN\n\n\0',
+      'Malformed frame',
+    ],
   ])('answers %s with ERROR and closes', async (_what, frame, message) => {
     const r = raw(sim.wsUrl);
     await r.opened;

@@ -5,7 +5,15 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { OrderEventOut } from './model';
 import { realTimers } from './sim_time';
-import { FrameReader, negotiateVersion, parseHeartBeat, StompProtocolError, writeFrame, type StompFrame, type StompVersion } from './stomp';
+import {
+  FrameReader,
+  negotiateVersion,
+  parseHeartBeat,
+  StompProtocolError,
+  writeFrame,
+  type StompFrame,
+  type StompVersion,
+} from './stomp';
 
 export const USER_QUEUE = '/user/queue/orders';
 export const TOPIC = '/topic/orders';
@@ -242,13 +250,15 @@ export class Broker {
   private onConnect(s: Session, f: StompFrame): void {
     if (s.state === 'connected') return s.fail('Already connected', 'CONNECT received twice');
     const version = negotiateVersion(f.headers['accept-version']);
-    if (!version) return s.fail('Unsupported version', 'Supported protocol versions are 1.0 1.1 1.2', { version: '1.2,1.1,1.0' });
+    if (!version)
+      return s.fail('Unsupported version', 'Supported protocol versions are 1.0 1.1 1.2', { version: '1.2,1.1,1.0' });
     s.version = version;
     s.reader.version = version;
     const auth = f.headers.Authorization ?? f.headers.authorization;
     const m = auth === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(auth);
     const account = m ? this.opts.accountForToken(m[1]) : undefined;
-    if (!account) return s.fail('Unauthorized', auth === undefined ? 'Missing bearer token' : 'Invalid or expired bearer token');
+    if (!account)
+      return s.fail('Unauthorized', auth === undefined ? 'Missing bearer token' : 'Invalid or expired bearer token');
     let cx: number;
     let cy: number;
     try {
@@ -261,11 +271,19 @@ export class Broker {
     s.connected();
     const serverToClient = hb > 0 && cy > 0 ? Math.max(hb, cy) : 0;
     const clientToServer = hb > 0 && cx > 0 ? Math.max(hb, cx) : 0;
-    const headers: Record<string, string> = { version, 'heart-beat': `${hb},${hb}`, server: SERVER_NAME, session: s.id, 'user-name': account.id };
+    const headers: Record<string, string> = {
+      version,
+      'heart-beat': `${hb},${hb}`,
+      server: SERVER_NAME,
+      session: s.id,
+      'user-name': account.id,
+    };
     if (this.silent) s.connectSuppressed = true;
     s.send(writeFrame('CONNECTED', headers, '', version));
     s.startHeartBeats(serverToClient, clientToServer);
-    this.opts.log(`[ws] ${s.id} connected (${account.id}, STOMP ${version}, heart-beat ${serverToClient}/${clientToServer} ms)`);
+    this.opts.log(
+      `[ws] ${s.id} connected (${account.id}, STOMP ${version}, heart-beat ${serverToClient}/${clientToServer} ms)`,
+    );
   }
 
   /** Delivers an order event to the drivers it concerns. */

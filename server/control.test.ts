@@ -10,7 +10,8 @@ type Rec = any;
 
 describe('control API', () => {
   let sim: Simulator;
-  const sim_ = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => call(sim.deliveryOrigin, method, path, { body, headers });
+  const sim_ = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+    call(sim.deliveryOrigin, method, path, { body, headers });
 
   beforeAll(async () => {
     sim = await startTestSimulator();
@@ -21,12 +22,32 @@ describe('control API', () => {
   it("shows what a driver's application sent: the vehicle and each document side", async () => {
     const token = await login(sim, D.salma.phone);
     const a = api(sim, token);
-    expect((await a.post('/api/drivers/vehicle', { vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', brand: 'Yamaha', model: 'NMax', color: 'Noir' })).status).toBeLessThan(300);
+    expect(
+      (
+        await a.post('/api/drivers/vehicle', {
+          vehicleType: 'MOTORCYCLE',
+          licensePlate: '12345-A-6',
+          brand: 'Yamaha',
+          model: 'NMax',
+          color: 'Noir',
+        })
+      ).status,
+    ).toBeLessThan(300);
     const form = new FormData();
     form.append('documentType', 'CIN');
     form.append('side', 'RECTO');
-    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'application/octet-stream' }), 'CIN_RECTO.jpg');
-    const up = await fetch(sim.deliveryOrigin + '/api/drivers/documents', { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form });
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], {
+        type: 'application/octet-stream',
+      }),
+      'CIN_RECTO.jpg',
+    );
+    const up = await fetch(sim.deliveryOrigin + '/api/drivers/documents', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token },
+      body: form,
+    });
     expect(up.status).toBeLessThan(300);
     const d = (await sim_('GET', '/__sim/drivers/' + D.salma.phone)).json;
     expect(d.vehicle).toMatchObject({ vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', color: 'Noir' });
@@ -37,10 +58,24 @@ describe('control API', () => {
 
   describe('orders', () => {
     it('creates an offer as asked, which the drivers of the zone see', async () => {
-      const r = await sim_('POST', '/__sim/orders', { zoneId: 'z-hassan', deliveryPinRequired: true, pin: '314', driverTip: 7, standardFee: 19, storeStatus: 'ACCEPTED' });
+      const r = await sim_('POST', '/__sim/orders', {
+        zoneId: 'z-hassan',
+        deliveryPinRequired: true,
+        pin: '314',
+        driverTip: 7,
+        standardFee: 19,
+        storeStatus: 'ACCEPTED',
+      });
       expect(r.status).toBe(200);
       expect(r.json.pin).toBe('314');
-      expect(r.json.record).toMatchObject({ status: 'PENDING', storeStatus: 'ACCEPTED', deliveryPinRequired: true, driverTip: 7, standardFee: 19, zoneId: 'z-hassan' });
+      expect(r.json.record).toMatchObject({
+        status: 'PENDING',
+        storeStatus: 'ACCEPTED',
+        deliveryPinRequired: true,
+        driverTip: 7,
+        standardFee: 19,
+        zoneId: 'z-hassan',
+      });
       const pending = await api(sim, await login(sim, D.salma.phone)).get('/api/drivers/orders/pending');
       expect(pending.json.map((o: Rec) => o.id)).toContain(r.json.record.id);
     });
@@ -48,11 +83,23 @@ describe('control API', () => {
     it('creates an offer with given items and client', async () => {
       const r = await sim_('POST', '/__sim/orders', {
         storeId: 'st-burger',
-        items: [{ productName: 'Smash Burger', quantity: 2, price: 50, modifiers: [{ title: 'Cheddar', price: 5, groupName: 'Extras', groupOrder: 1 }] }],
+        items: [
+          {
+            productName: 'Smash Burger',
+            quantity: 2,
+            price: 50,
+            modifiers: [{ title: 'Cheddar', price: 5, groupName: 'Extras', groupOrder: 1 }],
+          },
+        ],
         client: { name: 'Test Client', phone: '+212600000001', latitude: 34.02, longitude: -6.83 },
         freeDelivery: true,
       });
-      expect(r.json.record).toMatchObject({ clientName: 'Test Client', clientLatitude: 34.02, deliveryFee: 0, items: [{ productName: 'Smash Burger', quantity: 2, price: 55, storeName: 'Burger Hassan' }] });
+      expect(r.json.record).toMatchObject({
+        clientName: 'Test Client',
+        clientLatitude: 34.02,
+        deliveryFee: 0,
+        items: [{ productName: 'Smash Burger', quantity: 2, price: 55, storeName: 'Burger Hassan' }],
+      });
       expect(r.json.record.totalAmount).toBe(110 + r.json.record.driverTip);
     });
 
@@ -72,7 +119,8 @@ describe('control API', () => {
     it('moves the store step by step, marks ready, cancels on behalf of anyone', async () => {
       const id = O.offerPlain;
       const steps = [];
-      for (let i = 0; i < 4; i++) steps.push((await sim_('POST', `/__sim/orders/${id}/advance`)).json.record.storeStatus);
+      for (let i = 0; i < 4; i++)
+        steps.push((await sim_('POST', `/__sim/orders/${id}/advance`)).json.record.storeStatus);
       expect(steps).toEqual(['ACCEPTED', 'PREPARING', 'READY', 'READY']);
       expect((await sim_('POST', `/__sim/orders/${O.hamzaAssigned}/ready`)).json.record.readyForPickup).toBe(true);
       for (const [by, expected] of [
@@ -112,9 +160,17 @@ describe('control API', () => {
     });
 
     it('sets zones and the proximity exemption; unknown drivers and zones are 404', async () => {
-      expect((await sim_('POST', `/__sim/drivers/${D.omar.id}/zones`, { zoneIds: ['z-hayriad'] })).json.zoneIds).toEqual(['z-hayriad']);
-      expect((await sim_('POST', `/__sim/drivers/${D.omar.id}/proximity-bypass`, { bypass: true })).json.proximityCheckBypassed).toBe(true);
-      expect((await api(sim, await login(sim, D.omar.phone)).get('/api/drivers/me')).json).toMatchObject({ assignedZoneCount: 1, proximityCheckBypassed: true });
+      expect(
+        (await sim_('POST', `/__sim/drivers/${D.omar.id}/zones`, { zoneIds: ['z-hayriad'] })).json.zoneIds,
+      ).toEqual(['z-hayriad']);
+      expect(
+        (await sim_('POST', `/__sim/drivers/${D.omar.id}/proximity-bypass`, { bypass: true })).json
+          .proximityCheckBypassed,
+      ).toBe(true);
+      expect((await api(sim, await login(sim, D.omar.phone)).get('/api/drivers/me')).json).toMatchObject({
+        assignedZoneCount: 1,
+        proximityCheckBypassed: true,
+      });
       expect((await sim_('POST', '/__sim/drivers/600000000/approve')).status).toBe(404);
       expect((await sim_('POST', `/__sim/drivers/${D.omar.id}/zones`, { zoneIds: ['z-mars'] })).status).toBe(404);
     });
@@ -123,9 +179,17 @@ describe('control API', () => {
   describe('codes, tokens, reports', () => {
     it('reads the last code sent to a number', async () => {
       expect((await sim_('GET', '/__sim/otp?phone=698765432')).status).toBe(404);
-      await call(sim.authOrigin, 'POST', '/auth/otp/request', { body: { phone: '698765432', countryCode: '+212', method: 'WhatsApp' } });
+      await call(sim.authOrigin, 'POST', '/auth/otp/request', {
+        body: { phone: '698765432', countryCode: '+212', method: 'WhatsApp' },
+      });
       const r = await sim_('GET', '/__sim/otp?phone=698765432&countryCode=%2B212');
-      expect(r.json).toMatchObject({ code: expect.stringMatching(/^\d{4}$/), phone: '698765432', countryCode: '+212', expired: false, consumed: false });
+      expect(r.json).toMatchObject({
+        code: expect.stringMatching(/^\d{4}$/),
+        phone: '698765432',
+        countryCode: '+212',
+        expired: false,
+        consumed: false,
+      });
       expect(sim.control.lastOtp('+212698765432')?.code).toBe(r.json.code);
     });
 
@@ -136,7 +200,10 @@ describe('control API', () => {
     });
 
     it('lists the device tokens received', async () => {
-      await api(sim, await login(sim, D.youssef.phone)).put('/api/drivers/device-token', { deviceToken: 'tok-1', platform: 'android' });
+      await api(sim, await login(sim, D.youssef.phone)).put('/api/drivers/device-token', {
+        deviceToken: 'tok-1',
+        platform: 'android',
+      });
       const r = await sim_('GET', '/__sim/device-tokens');
       expect(r.json).toEqual([expect.objectContaining({ deviceToken: 'tok-1', phone: '+212612345678' })]);
     });
@@ -173,7 +240,11 @@ describe('control API', () => {
     });
 
     it.each([
-      ['html', 500, (r: Rec) => r.headers.get('content-type')?.startsWith('text/html') && r.text.startsWith('<!DOCTYPE html>')],
+      [
+        'html',
+        500,
+        (r: Rec) => r.headers.get('content-type')?.startsWith('text/html') && r.text.startsWith('<!DOCTYPE html>'),
+      ],
       ['empty', 401, (r: Rec) => r.text === ''],
     ])('a %s body with status %i', async (body, status, check) => {
       await sim_('POST', '/__sim/faults', { path: '/api/drivers/orders/pending', body, status });
@@ -194,10 +265,19 @@ describe('control API', () => {
     it('values of the wrong JSON type keep the keys of the real answer', async () => {
       sim.control.addFault({ path: '/api/drivers/**', method: 'GET', body: 'wrongTypes' });
       const me = await api(sim, token).get('/api/drivers/me');
-      expect(me.json).toMatchObject({ status: expect.any(Number), proximityCheckBypassed: 'false', assignedZoneCount: '1' });
+      expect(me.json).toMatchObject({
+        status: expect.any(Number),
+        proximityCheckBypassed: 'false',
+        assignedZoneCount: '1',
+      });
       const offers = await api(sim, token).get('/api/drivers/orders/pending');
       expect(offers.json).toHaveLength(4);
-      expect(offers.json.every((o: Rec) => typeof o.id === 'number' && typeof o.readyForPickup === 'string' && typeof o.totalAmount === 'string')).toBe(true);
+      expect(
+        offers.json.every(
+          (o: Rec) =>
+            typeof o.id === 'number' && typeof o.readyForPickup === 'string' && typeof o.totalAmount === 'string',
+        ),
+      ).toBe(true);
       // Other methods are untouched by a GET rule.
       expect((await api(sim, token).put('/api/drivers/online', { online: true })).json).toEqual({ online: true });
     });
@@ -206,7 +286,8 @@ describe('control API', () => {
       sim.control.addFault({ path: '/auth/password/login', status: 500, count: 2 });
       const body = { phone: D.salma.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' };
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await call(sim.authOrigin, 'POST', '/auth/password/login', { body })).status);
+      for (let i = 0; i < 3; i++)
+        statuses.push((await call(sim.authOrigin, 'POST', '/auth/password/login', { body })).status);
       expect(statuses).toEqual([500, 500, 200]);
       expect(sim.control.faults()).toEqual([]);
     });
@@ -215,7 +296,10 @@ describe('control API', () => {
       const fault = sim.control.addFault({ path: '/api/drivers/earnings', delayMs: 60_000, count: 1 });
       const ctrl = new AbortController();
       let answered = false;
-      const slow = fetch(`${sim.deliveryOrigin}/api/drivers/earnings`, { headers: { Authorization: `Bearer ${token}` }, signal: ctrl.signal }).then(
+      const slow = fetch(`${sim.deliveryOrigin}/api/drivers/earnings`, {
+        headers: { Authorization: `Bearer ${token}` },
+        signal: ctrl.signal,
+      }).then(
         () => (answered = true),
         () => undefined,
       );
@@ -230,7 +314,9 @@ describe('control API', () => {
     it('never touches the control API, carries the CORS headers, and is cleared by a reset', async () => {
       sim.control.addFault({ path: '/**', status: 500 });
       expect((await sim_('GET', '/__sim/state')).status).toBe(200);
-      const r = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', { headers: { Origin: 'http://localhost:8081' } });
+      const r = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', {
+        headers: { Origin: 'http://localhost:8081' },
+      });
       expect(r.status).toBe(500);
       expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
       await sim.control.reset();
@@ -252,7 +338,9 @@ describe('control API', () => {
 
     it('lists and removes rules by id', async () => {
       const a = (await sim_('POST', '/__sim/faults', { path: '/api/**', status: 500 })).json;
-      expect((await sim_('GET', '/__sim/faults')).json).toEqual([expect.objectContaining({ id: a.id, path: '/api/**', method: '*', status: 500 })]);
+      expect((await sim_('GET', '/__sim/faults')).json).toEqual([
+        expect.objectContaining({ id: a.id, path: '/api/**', method: '*', status: 500 }),
+      ]);
       expect((await sim_('DELETE', `/__sim/faults/${a.id}`)).status).toBe(200);
       expect((await sim_('DELETE', `/__sim/faults/${a.id}`)).status).toBe(404);
     });
@@ -279,8 +367,14 @@ describe('control API', () => {
     it('knows loopback addresses and origins', () => {
       expect(['127.0.0.1', '::1', '::ffff:127.0.0.1'].every(isLoopbackAddress)).toBe(true);
       expect(['192.168.1.10', '10.0.2.2', '::ffff:192.168.1.10', undefined].some(isLoopbackAddress)).toBe(false);
-      expect(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://localhost'].every((o) => isAllowedOrigin(o, []))).toBe(true);
-      expect(['https://evil.example', 'http://127.0.0.1.evil.example', 'null', 'http://localhost:8081/path'].some((o) => isAllowedOrigin(o, []))).toBe(false);
+      expect(
+        ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://localhost'].every((o) => isAllowedOrigin(o, [])),
+      ).toBe(true);
+      expect(
+        ['https://evil.example', 'http://127.0.0.1.evil.example', 'null', 'http://localhost:8081/path'].some((o) =>
+          isAllowedOrigin(o, []),
+        ),
+      ).toBe(false);
       expect(isAllowedOrigin('http://lan-host.example:8081', ['http://lan-host.example:8081'])).toBe(true);
     });
   });
@@ -296,7 +390,11 @@ describe('control API', () => {
       const origin = server === 'auth' ? sim.authOrigin : sim.deliveryOrigin;
       const res = await fetch(origin + path, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': method,
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -306,12 +404,19 @@ describe('control API', () => {
     });
 
     it('refuses the preflight of another site and gives it no CORS header on real calls', async () => {
-      const pre = await fetch(`${sim.deliveryOrigin}/api/drivers/me`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' } });
+      const pre = await fetch(`${sim.deliveryOrigin}/api/drivers/me`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+      });
       expect(pre.status).toBe(403);
       expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-      const real = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', { headers: { Origin: 'https://evil.example' } });
+      const real = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', {
+        headers: { Origin: 'https://evil.example' },
+      });
       expect(real.headers.get('access-control-allow-origin')).toBeNull();
-      const ok = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', { headers: { Origin: 'http://127.0.0.1:19006' } });
+      const ok = await call(sim.deliveryOrigin, 'GET', '/api/public/app-config', {
+        headers: { Origin: 'http://127.0.0.1:19006' },
+      });
       expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
     });
   });
@@ -332,7 +437,10 @@ describe('control API', () => {
 
 describe('the living world', () => {
   it('in timer mode the store accepts, prepares and readies an order, and a deposited parcel is collected', async () => {
-    const sim = await startTestSimulator({ storeProgress: 'timers', storeDelaysMs: { ACCEPTED: 20, PREPARING: 20, READY: 20, CLIENT_PICKUP: 20 } });
+    const sim = await startTestSimulator({
+      storeProgress: 'timers',
+      storeDelaysMs: { ACCEPTED: 20, PREPARING: 20, READY: 20, CLIENT_PICKUP: 20 },
+    });
     try {
       const offer = sim.control.createOffer({ zoneId: 'z-agdal' }).record;
       const seen = new Set<string>();
@@ -341,14 +449,20 @@ describe('the living world', () => {
         return sim.control.order(offer.id as string).record.readyForPickup === true;
       }, 'the order to become ready');
       expect(seen.has('PENDING') || seen.has('ACCEPTED') || seen.has('PREPARING')).toBe(true);
-      await eventually(() => sim.control.order(O.youssefAwaitingPickup).record.status === 'DELIVERED', 'the client pickup');
+      await eventually(
+        () => sim.control.order(O.youssefAwaitingPickup).record.status === 'DELIVERED',
+        'the client pickup',
+      );
     } finally {
       await sim.stop();
     }
   });
 
   it('in manual mode nothing moves by itself', async () => {
-    const sim = await startTestSimulator({ storeProgress: 'manual', storeDelaysMs: { ACCEPTED: 1, PREPARING: 1, READY: 1, CLIENT_PICKUP: 1 } });
+    const sim = await startTestSimulator({
+      storeProgress: 'manual',
+      storeDelaysMs: { ACCEPTED: 1, PREPARING: 1, READY: 1, CLIENT_PICKUP: 1 },
+    });
     try {
       await sleep(100);
       expect(sim.control.order(O.offerPlain).record.storeStatus).toBe('PENDING');

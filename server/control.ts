@@ -8,7 +8,20 @@ import { USER_QUEUE, TOPIC } from './broker';
 import type { Engine, StoreProgressMode } from './engine';
 import { Faults, type FaultInfo, type FaultRule } from './faults';
 import { BodyReader, HttpError, ok, type Json, type JsonObject, type RequestContext, type Router } from './http_kit';
-import { DRIVER_STATUSES, STORE_STATUSES, type CancelledBy, type DeviceTokenRecord, type DocumentRecord, type Driver, type DriverStatus, type LocationReport, type Modifier, type Order, type StoreStatus, type Vehicle } from './model';
+import {
+  DRIVER_STATUSES,
+  STORE_STATUSES,
+  type CancelledBy,
+  type DeviceTokenRecord,
+  type DocumentRecord,
+  type Driver,
+  type DriverStatus,
+  type LocationReport,
+  type Modifier,
+  type Order,
+  type StoreStatus,
+  type Vehicle,
+} from './model';
 import { cashBalanceOf, cashView, setCashBalance } from './money';
 import { SCENARIOS } from './seed';
 import { setSlotFill } from './slots';
@@ -75,7 +88,14 @@ export interface SlotRef {
 
 export type CancelBy = CancelledBy | 'store' | 'service' | 'driver';
 
-const CANCEL_BY: Record<string, CancelledBy> = { store: 'OPERATOR', service: 'ADMIN', driver: 'DRIVER', OPERATOR: 'OPERATOR', ADMIN: 'ADMIN', DRIVER: 'DRIVER' };
+const CANCEL_BY: Record<string, CancelledBy> = {
+  store: 'OPERATOR',
+  service: 'ADMIN',
+  driver: 'DRIVER',
+  OPERATOR: 'OPERATOR',
+  ADMIN: 'ADMIN',
+  DRIVER: 'DRIVER',
+};
 
 export interface ControlDeps {
   world: World;
@@ -97,7 +117,8 @@ export class SimControl {
 
   /** Back to a seed scenario ("default" or "empty"); faults are cleared, the broker restarted. */
   async reset(scenario = 'default'): Promise<void> {
-    if (!(SCENARIOS as readonly string[]).includes(scenario)) throw new HttpError(400, `UNKNOWN_SCENARIO: one of ${SCENARIOS.join(', ')}`);
+    if (!(SCENARIOS as readonly string[]).includes(scenario))
+      throw new HttpError(400, `UNKNOWN_SCENARIO: one of ${SCENARIOS.join(', ')}`);
     await this.deps.reset(scenario);
   }
 
@@ -143,10 +164,17 @@ export class SimControl {
     return this.orderInfo(this.world.closeSupport(id));
   }
 
-  zones(): { id: string; name: string; city: string; stores: { id: string; name: string; latitude: number; longitude: number }[] }[] {
+  zones(): {
+    id: string;
+    name: string;
+    city: string;
+    stores: { id: string; name: string; latitude: number; longitude: number }[];
+  }[] {
     return [...this.world.zones.values()].map((z) => ({
       ...z,
-      stores: [...this.world.stores.values()].filter((s) => s.zoneId === z.id).map((s) => ({ id: s.id, name: s.name, latitude: s.latitude, longitude: s.longitude })),
+      stores: [...this.world.stores.values()]
+        .filter((s) => s.zoneId === z.id)
+        .map((s) => ({ id: s.id, name: s.name, latitude: s.latitude, longitude: s.longitude })),
     }));
   }
 
@@ -173,7 +201,8 @@ export class SimControl {
   }
 
   setDriverStatus(ref: string, status: DriverStatus): DriverInfo {
-    if (!DRIVER_STATUSES.includes(status)) throw new HttpError(400, `INVALID_FIELD: "status" must be one of ${DRIVER_STATUSES.join(', ')}`);
+    if (!DRIVER_STATUSES.includes(status))
+      throw new HttpError(400, `INVALID_FIELD: "status" must be one of ${DRIVER_STATUSES.join(', ')}`);
     const d = this.driverOf(ref);
     d.status = status;
     if (status !== 'APPROVED') {
@@ -199,7 +228,15 @@ export class SimControl {
   setCash(ref: string, settings: CashSettings): JsonObject {
     const d = this.driverOf(ref);
     const c = d.cash;
-    for (const key of ['threshold', 'floatAllowance', 'fees', 'feesWaived', 'tips', 'commission', 'deposited'] as const) {
+    for (const key of [
+      'threshold',
+      'floatAllowance',
+      'fees',
+      'feesWaived',
+      'tips',
+      'commission',
+      'deposited',
+    ] as const) {
       const v = settings[key];
       if (v !== undefined) c[key] = round2(v);
     }
@@ -297,12 +334,14 @@ export class SimControl {
   // ---------- engine and configuration ----------
 
   setOfferRate(perMinute: number): void {
-    if (!Number.isFinite(perMinute) || perMinute < 0 || perMinute > 600) throw new HttpError(400, 'INVALID_FIELD: "ratePerMinute" must be from 0 to 600');
+    if (!Number.isFinite(perMinute) || perMinute < 0 || perMinute > 600)
+      throw new HttpError(400, 'INVALID_FIELD: "ratePerMinute" must be from 0 to 600');
     this.deps.engine.setOfferRate(perMinute);
   }
 
   setStoreProgress(mode: StoreProgressMode): void {
-    if (mode !== 'timers' && mode !== 'manual') throw new HttpError(400, 'INVALID_FIELD: "mode" must be timers or manual');
+    if (mode !== 'timers' && mode !== 'manual')
+      throw new HttpError(400, 'INVALID_FIELD: "mode" must be timers or manual');
     this.deps.engine.setStoreProgress(mode);
   }
 
@@ -320,7 +359,12 @@ export class SimControl {
     return {
       storeProgress: this.deps.engine.storeProgress,
       offerRatePerMinute: this.deps.engine.offerRatePerMinute,
-      broker: { running: this.deps.broker.isRunning, silent: this.deps.broker.isSilent, sessions: this.deps.broker.sessionCount(), subscriptions: this.deps.broker.subscriptionCount() },
+      broker: {
+        running: this.deps.broker.isRunning,
+        silent: this.deps.broker.isSilent,
+        sessions: this.deps.broker.sessionCount(),
+        subscriptions: this.deps.broker.subscriptionCount(),
+      },
       faults: this.faults().length,
       orders: this.world.orders.size,
       drivers: this.world.drivers.size,
@@ -415,7 +459,8 @@ export function makeSimBroker(broker: Broker, world: World): SimBroker {
     setSilent: (silent) => broker.setSilent(silent),
     isSilent: () => broker.isSilent,
     publish: (destination, body, driverRef) => {
-      if (destination !== USER_QUEUE && destination !== TOPIC) throw new HttpError(400, `INVALID_FIELD: "destination" must be ${USER_QUEUE} or ${TOPIC}`);
+      if (destination !== USER_QUEUE && destination !== TOPIC)
+        throw new HttpError(400, `INVALID_FIELD: "destination" must be ${USER_QUEUE} or ${TOPIC}`);
       let accounts: string[] | null = null;
       if (driverRef !== undefined) {
         const d = world.driverByRef(driverRef);
@@ -453,17 +498,20 @@ function offerSpecOf(b: BodyReader): OfferSpec {
   spec.happyHourStoreShareAmount = num('happyHourStoreShareAmount');
   const mode = str('settlementMode');
   if (mode !== undefined) {
-    if (mode !== 'CENTRAL' && mode !== 'STORE_CASH') throw b.fail('INVALID_FIELD: "settlementMode" must be CENTRAL or STORE_CASH');
+    if (mode !== 'CENTRAL' && mode !== 'STORE_CASH')
+      throw b.fail('INVALID_FIELD: "settlementMode" must be CENTRAL or STORE_CASH');
     spec.settlementMode = mode;
   }
   const storeStatus = str('storeStatus');
   if (storeStatus !== undefined) {
-    if (!(STORE_STATUSES as readonly string[]).includes(storeStatus)) throw b.fail(`INVALID_FIELD: "storeStatus" must be one of ${STORE_STATUSES.join(', ')}`);
+    if (!(STORE_STATUSES as readonly string[]).includes(storeStatus))
+      throw b.fail(`INVALID_FIELD: "storeStatus" must be one of ${STORE_STATUSES.join(', ')}`);
     spec.storeStatus = storeStatus as StoreStatus;
   }
   if (b.has('items')) {
     const items = b.obj.items;
-    if (!Array.isArray(items) || items.length === 0 || items.length > 50) throw b.fail('INVALID_FIELD: "items" must be a non-empty list');
+    if (!Array.isArray(items) || items.length === 0 || items.length > 50)
+      throw b.fail('INVALID_FIELD: "items" must be a non-empty list');
     spec.items = items.map((raw) => {
       const it = new BodyReader(raw);
       const modifiers: Modifier[] = [];
@@ -472,7 +520,12 @@ function offerSpecOf(b: BodyReader): OfferSpec {
         if (!Array.isArray(mods)) throw it.fail('INVALID_FIELD: "modifiers" must be a list');
         for (const m of mods) {
           const mr = new BodyReader(m);
-          modifiers.push({ title: mr.str('title', { max: 100 }), price: mr.optNum('price', { min: 0, max: 10_000 }) ?? 0, groupName: mr.optStr('groupName', { max: 100 }), groupOrder: mr.optNum('groupOrder') });
+          modifiers.push({
+            title: mr.str('title', { max: 100 }),
+            price: mr.optNum('price', { min: 0, max: 10_000 }) ?? 0,
+            groupName: mr.optStr('groupName', { max: 100 }),
+            groupOrder: mr.optNum('groupOrder'),
+          });
         }
       }
       return {
@@ -509,8 +562,18 @@ function asJson(value: unknown): Json {
   return JSON.parse(JSON.stringify(value ?? null)) as Json;
 }
 
-export function registerControlRoutes(router: Router, control: SimControl, simBroker: SimBroker, consolePage: (nonce: string) => string): void {
-  const R = (method: string, pattern: string, handler: (ctx: RequestContext) => unknown, body: 'none' | 'json' = method === 'GET' || method === 'DELETE' ? 'none' : 'json') =>
+export function registerControlRoutes(
+  router: Router,
+  control: SimControl,
+  simBroker: SimBroker,
+  consolePage: (nonce: string) => string,
+): void {
+  const R = (
+    method: string,
+    pattern: string,
+    handler: (ctx: RequestContext) => unknown,
+    body: 'none' | 'json' = method === 'GET' || method === 'DELETE' ? 'none' : 'json',
+  ) =>
     router.add(method, pattern, body, async (ctx) => {
       const out = await handler(ctx);
       return ok(asJson(out));
@@ -521,7 +584,9 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
     return {
       status: 200,
       raw: { contentType: 'text/html; charset=utf-8', body: consolePage(nonce) },
-      headers: { 'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'` },
+      headers: {
+        'Content-Security-Policy': `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'`,
+      },
     };
   });
 
@@ -540,9 +605,15 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
   R('POST', '/__sim/orders/:id/advance', (ctx) => control.advanceStore(ctx.params.id));
   R('POST', '/__sim/orders/:id/cancel', (ctx) => {
     const b = reader(ctx);
-    return control.cancelOrder(ctx.params.id, (b.optStr('by', { max: 20 }) ?? 'store') as CancelBy, b.optStr('reason', { max: 300 }));
+    return control.cancelOrder(
+      ctx.params.id,
+      (b.optStr('by', { max: 20 }) ?? 'store') as CancelBy,
+      b.optStr('reason', { max: 300 }),
+    );
   });
-  R('POST', '/__sim/orders/:id/assign', (ctx) => control.assignOrder(ctx.params.id, reader(ctx).str('driver', { max: 40 })));
+  R('POST', '/__sim/orders/:id/assign', (ctx) =>
+    control.assignOrder(ctx.params.id, reader(ctx).str('driver', { max: 40 })),
+  );
   R('POST', '/__sim/orders/:id/client-pickup', (ctx) => control.confirmClientPickup(ctx.params.id));
   R('POST', '/__sim/orders/:id/support/close', (ctx) => control.closeSupportCase(ctx.params.id));
 
@@ -551,22 +622,29 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
   R('POST', '/__sim/drivers/:ref/approve', (ctx) => {
     const b = reader(ctx);
     const zones = b.has('zoneIds') ? b.obj.zoneIds : undefined;
-    if (zones !== undefined && (!Array.isArray(zones) || !zones.every((z) => typeof z === 'string'))) throw b.fail('INVALID_FIELD: "zoneIds" must be a list of texts');
+    if (zones !== undefined && (!Array.isArray(zones) || !zones.every((z) => typeof z === 'string')))
+      throw b.fail('INVALID_FIELD: "zoneIds" must be a list of texts');
     return control.approveDriver(ctx.params.ref, zones as string[] | undefined);
   });
   R('POST', '/__sim/drivers/:ref/suspend', (ctx) => control.suspendDriver(ctx.params.ref));
-  R('POST', '/__sim/drivers/:ref/status', (ctx) => control.setDriverStatus(ctx.params.ref, reader(ctx).oneOf('status', DRIVER_STATUSES)));
+  R('POST', '/__sim/drivers/:ref/status', (ctx) =>
+    control.setDriverStatus(ctx.params.ref, reader(ctx).oneOf('status', DRIVER_STATUSES)),
+  );
   R('POST', '/__sim/drivers/:ref/zones', (ctx) => {
     const b = reader(ctx);
     const zones = b.obj.zoneIds;
-    if (!Array.isArray(zones) || !zones.every((z) => typeof z === 'string')) throw b.fail('INVALID_FIELD: "zoneIds" must be a list of texts');
+    if (!Array.isArray(zones) || !zones.every((z) => typeof z === 'string'))
+      throw b.fail('INVALID_FIELD: "zoneIds" must be a list of texts');
     return control.setDriverZones(ctx.params.ref, zones as string[]);
   });
-  R('POST', '/__sim/drivers/:ref/proximity-bypass', (ctx) => control.setProximityBypass(ctx.params.ref, reader(ctx).bool('bypass')));
+  R('POST', '/__sim/drivers/:ref/proximity-bypass', (ctx) =>
+    control.setProximityBypass(ctx.params.ref, reader(ctx).bool('bypass')),
+  );
   R('PUT', '/__sim/drivers/:ref/cash', (ctx) => {
     const b = reader(ctx);
     const settings: CashSettings = {};
-    for (const k of ['threshold', 'floatAllowance', 'fees', 'feesWaived', 'tips', 'commission', 'deposited'] as const) settings[k] = b.optNum(k, { min: 0, max: 1e7 });
+    for (const k of ['threshold', 'floatAllowance', 'fees', 'feesWaived', 'tips', 'commission', 'deposited'] as const)
+      settings[k] = b.optNum(k, { min: 0, max: 1e7 });
     settings.balance = b.optNum('balance', { min: -1e7, max: 1e7 });
     settings.mustDeposit = b.optBool('mustDeposit');
     return control.setCash(ctx.params.ref, settings);
@@ -585,7 +663,9 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
   });
   R('POST', '/__sim/accounts/revoke-tokens', (ctx) => {
     const b = reader(ctx);
-    return { revoked: control.revokeTokens(b.str('phone', { max: 20 }), b.optStr('countryCode', { max: 5 }) ?? '+212') };
+    return {
+      revoked: control.revokeTokens(b.str('phone', { max: 20 }), b.optStr('countryCode', { max: 5 }) ?? '+212'),
+    };
   });
 
   R('GET', '/__sim/locations', (ctx) => control.locationReports(ctx.query.get('driver') ?? undefined));
@@ -619,7 +699,12 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
     return { success: true };
   });
 
-  R('GET', '/__sim/broker', () => ({ running: simBroker.isRunning(), silent: simBroker.isSilent(), sessions: simBroker.sessionCount(), subscriptions: simBroker.subscriptionCount() }));
+  R('GET', '/__sim/broker', () => ({
+    running: simBroker.isRunning(),
+    silent: simBroker.isSilent(),
+    sessions: simBroker.sessionCount(),
+    subscriptions: simBroker.subscriptionCount(),
+  }));
   R('POST', '/__sim/broker/drop', () => ({ dropped: simBroker.dropAll() }));
   R('POST', '/__sim/broker/stop', () => {
     simBroker.stop();
@@ -654,7 +739,8 @@ export function registerControlRoutes(router: Router, control: SimControl, simBr
   });
   R('PUT', '/__sim/app-config', (ctx) => {
     const body = ctx.json();
-    if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'BODY_MUST_BE_AN_OBJECT');
+    if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new HttpError(400, 'BODY_MUST_BE_AN_OBJECT');
     return control.setAppConfig(body);
   });
   R('PUT', '/__sim/support-phone', (ctx) => {

@@ -35,7 +35,11 @@ function requireDriver(deps: ApiDeps, ctx: RequestContext): Driver {
   return driver;
 }
 
-function requireApproved(deps: ApiDeps, ctx: RequestContext, extra: (code: string) => Record<string, string> = () => ({})): Driver {
+function requireApproved(
+  deps: ApiDeps,
+  ctx: RequestContext,
+  extra: (code: string) => Record<string, string> = () => ({}),
+): Driver {
   const driver = requireDriver(deps, ctx);
   if (driver.status !== 'APPROVED') throw new HttpError(403, 'DRIVER_NOT_APPROVED', extra('DRIVER_NOT_APPROVED'));
   return driver;
@@ -113,13 +117,29 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
       online: false,
       createdAt: now,
       documents: new Map(),
-      cash: { fees: 0, feesWaived: 0, tips: 0, commission: 0, deposited: 0, threshold: 1000, floatAllowance: 100, deposits: [], mustDepositOverride: null },
+      cash: {
+        fees: 0,
+        feesWaived: 0,
+        tips: 0,
+        commission: 0,
+        deposited: 0,
+        threshold: 1000,
+        floatAllowance: 100,
+        deposits: [],
+        mustDepositOverride: null,
+      },
       fixedDailyRate: 50,
       minimumDailyGuarantee: 150,
       days: new Map(),
       payouts: [],
     };
-    Object.assign(driver, { fullName, city, email: email || undefined, emergencyPhone: emergencyPhone || undefined, emergencyContactName: emergencyContactName || undefined });
+    Object.assign(driver, {
+      fullName,
+      city,
+      email: email || undefined,
+      emergencyPhone: emergencyPhone || undefined,
+      emergencyContactName: emergencyContactName || undefined,
+    });
     world.drivers.set(driver.id, driver);
     deps.log(`[sim] driver application ${driver.id} from ${account.countryCode} ${account.phone}`);
     return ok(world.profileRecord(driver), existing ? 200 : 201);
@@ -130,7 +150,14 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
     const b = new BodyReader(ctx.json());
     const vehicleType = b.oneOf('vehicleType', VEHICLE_TYPES);
     const text = (k: string) => b.optStr(k, { max: 40 })?.trim() || undefined;
-    driver.vehicle = { vehicleType, licensePlate: text('licensePlate'), brand: text('brand'), model: text('model'), color: text('color'), updatedAt: world.now() };
+    driver.vehicle = {
+      vehicleType,
+      licensePlate: text('licensePlate'),
+      brand: text('brand'),
+      model: text('model'),
+      color: text('color'),
+      updatedAt: world.now(),
+    };
     return ok(world.profileRecord(driver).vehicle ?? null);
   });
 
@@ -139,8 +166,10 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
     const { fields, file } = fileOf(ctx);
     const documentType = fields.get('documentType');
     const side = fields.get('side');
-    if (!documentType || !(DOCUMENT_TYPES as readonly string[]).includes(documentType)) throw new HttpError(400, `INVALID_FIELD: "documentType" must be one of ${DOCUMENT_TYPES.join(', ')}`);
-    if (!side || !(DOCUMENT_SIDES as readonly string[]).includes(side)) throw new HttpError(400, 'INVALID_FIELD: "side" must be RECTO or VERSO');
+    if (!documentType || !(DOCUMENT_TYPES as readonly string[]).includes(documentType))
+      throw new HttpError(400, `INVALID_FIELD: "documentType" must be one of ${DOCUMENT_TYPES.join(', ')}`);
+    if (!side || !(DOCUMENT_SIDES as readonly string[]).includes(side))
+      throw new HttpError(400, 'INVALID_FIELD: "side" must be RECTO or VERSO');
     const contentType = sniffImage(file.data) ?? (isPdf(file.data) ? 'application/pdf' : undefined);
     if (!contentType) throw new HttpError(400, 'UNSUPPORTED_FILE_TYPE');
     const doc = {
@@ -211,12 +240,17 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
     const countryCode = normalizeCountryCode(b.str('countryCode', { max: 5 }));
     const newPhone = b.str('newPhone', { max: 24 }).trim();
     if (!countryCode) throw new HttpError(400, 'INVALID_PHONE');
-    const rest = newPhone.startsWith(countryCode) ? newPhone.slice(countryCode.length) : newPhone.startsWith(countryCode.slice(1)) ? newPhone.slice(countryCode.length - 1) : undefined;
+    const rest = newPhone.startsWith(countryCode)
+      ? newPhone.slice(countryCode.length)
+      : newPhone.startsWith(countryCode.slice(1))
+        ? newPhone.slice(countryCode.length - 1)
+        : undefined;
     const phone = rest === undefined ? undefined : normalizePhone(rest);
     if (!phone) throw new HttpError(400, 'INVALID_PHONE');
     if (phone === account.phone && countryCode === account.countryCode) throw new HttpError(409, 'SAME_PHONE');
     const other = deps.accounts.find(countryCode, phone);
-    if (other && (other.passwordHash !== null || world.driverByAccount(other.id))) throw new HttpError(409, 'PHONE_ALREADY_USED');
+    if (other && (other.passwordHash !== null || world.driverByAccount(other.id)))
+      throw new HttpError(409, 'PHONE_ALREADY_USED');
     if (!deps.accounts.takePhoneProof(countryCode, phone)) throw new HttpError(403, 'PHONE_NOT_VERIFIED');
     if (other) deps.accounts.remove(other.id);
     deps.accounts.changePhone(account.id, countryCode, phone);
@@ -235,7 +269,9 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
 
   // ---------- money ----------
 
-  router.add('GET', '/api/drivers/earnings', 'none', (ctx) => ok(earningsSummary(requireDriver(deps, ctx), world.now())));
+  router.add('GET', '/api/drivers/earnings', 'none', (ctx) =>
+    ok(earningsSummary(requireDriver(deps, ctx), world.now())),
+  );
   router.add('GET', '/api/drivers/payouts', 'none', (ctx) => ok(payoutsView(requireDriver(deps, ctx))));
   router.add('GET', '/api/drivers/balance', 'none', (ctx) => {
     const driver = requireDriver(deps, ctx);
@@ -249,14 +285,21 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
     const driver = requireDriver(deps, ctx);
     const daysText = ctx.query.get('days');
     const days = daysText === null ? 7 : Number(daysText);
-    if (!Number.isInteger(days) || days < 1 || days > 14) throw new HttpError(400, 'INVALID_QUERY: "days" must be a whole number from 1 to 14');
+    if (!Number.isInteger(days) || days < 1 || days > 14)
+      throw new HttpError(400, 'INVALID_QUERY: "days" must be a whole number from 1 to 14');
     return ok(availableSlots(world, driver, days));
   });
   router.add('GET', '/api/drivers/slots/mine', 'none', (ctx) => ok(myBookings(world, requireDriver(deps, ctx))));
   router.add('POST', '/api/drivers/slots/book', 'json', (ctx) => {
     const driver = requireApproved(deps, ctx);
     const b = new BodyReader(ctx.json());
-    const booking = book(world, driver, b.str('zoneId', { max: 60 }), b.str('date', { max: 20 }), b.str('from', { max: 10 }));
+    const booking = book(
+      world,
+      driver,
+      b.str('zoneId', { max: 60 }),
+      b.str('date', { max: 20 }),
+      b.str('from', { max: 10 }),
+    );
     return ok(bookingView(world, booking), 201);
   });
   router.add('DELETE', '/api/drivers/slots/book/:bookingId', 'none', (ctx) => {
@@ -267,8 +310,12 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
 
   // ---------- orders ----------
 
-  router.add('GET', '/api/drivers/orders/pending', 'none', (ctx) => ok(world.pendingFor(requireApproved(deps, ctx)).map((o) => world.orderRecord(o))));
-  router.add('GET', '/api/drivers/orders/mine', 'none', (ctx) => ok(world.mineFor(requireApproved(deps, ctx)).map((o) => world.orderRecord(o))));
+  router.add('GET', '/api/drivers/orders/pending', 'none', (ctx) =>
+    ok(world.pendingFor(requireApproved(deps, ctx)).map((o) => world.orderRecord(o))),
+  );
+  router.add('GET', '/api/drivers/orders/mine', 'none', (ctx) =>
+    ok(world.mineFor(requireApproved(deps, ctx)).map((o) => world.orderRecord(o))),
+  );
 
   router.add('POST', '/api/drivers/orders/:id/accept', 'none', (ctx) => {
     const driver = requireApproved(deps, ctx);
@@ -310,6 +357,7 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
     return ok(view, 201);
   });
 
-  router.add('GET', '/api/drivers/orders/:id/support-status', 'none', (ctx) => ok(world.supportStatus(requireApproved(deps, ctx), ctx.params.id)));
+  router.add('GET', '/api/drivers/orders/:id/support-status', 'none', (ctx) =>
+    ok(world.supportStatus(requireApproved(deps, ctx), ctx.params.id)),
+  );
 }
-

@@ -154,7 +154,9 @@ describe('online state, position reports, device token, support phone', () => {
     const a = api(sim, await login(sim, D.salma.phone));
     const r = await a.put('/api/drivers/device-token', { deviceToken: 'fcm-token-abc', platform: 'android' });
     expect(r.status).toBe(200);
-    expect(sim.control.deviceTokens(D.salma.phone)).toEqual([expect.objectContaining({ deviceToken: 'fcm-token-abc', platform: 'android', driverId: D.salma.id })]);
+    expect(sim.control.deviceTokens(D.salma.phone)).toEqual([
+      expect.objectContaining({ deviceToken: 'fcm-token-abc', platform: 'android', driverId: D.salma.id }),
+    ]);
     expect((await a.put('/api/drivers/device-token', { deviceToken: 'x' })).status).toBe(400);
   });
 
@@ -185,34 +187,72 @@ function documentForm(documentType: string, side: string, file: Blob | null = pi
 
 describe('registration', () => {
   const phone = SEED.accountWithoutDriver.phone;
-  const application = { fullName: 'Nouveau Livreur', phoneNumber: phone, countryCode: '+212', city: 'Salé', emergencyPhone: '0661000099', emergencyContactName: 'Mère' };
+  const application = {
+    fullName: 'Nouveau Livreur',
+    phoneNumber: phone,
+    countryCode: '+212',
+    city: 'Salé',
+    emergencyPhone: '0661000099',
+    emergencyContactName: 'Mère',
+  };
 
   it('creates a profile under review, then takes the vehicle and the ten pictures', async () => {
     const token = await login(sim, phone);
     const a = api(sim, token);
     const created = await a.post('/api/drivers/register', application);
     expect(created.status).toBe(201);
-    expect(created.json).toMatchObject({ status: 'PENDING', fullName: 'Nouveau Livreur', phoneNumber: '+212645678901', city: 'Salé', assignedZoneCount: 0 });
+    expect(created.json).toMatchObject({
+      status: 'PENDING',
+      fullName: 'Nouveau Livreur',
+      phoneNumber: '+212645678901',
+      city: 'Salé',
+      assignedZoneCount: 0,
+    });
     expect(created.json).not.toHaveProperty('email');
 
-    const vehicle = await a.post('/api/drivers/vehicle', { vehicleType: 'MOTORCYCLE', licensePlate: '1234-A-1', brand: 'Honda', model: 'PCX', color: 'Noir' });
+    const vehicle = await a.post('/api/drivers/vehicle', {
+      vehicleType: 'MOTORCYCLE',
+      licensePlate: '1234-A-1',
+      brand: 'Honda',
+      model: 'PCX',
+      color: 'Noir',
+    });
     expect(vehicle.status).toBe(200);
 
-    for (const type of ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS']) {
+    for (const type of [
+      'CIN',
+      'DRIVERS_LICENSE',
+      'VEHICLE_REGISTRATION',
+      'GOOD_CONDUCT_CERTIFICATE',
+      'AUTO_ENTREPRENEUR_STATUS',
+    ]) {
       for (const side of ['RECTO', 'VERSO']) {
-        const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token, rawBody: documentForm(type, side) });
+        const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
+          token,
+          rawBody: documentForm(type, side),
+        });
         expect(r.status).toBe(201);
         expect(r.json).toMatchObject({ documentType: type, side, status: 'PENDING_REVIEW' });
       }
     }
     const me = await a.get('/api/drivers/me');
     expect(me.json.status).toBe('PENDING');
-    expect(me.json.vehicle).toEqual({ vehicleType: 'MOTORCYCLE', licensePlate: '1234-A-1', brand: 'Honda', model: 'PCX', color: 'Noir' });
+    expect(me.json.vehicle).toEqual({
+      vehicleType: 'MOTORCYCLE',
+      licensePlate: '1234-A-1',
+      brand: 'Honda',
+      model: 'PCX',
+      color: 'Noir',
+    });
     expect(me.json.documents).toHaveLength(10);
 
     // Approval by the operator opens the working home.
     sim.control.approveDriver(phone, ['z-hayriad']);
-    expect((await a.get('/api/drivers/me')).json).toMatchObject({ status: 'APPROVED', assignedZoneCount: 1, assignedStoreCount: 1 });
+    expect((await a.get('/api/drivers/me')).json).toMatchObject({
+      status: 'APPROVED',
+      assignedZoneCount: 1,
+      assignedStoreCount: 1,
+    });
   });
 
   it('a second submission while under review updates the application; after approval it is refused', async () => {
@@ -221,7 +261,10 @@ describe('registration', () => {
     const again = await a.post('/api/drivers/register', { ...application, city: 'Rabat', email: 'n@example.com' });
     expect(again.status).toBe(200);
     expect(again.json).toMatchObject({ city: 'Rabat', email: 'n@example.com' });
-    const refused = await api(sim, await login(sim, D.youssef.phone)).post('/api/drivers/register', { ...application, phoneNumber: D.youssef.phone });
+    const refused = await api(sim, await login(sim, D.youssef.phone)).post('/api/drivers/register', {
+      ...application,
+      phoneNumber: D.youssef.phone,
+    });
     expect(refused.status).toBe(409);
     expect(refused.json.message).toBe('ALREADY_REGISTERED');
   });
@@ -240,7 +283,14 @@ describe('registration', () => {
   it('vehicle and documents need a driver profile first', async () => {
     const token = await login(sim, phone);
     expect((await api(sim, token).post('/api/drivers/vehicle', { vehicleType: 'CAR' })).status).toBe(404);
-    expect((await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token, rawBody: documentForm('CIN', 'RECTO') })).status).toBe(404);
+    expect(
+      (
+        await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
+          token,
+          rawBody: documentForm('CIN', 'RECTO'),
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it.each([
@@ -258,14 +308,20 @@ describe('registration', () => {
     ['an empty file', () => documentForm('CIN', 'RECTO', new Blob([])), 400],
     ['a file that is no picture', () => documentForm('CIN', 'RECTO', new Blob(['#!/bin/sh\necho hi\n'])), 400],
   ])('documents refuse %s', async (_what, form, status) => {
-    const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token: await login(sim, D.karim.phone), rawBody: form() });
+    const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
+      token: await login(sim, D.karim.phone),
+      rawBody: form(),
+    });
     expect(r.status).toBe(status);
     expect(typeof r.json.message).toBe('string');
   });
 
   it('documents refuse a body that is not multipart, a broken one and one over 10 MiB', async () => {
     const token = await login(sim, D.karim.phone);
-    const json = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token, body: { documentType: 'CIN' } });
+    const json = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
+      token,
+      body: { documentType: 'CIN' },
+    });
     expect(json.status).toBe(415);
     const broken = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
       token,
@@ -275,7 +331,10 @@ describe('registration', () => {
     expect(broken.status).toBe(400);
     expect(broken.json.message).toMatch(/^BAD_MULTIPART/);
     const big = new Blob([new Uint8Array(10 * 1024 * 1024 + 10).fill(0xff)]);
-    const tooBig = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', { token, rawBody: documentForm('CIN', 'RECTO', big) });
+    const tooBig = await call(sim.deliveryOrigin, 'POST', '/api/drivers/documents', {
+      token,
+      rawBody: documentForm('CIN', 'RECTO', big),
+    });
     expect(tooBig.status).toBe(413);
     expect(tooBig.json.message).toBe('PAYLOAD_TOO_LARGE');
   });
@@ -300,7 +359,10 @@ describe('profile photo', () => {
   it('refuses what is not a picture', async () => {
     const form = new FormData();
     form.append('file', new Blob(['<svg onload=alert(1)>']), 'photo.jpg');
-    const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/profile-photo', { token: await login(sim, D.youssef.phone), rawBody: form });
+    const r = await call(sim.deliveryOrigin, 'POST', '/api/drivers/profile-photo', {
+      token: await login(sim, D.youssef.phone),
+      rawBody: form,
+    });
     expect(r.status).toBe(400);
     expect(r.json.message).toBe('NOT_AN_IMAGE');
   });
@@ -314,7 +376,9 @@ describe('account deletion', () => {
     expect((await a.get('/api/drivers/me')).status).toBe(404);
     expect(sim.control.order(SEED.orders.hamzaAssigned).record.status).toBe('PENDING');
     expect((await call(sim.authOrigin, 'DELETE', '/auth/me', { token })).status).toBe(200);
-    const relogin = await call(sim.authOrigin, 'POST', '/auth/password/login', { body: { phone: D.hamza.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' } });
+    const relogin = await call(sim.authOrigin, 'POST', '/auth/password/login', {
+      body: { phone: D.hamza.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' },
+    });
     expect(relogin.status).toBe(401);
   });
 });
@@ -323,10 +387,14 @@ describe('phone number change', () => {
   const NEW = '698765432';
 
   async function proveNewNumber(): Promise<void> {
-    const req = await call(sim.authOrigin, 'POST', '/auth/otp/request', { body: { phone: NEW, countryCode: '+212', method: 'WhatsApp' } });
+    const req = await call(sim.authOrigin, 'POST', '/auth/otp/request', {
+      body: { phone: NEW, countryCode: '+212', method: 'WhatsApp' },
+    });
     expect(req.json.expiresIn).toBe(300);
     const code = sim.control.lastOtp(NEW)?.code;
-    const verify = await call(sim.authOrigin, 'POST', '/auth/otp/verify', { body: { otp: code, phone: NEW, countryCode: '+212' } });
+    const verify = await call(sim.authOrigin, 'POST', '/auth/otp/verify', {
+      body: { otp: code, phone: NEW, countryCode: '+212' },
+    });
     expect(verify.status).toBe(200);
     expect(verify.json.success).toBe(true);
   }
@@ -338,17 +406,28 @@ describe('phone number change', () => {
     expect(r.status).toBe(200);
     expect((await api(sim, token).get('/api/drivers/me')).status).toBe(401);
     const fresh = await login(sim, NEW);
-    expect((await api(sim, fresh).get('/api/drivers/me')).json).toMatchObject({ phoneNumber: `+212${NEW}`, fullName: 'Youssef Alaoui' });
-    const old = await call(sim.authOrigin, 'POST', '/auth/password/login', { body: { phone: D.youssef.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' } });
+    expect((await api(sim, fresh).get('/api/drivers/me')).json).toMatchObject({
+      phoneNumber: `+212${NEW}`,
+      fullName: 'Youssef Alaoui',
+    });
+    const old = await call(sim.authOrigin, 'POST', '/auth/password/login', {
+      body: { phone: D.youssef.phone, countryCode: '+212', password: SEED.password, role: 'DRIVER' },
+    });
     expect(old.status).toBe(401);
   });
 
   it('refuses a number that no code proved, and one another account holds', async () => {
     const token = await login(sim, D.youssef.phone);
-    const unproven = await api(sim, token).put('/api/drivers/change-phone', { newPhone: `+212${NEW}`, countryCode: '+212' });
+    const unproven = await api(sim, token).put('/api/drivers/change-phone', {
+      newPhone: `+212${NEW}`,
+      countryCode: '+212',
+    });
     expect(unproven.status).toBe(403);
     expect(unproven.json.message).toBe('PHONE_NOT_VERIFIED');
-    const taken = await api(sim, token).put('/api/drivers/change-phone', { newPhone: `+212${D.salma.phone}`, countryCode: '+212' });
+    const taken = await api(sim, token).put('/api/drivers/change-phone', {
+      newPhone: `+212${D.salma.phone}`,
+      countryCode: '+212',
+    });
     expect(taken.status).toBe(409);
     expect(taken.json.message).toBe('PHONE_ALREADY_USED');
     expect((await api(sim, token).get('/api/drivers/me')).json.phoneNumber).toBe('+212612345678');

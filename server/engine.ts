@@ -86,7 +86,10 @@ export class Engine {
 
   /** Arms the next step of one order, if it has one; a change of the step re-arms it. */
   private schedule(o: Order): void {
-    const stepKey = o.status === 'AWAITING_PICKUP' ? o.status : `${o.status === 'CANCELLED' || o.status === 'DELIVERED' ? o.status : 'OPEN'}|${o.storeStatus}`;
+    const stepKey =
+      o.status === 'AWAITING_PICKUP'
+        ? o.status
+        : `${o.status === 'CANCELLED' || o.status === 'DELIVERED' ? o.status : 'OPEN'}|${o.storeStatus}`;
     const previous = this.orderTimers.get(o.id);
     if (previous?.step === stepKey) return;
     if (previous) realTimers.clearTimeout(previous.timer);

@@ -55,17 +55,26 @@ export class Faults {
   private seq = 0;
 
   add(rule: FaultRule): FaultInfo {
-    if (typeof rule.path !== 'string' || !rule.path.startsWith('/') || rule.path.length > 300) throw new HttpError(400, 'INVALID_FAULT: "path" must be a path pattern starting with "/"');
+    if (typeof rule.path !== 'string' || !rule.path.startsWith('/') || rule.path.length > 300)
+      throw new HttpError(400, 'INVALID_FAULT: "path" must be a path pattern starting with "/"');
     const method = (rule.method ?? '*').toUpperCase();
-    if (!METHODS.includes(method)) throw new HttpError(400, `INVALID_FAULT: "method" must be one of ${METHODS.join(', ')}`);
+    if (!METHODS.includes(method))
+      throw new HttpError(400, `INVALID_FAULT: "method" must be one of ${METHODS.join(', ')}`);
     const delayMs = rule.delayMs ?? 0;
-    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000) throw new HttpError(400, 'INVALID_FAULT: "delayMs" must be a whole number from 0 to 300000');
-    if (rule.status !== undefined && (typeof rule.status !== 'number' || !Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599)) {
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
+      throw new HttpError(400, 'INVALID_FAULT: "delayMs" must be a whole number from 0 to 300000');
+    if (
+      rule.status !== undefined &&
+      (typeof rule.status !== 'number' || !Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599)
+    ) {
       throw new HttpError(400, 'INVALID_FAULT: "status" must be a status code from 200 to 599');
     }
-    if (rule.body !== undefined && !(FAULT_BODIES as readonly string[]).includes(rule.body)) throw new HttpError(400, `INVALID_FAULT: "body" must be one of ${FAULT_BODIES.join(', ')}`);
-    if (rule.count !== undefined && (typeof rule.count !== 'number' || !Number.isInteger(rule.count) || rule.count < 1)) throw new HttpError(400, 'INVALID_FAULT: "count" must be a whole number above 0');
-    if (delayMs === 0 && rule.status === undefined && rule.body === undefined) throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "status", "body"');
+    if (rule.body !== undefined && !(FAULT_BODIES as readonly string[]).includes(rule.body))
+      throw new HttpError(400, `INVALID_FAULT: "body" must be one of ${FAULT_BODIES.join(', ')}`);
+    if (rule.count !== undefined && (typeof rule.count !== 'number' || !Number.isInteger(rule.count) || rule.count < 1))
+      throw new HttpError(400, 'INVALID_FAULT: "count" must be a whole number above 0');
+    if (delayMs === 0 && rule.status === undefined && rule.body === undefined)
+      throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "status", "body"');
     const fault: ActiveFault = {
       id: `fault-${++this.seq}`,
       path: rule.path,
@@ -109,7 +118,16 @@ export class Faults {
 }
 
 function view(r: ActiveFault): FaultInfo {
-  return { id: r.id, path: r.path, method: r.method, delayMs: r.delayMs, status: r.status, body: r.body, remaining: r.remaining, hits: r.hits };
+  return {
+    id: r.id,
+    path: r.path,
+    method: r.method,
+    delayMs: r.delayMs,
+    status: r.status,
+    body: r.body,
+    remaining: r.remaining,
+    hits: r.hits,
+  };
 }
 
 /** Does the fault need the real answer (to corrupt it) or replace the handler altogether? */
@@ -130,7 +148,13 @@ export function faultAnswer(f: FaultInfo, real: Answer | undefined): Answer {
       return { status, raw: { contentType: 'application/json', body: '' } };
     case 'truncated': {
       const text = real?.raw ? real.raw.body.toString() : JSON.stringify(real?.json ?? { message: 'SIMULATED_FAULT' });
-      return { status, raw: { contentType: 'application/json; charset=utf-8', body: text.slice(0, Math.max(1, Math.floor(text.length / 2))) } };
+      return {
+        status,
+        raw: {
+          contentType: 'application/json; charset=utf-8',
+          body: text.slice(0, Math.max(1, Math.floor(text.length / 2))),
+        },
+      };
     }
     case 'wrongTypes':
       return { status, json: wrongTypes(real?.json ?? { message: 'SIMULATED_FAULT' }) };

@@ -278,7 +278,8 @@ export class BodyReader {
 
   oneOf<T extends string>(key: string, values: readonly T[]): T {
     const v = this.str(key);
-    if (!(values as readonly string[]).includes(v)) throw this.fail(`INVALID_FIELD: "${key}" must be one of ${values.join(', ')}`);
+    if (!(values as readonly string[]).includes(v))
+      throw this.fail(`INVALID_FIELD: "${key}" must be one of ${values.join(', ')}`);
     return v as T;
   }
 }

@@ -108,7 +108,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? (() => Date.now());
   const extraOrigins = opts.corsOrigins ?? [];
-  const logSink = opts.log === true ? (line: string) => console.log(line) : typeof opts.log === 'function' ? opts.log : () => undefined;
+  const logSink =
+    opts.log === true
+      ? (line: string) => console.log(line)
+      : typeof opts.log === 'function'
+        ? opts.log
+        : () => undefined;
   const log = (line: string) => logSink(line);
 
   const accounts = new AccountStore(now, opts.otpLifetimeSeconds ?? 300);
@@ -120,7 +125,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     log,
   });
   const world = new World({ now, onEvent: (ev) => broker.publishOrderEvent(ev) });
-  const engine = new Engine(world, { mode: opts.storeProgress ?? 'manual', offerRatePerMinute: 0, delaysMs: opts.storeDelaysMs }, log);
+  const engine = new Engine(
+    world,
+    { mode: opts.storeProgress ?? 'manual', offerRatePerMinute: 0, delaysMs: opts.storeDelaysMs },
+    log,
+  );
   const faults = new Faults();
   const hashCache: HashCache = new Map();
   const simBroker = makeSimBroker(broker, world);
@@ -165,7 +174,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     let path = '/';
     const respond = (answer: Answer) => {
       writeAnswer(res, answer, cors);
-      if (!path.startsWith('/__sim') || method !== 'GET') log(`${method} ${path} -> ${answer.status} (${Date.now() - started} ms)`);
+      if (!path.startsWith('/__sim') || method !== 'GET')
+        log(`${method} ${path} -> ${answer.status} (${Date.now() - started} ms)`);
     };
     let url: URL;
     try {
@@ -224,7 +234,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }
       if (!fault || faultRunsHandler(fault)) {
         try {
-          answer = await route.handler({ method, path, query: url.searchParams, params, headers: req.headers, rawBody, json, remoteAddress: req.socket.remoteAddress });
+          answer = await route.handler({
+            method,
+            path,
+            query: url.searchParams,
+            params,
+            headers: req.headers,
+            rawBody,
+            json,
+            remoteAddress: req.socket.remoteAddress,
+          });
         } catch (e) {
           answer = toErrorAnswer(e);
         }

@@ -30,10 +30,17 @@ async function main(): Promise<void> {
 
   const zoneNames = new Map(sim.control.zones().map((z) => [z.id, z.name]));
   const rows = Object.values(SEED.drivers).map((d) => {
-    const what = d.status === 'APPROVED' ? (d.zone ? `approved, zone ${zoneNames.get(d.zone) ?? d.zone}` : 'approved, no zone') : d.status.toLowerCase();
+    const what =
+      d.status === 'APPROVED'
+        ? d.zone
+          ? `approved, zone ${zoneNames.get(d.zone) ?? d.zone}`
+          : 'approved, no zone'
+        : d.status.toLowerCase();
     return `  ${SEED.dialCode} ${d.phone}   ${DEMO_PASSWORD}   ${d.name} (${what})`;
   });
-  rows.push(`  ${SEED.dialCode} ${SEED.accountWithoutDriver.phone}   ${DEMO_PASSWORD}   account without driver profile (goes to registration)`);
+  rows.push(
+    `  ${SEED.dialCode} ${SEED.accountWithoutDriver.phone}   ${DEMO_PASSWORD}   account without driver profile (goes to registration)`,
+  );
   console.log(
     [
       '',

@@ -6,10 +6,23 @@ export type DriverStatus = 'APPROVED' | 'PENDING' | 'REJECTED' | 'SUSPENDED';
 export type CancelledBy = 'OPERATOR' | 'ADMIN' | 'DRIVER';
 export type SettlementMode = 'CENTRAL' | 'STORE_CASH';
 
-export const ORDER_STATUSES: readonly OrderStatus[] = ['PENDING', 'ASSIGNED', 'PICKED_UP', 'AWAITING_PICKUP', 'DELIVERED', 'CANCELLED'];
+export const ORDER_STATUSES: readonly OrderStatus[] = [
+  'PENDING',
+  'ASSIGNED',
+  'PICKED_UP',
+  'AWAITING_PICKUP',
+  'DELIVERED',
+  'CANCELLED',
+];
 export const STORE_STATUSES: readonly StoreStatus[] = ['PENDING', 'ACCEPTED', 'PREPARING', 'READY'];
 export const DRIVER_STATUSES: readonly DriverStatus[] = ['APPROVED', 'PENDING', 'REJECTED', 'SUSPENDED'];
-export const DOCUMENT_TYPES = ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS'] as const;
+export const DOCUMENT_TYPES = [
+  'CIN',
+  'DRIVERS_LICENSE',
+  'VEHICLE_REGISTRATION',
+  'GOOD_CONDUCT_CERTIFICATE',
+  'AUTO_ENTREPRENEUR_STATUS',
+] as const;
 export const DOCUMENT_SIDES = ['RECTO', 'VERSO'] as const;
 export const VEHICLE_TYPES = ['BICYCLE', 'MOTORCYCLE', 'CAR'] as const;
 export const SUPPORT_REASONS = ['PICKUP', 'DELIVERY', 'EMERGENCY'] as const;

@@ -3,7 +3,16 @@ import type { JsonObject } from './http_kit';
 import type { CashState, DayRecord, Driver, Order } from './model';
 import { addDays, businessDate, daysBetween, iso, quinzaineOf, round2 } from './sim_time';
 
-const EMPTY_DAY: DayRecord = { status: 'rest', deliveries: 0, fees: 0, tips: 0, fixed: 0, topup: 0, adjustments: 0, withdrawn: 0 };
+const EMPTY_DAY: DayRecord = {
+  status: 'rest',
+  deliveries: 0,
+  fees: 0,
+  tips: 0,
+  fixed: 0,
+  topup: 0,
+  adjustments: 0,
+  withdrawn: 0,
+};
 
 export function dayEarnings(day: DayRecord): number {
   return round2(day.fees + day.tips + day.fixed + day.topup + day.adjustments);
@@ -43,7 +52,12 @@ export function earningsSummary(driver: Driver, now: number): JsonObject {
     } else if (date === today) {
       if (rec) periodDays.push(rec);
       // A day still running counts as worked once it has a delivery; otherwise it is still to come.
-      quinzaineDays.push({ date, status: rec?.status === 'worked' ? 'worked' : 'today', deliveries: rec?.deliveries ?? 0, earnings: rec ? dayEarnings(rec) : 0 });
+      quinzaineDays.push({
+        date,
+        status: rec?.status === 'worked' ? 'worked' : 'today',
+        deliveries: rec?.deliveries ?? 0,
+        earnings: rec ? dayEarnings(rec) : 0,
+      });
     } else {
       quinzaineDays.push({ date, status: 'upcoming' });
     }
@@ -64,14 +78,25 @@ export function earningsSummary(driver: Driver, now: number): JsonObject {
 
 export function payoutsView(driver: Driver): JsonObject[] {
   return driver.payouts.map((p) => {
-    const rec: JsonObject = { id: p.id, periodStart: p.periodStart, periodEnd: p.periodEnd, totalAmount: p.totalAmount, status: p.status };
+    const rec: JsonObject = {
+      id: p.id,
+      periodStart: p.periodStart,
+      periodEnd: p.periodEnd,
+      totalAmount: p.totalAmount,
+      status: p.status,
+    };
     if (p.paymentMethod !== undefined) rec.paymentMethod = p.paymentMethod;
     if (p.paidAt !== undefined) rec.paidAt = iso(p.paidAt);
     return rec;
   });
 }
 
-export function cashBalanceOf(c: CashState): { accrued: number; balance: number; toRemit: number; mustDeposit: boolean } {
+export function cashBalanceOf(c: CashState): {
+  accrued: number;
+  balance: number;
+  toRemit: number;
+  mustDeposit: boolean;
+} {
   const accrued = round2(c.fees + c.tips + c.commission);
   const balance = round2(accrued - c.deposited);
   const toRemit = round2(Math.max(0, balance - c.floatAllowance));
@@ -133,21 +158,43 @@ export function balanceView(driver: Driver, orders: Order[], now: number): JsonO
   const net = (summary.quinzaine as JsonObject).netToTransfer as number;
   const cash = cashBalanceOf(driver.cash);
 
-  const worked = [...driver.days.entries()].filter(([date, d]) => date < today && d.status === 'worked').sort(([a], [b]) => (a < b ? -1 : 1));
+  const worked = [...driver.days.entries()]
+    .filter(([date, d]) => date < today && d.status === 'worked')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
   const inPeriod = worked.filter(([date]) => date >= q.start);
   const last = worked[worked.length - 1];
 
   const entries: JsonObject[] = [];
   for (const o of orders) {
     if (o.status !== 'DELIVERED' || o.deliveredAt === undefined || businessDate(o.deliveredAt) < q.start) continue;
-    entries.push({ id: `ent-${o.id}-fee`, entryType: 'DELIVERY_FEE', amount: o.standardFee, deliveryOrderId: o.id, clientOrderId: o.clientOrderId, createdAt: iso(o.deliveredAt) });
+    entries.push({
+      id: `ent-${o.id}-fee`,
+      entryType: 'DELIVERY_FEE',
+      amount: o.standardFee,
+      deliveryOrderId: o.id,
+      clientOrderId: o.clientOrderId,
+      createdAt: iso(o.deliveredAt),
+    });
     if (o.driverTip > 0) {
-      entries.push({ id: `ent-${o.id}-tip`, entryType: 'TIP', amount: o.driverTip, deliveryOrderId: o.id, clientOrderId: o.clientOrderId, createdAt: iso(o.deliveredAt) });
+      entries.push({
+        id: `ent-${o.id}-tip`,
+        entryType: 'TIP',
+        amount: o.driverTip,
+        deliveryOrderId: o.id,
+        clientOrderId: o.clientOrderId,
+        createdAt: iso(o.deliveredAt),
+      });
     }
   }
   for (const [date, d] of inPeriod) {
     if (d.withdrawn > 0) {
-      entries.push({ id: `ent-${date}-withdrawal`, entryType: 'CASH_WITHDRAWAL', amount: -d.withdrawn, reason: 'Gains pris en caisse', createdAt: `${date}T21:00:00.000Z` });
+      entries.push({
+        id: `ent-${date}-withdrawal`,
+        entryType: 'CASH_WITHDRAWAL',
+        amount: -d.withdrawn,
+        reason: 'Gains pris en caisse',
+        createdAt: `${date}T21:00:00.000Z`,
+      });
     }
   }
   return {

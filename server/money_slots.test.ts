@@ -24,10 +24,24 @@ describe('earnings summary', () => {
     const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/earnings');
     expect(r.status).toBe(200);
     const q = quinzaineOf(today());
-    expect(r.json.quinzaine).toMatchObject({ periodStart: q.start, periodEnd: q.end, paymentDate: q.paymentDate, daysUntilPayment: daysBetween(today(), q.paymentDate) });
+    expect(r.json.quinzaine).toMatchObject({
+      periodStart: q.start,
+      periodEnd: q.end,
+      paymentDate: q.paymentDate,
+      daysUntilPayment: daysBetween(today(), q.paymentDate),
+    });
     expect(r.json.compensation).toEqual({ fixedDailyRate: 50, minimumDailyGuarantee: 150 });
     // Two deliveries today in the seed: fees 15 + 15, one tip of 5, the fixed day rate.
-    expect(r.json.today).toMatchObject({ deliveries: 2, fees: 30, tips: 5, fixed: 50, total: 85, netToTransfer: 85, workedDays: 1, fixedDailyRate: 50 });
+    expect(r.json.today).toMatchObject({
+      deliveries: 2,
+      fees: 30,
+      tips: 5,
+      fixed: 50,
+      total: 85,
+      netToTransfer: 85,
+      workedDays: 1,
+      fixedDailyRate: 50,
+    });
 
     const days: Rec[] = r.json.quinzaineDays;
     expect(days[0].date).toBe(q.start);
@@ -63,7 +77,11 @@ describe('payouts and balance', () => {
   it("the balance has yesterday's settlement and the settled days of the period", async () => {
     const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/balance');
     const yesterday = addDays(today(), -1);
-    expect(r.json.lastSettlement).toMatchObject({ date: yesterday, earnings: expect.any(Number), withdrawn: expect.any(Number) });
+    expect(r.json.lastSettlement).toMatchObject({
+      date: yesterday,
+      earnings: expect.any(Number),
+      withdrawn: expect.any(Number),
+    });
     expect(r.json.lastSettlement.withdrawn).toBeGreaterThan(0);
     const start = quinzaineOf(today()).start;
     for (const s of r.json.quinzaineSettlements) {
@@ -71,9 +89,9 @@ describe('payouts and balance', () => {
       expect(s).toMatchObject({ earnings: expect.any(Number), withdrawn: expect.any(Number) });
     }
     for (const e of r.json.entries) expect(e).toMatchObject({ id: expect.any(String), createdAt: expect.any(String) });
-    expect(r.json.entries.filter((e: Rec) => e.entryType === 'DELIVERY_FEE').map((e: Rec) => e.deliveryOrderId)).toEqual(
-      expect.arrayContaining([SEED.orders.youssefDeliveredToday, SEED.orders.youssefDeliveredTodayPin]),
-    );
+    expect(
+      r.json.entries.filter((e: Rec) => e.entryType === 'DELIVERY_FEE').map((e: Rec) => e.deliveryOrderId),
+    ).toEqual(expect.arrayContaining([SEED.orders.youssefDeliveredToday, SEED.orders.youssefDeliveredTodayPin]));
   });
 });
 
@@ -123,8 +141,22 @@ describe('slots', () => {
     expect(r.status).toBe(200);
     expect(r.json.map((d: Rec) => d.date)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => addDays(today(), i)));
     const slot = (day: number, from: string): Rec => r.json[day].slots.find((s: Rec) => s.from === from);
-    expect(slot(0, '15:00')).toMatchObject({ zoneId: 'z-agdal', zoneName: 'Agdal', until: '18:00', maxDrivers: 3, bookedCount: 3, full: true, mine: false });
-    expect(slot(1, '11:00')).toMatchObject({ full: true, mine: true, bookingId: 'bk-00001', bookedCount: 5, maxDrivers: 5 });
+    expect(slot(0, '15:00')).toMatchObject({
+      zoneId: 'z-agdal',
+      zoneName: 'Agdal',
+      until: '18:00',
+      maxDrivers: 3,
+      bookedCount: 3,
+      full: true,
+      mine: false,
+    });
+    expect(slot(1, '11:00')).toMatchObject({
+      full: true,
+      mine: true,
+      bookingId: 'bk-00001',
+      bookedCount: 5,
+      maxDrivers: 5,
+    });
     expect(slot(2, '18:00')).toMatchObject({ full: false, mine: true, bookingId: 'bk-00002' });
     expect(slot(4, '11:00')).toMatchObject({ full: false, mine: false, bookedCount: 0 });
     for (const d of r.json) for (const s of d.slots) expect(s).not.toHaveProperty('id');
@@ -154,7 +186,13 @@ describe('slots', () => {
     const date = addDays(today(), 4);
     const booked = await a.post('/api/drivers/slots/book', { zoneId: 'z-agdal', date, from: '11:00' });
     expect(booked.status).toBe(201);
-    expect(booked.json).toMatchObject({ id: expect.any(String), zoneId: 'z-agdal', date, from: '11:00', until: '15:00' });
+    expect(booked.json).toMatchObject({
+      id: expect.any(String),
+      zoneId: 'z-agdal',
+      date,
+      from: '11:00',
+      until: '15:00',
+    });
     const twice = await a.post('/api/drivers/slots/book', { zoneId: 'z-agdal', date, from: '11:00' });
     expect(twice.status).toBe(409);
     expect(twice.json.message).toBe('ALREADY_BOOKED');

@@ -98,7 +98,11 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): M
     const data = body.subarray(dataStart, next);
     if (disposition.filename !== undefined) {
       if (!form.files.has(disposition.name)) {
-        form.files.set(disposition.name, { filename: disposition.filename, contentType: partType, data: Buffer.from(data) });
+        form.files.set(disposition.name, {
+          filename: disposition.filename,
+          contentType: partType,
+          data: Buffer.from(data),
+        });
       }
     } else {
       if (data.length > MAX_FIELD_BYTES) throw bad(`field "${disposition.name}" too long`);
@@ -111,9 +115,19 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): M
 /** Recognises the image formats a phone camera or gallery gives; anything else is refused. */
 export function sniffImage(data: Buffer): string | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (data.length >= 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (
+    data.length >= 6 &&
+    (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return 'image/gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
   if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
     const brand = data.subarray(8, 12).toString('latin1');
     if (['heic', 'heix', 'mif1', 'msf1', 'heim', 'heis'].includes(brand)) return 'image/heic';

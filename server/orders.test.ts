@@ -38,7 +38,12 @@ describe('order lists', () => {
   it('offers are those of the driver zone, newest first; a driver without zone gets none', async () => {
     const y = await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending');
     expect(y.status).toBe(200);
-    expect(y.json.map((o: Rec) => o.id)).toEqual([O.offerPlain, O.offerFreeDelivery, O.offerPin, O.offerReadyMultiStore]);
+    expect(y.json.map((o: Rec) => o.id)).toEqual([
+      O.offerPlain,
+      O.offerFreeDelivery,
+      O.offerPin,
+      O.offerReadyMultiStore,
+    ]);
     const s = await (await driverApi(D.salma.phone)).get('/api/drivers/orders/pending');
     expect(s.json.map((o: Rec) => o.id)).toEqual([O.offerHassan]);
     expect((await (await driverApi(D.omar.phone)).get('/api/drivers/orders/pending')).json).toEqual([]);
@@ -56,10 +61,18 @@ describe('order lists', () => {
     const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/mine');
     const byId = new Map<string, Rec>(r.json.map((o: Rec) => [o.id, o]));
     expect(byId.get(O.youssefDeliveredToday)).toMatchObject({ status: 'DELIVERED', deliveredAt: expect.any(String) });
-    expect(byId.get(O.youssefCancelledByStore)).toMatchObject({ status: 'CANCELLED', cancelledBy: 'OPERATOR', cancellationReason: 'Rupture de stock' });
+    expect(byId.get(O.youssefCancelledByStore)).toMatchObject({
+      status: 'CANCELLED',
+      cancelledBy: 'OPERATOR',
+      cancellationReason: 'Rupture de stock',
+    });
     expect(byId.get(O.youssefCancelledByAdmin)).toMatchObject({ status: 'CANCELLED', cancelledBy: 'ADMIN' });
     expect(byId.get(O.youssefCancelledByDriver)).toMatchObject({ status: 'CANCELLED', cancelledBy: 'DRIVER' });
-    expect(byId.get(O.youssefAwaitingPickup)).toMatchObject({ status: 'AWAITING_PICKUP', depositNote: 'Gardien immeuble B', deliveryPinRequired: true });
+    expect(byId.get(O.youssefAwaitingPickup)).toMatchObject({
+      status: 'AWAITING_PICKUP',
+      depositNote: 'Gardien immeuble B',
+      deliveryPinRequired: true,
+    });
     const created = r.json.map((o: Rec) => o.createdAt);
     expect([...created].sort().reverse()).toEqual(created);
   });
@@ -126,13 +139,26 @@ describe('order record', () => {
         { title: 'Olives', price: 5, groupName: 'Suppléments', groupOrder: 2 },
       ],
     });
-    expect(o).toMatchObject({ totalAmount: 211, building: 'Résidence Al Amal', floor: '3', door: '12', clientMessage: 'Sonnez deux fois svp', additionalInfo: expect.any(String) });
+    expect(o).toMatchObject({
+      totalAmount: 211,
+      building: 'Résidence Al Amal',
+      floor: '3',
+      door: '12',
+      clientMessage: 'Sonnez deux fois svp',
+      additionalInfo: expect.any(String),
+    });
   });
 
   it('an offer delivered free to the client, with a tip and a loyalty discount', async () => {
     const o = sim.control.order(O.offerFreeDelivery).record as Rec;
     const subtotal = o.items.reduce((s: number, it: Rec) => s + it.price * it.quantity, 0);
-    expect(o).toMatchObject({ standardFee: 15, deliveryFee: 0, driverTip: 10, loyaltyDiscountMad: 10, storeStatus: 'ACCEPTED' });
+    expect(o).toMatchObject({
+      standardFee: 15,
+      deliveryFee: 0,
+      driverTip: 10,
+      loyaltyDiscountMad: 10,
+      storeStatus: 'ACCEPTED',
+    });
     // The screens' free-delivery test.
     expect(o.totalAmount + o.loyaltyDiscountMad - subtotal - o.driverTip).toBeLessThan(o.standardFee - 0.01);
   });
@@ -140,9 +166,19 @@ describe('order record', () => {
   it('an offer needing the PIN, with a reward item, settled centrally', async () => {
     const info = sim.control.order(O.offerPin);
     expect(info.pin).toBe('482');
-    expect(info.record).toMatchObject({ deliveryPinRequired: true, settlementMode: 'CENTRAL', firstDeliveryStoreShareAmount: 10, storeStatus: 'PREPARING' });
+    expect(info.record).toMatchObject({
+      deliveryPinRequired: true,
+      settlementMode: 'CENTRAL',
+      firstDeliveryStoreShareAmount: 10,
+      storeStatus: 'PREPARING',
+    });
     expect(info.record).not.toHaveProperty('deliveryPin');
-    expect((info.record.items as Rec[])[1]).toMatchObject({ productName: 'Soupe miso', isReward: true, pointsSpent: 150, price: 0 });
+    expect((info.record.items as Rec[])[1]).toMatchObject({
+      productName: 'Soupe miso',
+      isReward: true,
+      pointsSpent: 150,
+      price: 0,
+    });
   });
 
   it('a ready offer from two stores, options without groups, no delivery coordinates', async () => {
@@ -159,11 +195,18 @@ describe('accept', () => {
   it('assigns the offer, takes it off the others lists, and is idempotent for its driver', async () => {
     const y = await driverApi(D.youssef.phone);
     // The app sends the JSON content type and no body at all.
-    const r = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, { token: await login(sim, D.youssef.phone), headers: { 'Content-Type': 'application/json' } });
+    const r = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, {
+      token: await login(sim, D.youssef.phone),
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     expect(r.json).toMatchObject({ id: O.offerPlain, status: 'ASSIGNED', assignedAt: expect.any(String) });
-    expect((await y.get('/api/drivers/orders/mine')).json.find((o: Rec) => o.id === O.offerPlain).status).toBe('ASSIGNED');
-    expect((await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id)).not.toContain(O.offerPlain);
+    expect((await y.get('/api/drivers/orders/mine')).json.find((o: Rec) => o.id === O.offerPlain).status).toBe(
+      'ASSIGNED',
+    );
+    expect(
+      (await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+    ).not.toContain(O.offerPlain);
     expect((await y.post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(200);
   });
 
@@ -173,7 +216,9 @@ describe('accept', () => {
     ['an unknown order', D.youssef.phone, 'no-such-order', 404, 'ORDER_NOT_FOUND'],
     ['an offer of another zone', D.youssef.phone, O.offerHassan, 404, 'ORDER_NOT_FOUND'],
   ])('refuses %s', async (_what, phone, id, status, message) => {
-    expect((await (await driverApi(D.youssef.phone)).post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(200);
+    expect((await (await driverApi(D.youssef.phone)).post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(
+      200,
+    );
     const r = await (await driverApi(phone)).post(`/api/drivers/orders/${id}/accept`);
     expect(r.status).toBe(status);
     expect(r.json.message).toBe(message);
@@ -183,7 +228,11 @@ describe('accept', () => {
     sim.control.cancelOrder(O.offerPin, 'store', 'Fermé');
     const y = await driverApi(D.youssef.phone);
     expect((await y.post(`/api/drivers/orders/${O.offerPin}/accept`)).json.message).toBe('ORDER_CANCELLED');
-    const bad = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, { token: await login(sim, D.youssef.phone), rawBody: '{"x":', headers: { 'Content-Type': 'application/json' } });
+    const bad = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, {
+      token: await login(sim, D.youssef.phone),
+      rawBody: '{"x":',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(bad.status).toBe(400);
     expect(bad.json.message).toBe('MALFORMED_JSON');
     expect(sim.control.order(O.offerPlain).record.status).toBe('PENDING');
@@ -192,15 +241,23 @@ describe('accept', () => {
 
 describe('reject', () => {
   it('hides the offer from this driver only', async () => {
-    const r = await (await driverApi(D.youssef.phone)).post(`/api/drivers/orders/${O.offerPlain}/reject`, { reason: '' });
+    const r = await (
+      await driverApi(D.youssef.phone)
+    ).post(`/api/drivers/orders/${O.offerPlain}/reject`, { reason: '' });
     expect(r.status).toBe(200);
-    expect((await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id)).not.toContain(O.offerPlain);
-    expect((await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id)).toContain(O.offerPlain);
+    expect(
+      (await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+    ).not.toContain(O.offerPlain);
+    expect(
+      (await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+    ).toContain(O.offerPlain);
     expect(sim.control.order(O.offerPlain).rejectedBy).toEqual([D.youssef.id]);
   });
 
   it('refuses an order that is no longer on offer', async () => {
-    const r = await (await driverApi(D.hamza.phone)).post(`/api/drivers/orders/${O.hamzaAssigned}/reject`, { reason: '' });
+    const r = await (
+      await driverApi(D.hamza.phone)
+    ).post(`/api/drivers/orders/${O.hamzaAssigned}/reject`, { reason: '' });
     expect(r.status).toBe(409);
     expect(r.json.message).toBe('ORDER_NOT_PENDING');
   });
@@ -213,7 +270,11 @@ describe('status changes', () => {
     expect(early.status).toBe(409);
     expect(early.json).toMatchObject({ error: 'ORDER_NOT_READY', message: 'ORDER_NOT_READY' });
 
-    expect(sim.control.markReady(O.hamzaAssigned).record).toMatchObject({ storeStatus: 'READY', readyForPickup: true, storeReadyAt: expect.any(String) });
+    expect(sim.control.markReady(O.hamzaAssigned).record).toMatchObject({
+      storeStatus: 'READY',
+      readyForPickup: true,
+      storeReadyAt: expect.any(String),
+    });
     const picked = await h.post(`/api/drivers/orders/${O.hamzaAssigned}/status`, { status: 'PICKED_UP' });
     expect(picked.status).toBe(200);
     expect(picked.json).toMatchObject({ status: 'PICKED_UP', pickedUpAt: expect.any(String) });
@@ -263,16 +324,51 @@ describe('status changes', () => {
     expect(noNote.json.error).toBe('NOTE_REQUIRED');
     const left = await s.post(path, { status: 'AWAITING_PICKUP', note: 'Réception, Mme Idrissi' });
     expect(left.status).toBe(200);
-    expect(left.json).toMatchObject({ status: 'AWAITING_PICKUP', depositNote: 'Réception, Mme Idrissi', awaitingPickupAt: expect.any(String) });
-    expect(sim.control.confirmClientPickup(O.salmaPickedUpPin).record).toMatchObject({ status: 'DELIVERED', depositNote: 'Réception, Mme Idrissi' });
+    expect(left.json).toMatchObject({
+      status: 'AWAITING_PICKUP',
+      depositNote: 'Réception, Mme Idrissi',
+      awaitingPickupAt: expect.any(String),
+    });
+    expect(sim.control.confirmClientPickup(O.salmaPickedUpPin).record).toMatchObject({
+      status: 'DELIVERED',
+      depositNote: 'Réception, Mme Idrissi',
+    });
   });
 
   it.each([
-    ['a drop-off of an order without PIN', () => sim.control.markReady(O.hamzaAssigned), O.hamzaAssigned, { status: 'AWAITING_PICKUP', note: 'x' }, 409, 'INVALID_TRANSITION'],
-    ['a status the driver does not send', () => undefined, O.hamzaAssigned, { status: 'CANCELLED' }, 400, 'INVALID_STATUS'],
+    [
+      'a drop-off of an order without PIN',
+      () => sim.control.markReady(O.hamzaAssigned),
+      O.hamzaAssigned,
+      { status: 'AWAITING_PICKUP', note: 'x' },
+      409,
+      'INVALID_TRANSITION',
+    ],
+    [
+      'a status the driver does not send',
+      () => undefined,
+      O.hamzaAssigned,
+      { status: 'CANCELLED' },
+      400,
+      'INVALID_STATUS',
+    ],
     ['a status that is not a text', () => undefined, O.hamzaAssigned, { status: 3 }, 400, 'INVALID_FIELD'],
-    ['a pin that is a number', () => undefined, O.hamzaAssigned, { status: 'PICKED_UP', pin: 123 }, 400, 'INVALID_FIELD'],
-    ['an order of another driver', () => undefined, O.salmaPickedUpPin, { status: 'DELIVERED', pin: '256' }, 404, 'ORDER_NOT_FOUND'],
+    [
+      'a pin that is a number',
+      () => undefined,
+      O.hamzaAssigned,
+      { status: 'PICKED_UP', pin: 123 },
+      400,
+      'INVALID_FIELD',
+    ],
+    [
+      'an order of another driver',
+      () => undefined,
+      O.salmaPickedUpPin,
+      { status: 'DELIVERED', pin: '256' },
+      404,
+      'ORDER_NOT_FOUND',
+    ],
     ['delivery before pickup', () => undefined, O.hamzaAssigned, { status: 'DELIVERED' }, 409, 'INVALID_TRANSITION'],
   ])('refuses %s with an "error" text', async (_what, prepare, id, body, status, error) => {
     prepare();
@@ -284,7 +380,9 @@ describe('status changes', () => {
 
   it('arrival needs a picked-up order and the body {"arrived": true}', async () => {
     const h = await driverApi(D.hamza.phone);
-    expect((await h.post(`/api/drivers/orders/${O.hamzaAssigned}/arrived`, { arrived: true })).json.message).toBe('ORDER_NOT_PICKED_UP');
+    expect((await h.post(`/api/drivers/orders/${O.hamzaAssigned}/arrived`, { arrived: true })).json.message).toBe(
+      'ORDER_NOT_PICKED_UP',
+    );
     const s = await driverApi(D.salma.phone);
     expect((await s.post(`/api/drivers/orders/${O.salmaPickedUpPin}/arrived`, { arrived: 'yes' })).status).toBe(400);
     expect((await s.post(`/api/drivers/orders/${O.salmaPickedUpPin}/arrived`, { arrived: true })).status).toBe(200);
@@ -295,7 +393,11 @@ describe('support on an order', () => {
   it('opens one case, reports it, refuses a second, and closes through the control API', async () => {
     const h = await driverApi(D.hamza.phone);
     expect((await h.get(`/api/drivers/orders/${O.hamzaAssigned}/support-status`)).json).toEqual({ open: false });
-    const r = await h.post(`/api/drivers/orders/${O.hamzaAssigned}/support`, { reason: 'PICKUP', subcategory: 'DRIVER_PICKUP_NOT_READY', comment: "J'attends depuis 20 min" });
+    const r = await h.post(`/api/drivers/orders/${O.hamzaAssigned}/support`, {
+      reason: 'PICKUP',
+      subcategory: 'DRIVER_PICKUP_NOT_READY',
+      comment: "J'attends depuis 20 min",
+    });
     expect(r.status).toBe(201);
     const status = await h.get(`/api/drivers/orders/${O.hamzaAssigned}/support-status`);
     expect(status.json).toMatchObject({ open: true, reason: 'PICKUP', subcategory: 'DRIVER_PICKUP_NOT_READY' });

@@ -32,7 +32,14 @@ export const SEED = {
   /** An account with a password and no driver profile: login leads to the registration wizard. */
   accountWithoutDriver: { id: 'acc-newcomer', phone: '645678901' },
   zones: { agdal: 'z-agdal', hassan: 'z-hassan', hayRiad: 'z-hayriad' },
-  stores: { napoli: 'st-napoli', tacos: 'st-tacos', sushi: 'st-sushi', burger: 'st-burger', tajine: 'st-tajine', riad: 'st-riad' },
+  stores: {
+    napoli: 'st-napoli',
+    tacos: 'st-tacos',
+    sushi: 'st-sushi',
+    burger: 'st-burger',
+    tajine: 'st-tajine',
+    riad: 'st-riad',
+  },
   orders: {
     offerPlain: oid(1),
     offerFreeDelivery: oid(2),
@@ -65,7 +72,15 @@ const ZONES: Zone[] = [
   { id: 'z-hayriad', name: 'Hay Riad', city: 'Rabat' },
 ];
 
-const size = { groupName: 'Taille', groupOrder: 1, pick: 1 as const, options: [{ title: 'Moyenne', price: 0 }, { title: 'Grande', price: 15 }] };
+const size = {
+  groupName: 'Taille',
+  groupOrder: 1,
+  pick: 1 as const,
+  options: [
+    { title: 'Moyenne', price: 0 },
+    { title: 'Grande', price: 15 },
+  ],
+};
 
 const STORES: Store[] = [
   {
@@ -81,7 +96,16 @@ const STORES: Store[] = [
         price: 55,
         groups: [
           size,
-          { groupName: 'Suppléments', groupOrder: 2, pick: 2, options: [{ title: 'Extra fromage', price: 8 }, { title: 'Olives', price: 5 }, { title: 'Champignons', price: 6 }] },
+          {
+            groupName: 'Suppléments',
+            groupOrder: 2,
+            pick: 2,
+            options: [
+              { title: 'Extra fromage', price: 8 },
+              { title: 'Olives', price: 5 },
+              { title: 'Champignons', price: 6 },
+            ],
+          },
         ],
       },
       { name: 'Pizza 4 Fromages', price: 70, groups: [size] },
@@ -101,8 +125,26 @@ const STORES: Store[] = [
         name: 'Tacos XL',
         price: 45,
         groups: [
-          { groupName: 'Viande', groupOrder: 1, pick: 1, options: [{ title: 'Poulet', price: 0 }, { title: 'Viande hachée', price: 0 }, { title: 'Cordon bleu', price: 5 }] },
-          { groupName: 'Sauce', groupOrder: 2, pick: 1, options: [{ title: 'Algérienne', price: 0 }, { title: 'Fromagère', price: 0 }, { title: 'Samouraï', price: 0 }] },
+          {
+            groupName: 'Viande',
+            groupOrder: 1,
+            pick: 1,
+            options: [
+              { title: 'Poulet', price: 0 },
+              { title: 'Viande hachée', price: 0 },
+              { title: 'Cordon bleu', price: 5 },
+            ],
+          },
+          {
+            groupName: 'Sauce',
+            groupOrder: 2,
+            pick: 1,
+            options: [
+              { title: 'Algérienne', price: 0 },
+              { title: 'Fromagère', price: 0 },
+              { title: 'Samouraï', price: 0 },
+            ],
+          },
         ],
       },
       { name: 'Frites', price: 15 },
@@ -119,7 +161,21 @@ const STORES: Store[] = [
     zoneId: 'z-agdal',
     menu: [
       { name: 'California Roll (8 pcs)', price: 65 },
-      { name: 'Plateau Mix 24 pcs', price: 160, groups: [{ groupName: 'Sauce', groupOrder: 1, pick: 1, options: [{ title: 'Soja sucrée', price: 0 }, { title: 'Soja salée', price: 0 }] }] },
+      {
+        name: 'Plateau Mix 24 pcs',
+        price: 160,
+        groups: [
+          {
+            groupName: 'Sauce',
+            groupOrder: 1,
+            pick: 1,
+            options: [
+              { title: 'Soja sucrée', price: 0 },
+              { title: 'Soja salée', price: 0 },
+            ],
+          },
+        ],
+      },
       { name: 'Soupe miso', price: 20 },
       { name: 'Mochi glacé', price: 25 },
     ],
@@ -136,8 +192,25 @@ const STORES: Store[] = [
         name: 'Smash Burger',
         price: 50,
         groups: [
-          { groupName: 'Cuisson', groupOrder: 1, pick: 1, options: [{ title: 'À point', price: 0 }, { title: 'Bien cuit', price: 0 }] },
-          { groupName: 'Extras', groupOrder: 2, pick: 1, options: [{ title: 'Bacon de bœuf', price: 7.5 }, { title: 'Cheddar', price: 5 }, { title: 'Oignons caramélisés', price: 4 }] },
+          {
+            groupName: 'Cuisson',
+            groupOrder: 1,
+            pick: 1,
+            options: [
+              { title: 'À point', price: 0 },
+              { title: 'Bien cuit', price: 0 },
+            ],
+          },
+          {
+            groupName: 'Extras',
+            groupOrder: 2,
+            pick: 1,
+            options: [
+              { title: 'Bacon de bœuf', price: 7.5 },
+              { title: 'Cheddar', price: 5 },
+              { title: 'Oignons caramélisés', price: 4 },
+            ],
+          },
         ],
       },
       { name: 'Frites maison', price: 18 },
@@ -177,7 +250,17 @@ const STORES: Store[] = [
 export type HashCache = Map<string, Promise<string>>;
 
 function emptyCash(threshold = 1000, floatAllowance = 100): CashState {
-  return { fees: 0, feesWaived: 0, tips: 0, commission: 0, deposited: 0, threshold, floatAllowance, deposits: [], mustDepositOverride: null };
+  return {
+    fees: 0,
+    feesWaived: 0,
+    tips: 0,
+    commission: 0,
+    deposited: 0,
+    threshold,
+    floatAllowance,
+    deposits: [],
+    mustDepositOverride: null,
+  };
 }
 
 interface DriverSeed {
@@ -200,7 +283,14 @@ const DRIVER_SEEDS: DriverSeed[] = [
     city: 'Rabat',
     email: 'youssef.alaoui@example.com',
     emergency: ['Fatima Alaoui', '+212661000001'],
-    vehicle: { vehicleType: 'MOTORCYCLE', licensePlate: '12345-A-6', brand: 'Yamaha', model: 'NMAX 125', color: 'Noir', updatedAt: 0 },
+    vehicle: {
+      vehicleType: 'MOTORCYCLE',
+      licensePlate: '12345-A-6',
+      brand: 'Yamaha',
+      model: 'NMAX 125',
+      color: 'Noir',
+      updatedAt: 0,
+    },
     documents: true,
     photo: true,
     pattern: 0,
@@ -212,16 +302,84 @@ const DRIVER_SEEDS: DriverSeed[] = [
     email: 'salma.bennani@example.com',
     emergency: ['Rachid Bennani', '+212661000002'],
     bypass: true,
-    vehicle: { vehicleType: 'CAR', licensePlate: '45678-B-1', brand: 'Dacia', model: 'Sandero', color: 'Blanc', updatedAt: 0 },
+    vehicle: {
+      vehicleType: 'CAR',
+      licensePlate: '45678-B-1',
+      brand: 'Dacia',
+      model: 'Sandero',
+      color: 'Blanc',
+      updatedAt: 0,
+    },
     documents: true,
     pattern: 3,
     fee: 17,
   },
-  { key: 'hamza', city: 'Témara', emergency: ['Aicha Kettani', '+212661000003'], vehicle: { vehicleType: 'BICYCLE', updatedAt: 0 }, documents: true, pattern: 5, fee: 15 },
-  { key: 'omar', city: 'Salé', emergency: ['Laila Squalli', '+212661000004'], vehicle: { vehicleType: 'MOTORCYCLE', licensePlate: '9876-D-8', brand: 'Peugeot', model: 'Kisbee', color: 'Gris', updatedAt: 0 }, documents: true, pattern: null, fee: 15 },
-  { key: 'karim', city: 'Témara', email: 'karim.tazi@example.com', emergency: ['Samir Tazi', '+212661000005'], vehicle: { vehicleType: 'MOTORCYCLE', licensePlate: '2468-A-26', brand: 'Honda', model: 'PCX', color: 'Rouge', updatedAt: 0 }, documents: true, pattern: null, fee: 15 },
-  { key: 'nadia', city: 'Rabat', emergency: ['Hassan Ouazzani', '+212661000006'], vehicle: { vehicleType: 'BICYCLE', updatedAt: 0 }, documents: true, pattern: 1, fee: 15 },
-  { key: 'reda', city: 'Skhirate', emergency: ['Mouna Amrani', '+212661000007'], vehicle: { vehicleType: 'CAR', licensePlate: '1357-H-4', brand: 'Renault', model: 'Clio', color: 'Bleu', updatedAt: 0 }, pattern: null, fee: 15 },
+  {
+    key: 'hamza',
+    city: 'Témara',
+    emergency: ['Aicha Kettani', '+212661000003'],
+    vehicle: { vehicleType: 'BICYCLE', updatedAt: 0 },
+    documents: true,
+    pattern: 5,
+    fee: 15,
+  },
+  {
+    key: 'omar',
+    city: 'Salé',
+    emergency: ['Laila Squalli', '+212661000004'],
+    vehicle: {
+      vehicleType: 'MOTORCYCLE',
+      licensePlate: '9876-D-8',
+      brand: 'Peugeot',
+      model: 'Kisbee',
+      color: 'Gris',
+      updatedAt: 0,
+    },
+    documents: true,
+    pattern: null,
+    fee: 15,
+  },
+  {
+    key: 'karim',
+    city: 'Témara',
+    email: 'karim.tazi@example.com',
+    emergency: ['Samir Tazi', '+212661000005'],
+    vehicle: {
+      vehicleType: 'MOTORCYCLE',
+      licensePlate: '2468-A-26',
+      brand: 'Honda',
+      model: 'PCX',
+      color: 'Rouge',
+      updatedAt: 0,
+    },
+    documents: true,
+    pattern: null,
+    fee: 15,
+  },
+  {
+    key: 'nadia',
+    city: 'Rabat',
+    emergency: ['Hassan Ouazzani', '+212661000006'],
+    vehicle: { vehicleType: 'BICYCLE', updatedAt: 0 },
+    documents: true,
+    pattern: 1,
+    fee: 15,
+  },
+  {
+    key: 'reda',
+    city: 'Skhirate',
+    emergency: ['Mouna Amrani', '+212661000007'],
+    vehicle: {
+      vehicleType: 'CAR',
+      licensePlate: '1357-H-4',
+      brand: 'Renault',
+      model: 'Clio',
+      color: 'Bleu',
+      updatedAt: 0,
+    },
+    pattern: null,
+    fee: 15,
+  },
 ];
 
 /** One day of the seven-day work pattern, `offset` days before the reset. */
@@ -235,7 +393,17 @@ function patternDay(driver: Driver, fee: number, offset: number, shift: number):
     { status: 'worked', deliveries: 5, tips: 0, take: true, adj: 0 },
     { status: 'rest', deliveries: 0, tips: 0, take: false, adj: 0 },
   ][(offset - 1 + shift) % 7];
-  if (shape.status !== 'worked') return { status: shape.status as DayRecord['status'], deliveries: 0, fees: 0, tips: 0, fixed: 0, topup: 0, adjustments: 0, withdrawn: 0 };
+  if (shape.status !== 'worked')
+    return {
+      status: shape.status as DayRecord['status'],
+      deliveries: 0,
+      fees: 0,
+      tips: 0,
+      fixed: 0,
+      topup: 0,
+      adjustments: 0,
+      withdrawn: 0,
+    };
   const fees = shape.deliveries * fee;
   const fixed = driver.fixedDailyRate;
   const day: DayRecord = {
@@ -253,7 +421,8 @@ function patternDay(driver: Driver, fee: number, offset: number, shift: number):
 }
 
 function seedHistory(driver: Driver, today: string, fee: number, shift: number): void {
-  for (let offset = 1; offset <= 75; offset++) driver.days.set(addDays(today, -offset), patternDay(driver, fee, offset, shift));
+  for (let offset = 1; offset <= 75; offset++)
+    driver.days.set(addDays(today, -offset), patternDay(driver, fee, offset, shift));
   // The four settled periods before the current one.
   let q = quinzaineOf(addDays(quinzaineOf(today).start, -1));
   const statuses: [string, string | undefined][] = [
@@ -269,7 +438,13 @@ function seedHistory(driver: Driver, today: string, fee: number, shift: number):
       const day = driver.days.get(d);
       if (day) total += dayEarnings(day) - day.withdrawn;
     }
-    const p: PayoutRecord = { id: `po-${driver.id}-${i + 1}`, periodStart: q.start, periodEnd: q.end, totalAmount: round2(total), status };
+    const p: PayoutRecord = {
+      id: `po-${driver.id}-${i + 1}`,
+      periodStart: q.start,
+      periodEnd: q.end,
+      totalAmount: round2(total),
+      status,
+    };
     if (method !== undefined) p.paymentMethod = method;
     if (status === 'PAID') p.paidAt = Date.parse(`${q.paymentDate}T10:00:00Z`);
     payouts.push(p);
@@ -321,7 +496,13 @@ function crc32(data: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-export async function applyScenario(name: string, world: World, accounts: AccountStore, hashCache: HashCache, hash: (pw: string) => Promise<string>): Promise<void> {
+export async function applyScenario(
+  name: string,
+  world: World,
+  accounts: AccountStore,
+  hashCache: HashCache,
+  hash: (pw: string) => Promise<string>,
+): Promise<void> {
   if (!(SCENARIOS as readonly string[]).includes(name)) throw new Error(`unknown scenario "${name}"`);
   const now = world.now();
   world.clear();
@@ -341,7 +522,10 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
 
   for (const z of ZONES) {
     world.zones.set(z.id, { ...z });
-    world.slotTemplates.set(z.id, SLOT_TEMPLATES.map((t) => ({ ...t })));
+    world.slotTemplates.set(
+      z.id,
+      SLOT_TEMPLATES.map((t) => ({ ...t })),
+    );
   }
   for (const s of STORES) world.stores.set(s.id, { ...s, menu: s.menu });
 
@@ -374,7 +558,13 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
       payouts: [],
     };
     if (seed.documents) {
-      for (const type of ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS']) {
+      for (const type of [
+        'CIN',
+        'DRIVERS_LICENSE',
+        'VEHICLE_REGISTRATION',
+        'GOOD_CONDUCT_CERTIFICATE',
+        'AUTO_ENTREPRENEUR_STATUS',
+      ]) {
         for (const side of ['RECTO', 'VERSO']) {
           driver.documents.set(`${type}_${side}`, {
             id: `doc-${driver.id}-${type}-${side}`.toLowerCase(),
@@ -411,7 +601,13 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
     threshold: 1000,
     floatAllowance: 100,
     deposits: [
-      { id: 'dep-youssef-1', amount: 150, method: 'AGENT_CASH', note: "Remis à l'agence Agdal", createdAt: dayStart - 3 * day + 17 * 3600_000 },
+      {
+        id: 'dep-youssef-1',
+        amount: 150,
+        method: 'AGENT_CASH',
+        note: "Remis à l'agence Agdal",
+        createdAt: dayStart - 3 * day + 17 * 3600_000,
+      },
       { id: 'dep-youssef-2', amount: 50, method: 'DRIVER_EARNINGS', createdAt: dayStart - 2 * day + 21 * 3600_000 },
     ],
   });
@@ -423,13 +619,23 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
     deposited: 100,
     threshold: 800,
     floatAllowance: 100,
-    deposits: [{ id: 'dep-salma-1', amount: 100, method: 'DRIVER_EARNINGS', note: 'Gains de la veille pris en caisse', createdAt: dayStart - day + 21 * 3600_000 }],
+    deposits: [
+      {
+        id: 'dep-salma-1',
+        amount: 100,
+        method: 'DRIVER_EARNINGS',
+        note: 'Gains de la veille pris en caisse',
+        createdAt: dayStart - day + 21 * 3600_000,
+      },
+    ],
   });
 
   // Slots: some full, some held, for the seven days from today.
-  const full = (zone: string, offset: number, from: string, taken: number) => world.slotOverrides.set(slotKey(zone, addDays(today, offset), from), taken);
+  const full = (zone: string, offset: number, from: string, taken: number) =>
+    world.slotOverrides.set(slotKey(zone, addDays(today, offset), from), taken);
   for (let offset = 0; offset < 14; offset++) {
-    for (const zone of ['z-agdal', 'z-hassan', 'z-hayriad']) for (const t of SLOT_TEMPLATES) full(zone, offset, t.from, offset % 2 === 0 ? 1 : 2);
+    for (const zone of ['z-agdal', 'z-hassan', 'z-hayriad'])
+      for (const t of SLOT_TEMPLATES) full(zone, offset, t.from, offset % 2 === 0 ? 1 : 2);
   }
   full('z-agdal', 0, '15:00', 3); // full
   full('z-agdal', 1, '11:00', 4); // full once Youssef's booking counts
@@ -443,7 +649,15 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
   full('z-hassan', 1, '11:00', 2);
   const booking = (id: string, driverId: string, zoneId: string, offset: number, from: string) => {
     const t = SLOT_TEMPLATES.find((x) => x.from === from) as SlotTemplate;
-    world.bookings.push({ id, driverId, zoneId, date: addDays(today, offset), from, until: t.until, createdAt: now - day });
+    world.bookings.push({
+      id,
+      driverId,
+      zoneId,
+      date: addDays(today, offset),
+      from,
+      until: t.until,
+      createdAt: now - day,
+    });
   };
   booking('bk-00001', 'drv-youssef', 'z-agdal', 1, '11:00');
   booking('bk-00002', 'drv-youssef', 'z-agdal', 2, '18:00');
@@ -453,7 +667,14 @@ export async function applyScenario(name: string, world: World, accounts: Accoun
   world.seq.order = 1000;
 }
 
-function item(storeId: string, productName: string, quantity: number, basePrice: number, modifiers: Item['modifiers'] = [], reward?: number): Item {
+function item(
+  storeId: string,
+  productName: string,
+  quantity: number,
+  basePrice: number,
+  modifiers: Item['modifiers'] = [],
+  reward?: number,
+): Item {
   const it: Item = { productName, quantity, basePrice, modifiers, isReward: reward !== undefined, storeId };
   if (reward !== undefined) {
     it.basePrice = 0;
@@ -501,13 +722,22 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     world.orders.set(o.id, o);
     return o;
   };
-  const g = (groupName: string, groupOrder: number, title: string, price = 0) => ({ title, price, groupName, groupOrder });
+  const g = (groupName: string, groupOrder: number, title: string, price = 0) => ({
+    title,
+    price,
+    groupName,
+    groupOrder,
+  });
 
   add({
     ...base(1, 'z-agdal'),
     createdAt: ago(4),
     items: [
-      item('st-napoli', 'Pizza Margherita', 2, 55, [g('Taille', 1, 'Grande', 15), g('Suppléments', 2, 'Extra fromage', 8), g('Suppléments', 2, 'Olives', 5)]),
+      item('st-napoli', 'Pizza Margherita', 2, 55, [
+        g('Taille', 1, 'Grande', 15),
+        g('Suppléments', 2, 'Extra fromage', 8),
+        g('Suppléments', 2, 'Olives', 5),
+      ]),
       item('st-napoli', 'Tiramisu', 1, 30),
     ],
     client: {
@@ -535,7 +765,14 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     clientDeliveryFee: 0,
     driverTip: 10,
     loyaltyDiscountMad: 10,
-    client: { name: 'Sara El Idrissi', phone: '+212661234502', latitude: 34.00312, longitude: -6.84402, building: 'Immeuble Yasmine', floor: '5' },
+    client: {
+      name: 'Sara El Idrissi',
+      phone: '+212661234502',
+      latitude: 34.00312,
+      longitude: -6.84402,
+      building: 'Immeuble Yasmine',
+      floor: '5',
+    },
   });
   add({
     ...base(3, 'z-agdal'),
@@ -544,13 +781,22 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     storeAcceptedAt: ago(11),
     deliveryPinRequired: true,
     deliveryPin: '482',
-    items: [item('st-sushi', 'Plateau Mix 24 pcs', 1, 160, [g('Sauce', 1, 'Soja sucrée')]), item('st-sushi', 'Soupe miso', 1, 20, [], 150)],
+    items: [
+      item('st-sushi', 'Plateau Mix 24 pcs', 1, 160, [g('Sauce', 1, 'Soja sucrée')]),
+      item('st-sushi', 'Soupe miso', 1, 20, [], 150),
+    ],
     standardFee: 18,
     clientDeliveryFee: 18,
     driverTip: 5,
     settlementMode: 'CENTRAL',
     firstDeliveryStoreShareAmount: 10,
-    client: { name: 'Mehdi Benjelloun', phone: '+212661234503', latitude: 33.98544, longitude: -6.83912, message: 'Appelez en arrivant' },
+    client: {
+      name: 'Mehdi Benjelloun',
+      phone: '+212661234503',
+      latitude: 33.98544,
+      longitude: -6.83912,
+      message: 'Appelez en arrivant',
+    },
   });
   add({
     ...base(4, 'z-agdal'),
@@ -569,7 +815,12 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     clientDeliveryFee: 20,
     happyHourStoreShareAmount: 8.5,
     // No delivery coordinates: the client gave only an address.
-    client: { name: 'Imane Lahlou', phone: '+212661234504', building: 'Villa 14, rue Oued Fès', additionalInfo: 'Portail vert' },
+    client: {
+      name: 'Imane Lahlou',
+      phone: '+212661234504',
+      building: 'Villa 14, rue Oued Fès',
+      additionalInfo: 'Portail vert',
+    },
   });
   add({
     ...base(5, 'z-hassan'),
@@ -580,7 +831,14 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     ],
     standardFee: 16,
     clientDeliveryFee: 16,
-    client: { name: 'Yassine Berrada', phone: '+212661234505', latitude: 34.02701, longitude: -6.83995, floor: '2', door: '4' },
+    client: {
+      name: 'Yassine Berrada',
+      phone: '+212661234505',
+      latitude: 34.02701,
+      longitude: -6.83995,
+      floor: '2',
+      door: '4',
+    },
   });
   add({
     ...base(6, 'z-agdal'),
@@ -590,9 +848,20 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     createdAt: ago(10),
     storeAcceptedAt: ago(9),
     assignedAt: ago(8),
-    items: [item('st-napoli', 'Pizza Margherita', 1, 55, [g('Taille', 1, 'Moyenne')]), item('st-napoli', 'Coca-Cola 33cl', 2, 10)],
+    items: [
+      item('st-napoli', 'Pizza Margherita', 1, 55, [g('Taille', 1, 'Moyenne')]),
+      item('st-napoli', 'Coca-Cola 33cl', 2, 10),
+    ],
     driverTip: 5,
-    client: { name: 'Kenza Fassi', phone: '+212661234506', latitude: 33.99655, longitude: -6.85871, building: 'Résidence Les Orangers', floor: '1', door: '3' },
+    client: {
+      name: 'Kenza Fassi',
+      phone: '+212661234506',
+      latitude: 33.99655,
+      longitude: -6.85871,
+      building: 'Résidence Les Orangers',
+      floor: '1',
+      door: '3',
+    },
   });
   add({
     ...base(7, 'z-hassan'),
@@ -610,7 +879,16 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     standardFee: 17,
     clientDeliveryFee: 17,
     driverTip: 8,
-    client: { name: 'Hicham Naciri', phone: '+212661234507', latitude: 34.02431, longitude: -6.82822, message: 'Appelez en arrivant', building: 'Immeuble Nour', floor: '4', door: '9' },
+    client: {
+      name: 'Hicham Naciri',
+      phone: '+212661234507',
+      latitude: 34.02431,
+      longitude: -6.82822,
+      message: 'Appelez en arrivant',
+      building: 'Immeuble Nour',
+      floor: '4',
+      door: '9',
+    },
   });
   add({
     ...base(8, 'z-agdal'),
@@ -624,7 +902,10 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     pickedUpAt: ago(160),
     arrivedAt: ago(148),
     deliveredAt: ago(145),
-    items: [item('st-tacos', 'Tacos XL', 1, 45, [g('Viande', 1, 'Viande hachée'), g('Sauce', 2, 'Samouraï')]), item('st-tacos', 'Tenders x5', 1, 35)],
+    items: [
+      item('st-tacos', 'Tacos XL', 1, 45, [g('Viande', 1, 'Viande hachée'), g('Sauce', 2, 'Samouraï')]),
+      item('st-tacos', 'Tenders x5', 1, 35),
+    ],
     driverTip: 5,
     client: { name: 'Amine Chraibi', phone: '+212661234501', latitude: 33.99021, longitude: -6.85214 },
   });
@@ -721,7 +1002,14 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     awaitingPickupAt: ago(70),
     depositNote: 'Gardien immeuble B',
     items: [item('st-napoli', 'Tiramisu', 2, 30)],
-    client: { name: 'Hicham Naciri', phone: '+212661234507', latitude: 33.99377, longitude: -6.86011, building: 'Immeuble B', floor: '6' },
+    client: {
+      name: 'Hicham Naciri',
+      phone: '+212661234507',
+      latitude: 33.99377,
+      longitude: -6.86011,
+      building: 'Immeuble B',
+      floor: '6',
+    },
   });
   add({
     ...base(15, 'z-hassan'),
@@ -734,7 +1022,10 @@ function seedOrders(world: World, now: number, dayStart: number): void {
     storeReadyAt: ago(185),
     pickedUpAt: ago(180),
     deliveredAt: ago(160),
-    items: [item('st-burger', 'Smash Burger', 1, 50, [g('Cuisson', 1, 'Bien cuit'), g('Extras', 2, 'Cheddar', 5)]), item('st-burger', 'Frites maison', 1, 18)],
+    items: [
+      item('st-burger', 'Smash Burger', 1, 50, [g('Cuisson', 1, 'Bien cuit'), g('Extras', 2, 'Cheddar', 5)]),
+      item('st-burger', 'Frites maison', 1, 18),
+    ],
     standardFee: 16,
     clientDeliveryFee: 16,
     driverTip: 4,
@@ -744,7 +1035,8 @@ function seedOrders(world: World, now: number, dayStart: number): void {
   // Today's deliveries count in today's earnings; the seeded cash figures already include them.
   const today = businessDate(now);
   for (const o of world.orders.values()) {
-    if (o.status !== 'DELIVERED' || !o.driverId || o.deliveredAt === undefined || businessDate(o.deliveredAt) !== today) continue;
+    if (o.status !== 'DELIVERED' || !o.driverId || o.deliveredAt === undefined || businessDate(o.deliveredAt) !== today)
+      continue;
     const driver = world.drivers.get(o.driverId);
     if (driver) world.recordDelivery(driver, o, false);
   }

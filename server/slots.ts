@@ -51,14 +51,23 @@ export function availableSlots(world: World, driver: Driver, days: number): Json
     for (const zoneId of driver.zoneIds) {
       for (const t of world.slotTemplates.get(zoneId) ?? []) slots.push(slotState(world, zoneId, date, t, driver));
     }
-    slots.sort((a, b) => String(a.from).localeCompare(String(b.from)) || String(a.zoneName).localeCompare(String(b.zoneName)));
+    slots.sort(
+      (a, b) => String(a.from).localeCompare(String(b.from)) || String(a.zoneName).localeCompare(String(b.zoneName)),
+    );
     out.push({ date, slots });
   }
   return out;
 }
 
 export function bookingView(world: World, b: Booking): JsonObject {
-  return { id: b.id, zoneId: b.zoneId, zoneName: world.zones.get(b.zoneId)?.name ?? b.zoneId, date: b.date, from: b.from, until: b.until };
+  return {
+    id: b.id,
+    zoneId: b.zoneId,
+    zoneName: world.zones.get(b.zoneId)?.name ?? b.zoneId,
+    date: b.date,
+    from: b.from,
+    until: b.until,
+  };
 }
 
 export function myBookings(world: World, driver: Driver): JsonObject[] {
@@ -87,7 +96,8 @@ function checkSlot(world: World, zoneId: string, date: string, from: string): Sl
 export function book(world: World, driver: Driver, zoneId: string, date: string, from: string): Booking {
   const t = checkSlot(world, zoneId, date, from);
   if (!driver.zoneIds.includes(zoneId)) throw new HttpError(403, 'ZONE_NOT_ASSIGNED');
-  if (bookingsOf(world, zoneId, date, from).some((b) => b.driverId === driver.id)) throw new HttpError(409, 'ALREADY_BOOKED');
+  if (bookingsOf(world, zoneId, date, from).some((b) => b.driverId === driver.id))
+    throw new HttpError(409, 'ALREADY_BOOKED');
   if (slotState(world, zoneId, date, t).full === true) throw new HttpError(409, 'SLOT_FULL');
   const booking: Booking = {
     id: `bk-${String(++world.seq.booking).padStart(5, '0')}`,

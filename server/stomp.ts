@@ -11,7 +11,19 @@ export interface StompFrame {
 
 export class StompProtocolError extends Error {}
 
-export const CLIENT_COMMANDS = new Set(['CONNECT', 'STOMP', 'SEND', 'SUBSCRIBE', 'UNSUBSCRIBE', 'ACK', 'NACK', 'BEGIN', 'COMMIT', 'ABORT', 'DISCONNECT']);
+export const CLIENT_COMMANDS = new Set([
+  'CONNECT',
+  'STOMP',
+  'SEND',
+  'SUBSCRIBE',
+  'UNSUBSCRIBE',
+  'ACK',
+  'NACK',
+  'BEGIN',
+  'COMMIT',
+  'ABORT',
+  'DISCONNECT',
+]);
 export const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_HEADER_BYTES = 8 * 1024;
 const MAX_HEADERS = 64;
@@ -58,7 +70,10 @@ export class FrameReader {
     for (;;) {
       let beat = false;
       let start = 0;
-      while (start < this.buf.length && (this.buf[start] === LF || (this.buf[start] === CR && this.buf[start + 1] === LF))) {
+      while (
+        start < this.buf.length &&
+        (this.buf[start] === LF || (this.buf[start] === CR && this.buf[start + 1] === LF))
+      ) {
         start += this.buf[start] === CR ? 2 : 1;
         beat = true;
       }
@@ -128,13 +143,19 @@ export class FrameReader {
   }
 }
 
-export function writeFrame(command: string, headers: Record<string, string>, body: string | Buffer = '', version: StompVersion = '1.2'): string {
+export function writeFrame(
+  command: string,
+  headers: Record<string, string>,
+  body: string | Buffer = '',
+  version: StompVersion = '1.2',
+): string {
   const raw = command === 'CONNECTED';
   const bodyText = typeof body === 'string' ? body : body.toString('utf8');
   let out = `${command}\n`;
   const all = { ...headers };
   if (bodyText.length > 0) all['content-length'] = String(Buffer.byteLength(bodyText));
-  for (const [k, v] of Object.entries(all)) out += raw ? `${k}:${v}\n` : `${escapeHeader(k, version)}:${escapeHeader(v, version)}\n`;
+  for (const [k, v] of Object.entries(all))
+    out += raw ? `${k}:${v}\n` : `${escapeHeader(k, version)}:${escapeHeader(v, version)}\n`;
   return `${out}\n${bodyText}\0`;
 }
 

@@ -43,7 +43,9 @@ export async function startTestSimulator(opts: SimulatorOptions = {}): Promise<S
 
 /** Logs in with the demo password and gives the bearer token. */
 export async function login(sim: Simulator, phone: string, password: string = SEED.password): Promise<string> {
-  const r = await call(sim.authOrigin, 'POST', '/auth/password/login', { body: { phone, countryCode: '+212', password, role: 'DRIVER' } });
+  const r = await call(sim.authOrigin, 'POST', '/auth/password/login', {
+    body: { phone, countryCode: '+212', password, role: 'DRIVER' },
+  });
   if (r.status !== 200) throw new Error(`login ${phone} failed: ${r.status} ${r.text}`);
   return r.json.token as string;
 }

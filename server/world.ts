@@ -118,7 +118,15 @@ export class World {
     this.photos.clear();
     this.appConfig = { currency: 'DH', timezone: 'Africa/Casablanca' };
     this.supportPhone = '+212522000000';
-    Object.assign(this.seq, { order: 1000, booking: 100, support: 0, document: 0, driver: 100, deposit: 100, photo: 0 });
+    Object.assign(this.seq, {
+      order: 1000,
+      booking: 100,
+      support: 0,
+      document: 0,
+      driver: 100,
+      deposit: 100,
+      photo: 0,
+    });
     this.rng = makeRng(1);
   }
 
@@ -172,7 +180,9 @@ export class World {
   }
 
   totalOf(order: Order): number {
-    return round2(Math.max(0, this.subtotalOf(order) - order.loyaltyDiscountMad) + order.clientDeliveryFee + order.driverTip);
+    return round2(
+      Math.max(0, this.subtotalOf(order) - order.loyaltyDiscountMad) + order.clientDeliveryFee + order.driverTip,
+    );
   }
 
   // ---------- views ----------
@@ -297,7 +307,9 @@ export class World {
   // ---------- driver-facing order operations ----------
 
   pendingFor(driver: Driver): Order[] {
-    return this.sortedOrders().filter((o) => o.status === 'PENDING' && driver.zoneIds.includes(o.zoneId) && !o.rejectedBy.has(driver.id));
+    return this.sortedOrders().filter(
+      (o) => o.status === 'PENDING' && driver.zoneIds.includes(o.zoneId) && !o.rejectedBy.has(driver.id),
+    );
   }
 
   mineFor(driver: Driver): Order[] {
@@ -346,7 +358,8 @@ export class World {
 
   updateStatus(driver: Driver, id: string, status: string, pin: string | undefined, note: string | undefined): Order {
     const o = this.ownOrder(driver, id, statusRefusal);
-    if (status === o.status && (status === 'PICKED_UP' || status === 'DELIVERED' || status === 'AWAITING_PICKUP')) return o;
+    if (status === o.status && (status === 'PICKED_UP' || status === 'DELIVERED' || status === 'AWAITING_PICKUP'))
+      return o;
     if (o.status === 'CANCELLED') throw statusRefusal(409, 'ORDER_CANCELLED');
     const now = this.now();
     switch (status) {
@@ -389,7 +402,16 @@ export class World {
   /** Books a delivery into the driver's day ledger and cash held for the service. */
   recordDelivery(driver: Driver, o: Order, withCash = true): void {
     const date = businessDate(o.deliveredAt ?? this.now());
-    const day = driver.days.get(date) ?? { status: 'worked', deliveries: 0, fees: 0, tips: 0, fixed: 0, topup: 0, adjustments: 0, withdrawn: 0 };
+    const day = driver.days.get(date) ?? {
+      status: 'worked',
+      deliveries: 0,
+      fees: 0,
+      tips: 0,
+      fixed: 0,
+      topup: 0,
+      adjustments: 0,
+      withdrawn: 0,
+    };
     day.status = 'worked';
     day.deliveries += 1;
     day.fees = round2(day.fees + o.standardFee);
@@ -414,7 +436,13 @@ export class World {
     return o;
   }
 
-  requestSupport(driver: Driver, id: string, reason: string, subcategory: string | undefined, comment: string | undefined): JsonObject {
+  requestSupport(
+    driver: Driver,
+    id: string,
+    reason: string,
+    subcategory: string | undefined,
+    comment: string | undefined,
+  ): JsonObject {
     const o = this.ownOrder(driver, id);
     if (o.support.some((c) => c.open)) throw new HttpError(409, 'SUPPORT_ALREADY_OPEN');
     const c = {
@@ -542,7 +570,15 @@ export class World {
   }
 
   private randomClient(store: Store): ClientInfo {
-    const names = ['Amine Chraibi', 'Sara El Idrissi', 'Mehdi Benjelloun', 'Imane Lahlou', 'Yassine Berrada', 'Kenza Fassi', 'Hicham Naciri'];
+    const names = [
+      'Amine Chraibi',
+      'Sara El Idrissi',
+      'Mehdi Benjelloun',
+      'Imane Lahlou',
+      'Yassine Berrada',
+      'Kenza Fassi',
+      'Hicham Naciri',
+    ];
     const r = () => this.rng();
     const phone = `+2126${String(Math.floor(r() * 1e8)).padStart(8, '0')}`;
     // Within about 2.5 km of the store.
@@ -552,7 +588,10 @@ export class World {
     if (r() < 0.5) client.building = `Résidence ${['Al Amal', 'Les Orangers', 'Yasmine', 'Nour'][Math.floor(r() * 4)]}`;
     if (r() < 0.5) client.floor = String(1 + Math.floor(r() * 6));
     if (r() < 0.4) client.door = String(1 + Math.floor(r() * 20));
-    if (r() < 0.3) client.message = ['Sonnez deux fois svp', 'Appelez en arrivant', 'Laissez au gardien si absent'][Math.floor(r() * 3)];
+    if (r() < 0.3)
+      client.message = ['Sonnez deux fois svp', 'Appelez en arrivant', 'Laissez au gardien si absent'][
+        Math.floor(r() * 3)
+      ];
     return client;
   }
 
@@ -568,7 +607,12 @@ export class World {
   advanceStore(id: string): Order {
     const o = this.order(id);
     if (FINAL.includes(o.status)) throw new HttpError(409, 'ORDER_FINAL');
-    const next: Record<StoreStatus, StoreStatus> = { PENDING: 'ACCEPTED', ACCEPTED: 'PREPARING', PREPARING: 'READY', READY: 'READY' };
+    const next: Record<StoreStatus, StoreStatus> = {
+      PENDING: 'ACCEPTED',
+      ACCEPTED: 'PREPARING',
+      PREPARING: 'READY',
+      READY: 'READY',
+    };
     if (o.storeStatus !== 'READY') this.setStoreStatus(o, next[o.storeStatus]);
     return o;
   }
@@ -652,12 +696,14 @@ export class World {
       at: iso(this.now()),
       userAgent,
     });
-    if (this.locationReports.length > MAX_LOCATION_REPORTS) this.locationReports.splice(0, this.locationReports.length - MAX_LOCATION_REPORTS);
+    if (this.locationReports.length > MAX_LOCATION_REPORTS)
+      this.locationReports.splice(0, this.locationReports.length - MAX_LOCATION_REPORTS);
   }
 
   addDeviceToken(record: DeviceTokenRecord): void {
     this.deviceTokens.push(record);
-    if (this.deviceTokens.length > MAX_DEVICE_TOKENS) this.deviceTokens.splice(0, this.deviceTokens.length - MAX_DEVICE_TOKENS);
+    if (this.deviceTokens.length > MAX_DEVICE_TOKENS)
+      this.deviceTokens.splice(0, this.deviceTokens.length - MAX_DEVICE_TOKENS);
   }
 
   // ---------- events ----------

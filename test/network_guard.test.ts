@@ -7,7 +7,11 @@ const devHost = Settings.get().devHostAddress;
 
 // The guard in the Jest set-up must stop any request that would leave this machine.
 describe('network guard', () => {
-  it.each([`http://${devHost}:8087/api/public/app-config`, `http://${devHost}:8085/auth/login`, 'https://driver.vexo.example/api'])('fetch to %s is refused before it leaves', async (url) => {
+  it.each([
+    `http://${devHost}:8087/api/public/app-config`,
+    `http://${devHost}:8085/auth/login`,
+    'https://driver.vexo.example/api',
+  ])('fetch to %s is refused before it leaves', async (url) => {
     await expect(fetch(url)).rejects.toThrow(/network guard/);
   });
 

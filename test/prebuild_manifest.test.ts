@@ -7,7 +7,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e-build', 'screens-out', 'coverage', '.expo']);
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.e2e-build',
+  'screens-out',
+  'coverage',
+  '.expo',
+]);
 
 let dir: string;
 let manifest: string;
@@ -91,9 +101,13 @@ describe('the generated Android manifest', () => {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       timeout: 120_000,
     });
-    const resolved = JSON.parse(r.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+    const resolved = JSON.parse(r.stdout) as {
+      modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+    };
     const mod = resolved.modules.find((m) => m.packageName === 'vexo-position-service');
-    expect(mod?.projects[0].modules.map((m) => m.classifier)).toEqual(['ma.vexo.positionservice.VexoPositionServiceModule']);
+    expect(mod?.projects[0].modules.map((m) => m.classifier)).toEqual([
+      'ma.vexo.positionservice.VexoPositionServiceModule',
+    ]);
   });
 
   it('keeps the microphone out, although the audio module asks for it', () => {

@@ -10,7 +10,9 @@ function chromiumPath(): string {
   if (env && fs.existsSync(env)) return env;
   for (const c of ['chromium', 'chromium-browser']) {
     try {
-      const p = execSync(`command -v ${c}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const p = execSync(`command -v ${c}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       // next
@@ -31,7 +33,9 @@ export interface AppSession {
 const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
 
 /** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
-export async function openApp(opts: { geolocation?: { latitude: number; longitude: number }; path?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  opts: { geolocation?: { latitude: number; longitude: number }; path?: string } = {},
+): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -84,9 +88,16 @@ export async function storeKeys(page: Page): Promise<string[]> {
 // Page functions are sent as text: Babel's helpers for the test's own code do not exist in the page.
 
 /** Opens a route directly (test builds only), e.g. `gotoRoute(page, 'EarningsScreen')`. */
-export async function gotoRoute(page: Page, name: string, params?: object, mode: 'push' | 'reset' = 'push'): Promise<void> {
+export async function gotoRoute(
+  page: Page,
+  name: string,
+  params?: object,
+  mode: 'push' | 'reset' = 'push',
+): Promise<void> {
   await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined');
-  await page.evaluate(`window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}, ${JSON.stringify(params ?? null) === 'null' ? 'undefined' : JSON.stringify(params)})`);
+  await page.evaluate(
+    `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}, ${JSON.stringify(params ?? null) === 'null' ? 'undefined' : JSON.stringify(params)})`,
+  );
 }
 
 /** The name of the route on top. */
@@ -95,7 +106,12 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
 }
 
 /** Signs a driver in by writing the store as the app would (token, user id, flags), then reloads. */
-export async function seedSignedIn(page: Page, token: string, userId: string, opts: { registered?: boolean; language?: string } = {}): Promise<void> {
+export async function seedSignedIn(
+  page: Page,
+  token: string,
+  userId: string,
+  opts: { registered?: boolean; language?: string } = {},
+): Promise<void> {
   const entries: [string, string][] = [
     ['vexo:auth_token', 's:' + token],
     ['vexo:user_id', 's:' + userId],

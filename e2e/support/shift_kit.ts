@@ -8,7 +8,12 @@ import { SEED, type Simulator } from '../../server/index';
 import type { AppSession } from './browser';
 
 /** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
-export async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+  ms = 15000,
+): Promise<T> {
   let last: T | undefined;
   for (let waited = 0; waited <= ms; waited += 100) {
     last = await read();
@@ -19,7 +24,10 @@ export async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => bo
 }
 
 /** A point `metres` north of `p`. */
-export function northOf(p: { latitude: number; longitude: number }, metres: number): { latitude: number; longitude: number } {
+export function northOf(
+  p: { latitude: number; longitude: number },
+  metres: number,
+): { latitude: number; longitude: number } {
   return { latitude: p.latitude + ((metres / 6371000) * 180) / Math.PI, longitude: p.longitude };
 }
 
@@ -80,7 +88,8 @@ export async function record(app: AppSession): Promise<Recorder> {
   const errors: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if ((u.port === '8087' || u.port === '8085') && r.method() !== 'OPTIONS') sent.push({ method: r.method(), path: u.pathname });
+    if ((u.port === '8087' || u.port === '8085') && r.method() !== 'OPTIONS')
+      sent.push({ method: r.method(), path: u.pathname });
   });
   page.on('websocket', (ws) => {
     const entry = { url: ws.url(), closed: false };
@@ -101,7 +110,9 @@ export async function record(app: AppSession): Promise<Recorder> {
     console: lines,
     errors,
     count(method, path, from = 0) {
-      return sent.slice(from).filter((s) => s.method === method && (typeof path === 'string' ? s.path === path : path.test(s.path))).length;
+      return sent
+        .slice(from)
+        .filter((s) => s.method === method && (typeof path === 'string' ? s.path === path : path.test(s.path))).length;
     },
   };
 }
@@ -127,7 +138,10 @@ export async function rulerTicks(page: Page): Promise<number> {
 export async function waitTicks(page: Page, n: number): Promise<void> {
   const start = await rulerTicks(page);
   if (start < 0) throw new Error('no ruler in the page');
-  await page.waitForFunction(`window.__ruler && window.__ruler.ticks >= ${start + n}`, null, { timeout: n * 5000 + 30000, polling: 100 });
+  await page.waitForFunction(`window.__ruler && window.__ruler.ticks >= ${start + n}`, null, {
+    timeout: n * 5000 + 30000,
+    polling: 100,
+  });
 }
 
 /**
@@ -159,7 +173,13 @@ export async function logIn(page: Page, phone: string): Promise<void> {
 }
 
 /** Calls the delivery API as another driver's phone would. */
-export async function asDriver(sim: Simulator, phone: string, method: string, path: string, body?: object): Promise<{ status: number; body: unknown }> {
+export async function asDriver(
+  sim: Simulator,
+  phone: string,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<{ status: number; body: unknown }> {
   const { token } = sim.control.issueToken(phone);
   const res = await fetch(sim.deliveryOrigin + path, {
     method,
@@ -211,5 +231,10 @@ export function png(width: number, height: number, shade: number): Buffer {
   const row = Buffer.alloc(1 + width * 3, shade & 0xff);
   row[0] = 0;
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -3,7 +3,8 @@ import { SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/app_localizations
 /** The device's preferred locale tag, e.g. "fr-CA". */
 export function deviceLocaleTag(): string | null {
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.language === 'string' && navigator.language) return navigator.language;
+    if (typeof navigator !== 'undefined' && typeof navigator.language === 'string' && navigator.language)
+      return navigator.language;
     return Intl.DateTimeFormat().resolvedOptions().locale || null;
   } catch {
     return null;

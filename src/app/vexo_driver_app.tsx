@@ -23,15 +23,20 @@ interface State {
 }
 
 // Until the platform reports its insets (and in tests), lay out full-bleed.
-const FALLBACK_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const FALLBACK_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 // Browser-test builds (EXPO_PUBLIC_TEST_HOOKS=1) let Playwright open any route directly; release builds have no such hook.
 if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
   (globalThis as { __vexo?: unknown }).__vexo = {
-    push: (name: string, params?: object) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(name, params)),
-    reset: (name: string, params?: object) => navigationRef.isReady() && navigationRef.reset({ index: 0, routes: [{ name, params }] }),
+    push: (name: string, params?: object) =>
+      navigationRef.isReady() && navigationRef.dispatch(StackActions.push(name, params)),
+    reset: (name: string, params?: object) =>
+      navigationRef.isReady() && navigationRef.reset({ index: 0, routes: [{ name, params }] }),
     route: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
   };
 }
@@ -75,7 +80,11 @@ export class _VexoDriverAppState extends Component<Props, State> {
           >
             <LayoutDirectionContext.Provider value={rtl}>
               <OverlayProvider>
-                <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Vexo Driver' }} direction={rtl ? 'rtl' : 'ltr'}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => 'Vexo Driver' }}
+                  direction={rtl ? 'rtl' : 'ltr'}
+                >
                   <AppNavigator />
                 </NavigationContainer>
               </OverlayProvider>

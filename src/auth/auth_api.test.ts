@@ -14,17 +14,50 @@ function signInKeys() {
   return [StoreKeys.authToken, StoreKeys.userId, StoreKeys.loggedIn].map((k) => h.ports.store.data.get(k));
 }
 
-const ok = (extra: object = {}) => ({ status: 200, body: { success: true, token: 'tok-new-0123456789', clientId: 'cl-42', ...extra } });
+const ok = (extra: object = {}) => ({
+  status: 200,
+  body: { success: true, token: 'tok-new-0123456789', clientId: 'cl-42', ...extra },
+});
 const html = { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' };
 
 describe('requests', () => {
   it.each([
-    ['checkPhone', () => AuthApi.checkPhone('612345678', '+212'), '/auth/password/check', '{"phone":"612345678","countryCode":"+212","role":"DRIVER"}'],
-    ['requestOtp', () => AuthApi.requestOtp('0612345678', '+212'), '/auth/otp/request', '{"phone":"0612345678","countryCode":"+212","method":"WhatsApp"}'],
-    ['verifyOtp', () => AuthApi.verifyOtp('1234', '612345678', '+33'), '/auth/otp/verify', '{"otp":"1234","phone":"612345678","countryCode":"+33","role":"DRIVER"}'],
-    ['register', () => AuthApi.register('612345678', '+212', '1234', ' pa ss '), '/auth/password/register', '{"phone":"612345678","countryCode":"+212","otp":"1234","password":" pa ss ","role":"DRIVER"}'],
-    ['login', () => AuthApi.login('612345678', '+212', 'secret'), '/auth/password/login', '{"phone":"612345678","countryCode":"+212","password":"secret","role":"DRIVER"}'],
-    ['forgotPassword', () => AuthApi.forgotPassword('612345678', '+212', '9876', 'n3w'), '/auth/password/forgot', '{"phone":"612345678","countryCode":"+212","otp":"9876","newPassword":"n3w","role":"DRIVER"}'],
+    [
+      'checkPhone',
+      () => AuthApi.checkPhone('612345678', '+212'),
+      '/auth/password/check',
+      '{"phone":"612345678","countryCode":"+212","role":"DRIVER"}',
+    ],
+    [
+      'requestOtp',
+      () => AuthApi.requestOtp('0612345678', '+212'),
+      '/auth/otp/request',
+      '{"phone":"0612345678","countryCode":"+212","method":"WhatsApp"}',
+    ],
+    [
+      'verifyOtp',
+      () => AuthApi.verifyOtp('1234', '612345678', '+33'),
+      '/auth/otp/verify',
+      '{"otp":"1234","phone":"612345678","countryCode":"+33","role":"DRIVER"}',
+    ],
+    [
+      'register',
+      () => AuthApi.register('612345678', '+212', '1234', ' pa ss '),
+      '/auth/password/register',
+      '{"phone":"612345678","countryCode":"+212","otp":"1234","password":" pa ss ","role":"DRIVER"}',
+    ],
+    [
+      'login',
+      () => AuthApi.login('612345678', '+212', 'secret'),
+      '/auth/password/login',
+      '{"phone":"612345678","countryCode":"+212","password":"secret","role":"DRIVER"}',
+    ],
+    [
+      'forgotPassword',
+      () => AuthApi.forgotPassword('612345678', '+212', '9876', 'n3w'),
+      '/auth/password/forgot',
+      '{"phone":"612345678","countryCode":"+212","otp":"9876","newPassword":"n3w","role":"DRIVER"}',
+    ],
   ])('%s posts its body, keys in order, with only the JSON content type', async (_n, op, path, body) => {
     h.setToken('tok-stored-0123456789');
     h.auth.answer(() => ({ status: 500 }));
@@ -45,17 +78,29 @@ describe('register, login, forgotPassword', () => {
 
   // [case, answer, message: 'DEFAULT' stands for the operation's default code]
   const cases: [string, Answer, string][] = [
-    ['401 with a message', { status: 401, body: { success: false, message: 'INVALID_CREDENTIALS' } }, 'INVALID_CREDENTIALS'],
+    [
+      '401 with a message',
+      { status: 401, body: { success: false, message: 'INVALID_CREDENTIALS' } },
+      'INVALID_CREDENTIALS',
+    ],
     ['401 with an empty body', { status: 401, body: '' }, 'NETWORK_ERROR'],
     ['409 ALREADY_REGISTERED', { status: 409, body: { message: 'ALREADY_REGISTERED' } }, 'ALREADY_REGISTERED'],
     ['400 OTP_INVALID', { status: 400, body: { success: false, message: 'OTP_INVALID' } }, 'OTP_INVALID'],
     ['400 {}', { status: 400, body: {} }, 'DEFAULT'],
     ['400 with a null message', { status: 400, body: { message: null } }, 'DEFAULT'],
-    ['200 success and token but no clientId', { status: 200, body: { success: true, token: 'tok-x-0123456789' } }, 'DEFAULT'],
+    [
+      '200 success and token but no clientId',
+      { status: 200, body: { success: true, token: 'tok-x-0123456789' } },
+      'DEFAULT',
+    ],
     ['200 success with a null token', { status: 200, body: { success: true, token: null, clientId: 'c' } }, 'DEFAULT'],
     ['200 success "true" as a text', { status: 200, body: { success: 'true', token: 't', clientId: 'c' } }, 'DEFAULT'],
     ['201 with the sign-in data', { status: 201, body: { success: true, token: 't', clientId: 'c' } }, 'DEFAULT'],
-    ['200 a numeric clientId', { status: 200, body: { success: true, token: 'tok-x-0123456789', clientId: 42 } }, 'NETWORK_ERROR'],
+    [
+      '200 a numeric clientId',
+      { status: 200, body: { success: true, token: 'tok-x-0123456789', clientId: 42 } },
+      'NETWORK_ERROR',
+    ],
     ['400 a numeric message', { status: 400, body: { message: 3 } }, 'NETWORK_ERROR'],
     ['502 HTML', html, 'NETWORK_ERROR'],
     ['200 an array', { status: 200, body: [] }, 'NETWORK_ERROR'],
@@ -115,10 +160,22 @@ describe('checkPhone', () => {
 describe('requestOtp', () => {
   it.each([
     ['{"success": true}', { status: 200, body: { success: true } }, [true, 120, 'whatsapp']],
-    ['sms and 300 s', { status: 200, body: { success: true, channel: 'sms', expiresInSeconds: 300 } }, [true, 300, 'sms']],
-    ['null channel and lifetime', { status: 200, body: { success: true, channel: null, expiresInSeconds: null } }, [true, 120, 'whatsapp']],
+    [
+      'sms and 300 s',
+      { status: 200, body: { success: true, channel: 'sms', expiresInSeconds: 300 } },
+      [true, 300, 'sms'],
+    ],
+    [
+      'null channel and lifetime',
+      { status: 200, body: { success: true, channel: null, expiresInSeconds: null } },
+      [true, 120, 'whatsapp'],
+    ],
     ['success as a text', { status: 200, body: { success: 'true' } }, [false, 120, 'whatsapp']],
-    ['success false', { status: 200, body: { success: false, channel: 'sms', expiresInSeconds: 60 } }, [false, 120, 'whatsapp']],
+    [
+      'success false',
+      { status: 200, body: { success: false, channel: 'sms', expiresInSeconds: 60 } },
+      [false, 120, 'whatsapp'],
+    ],
     ['a real lifetime', { status: 200, body: { success: true, expiresInSeconds: 120.5 } }, [false, 120, 'whatsapp']],
     ['a textual lifetime', { status: 200, body: { success: true, expiresInSeconds: '300' } }, [false, 120, 'whatsapp']],
     ['a numeric channel', { status: 200, body: { success: true, channel: 1 } }, [false, 120, 'whatsapp']],

@@ -95,7 +95,11 @@ export class AuthApi {
       if (expires != null && !(typeof expires === 'number' && Number.isInteger(expires))) return failed;
       const channel = data.channel;
       if (channel != null && typeof channel !== 'string') return failed;
-      return new OtpRequestResult(true, (expires as number | null | undefined) ?? 120, (channel as string | null | undefined) ?? 'whatsapp');
+      return new OtpRequestResult(
+        true,
+        (expires as number | null | undefined) ?? 120,
+        (channel as string | null | undefined) ?? 'whatsapp',
+      );
     } catch {
       return failed;
     }

@@ -25,5 +25,7 @@ export function argb(v: number): string {
   const r = (v >>> 16) & 0xff;
   const g = (v >>> 8) & 0xff;
   const b = v & 0xff;
-  return a >= 1 ? `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1).toUpperCase()}` : `rgba(${r},${g},${b},${+a.toFixed(3)})`;
+  return a >= 1
+    ? `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1).toUpperCase()}`
+    : `rgba(${r},${g},${b},${+a.toFixed(3)})`;
 }

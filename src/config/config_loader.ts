@@ -11,7 +11,12 @@ interface Values {
 }
 
 function defaults(): Values {
-  return { environment: 'dev', devLocalIp: Settings.get().devHostAddress, currency: 'DH', timezone: 'Africa/Casablanca' };
+  return {
+    environment: 'dev',
+    devLocalIp: Settings.get().devHostAddress,
+    currency: 'DH',
+    timezone: 'Africa/Casablanca',
+  };
 }
 
 let values: Values = defaults();
@@ -48,7 +53,8 @@ export const RuntimeConfig = {
   async load(): Promise<void> {
     try {
       const parsed: unknown = JSON.parse(await ports().configAsset.readText());
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('configuration is not a JSON object');
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+        throw new Error('configuration is not a JSON object');
       const obj = parsed as Record<string, unknown>;
       fileJson = obj;
       values.environment = accept(obj.environment) ?? values.environment;

@@ -26,7 +26,9 @@ export function sideKey(type: string, side: DocumentSide): string {
 }
 
 /** Every side key the application needs, document by document, front before back. */
-export const REQUIRED_SIDE_KEYS: readonly string[] = REQUIRED_DOCUMENT_TYPES.flatMap((t) => DOCUMENT_SIDES.map((s) => sideKey(t, s)));
+export const REQUIRED_SIDE_KEYS: readonly string[] = REQUIRED_DOCUMENT_TYPES.flatMap((t) =>
+  DOCUMENT_SIDES.map((s) => sideKey(t, s)),
+);
 
 /**
  * A side key back into its type and side, cut at the last underscore ("DRIVERS_LICENSE_VERSO" →

@@ -16,9 +16,17 @@ export function tinyPng(tag = 0): Uint8Array {
 }
 
 /** Signs a new number up on the simulator as the code check does; gives its bearer token. */
-export async function newDriverAccount(sim: Simulator, phone: string, countryCode = '+212'): Promise<{ token: string; clientId: string }> {
+export async function newDriverAccount(
+  sim: Simulator,
+  phone: string,
+  countryCode = '+212',
+): Promise<{ token: string; clientId: string }> {
   const post = async (path: string, body: object) => {
-    const res = await fetch(sim.authOrigin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(sim.authOrigin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     const json = (await res.json()) as Record<string, unknown>;
     if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(json)}`);
     return json;
@@ -76,11 +84,22 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string' && k !== 'host' && k !== 'content-length') headers[k] = v;
-      const seen: PassedRequest = { method: req.method ?? '', path: req.url ?? '', contentType: String(req.headers['content-type'] ?? ''), raw, status: 0 };
+      for (const [k, v] of Object.entries(req.headers))
+        if (typeof v === 'string' && k !== 'host' && k !== 'content-length') headers[k] = v;
+      const seen: PassedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        contentType: String(req.headers['content-type'] ?? ''),
+        raw,
+        status: 0,
+      };
       requests.push(seen);
       const method = req.method ?? 'GET';
-      fetch(target + (req.url ?? '/'), { method, headers, body: method === 'GET' || method === 'HEAD' ? undefined : raw })
+      fetch(target + (req.url ?? '/'), {
+        method,
+        headers,
+        body: method === 'GET' || method === 'HEAD' ? undefined : raw,
+      })
         .then(async (up) => {
           seen.status = up.status;
           const body = Buffer.from(await up.arrayBuffer());
@@ -105,7 +124,9 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       const out: SeenUpload[] = [];
       for (const r of calls('/api/drivers/documents')) {
         // Node's own FormData; the app's types describe React Native's, which cannot be read back.
-        const form = (await new Response(new Uint8Array(r.raw), { headers: { 'content-type': r.contentType } }).formData()) as unknown as ReadableForm;
+        const form = (await new Response(new Uint8Array(r.raw), {
+          headers: { 'content-type': r.contentType },
+        }).formData()) as unknown as ReadableForm;
         const file = form.get('file') as Blob & { name: string };
         out.push({
           documentType: String(form.get('documentType')),

@@ -2,7 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocale } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -54,7 +62,10 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { borderRadius: fb.borderRadius, backgroundColor: busy ? fb.backgroundColor : off ? Colors.border : fb.backgroundColor },
+        {
+          borderRadius: fb.borderRadius,
+          backgroundColor: busy ? fb.backgroundColor : off ? Colors.border : fb.backgroundColor,
+        },
         busy && styles.busy,
         pressed && !off && styles.pressed,
         style,
@@ -63,7 +74,12 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={Colors.white} size="small" />
       ) : (
-        <Text style={[styles.label, { color: off ? Colors.hint : fb.textColor, fontSize: fb.fontSize, fontWeight: fb.fontWeight }]}>
+        <Text
+          style={[
+            styles.label,
+            { color: off ? Colors.hint : fb.textColor, fontSize: fb.fontSize, fontWeight: fb.fontWeight },
+          ]}
+        >
           {label}
         </Text>
       )}

@@ -66,14 +66,17 @@ describe('background position task: timing', () => {
   it.each([
     [false, 30_000],
     [true, 5_000],
-  ])('with active_delivery %s, sends nothing before the first interval (%i ms), then one report', async (active, interval) => {
-    f.store.data.set('active_delivery', active);
-    await startService();
-    await expectReportsAfter(interval - 1, 0);
-    await expectReportsAfter(1, 1);
-    await expectReportsAfter(interval - 1, 1);
-    await expectReportsAfter(1, 2);
-  });
+  ])(
+    'with active_delivery %s, sends nothing before the first interval (%i ms), then one report',
+    async (active, interval) => {
+      f.store.data.set('active_delivery', active);
+      await startService();
+      await expectReportsAfter(interval - 1, 0);
+      await expectReportsAfter(1, 1);
+      await expectReportsAfter(interval - 1, 1);
+      await expectReportsAfter(1, 2);
+    },
+  );
 
   it('takes a mode change at the next tick, whose report already rides the new stream; then ticks every 5 s', async () => {
     f.store.data.set('active_delivery', false);
@@ -81,7 +84,8 @@ describe('background position task: timing', () => {
     const watch = f.position.watchPosition.bind(f.position);
     f.position.watchPosition = async (settings, onPosition, onError) => {
       const sub = await watch(settings, onPosition, onError);
-      if (settings.accuracy === 'high') onPosition({ latitude: 34.0105, longitude: -6.8321, accuracy: 4, timestamp: 0 });
+      if (settings.accuracy === 'high')
+        onPosition({ latitude: 34.0105, longitude: -6.8321, accuracy: 4, timestamp: 0 });
       return sub;
     };
     await startService();
@@ -181,7 +185,10 @@ describe('background position task: the report', () => {
       await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Sent location')), 'the log line');
       // any status is logged like a success, and the notification changes all the same
       expect(log).toContain('[BG-GPS] Sent location: 34.0209, -6.8416 -> 401');
-      expect(f.backgroundHost.notification).toEqual({ title: 'Vexo Driver - En ligne', content: 'Position mise a jour' });
+      expect(f.backgroundHost.notification).toEqual({
+        title: 'Vexo Driver - En ligne',
+        content: 'Position mise a jour',
+      });
     } finally {
       await server.close();
     }

@@ -62,7 +62,11 @@ class PositionTask {
     this.active = await this.readActive();
     await this.startStream(this.active);
     try {
-      const p = await withTimeLimit(this.service.position.getCurrentPosition('high'), POSITION_TIME_LIMIT_MS, 'position');
+      const p = await withTimeLimit(
+        this.service.position.getCurrentPosition('high'),
+        POSITION_TIME_LIMIT_MS,
+        'position',
+      );
       this.latitude = p.latitude;
       this.longitude = p.longitude;
     } catch {

@@ -22,9 +22,31 @@ describe('DriverSettlement.fromJson', () => {
   it('reads numbers, integers as doubles, and gives 0 for absent earnings and withdrawn', () => {
     expect(DriverSettlement.fromJson({ date: '2025-03-16', earnings: 12 }).earnings).toBe(12);
     const s = DriverSettlement.fromJson({ date: '2025-03-16', earnings: null });
-    expect([s.earnings, s.withdrawn, s.cashBefore, s.balanceAfter, s.toRemit, s.flagged]).toEqual([0, 0, null, null, null, null]);
-    const full = DriverSettlement.fromJson({ date: '2025-03-16', earnings: 1, withdrawn: 2, cashBefore: 3, balanceAfter: -4.5, toRemit: 5, flagged: false });
-    expect([full.earnings, full.withdrawn, full.cashBefore, full.balanceAfter, full.toRemit, full.flagged]).toEqual([1, 2, 3, -4.5, 5, false]);
+    expect([s.earnings, s.withdrawn, s.cashBefore, s.balanceAfter, s.toRemit, s.flagged]).toEqual([
+      0,
+      0,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    const full = DriverSettlement.fromJson({
+      date: '2025-03-16',
+      earnings: 1,
+      withdrawn: 2,
+      cashBefore: 3,
+      balanceAfter: -4.5,
+      toRemit: 5,
+      flagged: false,
+    });
+    expect([full.earnings, full.withdrawn, full.cashBefore, full.balanceAfter, full.toRemit, full.flagged]).toEqual([
+      1,
+      2,
+      3,
+      -4.5,
+      5,
+      false,
+    ]);
   });
 
   it.each([
@@ -46,8 +68,18 @@ describe('DriverBalanceEntry.fromJson', () => {
   it('converts createdAt to the instant it names', () => {
     const e = DriverBalanceEntry.fromJson(entry);
     expect(e.createdAt.toISOString()).toBe('2025-03-16T10:00:00.000Z');
-    expect(DriverBalanceEntry.fromJson({ ...entry, createdAt: '2025-03-16T10:00:00+01:00' }).createdAt.toISOString()).toBe('2025-03-16T09:00:00.000Z');
-    expect([e.id, e.entryType, e.amount, e.deliveryOrderId, e.clientOrderId, e.payoutId, e.reason]).toEqual(['e1', 'DELIVERY_FEE', 15, null, null, null, null]);
+    expect(
+      DriverBalanceEntry.fromJson({ ...entry, createdAt: '2025-03-16T10:00:00+01:00' }).createdAt.toISOString(),
+    ).toBe('2025-03-16T09:00:00.000Z');
+    expect([e.id, e.entryType, e.amount, e.deliveryOrderId, e.clientOrderId, e.payoutId, e.reason]).toEqual([
+      'e1',
+      'DELIVERY_FEE',
+      15,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('reads a time without offset as local time', () => {
@@ -73,7 +105,14 @@ describe('DriverBalance.fromJson', () => {
     expect(b.entries).toEqual([]);
     expect(b.quinzaineSettlements).toEqual([]);
     expect(b.lastSettlement).toBeNull();
-    expect([b.balance, b.cashHeld, b.cashToRemit, b.netPosition, b.flagged, b.currency]).toEqual([10, null, null, null, null, null]);
+    expect([b.balance, b.cashHeld, b.cashToRemit, b.netPosition, b.flagged, b.currency]).toEqual([
+      10,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(DriverBalance.fromJson({ lastSettlement: null }).lastSettlement).toBeNull();
   });
 
@@ -89,7 +128,14 @@ describe('DriverBalance.fromJson', () => {
       lastSettlement: settlement,
       quinzaineSettlements: [{ date: '2025-03-17' }, { date: '2025-03-16' }],
     });
-    expect([b.balance, b.cashHeld, b.cashToRemit, b.netPosition, b.flagged, b.currency]).toEqual([1, 2.5, 3, -4, true, 'DH']);
+    expect([b.balance, b.cashHeld, b.cashToRemit, b.netPosition, b.flagged, b.currency]).toEqual([
+      1,
+      2.5,
+      3,
+      -4,
+      true,
+      'DH',
+    ]);
     expect(b.entries.map((e) => e.id)).toEqual(['e1']);
     expect(b.lastSettlement?.earnings).toBe(120.5);
     expect(b.quinzaineSettlements.map((s) => s.date.getDate())).toEqual([17, 16]);
@@ -116,12 +162,20 @@ describe('BalanceService.getMyBalance and CashRemittanceService.getBalance', () 
   beforeEach(() => h.setToken(TOKEN));
 
   it('GET the two documents with the authentication headers', async () => {
-    h.delivery.answer((r) => ({ status: 200, body: r.url === '/api/drivers/balance' ? { balance: 5, quinzaineSettlements: [settlement] } : { balance: 300, mustDeposit: true } }));
+    h.delivery.answer((r) => ({
+      status: 200,
+      body:
+        r.url === '/api/drivers/balance'
+          ? { balance: 5, quinzaineSettlements: [settlement] }
+          : { balance: 300, mustDeposit: true },
+    }));
     const b = await BalanceService.getMyBalance();
     expect(b).toBeInstanceOf(DriverBalance);
     expect(b?.quinzaineSettlements[0].withdrawn).toBe(40);
     expect(await CashRemittanceService.getBalance()).toEqual({ balance: 300, mustDeposit: true });
-    expect(h.delivery.requests.map((r) => [r.method, r.url, r.headers.authorization, r.headers['content-type']])).toEqual([
+    expect(
+      h.delivery.requests.map((r) => [r.method, r.url, r.headers.authorization, r.headers['content-type']]),
+    ).toEqual([
       ['GET', '/api/drivers/balance', `Bearer ${TOKEN}`, 'application/json'],
       ['GET', '/api/drivers/cash-balance', `Bearer ${TOKEN}`, 'application/json'],
     ]);
@@ -136,7 +190,12 @@ describe('BalanceService.getMyBalance and CashRemittanceService.getBalance', () 
     ['200 HTML', { status: 200, body: '<html/>', contentType: 'text/html' }, null, null],
     ['200 truncated', { truncate: true, body: '{"balance":1' }, null, null],
     ['dropped connection', { reset: true }, null, null],
-    ['a settlement without date', { status: 200, body: { balance: 1, quinzaineSettlements: [{ earnings: 1 }] } }, null, { balance: 1, quinzaineSettlements: [{ earnings: 1 }] }],
+    [
+      'a settlement without date',
+      { status: 200, body: { balance: 1, quinzaineSettlements: [{ earnings: 1 }] } },
+      null,
+      { balance: 1, quinzaineSettlements: [{ earnings: 1 }] },
+    ],
   ] as [string, Answer, 'empty' | null, object | null][])('%s', async (_n, answer, balance, cash) => {
     h.delivery.answer(() => answer);
     const b = await BalanceService.getMyBalance();
@@ -146,7 +205,11 @@ describe('BalanceService.getMyBalance and CashRemittanceService.getBalance', () 
   });
 
   it('an answer after 11 s: the cash balance is accepted, the balance is not', async () => {
-    h.delivery.answer((r) => ({ status: 200, body: r.url === '/api/drivers/cash-balance' ? { balance: 12 } : { balance: 1 }, delayMs: 11_000 }));
+    h.delivery.answer((r) => ({
+      status: 200,
+      body: r.url === '/api/drivers/cash-balance' ? { balance: 12 } : { balance: 1 },
+      delayMs: 11_000,
+    }));
     useFakeClock();
     const balance = BalanceService.getMyBalance();
     const cash = CashRemittanceService.getBalance();

@@ -68,7 +68,8 @@ interface IsoParts {
   offset: number | null;
 }
 
-const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 function isoParts(text: string, key: string): IsoParts {
   const m = ISO.exec(text.trim());
@@ -200,9 +201,20 @@ export class DriverBalance {
     const flagged = optBool(o, 'flagged');
     const currency = optText(o, 'currency');
     const entries = optObjects(o, 'entries').map((e) => DriverBalanceEntry.fromJson(e));
-    const last = o.lastSettlement == null ? null : DriverSettlement.fromJson(asObject(o.lastSettlement, '"lastSettlement"'));
+    const last =
+      o.lastSettlement == null ? null : DriverSettlement.fromJson(asObject(o.lastSettlement, '"lastSettlement"'));
     const settlements = optObjects(o, 'quinzaineSettlements').map((e) => DriverSettlement.fromJson(e));
-    return new DriverBalance(balance, cashHeld, cashToRemit, netPosition, flagged, currency, entries, last, settlements);
+    return new DriverBalance(
+      balance,
+      cashHeld,
+      cashToRemit,
+      netPosition,
+      flagged,
+      currency,
+      entries,
+      last,
+      settlements,
+    );
   }
 }
 

@@ -7,7 +7,11 @@ export class CashRemittanceService {
 
   /** The cash-balance object on 200 with a JSON object; null otherwise. Waits up to 12 s. */
   static async getBalance(): Promise<JsonRecord | null> {
-    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/cash-balance', timeoutMs: CASH_BALANCE_TIMEOUT_MS });
+    const res = await tryDeliveryCall({
+      method: 'GET',
+      path: '/api/drivers/cash-balance',
+      timeoutMs: CASH_BALANCE_TIMEOUT_MS,
+    });
     return res != null && res.status === 200 ? jsonObjectOf(res) : null;
   }
 }

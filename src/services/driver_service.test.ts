@@ -26,7 +26,10 @@ describe('headers', () => {
     await DriverService.setOnline(true);
     h.setToken('tok-second-9876543210');
     await DriverService.setOnline(false);
-    expect(h.delivery.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-second-9876543210']);
+    expect(h.delivery.requests.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer tok-second-9876543210',
+    ]);
   });
 
   it('a failing store read folds into the failure result instead of throwing', async () => {
@@ -39,7 +42,11 @@ describe('headers', () => {
 
 describe('getProfile', () => {
   it.each([
-    ['200 with an object', { status: 200, body: { status: 'APPROVED', fullName: 'Amine' } }, { status: 'APPROVED', fullName: 'Amine' }],
+    [
+      '200 with an object',
+      { status: 200, body: { status: 'APPROVED', fullName: 'Amine' } },
+      { status: 'APPROVED', fullName: 'Amine' },
+    ],
     ['201 (only 200 counts)', { status: 201, body: { status: 'APPROVED' } }, null],
     ['200 with an array', { status: 200, body: [{ status: 'APPROVED' }] }, null],
     ['200 with an HTML page', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, null],
@@ -81,13 +88,21 @@ describe('updateLocation', () => {
   it('sends latitude then longitude as numbers', async () => {
     h.delivery.answer(() => ({ status: 204 }));
     expect(await DriverService.updateLocation(33.5731, -7.5898)).toBe(true);
-    expect(last()).toMatchObject({ method: 'PUT', url: '/api/drivers/location', body: '{"latitude":33.5731,"longitude":-7.5898}' });
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      url: '/api/drivers/location',
+      body: '{"latitude":33.5731,"longitude":-7.5898}',
+    });
   });
 });
 
 describe('getEarnings and getPayouts raise', () => {
   it('give the documents on 200', async () => {
-    h.delivery.answer((r) => (r.url === '/api/drivers/earnings' ? { status: 200, body: { today: { total: 12 } } } : { status: 200, body: [{ totalAmount: 5 }, 3] }));
+    h.delivery.answer((r) =>
+      r.url === '/api/drivers/earnings'
+        ? { status: 200, body: { today: { total: 12 } } }
+        : { status: 200, body: [{ totalAmount: 5 }, 3] },
+    );
     expect(await DriverService.getEarnings()).toEqual({ today: { total: 12 } });
     // A non-object element cannot be read as a record; it is left out.
     expect(await DriverService.getPayouts()).toEqual([{ totalAmount: 5 }]);
@@ -95,9 +110,19 @@ describe('getEarnings and getPayouts raise', () => {
 
   it.each([
     ['earnings 404', () => DriverService.getEarnings(), { status: 404 }, 'Failed to load earnings: 404'],
-    ['earnings 500 HTML', () => DriverService.getEarnings(), { status: 500, body: '<html/>' }, 'Failed to load earnings: 500'],
+    [
+      'earnings 500 HTML',
+      () => DriverService.getEarnings(),
+      { status: 500, body: '<html/>' },
+      'Failed to load earnings: 500',
+    ],
     ['payouts 403', () => DriverService.getPayouts(), { status: 403 }, 'Failed to load payouts: 403'],
-    ['earnings 200 array', () => DriverService.getEarnings(), { status: 200, body: [] }, /^Failed to load earnings: 200/],
+    [
+      'earnings 200 array',
+      () => DriverService.getEarnings(),
+      { status: 200, body: [] },
+      /^Failed to load earnings: 200/,
+    ],
     ['payouts 200 object', () => DriverService.getPayouts(), { status: 200, body: {} }, /^Failed to load payouts: 200/],
   ] as const)('%s', async (_n, op, answer, message) => {
     h.delivery.answer(() => answer);
@@ -143,7 +168,11 @@ describe('slots', () => {
 
   it.each([
     ['201', { status: 201, body: { id: 'b1' } }, { success: true, message: null }],
-    ['409 with a JSON message', { status: 409, body: { message: 'SLOT_FULL' } }, { success: false, message: 'SLOT_FULL' }],
+    [
+      '409 with a JSON message',
+      { status: 409, body: { message: 'SLOT_FULL' } },
+      { success: false, message: 'SLOT_FULL' },
+    ],
     ['409 with a plain-text body', { status: 409, body: 'SLOT_FULL' }, { success: false, message: null }],
     ['409 with a null message', { status: 409, body: { message: null } }, { success: false, message: null }],
     ['400 with a numeric message', { status: 400, body: { message: 42 } }, { success: false, message: '42' }],
@@ -151,7 +180,11 @@ describe('slots', () => {
   ] as const)('bookSlot %s', async (_n, answer, expected) => {
     h.delivery.answer(() => answer);
     expect(await DriverService.bookSlot('zone-1', '2025-03-16', '09:00')).toEqual(expected);
-    expect(last()).toMatchObject({ method: 'POST', url: '/api/drivers/slots/book', body: '{"zoneId":"zone-1","date":"2025-03-16","from":"09:00"}' });
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: '/api/drivers/slots/book',
+      body: '{"zoneId":"zone-1","date":"2025-03-16","from":"09:00"}',
+    });
   });
 
   it('cancelBooking deletes the booking by id and reports the message', async () => {
@@ -176,7 +209,15 @@ describe('register and submitVehicle', () => {
     h.delivery.answer(() => ({ status: 201 }));
     expect(await DriverService.register(full)).toBe(true);
     expect(last()).toMatchObject({ method: 'POST', url: '/api/drivers/register' });
-    expect(last().keys).toEqual(['fullName', 'phoneNumber', 'countryCode', 'city', 'email', 'emergencyPhone', 'emergencyContactName']);
+    expect(last().keys).toEqual([
+      'fullName',
+      'phoneNumber',
+      'countryCode',
+      'city',
+      'email',
+      'emergencyPhone',
+      'emergencyContactName',
+    ]);
     expect(last().headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
@@ -199,9 +240,21 @@ describe('register and submitVehicle', () => {
   });
 
   it.each([
-    ['a bicycle with empty texts', { vehicleType: 'BICYCLE', licensePlate: '', brand: '', model: '', color: '' }, ['vehicleType']],
-    ['a full car', { vehicleType: 'CAR', licensePlate: '1234-A-6', brand: 'Dacia', model: 'Logan', color: 'Blanc' }, ['vehicleType', 'licensePlate', 'brand', 'model', 'color']],
-    ['a partial motorcycle', { vehicleType: 'MOTORCYCLE', brand: 'Yamaha', color: 'Rouge' }, ['vehicleType', 'brand', 'color']],
+    [
+      'a bicycle with empty texts',
+      { vehicleType: 'BICYCLE', licensePlate: '', brand: '', model: '', color: '' },
+      ['vehicleType'],
+    ],
+    [
+      'a full car',
+      { vehicleType: 'CAR', licensePlate: '1234-A-6', brand: 'Dacia', model: 'Logan', color: 'Blanc' },
+      ['vehicleType', 'licensePlate', 'brand', 'model', 'color'],
+    ],
+    [
+      'a partial motorcycle',
+      { vehicleType: 'MOTORCYCLE', brand: 'Yamaha', color: 'Rouge' },
+      ['vehicleType', 'brand', 'color'],
+    ],
   ])('submitVehicle with %s', async (_n, vehicle, keys) => {
     expect(await DriverService.submitVehicle(vehicle)).toBe(true);
     expect(last()).toMatchObject({ method: 'POST', url: '/api/drivers/vehicle' });
@@ -220,7 +273,15 @@ describe('uploads', () => {
 
   it('a document from bytes: bearer only, the two text fields and one octet-stream part', async () => {
     h.delivery.answer(() => ({ status: 201 }));
-    expect(await DriverService.uploadDocument({ documentType: 'CIN', side: 'RECTO', bytes: jpeg, fileName: 'CIN_RECTO.jpg', path: '/ignored.jpg' })).toBe(true);
+    expect(
+      await DriverService.uploadDocument({
+        documentType: 'CIN',
+        side: 'RECTO',
+        bytes: jpeg,
+        fileName: 'CIN_RECTO.jpg',
+        path: '/ignored.jpg',
+      }),
+    ).toBe(true);
     const r = last();
     expect(r).toMatchObject({ method: 'POST', url: '/api/drivers/documents' });
     expect(r.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -238,7 +299,14 @@ describe('uploads', () => {
   it('a document from a picked browser file: the picked name and bytes', async () => {
     const blob = new Blob([jpeg], { type: 'image/jpeg' });
     const picked = { uri: 'blob:http://127.0.0.1/5d1c6a8e', name: 'scan.jpg', blob };
-    expect(await DriverService.uploadDocument({ documentType: 'DRIVERS_LICENSE', side: 'VERSO', fileName: 'DRIVERS_LICENSE_VERSO.jpg', path: picked })).toBe(true);
+    expect(
+      await DriverService.uploadDocument({
+        documentType: 'DRIVERS_LICENSE',
+        side: 'VERSO',
+        fileName: 'DRIVERS_LICENSE_VERSO.jpg',
+        path: picked,
+      }),
+    ).toBe(true);
     const { file, bytes } = await filePart();
     expect(file.name).toBe('scan.jpg');
     expect(file.type).toBe('application/octet-stream');
@@ -246,7 +314,9 @@ describe('uploads', () => {
   });
 
   it('a document from a path takes the last path segment as file name', async () => {
-    h.delivery.answer((r) => (r.url.startsWith('/files/') ? { status: 200, body: 'JPEGDATA', contentType: 'image/jpeg' } : { status: 200 }));
+    h.delivery.answer((r) =>
+      r.url.startsWith('/files/') ? { status: 200, body: 'JPEGDATA', contentType: 'image/jpeg' } : { status: 200 },
+    );
     const path = `${h.delivery.origin}/files/cache/CIN_VERSO.jpg`;
     expect(await DriverService.uploadDocument({ documentType: 'CIN', side: 'VERSO', path })).toBe(true);
     const { file, bytes } = await filePart();
@@ -267,7 +337,14 @@ describe('uploads', () => {
     [413, false],
   ])('a document answered %i gives %s', async (status, expected) => {
     h.delivery.answer(() => ({ status }));
-    expect(await DriverService.uploadDocument({ documentType: 'CIN', side: 'RECTO', bytes: jpeg, fileName: 'CIN_RECTO.jpg' })).toBe(expected);
+    expect(
+      await DriverService.uploadDocument({
+        documentType: 'CIN',
+        side: 'RECTO',
+        bytes: jpeg,
+        fileName: 'CIN_RECTO.jpg',
+      }),
+    ).toBe(expected);
   });
 
   it.each([

@@ -70,7 +70,12 @@ async function multipart(path: string, fill: (form: FormData) => Promise<void>) 
   const form = new FormData();
   await fill(form);
   // No time limit: an upload on a slow phone network may take long; the connection decides.
-  return httpRequest({ method: 'POST', url: AppConfig.deliveryBaseUrl + path, headers: await bearerOnlyHeaders(), body: form });
+  return httpRequest({
+    method: 'POST',
+    url: AppConfig.deliveryBaseUrl + path,
+    headers: await bearerOnlyHeaders(),
+    body: form,
+  });
 }
 
 export class DriverService {
@@ -138,16 +143,25 @@ export class DriverService {
   }
 
   static bookSlot(zoneId: string, date: string, from: string): Promise<SlotResult> {
-    return slotOutcome(tryDeliveryCall({ method: 'POST', path: '/api/drivers/slots/book', body: { zoneId, date, from } }));
+    return slotOutcome(
+      tryDeliveryCall({ method: 'POST', path: '/api/drivers/slots/book', body: { zoneId, date, from } }),
+    );
   }
 
   static cancelBooking(bookingId: string): Promise<SlotResult> {
-    return slotOutcome(tryDeliveryCall({ method: 'DELETE', path: `/api/drivers/slots/book/${pathSegment(bookingId)}` }));
+    return slotOutcome(
+      tryDeliveryCall({ method: 'DELETE', path: `/api/drivers/slots/book/${pathSegment(bookingId)}` }),
+    );
   }
 
   /** Creates the driver profile. No time limit. */
   static async register(r: DriverRegistration): Promise<boolean> {
-    const body: JsonRecord = { fullName: r.fullName, phoneNumber: r.phoneNumber, countryCode: r.countryCode, city: r.city };
+    const body: JsonRecord = {
+      fullName: r.fullName,
+      phoneNumber: r.phoneNumber,
+      countryCode: r.countryCode,
+      city: r.city,
+    };
     if (filled(r.email)) body.email = r.email;
     if (filled(r.emergencyPhone)) body.emergencyPhone = r.emergencyPhone;
     if (filled(r.emergencyContactName)) body.emergencyContactName = r.emergencyContactName;

@@ -11,7 +11,11 @@ function last() {
   return h.delivery.requests[h.delivery.requests.length - 1];
 }
 
-const html = { status: 500, body: '<!DOCTYPE html><html><body>Internal Server Error</body></html>', contentType: 'text/html' };
+const html = {
+  status: 500,
+  body: '<!DOCTYPE html><html><body>Internal Server Error</body></html>',
+  contentType: 'text/html',
+};
 
 describe('order lists', () => {
   it.each([
@@ -90,7 +94,12 @@ describe('updateOrderStatus', () => {
   it.each([
     ['a pin', 'DELIVERED', { pin: '427' }, '{"status":"DELIVERED","pin":"427"}'],
     ['a note', 'AWAITING_PICKUP', { note: 'Chez le gardien' }, '{"status":"AWAITING_PICKUP","note":"Chez le gardien"}'],
-    ['a pin and a note', 'DELIVERED', { pin: '427', note: 'porte' }, '{"status":"DELIVERED","pin":"427","note":"porte"}'],
+    [
+      'a pin and a note',
+      'DELIVERED',
+      { pin: '427', note: 'porte' },
+      '{"status":"DELIVERED","pin":"427","note":"porte"}',
+    ],
     ['an empty pin and an empty note', 'PICKED_UP', { pin: '', note: '' }, '{"status":"PICKED_UP"}'],
     ['null values', 'PICKED_UP', { pin: null, note: null }, '{"status":"PICKED_UP"}'],
     ['nothing', 'PICKED_UP', undefined, '{"status":"PICKED_UP"}'],
@@ -102,7 +111,11 @@ describe('updateOrderStatus', () => {
   it.each([
     ['204', { status: 204 }, { ok: true, error: null }],
     ['400 PIN_INVALID', { status: 400, body: { error: 'PIN_INVALID' } }, { ok: false, error: 'PIN_INVALID' }],
-    ['400 PIN_REQUIRED', { status: 400, body: { error: 'PIN_REQUIRED', message: 'x' } }, { ok: false, error: 'PIN_REQUIRED' }],
+    [
+      '400 PIN_REQUIRED',
+      { status: 400, body: { error: 'PIN_REQUIRED', message: 'x' } },
+      { ok: false, error: 'PIN_REQUIRED' },
+    ],
     ['400 a numeric error', { status: 400, body: { error: 7 } }, { ok: false, error: null }],
     ['400 only a message', { status: 400, body: { message: 'PIN_INVALID' } }, { ok: false, error: null }],
     ['400 an array', { status: 400, body: [{ error: 'PIN_INVALID' }] }, { ok: false, error: null }],
@@ -118,7 +131,13 @@ describe('support', () => {
   it.each([
     ['a blank comment and no subcategory', '   ', 'LATE', undefined, '{"reason":"LATE"}'],
     ['an empty subcategory', 'ok', 'LATE', '', '{"reason":"LATE","comment":"ok"}'],
-    ['all three, the comment trimmed', '  client absent \n', 'CLIENT', 'NO_ANSWER', '{"reason":"CLIENT","subcategory":"NO_ANSWER","comment":"client absent"}'],
+    [
+      'all three, the comment trimmed',
+      '  client absent \n',
+      'CLIENT',
+      'NO_ANSWER',
+      '{"reason":"CLIENT","subcategory":"NO_ANSWER","comment":"client absent"}',
+    ],
   ])('requestSupport with %s', async (_n, comment, reason, sub, body) => {
     h.delivery.answer(() => ({ status: 201 }));
     await expect(OrderService.requestSupport('o3', comment, reason, sub)).resolves.toBeUndefined();
@@ -126,7 +145,11 @@ describe('support', () => {
   });
 
   it.each([
-    ['409 with a body', { status: 409, body: { message: 'ALREADY_OPEN' } }, 'Support request failed (409): {"message":"ALREADY_OPEN"}'],
+    [
+      '409 with a body',
+      { status: 409, body: { message: 'ALREADY_OPEN' } },
+      'Support request failed (409): {"message":"ALREADY_OPEN"}',
+    ],
     ['500 empty', { status: 500 }, 'Support request failed (500): '],
   ] as [string, Answer, string][])('requestSupport raises on %s', async (_n, answer, message) => {
     h.delivery.answer(() => answer);
@@ -146,7 +169,11 @@ describe('support', () => {
   });
 
   it.each([
-    ['200 open', { status: 200, body: { open: true, reason: 'LATE', subcategory: 'STORE' } }, { open: true, reason: 'LATE', subcategory: 'STORE' }],
+    [
+      '200 open',
+      { status: 200, body: { open: true, reason: 'LATE', subcategory: 'STORE' } },
+      { open: true, reason: 'LATE', subcategory: 'STORE' },
+    ],
     ['200 {}', { status: 200, body: {} }, {}],
     ['404', { status: 404, body: { open: true } }, { open: false }],
     ['200 an array', { status: 200, body: [] }, { open: false }],

@@ -131,7 +131,11 @@ describe('PushService token upload', () => {
   it.each([
     ['no token', () => (f.push.token = null), null],
     ['an empty token', () => (f.push.token = ''), null],
-    ['a token error', () => (f.push.tokenError = new Error('FIS_AUTH_ERROR')), '[fcm] android register failed: FIS_AUTH_ERROR'],
+    [
+      'a token error',
+      () => (f.push.tokenError = new Error('FIS_AUTH_ERROR')),
+      '[fcm] android register failed: FIS_AUTH_ERROR',
+    ],
   ])('with %s, registerAndSync uploads nothing and does not throw', async (_name, arrange, line) => {
     await AuthService.saveAuthData('bearer-token-AAAA', '17');
     arrange();
@@ -150,7 +154,9 @@ describe('PushService against the delivery server', () => {
       await AuthService.saveAuthData(first.token, first.clientId);
       await PushService.registerAndSync();
       await PushService.registerAndSync();
-      expect(sim.control.deviceTokens('drv-youssef').map((r) => [r.deviceToken, r.platform])).toEqual([['device-token-1', 'android']]);
+      expect(sim.control.deviceTokens('drv-youssef').map((r) => [r.deviceToken, r.platform])).toEqual([
+        ['device-token-1', 'android'],
+      ]);
       await AuthService.logout();
       const second = sim.control.issueToken('612345678');
       await AuthService.saveAuthData(second.token, second.clientId);

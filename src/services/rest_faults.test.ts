@@ -23,16 +23,36 @@ const operations: [string, () => Promise<unknown>, unknown, boolean][] = [
   ['getMyBookings', () => DriverService.getMyBookings(), [], true],
   ['bookSlot', () => DriverService.bookSlot('z', '2025-03-16', '09:00'), { success: false, message: null }, true],
   ['cancelBooking', () => DriverService.cancelBooking('b'), { success: false, message: null }, true],
-  ['register', () => DriverService.register({ fullName: 'A', phoneNumber: '6', countryCode: '+212', city: 'C' }), false, false],
+  [
+    'register',
+    () => DriverService.register({ fullName: 'A', phoneNumber: '6', countryCode: '+212', city: 'C' }),
+    false,
+    false,
+  ],
   ['submitVehicle', () => DriverService.submitVehicle({ vehicleType: 'CAR' }), false, false],
-  ['uploadDocument', () => DriverService.uploadDocument({ documentType: 'CIN', side: 'RECTO', bytes: jpeg, fileName: 'CIN_RECTO.jpg' }), false, false],
-  ['uploadProfilePhoto', () => DriverService.uploadProfilePhoto({ uri: 'blob:x', name: 'p.jpg', blob: new Blob([jpeg]) }), null, false],
+  [
+    'uploadDocument',
+    () => DriverService.uploadDocument({ documentType: 'CIN', side: 'RECTO', bytes: jpeg, fileName: 'CIN_RECTO.jpg' }),
+    false,
+    false,
+  ],
+  [
+    'uploadProfilePhoto',
+    () => DriverService.uploadProfilePhoto({ uri: 'blob:x', name: 'p.jpg', blob: new Blob([jpeg]) }),
+    null,
+    false,
+  ],
   ['deleteAccount', () => DriverService.deleteAccount(), false, true],
   ['getPendingOrders', () => OrderService.getPendingOrders(), [], true],
   ['getMyOrders', () => OrderService.getMyOrders(), [], true],
   ['acceptOrder', () => OrderService.acceptOrder('o'), 'error', true],
   ['rejectOrder', () => OrderService.rejectOrder('o'), false, true],
-  ['updateOrderStatus', () => OrderService.updateOrderStatus('o', 'DELIVERED', { pin: '123' }), { ok: false, error: null }, true],
+  [
+    'updateOrderStatus',
+    () => OrderService.updateOrderStatus('o', 'DELIVERED', { pin: '123' }),
+    { ok: false, error: null },
+    true,
+  ],
   ['markArrived', () => OrderService.markArrived('o'), false, true],
   ['getSupportStatus', () => OrderService.getSupportStatus('o'), { open: false }, true],
   ['getMyBalance', () => BalanceService.getMyBalance(), null, true],
@@ -42,7 +62,12 @@ const operations: [string, () => Promise<unknown>, unknown, boolean][] = [
   ['verifyOtp', () => AuthApi.verifyOtp('1234', '6', '+212'), false, false],
   ['auth register', () => AuthApi.register('6', '+212', '1234', 'p'), new AuthResult(false, 'NETWORK_ERROR'), false],
   ['login', () => AuthApi.login('6', '+212', 'p'), new AuthResult(false, 'NETWORK_ERROR'), false],
-  ['forgotPassword', () => AuthApi.forgotPassword('6', '+212', '1234', 'p'), new AuthResult(false, 'NETWORK_ERROR'), false],
+  [
+    'forgotPassword',
+    () => AuthApi.forgotPassword('6', '+212', '1234', 'p'),
+    new AuthResult(false, 'NETWORK_ERROR'),
+    false,
+  ],
 ];
 
 // Faults that every operation must fold the same way. Status faults differ per operation (tested in each client's suite).
@@ -75,29 +100,33 @@ describe.each(faults)('%s', (_f, answer) => {
 });
 
 describe('a store that cannot be read', () => {
-  it.each(operations.filter(([n]) => !['checkPhone', 'requestOtp', 'verifyOtp', 'auth register', 'login', 'forgotPassword'].includes(n)))(
-    '%s folds it',
-    async (_n, call, failure) => {
-      h.ports.store.failNext = new Error('keystore locked');
-      await expect(call()).resolves.toEqual(failure);
-      expect(h.delivery.requests).toHaveLength(0);
-    },
-  );
+  it.each(
+    operations.filter(
+      ([n]) => !['checkPhone', 'requestOtp', 'verifyOtp', 'auth register', 'login', 'forgotPassword'].includes(n),
+    ),
+  )('%s folds it', async (_n, call, failure) => {
+    h.ports.store.failNext = new Error('keystore locked');
+    await expect(call()).resolves.toEqual(failure);
+    expect(h.delivery.requests).toHaveLength(0);
+  });
 });
 
 describe('no answer at all', () => {
-  it.each(operations.filter(([, , , limited]) => limited))('%s gives up with its failure result', async (_n, call, failure) => {
-    h.delivery.answer(() => ({ hang: true }));
-    h.auth.answer(() => ({ hang: true }));
-    useFakeClock();
-    const p = call();
-    const s = settledFlag(p);
-    await until(() => h.delivery.requests.length >= 1, 'the request');
-    // deleteAccount waits once per server; 12 s covers the cash balance.
-    for (let i = 0; i < 4 && !s.done; i++) {
-      await jest.advanceTimersByTimeAsync(12_010);
-      for (let k = 0; k < 200 && !s.done; k++) await realTick();
-    }
-    await expect(p).resolves.toEqual(failure);
-  });
+  it.each(operations.filter(([, , , limited]) => limited))(
+    '%s gives up with its failure result',
+    async (_n, call, failure) => {
+      h.delivery.answer(() => ({ hang: true }));
+      h.auth.answer(() => ({ hang: true }));
+      useFakeClock();
+      const p = call();
+      const s = settledFlag(p);
+      await until(() => h.delivery.requests.length >= 1, 'the request');
+      // deleteAccount waits once per server; 12 s covers the cash balance.
+      for (let i = 0; i < 4 && !s.done; i++) {
+        await jest.advanceTimersByTimeAsync(12_010);
+        for (let k = 0; k < 200 && !s.done; k++) await realTick();
+      }
+      await expect(p).resolves.toEqual(failure);
+    },
+  );
 });

@@ -66,12 +66,18 @@ describe('authentication', () => {
     expect(typeof firstToken).toBe('string');
     expect(stored(StoreKeys.loggedIn)).toBe(true);
     expect(await AuthApi.register(phone, CC, code, 'motdepasse1')).toEqual({ success: true, message: '' });
-    expect(await AuthApi.register(phone, CC, code, 'motdepasse1')).toEqual({ success: false, message: 'ALREADY_REGISTERED' });
+    expect(await AuthApi.register(phone, CC, code, 'motdepasse1')).toEqual({
+      success: false,
+      message: 'ALREADY_REGISTERED',
+    });
     expect(await AuthApi.login(phone, CC, 'motdepasse1')).toEqual({ success: true, message: '' });
   });
 
   it('login refuses a wrong password with the server code and stores nothing', async () => {
-    expect(await AuthApi.login(SEED.drivers.youssef.phone, CC, 'wrong-password1')).toEqual({ success: false, message: 'INVALID_CREDENTIALS' });
+    expect(await AuthApi.login(SEED.drivers.youssef.phone, CC, 'wrong-password1')).toEqual({
+      success: false,
+      message: 'INVALID_CREDENTIALS',
+    });
     expect(stored(StoreKeys.authToken)).toBeUndefined();
     await signInAs(SEED.drivers.youssef.phone);
     expect(stored(StoreKeys.userId)).toEqual(expect.any(String));
@@ -102,13 +108,20 @@ describe('driver endpoints', () => {
 
   it('getProfile, setOnline, updateLocation', async () => {
     const profile = await DriverService.getProfile();
-    expect(profile).toMatchObject({ status: 'APPROVED', fullName: SEED.drivers.youssef.name, proximityCheckBypassed: false });
+    expect(profile).toMatchObject({
+      status: 'APPROVED',
+      fullName: SEED.drivers.youssef.name,
+      proximityCheckBypassed: false,
+    });
     expect(await DriverService.setOnline(true)).toBe(true);
     expect(sim.control.driver(SEED.drivers.youssef.id).online).toBe(true);
     expect(await DriverService.setOnline(false)).toBe(true);
     expect(sim.control.driver(SEED.drivers.youssef.id).online).toBe(false);
     expect(await DriverService.updateLocation(33.99862, -6.85081)).toBe(true);
-    expect(sim.control.locationReports(SEED.drivers.youssef.id).at(-1)).toMatchObject({ latitude: 33.99862, longitude: -6.85081 });
+    expect(sim.control.locationReports(SEED.drivers.youssef.id).at(-1)).toMatchObject({
+      latitude: 33.99862,
+      longitude: -6.85081,
+    });
   });
 
   it('without a token the profile is refused and given as none', async () => {
@@ -139,7 +152,10 @@ describe('driver endpoints', () => {
     const booking = mine.find((b) => b.date === date && b.from === from) as JsonRecord;
     expect(booking).toBeDefined();
     expect(await DriverService.cancelBooking(readText(booking, 'id'))).toEqual({ success: true, message: null });
-    expect(await DriverService.cancelBooking(readText(booking, 'id'))).toEqual({ success: false, message: 'BOOKING_NOT_FOUND' });
+    expect(await DriverService.cancelBooking(readText(booking, 'id'))).toEqual({
+      success: false,
+      message: 'BOOKING_NOT_FOUND',
+    });
   });
 
   it('uploadProfilePhoto gives the photo address the profile then shows', async () => {
@@ -169,18 +185,49 @@ describe('registration of a new driver', () => {
       emergencyContactName: 'Rachid',
     });
     expect(ok).toBe(true);
-    expect(await DriverService.submitVehicle({ vehicleType: 'BICYCLE', licensePlate: '', brand: '', model: '', color: '' })).toBe(true);
-    expect(await DriverService.submitVehicle({ vehicleType: 'CAR', licensePlate: '12345-A-1', brand: 'Dacia', model: 'Sandero', color: 'Gris' })).toBe(true);
-    const types = ['CIN', 'DRIVERS_LICENSE', 'VEHICLE_REGISTRATION', 'GOOD_CONDUCT_CERTIFICATE', 'AUTO_ENTREPRENEUR_STATUS'];
+    expect(
+      await DriverService.submitVehicle({ vehicleType: 'BICYCLE', licensePlate: '', brand: '', model: '', color: '' }),
+    ).toBe(true);
+    expect(
+      await DriverService.submitVehicle({
+        vehicleType: 'CAR',
+        licensePlate: '12345-A-1',
+        brand: 'Dacia',
+        model: 'Sandero',
+        color: 'Gris',
+      }),
+    ).toBe(true);
+    const types = [
+      'CIN',
+      'DRIVERS_LICENSE',
+      'VEHICLE_REGISTRATION',
+      'GOOD_CONDUCT_CERTIFICATE',
+      'AUTO_ENTREPRENEUR_STATUS',
+    ];
     for (const t of types) {
       for (const side of ['RECTO', 'VERSO']) {
-        expect(await DriverService.uploadDocument({ documentType: t, side, bytes: JPEG, fileName: `${t}_${side}.jpg` })).toBe(true);
+        expect(
+          await DriverService.uploadDocument({ documentType: t, side, bytes: JPEG, fileName: `${t}_${side}.jpg` }),
+        ).toBe(true);
       }
     }
     // The browser's picked file replaces the first front side.
-    const picked = { uri: 'blob:http://127.0.0.1/9f2', name: 'cin.jpg', blob: new Blob([JPEG], { type: 'image/jpeg' }) };
-    expect(await DriverService.uploadDocument({ documentType: 'CIN', side: 'RECTO', fileName: 'CIN_RECTO.jpg', path: picked })).toBe(true);
-    expect(await DriverService.uploadDocument({ documentType: 'PASSPORT', side: 'RECTO', bytes: JPEG, fileName: 'x.jpg' })).toBe(false);
+    const picked = {
+      uri: 'blob:http://127.0.0.1/9f2',
+      name: 'cin.jpg',
+      blob: new Blob([JPEG], { type: 'image/jpeg' }),
+    };
+    expect(
+      await DriverService.uploadDocument({
+        documentType: 'CIN',
+        side: 'RECTO',
+        fileName: 'CIN_RECTO.jpg',
+        path: picked,
+      }),
+    ).toBe(true);
+    expect(
+      await DriverService.uploadDocument({ documentType: 'PASSPORT', side: 'RECTO', bytes: JPEG, fileName: 'x.jpg' }),
+    ).toBe(false);
     const profile = await DriverService.getProfile();
     expect(profile).toMatchObject({
       status: 'PENDING',
@@ -212,7 +259,9 @@ describe('order endpoints', () => {
     expect((await OrderService.getPendingOrders()).map((o) => o.id)).not.toContain(SEED.orders.offerFreeDelivery);
     expect(await OrderService.acceptOrder(SEED.orders.offerPlain)).toBe('ok');
     expect(await OrderService.acceptOrder(SEED.orders.offerPin)).toBe('has_active_order');
-    expect((await OrderService.getMyOrders()).find((o) => o.id === SEED.orders.offerPlain)).toMatchObject({ status: 'ASSIGNED' });
+    expect((await OrderService.getMyOrders()).find((o) => o.id === SEED.orders.offerPlain)).toMatchObject({
+      status: 'ASSIGNED',
+    });
     // Another driver of the same zone comes too late.
     sim.control.cancelOrder(SEED.orders.hamzaAssigned, 'service');
     await signInAs(SEED.drivers.hamza.phone);
@@ -224,12 +273,21 @@ describe('order endpoints', () => {
     expect(await OrderService.acceptOrder(id)).toBe('ok');
     expect(await OrderService.updateOrderStatus(id, 'PICKED_UP')).toEqual({ ok: false, error: 'ORDER_NOT_READY' });
     sim.control.markReady(id);
-    expect(await OrderService.updateOrderStatus(id, 'PICKED_UP', { pin: '', note: '' })).toEqual({ ok: true, error: null });
+    expect(await OrderService.updateOrderStatus(id, 'PICKED_UP', { pin: '', note: '' })).toEqual({
+      ok: true,
+      error: null,
+    });
     expect(await OrderService.markArrived(id)).toBe(true);
     expect(await OrderService.updateOrderStatus(id, 'DELIVERED')).toEqual({ ok: false, error: 'PIN_REQUIRED' });
     const wrong = SEED.pins[id] === '000' ? '001' : '000';
-    expect(await OrderService.updateOrderStatus(id, 'DELIVERED', { pin: wrong })).toEqual({ ok: false, error: 'PIN_INVALID' });
-    expect(await OrderService.updateOrderStatus(id, 'DELIVERED', { pin: SEED.pins[id] })).toEqual({ ok: true, error: null });
+    expect(await OrderService.updateOrderStatus(id, 'DELIVERED', { pin: wrong })).toEqual({
+      ok: false,
+      error: 'PIN_INVALID',
+    });
+    expect(await OrderService.updateOrderStatus(id, 'DELIVERED', { pin: SEED.pins[id] })).toEqual({
+      ok: true,
+      error: null,
+    });
     expect(sim.control.order(id).record.status).toBe('DELIVERED');
   });
 
@@ -238,7 +296,10 @@ describe('order endpoints', () => {
     await OrderService.acceptOrder(id);
     sim.control.markReady(id);
     await OrderService.updateOrderStatus(id, 'PICKED_UP');
-    expect(await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note: 'Chez le concierge' })).toEqual({ ok: true, error: null });
+    expect(await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note: 'Chez le concierge' })).toEqual({
+      ok: true,
+      error: null,
+    });
     expect(sim.control.order(id).record).toMatchObject({ status: 'AWAITING_PICKUP', depositNote: 'Chez le concierge' });
   });
 
@@ -246,9 +307,17 @@ describe('order endpoints', () => {
     const id = SEED.orders.offerPlain;
     await OrderService.acceptOrder(id);
     expect(await OrderService.getSupportStatus(id)).toEqual({ open: false });
-    await expect(OrderService.requestSupport(id, '  Le magasin est fermé  ', 'PICKUP', 'STORE_CLOSED')).resolves.toBeUndefined();
-    expect(await OrderService.getSupportStatus(id)).toMatchObject({ open: true, reason: 'PICKUP', subcategory: 'STORE_CLOSED' });
-    await expect(OrderService.requestSupport(id, '', 'PICKUP')).rejects.toThrow(/^Support request failed \(409\): .*SUPPORT_ALREADY_OPEN/);
+    await expect(
+      OrderService.requestSupport(id, '  Le magasin est fermé  ', 'PICKUP', 'STORE_CLOSED'),
+    ).resolves.toBeUndefined();
+    expect(await OrderService.getSupportStatus(id)).toMatchObject({
+      open: true,
+      reason: 'PICKUP',
+      subcategory: 'STORE_CLOSED',
+    });
+    await expect(OrderService.requestSupport(id, '', 'PICKUP')).rejects.toThrow(
+      /^Support request failed \(409\): .*SUPPORT_ALREADY_OPEN/,
+    );
   });
 });
 
@@ -259,7 +328,13 @@ describe('money documents', () => {
     expect(balance).toBeInstanceOf(DriverBalance);
     for (const s of balance!.quinzaineSettlements) expect(Number.isNaN(s.date.getTime())).toBe(false);
     const cash = await CashRemittanceService.getBalance();
-    expect(cash).toEqual(expect.objectContaining({ balance: expect.any(Number), threshold: expect.any(Number), mustDeposit: expect.any(Boolean) }));
+    expect(cash).toEqual(
+      expect.objectContaining({
+        balance: expect.any(Number),
+        threshold: expect.any(Number),
+        mustDeposit: expect.any(Boolean),
+      }),
+    );
   });
 
   it('a driver under review still gets the documents the profile tab reads', async () => {

@@ -26,8 +26,18 @@ describe('lastPathSegment', () => {
 describe('device file part', () => {
   it.each([
     ['a file URI', 'file:///data/cache/CIN_RECTO.jpg', 'file:///data/cache/CIN_RECTO.jpg', 'CIN_RECTO.jpg'],
-    ['a bare absolute path gets the file scheme', '/data/cache/CIN_VERSO.jpg', 'file:///data/cache/CIN_VERSO.jpg', 'CIN_VERSO.jpg'],
-    ['a content URI stays as it is', 'content://media/external/images/media/42', 'content://media/external/images/media/42', '42'],
+    [
+      'a bare absolute path gets the file scheme',
+      '/data/cache/CIN_VERSO.jpg',
+      'file:///data/cache/CIN_VERSO.jpg',
+      'CIN_VERSO.jpg',
+    ],
+    [
+      'a content URI stays as it is',
+      'content://media/external/images/media/42',
+      'content://media/external/images/media/42',
+      '42',
+    ],
   ])('%s', async (_n, path, uri, name) => {
     const form = new RecordingForm();
     await appendDevice(form as unknown as FormData, { path });
@@ -42,7 +52,11 @@ describe('device file part', () => {
 
   it('bytes win over the path and keep the given file name', async () => {
     const form = new RecordingForm();
-    await appendDevice(form as unknown as FormData, { bytes: new Uint8Array([1, 2]), fileName: 'CIN_RECTO.jpg', path: '/x.jpg' });
+    await appendDevice(form as unknown as FormData, {
+      bytes: new Uint8Array([1, 2]),
+      fileName: 'CIN_RECTO.jpg',
+      path: '/x.jpg',
+    });
     const [name, value, fileName] = form.parts[0];
     expect([name, fileName]).toEqual(['file', 'CIN_RECTO.jpg']);
     expect(value).toBeInstanceOf(Blob);
@@ -58,7 +72,9 @@ describe('browser file part', () => {
   it('a picked file is re-typed as octet-stream and keeps its name and bytes', async () => {
     const form = new RecordingForm();
     const blob = new Blob([new Uint8Array([0xff, 0xd8, 7])], { type: 'image/jpeg' });
-    await appendBrowser(form as unknown as FormData, { path: { uri: 'blob:http://127.0.0.1/1', name: 'scan.jpg', blob } });
+    await appendBrowser(form as unknown as FormData, {
+      path: { uri: 'blob:http://127.0.0.1/1', name: 'scan.jpg', blob },
+    });
     const [, value, fileName] = form.parts[0];
     expect(fileName).toBe('scan.jpg');
     expect((value as Blob).type).toBe('application/octet-stream');

@@ -22,7 +22,8 @@ async function fetchAsBlob(uri: string): Promise<Blob> {
  */
 export async function appendFilePart(form: FormData, src: UploadSource): Promise<void> {
   if (src.bytes != null) {
-    const blob = src.bytes instanceof Blob ? await retyped(src.bytes) : new Blob([src.bytes as BlobPart], { type: OCTET_STREAM });
+    const blob =
+      src.bytes instanceof Blob ? await retyped(src.bytes) : new Blob([src.bytes as BlobPart], { type: OCTET_STREAM });
     form.append('file', blob, src.fileName || 'file');
     return;
   }

@@ -344,7 +344,8 @@ class ReactNativeLikeSocket {
     this.ws.onopen = (e) => this.onopen?.(e);
     this.ws.onclose = (e) => this.onclose?.(e);
     this.ws.onerror = (e) => this.onerror?.(e);
-    this.ws.onmessage = (e) => this.onmessage?.({ data: typeof e.data === 'string' ? e.data.replace(/\0$/, '') : e.data });
+    this.ws.onmessage = (e) =>
+      this.onmessage?.({ data: typeof e.data === 'string' ? e.data.replace(/\0$/, '') : e.data });
   }
   get url() {
     return this.ws.url;

@@ -43,7 +43,12 @@ export class FakeScreenHost implements ScreenHost {
   pop(result?: unknown): void {
     this.nav.push({ kind: 'pop', result });
   }
-  private open<R>(kind: 'dialog' | 'sheet', name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined> {
+  private open<R>(
+    kind: 'dialog' | 'sheet',
+    name: string,
+    props?: object,
+    opts?: OverlayOptions,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const call: OverlayCall = {
         kind,

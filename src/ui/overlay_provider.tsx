@@ -40,7 +40,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const show = useCallback(<R,>(kind: 'dialog' | 'sheet', name: string, props?: object, opts?: OverlayOptions) => {
     return new Promise<R | undefined>((resolve) => {
       const id = ++seq.current;
-      setOpen((list) => [...list, { id, kind, name, props: props ?? {}, opts: opts ?? {}, resolve: resolve as (r: unknown) => void }]);
+      setOpen((list) => [
+        ...list,
+        { id, kind, name, props: props ?? {}, opts: opts ?? {}, resolve: resolve as (r: unknown) => void },
+      ]);
     });
   }, []);
 
@@ -94,7 +97,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                   onPress={() => dismissable && close(o.id)}
                 />
                 <View
-                  style={[styles.sheet, o.opts.topRadius != null && { borderTopLeftRadius: o.opts.topRadius, borderTopRightRadius: o.opts.topRadius }]}
+                  style={[
+                    styles.sheet,
+                    o.opts.topRadius != null && {
+                      borderTopLeftRadius: o.opts.topRadius,
+                      borderTopRightRadius: o.opts.topRadius,
+                    },
+                  ]}
                   testID={`sheet-${o.name}`}
                 >
                   <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
@@ -112,7 +121,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             duration={snack.durationMs ?? 4000}
             style={{ backgroundColor: snack.backgroundColor ?? sb.backgroundColor, borderRadius: sb.borderRadius }}
             theme={{ colors: { inversePrimary: sb.actionColor } }}
-            action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress, textColor: sb.actionColor } : undefined}
+            action={
+              snack.action
+                ? { label: snack.action.label, onPress: snack.action.onPress, textColor: sb.actionColor }
+                : undefined
+            }
           >
             <SnackText color={snack.textColor ?? sb.textColor}>{snack.message}</SnackText>
           </Snackbar>

@@ -26,7 +26,8 @@ describe('order references', () => {
     expect(ref).toMatch(/^\d{8}$/);
     // Reference computed independently with BigInt arithmetic.
     let h = 0n;
-    for (const ch of uuid.replace(/-/g, '').toLowerCase()) h = ((31n * h + BigInt(ch.charCodeAt(0))) & 0xffffffffn) & 0x7fffffffn;
+    for (const ch of uuid.replace(/-/g, '').toLowerCase())
+      h = (31n * h + BigInt(ch.charCodeAt(0))) & 0xffffffffn & 0x7fffffffn;
     expect(ref).toBe(String(h % 100000000n).padStart(8, '0'));
   });
 });
@@ -92,7 +93,15 @@ describe('the compiled formatter agrees with date-fns', () => {
   const { TZDate } = require('@date-fns/tz') as typeof import('@date-fns/tz');
   afterEach(() => RuntimeConfig.reset());
 
-  const patterns = ['HH:mm', 'dd MMM yyyy · HH:mm', "EEEE d MMMM yy, h:mm:ss a 'à' H'h'", 'dd/MM', 'EEE', "''yyyy''", 'yyyy-MM-dd HH:mm:ss'];
+  const patterns = [
+    'HH:mm',
+    'dd MMM yyyy · HH:mm',
+    "EEEE d MMMM yy, h:mm:ss a 'à' H'h'",
+    'dd/MM',
+    'EEE',
+    "''yyyy''",
+    'yyyy-MM-dd HH:mm:ss',
+  ];
   const zones = ['Africa/Casablanca', 'Europe/Paris', 'America/New_York', 'Asia/Kolkata', 'Australia/Lord_Howe', 'UTC'];
 
   it('for any instant, zone and pattern (DST transitions included)', () => {

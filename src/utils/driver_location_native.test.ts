@@ -47,8 +47,20 @@ describe('DriverLocation.startTracking: the permission ladder', () => {
   it.each([
     ['denied, still denied after asking', 'denied', ['denied'], ['[GPS] Location permission denied'], false],
     ['denied forever', 'deniedForever', [], ['[GPS] Location permission permanently denied'], false],
-    ['denied, refused for good when asked', 'denied', ['deniedForever'], ['[GPS] Location permission permanently denied'], false],
-    ['denied, then while in use, then kept at while in use', 'denied', ['whileInUse', 'whileInUse'], ['[GPS] Upgraded to: whileInUse'], true],
+    [
+      'denied, refused for good when asked',
+      'denied',
+      ['deniedForever'],
+      ['[GPS] Location permission permanently denied'],
+      false,
+    ],
+    [
+      'denied, then while in use, then kept at while in use',
+      'denied',
+      ['whileInUse', 'whileInUse'],
+      ['[GPS] Upgraded to: whileInUse'],
+      true,
+    ],
     ['while in use, upgraded to always', 'whileInUse', ['always'], ['[GPS] Upgraded to: always'], true],
     ['always: no question asked', 'always', [], [], true],
   ] as const)('%s', async (_name, initial, asked, lines, tracks) => {

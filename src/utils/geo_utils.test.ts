@@ -16,7 +16,7 @@ describe('GeoUtils.distanceInKm', () => {
     // antipodes: half the circumference
     [0, 0, 0, 180, Math.PI * 6371, 1e-6],
     // about 100 m north in Marrakech
-    [31.6295, -7.9811, 31.63040, -7.9811, 0.1, 0.001],
+    [31.6295, -7.9811, 31.6304, -7.9811, 0.1, 0.001],
   ])('(%f, %f) to (%f, %f) is %f km', (lat1, lon1, lat2, lon2, km, tolerance) => {
     expect(Math.abs(GeoUtils.distanceInKm(lat1, lon1, lat2, lon2) - km)).toBeLessThanOrEqual(tolerance);
   });

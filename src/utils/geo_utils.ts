@@ -10,8 +10,7 @@ export const GeoUtils = {
   distanceInKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
     const dLat = radians(lat2 - lat1);
     const dLon = radians(lon2 - lon1);
-    const a =
-      Math.sin(dLat / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
+    const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
     return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
   },
 

@@ -24,11 +24,13 @@ describe('formatMoney', () => {
 
   it('uses a hyphen-minus, one ordinary space and no grouping', () => {
     const t = formatMoney(-98765.4);
-    expect([...t].map((c) => c.charCodeAt(0).toString(16))).not.toEqual(expect.arrayContaining(['2212', 'a0', '202f', '2c']));
+    expect([...t].map((c) => c.charCodeAt(0).toString(16))).not.toEqual(
+      expect.arrayContaining(['2212', 'a0', '202f', '2c']),
+    );
     expect(t).toBe('-98765.40 DH');
   });
 
-  it('follows the currency of the delivery server\'s app-config', async () => {
+  it("follows the currency of the delivery server's app-config", async () => {
     const s = await startFaultServer(() => ({ status: 200, body: { currency: 'MAD', timezone: 'Africa/Casablanca' } }));
     try {
       await RuntimeConfig.loadRemote(s.origin);

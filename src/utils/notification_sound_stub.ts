@@ -7,7 +7,9 @@ const PICKUP_SECOND_CLICK_MS = 220;
 // Fire and forget: a missing handler or a failing motor must never reach the dispatch loop.
 function haptic(kind: keyof Haptics): void {
   try {
-    void ports().haptics[kind]().catch(() => undefined);
+    void ports()
+      .haptics[kind]()
+      .catch(() => undefined);
   } catch {
     // no haptics on this platform
   }
@@ -15,7 +17,9 @@ function haptic(kind: keyof Haptics): void {
 
 function send(method: SoundMethod, args?: Record<string, unknown>): void {
   try {
-    void ports().sound.invokeMethod(method, args).catch(() => undefined);
+    void ports()
+      .sound.invokeMethod(method, args)
+      .catch(() => undefined);
   } catch {
     // no sound channel on this platform
   }

@@ -11,7 +11,8 @@ function hostOf(target: unknown): string | undefined {
   try {
     if (typeof target === 'string') return new URLCtor(target).hostname;
     if (target instanceof URLCtor) return target.hostname;
-    if (target && typeof target === 'object' && 'url' in target) return new URLCtor(String((target as { url: unknown }).url)).hostname;
+    if (target && typeof target === 'object' && 'url' in target)
+      return new URLCtor(String((target as { url: unknown }).url)).hostname;
   } catch {
     return undefined;
   }

@@ -55,7 +55,15 @@ export async function startFaultServer(route: Route = () => ({ status: 200, body
         json = undefined;
       }
       const keys = json != null && typeof json === 'object' && !Array.isArray(json) ? Object.keys(json) : [];
-      const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, raw, body, json, keys };
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        raw,
+        body,
+        json,
+        keys,
+      };
       requests.push(seen);
       const a = current(seen);
       if ('hang' in a) return;
@@ -64,14 +72,19 @@ export async function startFaultServer(route: Route = () => ({ status: 200, body
         return;
       }
       if ('truncate' in a) {
-        res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(a.body) + 100) });
+        res.writeHead(a.status ?? 200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(a.body) + 100),
+        });
         res.write(a.body);
         setImmediate(() => req.socket.destroy());
         return;
       }
       const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
       const send = () => {
-        res.writeHead(a.status, { 'Content-Type': a.contentType ?? (typeof a.body === 'string' ? 'text/plain' : 'application/json') });
+        res.writeHead(a.status, {
+          'Content-Type': a.contentType ?? (typeof a.body === 'string' ? 'text/plain' : 'application/json'),
+        });
         res.end(text);
       };
       if (a.delayMs) setTimeout(send, a.delayMs);
@@ -106,6 +119,8 @@ export interface Parts {
 
 /** The parts of a multipart body, decoded by Node's own multipart parser. */
 export async function multipartParts(req: SeenRequest): Promise<Parts> {
-  const res = new Response(new Uint8Array(req.raw), { headers: { 'content-type': String(req.headers['content-type']) } });
+  const res = new Response(new Uint8Array(req.raw), {
+    headers: { 'content-type': String(req.headers['content-type']) },
+  });
   return (await res.formData()) as unknown as Parts;
 }

@@ -4,7 +4,11 @@ export const FAKE_CLOCK_KEEPING_IO: FakeTimersConfig = { doNotFake: ['nextTick',
 
 const turn = () => new Promise<void>((r) => setImmediate(r));
 
-export async function untilReal(check: () => boolean | Promise<boolean>, what: string, maxTurns = 20_000): Promise<void> {
+export async function untilReal(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  maxTurns = 20_000,
+): Promise<void> {
   for (let i = 0; i < maxTurns; i++) {
     if (await check()) return;
     await turn();

@@ -11,14 +11,21 @@ export interface Recorded {
 export type Handler = (req: Recorded, res: http.ServerResponse) => void;
 
 /** A throwaway HTTP server on 127.0.0.1 for fault cases: records every request, answers with `handler`. */
-export async function startTinyServer(handler: Handler): Promise<{ origin: string; requests: Recorded[]; close(): Promise<void> }> {
+export async function startTinyServer(
+  handler: Handler,
+): Promise<{ origin: string; requests: Recorded[]; close(): Promise<void> }> {
   const requests: Recorded[] = [];
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const rec = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const rec = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       requests.push(rec);
       handler(rec, res);
     });

@@ -33,7 +33,10 @@ export interface PositionServiceNative {
   /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
   startPositionUpdates(accuracy: string, distanceFilter: number): void;
   stopPositionUpdates(): void;
-  addListener(event: 'onServiceEvent', listener: (e: { name: string; data: Record<string, unknown> | null }) => void): NativeSubscription;
+  addListener(
+    event: 'onServiceEvent',
+    listener: (e: { name: string; data: Record<string, unknown> | null }) => void,
+  ): NativeSubscription;
   addListener(event: 'onPosition', listener: (p: NativePosition) => void): NativeSubscription;
   addListener(event: 'onPositionError', listener: (e: { message: string }) => void): NativeSubscription;
   addListener(event: 'onServiceStopped', listener: () => void): NativeSubscription;

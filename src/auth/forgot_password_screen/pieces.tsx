@@ -39,7 +39,11 @@ export function StrengthMeter({ level, color, label }: { level: number; color: s
     <View style={styles.meter} testID="strength-meter" accessibilityValue={{ now: level, min: 0, max: 4, text: label }}>
       <View style={styles.bars}>
         {[0, 1, 2, 3].map((i) => (
-          <View key={i} testID={`strength-bar-${i}`} style={[styles.bar, { backgroundColor: i < level ? color : AuthColors.chipBorder }]} />
+          <View
+            key={i}
+            testID={`strength-bar-${i}`}
+            style={[styles.bar, { backgroundColor: i < level ? color : AuthColors.chipBorder }]}
+          />
         ))}
       </View>
       <Text style={[styles.meterLabel, { color }]} testID="strength-label">
@@ -52,7 +56,10 @@ export function StrengthMeter({ level, color, label }: { level: number; color: s
 /** The disc after the confirmation: green with a check when both passwords match, red with a cross otherwise. */
 export function MatchBadge({ matches }: { matches: boolean }) {
   return (
-    <View style={[styles.badge, { backgroundColor: matches ? AuthColors.green : AuthColors.red }]} testID={matches ? 'match-yes' : 'match-no'}>
+    <View
+      style={[styles.badge, { backgroundColor: matches ? AuthColors.green : AuthColors.red }]}
+      testID={matches ? 'match-yes' : 'match-no'}
+    >
       <MaterialCommunityIcons name={matches ? 'check' : 'close'} size={14} color={AuthColors.white} />
     </View>
   );

@@ -7,7 +7,14 @@ import {
   _pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import { FAKE_TIMERS, freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state_test_kit';
+import {
+  FAKE_TIMERS,
+  freshPorts,
+  newPhone,
+  startAuthSimulator,
+  stopAuthSimulator,
+  until,
+} from '@/auth/widgets/state_test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';
@@ -148,7 +155,9 @@ describe('the flow against the simulator', () => {
     await s._submitPassword();
     await jest.advanceTimersByTimeAsync(1500);
     await until(() => host.nav.length > 0, 'the navigation');
-    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'RegistrationScreen', params: { phone, countryCode: '+212' } }]);
+    expect(host.nav).toEqual([
+      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone, countryCode: '+212' } },
+    ]);
   });
 
   it('a wrong code shows invalidCode on step 2; back to step 1 shows the same digits; a corrected digit returns to step 2', async () => {
@@ -325,17 +334,29 @@ describe('against a scripted server', () => {
   });
 
   it('a network failure of the reset gives resetFailed', async () => {
-    fault.answer((req) => (req.url === '/auth/otp/request' ? { status: 200, body: { success: true } } : { reset: true }));
+    fault.answer((req) =>
+      req.url === '/auth/otp/request' ? { status: 200, body: { success: true } } : { reset: true },
+    );
     const { s } = await atCodeStep('612345678');
     type(s, '1234');
     setPasswords(s, 'abcd1234');
     await s._submitPassword();
     expect(s.errorText).toBe(translate('resetFailed'));
-    expect(fault.requests.at(-1)?.json).toEqual({ phone: '612345678', countryCode: '+212', otp: '1234', newPassword: 'abcd1234', role: 'DRIVER' });
+    expect(fault.requests.at(-1)?.json).toEqual({
+      phone: '612345678',
+      countryCode: '+212',
+      otp: '1234',
+      newPassword: 'abcd1234',
+      role: 'DRIVER',
+    });
   });
 
   it('closing during the success view navigates nowhere', async () => {
-    fault.answer((req) => (req.url === '/auth/otp/request' ? { status: 200, body: { success: true } } : { status: 200, body: { success: true, token: 't', clientId: 'c' } }));
+    fault.answer((req) =>
+      req.url === '/auth/otp/request'
+        ? { status: 200, body: { success: true } }
+        : { status: 200, body: { success: true, token: 't', clientId: 'c' } },
+    );
     const { host, s } = await atCodeStep('612345678');
     type(s, '1234');
     setPasswords(s, 'abcd1234');

@@ -76,7 +76,8 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   override initState(): void {
     const redraw = () => this.mounted && this.setState();
-    const mirror = (node: FocusNode, set: (v: boolean) => void) => node.addListener(() => this.mounted && this.setState(() => set(node.hasFocus)));
+    const mirror = (node: FocusNode, set: (v: boolean) => void) =>
+      node.addListener(() => this.mounted && this.setState(() => set(node.hasFocus)));
     this.unlisten.push(
       mirror(this.phoneFocus, (v) => (this.phoneFocused = v)),
       mirror(this.newFocus, (v) => (this.newFocused = v)),
@@ -286,7 +287,9 @@ export class _ForgotPasswordScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => (this.busy = false));
     if (!result.success) {
-      this.setState(() => (this.errorText = translate(result.message === 'OTP_INVALID' ? 'invalidCode' : 'resetFailed')));
+      this.setState(
+        () => (this.errorText = translate(result.message === 'OTP_INVALID' ? 'invalidCode' : 'resetFailed')),
+      );
       return;
     }
     this.setState(() => (this.done = true));

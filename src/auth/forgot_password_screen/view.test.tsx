@@ -42,7 +42,15 @@ it('step 0: header, a third of the bar, the hero, the field, the three next step
   expect(screen.getByTestId('forgot-title')).toHaveTextContent(translate('forgotPasswordTitle'));
   expect(screen.getByTestId('forgot-subtitle')).toHaveTextContent(translate('forgotStepLabel'));
   expect(flat('forgot-progress-fill').width).toBe('33.3%');
-  for (const key of ['forgotHeroTitle', 'forgotHeroSubtitle', 'forgotNextStep1', 'forgotNextStep2', 'forgotNextStep3', 'sendCode', 'forgotBackToLogin']) {
+  for (const key of [
+    'forgotHeroTitle',
+    'forgotHeroSubtitle',
+    'forgotNextStep1',
+    'forgotNextStep2',
+    'forgotNextStep3',
+    'sendCode',
+    'forgotBackToLogin',
+  ]) {
     expect(screen.getByText(translate(key))).toBeTruthy();
   }
   expect(screen.getByText(translate('forgotNextStepsLabel').toLocaleUpperCase())).toBeTruthy();
@@ -66,10 +74,14 @@ it('step 1: the pretty number, the 02:00 pill, four 64 × 72 boxes; the fourth d
   expect(screen.getByTestId('forgot-title')).toHaveTextContent(translate('forgotOtpHeaderTitle'));
   expect(flat('forgot-progress-fill').width).toBe('66.7%');
   expect(screen.getByTestId('forgot-number')).toHaveTextContent('\u2066+212 61 23 45 67 8\u2069');
-  expect(screen.getByTestId('forgot-timer')).toHaveTextContent(translate('forgotOtpResendIn', { timer: '02:00' }), { exact: false });
+  expect(screen.getByTestId('forgot-timer')).toHaveTextContent(translate('forgotOtpResendIn', { timer: '02:00' }), {
+    exact: false,
+  });
   expect([flat('forgot-box-0').width, flat('forgot-box-0').height]).toEqual([64, 72]);
   await act(async () => jest.advanceTimersByTime(1000));
-  expect(screen.getByTestId('forgot-timer')).toHaveTextContent(translate('forgotOtpResendIn', { timer: '01:59' }), { exact: false });
+  expect(screen.getByTestId('forgot-timer')).toHaveTextContent(translate('forgotOtpResendIn', { timer: '01:59' }), {
+    exact: false,
+  });
   const calls = fetchFake.calls.length;
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4821');
   expect(fetchFake.calls.length).toBe(calls);
@@ -110,7 +122,12 @@ it('step 2: strength meter, match badge and requirement rows follow the typing; 
   expect(reset()).toBe(true);
   fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'abcdefgh');
   expect(screen.getByTestId('strength-label')).toHaveTextContent(translate('forgotPwStrengthMedium'));
-  expect([0, 1, 2, 3].map((i) => flat(`strength-bar-${i}`).backgroundColor)).toEqual(['#E89923', '#E89923', '#E5E7EB', '#E5E7EB']);
+  expect([0, 1, 2, 3].map((i) => flat(`strength-bar-${i}`).backgroundColor)).toEqual([
+    '#E89923',
+    '#E89923',
+    '#E5E7EB',
+    '#E5E7EB',
+  ]);
   expect(screen.getByTestId('req-8').props.accessibilityState.checked).toBe(true);
   expect(screen.getByTestId('req-digit').props.accessibilityState.checked).toBe(false);
   fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'abcdefgh1');
@@ -134,7 +151,13 @@ it('a reset accepted: the success view without subtitle or bar, then the home re
   expect(screen.getByText(translate('resetSuccessTitle'))).toBeTruthy();
   expect(screen.queryByTestId('forgot-subtitle')).toBeNull();
   expect(screen.queryByTestId('forgot-progress')).toBeNull();
-  expect(fetchFake.calls.at(-1)?.body).toEqual({ phone: '612345678', countryCode: '+212', otp: '4821', newPassword: 'abcdefgh1', role: 'DRIVER' });
+  expect(fetchFake.calls.at(-1)?.body).toEqual({
+    phone: '612345678',
+    countryCode: '+212',
+    otp: '4821',
+    newPassword: 'abcdefgh1',
+    role: 'DRIVER',
+  });
   await act(async () => jest.advanceTimersByTime(1499));
   expect(currentRoute().name).toBe('ForgotPasswordScreen');
   await act(async () => jest.advanceTimersByTime(1));

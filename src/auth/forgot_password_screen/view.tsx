@@ -1,9 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FadeSwitch, ForgotCodeBox, MatchBadge, StrengthMeter, _ForgotStepRow, _RequirementRow } from '@/auth/forgot_password_screen/pieces';
+import {
+  FadeSwitch,
+  ForgotCodeBox,
+  MatchBadge,
+  StrengthMeter,
+  _ForgotStepRow,
+  _RequirementRow,
+} from '@/auth/forgot_password_screen/pieces';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
@@ -65,7 +81,13 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
         </View>
       </View>
       <View style={styles.cta}>
-        <_GradientButton busy={s.busy} enabled={!s.busy} label={t('sendCode')} onPress={() => void s._submitPhone()} testID="forgot-send-code" />
+        <_GradientButton
+          busy={s.busy}
+          enabled={!s.busy}
+          label={t('sendCode')}
+          onPress={() => void s._submitPhone()}
+          testID="forgot-send-code"
+        />
       </View>
       <View style={styles.centerLine}>
         <Text style={styles.muted}>{t('forgotRememberPrompt')} </Text>
@@ -84,8 +106,16 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       <Text style={styles.heroTitle}>{t('enterCode')}</Text>
       <Text style={styles.heroSubtitle}>{t('forgotOtpCodeSentBy')}</Text>
       <View style={styles.numberLine}>
-        <Text style={styles.number} testID="forgot-number">{`\u2066${s.dialCode} ${_prettyPhone(s.phoneDigits)}\u2069`}</Text>
-        <Pressable onPress={() => s._modifyPhone()} accessibilityRole="button" style={styles.modifyPill} testID="forgot-modify">
+        <Text
+          style={styles.number}
+          testID="forgot-number"
+        >{`\u2066${s.dialCode} ${_prettyPhone(s.phoneDigits)}\u2069`}</Text>
+        <Pressable
+          onPress={() => s._modifyPhone()}
+          accessibilityRole="button"
+          style={styles.modifyPill}
+          testID="forgot-modify"
+        >
           <Text style={styles.modifyText}>{t('forgotOtpModify')}</Text>
         </Pressable>
       </View>
@@ -154,7 +184,9 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           onSubmitEditing={() => s.confirmFocus.requestFocus()}
           testID="forgot-new-password"
         />
-        {s.newPassword.text !== '' && <StrengthMeter level={level} color={s._pwStrengthColor} label={s._pwStrengthLabel} />}
+        {s.newPassword.text !== '' && (
+          <StrengthMeter level={level} color={s._pwStrengthColor} label={s._pwStrengthLabel} />
+        )}
       </View>
       <View style={styles.section}>
         <_SectionLabel text={t('forgotPwConfirmLabel')} />
@@ -231,12 +263,18 @@ export function ForgotPasswordScreen() {
         </View>
         {!s.done && (
           <View style={styles.track} testID="forgot-progress">
-            <View style={[styles.fill, { width: `${Math.round(s.progress * 1000) / 10}%` }]} testID="forgot-progress-fill" />
+            <View
+              style={[styles.fill, { width: `${Math.round(s.progress * 1000) / 10}%` }]}
+              testID="forgot-progress-fill"
+            />
           </View>
         )}
       </View>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {s.done ? (
             <SuccessView t={t} />
           ) : s.step === 0 ? (
@@ -263,7 +301,15 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: AuthColors.chipBorder, marginTop: 14, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundColor: AuthColors.green },
   body: { paddingHorizontal: 24, paddingTop: 12 },
-  heroTile: { width: 72, height: 72, borderRadius: 20, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: AuthColors.paleGreen },
+  heroTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuthColors.paleGreen,
+  },
   heroTitle: { marginTop: 18, fontSize: 22, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
   heroSubtitle: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AuthColors.muted, textAlign: 'center' },
   section: { marginTop: 22 },
@@ -305,7 +351,14 @@ const styles = StyleSheet.create({
     borderColor: AuthColors.chipBorder,
   },
   timerText: { fontSize: 14, color: AuthColors.muted, fontVariant: ['tabular-nums'] },
-  helpBox: { flexDirection: 'row', gap: 10, marginTop: 24, padding: 14, borderRadius: 14, backgroundColor: AuthColors.paleGrey },
+  helpBox: {
+    flexDirection: 'row',
+    gap: 10,
+    marginTop: 24,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: AuthColors.paleGrey,
+  },
   helpText: { flex: 1, fontSize: 13, lineHeight: 19, color: AuthColors.muted },
   infoBox: {
     flexDirection: 'row',
@@ -317,9 +370,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AuthColors.paleGreenBorder,
   },
-  infoTile: { width: 32, height: 32, borderRadius: 10, backgroundColor: AuthColors.green, alignItems: 'center', justifyContent: 'center' },
+  infoTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: AuthColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
   success: { alignItems: 'center', paddingTop: 48 },
-  successDisc: { width: 96, height: 96, borderRadius: 48, backgroundColor: AuthColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  successDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: AuthColors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   successTitle: { marginTop: 22, fontSize: 22, fontWeight: '800', color: AuthColors.green, textAlign: 'center' },
 });

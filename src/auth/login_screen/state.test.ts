@@ -76,7 +76,11 @@ describe('login', () => {
     s.password.text = DEMO_PASSWORD;
     await s._login();
     expect(host.nav).toEqual([
-      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: sim.seed.accountWithoutDriver.phone, countryCode: '+212' } },
+      {
+        kind: 'replaceAll',
+        route: 'RegistrationScreen',
+        params: { phone: sim.seed.accountWithoutDriver.phone, countryCode: '+212' },
+      },
     ]);
     expect(f.store.data.has('registration_complete')).toBe(false);
   });
@@ -133,7 +137,12 @@ describe('against a scripted server', () => {
     s.phoneText.text = '06-12 34';
     s.password.text = '   ';
     await s._login();
-    expect(fault.requests.at(-1)?.json).toEqual({ phone: '061234', countryCode: '+212', password: '   ', role: 'DRIVER' });
+    expect(fault.requests.at(-1)?.json).toEqual({
+      phone: '061234',
+      countryCode: '+212',
+      password: '   ',
+      role: 'DRIVER',
+    });
   });
 
   it.each([
@@ -152,11 +161,19 @@ describe('against a scripted server', () => {
   });
 
   it('a login accepted whose profile cannot be fetched opens the wizard', async () => {
-    fault.answer((req) => (req.url === '/auth/password/login' ? { status: 200, body: { success: true, token: 't', clientId: 'c' } } : { reset: true }));
+    fault.answer((req) =>
+      req.url === '/auth/password/login'
+        ? { status: 200, body: { success: true, token: 't', clientId: 'c' } }
+        : { reset: true },
+    );
     const { host, s } = open();
     s.phoneText.text = '612345678';
     s.password.text = 'x';
     await s._login();
-    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+212' } });
+    expect(host.lastNav()).toEqual({
+      kind: 'replaceAll',
+      route: 'RegistrationScreen',
+      params: { phone: '612345678', countryCode: '+212' },
+    });
   });
 });

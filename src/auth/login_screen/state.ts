@@ -42,8 +42,12 @@ export class _LoginScreenState extends ScreenState {
     this.unlisten.push(
       this.phoneText.addListener(redraw),
       this.password.addListener(redraw),
-      this.phoneFocus.addListener(() => this.mounted && this.setState(() => (this.phoneFocused = this.phoneFocus.hasFocus))),
-      this.passwordFocus.addListener(() => this.mounted && this.setState(() => (this.passwordFocused = this.passwordFocus.hasFocus))),
+      this.phoneFocus.addListener(
+        () => this.mounted && this.setState(() => (this.phoneFocused = this.phoneFocus.hasFocus)),
+      ),
+      this.passwordFocus.addListener(
+        () => this.mounted && this.setState(() => (this.passwordFocused = this.passwordFocus.hasFocus)),
+      ),
     );
   }
 

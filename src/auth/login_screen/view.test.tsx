@@ -20,7 +20,8 @@ afterEach(() => {
 it('shows the emblem, the texts, both fields and the links', () => {
   renderRoute('LoginScreen');
   expect(screen.getByTestId('bike-hero')).toBeTruthy();
-  for (const key of ['welcomeBack', 'loginSubtitle', 'forgotPassword', 'loginButton', 'registerHere']) expect(screen.getByText(translate(key))).toBeTruthy();
+  for (const key of ['welcomeBack', 'loginSubtitle', 'forgotPassword', 'loginButton', 'registerHere'])
+    expect(screen.getByText(translate(key))).toBeTruthy();
   expect(screen.getByText(translate('phoneNumberLabel').toLocaleUpperCase())).toBeTruthy();
   expect(screen.getByText(translate('password').toLocaleUpperCase())).toBeTruthy();
   expect(screen.getByTestId('login-phone-field').props.placeholder).toBe('6 00 00 00 00');
@@ -54,13 +55,20 @@ it('the keyboard submit logs in; an approved driver lands on the home with a new
   fireEvent.changeText(screen.getByTestId('login-phone-field'), '612345678');
   fireEvent.changeText(screen.getByTestId('login-password'), 'vexo1234');
   await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
-  expect(fetchFake.calls[0].body).toEqual({ phone: '612345678', countryCode: '+212', password: 'vexo1234', role: 'DRIVER' });
+  expect(fetchFake.calls[0].body).toEqual({
+    phone: '612345678',
+    countryCode: '+212',
+    password: 'vexo1234',
+    role: 'DRIVER',
+  });
   expect(currentRoute()).toMatchObject({ name: 'HomeScreen', depth: 1 });
   expect(f.store.data.get('registration_complete')).toBe(true);
 });
 
 it('a refused login shows invalidCredentials, which typing does not clear', async () => {
-  fetchFake = installFakeFetch({ '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } } });
+  fetchFake = installFakeFetch({
+    '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } },
+  });
   renderRoute('LoginScreen');
   fireEvent.changeText(screen.getByTestId('login-phone-field'), '612345678');
   fireEvent.changeText(screen.getByTestId('login-password'), 'x');

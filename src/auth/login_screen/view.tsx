@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '@/app/routes';
@@ -21,7 +30,9 @@ import { useScreenState } from '@/ui/use_screen_state';
 export function LoginScreen() {
   const host = useScreenHost();
   const params = useRouteParams<RouteParams['LoginScreen']>();
-  const s = useScreenState(() => new _LoginScreenState(host, { phone: params?.phone, dialCode: params?.dialCode, message: params?.message }));
+  const s = useScreenState(
+    () => new _LoginScreenState(host, { phone: params?.phone, dialCode: params?.dialCode, message: params?.message }),
+  );
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const insets = useSafeAreaInsets();
@@ -85,11 +96,21 @@ export function LoginScreen() {
         )}
         {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
 
-        <Pressable onPress={() => s.openForgotPassword()} accessibilityRole="link" style={styles.forgot} testID="login-forgot">
+        <Pressable
+          onPress={() => s.openForgotPassword()}
+          accessibilityRole="link"
+          style={styles.forgot}
+          testID="login-forgot"
+        >
           <Text style={styles.link}>{t('forgotPassword')}</Text>
         </Pressable>
 
-        <_GradientCta label={t('loginButton')} busy={s.busy} onPress={s.busy ? undefined : () => void s._login()} testID="login-submit" />
+        <_GradientCta
+          label={t('loginButton')}
+          busy={s.busy}
+          onPress={s.busy ? undefined : () => void s._login()}
+          testID="login-submit"
+        />
 
         <View style={styles.registerLine}>
           <Text style={styles.muted}>{t('noAccount')} </Text>
@@ -122,6 +143,12 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
   forgot: { alignSelf: 'flex-end', marginTop: 14, marginBottom: 20, paddingVertical: 4 },
   link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
-  registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 22 },
+  registerLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 22,
+  },
   muted: { fontSize: 14, color: AuthColors.muted },
 });

@@ -1,6 +1,13 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _OtpVerificationScreenState, type OtpVerificationArgs } from '@/auth/otp_verification_screen/state';
-import { FAKE_TIMERS, freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state_test_kit';
+import {
+  FAKE_TIMERS,
+  freshPorts,
+  newPhone,
+  startAuthSimulator,
+  stopAuthSimulator,
+  until,
+} from '@/auth/widgets/state_test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';
@@ -24,7 +31,13 @@ afterEach(() => jest.useRealTimers());
 
 function open(args: Partial<OtpVerificationArgs> = {}) {
   const host = new FakeScreenHost();
-  const s = new _OtpVerificationScreenState(host, { phone: '612345678', dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 120, ...args });
+  const s = new _OtpVerificationScreenState(host, {
+    phone: '612345678',
+    dialCode: '+212',
+    method: 'WhatsApp',
+    expiresInSeconds: 120,
+    ...args,
+  });
   s.attach();
   return { host, s };
 }
@@ -107,7 +120,9 @@ describe('verification', () => {
     type(s, code);
     expect(s.verifying).toBe(true);
     await until(() => !s.verifying, 'the verification');
-    expect(host.nav).toEqual([{ kind: 'push', route: 'SetPasswordScreen', params: { phone, dialCode: '+212', otp: code } }]);
+    expect(host.nav).toEqual([
+      { kind: 'push', route: 'SetPasswordScreen', params: { phone, dialCode: '+212', otp: code } },
+    ]);
     expect(f.store.data.get('logged_in')).toBe(true);
     expect(typeof f.store.data.get('auth_token')).toBe('string');
     // This screen stays below, still counting, the code still in the boxes.

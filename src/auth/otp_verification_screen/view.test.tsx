@@ -26,7 +26,9 @@ const values = () => [0, 1, 2, 3].map((i) => box(i).props.value);
 it('title, the line with the method and the number, four empty boxes and the countdown', () => {
   renderRoute('OtpVerificationScreen', PARAMS, { below: 'PhoneLoginScreen' });
   expect(screen.getByText(translate('enterCode'))).toBeTruthy();
-  expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(`${translate('codeSentTo_beforeMethod', { method: 'WhatsApp' })} \u2066+212 612345678\u2069`);
+  expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(
+    `${translate('codeSentTo_beforeMethod', { method: 'WhatsApp' })} \u2066+212 612345678\u2069`,
+  );
   expect(values()).toEqual(['', '', '', '']);
   const style = StyleSheet.flatten(box(0).props.style);
   expect([style.width, style.height]).toEqual([60, 60]);
@@ -34,7 +36,9 @@ it('title, the line with the method and the number, four empty boxes and the cou
   expect(box(0).props.maxLength).toBeUndefined();
   // The boxes read left to right in every language.
   expect(StyleSheet.flatten(screen.getByTestId('otp-boxes').props.style).direction).toBe('ltr');
-  expect(screen.getByTestId('otp-countdown')).toHaveTextContent(translate('codeSentTimer', { method: 'WhatsApp', timer: '3' }));
+  expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+    translate('codeSentTimer', { method: 'WhatsApp', timer: '3' }),
+  );
 });
 
 it('counts down each second, then locks the boxes in grey and offers the resend block', async () => {
@@ -42,7 +46,9 @@ it('counts down each second, then locks the boxes in grey and offers the resend 
   fireEvent.changeText(box(0), '7');
   for (const left of ['2', '1', '0']) {
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(translate('codeSentTimer', { method: 'WhatsApp', timer: left }));
+    expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+      translate('codeSentTimer', { method: 'WhatsApp', timer: left }),
+    );
   }
   await act(async () => jest.advanceTimersByTime(1000));
   expect(screen.queryByTestId('otp-countdown')).toBeNull();
@@ -56,11 +62,21 @@ it('counts down each second, then locks the boxes in grey and offers the resend 
 });
 
 it('a pasted code fills the four boxes and is verified once; accepted opens the password screen', async () => {
-  fetchFake = installFakeFetch({ '/auth/otp/verify': { status: 200, json: { success: true, token: 't', clientId: 'c' } } });
+  fetchFake = installFakeFetch({
+    '/auth/otp/verify': { status: 200, json: { success: true, token: 't', clientId: 'c' } },
+  });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 120 });
   await act(async () => fireEvent.changeText(box(0), '4821'));
-  expect(fetchFake.calls).toEqual([expect.objectContaining({ path: '/auth/otp/verify', body: { otp: '4821', phone: '612345678', countryCode: '+212', role: 'DRIVER' } })]);
-  expect(currentRoute()).toMatchObject({ name: 'SetPasswordScreen', params: expect.objectContaining({ phone: '612345678', dialCode: '+212', otp: '4821' }) });
+  expect(fetchFake.calls).toEqual([
+    expect.objectContaining({
+      path: '/auth/otp/verify',
+      body: { otp: '4821', phone: '612345678', countryCode: '+212', role: 'DRIVER' },
+    }),
+  ]);
+  expect(currentRoute()).toMatchObject({
+    name: 'SetPasswordScreen',
+    params: expect.objectContaining({ phone: '612345678', dialCode: '+212', otp: '4821' }),
+  });
 });
 
 it('while the check runs a spinner shows and the boxes take no input', async () => {
@@ -74,7 +90,9 @@ it('while the check runs a spinner shows and the boxes take no input', async () 
 });
 
 it('a refused code empties the boxes and says so', async () => {
-  fetchFake = installFakeFetch({ '/auth/otp/verify': { status: 400, json: { success: false, message: 'OTP_INVALID' } } });
+  fetchFake = installFakeFetch({
+    '/auth/otp/verify': { status: 400, json: { success: false, message: 'OTP_INVALID' } },
+  });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 120 });
   await act(async () => fireEvent.changeText(box(0), '1234'));
   expect(values()).toEqual(['', '', '', '']);
@@ -83,12 +101,18 @@ it('a refused code empties the boxes and says so', async () => {
 });
 
 it('a resend answered by SMS switches the countdown line to SMS', async () => {
-  fetchFake = installFakeFetch({ '/auth/otp/request': { status: 200, json: { success: true, channel: 'sms', expiresInSeconds: 60 } } });
+  fetchFake = installFakeFetch({
+    '/auth/otp/request': { status: 200, json: { success: true, channel: 'sms', expiresInSeconds: 60 } },
+  });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 0 });
   await act(async () => jest.advanceTimersByTime(1000));
   await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));
-  expect(screen.getByTestId('otp-countdown')).toHaveTextContent(translate('codeSentTimer', { method: 'SMS', timer: '60' }));
-  expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(translate('codeSentTo_beforeMethod', { method: 'SMS' }), { exact: false });
+  expect(screen.getByTestId('otp-countdown')).toHaveTextContent(
+    translate('codeSentTimer', { method: 'SMS', timer: '60' }),
+  );
+  expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(translate('codeSentTo_beforeMethod', { method: 'SMS' }), {
+    exact: false,
+  });
   expect(box(0).props.editable).toBe(true);
 });
 

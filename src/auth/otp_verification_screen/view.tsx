@@ -69,7 +69,13 @@ export function OtpVerificationScreen() {
         ) : (
           <View style={styles.resendBlock} testID="otp-resend-block">
             <Text style={styles.timer}>{l10n.translate('didNotReceive')}</Text>
-            <Button mode="text" onPress={() => void s._resendCode()} disabled={s.resending} textColor={AuthColors.green} testID="otp-resend">
+            <Button
+              mode="text"
+              onPress={() => void s._resendCode()}
+              disabled={s.resending}
+              textColor={AuthColors.green}
+              testID="otp-resend"
+            >
               {l10n.translate('resendWhatsApp')}
             </Button>
             <Button mode="text" onPress={() => s.close()} textColor={AuthColors.muted} testID="otp-change-number">

@@ -5,7 +5,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
-function LangChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+function LangChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={selected ? undefined : onPress}
@@ -34,7 +44,15 @@ function PerkChip({ icon, text }: { icon: IconName; text: string }) {
 export const _PerkChip = PerkChip;
 
 const styles = StyleSheet.create({
-  chip: { minWidth: 44, height: 32, paddingHorizontal: 12, borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  chip: {
+    minWidth: 44,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
   chipSelected: { backgroundColor: AuthColors.green, borderColor: AuthColors.green },
   chipIdle: { backgroundColor: AuthColors.white, borderColor: AuthColors.chipBorder },
   chipLabel: { fontSize: 13, fontWeight: '700' },

@@ -58,7 +58,11 @@ describe('submit', () => {
     await run;
     expect(s.busy).toBe(false);
     expect(host.nav).toEqual([
-      { kind: 'push', route: 'OtpVerificationScreen', params: { phone, dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 } },
+      {
+        kind: 'push',
+        route: 'OtpVerificationScreen',
+        params: { phone, dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 },
+      },
     ]);
     expect(sim.control.lastOtp(phone)?.phone).toBe(phone);
   });
@@ -71,7 +75,11 @@ describe('submit', () => {
       {
         kind: 'replace',
         route: 'LoginScreen',
-        params: { phone: sim.seed.drivers.youssef.phone, dialCode: '+212', message: translate('alreadyRegisteredLogIn') },
+        params: {
+          phone: sim.seed.drivers.youssef.phone,
+          dialCode: '+212',
+          message: translate('alreadyRegisteredLogIn'),
+        },
       },
     ]);
     expect(sim.control.lastOtp(sim.seed.drivers.youssef.phone)).toBeUndefined();
@@ -122,7 +130,10 @@ describe('failures', () => {
   beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
 
   it.each([
-    ['the check failing and the code refused', () => ({ status: 500, body: '<html>oops</html>', contentType: 'text/html' })],
+    [
+      'the check failing and the code refused',
+      () => ({ status: 500, body: '<html>oops</html>', contentType: 'text/html' }),
+    ],
     ['a server answering HTML', () => ({ status: 200, body: '<html></html>', contentType: 'text/html' })],
     ['a dropped connection', () => ({ reset: true as const })],
   ])('%s: a red snack bar, the number kept, not busy', async (_n, answer) => {
@@ -131,21 +142,29 @@ describe('failures', () => {
     s.phoneText.text = '612345678';
     await s._submit();
     expect(host.nav).toEqual([]);
-    expect(host.snacks).toEqual([{ message: translate('otpSendFailed'), backgroundColor: '#DC2626', textColor: '#FFFFFF' }]);
+    expect(host.snacks).toEqual([
+      { message: translate('otpSendFailed'), backgroundColor: '#DC2626', textColor: '#FFFFFF' },
+    ]);
     expect(s.phoneText.text).toBe('612345678');
     expect(s.busy).toBe(false);
   });
 
   it('a failed check goes on to the code request', async () => {
     fault.answer((req) =>
-      req.url === '/auth/password/check' ? { status: 503, body: {} } : { status: 200, body: { success: true, channel: 'sms', expiresInSeconds: 90 } },
+      req.url === '/auth/password/check'
+        ? { status: 503, body: {} }
+        : { status: 200, body: { success: true, channel: 'sms', expiresInSeconds: 90 } },
     );
     const { host, s } = open();
     s.phoneText.text = '612345678';
     await s._submit();
     expect(fault.requests.map((r) => r.url).slice(-2)).toEqual(['/auth/password/check', '/auth/otp/request']);
     expect(host.nav).toEqual([
-      { kind: 'push', route: 'OtpVerificationScreen', params: { phone: '612345678', dialCode: '+212', method: 'SMS', expiresInSeconds: 90 } },
+      {
+        kind: 'push',
+        route: 'OtpVerificationScreen',
+        params: { phone: '612345678', dialCode: '+212', method: 'SMS', expiresInSeconds: 90 },
+      },
     ]);
   });
 });

@@ -23,7 +23,16 @@ const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.sty
 
 it('shows every text of the layout, in order', () => {
   renderRoute('PhoneLoginScreen');
-  for (const key of ['welcome', 'driverSubtitle', 'perkWeeklyGains', 'perkFlexHours', 'perkInMorocco', 'phoneCodeHint', 'whatsapp', 'loginHere']) {
+  for (const key of [
+    'welcome',
+    'driverSubtitle',
+    'perkWeeklyGains',
+    'perkFlexHours',
+    'perkInMorocco',
+    'phoneCodeHint',
+    'whatsapp',
+    'loginHere',
+  ]) {
     expect(screen.getByText(translate(key))).toBeTruthy();
   }
   expect(screen.getByText(translate('phoneNumberLabel').toLocaleUpperCase())).toBeTruthy();
@@ -36,7 +45,9 @@ it('shows every text of the layout, in order', () => {
 
 it('language chips: FR, AR, EN; the current one green and inert, another saves its language', () => {
   renderRoute('PhoneLoginScreen');
-  expect(['fr', 'ar', 'en'].map((c) => screen.getByTestId(`lang-chip-${c}`).props.accessibilityState.selected)).toEqual([true, false, false]);
+  expect(['fr', 'ar', 'en'].map((c) => screen.getByTestId(`lang-chip-${c}`).props.accessibilityState.selected)).toEqual(
+    [true, false, false],
+  );
   expect(flat('lang-chip-fr').backgroundColor).toBe('#16A34A');
   expect(flat('lang-chip-ar').backgroundColor).toBe('#FFFFFF');
   fireEvent.press(screen.getByTestId('lang-chip-fr'));
@@ -78,7 +89,9 @@ it('the field formats while typing; the digits alone are sent', async () => {
 });
 
 it('a registered number opens the login in its place with the number and the green message', async () => {
-  fetchFake = installFakeFetch({ '/auth/password/check': { status: 200, json: { success: true, message: 'ALREADY_REGISTERED' } } });
+  fetchFake = installFakeFetch({
+    '/auth/password/check': { status: 200, json: { success: true, message: 'ALREADY_REGISTERED' } },
+  });
   renderRoute('PhoneLoginScreen');
   fireEvent.changeText(screen.getByTestId('phone-input-field'), '612345678');
   await act(async () => fireEvent.press(screen.getByTestId('phone-login-cta')));

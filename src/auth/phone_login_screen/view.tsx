@@ -1,5 +1,14 @@
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _LangChip, _PerkChip } from '@/auth/phone_login_screen/pieces';
@@ -72,7 +81,12 @@ export function PhoneLoginScreen() {
               <InlineMessage kind="hint" text={t('phoneCodeHint')} testID="phone-hint" />
             )}
           </View>
-          <_GradientCta label={t('whatsapp')} busy={s.busy} onPress={s.busy ? undefined : () => s._onWhatsApp()} testID="phone-login-cta" />
+          <_GradientCta
+            label={t('whatsapp')}
+            busy={s.busy}
+            onPress={s.busy ? undefined : () => s._onWhatsApp()}
+            testID="phone-login-cta"
+          />
           <View style={styles.loginLine}>
             <Text style={styles.muted}>{t('alreadyHaveAccount')} </Text>
             <Pressable onPress={() => s.openLogin()} accessibilityRole="link" testID="phone-login-login-link">

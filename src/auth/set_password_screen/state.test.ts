@@ -76,7 +76,9 @@ describe('submit', () => {
     s.password.text = 'motdepasse1';
     s.confirmation.text = 'motdepasse1';
     await s._submit();
-    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: args.phone, countryCode: '+212' } }]);
+    expect(host.nav).toEqual([
+      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: args.phone, countryCode: '+212' } },
+    ]);
     expect(f.store.data.has('registration_complete')).toBe(false);
     // The password is the account's now.
     expect((await AuthApi.login(args.phone, '+212', 'motdepasse1')).success).toBe(true);
@@ -160,11 +162,17 @@ describe('against a scripted server', () => {
     ['a profile without a status', { status: 200, body: { fullName: 'X', status: null } }],
     ['no profile', { status: 404, body: { message: 'NOT_FOUND' } }],
   ])('%s: the registration wizard', async (_n, profile) => {
-    fault.answer((req) => (req.url === '/auth/password/register' ? { status: 200, body: { success: true, token: 't', clientId: 'c' } } : profile));
+    fault.answer((req) =>
+      req.url === '/auth/password/register'
+        ? { status: 200, body: { success: true, token: 't', clientId: 'c' } }
+        : profile,
+    );
     const { host, s } = open({ phone: '612345678', dialCode: '+33', otp: '1234' });
     valid(s);
     await s._submit();
-    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+33' } }]);
+    expect(host.nav).toEqual([
+      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+33' } },
+    ]);
     expect(f.store.data.has('registration_complete')).toBe(false);
   });
 
@@ -186,7 +194,13 @@ describe('against a scripted server', () => {
     const { s } = open({ phone: '612345678', dialCode: '+212', otp: '4821' });
     valid(s);
     await s._submit();
-    expect(fault.requests.at(-1)?.json).toEqual({ phone: '612345678', countryCode: '+212', otp: '4821', password: 'motdepasse1', role: 'DRIVER' });
+    expect(fault.requests.at(-1)?.json).toEqual({
+      phone: '612345678',
+      countryCode: '+212',
+      otp: '4821',
+      password: 'motdepasse1',
+      role: 'DRIVER',
+    });
     expect(s.errorText).toBe(translate('invalidCode'));
   });
 });

@@ -25,7 +25,8 @@ const fill = (pw: string, confirmation = pw) => {
 
 it('shows the titles, two masked fields with their eyes, the note and the button', () => {
   renderRoute('SetPasswordScreen', PARAMS);
-  for (const key of ['setPassword', 'setPasswordSubtitle', 'passwordRequirements', 'createAccount']) expect(screen.getByText(translate(key))).toBeTruthy();
+  for (const key of ['setPassword', 'setPasswordSubtitle', 'passwordRequirements', 'createAccount'])
+    expect(screen.getByText(translate(key))).toBeTruthy();
   expect(screen.getAllByText(translate('password')).length).toBeGreaterThan(0);
   expect(screen.getAllByText(translate('confirmPassword')).length).toBeGreaterThan(0);
   expect(screen.getByTestId('set-password-field').props.secureTextEntry).toBe(true);
@@ -67,12 +68,18 @@ it('while the account is created the button spins and takes no press; then the w
   await act(async () => fireEvent.press(screen.getByTestId('set-password-submit')));
   await act(async () => release());
   expect(fetchFake.calls.map((c) => c.path)).toEqual(['/auth/password/register', '/api/drivers/me']);
-  expect(currentRoute()).toEqual({ name: 'RegistrationScreen', depth: 1, params: { phone: '612345678', countryCode: '+212' } });
+  expect(currentRoute()).toEqual({
+    name: 'RegistrationScreen',
+    depth: 1,
+    params: { phone: '612345678', countryCode: '+212' },
+  });
   expect(f.store.data.get('logged_in')).toBe(true);
 });
 
 it('a refused code shows invalidCode and keeps both fields', async () => {
-  fetchFake = installFakeFetch({ '/auth/password/register': { status: 400, json: { success: false, message: 'OTP_INVALID' } } });
+  fetchFake = installFakeFetch({
+    '/auth/password/register': { status: 400, json: { success: false, message: 'OTP_INVALID' } },
+  });
   renderRoute('SetPasswordScreen', PARAMS);
   fill('motdepasse1');
   await act(async () => fireEvent.press(screen.getByTestId('set-password-submit')));

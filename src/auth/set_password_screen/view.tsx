@@ -13,7 +13,14 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
-function PasswordInput(props: { controller: TextController; label: string; hint: string; hidden: boolean; onToggle: () => void; testID: string }) {
+function PasswordInput(props: {
+  controller: TextController;
+  label: string;
+  hint: string;
+  hidden: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
   // The toolkit's field places its adornments by left and right: in Arabic they change sides so
   // that the lock stays before the text and the eye after it.
   const rtl = useIsRtl();
@@ -49,7 +56,9 @@ function PasswordInput(props: { controller: TextController; label: string; hint:
 export function SetPasswordScreen() {
   const host = useScreenHost();
   const params = useRouteParams<RouteParams['SetPasswordScreen']>();
-  const s = useScreenState(() => new _SetPasswordScreenState(host, { phone: params.phone, dialCode: params.dialCode, otp: params.otp }));
+  const s = useScreenState(
+    () => new _SetPasswordScreenState(host, { phone: params.phone, dialCode: params.dialCode, otp: params.otp }),
+  );
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const insets = useSafeAreaInsets();
@@ -86,7 +95,12 @@ export function SetPasswordScreen() {
             {s.errorText}
           </Text>
         )}
-        <SolidButton label={t('createAccount')} busy={s.busy} onPress={() => void s._submit()} testID="set-password-submit" />
+        <SolidButton
+          label={t('createAccount')}
+          busy={s.busy}
+          onPress={() => void s._submit()}
+          testID="set-password-submit"
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -8,7 +8,12 @@ import type { ScreenHost } from '@/ui/screen_host';
  * fetched, the registration wizard. Either way the whole stack is replaced.
  * `isShown` is asked after every wait; nothing happens once the screen is gone. Never throws.
  */
-export async function routeAfterSignIn(host: ScreenHost, isShown: () => boolean, phone: string, dialCode: string): Promise<void> {
+export async function routeAfterSignIn(
+  host: ScreenHost,
+  isShown: () => boolean,
+  phone: string,
+  dialCode: string,
+): Promise<void> {
   const profile = await DriverService.getProfile();
   if (!isShown()) return;
   if (profile != null && profile.status != null) {

@@ -5,11 +5,30 @@ import { AuthColors } from '@/auth/widgets/auth_colors';
 import { useIsRtl } from '@/auth/widgets/rtl';
 
 /** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
-export function BackButton({ onPress, round, chevron, testID = 'back-button', style }: { onPress: () => void; round?: boolean; chevron?: boolean; testID?: string; style?: StyleProp<ViewStyle> }) {
+export function BackButton({
+  onPress,
+  round,
+  chevron,
+  testID = 'back-button',
+  style,
+}: {
+  onPress: () => void;
+  round?: boolean;
+  chevron?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const rtl = useIsRtl();
   const name = chevron ? (rtl ? 'chevron-right' : 'chevron-left') : rtl ? 'arrow-right' : 'arrow-left';
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="back" testID={testID} hitSlop={8} style={[styles.base, round && styles.round, style]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="back"
+      testID={testID}
+      hitSlop={8}
+      style={[styles.base, round && styles.round, style]}
+    >
       <MaterialCommunityIcons name={name} size={round ? 24 : 26} color={AuthColors.ink} />
     </Pressable>
   );

@@ -8,7 +8,12 @@ import { AuthColors } from '@/auth/widgets/auth_colors';
 function BikeHero() {
   return (
     <View style={styles.shadow} testID="bike-hero">
-      <LinearGradient colors={[AuthColors.green, AuthColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+      <LinearGradient
+        colors={[AuthColors.green, AuthColors.greenDark]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
         <MaterialCommunityIcons name="bicycle" size={44} color={AuthColors.white} />
       </LinearGradient>
     </View>

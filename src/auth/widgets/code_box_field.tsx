@@ -21,7 +21,16 @@ export interface CodeBoxFieldProps {
  * One box of a one-time code. It has no length limit so that a pasted code reaches the state
  * whole; the state keeps one digit per box.
  */
-export function CodeBoxField({ boxes, index, editable, onInput, onBackspace, style, cursorColor, testID }: CodeBoxFieldProps) {
+export function CodeBoxField({
+  boxes,
+  index,
+  editable,
+  onInput,
+  onBackspace,
+  style,
+  cursorColor,
+  testID,
+}: CodeBoxFieldProps) {
   const ref = useRef<TextInput>(null);
   const { onFocus, onBlur } = useFocusBinding(boxes.nodes[index], ref);
   return (

@@ -20,7 +20,11 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
   ) : (
     <View style={styles.content}>
       <Text style={[styles.label, { color: active ? AuthColors.white : AuthColors.disabledText }]}>{label}</Text>
-      <MaterialCommunityIcons name={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={active ? AuthColors.white : AuthColors.disabledText} />
+      <MaterialCommunityIcons
+        name={rtl ? 'chevron-left' : 'chevron-right'}
+        size={22}
+        color={active ? AuthColors.white : AuthColors.disabledText}
+      />
     </View>
   );
   return (
@@ -34,7 +38,12 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
       style={[styles.root, active && styles.shadow]}
     >
       {active ? (
-        <LinearGradient colors={[AuthColors.green, AuthColors.greenDark]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
+        <LinearGradient
+          colors={[AuthColors.green, AuthColors.greenDark]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.fill}
+        >
           {content}
         </LinearGradient>
       ) : (
@@ -45,13 +54,37 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
 }
 
 /** The main button of the sign-in screens: enabled when it has an action and is not busy. */
-function GradientCta({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress?: () => void; testID?: string }) {
+function GradientCta({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress?: () => void;
+  testID?: string;
+}) {
   return <CtaLook label={label} busy={busy} active={onPress != null && !busy} onPress={onPress} testID={testID} />;
 }
 
 /** The main button of the reset flow: active when enabled and not busy. */
-function GradientButton(props: { busy: boolean; enabled: boolean; label: string; onPress: () => void; testID?: string }) {
-  return <CtaLook label={props.label} busy={props.busy} active={props.enabled && !props.busy} onPress={props.onPress} testID={props.testID} />;
+function GradientButton(props: {
+  busy: boolean;
+  enabled: boolean;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <CtaLook
+      label={props.label}
+      busy={props.busy}
+      active={props.enabled && !props.busy}
+      onPress={props.onPress}
+      testID={props.testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,11 @@ export function InlineMessage({ text, kind, testID }: { text: string; kind: 'err
   const color = kind === 'error' ? AuthColors.red : AuthColors.hint;
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons name={kind === 'error' ? 'alert-circle' : 'information-outline'} size={16} color={color} />
+      <MaterialCommunityIcons
+        name={kind === 'error' ? 'alert-circle' : 'information-outline'}
+        size={16}
+        color={color}
+      />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>
   );

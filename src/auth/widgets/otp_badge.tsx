@@ -8,7 +8,12 @@ import { AuthColors } from '@/auth/widgets/auth_colors';
 function OtpBadge() {
   return (
     <View style={styles.root} testID="otp-badge">
-      <LinearGradient colors={[AuthColors.green, AuthColors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+      <LinearGradient
+        colors={[AuthColors.green, AuthColors.greenDark]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
         <MaterialCommunityIcons name="chat-processing" size={38} color={AuthColors.white} />
       </LinearGradient>
       <View style={styles.lockDisc}>

@@ -20,7 +20,16 @@ export interface PasswordRowProps {
 }
 
 /** Lock icon, the masked single-line field, an optional badge and the eye button. */
-export function PasswordRow({ controller, focus, hidden, onToggle, hint, badge, onSubmitEditing, testID }: PasswordRowProps) {
+export function PasswordRow({
+  controller,
+  focus,
+  hidden,
+  onToggle,
+  hint,
+  badge,
+  onSubmitEditing,
+  testID,
+}: PasswordRowProps) {
   const ref = useRef<TextInput>(null);
   const { onFocus, onBlur } = useFocusBinding(focus, ref);
   // The dots (and a Latin password) have no direction of their own: they start beside the lock.

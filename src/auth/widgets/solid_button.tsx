@@ -3,7 +3,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A full-width green button, 55 high; while busy it is disabled and shows a small white spinner. */
-export function SolidButton({ label, busy, onPress, testID }: { label: string; busy: boolean; onPress: () => void; testID?: string }) {
+export function SolidButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -24,7 +34,14 @@ export function SolidButton({ label, busy, onPress, testID }: { label: string; b
 }
 
 const styles = StyleSheet.create({
-  root: { height: 55, alignSelf: 'stretch', borderRadius: 14, backgroundColor: AuthColors.green, alignItems: 'center', justifyContent: 'center' },
+  root: {
+    height: 55,
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    backgroundColor: AuthColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.85 },
   label: { color: AuthColors.white, fontSize: 17, fontWeight: '600' },
 });

@@ -9,7 +9,9 @@ import { startSimulator, type Simulator } from '../../../server/index';
 const realSetTimeout = globalThis.setTimeout;
 
 // Real I/O needs the event loop's own queues; only the app's timers and clock are faked.
-export const FAKE_TIMERS: { doNotFake: ('nextTick' | 'setImmediate' | 'queueMicrotask')[] } = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
+export const FAKE_TIMERS: { doNotFake: ('nextTick' | 'setImmediate' | 'queueMicrotask')[] } = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+};
 
 export async function startAuthSimulator(): Promise<Simulator> {
   const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });

@@ -34,13 +34,21 @@ const SCREENS: Partial<Record<RouteName, ComponentType>> = {
 const OTHERS: RouteName[] = ['HomeScreen', 'RegistrationScreen', 'SplashScreen'];
 
 /** Renders `route` as the only screen of the stack (or above `below`). */
-export function renderRoute<K extends RouteName>(route: K, params?: RouteParams[K], opts: { below?: RouteName; direction?: 'ltr' | 'rtl' } = {}) {
+export function renderRoute<K extends RouteName>(
+  route: K,
+  params?: RouteParams[K],
+  opts: { below?: RouteName; direction?: 'ltr' | 'rtl' } = {},
+) {
   const routes = [...(opts.below ? [{ name: opts.below }] : []), { name: route, params }];
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={AppTheme.light}>
         <OverlayProvider>
-          <NavigationContainer ref={nav} direction={opts.direction ?? 'ltr'} initialState={{ index: routes.length - 1, routes: routes as never }}>
+          <NavigationContainer
+            ref={nav}
+            direction={opts.direction ?? 'ltr'}
+            initialState={{ index: routes.length - 1, routes: routes as never }}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {Object.entries(SCREENS).map(([name, c]) => (
                 <Stack.Screen key={name} name={name as RouteName} component={c} />
@@ -78,7 +86,10 @@ export type FakeAnswer = { status: number; json?: unknown; text?: string } | 'ha
 export function installFakeFetch(answers: Record<string, FakeAnswer | ((call: FakeCall) => FakeAnswer)>) {
   const calls: FakeCall[] = [];
   const previous = globalThis.fetch;
-  globalThis.fetch = (async (input: string, init?: { method?: string; body?: string; headers?: Record<string, string> }) => {
+  globalThis.fetch = (async (
+    input: string,
+    init?: { method?: string; body?: string; headers?: Record<string, string> },
+  ) => {
     const url = new URL(String(input));
     const call: FakeCall = {
       method: init?.method ?? 'GET',

@@ -1,4 +1,8 @@
-import type { NativePosition, NativeServiceOptions, PositionServiceNative } from '../../../modules/vexo-position-service/src';
+import type {
+  NativePosition,
+  NativeServiceOptions,
+  PositionServiceNative,
+} from '../../../modules/vexo-position-service/src';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -179,7 +183,13 @@ describe('the Android host, driven through its module', () => {
 
   it('after a boot with the service running, the task runs again with no interface: token and mode from the store', async () => {
     // what the last session left on the phone: the settings, and the service marked as running
-    await android.configure({ title: 'Vexo Driver', content: 'Vous etes en ligne', notificationId: 888, startOnBoot: true, channelId: null });
+    await android.configure({
+      title: 'Vexo Driver',
+      content: 'Vous etes en ligne',
+      notificationId: 888,
+      startOnBoot: true,
+      channelId: null,
+    });
     android.wasRunning = true;
     // the bundle loads headless: start-up registers the entry point, nobody calls start()
     host.registerEntryPoint(BackgroundLocationService._onStart);
@@ -192,7 +202,13 @@ describe('the Android host, driven through its module', () => {
   });
 
   it('after a boot with the service stopped, nothing starts', async () => {
-    await android.configure({ title: 'Vexo Driver', content: 'Vous etes en ligne', notificationId: 888, startOnBoot: true, channelId: null });
+    await android.configure({
+      title: 'Vexo Driver',
+      content: 'Vous etes en ligne',
+      notificationId: 888,
+      startOnBoot: true,
+      channelId: null,
+    });
     host.registerEntryPoint(BackgroundLocationService._onStart);
     android.boot();
     await settle();

@@ -65,7 +65,9 @@ describe('InPageServiceHost', () => {
   it('refuses to start with no entry point, and ignores notification changes off Android', async () => {
     const host = new InPageServiceHost(() => position, false);
     await expect(host.start()).rejects.toThrow('not configured');
-    await host.configure(config((s) => s.setForegroundNotificationInfo('Vexo Driver - En ligne', 'Position mise a jour')));
+    await host.configure(
+      config((s) => s.setForegroundNotificationInfo('Vexo Driver - En ligne', 'Position mise a jour')),
+    );
     await host.start();
     await flush();
     expect(host.notification).toEqual({ title: 'Vexo Driver', content: 'Vous etes en ligne' });

@@ -51,7 +51,8 @@ export class InPageServiceHost implements BackgroundServiceHost {
     const run: Run = { handlers: new Map(), ended: false };
     this.run = run;
     this.starts++;
-    if (this.config) this.showNotification(this.config.initialNotificationTitle, this.config.initialNotificationContent);
+    if (this.config)
+      this.showNotification(this.config.initialNotificationTitle, this.config.initialNotificationContent);
     const handle = this.handleFor(run);
     // Not awaited: the task lives on by its timers; the call that starts it returns at once.
     // A task that fails to start ends its run rather than leave a service that does nothing.

@@ -10,7 +10,9 @@ export class FakeImagePicker {
   async pick(source: PickSource, options?: PickOptions) {
     this.calls.push(source);
     this.options.push(options);
-    const a = this.answers.length ? this.answers.shift()! : { uri: `file:///tmp/pick-${++this.n}.jpg`, name: `pick-${this.n}.jpg` };
+    const a = this.answers.length
+      ? this.answers.shift()!
+      : { uri: `file:///tmp/pick-${++this.n}.jpg`, name: `pick-${this.n}.jpg` };
     if (a instanceof Error) throw a;
     return a;
   }

@@ -5,7 +5,12 @@ function geo(): Geolocation | undefined {
 }
 
 function toPosition(p: GeolocationPosition): Position {
-  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+  };
 }
 
 async function queryPermission(): Promise<PermissionLevel> {
@@ -23,11 +28,15 @@ function current(accuracy: Accuracy): Promise<Position> {
   return new Promise((resolve, reject) => {
     const g = geo();
     if (!g) return reject(new Error('geolocation unavailable'));
-    g.getCurrentPosition((p) => resolve(toPosition(p)), (e) => reject(new Error(e.message)), {
-      enableHighAccuracy: accuracy === 'high',
-      timeout: 15000,
-      maximumAge: 0,
-    });
+    g.getCurrentPosition(
+      (p) => resolve(toPosition(p)),
+      (e) => reject(new Error(e.message)),
+      {
+        enableHighAccuracy: accuracy === 'high',
+        timeout: 15000,
+        maximumAge: 0,
+      },
+    );
   });
 }
 

@@ -5,7 +5,9 @@ export const webStompTransport = {
   forceBinaryWSFrames: false,
   appendMissingNULLonIncoming: false,
   pageLocation: () =>
-    typeof location === 'undefined' ? null : { protocol: location.protocol, hostname: location.hostname, port: location.port },
+    typeof location === 'undefined'
+      ? null
+      : { protocol: location.protocol, hostname: location.hostname, port: location.port },
 } satisfies StompTransport;
 
 export default webStompTransport;

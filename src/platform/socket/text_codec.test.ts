@@ -28,6 +28,8 @@ describe('UTF-8 codec for engines without one', () => {
     [[0xc0, 0xaf], 'an overlong form'],
   ])('replaces broken input %j (%s) like the platform', (bytes) => {
     const b = Uint8Array.from(bytes);
-    expect(new Utf8Decoder().decode(b).replace(/\ufffd+/g, '?')).toBe(new TextDecoder().decode(b).replace(/\ufffd+/g, '?'));
+    expect(new Utf8Decoder().decode(b).replace(/\ufffd+/g, '?')).toBe(
+      new TextDecoder().decode(b).replace(/\ufffd+/g, '?'),
+    );
   });
 });

@@ -4,7 +4,10 @@ class RecordingTone implements TonePlayer {
   playing = false;
   loop = false;
   plays = 0;
-  constructor(readonly log: string[], readonly name: SoundName) {}
+  constructor(
+    readonly log: string[],
+    readonly name: SoundName,
+  ) {}
   play(loop: boolean) {
     this.plays++;
     this.playing = true;

@@ -47,7 +47,11 @@ export function RegistrationCompleteScreen() {
         </View>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <PrimaryButton testID="registration-complete-ok" label={t.translate('iUnderstand')} onPress={() => host.replaceAll('HomeScreen')} />
+        <PrimaryButton
+          testID="registration-complete-ok"
+          label={t.translate('iUnderstand')}
+          onPress={() => host.replaceAll('HomeScreen')}
+        />
       </View>
     </View>
   );
@@ -67,14 +71,38 @@ function _Tip({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ComponentStyles.pageBackground },
   content: { padding: 20, alignItems: 'stretch' },
-  disc: { alignSelf: 'center', width: 96, height: 96, borderRadius: 48, backgroundColor: Colors.greenLight, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  disc: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Colors.greenLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
   title: { fontSize: 22, fontWeight: '700', color: Colors.ink, textAlign: 'center', marginTop: 20 },
   body: { fontSize: 15, color: Colors.muted, textAlign: 'center', marginTop: 10, lineHeight: 22 },
-  tipsBox: { marginTop: 24, padding: 16, borderRadius: 16, backgroundColor: AMBER_BOX, borderWidth: 1, borderColor: AMBER_BORDER, gap: 12 },
+  tipsBox: {
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: AMBER_BOX,
+    borderWidth: 1,
+    borderColor: AMBER_BORDER,
+    gap: 12,
+  },
   tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tipsHeader: { flex: 1, fontSize: 15, fontWeight: '700', color: Colors.ink },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tipTile: { width: 36, height: 36, borderRadius: 10, backgroundColor: TIP_TILE, alignItems: 'center', justifyContent: 'center' },
+  tipTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: TIP_TILE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tipText: { flex: 1, fontSize: 14, color: Colors.ink },
   bottom: { paddingHorizontal: 20, paddingTop: 12 },
 });

@@ -5,7 +5,13 @@ import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE, type VehicleType } from '@/registration/registration_screen/state';
-import { newDriverAccount, profileOf, startRecordingProxy, tinyPng, type RecordingProxy } from '@/registration/registration_test_kit';
+import {
+  newDriverAccount,
+  profileOf,
+  startRecordingProxy,
+  tinyPng,
+  type RecordingProxy,
+} from '@/registration/registration_test_kit';
 import { AuthService } from '@/services/auth_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
@@ -50,8 +56,18 @@ function open(canGoBack = false) {
   return { host, s };
 }
 
-function fillPersonal(s: _RegistrationScreenState, over: Partial<Record<'fullName' | 'email' | 'city' | 'emergencyName' | 'emergencyPhone', string>> = {}) {
-  const v = { fullName: 'Youssef El Amrani', email: '', city: 'Rabat', emergencyName: 'Fatima Alaoui', emergencyPhone: '0612345678', ...over };
+function fillPersonal(
+  s: _RegistrationScreenState,
+  over: Partial<Record<'fullName' | 'email' | 'city' | 'emergencyName' | 'emergencyPhone', string>> = {},
+) {
+  const v = {
+    fullName: 'Youssef El Amrani',
+    email: '',
+    city: 'Rabat',
+    emergencyName: 'Fatima Alaoui',
+    emergencyPhone: '0612345678',
+    ...over,
+  };
   s.fullName.setText(v.fullName);
   s.email.setText(v.email);
   s.city.setText(v.city);
@@ -59,7 +75,11 @@ function fillPersonal(s: _RegistrationScreenState, over: Partial<Record<'fullNam
   s.emergencyPhone.setText(v.emergencyPhone);
 }
 
-function fillVehicle(s: _RegistrationScreenState, type: VehicleType = 'MOTORCYCLE', over: Partial<Record<'licensePlate' | 'brand' | 'model' | 'color', string>> = {}) {
+function fillVehicle(
+  s: _RegistrationScreenState,
+  type: VehicleType = 'MOTORCYCLE',
+  over: Partial<Record<'licensePlate' | 'brand' | 'model' | 'color', string>> = {},
+) {
   const v = { licensePlate: '12345-A-6', brand: 'Honda', model: 'PCX 125', color: 'Noir', ...over };
   s.setVehicleType(type);
   s.licensePlate.setText(v.licensePlate);
@@ -120,9 +140,19 @@ describe('the checks of each step, in order', () => {
   });
 
   it.each<[string, VehicleType, Record<string, string>, string | null]>([
-    ['a bicycle with all four fields empty passes', 'BICYCLE', { licensePlate: '', brand: '', model: '', color: '' }, null],
+    [
+      'a bicycle with all four fields empty passes',
+      'BICYCLE',
+      { licensePlate: '', brand: '', model: '', color: '' },
+      null,
+    ],
     ['a car with an empty colour stops on the colour', 'CAR', { color: '' }, 'errorColorRequired'],
-    ['a car with everything but spaces in the plate stops on the plate', 'CAR', { licensePlate: '  ', brand: '', color: '' }, 'errorLicensePlateRequired'],
+    [
+      'a car with everything but spaces in the plate stops on the plate',
+      'CAR',
+      { licensePlate: '  ', brand: '', color: '' },
+      'errorLicensePlateRequired',
+    ],
     ['a motorcycle without brand stops on the brand', 'MOTORCYCLE', { brand: '', model: '' }, 'errorBrandRequired'],
     ['a motorcycle without model stops on the model', 'MOTORCYCLE', { model: '', color: '' }, 'errorModelRequired'],
     ['a filled car passes', 'CAR', {}, null],
@@ -156,7 +186,9 @@ describe('documents', () => {
     for (let i = 0; i < 3; i++) await expect(s._pickDocument('CIN_RECTO', 'camera')).resolves.toBeUndefined();
     expect(f.picker.calls).toEqual(['camera', 'camera', 'camera']);
     expect([...s.documentPaths]).toEqual([]);
-    expect(logLines.filter((l) => l.startsWith('[DRIVER] image picker failed'))).toEqual(['[DRIVER] image picker failed: no camera']);
+    expect(logLines.filter((l) => l.startsWith('[DRIVER] image picker failed'))).toEqual([
+      '[DRIVER] image picker failed: no camera',
+    ]);
   });
 
   it('a picture keeps its bytes when the picker hands them over, and loses them when replaced by one without', async () => {
@@ -178,7 +210,10 @@ describe('submission', () => {
     fillVehicle(s, 'CAR', { licensePlate: '45678-B-1', brand: 'Dacia', model: 'Sandero', color: 'Blanc' });
     await s._onNext();
     // Backs first, then fronts, then the CIN front again with a new picture.
-    const order = [...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_VERSO')), ...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_RECTO'))];
+    const order = [
+      ...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_VERSO')),
+      ...REQUIRED_SIDE_KEYS.filter((k) => k.endsWith('_RECTO')),
+    ];
     await pickAll(s, order);
     const latest = await pick(s, 'CIN_RECTO', 'camera');
     await s._onNext();
@@ -204,8 +239,16 @@ describe('submission', () => {
 
     const profile = await profileOf(sim, token);
     expect(profile).toMatchObject({ fullName: 'Youssef El Amrani', city: 'Rabat', status: 'PENDING' });
-    expect(profile?.vehicle).toEqual({ vehicleType: 'CAR', licensePlate: '45678-B-1', brand: 'Dacia', model: 'Sandero', color: 'Blanc' });
-    const held = (profile?.documents as { documentType: string; side: string }[]).map((d) => `${d.documentType}_${d.side}`).sort();
+    expect(profile?.vehicle).toEqual({
+      vehicleType: 'CAR',
+      licensePlate: '45678-B-1',
+      brand: 'Dacia',
+      model: 'Sandero',
+      color: 'Blanc',
+    });
+    const held = (profile?.documents as { documentType: string; side: string }[])
+      .map((d) => `${d.documentType}_${d.side}`)
+      .sort();
     expect(held).toEqual([...REQUIRED_SIDE_KEYS].sort());
 
     expect(await registered()).toBe(true);
@@ -222,7 +265,11 @@ describe('submission', () => {
     await s._onNext();
     await pickAll(s);
     await s._onNext();
-    expect(JSON.parse(proxy.calls('/api/drivers/vehicle')[0].raw.toString())).toEqual({ vehicleType: 'BICYCLE', brand: 'Btwin', color: 'Rouge' });
+    expect(JSON.parse(proxy.calls('/api/drivers/vehicle')[0].raw.toString())).toEqual({
+      vehicleType: 'BICYCLE',
+      brand: 'Btwin',
+      color: 'Rouge',
+    });
   });
 
   it('a refused profile sends nothing else, keeps the flag false and lets the driver press again', async () => {
@@ -275,7 +322,9 @@ describe('submission', () => {
     const refused = keys[0];
     await s._onNext();
     const first = await proxy.uploads();
-    expect(first.map((u) => `${u.documentType}_${u.side} ${u.status}`)).toEqual(keys.map((k) => `${k} ${k === refused ? 500 : 201}`));
+    expect(first.map((u) => `${u.documentType}_${u.side} ${u.status}`)).toEqual(
+      keys.map((k) => `${k} ${k === refused ? 500 : 201}`),
+    );
     expect(s.failedPieces).toEqual([refused]);
     expect(host.lastSnack()).toBe(`${translate('registrationFailed')}\n${translate('cin')} – ${translate('recto')}`);
     expect(s.isDocumentAccepted(refused)).toBe(false);
@@ -306,7 +355,9 @@ describe('submission', () => {
     sim.control.removeFault(fault.id);
     const before = proxy.requests.length;
     await s._onNext();
-    expect(proxy.requests.slice(before).map((r) => r.path)).toEqual(REQUIRED_SIDE_KEYS.map(() => '/api/drivers/documents'));
+    expect(proxy.requests.slice(before).map((r) => r.path)).toEqual(
+      REQUIRED_SIDE_KEYS.map(() => '/api/drivers/documents'),
+    );
     expect(s.failedPieces).toEqual([]);
     expect(await registered()).toBe(true);
   });

@@ -1,12 +1,7 @@
 import { translate } from '@/l10n/app_localizations';
 import type { PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
-import {
-  DOCUMENT_TITLE_KEYS,
-  REQUIRED_SIDE_KEYS,
-  splitSideKey,
-  type DocumentType,
-} from '@/registration/documents';
+import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
 import { TextController } from '@/registration/text_controller';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
@@ -280,13 +275,18 @@ export class _RegistrationScreenState extends ScreenState {
       });
     }
 
-    if (failed.length === 0 && !this.allAccepted()) failed.push(...REQUIRED_SIDE_KEYS.filter((k) => !this.isDocumentAccepted(k)));
+    if (failed.length === 0 && !this.allAccepted())
+      failed.push(...REQUIRED_SIDE_KEYS.filter((k) => !this.isDocumentAccepted(k)));
     if (failed.length === 0) await AuthService.setRegistrationComplete();
     return failed;
   }
 
   private allAccepted(): boolean {
-    return this.profileAccepted && this.acceptedVehicle != null && REQUIRED_SIDE_KEYS.every((k) => this.isDocumentAccepted(k));
+    return (
+      this.profileAccepted &&
+      this.acceptedVehicle != null &&
+      REQUIRED_SIDE_KEYS.every((k) => this.isDocumentAccepted(k))
+    );
   }
 
   /** The name of a piece as the driver knows it: "Informations du véhicule", "Permis de conduire – Verso". */

@@ -18,12 +18,17 @@ export function StepIndicator({ step, count = 3 }: { step: number; count?: numbe
             <View
               testID={`step-badge-${i}`}
               accessibilityLabel={i < step ? `${i + 1} done` : i === step ? `${i + 1} current` : `${i + 1}`}
-              style={[styles.badge, { backgroundColor: reached ? theme.colors.primary : theme.colors.surfaceVariant, borderColor: tint }]}
+              style={[
+                styles.badge,
+                { backgroundColor: reached ? theme.colors.primary : theme.colors.surfaceVariant, borderColor: tint },
+              ]}
             >
               {i < step ? (
                 <MaterialIcons testID={`step-done-${i}`} name="check" size={18} color={Colors.white} />
               ) : (
-                <Text style={[styles.number, { color: i === step ? Colors.white : theme.colors.onSurfaceVariant }]}>{i + 1}</Text>
+                <Text style={[styles.number, { color: i === step ? Colors.white : theme.colors.onSurfaceVariant }]}>
+                  {i + 1}
+                </Text>
               )}
             </View>
           </View>

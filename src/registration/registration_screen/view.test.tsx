@@ -49,10 +49,22 @@ function App({ below = false, direction = 'ltr' }: { below?: boolean; direction?
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={AppTheme.light}>
         <OverlayProvider>
-          <NavigationContainer ref={nav} direction={direction} initialState={{ index: below ? 1 : 0, routes: [...(below ? [{ name: 'LoginScreen' as const }] : []), { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } }] }}>
+          <NavigationContainer
+            ref={nav}
+            direction={direction}
+            initialState={{
+              index: below ? 1 : 0,
+              routes: [
+                ...(below ? [{ name: 'LoginScreen' as const }] : []),
+                { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } },
+              ],
+            }}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="LoginScreen" component={PendingScreen} />
-              <Stack.Screen name="RegistrationScreen">{() => <RegistrationScreen services={services.api} />}</Stack.Screen>
+              <Stack.Screen name="RegistrationScreen">
+                {() => <RegistrationScreen services={services.api} />}
+              </Stack.Screen>
               <Stack.Screen name="RegistrationCompleteScreen" component={RegistrationCompleteScreen} />
               <Stack.Screen name="HomeScreen" component={PendingScreen} />
             </Stack.Navigator>
@@ -98,7 +110,12 @@ async function fillPersonal() {
 async function toDocuments() {
   await fillPersonal();
   await next();
-  for (const [id, v] of [['field-licensePlate', '1-A-2'], ['field-brand', 'Honda'], ['field-model', 'PCX'], ['field-color', 'Noir']]) {
+  for (const [id, v] of [
+    ['field-licensePlate', '1-A-2'],
+    ['field-brand', 'Honda'],
+    ['field-model', 'PCX'],
+    ['field-color', 'Noir'],
+  ]) {
     fireEvent.changeText(screen.getByTestId(id), v);
   }
   await next();
@@ -113,7 +130,8 @@ async function pickSides(keys: readonly string[]) {
   }
 }
 
-const visible = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style)?.display !== 'none';
+const visible = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style)?.display !== 'none';
 
 describe('the wizard', () => {
   it('shows the step indicator and the title of each step, keeping the other steps mounted but hidden', async () => {
@@ -121,7 +139,11 @@ describe('the wizard', () => {
     expect(screen.getByTestId('step-title')).toHaveTextContent(tr('personalInfo'));
     expect(screen.getByTestId('step-badge-0')).toHaveTextContent('1');
     expect(screen.queryByTestId('step-done-0')).toBeNull();
-    expect([visible('pane-personal'), visible('pane-vehicle'), visible('pane-documents')]).toEqual([true, false, false]);
+    expect([visible('pane-personal'), visible('pane-vehicle'), visible('pane-documents')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(screen.getByTestId('registration-next')).toHaveTextContent(tr('next'));
 
     await fillPersonal();
@@ -187,7 +209,11 @@ describe('the documents step', () => {
     expect(screen.getByTestId('progress-line')).toHaveTextContent(`0 / 10 ${tr('facesAdded')}`);
     await pickSides(['CIN_RECTO', 'DRIVERS_LICENSE_RECTO', 'DRIVERS_LICENSE_VERSO']);
     expect(screen.getByTestId('progress-percent')).toHaveTextContent('30%');
-    await pickSides(REQUIRED_SIDE_KEYS.filter((k) => !['CIN_RECTO', 'DRIVERS_LICENSE_RECTO', 'DRIVERS_LICENSE_VERSO', 'CIN_VERSO'].includes(k)));
+    await pickSides(
+      REQUIRED_SIDE_KEYS.filter(
+        (k) => !['CIN_RECTO', 'DRIVERS_LICENSE_RECTO', 'DRIVERS_LICENSE_VERSO', 'CIN_VERSO'].includes(k),
+      ),
+    );
     expect(screen.getByTestId('progress-line')).toHaveTextContent(`9 / 10 ${tr('facesAdded')}`);
     expect(screen.getByTestId('registration-next')).toBeDisabled();
     expect(screen.getByTestId('registration-hint')).toHaveTextContent(tr('addAllRequiredFaces'));
@@ -252,7 +278,9 @@ describe('submission', () => {
     };
     await answer((c) => !(c.op === 'upload' && c.arg === 'DRIVERS_LICENSE_VERSO'));
     expect(screen.queryByTestId('registration-next-spinner')).toBeNull();
-    expect(screen.getByTestId('failed-DRIVERS_LICENSE_VERSO')).toHaveTextContent(`• ${tr('driversLicense')} – ${tr('verso')}`);
+    expect(screen.getByTestId('failed-DRIVERS_LICENSE_VERSO')).toHaveTextContent(
+      `• ${tr('driversLicense')} – ${tr('verso')}`,
+    );
     expect(screen.getByTestId('face-DRIVERS_LICENSE_VERSO-failed')).toBeTruthy();
     expect(screen.getByTestId('face-DRIVERS_LICENSE_RECTO-done')).toBeTruthy();
     expect(await AuthService.isRegistrationComplete()).toBe(false);
@@ -269,7 +297,9 @@ describe('submission', () => {
     await next();
 
     await next();
-    expect(services.calls.map((c) => `${c.op} ${c.op === 'upload' ? c.arg : ''}`.trim())).toEqual(['upload DRIVERS_LICENSE_VERSO']);
+    expect(services.calls.map((c) => `${c.op} ${c.op === 'upload' ? c.arg : ''}`.trim())).toEqual([
+      'upload DRIVERS_LICENSE_VERSO',
+    ]);
     await answer(() => true);
     expect(screen.getByTestId('registration-complete-screen')).toBeTruthy();
     expect(await AuthService.isRegistrationComplete()).toBe(true);
@@ -327,7 +357,13 @@ describe('leaving', () => {
     await pickSides(REQUIRED_SIDE_KEYS);
     await next();
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['RegistrationCompleteScreen']);
-    for (const k of ['registrationSubmittedTitle', 'driverTipsHeader', 'tipReliablePhone', 'tipSmallCash', 'iUnderstand']) {
+    for (const k of [
+      'registrationSubmittedTitle',
+      'driverTipsHeader',
+      'tipReliablePhone',
+      'tipSmallCash',
+      'iUnderstand',
+    ]) {
       expect(screen.getByText(tr(k))).toBeTruthy();
     }
     await act(async () => {

@@ -80,7 +80,10 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
         />
         <Appbar.Content
           title={t.translate('driverRegistration')}
-          titleStyle={[styles.appBarTitle, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+          titleStyle={[
+            styles.appBarTitle,
+            { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' },
+          ]}
         />
       </Appbar.Header>
       <StepIndicator step={s.step} />
@@ -166,8 +169,19 @@ function StepPane({ visible, children, testID }: { visible: boolean; children: R
     if (visible) offset.current = e.nativeEvent.contentOffset.y;
   };
   return (
-    <View style={visible ? styles.pane : styles.hidden} testID={testID} accessibilityElementsHidden={!visible} importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}>
-      <ScrollView ref={ref} onScroll={onScroll} scrollEventThrottle={32} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.paneContent}>
+    <View
+      style={visible ? styles.pane : styles.hidden}
+      testID={testID}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      <ScrollView
+        ref={ref}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.paneContent}
+      >
         {children}
       </ScrollView>
     </View>
@@ -177,7 +191,11 @@ function StepPane({ visible, children, testID }: { visible: boolean; children: R
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ComponentStyles.pageBackground },
   appBar: { backgroundColor: ComponentStyles.topBar.backgroundColor, elevation: 0 },
-  appBarTitle: { fontSize: ComponentStyles.topBar.titleSize, fontWeight: ComponentStyles.topBar.titleWeight, color: ComponentStyles.topBar.foreground },
+  appBarTitle: {
+    fontSize: ComponentStyles.topBar.titleSize,
+    fontWeight: ComponentStyles.topBar.titleWeight,
+    color: ComponentStyles.topBar.foreground,
+  },
   flipped: { transform: [{ scaleX: -1 }] },
   stepTitle: { fontSize: 20, fontWeight: '700', color: Colors.ink, paddingHorizontal: 20, paddingTop: 16 },
   body: { flex: 1 },

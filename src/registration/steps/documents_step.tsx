@@ -6,7 +6,13 @@ import { argb, Colors } from '@/config/colors';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { PickSource } from '@/platform/image_picker/types';
-import { DOCUMENT_TITLE_KEYS, REQUIRED_DOCUMENT_TYPES, sideKey, sideProgress, type DocumentType } from '@/registration/documents';
+import {
+  DOCUMENT_TITLE_KEYS,
+  REQUIRED_DOCUMENT_TYPES,
+  sideKey,
+  sideProgress,
+  type DocumentType,
+} from '@/registration/documents';
 import type { DocumentBytes } from '@/registration/registration_screen/state';
 import { useInputAlign, type IconName } from '@/registration/widgets';
 
@@ -67,7 +73,16 @@ export function DocumentsStep({ paths, onPick, failed, disabled }: DocumentsStep
       <Text style={styles.intro}>{t.translate('documentsSubtitle')}</Text>
       <_ProgressCard t={t} count={count} total={total} />
       {documents().map((doc) => (
-        <_DocumentCard key={doc.type} t={t} align={align} doc={doc} paths={paths} onPick={onPick} failed={failed} disabled={disabled} />
+        <_DocumentCard
+          key={doc.type}
+          t={t}
+          align={align}
+          doc={doc}
+          paths={paths}
+          onPick={onPick}
+          failed={failed}
+          disabled={disabled}
+        />
       ))}
     </View>
   );
@@ -99,9 +114,14 @@ export function _ProgressCard({ t, count, total }: { t: AppLocalizations; count:
       </View>
       <View style={styles.progressTexts}>
         <Text style={styles.progressTitle}>{t.translate('documentsToComplete')}</Text>
-        <Text style={styles.progressLine} testID="progress-line">{`${count} / ${total} ${t.translate('facesAdded')}`}</Text>
+        <Text
+          style={styles.progressLine}
+          testID="progress-line"
+        >{`${count} / ${total} ${t.translate('facesAdded')}`}</Text>
       </View>
-      {count >= total && total >= 1 && <MaterialIcons testID="progress-done" name="check-circle" size={26} color={GREEN} />}
+      {count >= total && total >= 1 && (
+        <MaterialIcons testID="progress-done" name="check-circle" size={26} color={GREEN} />
+      )}
     </View>
   );
 }
@@ -207,13 +227,37 @@ function _FaceZone({
         <Text style={styles.faceLabel}>{label}</Text>
         <MaterialIcons testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
       </View>
-      <_PickButton icon="camera-alt" label={t.translate('camera')} action={() => onPick('camera')} disabled={disabled} testID={`pick-${key}-camera`} />
-      <_PickButton icon="photo-library" label={t.translate('gallery')} action={() => onPick('gallery')} disabled={disabled} testID={`pick-${key}-gallery`} />
+      <_PickButton
+        icon="camera-alt"
+        label={t.translate('camera')}
+        action={() => onPick('camera')}
+        disabled={disabled}
+        testID={`pick-${key}-camera`}
+      />
+      <_PickButton
+        icon="photo-library"
+        label={t.translate('gallery')}
+        action={() => onPick('gallery')}
+        disabled={disabled}
+        testID={`pick-${key}-gallery`}
+      />
     </View>
   );
 }
 
-function _PickButton({ icon, label, action, disabled, testID }: { icon: IconName; label: string; action: () => void; disabled?: boolean; testID: string }) {
+function _PickButton({
+  icon,
+  label,
+  action,
+  disabled,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  action: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -260,7 +304,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  docTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: Colors.greenLight, alignItems: 'center', justifyContent: 'center' },
+  docTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Colors.greenLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardTitles: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
   arabic: { fontSize: 13, color: GREEN, marginTop: 2 },

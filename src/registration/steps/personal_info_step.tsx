@@ -44,7 +44,11 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
         testID: 'field-email',
       })}
       {_cityDropdown(p.city, editable)}
-      <_SectionHeader icon="verified-user" title={t.translate('emergencyContact')} subtitle={t.translate('emergencyContactSubtitle')} />
+      <_SectionHeader
+        icon="verified-user"
+        title={t.translate('emergencyContact')}
+        subtitle={t.translate('emergencyContactSubtitle')}
+      />
       {_field(p.emergencyName, t.translate('emergencyNameHint'), 'contact-emergency', t.translate('emergencyName'), {
         required: true,
         editable,
@@ -106,7 +110,14 @@ function LabelledField({
           editable={editable}
           accessibilityLabel={label}
         />
-        {checked && <MaterialIcons testID={testID ? `${testID}-check` : undefined} name="check-circle" size={20} color={CHECK_GREEN} />}
+        {checked && (
+          <MaterialIcons
+            testID={testID ? `${testID}-check` : undefined}
+            name="check-circle"
+            size={20}
+            color={CHECK_GREEN}
+          />
+        )}
       </FieldBox>
     </View>
   );
@@ -153,7 +164,15 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
       >
         <FieldBox>
           <MaterialIcons name="location-city" size={20} color={Colors.hint} />
-          <Text style={[styles.input, styles.dropdownText, align, !selected && { color: ComponentStyles.textField.hintColor }]} numberOfLines={1}>
+          <Text
+            style={[
+              styles.input,
+              styles.dropdownText,
+              align,
+              !selected && { color: ComponentStyles.textField.hintColor },
+            ]}
+            numberOfLines={1}
+          >
             {selected ?? t.translate('selectCity')}
           </Text>
           <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.muted} />
@@ -229,7 +248,14 @@ const styles = StyleSheet.create({
   menuText: { fontSize: 15, color: Colors.ink },
   menuTextOn: { fontWeight: '700', color: Colors.greenDark },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 28, gap: 12 },
-  sectionTile: { width: 40, height: 40, borderRadius: 12, backgroundColor: Colors.greenLight, alignItems: 'center', justifyContent: 'center' },
+  sectionTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: Colors.greenLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sectionTexts: { flex: 1 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink },
   sectionSubtitle: { fontSize: 13, color: Colors.muted, marginTop: 2 },

@@ -49,21 +49,45 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
               style={[
                 styles.tile,
                 on
-                  ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary, borderWidth: 2 }
+                  ? {
+                      backgroundColor: theme.colors.primaryContainer,
+                      borderColor: theme.colors.primary,
+                      borderWidth: 2,
+                    }
                   : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline, borderWidth: 1 },
               ]}
             >
               <MaterialIcons name={v.icon} size={32} color={fg} />
-              <Text style={[styles.tileLabel, { color: fg, fontWeight: on ? '700' : '500' }]}>{t.translate(v.labelKey)}</Text>
+              <Text style={[styles.tileLabel, { color: fg, fontWeight: on ? '700' : '500' }]}>
+                {t.translate(v.labelKey)}
+              </Text>
             </Pressable>
           );
         })}
       </View>
       {p.vehicleType !== 'BICYCLE' && (
         <View testID="vehicle-fields">
-          {_buildField(p.licensePlate, t.translate('licensePlateHint'), 'confirmation-number', t.translate('licensePlate'), 'field-licensePlate')}
-          {_buildField(p.brand, t.translate('vehicleBrandHint'), 'branding-watermark', t.translate('vehicleBrand'), 'field-brand')}
-          {_buildField(p.model, t.translate('vehicleModelHint'), 'directions-car', t.translate('vehicleModel'), 'field-model')}
+          {_buildField(
+            p.licensePlate,
+            t.translate('licensePlateHint'),
+            'confirmation-number',
+            t.translate('licensePlate'),
+            'field-licensePlate',
+          )}
+          {_buildField(
+            p.brand,
+            t.translate('vehicleBrandHint'),
+            'branding-watermark',
+            t.translate('vehicleBrand'),
+            'field-brand',
+          )}
+          {_buildField(
+            p.model,
+            t.translate('vehicleModelHint'),
+            'directions-car',
+            t.translate('vehicleModel'),
+            'field-model',
+          )}
           {_buildField(p.color, t.translate('vehicleColorHint'), 'palette', t.translate('vehicleColor'), 'field-color')}
         </View>
       )}
@@ -75,7 +99,19 @@ function _buildField(controller: TextController, hint: string, icon: IconName, l
   return <RequiredField controller={controller} hint={hint} icon={icon} label={label} testID={testID} />;
 }
 
-function RequiredField({ controller, hint, icon, label, testID }: { controller: TextController; hint: string; icon: IconName; label: string; testID: string }) {
+function RequiredField({
+  controller,
+  hint,
+  icon,
+  label,
+  testID,
+}: {
+  controller: TextController;
+  hint: string;
+  icon: IconName;
+  label: string;
+  testID: string;
+}) {
   const theme = useTheme();
   const text = useControllerText(controller);
   const align = useInputAlign();

@@ -1,4 +1,11 @@
-import { FAKE_TIMERS, freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state_test_kit';
+import {
+  FAKE_TIMERS,
+  freshPorts,
+  newPhone,
+  startAuthSimulator,
+  stopAuthSimulator,
+  until,
+} from '@/auth/widgets/state_test_kit';
 import { AppConfig } from '@/config/app_config';
 import type { FakePorts } from '@/platform/fake_ports';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
@@ -31,7 +38,11 @@ function open(args: Partial<ChangePhoneArgs> = {}) {
   f.store.data.set('logged_in', true);
   f.store.data.set('registration_complete', true);
   const host = new FakeScreenHost();
-  const s = new _ChangePhoneScreenState(host, { currentPhone: '+212' + sim.seed.drivers.youssef.phone, dialCode: '+212', ...args });
+  const s = new _ChangePhoneScreenState(host, {
+    currentPhone: '+212' + sim.seed.drivers.youssef.phone,
+    dialCode: '+212',
+    ...args,
+  });
   s.attach();
   return { host, s };
 }
@@ -108,7 +119,8 @@ describe('the whole change', () => {
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
     expect(host.snacks).toEqual([{ message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000 }]);
     expect(sim.control.driver('drv-youssef').phone).toContain(phone);
-    for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete']) expect(f.store.data.has(k)).toBe(false);
+    for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
+      expect(f.store.data.has(k)).toBe(false);
   });
 
   it('a number used by another driver: its message in red, still signed in, the digits kept', async () => {
@@ -230,17 +242,31 @@ describe('against a scripted server', () => {
     type(s, '4821');
     await until(() => host.nav.length > 0, 'the screen to close');
     const [login, request, verify, change] = fault.requests;
-    expect([login.keys, login.json]).toEqual([['phone', 'countryCode', 'password', 'role'], { phone: '612345678', countryCode: '+212', password: 'pw', role: 'DRIVER' }]);
+    expect([login.keys, login.json]).toEqual([
+      ['phone', 'countryCode', 'password', 'role'],
+      { phone: '612345678', countryCode: '+212', password: 'pw', role: 'DRIVER' },
+    ]);
     expect(login.headers.authorization).toBeUndefined();
     expect(request.json).toEqual({ phone: '611223344', countryCode: '+33', method: 'WhatsApp' });
-    expect([verify.keys, verify.json]).toEqual([['otp', 'phone', 'countryCode'], { otp: '4821', phone: '611223344', countryCode: '+33' }]);
-    expect([change.method, change.url, change.json]).toEqual(['PUT', '/api/drivers/change-phone', { newPhone: '+33611223344', countryCode: '+33' }]);
+    expect([verify.keys, verify.json]).toEqual([
+      ['otp', 'phone', 'countryCode'],
+      { otp: '4821', phone: '611223344', countryCode: '+33' },
+    ]);
+    expect([change.method, change.url, change.json]).toEqual([
+      'PUT',
+      '/api/drivers/change-phone',
+      { newPhone: '+33611223344', countryCode: '+33' },
+    ]);
     expect(change.headers.authorization).toBe(`Bearer ${token}`);
     expect(f.store.data.has('auth_token')).toBe(false);
   });
 
   it.each([
-    ['a password answer that is not JSON', { status: 200, body: '<html></html>', contentType: 'text/html' }, 'Erreur de connexion'],
+    [
+      'a password answer that is not JSON',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      'Erreur de connexion',
+    ],
     ['200 without "success" true', { status: 200, body: { success: 'true' } }, 'Mot de passe incorrect'],
     ['"success" true on another status', { status: 201, body: { success: true } }, 'Mot de passe incorrect'],
   ])('%s: %s', async (_n, answer, message) => {
@@ -262,7 +288,12 @@ describe('against a scripted server', () => {
 
   it.each([
     ['{"success": true} on any status, no "expiresIn"', { status: 202, body: { success: true } }, null, 120],
-    ['a refusal with a message', { status: 400, body: { success: false, message: 'INVALID_PHONE' } }, 'INVALID_PHONE', null],
+    [
+      'a refusal with a message',
+      { status: 400, body: { success: false, message: 'INVALID_PHONE' } },
+      'INVALID_PHONE',
+      null,
+    ],
     ['a refusal without one', { status: 500, body: {} }, "Échec de l'envoi", null],
     ['an HTML page', { status: 502, body: '<html></html>', contentType: 'text/html' }, 'Erreur de connexion', null],
   ])('the code request answered %s', async (_n, answer, error, seconds) => {
@@ -300,7 +331,10 @@ describe('against a scripted server', () => {
   });
 
   it('resend taps while one runs send one request; a refused resend says "Échec du renvoi"', async () => {
-    let answer: { status: number; body: object; delayMs?: number } = { status: 200, body: { success: true, expiresIn: 1 } };
+    let answer: { status: number; body: object; delayMs?: number } = {
+      status: 200,
+      body: { success: true, expiresIn: 1 },
+    };
     fault.answer((req) => (req.url === '/auth/password/login' ? loginOk : answer));
     const { host, s } = open();
     await toCodeStep(s, '611223344');

@@ -40,7 +40,12 @@ interface Answer {
 }
 
 /** One JSON request with no time limit; a body that is not JSON counts as a failure. */
-async function send(method: 'POST' | 'PUT', url: string, body: Record<string, string>, headers: Record<string, string>): Promise<Answer> {
+async function send(
+  method: 'POST' | 'PUT',
+  url: string,
+  body: Record<string, string>,
+  headers: Record<string, string>,
+): Promise<Answer> {
   const res = await httpRequest({ method, url, headers, body: JSON.stringify(body) });
   return { status: res.status, body: tryParseJson(res.text) };
 }

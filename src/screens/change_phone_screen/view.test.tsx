@@ -39,7 +39,9 @@ async function toNumberStep() {
 }
 
 it('step 0: title, text, the password field with its eye, and "Continuer"', async () => {
-  fetchFake = installFakeFetch({ '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } } });
+  fetchFake = installFakeFetch({
+    '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } },
+  });
   renderRoute('ChangePhoneScreen', PARAMS, { below: 'HomeScreen' });
   expect(screen.getByText('Vérification')).toBeTruthy();
   expect(screen.getByText('Entrez votre mot de passe pour continuer.')).toBeTruthy();
@@ -70,7 +72,9 @@ it('step 1: every country in a bottom sheet with flags; the chosen one gives the
   fireEvent.changeText(screen.getByTestId('change-phone-input-field'), '611223344');
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
   expect(fetchFake.calls.at(-1)?.body).toEqual({ phone: '611223344', countryCode: '+33', method: 'WhatsApp' });
-  expect(screen.getByTestId('change-phone-sent-to')).toHaveTextContent('Code envoyé via WhatsApp au \u2066+33 611223344\u2069');
+  expect(screen.getByTestId('change-phone-sent-to')).toHaveTextContent(
+    'Code envoyé via WhatsApp au \u2066+33 611223344\u2069',
+  );
   expect(screen.getByTestId('change-phone-countdown')).toHaveTextContent('Code envoyé via WhatsApp (120 s)');
 });
 

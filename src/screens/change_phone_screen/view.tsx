@@ -1,5 +1,14 @@
 import { useRef } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,7 +73,12 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
         </Text>
       )}
       <View style={styles.cta}>
-        <SolidButton label="Continuer" busy={s.passwordBusy} onPress={() => void s._verifyPassword()} testID="change-phone-continue" />
+        <SolidButton
+          label="Continuer"
+          busy={s.passwordBusy}
+          onPress={() => void s._verifyPassword()}
+          testID="change-phone-continue"
+        />
       </View>
     </View>
   );
@@ -102,7 +116,12 @@ function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
         </Text>
       )}
       <View style={styles.cta}>
-        <SolidButton label="Envoyer le code via WhatsApp" busy={s.sending} onPress={() => void s._sendOtp()} testID="change-phone-send" />
+        <SolidButton
+          label="Envoyer le code via WhatsApp"
+          busy={s.sending}
+          onPress={() => void s._sendOtp()}
+          testID="change-phone-send"
+        />
       </View>
     </View>
   );
@@ -134,15 +153,26 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
           />
         ))}
       </View>
-      {s.verifying && <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="change-phone-verifying" />}
+      {s.verifying && (
+        <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="change-phone-verifying" />
+      )}
       <View style={styles.footer}>
         {!s.canResend ? (
-          <Text style={styles.timer} testID="change-phone-countdown">{`Code envoyé via WhatsApp (${s.secondsLeft} s)`}</Text>
+          <Text
+            style={styles.timer}
+            testID="change-phone-countdown"
+          >{`Code envoyé via WhatsApp (${s.secondsLeft} s)`}</Text>
         ) : (
           <>
             <Text style={styles.timer}>Code non reçu ?</Text>
             <View style={styles.gap} />
-            <Button mode="text" onPress={() => void s._resendOtp()} disabled={s.sending} textColor={AuthColors.green} testID="change-phone-resend">
+            <Button
+              mode="text"
+              onPress={() => void s._resendOtp()}
+              disabled={s.sending}
+              textColor={AuthColors.green}
+              testID="change-phone-resend"
+            >
               Renvoyer via WhatsApp
             </Button>
           </>
@@ -155,7 +185,9 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
 export function ChangePhoneScreen() {
   const host = useScreenHost();
   const params = useRouteParams<RouteParams['ChangePhoneScreen']>();
-  const s = useScreenState(() => new _ChangePhoneScreenState(host, { currentPhone: params.currentPhone, dialCode: params.dialCode }));
+  const s = useScreenState(
+    () => new _ChangePhoneScreenState(host, { currentPhone: params.currentPhone, dialCode: params.dialCode }),
+  );
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -176,13 +208,27 @@ const styles = StyleSheet.create({
   back: { marginStart: -10, marginBottom: 12 },
   // The French texts sit at the start of the line in Arabic too, under the back arrow.
   title: { fontSize: 28, fontWeight: '700', color: AuthColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
-  explain: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 22, color: AuthColors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
+  explain: {
+    marginTop: 8,
+    marginBottom: 24,
+    fontSize: 15,
+    lineHeight: 22,
+    color: AuthColors.muted,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   password: { backgroundColor: AuthColors.white },
   passwordRtl: { textAlign: 'right' },
   outline: { borderRadius: 14 },
   error: { marginTop: 8, fontSize: 13, color: AuthColors.red, alignSelf: 'flex-start', maxWidth: '100%' },
   cta: { marginTop: 24 },
-  phoneBox: { backgroundColor: AuthColors.white, borderRadius: 16, borderWidth: 1, borderColor: AuthColors.chipBorder, paddingHorizontal: 4 },
+  phoneBox: {
+    backgroundColor: AuthColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AuthColors.chipBorder,
+    paddingHorizontal: 4,
+  },
   phoneBoxError: { borderColor: AuthColors.red },
   number: { fontWeight: '700', color: AuthColors.ink },
   boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-evenly', marginTop: 8 },

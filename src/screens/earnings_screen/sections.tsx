@@ -213,7 +213,15 @@ const styles = StyleSheet.create({
   rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
   rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
   rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
-  note: { fontSize: 12, fontStyle: 'italic', color: '#9E9E9E', marginStart: 38, marginTop: 4, alignSelf: 'flex-start', maxWidth: '100%' },
+  note: {
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: '#9E9E9E',
+    marginStart: 38,
+    marginTop: 4,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   dayHeader: {
     flexDirection: 'row',
     alignItems: 'center',

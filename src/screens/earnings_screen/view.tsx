@@ -394,8 +394,23 @@ const styles = StyleSheet.create({
   },
   infoIcon: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   // Texts hug the start of their column: in Arabic the French ones sit on the right, under their icon.
-  infoLabel: { marginTop: 8, fontSize: 11, fontWeight: '700', color: '#6B7280', letterSpacing: 0.5, alignSelf: 'flex-start', maxWidth: '100%' },
-  infoValue: { marginTop: 4, fontSize: 18, fontWeight: '800', color: '#111827', alignSelf: 'flex-start', maxWidth: '100%' },
+  infoLabel: {
+    marginTop: 8,
+    fontSize: 11,
+    fontWeight: '700',
+    color: '#6B7280',
+    letterSpacing: 0.5,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  infoValue: {
+    marginTop: 4,
+    fontSize: 18,
+    fontWeight: '800',
+    color: '#111827',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   infoSub: { marginTop: 2, fontSize: 11, color: '#9CA3AF', alignSelf: 'flex-start', maxWidth: '100%' },
   payout: {
     flexDirection: 'row',

@@ -59,7 +59,8 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
     payStore: showMoney && toStore > 0 ? money(toStore) : null,
     collect: showMoney && total > 0 ? money(total) : null,
     earn: showMoney && (fee > 0 || tip > 0) ? money(driverPay(order)) : null,
-    freeDelivery: showMoney && isFreeDelivery(order) ? `Livraison offerte au client · Vexo te paie ${money(fee)} de frais` : null,
+    freeDelivery:
+      showMoney && isFreeDelivery(order) ? `Livraison offerte au client · Vexo te paie ${money(fee)} de frais` : null,
     step: step == null ? null : { ...step, label: t(step.labelKey) },
     waitingNote: step != null && !step.enabled ? t('waitingForStore') : null,
   };
@@ -148,8 +149,12 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
             {v.payStore != null && (
               <MoneyRow icon="cash" color={Colors.amber} label="À régler au commerçant" amount={v.payStore} />
             )}
-            {v.collect != null && <MoneyRow icon="wallet" color={Colors.blue} label="À encaisser du client" amount={v.collect} />}
-            {v.earn != null && <MoneyRow icon="piggy-bank" color={Colors.green} label={l10n.translate('youEarn')} amount={v.earn} />}
+            {v.collect != null && (
+              <MoneyRow icon="wallet" color={Colors.blue} label="À encaisser du client" amount={v.collect} />
+            )}
+            {v.earn != null && (
+              <MoneyRow icon="piggy-bank" color={Colors.green} label={l10n.translate('youEarn')} amount={v.earn} />
+            )}
             {v.freeDelivery != null && (
               <View style={styles.line}>
                 <Icon name="gift" size={14} color="#F57C00" />
@@ -201,7 +206,14 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden', marginBottom: 12 },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6 },
-  codeBox: { marginStart: 10, backgroundColor: Colors.white, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  codeBox: {
+    marginStart: 10,
+    backgroundColor: Colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    alignItems: 'center',
+  },
   codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.hint },
   code: { fontFamily: MONO, fontSize: 13, fontWeight: '900', letterSpacing: 1.5, color: Colors.ink },
   flex: { flex: 1 },
@@ -211,7 +223,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   deliveryIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   store: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: Colors.ink, marginHorizontal: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginTop: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginTop: 10,
+  },
   chipText: { fontSize: 12, fontWeight: '700', marginStart: 5 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, flexWrap: 'wrap' },
   lineText: { fontSize: 13, color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
@@ -221,6 +241,13 @@ const styles = StyleSheet.create({
   moneyAmount: { fontSize: 14, fontWeight: '800' },
   freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
-  action: { height: 48, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  action: {
+    height: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   actionText: { color: Colors.white, fontSize: 15, fontWeight: '700', marginStart: 8 },
 });

@@ -23,7 +23,12 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
   }, [fade]);
   return (
     <Animated.View style={{ opacity: fade }}>
-      <Pressable onPress={onPress} style={[styles.banner, { paddingTop: 10 + topInset }]} testID="alarm-banner" accessibilityRole="button">
+      <Pressable
+        onPress={onPress}
+        style={[styles.banner, { paddingTop: 10 + topInset }]}
+        testID="alarm-banner"
+        accessibilityRole="button"
+      >
         <Icon name="bell-ring" size={22} color={Colors.white} />
         <Text style={styles.bannerText}>{l10n.translate('newOrderAlertSilence')}</Text>
         <View style={styles.flex} />
@@ -73,7 +78,9 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
       />
     );
   } else if (s._tabIndex === 1) {
-    tab = <_HistoryTab orders={s._historyOrders} topInset={topInset} onRefresh={s._loadOrders} onOpen={s.openOwnDetail} />;
+    tab = (
+      <_HistoryTab orders={s._historyOrders} topInset={topInset} onRefresh={s._loadOrders} onOpen={s.openOwnDetail} />
+    );
   } else {
     tab = (
       <View style={[styles.flex, { paddingTop: topInset }]}>
@@ -83,7 +90,11 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   }
 
   const badge = s.badgeCount;
-  const routes = ROUTES.map((r, i) => ({ ...r, title: l10n.translate(TITLES[i]), badge: i === 0 && badge > 0 ? badge : undefined }));
+  const routes = ROUTES.map((r, i) => ({
+    ...r,
+    title: l10n.translate(TITLES[i]),
+    badge: i === 0 && badge > 0 ? badge : undefined,
+  }));
   return (
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}

@@ -14,7 +14,13 @@ const noop = () => undefined;
 function show(ui: ReactElement) {
   return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
-const item = (o: JsonRecord = {}): JsonRecord => ({ productName: 'Pizza', price: 50, quantity: 1, storeName: 'Napoli', ...o });
+const item = (o: JsonRecord = {}): JsonRecord => ({
+  productName: 'Pizza',
+  price: 50,
+  quantity: 1,
+  storeName: 'Napoli',
+  ...o,
+});
 
 describe('offer card', () => {
   const base: JsonRecord = {
@@ -29,10 +35,27 @@ describe('offer card', () => {
   };
 
   it.each<[string, JsonRecord, string[], string[]]>([
-    ['a complete offer', {}, ['Napoli', '10 Jun · 15:30 · 2 articles', 'EN PRÉPARATION', '20.00 DH', '#' + numericOrderRef('c-123'), pickupCode('c-123')], ['Pourboire', 'Livraison offerte']],
+    [
+      'a complete offer',
+      {},
+      [
+        'Napoli',
+        '10 Jun · 15:30 · 2 articles',
+        'EN PRÉPARATION',
+        '20.00 DH',
+        '#' + numericOrderRef('c-123'),
+        pickupCode('c-123'),
+      ],
+      ['Pourboire', 'Livraison offerte'],
+    ],
     ['no items at all', { items: undefined }, ['—', '10 Jun · 15:30 · 0 article'], []],
     ['"items" that is not a list', { items: 'three' }, ['—', '10 Jun · 15:30 · 0 article'], []],
-    ['an item without quantity counts one', { items: [item({ quantity: undefined })] }, ['10 Jun · 15:30 · 1 article'], []],
+    [
+      'an item without quantity counts one',
+      { items: [item({ quantity: undefined })] },
+      ['10 Jun · 15:30 · 1 article'],
+      [],
+    ],
     ['a fractional quantity is truncated', { items: [item({ quantity: 2.9 })] }, ['10 Jun · 15:30 · 2 articles'], []],
     ['storeStatus missing', { storeStatus: undefined }, ['EN ATTENTE'], ['EN ATTENTE DU MAGASIN']],
     ['storeStatus "PENDING"', { storeStatus: 'PENDING' }, ['EN ATTENTE'], []],
@@ -43,7 +66,12 @@ describe('offer card', () => {
     ['a tip', { driverTip: 5 }, ['25.00 DH', '20.00 DH', '+5.00 Pourboire'], []],
     // items 80, total 85: the client paid 5 of the 20 fee.
     ['a free delivery', { totalAmount: 85 }, ['Livraison offerte au client · Vexo paie 20.00 DH'], []],
-    ['a standard fee of 0 never shows the free-delivery note', { standardFee: 0, totalAmount: 0 }, ['0.00 DH'], ['Livraison offerte']],
+    [
+      'a standard fee of 0 never shows the free-delivery note',
+      { standardFee: 0, totalAmount: 0 },
+      ['0.00 DH'],
+      ['Livraison offerte'],
+    ],
     ['numbers as texts count as missing', { standardFee: '20', driverTip: '5' }, ['0.00 DH'], ['Pourboire']],
   ])('%s', (_name, patch, shown, hidden) => {
     show(<_PendingOrderCard order={{ ...base, ...patch }} canAccept onAccept={noop} onViewDetails={noop} />);
@@ -94,15 +122,55 @@ describe('active order card', () => {
     [
       'an assigned order waiting for the store',
       {},
-      ['Attribuée', '1 article à récupérer', 'Magasin → client: 556 m', 'À régler au commerçant', '88.00 DH', 'À encaisser du client', '120.00 DH', '20.00 DH', 'En attente que le magasin prépare la commande…', 'Marquer comme récupérée', '+212537000000', 'Amina', '+212600000000', 'En attente du magasin'],
+      [
+        'Attribuée',
+        '1 article à récupérer',
+        'Magasin → client: 556 m',
+        'À régler au commerçant',
+        '88.00 DH',
+        'À encaisser du client',
+        '120.00 DH',
+        '20.00 DH',
+        'En attente que le magasin prépare la commande…',
+        'Marquer comme récupérée',
+        '+212537000000',
+        'Amina',
+        '+212600000000',
+        'En attente du magasin',
+      ],
       ['Livraison offerte'],
     ],
-    ['picked up', { status: 'PICKED_UP' }, ['Récupérée', 'Marquer comme livrée'], ['En attente que le magasin prépare la commande…']],
-    ['awaiting pickup: no button, no note', { status: 'AWAITING_PICKUP' }, ['En attente de retrait'], ['Marquer comme', 'En attente que le magasin']],
+    [
+      'picked up',
+      { status: 'PICKED_UP' },
+      ['Récupérée', 'Marquer comme livrée'],
+      ['En attente que le magasin prépare la commande…'],
+    ],
+    [
+      'awaiting pickup: no button, no note',
+      { status: 'AWAITING_PICKUP' },
+      ['En attente de retrait'],
+      ['Marquer comme', 'En attente que le magasin'],
+    ],
     ['an unknown status shows its raw text', { status: 'LOST_IN_SPACE' }, ['LOST_IN_SPACE'], ['Marquer comme']],
-    ['central settlement pays the store nothing', { settlementMode: 'CENTRAL' }, ['À encaisser du client'], ['À régler au commerçant']],
-    ['discount and commission above the subtotal give 0 to the store', { loyaltyDiscountMad: 95 }, ['À encaisser du client'], ['À régler au commerçant']],
-    ['nothing to pay and nothing to collect hides the whole money block', { settlementMode: 'CENTRAL', totalAmount: 0 }, [], ['À encaisser', 'À régler', 'Vous gagnez']],
+    [
+      'central settlement pays the store nothing',
+      { settlementMode: 'CENTRAL' },
+      ['À encaisser du client'],
+      ['À régler au commerçant'],
+    ],
+    [
+      'discount and commission above the subtotal give 0 to the store',
+      { loyaltyDiscountMad: 95 },
+      ['À encaisser du client'],
+      ['À régler au commerçant'],
+    ],
+    [
+      'nothing to pay and nothing to collect hides the whole money block',
+      { settlementMode: 'CENTRAL', totalAmount: 0 },
+      [],
+      ['À encaisser', 'À régler', 'Vous gagnez'],
+    ],
     ['a missing client coordinate hides the distance', { clientLongitude: null }, [], ['Magasin → client']],
     ['one line of quantity 3', { items: [item({ quantity: 3 })] }, ['3 articles à récupérer'], []],
     ['two lines of quantity 1', { items: [item(), item()] }, ['2 articles à récupérer'], []],
@@ -110,7 +178,12 @@ describe('active order card', () => {
     ['no client name hides the client row', { clientName: '' }, [], ['Amina', '+212600000000']],
     // items 100, paid 120 + 0 − 100 − 5 = 15 ≥ 14.99: not free; with 110 paid it is.
     ['a free delivery', { totalAmount: 110 }, ['Livraison offerte au client · Vexo te paie 15.00 DH de frais'], []],
-    ['an order with no keys at all', { id: 'a1', status: undefined, items: undefined, clientName: undefined, totalAmount: undefined }, ['0 article à récupérer'], ['Marquer comme']],
+    [
+      'an order with no keys at all',
+      { id: 'a1', status: undefined, items: undefined, clientName: undefined, totalAmount: undefined },
+      ['0 article à récupérer'],
+      ['Marquer comme'],
+    ],
   ])('%s', (_name, patch, shown, hidden) => {
     show(<_ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={noop} onViewDetails={noop} />);
     for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
@@ -140,14 +213,39 @@ describe('active order card', () => {
 
 describe('history card', () => {
   it.each<[string, JsonRecord, string[], string[]]>([
-    ['delivered with a tip', { status: 'DELIVERED', standardFee: 25, driverTip: 5, items: [item({ quantity: 2 })] }, ['+30.00 DH', 'dont 5.00 pourboire', 'Napoli', `#${numericOrderRef('c-1')} · 2 articles`], []],
+    [
+      'delivered with a tip',
+      { status: 'DELIVERED', standardFee: 25, driverTip: 5, items: [item({ quantity: 2 })] },
+      ['+30.00 DH', 'dont 5.00 pourboire', 'Napoli', `#${numericOrderRef('c-1')} · 2 articles`],
+      [],
+    ],
     ['delivered without a tip', { status: 'DELIVERED', standardFee: 25 }, ['+25.00 DH'], ['pourboire']],
     ['cancelled without "cancelledBy": no red box', { status: 'CANCELLED' }, ['0 DH'], ['Annulée', 'Commande annulée']],
-    ['cancelled by the store with a reason', { status: 'CANCELLED', cancelledBy: 'OPERATOR', cancellationReason: 'Rupture' }, ['Annulée par le magasin', 'Rupture'], []],
-    ['cancelled by the service', { status: 'CANCELLED', cancelledBy: 'ADMIN' }, ["Annulée par l'administration Vexo"], []],
+    [
+      'cancelled by the store with a reason',
+      { status: 'CANCELLED', cancelledBy: 'OPERATOR', cancellationReason: 'Rupture' },
+      ['Annulée par le magasin', 'Rupture'],
+      [],
+    ],
+    [
+      'cancelled by the service',
+      { status: 'CANCELLED', cancelledBy: 'ADMIN' },
+      ["Annulée par l'administration Vexo"],
+      [],
+    ],
     ['cancelled by someone else', { status: 'CANCELLED', cancelledBy: 'ROBOT' }, ['Commande annulée'], []],
-    ['left for pickup with a note', { status: 'AWAITING_PICKUP', depositNote: 'Chez le gardien' }, ['Déposé — en attente de confirmation du client', 'Chez le gardien'], []],
-    ['an order without items', { status: 'DELIVERED', items: undefined }, [`#${numericOrderRef('c-1')} · 0 articles`], []],
+    [
+      'left for pickup with a note',
+      { status: 'AWAITING_PICKUP', depositNote: 'Chez le gardien' },
+      ['Déposé — en attente de confirmation du client', 'Chez le gardien'],
+      [],
+    ],
+    [
+      'an order without items',
+      { status: 'DELIVERED', items: undefined },
+      [`#${numericOrderRef('c-1')} · 0 articles`],
+      [],
+    ],
   ])('%s', (_n, patch, shown, hidden) => {
     show(<_HistoryOrderCard order={{ id: 'h1', clientOrderId: 'c-1', items: [item()], ...patch }} onOpen={noop} />);
     for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
@@ -166,22 +264,57 @@ const anyJson = fc.letrec((tie) => ({
     fc.integer(),
     fc.constantFrom(1e308, -1e308, 8.64e15, 9e15, -0),
     fc.string(),
-    fc.constantFrom('ASSIGNED', 'PICKED_UP', 'DELIVERED', 'CANCELLED', 'AWAITING_PICKUP', 'READY', 'CENTRAL', '2026-06-10T14:30:00Z', '+275760-09-13T00:00:00Z', 'OPERATOR'),
+    fc.constantFrom(
+      'ASSIGNED',
+      'PICKED_UP',
+      'DELIVERED',
+      'CANCELLED',
+      'AWAITING_PICKUP',
+      'READY',
+      'CENTRAL',
+      '2026-06-10T14:30:00Z',
+      '+275760-09-13T00:00:00Z',
+      'OPERATOR',
+    ),
     fc.array(tie('value'), { maxLength: 3 }),
     fc.dictionary(fc.string({ maxLength: 4 }), tie('value'), { maxKeys: 3 }),
   ),
 })).value;
 
 const KEYS = [
-  'id', 'status', 'storeStatus', 'readyForPickup', 'clientOrderId', 'clientName', 'clientPhone', 'clientLatitude', 'clientLongitude',
-  'totalAmount', 'standardFee', 'driverTip', 'loyaltyDiscountMad', 'commissionAmount', 'commissionVatAmount', 'settlementMode',
-  'createdAt', 'cancelledBy', 'cancellationReason', 'depositNote', 'deliveryPinRequired',
+  'id',
+  'status',
+  'storeStatus',
+  'readyForPickup',
+  'clientOrderId',
+  'clientName',
+  'clientPhone',
+  'clientLatitude',
+  'clientLongitude',
+  'totalAmount',
+  'standardFee',
+  'driverTip',
+  'loyaltyDiscountMad',
+  'commissionAmount',
+  'commissionVatAmount',
+  'settlementMode',
+  'createdAt',
+  'cancelledBy',
+  'cancellationReason',
+  'depositNote',
+  'deliveryPinRequired',
 ];
 const ITEM_KEYS = ['storeName', 'storePhone', 'storeLatitude', 'storeLongitude', 'price', 'quantity', 'productName'];
 
-const malformedItem = fc.oneof(anyJson, fc.record(Object.fromEntries(ITEM_KEYS.map((k) => [k, anyJson])), { requiredKeys: [] }));
+const malformedItem = fc.oneof(
+  anyJson,
+  fc.record(Object.fromEntries(ITEM_KEYS.map((k) => [k, anyJson])), { requiredKeys: [] }),
+);
 const malformedOrder = fc.record(
-  { ...Object.fromEntries(KEYS.map((k) => [k, anyJson])), items: fc.oneof(anyJson, fc.array(malformedItem, { maxLength: 4 })) },
+  {
+    ...Object.fromEntries(KEYS.map((k) => [k, anyJson])),
+    items: fc.oneof(anyJson, fc.array(malformedItem, { maxLength: 4 })),
+  },
   { requiredKeys: [] },
 );
 

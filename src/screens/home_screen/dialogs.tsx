@@ -23,8 +23,8 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
       </View>
       <Dialog.Content>
         <Text style={styles.body14}>
-          Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront pas
-          affectées.
+          Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront
+          pas affectées.
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -174,7 +174,12 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
           <_LogoutBulletRow icon="wallet" title={t('logoutBullet2Title')} body={t('logoutBullet2Body')} />
           <_LogoutBulletRow icon="check-circle" title={t('logoutBullet3Title')} body={t('logoutBullet3Body')} />
           <View style={styles.logoutButtons}>
-            <Pressable onPress={() => close(false)} style={[styles.half, styles.cancelButton]} accessibilityRole="button" testID="logout-cancel">
+            <Pressable
+              onPress={() => close(false)}
+              style={[styles.half, styles.cancelButton]}
+              accessibilityRole="button"
+              testID="logout-cancel"
+            >
               <Text style={styles.cancelText} numberOfLines={1}>
                 {t('cancel')}
               </Text>
@@ -192,7 +197,10 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
               </Text>
               {/* The label's natural width, measured off-screen, so that it shrinks to fit on one line. */}
               <View style={styles.measure} pointerEvents="none">
-                <Text style={[styles.confirmText, { fontSize: CONFIRM_SIZE }]} onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}>
+                <Text
+                  style={[styles.confirmText, { fontSize: CONFIRM_SIZE }]}
+                  onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}
+                >
                   {t('logout')}
                 </Text>
               </View>
@@ -219,7 +227,9 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
         <Icon name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
         <View style={styles.sheetTexts}>
           <Text style={styles.sheetState}>{online ? 'En ligne' : 'Hors ligne'}</Text>
-          <Text style={styles.sheetHint}>{online ? 'Vous recevez des commandes' : 'Vous ne recevez plus de commandes'}</Text>
+          <Text style={styles.sheetHint}>
+            {online ? 'Vous recevez des commandes' : 'Vous ne recevez plus de commandes'}
+          </Text>
         </View>
         <Switch
           testID="online-switch"
@@ -266,17 +276,53 @@ const styles = StyleSheet.create({
   cancelIcon: { alignItems: 'center', paddingTop: 20 },
   cancelTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink, textAlign: 'center', marginBottom: 8 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, alignSelf: 'stretch' },
-  bulletDisc: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#F4F6F8', alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
+  bulletDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#F4F6F8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
   bulletTexts: { flex: 1 },
   bulletTitle: { fontWeight: '700', color: Colors.ink, fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
-  bulletBody: { fontSize: 12.5, color: Colors.muted, lineHeight: 12.5 * 1.4, alignSelf: 'flex-start', maxWidth: '100%' },
+  bulletBody: {
+    fontSize: 12.5,
+    color: Colors.muted,
+    lineHeight: 12.5 * 1.4,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   logoutDialog: { backgroundColor: Colors.white, borderRadius: 22 },
   logoutContent: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  logoutTile: { width: 56, height: 56, borderRadius: 16, backgroundColor: Colors.redLight, alignItems: 'center', justifyContent: 'center' },
+  logoutTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: Colors.redLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoutTitle: { fontSize: 20, fontWeight: '800', color: Colors.ink, marginTop: 14 },
-  logoutBody: { fontSize: 13.5, color: Colors.muted, lineHeight: 13.5 * 1.5, textAlign: 'center', marginTop: 8, marginBottom: 4 },
+  logoutBody: {
+    fontSize: 13.5,
+    color: Colors.muted,
+    lineHeight: 13.5 * 1.5,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 4,
+  },
   logoutButtons: { flexDirection: 'row', marginTop: 20, alignSelf: 'stretch', gap: 10 },
-  half: { flex: 1, height: 48, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  half: {
+    flex: 1,
+    height: 48,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderWidth: 1 },
   cancelText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
   confirmButton: { backgroundColor: '#B91C1C', gap: 6, overflow: 'hidden' },
@@ -284,7 +330,14 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', top: 0, start: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 16, alignSelf: 'flex-start', maxWidth: '100%' },
+  sheetTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: Colors.ink,
+    marginBottom: 16,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   sheetBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,7 +10,15 @@ import { Icon, withAlpha } from '@/screens/home_screen/widgets';
 const CYCLE_MS = 2200;
 
 /** One expanding ring: diameter 100 → 180 and opacity 0.35 → 0 over the cycle, shifted by `offset`. */
-export function _PulseRing({ controller, offset, color }: { controller: Animated.Value; offset: number; color: string }) {
+export function _PulseRing({
+  controller,
+  offset,
+  color,
+}: {
+  controller: Animated.Value;
+  offset: number;
+  color: string;
+}) {
   const phase = Animated.modulo(Animated.add(controller, offset), 1);
   const size = phase.interpolate({ inputRange: [0, 1], outputRange: [100, 180] });
   const radius = phase.interpolate({ inputRange: [0, 1], outputRange: [50, 90] });
@@ -30,7 +38,9 @@ function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
   // The state's animation controller: created with the state, repeating while it is shown.
   const [ctrl] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(ctrl, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(ctrl, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
     loop.start();
     return () => loop.stop();
   }, [ctrl]);
@@ -43,13 +53,13 @@ function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
         <_PulseRing controller={ctrl} offset={0.5} color={accent} />
         <View pointerEvents="none" style={styles.centred}>
           <Svg width={116} height={116}>
-          <Defs>
-            <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={accent} stopOpacity={0.18} />
-              <Stop offset="1" stopColor={accent} stopOpacity={0.04} />
-            </RadialGradient>
-          </Defs>
-          <Circle cx={58} cy={58} r={58} fill="url(#glow)" />
+            <Defs>
+              <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
+                <Stop offset="0" stopColor={accent} stopOpacity={0.18} />
+                <Stop offset="1" stopColor={accent} stopOpacity={0.04} />
+              </RadialGradient>
+            </Defs>
+            <Circle cx={58} cy={58} r={58} fill="url(#glow)" />
           </Svg>
         </View>
         <View
@@ -86,7 +96,15 @@ const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingHorizontal: 28 },
   stage: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', borderWidth: 2 },
-  centred: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disc: { width: 92, height: 92, borderRadius: 46, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '800', color: Colors.ink, textAlign: 'center', marginTop: 12 },
   subtitle: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', marginTop: 8 },

@@ -29,7 +29,12 @@ function HistoryWeekSummary({ count, total }: { count: number; total: number }) 
   const average = count === 0 ? 0 : total / count;
   const currency = RuntimeConfig.currency;
   return (
-    <LinearGradient colors={[Colors.green, Colors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
+    <LinearGradient
+      colors={[Colors.green, Colors.greenDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.summary}
+    >
       <View style={styles.summaryTile}>
         <Icon name="chart-bar" size={22} color={Colors.white} />
       </View>
@@ -68,7 +73,10 @@ export function historyCardTexts(order: unknown, t: (k: string) => string) {
     code: pickupCode(clientOrderId),
     earnings: status === 'DELIVERED' ? historyEarningsText(order) : `0 ${RuntimeConfig.currency}`,
     tip: status === 'DELIVERED' ? historyTipText(order) : null,
-    deposit: status === 'AWAITING_PICKUP' ? { title: 'Déposé — en attente de confirmation du client', note: note === '' ? null : note } : null,
+    deposit:
+      status === 'AWAITING_PICKUP'
+        ? { title: 'Déposé — en attente de confirmation du client', note: note === '' ? null : note }
+        : null,
     cancel: cancelKey == null ? null : { label: t(cancelKey), reason: reason === '' ? null : reason },
   };
 }
@@ -131,7 +139,10 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
   );
 }
 
-export const _HistoryOrderCard = memo(HistoryOrderCardView, (a, b) => a.onOpen === b.onOpen && sameJson(a.order, b.order));
+export const _HistoryOrderCard = memo(
+  HistoryOrderCardView,
+  (a, b) => a.onOpen === b.onOpen && sameJson(a.order, b.order),
+);
 
 interface HistoryTabProps {
   orders: JsonRecord[];
@@ -168,7 +179,14 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
         style={styles.flex}
         alwaysBounceVertical
         contentContainerStyle={orders.length > 0 ? styles.list : undefined}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[Colors.green]}
+            tintColor={Colors.green}
+          />
+        }
         testID="history-list"
       >
         {orders.length > 0 ? (
@@ -176,7 +194,9 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
         ) : (
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
             <Icon name="receipt" size={56} color={theme.colors.outline} />
-            <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{l10n.translate('noHistory')}</Text>
+            <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+              {l10n.translate('noHistory')}
+            </Text>
           </View>
         )}
       </ScrollView>
@@ -190,8 +210,22 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#FAFBFC' },
   flex: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '800', color: Colors.ink, letterSpacing: -0.3, alignSelf: 'flex-start', maxWidth: '100%' },
-  subtitle: { fontSize: 13, fontWeight: '500', color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  title: {
+    fontSize: 22,
+    fontWeight: '800',
+    color: Colors.ink,
+    letterSpacing: -0.3,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  subtitle: {
+    fontSize: 13,
+    fontWeight: '500',
+    color: Colors.muted,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   summaryWrap: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 12 },
   summary: {
     flexDirection: 'row',
@@ -200,9 +234,23 @@ const styles = StyleSheet.create({
     padding: 14,
     boxShadow: '0px 6px 14px rgba(22,163,74,0.25)',
   },
-  summaryTile: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  summaryTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   summaryMain: { flex: 1, marginHorizontal: 12 },
-  summaryLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 10.5, fontWeight: '700', letterSpacing: 0.6, alignSelf: 'flex-start', maxWidth: '100%' },
+  summaryLabel: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 10.5,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   summaryCountRow: { flexDirection: 'row', alignItems: 'flex-end' },
   summaryCount: { color: Colors.white, fontSize: 22, fontWeight: '800' },
   summaryCountLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, fontWeight: '600', marginBottom: 3 },

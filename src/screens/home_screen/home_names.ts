@@ -29,4 +29,3 @@ export function pendingKindOf(profile: JsonRecord | null): PendingKind {
   const s = readText(profile, 'status');
   return s === 'REJECTED' || s === 'SUSPENDED' ? s : 'PENDING';
 }
-

@@ -86,7 +86,11 @@ export function driverPay(order: unknown): number {
 export function isFreeDelivery(order: unknown): boolean {
   const fee = readNum(order, 'standardFee');
   if (!(fee > 0)) return false;
-  const paidFee = readNum(order, 'totalAmount') + readNum(order, 'loyaltyDiscountMad') - itemSubtotal(order) - readNum(order, 'driverTip');
+  const paidFee =
+    readNum(order, 'totalAmount') +
+    readNum(order, 'loyaltyDiscountMad') -
+    itemSubtotal(order) -
+    readNum(order, 'driverTip');
   return paidFee < fee - 0.01;
 }
 
@@ -189,7 +193,12 @@ export function storeChipLook(order: unknown): StoreChipLook {
     case 'ACCEPTED':
       return { labelKey: 'storeAccepted', background: BLUE_BG, foreground: BLUE, icon: 'thumb-up' };
     case 'PREPARING':
-      return { labelKey: 'storePreparing', background: '#F3E8FF', foreground: '#7C3AED', icon: 'silverware-fork-knife' };
+      return {
+        labelKey: 'storePreparing',
+        background: '#F3E8FF',
+        foreground: '#7C3AED',
+        icon: 'silverware-fork-knife',
+      };
     case 'READY':
       return { labelKey: 'storeReady', background: GREEN_BG, foreground: GREEN, icon: 'check-circle' };
     default:
@@ -208,9 +217,15 @@ export interface NextStep {
 export function nextStepOf(order: unknown): NextStep | null {
   const status = statusOf(order);
   if (status === 'ASSIGNED') {
-    return { status: 'PICKED_UP', labelKey: 'markPickedUp', icon: 'package-variant-closed', enabled: readBool(order, 'readyForPickup') };
+    return {
+      status: 'PICKED_UP',
+      labelKey: 'markPickedUp',
+      icon: 'package-variant-closed',
+      enabled: readBool(order, 'readyForPickup'),
+    };
   }
-  if (status === 'PICKED_UP') return { status: 'DELIVERED', labelKey: 'markDelivered', icon: 'check-circle', enabled: true };
+  if (status === 'PICKED_UP')
+    return { status: 'DELIVERED', labelKey: 'markDelivered', icon: 'check-circle', enabled: true };
   return null;
 }
 

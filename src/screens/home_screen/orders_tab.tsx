@@ -11,7 +11,17 @@ import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_
 import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
 
-export function _SectionHeader({ title, count, color, live }: { title: string; count: number; color: string; live?: boolean }) {
+export function _SectionHeader({
+  title,
+  count,
+  color,
+  live,
+}: {
+  title: string;
+  count: number;
+  color: string;
+  live?: boolean;
+}) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -60,13 +70,22 @@ export const _LiveHomeHeader = memo(function LiveHomeHeader({
           </View>
         )}
       </View>
-      <View style={[styles.statusPill, online ? styles.pillOnline : styles.pillOffline]} testID={online ? 'status-online' : 'status-offline'}>
+      <View
+        style={[styles.statusPill, online ? styles.pillOnline : styles.pillOffline]}
+        testID={online ? 'status-online' : 'status-offline'}
+      >
         <View style={[styles.statusDot, { backgroundColor: online ? Colors.green : Colors.red }]} />
         <Text style={[styles.statusText, { color: online ? Colors.greenDark : Colors.red }]}>
           {l10n.translate(online ? 'online' : 'offline')}
         </Text>
       </View>
-      <Pressable onPress={onSettings} style={styles.settings} accessibilityRole="button" accessibilityLabel={l10n.translate('settings')} testID="settings-button">
+      <Pressable
+        onPress={onSettings}
+        style={styles.settings}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.translate('settings')}
+        testID="settings-button"
+      >
         <Icon name="cog-outline" size={18} color={Colors.muted} />
       </Pressable>
     </View>
@@ -103,7 +122,9 @@ function OrdersTab(p: OrdersTabProps) {
     setRefreshing(true);
     onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />;
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />
+  );
   const muted = theme.colors.onSurfaceVariant;
 
   let body;
@@ -129,20 +150,38 @@ function OrdersTab(p: OrdersTabProps) {
     const activeKeys = orderKeys(p.active, 'a');
     const offerKeys = orderKeys(p.offers, 'p');
     body = (
-      <ScrollView alwaysBounceVertical refreshControl={refreshControl} contentContainerStyle={styles.list} testID="orders-list">
+      <ScrollView
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+        testID="orders-list"
+      >
         {p.active.length > 0 && (
           <>
             <_SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
             {p.active.map((o, i) => (
-              <_ActiveOrderCard key={activeKeys[i]} order={o} onUpdateStatus={p.onUpdateStatus} onViewDetails={p.onOpenOwn} />
+              <_ActiveOrderCard
+                key={activeKeys[i]}
+                order={o}
+                onUpdateStatus={p.onUpdateStatus}
+                onViewDetails={p.onOpenOwn}
+              />
             ))}
             <View style={styles.gap} />
           </>
         )}
         <_SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
-        {p.loading && p.offers.length === 0 && <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />}
+        {p.loading && p.offers.length === 0 && (
+          <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />
+        )}
         {p.offers.map((o, i) => (
-          <_PendingOrderCard key={offerKeys[i]} order={o} canAccept={canAccept} onAccept={p.onAccept} onViewDetails={p.onOpenOffer} />
+          <_PendingOrderCard
+            key={offerKeys[i]}
+            order={o}
+            canAccept={canAccept}
+            onAccept={p.onAccept}
+            onViewDetails={p.onOpenOffer}
+          />
         ))}
         {p.offers.length === 0 && !p.loading && (
           <Text style={[styles.noNew, { color: muted }]} testID="no-new-orders">
@@ -155,7 +194,12 @@ function OrdersTab(p: OrdersTabProps) {
 
   return (
     <View style={[styles.tab, { paddingTop: p.topInset }]} testID="orders-tab">
-      <_LiveHomeHeader firstName={_firstName(p.profile)} displayPhone={_displayPhone(p.profile)} online={p.online} onSettings={p.onSettings} />
+      <_LiveHomeHeader
+        firstName={_firstName(p.profile)}
+        displayPhone={_displayPhone(p.profile)}
+        online={p.online}
+        onSettings={p.onSettings}
+      />
       {p.cashBanner}
       <View style={styles.flex}>{body}</View>
     </View>
@@ -167,11 +211,33 @@ export const _OrdersTab = OrdersTab;
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#FAFBFC' },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, gap: 10 },
-  greeting: { fontSize: 22, fontWeight: '800', color: Colors.ink, letterSpacing: -0.3, alignSelf: 'flex-start', maxWidth: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    gap: 10,
+  },
+  greeting: {
+    fontSize: 22,
+    fontWeight: '800',
+    color: Colors.ink,
+    letterSpacing: -0.3,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
   phone: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
-  statusPill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, gap: 6 },
+  statusPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    gap: 6,
+  },
   pillOnline: { backgroundColor: '#F0FDF4', borderColor: '#DCFCE7' },
   pillOffline: { backgroundColor: '#FEE2E2', borderColor: 'rgba(220,38,38,0.3)' },
   statusDot: { width: 8, height: 8, borderRadius: 4 },

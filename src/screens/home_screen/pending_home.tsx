@@ -42,7 +42,9 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
       style={{ flex: 1, backgroundColor: theme.colors.surface }}
       contentContainerStyle={[styles.content, { paddingTop: 24 + insets.top }]}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />
+      }
     >
       <View style={styles.center} testID={`pending-kind-${kind}`}>
         <Icon name={look.icon} size={80} color={look.accent} />

@@ -112,7 +112,12 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
           style={[styles.acceptWrap, canAccept ? styles.acceptShadow : null]}
         >
           {canAccept ? (
-            <LinearGradient colors={[Colors.green, Colors.greenDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.accept}>
+            <LinearGradient
+              colors={[Colors.green, Colors.greenDark]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.accept}
+            >
               <Icon name="check" size={20} color={Colors.white} />
               <Text style={[styles.acceptText, { color: Colors.white }]}>{t('acceptOrder')}</Text>
             </LinearGradient>
@@ -124,7 +129,12 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
           )}
         </Pressable>
 
-        <Pressable testID={`details-${id}`} accessibilityRole="button" onPress={() => onViewDetails(order)} style={styles.details}>
+        <Pressable
+          testID={`details-${id}`}
+          accessibilityRole="button"
+          onPress={() => onViewDetails(order)}
+          style={styles.details}
+        >
           <Text style={styles.detailsText}>{t('viewDetails')}</Text>
           <Icon name="chevron-right" size={18} color={Colors.green} flip={rtl} />
         </Pressable>
@@ -136,7 +146,11 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
 /** One offer; it redraws only when its record's content or its props change. */
 export const _PendingOrderCard = memo(
   PendingOrderCardView,
-  (a, b) => a.canAccept === b.canAccept && a.onAccept === b.onAccept && a.onViewDetails === b.onViewDetails && sameJson(a.order, b.order),
+  (a, b) =>
+    a.canAccept === b.canAccept &&
+    a.onAccept === b.onAccept &&
+    a.onViewDetails === b.onViewDetails &&
+    sameJson(a.order, b.order),
 );
 
 const styles = StyleSheet.create({
@@ -164,7 +178,14 @@ const styles = StyleSheet.create({
   code: { fontFamily: MONO, fontSize: 20, fontWeight: '900', letterSpacing: 2, color: Colors.green },
   headerTexts: { flex: 1, marginHorizontal: 10 },
   ref: { fontFamily: MONO, fontSize: 11, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
-  store: { fontSize: 15, fontWeight: '700', color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  store: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: Colors.ink,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   meta: { fontSize: 12, color: Colors.muted, marginStart: 4, flexShrink: 1 },
   storePill: { backgroundColor: '#FEF3C7', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
@@ -180,13 +201,27 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   payMain: { flex: 1, marginStart: 10 },
-  payLabel: { fontSize: 10, fontWeight: '700', color: Colors.greenDark, letterSpacing: 0.5, alignSelf: 'flex-start', maxWidth: '100%' },
+  payLabel: {
+    fontSize: 10,
+    fontWeight: '700',
+    color: Colors.greenDark,
+    letterSpacing: 0.5,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   payAmount: { fontSize: 20, fontWeight: '800', color: Colors.green, alignSelf: 'flex-start', maxWidth: '100%' },
   payEnd: { alignItems: 'flex-end' },
   feeLabel: { fontSize: 10, color: Colors.muted },
   feeAmount: { fontSize: 13, fontWeight: '700', color: Colors.ink },
   tipLine: { fontSize: 11, fontWeight: '600', color: Colors.amber, marginTop: 2 },
-  freeNote: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#DBEAFE', borderRadius: 10, padding: 10, marginTop: 10 },
+  freeNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#DBEAFE',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 10,
+  },
   freeText: { fontSize: 12, color: Colors.blue, fontWeight: '600', marginStart: 8, flexShrink: 1 },
   finish: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', textAlign: 'center', marginTop: 12 },
   acceptWrap: { marginTop: 12, borderRadius: 12 },

@@ -83,6 +83,13 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   label: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
-  value: { fontSize: 15, fontWeight: '600', color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  value: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: Colors.ink,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   divider: { height: 1, backgroundColor: Colors.divider },
 });

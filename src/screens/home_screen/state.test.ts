@@ -16,7 +16,13 @@ import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/utils/driver_location_native';
-import { HomeDialogs, PIN_ERROR_TEXT, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import {
+  HomeDialogs,
+  PIN_ERROR_TEXT,
+  SHOW_DETAILS,
+  SNACK_ORANGE,
+  TOGGLE_ONLINE,
+} from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 
@@ -31,7 +37,14 @@ let states: { detach(): void }[] = [];
 let debug: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', heartBeatMs: 0, now: () => realNow(), log: (l) => lines.push(l) });
+  sim = await startSimulator({
+    deliveryPort: 0,
+    authPort: 0,
+    scenario: 'empty',
+    heartBeatMs: 0,
+    now: () => realNow(),
+    log: (l) => lines.push(l),
+  });
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
 });
 afterAll(async () => {
@@ -390,7 +403,11 @@ describe('the order event channel', () => {
     expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id } });
     host.open_[0].answer(SHOW_DETAILS);
     await until(() => host.nav.length === 1, 'navigation');
-    expect(host.nav[0]).toMatchObject({ kind: 'push', route: 'OrderDetailScreen', params: { isPending: false, order: { id, status: 'CANCELLED' } } });
+    expect(host.nav[0]).toMatchObject({
+      kind: 'push',
+      route: 'OrderDetailScreen',
+      params: { isPending: false, order: { id, status: 'CANCELLED' } },
+    });
     await until(() => s._historyOrders.length === 1, 'moved to history');
   });
 
@@ -462,7 +479,10 @@ describe('order actions', () => {
     const { s, host } = await openHome();
     sim.control.assignOrder(taken, SEED.drivers.hamza.id);
     await s._acceptOrder(s._pendingOrders.find((o) => o.id === taken) as JsonRecord);
-    expect(host.snacks.at(-1)).toEqual({ message: 'Cette commande a déjà été prise par un autre livreur.', backgroundColor: SNACK_ORANGE });
+    expect(host.snacks.at(-1)).toEqual({
+      message: 'Cette commande a déjà été prise par un autre livreur.',
+      backgroundColor: SNACK_ORANGE,
+    });
     expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
 
     assigned();
@@ -665,7 +685,7 @@ describe('the approval gate', () => {
     expect(s.showsWorkingHome).toBe(true);
   });
 
-  it('the waiting home\'s logout: dismissed stays; confirmed leaves only the language and the exemption and opens the login', async () => {
+  it("the waiting home's logout: dismissed stays; confirmed leaves only the language and the exemption and opens the login", async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
     f.store.data.set('app_language', 'fr');
     host.answers.set(HomeDialogs.logoutConfirm, () => false);

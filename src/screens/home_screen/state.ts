@@ -319,7 +319,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _openSettingsSheet = async (): Promise<void> => {
-    const answer = await this.host.showBottomSheet<string>(HomeDialogs.settingsSheet, { online: this._isOnline }, { topRadius: 20 });
+    const answer = await this.host.showBottomSheet<string>(
+      HomeDialogs.settingsSheet,
+      { online: this._isOnline },
+      { topRadius: 20 },
+    );
     if (answer === TOGGLE_ONLINE && this.mounted) await this._toggleOnline();
   };
 

@@ -11,7 +11,13 @@ import { _HistoryTab } from '@/screens/home_screen/history_tab';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
 import { _ProfileCard } from '@/screens/home_screen/profile_card';
 import { _PendingDriverHome } from '@/screens/home_screen/pending_home';
-import { DeliveryPinDialog, SettingsSheet, _LogoutConfirmDialog, OfflineConfirmDialog, StoreCancelledDialog } from '@/screens/home_screen/dialogs';
+import {
+  DeliveryPinDialog,
+  SettingsSheet,
+  _LogoutConfirmDialog,
+  OfflineConfirmDialog,
+  StoreCancelledDialog,
+} from '@/screens/home_screen/dialogs';
 
 const noop = () => undefined;
 const asyncNoop = async () => undefined;
@@ -25,13 +31,25 @@ describe('live header', () => {
     ['a blank name', { fullName: '   ' }, 'Salam', ''],
     ['no name', {}, 'Salam', ''],
     ['a name that is not a text', { fullName: 42 }, 'Salam', ''],
-    ['a number that begins with the dial code', { phoneNumber: '212612345678', countryCode: '+212' }, 'Salam', '+212 612345678'],
+    [
+      'a number that begins with the dial code',
+      { phoneNumber: '212612345678', countryCode: '+212' },
+      'Salam',
+      '+212 612345678',
+    ],
     ['a number without the dial code', { phoneNumber: '612345678', countryCode: '+212' }, 'Salam', '+612345678'],
     ['a number that begins with "+"', { phoneNumber: '+33612345678', countryCode: '+212' }, 'Salam', '+33612345678'],
     ['no dial code', { phoneNumber: ' 612345678 ' }, 'Salam', '+612345678'],
     ['a blank number', { phoneNumber: '  ', countryCode: '+212' }, 'Salam', ''],
   ])('%s', (_n, profile, greeting, phone) => {
-    show(<_LiveHomeHeader firstName={_firstName(profile)} displayPhone={_displayPhone(profile)} online onSettings={noop} />);
+    show(
+      <_LiveHomeHeader
+        firstName={_firstName(profile)}
+        displayPhone={_displayPhone(profile)}
+        online
+        onSettings={noop}
+      />,
+    );
     expect(screen.getByTestId('header-greeting')).toHaveTextContent(greeting, { exact: true });
     if (phone === '') expect(screen.queryByTestId('header-phone')).toBeNull();
     else expect(screen.getByTestId('header-phone')).toHaveTextContent(phone, { exact: true });
@@ -85,16 +103,28 @@ function tabProps(over: Partial<OrdersTabProps> = {}): OrdersTabProps {
 describe('orders tab body', () => {
   it('offline shows only the offline message, even with active orders', () => {
     show(<_OrdersTab {...tabProps({ online: false, active: [own('a')], offers: [offer('p')], hasActive: true })} />);
-    expect(screen.getByText('Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.')).toBeTruthy();
+    expect(
+      screen.getByText('Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('active-card-a')).toBeNull();
     expect(screen.queryByTestId('pending-card-p')).toBeNull();
   });
 
   it.each<[string, JsonRecord, string, string]>([
-    ['no zone and no store', { assignedZoneCount: 0, assignedStoreCount: 0 }, 'empty-needs-zone', 'Aucune zone attribuée'],
+    [
+      'no zone and no store',
+      { assignedZoneCount: 0, assignedStoreCount: 0 },
+      'empty-needs-zone',
+      'Aucune zone attribuée',
+    ],
     ['counts missing count as 0', {}, 'empty-needs-zone', "En attente d'affectation"],
     ['a zone', { assignedZoneCount: 1 }, 'empty-waiting', 'Aucune commande disponible'],
-    ['a store only', { assignedZoneCount: 0, assignedStoreCount: 2 }, 'empty-waiting', 'En ligne · recherche de commandes'],
+    [
+      'a store only',
+      { assignedZoneCount: 0, assignedStoreCount: 2 },
+      'empty-waiting',
+      'En ligne · recherche de commandes',
+    ],
   ])('online and empty with %s', (_n, profile, id, text) => {
     show(<_OrdersTab {...tabProps({ profile })} />);
     expect(screen.getByTestId(id)).toBeTruthy();
@@ -117,7 +147,11 @@ describe('orders tab body', () => {
 
   it('active orders come first under "Mes commandes", and with one every accept button is disabled', () => {
     const onAccept = jest.fn();
-    show(<_OrdersTab {...tabProps({ active: [own('a')], offers: [offer('p1'), offer('p2')], hasActive: true, onAccept })} />);
+    show(
+      <_OrdersTab
+        {...tabProps({ active: [own('a')], offers: [offer('p1'), offer('p2')], hasActive: true, onAccept })}
+      />,
+    );
     expect(screen.getByText('Mes commandes')).toBeTruthy();
     expect(screen.getAllByText('Terminez votre commande en cours pour accepter celle-ci')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('accept-p1'));
@@ -150,7 +184,9 @@ describe('orders tab body', () => {
     expect(cardRenders).toEqual({ pending: 0, active: 0, history: 0 });
     r.rerender(
       <PaperProvider theme={AppTheme.light}>
-        <_OrdersTab {...tabProps({ offers: copy(offers), active: [own('a', { readyForPickup: true })], hasActive: true })} />
+        <_OrdersTab
+          {...tabProps({ offers: copy(offers), active: [own('a', { readyForPickup: true })], hasActive: true })}
+        />
       </PaperProvider>,
     );
     expect(cardRenders).toEqual({ pending: 0, active: 1, history: 0 });
@@ -194,7 +230,9 @@ describe('history period', () => {
     show(<_HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
     expect(screen.getByTestId('history-count')).toHaveTextContent(count, { exact: true });
     expect(screen.getByTestId('history-total')).toHaveTextContent(total, { exact: true });
-    expect(screen.getByTestId('history-average')).toHaveTextContent(`Moy. par livraison · ${average} DH`, { exact: true });
+    expect(screen.getByTestId('history-average')).toHaveTextContent(`Moy. par livraison · ${average} DH`, {
+      exact: true,
+    });
   });
 
   it('an empty history shows the receipt and "noHistory", and can still be pulled', async () => {
@@ -292,8 +330,18 @@ describe('answers of the other dialogs', () => {
   it.each<[string, (close: jest.Mock) => ReactElement, string, unknown]>([
     ['offline confirm', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-confirm', true],
     ['offline cancel', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-cancel', false],
-    ['store cancelled, details', (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />, 'store-cancelled-details', 'details'],
-    ['store cancelled, close', (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />, 'store-cancelled-close', undefined],
+    [
+      'store cancelled, details',
+      (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />,
+      'store-cancelled-details',
+      'details',
+    ],
+    [
+      'store cancelled, close',
+      (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />,
+      'store-cancelled-close',
+      undefined,
+    ],
     ['logout confirm', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
     ['logout cancel', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
     ['settings switch', (c) => <SettingsSheet props={{ online: true }} close={c} />, 'online-switch', 'toggleOnline'],

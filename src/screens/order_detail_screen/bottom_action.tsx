@@ -18,7 +18,12 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
       >
-        <LinearGradient colors={['#22C55E', Colors.green]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.main, busy && styles.dim]}>
+        <LinearGradient
+          colors={['#22C55E', Colors.green]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.main, busy && styles.dim]}
+        >
           {busy ? (
             <ActivityIndicator size="small" color={Colors.white} testID="order-accept-spinner" />
           ) : (
@@ -141,7 +146,14 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, borderTopWidth: 1, borderTopColor: Colors.divider },
+  area: {
+    backgroundColor: Colors.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderTopWidth: 1,
+    borderTopColor: Colors.divider,
+  },
   gap: { gap: 10 },
   main: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   mainText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
@@ -159,7 +171,16 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   rejectText: { color: Colors.red, fontSize: 15, fontWeight: '600' },
-  outlined: { height: 46, borderRadius: 14, borderWidth: 1.5, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: Colors.white },
+  outlined: {
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: Colors.white,
+  },
   outlinedText: { fontSize: 15, fontWeight: '600' },
   hint: { textAlign: 'center', fontStyle: 'italic', fontSize: 13, color: Colors.muted },
   waiting: { textAlign: 'center', fontStyle: 'italic', fontSize: 14, color: Colors.muted, paddingVertical: 8 },

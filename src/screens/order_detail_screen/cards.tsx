@@ -35,7 +35,19 @@ export interface OrderLinks {
 }
 
 /** `_buildSection`: the common frame of a card, an icon in the given colour and a small bold title over the content. */
-export function _buildSection({ icon, color, title, children, testID }: { icon: MaterialIconName; color: string; title: string; children?: ReactNode; testID?: string }) {
+export function _buildSection({
+  icon,
+  color,
+  title,
+  children,
+  testID,
+}: {
+  icon: MaterialIconName;
+  color: string;
+  title: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.sectionHead}>
@@ -107,8 +119,19 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
   const clientName = readText(order, 'clientName');
   const who = clientName !== '' ? clientName : readText(order, 'clientPhone');
   return (
-    <LinearGradient colors={['#14532D', '#166534']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.route} testID="route-card">
-      <Pressable style={styles.routeStep} onPress={() => links.openMap(store.latitude, store.longitude)} testID="route-store" accessibilityRole="button">
+    <LinearGradient
+      colors={['#14532D', '#166534']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.route}
+      testID="route-card"
+    >
+      <Pressable
+        style={styles.routeStep}
+        onPress={() => links.openMap(store.latitude, store.longitude)}
+        testID="route-store"
+        accessibilityRole="button"
+      >
         <View style={styles.routeDisc}>
           <Text style={styles.routeNumber}>1</Text>
         </View>
@@ -117,7 +140,11 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
           <Text style={styles.routeTitle} numberOfLines={2}>
             {t.translate('goToStore')} — {_storeName(order)}
           </Text>
-          {toStore != null && <Text style={styles.routeDistance} testID="route-store-distance">{GeoUtils.formatDistance(toStore)}</Text>}
+          {toStore != null && (
+            <Text style={styles.routeDistance} testID="route-store-distance">
+              {GeoUtils.formatDistance(toStore)}
+            </Text>
+          )}
         </View>
         <MaterialIcons name="navigation" size={20} color={Colors.white} />
       </Pressable>
@@ -137,7 +164,11 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
           <Text style={styles.routeTitle} numberOfLines={2}>
             {t.translate('deliverToClient')} — {who}
           </Text>
-          {toClient != null && <Text style={styles.routeDistance} testID="route-client-distance">{GeoUtils.formatDistance(toClient)}</Text>}
+          {toClient != null && (
+            <Text style={styles.routeDistance} testID="route-client-distance">
+              {GeoUtils.formatDistance(toClient)}
+            </Text>
+          )}
         </View>
         <MaterialIcons name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
       </Pressable>
@@ -164,7 +195,19 @@ export function StoreCashCard({ order }: { order: JsonRecord }) {
   );
 }
 
-function LinkRow({ icon, color, label, onPress, testID }: { icon: MaterialIconName; color: string; label: string; onPress: () => void; testID: string }) {
+function LinkRow({
+  icon,
+  color,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: MaterialIconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onPress={onPress} style={styles.linkRow} testID={testID} accessibilityRole="link">
       <MaterialIcons name={icon} size={18} color={color} />
@@ -191,7 +234,13 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
         </View>
       )}
       {phone !== '' && (
-        <LinkRow icon="phone" color={Colors.green} label={isolateLtr(phone, t.language === 'ar')} onPress={() => links.callPhone(phone)} testID="store-phone" />
+        <LinkRow
+          icon="phone"
+          color={Colors.green}
+          label={isolateLtr(phone, t.language === 'ar')}
+          onPress={() => links.callPhone(phone)}
+          testID="store-phone"
+        />
       )}
       {store && (
         <LinkRow
@@ -219,7 +268,13 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
         </View>
       )}
       {phone !== '' && (
-        <LinkRow icon="phone" color={Colors.green} label={isolateLtr(phone, t.language === 'ar')} onPress={() => links.callPhone(phone)} testID="client-phone" />
+        <LinkRow
+          icon="phone"
+          color={Colors.green}
+          label={isolateLtr(phone, t.language === 'ar')}
+          onPress={() => links.callPhone(phone)}
+          testID="client-phone"
+        />
       )}
       {client && (
         <LinkRow
@@ -265,7 +320,12 @@ export function ClientNoteCard({ order }: { order: JsonRecord }) {
   const msg = readText(order, 'clientMessage');
   if (msg === '') return null;
   return (
-    <Section icon="chat-bubble-outline" color={Colors.amber} title={t.translate('clientNote')} testID="client-note-card">
+    <Section
+      icon="chat-bubble-outline"
+      color={Colors.amber}
+      title={t.translate('clientNote')}
+      testID="client-note-card"
+    >
       <View style={styles.startRow}>
         <Text style={styles.body}>{msg}</Text>
       </View>
@@ -273,7 +333,19 @@ export function ClientNoteCard({ order }: { order: JsonRecord }) {
   );
 }
 
-function MoneyRow({ label, value, bold, color, testID }: { label: string; value: string; bold?: boolean; color?: string; testID?: string }) {
+function MoneyRow({
+  label,
+  value,
+  bold,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  color?: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.moneyRow}>
       <Text style={[styles.body, bold && styles.bold]}>{label}</Text>
@@ -291,13 +363,29 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
   return (
     <Section icon="payments" color={Colors.green} title={t.translate('paymentSummary')} testID="payment-card">
       <MoneyRow label={t.translate('subtotal')} value={formatMoney(itemSubtotal(order))} testID="pay-subtotal" />
-      <MoneyRow label={t.translate('deliveryFee')} value={formatMoneyAsReceived(readRaw(order, 'standardFee'), '0')} testID="pay-fee" />
+      <MoneyRow
+        label={t.translate('deliveryFee')}
+        value={formatMoneyAsReceived(readRaw(order, 'standardFee'), '0')}
+        testID="pay-fee"
+      />
       {tip > 0 && (
-        <MoneyRow label={t.translate('tip')} value={formatMoneyAsReceived(readRaw(order, 'driverTip'))} bold color={Colors.amber} testID="pay-tip" />
+        <MoneyRow
+          label={t.translate('tip')}
+          value={formatMoneyAsReceived(readRaw(order, 'driverTip'))}
+          bold
+          color={Colors.amber}
+          testID="pay-tip"
+        />
       )}
       {loyalty > 0 && <MoneyRow label="Récompense fidélité" value={'− ' + formatMoney(loyalty)} testID="pay-loyalty" />}
       <View style={styles.divider} />
-      <MoneyRow label={t.translate('total')} value={formatMoneyAsReceived(readRaw(order, 'totalAmount'), '0')} bold color={Colors.green} testID="pay-total" />
+      <MoneyRow
+        label={t.translate('total')}
+        value={formatMoneyAsReceived(readRaw(order, 'totalAmount'), '0')}
+        bold
+        color={Colors.green}
+        testID="pay-total"
+      />
     </Section>
   );
 }
@@ -307,9 +395,17 @@ export function EarningsCard({ order }: { order: JsonRecord }) {
   return (
     <Section icon="account-balance-wallet" color={Colors.green} title="VOS GAINS" testID="earnings-card">
       <MoneyRow label="Frais de livraison" value={formatMoney(fee)} testID="earn-fee" />
-      {tip > 0 && <MoneyRow label="Pourboire" value={'+' + formatMoney(tip)} bold color={Colors.amber} testID="earn-tip" />}
+      {tip > 0 && (
+        <MoneyRow label="Pourboire" value={'+' + formatMoney(tip)} bold color={Colors.amber} testID="earn-tip" />
+      )}
       <View style={styles.divider} />
-      <MoneyRow label="Total gagné" value={'+' + formatMoney(fee + tip)} bold color={Colors.green} testID="earn-total" />
+      <MoneyRow
+        label="Total gagné"
+        value={'+' + formatMoney(fee + tip)}
+        bold
+        color={Colors.green}
+        testID="earn-total"
+      />
     </Section>
   );
 }
@@ -333,24 +429,65 @@ const styles = StyleSheet.create({
   statusBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16, marginBottom: 12 },
   statusLabel: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
   refRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  refBox: { backgroundColor: Colors.white, borderRadius: 14, borderWidth: 1, borderColor: Colors.border, padding: 12, alignItems: 'center', minWidth: 96 },
+  refBox: {
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: 12,
+    alignItems: 'center',
+    minWidth: 96,
+  },
   refBoxWide: { flex: 1 },
   refLabel: { fontSize: 11, fontWeight: '600', color: Colors.hint, letterSpacing: 0.5 },
   refValue: { fontFamily: 'monospace', fontSize: 20, fontWeight: '700', color: Colors.green, marginTop: 4 },
   codeValue: { fontFamily: 'monospace', fontSize: 26, fontWeight: '800', color: Colors.green, marginTop: 2 },
   route: { borderRadius: 16, padding: 14, marginBottom: 12 },
   routeStep: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  routeDisc: { width: 32, height: 32, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
+  routeDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   routeNumber: { color: Colors.white, fontSize: 14, fontWeight: '800' },
   routeText: { flex: 1 },
   // Route and cash texts hug the start of their column, beside their icons in Arabic too.
   routeTitle: { color: Colors.white, fontSize: 14, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
-  routeDistance: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  routeConnector: { width: 2, height: 14, backgroundColor: 'rgba(255,255,255,0.35)', marginStart: 15, marginVertical: 4 },
-  routeTotal: { color: Colors.white, fontSize: 13, fontWeight: '600', marginTop: 10, alignSelf: 'flex-start', maxWidth: '100%' },
+  routeDistance: {
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: 12,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  routeConnector: {
+    width: 2,
+    height: 14,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+    marginStart: 15,
+    marginVertical: 4,
+  },
+  routeTotal: {
+    color: Colors.white,
+    fontSize: 13,
+    fontWeight: '600',
+    marginTop: 10,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   cashCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFBEB', borderColor: '#FDE68A' },
   cashTitle: { fontSize: 13, color: Colors.muted, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
-  cashAmount: { fontSize: 18, fontWeight: '800', color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  cashAmount: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: Colors.ink,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   startRow: { flexDirection: 'row' },
   strong: { fontSize: 15, fontWeight: '600', color: Colors.ink },
   muted: { fontSize: 13, color: Colors.muted, marginTop: 2 },
@@ -359,6 +496,12 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   linkText: { fontSize: 14, fontWeight: '600' },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
-  moneyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  moneyRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+    gap: 12,
+  },
   divider: { height: 1, backgroundColor: Colors.divider, marginVertical: 6 },
 });

@@ -103,7 +103,13 @@ const rejectBarrier = { colors: { backdrop: 'rgba(0,0,0,0.45)' } };
 export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
   const t = useL10n();
   return (
-    <Dialog visible onDismiss={() => close()} testID="reject-confirm-dialog" style={styles.dialog} theme={rejectBarrier}>
+    <Dialog
+      visible
+      onDismiss={() => close()}
+      testID="reject-confirm-dialog"
+      style={styles.dialog}
+      theme={rejectBarrier}
+    >
       <View style={styles.rejectIcon}>
         <MaterialIcons name="close" size={40} color={Colors.red} />
       </View>

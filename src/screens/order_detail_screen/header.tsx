@@ -18,7 +18,13 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
   const rtl = t.language === 'ar';
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} style={styles.round} testID="order-back" accessibilityRole="button" accessibilityLabel="back">
+      <Pressable
+        onPress={onBack}
+        style={styles.round}
+        testID="order-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+      >
         <MaterialIcons name="arrow-back" size={22} color={Colors.ink} style={rtl ? styles.flipped : undefined} />
       </Pressable>
       <View style={styles.titles}>
@@ -52,8 +58,24 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: Colors.white, borderBottomWidth: 1, borderBottomColor: Colors.divider },
-  round: { width: 42, height: 42, borderRadius: 21, backgroundColor: Colors.divider, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: Colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   helpOpen: { backgroundColor: Colors.greenLight },
   titles: { flex: 1 },
   row: { flexDirection: 'row' },

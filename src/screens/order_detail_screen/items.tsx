@@ -54,7 +54,12 @@ export function ItemsCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
   const items = orderItems(order);
   return (
-    <Section icon="receipt-long" color={Colors.muted} title={`${t.translate('orderItems')} (${items.length})`} testID="items-card">
+    <Section
+      icon="receipt-long"
+      color={Colors.muted}
+      title={`${t.translate('orderItems')} (${items.length})`}
+      testID="items-card"
+    >
       {items.map((it, i) => (
         <ItemRow key={i} item={it} index={i} />
       ))}
@@ -63,8 +68,23 @@ export function ItemsCard({ order }: { order: JsonRecord }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: Colors.divider },
-  badge: { minWidth: 30, height: 26, borderRadius: 6, backgroundColor: Colors.greenLight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  badge: {
+    minWidth: 30,
+    height: 26,
+    borderRadius: 6,
+    backgroundColor: Colors.greenLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   badgeText: { fontSize: 12, fontWeight: '700', color: Colors.greenDark },
   main: { flex: 1 },
   // The item's lines hug the start of their column: beside the quantity badge in Arabic too.

@@ -53,10 +53,20 @@ describe('modifier lines', () => {
   it.each([
     ['no modifiers', {}, []],
     ['modifiers of another type', { modifiers: 'x' }, []],
-    ['ungrouped, joined by a middle dot', { modifiers: [{ title: 'A' }, { title: 'B', price: 2 }] }, [{ group: null, text: 'A  ·  B +2 DH' }]],
+    [
+      'ungrouped, joined by a middle dot',
+      { modifiers: [{ title: 'A' }, { title: 'B', price: 2 }] },
+      [{ group: null, text: 'A  ·  B +2 DH' }],
+    ],
     [
       'grouped, by group order',
-      { modifiers: [{ groupName: 'G2', groupOrder: 2, title: 'x' }, { groupName: 'G1', groupOrder: 1, title: 'y' }, { groupName: 'G2', title: 'z' }] },
+      {
+        modifiers: [
+          { groupName: 'G2', groupOrder: 2, title: 'x' },
+          { groupName: 'G1', groupOrder: 1, title: 'y' },
+          { groupName: 'G2', title: 'z' },
+        ],
+      },
       [
         { group: 'G1', text: 'y' },
         { group: 'G2', text: 'x, z' },
@@ -64,7 +74,12 @@ describe('modifier lines', () => {
     ],
     [
       'equal group orders keep their first appearance',
-      { modifiers: [{ groupName: 'B', groupOrder: 1, title: 'b' }, { groupName: 'A', groupOrder: 1, title: 'a' }] },
+      {
+        modifiers: [
+          { groupName: 'B', groupOrder: 1, title: 'b' },
+          { groupName: 'A', groupOrder: 1, title: 'a' },
+        ],
+      },
       [
         { group: 'B', text: 'b' },
         { group: 'A', text: 'a' },
@@ -72,7 +87,13 @@ describe('modifier lines', () => {
     ],
     [
       'a missing group order counts the groups seen before',
-      { modifiers: [{ groupName: 'X', title: 'x' }, { groupName: 'Y', title: 'y' }, { groupName: 'Z', groupOrder: 0.5, title: 'z' }] },
+      {
+        modifiers: [
+          { groupName: 'X', title: 'x' },
+          { groupName: 'Y', title: 'y' },
+          { groupName: 'Z', groupOrder: 0.5, title: 'z' },
+        ],
+      },
       [
         { group: 'X', text: 'x' },
         { group: 'Z', text: 'z' },
@@ -104,11 +125,25 @@ describe('modifier lines', () => {
 
 describe('amounts', () => {
   it('the item subtotal: missing price 0, missing quantity 1, quantity truncated', () => {
-    expect(itemSubtotal({ items: [{ price: 10, quantity: 2.9 }, { price: 5 }, { quantity: 3 }, { price: '7', quantity: 1 }, 'junk'] })).toBe(25);
+    expect(
+      itemSubtotal({
+        items: [{ price: 10, quantity: 2.9 }, { price: 5 }, { quantity: 3 }, { price: '7', quantity: 1 }, 'junk'],
+      }),
+    ).toBe(25);
   });
 
   it.each([
-    [{ items: [{ price: 100 }], commissionAmount: 15, commissionVatAmount: 3, loyaltyDiscountMad: 10, firstDeliveryStoreShareAmount: 2, happyHourStoreShareAmount: 1 }, 69],
+    [
+      {
+        items: [{ price: 100 }],
+        commissionAmount: 15,
+        commissionVatAmount: 3,
+        loyaltyDiscountMad: 10,
+        firstDeliveryStoreShareAmount: 2,
+        happyHourStoreShareAmount: 1,
+      },
+      69,
+    ],
     [{ items: [{ price: 100 }], settlementMode: 'CENTRAL' }, 0],
     [{ items: [{ price: 10 }], commissionAmount: 30 }, 0],
     [{ items: [{ price: 10 }], commissionAmount: 'x' }, 10],
@@ -117,23 +152,45 @@ describe('amounts', () => {
   });
 
   it('store names: distinct, in order of first appearance, blanks skipped', () => {
-    expect(storeNamesLine({ items: [{ storeName: 'A' }, { storeName: '' }, { storeName: 'B' }, { storeName: 'A' }, {}] })).toBe('A, B');
+    expect(
+      storeNamesLine({ items: [{ storeName: 'A' }, { storeName: '' }, { storeName: 'B' }, { storeName: 'A' }, {}] }),
+    ).toBe('A, B');
     expect(storeNamesLine({ items: [{ storeName: 'A' }] })).toBeNull();
     expect(_storeName({ items: [{ storeName: 7 }] })).toBe('');
   });
 
   it('the status header of an unknown status shows the status itself', () => {
-    expect(statusLook('ON_HOLD')).toEqual({ labelKey: null, background: '#FEF3C7', foreground: '#D97706', icon: 'info' });
+    expect(statusLook('ON_HOLD')).toEqual({
+      labelKey: null,
+      background: '#FEF3C7',
+      foreground: '#D97706',
+      icon: 'info',
+    });
     expect(statusLook('DELIVERED').labelKey).toBe('statusDelivered');
   });
 });
 
 describe('timeline connectors', () => {
   it.each([
-    ['waiting at the store: pickup is the last step', { status: 'PENDING' }, ['placed', 'preparation', 'driver', 'pickup'], ['pickup']],
-    ['cancelled before pickup', { status: 'CANCELLED' }, ['placed', 'preparation', 'driver', 'pickup', 'cancelled'], ['cancelled']],
+    [
+      'waiting at the store: pickup is the last step',
+      { status: 'PENDING' },
+      ['placed', 'preparation', 'driver', 'pickup'],
+      ['pickup'],
+    ],
+    [
+      'cancelled before pickup',
+      { status: 'CANCELLED' },
+      ['placed', 'preparation', 'driver', 'pickup', 'cancelled'],
+      ['cancelled'],
+    ],
     ['on its way', { status: 'PICKED_UP' }, ['placed', 'preparation', 'driver', 'pickup', 'delivery'], ['delivery']],
-    ['deposited', { status: 'AWAITING_PICKUP' }, ['placed', 'preparation', 'driver', 'pickup', 'deposit', 'delivery'], ['delivery']],
+    [
+      'deposited',
+      { status: 'AWAITING_PICKUP' },
+      ['placed', 'preparation', 'driver', 'pickup', 'deposit', 'delivery'],
+      ['delivery'],
+    ],
   ])('%s', (_n, order, keys, last) => {
     const { steps } = _buildTimeline(order);
     expect(steps.map((s) => s.key)).toEqual(keys);
@@ -143,11 +200,30 @@ describe('timeline connectors', () => {
 
 describe('malformed records', () => {
   const anyJson = fc.jsonValue({ maxDepth: 3 });
-  const keys = ['status', 'items', 'createdAt', 'assignedAt', 'pickedUpAt', 'deliveredAt', 'awaitingPickupAt', 'storeReadyAt', 'depositNote', 'settlementMode', 'commissionAmount', 'loyaltyDiscountMad'];
-  const record = fc.dictionary(fc.constantFrom(...keys), fc.oneof(anyJson, fc.constant(undefined), fc.string(), fc.double()));
+  const keys = [
+    'status',
+    'items',
+    'createdAt',
+    'assignedAt',
+    'pickedUpAt',
+    'deliveredAt',
+    'awaitingPickupAt',
+    'storeReadyAt',
+    'depositNote',
+    'settlementMode',
+    'commissionAmount',
+    'loyaltyDiscountMad',
+  ];
+  const record = fc.dictionary(
+    fc.constantFrom(...keys),
+    fc.oneof(anyJson, fc.constant(undefined), fc.string(), fc.double()),
+  );
   const item = fc.dictionary(
     fc.constantFrom('productName', 'price', 'quantity', 'modifiers', 'storeName', 'isReward', 'reward', 'pointsSpent'),
-    fc.oneof(anyJson, fc.array(fc.dictionary(fc.constantFrom('groupName', 'groupOrder', 'title', 'price'), anyJson), { maxLength: 4 })),
+    fc.oneof(
+      anyJson,
+      fc.array(fc.dictionary(fc.constantFrom('groupName', 'groupOrder', 'title', 'price'), anyJson), { maxLength: 4 }),
+    ),
   );
 
   it('never throw and always give numbers that are finite or texts', () => {
@@ -156,7 +232,9 @@ describe('malformed records', () => {
         const order = { ...rec, items };
         const t = _buildTimeline(order);
         expect(t.steps.length).toBeGreaterThanOrEqual(4);
-        for (const it of items) if (it != null && typeof it === 'object' && !Array.isArray(it)) _buildModifierLines(it as Record<string, unknown>);
+        for (const it of items)
+          if (it != null && typeof it === 'object' && !Array.isArray(it))
+            _buildModifierLines(it as Record<string, unknown>);
         expect(Number.isNaN(storeCashAmount(order))).toBe(false);
         storeNamesLine(order);
       }),

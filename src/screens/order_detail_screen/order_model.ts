@@ -199,7 +199,12 @@ export function statusLook(status: string): StatusLook {
     case 'PICKED_UP':
       return { labelKey: 'statusPickedUp', background: '#FEF3C7', foreground: '#D97706', icon: 'inventory-2' };
     case 'AWAITING_PICKUP':
-      return { labelKey: 'statusAwaitingPickup', background: '#DBEAFE', foreground: '#2563EB', icon: 'package-variant' };
+      return {
+        labelKey: 'statusAwaitingPickup',
+        background: '#DBEAFE',
+        foreground: '#2563EB',
+        icon: 'package-variant',
+      };
     case 'DELIVERED':
       return { labelKey: 'statusDelivered', background: '#DCFCE7', foreground: '#16A34A', icon: 'check-circle' };
     default:

@@ -175,30 +175,33 @@ describe('order refresh', () => {
     s.detach();
   });
 
-  it.each(['DELIVERED', 'CANCELLED'])('once %s, the 10 s ticks fetch nothing while order events still refresh', async (final) => {
-    const order = await m.order(final === 'DELIVERED' ? 'DELIVERED' : 'ASSIGNED');
-    const id = String(order.id);
-    if (final === 'CANCELLED') m.sim.control.cancelOrder(id, 'store');
-    const rec = (await m.mine(id))!;
-    expect(rec.status).toBe(final);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const { s } = await opened(rec);
-    const before = m.count(MINE);
-    await jest.advanceTimersByTimeAsync(35_000);
-    await settle();
-    expect(m.count(MINE)).toBe(before);
+  it.each(['DELIVERED', 'CANCELLED'])(
+    'once %s, the 10 s ticks fetch nothing while order events still refresh',
+    async (final) => {
+      const order = await m.order(final === 'DELIVERED' ? 'DELIVERED' : 'ASSIGNED');
+      const id = String(order.id);
+      if (final === 'CANCELLED') m.sim.control.cancelOrder(id, 'store');
+      const rec = (await m.mine(id))!;
+      expect(rec.status).toBe(final);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const { s } = await opened(rec);
+      const before = m.count(MINE);
+      await jest.advanceTimersByTimeAsync(35_000);
+      await settle();
+      expect(m.count(MINE)).toBe(before);
 
-    // Events come through the real channel from the simulator's broker.
-    await WebSocketService.instance.connect();
-    await until(() => WebSocketService.instance.connected && m.sim.broker.subscriptionCount() === 2);
-    m.sim.broker.publish('/topic/orders', { orderId: id, status: final });
-    await until(() => m.count(MINE) === before + 1);
-    // An event about another order fetches nothing.
-    m.sim.broker.publish('/topic/orders', { orderId: 'ord-another', status: final });
-    await settle(100);
-    expect(m.count(MINE)).toBe(before + 1);
-    s.detach();
-  });
+      // Events come through the real channel from the simulator's broker.
+      await WebSocketService.instance.connect();
+      await until(() => WebSocketService.instance.connected && m.sim.broker.subscriptionCount() === 2);
+      m.sim.broker.publish('/topic/orders', { orderId: id, status: final });
+      await until(() => m.count(MINE) === before + 1);
+      // An event about another order fetches nothing.
+      m.sim.broker.publish('/topic/orders', { orderId: 'ord-another', status: final });
+      await settle(100);
+      expect(m.count(MINE)).toBe(before + 1);
+      s.detach();
+    },
+  );
 
   it('an offer that is not among the driver’s orders stays as it was; a failed fetch changes nothing', async () => {
     const offer = await m.order('PENDING');
@@ -307,7 +310,13 @@ describe('status steps', () => {
     m.sim.control.markReady(String(order.id));
     await s._refreshOrder();
     const a = main(s._buildBottomAction());
-    expect([a.labelKey, a.color, a.showArrived, a.showDeposit, a.hint]).toEqual(['markPickedUp', '#2563EB', false, false, null]);
+    expect([a.labelKey, a.color, a.showArrived, a.showDeposit, a.hint]).toEqual([
+      'markPickedUp',
+      '#2563EB',
+      false,
+      false,
+      null,
+    ]);
     await s._onAction('PICKED_UP');
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
     expect(readText(m.sim.control.order(String(order.id)).record, 'status')).toBe('PICKED_UP');

@@ -88,7 +88,12 @@ describe('sending a request', () => {
     await w.submit();
     await p;
     expect(closed).toEqual([{ sent: true, reason: 'PICKUP' }]);
-    expect(m.sim.control.order(id).support).toMatchObject({ open: true, reason: 'PICKUP', subcategory: 'DRIVER_PICKUP_NOT_READY', comment: 'J’attends depuis 20 min' });
+    expect(m.sim.control.order(id).support).toMatchObject({
+      open: true,
+      reason: 'PICKUP',
+      subcategory: 'DRIVER_PICKUP_NOT_READY',
+      comment: 'J’attends depuis 20 min',
+    });
     expect(m.count(`POST /api/drivers/orders/${id}/support`)).toBe(1);
   });
 
@@ -106,7 +111,10 @@ describe('sending a request', () => {
 
   it.each([
     ['the server refuses (500)', () => m.sim.control.addFault({ path: '/api/drivers/orders/*/support', status: 500 })],
-    ['a case is already open (409)', () => m.sim.control.addFault({ path: '/api/drivers/orders/*/support', status: 409 })],
+    [
+      'a case is already open (409)',
+      () => m.sim.control.addFault({ path: '/api/drivers/orders/*/support', status: 409 }),
+    ],
   ])('%s: the sheet closes with a failure', async (_n, arrange) => {
     const order = await m.order('ASSIGNED');
     arrange();
@@ -155,7 +163,11 @@ describe('help button and open case on the detail screen', () => {
     s._onHelpPressed();
     await until(() => host.open_.length === 1);
     const sheet = host.open_[0];
-    expect([sheet.kind, sheet.name, sheet.props]).toEqual(['sheet', OrderDetailOverlays.supportWizard, { orderId: id, clientOrderId: order.clientOrderId }]);
+    expect([sheet.kind, sheet.name, sheet.props]).toEqual([
+      'sheet',
+      OrderDetailOverlays.supportWizard,
+      { orderId: id, clientOrderId: order.clientOrderId },
+    ]);
     // The sheet's own state sends the request, then closes with its result.
     const w = new SupportWizardState(id, (r) => sheet.answer(r));
     w.chooseCategory('EMERGENCY');
@@ -174,7 +186,11 @@ describe('help button and open case on the detail screen', () => {
   });
 
   it.each([
-    ['a request that was not sent', { sent: false, reason: 'DELIVERY' }, [{ message: SupportTexts.failed, durationMs: 4000 }]],
+    [
+      'a request that was not sent',
+      { sent: false, reason: 'DELIVERY' },
+      [{ message: SupportTexts.failed, durationMs: 4000 }],
+    ],
     ['a sheet dismissed', undefined, []],
     ['a non-emergency request', { sent: true, reason: 'DELIVERY' }, [{ message: SupportTexts.sent }]],
   ])('%s', async (_n, result, snacks) => {

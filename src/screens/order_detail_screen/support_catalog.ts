@@ -32,8 +32,16 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
     subtitle: 'Au restaurant : commande pas prête, articles manquants…',
     problems: [
       { code: 'DRIVER_PICKUP_NOT_READY', icon: { name: 'schedule' }, label: "Commande pas prête / j'attends" },
-      { code: 'DRIVER_PICKUP_NOT_FOUND', icon: { name: 'help-outline' }, label: 'Restaurant ne trouve pas la commande' },
-      { code: 'DRIVER_PICKUP_ITEMS_MISSING', icon: { name: 'production-quantity-limits' }, label: 'Articles manquants ou abîmés' },
+      {
+        code: 'DRIVER_PICKUP_NOT_FOUND',
+        icon: { name: 'help-outline' },
+        label: 'Restaurant ne trouve pas la commande',
+      },
+      {
+        code: 'DRIVER_PICKUP_ITEMS_MISSING',
+        icon: { name: 'production-quantity-limits' },
+        label: 'Articles manquants ou abîmés',
+      },
       { code: 'DRIVER_PICKUP_RESTAURANT_CLOSED', icon: { name: 'store' }, label: 'Restaurant fermé / introuvable' },
       { code: 'DRIVER_PICKUP_OTHER', icon: dots, label: 'Autre' },
     ],
@@ -44,11 +52,31 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
     title: 'Problème à la livraison',
     subtitle: 'Chez le client : introuvable, mauvaise adresse, refus…',
     problems: [
-      { code: 'DRIVER_DELIVERY_CLIENT_NOT_FOUND', icon: { name: 'person-off' }, label: 'Client introuvable / ne répond pas' },
-      { code: 'DRIVER_DELIVERY_WRONG_ADDRESS', icon: { name: 'wrong-location' }, label: 'Adresse impossible ou fausse' },
-      { code: 'DRIVER_DELIVERY_CLIENT_REFUSED', icon: { name: 'do-not-disturb-on' }, label: 'Client refuse la commande' },
-      { code: 'DRIVER_DELIVERY_PAYMENT_ISSUE', icon: { name: 'payments' }, label: 'Problème de paiement (cash refusé)' },
-      { code: 'DRIVER_DELIVERY_CLIENT_RUDE', icon: { name: 'sentiment-dissatisfied' }, label: 'Comportement inapproprié' },
+      {
+        code: 'DRIVER_DELIVERY_CLIENT_NOT_FOUND',
+        icon: { name: 'person-off' },
+        label: 'Client introuvable / ne répond pas',
+      },
+      {
+        code: 'DRIVER_DELIVERY_WRONG_ADDRESS',
+        icon: { name: 'wrong-location' },
+        label: 'Adresse impossible ou fausse',
+      },
+      {
+        code: 'DRIVER_DELIVERY_CLIENT_REFUSED',
+        icon: { name: 'do-not-disturb-on' },
+        label: 'Client refuse la commande',
+      },
+      {
+        code: 'DRIVER_DELIVERY_PAYMENT_ISSUE',
+        icon: { name: 'payments' },
+        label: 'Problème de paiement (cash refusé)',
+      },
+      {
+        code: 'DRIVER_DELIVERY_CLIENT_RUDE',
+        icon: { name: 'sentiment-dissatisfied' },
+        label: 'Comportement inapproprié',
+      },
       { code: 'DRIVER_DELIVERY_OTHER', icon: dots, label: 'Autre' },
     ],
   },

@@ -2,7 +2,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Dimensions, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -56,13 +68,26 @@ function SupportTopCard({ category, onPress }: { category: SupportCategory; onPr
         <Text style={[styles.topTitle, emergency && { color: Colors.red }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={Colors.hint} style={t.language === 'ar' ? styles.flipped : undefined} />
+      <MaterialIcons
+        name="chevron-right"
+        size={22}
+        color={Colors.hint}
+        style={t.language === 'ar' ? styles.flipped : undefined}
+      />
     </Pressable>
   );
 }
 
 /** A problem card of the second step; the chosen one carries a check, a thicker border and a tint. */
-function SupportSubCard({ problem, chosen, onPress }: { problem: SupportProblem; chosen: boolean; onPress: () => void }) {
+function SupportSubCard({
+  problem,
+  chosen,
+  onPress,
+}: {
+  problem: SupportProblem;
+  chosen: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -97,27 +122,52 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
     void wizard.submit();
   };
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ maxHeight: Dimensions.get('window').height * 0.88 }}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={{ maxHeight: Dimensions.get('window').height * 0.88 }}
+    >
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="support-wizard">
         <View style={styles.handle} />
         <View style={styles.headRow}>
           {category && (
-            <Pressable onPress={() => wizard.back()} disabled={wizard.submitting} testID="support-back" accessibilityRole="button" accessibilityLabel="back">
-              <MaterialIcons name="arrow-back" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} style={rtl ? styles.flipped : undefined} />
+            <Pressable
+              onPress={() => wizard.back()}
+              disabled={wizard.submitting}
+              testID="support-back"
+              accessibilityRole="button"
+              accessibilityLabel="back"
+            >
+              <MaterialIcons
+                name="arrow-back"
+                size={22}
+                color={wizard.submitting ? Colors.hint : Colors.ink}
+                style={rtl ? styles.flipped : undefined}
+              />
             </Pressable>
           )}
           <Text style={styles.sheetTitle}>Besoin d&apos;aide</Text>
         </View>
-        <Text style={styles.orderLine}>Commande #{numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null)}</Text>
+        <Text style={styles.orderLine}>
+          Commande #{numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null)}
+        </Text>
         {!category &&
-          SUPPORT_CATEGORIES.map((c) => <TopCard key={c.reason} category={c} onPress={() => wizard.chooseCategory(c.reason)} />)}
+          SUPPORT_CATEGORIES.map((c) => (
+            <TopCard key={c.reason} category={c} onPress={() => wizard.chooseCategory(c.reason)} />
+          ))}
         {category && (
           <View>
             <Text style={styles.prompt}>
-              {emergency ? "Précisez l'urgence pour qu'on agisse vite :" : "Précisez le problème pour qu'on puisse vous aider plus vite :"}
+              {emergency
+                ? "Précisez l'urgence pour qu'on agisse vite :"
+                : "Précisez le problème pour qu'on puisse vous aider plus vite :"}
             </Text>
             {category.problems.map((p) => (
-              <SubCard key={p.code} problem={p} chosen={wizard.code === p.code} onPress={() => wizard.chooseCode(p.code)} />
+              <SubCard
+                key={p.code}
+                problem={p}
+                chosen={wizard.code === p.code}
+                onPress={() => wizard.chooseCode(p.code)}
+              />
             ))}
             <TextInput
               testID="support-comment"
@@ -136,7 +186,11 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
             <Pressable
               onPress={submit}
               disabled={!wizard.canSend}
-              style={[styles.send, { backgroundColor: emergency ? Colors.red : Colors.green }, !wizard.canSend && !wizard.submitting && styles.sendOff]}
+              style={[
+                styles.send,
+                { backgroundColor: emergency ? Colors.red : Colors.green },
+                !wizard.canSend && !wizard.submitting && styles.sendOff,
+              ]}
               testID="support-send"
               accessibilityRole="button"
               accessibilityState={{ disabled: !wizard.canSend }}
@@ -162,10 +216,19 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
   const sub = readText(status, 'subcategory');
   return (
     <View
-      style={[styles.banner, emergency ? { backgroundColor: '#FFEBEE', borderColor: '#E57373' } : { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' }]}
+      style={[
+        styles.banner,
+        emergency
+          ? { backgroundColor: '#FFEBEE', borderColor: '#E57373' }
+          : { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
+      ]}
       testID="support-banner"
     >
-      {emergency ? <MaterialIcons name="emergency" size={24} color="#D32F2F" /> : <MaterialIcons name="check-circle" size={24} color="#388E3C" />}
+      {emergency ? (
+        <MaterialIcons name="emergency" size={24} color="#D32F2F" />
+      ) : (
+        <MaterialIcons name="check-circle" size={24} color="#388E3C" />
+      )}
       <View style={styles.flex}>
         <Text style={[styles.bannerTitle, { color: emergency ? '#D32F2F' : '#388E3C' }]}>
           {emergency ? SupportTexts.bannerEmergency : SupportTexts.bannerOpen}
@@ -182,30 +245,86 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   flipped: { transform: [{ scaleX: -1 }] },
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.border, marginTop: 10, marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.border,
+    marginTop: 10,
+    marginBottom: 12,
+  },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   // The French texts hug the start of their line or column: in Arabic they sit on the right, beside
   // their icons, instead of following their own letters to the left.
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, flexShrink: 1 },
-  orderLine: { fontSize: 13, color: Colors.muted, marginTop: 4, marginBottom: 14, alignSelf: 'flex-start', maxWidth: '100%' },
-  topCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.white, marginBottom: 10 },
+  orderLine: {
+    fontSize: 13,
+    color: Colors.muted,
+    marginTop: 4,
+    marginBottom: 14,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  topCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+    marginBottom: 10,
+  },
   topCardEmergency: { borderColor: EMERGENCY_BORDER, backgroundColor: EMERGENCY_TINT },
   iconBox: { width: 42, height: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   topTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   topSubtitle: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   prompt: { fontSize: 14, color: Colors.ink, marginBottom: 10, alignSelf: 'flex-start', maxWidth: '100%' },
-  subCard: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Colors.border, marginBottom: 8, backgroundColor: Colors.white },
+  subCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    marginBottom: 8,
+    backgroundColor: Colors.white,
+  },
   subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: '#F0FDF4' },
   subLabel: { flexShrink: 1, fontSize: 14, color: Colors.ink },
   subLabelChosen: { fontWeight: '600' },
   // The border shows the focus (green, as every field of the theme); the browser's own focus box is not drawn.
-  comment: { minHeight: 72, maxHeight: 90, borderWidth: 1, borderColor: Colors.border, borderRadius: 12, padding: 10, fontSize: 14, color: Colors.ink, textAlignVertical: 'top', marginTop: 6, marginBottom: 14, outlineStyle: 'none' } as object,
+  comment: {
+    minHeight: 72,
+    maxHeight: 90,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 12,
+    padding: 10,
+    fontSize: 14,
+    color: Colors.ink,
+    textAlignVertical: 'top',
+    marginTop: 6,
+    marginBottom: 14,
+    outlineStyle: 'none',
+  } as object,
   commentFocused: { borderWidth: 1.5, borderColor: Colors.green },
   commentRtl: { textAlign: 'right' },
   send: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sendOff: { opacity: 0.45 },
   sendText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 12,
+  },
   bannerTitle: { fontSize: 14, fontWeight: '700', alignSelf: 'flex-start', maxWidth: '100%' },
   bannerLine: { fontSize: 13, color: Colors.ink, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
 });

@@ -87,10 +87,18 @@ export async function startDetailSim(): Promise<DetailSim> {
       if (stage === 'PENDING') return info.record;
       expectOk('accept', await call('POST', `/api/drivers/orders/${id}/accept`));
       if (stage !== 'ASSIGNED') sim.control.markReady(id);
-      if (stage === 'PICKED_UP' || stage === 'DELIVERED') expectOk('pickup', await call('POST', `/api/drivers/orders/${id}/status`, { status: 'PICKED_UP' }));
+      if (stage === 'PICKED_UP' || stage === 'DELIVERED')
+        expectOk('pickup', await call('POST', `/api/drivers/orders/${id}/status`, { status: 'PICKED_UP' }));
       if (stage === 'DELIVERED') {
         const pin = sim.control.order(id).pin;
-        expectOk('deliver', await call('POST', `/api/drivers/orders/${id}/status`, pin ? { status: 'DELIVERED', pin } : { status: 'DELIVERED' }));
+        expectOk(
+          'deliver',
+          await call(
+            'POST',
+            `/api/drivers/orders/${id}/status`,
+            pin ? { status: 'DELIVERED', pin } : { status: 'DELIVERED' },
+          ),
+        );
       }
       const rec = await mine(id);
       if (!rec) throw new Error(`order ${id} is not among the driver's orders`);
@@ -127,8 +135,12 @@ export async function settle(ms = 60): Promise<void> {
  * A point due north of `from` whose computed distance is as close to `metres` as the doubles
  * allow without exceeding it.
  */
-export function pointAt(from: { latitude: number; longitude: number }, metres: number): { latitude: number; longitude: number } {
-  const d = (lat: number) => GeoUtils.distanceInKm(from.latitude + lat, from.longitude, from.latitude, from.longitude) * 1000;
+export function pointAt(
+  from: { latitude: number; longitude: number },
+  metres: number,
+): { latitude: number; longitude: number } {
+  const d = (lat: number) =>
+    GeoUtils.distanceInKm(from.latitude + lat, from.longitude, from.latitude, from.longitude) * 1000;
   let lo = 0;
   let hi = ((metres * 2) / 6371000) * (180 / Math.PI);
   for (let i = 0; i < 200; i++) {

@@ -74,6 +74,14 @@ const styles = StyleSheet.create({
   labelDone: { color: Colors.ink, fontWeight: '600' },
   labelTodo: { color: Colors.hint },
   time: { fontSize: 13, fontWeight: '600', paddingTop: 5 },
-  total: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F0FDF4', borderRadius: 10, padding: 10, marginTop: 8 },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#F0FDF4',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 8,
+  },
   totalText: { fontSize: 14, fontWeight: '600', color: Colors.greenDark },
 });

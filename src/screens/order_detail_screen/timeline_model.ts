@@ -59,9 +59,25 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   const { green, blue, orange, red, grey } = TimelineColors;
 
   const steps: TimelineStep[] = [];
-  steps.push({ key: 'placed', color: green, icon: 'shopping-cart', done: true, last: false, time: createdAt, label: 'Commande passée' });
+  steps.push({
+    key: 'placed',
+    color: green,
+    icon: 'shopping-cart',
+    done: true,
+    last: false,
+    time: createdAt,
+    label: 'Commande passée',
+  });
   if (storeAcceptedAt != null) {
-    steps.push({ key: 'storeAccepted', color: green, icon: 'check', done: true, last: false, time: storeAcceptedAt, label: 'Acceptée par le magasin' });
+    steps.push({
+      key: 'storeAccepted',
+      color: green,
+      icon: 'check',
+      done: true,
+      last: false,
+      time: storeAcceptedAt,
+      label: 'Acceptée par le magasin',
+    });
   }
   const ready = storeReadyAt != null;
   steps.push({
@@ -84,7 +100,8 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   });
   let pickupLabel: string;
   if (!pickedUp) pickupLabel = 'En attente de récupération';
-  else if (pickedUpAt != null && assignedAt != null) pickupLabel = 'Récupérée après ' + _fmtDurationMin(minutesBetween(assignedAt, pickedUpAt));
+  else if (pickedUpAt != null && assignedAt != null)
+    pickupLabel = 'Récupérée après ' + _fmtDurationMin(minutesBetween(assignedAt, pickedUpAt));
   else pickupLabel = 'Récupérée au magasin';
   steps.push({
     key: 'pickup',
@@ -111,14 +128,25 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     let label: string;
     if (!delivered) label = deposited ? 'En attente de récupération par le client' : 'En route vers le client';
     else if (deposited) label = 'Récupérée par le client';
-    else if (deliveredAt != null && pickedUpAt != null) label = 'Livrée en ' + _fmtDurationMin(minutesBetween(pickedUpAt, deliveredAt));
+    else if (deliveredAt != null && pickedUpAt != null)
+      label = 'Livrée en ' + _fmtDurationMin(minutesBetween(pickedUpAt, deliveredAt));
     else label = 'Livrée au client';
-    steps.push({ key: 'delivery', color: delivered ? green : grey, icon: 'check-circle', done: delivered, last: true, time: deliveredAt, label });
+    steps.push({
+      key: 'delivery',
+      color: delivered ? green : grey,
+      icon: 'check-circle',
+      done: delivered,
+      last: true,
+      time: deliveredAt,
+      label,
+    });
   }
   if (cancelled) {
     steps.push({ key: 'cancelled', color: red, icon: 'cancel', done: true, last: true, time: null, label: 'Annulée' });
   }
   const totalTime =
-    delivered && assignedAt != null && deliveredAt != null ? 'Votre temps: ' + _fmtDurationMin(minutesBetween(assignedAt, deliveredAt)) : null;
+    delivered && assignedAt != null && deliveredAt != null
+      ? 'Votre temps: ' + _fmtDurationMin(minutesBetween(assignedAt, deliveredAt))
+      : null;
   return { steps, totalTime };
 }

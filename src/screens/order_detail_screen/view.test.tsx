@@ -102,10 +102,24 @@ describe('timeline', () => {
   });
 
   it.each([
-    ['waiting for the client', 'AWAITING_PICKUP', undefined, 'Déposé : Gardien immeuble B', 'En attente de récupération par le client'],
+    [
+      'waiting for the client',
+      'AWAITING_PICKUP',
+      undefined,
+      'Déposé : Gardien immeuble B',
+      'En attente de récupération par le client',
+    ],
     ['collected', 'DELIVERED', at(90), 'Déposé : Gardien immeuble B', 'Récupérée par le client'],
   ])('a deposited order %s', async (_n, status, deliveredAt, deposit, delivery) => {
-    await show({ ...base, status, assignedAt: at(0), pickedUpAt: at(10), awaitingPickupAt: at(30), deliveredAt, depositNote: 'Gardien immeuble B' });
+    await show({
+      ...base,
+      status,
+      assignedAt: at(0),
+      pickedUpAt: at(10),
+      awaitingPickupAt: at(30),
+      deliveredAt,
+      depositNote: 'Gardien immeuble B',
+    });
     expect(label('deposit')).toBe(deposit);
     expect(label('delivery')).toBe(delivery);
   });
@@ -135,7 +149,10 @@ describe('items', () => {
           ],
         },
         { productName: 'Frites', modifiers: [{ title: 'Grande', price: 5 }, { title: 'Sel' }, { price: 'x' }] },
-        { productName: 'Boisson', modifiers: [{ groupName: 'B', title: 'Coca' }, { groupName: 'A', title: 'Glace' }, { title: 'Paille' }] },
+        {
+          productName: 'Boisson',
+          modifiers: [{ groupName: 'B', title: 'Coca' }, { groupName: 'A', title: 'Glace' }, { title: 'Paille' }],
+        },
       ],
     });
     expect(screen.getByTestId('item-0-mod-0')).toHaveTextContent('Viande: Poulet +8 DH, Kefta');
@@ -155,7 +172,14 @@ describe('items', () => {
   });
 
   it('reward items name their points', async () => {
-    await show({ ...base, items: [{ productName: 'Dessert', isReward: true, pointsSpent: 120 }, { productName: 'Thé', reward: true }, { productName: 'Eau', isReward: false, reward: true }] });
+    await show({
+      ...base,
+      items: [
+        { productName: 'Dessert', isReward: true, pointsSpent: 120 },
+        { productName: 'Thé', reward: true },
+        { productName: 'Eau', isReward: false, reward: true },
+      ],
+    });
     expect(screen.getByText('🎁 Récompense (120 pts)')).toBeTruthy();
     expect(screen.getByText('🎁 Récompense (points)')).toBeTruthy();
     expect(screen.getAllByText(/Récompense/)).toHaveLength(2);
@@ -172,7 +196,14 @@ describe('items', () => {
 
 describe('money', () => {
   it('the summary shows values as received, the earnings card with two decimals', async () => {
-    await show({ ...base, status: 'DELIVERED', standardFee: 15, driverTip: 10, totalAmount: 85, loyaltyDiscountMad: 5 });
+    await show({
+      ...base,
+      status: 'DELIVERED',
+      standardFee: 15,
+      driverTip: 10,
+      totalAmount: 85,
+      loyaltyDiscountMad: 5,
+    });
     expect(screen.getByTestId('pay-subtotal')).toHaveTextContent('60.00 DH');
     expect(screen.getByTestId('pay-fee')).toHaveTextContent('15 DH');
     expect(screen.getByTestId('pay-tip')).toHaveTextContent('10 DH');
@@ -201,7 +232,18 @@ describe('money', () => {
   });
 
   it.each([
-    ['cash settlement', { settlementMode: 'STORE_CASH', loyaltyDiscountMad: 5, commissionAmount: 9, commissionVatAmount: 1.8, firstDeliveryStoreShareAmount: 2, happyHourStoreShareAmount: 1.2 }, '41.00 DH en espèces'],
+    [
+      'cash settlement',
+      {
+        settlementMode: 'STORE_CASH',
+        loyaltyDiscountMad: 5,
+        commissionAmount: 9,
+        commissionVatAmount: 1.8,
+        firstDeliveryStoreShareAmount: 2,
+        happyHourStoreShareAmount: 1.2,
+      },
+      '41.00 DH en espèces',
+    ],
     ['central settlement', { settlementMode: 'CENTRAL' }, null],
     ['more deducted than the items', { commissionAmount: 100 }, null],
   ])('store cash card, %s', async (_n, extra, text) => {
@@ -229,7 +271,15 @@ describe('store and client', () => {
       ...base,
       clientLatitude: 33.99,
       clientLongitude: -6.85,
-      items: [{ productName: 'P', storeName: 'Napoli', storePhone: '+212522000111', storeLatitude: 34.01, storeLongitude: -6.83 }],
+      items: [
+        {
+          productName: 'P',
+          storeName: 'Napoli',
+          storePhone: '+212522000111',
+          storeLatitude: 34.01,
+          storeLongitude: -6.83,
+        },
+      ],
     };
     render(wrap(<OrderDetailView state={new _OrderDetailScreenState(host, order, false)} />));
     await settleIcons();
@@ -252,7 +302,11 @@ describe('store and client', () => {
   });
 
   it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
-    const { s } = await show({ ...base, clientName: '', items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: 34.01, storeLongitude: -6.83 }] });
+    const { s } = await show({
+      ...base,
+      clientName: '',
+      items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: 34.01, storeLongitude: -6.83 }],
+    });
     expect(screen.getByText(`${translate('deliverToClient')} — +212600000001`)).toBeTruthy();
     expect(screen.queryByTestId('client-map')).toBeNull();
     expect(screen.queryByTestId('route-client-distance')).toBeNull();
@@ -297,7 +351,9 @@ describe('header, help and banner', () => {
   });
 
   it('with an open case it only reminds that a request is in progress', async () => {
-    const { host } = await show(base, { support: { open: true, reason: 'DELIVERY', subcategory: 'DRIVER_DELIVERY_CLIENT_REFUSED' } });
+    const { host } = await show(base, {
+      support: { open: true, reason: 'DELIVERY', subcategory: 'DRIVER_DELIVERY_CLIENT_REFUSED' },
+    });
     fireEvent.press(screen.getByTestId('order-help-open'));
     expect(host.overlays).toEqual([]);
     expect(host.snacks).toEqual([{ message: SupportTexts.alreadyOpen, durationMs: 4000 }]);
@@ -306,7 +362,11 @@ describe('header, help and banner', () => {
   });
 
   it.each([
-    [{ open: true, reason: 'EMERGENCY', subcategory: 'DRIVER_NEW_CODE' }, SupportTexts.bannerEmergency, 'DRIVER_NEW_CODE'],
+    [
+      { open: true, reason: 'EMERGENCY', subcategory: 'DRIVER_NEW_CODE' },
+      SupportTexts.bannerEmergency,
+      'DRIVER_NEW_CODE',
+    ],
     [{ open: true, reason: 'PICKUP' }, SupportTexts.bannerOpen, SupportTexts.bannerNoSub],
   ])('banner for %j', async (support, title, line) => {
     await show(base, { support });
@@ -332,7 +392,10 @@ describe('action area', () => {
   });
 
   it('a picked-up order far from the client: disabled deliver with the distance hint, the arrival and deposit buttons', async () => {
-    await show({ ...base, status: 'PICKED_UP', clientLatitude: 33.99, clientLongitude: -6.85, deliveryPinRequired: true }, { distanceM: 512.4 });
+    await show(
+      { ...base, status: 'PICKED_UP', clientLatitude: 33.99, clientLongitude: -6.85, deliveryPinRequired: true },
+      { distanceM: 512.4 },
+    );
     expect(screen.getByTestId('order-deliver').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('order-deliver-hint')).toHaveTextContent(`${translate('deliverApproach')} (512 m)`);
     expect(screen.getByText(translate('markArrived'))).toBeTruthy();

@@ -52,7 +52,13 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   const openCase = state._hasOpenSupportCase;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
-      <OrderHeader reference={reference} helpVisible={help} openCase={openCase} onBack={() => state._onBack()} onHelp={() => state._onHelpPressed()} />
+      <OrderHeader
+        reference={reference}
+        helpVisible={help}
+        openCase={openCase}
+        onBack={() => state._onBack()}
+        onHelp={() => state._onHelpPressed()}
+      />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
         <StatusHeader status={state._status} />

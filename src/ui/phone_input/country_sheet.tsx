@@ -72,7 +72,14 @@ registerSheet(COUNTRY_SHEET, CountrySheet);
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.border, marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.border,
+    marginBottom: 12,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

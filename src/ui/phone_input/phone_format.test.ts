@@ -1,4 +1,11 @@
-import { countryList, dialCodeOf, filterCountries, flagEmoji, formatNational, nextFieldText } from '@/ui/phone_input/phone_format';
+import {
+  countryList,
+  dialCodeOf,
+  filterCountries,
+  flagEmoji,
+  formatNational,
+  nextFieldText,
+} from '@/ui/phone_input/phone_format';
 
 describe('formatting while typing', () => {
   it.each([

@@ -72,7 +72,8 @@ function displayNames(language: string): Intl.DisplayNames | null {
   if (!nameCache.has(language)) {
     let dn: Intl.DisplayNames | null = null;
     try {
-      if (typeof Intl !== 'undefined' && typeof Intl.DisplayNames === 'function') dn = new Intl.DisplayNames([language], { type: 'region' });
+      if (typeof Intl !== 'undefined' && typeof Intl.DisplayNames === 'function')
+        dn = new Intl.DisplayNames([language], { type: 'region' });
     } catch {
       dn = null;
     }
@@ -93,7 +94,12 @@ export function countryName(iso: string, language: string): string {
 /** Every country of the metadata, or only `allowed`, sorted by name in `language`. */
 export function countryList(language: string, allowed?: readonly string[]): CountryEntry[] {
   const codes = (getCountries() as CountryCode[]).filter((c) => !allowed || allowed.includes(c));
-  const list = codes.map((iso) => ({ iso, dialCode: '+' + getCountryCallingCode(iso), name: countryName(iso, language), flag: flagEmoji(iso) }));
+  const list = codes.map((iso) => ({
+    iso,
+    dialCode: '+' + getCountryCallingCode(iso),
+    name: countryName(iso, language),
+    flag: flagEmoji(iso),
+  }));
   return list.sort((a, b) => a.name.localeCompare(b.name, language));
 }
 
@@ -102,9 +108,16 @@ export function filterCountries(list: readonly CountryEntry[], query: string): C
   const q = query.trim().toLowerCase();
   if (q === '') return [...list];
   const qDigits = q.replace(/\D/g, '');
-  const fold = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const fold = (s: string) =>
+    s
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
   const fq = fold(q);
   return list.filter(
-    (c) => fold(c.name).includes(fq) || c.iso.toLowerCase() === q || (qDigits !== '' && /^\+?\d+$/.test(q) && c.dialCode.slice(1).startsWith(qDigits)),
+    (c) =>
+      fold(c.name).includes(fq) ||
+      c.iso.toLowerCase() === q ||
+      (qDigits !== '' && /^\+?\d+$/.test(q) && c.dialCode.slice(1).startsWith(qDigits)),
   );
 }

@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -112,7 +121,11 @@ export function PhoneInput({
       setMenuOpen((open) => !open);
       return;
     }
-    const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, { language: l10n.language, selected: iso, allowed: countries });
+    const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, {
+      language: l10n.language,
+      selected: iso,
+      allowed: countries,
+    });
     if (picked) choose(picked);
   };
 
@@ -190,7 +203,14 @@ const styles = StyleSheet.create({
   dial: { fontSize: 16, fontWeight: '600', color: Colors.ink, writingDirection: 'ltr' },
   separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
   // Digits read left to right in every language.
-  field: { flex: 1, fontSize: 16, paddingHorizontal: 10, height: 52, writingDirection: 'ltr', outlineStyle: 'none' } as object,
+  field: {
+    flex: 1,
+    fontSize: 16,
+    paddingHorizontal: 10,
+    height: 52,
+    writingDirection: 'ltr',
+    outlineStyle: 'none',
+  } as object,
   // Read left to right, but placed beside the dial code, at the start of an Arabic line.
   fieldRtl: { textAlign: 'right' },
   menu: { borderTopWidth: 1, borderTopColor: Colors.border, paddingVertical: 4 },

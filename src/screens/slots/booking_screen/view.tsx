@@ -30,7 +30,11 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           onPress={() => s._back()}
           style={rtl ? styles.flipped : undefined}
         />
-        <Appbar.Content title="Mes créneaux" color={SlotColors.ink} titleStyle={[styles.appbarTitle, rtl && styles.appbarTitleRtl]} />
+        <Appbar.Content
+          title="Mes créneaux"
+          color={SlotColors.ink}
+          titleStyle={[styles.appbarTitle, rtl && styles.appbarTitleRtl]}
+        />
       </Appbar.Header>
       {s.loading ? (
         <View style={styles.centered} testID="booking-loading">
@@ -216,7 +220,15 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '700', color: '#374151', marginTop: 12 },
   emptySub: { fontSize: 13, color: Colors.muted, marginTop: 4, textAlign: 'center' },
   day: { marginHorizontal: 16, marginBottom: 8 },
-  dayTitle: { fontSize: 15, fontWeight: '700', color: SlotColors.ink, marginTop: 8, marginBottom: 8, alignSelf: 'flex-start', maxWidth: '100%' },
+  dayTitle: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: SlotColors.ink,
+    marginTop: 8,
+    marginBottom: 8,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   slot: {
     flexDirection: 'row',
     alignItems: 'center',
