@@ -25,6 +25,7 @@ const step = (name, status) => {
 
 step('type check', run('npx', ['tsc', '--noEmit']));
 step('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
+step('formatting', run('npx', ['prettier', '--check', '.', '--log-level=warn']));
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vexo-test-'));
 function jest(name, extraArgs, env, lock) {
