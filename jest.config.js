@@ -5,6 +5,8 @@ process.env.TZ = process.env.TZ || 'America/New_York';
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
+  // The first test of a suite pays for a cold transform cache (a fresh clone, a busy machine).
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
