@@ -1,4 +1,6 @@
-import { isAllowedOrigin, isLoopbackAddress } from './http_kit';
+import { request } from 'node:http';
+
+import { isAllowedOrigin, isLoopbackAddress, isLoopbackHost } from './http_kit';
 import type { Simulator } from './index';
 import { SEED } from './seed';
 import { api, call, eventually, login, sleep, startTestSimulator } from './test_support';
@@ -351,6 +353,53 @@ describe('control API', () => {
       const r = await sim_('POST', '/__sim/reset', {}, { Origin: 'https://evil.example' });
       expect(r.status).toBe(403);
       expect(r.json.message).toBe('ORIGIN_NOT_ALLOWED');
+    });
+
+    /** A GET with the Host header a browser would send; fetch cannot set it. */
+    function getWithHost(path: string, host: string): Promise<number> {
+      const { port } = new URL(sim.deliveryOrigin);
+      return new Promise((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    }
+
+    it('answers the control API and the console only under a loopback name: a rebound name reads no codes', async () => {
+      const { port } = new URL(sim.deliveryOrigin);
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost', `[::1]:${port}`, '127.0.0.1']) {
+        expect([host, await getWithHost('/__sim/state', host)]).toEqual([host, 200]);
+      }
+      for (const path of ['/__sim/otp?phone=612345678', '/__sim/orders', '/__sim/console']) {
+        expect([path, await getWithHost(path, `rebind.example:${port}`)]).toEqual([path, 403]);
+      }
+      // the driver API itself still answers a phone that calls the machine by its LAN name
+      expect(await getWithHost('/api/public/app-config', `dev-box.example:${port}`)).toBe(200);
+    });
+
+    it.each([
+      ['localhost', true],
+      ['LOCALHOST:8087', true],
+      ['127.0.0.1:8087', true],
+      ['127.1.2.3', true],
+      ['[::1]:8087', true],
+      ['[::1]', true],
+      [undefined, false],
+      ['', false],
+      ['evil.example', false],
+      ['localhost.evil.example:8087', false],
+      ['127.0.0.1.evil.example', false],
+      ['127.0.0.256', false],
+      ['127.0.0.1:99999', false],
+      ['127.0.0.1:80:80', false],
+      ['192.168.1.10:8087', false],
+      ['[::ffff:192.168.1.10]:8087', false],
+      ['localhost@evil.example', false],
+    ])('takes the Host %p as loopback: %p', (host, expected) => {
+      expect(isLoopbackHost(host)).toBe(expected);
     });
 
     it('serves the operator console with a script nonce', async () => {

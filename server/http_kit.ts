@@ -41,6 +41,22 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1' || address.startsWith('127.');
 }
 
+/**
+ * The Host header of a request meant for this machine: a loopback name or address, with or
+ * without a port. A page of another site whose name was made to resolve to 127.0.0.1 (DNS
+ * rebinding) still sends its own name here, so the control API can tell it apart.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[^\]]*\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!m) return false;
+  if (m[2] !== undefined && Number(m[2]) > 65535) return false;
+  const name = m[1];
+  if (name === 'localhost' || name === '[::1]') return true;
+  const quad = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
+  return quad !== null && quad.slice(1).every((n) => Number(n) <= 255);
+}
+
 /** Origins the browser build may call from: any port on 127.0.0.1 or localhost, plus configured extras. */
 export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
   if (extra.includes(origin)) return true;

@@ -16,6 +16,7 @@ import {
   HttpError,
   isAllowedOrigin,
   isLoopbackAddress,
+  isLoopbackHost,
   JSON_LIMIT,
   MULTIPART_LIMIT,
   parseJsonBody,
@@ -202,6 +203,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
         req.resume();
         return respond(errorAnswer(403, 'CONTROL_API_LOOPBACK_ONLY'));
+      }
+      if (!isLoopbackHost(req.headers.host)) {
+        req.resume();
+        return respond(errorAnswer(403, 'HOST_NOT_ALLOWED'));
       }
       if (origin !== undefined && !isAllowedOrigin(origin, extraOrigins)) {
         req.resume();
