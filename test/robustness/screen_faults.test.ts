@@ -337,8 +337,9 @@ describe('dispatch loop', () => {
       const { s, host } = await openHome();
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._updateStatus(id, 'PICKED_UP'));
-      // Nothing is shown for a failed status change.
-      expect(host.snacks).toEqual([]);
+      // A refused status change says so, as on the order screen.
+      if (looks2xx(kind)) expect(host.snacks).toEqual([]);
+      else expect(host.lastSnack()).toBe(translate('actionFailed'));
       expect(s._actionsInFlight.size).toBe(0);
       expect(s._activeOrders.map((o) => o.status)).toEqual([looks2xx(kind) ? 'PICKED_UP' : 'ASSIGNED']);
       if (kind === 'slow') return;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, useRtl } from '@/screens/earnings_screen/widgets';
@@ -12,14 +13,23 @@ import { _CashRemitBannerState } from './state';
  * The orders tab's warning while a deposit is due; takes no space otherwise. `onClosedReload`
  * runs after the cash screen it opened has closed and the banner has asked again.
  */
-export function CashRemitBanner({ onClosedReload }: { onClosedReload?: () => void }) {
+export function CashRemitBanner(props: BannerProps) {
   const host = useScreenHost();
-  return <CashRemitBannerWithHost host={host} onClosedReload={onClosedReload} />;
+  return <CashRemitBannerWithHost host={host} {...props} />;
+}
+
+interface BannerProps {
+  onClosedReload?: () => void;
+  /** The home's count of deliveries seen; each change reads the cash again. */
+  deliveriesSeen?: number;
 }
 
 /** The banner around a given host (the home's navigator, or a test's). */
-export function CashRemitBannerWithHost({ host, onClosedReload }: { host: ScreenHost; onClosedReload?: () => void }) {
+export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }: BannerProps & { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemitBannerState(host));
+  useEffect(() => {
+    if (deliveriesSeen != null) s._onDeliveriesSeen(deliveriesSeen);
+  }, [s, deliveriesSeen]);
   const rtl = useRtl();
   if (!s.visible) return null;
   return (

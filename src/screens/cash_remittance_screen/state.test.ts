@@ -124,6 +124,33 @@ describe('the banner', () => {
     expect(closed).toBe(1);
   });
 
+  it('a driver who never leaves the orders tab: read again on resume and after a new delivery, not otherwise', async () => {
+    const { b } = await openBanner();
+    expect(b.visible).toBe(false);
+    // Over the ceiling during the shift: the banner may not wait for the tab to be opened again.
+    m.sim.control.setCash(YOUSSEF, { mustDeposit: true });
+    m.clear();
+    b._onDeliveriesSeen(3); // the first count the home gives only sets the mark
+    b._onDeliveriesSeen(3);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(m.api()).toEqual([]);
+    b._onDeliveriesSeen(4);
+    await until(() => b.visible);
+    expect(m.api()).toEqual([CASH]);
+
+    m.sim.control.setCash(YOUSSEF, { mustDeposit: false });
+    m.ports.lifecycle.resume();
+    await until(() => !b.visible);
+    expect(m.api()).toEqual([CASH, CASH]);
+
+    // Gone with its screen: no read on a later resume.
+    b.detach();
+    m.ports.lifecycle.resume();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(m.api()).toEqual([CASH, CASH]);
+    expect(m.ports.lifecycle.listeners.size).toBe(0);
+  });
+
   it('"mustDeposit": "true" (a text) keeps it hidden', async () => {
     m.sim.control.setCash(YOUSSEF, { mustDeposit: true });
     m.sim.control.addFault({ path: '/api/drivers/cash-balance', body: 'wrongTypes' });

@@ -1,3 +1,5 @@
+import type { LifecycleSubscription } from '@/platform/lifecycle/types';
+import { ports } from '@/platform/ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { isRecord, type JsonRecord } from '@/services/json_read';
 import { ScreenState } from '@/ui/screen_state';
@@ -42,15 +44,33 @@ export class _CashRemittanceScreenState extends ScreenState {
 }
 
 /**
- * The orders tab's warning while a deposit is due. It loads when created and again each time
- * the cash screen it opened is closed; it never shows a loading state.
+ * The orders tab's warning while a deposit is due. It loads when created, each time the cash
+ * screen it opened is closed, when the app comes back to the front and after each delivery the
+ * home sees (cash changes hands at delivery); it never shows a loading state.
  */
 export class _CashRemitBannerState extends ScreenState {
   cash: JsonRecord | null = null;
   private opening = false;
+  private resumeSubscription: LifecycleSubscription | null = null;
+  private deliveriesSeen: number | null = null;
 
   override initState(): void {
+    this.resumeSubscription = ports().lifecycle.onResume(() => {
+      if (this.mounted) void this._load();
+    });
     void this._load();
+  }
+
+  override dispose(): void {
+    this.resumeSubscription?.remove();
+    this.resumeSubscription = null;
+  }
+
+  /** The home's count of deliveries seen: a new one asks again; the first value only sets the mark. */
+  _onDeliveriesSeen(count: number): void {
+    const before = this.deliveriesSeen;
+    this.deliveriesSeen = count;
+    if (before != null && count !== before && this.mounted) void this._load();
   }
 
   get visible(): boolean {

@@ -68,7 +68,7 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         acceptInFlight={s.acceptInFlight}
         profile={s._profile}
         topInset={topInset}
-        cashBanner={<CashRemitBanner />}
+        cashBanner={<CashRemitBanner deliveriesSeen={s._deliveriesSeen} />}
         onSettings={s._openSettingsSheet}
         onAccept={s._acceptOrder}
         onUpdateStatus={s._updateStatus}

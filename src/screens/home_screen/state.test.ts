@@ -10,6 +10,7 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { OrderService } from '@/services/order_service';
 import { PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/services/json_read';
 import { WebSocketService } from '@/services/websocket_service';
@@ -494,19 +495,41 @@ describe('order actions', () => {
     expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
   });
 
-  it('"PICKED_UP" writes the status in place; a refused delivery without code leaves the card and says nothing', async () => {
+  it('"PICKED_UP" writes the status in place; a refused delivery without code leaves the card and says so', async () => {
     const id = assigned();
     sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'DELIVERED'); // not picked up yet: refused
     expect(s._activeOrders.map((o) => o.status)).toEqual(['ASSIGNED']);
-    expect(host.snacks).toEqual([]);
+    expect(host.snacks).toEqual([{ message: "L'action a échoué. Veuillez réessayer." }]);
 
     await s._updateStatus(id, 'PICKED_UP');
     expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'PICKED_UP']]);
     await s._updateStatus(id, 'DELIVERED');
     expect(s._activeOrders).toEqual([]);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
+  });
+
+  it('deliveries seen (the cash banner reads again on each): one per order delivered, by the card or elsewhere; polls add none', async () => {
+    const first = assigned();
+    sim.control.markReady(first);
+    const { s } = await openHome();
+    await s._updateStatus(first, 'PICKED_UP');
+    await s._updateStatus(first, 'DELIVERED');
+    expect(s._deliveriesSeen).toBe(1);
+    await tick(5000, s);
+    expect(s._deliveriesSeen).toBe(1);
+
+    // Delivered from the order screen: the home learns it from its next load.
+    const second = assigned();
+    sim.control.markReady(second);
+    await tick(5000, s);
+    expect(await OrderService.updateOrderStatus(second, 'PICKED_UP')).toMatchObject({ ok: true });
+    expect(await OrderService.updateOrderStatus(second, 'DELIVERED')).toMatchObject({ ok: true });
+    await tick(5000, s);
+    expect(s._deliveriesSeen).toBe(2);
+    await tick(10_000, s);
+    expect(s._deliveriesSeen).toBe(2);
   });
 
   it('the code loop: "PIN_INVALID" asks again with the error, cancelling sends nothing more, the right code moves it to the history', async () => {

@@ -124,6 +124,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _pollTimer: Handle | null = null;
   _locationTimer: Handle | null = null;
   _profile: JsonRecord;
+  /** Orders seen going from active to delivered, by this home's action or a load: the cash banner reads again. */
+  _deliveriesSeen = 0;
 
   private _lifecycle: LifecycleSubscription | null = null;
 
@@ -231,6 +233,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (mine.some((o) => statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(orderIdOf(o)))) {
         NotificationSound.playCancelled();
       }
+      const delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
       this._lastActiveIds = activeIds;
 
       const history = mine.filter((o) => HISTORY_STATUSES.includes(statusOf(o)));
@@ -238,6 +241,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
         this._pendingOrders = keepSameRecords(this._pendingOrders, offers);
         this._activeOrders = keepSameRecords(this._activeOrders, active);
         this._historyOrders = keepSameRecords(this._historyOrders, history);
+        if (delivered) this._deliveriesSeen++;
         this._loadingOrders = false;
       });
       this._applyTrackingMode(hasActive);
@@ -462,6 +466,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
             if (status === 'DELIVERED' || status === 'CANCELLED') this._moveToHistory(id, status);
             else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? { ...o, status } : o));
           });
+        } else if (this.mounted) {
+          // As on the order screen: a refused tap must not look like a tap that did nothing.
+          this.host.showSnackBar({ message: translate('actionFailed') });
         }
       } finally {
         if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
@@ -501,6 +508,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   private _moveToHistory(id: string, status: string): void {
+    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._deliveriesSeen++;
     const order = this._activeOrders.find((o) => orderIdOf(o) === id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [{ ...order, status }, ...this._historyOrders];
