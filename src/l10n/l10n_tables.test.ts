@@ -126,6 +126,7 @@ const KEYS: readonly string[] = [
   'fullName',
   'fullNameHint',
   'gallery',
+  'goOnline',
   'goToStore',
   'goodConductCertificate',
   'goodConductCertificateDesc',
@@ -292,8 +293,8 @@ const placeholderNames = (text: string): string[] => Array.from(text.matchAll(/\
 const strayBraces = (text: string): boolean => /[{}]/.test(text.replace(/\{\{[A-Za-z0-9_]+\}\}/g, ''));
 
 describe('key list', () => {
-  it('holds 264 distinct keys in code-point order', () => {
-    expect(KEYS).toHaveLength(264);
+  it('holds 265 distinct keys in code-point order', () => {
+    expect(KEYS).toHaveLength(265);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     expect([...KEYS].sort()).toEqual(KEYS);
   });

@@ -186,6 +186,7 @@ it('the orders tab draws any offers and own orders, online or not, loading or no
             topInset={0}
             cashBanner={null}
             onSettings={noop}
+            onToggleOnline={noop}
             onAccept={noop}
             onUpdateStatus={noop}
             onOpenOffer={noop}

@@ -45,10 +45,10 @@ export const _PerkChip = PerkChip;
 
 const styles = StyleSheet.create({
   chip: {
-    minWidth: 44,
-    height: 32,
+    minWidth: 48,
+    height: 48,
     paddingHorizontal: 12,
-    borderRadius: 16,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

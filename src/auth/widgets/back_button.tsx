@@ -35,9 +35,9 @@ export function BackButton({
 }
 
 const styles = StyleSheet.create({
-  base: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  base: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   round: {
-    borderRadius: 22,
+    borderRadius: 24,
     backgroundColor: AuthColors.white,
     borderWidth: 1,
     borderColor: AuthColors.chipBorder,

@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 36,
+    height: 48,
     paddingHorizontal: 8,
     borderRadius: 10,
     borderWidth: 1,

@@ -333,14 +333,14 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   back: {
-    width: 38,
-    height: 38,
+    width: 48,
+    height: 48,
     borderRadius: 10,
     backgroundColor: 'rgba(255,255,255,0.18)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backSpacer: { width: 38 },
+  backSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
   caption: {
     color: 'rgba(255,255,255,0.85)',

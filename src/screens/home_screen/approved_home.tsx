@@ -70,6 +70,7 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         topInset={topInset}
         cashBanner={<CashRemitBanner deliveriesSeen={s._deliveriesSeen} />}
         onSettings={s._openSettingsSheet}
+        onToggleOnline={s._toggleOnline}
         onAccept={s._acceptOrder}
         onUpdateStatus={s._updateStatus}
         onOpenOffer={s.openOfferDetail}

@@ -48,11 +48,14 @@ export const _LiveHomeHeader = memo(function LiveHomeHeader({
   displayPhone,
   online,
   onSettings,
+  onToggleOnline,
 }: {
   firstName: string;
   displayPhone: string;
   online: boolean;
   onSettings: () => void;
+  /** The pill is the online switch too: one tap from the road, with the same flow as the sheet's. */
+  onToggleOnline?: () => void;
 }) {
   const l10n = useL10n();
   return (
@@ -70,15 +73,24 @@ export const _LiveHomeHeader = memo(function LiveHomeHeader({
           </View>
         )}
       </View>
-      <View
-        style={[styles.statusPill, online ? styles.pillOnline : styles.pillOffline]}
-        testID={online ? 'status-online' : 'status-offline'}
+      <Pressable
+        onPress={onToggleOnline}
+        disabled={onToggleOnline == null}
+        style={styles.pillTarget}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: online }}
+        testID="status-pill"
       >
-        <View style={[styles.statusDot, { backgroundColor: online ? Colors.green : Colors.red }]} />
-        <Text style={[styles.statusText, { color: online ? Colors.greenDark : Colors.red }]}>
-          {l10n.translate(online ? 'online' : 'offline')}
-        </Text>
-      </View>
+        <View
+          style={[styles.statusPill, online ? styles.pillOnline : styles.pillOffline]}
+          testID={online ? 'status-online' : 'status-offline'}
+        >
+          <View style={[styles.statusDot, { backgroundColor: online ? Colors.green : Colors.red }]} />
+          <Text style={[styles.statusText, { color: online ? Colors.greenDark : Colors.red }]}>
+            {l10n.translate(online ? 'online' : 'offline')}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         onPress={onSettings}
         style={styles.settings}
@@ -104,6 +116,8 @@ export interface OrdersTabProps {
   /** The cash-deposit warning, under the header. */
   cashBanner: ReactNode;
   onSettings: () => void;
+  /** The online switch, as the settings sheet turns it (going offline asks first). */
+  onToggleOnline: () => void;
   onAccept: (order: JsonRecord) => void;
   onUpdateStatus: (id: string, status: string) => void;
   onOpenOffer: (order: JsonRecord) => void;
@@ -134,6 +148,15 @@ function OrdersTab(p: OrdersTabProps) {
         <View style={[styles.block, { height: height * 0.42 }]}>
           <Icon name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
           <Text style={[styles.blockText, { color: muted }]}>{l10n.translate('offlineMessage')}</Text>
+          <Pressable
+            onPress={p.onToggleOnline}
+            style={({ pressed }) => [styles.goOnline, pressed && styles.goOnlinePressed]}
+            accessibilityRole="button"
+            testID="go-online"
+          >
+            <Icon name="power" size={24} color={Colors.white} />
+            <Text style={styles.goOnlineText}>{l10n.translate('goOnline')}</Text>
+          </Pressable>
         </View>
       </ScrollView>
     );
@@ -199,6 +222,7 @@ function OrdersTab(p: OrdersTabProps) {
         displayPhone={_displayPhone(p.profile)}
         online={p.online}
         onSettings={p.onSettings}
+        onToggleOnline={p.onToggleOnline}
       />
       {p.cashBanner}
       <View style={styles.flex}>{body}</View>
@@ -229,6 +253,8 @@ const styles = StyleSheet.create({
   },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
   phone: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  // The pill keeps its look; the area around it takes the tap.
+  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   statusPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,9 +269,9 @@ const styles = StyleSheet.create({
   statusDot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
   settings: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: '#EEF0F2',
@@ -254,6 +280,20 @@ const styles = StyleSheet.create({
   },
   block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   blockText: { fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
+  goOnline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 24,
+    minHeight: 56,
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    paddingHorizontal: 24,
+    backgroundColor: Colors.green,
+  },
+  goOnlinePressed: { backgroundColor: Colors.greenDark },
+  goOnlineText: { color: Colors.white, fontSize: 18, fontWeight: '800' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   gap: { height: 20 },
   spinner: { marginVertical: 24 },

@@ -91,6 +91,7 @@ function tabProps(over: Partial<OrdersTabProps> = {}): OrdersTabProps {
     topInset: 0,
     cashBanner: null,
     onSettings: noop,
+    onToggleOnline: noop,
     onAccept: noop,
     onUpdateStatus: noop,
     onOpenOffer: noop,
@@ -108,6 +109,23 @@ describe('orders tab body', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('active-card-a')).toBeNull();
     expect(screen.queryByTestId('pending-card-p')).toBeNull();
+  });
+
+  it('offline offers the switch in one tap, on the body and on the pill', () => {
+    const onToggleOnline = jest.fn();
+    show(<_OrdersTab {...tabProps({ online: false, onToggleOnline })} />);
+    fireEvent.press(screen.getByText('Passer en ligne'));
+    expect(onToggleOnline).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('status-pill'));
+    expect(onToggleOnline).toHaveBeenCalledTimes(2);
+  });
+
+  it('online, the pill turns the same switch and the body has no go-online button', () => {
+    const onToggleOnline = jest.fn();
+    show(<_OrdersTab {...tabProps({ onToggleOnline })} />);
+    expect(screen.queryByTestId('go-online')).toBeNull();
+    fireEvent.press(screen.getByTestId('status-pill'));
+    expect(onToggleOnline).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, JsonRecord, string, string]>([

@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   rejectText: { color: Colors.red, fontSize: 15, fontWeight: '600' },
   outlined: {
-    height: 46,
+    height: 48,
     borderRadius: 14,
     borderWidth: 1.5,
     flexDirection: 'row',

@@ -69,9 +69,9 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: Colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
