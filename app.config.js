@@ -3,8 +3,26 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** The staging and production servers carry tokens and positions: https only. */
+function requireHttpsOrigin(key, value) {
+  let url = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(
+      `app.config.js: deployment.${key} must be an https:// origin, got ${JSON.stringify(value)} ` +
+        '(set it in app.json extra.deployment or its VEXO_* variable)',
+    );
+  }
+}
+
 module.exports = ({ config }) => {
-  const profile = process.env.VEXO_BUILD_PROFILE || 'development';
+  // Cleartext (http://, ws:// to the development servers) only when the development profile is
+  // named; a build that names no profile is treated as a release build.
+  const profile = process.env.VEXO_BUILD_PROFILE || null;
   const dev = profile === 'development';
   const deployment = { ...config.extra.deployment };
   for (const [key, env] of [
@@ -19,6 +37,8 @@ module.exports = ({ config }) => {
   ]) {
     if (process.env[env]) deployment[key] = process.env[env];
   }
+  requireHttpsOrigin('stagingOrigin', deployment.stagingOrigin);
+  requireHttpsOrigin('productionOrigin', deployment.productionOrigin);
   const plugins = config.plugins.map((p) =>
     Array.isArray(p) && p[0] === 'expo-build-properties'
       ? ['expo-build-properties', { android: { usesCleartextTraffic: dev } }]

@@ -1,6 +1,7 @@
-// The Android project that `expo prebuild` generates from app.json and the config plugins: the
-// manifest must carry what the position service, push and the camera need. Prebuild rewrites
-// package.json, so it runs on a copy of the project (node_modules linked, not copied).
+// The Android project that `expo prebuild` generates from app.json and the config plugins, for
+// each build profile (and for a build that names none): the manifest must carry what the
+// position service, push and the camera need, and allow cleartext traffic only in development.
+// Prebuild rewrites package.json, so it runs on a copy of the project (node_modules linked).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,8 +20,31 @@ const SKIP = new Set([
   '.expo',
 ]);
 
+/** The build profiles of eas.json, and no profile at all (a plain `expo prebuild`). */
+const PROFILES = ['development', 'preview', 'production', null] as const;
+type Profile = (typeof PROFILES)[number];
+const label = (p: Profile) => p ?? '(none)';
+
 let dir: string;
-let manifest: string;
+const manifests = new Map<Profile, string>();
+let soundFile: Buffer | null = null;
+
+function prebuild(profile: Profile): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.VEXO_BUILD_PROFILE;
+  if (profile) env.VEXO_BUILD_PROFILE = profile;
+  // No network: everything prebuild needs is in node_modules.
+  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env,
+    timeout: 240_000,
+  });
+  if (r.status !== 0) {
+    throw new Error(`expo prebuild (${label(profile)}) failed (${r.status}):\n${r.stdout}\n${r.stderr}`);
+  }
+  manifests.set(profile, fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+}
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexo-prebuild-'));
@@ -29,23 +53,18 @@ beforeAll(() => {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    encoding: 'utf8',
-    // No network: everything prebuild needs is in node_modules.
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    timeout: 240_000,
-  });
-  if (r.status !== 0) throw new Error(`expo prebuild failed (${r.status}):\n${r.stdout}\n${r.stderr}`);
-  manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-}, 300_000);
+  // --clean asks git whether the copy has changes; a copy is no repository, so it goes on.
+  for (const profile of PROFILES) prebuild(profile);
+  const raw = path.join(dir, 'android/app/src/main/res/raw/new_order.wav');
+  soundFile = fs.existsSync(raw) ? fs.readFileSync(raw) : null;
+}, 600_000);
 
 afterAll(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Every element `<tag …>` of the manifest, with its attributes and what it holds until it closes. */
-function elements(tag: string): { attrs: Record<string, string>; body: string }[] {
+/** Every element `<tag …>` of a manifest, with its attributes and what it holds until it closes. */
+function elements(manifest: string, tag: string): { attrs: Record<string, string>; body: string }[] {
   const out: { attrs: Record<string, string>; body: string }[] = [];
   const re = new RegExp(`<${tag}\\b([^>]*?)(/>|>([\\s\\S]*?)</${tag}>)`, 'g');
   for (const m of manifest.matchAll(re)) {
@@ -56,42 +75,67 @@ function elements(tag: string): { attrs: Record<string, string>; body: string }[
   return out;
 }
 
-describe('the generated Android manifest', () => {
+describe('cleartext traffic in the generated manifest', () => {
   it.each([
-    'android.permission.ACCESS_FINE_LOCATION',
-    'android.permission.ACCESS_COARSE_LOCATION',
-    'android.permission.ACCESS_BACKGROUND_LOCATION',
-    'android.permission.FOREGROUND_SERVICE',
-    'android.permission.FOREGROUND_SERVICE_LOCATION',
-    'android.permission.POST_NOTIFICATIONS',
-    'android.permission.CAMERA',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
-    'android.permission.WAKE_LOCK',
-  ])('asks for %s', (permission) => {
-    const p = elements('uses-permission').find((e) => e.attrs['android:name'] === permission);
-    expect(p).toBeDefined();
-    expect(p!.attrs['tools:node']).not.toBe('remove');
+    ['development', 'true', 'development'],
+    ['preview', 'false', 'preview'],
+    ['production', 'false', 'production'],
+    ['(none)', 'false', null],
+  ] as [string, string, Profile][])('profile %s: android:usesCleartextTraffic="%s"', (_name, expected, profile) => {
+    const app = elements(manifests.get(profile)!, 'application');
+    expect(app).toHaveLength(1);
+    expect(app[0].attrs['android:usesCleartextTraffic']).toBe(expected);
   });
+});
 
-  it('declares the position service as a foreground service of type location that outlives the interface', () => {
-    const s = elements('service').find((e) => e.attrs['android:name'] === 'ma.vexo.positionservice.PositionService');
-    expect(s?.attrs).toMatchObject({
-      'android:foregroundServiceType': 'location',
-      'android:exported': 'false',
-      'android:stopWithTask': 'false',
+describe.each(PROFILES.map((p) => [label(p), p] as const))(
+  'the generated Android manifest, profile %s',
+  (_name, profile) => {
+    const elements_ = (tag: string) => elements(manifests.get(profile)!, tag);
+
+    it.each([
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ])('asks for %s', (permission) => {
+      const p = elements_('uses-permission').find((e) => e.attrs['android:name'] === permission);
+      expect(p).toBeDefined();
+      expect(p!.attrs['tools:node']).not.toBe('remove');
     });
-  });
 
-  it('has the boot receiver that starts the service again after a boot', () => {
-    const r = elements('receiver').find((e) => e.attrs['android:name'] === 'ma.vexo.positionservice.BootReceiver');
-    expect(r).toBeDefined();
-    expect(r!.body).toContain('android.intent.action.BOOT_COMPLETED');
-  });
+    it('declares the position service as a foreground service of type location that outlives the interface', () => {
+      const s = elements_('service').find((e) => e.attrs['android:name'] === 'ma.vexo.positionservice.PositionService');
+      expect(s?.attrs).toMatchObject({
+        'android:foregroundServiceType': 'location',
+        'android:exported': 'false',
+        'android:stopWithTask': 'false',
+      });
+    });
 
+    it('has the boot receiver that starts the service again after a boot', () => {
+      const r = elements_('receiver').find((e) => e.attrs['android:name'] === 'ma.vexo.positionservice.BootReceiver');
+      expect(r).toBeDefined();
+      expect(r!.body).toContain('android.intent.action.BOOT_COMPLETED');
+    });
+
+    it('keeps the microphone out, although the audio module asks for it', () => {
+      const mic = elements_('uses-permission').find(
+        (e) => e.attrs['android:name'] === 'android.permission.RECORD_AUDIO',
+      );
+      expect(mic === undefined || mic.attrs['tools:node'] === 'remove').toBe(true);
+    });
+  },
+);
+
+describe('the generated Android project', () => {
   it('bundles the "new_order" sound of the notification channel as a raw resource', () => {
-    const raw = path.join(dir, 'android/app/src/main/res/raw/new_order.wav');
-    expect(fs.existsSync(raw)).toBe(true);
-    expect(fs.readFileSync(raw).equals(fs.readFileSync(path.join(ROOT, 'assets/sounds/new_order.wav')))).toBe(true);
+    expect(soundFile?.equals(fs.readFileSync(path.join(ROOT, 'assets/sounds/new_order.wav')))).toBe(true);
   });
 
   it('links the local position module into the Android build', () => {
@@ -108,10 +152,5 @@ describe('the generated Android manifest', () => {
     expect(mod?.projects[0].modules.map((m) => m.classifier)).toEqual([
       'ma.vexo.positionservice.VexoPositionServiceModule',
     ]);
-  });
-
-  it('keeps the microphone out, although the audio module asks for it', () => {
-    const mic = elements('uses-permission').find((e) => e.attrs['android:name'] === 'android.permission.RECORD_AUDIO');
-    expect(mic === undefined || mic.attrs['tools:node'] === 'remove').toBe(true);
   });
 });
