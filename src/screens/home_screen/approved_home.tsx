@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -91,18 +91,29 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   }
 
   const badge = s.badgeCount;
-  const routes = ROUTES.map((r, i) => ({
-    ...r,
-    title: l10n.translate(TITLES[i]),
-    badge: i === 0 && badge > 0 ? badge : undefined,
-  }));
+  // The bar restarts its tab animation whenever it gets a new route list: build it only when a
+  // title or the badge changes.
+  const routes = useMemo(
+    () =>
+      ROUTES.map((r, i) => ({
+        ...r,
+        title: l10n.translate(TITLES[i]),
+        badge: i === 0 && badge > 0 ? badge : undefined,
+      })),
+    [l10n, badge],
+  );
+  const navigationState = useMemo(() => ({ index: s._tabIndex, routes }), [s._tabIndex, routes]);
+  const onTabPress = useCallback(
+    ({ route }: { route: { key: string } }) => s.selectTab(ROUTES.findIndex((r) => r.key === route.key)),
+    [s],
+  );
   return (
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
       <View style={styles.flex}>{tab}</View>
       <BottomNavigation.Bar
-        navigationState={{ index: s._tabIndex, routes }}
-        onTabPress={({ route }) => s.selectTab(ROUTES.findIndex((r) => r.key === route.key))}
+        navigationState={navigationState}
+        onTabPress={onTabPress}
         getTestID={({ route }) => `tab-${route.key}`}
         activeColor={Colors.green}
         inactiveColor={Colors.muted}

@@ -1,56 +1,21 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { PulseRings } from '@/screens/home_screen/pulse_rings';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
-
-const CYCLE_MS = 2200;
-
-/** One expanding ring: diameter 100 → 180 and opacity 0.35 → 0 over the cycle, shifted by `offset`. */
-export function _PulseRing({
-  controller,
-  offset,
-  color,
-}: {
-  controller: Animated.Value;
-  offset: number;
-  color: string;
-}) {
-  const phase = Animated.modulo(Animated.add(controller, offset), 1);
-  const size = phase.interpolate({ inputRange: [0, 1], outputRange: [100, 180] });
-  const radius = phase.interpolate({ inputRange: [0, 1], outputRange: [50, 90] });
-  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] });
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.ring, { borderColor: color, opacity, width: size, height: size, borderRadius: radius }]}
-    />
-  );
-}
 
 /** Online with nothing to show: a pulsing wait, or the warning that no zone is assigned yet. */
 function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
   const l10n = useL10n();
   const theme = useTheme();
-  // The state's animation controller: created with the state, repeating while it is shown.
-  const [ctrl] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(ctrl, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [ctrl]);
-
   const accent = needsZone ? Colors.amber : Colors.green;
   return (
     <View style={styles.root} testID={needsZone ? 'empty-needs-zone' : 'empty-waiting'}>
       <View style={styles.stage}>
-        <_PulseRing controller={ctrl} offset={0} color={accent} />
-        <_PulseRing controller={ctrl} offset={0.5} color={accent} />
+        <PulseRings color={accent} />
         <View pointerEvents="none" style={styles.centred}>
           <Svg width={116} height={116}>
             <Defs>
@@ -95,7 +60,6 @@ export const _NoOrdersEmptyState = NoOrdersEmptyState;
 const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingHorizontal: 28 },
   stage: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', borderWidth: 2 },
   centred: {
     position: 'absolute',
     top: 0,

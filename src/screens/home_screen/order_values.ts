@@ -362,7 +362,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * views that compare by reference see no change when a poll brings the same records.
  */
 export function keepSameRecords(previous: readonly JsonRecord[], next: JsonRecord[]): JsonRecord[] {
-  if (previous.length === 0) return next;
+  if (previous.length === 0) return next.length === 0 ? (previous as JsonRecord[]) : next;
   const byId = new Map<string, JsonRecord>();
   for (const p of previous) byId.set(orderIdOf(p), p);
   const out = next.map((n) => {

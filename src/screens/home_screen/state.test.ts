@@ -607,6 +607,55 @@ describe('failures', () => {
   });
 });
 
+describe('cost of a load', () => {
+  it('both order requests go out together; the load ends only when both have answered', async () => {
+    const { s } = await openHome();
+    const fault = sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/pending', delayMs: 400, count: 1 });
+    const mineBefore = count(MINE_GET);
+    const pendingBefore = count(PENDING_GET);
+    const id = offer();
+    const load = s._loadOrders();
+    // The driver's orders have answered while the offers are still held on the server.
+    await until(() => count(MINE_GET) === mineBefore + 1, 'orders answered');
+    expect(count(PENDING_GET)).toBe(pendingBefore);
+    expect(s._loadingOrders).toBe(true);
+    await load;
+    expect(count(PENDING_GET)).toBe(pendingBefore + 1);
+    expect(s._loadingOrders).toBe(false);
+    expect(s._pendingOrders.map((o) => o.id)).toEqual([id]);
+    sim.control.removeFault(fault.id);
+  });
+
+  it('polls that bring the same records redraw nothing; a changed record redraws once', async () => {
+    const carried = assigned();
+    offer();
+    const { s } = await openHome();
+    let redraws = 0;
+    const off = s.subscribe(() => redraws++);
+    const lists = [s._pendingOrders, s._activeOrders, s._historyOrders];
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(redraws).toBe(0);
+    expect([s._pendingOrders, s._activeOrders, s._historyOrders]).toEqual(lists);
+    expect(s._pendingOrders).toBe(lists[0]);
+    sim.control.markReady(carried);
+    await tick(5000, s);
+    expect(redraws).toBe(1);
+    expect(s._activeOrders[0].readyForPickup).toBe(true);
+    off();
+  });
+
+  it('with no offers and no orders at all, polls redraw nothing either', async () => {
+    const { s } = await openHome();
+    let redraws = 0;
+    const off = s.subscribe(() => redraws++);
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(redraws).toBe(0);
+    off();
+  });
+});
+
 // ---- logout ----
 
 describe('logout from the working home', () => {

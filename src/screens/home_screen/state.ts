@@ -191,8 +191,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._loadingOrders = true;
     try {
       void this._maybeRefreshProfile();
-      const fetched = this._isOnline ? await OrderService.getPendingOrders() : [];
-      const mine = await OrderService.getMyOrders();
+      // Any redraw during the load has shown it loading: then its end must be drawn too.
+      const versionAtStart = this.getVersion();
+      // Both requests at once: one round trip before the alarm instead of two.
+      const [fetched, mine] = await Promise.all([
+        this._isOnline ? OrderService.getPendingOrders() : Promise.resolve([]),
+        OrderService.getMyOrders(),
+      ]);
       if (!this.mounted) return;
       // Offline by now (the switch during the load, or the stored choice read after the first
       // load had started): no offers, and no alarm for them.
@@ -237,13 +242,25 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._lastActiveIds = activeIds;
 
       const history = mine.filter((o) => HISTORY_STATUSES.includes(statusOf(o)));
-      this.setState(() => {
-        this._pendingOrders = keepSameRecords(this._pendingOrders, offers);
-        this._activeOrders = keepSameRecords(this._activeOrders, active);
-        this._historyOrders = keepSameRecords(this._historyOrders, history);
+      const pending = keepSameRecords(this._pendingOrders, offers);
+      const activeKept = keepSameRecords(this._activeOrders, active);
+      const historyKept = keepSameRecords(this._historyOrders, history);
+      const unchanged =
+        !delivered &&
+        pending === this._pendingOrders &&
+        activeKept === this._activeOrders &&
+        historyKept === this._historyOrders &&
+        this.getVersion() === versionAtStart;
+      // A poll that brings the same records commits nothing.
+      const apply = () => {
+        this._pendingOrders = pending;
+        this._activeOrders = activeKept;
+        this._historyOrders = historyKept;
         if (delivered) this._deliveriesSeen++;
         this._loadingOrders = false;
-      });
+      };
+      if (unchanged) apply();
+      else this.setState(apply);
       this._applyTrackingMode(hasActive);
     } catch (e) {
       // The clients fold their failures; anything else must not wedge the guard for good.

@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, pulseStyles } from '@/screens/home_screen/pulse_shared';
+
+/**
+ * Two expanding rings half a cycle apart, drawn on the native driver: only scale and opacity move,
+ * so a frame costs no layout and no React commit.
+ */
+export function PulseRings({ color }: { color: string }) {
+  const [ctrl] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(ctrl, { toValue: 1, duration: PULSE_CYCLE_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [ctrl]);
+  return (
+    <>
+      <Ring controller={ctrl} offset={0} color={color} />
+      <Ring controller={ctrl} offset={0.5} color={color} />
+    </>
+  );
+}
+
+function Ring({ controller, offset, color }: { controller: Animated.Value; offset: number; color: string }) {
+  const [style] = useState(() => {
+    const phase = Animated.modulo(Animated.add(controller, offset), 1);
+    return {
+      opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [PULSE_OPACITY, 0] }),
+      transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM, 1] }) }],
+    };
+  });
+  return <Animated.View pointerEvents="none" style={[pulseStyles.ring, { borderColor: color }, style]} />;
+}
