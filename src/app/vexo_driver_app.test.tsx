@@ -38,3 +38,29 @@ it('switches to Arabic at once, right to left, and remembers the choice', async 
   expect(rootDirection()).toBe('ltr');
   expect(L10n.current.language).toBe('fr');
 });
+
+describe('with no stored language, texts and layout follow the device', () => {
+  const g = globalThis as { navigator?: unknown };
+  const original = g.navigator;
+  afterEach(() => {
+    g.navigator = original;
+  });
+  it.each([
+    ['ar-MA', 'ar', 'rtl'],
+    ['en-US', 'en', 'ltr'],
+    ['fr-CA', 'fr', 'ltr'],
+    ['de-DE', 'en', 'ltr'],
+  ])('device %s gives the %s table, %s', async (device, lang, dir) => {
+    g.navigator = { ...(original as object | undefined), language: device };
+    installFakePorts();
+    render(<VexoDriverApp initialLocale={null} />);
+    // The first frame already, and after the store was read.
+    expect(L10n.current.language).toBe(lang);
+    expect(rootDirection()).toBe(dir);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(L10n.current.language).toBe(lang);
+    expect(rootDirection()).toBe(dir);
+  });
+});

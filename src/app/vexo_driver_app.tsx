@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppNavigator } from '@/app/navigator';
 import { LocaleSwitch } from '@/app/locale_switch';
-import { deviceLocaleTag, resolveLocale } from '@/app/locale';
+import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
@@ -47,22 +47,23 @@ let rootState: _VexoDriverAppState | null = null;
 export class _VexoDriverAppState extends Component<Props, State> {
   override state: State = { locale: this.props.initialLocale, tables: 0 };
 
+  constructor(props: Props) {
+    super(props);
+    // The first frame already speaks the language it is laid out in.
+    L10n.set(AppLocalizations.forLanguage(resolveLocale(props.initialLocale, deviceLocaleTag())));
+  }
+
   override componentDidMount(): void {
     rootState = this;
-    void this.reloadTables();
   }
   override componentWillUnmount(): void {
     if (rootState === this) rootState = null;
   }
 
+  /** Texts and layout switch together from the one resolved locale (start-up read the stored one). */
   updateLocale(locale: string): void {
-    this.setState({ locale });
-    void this.reloadTables();
-  }
-
-  private async reloadTables(): Promise<void> {
-    L10n.set(await AppLocalizations.load());
-    this.setState((s) => ({ tables: s.tables + 1 }));
+    L10n.set(AppLocalizations.forLanguage(resolveLocale(locale, deviceLocaleTag())));
+    this.setState((s) => ({ locale, tables: s.tables + 1 }));
   }
 
   override render(): ReactNode {

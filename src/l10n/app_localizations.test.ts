@@ -1,21 +1,28 @@
 import { AppLocalizations } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import { LanguageStorage } from '@/services/language_storage';
-import { resolveLocale } from '@/app/locale';
+import { resolveLocale } from '@/l10n/locale';
 
 beforeEach(() => installFakePorts());
 
-describe('table choice', () => {
+describe('table choice: the stored language wins, else the device language among fr/ar/en, else en', () => {
   it.each([
-    [null, 'fr'],
-    ['de', 'fr'],
-    ['en', 'en'],
-    ['ar', 'ar'],
-    ['fr', 'fr'],
-  ])('stored %p loads the %s table', async (stored, lang) => {
+    [null, 'fr-CA', 'fr'],
+    [null, 'ar-MA', 'ar'],
+    [null, 'en-US', 'en'],
+    [null, 'de-DE', 'en'],
+    [null, null, 'en'],
+    ['ar', 'en-US', 'ar'],
+    ['en', 'fr-FR', 'en'],
+    ['fr', 'ar-MA', 'fr'],
+    ['de', 'ar-MA', 'ar'],
+    ['de', 'de-DE', 'en'],
+  ])('stored %p on a device %p loads the %s table', async (stored, device, lang) => {
     if (stored) await LanguageStorage.saveLanguage(stored);
-    const l = await AppLocalizations.load();
+    const l = await AppLocalizations.load(device);
     expect(l.language).toBe(lang);
+    // The layout direction is decided by the same resolution.
+    expect(resolveLocale(stored, device)).toBe(lang);
   });
 });
 

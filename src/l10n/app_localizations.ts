@@ -1,10 +1,10 @@
 import ar from '../../lib/l10n/ar.json';
 import en from '../../lib/l10n/en.json';
 import fr from '../../lib/l10n/fr.json';
+import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { LanguageStorage } from '@/services/language_storage';
 
-export const SUPPORTED_LANGUAGES = ['en', 'fr', 'ar'] as const;
-export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
+export { SUPPORTED_LANGUAGES, type LanguageCode };
 
 const TABLES: Record<LanguageCode, Record<string, unknown>> = { en, fr, ar };
 
@@ -31,9 +31,14 @@ export class AppLocalizations {
     return new AppLocalizations(lang, toTable(TABLES[lang]));
   }
 
-  /** The table is chosen by the stored language; none stored, or an unknown code, gives French. */
-  static async load(): Promise<AppLocalizations> {
-    return AppLocalizations.forLanguage(await LanguageStorage.getLanguage());
+  /**
+   * The table of the resolved locale: the stored language, else the device's language when
+   * supported, else English; the same answer as the layout direction, so French is never laid
+   * out right to left.
+   */
+  static async load(device: string | null = deviceLocaleTag()): Promise<AppLocalizations> {
+    const stored = await LanguageStorage.getLanguage().catch(() => null);
+    return AppLocalizations.forLanguage(resolveLocale(stored, device));
   }
 
   static isSupported(locale: string): boolean {

@@ -280,13 +280,12 @@ describe('the language', () => {
   it.each<[string, string, string]>([
     ['French chosen', 'fr', 'fr'],
     ['Arabic chosen', 'ar', 'ar'],
-    ['English chosen: neither button is selected', 'en', 'en'],
+    ['English chosen', 'en', 'en'],
     ['a stored code with a region counts by its language, as the root reads it', 'fr-FR', 'fr'],
   ])('%s', async (_n, stored, current) => {
     fake.store.data.set('app_language', stored);
     const { s } = await openTab();
     await until(() => s.currentLanguage === current, 'the stored language');
-    expect(['fr', 'ar'].includes(s.currentLanguage)).toBe(current !== 'en');
   });
 
   it('tapping the other language saves it; the selected one does nothing', async () => {
@@ -305,7 +304,7 @@ describe('the language', () => {
     expect(s.currentLanguage).toBe('ar');
   });
 
-  it('with English in force both buttons can be tapped', async () => {
+  it('from English, French and Arabic can be chosen, and English again', async () => {
     fake.store.data.set('app_language', 'en');
     const { s } = await openTab();
     await until(() => s.currentLanguage === 'en', 'English');
@@ -313,6 +312,9 @@ describe('the language', () => {
     expect(fake.store.data.get('app_language')).toBe('fr');
     await s._setLanguage('ar');
     expect(fake.store.data.get('app_language')).toBe('ar');
+    await s._setLanguage('en');
+    expect(fake.store.data.get('app_language')).toBe('en');
+    expect(s.currentLanguage).toBe('en');
   });
 
   it('a store that refuses the choice leaves the language as it was', async () => {

@@ -4,7 +4,7 @@
  * reaches the world through the services, `ports()` and its ScreenHost.
  */
 import { LocaleSwitch } from '@/app/locale_switch';
-import { deviceLocaleTag, resolveLocale } from '@/app/locale';
+import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';
 import type { PickedImage } from '@/platform/image_picker/types';

@@ -291,19 +291,16 @@ describe('the avatar', () => {
 describe('the language card', () => {
   const selected = (code: string) => screen.getByTestId(`language-${code}`).props.accessibilityState?.selected;
 
-  it.each<[string, boolean, boolean]>([
-    ['fr', true, false],
-    ['ar', false, true],
-    ['en', false, false],
-  ])('with "%s" in force: French %s, Arabic %s', async (code, fr, ar) => {
+  it.each(['fr', 'ar', 'en'])('with "%s" in force, that one and only that one is selected', async (code) => {
     fake.store.data.set('app_language', code);
     L10n.set(AppLocalizations.forLanguage(code));
     stub();
     showTab();
-    await waitFor(() => expect(selected('fr')).toBe(fr));
-    expect(selected('ar')).toBe(ar);
+    await waitFor(() => expect(selected(code)).toBe(true));
+    for (const other of ['fr', 'ar', 'en'].filter((c) => c !== code)) expect(selected(other)).toBe(false);
     expect(screen.getByText('Français')).toBeTruthy();
     expect(screen.getByText('العربية')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
   });
 
   it('tapping Arabic saves it and selects it; tapping French again then switches back', async () => {
@@ -316,6 +313,9 @@ describe('the language card', () => {
     expect(selected('fr')).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('language-fr')));
     expect(fake.store.data.get('app_language')).toBe('fr');
+    await act(async () => fireEvent.press(screen.getByTestId('language-en')));
+    expect(fake.store.data.get('app_language')).toBe('en');
+    await waitFor(() => expect(selected('en')).toBe(true));
   });
 });
 

@@ -23,9 +23,11 @@ import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
 import './dialogs';
 
+// Each language is named in itself, whatever the language in force.
 const LANGUAGES = [
   { code: 'fr', label: 'Français' },
   { code: 'ar', label: 'العربية' },
+  { code: 'en', label: 'English' },
 ] as const;
 
 /** The third tab of the working home: who the driver is, the money summaries and the entries. */

@@ -1,4 +1,5 @@
-import { SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/app_localizations';
+export const SUPPORTED_LANGUAGES = ['en', 'fr', 'ar'] as const;
+export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 
 /** The device's preferred locale tag, e.g. "fr-CA". */
 export function deviceLocaleTag(): string | null {
@@ -11,7 +12,10 @@ export function deviceLocaleTag(): string | null {
   }
 }
 
-/** The chosen locale, else the first supported one matching the device's language, else "en". */
+/**
+ * The chosen locale, else the first supported one matching the device's language, else "en".
+ * Texts and layout direction both follow this one answer.
+ */
 export function resolveLocale(current: string | null, device: string | null): LanguageCode {
   const lang = (tag: string | null) => (tag ? tag.split(/[-_]/)[0].toLowerCase() : null);
   for (const cand of [lang(current), lang(device)]) {
