@@ -16,11 +16,15 @@ import { BackgroundLocationService } from '@/services/background_location_servic
 import { LanguageStorage } from '@/services/language_storage';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
-import { debugLog } from '@/utils/logger';
+import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler';
+import { debugLog, Logger } from '@/utils/logger';
 
 /** Start-up: each step finished before the next, then the root of the interface. */
 async function main(): Promise<string | null> {
-  Settings.apply((Constants.expoConfig?.extra as { deployment?: unknown } | undefined)?.deployment);
+  const extra = Constants.expoConfig?.extra as { deployment?: unknown; buildProfile?: unknown } | undefined;
+  // Positions and channel events reach the log only in a build meant for development.
+  Logger.setDevelopmentBuild(__DEV__ || extra?.buildProfile === 'development');
+  Settings.apply(extra?.deployment);
   installDefaultPorts();
   // Before any await: after a boot the system starts the position service with no screen at all.
   BackgroundLocationService.registerEntryPoint();
@@ -50,12 +54,9 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-/** A framework error is printed with its details; the app goes on. */
+/** A framework error is logged (masked); a fatal one still ends the app as React Native does. */
 function installErrorHook(): void {
-  const g = globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } };
-  g.ErrorUtils?.setGlobalHandler((e, fatal) => {
-    console.error('Framework error', fatal ? '(fatal)' : '', e);
-  });
+  installCrashHandler((globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils);
 }
 
 const started = main();

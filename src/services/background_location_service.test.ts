@@ -24,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);
   Logger.setSink(null);
+  Logger.setDevelopmentBuild(null);
   await sim.stop();
 });
 
@@ -39,6 +40,8 @@ beforeEach(() => {
   f.store.data.set('auth_token', token);
   log = [];
   Logger.setSink((l) => log.push(l));
+  // the position lines are part of what these tests read
+  Logger.setDevelopmentBuild(true);
 });
 afterEach(async () => {
   // end any run a test left going, so that its timers die with the fake clock

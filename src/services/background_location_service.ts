@@ -5,7 +5,7 @@ import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
 import { httpRequest } from '@/services/http';
-import { debugLog } from '@/utils/logger';
+import { debugLog, devLog } from '@/utils/logger';
 
 const ACTIVE_INTERVAL_MS = 5_000;
 const IDLE_INTERVAL_MS = 30_000;
@@ -147,7 +147,7 @@ class PositionTask {
         body: JSON.stringify({ latitude, longitude }),
         timeoutMs: REPORT_TIME_LIMIT_MS,
       });
-      debugLog(`[BG-GPS] Sent location: ${latitude}, ${longitude} -> ${res.status}`);
+      devLog(`[BG-GPS] Sent location: ${latitude}, ${longitude} -> ${res.status}`);
       if (this.service.isAndroid && !this.stopped) {
         this.service.setForegroundNotificationInfo('Vexo Driver - En ligne', 'Position mise a jour');
       }

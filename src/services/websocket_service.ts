@@ -5,7 +5,7 @@ import { ports } from '@/platform/ports';
 import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
 import { isJsonObject } from '@/services/http';
-import { debugLog } from '@/utils/logger';
+import { debugLog, devLog } from '@/utils/logger';
 
 export type OrderEvent = Record<string, unknown>;
 export type OrderUpdateListener = (event: OrderEvent) => void;
@@ -180,7 +180,7 @@ export class WebSocketService {
 
   _handleMessage(frame: Pick<IMessage, 'body'>): void {
     const body = frame.body;
-    debugLog('[WS] Received: ' + body);
+    devLog('[WS] Received: ' + body);
     if (!body) return;
     try {
       const event: unknown = JSON.parse(body);

@@ -14,6 +14,8 @@ beforeEach(() => {
   f = installFakePorts();
   log = [];
   Logger.setSink((l) => log.push(l));
+  // the position lines are part of what these tests read
+  Logger.setDevelopmentBuild(true);
   DriverLocation.resetForTests();
   // the background task follows its own positions here, so the watchers seen are the interface's
   f.backgroundHost.ownPosition = new FakePositionProvider();
@@ -24,7 +26,10 @@ afterEach(() => {
   DriverLocation.resetForTests();
   jest.useRealTimers();
 });
-afterAll(() => Logger.setSink(null));
+afterAll(() => {
+  Logger.setSink(null);
+  Logger.setDevelopmentBuild(null);
+});
 
 function answers(...levels: PermissionLevel[]): void {
   f.position.requestPermission = async () => {

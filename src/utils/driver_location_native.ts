@@ -2,7 +2,7 @@ import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { logoutParticipants, StoreKeys } from '@/services/auth_service';
-import { debugLog } from '@/utils/logger';
+import { debugLog, devLog } from '@/utils/logger';
 
 const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 
@@ -110,7 +110,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      debugLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
+      devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
       if (!current()) return;
       debugLog('[GPS] Failed to get initial position: ' + errText(e));

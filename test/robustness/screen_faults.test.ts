@@ -92,6 +92,7 @@ beforeAll(async () => {
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);
   Logger.setSink(null);
+  Logger.setDevelopmentBuild(null);
   await sim.stop();
 });
 beforeEach(async () => {
@@ -102,6 +103,8 @@ beforeEach(async () => {
   debug = [];
   shown = [];
   Logger.setSink((l) => debug.push(l));
+  // the position lines are part of what these tests read
+  Logger.setDevelopmentBuild(true);
 });
 afterEach(async () => {
   for (const s of shown) s.detach();

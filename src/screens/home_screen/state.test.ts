@@ -51,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);
   Logger.setSink(null);
+  Logger.setDevelopmentBuild(null);
   await sim.stop();
 });
 
@@ -62,6 +63,8 @@ beforeEach(async () => {
   debug = [];
   states = [];
   Logger.setSink((l) => debug.push(l));
+  // the position lines are part of what these tests read
+  Logger.setDevelopmentBuild(true);
 });
 afterEach(async () => {
   for (const s of states) s.detach();

@@ -17,7 +17,7 @@ import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { DriverLocation } from '@/utils/driver_location_native';
-import { debugLog } from '@/utils/logger';
+import { debugLog, devLog } from '@/utils/logger';
 import { NotificationSound } from '@/utils/notification_sound_stub';
 import {
   HomeDialogs,
@@ -370,11 +370,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const latitude = DriverLocation.lastLatitude;
     const longitude = DriverLocation.lastLongitude;
     if (latitude == null || longitude == null) {
-      debugLog(`[DRIVER] No location available (lat=${latitude}, lng=${longitude})`);
+      devLog(`[DRIVER] No location available (lat=${latitude}, lng=${longitude})`);
       return;
     }
     const result = await DriverService.updateLocation(latitude, longitude);
-    debugLog(`[DRIVER] Location sent: ${latitude}, ${longitude} -> ${result}`);
+    devLog(`[DRIVER] Location sent: ${latitude}, ${longitude} -> ${result}`);
   }
 
   _applyTrackingMode(hasActive: boolean): void {
