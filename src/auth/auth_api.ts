@@ -30,6 +30,11 @@ export class OtpRequestResult {
 
 const ROLE = 'DRIVER';
 
+export type OtpCheck = 'accepted' | 'refused' | 'unreachable';
+
+/** The code of a sign-in that never got a readable answer from the server. */
+export const NETWORK_ERROR = 'NETWORK_ERROR';
+
 /** One POST to the authentication server; JSON content type only, never a bearer. No time limit. */
 function post(path: string, body: Record<string, string>) {
   return httpRequest({
@@ -55,7 +60,7 @@ async function signIn(path: string, body: Record<string, string>, defaultCode: s
     const res = await post(path, body);
     // The body is decoded before the status counts: an HTML error page is a network error.
     const data = tryParseJson(res.text);
-    if (!isJsonObject(data)) return new AuthResult(false, 'NETWORK_ERROR');
+    if (!isJsonObject(data)) return new AuthResult(false, NETWORK_ERROR);
     if (res.status === 200 && data.success === true && data.token != null && data.clientId != null) {
       const token = optionalText(data.token)!;
       const clientId = optionalText(data.clientId)!;
@@ -64,7 +69,7 @@ async function signIn(path: string, body: Record<string, string>, defaultCode: s
     }
     return new AuthResult(false, optionalText(data.message) ?? defaultCode);
   } catch {
-    return new AuthResult(false, 'NETWORK_ERROR');
+    return new AuthResult(false, NETWORK_ERROR);
   }
 }
 
@@ -107,16 +112,25 @@ export class AuthApi {
 
   /** True when the code was accepted and the sign-in data it returned is stored. */
   static async verifyOtp(otp: string, phone: string, countryCode: string): Promise<boolean> {
+    return (await AuthApi.checkOtp(otp, phone, countryCode)) === 'accepted';
+  }
+
+  /**
+   * `verifyOtp` telling a refused code from a server that could not be asked: "unreachable" for a
+   * transport failure or an answer that is not a readable JSON object (an HTML error page, an
+   * empty body, sign-in data of the wrong type).
+   */
+  static async checkOtp(otp: string, phone: string, countryCode: string): Promise<OtpCheck> {
     try {
       const res = await post('/auth/otp/verify', { otp, phone, countryCode, role: ROLE });
-      if (res.status !== 200) return false;
       const data = tryParseJson(res.text);
-      if (!isJsonObject(data) || data.success !== true) return false;
-      if (typeof data.token !== 'string' || typeof data.clientId !== 'string') return false;
+      if (!isJsonObject(data)) return 'unreachable';
+      if (res.status !== 200 || data.success !== true) return 'refused';
+      if (typeof data.token !== 'string' || typeof data.clientId !== 'string') return 'unreachable';
       await AuthService.saveAuthData(data.token, data.clientId);
-      return true;
+      return 'accepted';
     } catch {
-      return false;
+      return 'unreachable';
     }
   }
 

@@ -46,6 +46,7 @@ const KEYS: readonly string[] = [
   'codeSentTo_beforeMethod',
   'confirmPassword',
   'confirmPasswordHint',
+  'connectionFailed',
   'createAccount',
   'deleteAccount',
   'deleteAccountConfirmBody',

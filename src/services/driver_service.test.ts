@@ -375,7 +375,7 @@ describe('uploads', () => {
 
 describe('deleteAccount', () => {
   it('deletes on the delivery server, then on the authentication server with the same headers', async () => {
-    h.delivery.answer(() => ({ status: 204 }));
+    h.delivery.answer(() => ({ status: 200, body: { success: true } }));
     h.auth.answer(() => ({ status: 200, body: { success: true } }));
     expect(await DriverService.deleteAccount()).toBe(true);
     expect(h.delivery.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/api/drivers/me']]);
@@ -386,11 +386,23 @@ describe('deleteAccount', () => {
     }
   });
 
+  const OK = { status: 200, body: { success: true } };
+  const HTML = { status: 200, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' };
   it.each([
-    ['first dropped, second 200', { reset: true }, { status: 200 }, true],
-    ['first 500, second 204', { status: 500 }, { status: 204 }, true],
-    ['first 200, second 500', { status: 200 }, { status: 500 }, false],
-    ['first 200, second dropped', { status: 200 }, { reset: true }, false],
+    // Both servers must confirm; the delivery server's own "not found" is a driver already gone.
+    ['both confirm', OK, OK, true],
+    [
+      'first 404 with its message (no driver profile), second confirms',
+      { status: 404, body: { message: 'DRIVER_NOT_FOUND' } },
+      OK,
+      true,
+    ],
+    ['first 204, second 204', { status: 204 }, { status: 204 }, true],
+    ['first confirms, second 500', OK, { status: 500 }, false],
+    ['first confirms, second dropped', OK, { reset: true }, false],
+    ['first confirms, second an HTML page with 200', OK, HTML, false],
+    ['first confirms, second an empty 200', OK, { status: 200, body: '' }, false],
+    ['first confirms, second says "success": false', OK, { status: 200, body: { success: false } }, false],
   ] as const)('%s', async (_n, first, second, expected) => {
     h.delivery.answer(() => first);
     h.auth.answer(() => second);
@@ -398,18 +410,29 @@ describe('deleteAccount', () => {
     expect(h.auth.requests).toHaveLength(1);
   });
 
-  it('a silent delivery server costs 10 s, then the second request still goes', async () => {
+  it.each([
+    ['dropped', { reset: true }],
+    ['500', { status: 500 }],
+    ['an HTML page with 200', HTML],
+    ['an empty 200', { status: 200, body: '' }],
+    ['an HTML 404', { status: 404, body: '<html></html>', contentType: 'text/html' }],
+  ] as const)('first %s: false, and the account is not deleted', async (_n, first) => {
+    h.delivery.answer(() => first);
+    h.auth.answer(() => OK);
+    expect(await DriverService.deleteAccount()).toBe(false);
+    expect(h.auth.requests).toHaveLength(0);
+  });
+
+  it('a silent delivery server costs 10 s, then false without touching the account', async () => {
     h.delivery.answer(() => ({ hang: true }));
-    h.auth.answer(() => ({ status: 200 }));
+    h.auth.answer(() => OK);
     useFakeClock();
     const p = DriverService.deleteAccount();
     await until(() => h.delivery.requests.length === 1, 'the first request');
-    await jest.advanceTimersByTimeAsync(9_990);
+    await jest.advanceTimersByTimeAsync(10_010);
+    expect(await p).toBe(false);
     expect(h.auth.requests).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(20);
-    await until(() => h.auth.requests.length === 1, 'the second request');
-    expect(await p).toBe(true);
-    // The store was read once for both requests and nothing was written.
+    // The store was read and nothing was written.
     expect(h.ports.store.data.get(StoreKeys.authToken)).toBe(TOKEN);
   });
 });

@@ -11,6 +11,7 @@ import {
   bearerOnlyHeaders,
   deliveryCall,
   errorMessage,
+  isConfirmed,
   isSuccess,
   jsonObjectOf,
   jsonRecordsOf,
@@ -207,8 +208,10 @@ export class DriverService {
   }
 
   /**
-   * Deletes the driver on the delivery server (its outcome is ignored), then the account on the
-   * authentication server, whose answer decides.
+   * Deletes the driver on the delivery server, then the account on the authentication server.
+   * True only when both confirmed: the delivery server with its answer or its own "not found"
+   * (an account without driver profile), then the authentication server. When the first is not
+   * confirmed the account is kept, so the driver is not left signed in to an account that is gone.
    */
   static async deleteAccount(): Promise<boolean> {
     let headers: Record<string, string>;
@@ -217,7 +220,15 @@ export class DriverService {
     } catch {
       return false;
     }
-    await tryDeliveryCall({ method: 'DELETE', path: '/api/drivers/me', headers, timeoutMs: REST_TIMEOUT_MS });
+    const driver = await tryDeliveryCall({
+      method: 'DELETE',
+      path: '/api/drivers/me',
+      headers,
+      timeoutMs: REST_TIMEOUT_MS,
+    });
+    const driverGone =
+      driver != null && (isConfirmed(driver) || (driver.status === 404 && jsonObjectOf(driver) != null));
+    if (!driverGone) return false;
     const res = await tryDeliveryCall({
       method: 'DELETE',
       path: '/auth/me',
@@ -225,6 +236,6 @@ export class DriverService {
       timeoutMs: REST_TIMEOUT_MS,
       baseUrl: AppConfig.authBaseUrl,
     });
-    return res != null && isSuccess(res.status);
+    return res != null && isConfirmed(res);
   }
 }

@@ -36,6 +36,18 @@ export function errorMessage(bodyText: string): string | null {
   return textForm(body.message);
 }
 
+/**
+ * A 2xx that really is the server's confirmation: a JSON object not saying "success": false, or
+ * a 204 with nothing to say. An error page or an empty body from something in between (a proxy,
+ * a captive portal) confirms nothing.
+ */
+export function isConfirmed(res: HttpResponse): boolean {
+  if (!isSuccess(res.status)) return false;
+  if (res.status === 204) return true;
+  const body = jsonObjectOf(res);
+  return body != null && body.success !== false;
+}
+
 /** The decoded body when it is a JSON object, else null. */
 export function jsonObjectOf(res: HttpResponse): JsonRecord | null {
   const body = tryParseJson(res.text);

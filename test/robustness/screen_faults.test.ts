@@ -69,6 +69,8 @@ const RULES: Record<Kind, Omit<FaultRule, 'path'>> = {
 const unreadable = (k: Kind) => k !== 'wrongTypes';
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
+/** The answer is a JSON object the app can read (an error status with its message, or wrong types). */
+const serverAnswered = (k: Kind) => k === '500' || k === 'wrongTypes';
 /** The server's handler ran (its effect is real) before the answer was spoiled. */
 const handlerRan = (k: Kind) => k === 'truncated' || k === 'wrongTypes';
 
@@ -724,8 +726,9 @@ describe('login', () => {
       const { s, host } = typed();
       fault('POST', '/auth/password/login', kind);
       await run(kind, () => s._login());
-      // Every failure, a network one included, is the one message; nothing is stored.
-      expect(s.errorText).toBe(translate('invalidCredentials'));
+      // An answer the app cannot read is a connection failure, not a wrong password; a readable
+      // refusal (the server's own message, sign-in data of the wrong type) is. Nothing is stored.
+      expect(s.errorText).toBe(translate(serverAnswered(kind) ? 'invalidCredentials' : 'connectionFailed'));
       expect(s.busy).toBe(false);
       expect(host.nav).toEqual([]);
       expect(await AuthService.getToken()).toBeNull();
@@ -801,14 +804,16 @@ describe('profile tab', () => {
     });
   });
 
-  describe('DELETE /auth/me (the account deletion)', () => {
+  describe.each([['/api/drivers/me'], ['/auth/me']])('DELETE %s (the account deletion)', (path) => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openTab();
       await untilReal(() => loaded(s), 'the loads');
       host.answers.set(ProfileDialogs.deleteConfirm, () => true);
-      fault('DELETE', '/auth/me', kind);
+      fault('DELETE', path, kind);
       await run(kind, () => s._deleteAccount());
-      if (looks2xx(kind)) {
+      // Only a readable confirmation from both servers is a deletion: an error page or an empty
+      // 200 is not. (A truncated answer came after a real deletion; the app cannot know it.)
+      if (kind === 'wrongTypes') {
         expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'PhoneLoginScreen' });
         expect(await AuthService.getToken()).toBeNull();
       } else {
@@ -961,8 +966,9 @@ describe('code check', () => {
       const { s, host, code } = await opened();
       fault('POST', '/auth/otp/verify', kind);
       await s._onOtpCompleted(code);
-      // Server unreachable or a malformed answer: the same message as a wrong code, boxes emptied.
-      expect(host.lastSnack()).toBe(translate('otpInvalid'));
+      // An unreadable answer is a connection failure; a readable one that is no acceptance reads
+      // as a refused code. The boxes are emptied either way.
+      expect(host.lastSnack()).toBe(translate(serverAnswered(kind) ? 'otpInvalid' : 'connectionFailed'));
       expect(s.boxes.code).toBe('');
       expect(s.verifying).toBe(false);
       expect(host.nav).toEqual([]);
@@ -1052,8 +1058,8 @@ describe('password reset', () => {
       s.confirmation.text = 'nouveau123';
       fault('POST', '/auth/password/forgot', kind);
       await s._submitPassword();
-      // Any failure but a refused code, a network one included: the reset message.
-      expect(s.errorText).toBe(translate('resetFailed'));
+      // An unreadable answer: the connection message; any other failure but a refused code: the reset message.
+      expect(s.errorText).toBe(translate(serverAnswered(kind) ? 'resetFailed' : 'connectionFailed'));
       expect(s.done).toBe(false);
       expect(s.busy).toBe(false);
       expect(host.nav).toEqual([]);
@@ -1115,8 +1121,8 @@ describe('phone number change', () => {
       fault(method, path, kind);
       await s._onOtpCompleted(sim.control.lastOtp('698765432')!.code);
       expect(s.verifying).toBe(false);
-      if (path.endsWith('/change-phone') && looks2xx(kind)) {
-        // A 200 is taken for the change, whatever its body.
+      if (path.endsWith('/change-phone') && kind === 'wrongTypes') {
+        // A readable JSON answer is the change; an error page or an empty 200 proves none.
         expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
         return;
       }

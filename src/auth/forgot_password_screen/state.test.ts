@@ -333,7 +333,7 @@ describe('against a scripted server', () => {
     expect(s.busy).toBe(false);
   });
 
-  it('a network failure of the reset gives resetFailed', async () => {
+  it('a network failure of the reset gives the connection message, not resetFailed', async () => {
     fault.answer((req) =>
       req.url === '/auth/otp/request' ? { status: 200, body: { success: true } } : { reset: true },
     );
@@ -341,7 +341,7 @@ describe('against a scripted server', () => {
     type(s, '1234');
     setPasswords(s, 'abcd1234');
     await s._submitPassword();
-    expect(s.errorText).toBe(translate('resetFailed'));
+    expect(s.errorText).toBe(translate('connectionFailed'));
     expect(fault.requests.at(-1)?.json).toEqual({
       phone: '612345678',
       countryCode: '+212',

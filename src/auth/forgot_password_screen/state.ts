@@ -1,4 +1,4 @@
-import { AuthApi } from '@/auth/auth_api';
+import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
 import { AuthColors } from '@/auth/widgets/auth_colors';
@@ -287,9 +287,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => (this.busy = false));
     if (!result.success) {
-      this.setState(
-        () => (this.errorText = translate(result.message === 'OTP_INVALID' ? 'invalidCode' : 'resetFailed')),
-      );
+      this.setState(() => (this.errorText = translate(resetFailureKey(result.message))));
       return;
     }
     this.setState(() => (this.done = true));
@@ -297,4 +295,10 @@ export class _ForgotPasswordScreenState extends ScreenState {
       if (this.mounted) void routeAfterSignIn(this.host, () => this.mounted, this.phoneDigits, this.dialCode);
     }, 1500);
   }
+}
+
+/** What a refused reset says: a refused code, a server that could not be reached, or a refusal. */
+function resetFailureKey(message: string): string {
+  if (message === 'OTP_INVALID') return 'invalidCode';
+  return message === NETWORK_ERROR ? 'connectionFailed' : 'resetFailed';
 }

@@ -146,16 +146,18 @@ describe('against a scripted server', () => {
   });
 
   it.each([
-    ['a server that is down', () => ({ reset: true as const })],
-    ['an HTML page', () => ({ status: 500, body: '<html></html>', contentType: 'text/html' })],
-    ['success without sign-in data', () => ({ status: 200, body: { success: true } })],
-  ])('%s: invalidCredentials, not busy, nothing stored', async (_n, answer) => {
+    // No readable answer says nothing about the password: the connection message.
+    ['a server that is down', () => ({ reset: true as const }), 'connectionFailed'],
+    ['an HTML page', () => ({ status: 500, body: '<html></html>', contentType: 'text/html' }), 'connectionFailed'],
+    ['an empty 200', () => ({ status: 200, body: '' }), 'connectionFailed'],
+    ['success without sign-in data', () => ({ status: 200, body: { success: true } }), 'invalidCredentials'],
+  ])('%s: %s, not busy, nothing stored', async (_n, answer, key) => {
     fault.answer(answer);
     const { s } = open();
     s.phoneText.text = '612345678';
     s.password.text = 'x';
     await s._login();
-    expect(s.errorText).toBe(translate('invalidCredentials'));
+    expect(s.errorText).toBe(translate(key));
     expect(s.busy).toBe(false);
     expect(f.store.data.size).toBe(0);
   });

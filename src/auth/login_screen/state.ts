@@ -1,4 +1,4 @@
-import { AuthApi } from '@/auth/auth_api';
+import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
 import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
@@ -97,7 +97,8 @@ export class _LoginScreenState extends ScreenState {
     if (!result.success) {
       this.setState(() => {
         this.busy = false;
-        this.errorText = translate('invalidCredentials');
+        // A server that could not be reached says nothing about the password.
+        this.errorText = translate(result.message === NETWORK_ERROR ? 'connectionFailed' : 'invalidCredentials');
       });
       return;
     }

@@ -262,12 +262,15 @@ describe('resend', () => {
       expect(s.timer).toBe(120);
     });
 
-    it('a server that is down: the same otpInvalid message, boxes emptied', async () => {
-      fault.answer(() => ({ reset: true }));
+    it.each([
+      ['a server that is down', () => ({ reset: true as const })],
+      ['an HTML error page', () => ({ status: 502, body: '<html></html>', contentType: 'text/html' })],
+    ])('%s: the connection message, not otpInvalid; boxes emptied', async (_n, answer) => {
+      fault.answer(answer);
       const { host, s } = open();
       type(s, '1234');
       await until(() => !s.verifying, 'the verification');
-      expect(host.lastSnack()).toBe(translate('otpInvalid'));
+      expect(host.lastSnack()).toBe(translate('connectionFailed'));
       expect(s.boxes.code).toBe('');
     });
   });

@@ -102,9 +102,9 @@ export class _OtpVerificationScreenState extends ScreenState {
   async _onOtpCompleted(code: string): Promise<void> {
     if (this.verifying) return;
     this.setState(() => (this.verifying = true));
-    const accepted = await AuthApi.verifyOtp(code, this.args.phone, this.args.dialCode);
+    const outcome = await AuthApi.checkOtp(code, this.args.phone, this.args.dialCode);
     if (!this.mounted) return;
-    if (accepted) {
+    if (outcome === 'accepted') {
       this.setState(() => (this.verifying = false));
       void this.host.push('SetPasswordScreen', { phone: this.args.phone, dialCode: this.args.dialCode, otp: code });
       return;
@@ -120,7 +120,8 @@ export class _OtpVerificationScreenState extends ScreenState {
         if (this.mounted) this.boxes.focus(0);
       }, 100);
     }
-    this._showError(translate('otpInvalid'));
+    // A server that could not be asked has not refused the code.
+    this._showError(translate(outcome === 'unreachable' ? 'connectionFailed' : 'otpInvalid'));
   }
 
   async _resendCode(): Promise<void> {

@@ -153,6 +153,24 @@ describe('the whole change', () => {
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
   });
 
+  it('an error page for the code check is a connection failure, not a wrong code; an empty 200 for the change changes nothing', async () => {
+    const { host, s } = open();
+    const phone = newPhone();
+    await toCodeStep(s, phone);
+    const code = sim.control.lastOtp(phone)!.code;
+    sim.control.addFault({ path: '/auth/otp/verify', status: 502, body: 'html', count: 1 });
+    type(s, code);
+    await until(() => !s.verifying, 'the check');
+    expect(host.snacks).toEqual([{ message: 'Erreur de connexion', ...RED }]);
+
+    sim.control.addFault({ path: '/api/drivers/change-phone', body: 'empty', count: 1 });
+    await s._onOtpCompleted(code);
+    expect(host.snacks.at(-1)).toEqual({ message: 'Échec de la mise à jour', ...RED });
+    expect(host.nav).toEqual([]);
+    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(s.step).toBe(2);
+  });
+
   it('the fourth digit starts the check at once; typing it again while the check runs does nothing', async () => {
     const { host, s } = open();
     const phone = newPhone();

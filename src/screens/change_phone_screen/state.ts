@@ -318,7 +318,13 @@ export class _ChangePhoneScreenState extends ScreenState {
         JSON_HEADERS,
       );
       if (!this.mounted) return;
-      if (check.status !== 200 || !isJsonObject(check.body) || check.body.success !== true) {
+      if (!isJsonObject(check.body)) {
+        // An error page or an empty answer: the code was never judged.
+        this.setState(() => (this.verifying = false));
+        this._showError('Erreur de connexion');
+        return;
+      }
+      if (check.status !== 200 || check.body.success !== true) {
         // The digits stay: correcting one box checks the code again.
         this.setState(() => (this.verifying = false));
         this._showError('Code incorrect');
@@ -334,7 +340,9 @@ export class _ChangePhoneScreenState extends ScreenState {
         headers,
       );
       if (!this.mounted) return;
-      if (change.status !== 200) {
+      // Only the server's own answer ends the sign-in: an error page or an empty 200 from
+      // something in between proves no change.
+      if (change.status !== 200 || !isJsonObject(change.body) || change.body.success === false) {
         this.setState(() => (this.verifying = false));
         this._showError(messageOf(change.body) ?? 'Échec de la mise à jour');
         return;
