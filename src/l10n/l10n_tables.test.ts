@@ -294,8 +294,8 @@ const placeholderNames = (text: string): string[] => Array.from(text.matchAll(/\
 const strayBraces = (text: string): boolean => /[{}]/.test(text.replace(/\{\{[A-Za-z0-9_]+\}\}/g, ''));
 
 describe('key list', () => {
-  it('holds 265 distinct keys in code-point order', () => {
-    expect(KEYS).toHaveLength(265);
+  it('holds 266 distinct keys in code-point order', () => {
+    expect(KEYS).toHaveLength(266);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     expect([...KEYS].sort()).toEqual(KEYS);
   });
