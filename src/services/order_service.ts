@@ -28,28 +28,63 @@ function orderPath(id: string, action: string): string {
   return `/api/drivers/orders/${pathSegment(id)}/${action}`;
 }
 
-async function orderList(path: string): Promise<JsonRecord[]> {
+/** The list, or null when it did not come: a transport failure, a time-out, a status but 200, a body that is not an array. */
+async function orderList(path: string): Promise<JsonRecord[] | null> {
   const res = await tryDeliveryCall({ method: 'GET', path });
-  return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+  return res != null && res.status === 200 ? jsonRecordsOf(res) : null;
 }
+
+type AcceptListener = (id: string) => void;
+const acceptListeners = new Set<AcceptListener>();
 
 export class OrderService {
   private constructor() {}
 
   /** Offers open to drivers; empty on any status but 200 and on failure. */
-  static getPendingOrders(): Promise<JsonRecord[]> {
-    return orderList('/api/drivers/orders/pending');
+  static async getPendingOrders(): Promise<JsonRecord[]> {
+    return (await OrderService.loadPendingOrders()) ?? [];
   }
 
   /** The driver's orders, active and past; same rule. */
-  static getMyOrders(): Promise<JsonRecord[]> {
+  static async getMyOrders(): Promise<JsonRecord[]> {
+    return (await OrderService.loadMyOrders()) ?? [];
+  }
+
+  /** Offers open to drivers, or null when the request failed: a failure is not an empty list. */
+  static loadPendingOrders(): Promise<JsonRecord[] | null> {
+    return orderList('/api/drivers/orders/pending');
+  }
+
+  /** The driver's orders, or null when the request failed. */
+  static loadMyOrders(): Promise<JsonRecord[] | null> {
     return orderList('/api/drivers/orders/mine');
+  }
+
+  /**
+   * Listeners told of every accept the server took ("ok"), whichever screen sent it: the home
+   * silences its new-order alarm however the driver accepted.
+   */
+  static addAcceptListener(listener: AcceptListener): void {
+    acceptListeners.add(listener);
+  }
+
+  static removeAcceptListener(listener: AcceptListener): void {
+    acceptListeners.delete(listener);
   }
 
   static async acceptOrder(id: string): Promise<AcceptOutcome> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'accept') });
     if (res == null) return 'error';
-    if (isSuccess(res.status)) return 'ok';
+    if (isSuccess(res.status)) {
+      for (const listener of [...acceptListeners]) {
+        try {
+          listener(id);
+        } catch {
+          // a listener's fault must not turn an accepted order into a failure
+        }
+      }
+      return 'ok';
+    }
     const message = jsonObjectOf(res)?.message;
     if (message === 'ORDER_ALREADY_TAKEN') return 'already_taken';
     if (message === 'DRIVER_HAS_ACTIVE_ORDER') return 'has_active_order';

@@ -26,6 +26,7 @@ import {
 } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
+import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 
 const realNow = Date.now;
 const YOUSSEF = SEED.drivers.youssef;
@@ -592,21 +593,220 @@ describe('order actions', () => {
 // ---- failures ----
 
 describe('failures', () => {
-  it('a failed poll shows empty lists and the next one recovers; nothing signs the driver out', async () => {
+  it('a failed poll is not an empty answer: the lists, the alarm and the tracking mode stay; nothing signs the driver out', async () => {
     const id = assigned();
     offer();
     const { s, host } = await openHome();
     expect(s._activeOrders).toHaveLength(1);
+    expect(s._hasActiveDelivery).toBe(true);
+    const pending = s._pendingOrders;
     sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
     sim.control.addFault({ path: '/api/drivers/orders/mine', body: 'html', status: 200, count: 1 });
     await tick(5000, s);
-    expect(s._pendingOrders).toEqual([]);
-    expect(s._activeOrders).toEqual([]);
+    expect(sim.control.faults()).toEqual([]);
+    expect(s._pendingOrders).toBe(pending);
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._hasActiveDelivery).toBe(true);
+    expect(f.store.data.get('active_delivery')).toBe(true);
     await tick(5000, s);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
     expect(s._pendingOrders).toHaveLength(1);
     expect(host.nav).toEqual([]);
     expect(await AuthService.isLoggedIn()).toBe(true);
+  });
+
+  it('an order announced ready chimes once, even with a failed load of "mine" between two good ones', async () => {
+    const id = assigned();
+    sim.control.markReady(id);
+    const { s } = await openHome();
+    expect(sounds()).toEqual(['playPickup']);
+    sim.control.addFault({ path: '/api/drivers/orders/mine', status: 503, count: 1 });
+    await tick(5000, s);
+    expect(sim.control.faults()).toEqual([]);
+    expect(s._readySeen.get(id)).toBe(true);
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playPickup']);
+  });
+
+  it('a store cancellation during a failed load (channel silent) is announced once, at the next good load', async () => {
+    const id = assigned();
+    const { s, host } = await openHome();
+    sim.broker.setSilent(true);
+    sim.control.addFault({ path: '/api/drivers/orders/mine', method: 'GET', status: 500, count: 1 });
+    sim.control.cancelOrder(id, 'store', 'Fermé');
+    await tick(5000, s);
+    expect(sim.control.faults()).toEqual([]);
+    expect(sounds()).toEqual([]);
+    expect(host.overlays).toEqual([]);
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playCancelled']);
+    expect(host.open_.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+    expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
+    host.open_[0].answer(undefined);
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playCancelled']);
+    expect(host.overlays).toHaveLength(1);
+  });
+
+  it('a failed offers request keeps the alarm as it was: an alarm silenced stays silent, a ringing one keeps ringing', async () => {
+    offer();
+    const { s } = await openHome();
+    expect(sounds()).toEqual(['playSound']);
+    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    await tick(5000, s);
+    expect(sim.control.faults()).toEqual([]);
+    expect(s._alarmLooping).toBe(true);
+    expect(f.sound.looping).toBe(true);
+
+    s._silenceAlarm();
+    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual(['playSound', 'stopSound']);
+  });
+});
+
+// ---- memory through a shift ----
+
+describe('alarms and memory through a shift', () => {
+  /** The order screen stays open until the test closes it with a result. */
+  function holdPushes(host: FakeScreenHost) {
+    const closers: ((result: unknown) => void)[] = [];
+    host.push = <R>(route: Parameters<FakeScreenHost['push']>[0], params?: unknown) => {
+      host.nav.push({ kind: 'push', route, params });
+      return new Promise<R | undefined>((resolve) => closers.push((r) => resolve(r as R)));
+    };
+    return (result: unknown) => closers.shift()?.(result);
+  }
+
+  it("opening an offer's details silences the alarm; accepting on the order screen stops one that rang again meanwhile", async () => {
+    const a = offer();
+    offer();
+    const { s, host } = await openHome();
+    expect(s._alarmLooping).toBe(true);
+    const close = holdPushes(host);
+    const order = s._pendingOrders.find((o) => o.id === a) as JsonRecord;
+    s.openOfferDetail(order);
+    expect(s._alarmLooping).toBe(false);
+    expect(sounds()).toEqual(['playSound', 'stopSound']);
+
+    // A third offer comes while the driver reads the first one: the home, underneath, rings.
+    offer();
+    await tick(5000, s);
+    expect(s._alarmLooping).toBe(true);
+    expect(f.sound.looping).toBe(true);
+
+    const detailHost = new FakeScreenHost();
+    const detail = new _OrderDetailScreenState(detailHost, order, true);
+    states.push(detail);
+    detail.attach();
+    await detail._onAction();
+    expect(detailHost.lastNav()).toEqual({ kind: 'pop', result: true });
+    expect(s._alarmLooping).toBe(false);
+    expect(f.sound.looping).toBe(false);
+    close(true);
+    await quiet();
+    await until(() => !s._loadingOrders, 'the reload');
+    expect(s._activeOrders.map((o) => o.id)).toEqual([a]);
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound', 'stopSound']);
+    expect(s._alarmLooping).toBe(false);
+  });
+
+  it('an offer that takes the place of a vanished one between two loads rings', async () => {
+    const a = offer();
+    offer();
+    const { s } = await openHome();
+    s._silenceAlarm();
+    sim.broker.setSilent(true);
+    sim.control.cancelOrder(a, 'store');
+    const c = offer();
+    await tick(5000, s);
+    expect(s._pendingOrders.map((o) => o.id)).toContain(c);
+    expect(s._pendingOrders).toHaveLength(2);
+    expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound']);
+    expect(s._alarmLooping).toBe(true);
+    // The same offers at the next load: nothing more.
+    await tick(5000, s);
+    expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound']);
+  });
+
+  it('the same cancellation on both destinations shows the dialog once', async () => {
+    const id = assigned();
+    const { s, host } = await openHome();
+    sim.broker.setSilent(true);
+    sim.control.cancelOrder(id, 'store');
+    sim.broker.setSilent(false);
+    s._onWebSocketUpdate({ orderId: id, status: 'CANCELLED' });
+    s._onWebSocketUpdate({ orderId: id, status: 'CANCELLED' });
+    await quiet();
+    await until(() => !s._loadingOrders, 'load end');
+    await tick(5000, s);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+    expect(sounds()).toEqual(['playCancelled']);
+  });
+
+  it('a cancellation event and the load it starts show one dialog', async () => {
+    const id = assigned();
+    const { s, host } = await openHome();
+    sim.broker.publish('/topic/orders', { orderId: id, status: 'CANCELLED' });
+    sim.control.cancelOrder(id, 'store');
+    await until(() => s._historyOrders.length === 1, 'moved to history');
+    await tick(5000, s);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+  });
+
+  it('a double tap on "deliver" of an order that needs the code opens one dialog', async () => {
+    const id = assigned({ deliveryPinRequired: true, pin: '482' });
+    sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    const first = s._updateStatus(id, 'DELIVERED');
+    const second = s._updateStatus(id, 'DELIVERED');
+    await second;
+    const prompts = () => host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
+    expect(prompts()).toHaveLength(1);
+    prompts()[0].answer('482');
+    await first;
+    expect(prompts()).toHaveLength(1);
+    expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
+  });
+
+  it('the order screen closing with true during a load: the reload runs right after it, never alongside', async () => {
+    const { s, host } = await openHome();
+    sim.broker.setSilent(true);
+    sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
+    const id = assigned();
+    const loads = count(MINE_GET);
+    void s._loadOrders();
+    await until(() => s._loadingOrders, 'load running');
+    host.pushResults.set('OrderDetailScreen', true);
+    await s._openDetail({ id }, false);
+    await s._openDetail({ id }, false);
+    await until(() => count(MINE_GET) === loads + 2, 'the reload');
+    await quiet();
+    await until(() => !s._loadingOrders, 'load end');
+    // One pending reload, however many were asked.
+    expect(count(MINE_GET)).toBe(loads + 2);
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+  });
+
+  it('a reconnection of the channel reloads the orders', async () => {
+    const { s } = await openHome();
+    const loads = count(MINE_GET);
+    const connects = count(/connected \(/);
+    // A new session with the clock standing still: no poll can be the one that reloads.
+    void WebSocketService.instance.reconnect();
+    await until(() => count(/connected \(/) === connects + 1, 'reconnected');
+    await quiet();
+    await until(() => !s._loadingOrders, 'load end');
+    expect(count(MINE_GET)).toBe(loads + 1);
   });
 });
 

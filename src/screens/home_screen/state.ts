@@ -113,6 +113,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _historyOrders: JsonRecord[] = [];
   _loadingOrders = false;
   _lastPendingCount = 0;
+  /** Ids of the offers at the previous load. */
+  _lastPendingIds = new Set<string>();
   _alarmLooping = false;
   _isOnline = true;
   _hasActiveDelivery = false;
@@ -126,6 +128,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _profile: JsonRecord;
   /** Orders seen going from active to delivered, by this home's action or a load: the cash banner reads again. */
   _deliveriesSeen = 0;
+
+  /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
+  _cancelAnnounced = new Set<string>();
+  /** Keys of status actions whose code dialog is open: a second tap must not open another. */
+  _promptsOpen = new Set<string>();
+  /** A reload was asked while a load ran: it runs when that load ends. */
+  _reloadAsked = false;
 
   private _lifecycle: LifecycleSubscription | null = null;
 
@@ -159,6 +168,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
+    OrderService.addAcceptListener(this._onOfferAccepted);
     this._startPolling();
     void PushService.registerAndSync();
   }
@@ -171,6 +181,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._lifecycle = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
+    OrderService.removeAcceptListener(this._onOfferAccepted);
     this.clearTimer(this._pollTimer);
     this.clearTimer(this._locationTimer);
     this._pollTimer = null;
@@ -190,40 +201,52 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._loadingOrders) return;
     this._loadingOrders = true;
     try {
-      void this._maybeRefreshProfile();
-      // Any redraw during the load has shown it loading: then its end must be drawn too.
-      const versionAtStart = this.getVersion();
-      // Both requests at once: one round trip before the alarm instead of two.
-      const [fetched, mine] = await Promise.all([
-        this._isOnline ? OrderService.getPendingOrders() : Promise.resolve([]),
-        OrderService.getMyOrders(),
-      ]);
-      if (!this.mounted) return;
-      // Offline by now (the switch during the load, or the stored choice read after the first
-      // load had started): no offers, and no alarm for them.
-      const offers = this._isOnline ? fetched : [];
+      await this._loadOnce();
+    } catch (e) {
+      // Anything unexpected must not wedge the guard for good.
+      debugLog('[DRIVER] order load failed: ' + errText(e));
+      this._loadingOrders = false;
+    }
+    if (this._reloadAsked && this.mounted && !this._loadingOrders) {
+      this._reloadAsked = false;
+      await this._loadOrders();
+    }
+  };
 
-      const active = mine.filter((o) => ACTIVE_STATUSES.includes(statusOf(o)));
-      const hasActive = active.length > 0;
+  /**
+   * A reload something asked for (the order screen closed with a change): when a load is running
+   * it runs once more right after it, instead of being dropped; loads still never overlap.
+   */
+  readonly _requestReload = (): Promise<void> => {
+    if (!this._loadingOrders) return this._loadOrders();
+    this._reloadAsked = true;
+    return Promise.resolve();
+  };
 
-      if (offers.length > this._lastPendingCount) {
-        if (hasActive) {
-          const now = Date.now();
-          if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
-            NotificationSound.playShort();
-            this._lastShortAlarmAt = now;
-          }
-        } else {
-          NotificationSound.playLooping();
-          this._alarmLooping = true;
-        }
-      }
-      if (offers.length === 0 && this._lastPendingCount > 0) {
-        NotificationSound.stop();
-        this._alarmLooping = false;
-      }
-      this._lastPendingCount = offers.length;
+  private async _loadOnce(): Promise<void> {
+    void this._maybeRefreshProfile();
+    // Any redraw during the load has shown it loading: then its end must be drawn too.
+    const versionAtStart = this.getVersion();
+    // Both requests at once: one round trip before the alarm instead of two.
+    const [fetched, mine] = await Promise.all([
+      this._isOnline ? OrderService.loadPendingOrders() : Promise.resolve([]),
+      OrderService.loadMyOrders(),
+    ]);
+    if (!this.mounted) return;
+    // Offline by now (the switch during the load, or the stored choice read after the first
+    // load had started): no offers, and no alarm for them.
+    // A list that failed to come is not an empty one: its records, what was seen of them and
+    // the alarm stay as they were until a load brings it.
+    const offers = this._isOnline ? fetched : [];
 
+    const active = mine?.filter((o) => ACTIVE_STATUSES.includes(statusOf(o))) ?? null;
+    const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
+
+    if (offers != null) this._alarmForOffers(offers, hasActive);
+
+    const cancelled: string[] = [];
+    let delivered = false;
+    if (mine != null && active != null) {
       const activeIds = new Set<string>();
       for (const o of active) {
         const id = orderIdOf(o);
@@ -235,39 +258,70 @@ export class _ApprovedDriverHomeState extends ScreenState {
       }
       for (const id of [...this._readySeen.keys()]) if (!activeIds.has(id)) this._readySeen.delete(id);
 
-      if (mine.some((o) => statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(orderIdOf(o)))) {
-        NotificationSound.playCancelled();
+      for (const o of mine) {
+        const id = orderIdOf(o);
+        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(id);
       }
-      const delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
+      if (cancelled.length > 0) NotificationSound.playCancelled();
+      delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
       this._lastActiveIds = activeIds;
-
-      const history = mine.filter((o) => HISTORY_STATUSES.includes(statusOf(o)));
-      const pending = keepSameRecords(this._pendingOrders, offers);
-      const activeKept = keepSameRecords(this._activeOrders, active);
-      const historyKept = keepSameRecords(this._historyOrders, history);
-      const unchanged =
-        !delivered &&
-        pending === this._pendingOrders &&
-        activeKept === this._activeOrders &&
-        historyKept === this._historyOrders &&
-        this.getVersion() === versionAtStart;
-      // A poll that brings the same records commits nothing.
-      const apply = () => {
-        this._pendingOrders = pending;
-        this._activeOrders = activeKept;
-        this._historyOrders = historyKept;
-        if (delivered) this._deliveriesSeen++;
-        this._loadingOrders = false;
-      };
-      if (unchanged) apply();
-      else this.setState(apply);
-      this._applyTrackingMode(hasActive);
-    } catch (e) {
-      // The clients fold their failures; anything else must not wedge the guard for good.
-      debugLog('[DRIVER] order load failed: ' + errText(e));
-      this._loadingOrders = false;
     }
-  };
+
+    const history = mine?.filter((o) => HISTORY_STATUSES.includes(statusOf(o))) ?? null;
+    const pending = offers != null ? keepSameRecords(this._pendingOrders, offers) : this._pendingOrders;
+    const activeKept = active != null ? keepSameRecords(this._activeOrders, active) : this._activeOrders;
+    const historyKept = history != null ? keepSameRecords(this._historyOrders, history) : this._historyOrders;
+    const unchanged =
+      !delivered &&
+      pending === this._pendingOrders &&
+      activeKept === this._activeOrders &&
+      historyKept === this._historyOrders &&
+      this.getVersion() === versionAtStart;
+    // A poll that brings the same records (or none at all) commits nothing.
+    const apply = () => {
+      this._pendingOrders = pending;
+      this._activeOrders = activeKept;
+      this._historyOrders = historyKept;
+      if (delivered) this._deliveriesSeen++;
+      this._loadingOrders = false;
+    };
+    if (unchanged) apply();
+    else this.setState(apply);
+    if (active != null) this._applyTrackingMode(hasActive);
+    // Without the channel (or before its event) the carried order's cancellation is told here.
+    for (const id of cancelled) this._announceStoreCancelled(id);
+  }
+
+  /**
+   * The new-offer alarm: an offer id not listed at the previous load rings, so an offer that
+   * takes the place of a vanished one between two loads is announced too.
+   */
+  private _alarmForOffers(offers: JsonRecord[], hasActive: boolean): void {
+    const ids = new Set<string>();
+    for (const o of offers) {
+      const id = orderIdOf(o);
+      if (id !== '') ids.add(id);
+    }
+    const appeared = [...ids].some((id) => !this._lastPendingIds.has(id));
+    if (appeared || offers.length > this._lastPendingCount) {
+      if (hasActive) {
+        const now = Date.now();
+        if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
+          NotificationSound.playShort();
+          this._lastShortAlarmAt = now;
+        }
+      } else {
+        NotificationSound.playLooping();
+        this._alarmLooping = true;
+      }
+    }
+    if (offers.length === 0 && this._lastPendingCount > 0) {
+      NotificationSound.stop();
+      this._alarmLooping = false;
+    }
+    this._lastPendingCount = offers.length;
+    this._lastPendingIds = ids;
+  }
 
   async _maybeRefreshProfile(): Promise<void> {
     const profile = await DriverService.getProfile();
@@ -329,6 +383,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this.setState(() => {
         this._pendingOrders = [];
         this._lastPendingCount = 0;
+        this._lastPendingIds = new Set();
         this._alarmLooping = false;
       });
       this.clearTimer(this._pollTimer);
@@ -402,7 +457,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       const id = String(orderId);
       const had = this._activeOrders.some((o) => orderIdOf(o) === id);
       void this._loadOrders();
-      if (had) void this._showStoreCancelledDialog(id);
+      if (had) this._announceStoreCancelled(id);
       return;
     }
     void this._loadOrders();
@@ -419,6 +474,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
         this._alarmLooping = false;
       });
     }
+  };
+
+  /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
+  readonly _onOfferAccepted = (): void => {
+    if (!this.mounted) return;
+    void PushService.clearBadge();
+    if (this._alarmLooping) this._silenceAlarm();
   };
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
@@ -470,7 +532,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _updateStatus = async (id: string, status: string): Promise<void> => {
     const key = `status:${id}:${status}`;
-    if (this._actionsInFlight.has(key)) return;
+    if (this._actionsInFlight.has(key) || this._promptsOpen.has(key)) return;
     const active = this._activeOrders.find((o) => orderIdOf(o) === id);
     const needsCode = status === 'DELIVERED' && isRecord(active) && active.deliveryPinRequired === true;
 
@@ -495,7 +557,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
     let errorText: string | null = null;
     for (;;) {
-      const code = await this._promptDeliveryPin(errorText);
+      // The action is held while its dialog is open: a double tap opens one dialog.
+      this._promptsOpen.add(key);
+      let code: string | null;
+      try {
+        code = await this._promptDeliveryPin(errorText);
+      } finally {
+        this._promptsOpen.delete(key);
+      }
       if (code == null || !this.mounted) return;
       if (this._actionsInFlight.has(key)) return;
       this.setState(() => this._actionsInFlight.add(key));
@@ -538,6 +607,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
   }
 
+  /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
+  _announceStoreCancelled(id: string): void {
+    if (this._cancelAnnounced.has(id) || !this.mounted) return;
+    this._cancelAnnounced.add(id);
+    void this._showStoreCancelledDialog(id);
+  }
+
   async _showStoreCancelledDialog(id: string): Promise<void> {
     const answer = await this.host.showDialog<string>(HomeDialogs.storeCancelled, { id });
     if (answer !== SHOW_DETAILS) return;
@@ -552,8 +628,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   /** Opens the order screen; it closing with true means something changed: reload at once. */
   readonly _openDetail = async (order: JsonRecord, isPending: boolean): Promise<void> => {
+    // The driver is looking at the offers: the alarm has been heard.
+    if (isPending && this._alarmLooping) this._silenceAlarm();
     const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
-    if (result === true && this.mounted) void this._loadOrders();
+    if (result === true && this.mounted) void this._requestReload();
   };
 
   readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
