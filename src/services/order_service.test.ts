@@ -18,21 +18,26 @@ const html = {
 };
 
 describe('order lists', () => {
+  // The get… calls fold a failure into []; the load… calls tell it apart with null.
   it.each([
     ['200 []', { status: 200, body: [] }, []],
     ['200 with records', { status: 200, body: [{ id: 'o1' }, { id: 'o2' }] }, [{ id: 'o1' }, { id: 'o2' }]],
     ['200 with a non-object element', { status: 200, body: [{ id: 'o1' }, 'x', null] }, [{ id: 'o1' }]],
-    ['201 with records', { status: 201, body: [{ id: 'o1' }] }, []],
-    ['401', { status: 401, body: { message: 'UNAUTHORIZED' } }, []],
-    ['500 HTML', html, []],
-    ['200 object', { status: 200, body: { content: [] } }, []],
-    ['200 truncated', { truncate: true, body: '[{"id":"o1"}' }, []],
-    ['dropped connection', { reset: true }, []],
-  ] as [string, Answer, object[]][])('%s', async (_n, answer, expected) => {
+    ['201 with records', { status: 201, body: [{ id: 'o1' }] }, null],
+    ['401', { status: 401, body: { message: 'UNAUTHORIZED' } }, null],
+    ['500 HTML', html, null],
+    ['200 object', { status: 200, body: { content: [] } }, null],
+    ['200 truncated', { truncate: true, body: '[{"id":"o1"}' }, null],
+    ['dropped connection', { reset: true }, null],
+  ] as [string, Answer, object[] | null][])('%s', async (_n, answer, expected) => {
     h.delivery.answer(() => answer);
-    expect(await OrderService.getPendingOrders()).toEqual(expected);
+    expect(await OrderService.getPendingOrders()).toEqual(expected ?? []);
     expect(last()).toMatchObject({ method: 'GET', url: '/api/drivers/orders/pending' });
-    expect(await OrderService.getMyOrders()).toEqual(expected);
+    expect(await OrderService.getMyOrders()).toEqual(expected ?? []);
+    expect(last()).toMatchObject({ method: 'GET', url: '/api/drivers/orders/mine' });
+    expect(await OrderService.loadPendingOrders()).toEqual(expected);
+    expect(last()).toMatchObject({ method: 'GET', url: '/api/drivers/orders/pending' });
+    expect(await OrderService.loadMyOrders()).toEqual(expected);
     expect(last()).toMatchObject({ method: 'GET', url: '/api/drivers/orders/mine' });
   });
 });
@@ -67,6 +72,28 @@ describe('acceptOrder', () => {
     expect(s.done).toBe(false);
     await jest.advanceTimersByTimeAsync(20);
     expect(await p).toBe('error');
+  });
+
+  it('accept listeners hear of accepts the server took, and of nothing else; a failing one changes no outcome', async () => {
+    const heard: string[] = [];
+    const listener = (id: string) => heard.push(id);
+    const failing = () => {
+      throw new Error('listener fault');
+    };
+    OrderService.addAcceptListener(failing);
+    OrderService.addAcceptListener(listener);
+    try {
+      h.delivery.answer(() => ({ status: 409, body: { message: 'ORDER_ALREADY_TAKEN' } }));
+      expect(await OrderService.acceptOrder('ord-1')).toBe('already_taken');
+      h.delivery.answer(() => ({ status: 200, body: { id: 'ord-2' } }));
+      expect(await OrderService.acceptOrder('ord-2')).toBe('ok');
+      expect(heard).toEqual(['ord-2']);
+    } finally {
+      OrderService.removeAcceptListener(failing);
+      OrderService.removeAcceptListener(listener);
+    }
+    expect(await OrderService.acceptOrder('ord-3')).toBe('ok');
+    expect(heard).toEqual(['ord-2']);
   });
 
   it('an id cannot reroute the request', async () => {

@@ -138,14 +138,16 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
         const old = carried;
         sim.control.cancelOrder(old, 'store', 'Rupture de stock');
         cancelEvents++;
+        dialogs++;
         carried = carry();
         const id = carried;
         return {
           check: () =>
             sounds('playCancelled') === cancelEvents &&
+            host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled).length === dialogs &&
             s._historyOrders.some((o) => o.id === old) &&
             active().includes(id),
-          what: 'the carried order cancelled (alarm, history) and a new one given',
+          what: 'the carried order cancelled (alarm, dialog, history) and a new one given',
         };
       },
     ];
@@ -198,12 +200,11 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
 
     expect(maxSessions).toBe(1);
     // Each change had its effect exactly once.
-    expect([readyEvents, cancelEvents, dialogs]).toEqual([2, 5, 3]);
+    expect([readyEvents, cancelEvents, dialogs]).toEqual([2, 5, 5]);
     expect(sounds('playPickup')).toBe(readyEvents);
     expect(sounds('playCancelled')).toBe(cancelEvents);
     expect(active()).toEqual([carried]);
-    // The store's dialog comes with the channel's event only: a cancellation while the broker was
-    // down is announced by the alarm alone.
+    // A cancellation while the broker was down is announced by the poll that sees it, once.
     expect(host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled)).toHaveLength(dialogs);
     s.detach();
   } finally {

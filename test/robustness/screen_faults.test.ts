@@ -247,14 +247,21 @@ describe('dispatch loop', () => {
 
         await faultyLoad(s, kind, path);
         if (path.endsWith('/pending')) {
-          // Failed requests give an empty list: no offers until a later load succeeds.
-          expect(s._pendingOrders.length).toBe(unreadable(kind) ? 0 : 2);
+          // A failed request is not an empty list: the offers stay listed until a load brings them.
+          expect(s._pendingOrders.length).toBe(2);
+          if (unreadable(kind)) expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
           expect(ids(s._activeOrders)).toEqual([active]);
         } else if (path.endsWith('/mine')) {
-          // No active order either; values of the wrong type make no status at all, so no list takes them.
-          expect(s._activeOrders).toEqual([]);
-          expect(s._historyOrders).toEqual([]);
-          expect(s._hasActiveDelivery).toBe(false);
+          if (unreadable(kind)) {
+            // The carried order stays, and so does the tracking mode.
+            expect(ids(s._activeOrders)).toEqual([active]);
+            expect(s._hasActiveDelivery).toBe(true);
+          } else {
+            // Values of the wrong type make no status at all, so no list takes them.
+            expect(s._activeOrders).toEqual([]);
+            expect(s._historyOrders).toEqual([]);
+            expect(s._hasActiveDelivery).toBe(false);
+          }
           expect(s._pendingOrders.length).toBe(2);
         } else {
           // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its

@@ -767,10 +767,11 @@ describe('alarms and memory through a shift', () => {
     sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
-    const first = s._updateStatus(id, 'DELIVERED');
-    const second = s._updateStatus(id, 'DELIVERED');
-    await second;
     const prompts = () => host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
+    const first = s._updateStatus(id, 'DELIVERED');
+    void s._updateStatus(id, 'DELIVERED');
+    await until(() => prompts().length >= 1, 'the code dialog');
+    await sleep(20);
     expect(prompts()).toHaveLength(1);
     prompts()[0].answer('482');
     await first;
