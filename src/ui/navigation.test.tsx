@@ -108,3 +108,27 @@ it('snack bars show their message', async () => {
   await act(async () => hosts.A.showSnackBar('Commande acceptée'));
   expect(screen.getByText('Commande acceptée')).toBeTruthy();
 });
+
+it('a snack bar ends when its screen is left, unless it is meant for the screen below', async () => {
+  render(<App />);
+  // The phone entry's red message does not follow the driver onto the code screen.
+  await act(async () => hosts.A.showSnackBar({ message: "Impossible d'envoyer le code" }));
+  await act(async () => void hosts.A.push('LoginScreen'));
+  expect(screen.getByText('screen B')).toBeTruthy();
+  expect(screen.queryByText("Impossible d'envoyer le code")).toBeNull();
+
+  // The next screen's own message stays while it is shown, and ends when it closes.
+  await act(async () => hosts.B.showSnackBar('Code incorrect'));
+  expect(screen.getByText('Code incorrect')).toBeTruthy();
+  await act(async () => hosts.B.pop());
+  expect(screen.queryByText('Code incorrect')).toBeNull();
+
+  // A message shown just before closing, for the screen below.
+  await act(async () => void hosts.A.push('LoginScreen'));
+  await act(async () => {
+    hosts.B.showSnackBar({ message: 'Numéro mis à jour.', outlivesScreen: true });
+    hosts.B.pop(true);
+  });
+  expect(screen.getByText('screen A')).toBeTruthy();
+  expect(screen.getByText('Numéro mis à jour.')).toBeTruthy();
+});

@@ -35,6 +35,16 @@ export function useScreenHost(): ScreenHost {
   // Leaving by the system back gesture (or any removal) settles a pending result with undefined.
   useEffect(() => () => settle(resultId, undefined), [resultId]);
 
+  // A screen's messages end when it is left: covered by another screen, or gone.
+  const owner = route.key;
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('blur', () => overlay.endSnackBarsOf(owner));
+    return () => {
+      unsubscribe();
+      overlay.endSnackBarsOf(owner);
+    };
+  }, [navigation, overlay, owner]);
+
   return useMemo<ScreenHost>(
     () => ({
       push<R>(name: RouteName, params?: object) {
@@ -55,10 +65,10 @@ export function useScreenHost(): ScreenHost {
       },
       showDialog: overlay.showDialog,
       showBottomSheet: overlay.showBottomSheet,
-      showSnackBar: overlay.showSnackBar,
+      showSnackBar: (opts) => overlay.showSnackBar(opts, owner),
       hideSnackBar: overlay.hideSnackBar,
     }),
-    [navigation, overlay, resultId],
+    [navigation, overlay, resultId, owner],
   );
 }
 

@@ -19,8 +19,11 @@ interface OpenOverlay {
 export interface OverlayApi {
   showDialog<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
   showBottomSheet<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
-  showSnackBar(opts: SnackBarOptions | string): void;
+  /** `owner`: the screen the message belongs to; it ends when `endSnackBarsOf(owner)` runs. */
+  showSnackBar(opts: SnackBarOptions | string, owner?: string): void;
   hideSnackBar(): void;
+  /** Ends the snack bar shown if it belongs to `owner`. */
+  endSnackBarsOf(owner: string): void;
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
@@ -34,7 +37,7 @@ export function useOverlay(): OverlayApi {
 /** Holds the open dialogs, sheets and the snack bar for the whole app. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenOverlay[]>([]);
-  const [snack, setSnack] = useState<(SnackBarOptions & { key: number }) | null>(null);
+  const [snack, setSnack] = useState<(SnackBarOptions & { key: number; owner?: string }) | null>(null);
   const seq = useRef(0);
 
   const show = useCallback(<R,>(kind: 'dialog' | 'sheet', name: string, props?: object, opts?: OverlayOptions) => {
@@ -51,8 +54,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     () => ({
       showDialog: (name, props, opts) => show('dialog', name, props, opts),
       showBottomSheet: (name, props, opts) => show('sheet', name, props, opts),
-      showSnackBar: (o) => setSnack({ ...(typeof o === 'string' ? { message: o } : o), key: ++seq.current }),
+      showSnackBar: (o, owner) => {
+        const opts = typeof o === 'string' ? { message: o } : o;
+        setSnack({ ...opts, key: ++seq.current, owner: opts.outlivesScreen ? undefined : owner });
+      },
       hideSnackBar: () => setSnack(null),
+      endSnackBarsOf: (owner) => setSnack((s) => (s != null && s.owner === owner ? null : s)),
     }),
     [show],
   );

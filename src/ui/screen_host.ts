@@ -6,6 +6,11 @@ export interface SnackBarOptions {
   durationMs?: number;
   backgroundColor?: string;
   textColor?: string;
+  /**
+   * A message for the screen below, shown just before this one closes. Other snack bars end
+   * when the screen that showed them is left (covered by another screen or closed).
+   */
+  outlivesScreen?: boolean;
 }
 
 export interface OverlayOptions {

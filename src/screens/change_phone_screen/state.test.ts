@@ -117,7 +117,9 @@ describe('the whole change', () => {
     expect(s.verifying).toBe(true);
     await until(() => host.nav.length > 0, 'the screen to close');
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
-    expect(host.snacks).toEqual([{ message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000 }]);
+    expect(host.snacks).toEqual([
+      { message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000, outlivesScreen: true },
+    ]);
     expect(sim.control.driver('drv-youssef').phone).toContain(phone);
     for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
       expect(f.store.data.has(k)).toBe(false);

@@ -351,7 +351,11 @@ export class _ChangePhoneScreenState extends ScreenState {
       await AuthService.logout();
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
-      this.host.showSnackBar({ message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000 });
+      this.host.showSnackBar({
+        message: 'Numéro mis à jour. Veuillez vous reconnecter.',
+        durationMs: 4000,
+        outlivesScreen: true,
+      });
       this.host.pop(true);
     } catch (e) {
       if (!this.mounted) return;

@@ -255,7 +255,9 @@ describe('accepting and rejecting an offer', () => {
     m.sim.control.assignOrder(String(offer.id), '656789012');
     const { s, host } = await opened(offer, true);
     await s._onAction();
-    expect(host.snacks).toEqual([{ message: translate('orderAlreadyTaken'), backgroundColor: '#D97706' }]);
+    expect(host.snacks).toEqual([
+      { message: translate('orderAlreadyTaken'), backgroundColor: '#D97706', outlivesScreen: true },
+    ]);
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
   });
 

@@ -283,7 +283,11 @@ export class _OrderDetailScreenState extends ScreenState {
         if (answer === 'ok') {
           this.host.pop(true);
         } else if (answer === 'already_taken') {
-          this.host.showSnackBar({ message: translate('orderAlreadyTaken'), backgroundColor: Colors.amber });
+          this.host.showSnackBar({
+            message: translate('orderAlreadyTaken'),
+            backgroundColor: Colors.amber,
+            outlivesScreen: true,
+          });
           this.host.pop(true);
         } else {
           this._failed();
