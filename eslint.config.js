@@ -27,6 +27,21 @@ module.exports = [
     },
   },
   {
+    // The interface's direction is known in one place: views ask useIsRtl() from src/ui/direction.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', 'src/l10n/**', 'src/app/locale.ts', '**/*.test.ts', '**/*.test.tsx', '**/*test_kit*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['left', 'right'].map((side) => ({
+          selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='Literal'][${side}.value=/^(ar|fr|en|rtl|ltr)([-_].*)?$/]`,
+          message:
+            "Do not decide a layout from the language code or a direction name: use useIsRtl() (and its pieces) from '@/ui/direction'.",
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '*.config.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { VexoDriverApp } from '@/app/vexo_driver_app';
 import { L10n } from '@/l10n/app_localizations';
@@ -7,7 +8,7 @@ import { installFakePorts } from '@/platform/fake_ports';
 jest.useFakeTimers();
 
 function rootDirection(): string | undefined {
-  const style = screen.getByTestId('app-root').props.style as { direction?: string };
+  const style = StyleSheet.flatten(screen.getByTestId('app-root').props.style) as { direction?: string };
   return style.direction;
 }
 

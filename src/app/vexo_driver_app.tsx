@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { Component, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +10,7 @@ import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/services/language_storage';
-import { LayoutDirectionContext } from '@/ui/direction';
+import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
 
 interface Props {
@@ -68,18 +67,18 @@ export class _VexoDriverAppState extends Component<Props, State> {
 
   override render(): ReactNode {
     const resolved = resolveLocale(this.state.locale, deviceLocaleTag());
-    const rtl = resolved === 'ar';
-    // Yoga reads `direction`; react-native-web needs `dir` for start/end to follow it.
-    const dirProps = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', lang: resolved } as object) : {};
+    const rtl = isRtlLanguage(resolved);
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-        <PaperProvider theme={AppTheme.light}>
-          <View
-            {...dirProps}
-            testID="app-root"
-            style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: Colors.page }}
-          >
-            <LayoutDirectionContext.Provider value={rtl}>
+        {/* Above the toolkit's provider, so that what it draws in its portals knows the direction too. */}
+        <DirectionProvider rtl={rtl}>
+          <PaperProvider theme={AppTheme.light}>
+            <DirectionView
+              rtl={rtl}
+              lang={resolved}
+              testID="app-root"
+              style={{ flex: 1, backgroundColor: Colors.page }}
+            >
               <OverlayProvider>
                 <NavigationContainer
                   ref={navigationRef}
@@ -89,9 +88,9 @@ export class _VexoDriverAppState extends Component<Props, State> {
                   <AppNavigator />
                 </NavigationContainer>
               </OverlayProvider>
-            </LayoutDirectionContext.Provider>
-          </View>
-        </PaperProvider>
+            </DirectionView>
+          </PaperProvider>
+        </DirectionProvider>
       </SafeAreaProvider>
     );
   }

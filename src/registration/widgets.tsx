@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLocale } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -21,17 +12,6 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The controller's text; the calling component redraws on every change of it. */
 export function useControllerText(c: TextController): string {
   return useSyncExternalStore(c.subscribe, c.getText, c.getText);
-}
-
-/** True when the interface is laid out right to left (Arabic). */
-export function useIsRtl(): boolean {
-  return useLocale().direction === 'rtl';
-}
-
-/** Typed text starts on the side the interface starts on, whatever script it is in. */
-export function useInputAlign(): TextStyle {
-  const rtl = useIsRtl();
-  return { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' };
 }
 
 /** The wizard's and the completion screen's main button: full width, 55 high, a white spinner while busy. */

@@ -1,35 +1,132 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-/** Whether the interface runs right to left; set by the root from the resolved locale. */
-export const LayoutDirectionContext = createContext(false);
+// The only place that knows which way the interface runs. The root sets it from the resolved
+// locale; views ask `useIsRtl()` and never look at the language code themselves.
+const LayoutDirectionContext = createContext(false);
 
+/** Whether a resolved language code is written right to left. */
+export function isRtlLanguage(code: string): boolean {
+  return code === 'ar';
+}
+
+/** Sets the direction for everything below it (the root, and test harnesses that stand in for it). */
+export function DirectionProvider({ rtl, children }: { rtl: boolean; children: ReactNode }) {
+  return <LayoutDirectionContext.Provider value={rtl}>{children}</LayoutDirectionContext.Provider>;
+}
+
+/** True when the interface runs right to left. */
 export function useIsRtl(): boolean {
   return useContext(LayoutDirectionContext);
 }
 
 /**
- * A view laid out in the interface's direction. Yoga reads `direction`; react-native-web needs
- * `dir` as well for start/end to follow it. Overlays drawn in portals or modals outside the
- * root view use it to get the direction back.
+ * The style that lays a view out in a direction. Yoga reads `direction`; react-native-web refuses
+ * it (and logs an error) and wants `writingDirection`, which it turns into the CSS `direction`.
+ */
+export function directionStyle(rtl: boolean): ViewStyle {
+  const dir = rtl ? 'rtl' : 'ltr';
+  return Platform.OS === 'web' ? ({ writingDirection: dir } as ViewStyle) : { direction: dir };
+}
+
+/** Typed or single-line text starts on the side the interface starts on, whatever its script. */
+export function textStart(rtl: boolean): TextStyle {
+  return { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' };
+}
+
+/**
+ * A view laid out in the interface's direction, or in `rtl` when given (`rtl={false}` keeps digits
+ * and code boxes left to right). react-native-web needs the `dir` attribute as well for start/end
+ * to follow it. Overlays drawn in portals or modals outside the root view use it to get the
+ * direction back.
  */
 export function DirectionView({
   children,
   style,
   rtl,
+  lang,
+  testID,
   pointerEvents,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   rtl?: boolean;
+  lang?: string;
+  testID?: string;
   pointerEvents?: 'box-none' | 'auto';
 }) {
   const ctx = useIsRtl();
   const isRtl = rtl ?? ctx;
-  const dirProps = Platform.OS === 'web' ? ({ dir: isRtl ? 'rtl' : 'ltr' } as object) : {};
+  const webProps = Platform.OS === 'web' ? ({ dir: isRtl ? 'rtl' : 'ltr', lang } as object) : {};
   return (
-    <View {...dirProps} pointerEvents={pointerEvents} style={[{ direction: isRtl ? 'rtl' : 'ltr' }, style]}>
+    <View {...webProps} testID={testID} pointerEvents={pointerEvents} style={[directionStyle(isRtl), style]}>
       {children}
     </View>
   );
 }
+
+/** A row whose first child sits on the side the interface starts on. */
+export function DirectionRow({
+  children,
+  style,
+  rtl,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  rtl?: boolean;
+  testID?: string;
+}) {
+  return (
+    <DirectionView rtl={rtl} testID={testID} style={[styles.row, style]}>
+      {children}
+    </DirectionView>
+  );
+}
+
+/** The mirror style for something that points along the reading direction, when `rtl`. */
+export function turned(rtl: boolean): ViewStyle | undefined {
+  return rtl ? styles.turned : undefined;
+}
+
+/** Wraps something that points along the reading direction (an arrow, a chevron) and turns it round in right to left. */
+export function Turning({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const turn = turned(useIsRtl());
+  if (!turn && !style) return <>{children}</>;
+  return <View style={[turn, style]}>{children}</View>;
+}
+
+type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * An icon that points along the reading direction: drawn as named left to right, mirrored right
+ * to left. `family="material"` takes its name from the Material set instead of the community one.
+ */
+export function TurningIcon({
+  name,
+  size,
+  color,
+  family = 'community',
+  testID,
+}: {
+  name: string;
+  size: number;
+  color: string;
+  family?: 'community' | 'material';
+  testID?: string;
+}) {
+  const turn = turned(useIsRtl());
+  return family === 'material' ? (
+    <MaterialIcons name={name as MaterialName} size={size} color={color} style={turn} testID={testID} />
+  ) : (
+    <MaterialCommunityIcons name={name as CommunityName} size={size} color={color} style={turn} testID={testID} />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  turned: { transform: [{ scaleX: -1 }] },
+});

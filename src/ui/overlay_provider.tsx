@@ -4,7 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { dialogComponent, sheetComponent } from '@/ui/dialog_registry';
-import { DirectionView, useIsRtl } from '@/ui/direction';
+import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
 import type { OverlayOptions, SnackBarOptions } from '@/ui/screen_host';
 
 interface OpenOverlay {
@@ -122,7 +122,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         {snack && (
           <Snackbar
             key={snack.key}
-            wrapperStyle={{ direction: rtl ? 'rtl' : 'ltr' }}
+            wrapperStyle={directionStyle(rtl)}
             visible
             onDismiss={() => setSnack(null)}
             duration={snack.durationMs ?? 4000}

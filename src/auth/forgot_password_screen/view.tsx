@@ -35,6 +35,10 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
+import { directionStyle } from '@/ui/direction';
+
+// Code boxes are filled left to right in every language, like the digits they hold.
+const CODE_DIRECTION = directionStyle(false);
 
 type T = (key: string, params?: Record<string, string>) => string;
 
@@ -119,7 +123,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           <Text style={styles.modifyText}>{t('forgotOtpModify')}</Text>
         </Pressable>
       </View>
-      <View style={styles.boxes} testID="forgot-boxes">
+      <View style={[styles.boxes, CODE_DIRECTION]} testID="forgot-boxes">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <ForgotCodeBox
             key={i}
@@ -324,7 +328,7 @@ const styles = StyleSheet.create({
   number: { fontSize: 16, fontWeight: '800', color: AuthColors.ink, writingDirection: 'ltr' },
   modifyPill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, backgroundColor: AuthColors.paleGreen },
   modifyText: { fontSize: 13, fontWeight: '700', color: AuthColors.green },
-  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center', gap: 10, marginTop: 26 },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 26 },
   resendArea: { alignItems: 'center', marginTop: 22, minHeight: 44 },
   resendPill: {
     flexDirection: 'row',

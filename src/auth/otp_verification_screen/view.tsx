@@ -11,6 +11,10 @@ import { CodeBoxField } from '@/auth/widgets/code_box_field';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { directionStyle } from '@/ui/direction';
+
+// Code boxes are filled left to right in every language, like the digits they hold.
+const CODE_DIRECTION = directionStyle(false);
 
 export function OtpVerificationScreen() {
   const host = useScreenHost();
@@ -42,7 +46,7 @@ export function OtpVerificationScreen() {
         {l10n.translate('codeSentTo_beforeMethod', { method: s.currentMethod })}{' '}
         <Text style={styles.number}>{`\u2066${s.args.dialCode} ${s.args.phone}\u2069`}</Text>
       </Text>
-      <View style={styles.boxes} testID="otp-boxes">
+      <View style={[styles.boxes, CODE_DIRECTION]} testID="otp-boxes">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <CodeBoxField
             key={i}
@@ -95,7 +99,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
   sentTo: { marginTop: 10, fontSize: 15, lineHeight: 22, color: AuthColors.muted },
   number: { fontWeight: '700', color: AuthColors.ink },
-  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-evenly', marginTop: 32 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 32 },
   box: {
     width: 60,
     height: 60,

@@ -6,7 +6,7 @@ import type { RouteParams } from '@/app/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
-import { useIsRtl } from '@/auth/widgets/rtl';
+import { useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/auth/widgets/controllers';
 import { SolidButton } from '@/auth/widgets/solid_button';
 import { useL10n } from '@/l10n/use_l10n';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AuthColors } from '@/auth/widgets/auth_colors';
-import { useIsRtl } from '@/auth/widgets/rtl';
+import { useIsRtl } from '@/ui/direction';
 
 /** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
 export function BackButton({

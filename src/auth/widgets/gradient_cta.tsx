@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthColors } from '@/auth/widgets/auth_colors';
-import { useIsRtl } from '@/auth/widgets/rtl';
+import { useIsRtl } from '@/ui/direction';
 
 interface CtaLookProps {
   label: string;

@@ -6,7 +6,7 @@ import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { FocusNode, TextController } from '@/auth/widgets/controllers';
 import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { useIsRtl } from '@/auth/widgets/rtl';
+import { useIsRtl } from '@/ui/direction';
 
 export interface PasswordRowProps {
   controller: TextController;

@@ -15,6 +15,7 @@ import { PhoneLoginScreen } from '@/auth/phone_login_screen';
 import { SetPasswordScreen } from '@/auth/set_password_screen';
 import { AppTheme } from '@/config/app_theme';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
+import { DirectionProvider } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
 import { PendingScreen } from '@/ui/pending_screen';
 
@@ -42,24 +43,26 @@ export function renderRoute<K extends RouteName>(
   const routes = [...(opts.below ? [{ name: opts.below }] : []), { name: route, params }];
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={AppTheme.light}>
-        <OverlayProvider>
-          <NavigationContainer
-            ref={nav}
-            direction={opts.direction ?? 'ltr'}
-            initialState={{ index: routes.length - 1, routes: routes as never }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {Object.entries(SCREENS).map(([name, c]) => (
-                <Stack.Screen key={name} name={name as RouteName} component={c} />
-              ))}
-              {OTHERS.map((name) => (
-                <Stack.Screen key={name} name={name} component={PendingScreen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OverlayProvider>
-      </PaperProvider>
+      <DirectionProvider rtl={opts.direction === 'rtl'}>
+        <PaperProvider theme={AppTheme.light}>
+          <OverlayProvider>
+            <NavigationContainer
+              ref={nav}
+              direction={opts.direction ?? 'ltr'}
+              initialState={{ index: routes.length - 1, routes: routes as never }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                {Object.entries(SCREENS).map(([name, c]) => (
+                  <Stack.Screen key={name} name={name as RouteName} component={c} />
+                ))}
+                {OTHERS.map((name) => (
+                  <Stack.Screen key={name} name={name} component={PendingScreen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayProvider>
+        </PaperProvider>
+      </DirectionProvider>
     </SafeAreaProvider>,
   );
 }

@@ -14,6 +14,7 @@ import { RegistrationCompleteScreen } from '@/registration/registration_complete
 import { RegistrationScreen } from '@/registration/registration_screen';
 import type { RegistrationServices } from '@/registration/registration_screen/state';
 import { AuthService } from '@/services/auth_service';
+import { DirectionProvider } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
 import { PendingScreen } from '@/ui/pending_screen';
 
@@ -47,30 +48,32 @@ const nav = createNavigationContainerRef<RouteParams>();
 function App({ below = false, direction = 'ltr' }: { below?: boolean; direction?: 'ltr' | 'rtl' }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={AppTheme.light}>
-        <OverlayProvider>
-          <NavigationContainer
-            ref={nav}
-            direction={direction}
-            initialState={{
-              index: below ? 1 : 0,
-              routes: [
-                ...(below ? [{ name: 'LoginScreen' as const }] : []),
-                { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } },
-              ],
-            }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="LoginScreen" component={PendingScreen} />
-              <Stack.Screen name="RegistrationScreen">
-                {() => <RegistrationScreen services={services.api} />}
-              </Stack.Screen>
-              <Stack.Screen name="RegistrationCompleteScreen" component={RegistrationCompleteScreen} />
-              <Stack.Screen name="HomeScreen" component={PendingScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OverlayProvider>
-      </PaperProvider>
+      <DirectionProvider rtl={direction === 'rtl'}>
+        <PaperProvider theme={AppTheme.light}>
+          <OverlayProvider>
+            <NavigationContainer
+              ref={nav}
+              direction={direction}
+              initialState={{
+                index: below ? 1 : 0,
+                routes: [
+                  ...(below ? [{ name: 'LoginScreen' as const }] : []),
+                  { name: 'RegistrationScreen' as const, params: { phone: '612345678', countryCode: '+212' } },
+                ],
+              }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="LoginScreen" component={PendingScreen} />
+                <Stack.Screen name="RegistrationScreen">
+                  {() => <RegistrationScreen services={services.api} />}
+                </Stack.Screen>
+                <Stack.Screen name="RegistrationCompleteScreen" component={RegistrationCompleteScreen} />
+                <Stack.Screen name="HomeScreen" component={PendingScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayProvider>
+        </PaperProvider>
+      </DirectionProvider>
     </SafeAreaProvider>
   );
 }

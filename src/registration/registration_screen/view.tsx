@@ -24,7 +24,8 @@ import { StepIndicator } from '@/registration/registration_screen/step_indicator
 import { DocumentsStep } from '@/registration/steps/documents_step';
 import { PersonalInfoStep } from '@/registration/steps/personal_info_step';
 import { VehicleInfoStep } from '@/registration/steps/vehicle_info_step';
-import { PrimaryButton, useIsRtl } from '@/registration/widgets';
+import { PrimaryButton } from '@/registration/widgets';
+import { textStart, TurningIcon, useIsRtl } from '@/ui/direction';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -49,9 +50,9 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   // A new icon function on every redraw would make the icon button cross-fade each time.
   const backIcon = useCallback(
     ({ size, color }: { size: number; color: string }) => (
-      <MaterialIcons name="arrow-back" size={size} color={color} style={rtl ? styles.flipped : undefined} />
+      <TurningIcon family="material" name="arrow-back" size={size} color={color} />
     ),
-    [rtl],
+    [],
   );
 
   // The system back walks the steps like the arrow; on the first step it keeps its usual meaning.
@@ -78,13 +79,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           icon={backIcon}
           onPress={() => s._onBack()}
         />
-        <Appbar.Content
-          title={t.translate('driverRegistration')}
-          titleStyle={[
-            styles.appBarTitle,
-            { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' },
-          ]}
-        />
+        <Appbar.Content title={t.translate('driverRegistration')} titleStyle={[styles.appBarTitle, textStart(rtl)]} />
       </Appbar.Header>
       <StepIndicator step={s.step} />
       <Text style={styles.stepTitle} testID="step-title">
@@ -196,7 +191,6 @@ const styles = StyleSheet.create({
     fontWeight: ComponentStyles.topBar.titleWeight,
     color: ComponentStyles.topBar.foreground,
   },
-  flipped: { transform: [{ scaleX: -1 }] },
   stepTitle: { fontSize: 20, fontWeight: '700', color: Colors.ink, paddingHorizontal: 20, paddingTop: 16 },
   body: { flex: 1 },
   pane: { flex: 1 },

@@ -14,7 +14,8 @@ import {
   type DocumentType,
 } from '@/registration/documents';
 import type { DocumentBytes } from '@/registration/registration_screen/state';
-import { useInputAlign, type IconName } from '@/registration/widgets';
+import { type IconName } from '@/registration/widgets';
+import { textStart, useIsRtl } from '@/ui/direction';
 
 const GREEN = argb(0xff16a34a);
 const BORDER_GREY = argb(0xffe5e7eb);
@@ -66,7 +67,7 @@ export interface DocumentsStepProps {
 export function DocumentsStep({ paths, onPick, failed, disabled }: DocumentsStepProps) {
   const t = useL10n();
   // The Arabic subtitle keeps to the interface's start side instead of its own script's.
-  const align = useInputAlign();
+  const align = textStart(useIsRtl());
   const { count, total } = sideProgress(paths);
   return (
     <View style={styles.column} testID="documents-step">

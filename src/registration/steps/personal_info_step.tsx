@@ -6,7 +6,8 @@ import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, useInputAlign, type IconName } from '@/registration/widgets';
+import { useControllerText, type IconName } from '@/registration/widgets';
+import { textStart, useIsRtl } from '@/ui/direction';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
 
@@ -90,7 +91,7 @@ function LabelledField({
   testID,
 }: FieldOptions & { controller: TextController; hint: string; icon: IconName; label: string }) {
   const text = useControllerText(controller);
-  const align = useInputAlign();
+  const align = textStart(useIsRtl());
   const checked = showCheck && text.trim() !== '';
   return (
     <View style={styles.block}>
@@ -148,7 +149,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
   const t = useL10n();
   const text = useControllerText(city).trim();
   const [open, setOpen] = useState(false);
-  const align = useInputAlign();
+  const align = textStart(useIsRtl());
   const selected = (CITIES as readonly string[]).includes(text) ? text : null;
   // The list unfolds under the field, in the page, so that it scrolls with the form.
   return (

@@ -7,7 +7,8 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { VehicleType } from '@/registration/registration_screen/state';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, useInputAlign, type IconName } from '@/registration/widgets';
+import { useControllerText, type IconName } from '@/registration/widgets';
+import { textStart, useIsRtl } from '@/ui/direction';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
   { value: 'BICYCLE', icon: 'pedal-bike', labelKey: 'bicycle' },
@@ -114,7 +115,7 @@ function RequiredField({
 }) {
   const theme = useTheme();
   const text = useControllerText(controller);
-  const align = useInputAlign();
+  const align = textStart(useIsRtl());
   return (
     <View style={styles.block}>
       <Text style={styles.fieldLabel}>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, useRtl } from '@/screens/earnings_screen/widgets';
+import { Icon } from '@/screens/earnings_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -30,7 +30,6 @@ export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }
   useEffect(() => {
     if (deliveriesSeen != null) s._onDeliveriesSeen(deliveriesSeen);
   }, [s, deliveriesSeen]);
-  const rtl = useRtl();
   if (!s.visible) return null;
   return (
     <Pressable
@@ -44,7 +43,7 @@ export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }
         <Text style={styles.title}>Caisse à remettre maintenant</Text>
         <Text style={styles.line}>{bannerLine(s.cash)}</Text>
       </View>
-      <Icon name="chevron-right" size={22} color={CashColors.red} flip={rtl} />
+      <Icon name="chevron-right" size={22} color={CashColors.red} turns />
     </Pressable>
   );
 }

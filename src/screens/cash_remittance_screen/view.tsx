@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '@/config/colors';
 import type { JsonRecord } from '@/services/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
-import { Card, Divider, Icon, SectionHeader, useRtl } from '@/screens/earnings_screen/widgets';
+import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
 import { formatMoney } from '@/utils/money';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -73,7 +73,6 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
 
 function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void }) {
   const insets = useSafeAreaInsets();
-  const rtl = useRtl();
   const due = mustDeposit(cash);
   return (
     <LinearGradient
@@ -91,7 +90,7 @@ function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void 
           onPress={onBack}
           style={styles.back}
         >
-          <Icon name="arrow-left" size={22} color={Colors.white} flip={rtl} />
+          <Icon name="arrow-left" size={22} color={Colors.white} turns />
         </Pressable>
         <Text style={styles.title}>Caisse à reverser</Text>
         <View style={styles.backSpacer} />

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '@/app/routes';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
-import { useIsRtl } from '@/auth/widgets/rtl';
+import { directionStyle, useIsRtl } from '@/ui/direction';
 import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
 import { CodeBoxField } from '@/auth/widgets/code_box_field';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
@@ -24,6 +24,9 @@ import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
+
+// Code boxes are filled left to right in every language, like the digits they hold.
+const CODE_DIRECTION = directionStyle(false);
 
 function StepHead({ s, title, text }: { s: _ChangePhoneScreenState; title: string; text?: string }) {
   return (
@@ -134,7 +137,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
       <Text style={styles.explain} testID="change-phone-sent-to">
         Code envoyé via WhatsApp au <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
       </Text>
-      <View style={styles.boxes}>
+      <View style={[styles.boxes, CODE_DIRECTION]}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <CodeBoxField
             key={i}
@@ -231,7 +234,7 @@ const styles = StyleSheet.create({
   },
   phoneBoxError: { borderColor: AuthColors.red },
   number: { fontWeight: '700', color: AuthColors.ink },
-  boxes: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-evenly', marginTop: 8 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   box: {
     width: 60,
     height: 60,

@@ -24,7 +24,7 @@ import {
 } from './earnings_format';
 import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
 import { _EarningsScreenState } from './state';
-import { Card, Icon, SectionHeader, useRtl } from './widgets';
+import { Card, Icon, SectionHeader } from './widgets';
 
 export function EarningsScreen() {
   const host = useScreenHost();
@@ -72,7 +72,6 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
 
 function Header({ s }: { s: _EarningsScreenState }) {
   const insets = useSafeAreaInsets();
-  const rtl = useRtl();
   const t = headerTexts(s.selectedTab, s._currentPeriod, s._quinzaine);
   return (
     <LinearGradient
@@ -90,7 +89,7 @@ function Header({ s }: { s: _EarningsScreenState }) {
           onPress={() => s._back()}
           style={styles.back}
         >
-          <Icon name="arrow-left" size={22} color={Colors.white} flip={rtl} />
+          <Icon name="arrow-left" size={22} color={Colors.white} turns />
         </Pressable>
         <Text style={styles.title}>Mes gains</Text>
         <View style={styles.backSpacer} />

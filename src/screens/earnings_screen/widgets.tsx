@@ -3,24 +3,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
-import { useL10n } from '@/l10n/use_l10n';
+import { TurningIcon } from '@/ui/direction';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** Icons that point along the reading direction turn round in Arabic. */
-export function useRtl(): boolean {
-  return useL10n().language === 'ar';
-}
-
-export function Icon({ name, size, color, flip }: { name: string; size: number; color: string; flip?: boolean }) {
-  return (
-    <MaterialCommunityIcons
-      name={name as IconName}
-      size={size}
-      color={color}
-      style={flip ? styles.flipped : undefined}
-    />
-  );
+/** `turns`: the icon points along the reading direction and is mirrored right to left. */
+export function Icon({ name, size, color, turns }: { name: string; size: number; color: string; turns?: boolean }) {
+  if (turns) return <TurningIcon name={name} size={size} color={color} />;
+  return <MaterialCommunityIcons name={name as IconName} size={size} color={color} />;
 }
 
 /** A bold title with an optional small grey line under it. */
@@ -54,7 +44,6 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  flipped: { transform: [{ scaleX: -1 }] },
   section: { marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
   // Texts hug the start of their column: in Arabic the French ones sit on the right like the rest.
   sectionTitle: { fontSize: 16, fontWeight: '700', color: '#374151', alignSelf: 'flex-start', maxWidth: '100%' },

@@ -152,9 +152,7 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
   const room = confirmWidth - CONFIRM_CHROME;
   const fit = confirmWidth > 0 && labelWidth > room ? Math.max(0.6, room / labelWidth) : 1;
   const t = (k: string) => l10n.translate(k);
-  // The way out points to the start of an Arabic line, as on the profile tab's button. The dialog
-  // is drawn outside the navigator, so the direction comes from the language.
-  const rtl = l10n.language === 'ar';
+  // The way out points to the start of an Arabic line, as on the profile tab's button.
   return (
     <Dialog
       visible
@@ -166,7 +164,7 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.logoutContent}>
           <View style={styles.logoutTile}>
-            <Icon name="logout" size={26} color="#B91C1C" flip={rtl} />
+            <Icon name="logout" size={26} color="#B91C1C" turns />
           </View>
           <Text style={styles.logoutTitle}>{t('logoutConfirmTitle')}</Text>
           <Text style={styles.logoutBody}>{t('logoutConfirmBody')}</Text>
@@ -191,7 +189,7 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
               accessibilityRole="button"
               testID="logout-confirm"
             >
-              <Icon name="logout" size={18} color={Colors.white} flip={rtl} />
+              <Icon name="logout" size={18} color={Colors.white} turns />
               <Text numberOfLines={1} style={[styles.confirmText, { fontSize: CONFIRM_SIZE * fit }]}>
                 {t('logout')}
               </Text>

@@ -7,7 +7,8 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
 import { _ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
-import { Icon, useInsets, useIsRtl, withAlpha } from '@/screens/home_screen/widgets';
+import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
+import { directionStyle, useIsRtl } from '@/ui/direction';
 
 const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
@@ -58,11 +59,11 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
       )}
       <Button
         mode="text"
-        icon={({ size, color }) => <Icon name="logout" size={size} color={color} flip={rtl} />}
+        icon={({ size, color }) => <Icon name="logout" size={size} color={color} turns />}
         onPress={() => void onLogout()}
         // The toolkit spaces its icon with left/right margins: laid out as left to right and
         // reversed, the icon stays at the start of an Arabic label instead of being cut off.
-        style={[styles.logout, rtl && styles.ltr]}
+        style={[styles.logout, rtl && directionStyle(false)]}
         contentStyle={rtl ? styles.reversed : undefined}
         textColor={theme.colors.primary}
         testID="pending-logout"
@@ -83,6 +84,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 12 },
   card: { marginTop: 28 },
   logout: { alignSelf: 'center', marginTop: 24 },
-  ltr: { direction: 'ltr' },
   reversed: { flexDirection: 'row-reverse' },
 });

@@ -18,7 +18,7 @@ import {
   storeNameOf,
 } from '@/screens/home_screen/order_values';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { Icon, MONO, useIsRtl } from '@/screens/home_screen/widgets';
+import { Icon, MONO } from '@/screens/home_screen/widgets';
 
 export interface PendingCardProps {
   order: JsonRecord;
@@ -50,7 +50,6 @@ export function pendingCardTexts(order: unknown, t: (k: string) => string) {
 function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: PendingCardProps) {
   countCardRender('pending');
   const l10n = useL10n();
-  const rtl = useIsRtl();
   const t = (k: string) => l10n.translate(k);
   const v = pendingCardTexts(order, t);
   const id = orderIdOf(order);
@@ -136,7 +135,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
           style={styles.details}
         >
           <Text style={styles.detailsText}>{t('viewDetails')}</Text>
-          <Icon name="chevron-right" size={18} color={Colors.green} flip={rtl} />
+          <Icon name="chevron-right" size={18} color={Colors.green} turns />
         </Pressable>
       </View>
     </View>

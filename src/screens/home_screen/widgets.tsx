@@ -1,15 +1,11 @@
-import { useLocale } from '@react-navigation/native';
 import { useContext, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon as PaperIcon } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-export type IconName = ComponentProps<typeof PaperIcon>['source'] & string;
+import { Turning } from '@/ui/direction';
 
-/** True when the interface runs right to left; icons with a direction flip. */
-export function useIsRtl(): boolean {
-  return useLocale().direction === 'rtl';
-}
+export type IconName = ComponentProps<typeof PaperIcon>['source'] & string;
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -18,10 +14,10 @@ export function useInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 }
 
-export function Icon({ name, size, color, flip }: { name: string; size: number; color: string; flip?: boolean }) {
+/** `turns`: the icon points along the reading direction and is mirrored right to left. */
+export function Icon({ name, size, color, turns }: { name: string; size: number; color: string; turns?: boolean }) {
   const icon = <PaperIcon source={name} size={size} color={color} />;
-  if (!flip) return icon;
-  return <View style={styles.flipped}>{icon}</View>;
+  return turns ? <Turning>{icon}</Turning> : icon;
 }
 
 /** The font for order references and pickup codes. */
@@ -41,6 +37,5 @@ export function Row({ children, style }: { children: React.ReactNode; style?: St
 }
 
 const styles = StyleSheet.create({
-  flipped: { transform: [{ scaleX: -1 }] },
   row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -25,6 +25,7 @@ import {
   summaryTip,
   type LatLng,
 } from '@/screens/order_detail_screen/order_model';
+import { useIsRtl } from '@/ui/direction';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -110,6 +111,7 @@ function distanceKm(a: LatLng, b: LatLng): number {
 /** Store then client, with their distances; shown only when the store has coordinates. */
 export function RouteCard({ order, driver, links }: { order: JsonRecord; driver: LatLng | null; links: OrderLinks }) {
   const t = useL10n();
+  const rtl = useIsRtl();
   const store = storePoint(order);
   if (!store) return null;
   const client = clientPoint(order);
@@ -174,7 +176,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
       </Pressable>
       {total > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
-          {t.translate('totalDistance')}: {isolateLtr(GeoUtils.formatDistance(total), t.language === 'ar')}
+          {t.translate('totalDistance')}: {isolateLtr(GeoUtils.formatDistance(total), rtl)}
         </Text>
       )}
     </LinearGradient>
@@ -218,6 +220,7 @@ function LinkRow({
 
 export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
+  const rtl = useIsRtl();
   const phone = _storePhone(order);
   const store = storePoint(order);
   const names = storeNamesLine(order);
@@ -237,7 +240,7 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
         <LinkRow
           icon="phone"
           color={Colors.green}
-          label={isolateLtr(phone, t.language === 'ar')}
+          label={isolateLtr(phone, rtl)}
           onPress={() => links.callPhone(phone)}
           testID="store-phone"
         />
@@ -257,6 +260,7 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
 
 export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
+  const rtl = useIsRtl();
   const name = readText(order, 'clientName');
   const phone = readText(order, 'clientPhone');
   const client = clientPoint(order);
@@ -271,7 +275,7 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
         <LinkRow
           icon="phone"
           color={Colors.green}
-          label={isolateLtr(phone, t.language === 'ar')}
+          label={isolateLtr(phone, rtl)}
           onPress={() => links.callPhone(phone)}
           testID="client-phone"
         />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { TurningIcon } from '@/ui/direction';
 
 export interface OrderHeaderProps {
   reference: string;
@@ -15,7 +16,6 @@ export interface OrderHeaderProps {
 
 export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }: OrderHeaderProps) {
   const t = useL10n();
-  const rtl = t.language === 'ar';
   return (
     <View style={styles.bar}>
       <Pressable
@@ -25,7 +25,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         accessibilityRole="button"
         accessibilityLabel="back"
       >
-        <MaterialIcons name="arrow-back" size={22} color={Colors.ink} style={rtl ? styles.flipped : undefined} />
+        <TurningIcon family="material" name="arrow-back" size={22} color={Colors.ink} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} numberOfLines={1}>
@@ -81,5 +81,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   title: { fontSize: 17, fontWeight: '700', color: Colors.ink },
   subtitle: { fontSize: 13, color: Colors.muted, marginTop: 1 },
-  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -37,6 +37,7 @@ import {
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { TurningIcon, useIsRtl } from '@/ui/direction';
 
 function Icon({ icon, size, color }: { icon: SupportIcon; size: number; color: string }) {
   return icon.community ? (
@@ -51,7 +52,7 @@ const EMERGENCY_BORDER = '#FCA5A5';
 
 /** A category card of the first step. */
 function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
-  const t = useL10n();
+  useL10n(); // redrawn on a change of language
   const emergency = category.reason === 'EMERGENCY';
   const accent = emergency ? Colors.red : Colors.green;
   return (
@@ -68,12 +69,7 @@ function SupportTopCard({ category, onPress }: { category: SupportCategory; onPr
         <Text style={[styles.topTitle, emergency && { color: Colors.red }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
-      <MaterialIcons
-        name="chevron-right"
-        size={22}
-        color={Colors.hint}
-        style={t.language === 'ar' ? styles.flipped : undefined}
-      />
+      <TurningIcon family="material" name="chevron-right" size={22} color={Colors.hint} />
     </Pressable>
   );
 }
@@ -109,13 +105,13 @@ const TopCard = SupportTopCard;
 const SubCard = SupportSubCard;
 
 export function SupportWizardSheet({ props, close }: OverlayComponentProps<SupportWizardProps, SupportWizardResult>) {
-  const t = useL10n();
+  useL10n(); // redrawn on a change of language
   const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r)));
   useSyncExternalStore(wizard.subscribe, wizard.getVersion, wizard.getVersion);
   useEffect(() => () => wizard.dispose(), [wizard]);
   const category = supportCategory(wizard.category);
   const emergency = wizard.category === 'EMERGENCY';
-  const rtl = t.language === 'ar';
+  const rtl = useIsRtl();
   const [commentFocused, setCommentFocused] = useState(false);
   const submit = () => {
     Keyboard.dismiss();
@@ -137,11 +133,11 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               accessibilityRole="button"
               accessibilityLabel="back"
             >
-              <MaterialIcons
+              <TurningIcon
+                family="material"
                 name="arrow-back"
                 size={22}
                 color={wizard.submitting ? Colors.hint : Colors.ink}
-                style={rtl ? styles.flipped : undefined}
               />
             </Pressable>
           )}
@@ -243,7 +239,6 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  flipped: { transform: [{ scaleX: -1 }] },
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
   handle: {
     alignSelf: 'center',

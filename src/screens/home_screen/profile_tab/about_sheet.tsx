@@ -10,7 +10,7 @@ import { Icon, useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { debugLog } from '@/utils/logger';
 
-import { LocaleDirection } from './direction';
+import { DirectionView } from '@/ui/direction';
 import type { AboutSheetProps } from './names';
 
 const logo = require('../../../../assets/icons/vexo_logo.png') as ImageSourcePropType;
@@ -115,7 +115,7 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
     { key: 'website', icon: 'web', label: l10n.translate('aboutWebsite'), value: props.website },
   ];
   return (
-    <LocaleDirection>
+    <DirectionView>
       <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="about-sheet">
         <View style={styles.handle} />
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -152,7 +152,7 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
         </View>
         <Text style={styles.footer}>{l10n.translate('aboutFooter')}</Text>
       </View>
-    </LocaleDirection>
+    </DirectionView>
   );
 }
 

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { argb, Colors } from '@/config/colors';
-import { Icon, useIsRtl } from '@/screens/home_screen/widgets';
+import { Icon } from '@/screens/home_screen/widgets';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
 
@@ -107,12 +107,11 @@ export const _caisseStat = CaisseStat;
 /** `_buildCaisseCard`: the cash held for the service, what to hand over, the ceiling and the change fund. */
 function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () => void }) {
   const theme = useTheme();
-  const rtl = useIsRtl();
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
       <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
         <Text style={styles.caisseTitle}>CAISSE – ESPÈCES POUR VEXO</Text>
-        <Icon name="chevron-right" size={20} color={ProfileColors.hint} flip={rtl} />
+        <Icon name="chevron-right" size={20} color={ProfileColors.hint} turns />
       </Pressable>
       <Text style={styles.caisseBalance} testID="caisse-balance">
         {figures.balance}
@@ -175,7 +174,6 @@ export const _gainsQuinzaineCol = GainsPeriodColumn;
 
 /** `_buildGainsCard`: today and the settlement period, and what was taken from the cash yesterday. */
 function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () => void }) {
-  const rtl = useIsRtl();
   return (
     <LinearGradient
       colors={[ProfileColors.green, ProfileColors.greenDark]}
@@ -207,7 +205,7 @@ function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () 
       </View>
       <Pressable onPress={onDetail} style={styles.gainsDetail} testID="gains-detail" accessibilityRole="button">
         <Text style={styles.gainsDetailText}>Voir le détail des gains</Text>
-        <Icon name="arrow-right" size={18} color={ProfileColors.white} flip={rtl} />
+        <Icon name="arrow-right" size={18} color={ProfileColors.white} turns />
       </Pressable>
     </LinearGradient>
   );
@@ -236,7 +234,6 @@ function ActionTile({
   tint = ProfileColors.greenTint,
 }: TileProps) {
   const theme = useTheme();
-  const rtl = useIsRtl();
   return (
     <Pressable
       onPress={onPress}
@@ -249,7 +246,7 @@ function ActionTile({
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
       <View style={styles.flex} />
-      <Icon name="chevron-right" size={22} color={ProfileColors.hint} flip={rtl} />
+      <Icon name="chevron-right" size={22} color={ProfileColors.hint} turns />
     </Pressable>
   );
 }

@@ -13,7 +13,7 @@ import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/
 
 import { _AboutSheet } from './about_sheet';
 import { ProfileColors } from './cards';
-import { LocaleDirection } from './direction';
+import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
 
 // ---- account deletion ----
@@ -23,7 +23,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
   const l10n = useL10n();
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
-      <LocaleDirection>
+      <DirectionView>
         <View style={styles.titleRow}>
           <Icon name="delete" size={24} color={ProfileColors.red} />
           <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
@@ -46,7 +46,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
             {l10n.translate('deleteAccountConfirmButton')}
           </Button>
         </Dialog.Actions>
-      </LocaleDirection>
+      </DirectionView>
     </Dialog>
   );
 }
@@ -74,7 +74,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
     { source: 'gallery', icon: 'image-multiple', label: l10n.translate('gallery') },
   ];
   return (
-    <LocaleDirection style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}>
+    <DirectionView style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}>
       <View testID="photo-source-sheet">
         {entries.map((e) => (
           <Pressable
@@ -89,7 +89,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
           </Pressable>
         ))}
       </View>
-    </LocaleDirection>
+    </DirectionView>
   );
 }
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
 import { _ProfileCard } from '@/screens/home_screen/profile_card';
-import { Icon, useIsRtl } from '@/screens/home_screen/widgets';
+import { Icon } from '@/screens/home_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -53,7 +53,6 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
   );
   useEffect(() => s.setProfile(profile), [s, profile]);
   const l10n = useL10n();
-  const rtl = useIsRtl();
   const t = (key: string) => l10n.translate(key);
   const current = s.currentLanguage;
 
@@ -139,7 +138,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-logout"
         accessibilityRole="button"
       >
-        <Icon name="logout" size={20} color={ProfileColors.red} flip={rtl} />
+        <Icon name="logout" size={20} color={ProfileColors.red} turns />
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
       <Pressable

@@ -3,13 +3,14 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import type { JsonRecord } from '@/services/json_read';
-import { Icon, useRtl } from '@/screens/earnings_screen/widgets';
+import { Icon } from '@/screens/earnings_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
 import { _txt, countText, isFull, slotsOf, slotStatus, SlotColors } from './slot_format';
 import { _BookingScreenState } from './state';
+import { turned, useIsRtl } from '@/ui/direction';
 
 export function BookingScreen() {
   const host = useScreenHost();
@@ -18,7 +19,7 @@ export function BookingScreen() {
 
 export function BookingScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _BookingScreenState(host));
-  const rtl = useRtl();
+  const rtl = useIsRtl();
   return (
     <View style={styles.root} testID="booking-screen">
       <Appbar.Header style={styles.appbar} elevated={false}>
@@ -28,7 +29,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           color={SlotColors.ink}
           accessibilityLabel="Retour"
           onPress={() => s._back()}
-          style={rtl ? styles.flipped : undefined}
+          style={turned(rtl)}
         />
         <Appbar.Content
           title="Mes créneaux"
@@ -201,7 +202,6 @@ const styles = StyleSheet.create({
   // The French title and texts keep to the start of the line in Arabic, beside the back arrow and
   // their icons, instead of following the direction of their own letters.
   appbarTitleRtl: { textAlign: 'right' },
-  flipped: { transform: [{ scaleX: -1 }] },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 8 },
