@@ -29,7 +29,7 @@ module.exports = [
   {
     // The interface's direction is known in one place: views ask useIsRtl() from src/ui/direction.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/**', 'src/l10n/**', 'src/app/locale.ts', '**/*.test.ts', '**/*.test.tsx', '**/*test_kit*'],
+    ignores: ['src/ui/**', 'src/l10n/**', '**/*.test.ts', '**/*.test.tsx', '**/*test_kit*'],
     rules: {
       'no-restricted-syntax': [
         'error',
