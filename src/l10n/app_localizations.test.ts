@@ -1,4 +1,5 @@
-import { AppLocalizations } from '@/l10n/app_localizations';
+import { AppLocalizations, L10n, pluralCategory } from '@/l10n/app_localizations';
+import { formatBusiness } from '@/utils/business_time';
 import { installFakePorts } from '@/platform/fake_ports';
 import { LanguageStorage } from '@/services/language_storage';
 import { resolveLocale } from '@/l10n/locale';
@@ -52,5 +53,52 @@ describe('locale resolution', () => {
     [null, 'ar_MA', 'ar'],
   ])('current %p, device %p gives %s', (current, device, out) => {
     expect(resolveLocale(current, device)).toBe(out);
+  });
+});
+
+describe('counts and right-to-left lines', () => {
+  it.each<[string, number, string]>([
+    ['fr', 0, 'one'],
+    ['fr', 1, 'one'],
+    ['fr', 2, 'other'],
+    ['en', 0, 'other'],
+    ['en', 1, 'one'],
+    ['en', 2, 'other'],
+    ['ar', 0, 'zero'],
+    ['ar', 1, 'one'],
+    ['ar', 2, 'two'],
+    ['ar', 3, 'few'],
+    ['ar', 10, 'few'],
+    ['ar', 11, 'many'],
+    ['ar', 99, 'many'],
+    ['ar', 100, 'other'],
+    ['ar', 103, 'few'],
+  ])('%s %d is "%s"', (lang, n, cat) => {
+    expect(pluralCategory(lang as 'fr', n)).toBe(cat);
+  });
+
+  it('isolates parameters and left-to-right texts in Arabic only', () => {
+    const ar = AppLocalizations.forLanguage('ar');
+    const fr = AppLocalizations.forLanguage('fr');
+    expect(ar.translate('x {{n}} y', { n: '12.50 DH' })).toBe('x \u206812.50 DH\u2069 y');
+    expect(fr.translate('x {{n}} y', { n: 7 })).toBe('x 7 y');
+    expect(ar.ltr('+212 612345678')).toBe('\u2066+212 612345678\u2069');
+    expect(fr.ltr('+212 612345678')).toBe('+212 612345678');
+    expect(ar.ltr('')).toBe('');
+  });
+});
+
+describe('dates in the language in force', () => {
+  afterAll(() => L10n.set(AppLocalizations.forLanguage('fr')));
+  it.each([
+    ['fr', '20 déc. · 13:00', 'dimanche 20 décembre'],
+    ['ar', '20 دجنبر · 13:00', 'الأحد 20 دجنبر'],
+    ['en', '20 Dec · 13:00', 'Sunday 20 December'],
+  ])('%s', (lang, short, long) => {
+    L10n.set(AppLocalizations.forLanguage(lang));
+    expect(formatBusiness('2026-12-20T12:00:00Z', 'dd MMM · HH:mm')).toBe(short);
+    expect(formatBusiness('2026-12-20T12:00:00Z', 'EEEE d MMMM')).toBe(long);
+    // A pattern left to date-fns gets the same locale.
+    expect(formatBusiness('2026-12-20T12:00:00Z', 'LLLL')).toBe(long.split(' ')[2]);
   });
 });

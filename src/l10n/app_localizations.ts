@@ -1,8 +1,10 @@
 import ar from '../../lib/l10n/ar.json';
 import en from '../../lib/l10n/en.json';
 import fr from '../../lib/l10n/fr.json';
+import { DATE_LOCALES, dateNames } from '@/l10n/date_names';
 import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { LanguageStorage } from '@/services/language_storage';
+import { setBusinessDateLanguage } from '@/utils/business_time';
 
 export { SUPPORTED_LANGUAGES, type LanguageCode };
 
@@ -45,14 +47,67 @@ export class AppLocalizations {
     return isSupported(locale.split(/[-_]/)[0]);
   }
 
-  translate(key: string, params?: Record<string, string>): string {
+  /**
+   * The text of `key` with its "{{name}}" placeholders filled. In Arabic each value is isolated
+   * (U+2068 ... U+2069), so a number, an amount, a phone number or a Latin name keeps its own
+   * left-to-right order inside the right-to-left line.
+   */
+  translate(key: string, params?: Record<string, string | number>): string {
     let text = this.table.get(key) ?? key;
-    if (params) for (const [name, value] of Object.entries(params)) text = text.split('{{' + name + '}}').join(value);
+    if (params)
+      for (const [name, value] of Object.entries(params)) {
+        const v = this.language === 'ar' ? FSI + String(value) + PDI : String(value);
+        text = text.split('{{' + name + '}}').join(v);
+      }
     return text;
+  }
+
+  /**
+   * A text that depends on a count: the key + "_" + the plural category of the count in this
+   * language ("one"/"other" in French and English; Arabic adds "zero", "two", "few", "many"),
+   * falling back to "_other". The count is passed as the parameter "count".
+   */
+  plural(key: string, count: number, params?: Record<string, string | number>): string {
+    const form = pluralCategory(this.language, count);
+    const k = this.table.has(`${key}_${form}`) ? `${key}_${form}` : `${key}_other`;
+    return this.translate(k, { count, ...params });
+  }
+
+  /**
+   * A text that reads left to right whatever the language (an amount, a code, a phone number, a
+   * time): isolated in Arabic so the right-to-left line does not reorder its parts.
+   */
+  ltr(text: string): string {
+    return this.language === 'ar' && text !== '' ? LRI + text + PDI : text;
   }
 }
 
+const FSI = '\u2068';
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/** The CLDR plural categories of the three languages, for whole counts. */
+export function pluralCategory(lang: LanguageCode, n: number): 'zero' | 'one' | 'two' | 'few' | 'many' | 'other' {
+  const i = Math.abs(Math.trunc(n));
+  const whole = i === Math.abs(n);
+  if (lang === 'fr') return i === 0 || i === 1 ? 'one' : 'other';
+  if (lang === 'en') return whole && i === 1 ? 'one' : 'other';
+  if (!whole) return 'other';
+  if (i === 0) return 'zero';
+  if (i === 1) return 'one';
+  if (i === 2) return 'two';
+  const r = i % 100;
+  if (r >= 3 && r <= 10) return 'few';
+  if (r >= 11 && r <= 99) return 'many';
+  return 'other';
+}
+
+function applyDateLanguage(lang: LanguageCode): void {
+  setBusinessDateLanguage({ locale: DATE_LOCALES[lang], ...dateNames(lang) });
+}
+
 let current = AppLocalizations.forLanguage('fr');
+applyDateLanguage(current.language);
 const listeners = new Set<() => void>();
 
 export const L10n = {
@@ -61,6 +116,7 @@ export const L10n = {
   },
   set(next: AppLocalizations): void {
     current = next;
+    applyDateLanguage(next.language);
     for (const l of [...listeners]) l();
   },
   subscribe(l: () => void): () => void {
@@ -70,6 +126,16 @@ export const L10n = {
 };
 
 /** Looks a text up in the table in force; works outside components (state classes). */
-export function translate(key: string, params?: Record<string, string>): string {
+export function translate(key: string, params?: Record<string, string | number>): string {
   return current.translate(key, params);
+}
+
+/** `AppLocalizations.plural` in the table in force. */
+export function translatePlural(key: string, count: number, params?: Record<string, string | number>): string {
+  return current.plural(key, count, params);
+}
+
+/** `AppLocalizations.ltr` in the language in force. */
+export function ltr(text: string): string {
+  return current.ltr(text);
 }

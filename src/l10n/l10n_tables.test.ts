@@ -1,8 +1,8 @@
-import { readFileSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-// Every key the program looks up. The tables must match this list exactly: a key missing
-// from a table shows up on screen as the raw key, and an extra one is dead text nobody reviews.
+// The keys of the design. The tables keep all of them (a missing key shows up on screen as the
+// raw key); texts added since sit beside them and are checked across the three tables below.
 const KEYS: readonly string[] = [
   'aboutContact',
   'aboutDescription',
@@ -46,7 +46,6 @@ const KEYS: readonly string[] = [
   'codeSentTo_beforeMethod',
   'confirmPassword',
   'confirmPasswordHint',
-  'connectionFailed',
   'createAccount',
   'deleteAccount',
   'deleteAccountConfirmBody',
@@ -127,7 +126,6 @@ const KEYS: readonly string[] = [
   'fullName',
   'fullNameHint',
   'gallery',
-  'goOnline',
   'goToStore',
   'goodConductCertificate',
   'goodConductCertificateDesc',
@@ -272,7 +270,7 @@ const KEYS: readonly string[] = [
   'youEarn',
 ];
 
-// The only texts that take parameters, and the parameter names each one must carry.
+// The design's texts that take parameters, and the parameter names each one must carry.
 const PARAMS: Readonly<Record<string, readonly string[]>> = {
   codeSentTo_beforeMethod: ['method'],
   codeSentTimer: ['method', 'timer'],
@@ -281,6 +279,18 @@ const PARAMS: Readonly<Record<string, readonly string[]>> = {
 
 const LANGS = ['en', 'fr', 'ar'] as const;
 type Lang = (typeof LANGS)[number];
+
+// The plural categories each language needs for a key written "<base>_<category>".
+const PLURAL_FORMS: Readonly<Record<Lang, readonly string[]>> = {
+  fr: ['one', 'other'],
+  en: ['one', 'other'],
+  ar: ['zero', 'one', 'two', 'few', 'many', 'other'],
+};
+const CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'];
+const pluralBase = (key: string): string | null => {
+  const m = /^(.+)_(zero|one|two|few|many|other)$/.exec(key);
+  return m ? m[1] : null;
+};
 
 const tablePath = (lang: Lang) => join(__dirname, '..', '..', 'lib', 'l10n', `${lang}.json`);
 const rawText = (lang: Lang) => readFileSync(tablePath(lang), 'utf8');
@@ -293,9 +303,25 @@ const placeholderNames = (text: string): string[] => Array.from(text.matchAll(/\
 // fragments: "{{ timer }}", "{timer}" or "{{timer}" would reach the screen as written.
 const strayBraces = (text: string): boolean => /[{}]/.test(text.replace(/\{\{[A-Za-z0-9_]+\}\}/g, ''));
 
+const names = (text: string) => [...new Set(placeholderNames(text))].sort();
+
+// Every key the program names, by plural base too: texts added beyond the design must be used.
+function sourceText(): string {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(readFileSync(p, 'utf8'));
+    }
+  };
+  walk(join(__dirname, '..'));
+  return out.join('\n');
+}
+
 describe('key list', () => {
-  it('holds 266 distinct keys in code-point order', () => {
-    expect(KEYS).toHaveLength(266);
+  it('holds the 264 distinct keys of the design in code-point order', () => {
+    expect(KEYS).toHaveLength(264);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     expect([...KEYS].sort()).toEqual(KEYS);
   });
@@ -306,7 +332,7 @@ describe('key list', () => {
 });
 
 describe.each(LANGS)('%s table', (lang) => {
-  it('is one JSON object, 2-space indented, keys in list order (no duplicates)', () => {
+  it('is one JSON object, 2-space indented, keys in code-point order (no duplicates)', () => {
     const text = rawText(lang);
     const parsed: unknown = JSON.parse(text);
     expect(parsed).not.toBeNull();
@@ -315,40 +341,113 @@ describe.each(LANGS)('%s table', (lang) => {
     // Re-serialising gives back the file byte for byte only when the file has no duplicate
     // keys (JSON.parse keeps the last one silently) and uses the agreed layout.
     expect(text).toBe(`${JSON.stringify(parsed, null, 2)}\n`);
+    const keys = Object.keys(parsed as object);
+    expect(keys).toEqual([...keys].sort());
   });
 
-  it('has exactly the program keys, in order', () => {
-    expect(Object.keys(table(lang))).toEqual(KEYS);
+  it('keeps every key of the design', () => {
+    const t = table(lang);
+    expect(KEYS.filter((k) => !(k in t))).toEqual([]);
   });
 
   it('has a non-blank string for every key, different from the key', () => {
     const t = table(lang);
-    const bad = KEYS.filter((k) => {
+    const bad = Object.keys(t).filter((k) => {
       const v = t[k];
       return typeof v !== 'string' || v.trim() === '' || v === k;
     });
     expect(bad).toEqual([]);
   });
 
-  it('carries the exact placeholders in the parameterised keys and none elsewhere', () => {
+  it('carries the design placeholders in the design keys, and well-formed ones only', () => {
     const t = table(lang);
     const wrong: string[] = [];
     for (const key of KEYS) {
       const value = String(t[key]);
-      const expected = [...(PARAMS[key] ?? [])].sort();
-      const found = [...new Set(placeholderNames(value))].sort();
-      if (JSON.stringify(found) !== JSON.stringify(expected) || strayBraces(value)) {
+      if (JSON.stringify(names(value)) !== JSON.stringify([...(PARAMS[key] ?? [])].sort()))
         wrong.push(`${key}: ${value}`);
-      }
+    }
+    for (const [key, value] of Object.entries(t))
+      if (strayBraces(String(value))) wrong.push(`${key}: ${String(value)}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('has every plural form its language needs for each counted text', () => {
+    const t = table(lang);
+    const bases = new Set(
+      Object.keys(t)
+        .map(pluralBase)
+        .filter((b): b is string => b != null),
+    );
+    const missing: string[] = [];
+    for (const b of bases) for (const f of PLURAL_FORMS[lang]) if (!(`${b}_${f}` in t)) missing.push(`${b}_${f}`);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the three tables', () => {
+  const [fr, ar, en] = [table('fr'), table('ar'), table('en')];
+  // Plural keys may differ by category between languages; compare them by base.
+  const plain = (t: Record<string, unknown>) => Object.keys(t).filter((k) => pluralBase(k) == null);
+  const bases = (t: Record<string, unknown>) =>
+    [
+      ...new Set(
+        Object.keys(t)
+          .map(pluralBase)
+          .filter((b): b is string => b != null),
+      ),
+    ].sort();
+
+  it('have the same keys', () => {
+    expect(plain(ar)).toEqual(plain(fr));
+    expect(plain(en)).toEqual(plain(fr));
+    expect(bases(ar)).toEqual(bases(fr));
+    expect(bases(en)).toEqual(bases(fr));
+  });
+
+  it('carry the same placeholders for each key as the French text', () => {
+    const wrong: string[] = [];
+    for (const key of plain(fr)) {
+      const want = JSON.stringify(names(String(fr[key])));
+      for (const [lang, t] of [
+        ['ar', ar],
+        ['en', en],
+      ] as const)
+        if (JSON.stringify(names(String(t[key]))) !== want) wrong.push(`${lang} ${key}`);
+    }
+    // Every form of a counted text carries the French "other" form's placeholders, except that a
+    // form for exactly one or two may leave the count out ("un article", "مقالان").
+    for (const b of bases(fr)) {
+      const want = names(String(fr[`${b}_other`]));
+      for (const [lang, t] of [
+        ['fr', fr],
+        ['ar', ar],
+        ['en', en],
+      ] as const)
+        for (const c of CATEGORIES) {
+          const v = t[`${b}_${c}`];
+          if (v === undefined) continue;
+          const got = names(String(v));
+          const optional = c === 'one' || c === 'two' || c === 'zero' ? ['count'] : [];
+          if (JSON.stringify(got) !== JSON.stringify(want.filter((n) => !(optional.includes(n) && !got.includes(n)))))
+            wrong.push(`${lang} ${b}_${c}`);
+        }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('name no key the program does not use', () => {
+    const src = sourceText();
+    const design = new Set(KEYS);
+    const unused = [...plain(fr), ...bases(fr)].filter((k) => !design.has(k) && !src.includes(`'${k}'`));
+    expect(unused).toEqual([]);
   });
 });
 
 describe('Arabic table', () => {
   it('is written in Arabic script in every value', () => {
     const t = table('ar');
-    const notArabic = KEYS.filter((k) => !/\p{Script=Arabic}/u.test(String(t[k])));
+    const notArabic = Object.keys(t).filter((k) => !/\p{Script=Arabic}/u.test(String(t[k])));
     expect(notArabic).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { format } from 'date-fns/format';
 
 import { RuntimeConfig } from '@/config/config_loader';
 
+type Locale = NonNullable<NonNullable<Parameters<typeof format>[2]>['locale']>;
+
 const FALLBACK_ZONE = 'Africa/Casablanca';
 const MAX_MS = 8.64e15;
 
@@ -101,8 +103,19 @@ export function formatBusiness(value: unknown, pattern: string): string {
   initBusinessTime();
   const zone = businessZone();
   const compiled = compiledPattern(pattern);
-  if (!compiled) return format(new TZDate(t, zone), pattern);
+  if (!compiled)
+    return format(new TZDate(t, zone), pattern, dateLanguage.locale ? { locale: dateLanguage.locale } : {});
   return compiled(wallClock(t, zone));
+}
+
+/** Month and day names of the interface language; English until the translations set them. */
+interface DateLanguage {
+  locale?: Locale;
+  months: readonly string[];
+  shortMonths: readonly string[];
+  /** Sunday first. */
+  weekdays: readonly string[];
+  shortWeekdays: readonly string[];
 }
 
 // ---- fast path: offsets cached per zone and quarter hour, patterns compiled once.
@@ -166,6 +179,19 @@ const MONTHS = [
   'December',
 ];
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const ENGLISH: DateLanguage = {
+  months: MONTHS,
+  shortMonths: MONTHS.map((m) => m.slice(0, 3)),
+  weekdays: DAYS,
+  shortWeekdays: DAYS.map((d) => d.slice(0, 3)),
+};
+let dateLanguage: DateLanguage = ENGLISH;
+
+/** Dates follow the interface language: the translations call this whenever it changes. */
+export function setBusinessDateLanguage(next: DateLanguage | null): void {
+  dateLanguage = next ?? ENGLISH;
+}
+
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
 type Part = (w: Wall) => string;
@@ -173,8 +199,8 @@ const TOKENS: Record<string, Part> = {
   yyyy: (w) => pad(w.y, 4),
   yy: (w) => pad(w.y % 100, 2),
   y: (w) => String(w.y),
-  MMMM: (w) => MONTHS[w.M],
-  MMM: (w) => MONTHS[w.M].slice(0, 3),
+  MMMM: (w) => dateLanguage.months[w.M],
+  MMM: (w) => dateLanguage.shortMonths[w.M],
   MM: (w) => pad(w.M + 1, 2),
   M: (w) => String(w.M + 1),
   dd: (w) => pad(w.d, 2),
@@ -187,10 +213,10 @@ const TOKENS: Record<string, Part> = {
   m: (w) => String(w.m),
   ss: (w) => pad(w.s, 2),
   s: (w) => String(w.s),
-  EEEE: (w) => DAYS[w.dow],
-  EEE: (w) => DAYS[w.dow].slice(0, 3),
-  EE: (w) => DAYS[w.dow].slice(0, 3),
-  E: (w) => DAYS[w.dow].slice(0, 3),
+  EEEE: (w) => dateLanguage.weekdays[w.dow],
+  EEE: (w) => dateLanguage.shortWeekdays[w.dow],
+  EE: (w) => dateLanguage.shortWeekdays[w.dow],
+  E: (w) => dateLanguage.shortWeekdays[w.dow],
   a: (w) => (w.H < 12 ? 'AM' : 'PM'),
 };
 
