@@ -73,12 +73,12 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
 
 export function corsHeaders(origin: string | undefined, extra: readonly string[]): Record<string, string> {
   if (!origin || !isAllowedOrigin(origin, extra)) return {};
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', 'Access-Control-Expose-Headers': 'ETag' };
 }
 
 export const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match',
   'Access-Control-Max-Age': '600',
 };
 
@@ -144,7 +144,8 @@ export function writeAnswer(res: ServerResponse, answer: Answer, baseHeaders: Re
     headers['Content-Type'] = 'application/json; charset=utf-8';
     payload = JSON.stringify(answer.json);
   }
-  headers['Content-Length'] = String(Buffer.byteLength(payload));
+  // A 304 has no body, and no length of its own to give.
+  if (answer.status !== 304) headers['Content-Length'] = String(Buffer.byteLength(payload));
   headers['Cache-Control'] ??= 'no-store';
   headers['X-Content-Type-Options'] = 'nosniff';
   res.writeHead(answer.status, headers);

@@ -1,5 +1,6 @@
 // Local stand-in for the delivery server (with its STOMP broker) and the authentication server.
 // `startSimulator` starts both on loopback; several may run in one process, each with its own state.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountStore, hashPassword } from './accounts';
@@ -61,6 +62,11 @@ export interface SimulatorOptions {
   corsOrigins?: string[];
   /** The simulator's clock, Date.now by default. */
   now?: () => number;
+  /**
+   * ETags on the profile, the offers and the driver's orders, and 304 for a matching
+   * If-None-Match; true by default. false answers as a server without them.
+   */
+  etags?: boolean;
 }
 
 export interface Simulator {
@@ -100,6 +106,19 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** The polled reads: they carry an ETag so that an unchanged answer costs a 304 and no body. */
+const ETAG_PATHS = new Set(['/api/drivers/me', '/api/drivers/orders/pending', '/api/drivers/orders/mine']);
+
+function withEtag(answer: Answer, ifNoneMatch: string | string[] | undefined): Answer {
+  if (answer.status !== 200 || answer.json === undefined) return answer;
+  const tag = '"' + createHash('sha256').update(JSON.stringify(answer.json)).digest('base64url').slice(0, 27) + '"';
+  const asked = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? ''))
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''));
+  if (asked.includes(tag) || asked.includes('*')) return { status: 304, headers: { ...answer.headers, ETag: tag } };
+  return { ...answer, headers: { ...answer.headers, ETag: tag } };
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -109,6 +128,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? (() => Date.now());
   const extraOrigins = opts.corsOrigins ?? [];
+  const etags = opts.etags !== false;
   const logSink =
     opts.log === true
       ? (line: string) => console.log(line)
@@ -254,6 +274,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         }
       }
       if (fault && (fault.status !== null || fault.body !== null)) answer = faultAnswer(fault, answer);
+      else if (answer && etags && method === 'GET' && ETAG_PATHS.has(path))
+        answer = withEtag(answer, req.headers['if-none-match']);
     } catch (e) {
       answer = toErrorAnswer(e);
     }

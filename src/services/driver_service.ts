@@ -17,6 +17,7 @@ import {
   jsonRecordsOf,
   pathSegment,
   REST_TIMEOUT_MS,
+  tryConditionalGet,
   tryDeliveryCall,
 } from '@/services/rest';
 import { appendFilePart } from '@/services/upload_file';
@@ -94,7 +95,7 @@ export class DriverService {
 
   /** The profile on 200 only; null otherwise. */
   static async getProfile(): Promise<JsonRecord | null> {
-    const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/me' });
+    const res = await tryConditionalGet('/api/drivers/me');
     return res != null && res.status === 200 ? jsonObjectOf(res) : null;
   }
 

@@ -15,6 +15,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The answer's ETag header, when it has one. */
+  etag?: string | null;
 }
 
 export class HttpTimeoutError extends Error {
@@ -42,7 +44,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     });
     const text = await res.text();
-    return { status: res.status, text };
+    return { status: res.status, text, etag: res.headers.get('ETag') };
   } catch (e) {
     if (timedOut) throw new HttpTimeoutError(req.timeoutMs!);
     throw e;

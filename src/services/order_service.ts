@@ -4,7 +4,15 @@
  */
 import { isJsonObject, tryParseJson } from '@/services/http';
 import type { JsonRecord } from '@/services/json_read';
-import { isSuccess, jsonObjectOf, jsonRecordsOf, pathSegment, tryDeliveryCall, deliveryCall } from '@/services/rest';
+import {
+  isSuccess,
+  jsonObjectOf,
+  jsonRecordsOf,
+  pathSegment,
+  tryConditionalGet,
+  tryDeliveryCall,
+  deliveryCall,
+} from '@/services/rest';
 
 export type AcceptOutcome = 'ok' | 'already_taken' | 'has_active_order' | 'error';
 
@@ -30,7 +38,7 @@ function orderPath(id: string, action: string): string {
 
 /** The list, or null when it did not come: a transport failure, a time-out, a status but 200, a body that is not an array. */
 async function orderList(path: string): Promise<JsonRecord[] | null> {
-  const res = await tryDeliveryCall({ method: 'GET', path });
+  const res = await tryConditionalGet(path);
   return res != null && res.status === 200 ? jsonRecordsOf(res) : null;
 }
 

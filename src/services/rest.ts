@@ -48,15 +48,26 @@ export function isConfirmed(res: HttpResponse): boolean {
   return body != null && body.success !== false;
 }
 
+// Decoded bodies per answer: an answer reused after a 304 gives the very same records again, so
+// nothing downstream sees a change.
+const decoded = new WeakMap<HttpResponse, unknown>();
+
+function bodyOf(res: HttpResponse): unknown {
+  if (decoded.has(res)) return decoded.get(res);
+  const body = tryParseJson(res.text);
+  decoded.set(res, body);
+  return body;
+}
+
 /** The decoded body when it is a JSON object, else null. */
 export function jsonObjectOf(res: HttpResponse): JsonRecord | null {
-  const body = tryParseJson(res.text);
+  const body = bodyOf(res);
   return isJsonObject(body) ? body : null;
 }
 
 /** The object elements of a JSON array body, or null when the body is not an array. */
 export function jsonRecordsOf(res: HttpResponse): JsonRecord[] | null {
-  const body = tryParseJson(res.text);
+  const body = bodyOf(res);
   return Array.isArray(body) ? body.filter(isJsonObject) : null;
 }
 
@@ -94,6 +105,50 @@ export async function tryDeliveryCall(call: DeliveryCall): Promise<HttpResponse 
   } catch {
     return null;
   }
+}
+
+interface Remembered {
+  /** The Authorization header it was fetched with: another sign-in never reuses it. */
+  auth: string;
+  etag: string;
+  res: HttpResponse;
+}
+
+const remembered = new Map<string, Remembered>();
+
+/**
+ * A GET that the server may answer with 304. When the last 200 of the same path and sign-in
+ * carried an ETag, the request sends If-None-Match, and a 304 gives back that last answer itself
+ * (status 200, the same decoded records). A server that sends no ETag is asked exactly as by
+ * `tryDeliveryCall`. Every failure folds into null.
+ */
+export async function tryConditionalGet(path: string): Promise<HttpResponse | null> {
+  let headers: Record<string, string>;
+  try {
+    headers = await authHeaders();
+  } catch {
+    return null;
+  }
+  const auth = headers.Authorization ?? '';
+  const last = remembered.get(path);
+  const usable = last !== undefined && last.auth === auth ? last : undefined;
+  const res = await tryDeliveryCall({
+    method: 'GET',
+    path,
+    headers: usable ? { ...headers, 'If-None-Match': usable.etag } : headers,
+  });
+  if (res == null) return null;
+  if (res.status === 304 && usable) return usable.res;
+  if (res.status === 200) {
+    if (res.etag) remembered.set(path, { auth, etag: res.etag, res });
+    else remembered.delete(path);
+  }
+  return res;
+}
+
+/** Forgets every remembered answer (sign-out, tests). */
+export function forgetConditionalAnswers(): void {
+  remembered.clear();
 }
 
 /** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */

@@ -18,7 +18,7 @@ export interface SeenRequest {
 
 /** What a case answers. `hang` never answers; `truncate` promises more bytes than it sends, then drops the socket. */
 export type Answer =
-  | { status: number; body?: string | object; contentType?: string; delayMs?: number }
+  | { status: number; body?: string | object; contentType?: string; delayMs?: number; headers?: Record<string, string> }
   | { hang: true }
   | { truncate: true; status?: number; body: string }
   | { reset: true };
@@ -84,6 +84,7 @@ export async function startFaultServer(route: Route = () => ({ status: 200, body
       const send = () => {
         res.writeHead(a.status, {
           'Content-Type': a.contentType ?? (typeof a.body === 'string' ? 'text/plain' : 'application/json'),
+          ...a.headers,
         });
         res.end(text);
       };

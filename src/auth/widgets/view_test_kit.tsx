@@ -106,7 +106,7 @@ export function installFakeFetch(answers: Record<string, FakeAnswer | ((call: Fa
     if (answer === undefined) throw new TypeError('fetch failed');
     if (answer === 'hang') return new Promise(() => undefined);
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return { status: answer.status, text: async () => text };
+    return { status: answer.status, headers: { get: () => null }, text: async () => text };
   }) as unknown as typeof fetch;
   return { calls, restore: () => (globalThis.fetch = previous) };
 }

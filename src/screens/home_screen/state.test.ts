@@ -895,12 +895,17 @@ describe('logout from the working home', () => {
     expect(await AuthService.isLoggedIn()).toBe(false);
   });
 
-  it('the profile tab sees the record the home holds, replaced at every load', async () => {
+  it('the profile tab sees the record the home holds, replaced at every load that brings a new one', async () => {
     const { s } = await openHome();
     expect(ProfileStore.current).toBe(s._profile);
     const before = s._profile;
+    // Unchanged, the server answers 304 and the record stays the same object.
+    await tick(5000, s);
+    expect(s._profile).toBe(before);
+    sim.control.setProximityBypass(YOUSSEF.id, true);
     await tick(5000, s);
     expect(s._profile).not.toBe(before);
+    expect(s._profile.proximityCheckBypassed).toBe(true);
     expect(ProfileStore.current).toBe(s._profile);
     s.detach();
     expect(ProfileStore.current).toBeNull();
