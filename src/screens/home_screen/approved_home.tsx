@@ -8,6 +8,7 @@ import type { JsonRecord } from '@/services/json_read';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 import { CashRemitBanner } from '@/screens/cash_remittance_screen/banner';
+import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import { _HistoryTab } from '@/screens/home_screen/history_tab';
 import { _OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
@@ -110,7 +111,10 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   return (
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
-      <View style={styles.flex}>{tab}</View>
+      <View style={styles.flex}>
+        {tab}
+        <DeliveryConfirmationBanner />
+      </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
         onTabPress={onTabPress}

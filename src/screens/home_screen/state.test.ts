@@ -14,6 +14,7 @@ import { OrderService } from '@/services/order_service';
 import { PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/services/json_read';
 import { WebSocketService } from '@/services/websocket_service';
+import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/utils/driver_location_native';
@@ -557,6 +558,36 @@ describe('order actions', () => {
     expect(s._activeOrders).toEqual([]);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
     expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  });
+
+  it('a delivery the server accepted shows what it earned (fee plus tip) for 5 s; a refused one shows nothing', async () => {
+    const plain = assigned({ standardFee: 20, driverTip: 5 });
+    sim.control.markReady(plain);
+    const { s, host } = await openHome();
+    DeliveryConfirmations.dismiss();
+    await s._updateStatus(plain, 'DELIVERED'); // not picked up: refused
+    expect(DeliveryConfirmations.current).toBeNull();
+
+    await s._updateStatus(plain, 'PICKED_UP');
+    expect(DeliveryConfirmations.current).toBeNull();
+    await s._updateStatus(plain, 'DELIVERED');
+    expect(DeliveryConfirmations.current).toMatchObject({ orderId: plain, earned: 25 });
+    await jest.advanceTimersByTimeAsync(DELIVERY_CONFIRMATION_MS - 100);
+    expect(DeliveryConfirmations.current).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(DeliveryConfirmations.current).toBeNull();
+
+    const coded = assigned({ standardFee: 15, driverTip: 0, deliveryPinRequired: true, pin: '482' });
+    sim.control.markReady(coded);
+    await tick(5000, s);
+    await s._updateStatus(coded, 'PICKED_UP');
+    const wrong = ['111', undefined];
+    host.answers.set(HomeDialogs.deliveryPin, () => wrong.shift());
+    await s._updateStatus(coded, 'DELIVERED');
+    expect(DeliveryConfirmations.current).toBeNull();
+    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    await s._updateStatus(coded, 'DELIVERED');
+    expect(DeliveryConfirmations.current).toMatchObject({ orderId: coded, earned: 15 });
   });
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {

@@ -14,6 +14,7 @@ import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import type { ScreenHost } from '@/ui/screen_host';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { DriverLocation } from '@/utils/driver_location_native';
@@ -598,6 +599,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const order = this._activeOrders.find((o) => orderIdOf(o) === id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [{ ...order, status }, ...this._historyOrders];
+    if (status === 'DELIVERED' && order) DeliveryConfirmations.announce(order, id);
   }
 
   /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */

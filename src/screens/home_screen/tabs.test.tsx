@@ -4,6 +4,8 @@ import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import type { JsonRecord } from '@/services/json_read';
 import { _LiveHomeHeader, _OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
@@ -380,5 +382,18 @@ describe('answers of the other dialogs', () => {
     expect(screen.getByText(state)).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();
     expect(screen.getByTestId('online-switch').props.value).toBe(online);
+  });
+});
+
+describe('delivery confirmation', () => {
+  afterEach(() => act(() => DeliveryConfirmations.dismiss()));
+
+  it('shows what the delivery earned, and goes on a tap', () => {
+    show(<DeliveryConfirmationBanner />);
+    expect(screen.queryByTestId('delivery-confirmation')).toBeNull();
+    act(() => DeliveryConfirmations.announce({ standardFee: 20, driverTip: 5 }, 'o1'));
+    expect(screen.getByText('Livrée · +25.00 DH')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delivery-confirmation'));
+    expect(screen.queryByTestId('delivery-confirmation')).toBeNull();
   });
 });

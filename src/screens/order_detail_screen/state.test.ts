@@ -1,6 +1,7 @@
 import { translate } from '@/l10n/app_localizations';
 import { readBool, readRaw, readText, type JsonRecord } from '@/services/json_read';
 import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/utils/driver_location_native';
 
@@ -344,6 +345,19 @@ describe('status steps', () => {
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
     expect(readText(m.sim.control.order(String(order.id)).record, 'status')).toBe('DELIVERED');
   });
+
+  it('a delivery the server accepted leaves its confirmation, with fee plus tip, for the home; a refused one none', async () => {
+    DeliveryConfirmations.dismiss();
+    const refused = await m.order('PICKED_UP', { deliveryPinRequired: false, standardFee: 18, driverTip: 4 });
+    await driverAt(pointAt(CLIENT, 20));
+    const first = await opened(refused);
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/status', status: 500, count: 1 });
+    await first.s._onAction('DELIVERED');
+    expect(DeliveryConfirmations.current).toBeNull();
+    await first.s._onAction('DELIVERED');
+    expect(DeliveryConfirmations.current).toMatchObject({ orderId: String(refused.id), earned: 22 });
+    DeliveryConfirmations.dismiss();
+  });
 });
 
 describe('the delivery code', () => {
@@ -382,6 +396,8 @@ describe('the delivery code', () => {
     expect(host.overlays.map((o) => o.props)).toEqual([{ error: null }, { error: PIN_ERROR_TEXT }]);
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
     expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
+    expect(DeliveryConfirmations.current?.orderId).toBe(id);
+    DeliveryConfirmations.dismiss();
   });
 
   it('a code that is not three characters counts as no answer', async () => {

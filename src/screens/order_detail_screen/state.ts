@@ -13,6 +13,7 @@ import { PreferencesService } from '@/services/preferences_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/utils/driver_location_native';
 import { GeoUtils } from '@/utils/geo_utils';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenHost } from '@/ui/screen_host';
 import { _tryParseDate, clientPoint, orderItems } from '@/screens/order_detail_screen/order_model';
@@ -302,8 +303,10 @@ export class _OrderDetailScreenState extends ScreenState {
         const r = await OrderService.updateOrderStatus(id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
-        if (r.ok) this.host.pop(true);
-        else this._failed();
+        if (r.ok) {
+          if (next === 'DELIVERED') DeliveryConfirmations.announce(this._order, id);
+          this.host.pop(true);
+        } else this._failed();
         return;
       }
       // The client's code: a refused code asks again, cancelling sends nothing.
@@ -317,6 +320,7 @@ export class _OrderDetailScreenState extends ScreenState {
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
         if (r.ok) {
+          DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
           return;
         }

@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { formatMoney } from '@/utils/money';
+import { Icon } from '@/screens/home_screen/widgets';
+
+/** "Livrée · +25.00 DH" over the bottom of the home for a few seconds after a delivery; a tap hides it. */
+export function DeliveryConfirmationBanner() {
+  const l10n = useL10n();
+  const c = useSyncExternalStore(
+    DeliveryConfirmations.subscribe,
+    DeliveryConfirmations.getSnapshot,
+    DeliveryConfirmations.getSnapshot,
+  );
+  if (c == null) return null;
+  return (
+    <Pressable
+      onPress={() => DeliveryConfirmations.dismiss()}
+      style={styles.banner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="delivery-confirmation"
+    >
+      <Icon name="check-circle" size={28} color={Colors.white} />
+      <Text style={styles.text}>{l10n.translate('deliveredEarned', { amount: formatMoney(c.earned) })}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    start: 16,
+    end: 16,
+    bottom: 16,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: Colors.green,
+    boxShadow: '0px 6px 16px rgba(22,163,74,0.35)',
+  },
+  text: { flexShrink: 1, color: Colors.white, fontSize: 18, fontWeight: '800' },
+});
