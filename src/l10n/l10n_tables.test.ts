@@ -55,7 +55,6 @@ const KEYS: readonly string[] = [
   'deliverApproach',
   'deliverNeedsGps',
   'deliverToClient',
-  'deliveredEarned',
   'deliveriesLong',
   'deliveryFee',
   'didNotReceive',
@@ -276,7 +275,6 @@ const PARAMS: Readonly<Record<string, readonly string[]>> = {
   codeSentTo_beforeMethod: ['method'],
   codeSentTimer: ['method', 'timer'],
   forgotOtpResendIn: ['timer'],
-  deliveredEarned: ['amount'],
 };
 
 const LANGS = ['en', 'fr', 'ar'] as const;
@@ -323,7 +321,7 @@ function sourceText(): string {
 
 describe('key list', () => {
   it('holds the 264 distinct keys of the design in code-point order', () => {
-    expect(KEYS).toHaveLength(265);
+    expect(KEYS).toHaveLength(264);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     expect([...KEYS].sort()).toEqual(KEYS);
   });
