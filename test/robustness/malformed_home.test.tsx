@@ -14,9 +14,9 @@ import { PaperProvider } from 'react-native-paper';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { _HistoryTab } from '@/screens/home_screen/history_tab';
-import { _OrdersTab } from '@/screens/home_screen/orders_tab';
-import { _PendingDriverHome } from '@/screens/home_screen/pending_home';
+import { HistoryTab } from '@/screens/home_screen/history_tab';
+import { OrdersTab } from '@/screens/home_screen/orders_tab';
+import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { ProfileTabBody } from '@/screens/home_screen/profile_tab/view';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
@@ -175,7 +175,7 @@ it('the orders tab draws any offers and own orders, online or not, loading or no
       fc.boolean(),
       (offers, active, p, online, loading, acceptInFlight) => {
         const r = show(
-          <_OrdersTab
+          <OrdersTab
             offers={offers}
             active={active}
             loading={loading}
@@ -209,7 +209,7 @@ it('the history tab draws its summary and any finished orders', () => {
       orders,
       fc.date({ min: new Date('2000-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }),
       (list, now) => {
-        const r = show(<_HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
+        const r = show(<HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
         expect(screen.getByTestId('history-total')).toBeTruthy();
         r.unmount();
       },
@@ -222,7 +222,7 @@ it('the history tab draws its summary and any finished orders', () => {
 it('the waiting home draws any profile, or none', () => {
   fc.assert(
     fc.property(fc.option(profile, { nil: null }), (p) => {
-      const r = show(<_PendingDriverHome profile={p} onLogout={asyncNoop} onReload={asyncNoop} />);
+      const r = show(<PendingDriverHome profile={p} onLogout={asyncNoop} onReload={asyncNoop} />);
       r.unmount();
     }),
     { numRuns: 120 },

@@ -8,7 +8,7 @@ import type { CodeBoxes } from '@/auth/widgets/code_boxes';
 import { CodeBoxField } from '@/auth/widgets/code_box_field';
 
 /** One of the three next steps: its number in a circle, then its text. */
-function ForgotStepRow({ n, text, active }: { n: number; text: string; active: boolean }) {
+export function ForgotStepRow({ n, text, active }: { n: number; text: string; active: boolean }) {
   return (
     <View style={styles.stepRow} testID={`forgot-step-${n}`}>
       <View style={[styles.stepDisc, active ? styles.stepDiscActive : styles.stepDiscIdle]}>
@@ -18,10 +18,9 @@ function ForgotStepRow({ n, text, active }: { n: number; text: string; active: b
     </View>
   );
 }
-export const _ForgotStepRow = ForgotStepRow;
 
 /** A password requirement: a check disc (green when met) and its text. */
-function RequirementRow({ text, met, testID }: { text: string; met: boolean; testID?: string }) {
+export function RequirementRow({ text, met, testID }: { text: string; met: boolean; testID?: string }) {
   return (
     <View style={styles.reqRow} testID={testID} accessibilityState={{ checked: met }}>
       <View style={[styles.reqDisc, met ? styles.reqDiscMet : styles.reqDiscUnmet]}>
@@ -31,7 +30,6 @@ function RequirementRow({ text, met, testID }: { text: string; met: boolean; tes
     </View>
   );
 }
-export const _RequirementRow = RequirementRow;
 
 /** Four bars, the first `level` of them in the strength colour, then the label. */
 export function StrengthMeter({ level, color, label }: { level: number; color: string; label: string }) {

@@ -17,20 +17,20 @@ import {
   ForgotCodeBox,
   MatchBadge,
   StrengthMeter,
-  _ForgotStepRow,
-  _RequirementRow,
+  ForgotStepRow,
+  RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
 import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { _PhoneInputFrame } from '@/auth/widgets/field_frame';
+import { FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { _GradientButton } from '@/auth/widgets/gradient_cta';
+import { GradientButton } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
-import { _OtpBadge } from '@/auth/widgets/otp_badge';
-import { _PasswordField } from '@/auth/widgets/password_field';
-import { _SectionLabel } from '@/auth/widgets/section_label';
+import { OtpBadge } from '@/auth/widgets/otp_badge';
+import { PasswordField } from '@/auth/widgets/password_field';
+import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
@@ -53,8 +53,8 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       <Text style={styles.heroTitle}>{t('forgotHeroTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('forgotHeroSubtitle')}</Text>
       <View style={styles.section}>
-        <_SectionLabel text={t('forgotPhoneLabel')} />
-        <_PhoneInputFrame focused={s.phoneFocused} error={s.errorText != null} testID="forgot-phone-frame">
+        <SectionLabel text={t('forgotPhoneLabel')} />
+        <FocusFieldFrame focused={s.phoneFocused} error={s.errorText != null} testID="forgot-phone-frame">
           <PhoneInput
             value={s.phoneText.text}
             onChangeText={(v) => s.phoneText.setText(v)}
@@ -71,21 +71,21 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
             onSubmitEditing={() => void s._submitPhone()}
             testID="forgot-phone"
           />
-        </_PhoneInputFrame>
+        </FocusFieldFrame>
         {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="forgot-error" />}
       </View>
       <View style={styles.section}>
-        <_SectionLabel text={t('forgotNextStepsLabel')} />
+        <SectionLabel text={t('forgotNextStepsLabel')} />
         <View style={styles.card}>
-          <_ForgotStepRow n={1} text={t('forgotNextStep1')} active />
+          <ForgotStepRow n={1} text={t('forgotNextStep1')} active />
           <View style={styles.divider} />
-          <_ForgotStepRow n={2} text={t('forgotNextStep2')} active={false} />
+          <ForgotStepRow n={2} text={t('forgotNextStep2')} active={false} />
           <View style={styles.divider} />
-          <_ForgotStepRow n={3} text={t('forgotNextStep3')} active={false} />
+          <ForgotStepRow n={3} text={t('forgotNextStep3')} active={false} />
         </View>
       </View>
       <View style={styles.cta}>
-        <_GradientButton
+        <GradientButton
           busy={s.busy}
           enabled={!s.busy}
           label={t('sendCode')}
@@ -106,7 +106,7 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
 function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View testID="forgot-step-code">
-      <_OtpBadge />
+      <OtpBadge />
       <Text style={styles.heroTitle}>{t('enterCode')}</Text>
       <Text style={styles.heroSubtitle}>{t('forgotOtpCodeSentBy')}</Text>
       <View style={styles.numberLine}>
@@ -177,8 +177,8 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
         <Text style={styles.infoText}>{t('forgotPwInfo')}</Text>
       </View>
       <View style={styles.section}>
-        <_SectionLabel text={t('forgotPwNewLabel')} />
-        <_PasswordField
+        <SectionLabel text={t('forgotPwNewLabel')} />
+        <PasswordField
           controller={s.newPassword}
           focus={s.newFocus}
           focused={s.newFocused}
@@ -193,8 +193,8 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
         )}
       </View>
       <View style={styles.section}>
-        <_SectionLabel text={t('forgotPwConfirmLabel')} />
-        <_PasswordField
+        <SectionLabel text={t('forgotPwConfirmLabel')} />
+        <PasswordField
           controller={s.confirmation}
           focus={s.confirmFocus}
           focused={s.confirmFocused}
@@ -208,16 +208,16 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       </View>
       {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="forgot-error" />}
       <View style={styles.section}>
-        <_SectionLabel text={t('forgotPwRequirementsLabel')} />
+        <SectionLabel text={t('forgotPwRequirementsLabel')} />
         <View style={[styles.card, styles.reqCard]}>
-          <_RequirementRow text={t('forgotPwReq8')} met={s._pwHas8} testID="req-8" />
-          <_RequirementRow text={t('forgotPwReqLower')} met={s._pwHasLower} testID="req-lower" />
-          <_RequirementRow text={t('forgotPwReqDigit')} met={s._pwHasDigit} testID="req-digit" />
-          <_RequirementRow text={t('forgotPwReqMatch')} met={s._pwMatches} testID="req-match" />
+          <RequirementRow text={t('forgotPwReq8')} met={s._pwHas8} testID="req-8" />
+          <RequirementRow text={t('forgotPwReqLower')} met={s._pwHasLower} testID="req-lower" />
+          <RequirementRow text={t('forgotPwReqDigit')} met={s._pwHasDigit} testID="req-digit" />
+          <RequirementRow text={t('forgotPwReqMatch')} met={s._pwMatches} testID="req-match" />
         </View>
       </View>
       <View style={styles.cta}>
-        <_GradientButton
+        <GradientButton
           busy={s.busy}
           enabled={s._pwReady && !s.busy}
           label={t('forgotPwResetCta')}

@@ -15,13 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '@/app/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
-import { _BikeHero } from '@/auth/widgets/bike_hero';
-import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { BikeHero } from '@/auth/widgets/bike_hero';
+import { FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { _GradientCta } from '@/auth/widgets/gradient_cta';
+import { GradientCta } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
 import { PasswordRow } from '@/auth/widgets/password_field';
-import { _SectionLabel } from '@/auth/widgets/section_label';
+import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
@@ -47,13 +47,13 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         testID="login-screen"
       >
-        <_BikeHero />
+        <BikeHero />
         <Text style={styles.title}>{t('welcomeBack')}</Text>
         <Text style={styles.subtitle}>{t('loginSubtitle')}</Text>
 
         <View style={styles.section}>
-          <_SectionLabel text={t('phoneNumberLabel')} />
-          <_FocusFieldFrame focused={s.phoneFocused} error={error} testID="login-phone-frame">
+          <SectionLabel text={t('phoneNumberLabel')} />
+          <FocusFieldFrame focused={s.phoneFocused} error={error} testID="login-phone-frame">
             <PhoneInput
               value={s.phoneText.text}
               onChangeText={(v) => s.phoneText.setText(v)}
@@ -70,12 +70,12 @@ export function LoginScreen() {
               onSubmitEditing={() => s.passwordFocus.requestFocus()}
               testID="login-phone"
             />
-          </_FocusFieldFrame>
+          </FocusFieldFrame>
         </View>
 
         <View style={styles.section}>
-          <_SectionLabel text={t('password')} />
-          <_FocusFieldFrame focused={s.passwordFocused} error={error} testID="login-password-frame">
+          <SectionLabel text={t('password')} />
+          <FocusFieldFrame focused={s.passwordFocused} error={error} testID="login-password-frame">
             <PasswordRow
               controller={s.password}
               focus={s.passwordFocus}
@@ -85,7 +85,7 @@ export function LoginScreen() {
               onSubmitEditing={() => void s._login()}
               testID="login-password"
             />
-          </_FocusFieldFrame>
+          </FocusFieldFrame>
         </View>
 
         {s.showInfo && (
@@ -105,7 +105,7 @@ export function LoginScreen() {
           <Text style={styles.link}>{t('forgotPassword')}</Text>
         </Pressable>
 
-        <_GradientCta
+        <GradientCta
           label={t('loginButton')}
           busy={s.busy}
           onPress={s.busy ? undefined : () => void s._login()}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
-function LangChip({
+export function LangChip({
   label,
   selected,
   onPress,
@@ -28,12 +28,11 @@ function LangChip({
     </Pressable>
   );
 }
-export const _LangChip = LangChip;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A pale green pill with a small icon and a perk of the job. */
-function PerkChip({ icon, text }: { icon: IconName; text: string }) {
+export function PerkChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.perk}>
       <MaterialCommunityIcons name={icon} size={15} color={AuthColors.greenDark} />
@@ -41,7 +40,6 @@ function PerkChip({ icon, text }: { icon: IconName; text: string }) {
     </View>
   );
 }
-export const _PerkChip = PerkChip;
 
 const styles = StyleSheet.create({
   chip: {

@@ -11,15 +11,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _LangChip, _PerkChip } from '@/auth/phone_login_screen/pieces';
+import { LangChip, PerkChip } from '@/auth/phone_login_screen/pieces';
 import { _PhoneLoginScreenState, LANGUAGE_CHIPS } from '@/auth/phone_login_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
-import { _BikeHero } from '@/auth/widgets/bike_hero';
-import { _PhoneInputFrame } from '@/auth/widgets/field_frame';
+import { BikeHero } from '@/auth/widgets/bike_hero';
+import { FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { _GradientCta } from '@/auth/widgets/gradient_cta';
+import { GradientCta } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
-import { _SectionLabel } from '@/auth/widgets/section_label';
+import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
@@ -38,7 +38,7 @@ export function PhoneLoginScreen() {
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="phone-login-screen">
       <View style={styles.chips}>
         {LANGUAGE_CHIPS.map((c) => (
-          <_LangChip
+          <LangChip
             key={c.code}
             label={c.label}
             selected={c.code === l10n.language}
@@ -49,17 +49,17 @@ export function PhoneLoginScreen() {
       </View>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <_BikeHero />
+          <BikeHero />
           <Text style={styles.title}>{t('welcome')}</Text>
           <Text style={styles.subtitle}>{t('driverSubtitle')}</Text>
           <View style={styles.perks}>
-            <_PerkChip icon="cash-multiple" text={t('perkWeeklyGains')} />
-            <_PerkChip icon="clock-outline" text={t('perkFlexHours')} />
-            <_PerkChip icon="map-marker-outline" text={t('perkInMorocco')} />
+            <PerkChip icon="cash-multiple" text={t('perkWeeklyGains')} />
+            <PerkChip icon="clock-outline" text={t('perkFlexHours')} />
+            <PerkChip icon="map-marker-outline" text={t('perkInMorocco')} />
           </View>
           <View style={styles.field}>
-            <_SectionLabel text={t('phoneNumberLabel')} />
-            <_PhoneInputFrame focused={s.focused} error={s.errorText != null} testID="phone-frame">
+            <SectionLabel text={t('phoneNumberLabel')} />
+            <FocusFieldFrame focused={s.focused} error={s.errorText != null} testID="phone-frame">
               <PhoneInput
                 value={s.phoneText.text}
                 onChangeText={(v) => s.phoneText.setText(v)}
@@ -74,14 +74,14 @@ export function PhoneLoginScreen() {
                 onBlur={focus.onBlur}
                 testID="phone-input"
               />
-            </_PhoneInputFrame>
+            </FocusFieldFrame>
             {s.errorText != null ? (
               <InlineMessage kind="error" text={s.errorText} testID="phone-error" />
             ) : (
               <InlineMessage kind="hint" text={t('phoneCodeHint')} testID="phone-hint" />
             )}
           </View>
-          <_GradientCta
+          <GradientCta
             label={t('whatsapp')}
             busy={s.busy}
             onPress={s.busy ? undefined : () => s._onWhatsApp()}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */
-function BikeHero() {
+export function BikeHero() {
   return (
     <View style={styles.shadow} testID="bike-hero">
       <LinearGradient
@@ -35,5 +35,3 @@ const styles = StyleSheet.create({
   },
   tile: { flex: 1, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
-
-export const _BikeHero = BikeHero;

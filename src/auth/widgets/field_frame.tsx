@@ -19,7 +19,7 @@ export function frameBorderColor(focused: boolean, error: boolean): string {
 }
 
 /** A white rounded frame that shows the field's state by its border, animated over 160 ms. */
-function FocusFieldFrame({ focused, error, children, testID, style }: FrameProps) {
+export function FocusFieldFrame({ focused, error, children, testID, style }: FrameProps) {
   const target = frameBorderColor(focused, error);
   const borderColor = useAnimatedColor(target, 160);
   const glow = focused && !error;
@@ -33,10 +33,6 @@ function FocusFieldFrame({ focused, error, children, testID, style }: FrameProps
     </Animated.View>
   );
 }
-
-export const _FocusFieldFrame = FocusFieldFrame;
-/** The frame around the phone input: the same look as every focus frame. */
-export const _PhoneInputFrame = FocusFieldFrame;
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: AuthColors.white, borderRadius: 14, overflow: 'visible' },

@@ -54,7 +54,7 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
 }
 
 /** The main button of the sign-in screens: enabled when it has an action and is not busy. */
-function GradientCta({
+export function GradientCta({
   label,
   busy,
   onPress,
@@ -69,7 +69,7 @@ function GradientCta({
 }
 
 /** The main button of the reset flow: active when enabled and not busy. */
-function GradientButton(props: {
+export function GradientButton(props: {
   busy: boolean;
   enabled: boolean;
   label: string;
@@ -100,6 +100,3 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { fontSize: 16, fontWeight: '700' },
 });
-
-export const _GradientCta = GradientCta;
-export const _GradientButton = GradientButton;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
-function OtpBadge() {
+export function OtpBadge() {
   return (
     <View style={styles.root} testID="otp-badge">
       <LinearGradient
@@ -40,5 +40,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-export const _OtpBadge = OtpBadge;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { FocusNode, TextController } from '@/auth/widgets/controllers';
-import { _FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { useIsRtl } from '@/ui/direction';
 
@@ -70,15 +70,14 @@ export function PasswordRow({
 }
 
 /** A password field of the reset flow in its white frame (green and thicker with the focus). */
-function PasswordField(props: PasswordRowProps & { focused: boolean }) {
+export function PasswordField(props: PasswordRowProps & { focused: boolean }) {
   const { focused, ...row } = props;
   return (
-    <_FocusFieldFrame focused={focused} error={false} testID={`${props.testID}-frame`}>
+    <FocusFieldFrame focused={focused} error={false} testID={`${props.testID}-frame`}>
       <PasswordRow {...row} />
-    </_FocusFieldFrame>
+    </FocusFieldFrame>
   );
 }
-export const _PasswordField = PasswordField;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, gap: 8 },

@@ -42,7 +42,7 @@ export function RegistrationCompleteScreen() {
             <Text style={styles.tipsHeader}>{t.translate('driverTipsHeader')}</Text>
           </View>
           {TIPS.map(([icon, key]) => (
-            <_Tip key={key} icon={icon} text={t.translate(key)} />
+            <Tip key={key} icon={icon} text={t.translate(key)} />
           ))}
         </View>
       </ScrollView>
@@ -57,7 +57,7 @@ export function RegistrationCompleteScreen() {
   );
 }
 
-function _Tip({ icon, text }: { icon: IconName; text: string }) {
+function Tip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tip}>
       <View style={styles.tipTile}>

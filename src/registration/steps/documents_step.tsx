@@ -72,9 +72,9 @@ export function DocumentsStep({ paths, onPick, failed, disabled }: DocumentsStep
   return (
     <View style={styles.column} testID="documents-step">
       <Text style={styles.intro}>{t.translate('documentsSubtitle')}</Text>
-      <_ProgressCard t={t} count={count} total={total} />
+      <ProgressCard t={t} count={count} total={total} />
       {documents().map((doc) => (
-        <_DocumentCard
+        <DocumentCard
           key={doc.type}
           t={t}
           align={align}
@@ -89,7 +89,7 @@ export function DocumentsStep({ paths, onPick, failed, disabled }: DocumentsStep
   );
 }
 
-export function _ProgressCard({ t, count, total }: { t: AppLocalizations; count: number; total: number }) {
+export function ProgressCard({ t, count, total }: { t: AppLocalizations; count: number; total: number }) {
   const fraction = total > 0 ? Math.min(1, count / total) : 0;
   const percent = total > 0 ? Math.round((count / total) * 100) : 0;
   const r = 20;
@@ -127,7 +127,7 @@ export function _ProgressCard({ t, count, total }: { t: AppLocalizations; count:
   );
 }
 
-function _DocumentCard({
+function DocumentCard({
   t,
   align,
   doc,
@@ -160,11 +160,11 @@ function _DocumentCard({
             </Text>
           )}
         </View>
-        <_RequiredBadge text={t.translate('required').toUpperCase()} />
+        <RequiredBadge text={t.translate('required').toUpperCase()} />
       </View>
       <Text style={styles.description}>{t.translate(doc.descriptionKey)}</Text>
       <View style={styles.faces}>
-        <_FaceZone
+        <FaceZone
           t={t}
           sideKey={rectoKey}
           label={t.translate('recto').toUpperCase()}
@@ -173,7 +173,7 @@ function _DocumentCard({
           disabled={disabled}
           onPick={(s) => onPick(rectoKey, s)}
         />
-        <_FaceZone
+        <FaceZone
           t={t}
           sideKey={versoKey}
           label={t.translate('verso').toUpperCase()}
@@ -187,7 +187,7 @@ function _DocumentCard({
   );
 }
 
-function _RequiredBadge({ text }: { text: string }) {
+function RequiredBadge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
       <Text style={styles.badgeText}>{text}</Text>
@@ -195,7 +195,7 @@ function _RequiredBadge({ text }: { text: string }) {
   );
 }
 
-function _FaceZone({
+function FaceZone({
   t,
   sideKey: key,
   label,
@@ -228,14 +228,14 @@ function _FaceZone({
         <Text style={styles.faceLabel}>{label}</Text>
         <MaterialIcons testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
       </View>
-      <_PickButton
+      <PickButton
         icon="camera-alt"
         label={t.translate('camera')}
         action={() => onPick('camera')}
         disabled={disabled}
         testID={`pick-${key}-camera`}
       />
-      <_PickButton
+      <PickButton
         icon="photo-library"
         label={t.translate('gallery')}
         action={() => onPick('gallery')}
@@ -246,7 +246,7 @@ function _FaceZone({
   );
 }
 
-function _PickButton({
+function PickButton({
   icon,
   label,
   action,

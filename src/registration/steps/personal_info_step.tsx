@@ -45,7 +45,7 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
         testID: 'field-email',
       })}
       {_cityDropdown(p.city, editable)}
-      <_SectionHeader
+      <SectionHeader
         icon="verified-user"
         title={t.translate('emergencyContact')}
         subtitle={t.translate('emergencyContactSubtitle')}
@@ -202,7 +202,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
   );
 }
 
-function _SectionHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionTile}>

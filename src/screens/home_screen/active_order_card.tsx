@@ -197,7 +197,7 @@ function MoneyRow({ icon, color, label, amount }: { icon: string; color: string;
 }
 
 /** One of the driver's orders in progress; it redraws only when its record's content or its props change. */
-export const _ActiveOrderCard = memo(
+export const ActiveOrderCard = memo(
   ActiveOrderCardView,
   (a, b) => a.onUpdateStatus === b.onUpdateStatus && a.onViewDetails === b.onViewDetails && sameJson(a.order, b.order),
 );

@@ -9,8 +9,8 @@ import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 import { CashRemitBanner } from '@/screens/cash_remittance_screen/banner';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
-import { _HistoryTab } from '@/screens/home_screen/history_tab';
-import { _OrdersTab } from '@/screens/home_screen/orders_tab';
+import { HistoryTab } from '@/screens/home_screen/history_tab';
+import { OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { Icon, useInsets } from '@/screens/home_screen/widgets';
@@ -50,7 +50,7 @@ const ROUTES = [
 const TITLES = ['tabOrders', 'tabHistory', 'tabProfile'] as const;
 
 /** The working home: the dispatch loop's screen with its three tabs. */
-function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
+export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   const host = useScreenHost();
   const s = useScreenState(() => new _ApprovedDriverHomeState(host, profile));
   const l10n = useL10n();
@@ -60,7 +60,7 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   let tab;
   if (s._tabIndex === 0) {
     tab = (
-      <_OrdersTab
+      <OrdersTab
         offers={s._pendingOrders}
         active={s._activeOrders}
         loading={s._loadingOrders}
@@ -81,7 +81,7 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
     );
   } else if (s._tabIndex === 1) {
     tab = (
-      <_HistoryTab orders={s._historyOrders} topInset={topInset} onRefresh={s._loadOrders} onOpen={s.openOwnDetail} />
+      <HistoryTab orders={s._historyOrders} topInset={topInset} onRefresh={s._loadOrders} onOpen={s.openOwnDetail} />
     );
   } else {
     tab = (
@@ -128,8 +128,6 @@ function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
     </View>
   );
 }
-
-export const _ApprovedDriverHome = ApprovedDriverHome;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

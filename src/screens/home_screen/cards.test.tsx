@@ -6,9 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/config/app_theme';
 import type { JsonRecord } from '@/services/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import { _ActiveOrderCard } from '@/screens/home_screen/active_order_card';
-import { _HistoryOrderCard } from '@/screens/home_screen/history_tab';
-import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
+import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 
 const noop = () => undefined;
 function show(ui: ReactElement) {
@@ -74,7 +74,7 @@ describe('offer card', () => {
     ],
     ['numbers as texts count as missing', { standardFee: '20', driverTip: '5' }, ['0.00 DH'], ['Pourboire']],
   ])('%s', (_name, patch, shown, hidden) => {
-    show(<_PendingOrderCard order={{ ...base, ...patch }} canAccept onAccept={noop} onViewDetails={noop} />);
+    show(<PendingOrderCard order={{ ...base, ...patch }} canAccept onAccept={noop} onViewDetails={noop} />);
     for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
     for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('offer card', () => {
   it('with canAccept false shows the note and ignores taps on accept, while details still work', () => {
     const onAccept = jest.fn();
     const onDetails = jest.fn();
-    show(<_PendingOrderCard order={base} canAccept={false} onAccept={onAccept} onViewDetails={onDetails} />);
+    show(<PendingOrderCard order={base} canAccept={false} onAccept={onAccept} onViewDetails={onDetails} />);
     expect(screen.getByText('Terminez votre commande en cours pour accepter celle-ci')).toBeTruthy();
     fireEvent.press(screen.getByTestId('accept-o1'));
     expect(onAccept).not.toHaveBeenCalled();
@@ -92,7 +92,7 @@ describe('offer card', () => {
 
   it('with canAccept true hands its record to accept', () => {
     const onAccept = jest.fn();
-    show(<_PendingOrderCard order={base} canAccept onAccept={onAccept} onViewDetails={noop} />);
+    show(<PendingOrderCard order={base} canAccept onAccept={onAccept} onViewDetails={noop} />);
     expect(screen.queryByText('Terminez votre commande en cours pour accepter celle-ci')).toBeNull();
     fireEvent.press(screen.getByTestId('accept-o1'));
     expect(onAccept).toHaveBeenCalledWith(base);
@@ -185,7 +185,7 @@ describe('active order card', () => {
       ['Marquer comme'],
     ],
   ])('%s', (_name, patch, shown, hidden) => {
-    show(<_ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={noop} onViewDetails={noop} />);
+    show(<ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={noop} onViewDetails={noop} />);
     for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
     for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
   });
@@ -197,7 +197,7 @@ describe('active order card', () => {
     ['picked up, not ready: sends DELIVERED', { status: 'PICKED_UP', readyForPickup: false }, 'DELIVERED'],
   ])('%s', (_n, patch, sent) => {
     const onUpdate = jest.fn();
-    show(<_ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={onUpdate} onViewDetails={noop} />);
+    show(<ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={onUpdate} onViewDetails={noop} />);
     fireEvent.press(screen.getByTestId('action-a1'));
     if (sent == null) expect(onUpdate).not.toHaveBeenCalled();
     else expect(onUpdate).toHaveBeenCalledWith('a1', sent);
@@ -205,7 +205,7 @@ describe('active order card', () => {
 
   it('a tap elsewhere on the card opens the details', () => {
     const onDetails = jest.fn();
-    show(<_ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={onDetails} />);
+    show(<ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={onDetails} />);
     fireEvent.press(screen.getByText('Amina'));
     expect(onDetails).toHaveBeenCalledWith(base);
   });
@@ -247,7 +247,7 @@ describe('history card', () => {
       [],
     ],
   ])('%s', (_n, patch, shown, hidden) => {
-    show(<_HistoryOrderCard order={{ id: 'h1', clientOrderId: 'c-1', items: [item()], ...patch }} onOpen={noop} />);
+    show(<HistoryOrderCard order={{ id: 'h1', clientOrderId: 'c-1', items: [item()], ...patch }} onOpen={noop} />);
     for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length).toBeGreaterThan(0);
     for (const t of hidden) expect(screen.queryByText(t, { exact: false })).toBeNull();
   });
@@ -323,9 +323,9 @@ it('random and malformed records render in all three cards without throwing', ()
     fc.property(malformedOrder, (order) => {
       const r = show(
         <>
-          <_PendingOrderCard order={order as JsonRecord} canAccept onAccept={noop} onViewDetails={noop} />
-          <_ActiveOrderCard order={order as JsonRecord} onUpdateStatus={noop} onViewDetails={noop} />
-          <_HistoryOrderCard order={order as JsonRecord} onOpen={noop} />
+          <PendingOrderCard order={order as JsonRecord} canAccept onAccept={noop} onViewDetails={noop} />
+          <ActiveOrderCard order={order as JsonRecord} onUpdateStatus={noop} onViewDetails={noop} />
+          <HistoryOrderCard order={order as JsonRecord} onOpen={noop} />
         </>,
       );
       r.unmount();

@@ -145,7 +145,7 @@ const CONFIRM_SIZE = 15;
 // Horizontal padding, icon and gap inside the confirm button.
 const CONFIRM_CHROME = 8 * 2 + 18 + 6 + 2;
 
-function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
+export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
   const l10n = useL10n();
   const [confirmWidth, setConfirmWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
@@ -210,8 +210,6 @@ function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boolean>) 
   );
 }
 
-export const _LogoutConfirmDialog = LogoutConfirmDialog;
-
 // ---- the settings sheet ----
 
 export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, string>) {
@@ -245,7 +243,7 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
 registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog);
 registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog);
 registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog);
-registerDialog(HomeDialogs.logoutConfirm, _LogoutConfirmDialog);
+registerDialog(HomeDialogs.logoutConfirm, LogoutConfirmDialog);
 registerSheet(HomeDialogs.settingsSheet, SettingsSheet);
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { PulseRings } from '@/screens/home_screen/pulse_rings';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
 
 /** Online with nothing to show: a pulsing wait, or the warning that no zone is assigned yet. */
-function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
+export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
   const l10n = useL10n();
   const theme = useTheme();
   const accent = needsZone ? Colors.amber : Colors.green;
@@ -54,8 +54,6 @@ function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
     </View>
   );
 }
-
-export const _NoOrdersEmptyState = NoOrdersEmptyState;
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingHorizontal: 28 },

@@ -24,7 +24,7 @@ import {
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
 
-function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
+export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();
   const average = count === 0 ? 0 : total / count;
   const currency = RuntimeConfig.currency;
@@ -56,8 +56,6 @@ function HistoryWeekSummary({ count, total }: { count: number; total: number }) 
     </LinearGradient>
   );
 }
-
-export const _HistoryWeekSummary = HistoryWeekSummary;
 
 /** Every text of a history card, from the record alone. */
 export function historyCardTexts(order: unknown, t: (k: string) => string) {
@@ -139,7 +137,7 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
   );
 }
 
-export const _HistoryOrderCard = memo(
+export const HistoryOrderCard = memo(
   HistoryOrderCardView,
   (a, b) => a.onOpen === b.onOpen && sameJson(a.order, b.order),
 );
@@ -154,7 +152,7 @@ interface HistoryTabProps {
 }
 
 /** The second tab: the period summary, then the finished orders. */
-function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProps) {
+export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const { height } = useWindowDimensions();
@@ -173,7 +171,7 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
         <Text style={styles.subtitle}>{l10n.translate('historySubtitle')}</Text>
       </View>
       <View style={styles.summaryWrap}>
-        <_HistoryWeekSummary count={figures.count} total={figures.total} />
+        <HistoryWeekSummary count={figures.count} total={figures.total} />
       </View>
       <ScrollView
         style={styles.flex}
@@ -190,7 +188,7 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
         testID="history-list"
       >
         {orders.length > 0 ? (
-          orders.map((o, i) => <_HistoryOrderCard key={keys[i]} order={o} onOpen={onOpen} />)
+          orders.map((o, i) => <HistoryOrderCard key={keys[i]} order={o} onOpen={onOpen} />)
         ) : (
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
             <Icon name="receipt" size={56} color={theme.colors.outline} />
@@ -203,8 +201,6 @@ function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: HistoryTabProp
     </View>
   );
 }
-
-export const _HistoryTab = HistoryTab;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#FAFBFC' },

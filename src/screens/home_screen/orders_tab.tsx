@@ -5,13 +5,13 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
-import { _ActiveOrderCard } from '@/screens/home_screen/active_order_card';
-import { _NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
+import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';
-import { _PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
 
-export function _SectionHeader({
+export function SectionHeader({
   title,
   count,
   color,
@@ -43,7 +43,7 @@ export function headerGreeting(firstName: string): string {
   return firstName === '' ? 'Salam' : `Salam, ${firstName}`;
 }
 
-export const _LiveHomeHeader = memo(function LiveHomeHeader({
+export const LiveHomeHeader = memo(function LiveHomeHeader({
   firstName,
   displayPhone,
   online,
@@ -126,7 +126,7 @@ export interface OrdersTabProps {
 }
 
 /** The first tab: greeting, online state, cash banner, then the driver's orders above the offers. */
-function OrdersTab(p: OrdersTabProps) {
+export function OrdersTab(p: OrdersTabProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const { height } = useWindowDimensions();
@@ -164,7 +164,7 @@ function OrdersTab(p: OrdersTabProps) {
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl} testID="orders-empty">
         <View style={[styles.block, { height: height * 0.55 }]}>
-          <_NoOrdersEmptyState needsZone={needsZone(p.profile)} />
+          <NoOrdersEmptyState needsZone={needsZone(p.profile)} />
         </View>
       </ScrollView>
     );
@@ -181,9 +181,9 @@ function OrdersTab(p: OrdersTabProps) {
       >
         {p.active.length > 0 && (
           <>
-            <_SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
+            <SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
             {p.active.map((o, i) => (
-              <_ActiveOrderCard
+              <ActiveOrderCard
                 key={activeKeys[i]}
                 order={o}
                 onUpdateStatus={p.onUpdateStatus}
@@ -193,12 +193,12 @@ function OrdersTab(p: OrdersTabProps) {
             <View style={styles.gap} />
           </>
         )}
-        <_SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
+        <SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
         {p.loading && p.offers.length === 0 && (
           <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />
         )}
         {p.offers.map((o, i) => (
-          <_PendingOrderCard
+          <PendingOrderCard
             key={offerKeys[i]}
             order={o}
             canAccept={canAccept}
@@ -217,7 +217,7 @@ function OrdersTab(p: OrdersTabProps) {
 
   return (
     <View style={[styles.tab, { paddingTop: p.topInset }]} testID="orders-tab">
-      <_LiveHomeHeader
+      <LiveHomeHeader
         firstName={_firstName(p.profile)}
         displayPhone={_displayPhone(p.profile)}
         online={p.online}
@@ -229,8 +229,6 @@ function OrdersTab(p: OrdersTabProps) {
     </View>
   );
 }
-
-export const _OrdersTab = OrdersTab;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#FAFBFC' },

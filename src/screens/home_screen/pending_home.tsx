@@ -5,7 +5,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
-import { _ProfileCard } from '@/screens/home_screen/profile_card';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
 import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
@@ -23,7 +23,7 @@ interface Props {
 }
 
 /** The waiting home: application under review, rejected or suspended. */
-function PendingDriverHome({ profile, onLogout, onReload }: Props) {
+export function PendingDriverHome({ profile, onLogout, onReload }: Props) {
   const l10n = useL10n();
   const theme = useTheme();
   const insets = useInsets();
@@ -54,7 +54,7 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
       </View>
       {profile != null && (
         <View style={styles.card}>
-          <_ProfileCard profile={profile} />
+          <ProfileCard profile={profile} />
         </View>
       )}
       <Button
@@ -73,9 +73,6 @@ function PendingDriverHome({ profile, onLogout, onReload }: Props) {
     </ScrollView>
   );
 }
-
-/** The waiting home (the design's `_PendingDriverHome`). */
-export const _PendingDriverHome = PendingDriverHome;
 
 const styles = StyleSheet.create({
   content: { padding: 24, flexGrow: 1 },

@@ -143,7 +143,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
 }
 
 /** One offer; it redraws only when its record's content or its props change. */
-export const _PendingOrderCard = memo(
+export const PendingOrderCard = memo(
   PendingOrderCardView,
   (a, b) =>
     a.canAccept === b.canAccept &&

@@ -60,7 +60,7 @@ function ProfileCardView({ profile }: { profile: Record<string, unknown> | null 
 }
 
 /** The driver's details: shown by the waiting home and by the profile tab. */
-export const _ProfileCard = memo(ProfileCardView, (a, b) => sameJson(a.profile, b.profile));
+export const ProfileCard = memo(ProfileCardView, (a, b) => sameJson(a.profile, b.profile));
 
 const styles = StyleSheet.create({
   card: {

@@ -7,16 +7,16 @@ import { AppTheme } from '@/config/app_theme';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import type { JsonRecord } from '@/services/json_read';
-import { _LiveHomeHeader, _OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
+import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
-import { _HistoryTab } from '@/screens/home_screen/history_tab';
+import { HistoryTab } from '@/screens/home_screen/history_tab';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
-import { _ProfileCard } from '@/screens/home_screen/profile_card';
-import { _PendingDriverHome } from '@/screens/home_screen/pending_home';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
+import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import {
   DeliveryPinDialog,
   SettingsSheet,
-  _LogoutConfirmDialog,
+  LogoutConfirmDialog,
   OfflineConfirmDialog,
   StoreCancelledDialog,
 } from '@/screens/home_screen/dialogs';
@@ -45,12 +45,7 @@ describe('live header', () => {
     ['a blank number', { phoneNumber: '  ', countryCode: '+212' }, 'Salam', ''],
   ])('%s', (_n, profile, greeting, phone) => {
     show(
-      <_LiveHomeHeader
-        firstName={_firstName(profile)}
-        displayPhone={_displayPhone(profile)}
-        online
-        onSettings={noop}
-      />,
+      <LiveHomeHeader firstName={_firstName(profile)} displayPhone={_displayPhone(profile)} online onSettings={noop} />,
     );
     expect(screen.getByTestId('header-greeting')).toHaveTextContent(greeting, { exact: true });
     if (phone === '') expect(screen.queryByTestId('header-phone')).toBeNull();
@@ -62,7 +57,7 @@ describe('live header', () => {
     [false, 'Hors ligne', 'status-offline'],
   ])('online %s shows its pill', (online, text, id) => {
     const onSettings = jest.fn();
-    show(<_LiveHomeHeader firstName="" displayPhone="" online={online} onSettings={onSettings} />);
+    show(<LiveHomeHeader firstName="" displayPhone="" online={online} onSettings={onSettings} />);
     expect(screen.getByTestId(id)).toHaveTextContent(text);
     fireEvent.press(screen.getByTestId('settings-button'));
     expect(onSettings).toHaveBeenCalledTimes(1);
@@ -105,7 +100,7 @@ function tabProps(over: Partial<OrdersTabProps> = {}): OrdersTabProps {
 
 describe('orders tab body', () => {
   it('offline shows only the offline message, even with active orders', () => {
-    show(<_OrdersTab {...tabProps({ online: false, active: [own('a')], offers: [offer('p')], hasActive: true })} />);
+    show(<OrdersTab {...tabProps({ online: false, active: [own('a')], offers: [offer('p')], hasActive: true })} />);
     expect(
       screen.getByText('Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.'),
     ).toBeTruthy();
@@ -115,7 +110,7 @@ describe('orders tab body', () => {
 
   it('offline offers the switch in one tap, on the body and on the pill', () => {
     const onToggleOnline = jest.fn();
-    show(<_OrdersTab {...tabProps({ online: false, onToggleOnline })} />);
+    show(<OrdersTab {...tabProps({ online: false, onToggleOnline })} />);
     fireEvent.press(screen.getByText('Passer en ligne'));
     expect(onToggleOnline).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('status-pill'));
@@ -124,7 +119,7 @@ describe('orders tab body', () => {
 
   it('online, the pill turns the same switch and the body has no go-online button', () => {
     const onToggleOnline = jest.fn();
-    show(<_OrdersTab {...tabProps({ onToggleOnline })} />);
+    show(<OrdersTab {...tabProps({ onToggleOnline })} />);
     expect(screen.queryByTestId('go-online')).toBeNull();
     fireEvent.press(screen.getByTestId('status-pill'));
     expect(onToggleOnline).toHaveBeenCalledTimes(1);
@@ -146,19 +141,19 @@ describe('orders tab body', () => {
       'En ligne · recherche de commandes',
     ],
   ])('online and empty with %s', (_n, profile, id, text) => {
-    show(<_OrdersTab {...tabProps({ profile })} />);
+    show(<OrdersTab {...tabProps({ profile })} />);
     expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('a running load with nothing shows the offers header and a spinner, then the empty state when it ends', () => {
-    const r = show(<_OrdersTab {...tabProps({ loading: true })} />);
+    const r = show(<OrdersTab {...tabProps({ loading: true })} />);
     expect(screen.getByText('Commandes disponibles')).toBeTruthy();
     expect(screen.getByTestId('offers-loading')).toBeTruthy();
     expect(screen.queryByTestId('empty-waiting')).toBeNull();
     r.rerender(
       <PaperProvider theme={AppTheme.light}>
-        <_OrdersTab {...tabProps({ loading: false })} />
+        <OrdersTab {...tabProps({ loading: false })} />
       </PaperProvider>,
     );
     expect(screen.getByTestId('empty-waiting')).toBeTruthy();
@@ -168,7 +163,7 @@ describe('orders tab body', () => {
   it('active orders come first under "Mes commandes", and with one every accept button is disabled', () => {
     const onAccept = jest.fn();
     show(
-      <_OrdersTab
+      <OrdersTab
         {...tabProps({ active: [own('a')], offers: [offer('p1'), offer('p2')], hasActive: true, onAccept })}
       />,
     );
@@ -180,13 +175,13 @@ describe('orders tab body', () => {
 
   it('an accept in flight disables every accept button', () => {
     const onAccept = jest.fn();
-    show(<_OrdersTab {...tabProps({ offers: [offer('p1'), offer('p2')], acceptInFlight: true, onAccept })} />);
+    show(<OrdersTab {...tabProps({ offers: [offer('p1'), offer('p2')], acceptInFlight: true, onAccept })} />);
     fireEvent.press(screen.getByTestId('accept-p2'));
     expect(onAccept).not.toHaveBeenCalled();
   });
 
   it('online with offers and no load shows them, and without offers "noNewOrders" under the section', () => {
-    show(<_OrdersTab {...tabProps({ active: [own('a')], hasActive: true })} />);
+    show(<OrdersTab {...tabProps({ active: [own('a')], hasActive: true })} />);
     expect(screen.getByTestId('no-new-orders')).toHaveTextContent('Aucune nouvelle commande pour le moment');
   });
 
@@ -194,17 +189,17 @@ describe('orders tab body', () => {
     const offers = [offer('p1'), offer('p2')];
     const active = [own('a', { readyForPickup: false })];
     const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-    const r = show(<_OrdersTab {...tabProps({ offers, active, hasActive: true })} />);
+    const r = show(<OrdersTab {...tabProps({ offers, active, hasActive: true })} />);
     resetCardRenders();
     r.rerender(
       <PaperProvider theme={AppTheme.light}>
-        <_OrdersTab {...tabProps({ offers: copy(offers), active: copy(active), hasActive: true, loading: true })} />
+        <OrdersTab {...tabProps({ offers: copy(offers), active: copy(active), hasActive: true, loading: true })} />
       </PaperProvider>,
     );
     expect(cardRenders).toEqual({ pending: 0, active: 0, history: 0 });
     r.rerender(
       <PaperProvider theme={AppTheme.light}>
-        <_OrdersTab
+        <OrdersTab
           {...tabProps({ offers: copy(offers), active: [own('a', { readyForPickup: true })], hasActive: true })}
         />
       </PaperProvider>,
@@ -247,7 +242,7 @@ describe('history period', () => {
     ['on the 30th it still starts on the 16th', orders, new Date(2026, 5, 30, 23, 0), '1', '25 DH', '25'],
     ['nothing delivered in the period', orders, new Date(2026, 7, 2, 8, 0), '0', '0 DH', '0'],
   ])('%s', (_n, list, now, count, total, average) => {
-    show(<_HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
+    show(<HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
     expect(screen.getByTestId('history-count')).toHaveTextContent(count, { exact: true });
     expect(screen.getByTestId('history-total')).toHaveTextContent(total, { exact: true });
     expect(screen.getByTestId('history-average')).toHaveTextContent(`Moy. par livraison · ${average} DH`, {
@@ -257,7 +252,7 @@ describe('history period', () => {
 
   it('an empty history shows the receipt and "noHistory", and can still be pulled', async () => {
     const onRefresh = jest.fn(asyncNoop);
-    show(<_HistoryTab orders={[]} topInset={0} onRefresh={onRefresh} onOpen={noop} />);
+    show(<HistoryTab orders={[]} topInset={0} onRefresh={onRefresh} onOpen={noop} />);
     expect(screen.getByTestId('history-empty')).toHaveTextContent(/Aucune commande dans l'historique pour le moment$/);
     const list = screen.UNSAFE_getByType(ScrollView);
     await act(async () => list.props.refreshControl.props.onRefresh());
@@ -266,7 +261,7 @@ describe('history period', () => {
 
   it('a tap on a card opens it', () => {
     const onOpen = jest.fn();
-    show(<_HistoryTab orders={[orders[0]]} topInset={0} onRefresh={asyncNoop} onOpen={onOpen} />);
+    show(<HistoryTab orders={[orders[0]]} topInset={0} onRefresh={asyncNoop} onOpen={onOpen} />);
     fireEvent.press(screen.getByTestId('history-card-first'));
     expect(onOpen).toHaveBeenCalledWith(orders[0]);
   });
@@ -283,7 +278,7 @@ describe('waiting home', () => {
     ['no status', { fullName: 'Karim' }, 'Dossier en cours de validation', true],
     ['no profile', null, 'Dossier en cours de validation', false],
   ])('%s', (_n, profile, title, card) => {
-    show(<_PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);
+    show(<PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByTestId('profile-card') != null).toBe(card);
   });
@@ -291,7 +286,7 @@ describe('waiting home', () => {
   it('its button runs the logout and its pull the reload', async () => {
     const onLogout = jest.fn(asyncNoop);
     const onReload = jest.fn(asyncNoop);
-    show(<_PendingDriverHome profile={null} onLogout={onLogout} onReload={onReload} />);
+    show(<PendingDriverHome profile={null} onLogout={onLogout} onReload={onReload} />);
     fireEvent.press(screen.getByText('Se déconnecter'));
     expect(onLogout).toHaveBeenCalledTimes(1);
     const list = screen.UNSAFE_getByType(ScrollView);
@@ -307,7 +302,7 @@ describe('profile card', () => {
     ['a shortId that is not a text', { shortId: 7 }, false],
     ['a shortId', { shortId: 'VX-42' }, true],
   ])('%s', (_n, extra, hasId) => {
-    show(<_ProfileCard profile={{ fullName: 'Salma', phoneNumber: '623456789', city: null, ...extra }} />);
+    show(<ProfileCard profile={{ fullName: 'Salma', phoneNumber: '623456789', city: null, ...extra }} />);
     expect(screen.queryByText('ID livreur') != null).toBe(hasId);
     expect(screen.getByTestId('profile-card-fullName')).toHaveTextContent(/Nom completSalma$/);
     expect(screen.getByTestId('profile-card-city')).toHaveTextContent(/Ville-$/);
@@ -362,8 +357,8 @@ describe('answers of the other dialogs', () => {
       'store-cancelled-close',
       undefined,
     ],
-    ['logout confirm', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
-    ['logout cancel', (c) => <_LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
+    ['logout confirm', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
+    ['logout cancel', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
     ['settings switch', (c) => <SettingsSheet props={{ online: true }} close={c} />, 'online-switch', 'toggleOnline'],
   ])('%s', (_n, ui, testID, answer) => {
     const close = jest.fn();

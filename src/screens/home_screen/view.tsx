@@ -4,8 +4,8 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { _ApprovedDriverHome } from '@/screens/home_screen/approved_home';
-import { _PendingDriverHome } from '@/screens/home_screen/pending_home';
+import { ApprovedDriverHome } from '@/screens/home_screen/approved_home';
+import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { _HomeScreenState } from '@/screens/home_screen/state';
 import '@/screens/home_screen/dialogs';
 
@@ -22,8 +22,8 @@ export function HomeScreen() {
       </View>
     );
   }
-  if (s.showsWorkingHome && s._profile != null) return <_ApprovedDriverHome profile={s._profile} />;
-  return <_PendingDriverHome profile={s._profile} onLogout={s._logout} onReload={s._loadProfile} />;
+  if (s.showsWorkingHome && s._profile != null) return <ApprovedDriverHome profile={s._profile} />;
+  return <PendingDriverHome profile={s._profile} onLogout={s._logout} onReload={s._loadProfile} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-/** The action area at the bottom of the order screen, drawn from `_buildBottomAction`. */
+/** The action area at the bottom of the order screen. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -35,8 +35,8 @@ export interface OrderLinks {
   callPhone(number: string): void;
 }
 
-/** `_buildSection`: the common frame of a card, an icon in the given colour and a small bold title over the content. */
-export function _buildSection({
+/** The common frame of a card, an icon in the given colour and a small bold title over the content. */
+export function Section({
   icon,
   color,
   title,
@@ -59,7 +59,6 @@ export function _buildSection({
     </View>
   );
 }
-export const Section = _buildSection;
 
 export function StatusHeader({ status }: { status: string }) {
   const t = useL10n();

@@ -41,7 +41,7 @@ export interface DeliveryPinProps {
   error: string | null;
 }
 
-/** The bottom of the screen, as `_buildBottomAction` decides it. */
+/** What the bottom of the screen shows. */
 export type BottomAction =
   | { kind: 'none' }
   | { kind: 'pending'; busy: boolean }

@@ -51,7 +51,7 @@ const EMERGENCY_TINT = '#FEF2F2';
 const EMERGENCY_BORDER = '#FCA5A5';
 
 /** A category card of the first step. */
-function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
+export function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
   useL10n(); // redrawn on a change of language
   const emergency = category.reason === 'EMERGENCY';
   const accent = emergency ? Colors.red : Colors.green;
@@ -75,7 +75,7 @@ function SupportTopCard({ category, onPress }: { category: SupportCategory; onPr
 }
 
 /** A problem card of the second step; the chosen one carries a check, a thicker border and a tint. */
-function SupportSubCard({
+export function SupportSubCard({
   problem,
   chosen,
   onPress,
@@ -99,8 +99,6 @@ function SupportSubCard({
     </Pressable>
   );
 }
-export const _supportTopCard = SupportTopCard;
-export const _supportSubCard = SupportSubCard;
 const TopCard = SupportTopCard;
 const SubCard = SupportSubCard;
 
@@ -206,7 +204,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
 
 registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet);
 
-/** `_buildOpenSupportBanner`: the open case at the top of the list, red for an emergency, green otherwise. */
+/** The open case at the top of the list, red for an emergency, green otherwise. */
 export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
   const emergency = readText(status, 'reason') === 'EMERGENCY';
   const sub = readText(status, 'subcategory');

@@ -17,7 +17,7 @@ function withAlpha(hex: string, alpha: number): string {
 
 const PALE = '#F3F4F6';
 
-export function _timelineStep({ step }: { step: TimelineStep }) {
+export function TimelineStepRow({ step }: { step: TimelineStep }) {
   const { color, done, last } = step;
   const clock = step.time != null ? formatBusinessOr(step.time, 'HH:mm') : '';
   return (
@@ -44,7 +44,6 @@ export function _timelineStep({ step }: { step: TimelineStep }) {
     </View>
   );
 }
-const TimelineStepRow = _timelineStep;
 
 export function TimelineCard({ order }: { order: JsonRecord }) {
   const { steps, totalTime } = _buildTimeline(order);

@@ -39,7 +39,7 @@ export interface Timeline {
   totalTime: string | null;
 }
 
-/** `_buildTimeline`: the steps in order with their labels, times and colours. */
+/** The steps in order with their labels, times and colours. */
 export function _buildTimeline(order: JsonRecord): Timeline {
   const status = readText(order, 'status');
   const t = (key: string) => _tryParseDate(readRaw(order, key));

@@ -28,8 +28,18 @@ const AboutColors = {
   instagram: [argb(0xffffc107), argb(0xfff06292), argb(0xffab47bc)] as const,
 } as const;
 
-/** `_aboutInfoRow`: an icon, a grey label at the start and a dark green value at the end. */
-function AboutInfoRow({ icon, label, value, testID }: { icon: string; label: string; value: string; testID: string }) {
+/** An icon, a grey label at the start and a dark green value at the end. */
+export function AboutInfoRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  testID: string;
+}) {
   return (
     <View style={styles.infoRow} testID={testID}>
       <Icon name={icon} size={18} color={AboutColors.grey} />
@@ -41,15 +51,13 @@ function AboutInfoRow({ icon, label, value, testID }: { icon: string; label: str
     </View>
   );
 }
-export const _aboutInfoRow = AboutInfoRow;
 
-function AboutDivider() {
+export function AboutDivider() {
   return <View style={styles.divider} />;
 }
-export const _AboutDivider = AboutDivider;
 
-/** `_InstagramIcon`: a rounded square with the diagonal gradient and a white camera outline. */
-function InstagramIcon() {
+/** A rounded square with the diagonal gradient and a white camera outline. */
+export function InstagramIcon() {
   return (
     <LinearGradient colors={AboutColors.instagram} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.instagram}>
       <View style={styles.cameraOutline}>
@@ -59,7 +67,6 @@ function InstagramIcon() {
     </LinearGradient>
   );
 }
-export const _InstagramIcon = InstagramIcon;
 
 function FacebookIcon() {
   return (
@@ -69,7 +76,7 @@ function FacebookIcon() {
   );
 }
 
-function AboutSocialButton({
+export function AboutSocialButton({
   icon,
   label,
   url,
@@ -98,10 +105,9 @@ function AboutSocialButton({
     </Pressable>
   );
 }
-export const _AboutSocialButton = AboutSocialButton;
 
 /** The sheet's content (the overlay gives it the white panel with rounded upper corners). */
-function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
+export function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
   const l10n = useL10n();
   const insets = useInsets();
   const rows = [
@@ -155,9 +161,6 @@ function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
     </DirectionView>
   );
 }
-
-/** `_showAboutSheet` opens it. */
-export const _AboutSheet = AboutSheet;
 
 const styles = StyleSheet.create({
   sheet: {

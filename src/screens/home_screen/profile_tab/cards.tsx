@@ -61,8 +61,8 @@ function InitialDisc({ initial }: { initial: string }) {
   );
 }
 
-/** `_buildAvatar`: the photo (or the initial), the camera badge, and the spinner while uploading. */
-function Avatar({
+/** The photo (or the initial), the camera badge, and the spinner while uploading. */
+export function Avatar({
   url,
   initial,
   uploading,
@@ -90,11 +90,10 @@ function Avatar({
     </Pressable>
   );
 }
-export const _buildAvatar = Avatar;
 
 // ---- caisse card ----
 
-function CaisseStat({ label, value, testID }: { label: string; value: string; testID: string }) {
+export function CaisseStat({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.caisseStat} testID={testID}>
       <Text style={styles.caisseStatLabel}>{label}</Text>
@@ -102,10 +101,9 @@ function CaisseStat({ label, value, testID }: { label: string; value: string; te
     </View>
   );
 }
-export const _caisseStat = CaisseStat;
 
-/** `_buildCaisseCard`: the cash held for the service, what to hand over, the ceiling and the change fund. */
-function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () => void }) {
+/** The cash held for the service, what to hand over, the ceiling and the change fund. */
+export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () => void }) {
   const theme = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
@@ -139,7 +137,6 @@ function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () =>
     </View>
   );
 }
-export const _buildCaisseCard = CaisseCard;
 
 // ---- gains card ----
 
@@ -155,12 +152,11 @@ function GainsColumn({ label, amount, line, testID }: { label: string; amount: s
   );
 }
 
-function GainsTodayColumn({ figures }: { figures: GainsFigures }) {
+export function GainsTodayColumn({ figures }: { figures: GainsFigures }) {
   return <GainsColumn label="Aujourd'hui" amount={figures.todayAmount} line={figures.todayLine} testID="gains-today" />;
 }
-export const _gainsCol = GainsTodayColumn;
 
-function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
+export function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
   return (
     <GainsColumn
       label="À verser · quinzaine"
@@ -170,10 +166,9 @@ function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
     />
   );
 }
-export const _gainsQuinzaineCol = GainsPeriodColumn;
 
-/** `_buildGainsCard`: today and the settlement period, and what was taken from the cash yesterday. */
-function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () => void }) {
+/** Today and the settlement period, and what was taken from the cash yesterday. */
+export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () => void }) {
   return (
     <LinearGradient
       colors={[ProfileColors.green, ProfileColors.greenDark]}
@@ -210,7 +205,6 @@ function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () 
     </LinearGradient>
   );
 }
-export const _buildGainsCard = GainsCard;
 
 // ---- action tiles ----
 
@@ -224,8 +218,8 @@ interface TileProps {
   tint?: string;
 }
 
-/** `_buildActionTile`: a card with a tinted icon square, the label and a chevron; all of it is the tap area. */
-function ActionTile({
+/** A card with a tinted icon square, the label and a chevron; all of it is the tap area. */
+export function ActionTile({
   icon,
   label,
   onPress,
@@ -250,10 +244,9 @@ function ActionTile({
     </Pressable>
   );
 }
-export const _buildActionTile = ActionTile;
 
-/** `_ChangePasswordButton`: the password tile, with an orange lock. */
-function ChangePasswordButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** The password tile, with an orange lock. */
+export function ChangePasswordButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <ActionTile
       icon="lock"
@@ -265,10 +258,9 @@ function ChangePasswordButton({ label, onPress }: { label: string; onPress: () =
     />
   );
 }
-export const _ChangePasswordButton = ChangePasswordButton;
 
-/** `_LanguageButton`: filled green when selected (a tap does nothing), outlined grey otherwise. */
-function LanguageButton({
+/** Filled green when selected (a tap does nothing), outlined grey otherwise. */
+export function LanguageButton({
   code,
   label,
   selected,
@@ -292,7 +284,6 @@ function LanguageButton({
     </Pressable>
   );
 }
-export const _LanguageButton = LanguageButton;
 
 /** A white card with the outline every card of the tab has. */
 export function OutlinedCard({ children, testID, style }: { children: ReactNode; testID?: string; style?: object }) {

@@ -11,7 +11,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { Icon, useInsets } from '@/screens/home_screen/widgets';
 import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 
-import { _AboutSheet } from './about_sheet';
+import { AboutSheet } from './about_sheet';
 import { ProfileColors } from './cards';
 import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
@@ -96,7 +96,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
 registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog);
 registerDialog(ProfileDialogs.deleting, DeletingDialog);
 registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet);
-registerSheet(ProfileDialogs.about, _AboutSheet);
+registerSheet(ProfileDialogs.about, AboutSheet);
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: Colors.white },

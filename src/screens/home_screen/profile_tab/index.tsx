@@ -1,4 +1,4 @@
 // The profile tab of the working home.
-export { ProfileTab, _ProfileTab } from './view';
+export { ProfileTab } from './view';
 export type { ProfileTabProps } from './props';
 export { ProfileStore } from './profile_store';

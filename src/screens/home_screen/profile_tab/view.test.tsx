@@ -14,7 +14,7 @@ import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/services/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
-import { _AboutSheet } from './about_sheet';
+import { AboutSheet } from './about_sheet';
 import { DeleteAccountDialog, DeletingDialog, PhotoSourceSheet } from './dialogs';
 import { OverlayCloser, ProfileDialogs } from './names';
 import { ProfileTabBody } from './view';
@@ -408,7 +408,7 @@ describe('the dialogs and sheets', () => {
       instagramUrl: 'https://ig.example/vexo',
       facebookUrl: 'https://fb.example/vexo',
     };
-    render(wrap(<_AboutSheet props={props} close={jest.fn()} />));
+    render(wrap(<AboutSheet props={props} close={jest.fn()} />));
     expect(screen.getByTestId('about-version')).toHaveTextContent(new RegExp(`Version${shown}$`));
     expect(screen.getByTestId('about-contact')).toHaveTextContent(/Contactcontact@vexo\.example$/);
     expect(screen.getByTestId('about-website')).toHaveTextContent(/Site webvexo\.example$/);
@@ -427,7 +427,7 @@ describe('the dialogs and sheets', () => {
       instagramUrl: 'https://ig.example/vexo',
       facebookUrl: 'https://fb.example/vexo',
     };
-    render(wrap(<_AboutSheet props={props} close={close} />));
+    render(wrap(<AboutSheet props={props} close={close} />));
     await act(async () => fireEvent.press(screen.getByTestId('about-instagram')));
     await act(async () => fireEvent.press(screen.getByTestId('about-facebook')));
     expect(fake.launcher.opened).toEqual(['https://ig.example/vexo', 'https://fb.example/vexo']);

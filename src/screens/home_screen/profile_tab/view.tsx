@@ -2,19 +2,19 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
-import { _ProfileCard } from '@/screens/home_screen/profile_card';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { Icon } from '@/screens/home_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
 import {
-  _buildActionTile as ActionTile,
-  _buildAvatar as Avatar,
-  _buildCaisseCard as CaisseCard,
-  _buildGainsCard as GainsCard,
-  _ChangePasswordButton as ChangePasswordButton,
-  _LanguageButton as LanguageButton,
+  ActionTile as ActionTile,
+  Avatar as Avatar,
+  CaisseCard as CaisseCard,
+  GainsCard as GainsCard,
+  ChangePasswordButton as ChangePasswordButton,
+  LanguageButton as LanguageButton,
   OutlinedCard,
   ProfileColors,
 } from './cards';
@@ -35,7 +35,6 @@ export function ProfileTab(props: ProfileTabProps) {
   const host = useScreenHost();
   return <ProfileTabBody host={host} {...props} />;
 }
-export const _ProfileTab = ProfileTab;
 
 /** The tab around a given host (the home's navigator, or a test's). */
 export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: ProfileTabProps & { host: ScreenHost }) {
@@ -81,7 +80,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       {s.showsGains && (
         <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />
       )}
-      <_ProfileCard profile={profile} />
+      <ProfileCard profile={profile} />
 
       <ActionTile icon="calendar-month" label="Mes créneaux" onPress={() => s.openBooking()} testID="tile-slots" />
       <ActionTile
