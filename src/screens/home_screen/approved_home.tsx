@@ -77,6 +77,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onOpenOffer={s.openOfferDetail}
         onOpenOwn={s.openOwnDetail}
         onRefresh={s._loadOrders}
+        driver={s.driverPosition}
       />
     );
   } else if (s._tabIndex === 1) {

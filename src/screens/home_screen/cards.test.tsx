@@ -99,6 +99,33 @@ describe('offer card', () => {
   });
 });
 
+describe('offer card ride', () => {
+  // Store at Agdal, client 1.1 km north-east of it, driver 2.2 km south of the store.
+  const store = { storeLatitude: 33.995, storeLongitude: -6.85 };
+  const offerWith = (o: JsonRecord, st: JsonRecord | null = store): JsonRecord => ({
+    id: 'r1',
+    clientOrderId: 'c-1',
+    items: [item(st ?? {})],
+    ...o,
+  });
+  const client = { clientLatitude: 34.002, clientLongitude: -6.84 };
+  const driver = { latitude: 33.975, longitude: -6.85 };
+
+  it.each<[string, JsonRecord, JsonRecord | null, typeof driver | null, string | null, string | null]>([
+    ['both legs', client, store, driver, 'Vous → magasin: 2.2 km', 'Magasin → client: 1.2 km'],
+    ['no known position: only the store to the client', client, store, null, null, 'Magasin → client: 1.2 km'],
+    ['no client coordinates: only the way to the store', {}, store, driver, 'Vous → magasin: 2.2 km', null],
+    ['no store coordinates: nothing', client, null, driver, null, null],
+  ])('%s', (_n, o, st, d, toStore, toClient) => {
+    show(<_PendingOrderCard order={offerWith(o, st)} canAccept onAccept={noop} onViewDetails={noop} driver={d} />);
+    if (toStore == null) expect(screen.queryByTestId('ride-store-r1')).toBeNull();
+    else expect(screen.getByTestId('ride-store-r1')).toHaveTextContent(toStore);
+    if (toClient == null) expect(screen.queryByTestId('ride-client-r1')).toBeNull();
+    else expect(screen.getByTestId('ride-client-r1')).toHaveTextContent(toClient);
+    if (toStore == null && toClient == null) expect(screen.queryByTestId('ride-r1')).toBeNull();
+  });
+});
+
 describe('active order card', () => {
   const base: JsonRecord = {
     id: 'a1',

@@ -240,6 +240,29 @@ export function storeToClientKm(order: unknown): number | null {
   return GeoUtils.distanceInKm(sLat, sLng, cLat, cLng);
 }
 
+/** Driver to store distance in km, or null without a known position or store coordinates. */
+export function driverToStoreKm(order: unknown, driver: { latitude: number; longitude: number } | null): number | null {
+  if (driver == null) return null;
+  const item = firstItem(order);
+  const sLat = readNumOrNull(item, 'storeLatitude');
+  const sLng = readNumOrNull(item, 'storeLongitude');
+  if (sLat == null || sLng == null) return null;
+  return GeoUtils.distanceInKm(driver.latitude, driver.longitude, sLat, sLng);
+}
+
+/** The offer's ride as the card tells it: to the store, then to the client; null parts are unknown. */
+export function rideTexts(
+  order: unknown,
+  driver: { latitude: number; longitude: number } | null,
+): { toStore: string | null; toClient: string | null } {
+  const toStore = driverToStoreKm(order, driver);
+  const toClient = storeToClientKm(order);
+  return {
+    toStore: toStore == null ? null : GeoUtils.formatDistance(toStore),
+    toClient: toClient == null ? null : GeoUtils.formatDistance(toClient),
+  };
+}
+
 /** "Magasin → client: 1.2 km" style text, or null. */
 export function storeToClientText(order: unknown, label: string): string | null {
   const km = storeToClientKm(order);

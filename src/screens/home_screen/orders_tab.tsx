@@ -123,6 +123,8 @@ export interface OrdersTabProps {
   onOpenOffer: (order: JsonRecord) => void;
   onOpenOwn: (order: JsonRecord) => void;
   onRefresh: () => Promise<void>;
+  /** The driver's last known position, for the offers' distance to the store. */
+  driver?: { latitude: number; longitude: number } | null;
 }
 
 /** The first tab: greeting, online state, cash banner, then the driver's orders above the offers. */
@@ -204,6 +206,7 @@ export function OrdersTab(p: OrdersTabProps) {
             canAccept={canAccept}
             onAccept={p.onAccept}
             onViewDetails={p.onOpenOffer}
+            driver={p.driver}
           />
         ))}
         {p.offers.length === 0 && !p.loading && (

@@ -14,6 +14,7 @@ import {
   money,
   orderIdOf,
   pendingStoreLabelKey,
+  rideTexts,
   sameJson,
   storeNameOf,
 } from '@/screens/home_screen/order_values';
@@ -26,6 +27,8 @@ export interface PendingCardProps {
   /** Called with this card's record. */
   onAccept: (order: JsonRecord) => void;
   onViewDetails: (order: JsonRecord) => void;
+  /** The driver's last known position, for the distance to the store. */
+  driver?: { latitude: number; longitude: number } | null;
 }
 
 /** Every text the offer card shows, from the record alone. */
@@ -47,11 +50,12 @@ export function pendingCardTexts(order: unknown, t: (k: string) => string) {
   };
 }
 
-function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: PendingCardProps) {
+function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, driver = null }: PendingCardProps) {
   countCardRender('pending');
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const v = pendingCardTexts(order, t);
+  const ride = rideTexts(order, driver);
   const id = orderIdOf(order);
 
   return (
@@ -92,6 +96,27 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails }: Pen
             {v.tipLine != null && <Text style={styles.tipLine}>{v.tipLine}</Text>}
           </View>
         </View>
+
+        {(ride.toStore != null || ride.toClient != null) && (
+          <View style={styles.ride} testID={`ride-${id}`}>
+            {ride.toStore != null && (
+              <View style={styles.rideLeg}>
+                <Icon name="store-marker-outline" size={16} color={Colors.muted} />
+                <Text style={styles.rideText} testID={`ride-store-${id}`}>
+                  {t('driverToStore')}: {ride.toStore}
+                </Text>
+              </View>
+            )}
+            {ride.toClient != null && (
+              <View style={styles.rideLeg}>
+                <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+                <Text style={styles.rideText} testID={`ride-client-${id}`}>
+                  {t('storeToClient')}: {ride.toClient}
+                </Text>
+              </View>
+            )}
+          </View>
+        )}
 
         {v.freeDelivery != null && (
           <View style={styles.freeNote}>
@@ -149,10 +174,15 @@ export const PendingOrderCard = memo(
     a.canAccept === b.canAccept &&
     a.onAccept === b.onAccept &&
     a.onViewDetails === b.onViewDetails &&
+    // A position that moved less than the distance's shown precision redraws nothing.
+    rideTexts(a.order, a.driver ?? null).toStore === rideTexts(b.order, b.driver ?? null).toStore &&
     sameJson(a.order, b.order),
 );
 
 const styles = StyleSheet.create({
+  ride: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6, marginTop: 10 },
+  rideLeg: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rideText: { fontSize: 13, fontWeight: '600', color: Colors.ink },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 16,

@@ -159,6 +159,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     return false;
   }
 
+  /** The last known position (read at each redraw, which every load brings). */
+  get driverPosition(): { latitude: number; longitude: number } | null {
+    const latitude = DriverLocation.lastLatitude;
+    const longitude = DriverLocation.lastLongitude;
+    return latitude == null || longitude == null ? null : { latitude, longitude };
+  }
+
   /** Offers plus active orders, shown on the orders destination. */
   get badgeCount(): number {
     return this._pendingOrders.length + this._activeOrders.length;
