@@ -117,7 +117,7 @@ describe('offer card ride', () => {
     ['no client coordinates: only the way to the store', {}, store, driver, 'Vous → magasin: 2.2 km', null],
     ['no store coordinates: nothing', client, null, driver, null, null],
   ])('%s', (_n, o, st, d, toStore, toClient) => {
-    show(<_PendingOrderCard order={offerWith(o, st)} canAccept onAccept={noop} onViewDetails={noop} driver={d} />);
+    show(<PendingOrderCard order={offerWith(o, st)} canAccept onAccept={noop} onViewDetails={noop} driver={d} />);
     if (toStore == null) expect(screen.queryByTestId('ride-store-r1')).toBeNull();
     else expect(screen.getByTestId('ride-store-r1')).toHaveTextContent(toStore);
     if (toClient == null) expect(screen.queryByTestId('ride-client-r1')).toBeNull();
