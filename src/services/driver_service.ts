@@ -20,8 +20,14 @@ import {
   tryConditionalGet,
   tryDeliveryCall,
 } from '@/services/rest';
+import { AuthService, StoreKeys } from '@/services/auth_service';
 import { appendFilePart } from '@/services/upload_file';
 import type { UploadSource } from '@/services/upload_source';
+import { ports } from '@/platform/ports';
+import { debugLog } from '@/utils/logger';
+
+/** A sign-in that is ending does not wait long for the server. */
+const SIGN_OUT_OFFLINE_MS = 3000;
 
 export type { UploadSource } from '@/services/upload_source';
 
@@ -102,6 +108,30 @@ export class DriverService {
   static async setOnline(online: boolean): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'PUT', path: '/api/drivers/online', body: { online } });
     return res != null && isSuccess(res.status);
+  }
+
+  /**
+   * Before a sign-in ends (logout, phone change, account deletion): the server stops counting an
+   * online driver online. Sent only when signed in and online here; bounded to 3 s; a failure is
+   * logged and ignored. True when the server took it.
+   */
+  static async goOfflineBeforeSignOut(): Promise<boolean> {
+    try {
+      const token = await AuthService.getToken();
+      if (token == null || token === '') return false;
+      if ((await ports().store.getBool(StoreKeys.driverOnline)) === false) return false;
+      const res = await tryDeliveryCall({
+        method: 'PUT',
+        path: '/api/drivers/online',
+        body: { online: false },
+        timeoutMs: SIGN_OUT_OFFLINE_MS,
+      });
+      if (res != null && isSuccess(res.status)) return true;
+      debugLog('[logout] offline state not sent: ' + (res == null ? 'no answer' : 'status ' + res.status));
+    } catch (e) {
+      debugLog('[logout] offline state not sent: ' + (e instanceof Error ? e.message : String(e)));
+    }
+    return false;
   }
 
   static async updateLocation(latitude: number, longitude: number): Promise<boolean> {

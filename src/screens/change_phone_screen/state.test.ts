@@ -125,6 +125,27 @@ describe('the whole change', () => {
       expect(f.store.data.has(k)).toBe(false);
   });
 
+  it('an online driver is offline on the server once the number changed', async () => {
+    const { host, s } = open();
+    expect(await DriverService.setOnline(true)).toBe(true);
+    const phone = newPhone();
+    await toCodeStep(s, phone);
+    type(s, sim.control.lastOtp(phone)!.code);
+    await until(() => host.nav.length > 0, 'the screen to close');
+    expect(sim.control.driver('drv-youssef').online).toBe(false);
+  });
+
+  it('a refused change leaves the driver online on the server', async () => {
+    const { host, s } = open();
+    expect(await DriverService.setOnline(true)).toBe(true);
+    const taken = sim.seed.drivers.salma.phone;
+    await toCodeStep(s, taken);
+    type(s, sim.control.lastOtp(taken)!.code);
+    await until(() => !s.verifying, 'the check');
+    expect(host.snacks.map((x) => x.message)).toEqual(['PHONE_ALREADY_USED']);
+    await until(() => sim.control.driver('drv-youssef').online, 'online again');
+  });
+
   it('a number used by another driver: its message in red, still signed in, the digits kept', async () => {
     const { host, s } = open();
     const taken = sim.seed.drivers.salma.phone;
@@ -261,7 +282,8 @@ describe('against a scripted server', () => {
     expect(s.secondsLeft).toBe(90);
     type(s, '4821');
     await until(() => host.nav.length > 0, 'the screen to close');
-    const [login, request, verify, change] = fault.requests;
+    const [login, request, verify, offline, change] = fault.requests;
+    expect([offline.method, offline.url, offline.json]).toEqual(['PUT', '/api/drivers/online', { online: false }]);
     expect([login.keys, login.json]).toEqual([
       ['phone', 'countryCode', 'password', 'role'],
       { phone: '612345678', countryCode: '+212', password: 'pw', role: 'DRIVER' },

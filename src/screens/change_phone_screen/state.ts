@@ -4,6 +4,7 @@ import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controller
 import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
 import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
 import { httpRequest, isJsonObject, tryParseJson } from '@/services/http';
 import { textForm } from '@/services/json_read';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -310,6 +311,12 @@ export class _ChangePhoneScreenState extends ScreenState {
   async _onOtpCompleted(code: string): Promise<void> {
     if (this.verifying) return;
     this.setState(() => (this.verifying = true));
+    let wentOffline = false;
+    let changed = false;
+    // The driver stays online (on the server too) when the number did not change.
+    const comeBackOnline = () => {
+      if (wentOffline && !changed) void DriverService.setOnline(true);
+    };
     try {
       const check = await send(
         'POST',
@@ -330,6 +337,8 @@ export class _ChangePhoneScreenState extends ScreenState {
         this._showError('Code incorrect');
         return;
       }
+      // The change revokes the sign-in: the server hears that the driver is offline first.
+      wentOffline = await DriverService.goOfflineBeforeSignOut();
       const token = await AuthService.getToken();
       const headers: Record<string, string> = { ...JSON_HEADERS };
       if (token) headers.Authorization = `Bearer ${token}`;
@@ -343,10 +352,13 @@ export class _ChangePhoneScreenState extends ScreenState {
       // Only the server's own answer ends the sign-in: an error page or an empty 200 from
       // something in between proves no change.
       if (change.status !== 200 || !isJsonObject(change.body) || change.body.success === false) {
+        comeBackOnline();
+        if (!this.mounted) return;
         this.setState(() => (this.verifying = false));
         this._showError(messageOf(change.body) ?? 'Échec de la mise à jour');
         return;
       }
+      changed = true;
       // The sign-in was bound to the old number.
       await AuthService.logout();
       if (!this.mounted) return;
@@ -358,6 +370,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       });
       this.host.pop(true);
     } catch (e) {
+      comeBackOnline();
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
       this._showError('Erreur: ' + errorText(e));

@@ -918,6 +918,43 @@ describe('logout from the working home', () => {
     expect(sim.broker.sessionCount()).toBe(0);
   });
 
+  it('logging out while online tells the server first, with the token still there; offline, nothing is sent', async () => {
+    const { s, host } = await openHome();
+    await quiet();
+    expect(sim.control.driver(YOUSSEF.id).online).toBe(true);
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    const from = lines.length;
+    await s._logout();
+    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    expect(lines.slice(from).filter((l) => /^PUT \/api\/drivers\/online -> 200/.test(l))).toHaveLength(1);
+    expect(await AuthService.isLoggedIn()).toBe(false);
+
+    // A driver already offline: the logout sends nothing.
+    const again = await openHome({ stored: { driver_online: false } });
+    await until(() => !again.s._isOnline, 'offline');
+    await quiet();
+    again.host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    const before = count(/^PUT \/api\/drivers\/online /);
+    await again.s._logout();
+    expect(count(/^PUT \/api\/drivers\/online /)).toBe(before);
+  });
+
+  it('a server that does not answer the offline state holds the logout 3 s at most, logged', async () => {
+    const { s, host } = await openHome();
+    sim.control.addFault({ path: '/api/drivers/online', method: 'PUT', delayMs: 30_000, count: 1 });
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    const done = s._logout();
+    let finished = false;
+    void done.then(() => (finished = true));
+    await until(() => sim.control.faults().length === 0, 'the held request');
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(finished).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(debug.some((l) => l.startsWith('[logout] offline state not sent'))).toBe(true);
+  });
+
   it('after a phone change the logout runs without asking', async () => {
     const { s, host } = await openHome();
     await s._logoutNow();

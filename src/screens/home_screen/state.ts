@@ -658,6 +658,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
     void WebSocketService.instance.disconnect();
+    // While the token is still there: the server must stop counting the driver online.
+    await DriverService.goOfflineBeforeSignOut();
     try {
       await AuthService.logout();
     } catch (e) {

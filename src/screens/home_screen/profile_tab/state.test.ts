@@ -427,7 +427,8 @@ describe('account deletion', () => {
     host.answers.set(ProfileDialogs.deleteConfirm, () => true);
     const mark = lines.length;
     await s._deleteAccount();
-    expect(requests(mark)).toEqual(DELETES);
+    // The offline state goes while the account can still take it.
+    expect(requests(mark)).toEqual(['PUT /api/drivers/online', ...DELETES]);
     const progress = host.overlays.find((o) => o.name === ProfileDialogs.deleting);
     expect(progress?.opts).toEqual({ dismissable: false });
     expect(((progress?.props as DeletingDialogProps).closer as OverlayCloser).closed).toBe(true);
@@ -460,6 +461,17 @@ describe('account deletion', () => {
     expect(host.snacks.map((x) => x.message)).toEqual(['Impossible de supprimer votre compte. Veuillez réessayer.']);
     expect(host.nav).toEqual([]);
     expect(fake.store.data).toEqual(before);
+  });
+
+  it('a driver the server could not remove stays online there as before', async () => {
+    sim.control.addFault({ path: '/api/drivers/me', method: 'DELETE', status: 500 });
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+    const mark = lines.length;
+    await s._deleteAccount();
+    expect(host.nav).toEqual([]);
+    await until(() => requests(mark).filter((r) => r === 'PUT /api/drivers/online').length === 2, 'online again');
+    expect(sim.control.driver('drv-youssef').online).toBe(true);
   });
 
   it('the tab gone before the answer: the progress still closes, and nothing else happens here', async () => {

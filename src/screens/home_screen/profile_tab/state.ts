@@ -254,12 +254,17 @@ export class _ProfileTabState extends ScreenState {
     const progress: DeletingDialogProps = { closer };
     void this.host.showDialog(ProfileDialogs.deleting, progress, { dismissable: false });
     let deleted = false;
+    let wentOffline = false;
     try {
+      // Once the account is gone the server would not take it any more.
+      wentOffline = await DriverService.goOfflineBeforeSignOut();
       deleted = await DriverService.deleteAccount();
     } finally {
       // Closed also when the tab has gone meanwhile: a blocking dialog left open would lock the app.
       closer.close();
     }
+    // The account stays: so does the driver's online state on the server.
+    if (!deleted && wentOffline) void DriverService.setOnline(true);
     if (!this.mounted) return;
     if (!deleted) {
       this.host.showSnackBar(translate('deleteAccountError'));
