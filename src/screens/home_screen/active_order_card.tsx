@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readNum, readText, type JsonRecord } from '@/services/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
@@ -54,13 +55,12 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
     storePhone: storePhoneOf(order),
     clientName: readText(order, 'clientName'),
     clientPhone: readText(order, 'clientPhone'),
-    countText: `${count} article${count >= 2 ? 's' : ''} à récupérer`,
+    countText: translatePlural('articlesToPickUp', count),
     distance: storeToClientText(order, t('storeToClient')),
     payStore: showMoney && toStore > 0 ? money(toStore) : null,
     collect: showMoney && total > 0 ? money(total) : null,
     earn: showMoney && (fee > 0 || tip > 0) ? money(driverPay(order)) : null,
-    freeDelivery:
-      showMoney && isFreeDelivery(order) ? `Livraison offerte au client · Vexo te paie ${money(fee)} de frais` : null,
+    freeDelivery: showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: money(fee) }) : null,
     step: step == null ? null : { ...step, label: t(step.labelKey) },
     waitingNote: step != null && !step.enabled ? t('waitingForStore') : null,
   };
@@ -90,7 +90,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
         <Icon name="tag" size={16} color={fg} />
         <Text style={[styles.ref, { color: fg }]}>{v.ref}</Text>
         <View style={styles.codeBox}>
-          <Text style={styles.codeLabel}>CODE</Text>
+          <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
           <Text style={styles.code}>{v.code}</Text>
         </View>
         <View style={styles.flex} />
@@ -147,10 +147,15 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
         {(v.payStore != null || v.collect != null) && (
           <View style={styles.money} testID={`money-${v.id}`}>
             {v.payStore != null && (
-              <MoneyRow icon="cash" color={Colors.amber} label="À régler au commerçant" amount={v.payStore} />
+              <MoneyRow icon="cash" color={Colors.amber} label={l10n.translate('payToStore')} amount={v.payStore} />
             )}
             {v.collect != null && (
-              <MoneyRow icon="wallet" color={Colors.blue} label="À encaisser du client" amount={v.collect} />
+              <MoneyRow
+                icon="wallet"
+                color={Colors.blue}
+                label={l10n.translate('collectFromClient')}
+                amount={v.collect}
+              />
             )}
             {v.earn != null && (
               <MoneyRow icon="piggy-bank" color={Colors.green} label={l10n.translate('youEarn')} amount={v.earn} />

@@ -40,7 +40,7 @@ describe('offer card', () => {
       {},
       [
         'Napoli',
-        '10 Jun · 15:30 · 2 articles',
+        '10 juin · 15:30 · 2 articles',
         'EN PRÉPARATION',
         '20.00 DH',
         '#' + numericOrderRef('c-123'),
@@ -48,15 +48,15 @@ describe('offer card', () => {
       ],
       ['Pourboire', 'Livraison offerte'],
     ],
-    ['no items at all', { items: undefined }, ['—', '10 Jun · 15:30 · 0 article'], []],
-    ['"items" that is not a list', { items: 'three' }, ['—', '10 Jun · 15:30 · 0 article'], []],
+    ['no items at all', { items: undefined }, ['—', '10 juin · 15:30 · 0 article'], []],
+    ['"items" that is not a list', { items: 'three' }, ['—', '10 juin · 15:30 · 0 article'], []],
     [
       'an item without quantity counts one',
       { items: [item({ quantity: undefined })] },
-      ['10 Jun · 15:30 · 1 article'],
+      ['10 juin · 15:30 · 1 article'],
       [],
     ],
-    ['a fractional quantity is truncated', { items: [item({ quantity: 2.9 })] }, ['10 Jun · 15:30 · 2 articles'], []],
+    ['a fractional quantity is truncated', { items: [item({ quantity: 2.9 })] }, ['10 juin · 15:30 · 2 articles'], []],
     ['storeStatus missing', { storeStatus: undefined }, ['EN ATTENTE'], ['EN ATTENTE DU MAGASIN']],
     ['storeStatus "PENDING"', { storeStatus: 'PENDING' }, ['EN ATTENTE'], []],
     ['an unknown storeStatus', { storeStatus: 'CLOSED' }, ['EN ATTENTE DU MAGASIN'], []],
@@ -270,7 +270,7 @@ describe('history card', () => {
     [
       'an order without items',
       { status: 'DELIVERED', items: undefined },
-      [`#${numericOrderRef('c-1')} · 0 articles`],
+      [`#${numericOrderRef('c-1')} · 0 article`],
       [],
     ],
   ])('%s', (_n, patch, shown, hidden) => {

@@ -15,21 +15,20 @@ import { Icon } from '@/screens/home_screen/widgets';
 // ---- going offline ----
 
 export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="offline-dialog">
       <View style={styles.titleRow}>
         <Icon name="alert" size={24} color="#FF9800" />
-        <Text style={styles.offlineTitle}>Passer hors ligne ?</Text>
+        <Text style={styles.offlineTitle}>{t('goOfflineTitle')}</Text>
       </View>
       <Dialog.Content>
-        <Text style={styles.body14}>
-          Vous ne recevrez plus de nouvelles commandes tant que vous serez hors ligne. Les commandes en cours ne seront
-          pas affectées.
-        </Text>
+        <Text style={styles.body14}>{t('goOfflineBody')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(false)} testID="offline-cancel">
-          Annuler
+          {t('cancel')}
         </Button>
         <Button
           mode="contained"
@@ -39,7 +38,7 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
           onPress={() => close(true)}
           testID="offline-confirm"
         >
-          Passer hors ligne
+          {t('goOffline')}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -55,6 +54,8 @@ export function acceptedPin(text: string): string | null {
 }
 
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const confirm = () => {
@@ -63,9 +64,9 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
   };
   return (
     <Dialog visible onDismiss={() => close()} testID="pin-dialog">
-      <Dialog.Title>Code de livraison</Dialog.Title>
+      <Dialog.Title>{t('deliveryCodeTitle')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.body14}>Demandez au client son code à 3 chiffres pour confirmer la livraison.</Text>
+        <Text style={styles.body14}>{t('deliveryCodeBody')}</Text>
         <TextInput
           testID="pin-input"
           value={text}
@@ -89,10 +90,10 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close()} testID="pin-cancel">
-          Annuler
+          {t('cancel')}
         </Button>
         <Button mode="text" onPress={confirm} testID="pin-confirm">
-          Confirmer
+          {t('confirm')}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -102,23 +103,23 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
 // ---- an order the store cancelled ----
 
 export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, string>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="store-cancelled-dialog">
       <View style={styles.cancelIcon}>
         <Icon name="cancel" size={48} color={Colors.red} />
       </View>
       <Dialog.Content>
-        <Text style={styles.cancelTitle}>Commande annulée par le magasin</Text>
-        <Text style={[styles.body14, styles.centered]}>
-          Le magasin a annulé cette commande. Vous n&apos;avez plus besoin de la récupérer.
-        </Text>
+        <Text style={styles.cancelTitle}>{t('storeCancelledTitle')}</Text>
+        <Text style={[styles.body14, styles.centered]}>{t('storeCancelledBody')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
-          Fermer
+          {t('close')}
         </Button>
         <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
-          Voir les détails
+          {t('viewDetails')}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -222,9 +223,9 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
       <View style={styles.sheetBox}>
         <Icon name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
         <View style={styles.sheetTexts}>
-          <Text style={styles.sheetState}>{online ? 'En ligne' : 'Hors ligne'}</Text>
+          <Text style={styles.sheetState}>{l10n.translate(online ? 'online' : 'offline')}</Text>
           <Text style={styles.sheetHint}>
-            {online ? 'Vous recevez des commandes' : 'Vous ne recevez plus de commandes'}
+            {l10n.translate(online ? 'settingsReceivingOrders' : 'settingsNotReceivingOrders')}
           </Text>
         </View>
         <Switch

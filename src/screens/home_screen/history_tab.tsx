@@ -5,10 +5,12 @@ import { useTheme } from 'react-native-paper';
 
 import { RuntimeConfig } from '@/config/config_loader';
 import { Colors } from '@/config/colors';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/services/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
+  articleCountText,
   articleCount,
   historyCancelLabelKey,
   historyEarningsText,
@@ -39,7 +41,7 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
         <Icon name="chart-bar" size={22} color={Colors.white} />
       </View>
       <View style={styles.summaryMain}>
-        <Text style={styles.summaryLabel}>QUINZAINE</Text>
+        <Text style={styles.summaryLabel}>{l10n.translate('quinzaineCaps')}</Text>
         <View style={styles.summaryCountRow}>
           <Text style={styles.summaryCount} testID="history-count">
             {count}
@@ -47,11 +49,11 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
           <Text style={styles.summaryCountLabel}> {l10n.translate('deliveriesLong')}</Text>
         </View>
         <Text style={styles.summaryAverage} testID="history-average">
-          {`${l10n.translate('historyAvgPerDelivery')} · ${wholeAmount(average)} ${currency}`}
+          {`${l10n.translate('historyAvgPerDelivery')} · ${l10n.ltr(`${wholeAmount(average)} ${currency}`)}`}
         </Text>
       </View>
       <Text style={styles.summaryTotal} testID="history-total">
-        {`${wholeAmount(total)} ${currency}`}
+        {l10n.ltr(`${wholeAmount(total)} ${currency}`)}
       </Text>
     </LinearGradient>
   );
@@ -67,13 +69,13 @@ export function historyCardTexts(order: unknown, t: (k: string) => string) {
   return {
     status,
     store: storeNameOf(order),
-    sub: `#${numericOrderRef(clientOrderId)} · ${articleCount(order)} articles`,
+    sub: `${ltr('#' + numericOrderRef(clientOrderId))} · ${articleCountText(articleCount(order))}`,
     code: pickupCode(clientOrderId),
-    earnings: status === 'DELIVERED' ? historyEarningsText(order) : `0 ${RuntimeConfig.currency}`,
+    earnings: status === 'DELIVERED' ? historyEarningsText(order) : ltr(`0 ${RuntimeConfig.currency}`),
     tip: status === 'DELIVERED' ? historyTipText(order) : null,
     deposit:
       status === 'AWAITING_PICKUP'
-        ? { title: 'Déposé — en attente de confirmation du client', note: note === '' ? null : note }
+        ? { title: translate('depositedAwaitingClient'), note: note === '' ? null : note }
         : null,
     cancel: cancelKey == null ? null : { label: t(cancelKey), reason: reason === '' ? null : reason },
   };
@@ -111,7 +113,7 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
           </Text>
         </View>
         <View style={styles.codeBadge}>
-          <Text style={styles.codeLabel}>CODE</Text>
+          <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
           <Text style={styles.code}>{v.code}</Text>
         </View>
         <View style={styles.amounts}>

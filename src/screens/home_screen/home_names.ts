@@ -1,4 +1,5 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
+import { translate } from '@/l10n/app_localizations';
 import { readText, type JsonRecord } from '@/services/json_read';
 
 /** Names under which the home's views register their dialogs and sheet. */
@@ -19,7 +20,8 @@ export const TOGGLE_ONLINE = 'toggleOnline';
 /** The store-cancelled dialog answers this for "Voir les détails". */
 export const SHOW_DETAILS = 'details';
 
-export const PIN_ERROR_TEXT = 'Code incorrect. Demandez le code au client.';
+/** The code dialog's error after a refused code, in the language in force. */
+export const pinErrorText = (): string => translate('pinIncorrect');
 /** Snack bar background of the two "orange" refusals of an accept. */
 export const SNACK_ORANGE = '#F57C00';
 

@@ -3,6 +3,7 @@
  * Every reader falls back to a default: a record with missing keys, nulls or values of another
  * JSON type still yields texts to show.
  */
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { RuntimeConfig } from '@/config/config_loader';
 import {
   isRecord,
@@ -68,7 +69,7 @@ export function articleCount(order: unknown): number {
 
 /** The count, " article", and the plural "s" from 2 on. */
 export function articleCountText(count: number): string {
-  return `${count} article${count >= 2 ? 's' : ''}`;
+  return translatePlural('articleCount', count);
 }
 
 /** Sum of price × quantity over the items. */
@@ -124,7 +125,7 @@ export function placedAtText(order: unknown): string {
 export function metaLine(order: unknown): string {
   const count = articleCountText(articleCount(order));
   const at = placedAtText(order);
-  return at === '' ? count : `${at} · ${count}`;
+  return at === '' ? count : `${ltr(at)} · ${count}`;
 }
 
 export function storeStatusOf(order: unknown): string {
@@ -266,7 +267,7 @@ export function rideTexts(
 /** "Magasin → client: 1.2 km" style text, or null. */
 export function storeToClientText(order: unknown, label: string): string | null {
   const km = storeToClientKm(order);
-  return km == null ? null : `${label}: ${GeoUtils.formatDistance(km)}`;
+  return km == null ? null : `${label}: ${ltr(GeoUtils.formatDistance(km))}`;
 }
 
 /** The money text of an amount. */
@@ -274,12 +275,12 @@ export const money = formatMoney;
 
 /** "+25.00 DH" style earnings of a delivered history card. */
 export function historyEarningsText(order: unknown): string {
-  return `+${twoDecimals(driverPay(order))} ${RuntimeConfig.currency}`;
+  return ltr(`+${twoDecimals(driverPay(order))} ${RuntimeConfig.currency}`);
 }
 
 export function historyTipText(order: unknown): string | null {
   const tip = readNum(order, 'driverTip');
-  return tip > 0 ? `dont ${twoDecimals(tip)} pourboire` : null;
+  return tip > 0 ? translate('historyTipOf', { amount: twoDecimals(tip) }) : null;
 }
 
 export function historyCancelLabelKey(order: unknown): string | null {
@@ -350,8 +351,8 @@ export function _displayPhone(profile: unknown): string {
   const phone = readText(profile, 'phoneNumber').trim();
   if (phone === '') return '';
   const code = readText(profile, 'countryCode').trim().split('+').join('');
-  if (code !== '' && phone.startsWith(code)) return `+${code} ${phone.slice(code.length)}`;
-  return phone.startsWith('+') ? phone : `+${phone}`;
+  if (code !== '' && phone.startsWith(code)) return ltr(`+${code} ${phone.slice(code.length)}`);
+  return ltr(phone.startsWith('+') ? phone : `+${phone}`);
 }
 
 /** Both assigned counts are 0: the driver cannot get offers yet. */

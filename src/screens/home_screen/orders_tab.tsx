@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimen
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/services/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
@@ -32,7 +33,7 @@ export function SectionHeader({
       {live && (
         <View style={styles.live}>
           <View style={styles.liveDot} />
-          <Text style={styles.liveText}>Live</Text>
+          <Text style={styles.liveText}>{translate('liveBadge')}</Text>
         </View>
       )}
     </View>
@@ -40,7 +41,7 @@ export function SectionHeader({
 }
 
 export function headerGreeting(firstName: string): string {
-  return firstName === '' ? 'Salam' : `Salam, ${firstName}`;
+  return firstName === '' ? translate('greeting') : translate('greetingName', { name: firstName });
 }
 
 export const LiveHomeHeader = memo(function LiveHomeHeader({

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readNum, readText, type JsonRecord } from '@/services/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
@@ -45,8 +46,8 @@ export function pendingCardTexts(order: unknown, t: (k: string) => string) {
     storeLabel: t(pendingStoreLabelKey(order)).toUpperCase(),
     pay: money(driverPay(order)),
     fee: money(fee),
-    tipLine: tip > 0 ? `+${twoDecimals(tip)} ${t('tip')}` : null,
-    freeDelivery: isFreeDelivery(order) ? `Livraison offerte au client · Vexo paie ${money(fee)}` : null,
+    tipLine: tip > 0 ? `${ltr('+' + twoDecimals(tip))} ${t('tip')}` : null,
+    freeDelivery: isFreeDelivery(order) ? translate('freeDeliveryOffer', { amount: money(fee) }) : null,
   };
 }
 
@@ -64,7 +65,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
       <View style={styles.inner}>
         <View style={styles.header}>
           <View style={styles.codeBox}>
-            <Text style={styles.codeLabel}>CODE</Text>
+            <Text style={styles.codeLabel}>{t('codeLabel')}</Text>
             <Text style={styles.code}>{v.code}</Text>
           </View>
           <View style={styles.headerTexts}>

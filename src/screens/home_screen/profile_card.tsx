@@ -25,7 +25,7 @@ export function profileCardRows(profile: unknown, t: (key: string) => string): R
   const rows: Row[] = [];
   const shortId = isRecord(profile) ? profile.shortId : undefined;
   if (typeof shortId === 'string' && shortId !== '') {
-    rows.push({ key: 'shortId', icon: 'card-account-details', label: 'ID livreur', value: shortId });
+    rows.push({ key: 'shortId', icon: 'card-account-details', label: t('driverId'), value: shortId });
   }
   rows.push({ key: 'fullName', icon: 'account', label: t('fullName'), value: shown(profile, 'fullName') });
   rows.push({ key: 'phoneNumber', icon: 'phone', label: t('phoneNumber'), value: shown(profile, 'phoneNumber') });

@@ -18,13 +18,7 @@ import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_c
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/utils/driver_location_native';
-import {
-  HomeDialogs,
-  PIN_ERROR_TEXT,
-  SHOW_DETAILS,
-  SNACK_ORANGE,
-  TOGGLE_ONLINE,
-} from '@/screens/home_screen/home_names';
+import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
@@ -549,7 +543,7 @@ describe('order actions', () => {
     host.answers.set(HomeDialogs.deliveryPin, () => answers.shift());
     await s._updateStatus(id, 'DELIVERED');
     const prompts = host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
-    expect(prompts.map((p) => p.props)).toEqual([{ errorText: null }, { errorText: PIN_ERROR_TEXT }]);
+    expect(prompts.map((p) => p.props)).toEqual([{ errorText: null }, { errorText: pinErrorText() }]);
     expect(statusPosts()).toBe(sentBefore + 1);
     expect(s._activeOrders.map((o) => o.status)).toEqual(['PICKED_UP']);
 

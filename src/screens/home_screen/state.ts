@@ -22,7 +22,7 @@ import { debugLog, devLog } from '@/utils/logger';
 import { NotificationSound } from '@/utils/notification_sound_stub';
 import {
   HomeDialogs,
-  PIN_ERROR_TEXT,
+  pinErrorText,
   SHOW_DETAILS,
   SNACK_ORANGE,
   TOGGLE_ONLINE,
@@ -588,7 +588,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
         return;
       }
       if (result.error === 'PIN_INVALID' || result.error === 'PIN_REQUIRED') {
-        errorText = PIN_ERROR_TEXT;
+        errorText = pinErrorText();
         continue;
       }
       this.host.showSnackBar({ message: translate('actionFailed') });

@@ -5,7 +5,7 @@ import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/utils/driver_location_native';
 
-import { _OrderDetailScreenState, OrderDetailOverlays, PIN_ERROR_TEXT, type BottomAction } from './state';
+import { _OrderDetailScreenState, OrderDetailOverlays, pinErrorText, type BottomAction } from './state';
 import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './test_kit';
 
 let m: DetailSim;
@@ -376,7 +376,7 @@ describe('the delivery code', () => {
     expect(s._busy).toBe(false);
     host.open_[0].answer('111');
     await until(() => host.open_.length === 1 && host.overlays.length === 2);
-    expect(host.open_[0].props).toEqual({ error: PIN_ERROR_TEXT });
+    expect(host.open_[0].props).toEqual({ error: pinErrorText() });
     expect(m.count(STATUS(id))).toBe(1);
     host.open_[0].answer(undefined);
     await done;
@@ -393,7 +393,7 @@ describe('the delivery code', () => {
     const answers = ['999', ' 482 '];
     host.answers.set(OrderDetailOverlays.deliveryPin, () => answers.shift());
     await s._onAction('DELIVERED');
-    expect(host.overlays.map((o) => o.props)).toEqual([{ error: null }, { error: PIN_ERROR_TEXT }]);
+    expect(host.overlays.map((o) => o.props)).toEqual([{ error: null }, { error: pinErrorText() }]);
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
     expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
     expect(DeliveryConfirmations.current?.orderId).toBe(id);

@@ -27,7 +27,8 @@ export const DELIVERY_RADIUS_M = 100;
 
 export const DEPOSIT_NOTE_MAX = 120;
 
-export const PIN_ERROR_TEXT = 'Code incorrect. Demandez le code au client.';
+/** The code dialog's error after a refused code, in the language in force. */
+export const pinErrorText = (): string => translate('pinIncorrect');
 
 /** Names under which this screen's dialogs and sheet are registered. */
 export const OrderDetailOverlays = {
@@ -325,7 +326,7 @@ export class _OrderDetailScreenState extends ScreenState {
           return;
         }
         if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
-          error = PIN_ERROR_TEXT;
+          error = pinErrorText();
           continue;
         }
         this._failed();
