@@ -5,6 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { argb, Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { useIsRtl } from '@/ui/direction';
 import { Icon } from '@/screens/home_screen/widgets';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
@@ -105,34 +107,40 @@ export function CaisseStat({ label, value, testID }: { label: string; value: str
 /** The cash held for the service, what to hand over, the ceiling and the change fund. */
 export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen: () => void }) {
   const theme = useTheme();
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  // The amount and its currency are two texts of one line: isolated together in Arabic.
+  const [open, close] = useIsRtl() ? ['\u2066', '\u2069'] : ['', ''];
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
       <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
-        <Text style={styles.caisseTitle}>CAISSE – ESPÈCES POUR VEXO</Text>
+        <Text style={styles.caisseTitle}>{t('caisseTitle')}</Text>
         <Icon name="chevron-right" size={20} color={ProfileColors.hint} turns />
       </Pressable>
       <Text style={styles.caisseBalance} testID="caisse-balance">
+        {open}
         {figures.balance}
         <Text style={styles.caisseCurrency}> {figures.currency}</Text>
+        {close}
       </Text>
-      <Text style={styles.caisseLine}>Argent encaissé qui appartient à Vexo</Text>
+      <Text style={styles.caisseLine}>{t('caisseLine')}</Text>
       {figures.remitLine != null && (
         <View style={styles.remitBox} testID="caisse-remit">
           <Icon name="alert-circle" size={22} color={ProfileColors.red} />
           <View style={styles.flex}>
             <Text style={styles.remitLine}>{figures.remitLine}</Text>
-            <Text style={styles.remitSub}>Remettre à un agent Vexo</Text>
+            <Text style={styles.remitSub}>{t('caisseHandToAgent')}</Text>
           </View>
           <Pressable onPress={onOpen} style={styles.remitButton} testID="caisse-deposit" accessibilityRole="button">
-            <Text style={styles.remitButtonText}>Déposer</Text>
+            <Text style={styles.remitButtonText}>{t('caisseDeposit')}</Text>
           </Pressable>
         </View>
       )}
       <View style={styles.divider} />
       <View style={styles.statsRow}>
-        <CaisseStat label="PLAFOND" value={figures.ceiling} testID="caisse-ceiling" />
+        <CaisseStat label={t('caisseCeiling')} value={figures.ceiling} testID="caisse-ceiling" />
         <View style={styles.statsLine} />
-        <CaisseStat label="FONDS GARDÉ" value={figures.changeFund} testID="caisse-change-fund" />
+        <CaisseStat label={t('caisseChangeFund')} value={figures.changeFund} testID="caisse-change-fund" />
       </View>
     </View>
   );
@@ -153,13 +161,22 @@ function GainsColumn({ label, amount, line, testID }: { label: string; amount: s
 }
 
 export function GainsTodayColumn({ figures }: { figures: GainsFigures }) {
-  return <GainsColumn label="Aujourd'hui" amount={figures.todayAmount} line={figures.todayLine} testID="gains-today" />;
+  const l10n = useL10n();
+  return (
+    <GainsColumn
+      label={l10n.translate('gainsToday')}
+      amount={figures.todayAmount}
+      line={figures.todayLine}
+      testID="gains-today"
+    />
+  );
 }
 
 export function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
+  const l10n = useL10n();
   return (
     <GainsColumn
-      label="À verser · quinzaine"
+      label={l10n.translate('gainsToPayPeriod')}
       amount={figures.periodAmount}
       line={figures.periodLine}
       testID="gains-period"
@@ -169,6 +186,8 @@ export function GainsPeriodColumn({ figures }: { figures: GainsFigures }) {
 
 /** Today and the settlement period, and what was taken from the cash yesterday. */
 export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDetail: () => void }) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   return (
     <LinearGradient
       colors={[ProfileColors.green, ProfileColors.greenDark]}
@@ -178,10 +197,10 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
       testID="gains-card"
     >
       <View style={styles.gainsHeader}>
-        <Text style={styles.gainsTitle}>MES GAINS</Text>
+        <Text style={styles.gainsTitle}>{t('gainsTitle')}</Text>
         <View style={styles.gainsPill}>
           <Icon name="check" size={14} color={ProfileColors.white} />
-          <Text style={styles.gainsPillText}>Versé tous les 15 j</Text>
+          <Text style={styles.gainsPillText}>{t('gainsPaidEvery15')}</Text>
         </View>
       </View>
       {figures.hier != null && (
@@ -199,7 +218,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
         <GainsPeriodColumn figures={figures} />
       </View>
       <Pressable onPress={onDetail} style={styles.gainsDetail} testID="gains-detail" accessibilityRole="button">
-        <Text style={styles.gainsDetailText}>Voir le détail des gains</Text>
+        <Text style={styles.gainsDetailText}>{t('gainsSeeDetail')}</Text>
         <Icon name="arrow-right" size={18} color={ProfileColors.white} turns />
       </Pressable>
     </LinearGradient>

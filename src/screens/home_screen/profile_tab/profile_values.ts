@@ -2,6 +2,7 @@
  * What the profile tab shows, computed from the profile, the cash-balance object, the earnings
  * summary and the last settlement. Plain functions, no React: the state and the views share them.
  */
+import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { asRecord, readNum, readRaw, readTextForm, textForm, type JsonRecord } from '@/services/json_read';
@@ -86,7 +87,7 @@ export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
     received: cash != null,
     balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
     currency,
-    remitLine: toRemit > 0 ? `${twoDecimals(toRemit)} ${currency} à déposer` : null,
+    remitLine: toRemit > 0 ? translate('caisseToDeposit', { amount: `${twoDecimals(toRemit)} ${currency}` }) : null,
     ceiling: formatMoney(readNum(cash, 'threshold')),
     changeFund: formatMoney(readNum(cash, 'floatAllowance')),
   };
@@ -109,7 +110,7 @@ export function hierBox(settlement: DriverSettlement | null): HierBox | null {
   if (settlement == null || !(settlement.withdrawn > 0)) return null;
   const d = settlement.date;
   const day = Number.isNaN(d.getTime()) ? '--/--' : `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}`;
-  return { line: `Hier (${day}) — à prendre de ta caisse`, amount: formatMoney(settlement.withdrawn) };
+  return { line: translate('gainsYesterdayFromCash', { day }), amount: formatMoney(settlement.withdrawn) };
 }
 
 export interface GainsFigures {
@@ -128,14 +129,20 @@ export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSett
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
   return {
     hier: hierBox(settlement),
-    todayAmount: `${_fmtAmount(today.total)} ${currency}`,
-    todayLine: `${countText(today, 'deliveries')} livr. · ${_fmtAmount(today.tips)} ${currency} pourboire`,
-    periodAmount: `${_fmtAmount(toPay)} ${currency}`,
-    periodLine: `Total atteint ${_fmtAmount(period.total)} ${currency} · ${countText(period, 'deliveries')} livr.`,
+    todayAmount: ltr(`${_fmtAmount(today.total)} ${currency}`),
+    todayLine: translate('gainsTodayLine', {
+      count: countText(today, 'deliveries'),
+      tips: `${_fmtAmount(today.tips)} ${currency}`,
+    }),
+    periodAmount: ltr(`${_fmtAmount(toPay)} ${currency}`),
+    periodLine: translate('gainsPeriodLine', {
+      total: `${_fmtAmount(period.total)} ${currency}`,
+      count: countText(period, 'deliveries'),
+    }),
   };
 }
 
 /** The footer: "Version " + the version, or "Vexo Driver" while it is unknown. */
 export function footerText(version: string): string {
-  return version === '' ? 'Vexo Driver' : `Version ${version}`;
+  return version === '' ? 'Vexo Driver' : translate('versionFooter', { version });
 }

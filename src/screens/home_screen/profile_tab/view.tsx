@@ -82,10 +82,10 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       )}
       <ProfileCard profile={profile} />
 
-      <ActionTile icon="calendar-month" label="Mes créneaux" onPress={() => s.openBooking()} testID="tile-slots" />
+      <ActionTile icon="calendar-month" label={t('mySlots')} onPress={() => s.openBooking()} testID="tile-slots" />
       <ActionTile
         icon="phone"
-        label="Changer le numéro"
+        label={t('changeNumberTile')}
         onPress={() => void s.openChangePhone()}
         testID="tile-change-phone"
       />
