@@ -5,6 +5,8 @@ export const Colors = {
   greenLight: '#DCFCE7',
   amber: '#D97706',
   amberBright: '#F59E0B',
+  amberLight: '#FEF3C7',
+  amberDark: '#92400E',
   red: '#DC2626',
   redLight: '#FEE2E2',
   blue: '#2563EB',

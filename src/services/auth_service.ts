@@ -10,6 +10,8 @@ export const StoreKeys = {
   activeDelivery: 'active_delivery',
   bypassProximityCheck: 'bypass_proximity_check',
   appLanguage: 'app_language',
+  /** The background task's last tick (time and next interval), for the interface's watchdog. */
+  backgroundReport: 'background_last_report',
 } as const;
 
 /** What logout must also stop, outside the store. Filled in by the location and push services. */

@@ -4,6 +4,7 @@ import type { BackgroundServiceConfig, RunningService } from '@/platform/backgro
 import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
+import { writeTaskReport } from '@/services/background_watchdog';
 import { httpRequest } from '@/services/http';
 import { debugLog, devLog } from '@/utils/logger';
 
@@ -130,6 +131,13 @@ class PositionTask {
     }
     if (this.stopped) return;
     await this.sendLocation();
+    if (this.stopped) return;
+    try {
+      // Proof of life for the interface's watchdog, whatever the report's outcome.
+      await writeTaskReport({ at: Date.now(), intervalMs: this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS });
+    } catch (e) {
+      debugLog('[BG-GPS] Failed to write the tick time: ' + errText(e));
+    }
     this.scheduleNext();
   }
 
@@ -189,6 +197,13 @@ export const BackgroundLocationService = {
 
   async stop(): Promise<void> {
     ports().backgroundHost.invoke('stop');
+  },
+
+  /** Ends whatever is left of the service and starts it afresh (the watchdog found it silent). */
+  async restart(): Promise<void> {
+    ports().backgroundHost.invoke('stop');
+    await BackgroundLocationService.initialize();
+    await ports().backgroundHost.start();
   },
 
   _onStart,

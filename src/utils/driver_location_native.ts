@@ -12,6 +12,8 @@ let subscription: PositionSubscription | null = null;
 let listening = false;
 let started = false;
 let activeDelivery = false;
+/** When the background service was last started by tracking; null while it is not meant to run. */
+let serviceStartedAt: number | null = null;
 // Bumped by stopTracking and by every resubscription: an await that returns to an older
 // generation gives up, so that nothing starts after the driver went offline or signed out.
 let trackingGeneration = 0;
@@ -122,6 +124,7 @@ export const DriverLocation = {
       await BackgroundLocationService.initialize();
       if (!current()) return;
       await BackgroundLocationService.start();
+      if (current()) serviceStartedAt = Date.now();
       if (!current()) {
         // stopTracking came while the service was starting: its "stop" may have found nothing to stop
         void BackgroundLocationService.stop().catch(() => undefined);
@@ -146,7 +149,27 @@ export const DriverLocation = {
     debugLog('[GPS] Active delivery = ' + active);
   },
 
+  /** When the background service was started; null when tracking has not started it. */
+  get serviceStartedAt(): number | null {
+    return serviceStartedAt;
+  },
+
+  /** Starts the background service again, when tracking runs it (the watchdog found it silent). */
+  async restartBackgroundService(): Promise<void> {
+    if (serviceStartedAt == null) return;
+    const generation = trackingGeneration;
+    serviceStartedAt = Date.now();
+    try {
+      await BackgroundLocationService.restart();
+      if (generation === trackingGeneration) debugLog('[GPS] Background service restarted');
+      else void BackgroundLocationService.stop().catch(() => undefined);
+    } catch (e) {
+      debugLog('[GPS] Failed to restart background service: ' + errText(e));
+    }
+  },
+
   stopTracking(): void {
+    serviceStartedAt = null;
     trackingGeneration++;
     listenGeneration++;
     listening = false;

@@ -78,6 +78,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onOpenOwn={s.openOwnDetail}
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
+        serviceWarning={s._serviceWarning}
       />
     );
   } else if (s._tabIndex === 1) {

@@ -126,6 +126,8 @@ export interface OrdersTabProps {
   onRefresh: () => Promise<void>;
   /** The driver's last known position, for the offers' distance to the store. */
   driver?: { latitude: number; longitude: number } | null;
+  /** The background service was found silent and started again; no report from it yet. */
+  serviceWarning?: boolean;
 }
 
 /** The first tab: greeting, online state, cash banner, then the driver's orders above the offers. */
@@ -228,6 +230,12 @@ export function OrdersTab(p: OrdersTabProps) {
         onSettings={p.onSettings}
         onToggleOnline={p.onToggleOnline}
       />
+      {p.serviceWarning === true && p.online && (
+        <View style={styles.serviceWarning} testID="service-warning" accessibilityLiveRegion="polite">
+          <Icon name="map-marker-alert-outline" size={16} color={Colors.amberDark} />
+          <Text style={styles.serviceWarningText}>{l10n.translate('backgroundServiceRestarted')}</Text>
+        </View>
+      )}
       {p.cashBanner}
       <View style={styles.flex}>{body}</View>
     </View>
@@ -280,6 +288,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  serviceWarning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: Colors.amberLight,
+  },
+  serviceWarningText: { flex: 1, fontSize: 12.5, color: Colors.amberDark },
   block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   blockText: { fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
   goOnline: {

@@ -366,6 +366,61 @@ describe('position reports', () => {
   });
 });
 
+// ---- the background service's watchdog ----
+
+describe('background service watchdog', () => {
+  const restarts = () => debug.filter((l) => l === '[GPS] Background service silent, restarting it').length;
+
+  it('a service silent for three intervals is started again, with the warning until its first tick', async () => {
+    const { s } = await openHome();
+    await until(() => DriverLocation.serviceStartedAt != null && f.backgroundHost.running, 'service started');
+    expect(f.backgroundHost.starts).toBe(1);
+    await tick(30_000); // the task's first tick writes its report
+    expect(JSON.parse(String(f.store.data.get('background_last_report')))).toMatchObject({ intervalMs: 30_000 });
+    await tick(30_000); // the minute check: alive
+    expect(s._serviceWarning).toBe(false);
+
+    // The service dies (battery saver): no more ticks. The last one was about 60 s in.
+    f.backgroundHost.invoke('stop');
+    expect(f.backgroundHost.running).toBe(false);
+    await tick(60_000); // 60 s of silence: not yet
+    expect(restarts()).toBe(0);
+    await tick(60_000); // 120 s > 3 x 30 s
+    expect(restarts()).toBe(1);
+    await until(() => f.backgroundHost.running, 'service restarted');
+    expect(f.backgroundHost.starts).toBe(2);
+    expect(s._serviceWarning).toBe(true);
+
+    await tick(30_000); // the restarted task's first tick; the 5 s recovery check sees it
+    await tick(5_000);
+    expect(s._serviceWarning).toBe(false);
+    expect(restarts()).toBe(1);
+    await tick(120_000);
+    expect(restarts()).toBe(1);
+  });
+
+  it('coming back to the front checks at once; offline nothing is watched', async () => {
+    const { s, host } = await openHome();
+    await until(() => DriverLocation.serviceStartedAt != null && f.backgroundHost.running, 'service started');
+    f.backgroundHost.invoke('stop');
+    // Hours in the background with the timers asleep, then the app comes to the front.
+    jest.setSystemTime(Date.now() + 2 * 3600_000);
+    f.lifecycle.resume();
+    await until(() => f.backgroundHost.running && s._serviceWarning, 'restart on resume');
+    expect(restarts()).toBe(1);
+
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect(s._serviceWarning).toBe(false);
+    f.backgroundHost.invoke('stop');
+    await tick(300_000);
+    f.lifecycle.resume();
+    await quiet();
+    expect(restarts()).toBe(1);
+    expect(f.backgroundHost.running).toBe(false);
+  });
+});
+
 // ---- the channel ----
 
 describe('the order event channel', () => {

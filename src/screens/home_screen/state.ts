@@ -7,6 +7,12 @@ import { translate } from '@/l10n/app_localizations';
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import {
+  BackgroundWatchdog,
+  readTaskReport,
+  WATCHDOG_CHECK_MS,
+  WATCHDOG_RECOVERY_CHECK_MS,
+} from '@/services/background_watchdog';
 import { DriverService } from '@/services/driver_service';
 import { isRecord, readText, type JsonRecord } from '@/services/json_read';
 import { OrderService } from '@/services/order_service';
@@ -126,6 +132,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _lastShortAlarmAt: number | null = null;
   _pollTimer: Handle | null = null;
   _locationTimer: Handle | null = null;
+  /** The background service stopped reporting and was started again; no tick from it yet. */
+  _serviceWarning = false;
+  _watchdog = new BackgroundWatchdog();
+  _watchdogTimer: Handle | null = null;
+  _recoveryTimer: Handle | null = null;
+  private _checkingService = false;
   _profile: JsonRecord;
   /** Orders seen going from active to delivered, by this home's action or a load: the cash banner reads again. */
   _deliveriesSeen = 0;
@@ -194,6 +206,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.clearTimer(this._locationTimer);
     this._pollTimer = null;
     this._locationTimer = null;
+    this._stopWatchdog();
   }
 
   selectTab(index: number): void {
@@ -399,6 +412,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._pollTimer = null;
       this._locationTimer = null;
       DriverLocation.stopTracking();
+      this._stopWatchdog();
     }
   };
 
@@ -420,6 +434,48 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setTimer(() => {
       if (this.mounted && this._isOnline) void this._sendLocation();
     }, FIRST_REPORT_MS);
+    this._startWatchdog();
+  }
+
+  // ---- the background service's watchdog ----
+
+  _startWatchdog(): void {
+    this.clearTimer(this._watchdogTimer);
+    this._watchdogTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_CHECK_MS);
+  }
+
+  _stopWatchdog(): void {
+    this.clearTimer(this._watchdogTimer);
+    this.clearTimer(this._recoveryTimer);
+    this._watchdogTimer = null;
+    this._recoveryTimer = null;
+    this._watchdog.reset();
+    if (this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = false));
+  }
+
+  /** On resume and every minute while online: a silent service is started again, with a warning line. */
+  async _checkBackgroundService(): Promise<void> {
+    if (!this.mounted || !this._isOnline || this._checkingService) return;
+    this._checkingService = true;
+    try {
+      const report = await readTaskReport();
+      if (!this.mounted || !this._isOnline) return;
+      const verdict = this._watchdog.judge(Date.now(), DriverLocation.serviceStartedAt, report, this._locationInterval);
+      if (verdict === 'dead') {
+        debugLog('[GPS] Background service silent, restarting it');
+        await DriverLocation.restartBackgroundService();
+      }
+      const warn = verdict === 'dead' || verdict === 'waiting';
+      if (warn !== this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = warn));
+      if (warn && this._recoveryTimer == null) {
+        this._recoveryTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_RECOVERY_CHECK_MS);
+      } else if (!warn && this._recoveryTimer != null) {
+        this.clearTimer(this._recoveryTimer);
+        this._recoveryTimer = null;
+      }
+    } finally {
+      this._checkingService = false;
+    }
   }
 
   _armLocationTimer(): void {
@@ -495,6 +551,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (state !== 'resumed' || !this.mounted) return;
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
+    void this._checkBackgroundService();
   }
 
   // ---- order actions ----

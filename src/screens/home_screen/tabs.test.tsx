@@ -117,6 +117,17 @@ describe('orders tab body', () => {
     expect(onToggleOnline).toHaveBeenCalledTimes(2);
   });
 
+  it('the watchdog warning line shows while online only', () => {
+    const { rerender } = show(<OrdersTab {...tabProps({ serviceWarning: true })} />);
+    expect(screen.getByText("Le suivi de position s'était arrêté : relancé, en attente d'un envoi…")).toBeTruthy();
+    rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <OrdersTab {...tabProps({ serviceWarning: true, online: false })} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId('service-warning')).toBeNull();
+  });
+
   it('online, the pill turns the same switch and the body has no go-online button', () => {
     const onToggleOnline = jest.fn();
     show(<OrdersTab {...tabProps({ onToggleOnline })} />);
