@@ -1,3 +1,12 @@
+/** What the server already holds of an unfinished application, as this phone remembers it. */
+export interface RegistrationResume {
+  vehicle: boolean;
+  /** Side keys the server accepted. */
+  documents: string[];
+  /** The driver profile, to show the personal details already sent. */
+  profile?: Record<string, unknown>;
+}
+
 /** Every screen of the app and the params it is opened with. */
 // A type alias (not an interface) so that it satisfies React Navigation's ParamListBase.
 export type RouteParams = {
@@ -13,8 +22,11 @@ export type RouteParams = {
   /** The number as the profile holds it ("phoneNumber", and "countryCode" or "+212"). */
   ChangePhoneScreen: { currentPhone: string; dialCode: string };
   HomeScreen: undefined;
-  /** The phone (national digits) and its dial code, as used at sign-in. */
-  RegistrationScreen: { phone: string; countryCode: string };
+  /**
+   * The phone (national digits) and its dial code, as used at sign-in; `resume` for an
+   * application the server holds in part; `documentsOnly` for sending the documents again.
+   */
+  RegistrationScreen: { phone: string; countryCode: string; resume?: RegistrationResume; documentsOnly?: boolean };
   RegistrationCompleteScreen: undefined;
   OrderDetailScreen: { order: Record<string, unknown>; isPending?: boolean };
   EarningsScreen: undefined;

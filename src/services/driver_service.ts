@@ -31,6 +31,13 @@ const SIGN_OUT_OFFLINE_MS = 3000;
 
 export type { UploadSource } from '@/services/upload_source';
 
+/**
+ * The profile fetch as a sign-in needs it: "none" only for the server's own answer that the
+ * account has no driver profile (404 with its JSON message); "failed" for anything that says
+ * nothing (no network, time-out, another status, an unreadable body).
+ */
+export type ProfileFetch = { kind: 'found'; profile: JsonRecord } | { kind: 'none' } | { kind: 'failed' };
+
 /** Outcome of a slot reservation or cancellation: the server's "message" when it refused. */
 export interface SlotResult {
   success: boolean;
@@ -101,8 +108,18 @@ export class DriverService {
 
   /** The profile on 200 only; null otherwise. */
   static async getProfile(): Promise<JsonRecord | null> {
+    const fetched = await DriverService.fetchProfile();
+    return fetched.kind === 'found' ? fetched.profile : null;
+  }
+
+  /** The profile, telling "this account has no driver profile" from "no answer". */
+  static async fetchProfile(): Promise<ProfileFetch> {
     const res = await tryConditionalGet('/api/drivers/me');
-    return res != null && res.status === 200 ? jsonObjectOf(res) : null;
+    if (res == null) return { kind: 'failed' };
+    const body = jsonObjectOf(res);
+    if (res.status === 200 && body != null) return { kind: 'found', profile: body };
+    if (res.status === 404 && body != null) return { kind: 'none' };
+    return { kind: 'failed' };
   }
 
   static async setOnline(online: boolean): Promise<boolean> {

@@ -749,12 +749,17 @@ describe('login', () => {
       const { s, host } = typed();
       fault('GET', '/api/drivers/me', kind);
       await run(kind, () => s._login());
-      // A profile that cannot be fetched opens the registration wizard; one with a status, the home.
-      expect(host.lastNav()).toMatchObject({
-        kind: 'replaceAll',
-        route: unreadable(kind) ? 'RegistrationScreen' : 'HomeScreen',
-      });
       expect(host.snacks).toEqual([]);
+      if (unreadable(kind)) {
+        // No answer is no "no profile": the login stays with the notice, nothing is decided.
+        expect(host.nav).toEqual([]);
+        expect(s.profileFailed).toBe(true);
+        expect(s.busy).toBe(false);
+        expect(await AuthService.isRegistrationComplete()).toBe(false);
+        await s._retryProfile();
+      }
+      // One with a status (even of the wrong type): the home.
+      expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     });
   });
 });

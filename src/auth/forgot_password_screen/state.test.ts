@@ -147,6 +147,22 @@ describe('the flow against the simulator', () => {
     expect((await AuthApi.login(phone, '+212', DEMO_PASSWORD)).success).toBe(false);
   });
 
+  it('a profile that gives no answer after the reset: the success view stays with the notice; its retry routes', async () => {
+    const phone = sim.seed.drivers.youssef.phone;
+    const { host, s } = await atCodeStep(phone);
+    type(s, sim.control.lastOtp(phone)!.code);
+    setPasswords(s, 'nouveau123');
+    await s._submitPassword();
+    sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+    await jest.advanceTimersByTimeAsync(1500);
+    await until(() => s.profileFailed, 'the failed profile fetch');
+    expect(host.nav).toEqual([]);
+    expect(s.done).toBe(true);
+    expect(f.store.data.has('registration_complete')).toBe(false);
+    await s._retryProfile();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
+  });
+
   it('an account without a driver profile goes to the wizard after the reset', async () => {
     const phone = sim.seed.accountWithoutDriver.phone;
     const { host, s } = await atCodeStep(phone);

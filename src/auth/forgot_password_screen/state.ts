@@ -70,6 +70,10 @@ export class _ForgotPasswordScreenState extends ScreenState {
   confirmHidden = true;
   busy = false;
   errorText: string | null = null;
+  /** Reset and signed in, but the profile gave no answer: nothing is decided until it does. */
+  profileFailed = false;
+  /** A profile fetch after the reset is running. */
+  routing = false;
 
   private countdown: Handle | null = null;
   private readonly unlisten: (() => void)[] = [];
@@ -292,8 +296,25 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => (this.done = true));
     this.setTimer(() => {
-      if (this.mounted) void routeAfterSignIn(this.host, () => this.mounted, this.phoneDigits, this.dialCode);
+      if (this.mounted) void this._routeSignedIn();
     }, 1500);
+  }
+
+  /** The notice's retry on the success view: the profile again. */
+  async _retryProfile(): Promise<void> {
+    if (!this.done || !this.profileFailed) return;
+    await this._routeSignedIn();
+  }
+
+  private async _routeSignedIn(): Promise<void> {
+    if (this.routing) return;
+    this.setState(() => (this.routing = true));
+    const route = await routeAfterSignIn(this.host, () => this.mounted, this.phoneDigits, this.dialCode);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.routing = false;
+      this.profileFailed = route === 'failed';
+    });
   }
 }
 

@@ -36,6 +36,7 @@ import { useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 import { directionStyle } from '@/ui/direction';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);
@@ -229,7 +230,7 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   );
 }
 
-function SuccessView({ t }: { t: T }) {
+function SuccessView({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View style={styles.success} testID="forgot-success">
       <View style={styles.successDisc}>
@@ -237,6 +238,14 @@ function SuccessView({ t }: { t: T }) {
       </View>
       <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>
+      {s.profileFailed && (
+        <LoadFailedNotice
+          title={t('profileLoadFailed')}
+          retrying={s.routing}
+          onRetry={() => void s._retryProfile()}
+          testID="profile-failed"
+        />
+      )}
     </View>
   );
 }
@@ -280,7 +289,7 @@ export function ForgotPasswordScreen() {
           keyboardShouldPersistTaps="handled"
         >
           {s.done ? (
-            <SuccessView t={t} />
+            <SuccessView s={s} t={t} />
           ) : s.step === 0 ? (
             <PhoneStep s={s} t={t} />
           ) : s.step === 1 ? (

@@ -4,7 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
+import { startFaultServer, type Answer as FaultAnswer, type FaultServer } from '../../../test/support/fault_server';
 import { DEMO_PASSWORD, type Simulator } from '../../../server/index';
 
 let sim: Simulator;
@@ -162,20 +162,40 @@ describe('against a scripted server', () => {
     expect(f.store.data.size).toBe(0);
   });
 
-  it('a login accepted whose profile cannot be fetched opens the wizard', async () => {
+  it('a login accepted whose profile gives no answer decides nothing; the retry asks the profile alone, and only "no profile" opens the wizard', async () => {
+    const profileAnswers: FaultAnswer[] = [
+      { reset: true },
+      { status: 502, body: '<html>502 Bad Gateway</html>', contentType: 'text/html' },
+      { status: 500, body: { message: 'INTERNAL' } },
+      { status: 404, body: { message: 'DRIVER_NOT_FOUND' } },
+    ];
     fault.answer((req) =>
       req.url === '/auth/password/login'
         ? { status: 200, body: { success: true, token: 't', clientId: 'c' } }
-        : { reset: true },
+        : profileAnswers.shift()!,
     );
     const { host, s } = open();
     s.phoneText.text = '612345678';
     s.password.text = 'x';
+    const before = fault.requests.length;
     await s._login();
-    expect(host.lastNav()).toEqual({
-      kind: 'replaceAll',
-      route: 'RegistrationScreen',
-      params: { phone: '612345678', countryCode: '+212' },
-    });
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await s._retryProfile();
+      expect(host.nav).toEqual([]);
+      expect(s.profileFailed).toBe(true);
+      expect(s.busy).toBe(false);
+      expect(f.store.data.get('registration_complete')).toBeUndefined();
+    }
+    await s._retryProfile();
+    expect(host.nav).toEqual([
+      { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+212' } },
+    ]);
+    expect(fault.requests.slice(before).map((r) => r.url)).toEqual([
+      '/auth/password/login',
+      '/api/drivers/me',
+      '/api/drivers/me',
+      '/api/drivers/me',
+      '/api/drivers/me',
+    ]);
   });
 });

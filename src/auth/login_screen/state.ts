@@ -27,6 +27,10 @@ export class _LoginScreenState extends ScreenState {
   busy = false;
   errorText: string | null = null;
   infoText: string | null;
+  /** Signed in, but the profile gave no answer: nothing is decided until it does. */
+  profileFailed = false;
+  /** The number and dial code of the sign-in whose profile is awaited. */
+  private signedIn: { phone: string; dialCode: string } | null = null;
 
   private readonly unlisten: (() => void)[] = [];
 
@@ -88,6 +92,7 @@ export class _LoginScreenState extends ScreenState {
     }
     this.setState(() => {
       this.errorText = null;
+      this.profileFailed = false;
       this.busy = true;
     });
     const phone = trimmed.replace(/\D/g, '');
@@ -102,8 +107,27 @@ export class _LoginScreenState extends ScreenState {
       });
       return;
     }
-    // Busy until the screen is left: no second login while the profile is fetched.
-    await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+    this.signedIn = { phone, dialCode };
+    await this._routeSignedIn();
+  }
+
+  /** The notice's retry: the profile again, without a second login. */
+  async _retryProfile(): Promise<void> {
+    if (this.busy || this.signedIn == null) return;
+    this.setState(() => (this.busy = true));
+    await this._routeSignedIn();
+  }
+
+  /** Busy until the screen is left: no second login while the profile is fetched. */
+  private async _routeSignedIn(): Promise<void> {
+    const { phone, dialCode } = this.signedIn!;
+    const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+    if (route === 'failed' && this.mounted) {
+      this.setState(() => {
+        this.busy = false;
+        this.profileFailed = true;
+      });
+    }
   }
 
   openForgotPassword(): void {

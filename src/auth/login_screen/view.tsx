@@ -26,6 +26,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 export function LoginScreen() {
   const host = useScreenHost();
@@ -95,6 +96,14 @@ export function LoginScreen() {
           </View>
         )}
         {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
+        {s.profileFailed && (
+          <LoadFailedNotice
+            title={t('profileLoadFailed')}
+            retrying={s.busy}
+            onRetry={() => void s._retryProfile()}
+            testID="profile-failed"
+          />
+        )}
 
         <Pressable
           onPress={() => s.openForgotPassword()}

@@ -176,6 +176,33 @@ describe('against a scripted server', () => {
     expect(f.store.data.has('registration_complete')).toBe(false);
   });
 
+  it('a profile that gives no answer (502): no wizard, no flag, the notice; its retry asks the profile alone', async () => {
+    const profileAnswers = [
+      { status: 502, body: '<html></html>', contentType: 'text/html' },
+      { status: 200, body: { status: 'APPROVED' } },
+    ];
+    fault.answer((req) =>
+      req.url === '/auth/password/register'
+        ? { status: 200, body: { success: true, token: 't', clientId: 'c' } }
+        : profileAnswers.shift()!,
+    );
+    const { host, s } = open({ phone: '612345678', dialCode: '+212', otp: '1234' });
+    valid(s);
+    const before = fault.requests.length;
+    await s._submit();
+    expect(host.nav).toEqual([]);
+    expect(s.profileFailed).toBe(true);
+    expect(s.busy).toBe(false);
+    expect(f.store.data.has('registration_complete')).toBe(false);
+    await s._retryProfile();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
+    expect(fault.requests.slice(before).map((r) => r.url)).toEqual([
+      '/auth/password/register',
+      '/api/drivers/me',
+      '/api/drivers/me',
+    ]);
+  });
+
   it.each([
     ['a server that is down', () => ({ reset: true as const })],
     ['an HTML error page', () => ({ status: 502, body: '<html></html>', contentType: 'text/html' })],

@@ -38,6 +38,9 @@ export class _SetPasswordScreenState extends ScreenState {
   confirmHidden = true;
   busy = false;
   errorText: string | null = null;
+  /** The account exists, but the profile gave no answer: nothing is decided until it does. */
+  profileFailed = false;
+  private accountCreated = false;
 
   private readonly unlisten: (() => void)[] = [];
 
@@ -94,8 +97,27 @@ export class _SetPasswordScreenState extends ScreenState {
       });
       return;
     }
-    // The button stays busy until the screen is left, so no second account request can start.
-    await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+    this.accountCreated = true;
+    await this._routeSignedIn();
+  }
+
+  /** The notice's retry: the profile again; the account exists already. */
+  async _retryProfile(): Promise<void> {
+    if (this.busy || !this.accountCreated) return;
+    this.setState(() => (this.busy = true));
+    await this._routeSignedIn();
+  }
+
+  /** The button stays busy until the screen is left, so no second account request can start. */
+  private async _routeSignedIn(): Promise<void> {
+    const { phone, dialCode } = this.args;
+    const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
+    if (route === 'failed' && this.mounted) {
+      this.setState(() => {
+        this.busy = false;
+        this.profileFailed = true;
+      });
+    }
   }
 
   /** The back arrow: back to the code screen. */

@@ -12,6 +12,7 @@ import { SolidButton } from '@/auth/widgets/solid_button';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 function PasswordInput(props: {
   controller: TextController;
@@ -94,6 +95,14 @@ export function SetPasswordScreen() {
           <Text style={styles.error} testID="set-password-error">
             {s.errorText}
           </Text>
+        )}
+        {s.profileFailed && (
+          <LoadFailedNotice
+            title={t('profileLoadFailed')}
+            retrying={s.busy}
+            onRetry={() => void s._retryProfile()}
+            testID="profile-failed"
+          />
         )}
         <SolidButton
           label={t('createAccount')}

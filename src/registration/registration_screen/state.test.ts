@@ -4,7 +4,13 @@ import { AppConfig } from '@/config/app_config';
 import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
-import { _RegistrationScreenState, VEHICLE_PIECE, type VehicleType } from '@/registration/registration_screen/state';
+import {
+  _RegistrationScreenState,
+  VEHICLE_PIECE,
+  type RegistrationArgs,
+  type RegistrationServices,
+  type VehicleType,
+} from '@/registration/registration_screen/state';
 import {
   newDriverAccount,
   profileOf,
@@ -12,7 +18,10 @@ import {
   tinyPng,
   type RecordingProxy,
 } from '@/registration/registration_test_kit';
+import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
 import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 
@@ -20,6 +29,7 @@ let sim: Simulator;
 let proxy: RecordingProxy;
 let f: FakePorts;
 let token: string;
+let clientId: string;
 let phone: string;
 let phoneSeq = 0;
 const logLines: string[] = [];
@@ -42,6 +52,7 @@ beforeEach(async () => {
   phone = `6${String(70000000 + ++phoneSeq)}`;
   const account = await newDriverAccount(sim, phone);
   token = account.token;
+  clientId = account.clientId;
   await AuthService.saveAuthData(account.token, account.clientId);
 });
 afterEach(async () => {
@@ -444,6 +455,121 @@ describe('submission', () => {
     expect(await registered()).toBe(true);
     expect(host.nav).toEqual([]);
     expect(host.snacks).toEqual([]);
+  });
+});
+
+describe('an unfinished application, resumed at the next sign-in', () => {
+  /** The sign-in screens' routing, as a new login of the same account runs it. */
+  async function signInAgain() {
+    const host = new FakeScreenHost();
+    const route = await routeAfterSignIn(host, () => true, phone, '+212');
+    return { host, route };
+  }
+
+  it('uploads cut off: the next sign-in opens the documents with what was taken shown as done; completing sends only the rest', async () => {
+    // The first three sides go through, then the network answers with error pages.
+    let n = 0;
+    const services: RegistrationServices = {
+      register: (r) => DriverService.register(r),
+      submitVehicle: (v) => DriverService.submitVehicle(v),
+      uploadDocument: async (d) => {
+        const ok = await DriverService.uploadDocument(d);
+        if (++n === 3) sim.control.addFault({ path: '/api/drivers/documents', status: 502, body: 'html' });
+        return ok;
+      },
+    };
+    const s = new _RegistrationScreenState(new FakeScreenHost(), { phone, countryCode: '+212' }, () => false, services);
+    s.attach();
+    await toDocuments(s);
+    await pickAll(s);
+    const good = REQUIRED_SIDE_KEYS.slice(0, 3);
+    await s._submitRegistration();
+    sim.control.clearFaults();
+    expect(s.failedPieces).toEqual(REQUIRED_SIDE_KEYS.slice(3));
+    expect(await registered()).toBe(false);
+    s.detach();
+
+    // The server holds a PENDING profile: without the phone's memory it would read as finished.
+    expect((await profileOf(sim, token))?.status).toBe('PENDING');
+    const { host } = await signInAgain();
+    expect(await registered()).toBe(false);
+    const nav = host.lastNav();
+    expect(nav).toMatchObject({
+      kind: 'replaceAll',
+      route: 'RegistrationScreen',
+      params: { phone, countryCode: '+212', resume: { vehicle: true, documents: good } },
+    });
+
+    const resumed = new _RegistrationScreenState(new FakeScreenHost(), (nav as { params: RegistrationArgs }).params);
+    resumed.attach();
+    expect(resumed.step).toBe(2);
+    expect(resumed.profileAccepted).toBe(true);
+    expect(resumed.fullName.text).toBe('Youssef El Amrani');
+    expect(good.every((k) => resumed.isDocumentAccepted(k))).toBe(true);
+    expect(resumed._documentsComplete).toBe(false);
+    await pickAll(resumed, REQUIRED_SIDE_KEYS.slice(3));
+    const sent = { register: calls('/api/drivers/register'), vehicle: calls('/api/drivers/vehicle') };
+    const uploadsBefore = (await proxy.uploads()).length;
+    await resumed._submitRegistration();
+    const uploads = (await proxy.uploads()).slice(uploadsBefore);
+    expect(uploads.map((u) => `${u.documentType}_${u.side}`)).toEqual(REQUIRED_SIDE_KEYS.slice(3));
+    expect({ register: calls('/api/drivers/register'), vehicle: calls('/api/drivers/vehicle') }).toEqual(sent);
+    expect(await registered()).toBe(true);
+    expect(f.store.data.get(PROGRESS_KEY)).toBe('{}');
+
+    // Finished: the next sign-in goes home.
+    expect((await signInAgain()).host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'HomeScreen' });
+  });
+
+  it('a refused vehicle resumes at the vehicle step; the memory is per account and outlives a logout', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/vehicle', status: 500 });
+    await s._submitRegistration();
+    sim.control.clearFaults();
+    expect(s.failedPieces).toEqual([VEHICLE_PIECE]);
+    s.detach();
+
+    await AuthService.logout();
+    // Another account on this phone knows nothing of it.
+    const other = await newDriverAccount(sim, `6${String(79000000 + phoneSeq)}`);
+    await AuthService.saveAuthData(other.token, other.clientId);
+    expect(await RegistrationProgress.current()).toBeNull();
+    await AuthService.saveAuthData(token, clientId);
+    const { host } = await signInAgain();
+    expect(host.lastNav()).toMatchObject({
+      route: 'RegistrationScreen',
+      params: { resume: { vehicle: false, documents: REQUIRED_SIDE_KEYS } },
+    });
+    const resumed = new _RegistrationScreenState(
+      new FakeScreenHost(),
+      (host.lastNav() as { params: RegistrationArgs }).params,
+    );
+    expect(resumed.step).toBe(1);
+    expect(resumed._documentsComplete).toBe(true);
+  });
+
+  it('the documents step alone (a waiting driver sending them again) starts there, and its back arrow leaves', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    await s._submitRegistration();
+    const sent = { register: calls('/api/drivers/register'), vehicle: calls('/api/drivers/vehicle') };
+    const uploadsBefore = (await proxy.uploads()).length;
+    const host = new FakeScreenHost();
+    const again = new _RegistrationScreenState(host, { phone, countryCode: '+212', documentsOnly: true }, () => true);
+    again.attach();
+    expect(again.step).toBe(2);
+    expect(again._documentsComplete).toBe(false);
+    await pickAll(again);
+    await again._submitRegistration();
+    expect((await proxy.uploads()).length - uploadsBefore).toBe(10);
+    expect({ register: calls('/api/drivers/register'), vehicle: calls('/api/drivers/vehicle') }).toEqual(sent);
+    expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+    const back = new _RegistrationScreenState(host, { phone, countryCode: '+212', documentsOnly: true }, () => true);
+    back._onBack();
+    expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
   });
 });
 

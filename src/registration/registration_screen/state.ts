@@ -2,7 +2,10 @@ import { translate } from '@/l10n/app_localizations';
 import type { PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
+import type { RegistrationResume } from '@/app/routes';
 import { TextController } from '@/registration/text_controller';
+import { textForm } from '@/services/json_read';
+import { RegistrationProgress } from '@/services/registration_progress';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -20,7 +23,14 @@ export interface RegistrationArgs {
   phone: string;
   /** The dial code, "+212" by default. */
   countryCode: string;
+  /** An application the server holds in part: what it accepted is shown as done and not sent again. */
+  resume?: RegistrationResume;
+  /** The documents step alone, for a waiting driver whose phone no longer knows what was sent. */
+  documentsOnly?: boolean;
 }
+
+/** Stands for a side's picture that the server accepted before this screen opened (no file here). */
+export const ON_SERVER = 'server:';
 
 /** The delivery server's registration calls (the real client; view tests give their own). */
 export type RegistrationServices = Pick<typeof DriverService, 'register' | 'submitVehicle' | 'uploadDocument'>;
@@ -77,6 +87,45 @@ export class _RegistrationScreenState extends ScreenState {
     private readonly services: RegistrationServices = DriverService,
   ) {
     super(host);
+    const { resume, documentsOnly } = args;
+    if (resume == null && !documentsOnly) return;
+    // The profile exists already; the first missing piece is where the driver goes on.
+    this.profileAccepted = true;
+    this.fillFromProfile(resume?.profile);
+    if (documentsOnly || resume?.vehicle) this.acceptedVehicle = this.vehicleText();
+    this.step = documentsOnly || resume?.vehicle ? 2 : 1;
+    for (const key of resume?.documents ?? []) {
+      if (!REQUIRED_SIDE_KEYS.includes(key)) continue;
+      this.documentPaths.set(key, ON_SERVER + key);
+      this.acceptedDocuments.set(key, ON_SERVER + key);
+    }
+  }
+
+  /** The personal details (and vehicle) the server holds, shown in the locked steps. */
+  private fillFromProfile(profile: Record<string, unknown> | undefined): void {
+    if (profile == null) return;
+    const text = (v: unknown) => (v == null ? '' : textForm(v));
+    this.fullName.setText(text(profile.fullName));
+    this.email.setText(text(profile.email));
+    this.city.setText(text(profile.city));
+    this.emergencyName.setText(text(profile.emergencyContactName));
+    this.emergencyPhone.setText(text(profile.emergencyPhone));
+    const v = profile.vehicle;
+    if (v == null || typeof v !== 'object' || Array.isArray(v)) return;
+    const vehicle = v as Record<string, unknown>;
+    const type = vehicle.vehicleType;
+    if (typeof type === 'string' && (VEHICLE_TYPES as readonly string[]).includes(type)) {
+      this.vehicleType = type as VehicleType;
+    }
+    this.licensePlate.setText(text(vehicle.licensePlate));
+    this.brand.setText(text(vehicle.brand));
+    this.model.setText(text(vehicle.model));
+    this.color.setText(text(vehicle.color));
+  }
+
+  /** The documents step alone: its back arrow leaves the screen. */
+  get documentsOnly(): boolean {
+    return this.args.documentsOnly === true;
   }
 
   private get controllers(): TextController[] {
@@ -142,7 +191,7 @@ export class _RegistrationScreenState extends ScreenState {
 
   _onBack(): void {
     if (this.submitting) return;
-    if (this.step > 0) {
+    if (this.step > 0 && !this.documentsOnly) {
       this.setState(() => {
         this.step--;
       });
@@ -242,20 +291,17 @@ export class _RegistrationScreenState extends ScreenState {
       this.setState(() => {
         this.profileAccepted = true;
       });
+      await RegistrationProgress.record({ profile: true });
     }
 
     const failed: string[] = [];
-    const vehicle = {
-      brand: this.brand.trimmed,
-      color: this.color.trimmed,
-      licensePlate: this.licensePlate.trimmed,
-      model: this.model.trimmed,
-      vehicleType: this.vehicleType,
-    };
+    const vehicle = this.vehicle();
     const vehicleText = JSON.stringify(vehicle);
     if (this.acceptedVehicle !== vehicleText) {
-      if (await this.services.submitVehicle(vehicle)) this.acceptedVehicle = vehicleText;
-      else failed.push(VEHICLE_PIECE);
+      if (await this.services.submitVehicle(vehicle)) {
+        this.acceptedVehicle = vehicleText;
+        await RegistrationProgress.record({ vehicle: true });
+      } else failed.push(VEHICLE_PIECE);
     }
 
     // Picking is locked meanwhile, so the map does not change under the loop.
@@ -273,12 +319,30 @@ export class _RegistrationScreenState extends ScreenState {
         if (ok) this.acceptedDocuments.set(key, path);
         else failed.push(key);
       });
+      if (ok) await RegistrationProgress.record({ document: key });
     }
 
     if (failed.length === 0 && !this.allAccepted())
       failed.push(...REQUIRED_SIDE_KEYS.filter((k) => !this.isDocumentAccepted(k)));
-    if (failed.length === 0) await AuthService.setRegistrationComplete();
+    if (failed.length === 0) {
+      await AuthService.setRegistrationComplete();
+      await RegistrationProgress.finish();
+    }
     return failed;
+  }
+
+  private vehicle() {
+    return {
+      brand: this.brand.trimmed,
+      color: this.color.trimmed,
+      licensePlate: this.licensePlate.trimmed,
+      model: this.model.trimmed,
+      vehicleType: this.vehicleType,
+    };
+  }
+
+  private vehicleText(): string {
+    return JSON.stringify(this.vehicle());
   }
 
   private allAccepted(): boolean {

@@ -39,7 +39,12 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
     () =>
       new _RegistrationScreenState(
         host,
-        { phone: args?.phone ?? '', countryCode: args?.countryCode ?? '+212' },
+        {
+          phone: args?.phone ?? '',
+          countryCode: args?.countryCode ?? '+212',
+          resume: args?.resume,
+          documentsOnly: args?.documentsOnly,
+        },
         () => navigation.canGoBack(),
         services,
       ),

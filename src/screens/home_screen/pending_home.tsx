@@ -20,10 +20,12 @@ interface Props {
   profile: JsonRecord | null;
   onLogout: () => Promise<void>;
   onReload: () => Promise<void>;
+  /** Opens the documents step alone (an application under review only). */
+  onResendDocuments?: () => void;
 }
 
 /** The waiting home: application under review, rejected or suspended. */
-export function PendingDriverHome({ profile, onLogout, onReload }: Props) {
+export function PendingDriverHome({ profile, onLogout, onReload, onResendDocuments }: Props) {
   const l10n = useL10n();
   const theme = useTheme();
   const insets = useInsets();
@@ -57,6 +59,18 @@ export function PendingDriverHome({ profile, onLogout, onReload }: Props) {
           <ProfileCard profile={profile} />
         </View>
       )}
+      {kind === 'PENDING' && profile != null && onResendDocuments && (
+        <Button
+          mode="outlined"
+          icon="file-upload-outline"
+          onPress={onResendDocuments}
+          style={styles.resend}
+          textColor={Colors.green}
+          testID="pending-resend-documents"
+        >
+          {l10n.translate('resendDocuments')}
+        </Button>
+      )}
       <Button
         mode="text"
         icon={({ size, color }) => <Icon name="logout" size={size} color={color} turns />}
@@ -81,5 +95,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 12 },
   card: { marginTop: 28 },
   logout: { alignSelf: 'center', marginTop: 24 },
+  resend: { alignSelf: 'center', marginTop: 24, borderColor: Colors.green },
   reversed: { flexDirection: 'row-reverse' },
 });

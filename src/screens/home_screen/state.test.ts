@@ -1051,6 +1051,18 @@ describe('the approval gate', () => {
     expect(f.store.data.get('bypass_proximity_check')).toBe(true);
   });
 
+  it('a driver under review can send the documents again: the documents step alone, on top of the waiting home', async () => {
+    const { s, host } = await openGate(SEED.drivers.karim.phone);
+    s._resendDocuments();
+    expect(host.nav).toEqual([
+      {
+        kind: 'push',
+        route: 'RegistrationScreen',
+        params: { phone: '+212' + SEED.drivers.karim.phone, countryCode: '+212', documentsOnly: true },
+      },
+    ]);
+  });
+
   it.each([
     ['under review', SEED.drivers.karim.phone, 'PENDING'],
     ['suspended', SEED.drivers.nadia.phone, 'SUSPENDED'],

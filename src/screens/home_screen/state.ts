@@ -98,6 +98,19 @@ export class _HomeScreenState extends ScreenState {
     }
   };
 
+  /**
+   * The documents step alone, for an application under review whose pictures may never have
+   * reached the server (this phone no longer knows what was sent).
+   */
+  readonly _resendDocuments = (): void => {
+    const phone = readText(this._profile, 'phoneNumber');
+    void this.host.push('RegistrationScreen', {
+      phone,
+      countryCode: readText(this._profile, 'countryCode') || '+212',
+      documentsOnly: true,
+    });
+  };
+
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
     try {

@@ -23,7 +23,14 @@ export function HomeScreen() {
     );
   }
   if (s.showsWorkingHome && s._profile != null) return <ApprovedDriverHome profile={s._profile} />;
-  return <PendingDriverHome profile={s._profile} onLogout={s._logout} onReload={s._loadProfile} />;
+  return (
+    <PendingDriverHome
+      profile={s._profile}
+      onLogout={s._logout}
+      onReload={s._loadProfile}
+      onResendDocuments={s._resendDocuments}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
