@@ -207,6 +207,10 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
     (m) => m.some((x) => /^play cancelled/.test(x)),
     'the cancellation sound',
   );
+  // The carried order's cancellation, seen by the reload, is announced once.
+  await page.getByTestId('store-cancelled-dialog').waitFor();
+  await page.getByTestId('store-cancelled-close').click();
+  await page.getByTestId('store-cancelled-dialog').waitFor({ state: 'detached' });
 
   // Online, a resume reconnects once more and never leaves two sessions.
   await page.getByTestId('tab-orders').click();
@@ -404,7 +408,7 @@ it('a driver who opens the app offline hears no alarm and sees no banner for the
 });
 
 it('offers that arrive after the driver went offline are not shown and do not ring', async () => {
-  const { page, rec } = await working();
+  const { page } = await working();
   await page.getByTestId('empty-waiting').waitFor({ timeout: 15000 });
   // The channel silent, the offer comes by the poll, whose answer the server holds for a while.
   sim.broker.setSilent(true);
@@ -416,17 +420,17 @@ it('offers that arrive after the driver went offline are not shown and do not ri
     'a poll held by the server',
   );
   sim.broker.setSilent(false);
-  const held = rec.sent.length;
+  // Loads never overlap, so the next offers answer the page gets is the held one.
+  const heldAnswer = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === PENDING,
+    { timeout: 15000 },
+  );
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
 
-  // The held load ends after the switch (its second request, the driver's own orders, goes then).
-  await eventually(
-    () => rec.count('GET', MINE, held),
-    (n) => n >= 1,
-    'the held load ended',
-  );
+  // The held load ends after the switch.
+  await heldAnswer;
   await waitTicks(page, 1);
   expect((await media(page)).filter((m) => m.startsWith('play '))).toEqual([]);
   await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(0);
