@@ -42,7 +42,39 @@ module.exports = [
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '*.config.js', '**/*.test.ts', '**/*.test.tsx'],
+    // Layers: the helpers below the services know nothing of them nor of the screens; the app never
+    // reaches into the simulator, which only tests (*.test.ts(x), *.test_kit.ts(x), test/) start.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.test_kit.ts', '**/*.test_kit.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['utils', 'config', 'l10n'].map((layer) => ({
+              target: `./src/${layer}`,
+              from: ['./src/services', './src/screens', './src/auth', './src/registration', './src/app', './src/ui'],
+              message: `src/${layer} sits below the services and the screens: move the shared piece down instead.`,
+            })),
+            { target: './src', from: './server', message: 'Only tests and test kits start the simulator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'test/**',
+      '*.config.js',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test_kit.ts',
+      '**/*.test_kit.tsx',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },

@@ -13,7 +13,7 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
 import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
 
 const POLL_MS = 5000;

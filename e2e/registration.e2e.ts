@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../server/index';
-import { newDriverAccount, profileOf } from '../src/registration/registration_test_kit';
+import { newDriverAccount, profileOf } from '../src/registration/registration.test_kit';
 import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
 
 const SIDE_KEYS = [

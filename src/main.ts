@@ -13,7 +13,7 @@ import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
 import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler';

@@ -14,7 +14,7 @@ import { AuthService } from '../../src/services/auth_service';
 import { DriverService } from '../../src/services/driver_service';
 import { WebSocketService } from '../../src/services/websocket_service';
 import { FakeScreenHost } from '../../src/ui/fake_screen_host';
-import { DriverLocation } from '../../src/utils/driver_location_native';
+import { DriverLocation } from '../../src/services/driver_location_native';
 
 /** The sound channel with a clock: when each command reached the platform. */
 export class StampedSound implements SoundChannel {

@@ -1,4 +1,4 @@
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 
 type Switcher = (locale: string) => Promise<void>;
 

@@ -9,7 +9,7 @@ import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
 

@@ -5,7 +5,7 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { AuthService } from '@/services/auth_service';
-import { httpRequest, isJsonObject, tryParseJson } from '@/services/http';
+import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
 
 export class AuthResult {
   constructor(

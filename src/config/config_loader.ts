@@ -1,6 +1,6 @@
 import { ports } from '@/platform/ports';
 import { Settings } from '@/config/settings';
-import { httpRequest } from '@/services/http';
+import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
 
 interface Values {

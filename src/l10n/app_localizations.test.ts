@@ -1,7 +1,7 @@
 import { AppLocalizations, L10n, pluralCategory } from '@/l10n/app_localizations';
 import { formatBusiness } from '@/utils/business_time';
 import { installFakePorts } from '@/platform/fake_ports';
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 import { resolveLocale } from '@/l10n/locale';
 
 beforeEach(() => installFakePorts());

@@ -3,7 +3,7 @@ import en from '../../lib/l10n/en.json';
 import fr from '../../lib/l10n/fr.json';
 import { DATE_LOCALES, dateNames } from '@/l10n/date_names';
 import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 import { setBusinessDateLanguage } from '@/utils/business_time';
 
 export { SUPPORTED_LANGUAGES, type LanguageCode };

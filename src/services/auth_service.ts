@@ -1,3 +1,4 @@
+import { LANGUAGE_KEY } from '@/l10n/language_storage';
 import { ports } from '@/platform/ports';
 import { Logger } from '@/utils/logger';
 
@@ -9,7 +10,7 @@ export const StoreKeys = {
   driverOnline: 'driver_online',
   activeDelivery: 'active_delivery',
   bypassProximityCheck: 'bypass_proximity_check',
-  appLanguage: 'app_language',
+  appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
 } as const;

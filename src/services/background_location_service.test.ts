@@ -5,7 +5,8 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
-import { startSimulator, type Simulator } from '../../server/index';
+import { type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
 import { startTinyServer, type Recorded } from '../../test/support/tiny_server';
 
@@ -19,7 +20,7 @@ let token: string;
 let log: string[];
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  sim = await startTestSimulator();
 });
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);

@@ -5,7 +5,7 @@ import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
 import { writeTaskReport } from '@/services/background_watchdog';
-import { httpRequest } from '@/services/http';
+import { httpRequest } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
 
 const ACTIVE_INTERVAL_MS = 5_000;

@@ -2,8 +2,8 @@
  * The driver's balance with its settlement history, and its three models. The models are strict:
  * a value of the wrong JSON type, or a missing required key, fails the whole conversion.
  */
-import { isJsonObject } from '@/services/http';
-import type { JsonRecord } from '@/services/json_read';
+import { isJsonObject } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 import { jsonObjectOf, tryDeliveryCall } from '@/services/rest';
 
 /** Raised by the models' fromJson on a document they cannot accept. */

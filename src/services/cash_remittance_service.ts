@@ -1,5 +1,5 @@
 /** The cash the driver holds for the service, as the server's JSON object (read with the json_read readers). */
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { CASH_BALANCE_TIMEOUT_MS, jsonObjectOf, tryDeliveryCall } from '@/services/rest';
 
 export class CashRemittanceService {

@@ -2,7 +2,8 @@
  * Conditional reads of the profile, the offers and the driver's orders: against the simulator,
  * which sends ETags and answers 304, and against small servers that send none or behave oddly.
  */
-import { startSimulator, SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { restHarness } from '../../test/support/rest_harness';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
@@ -21,7 +22,7 @@ describe('against the simulator', () => {
   const answers = (re: RegExp) => lines.filter((l) => re.test(l)).map((l) => Number(/-> (\d+)/.exec(l)?.[1]));
 
   async function signIn(etags: boolean): Promise<void> {
-    sim = await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', etags, log: (l) => lines.push(l) });
+    sim = await startTestSimulator({ scenario: 'empty', etags, log: (l) => lines.push(l) });
     AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
     installFakePorts();
     const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);

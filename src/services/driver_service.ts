@@ -4,8 +4,8 @@
  * Every operation folds its failures into its result, except getEarnings and getPayouts, which throw.
  */
 import { AppConfig } from '@/config/app_config';
-import { httpRequest } from '@/services/http';
-import type { JsonRecord } from '@/services/json_read';
+import { httpRequest } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 import {
   authHeaders,
   bearerOnlyHeaders,

@@ -1,6 +1,6 @@
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService, logoutParticipants, StoreKeys } from '@/services/auth_service';
-import { LanguageStorage } from '@/services/language_storage';
+import { LanguageStorage } from '@/l10n/language_storage';
 import { PreferencesService } from '@/services/preferences_service';
 
 let f: FakePorts;

@@ -2,8 +2,8 @@
  * The delivery server's order endpoints: offers, the driver's own orders and the driver's actions.
  * Orders stay JSON records. Every operation folds its failures into its result except requestSupport.
  */
-import { isJsonObject, tryParseJson } from '@/services/http';
-import type { JsonRecord } from '@/services/json_read';
+import { isJsonObject, tryParseJson } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 import {
   isSuccess,
   jsonObjectOf,

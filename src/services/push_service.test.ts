@@ -2,7 +2,7 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { Logger } from '@/utils/logger';
-import { startSimulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { startTinyServer } from '../../test/support/tiny_server';
 
 import { NEW_ORDER_CHANNEL, PushService } from './push_service';
@@ -147,7 +147,7 @@ describe('PushService token upload', () => {
 
 describe('PushService against the delivery server', () => {
   it('registers the device token for the signed-in driver, once, and again after a new sign-in', async () => {
-    const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+    const sim = await startTestSimulator();
     try {
       AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
       const first = sim.control.issueToken('612345678');

@@ -2,7 +2,7 @@ import { AppConfig } from '@/config/app_config';
 import type { PushChannelSpec, PushSubscription } from '@/platform/push/types';
 import { ports } from '@/platform/ports';
 import { AuthService, logoutParticipants } from '@/services/auth_service';
-import { httpRequest } from '@/services/http';
+import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
 
 /** The channel the server's new-order notifications ring on. Its sound is bundled by the notifications plugin. */

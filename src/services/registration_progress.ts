@@ -8,7 +8,7 @@
  */
 import { ports } from '@/platform/ports';
 import { StoreKeys } from '@/services/auth_service';
-import { isRecord } from '@/services/json_read';
+import { isRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 
 export const PROGRESS_KEY = 'registration_progress';

@@ -4,8 +4,8 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { AuthService } from '@/services/auth_service';
-import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/services/http';
-import { textForm, type JsonRecord } from '@/services/json_read';
+import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/utils/http';
+import { textForm, type JsonRecord } from '@/utils/json_read';
 
 export const REST_TIMEOUT_MS = 10_000;
 /** The cash balance is computed on demand by the server and may take a little longer. */

@@ -9,10 +9,11 @@ import { StoreKeys } from '@/services/auth_service';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { readRecords, readText, type JsonRecord } from '@/services/json_read';
+import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 
-import { SEED, startSimulator, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 
 let sim: Simulator;
 let fakes: FakePorts;
@@ -20,7 +21,7 @@ const CC = '+212';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  sim = await startTestSimulator();
 });
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);

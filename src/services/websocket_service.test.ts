@@ -5,7 +5,8 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Utf8Decoder, Utf8Encoder } from '@/platform/socket/text_codec';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
-import { startSimulator, type Simulator } from '../../server/index';
+import { type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
 
 import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
@@ -24,7 +25,7 @@ const onEvent = (e: OrderEvent) => events.push(e);
 const onConnected = () => connects++;
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  sim = await startTestSimulator();
 });
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);

@@ -4,7 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import { ports } from '@/platform/ports';
 import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
-import { isJsonObject } from '@/services/http';
+import { isJsonObject } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
 
 export type OrderEvent = Record<string, unknown>;

@@ -3,7 +3,7 @@
  * or from the order screen, which closes at once), the home shows what the driver earned for a
  * few seconds instead of letting the order simply vanish.
  */
-import { readNum } from '@/services/json_read';
+import { readNum } from '@/utils/json_read';
 
 /** How long the confirmation stays on the home. */
 export const DELIVERY_CONFIRMATION_MS = 5_000;

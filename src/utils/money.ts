@@ -1,6 +1,6 @@
 import { RuntimeConfig } from '@/config/config_loader';
 import { ltr } from '@/l10n/app_localizations';
-import { textForm } from '@/services/json_read';
+import { textForm } from '@/utils/json_read';
 
 /**
  * The money text: two decimals, a point, no grouping, one space, the configured currency; in

@@ -9,7 +9,8 @@
  * every alarm, twice. After each restart an event is sent with the clock standing still, so only
  * the new session can bring it.
  */
-import { startSimulator, SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
 
 import { AppConfig } from '@/config/app_config';
@@ -18,11 +19,11 @@ import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
 
 // Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
@@ -48,7 +49,7 @@ async function until(cond: () => boolean, what: string, ms = 10_000): Promise<vo
 }
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', heartBeatMs: 0, now: () => realNow() });
+  sim = await startTestSimulator({ scenario: 'empty', heartBeatMs: 0, now: () => realNow() });
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
   f = installFakePorts();
   PushService.resetForTests();

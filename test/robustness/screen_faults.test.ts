@@ -13,7 +13,8 @@
  * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
  * the request until the app's own time limit gives up.
  */
-import { startSimulator, SEED, type FaultRule, type Simulator } from '../../server/index';
+import { SEED, type FaultRule, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
 
 import { _LoginScreenState } from '@/auth/login_screen/state';
@@ -29,7 +30,7 @@ import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
-import { newDriverAccount, tinyPng } from '@/registration/registration_test_kit';
+import { newDriverAccount, tinyPng } from '@/registration/registration.test_kit';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
 import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
@@ -40,13 +41,13 @@ import { SupportWizardState, type SupportWizardProps } from '@/screens/order_det
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
 
 // Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
@@ -88,7 +89,7 @@ let shown: ScreenState[] = [];
 const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0, heartBeatMs: 0, now: () => realNow() });
+  sim = await startTestSimulator({ heartBeatMs: 0, now: () => realNow() });
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
 });
 afterAll(async () => {

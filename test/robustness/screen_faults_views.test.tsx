@@ -12,7 +12,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startSimulator, SEED, type FaultRule, type Simulator } from '../../server/index';
+import { SEED, type FaultRule, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { useNodeFetch } from '../support/node_fetch';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
@@ -49,7 +50,7 @@ const rejections = () => (globalThis as unknown as { __unhandledRejections(): st
 
 beforeAll(async () => {
   restoreFetch = useNodeFetch();
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0, heartBeatMs: 0, now: () => realNow() });
+  sim = await startTestSimulator({ heartBeatMs: 0, now: () => realNow() });
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
   Logger.setSink(() => undefined);
 });

@@ -10,7 +10,8 @@
  * subscriptions are counted: they must stay flat. The one growth the design allows, a token-refresh subscription per creation of the
  * working home, is bounded here by the number of creations.
  */
-import { startSimulator, SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
+import { startTestSimulator } from '../../test/support/simulator';
 import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
 
 import { AppConfig } from '@/config/app_config';
@@ -20,11 +21,11 @@ import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
 
 // Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
@@ -64,9 +65,7 @@ async function quiet(): Promise<void> {
 }
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    deliveryPort: 0,
-    authPort: 0,
+  sim = await startTestSimulator({
     scenario: 'empty',
     heartBeatMs: 0,
     now: () => realNow(),

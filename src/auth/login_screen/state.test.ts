@@ -1,5 +1,5 @@
 import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
-import { freshPorts, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state_test_kit';
+import { freshPorts, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';

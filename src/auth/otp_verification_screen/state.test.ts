@@ -7,7 +7,7 @@ import {
   startAuthSimulator,
   stopAuthSimulator,
   until,
-} from '@/auth/widgets/state_test_kit';
+} from '@/auth/widgets/state.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';

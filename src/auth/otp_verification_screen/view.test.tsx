@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view_test_kit';
+import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';

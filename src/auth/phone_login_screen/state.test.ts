@@ -1,5 +1,5 @@
 import { _PhoneLoginScreenState, channelLabel } from '@/auth/phone_login_screen/state';
-import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state_test_kit';
+import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';

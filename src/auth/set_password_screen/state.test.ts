@@ -1,6 +1,6 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _SetPasswordScreenState, _validatePassword, type SetPasswordArgs } from '@/auth/set_password_screen/state';
-import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state_test_kit';
+import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
 import type { FakePorts } from '@/platform/fake_ports';

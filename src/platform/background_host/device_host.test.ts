@@ -9,7 +9,8 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { Logger } from '@/utils/logger';
-import { startSimulator, type Simulator } from '../../../server/index';
+import { type Simulator } from '../../../server/index';
+import { startTestSimulator } from '../../../test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../../test/support/real_io';
 
 import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
@@ -101,7 +102,7 @@ let android: FakeAndroidService;
 let host: NativeServiceHost;
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  sim = await startTestSimulator();
 });
 afterAll(async () => {
   AppConfig.setTestOrigins(null, null);

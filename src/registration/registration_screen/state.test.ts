@@ -1,4 +1,5 @@
-import { startSimulator, type Simulator } from '../../../server/index';
+import { type Simulator } from '../../../server/index';
+import { startTestSimulator } from '../../../test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
@@ -17,7 +18,7 @@ import {
   startRecordingProxy,
   tinyPng,
   type RecordingProxy,
-} from '@/registration/registration_test_kit';
+} from '@/registration/registration.test_kit';
 import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
@@ -35,7 +36,7 @@ let phoneSeq = 0;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  sim = await startTestSimulator();
   L10n.set(AppLocalizations.forLanguage('fr'));
   Logger.setSink((line) => logLines.push(line));
 });

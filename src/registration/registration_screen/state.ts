@@ -4,7 +4,7 @@ import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
 import type { RegistrationResume } from '@/app/routes';
 import { TextController } from '@/registration/text_controller';
-import { textForm } from '@/services/json_read';
+import { textForm } from '@/utils/json_read';
 import { RegistrationProgress } from '@/services/registration_progress';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';

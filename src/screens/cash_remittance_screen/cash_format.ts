@@ -5,7 +5,7 @@
  */
 import { argb } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { readRaw, readRecords, readText, type JsonRecord } from '@/services/json_read';
+import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 

@@ -1,7 +1,7 @@
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-import { isRecord, type JsonRecord } from '@/services/json_read';
+import { isRecord, type JsonRecord } from '@/utils/json_read';
 import { ScreenState } from '@/ui/screen_state';
 
 import { mustDeposit } from './cash_format';

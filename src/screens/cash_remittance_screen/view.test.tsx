@@ -7,7 +7,7 @@ import { AppTheme } from '@/config/app_theme';
 import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts } from '@/platform/fake_ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { CashRemitBannerWithHost } from './banner';

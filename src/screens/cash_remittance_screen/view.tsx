@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
 import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
 import { formatMoney } from '@/utils/money';

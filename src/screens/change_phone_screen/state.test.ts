@@ -5,7 +5,7 @@ import {
   startAuthSimulator,
   stopAuthSimulator,
   until,
-} from '@/auth/widgets/state_test_kit';
+} from '@/auth/widgets/state.test_kit';
 import { AppConfig } from '@/config/app_config';
 import type { FakePorts } from '@/platform/fake_ports';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';

@@ -5,8 +5,8 @@ import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import { httpRequest, isJsonObject, tryParseJson } from '@/services/http';
-import { textForm } from '@/services/json_read';
+import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
+import { textForm } from '@/utils/json_read';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 

@@ -5,7 +5,7 @@
  */
 import { argb } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/services/json_read';
+import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 

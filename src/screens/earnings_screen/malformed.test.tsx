@@ -16,7 +16,7 @@ import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import type { DriverSettlement } from '@/services/balance_service';
-import { readRaw, readTextForm, type JsonRecord } from '@/services/json_read';
+import { readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';

@@ -1,8 +1,8 @@
-import { readRaw } from '@/services/json_read';
+import { readRaw } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { headerTexts } from './earnings_format';
-import { startMoneySim, until, type MoneySim } from './sim_kit';
+import { startMoneySim, until, type MoneySim } from './sim.test_kit';
 import { _EarningsScreenState } from './state';
 
 let m: MoneySim;

@@ -1,8 +1,8 @@
 import type { DriverBalance } from '@/services/balance_service';
 import { BalanceService } from '@/services/balance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
-import { isRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
+import { isRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { ScreenState } from '@/ui/screen_state';
 

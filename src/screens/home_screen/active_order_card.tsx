@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readText, type JsonRecord } from '@/services/json_read';
+import { readNum, readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
   amountToPayStore,

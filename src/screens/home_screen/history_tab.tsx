@@ -7,7 +7,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/services/json_read';
+import { readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
   articleCountText,

@@ -1,6 +1,6 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { translate } from '@/l10n/app_localizations';
-import { readText, type JsonRecord } from '@/services/json_read';
+import { readText, type JsonRecord } from '@/utils/json_read';
 
 /** Names under which the home's views register their dialogs and sheet. */
 export const HomeDialogs = {

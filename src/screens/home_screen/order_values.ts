@@ -14,7 +14,7 @@ import {
   readText,
   readTextForm,
   type JsonRecord,
-} from '@/services/json_read';
+} from '@/utils/json_read';
 import { formatBusinessOr, toUtcMillis } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { formatMoney, twoDecimals } from '@/utils/money';

@@ -5,7 +5,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';

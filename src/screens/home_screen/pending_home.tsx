@@ -4,7 +4,7 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
 import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';

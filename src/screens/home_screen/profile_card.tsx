@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { isRecord, readTextForm } from '@/services/json_read';
+import { isRecord, readTextForm } from '@/utils/json_read';
 import { Icon } from '@/screens/home_screen/widgets';
 import { sameJson } from '@/screens/home_screen/order_values';
 

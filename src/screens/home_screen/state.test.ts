@@ -4,7 +4,8 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { startSimulator, SEED, type Simulator } from '../../../server/index';
+import { SEED, type Simulator } from '../../../server/index';
+import { startTestSimulator } from '../../../test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -12,12 +13,12 @@ import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
 import { PushService } from '@/services/push_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
@@ -34,9 +35,7 @@ let states: { detach(): void }[] = [];
 let debug: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    deliveryPort: 0,
-    authPort: 0,
+  sim = await startTestSimulator({
     scenario: 'empty',
     heartBeatMs: 0,
     now: () => realNow(),

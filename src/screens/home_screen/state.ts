@@ -14,7 +14,7 @@ import {
   WATCHDOG_RECOVERY_CHECK_MS,
 } from '@/services/background_watchdog';
 import { DriverService } from '@/services/driver_service';
-import { isRecord, readText, type JsonRecord } from '@/services/json_read';
+import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
@@ -23,9 +23,9 @@ import type { ScreenHost } from '@/ui/screen_host';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { debugLog, devLog } from '@/utils/logger';
-import { NotificationSound } from '@/utils/notification_sound_stub';
+import { NotificationSound } from '@/services/notification_sound';
 import {
   HomeDialogs,
   pinErrorText,

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/config/app_theme';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
 import { HistoryTab } from '@/screens/home_screen/history_tab';

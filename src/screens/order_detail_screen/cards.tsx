@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/config/colors';
 import { ComponentStyles } from '@/config/app_theme';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readRaw, readText, type JsonRecord } from '@/services/json_read';
+import { readNum, readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { formatMoney, formatMoneyAsReceived } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import { GeoUtils } from '@/utils/geo_utils';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/services/json_read';
+import { readText, type JsonRecord } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
 import { Section } from '@/screens/order_detail_screen/cards';
 import {

@@ -14,7 +14,7 @@ import {
   readText,
   textForm,
   type JsonRecord,
-} from '@/services/json_read';
+} from '@/utils/json_read';
 import { toUtcMillis } from '@/utils/business_time';
 
 // ---------- times ----------

@@ -1,12 +1,12 @@
 import { translate } from '@/l10n/app_localizations';
-import { readBool, readRaw, readText, type JsonRecord } from '@/services/json_read';
+import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 
 import { _OrderDetailScreenState, OrderDetailOverlays, pinErrorText, type BottomAction } from './state';
-import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './test_kit';
+import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './order_detail.test_kit';
 
 let m: DetailSim;
 beforeEach(async () => {

@@ -7,11 +7,11 @@
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { ports } from '@/platform/ports';
-import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/services/json_read';
+import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { GeoUtils } from '@/utils/geo_utils';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';

@@ -1,11 +1,11 @@
-import { readText } from '@/services/json_read';
+import { readText } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
 import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
-import { startDetailSim, until, type DetailSim } from './test_kit';
+import { startDetailSim, until, type DetailSim } from './order_detail.test_kit';
 
 let m: DetailSim;
 beforeEach(async () => {

@@ -18,7 +18,7 @@ import {
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/services/json_read';
+import { readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef } from '@/utils/order_ref';
 import { OrderDetailOverlays } from '@/screens/order_detail_screen/state';
 import {

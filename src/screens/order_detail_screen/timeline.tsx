@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
 import { Section } from '@/screens/order_detail_screen/cards';
 import { _buildTimeline, TimelineColors, type TimelineStep } from '@/screens/order_detail_screen/timeline_model';

@@ -1,5 +1,5 @@
 /** The steps of the order's timeline, computed from the record alone (no drawing). */
-import { readRaw, readText, type JsonRecord } from '@/services/json_read';
+import { readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { _fmtDurationMin, _tryParseDate, minutesBetween } from '@/screens/order_detail_screen/order_model';
 
 export const TimelineColors = {

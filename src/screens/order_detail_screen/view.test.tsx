@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';

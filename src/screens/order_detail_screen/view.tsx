@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RouteParams } from '@/app/routes';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/services/json_read';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { readRaw } from '@/utils/json_read';
+import { DriverLocation } from '@/services/driver_location_native';
 import { numericOrderRef } from '@/utils/order_ref';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
 import {

@@ -4,7 +4,7 @@
  * `write`, which changes the record in place (the home holds the same object, so a tab created
  * later reads the new address from it) and then tells every subscriber.
  */
-import { isRecord, type JsonRecord } from '@/services/json_read';
+import { isRecord, type JsonRecord } from '@/utils/json_read';
 
 type Listener = (profile: JsonRecord, key: string) => void;
 

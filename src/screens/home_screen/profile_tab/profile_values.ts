@@ -5,7 +5,7 @@
 import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, readNum, readRaw, readTextForm, textForm, type JsonRecord } from '@/services/json_read';
+import { asRecord, readNum, readRaw, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
 import type { DriverSettlement } from '@/services/balance_service';
 import { formatMoney, twoDecimals } from '@/utils/money';
 

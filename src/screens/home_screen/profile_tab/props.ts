@@ -1,4 +1,4 @@
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 
 /** What the working home gives its profile tab. */
 export interface ProfileTabProps {

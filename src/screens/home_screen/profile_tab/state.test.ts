@@ -1,4 +1,5 @@
-import { startSimulator, type Simulator } from '../../../../server/index';
+import { type Simulator } from '../../../../server/index';
+import { startTestSimulator } from '../../../../test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
@@ -6,7 +7,7 @@ import { Settings } from '@/config/settings';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
@@ -28,7 +29,7 @@ let lines: string[] = [];
 let fake: FakePorts;
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 0, authPort: 0, log: (l) => lines.push(l) });
+  sim = await startTestSimulator({ log: (l) => lines.push(l) });
 });
 afterAll(async () => {
   await sim.stop();

@@ -11,7 +11,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { AboutSheet } from './about_sheet';

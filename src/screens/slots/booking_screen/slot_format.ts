@@ -4,7 +4,7 @@
  * messages of the reservation and cancellation answers.
  */
 import { argb } from '@/config/colors';
-import { isRecord, readRaw, textForm, type JsonRecord } from '@/services/json_read';
+import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 import {
   calendarDaysBetween,
   frWeekdayForm,

@@ -1,5 +1,5 @@
-import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim_kit';
-import type { JsonRecord } from '@/services/json_read';
+import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim.test_kit';
+import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { slotsOf, SlotColors } from './slot_format';

@@ -1,5 +1,5 @@
 import { DriverService, type SlotResult } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { ScreenState } from '@/ui/screen_state';
 
 import {

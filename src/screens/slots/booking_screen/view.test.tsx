@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { SlotColors } from './slot_format';

@@ -6,7 +6,8 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { startSimulator, type Simulator } from '../../../server/index';
+import { type Simulator } from '../../../server/index';
+import { startTestSimulator } from '../../../test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -33,7 +34,7 @@ export interface MoneySim {
 
 /** Starts the simulator and the proxy, points the app's clients at them and signs `driver` in. */
 export async function startMoneySim(driver: string = '612345678'): Promise<MoneySim> {
-  const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
+  const sim = await startTestSimulator();
   const target = new URL(sim.deliveryOrigin);
   const requests: string[] = [];
   const overrides = new Map<string, Override>();

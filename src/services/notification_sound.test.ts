@@ -1,7 +1,7 @@
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { resetPorts } from '@/platform/ports';
 
-import { NotificationSound } from './notification_sound_stub';
+import { NotificationSound } from './notification_sound';
 
 let f: FakePorts;
 beforeEach(() => {

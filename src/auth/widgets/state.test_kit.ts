@@ -1,9 +1,9 @@
 // Shared by the state tests of the sign-in screens (Node project only): a simulator on free
 // ports with the app's clients pointed at it, fake device ports, and a wait that lets real I/O run
 // while Jest's fake timers hold the app's own timers.
-import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import { startSimulator, type Simulator } from '../../../server/index';
+import type { Simulator } from '../../../server/index';
+import { startTestSimulator, stopTestSimulator } from '../../../test/support/simulator';
 
 // Captured before any test installs fake timers.
 const realSetTimeout = globalThis.setTimeout;
@@ -13,16 +13,8 @@ export const FAKE_TIMERS: { doNotFake: ('nextTick' | 'setImmediate' | 'queueMicr
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
 };
 
-export async function startAuthSimulator(): Promise<Simulator> {
-  const sim = await startSimulator({ deliveryPort: 0, authPort: 0 });
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  return sim;
-}
-
-export async function stopAuthSimulator(sim: Simulator | undefined): Promise<void> {
-  AppConfig.setTestOrigins(null, null);
-  await sim?.stop();
-}
+export const startAuthSimulator = (): Promise<Simulator> => startTestSimulator();
+export const stopAuthSimulator = stopTestSimulator;
 
 export function freshPorts(): FakePorts {
   return installFakePorts();

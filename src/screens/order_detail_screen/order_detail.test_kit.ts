@@ -5,11 +5,12 @@
  */
 import { setImmediate as realImmediate, setTimeout as realTimeout } from 'node:timers';
 
-import { startSimulator, type OfferSpec, type Simulator } from '../../../server/index';
+import { type OfferSpec, type Simulator } from '../../../server/index';
+import { startTestSimulator } from '../../../test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { GeoUtils } from '@/utils/geo_utils';
 import { Logger } from '@/utils/logger';
 
@@ -38,7 +39,7 @@ export interface DetailSim {
 
 export async function startDetailSim(): Promise<DetailSim> {
   const lines: string[] = [];
-  const sim = await startSimulator({ deliveryPort: 0, authPort: 0, log: (l) => lines.push(l) });
+  const sim = await startTestSimulator({ log: (l) => lines.push(l) });
   // The app's debug lines ("[GPS] …", "[WS] …") are not what these tests look at.
   Logger.setSink(() => undefined);
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
