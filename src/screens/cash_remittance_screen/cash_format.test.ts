@@ -146,7 +146,7 @@ describe('deposits', () => {
       icon: 'wallet-outline',
       color: CashColors.green,
       label: 'Pris dans ta caisse',
-      when: '18 Jan 2026 · 21:00',
+      when: '18 janv. 2026 · 21:00',
       note: null,
       amount: '50.00 DH',
     });
@@ -161,7 +161,7 @@ describe('deposits', () => {
       icon: 'handshake-outline',
       color: CashColors.blue,
       label: 'Remis à un agent Vexo',
-      when: '18 Jan 2026 · 00:30',
+      when: '18 janv. 2026 · 00:30',
       note: "Remis à l'agence Agdal",
     });
   });

@@ -106,7 +106,7 @@ describe('the cash screen', () => {
     expect(rows).toHaveLength(2);
     expect(screen.getAllByTestId('deposit-separator')).toHaveLength(1);
     expect(within(rows[0]).getByText('Remis à un agent Vexo')).toBeTruthy();
-    expect(within(rows[0]).getByText('17 Jan 2026 · 17:00')).toBeTruthy();
+    expect(within(rows[0]).getByText('17 janv. 2026 · 17:00')).toBeTruthy();
     expect(within(rows[0]).getByText("Remis à l'agence Agdal")).toBeTruthy();
     expect(within(rows[1]).getByText('Pris dans ta caisse')).toBeTruthy();
     expect(within(rows[1]).getByText('50.00 DH')).toBeTruthy();
