@@ -170,3 +170,20 @@ it('resets a password with a code: phone, pasted code, new password, success vie
   expect(await passwordWorks(phone, 'nouveau123')).toBe(true);
   expect(await passwordWorks(phone, SEED.password)).toBe(false);
 });
+
+it('an approved driver whose first profile fetch answers 502 stays on the login with a retry, and is not sent to the wizard', async () => {
+  const page = await atLogin();
+  sim.control.addFault({ path: '/api/drivers/me', method: 'GET', status: 502, body: 'html', count: 1 });
+  await page.getByTestId('login-phone-field').fill(SEED.drivers.youssef.phone);
+  await page.getByTestId('login-password').fill(SEED.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('profile-failed').waitFor({ timeout: 20000 });
+  await page.getByText('Impossible de charger votre profil').waitFor();
+  expect(await currentRoute(page)).toBe('LoginScreen');
+  expect(await storeKeys(page)).not.toContain('registration_complete');
+
+  await page.getByTestId('profile-failed-retry').click();
+  await routeIs(page, 'HomeScreen');
+  await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
+  expect(await storeKeys(page)).toContain('registration_complete');
+});

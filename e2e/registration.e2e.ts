@@ -273,3 +273,71 @@ it('an upload refused by the server keeps the wizard on the documents step namin
   expect((await profileOf(sim, token))?.documents).toHaveLength(10);
   expect(await storeKeys(page)).toContain('registration_complete');
 });
+
+/** A new account with a password, as the sign-up path leaves it (no driver profile yet). */
+async function passwordAccount(phone: string, password: string): Promise<void> {
+  const post = async (path: string, body: object) => {
+    const res = await fetch(sim.authOrigin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  };
+  await post('/auth/otp/request', { phone, countryCode: '+212', method: 'WhatsApp' });
+  const otp = sim.control.lastOtp(phone)!.code;
+  await post('/auth/password/register', { phone, countryCode: '+212', otp, password, role: 'DRIVER' });
+}
+
+async function logIn(page: Page, phone: string, password: string) {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-phone-field').fill(phone);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+it('document uploads that fail, then a new sign-in: the wizard opens at the documents with what the server took done, and completing it reaches the waiting home with the ten documents', async () => {
+  const phone = `6${String(72000000 + ++phoneSeq)}`;
+  await passwordAccount(phone, 'vexo1234');
+  app = await openApp();
+  const { page } = app;
+  await logIn(page, phone, 'vexo1234');
+  await page.getByTestId('registration-screen').waitFor({ timeout: 20000 });
+  await fillPersonal(page);
+  await page.getByTestId('vehicle-BICYCLE').click();
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('documents-step').waitFor();
+  await pickAll(page);
+
+  // The network gives error pages for the first six uploads; the last four reach the server.
+  sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 502, body: 'html', count: 6 });
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('registration-failures').waitFor({ timeout: 30000 });
+  expect(await storeKeys(page)).not.toContain('registration_complete');
+
+  // The app is closed and opened again: the splash sends to the login, and the new sign-in finds
+  // a PENDING profile that this phone knows to be unfinished.
+  await page.reload();
+  await logIn(page, phone, 'vexo1234');
+  await page.getByTestId('registration-screen').waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('step-title').textContent()).toBe('Documents');
+  await expect(page.getByTestId('progress-percent').textContent()).resolves.toBe('40%');
+  for (const key of SIDE_KEYS.slice(6)) await page.getByTestId(`face-${key}-done`).waitFor();
+  expect(await storeKeys(page)).not.toContain('registration_complete');
+
+  const sent = recordRequests(page);
+  for (const [i, key] of SIDE_KEYS.slice(0, 6).entries())
+    await pickFile(page, key, png(4, 3, 90 + i), `again-${i}.png`);
+  await page.getByTestId('registration-next').click();
+  await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
+  expect((await uploadsOf(sent)).map((u) => u.key)).toEqual(SIDE_KEYS.slice(0, 6));
+  expect(sent.filter((s) => s.path !== '/api/drivers/documents')).toEqual([]);
+
+  await page.getByTestId('registration-complete-ok').click();
+  await page.getByTestId('pending-kind-PENDING').waitFor({ timeout: 20000 });
+  const held = (await profileOf(sim, sim.control.issueToken(phone).token))?.documents as {
+    documentType: string;
+    side: string;
+  }[];
+  expect(held.map((d) => `${d.documentType}_${d.side}`).sort()).toEqual([...SIDE_KEYS].sort());
+});

@@ -14,6 +14,18 @@ import {
   deliveryCall,
 } from '@/services/rest';
 
+/** A support request the server did not take: its status and its "message" code when it gave one. */
+export class SupportRequestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string | null,
+    text: string,
+  ) {
+    super(`Support request failed (${status}): ${text}`);
+    this.name = 'SupportRequestError';
+  }
+}
+
 export type AcceptOutcome = 'ok' | 'already_taken' | 'has_active_order' | 'error';
 
 /** Result of a status change; `error` is the server's code ("PIN_INVALID", "PIN_REQUIRED", ...) when it gave one. */
@@ -139,6 +151,10 @@ export class OrderService {
     const trimmed = comment.trim();
     if (trimmed !== '') body.comment = trimmed;
     const res = await deliveryCall({ method: 'POST', path: orderPath(id, 'support'), body });
-    if (!isSuccess(res.status)) throw new Error(`Support request failed (${res.status}): ${res.text}`);
+    if (!isSuccess(res.status)) {
+      const body = tryParseJson(res.text);
+      const code = isJsonObject(body) && typeof body.message === 'string' ? body.message : null;
+      throw new SupportRequestError(res.status, code, res.text);
+    }
   }
 }

@@ -18,7 +18,11 @@ import { ScreenState } from '@/ui/screen_state';
 import type { ScreenHost } from '@/ui/screen_host';
 import { _tryParseDate, clientPoint, orderItems } from '@/screens/order_detail_screen/order_model';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
-import type { SupportWizardProps, SupportWizardResult } from '@/screens/order_detail_screen/support_wizard_state';
+import {
+  supportRequestInFlight,
+  type SupportWizardProps,
+  type SupportWizardResult,
+} from '@/screens/order_detail_screen/support_wizard_state';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
@@ -452,10 +456,19 @@ export class _OrderDetailScreenState extends ScreenState {
     const orderId = this._orderId;
     if (orderId == null) return;
     const props: SupportWizardProps = { orderId, clientOrderId: readRaw(this._order, 'clientOrderId') };
-    const result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
+    let result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
+    // Dismissed while its request ran: the request still reaches the server, so its outcome counts.
+    if (result == null) result = await supportRequestInFlight(orderId);
     if (result == null || !this.mounted) return;
     if (!result.sent) {
-      this.host.showSnackBar({ message: SupportTexts.failed, durationMs: 4000 });
+      // The case may be open all the same (already open, or taken before the answer was lost).
+      await this._refreshSupportStatus();
+      if (!this.mounted) return;
+      const open = result.alreadyOpen === true || this._hasOpenSupportCase;
+      // The server said the case is open even if its status could not be read: no second wizard.
+      if (open && !this._hasOpenSupportCase)
+        this.setState(() => (this._supportStatus = { ...this._supportStatus, open: true }));
+      this.host.showSnackBar({ message: open ? SupportTexts.alreadyOpen : SupportTexts.failed, durationMs: 4000 });
       return;
     }
     const emergency = result.reason === 'EMERGENCY';

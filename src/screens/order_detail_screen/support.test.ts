@@ -112,7 +112,7 @@ describe('sending a request', () => {
   it.each([
     ['the server refuses (500)', () => m.sim.control.addFault({ path: '/api/drivers/orders/*/support', status: 500 })],
     [
-      'a case is already open (409)',
+      'a 409 with another message',
       () => m.sim.control.addFault({ path: '/api/drivers/orders/*/support', status: 409 }),
     ],
   ])('%s: the sheet closes with a failure', async (_n, arrange) => {
@@ -123,6 +123,19 @@ describe('sending a request', () => {
     w.chooseCode('DRIVER_DELIVERY_OTHER');
     await w.submit();
     expect(closed).toEqual([{ sent: false, reason: 'DELIVERY' }]);
+  });
+
+  it('a case already open on the server (its own 409 "SUPPORT_ALREADY_OPEN") closes saying so', async () => {
+    const order = await m.order('ASSIGNED');
+    const first = wizardFor(String(order.id));
+    first.w.chooseCategory('DELIVERY');
+    first.w.chooseCode('DRIVER_DELIVERY_OTHER');
+    await first.w.submit();
+    const { w, closed } = wizardFor(String(order.id));
+    w.chooseCategory('EMERGENCY');
+    w.chooseCode('DRIVER_EMERGENCY_SAFETY');
+    await w.submit();
+    expect(closed).toEqual([{ sent: false, reason: 'EMERGENCY', alreadyOpen: true }]);
   });
 });
 
@@ -200,8 +213,55 @@ describe('help button and open case on the detail screen', () => {
     const before = m.count(`GET /api/drivers/orders/${String(order.id)}/support-status`);
     await s._showDriverSupportWizard();
     expect(host.snacks).toEqual(snacks);
-    // Only a sent request fetches the support status again.
-    expect(m.count(`GET /api/drivers/orders/${String(order.id)}/support-status`)).toBe(before + (result?.sent ? 1 : 0));
+    // A dismissed sheet sent nothing; any other outcome reads the support status again.
+    expect(m.count(`GET /api/drivers/orders/${String(order.id)}/support-status`)).toBe(before + (result ? 1 : 0));
+    s.detach();
+  });
+
+  it('a sheet dismissed while its request runs: the request still counts, and the screen shows the open case', async () => {
+    const order = await m.order('PICKED_UP');
+    const id = String(order.id);
+    const { s, host } = await screen(order);
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/support', delayMs: 300, count: 1 });
+    const showing = s._showDriverSupportWizard();
+    await until(() => host.open_.length === 1);
+    const sheet = host.open_[0];
+    const w = new SupportWizardState(id, (r) => sheet.answer(r));
+    w.chooseCategory('EMERGENCY');
+    w.chooseCode('DRIVER_EMERGENCY_SAFETY');
+    const sending = w.submit();
+    // Tapped outside the sheet (or back) while sending.
+    w.dispose();
+    sheet.answer(undefined);
+    await Promise.all([sending, showing]);
+    expect(host.snacks.map((x) => x.message)).toEqual([SupportTexts.sentEmergency]);
+    expect(s._hasOpenSupportCase).toBe(true);
+    s.detach();
+  });
+
+  it('sending again when the status was stale: the 409 "already open" shows the open case, not a failure', async () => {
+    const order = await m.order('ASSIGNED');
+    const id = String(order.id);
+    const { s, host } = await screen(order);
+    expect(s._hasOpenSupportCase).toBe(false);
+    // The case was opened meanwhile (an earlier request whose result the screen never got).
+    const earlier = wizardFor(id);
+    earlier.w.chooseCategory('DELIVERY');
+    earlier.w.chooseCode('DRIVER_DELIVERY_OTHER');
+    await earlier.w.submit();
+    host.answers.set(
+      OrderDetailOverlays.supportWizard,
+      () =>
+        new Promise((resolve) => {
+          const w = new SupportWizardState(id, resolve);
+          w.chooseCategory('DELIVERY');
+          w.chooseCode('DRIVER_DELIVERY_OTHER');
+          void w.submit();
+        }),
+    );
+    await s._showDriverSupportWizard();
+    expect(host.snacks).toEqual([{ message: SupportTexts.alreadyOpen, durationMs: 4000 }]);
+    expect(s._hasOpenSupportCase).toBe(true);
     s.detach();
   });
 

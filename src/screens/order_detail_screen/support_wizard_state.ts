@@ -2,13 +2,25 @@
  * The support wizard's state: made fresh each time the sheet opens and dropped when it closes.
  * Plain TypeScript so that its steps are tested without rendering.
  */
-import { OrderService } from '@/services/order_service';
+import { OrderService, SupportRequestError } from '@/services/order_service';
 import { supportCategory, type SupportReason } from '@/screens/order_detail_screen/support_catalog';
 
 /** What the sheet closes with; dismissing it gives undefined instead. */
 export interface SupportWizardResult {
   sent: boolean;
   reason: SupportReason;
+  /** Not sent because the server holds an open case for the order already. */
+  alreadyOpen?: boolean;
+}
+
+/**
+ * Requests still running, per order. A sheet dismissed while its request runs does not take the
+ * outcome away with it: the order screen waits for it here.
+ */
+const inFlight = new Map<string, Promise<SupportWizardResult>>();
+
+export function supportRequestInFlight(orderId: string): Promise<SupportWizardResult> | undefined {
+  return inFlight.get(orderId);
 }
 
 export interface SupportWizardProps {
@@ -87,14 +99,26 @@ export class SupportWizardState {
     const reason = this.category;
     this.submitting = true;
     this.changed();
-    let sent: boolean;
-    try {
-      await OrderService.requestSupport(this.orderId, this.comment, reason, this.code);
-      sent = true;
-    } catch {
-      sent = false;
-    }
+    const request = send(this.orderId, this.comment, reason, this.code);
+    inFlight.set(this.orderId, request);
+    const result = await request;
+    if (inFlight.get(this.orderId) === request) inFlight.delete(this.orderId);
     if (this.closed) return;
-    this.close({ sent, reason });
+    this.close(result);
+  }
+}
+
+async function send(
+  orderId: string,
+  comment: string,
+  reason: SupportReason,
+  code: string,
+): Promise<SupportWizardResult> {
+  try {
+    await OrderService.requestSupport(orderId, comment, reason, code);
+    return { sent: true, reason };
+  } catch (e) {
+    const alreadyOpen = e instanceof SupportRequestError && e.status === 409 && e.code === 'SUPPORT_ALREADY_OPEN';
+    return alreadyOpen ? { sent: false, reason, alreadyOpen } : { sent: false, reason };
   }
 }
