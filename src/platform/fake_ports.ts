@@ -1,6 +1,7 @@
 import { FakeAppInfo } from './app_info/fake';
 import { FakeBackgroundHost } from './background_host/fake';
 import { FakeConfigAsset } from './config_asset/fake';
+import { FakeDeviceSettings } from './device_settings/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './image_picker/fake';
 import { FakeKeyValueStore } from './kv_store/fake';
@@ -24,6 +25,7 @@ export interface FakePorts {
   appInfo: FakeAppInfo;
   lifecycle: FakeLifecycle;
   configAsset: FakeConfigAsset;
+  deviceSettings: FakeDeviceSettings;
   socket: NodeStompTransport;
 }
 
@@ -42,6 +44,7 @@ export function installFakePorts(): FakePorts {
     appInfo: new FakeAppInfo(),
     lifecycle: new FakeLifecycle(),
     configAsset: new FakeConfigAsset(),
+    deviceSettings: new FakeDeviceSettings(),
     socket: new NodeStompTransport(),
   };
   installPorts(f);

@@ -1,6 +1,7 @@
 import { deviceAppInfo } from '@/platform/app_info/index.native';
 import { deviceBackgroundHost } from '@/platform/background_host/index.native';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
+import { deviceSettings } from '@/platform/device_settings/index.native';
 import { deviceHaptics } from '@/platform/haptics/index.native';
 import { deviceImagePicker } from '@/platform/image_picker/index.native';
 import { deviceKeyValueStore } from '@/platform/kv_store/index.native';
@@ -22,6 +23,7 @@ export function installDefaultPorts(): void {
     appInfo: deviceAppInfo,
     lifecycle: deviceLifecycle,
     configAsset: bundledConfigAsset,
+    deviceSettings: deviceSettings,
     sound: deviceSoundChannel,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,

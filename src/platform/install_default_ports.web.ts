@@ -1,6 +1,7 @@
 import { webAppInfo } from '@/platform/app_info/index.web';
 import { webBackgroundHost } from '@/platform/background_host/index.web';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
+import { webDeviceSettings } from '@/platform/device_settings/index.web';
 import { webHaptics } from '@/platform/haptics/index.web';
 import { webImagePicker } from '@/platform/image_picker/index.web';
 import { webKeyValueStore } from '@/platform/kv_store/index.web';
@@ -22,6 +23,7 @@ export function installDefaultPorts(): void {
     appInfo: webAppInfo,
     lifecycle: webLifecycle,
     configAsset: bundledConfigAsset,
+    deviceSettings: webDeviceSettings,
     sound: webSoundChannel,
     push: webPushPort,
     backgroundHost: webBackgroundHost,

@@ -1,6 +1,7 @@
 import type { AppInfo } from './app_info/types';
 import type { BackgroundServiceHost } from './background_host/types';
 import type { ConfigAsset } from './config_asset/types';
+import type { DeviceSettings } from './device_settings/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStore } from './kv_store/types';
@@ -24,6 +25,7 @@ export interface Ports {
   appInfo: AppInfo;
   lifecycle: Lifecycle;
   configAsset: ConfigAsset;
+  deviceSettings: DeviceSettings;
   /** The WebSocket under the order event channel. */
   socket: StompTransport;
 }

@@ -8,6 +8,8 @@ const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 
 let lastLatitude: number | null = null;
 let lastLongitude: number | null = null;
+/** Epoch ms when the last position came in. */
+let lastFixAt: number | null = null;
 let subscription: PositionSubscription | null = null;
 let listening = false;
 let started = false;
@@ -57,6 +59,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
+          lastFixAt = Date.now();
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
       );
@@ -112,6 +115,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
+      lastFixAt = Date.now();
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
       if (!current()) return;
@@ -147,6 +151,25 @@ export const DriverLocation = {
     activeDelivery = active;
     if (listening) _listen(active);
     debugLog('[GPS] Active delivery = ' + active);
+  },
+
+  /** When the last position came in (epoch ms), or null. */
+  get lastFixAt(): number | null {
+    return lastFixAt;
+  },
+
+  /** One current position, within `limitMs`; kept as the last known one. False when none came. */
+  async refreshFix(limitMs: number): Promise<boolean> {
+    try {
+      const p = await within(ports().position.getCurrentPosition('high'), limitMs);
+      lastLatitude = p.latitude;
+      lastLongitude = p.longitude;
+      lastFixAt = Date.now();
+      return true;
+    } catch (e) {
+      debugLog('[GPS] No current position: ' + errText(e));
+      return false;
+    }
   },
 
   /** When the background service was started; null when tracking has not started it. */
@@ -194,6 +217,7 @@ export const DriverLocation = {
     DriverLocation.stopTracking();
     lastLatitude = null;
     lastLongitude = null;
+    lastFixAt = null;
     activeDelivery = false;
   },
 };

@@ -33,6 +33,8 @@ export interface PositionServiceNative {
   /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
   startPositionUpdates(accuracy: string, distanceFilter: number): void;
   stopPositionUpdates(): void;
+  /** PowerManager.isIgnoringBatteryOptimizations for this app (true below Android 6, which has none). */
+  isIgnoringBatteryOptimizations(): boolean;
   addListener(
     event: 'onServiceEvent',
     listener: (e: { name: string; data: Record<string, unknown> | null }) => void,

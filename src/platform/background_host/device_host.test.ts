@@ -87,6 +87,9 @@ class FakeAndroidService implements PositionServiceNative {
     if (!this.running) throw new Error('the position service is not running');
     this.stream = { accuracy, distanceFilter };
   }
+  isIgnoringBatteryOptimizations() {
+    return true;
+  }
   stopPositionUpdates() {
     this.stream = null;
   }

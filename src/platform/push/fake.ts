@@ -17,7 +17,16 @@ export class FakePushPort {
     if (this.channelError) throw this.channelError;
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
+  async permissionGranted() {
+    return this.permission;
+  }
+  async hasChannel(id: string) {
+    return this.channels.has(id);
+  }
+  /** What asking turns the permission into (the driver's answer); unchanged when null. */
+  permissionAfterRequest: boolean | null = null;
   async requestPermission() {
+    if (this.permissionAfterRequest != null) this.permission = this.permissionAfterRequest;
     this.permissionRequests.push(Date.now());
     return this.permission;
   }

@@ -46,6 +46,12 @@ export const devicePushPort = {
       audioAttributes: { usage: USAGE[channel.audioUsage] },
     });
   },
+  async permissionGranted() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+  async hasChannel(id: string) {
+    return (await Notifications.getNotificationChannelAsync(id)) != null;
+  },
   async requestPermission() {
     const res = await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },

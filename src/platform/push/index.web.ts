@@ -5,6 +5,12 @@ import type { PushPort } from './types';
 export const webPushPort = {
   available: false,
   async createChannelIfAbsent() {},
+  async permissionGranted() {
+    return false;
+  },
+  async hasChannel() {
+    return false;
+  },
   async requestPermission() {
     return false;
   },

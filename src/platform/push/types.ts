@@ -23,6 +23,10 @@ export interface PushPort {
   readonly available: boolean;
   /** Creates the channel unless one with that id exists; an existing channel is left as it is. */
   createChannelIfAbsent(channel: PushChannelSpec): Promise<void>;
+  /** Whether notifications may be shown now, without asking. */
+  permissionGranted(): Promise<boolean>;
+  /** Whether a channel with this id exists on the phone. */
+  hasChannel(id: string): Promise<boolean>;
   /** Asks to show notifications (alert, badge, sound); true when allowed. */
   requestPermission(): Promise<boolean>;
   /** The messaging (FCM) token of this installation. */

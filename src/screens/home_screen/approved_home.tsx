@@ -15,6 +15,7 @@ import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { Icon, useInsets } from '@/screens/home_screen/widgets';
 import '@/screens/home_screen/dialogs';
+import '@/screens/home_screen/readiness_sheet';
 
 function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
   const l10n = useL10n();
@@ -79,6 +80,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
         serviceWarning={s._serviceWarning}
+        checkingReadiness={s._checkingReadiness}
       />
     );
   } else if (s._tabIndex === 1) {

@@ -9,6 +9,7 @@ export const HomeDialogs = {
   deliveryPin: 'home.deliveryPin',
   storeCancelled: 'home.storeCancelled',
   settingsSheet: 'home.settingsSheet',
+  readinessSheet: 'home.readinessSheet',
 } as const;
 
 /** Props of the delivery-code dialog. */

@@ -126,6 +126,8 @@ export interface OrdersTabProps {
   onRefresh: () => Promise<void>;
   /** The driver's last known position, for the offers' distance to the store. */
   driver?: { latitude: number; longitude: number } | null;
+  /** Going online: the readiness check runs. */
+  checkingReadiness?: boolean;
   /** The background service was found silent and started again; no report from it yet. */
   serviceWarning?: boolean;
 }
@@ -155,11 +157,17 @@ export function OrdersTab(p: OrdersTabProps) {
           <Text style={[styles.blockText, { color: muted }]}>{l10n.translate('offlineMessage')}</Text>
           <Pressable
             onPress={p.onToggleOnline}
+            disabled={p.checkingReadiness === true}
             style={({ pressed }) => [styles.goOnline, pressed && styles.goOnlinePressed]}
             accessibilityRole="button"
+            accessibilityState={{ busy: p.checkingReadiness === true }}
             testID="go-online"
           >
-            <Icon name="power" size={24} color={Colors.white} />
+            {p.checkingReadiness === true ? (
+              <ActivityIndicator color={Colors.white} size={24} />
+            ) : (
+              <Icon name="power" size={24} color={Colors.white} />
+            )}
             <Text style={styles.goOnlineText}>{l10n.translate('goOnline')}</Text>
           </Pressable>
         </View>

@@ -12,7 +12,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
-import { PushService } from '@/services/push_service';
+import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
@@ -20,6 +20,7 @@ import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
@@ -103,6 +104,9 @@ async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
 
 async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
   const profile = await signIn();
+  // A phone ready for a shift: location all the time, the new-order channel in place.
+  f.position.permission = 'always';
+  await f.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
   for (const [k, v] of Object.entries(opts.stored ?? {})) f.store.data.set(k, v);
   lines = [];
   const host = new FakeScreenHost();
@@ -362,6 +366,70 @@ describe('position reports', () => {
     await tick(35_000);
     expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent')).length).toBe(0);
     expect(debug).toContain('[DRIVER] No location available (lat=null, lng=null)');
+  });
+});
+
+// ---- readiness before going online ----
+
+describe('readiness before going online', () => {
+  const sheets = (host: FakeScreenHost) => host.overlays.filter((o) => o.name === HomeDialogs.readinessSheet);
+
+  it('a ready phone goes online without a sheet', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    await s._toggleOnline();
+    expect(sheets(host)).toEqual([]);
+    expect(s._isOnline).toBe(true);
+  });
+
+  it('location refused: the sheet lists it; its fix asks, everything is checked again and the driver goes online', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    f.position.permission = 'denied';
+    f.position.permissionAfterRequest = 'always';
+    host.answers.set(HomeDialogs.readinessSheet, () => ({ fix: 'location' }));
+    await s._toggleOnline();
+    expect(sheets(host).map((o) => o.props)).toEqual([
+      {
+        missing: [
+          { key: 'location', fix: 'ask' },
+          { key: 'position', fix: 'retry' },
+        ],
+      },
+    ]);
+    expect(f.position.calls).toContain('requestPermission');
+    expect(s._isOnline).toBe(true);
+    expect(f.store.data.get('driver_online')).toBe(true);
+  });
+
+  it('"Continuer quand même" goes online with what is missing; dismissing the sheet stays offline', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    f.deviceSettings.batteryOff = false;
+    const dismissed = s._toggleOnline();
+    await until(() => host.open_.length === 1, 'sheet');
+    host.open_[0].answer(undefined);
+    await dismissed;
+    expect(sheets(host).map((o) => o.props)).toEqual([{ missing: [{ key: 'battery', fix: 'settings' }] }]);
+    expect(s._isOnline).toBe(false);
+    expect(s._checkingReadiness).toBe(false);
+
+    host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+  });
+
+  it('a second tap while the check runs does nothing', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    f.deviceSettings.batteryOff = false;
+    const first = s._toggleOnline();
+    await until(() => host.open_.length === 1, 'sheet');
+    await s._toggleOnline();
+    expect(sheets(host)).toHaveLength(1);
+    host.open_[0].answer(READINESS_CONTINUE);
+    await first;
+    expect(s._isOnline).toBe(true);
   });
 });
 

@@ -20,6 +20,12 @@ import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import type { ScreenHost } from '@/ui/screen_host';
+import {
+  Readiness,
+  READINESS_CONTINUE,
+  type ReadinessAnswer,
+  type ReadinessSheetProps,
+} from '@/screens/home_screen/readiness';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
@@ -147,6 +153,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _locationTimer: Handle | null = null;
   /** The background service stopped reporting and was started again; no tick from it yet. */
   _serviceWarning = false;
+  /** Going online: the readiness check or its sheet is open. */
+  _checkingReadiness = false;
   _watchdog = new BackgroundWatchdog();
   _watchdogTimer: Handle | null = null;
   _recoveryTimer: Handle | null = null;
@@ -391,10 +399,20 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
+    if (this._checkingReadiness) return;
     const next = !this._isOnline;
     if (!next) {
       const answer = await this.host.showDialog<boolean>(HomeDialogs.offlineConfirm, {});
       if (answer !== true || !this.mounted) return;
+    } else {
+      this.setState(() => (this._checkingReadiness = true));
+      let go = false;
+      try {
+        go = await this._readyForShift();
+      } finally {
+        if (this.mounted) this.setState(() => (this._checkingReadiness = false));
+      }
+      if (!go || !this.mounted || this._isOnline) return;
     }
     try {
       await ports().store.setBool(StoreKeys.driverOnline, next);
@@ -428,6 +446,26 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._stopWatchdog();
     }
   };
+
+  /**
+   * Before going online: what the shift needs, checked; anything missing is listed in a sheet
+   * whose lines fix it (then all is checked again) or that goes on anyway. False: stay offline.
+   */
+  async _readyForShift(): Promise<boolean> {
+    for (;;) {
+      const missing = await Readiness.check();
+      if (!this.mounted) return false;
+      if (missing.length === 0) return true;
+      const props: ReadinessSheetProps = { missing };
+      const answer = await this.host.showBottomSheet<ReadinessAnswer>(HomeDialogs.readinessSheet, props);
+      if (!this.mounted) return false;
+      if (answer === READINESS_CONTINUE) return true;
+      const item = typeof answer === 'object' && answer != null ? missing.find((m) => m.key === answer.fix) : undefined;
+      if (item == null) return false;
+      await Readiness.fix(item);
+      if (!this.mounted) return false;
+    }
+  }
 
   readonly _openSettingsSheet = async (): Promise<void> => {
     const answer = await this.host.showBottomSheet<string>(

@@ -2,6 +2,8 @@ package ma.vexo.positionservice
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.os.Build
+import android.os.PowerManager
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.tasks.CancellationTokenSource
 import expo.modules.kotlin.Promise
@@ -69,6 +71,15 @@ class VexoPositionServiceModule : Module() {
     }
     Function("stopPositionUpdates") { ->
       PositionService.instance?.stopUpdates()
+    }
+    // Read only: the driver changes it in the system list the app opens (no special permission).
+    Function("isIgnoringBatteryOptimizations") { ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) {
+        true
+      } else {
+        val power = context.getSystemService(Context.POWER_SERVICE) as PowerManager
+        power.isIgnoringBatteryOptimizations(context.packageName)
+      }
     }
     AsyncFunction("getCurrentPosition") { accuracy: String, promise: Promise ->
       getCurrent(accuracy, promise)

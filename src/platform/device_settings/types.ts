@@ -1,0 +1,14 @@
+/** The phone's own settings a shift depends on, beyond permissions the app asks for itself. */
+export interface DeviceSettings {
+  /**
+   * True where positions must keep coming with the interface closed (the Android service):
+   * location "all the time" and battery optimisation off are then needed too.
+   */
+  readonly backgroundRules: boolean;
+  /** Whether the system leaves the app out of battery optimisation; true where it does not apply. */
+  batteryOptimisationOff(): Promise<boolean>;
+  /** Opens the system page where the driver can take the app out of battery optimisation. */
+  openBatteryOptimisationSettings(): Promise<void>;
+  /** Opens the app's page of the system settings (permissions refused for good). */
+  openAppSettings(): Promise<void>;
+}

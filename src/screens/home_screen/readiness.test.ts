@@ -1,0 +1,122 @@
+/** The readiness checks against fake ports (no channel connected here: that line is always listed). */
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { NEW_ORDER_CHANNEL } from '@/services/push_service';
+import { DriverLocation } from '@/utils/driver_location_native';
+import { Readiness, type ReadinessItem } from '@/screens/home_screen/readiness';
+
+let f: FakePorts;
+beforeEach(async () => {
+  f = installFakePorts();
+  DriverLocation.resetForTests();
+  f.position.permission = 'always';
+  await f.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
+});
+afterEach(() => DriverLocation.resetForTests());
+
+const keys = (items: ReadinessItem[]) => items.filter((i) => i.key !== 'orderChannel');
+
+describe('the checks', () => {
+  it.each<[string, (f: FakePorts) => void, ReadinessItem[]]>([
+    ['a ready phone', () => undefined, []],
+    [
+      'location services off (no position either)',
+      (p) => (p.position.enabled = false),
+      [
+        { key: 'locationOff', fix: 'retry' },
+        { key: 'position', fix: 'retry' },
+      ],
+    ],
+    [
+      'location refused once: ask',
+      (p) => (p.position.permission = 'denied'),
+      [
+        { key: 'location', fix: 'ask' },
+        { key: 'position', fix: 'retry' },
+      ],
+    ],
+    [
+      'location refused for good: the settings',
+      (p) => (p.position.permission = 'deniedForever'),
+      [
+        { key: 'location', fix: 'settings' },
+        { key: 'position', fix: 'retry' },
+      ],
+    ],
+    [
+      'while in use on the phone: ask for all the time',
+      (p) => (p.position.permission = 'whileInUse'),
+      [{ key: 'locationAlways', fix: 'ask' }],
+    ],
+    [
+      'while in use in the browser: enough',
+      (p) => {
+        p.position.permission = 'whileInUse';
+        p.deviceSettings.backgroundRules = false;
+        p.deviceSettings.batteryOff = false;
+      },
+      [],
+    ],
+    ['notifications refused', (p) => (p.push.permission = false), [{ key: 'notifications', fix: 'ask' }]],
+    ['no new-order channel', (p) => p.push.channels.clear(), [{ key: 'channel', fix: 'retry' }]],
+    [
+      'no push at all (the browser): neither line',
+      (p) => {
+        p.push.available = false;
+        p.push.permission = false;
+        p.push.channels.clear();
+      },
+      [],
+    ],
+    ['no position comes', (p) => (p.position.current = null), [{ key: 'position', fix: 'retry' }]],
+    ['battery optimisation on', (p) => (p.deviceSettings.batteryOff = false), [{ key: 'battery', fix: 'settings' }]],
+  ])('%s', async (_n, arrange, want) => {
+    arrange(f);
+    expect(keys(await Readiness.check())).toEqual(want);
+  });
+
+  it('the order channel not connected is listed with a retry', async () => {
+    expect(await Readiness.check()).toContainEqual({ key: 'orderChannel', fix: 'retry' });
+  });
+
+  it('a fix younger than 2 minutes is taken as it is; an older one is renewed', async () => {
+    let now = 1_000_000;
+    await DriverLocation.refreshFix(1000);
+    const at = DriverLocation.lastFixAt!;
+    f.position.calls.length = 0;
+    now = at + 119_000;
+    await Readiness.check(() => now);
+    expect(f.position.calls.filter((c) => c.startsWith('getCurrentPosition'))).toEqual([]);
+    now = at + 121_000;
+    await Readiness.check(() => now);
+    expect(f.position.calls.filter((c) => c.startsWith('getCurrentPosition'))).toHaveLength(1);
+  });
+});
+
+describe('the fixes', () => {
+  it('ask asks the position permission; settings and battery open the system pages', async () => {
+    f.position.permission = 'denied';
+    f.position.permissionAfterRequest = 'always';
+    await Readiness.fix({ key: 'location', fix: 'ask' });
+    expect(f.position.calls).toContain('requestPermission');
+    await Readiness.fix({ key: 'location', fix: 'settings' });
+    f.deviceSettings.batteryOff = false;
+    f.deviceSettings.batteryOffAfterSettings = true;
+    await Readiness.fix({ key: 'battery', fix: 'settings' });
+    expect(f.deviceSettings.opened).toEqual(['app', 'battery']);
+    expect(keys(await Readiness.check())).toEqual([]);
+  });
+
+  it('notifications: asked; refused again, the app settings open', async () => {
+    f.push.permission = false;
+    f.push.permissionAfterRequest = false;
+    await Readiness.fix({ key: 'notifications', fix: 'ask' });
+    expect(f.push.permissionRequests).toHaveLength(1);
+    expect(f.deviceSettings.opened).toEqual(['app']);
+  });
+
+  it('the channel is created again', async () => {
+    f.push.channels.clear();
+    await Readiness.fix({ key: 'channel', fix: 'retry' });
+    expect(f.push.channels.has(NEW_ORDER_CHANNEL.id)).toBe(true);
+  });
+});

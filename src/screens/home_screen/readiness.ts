@@ -1,0 +1,123 @@
+/**
+ * What a shift needs before going online, checked when the driver turns the switch on: location
+ * (all the time on the phone, for the background service), notifications and the new-order
+ * channel, the order channel, a recent position, and battery optimisation off. Each check goes
+ * through the platform ports; a check that does not apply to the platform (the browser has no
+ * push, no background rule) is left out.
+ */
+import { ports } from '@/platform/ports';
+import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DriverLocation } from '@/utils/driver_location_native';
+
+/** A position older than this does not count as a fix. */
+export const FIX_MAX_AGE_MS = 2 * 60_000;
+/** How long going online waits for one new position, or for the channel to come back. */
+export const QUICK_WAIT_MS = 5_000;
+
+export type ReadinessKey =
+  'locationOff' | 'location' | 'locationAlways' | 'notifications' | 'channel' | 'orderChannel' | 'position' | 'battery';
+
+/** What the line's button does: ask the permission, open the system setting, or try again. */
+export type ReadinessFix = 'ask' | 'settings' | 'retry';
+
+export interface ReadinessItem {
+  key: ReadinessKey;
+  fix: ReadinessFix;
+}
+
+/** Props of the readiness sheet: one line per missing piece. */
+export interface ReadinessSheetProps {
+  missing: ReadinessItem[];
+}
+
+/** The sheet's answers: go on anyway, or fix one line (then everything is checked again). */
+export const READINESS_CONTINUE = 'continue';
+export type ReadinessAnswer = typeof READINESS_CONTINUE | { fix: ReadinessKey };
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function waitFor(cond: () => boolean, ms: number): Promise<boolean> {
+  for (let waited = 0; waited < ms; waited += 250) {
+    if (cond()) return true;
+    await sleep(250);
+  }
+  return cond();
+}
+
+function fixIsRecent(now: number): boolean {
+  const at = DriverLocation.lastFixAt;
+  return at != null && now - at < FIX_MAX_AGE_MS && DriverLocation.lastLatitude != null;
+}
+
+export const Readiness = {
+  /** The pieces missing now, in the order the sheet lists them. */
+  async check(now: () => number = Date.now): Promise<ReadinessItem[]> {
+    const missing: ReadinessItem[] = [];
+    const { position, push, deviceSettings } = ports();
+
+    let locationOk = false;
+    if (!(await position.servicesEnabled().catch(() => false))) {
+      missing.push({ key: 'locationOff', fix: 'retry' });
+    } else {
+      const level = await position.checkPermission().catch(() => 'denied' as const);
+      if (level === 'deniedForever') missing.push({ key: 'location', fix: 'settings' });
+      else if (level === 'denied') missing.push({ key: 'location', fix: 'ask' });
+      else {
+        locationOk = true;
+        if (level === 'whileInUse' && deviceSettings.backgroundRules)
+          missing.push({ key: 'locationAlways', fix: 'ask' });
+      }
+    }
+
+    if (push.available) {
+      if (!(await push.permissionGranted().catch(() => false))) missing.push({ key: 'notifications', fix: 'ask' });
+      if (!(await push.hasChannel(NEW_ORDER_CHANNEL.id).catch(() => false)))
+        missing.push({ key: 'channel', fix: 'retry' });
+    }
+
+    if (!WebSocketService.instance.connected) missing.push({ key: 'orderChannel', fix: 'retry' });
+
+    // Offline, tracking is stopped: a stale fix gets one quick chance to be renewed.
+    if (!fixIsRecent(now()) && !(locationOk && (await DriverLocation.refreshFix(QUICK_WAIT_MS))))
+      missing.push({ key: 'position', fix: 'retry' });
+
+    if (deviceSettings.backgroundRules && !(await deviceSettings.batteryOptimisationOff().catch(() => true)))
+      missing.push({ key: 'battery', fix: 'settings' });
+    return missing;
+  },
+
+  /** Runs the fix of one line; the caller checks everything again afterwards. */
+  async fix(item: ReadinessItem): Promise<void> {
+    const { position, push, deviceSettings } = ports();
+    try {
+      switch (item.key) {
+        case 'location':
+        case 'locationAlways':
+          if (item.fix === 'settings') await deviceSettings.openAppSettings();
+          else await position.requestPermission();
+          return;
+        case 'notifications':
+          if (!(await push.requestPermission())) await deviceSettings.openAppSettings();
+          return;
+        case 'channel':
+          await PushService.initAndroidFcm();
+          return;
+        case 'orderChannel':
+          void WebSocketService.instance.reconnect();
+          await waitFor(() => WebSocketService.instance.connected, QUICK_WAIT_MS);
+          return;
+        case 'position':
+          await DriverLocation.refreshFix(QUICK_WAIT_MS);
+          return;
+        case 'battery':
+          await deviceSettings.openBatteryOptimisationSettings();
+          return;
+        case 'locationOff':
+          return;
+      }
+    } catch {
+      // the next check shows what is still missing
+    }
+  },
+};

@@ -1,0 +1,105 @@
+/** The readiness sheet: one line per missing piece, each with the button that fixes it. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
+import {
+  READINESS_CONTINUE,
+  type ReadinessAnswer,
+  type ReadinessFix,
+  type ReadinessKey,
+  type ReadinessSheetProps,
+} from '@/screens/home_screen/readiness';
+import { Icon } from '@/screens/home_screen/widgets';
+
+const LINE: Record<ReadinessKey, { icon: string; text: string }> = {
+  locationOff: { icon: 'map-marker-off-outline', text: 'readinessLocationOff' },
+  location: { icon: 'map-marker-alert-outline', text: 'readinessLocation' },
+  locationAlways: { icon: 'map-marker-radius-outline', text: 'readinessLocationAlways' },
+  notifications: { icon: 'bell-off-outline', text: 'readinessNotifications' },
+  channel: { icon: 'bell-alert-outline', text: 'readinessChannel' },
+  orderChannel: { icon: 'lan-disconnect', text: 'readinessOrderChannel' },
+  position: { icon: 'crosshairs-question', text: 'readinessPosition' },
+  battery: { icon: 'battery-alert-variant-outline', text: 'readinessBattery' },
+};
+
+const BUTTON: Record<ReadinessFix, string> = {
+  ask: 'readinessAllow',
+  settings: 'readinessOpenSettings',
+  retry: 'readinessRetry',
+};
+
+export function ReadinessSheet({ props, close }: OverlayComponentProps<ReadinessSheetProps, ReadinessAnswer>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  return (
+    <View style={styles.sheet} testID="readiness-sheet">
+      <View style={styles.handle} />
+      <Text style={styles.title}>{t('readinessTitle')}</Text>
+      {props.missing.map((m) => (
+        <View key={m.key} style={styles.line} testID={`readiness-${m.key}`}>
+          <Icon name={LINE[m.key].icon} size={22} color={Colors.amber} />
+          <Text style={styles.lineText}>{t(LINE[m.key].text)}</Text>
+          <Pressable
+            onPress={() => close({ fix: m.key })}
+            style={({ pressed }) => [styles.fix, pressed && styles.fixPressed]}
+            accessibilityRole="button"
+            testID={`readiness-fix-${m.key}`}
+          >
+            <Text style={styles.fixText} numberOfLines={1}>
+              {t(BUTTON[m.fix])}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+      <Pressable
+        onPress={() => close(READINESS_CONTINUE)}
+        style={({ pressed }) => [styles.continue, pressed && styles.fixPressed]}
+        accessibilityRole="button"
+        testID="readiness-continue"
+      >
+        <Text style={styles.continueText}>{t('readinessContinue')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+registerSheet(HomeDialogs.readinessSheet, ReadinessSheet);
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 12, alignSelf: 'flex-start' },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.divider,
+  },
+  lineText: { flex: 1, fontSize: 14, color: Colors.ink },
+  fix: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: Colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fixPressed: { opacity: 0.7 },
+  fixText: { color: Colors.green, fontSize: 14, fontWeight: '700' },
+  continue: {
+    marginTop: 18,
+    minHeight: 52,
+    borderRadius: 14,
+    backgroundColor: Colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
+});
