@@ -1,7 +1,7 @@
 /** The readiness checks against fake ports (no channel connected here: that line is always listed). */
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { NEW_ORDER_CHANNEL } from '@/services/push_service';
-import { DriverLocation } from '@/utils/driver_location_native';
+import { DriverLocation } from '@/services/driver_location_native';
 import { Readiness, type ReadinessItem } from '@/screens/home_screen/readiness';
 
 let f: FakePorts;
