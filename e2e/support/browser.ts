@@ -34,21 +34,23 @@ const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
 
 /** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
 export async function openApp(
-  opts: { geolocation?: { latitude: number; longitude: number }; path?: string } = {},
+  opts: {
+    geolocation?: { latitude: number; longitude: number };
+    path?: string;
+    /** Chromium's own autoplay rule (sound only after a gesture on the page) instead of sound at once. */
+    realAutoplayPolicy?: boolean;
+  } = {},
 ): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (opts.realAutoplayPolicy !== true) args.push('--autoplay-policy=no-user-gesture-required');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

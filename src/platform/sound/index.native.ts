@@ -18,6 +18,8 @@ function expoTone(name: SoundName): TonePlayer {
       player.loop = loop;
       void player.seekTo(0).catch(() => undefined);
       player.play();
+      // The device has no autoplay rule: a play that did not throw has started.
+      return Promise.resolve(true);
     },
     stop() {
       if (!player) return;

@@ -17,11 +17,15 @@ function pageTone(name: SoundName): TonePlayer {
   let el: HTMLAudioElement | null = null;
   return {
     play(loop) {
-      if (typeof Audio === 'undefined') return;
+      if (typeof Audio === 'undefined') return Promise.resolve(false);
       el ??= new Audio(Asset.fromModule(SOURCES[name]).uri);
       el.loop = loop;
       el.currentTime = 0;
-      el.play().catch(() => undefined);
+      // Refused (no gesture on the page yet) or interrupted by a stop: false, never an uncaught error.
+      return el.play().then(
+        () => true,
+        () => false,
+      );
     },
     stop() {
       if (!el) return;
@@ -31,5 +35,17 @@ function pageTone(name: SoundName): TonePlayer {
   };
 }
 
-export const webSoundChannel = soundChannelOf(new SoundHost(pageTone)) satisfies SoundChannel;
+// Events that give the page the user activation the autoplay rule asks for.
+const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend', 'click'] as const;
+
+function nextGesture(retry: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const on = () => retry();
+  for (const e of GESTURES) document.addEventListener(e, on, true);
+  return () => {
+    for (const e of GESTURES) document.removeEventListener(e, on, true);
+  };
+}
+
+export const webSoundChannel = soundChannelOf(new SoundHost(pageTone, undefined, nextGesture)) satisfies SoundChannel;
 export default webSoundChannel;

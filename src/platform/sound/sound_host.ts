@@ -5,9 +5,13 @@ export type SoundName = 'alarm' | 'short' | 'pickup' | 'cancelled';
 
 /** One bundled sound, loaded once and played from its start each time. */
 export interface TonePlayer {
-  play(loop: boolean): void;
+  /** Resolves true once playback has really started, false when the platform refused it. */
+  play(loop: boolean): Promise<boolean>;
   stop(): void;
 }
+
+/** Calls `retry` at the next user gesture on the page; gives the means to stop listening. */
+export type GestureWatch = (retry: () => void) => () => void;
 
 const ONE_SHOT: Partial<Record<SoundMethod, SoundName>> = {
   playShort: 'short',
@@ -19,21 +23,33 @@ const ONE_SHOT: Partial<Record<SoundMethod, SoundName>> = {
  * What the host does with the channel's commands, shared by the device and the browser.
  * The alarm is a single looping player, so a repeated "playSound" never stacks a second
  * loop and one "stopSound" always leaves silence. Failures never reach the caller.
+ *
+ * A browser may refuse to play before the user has touched the page: the alarm then stays
+ * asked for, and is tried again at the next gesture on the page and at the next "playSound".
  */
 export class SoundHost {
   private readonly players = new Map<SoundName, TonePlayer>();
-  private alarmOn = false;
+  /** "playSound" came and no "stopSound" since. */
+  private alarmWanted = false;
+  /** The alarm player has really started and not been stopped. */
+  private alarmPlaying = false;
+  /** Bumped by every start and stop: a late answer of an older start is ignored. */
+  private alarmAttempt = 0;
+  private alarmStarting = false;
   private alarmTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly makePlayer: (name: SoundName) => TonePlayer,
     private readonly beforeFirstPlay: () => Promise<void> = async () => undefined,
+    private readonly watchGesture: GestureWatch | null = null,
   ) {}
 
   private prepared: Promise<void> | null = null;
 
+  /** Whether the alarm is really sounding. */
   get alarmSounding(): boolean {
-    return this.alarmOn;
+    return this.alarmPlaying;
   }
 
   private player(name: SoundName): TonePlayer {
@@ -52,7 +68,10 @@ export class SoundHost {
       if (method === 'playSound') return this.startAlarm(args?.durationSeconds);
       if (method === 'stopSound') return this.stopAlarm();
       const name = ONE_SHOT[method];
-      if (name) this.player(name).play(false);
+      if (name)
+        void this.player(name)
+          .play(false)
+          .catch(() => false);
     } catch {
       // a sound that cannot play must not disturb the dispatch loop
     }
@@ -60,20 +79,62 @@ export class SoundHost {
 
   private startAlarm(durationSeconds: unknown): void {
     this.clearAlarmTimer();
-    if (!this.alarmOn) {
-      this.player('alarm').play(true);
-      this.alarmOn = true;
-    }
+    this.alarmWanted = true;
+    this.tryAlarm();
     // 0 (what the app sends) rings until "stopSound"; a positive duration stops it by itself.
     if (typeof durationSeconds === 'number' && durationSeconds > 0) {
       this.alarmTimer = setTimeout(() => this.stopAlarm(), durationSeconds * 1000);
     }
   }
 
+  /** Starts the alarm player unless it sounds or is starting already. */
+  private tryAlarm(): void {
+    if (!this.alarmWanted || this.alarmPlaying || this.alarmStarting) return;
+    const attempt = ++this.alarmAttempt;
+    this.alarmStarting = true;
+    let started: Promise<boolean>;
+    try {
+      started = this.player('alarm').play(true);
+    } catch {
+      started = Promise.resolve(false);
+    }
+    void started
+      .catch(() => false)
+      .then((ok) => {
+        if (attempt !== this.alarmAttempt) return;
+        this.alarmStarting = false;
+        this.alarmPlaying = ok;
+        if (ok) this.unwatch();
+        else this.watch();
+      });
+  }
+
   private stopAlarm(): void {
     this.clearAlarmTimer();
-    this.alarmOn = false;
-    this.players.get('alarm')?.stop();
+    this.unwatch();
+    this.alarmAttempt++;
+    this.alarmWanted = false;
+    this.alarmPlaying = false;
+    this.alarmStarting = false;
+    try {
+      this.players.get('alarm')?.stop();
+    } catch {
+      // nothing left to silence
+    }
+  }
+
+  private watch(): void {
+    if (this.stopWatching || !this.watchGesture) return;
+    this.stopWatching = this.watchGesture(() => {
+      this.unwatch();
+      this.tryAlarm();
+    });
+  }
+
+  private unwatch(): void {
+    const stop = this.stopWatching;
+    this.stopWatching = null;
+    stop?.();
   }
 
   private clearAlarmTimer(): void {

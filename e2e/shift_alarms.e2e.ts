@@ -1,0 +1,206 @@
+// The alarms and what the home remembers through a shift: an accept on the order screen silences
+// the alarm, an offer that replaces another rings, a failed poll forgets nothing (no second chime,
+// a cancellation told once at the next good poll), and the browser's own autoplay rule delays the
+// alarm only until the driver touches the page.
+import type { Page } from 'playwright-core';
+
+import { startSimulator, SEED, type Simulator } from '../server/index';
+import { openApp, seedSignedIn, type AppSession } from './support/browser';
+import { eventually, media, playing, record, waitTicks, type Recorder } from './support/shift_kit';
+
+let sim: Simulator;
+let app: AppSession | undefined;
+
+const YOUSSEF = SEED.drivers.youssef;
+const MINE = '/api/drivers/orders/mine';
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+});
+afterAll(async () => {
+  await sim.stop();
+});
+beforeEach(async () => {
+  await sim.control.reset('empty');
+  sim.broker.start();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Youssef signed in (the store written as a sign-in writes it), on the working home. */
+async function working(opts: { realAutoplayPolicy?: boolean } = {}): Promise<{ page: Page; rec: Recorder }> {
+  app = await openApp(opts);
+  const { page } = app;
+  const rec = await record(app);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  await seedSignedIn(page, token, clientId);
+  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
+  await eventually(
+    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    (n) => n === 1,
+    'the channel subscription',
+  );
+  return { page, rec };
+}
+
+const offer = (fee: number) =>
+  sim.control.createOffer({ storeId: 'st-napoli', deliveryPinRequired: false, standardFee: fee }).record.id as string;
+
+const alarmOn = async (page: Page) => (await playing(page)).some((p) => /^alarm_loop.*:loop$/.test(p));
+const plays = async (page: Page, sound: RegExp) => (await media(page)).filter((m) => sound.test(m)).length;
+
+it('a shift: silenced, replaced, accepted on the order screen, a failed poll with a ready order, a cancellation while the channel is down', async () => {
+  const { page, rec } = await working();
+  const banner = page.getByTestId('alarm-banner');
+
+  // Two offers ring.
+  const a = offer(15);
+  const b = offer(16);
+  await page.getByTestId(`pending-card-${b}`).waitFor({ timeout: 15000 });
+  await banner.waitFor({ timeout: 15000 });
+  await eventually(
+    () => alarmOn(page),
+    (v) => v,
+    'the alarm',
+  );
+
+  // Silenced; then one offer takes the place of another between two loads: it rings again.
+  await banner.click();
+  await banner.waitFor({ state: 'detached' });
+  await eventually(
+    () => alarmOn(page),
+    (v) => !v,
+    'silence',
+  );
+  sim.control.cancelOrder(a, 'store');
+  const c = offer(17);
+  await page.getByTestId(`pending-card-${c}`).waitFor({ timeout: 15000 });
+  await expect(page.getByTestId(`pending-card-${a}`).count()).resolves.toBe(0);
+  await banner.waitFor({ timeout: 15000 });
+  await eventually(
+    () => alarmOn(page),
+    (v) => v,
+    'the alarm for the new offer',
+  );
+
+  // Opening an offer's details silences it; a new offer while reading rings underneath; the
+  // accept on the order screen stops it, and back home nothing rings and no banner shows.
+  await page.getByTestId(`details-${b}`).click();
+  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+  await eventually(
+    () => alarmOn(page),
+    (v) => !v,
+    'silence on the order screen',
+  );
+  offer(18);
+  await eventually(
+    () => alarmOn(page),
+    (v) => v,
+    'the alarm of an offer that came meanwhile',
+  );
+  await page.getByTestId('order-accept').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId(`active-card-${b}`).waitFor({ timeout: 15000 });
+  await expect(banner.count()).resolves.toBe(0);
+  expect(await alarmOn(page)).toBe(false);
+  await waitTicks(page, 2);
+  await expect(banner.count()).resolves.toBe(0);
+  expect(await alarmOn(page)).toBe(false);
+
+  // The store makes it ready: one chime. One failed poll of "mine" in between changes nothing:
+  // the card stays, and the next good poll does not chime again.
+  sim.control.markReady(b);
+  await eventually(
+    () => plays(page, /^play pickup_chime/),
+    (n) => n === 1,
+    'the chime',
+  );
+  sim.control.addFault({ path: MINE, method: 'GET', status: 503, count: 1 });
+  await eventually(
+    () => sim.control.faults().length,
+    (n) => n === 0,
+    'the failed poll',
+  );
+  await expect(page.getByTestId(`active-card-${b}`).count()).resolves.toBe(1);
+  const from = rec.sent.length;
+  await eventually(
+    () => rec.count('GET', MINE, from),
+    (n) => n >= 2,
+    'two good polls',
+    20000,
+  );
+  await expect(page.getByTestId(`active-card-${b}`).count()).resolves.toBe(1);
+  expect(await plays(page, /^play pickup_chime/)).toBe(1);
+
+  // The channel goes down; the store cancels during a failed poll: the next good poll tells it,
+  // once, and the channel coming back tells nothing more.
+  sim.broker.stop();
+  await eventually(
+    () => sim.broker.sessionCount(),
+    (n) => n === 0,
+    'the channel down',
+  );
+  sim.control.addFault({ path: MINE, method: 'GET', status: 500, count: 1 });
+  sim.control.cancelOrder(b, 'store', 'Rupture de stock');
+  await eventually(
+    () => sim.control.faults().length,
+    (n) => n === 0,
+    'the failed poll',
+  );
+  const dialog = page.getByTestId('store-cancelled-dialog');
+  await dialog.waitFor({ timeout: 15000 });
+  await eventually(
+    () => plays(page, /^play cancelled/),
+    (n) => n === 1,
+    'the cancellation sound',
+  );
+  await page.getByTestId('store-cancelled-close').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId(`active-card-${b}`).waitFor({ state: 'detached', timeout: 15000 });
+  sim.broker.start();
+  await eventually(
+    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    (n) => n === 1,
+    'the channel back',
+    45000,
+  );
+  await waitTicks(page, 2);
+  await expect(dialog.count()).resolves.toBe(0);
+  expect(await plays(page, /^play cancelled/)).toBe(1);
+  expect(rec.errors).toEqual([]);
+});
+
+it("with the browser's own autoplay rule, an alarm refused before any gesture starts at the driver's first touch", async () => {
+  // The page opens straight into the home: nobody has touched it yet.
+  const { page, rec } = await working({ realAutoplayPolicy: true });
+  const id = offer(20);
+  await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
+  await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
+  await eventually(
+    () => plays(page, /^play alarm_loop/),
+    (n) => n >= 1,
+    'the alarm asked for',
+  );
+  await waitTicks(page, 1);
+  expect(await alarmOn(page)).toBe(false);
+
+  // A touch anywhere but the banner (here the orders tab, already selected): the alarm rings.
+  await page.getByTestId('tab-orders').click();
+  await eventually(
+    () => alarmOn(page),
+    (v) => v,
+    'the alarm after the touch',
+  );
+  await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(1);
+  // And the banner still silences it.
+  await page.getByTestId('alarm-banner').click();
+  await eventually(
+    () => alarmOn(page),
+    (v) => !v,
+    'silence',
+  );
+  expect(rec.errors).toEqual([]);
+});
