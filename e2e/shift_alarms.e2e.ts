@@ -173,34 +173,59 @@ it('a shift: silenced, replaced, accepted on the order screen, a failed poll wit
   expect(rec.errors).toEqual([]);
 });
 
+// Tells the test, through the console only, how each play() of the page ended.
+const PLAY_OUTCOMES = `(function () {
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    var name = ((this.src || '').split('/').pop() || '').split('?')[0].split('.')[0];
+    var p = play.call(this);
+    p.then(function () { console.log('[media] played ' + name); }, function (e) { console.log('[media] refused ' + name + ' ' + e.name); });
+    return p;
+  };
+  var pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.pause = function () {
+    console.log('[media] paused ' + ((this.src || '').split('/').pop() || '').split('?')[0].split('.')[0]);
+    return pause.call(this);
+  };
+})();`;
+
 it("with the browser's own autoplay rule, an alarm refused before any gesture starts at the driver's first touch", async () => {
-  // The page opens straight into the home: nobody has touched it yet.
-  const { page, rec } = await working({ realAutoplayPolicy: true });
+  // The page opens straight into the home, signed in by its store: nobody has touched it.
   const id = offer(20);
-  await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
-  await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(
-    () => plays(page, /^play alarm_loop/),
-    (n) => n >= 1,
-    'the alarm asked for',
-  );
-  await waitTicks(page, 1);
-  expect(await alarmOn(page)).toBe(false);
+  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  const seed = [
+    ['vexo:auth_token', 's:' + token],
+    ['vexo:user_id', 's:' + clientId],
+    ['vexo:logged_in', 'b:1'],
+    ['vexo:registration_complete', 'b:1'],
+  ];
+  app = await openApp({
+    realAutoplayPolicy: true,
+    initScript: `for (const [k, v] of ${JSON.stringify(seed)}) localStorage.setItem(k, v);` + PLAY_OUTCOMES,
+  });
+  const { page } = app;
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const outcomes = () => lines.filter((l) => l.startsWith('[media] ') && l.includes('alarm_loop'));
+
+  // Only passive looks until the app has tried: any evaluate would count as a gesture.
+  await eventually(outcomes, (o) => o.length >= 1, 'the alarm tried', 45000);
+  expect(outcomes()).toEqual(['[media] refused alarm_loop NotAllowedError']);
+  // A poll later nothing has changed by itself.
+  await new Promise((r) => setTimeout(r, 6000));
+  expect(outcomes()).toEqual(['[media] refused alarm_loop NotAllowedError']);
+  await page.getByTestId(`pending-card-${id}`).waitFor();
+  await page.getByTestId('alarm-banner').waitFor();
 
   // A touch anywhere but the banner (here the orders tab, already selected): the alarm rings.
   await page.getByTestId('tab-orders').click();
-  await eventually(
-    () => alarmOn(page),
-    (v) => v,
-    'the alarm after the touch',
-  );
+  await eventually(outcomes, (o) => o.includes('[media] played alarm_loop'), 'the alarm after the touch');
   await expect(page.getByTestId('alarm-banner').count()).resolves.toBe(1);
   // And the banner still silences it.
   await page.getByTestId('alarm-banner').click();
-  await eventually(
-    () => alarmOn(page),
-    (v) => !v,
-    'silence',
-  );
-  expect(rec.errors).toEqual([]);
+  await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
+  await eventually(outcomes, (o) => o.at(-1) === '[media] paused alarm_loop', 'the alarm paused');
+  expect(errors).toEqual([]);
 });

@@ -37,8 +37,14 @@ export async function openApp(
   opts: {
     geolocation?: { latitude: number; longitude: number };
     path?: string;
-    /** Chromium's own autoplay rule (sound only after a gesture on the page) instead of sound at once. */
+    /**
+     * Chromium's own autoplay rule (sound only after a gesture on the page) instead of sound at
+     * once. Playwright's evaluate and locator calls count as gestures: such a test must watch the
+     * page passively (console, requests) until the app has tried to play.
+     */
     realAutoplayPolicy?: boolean;
+    /** Runs in every document before the app, from the first load on (no gesture involved). */
+    initScript?: string;
   } = {},
 ): Promise<AppSession> {
   const args = [
@@ -66,6 +72,7 @@ export async function openApp(
     blocked.push(url);
     return route.abort();
   });
+  if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   await page.goto(WEB_ORIGIN + (opts.path ?? '/'));
   return {
