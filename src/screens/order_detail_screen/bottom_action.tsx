@@ -129,7 +129,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
           <OutlinedAction
             color={Colors.blue}
             icon="inventory-2"
-            label="Déposer pour retrait"
+            label={t.translate('depositForPickup')}
             disabled={busy}
             onPress={() => void state._onDeposit()}
             testID="order-deposit"

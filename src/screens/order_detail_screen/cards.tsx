@@ -89,7 +89,7 @@ export function ReferenceRow({ order }: { order: JsonRecord }) {
         </Text>
       </View>
       <View style={styles.refBox}>
-        <Text style={styles.refLabel}>CODE</Text>
+        <Text style={styles.refLabel}>{t.translate('codeLabel')}</Text>
         <Text style={styles.codeValue} testID="pickup-code">
           {pickupCode(id)}
         </Text>
@@ -183,14 +183,15 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
 }
 
 export function StoreCashCard({ order }: { order: JsonRecord }) {
+  const t = useL10n();
   const amount = storeCashAmount(order);
   if (!(amount > 0)) return null;
   return (
     <View style={[styles.card, styles.cashCard]} testID="store-cash-card">
       <MaterialIcons name="payments" size={26} color={Colors.amber} />
       <View style={styles.flex}>
-        <Text style={styles.cashTitle}>À régler au commerçant</Text>
-        <Text style={styles.cashAmount}>{formatMoney(amount)} en espèces</Text>
+        <Text style={styles.cashTitle}>{t.translate('payToStore')}</Text>
+        <Text style={styles.cashAmount}>{t.translate('amountInCash', { amount: formatMoney(amount) })}</Text>
       </View>
     </View>
   );
@@ -380,7 +381,13 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
           testID="pay-tip"
         />
       )}
-      {loyalty > 0 && <MoneyRow label="Récompense fidélité" value={'− ' + formatMoney(loyalty)} testID="pay-loyalty" />}
+      {loyalty > 0 && (
+        <MoneyRow
+          label={t.translate('loyaltyReward')}
+          value={t.ltr('− ' + formatMoney(loyalty))}
+          testID="pay-loyalty"
+        />
+      )}
       <View style={styles.divider} />
       <MoneyRow
         label={t.translate('total')}
@@ -394,17 +401,29 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
 }
 
 export function EarningsCard({ order }: { order: JsonRecord }) {
+  const t = useL10n();
   const { fee, tip } = earnedFeeAndTip(order);
   return (
-    <Section icon="account-balance-wallet" color={Colors.green} title="VOS GAINS" testID="earnings-card">
-      <MoneyRow label="Frais de livraison" value={formatMoney(fee)} testID="earn-fee" />
+    <Section
+      icon="account-balance-wallet"
+      color={Colors.green}
+      title={t.translate('yourEarningsCaps')}
+      testID="earnings-card"
+    >
+      <MoneyRow label={t.translate('deliveryFee')} value={formatMoney(fee)} testID="earn-fee" />
       {tip > 0 && (
-        <MoneyRow label="Pourboire" value={'+' + formatMoney(tip)} bold color={Colors.amber} testID="earn-tip" />
+        <MoneyRow
+          label={t.translate('tip')}
+          value={t.ltr('+' + formatMoney(tip))}
+          bold
+          color={Colors.amber}
+          testID="earn-tip"
+        />
       )}
       <View style={styles.divider} />
       <MoneyRow
-        label="Total gagné"
-        value={'+' + formatMoney(fee + tip)}
+        label={t.translate('totalEarned')}
+        value={t.ltr('+' + formatMoney(fee + tip))}
         bold
         color={Colors.green}
         testID="earn-total"

@@ -11,6 +11,8 @@ import { registerDialog, type OverlayComponentProps } from '@/ui/dialog_registry
 
 /** Confirms only a code of exactly three characters after trimming. */
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');
   const confirm = () => {
     const pin = text.trim();
@@ -18,9 +20,9 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
   };
   return (
     <Dialog visible onDismiss={() => close()} testID="delivery-pin-dialog" style={styles.dialog}>
-      <Dialog.Title>Code de livraison</Dialog.Title>
+      <Dialog.Title>{t('deliveryCodeTitle')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.body}>Demandez au client son code à 3 chiffres pour confirmer la livraison.</Text>
+        <Text style={styles.body}>{t('deliveryCodeBody')}</Text>
         <TextInput
           testID="delivery-pin-input"
           mode="outlined"
@@ -46,10 +48,10 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()} textColor={Colors.muted} testID="delivery-pin-cancel">
-          Annuler
+          {t('cancel')}
         </Button>
         <Button onPress={confirm} textColor={Colors.green} testID="delivery-pin-confirm">
-          Confirmer
+          {t('confirm')}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -58,6 +60,8 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
 
 /** Confirms only a note that is not blank; the note is at most 120 characters. */
 export function DepositNoteDialog({ close }: OverlayComponentProps<object, string>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');
   const confirm = () => {
     const note = text.trim();
@@ -65,11 +69,9 @@ export function DepositNoteDialog({ close }: OverlayComponentProps<object, strin
   };
   return (
     <Dialog visible onDismiss={() => close()} testID="deposit-note-dialog" style={styles.dialog}>
-      <Dialog.Title>Déposer pour retrait</Dialog.Title>
+      <Dialog.Title>{t('depositForPickup')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.body}>
-          Indiquez où / à qui vous laissez le colis. Le client sera prévenu et confirmera la récupération.
-        </Text>
+        <Text style={styles.body}>{t('depositNoteBody')}</Text>
         <TextInput
           testID="deposit-note-input"
           mode="outlined"
@@ -78,7 +80,7 @@ export function DepositNoteDialog({ close }: OverlayComponentProps<object, strin
           maxLength={DEPOSIT_NOTE_MAX}
           autoCapitalize="sentences"
           autoFocus
-          placeholder="Ex : Gardien immeuble B"
+          placeholder={t('depositNoteHint')}
           returnKeyType="done"
           onSubmitEditing={confirm}
           outlineColor={Colors.border}
@@ -88,10 +90,10 @@ export function DepositNoteDialog({ close }: OverlayComponentProps<object, strin
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()} textColor={Colors.muted} testID="deposit-note-cancel">
-          Annuler
+          {t('cancel')}
         </Button>
         <Button onPress={confirm} textColor={Colors.blue} testID="deposit-note-confirm">
-          Confirmer le dépôt
+          {t('depositConfirm')}
         </Button>
       </Dialog.Actions>
     </Dialog>

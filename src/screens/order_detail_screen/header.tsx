@@ -23,7 +23,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         style={styles.round}
         testID="order-back"
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={t.translate('back')}
       >
         <TurningIcon family="material" name="arrow-back" size={22} color={Colors.ink} />
       </Pressable>
@@ -34,7 +34,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         {/* In a row, so that in Arabic the reference sits under the title's start rather than where its digits would put it. */}
         <View style={styles.row}>
           <Text style={styles.subtitle} testID="header-ref">
-            #{reference}
+            {t.ltr('#' + reference)}
           </Text>
         </View>
       </View>
@@ -44,7 +44,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
           style={[styles.round, openCase && styles.helpOpen]}
           testID={openCase ? 'order-help-open' : 'order-help'}
           accessibilityRole="button"
-          accessibilityLabel="help"
+          accessibilityLabel={t.translate('help')}
         >
           {openCase ? (
             <MaterialIcons name="check" size={22} color={Colors.green} />

@@ -3,6 +3,7 @@
  * from them and the tests check them without rendering. Every key is read with a default, so a
  * record with missing or wrong-typed keys still gives something to show.
  */
+import { ltr, translate } from '@/l10n/app_localizations';
 import { RuntimeConfig } from '@/config/config_loader';
 import {
   readBool,
@@ -32,10 +33,12 @@ export function _tryParseDate(value: unknown): number | null {
 /** 5 → "5 min", 65 → "1h05", 120 → "2h"; negative counts as 0. */
 export function _fmtDurationMin(minutes: number): string {
   const m = Number.isFinite(minutes) && minutes > 0 ? Math.trunc(minutes) : 0;
-  if (m < 60) return `${m} min`;
+  if (m < 60) return translate('durationMinutes', { m });
   const h = Math.trunc(m / 60);
   const rest = m % 60;
-  return rest === 0 ? `${h}h` : `${h}h${String(rest).padStart(2, '0')}`;
+  return rest === 0
+    ? translate('durationHours', { h })
+    : translate('durationHoursMinutes', { h, mm: String(rest).padStart(2, '0') });
 }
 
 /** Whole minutes from `from` to `to`, truncated toward zero. */
@@ -73,15 +76,15 @@ export function isRewardItem(item: JsonRecord): boolean {
 
 export function rewardLabel(item: JsonRecord): string {
   const pts = readRaw(item, 'pointsSpent');
-  if (pts == null) return '🎁 Récompense (points)';
-  return `🎁 Récompense (${textForm(pts)} pts)`;
+  if (pts == null) return translate('rewardItem');
+  return translate('rewardItemPoints', { points: textForm(pts) });
 }
 
 /** An option's label: its title, then " +" and the price rounded to a whole number with the currency when priced. */
 export function _optLabel(mod: JsonRecord): string {
   const title = readText(mod, 'title');
   const price = readNum(mod, 'price', 0);
-  return price > 0 ? `${title} +${Math.round(price)} ${RuntimeConfig.currency}` : title;
+  return price > 0 ? `${title} ${ltr(`+${Math.round(price)} ${RuntimeConfig.currency}`)}` : title;
 }
 
 export interface ModifierLine {

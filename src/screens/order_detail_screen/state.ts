@@ -5,7 +5,7 @@
  * events; the distance to the client is recomputed every 5 s.
  */
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { ports } from '@/platform/ports';
 import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
@@ -236,7 +236,7 @@ export class _OrderDetailScreenState extends ScreenState {
         hint =
           this._distanceM == null
             ? translate('deliverNeedsGps')
-            : `${translate('deliverApproach')} (${Math.round(this._distanceM)} m)`;
+            : `${translate('deliverApproach')} (${ltr(`${Math.round(this._distanceM)} m`)})`;
       }
       return {
         kind: 'main',

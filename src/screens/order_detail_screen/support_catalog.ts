@@ -1,3 +1,5 @@
+import { translate } from '@/l10n/app_localizations';
+
 /** The kinds of problem a driver can report on an order: the codes the support team receives, with their labels. */
 
 export type SupportReason = 'PICKUP' | 'DELIVERY' | 'EMERGENCY';
@@ -28,69 +30,149 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
   {
     reason: 'PICKUP',
     icon: { name: 'storefront' },
-    title: 'Problème à la prise en charge',
-    subtitle: 'Au restaurant : commande pas prête, articles manquants…',
+    get title() {
+      return translate('supportPickupTitle');
+    },
+    get subtitle() {
+      return translate('supportPickupSubtitle');
+    },
     problems: [
-      { code: 'DRIVER_PICKUP_NOT_READY', icon: { name: 'schedule' }, label: "Commande pas prête / j'attends" },
+      {
+        code: 'DRIVER_PICKUP_NOT_READY',
+        icon: { name: 'schedule' },
+        get label() {
+          return translate('supportPickupNotReady');
+        },
+      },
       {
         code: 'DRIVER_PICKUP_NOT_FOUND',
         icon: { name: 'help-outline' },
-        label: 'Restaurant ne trouve pas la commande',
+        get label() {
+          return translate('supportPickupNotFound');
+        },
       },
       {
         code: 'DRIVER_PICKUP_ITEMS_MISSING',
         icon: { name: 'production-quantity-limits' },
-        label: 'Articles manquants ou abîmés',
+        get label() {
+          return translate('supportPickupItemsMissing');
+        },
       },
-      { code: 'DRIVER_PICKUP_RESTAURANT_CLOSED', icon: { name: 'store' }, label: 'Restaurant fermé / introuvable' },
-      { code: 'DRIVER_PICKUP_OTHER', icon: dots, label: 'Autre' },
+      {
+        code: 'DRIVER_PICKUP_RESTAURANT_CLOSED',
+        icon: { name: 'store' },
+        get label() {
+          return translate('supportPickupRestaurantClosed');
+        },
+      },
+      {
+        code: 'DRIVER_PICKUP_OTHER',
+        icon: dots,
+        get label() {
+          return translate('supportPickupOther');
+        },
+      },
     ],
   },
   {
     reason: 'DELIVERY',
     icon: { name: 'home' },
-    title: 'Problème à la livraison',
-    subtitle: 'Chez le client : introuvable, mauvaise adresse, refus…',
+    get title() {
+      return translate('supportDeliveryTitle');
+    },
+    get subtitle() {
+      return translate('supportDeliverySubtitle');
+    },
     problems: [
       {
         code: 'DRIVER_DELIVERY_CLIENT_NOT_FOUND',
         icon: { name: 'person-off' },
-        label: 'Client introuvable / ne répond pas',
+        get label() {
+          return translate('supportDeliveryClientNotFound');
+        },
       },
       {
         code: 'DRIVER_DELIVERY_WRONG_ADDRESS',
         icon: { name: 'wrong-location' },
-        label: 'Adresse impossible ou fausse',
+        get label() {
+          return translate('supportDeliveryWrongAddress');
+        },
       },
       {
         code: 'DRIVER_DELIVERY_CLIENT_REFUSED',
         icon: { name: 'do-not-disturb-on' },
-        label: 'Client refuse la commande',
+        get label() {
+          return translate('supportDeliveryClientRefused');
+        },
       },
       {
         code: 'DRIVER_DELIVERY_PAYMENT_ISSUE',
         icon: { name: 'payments' },
-        label: 'Problème de paiement (cash refusé)',
+        get label() {
+          return translate('supportDeliveryPaymentIssue');
+        },
       },
       {
         code: 'DRIVER_DELIVERY_CLIENT_RUDE',
         icon: { name: 'sentiment-dissatisfied' },
-        label: 'Comportement inapproprié',
+        get label() {
+          return translate('supportDeliveryClientRude');
+        },
       },
-      { code: 'DRIVER_DELIVERY_OTHER', icon: dots, label: 'Autre' },
+      {
+        code: 'DRIVER_DELIVERY_OTHER',
+        icon: dots,
+        get label() {
+          return translate('supportDeliveryOther');
+        },
+      },
     ],
   },
   {
     reason: 'EMERGENCY',
     icon: { name: 'alarm-light', community: true },
-    title: '🚨 Urgence / sécurité',
-    subtitle: 'Panne, accident, urgence personnelle, sécurité',
+    get title() {
+      return translate('supportEmergencyTitle');
+    },
+    get subtitle() {
+      return translate('supportEmergencySubtitle');
+    },
     problems: [
-      { code: 'DRIVER_EMERGENCY_VEHICLE_BREAKDOWN', icon: { name: 'build' }, label: 'Panne de véhicule' },
-      { code: 'DRIVER_EMERGENCY_ACCIDENT', icon: { name: 'car-crash' }, label: 'Accident' },
-      { code: 'DRIVER_EMERGENCY_PERSONAL', icon: { name: 'medical-services' }, label: 'Urgence personnelle' },
-      { code: 'DRIVER_EMERGENCY_SAFETY', icon: { name: 'shield' }, label: 'Problème de sécurité' },
-      { code: 'DRIVER_EMERGENCY_OTHER', icon: dots, label: 'Autre' },
+      {
+        code: 'DRIVER_EMERGENCY_VEHICLE_BREAKDOWN',
+        icon: { name: 'build' },
+        get label() {
+          return translate('supportEmergencyVehicleBreakdown');
+        },
+      },
+      {
+        code: 'DRIVER_EMERGENCY_ACCIDENT',
+        icon: { name: 'car-crash' },
+        get label() {
+          return translate('supportEmergencyAccident');
+        },
+      },
+      {
+        code: 'DRIVER_EMERGENCY_PERSONAL',
+        icon: { name: 'medical-services' },
+        get label() {
+          return translate('supportEmergencyPersonal');
+        },
+      },
+      {
+        code: 'DRIVER_EMERGENCY_SAFETY',
+        icon: { name: 'shield' },
+        get label() {
+          return translate('supportEmergencySafety');
+        },
+      },
+      {
+        code: 'DRIVER_EMERGENCY_OTHER',
+        icon: dots,
+        get label() {
+          return translate('supportEmergencyOther');
+        },
+      },
     ],
   },
 ];
@@ -108,12 +190,27 @@ export function _driverSubLabel(code: string): string {
   return code;
 }
 
+/** The support texts, in the language in force at each read. */
 export const SupportTexts = {
-  alreadyOpen: 'Votre demande au support est déjà en cours.',
-  sentEmergency: 'Urgence transmise — le support va vous appeler.',
-  sent: 'Demande envoyée — le support va vous contacter rapidement.',
-  failed: "Impossible d'envoyer la demande. Réessayez.",
-  bannerEmergency: 'Urgence transmise au support',
-  bannerOpen: 'Votre demande au support est en cours',
-  bannerNoSub: 'Le support va vous contacter.',
-} as const;
+  get alreadyOpen(): string {
+    return translate('supportAlreadyOpen');
+  },
+  get sentEmergency(): string {
+    return translate('supportSentEmergency');
+  },
+  get sent(): string {
+    return translate('supportSent');
+  },
+  get failed(): string {
+    return translate('supportSendFailed');
+  },
+  get bannerEmergency(): string {
+    return translate('supportBannerEmergency');
+  },
+  get bannerOpen(): string {
+    return translate('supportBannerOpen');
+  },
+  get bannerNoSub(): string {
+    return translate('supportBannerNoSub');
+  },
+};

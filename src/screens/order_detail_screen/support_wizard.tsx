@@ -103,7 +103,7 @@ const TopCard = SupportTopCard;
 const SubCard = SupportSubCard;
 
 export function SupportWizardSheet({ props, close }: OverlayComponentProps<SupportWizardProps, SupportWizardResult>) {
-  useL10n(); // redrawn on a change of language
+  const l10n = useL10n();
   const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r)));
   useSyncExternalStore(wizard.subscribe, wizard.getVersion, wizard.getVersion);
   useEffect(() => () => wizard.dispose(), [wizard]);
@@ -129,7 +129,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               disabled={wizard.submitting}
               testID="support-back"
               accessibilityRole="button"
-              accessibilityLabel="back"
+              accessibilityLabel={l10n.translate('back')}
             >
               <TurningIcon
                 family="material"
@@ -139,10 +139,12 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               />
             </Pressable>
           )}
-          <Text style={styles.sheetTitle}>Besoin d&apos;aide</Text>
+          <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
         </View>
         <Text style={styles.orderLine}>
-          Commande #{numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null)}
+          {l10n.translate('supportOrderLine', {
+            ref: '#' + numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null),
+          })}
         </Text>
         {!category &&
           SUPPORT_CATEGORIES.map((c) => (
@@ -150,11 +152,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
           ))}
         {category && (
           <View>
-            <Text style={styles.prompt}>
-              {emergency
-                ? "Précisez l'urgence pour qu'on agisse vite :"
-                : "Précisez le problème pour qu'on puisse vous aider plus vite :"}
-            </Text>
+            <Text style={styles.prompt}>{l10n.translate(emergency ? 'supportPromptEmergency' : 'supportPrompt')}</Text>
             {category.problems.map((p) => (
               <SubCard
                 key={p.code}
@@ -168,7 +166,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               value={wizard.comment}
               onChangeText={(v) => wizard.setComment(v)}
               editable={!wizard.submitting}
-              placeholder="Ajoutez un détail (facultatif)"
+              placeholder={l10n.translate('supportCommentHint')}
               placeholderTextColor={Colors.hint}
               multiline
               numberOfLines={3}
@@ -192,7 +190,9 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               {wizard.submitting ? (
                 <ActivityIndicator size="small" color={Colors.white} />
               ) : (
-                <Text style={styles.sendText}>{emergency ? "Envoyer l'urgence au support" : 'Envoyer au support'}</Text>
+                <Text style={styles.sendText}>
+                  {l10n.translate(emergency ? 'supportSendEmergency' : 'supportSend')}
+                </Text>
               )}
             </Pressable>
           </View>
@@ -206,6 +206,7 @@ registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet);
 
 /** The open case at the top of the list, red for an emergency, green otherwise. */
 export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
+  useL10n(); // redrawn on a change of language
   const emergency = readText(status, 'reason') === 'EMERGENCY';
   const sub = readText(status, 'subcategory');
   return (

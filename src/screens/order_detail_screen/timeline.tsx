@@ -4,6 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
 import { Section } from '@/screens/order_detail_screen/cards';
@@ -46,9 +48,10 @@ export function TimelineStepRow({ step }: { step: TimelineStep }) {
 }
 
 export function TimelineCard({ order }: { order: JsonRecord }) {
+  useL10n(); // redrawn on a change of language
   const { steps, totalTime } = _buildTimeline(order);
   return (
-    <Section icon="timeline" color={Colors.muted} title="CHRONOLOGIE" testID="timeline-card">
+    <Section icon="timeline" color={Colors.muted} title={translate('timelineTitle')} testID="timeline-card">
       {steps.map((s) => (
         <TimelineStepRow key={s.key} step={s} />
       ))}

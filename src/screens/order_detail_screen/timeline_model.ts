@@ -1,4 +1,5 @@
 /** The steps of the order's timeline, computed from the record alone (no drawing). */
+import { translate } from '@/l10n/app_localizations';
 import { readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { _fmtDurationMin, _tryParseDate, minutesBetween } from '@/screens/order_detail_screen/order_model';
 
@@ -66,7 +67,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     done: true,
     last: false,
     time: createdAt,
-    label: 'Commande passée',
+    label: translate('timelinePlaced'),
   });
   if (storeAcceptedAt != null) {
     steps.push({
@@ -76,7 +77,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
       done: true,
       last: false,
       time: storeAcceptedAt,
-      label: 'Acceptée par le magasin',
+      label: translate('timelineStoreAccepted'),
     });
   }
   const ready = storeReadyAt != null;
@@ -87,7 +88,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     done: ready,
     last: false,
     time: storeReadyAt,
-    label: ready ? 'Préparée par le magasin' : 'En préparation',
+    label: translate(ready ? 'timelineStoreReady' : 'timelinePreparing'),
   });
   steps.push({
     key: 'driver',
@@ -96,13 +97,15 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     done: assigned,
     last: false,
     time: assignedAt,
-    label: assigned ? 'Acceptée par vous' : "En attente d'acceptation",
+    label: translate(assigned ? 'timelineAcceptedByYou' : 'timelineAwaitingAcceptance'),
   });
   let pickupLabel: string;
-  if (!pickedUp) pickupLabel = 'En attente de récupération';
+  if (!pickedUp) pickupLabel = translate('timelineAwaitingPickup');
   else if (pickedUpAt != null && assignedAt != null)
-    pickupLabel = 'Récupérée après ' + _fmtDurationMin(minutesBetween(assignedAt, pickedUpAt));
-  else pickupLabel = 'Récupérée au magasin';
+    pickupLabel = translate('timelinePickedUpAfter', {
+      duration: _fmtDurationMin(minutesBetween(assignedAt, pickedUpAt)),
+    });
+  else pickupLabel = translate('timelinePickedUpAtStore');
   steps.push({
     key: 'pickup',
     color: pickedUp ? orange : grey,
@@ -121,16 +124,16 @@ export function _buildTimeline(order: JsonRecord): Timeline {
       done: true,
       last: false,
       time: awaitingPickupAt,
-      label: note.trim() !== '' ? 'Déposé : ' + note : 'Déposé pour retrait',
+      label: note.trim() !== '' ? translate('timelineDepositedNote', { note }) : translate('timelineDeposited'),
     });
   }
   if (pickedUp) {
     let label: string;
-    if (!delivered) label = deposited ? 'En attente de récupération par le client' : 'En route vers le client';
-    else if (deposited) label = 'Récupérée par le client';
+    if (!delivered) label = translate(deposited ? 'timelineAwaitingClientPickup' : 'timelineOnTheWay');
+    else if (deposited) label = translate('timelinePickedUpByClient');
     else if (deliveredAt != null && pickedUpAt != null)
-      label = 'Livrée en ' + _fmtDurationMin(minutesBetween(pickedUpAt, deliveredAt));
-    else label = 'Livrée au client';
+      label = translate('timelineDeliveredIn', { duration: _fmtDurationMin(minutesBetween(pickedUpAt, deliveredAt)) });
+    else label = translate('timelineDelivered');
     steps.push({
       key: 'delivery',
       color: delivered ? green : grey,
@@ -142,11 +145,19 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     });
   }
   if (cancelled) {
-    steps.push({ key: 'cancelled', color: red, icon: 'cancel', done: true, last: true, time: null, label: 'Annulée' });
+    steps.push({
+      key: 'cancelled',
+      color: red,
+      icon: 'cancel',
+      done: true,
+      last: true,
+      time: null,
+      label: translate('timelineCancelled'),
+    });
   }
   const totalTime =
     delivered && assignedAt != null && deliveredAt != null
-      ? 'Votre temps: ' + _fmtDurationMin(minutesBetween(assignedAt, deliveredAt))
+      ? translate('timelineYourTime', { duration: _fmtDurationMin(minutesBetween(assignedAt, deliveredAt)) })
       : null;
   return { steps, totalTime };
 }

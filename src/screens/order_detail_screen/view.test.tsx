@@ -378,7 +378,7 @@ describe('header, help and banner', () => {
     const { host } = await show(base);
     fireEvent.press(screen.getByTestId('order-back'));
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
-    expect(screen.getByTestId('header-ref').props.children.join('')).toMatch(/^#\d{8}$/);
+    expect(screen.getByTestId('header-ref').props.children).toMatch(/^#\d{8}$/);
     expect(screen.getByTestId('pickup-code').props.children).toMatch(/^\d{3}$/);
   });
 });
