@@ -110,8 +110,8 @@ describe('the header', () => {
   it.each([
     [0, { deliveries: 3, total: 75 }, "AUJOURD'HUI", '75.00 DH', '3 livraisons'],
     [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00 DH', '1 livraison'],
-    [0, {}, "AUJOURD'HUI", '0.00 DH', '0 livraisons'],
-    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00 DH', '0 livraisons'],
+    [0, {}, "AUJOURD'HUI", '0.00 DH', '0 livraison'],
+    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00 DH', '0 livraison'],
     [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '80,00 DH', '2 livraisons'],
     [1, q, 'QUINZAINE · 1 – 15 MARS', '420.00 DH', 'Versement le 16 mars · 1 livraison'],
     [2, q, 'PROCHAIN VERSEMENT', '420.00 DH', 'le 16 mars · virement ou espèces'],

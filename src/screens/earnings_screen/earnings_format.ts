@@ -3,13 +3,14 @@
  * rows, the day groups of the delivered orders and the payout rows. Pure functions; the state
  * class and the view call them at every drawing.
  */
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { argb } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 
-import { calendarDaysBetween, frMonth, frWeekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
+import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
 
 export const EarningsColors = {
   green: argb(0xff16a34a),
@@ -56,11 +57,12 @@ export function _fmt(v: unknown): string {
 
 /** "− 10.00 DH" for a value below zero (U+2212 and a space), the plain money text otherwise. */
 export function _rowAmount(value: number): string {
-  return value < 0 ? `\u2212 ${formatMoney(Math.abs(value))}` : formatMoney(value);
+  return value < 0 ? ltr(`\u2212 ${formatMoney(Math.abs(value))}`) : formatMoney(value);
 }
 
-export function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+/** "1 livraison", "3 livraisons" in the language in force. */
+export function deliveriesText(count: number): string {
+  return translatePlural('deliveryCount', count);
 }
 
 // ---------------------------------------------------------------- date texts
@@ -68,7 +70,7 @@ export function plural(count: number, word: string): string {
 /** "16 mars" for "2025-03-16"; "" for a missing or unparsable text. */
 export function _frDate(text: unknown): string {
   const d = parseWrittenDay(text);
-  return d ? `${d.day} ${frMonth(d)}` : '';
+  return d ? `${d.day} ${monthName(d)}` : '';
 }
 
 /** "1 – 15 mars": the days and the end's month as written in the texts; "" when either does not parse. */
@@ -76,7 +78,7 @@ export function _quinzaineLabel(start: unknown, end: unknown): string {
   const s = parseWrittenDay(start);
   const e = parseWrittenDay(end);
   if (!s || !e) return '';
-  return `${s.day} \u2013 ${e.day} ${frMonth(e)}`;
+  return translate('periodDays', { start: s.day, end: e.day, month: monthName(e) });
 }
 
 // ---------------------------------------------------------------- summary readers
@@ -99,7 +101,8 @@ export function compensationNum(earnings: JsonRecord | null, key: 'fixedDailyRat
   return moneyNum(readRaw(earnings, 'compensation'), key);
 }
 
-export const TAB_LABELS = ["Aujourd'hui", 'Quinzaine', 'Historique'] as const;
+/** The translation keys of the three tabs. */
+export const TAB_LABELS = ['earningsTabToday', 'earningsTabPeriod', 'earningsTabHistory'] as const;
 
 export interface HeaderTexts {
   caption: string;
@@ -108,25 +111,32 @@ export interface HeaderTexts {
 }
 
 export function headerTexts(tab: number, period: JsonRecord, quinzaine: JsonRecord): HeaderTexts {
-  const amount = `${_fmt(netOrTotalRaw(period))} ${RuntimeConfig.currency}`;
+  const amount = ltr(`${_fmt(netOrTotalRaw(period))} ${RuntimeConfig.currency}`);
   const payDate = _frDate(readRaw(quinzaine, 'paymentDate'));
   if (tab === 0) {
-    return { caption: "AUJOURD'HUI", amount, pill: plural(countOf(period, 'deliveries'), 'livraison') };
+    return { caption: translate('earningsTodayCaps'), amount, pill: deliveriesText(countOf(period, 'deliveries')) };
   }
   if (tab === 1) {
     const label = _quinzaineLabel(readRaw(quinzaine, 'periodStart'), readRaw(quinzaine, 'periodEnd'));
     return {
-      caption: `QUINZAINE · ${label.toUpperCase()}`,
+      caption: translate('earningsPeriodCaption', { period: label.toUpperCase() }),
       amount,
-      pill: `Versement le ${payDate} · ${plural(countOf(quinzaine, 'deliveries'), 'livraison')}`,
+      pill: translate('earningsPayoutOn', {
+        date: payDate,
+        deliveries: deliveriesText(countOf(quinzaine, 'deliveries')),
+      }),
     };
   }
-  return { caption: 'PROCHAIN VERSEMENT', amount, pill: `le ${payDate} · virement ou espèces` };
+  return {
+    caption: translate('earningsNextPayoutCaps'),
+    amount,
+    pill: translate('earningsOnDateTransferOrCash', { date: payDate }),
+  };
 }
 
 /** The caption of the header when the summary could not be loaded: no figure-bearing parts. */
 export function failedCaption(tab: number): string {
-  return tab === 0 ? "AUJOURD'HUI" : tab === 1 ? 'QUINZAINE' : 'PROCHAIN VERSEMENT';
+  return translate(tab === 0 ? 'earningsTodayCaps' : tab === 1 ? 'quinzaineCaps' : 'earningsNextPayoutCaps');
 }
 
 /** The value of "À VERSER QUINZAINE": "netToTransfer", else "total", else 0. */
@@ -153,9 +163,9 @@ export function fixedPayLabel(period: JsonRecord): string {
   const days = readRaw(period, 'workedDays');
   const rate = readRaw(period, 'fixedDailyRate');
   if (typeof days === 'number' && days > 0 && typeof rate === 'number' && rate > 0) {
-    return `Tarif fixe (${Math.trunc(days)} j × ${rate.toFixed(0)})`;
+    return translate('fixedRateDays', { days: Math.trunc(days), rate: rate.toFixed(0) });
   }
-  return 'Tarif fixe';
+  return translate('fixedRate');
 }
 
 /** The rows of the breakdown of `period`; the note's date is always that of the quinzaine. */
@@ -170,8 +180,24 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
   const net = readRaw(period, 'netToTransfer') == null ? total : moneyNum(period, 'netToTransfer');
   const C = EarningsColors;
   const rows: BreakdownRow[] = [
-    { kind: 'row', id: 'fees', label: 'Frais de livraison', icon: 'moped', color: C.green, value: fees, bold: false },
-    { kind: 'row', id: 'tips', label: 'Pourboires', icon: 'hand-coin', color: C.amber, value: tips, bold: false },
+    {
+      kind: 'row',
+      id: 'fees',
+      label: translate('deliveryFee'),
+      icon: 'moped',
+      color: C.green,
+      value: fees,
+      bold: false,
+    },
+    {
+      kind: 'row',
+      id: 'tips',
+      label: translate('tipsPlural'),
+      icon: 'hand-coin',
+      color: C.amber,
+      value: tips,
+      bold: false,
+    },
   ];
   if (fixed > 0) {
     rows.push({
@@ -188,7 +214,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     rows.push({
       kind: 'row',
       id: 'topup',
-      label: 'Complément garantie',
+      label: translate('guaranteeTopUp'),
       icon: 'shield-check',
       color: C.blue,
       value: topup,
@@ -199,7 +225,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     rows.push({
       kind: 'row',
       id: 'adjustments',
-      label: 'Ajustement',
+      label: translate('adjustment'),
       icon: 'tune-variant',
       color: adjustments > 0 ? C.green : C.negative,
       value: adjustments,
@@ -210,7 +236,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
   rows.push({
     kind: 'row',
     id: 'total',
-    label: 'Total des gains',
+    label: translate('totalEarnings'),
     icon: 'sigma',
     color: C.darkGreen,
     value: total,
@@ -220,7 +246,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     rows.push({
       kind: 'row',
       id: 'withdrawn',
-      label: 'Déjà encaissé en caisse',
+      label: translate('alreadyTakenFromCash'),
       icon: 'cash-check',
       color: C.green,
       value: -withdrawn,
@@ -230,7 +256,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     rows.push({
       kind: 'row',
       id: 'net',
-      label: 'À verser en fin de quinzaine',
+      label: translate('toPayEndOfPeriod'),
       icon: 'bank-transfer',
       color: C.darkGreen,
       value: net,
@@ -239,7 +265,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     rows.push({
       kind: 'note',
       id: 'note',
-      text: `Le reste non pris en caisse — payé le ${_frDate(readRaw(quinzaine, 'paymentDate'))} par virement ou en espèces.`,
+      text: translate('restPaidOn', { date: _frDate(readRaw(quinzaine, 'paymentDate')) }),
     });
   }
   return rows;
@@ -280,9 +306,9 @@ export function businessToday(nowMs: number): CalendarDay {
 /** "Aujourd'hui", "Hier", else "Lundi 3 mars": days counted between business-zone calendar dates. */
 export function _dayLabel(day: CalendarDay, now: CalendarDay): string {
   const n = calendarDaysBetween(day, now);
-  if (n === 0) return "Aujourd'hui";
-  if (n === 1) return 'Hier';
-  return frWeekdayForm(day);
+  if (n === 0) return translate('gainsToday');
+  if (n === 1) return translate('yesterday');
+  return weekdayForm(day);
 }
 
 export function deliveryAmount(order: JsonRecord): number {
@@ -332,7 +358,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
 
 /** "3 livraisons · +75.00 DH" at the right of a day header. */
 export function dayHeaderRight(count: number, total: number): string {
-  return `${count} ${count < 2 ? 'livraison' : 'livraisons'} · +${twoDecimals(total)} ${RuntimeConfig.currency}`;
+  return `${deliveriesText(count)} · ${ltr(`+${twoDecimals(total)} ${RuntimeConfig.currency}`)}`;
 }
 
 export function storeNameOf(order: JsonRecord): string {
@@ -358,9 +384,15 @@ export function _versementRow(payout: unknown): VersementRow {
   return {
     paid,
     color: paid ? EarningsColors.green : EarningsColors.amber,
-    title: `Quinzaine ${_quinzaineLabel(readRaw(payout, 'periodStart'), readRaw(payout, 'periodEnd'))}`,
-    sub: paid ? (method !== '' ? `Virement · ${method}` : 'Versé') : 'En attente de versement',
+    title: translate('payoutPeriodTitle', {
+      period: _quinzaineLabel(readRaw(payout, 'periodStart'), readRaw(payout, 'periodEnd')),
+    }),
+    sub: paid
+      ? method !== ''
+        ? translate('payoutTransferMethod', { method })
+        : translate('payoutPaid')
+      : translate('payoutAwaiting'),
     amount: formatMoney(moneyNum(payout, 'totalAmount')),
-    pill: paid ? 'Versé' : 'En cours',
+    pill: translate(paid ? 'payoutPaid' : 'payoutInProgress'),
   };
 }

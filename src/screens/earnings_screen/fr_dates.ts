@@ -1,22 +1,7 @@
-/** French calendar words and the ISO-date reading shared by the money and slot screens. */
+import { L10n } from '@/l10n/app_localizations';
+import { dateNames } from '@/l10n/date_names';
 
-export const FR_MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
-
-/** Monday first, as the screens list them. */
-export const FR_WEEKDAYS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
+/** Calendar words in the language in force and the ISO-date reading shared by the money and slot screens. */
 
 export interface CalendarDay {
   year: number;
@@ -64,17 +49,20 @@ export function calendarDaysBetween(from: CalendarDay, to: CalendarDay): number 
   return Math.round((b - a) / 86_400_000);
 }
 
-/** "Lundi" for a Monday ... "Dimanche" for a Sunday. */
-export function frWeekday(d: CalendarDay): string {
+/** "Lundi" for a Monday ... "Dimanche" for a Sunday; in Arabic and English their own names. */
+export function weekdayName(d: CalendarDay): string {
   const sundayFirst = new Date(utcMs(d.year, d.month, d.day)).getUTCDay();
-  return FR_WEEKDAYS[(sundayFirst + 6) % 7];
+  const name = dateNames(L10n.current.language).weekdays[sundayFirst];
+  // Starts a line: "Lundi", not "lundi".
+  return name.charAt(0).toLocaleUpperCase() + name.slice(1);
 }
 
-export function frMonth(d: CalendarDay): string {
-  return FR_MONTHS[d.month - 1];
+/** "mars" in French; the month's name in the language in force. */
+export function monthName(d: CalendarDay): string {
+  return dateNames(L10n.current.language).months[d.month - 1];
 }
 
-/** "Samedi 8 mars". */
-export function frWeekdayForm(d: CalendarDay): string {
-  return `${frWeekday(d)} ${d.day} ${frMonth(d)}`;
+/** "Samedi 8 mars"; "Saturday 8 March", "السبت 8 مارس". */
+export function weekdayForm(d: CalendarDay): string {
+  return `${weekdayName(d)} ${d.day} ${monthName(d)}`;
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/config/colors';
 import type { DriverSettlement } from '@/services/balance_service';
 import { readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
@@ -86,7 +87,7 @@ export function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
 }
 
 export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; onOpen: (order: JsonRecord) => void }) {
-  if (entries.length === 0) return <EmptyText text="Aucune livraison" testID="deliveries-empty" />;
+  if (entries.length === 0) return <EmptyText text={translate('noDeliveries')} testID="deliveries-empty" />;
   return (
     <View testID="deliveries-list">
       {entries.map((e) =>
@@ -121,11 +122,11 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.store}>
           {storeNameOf(order)}
         </Text>
-        <Text style={styles.deliveryMeta}>{`#${ref} · ${time}`}</Text>
+        <Text style={styles.deliveryMeta}>{`${ltr('#' + ref)} · ${ltr(time)}`}</Text>
       </View>
       <View style={styles.alignEnd}>
-        <Text style={styles.deliveryAmount}>{`+${formatMoney(deliveryAmount(order))}`}</Text>
-        {tip > 0 ? <Text style={styles.tip}>{`dont ${twoDecimals(tip)} tip`}</Text> : null}
+        <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(deliveryAmount(order))}`)}</Text>
+        {tip > 0 ? <Text style={styles.tip}>{translate('deliveryTipOf', { amount: twoDecimals(tip) })}</Text> : null}
       </View>
     </Pressable>
   );
@@ -141,8 +142,7 @@ export function settlementChip(s: DriverSettlement): string {
 }
 
 export function SettledDaysList({ settlements }: { settlements: readonly DriverSettlement[] }) {
-  if (settlements.length === 0)
-    return <EmptyText text="Aucune journée réglée cette quinzaine" testID="settlements-empty" />;
+  if (settlements.length === 0) return <EmptyText text={translate('noSettledDays')} testID="settlements-empty" />;
   return (
     <View testID="settlements-list">
       {settlements.map((s, i) => {
@@ -162,7 +162,9 @@ export function SettledDaysList({ settlements }: { settlements: readonly DriverS
                     color={taken ? EarningsColors.green : EarningsColors.notTaken}
                   />
                   <Text style={[styles.statusText, { color: taken ? EarningsColors.green : EarningsColors.notTaken }]}>
-                    {taken ? `Pris en caisse : ${formatMoney(s.withdrawn)}` : 'Non pris — caisse insuffisante'}
+                    {taken
+                      ? translate('takenFromCash', { amount: formatMoney(s.withdrawn) })
+                      : translate('notTakenCashShort')}
                   </Text>
                 </View>
               </View>
@@ -175,7 +177,7 @@ export function SettledDaysList({ settlements }: { settlements: readonly DriverS
 }
 
 export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
-  if (payouts.length === 0) return <EmptyText text="Aucun versement" testID="payouts-empty" />;
+  if (payouts.length === 0) return <EmptyText text={translate('noPayouts')} testID="payouts-empty" />;
   return (
     <View testID="payouts-list">
       {payouts.map((p, i) => {

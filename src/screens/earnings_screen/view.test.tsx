@@ -189,12 +189,12 @@ describe('tab "Aujourd\'hui"', () => {
     });
   });
 
-  it('no delivered order: "Aucune livraison"; a summary without "today" reads 0.00 and 0 livraisons', async () => {
+  it('no delivered order: "Aucune livraison"; a summary without "today" reads 0.00 and 0 livraison', async () => {
     stubServices({ earnings: async () => ({ compensation: { fixedDailyRate: 40 } }), orders: [] });
     show();
     await screen.findByText('Aucune livraison');
     expect(screen.getByTestId('earnings-header-amount')).toHaveTextContent('0.00 DH');
-    expect(screen.getByTestId('earnings-header-pill')).toHaveTextContent('0 livraisons');
+    expect(screen.getByTestId('earnings-header-pill')).toHaveTextContent('0 livraison');
     expect(screen.getByTestId('info-TARIF FIXE-value')).toHaveTextContent('40.00 DH');
   });
 });

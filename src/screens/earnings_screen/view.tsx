@@ -4,6 +4,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
+import { translate, translatePlural } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/use_l10n';
 import { readRaw } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
 import { useScreenHost } from '@/ui/navigation';
@@ -34,6 +36,7 @@ export function EarningsScreen() {
 /** The screen around a given host (the navigator's, or a test's). */
 export function EarningsScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _EarningsScreenState(host));
+  useL10n(); // every text below follows a change of language
   if (s.loading) {
     return (
       <View style={styles.centered} testID="earnings-loading">
@@ -85,20 +88,24 @@ function Header({ s }: { s: _EarningsScreenState }) {
         <Pressable
           testID="earnings-back"
           accessibilityRole="button"
-          accessibilityLabel="Retour"
+          accessibilityLabel={translate('back')}
           onPress={() => s._back()}
           style={styles.back}
         >
           <Icon name="arrow-left" size={22} color={Colors.white} turns />
         </Pressable>
-        <Text style={styles.title}>Mes gains</Text>
+        <Text style={styles.title}>{translate('myEarnings')}</Text>
         <View style={styles.backSpacer} />
       </View>
       {s.earningsFailed ? (
         <>
           <Text style={styles.caption}>{failedCaption(s.selectedTab)}</Text>
           {/* No figure is known: a dash, never a zero that would read as earnings. */}
-          <Text style={styles.amount} testID="earnings-header-amount" accessibilityLabel="Montant indisponible">
+          <Text
+            style={styles.amount}
+            testID="earnings-header-amount"
+            accessibilityLabel={translate('amountUnavailable')}
+          >
             —
           </Text>
         </>
@@ -135,7 +142,7 @@ function PeriodSelector({ selected, onSelect }: { selected: number; onSelect: (t
             onPress={() => onSelect(i)}
             style={[styles.segment, on && styles.segmentOn]}
           >
-            <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</Text>
+            <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{translate(label)}</Text>
           </Pressable>
         );
       })}
@@ -147,8 +154,8 @@ function LoadFailedNotice({ retrying, onRetry }: { retrying: boolean; onRetry: (
   return (
     <Card testID="earnings-error" style={styles.notice}>
       <Icon name="cloud-off-outline" size={36} color={Colors.muted} />
-      <Text style={styles.noticeTitle}>Impossible de charger vos gains</Text>
-      <Text style={styles.noticeText}>Vérifiez votre connexion, puis réessayez.</Text>
+      <Text style={styles.noticeTitle}>{translate('earningsLoadFailed')}</Text>
+      <Text style={styles.noticeText}>{translate('checkConnectionRetry')}</Text>
       <Button
         testID="earnings-retry"
         mode="contained"
@@ -159,7 +166,7 @@ function LoadFailedNotice({ retrying, onRetry }: { retrying: boolean; onRetry: (
         textColor={Colors.white}
         style={styles.noticeButton}
       >
-        Réessayer
+        {translate('retry')}
       </Button>
     </Card>
   );
@@ -171,22 +178,22 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
       <>
         <View style={styles.pair}>
           <InfoCard
-            label="TARIF FIXE"
+            label={translate('fixedRateCaps')}
             value={formatMoney(s._fixedPerDay)}
-            sub="par jour travaillé"
+            sub={translate('perWorkedDay')}
             color={EarningsColors.darkGreen}
             icon="calendar-check"
           />
           <InfoCard
-            label="GARANTIE MIN"
+            label={translate('minGuaranteeCaps')}
             value={formatMoney(s._guaranteePerDay)}
-            sub="minimum par jour"
+            sub={translate('minimumPerDay')}
             color={EarningsColors.blue}
             icon="shield-check"
           />
         </View>
         <BreakdownCard rows={s.breakdownRows} />
-        <SectionHeader title="Détail des livraisons" />
+        <SectionHeader title={translate('deliveriesDetail')} />
         <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
       </>
     );
@@ -200,29 +207,29 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
         <DayGrid label={_quinzaineLabel(readRaw(q, 'periodStart'), readRaw(q, 'periodEnd'))} days={s._quinzaineDays} />
         <View style={styles.pair}>
           <InfoCard
-            label="À VERSER QUINZAINE"
+            label={translate('toPayPeriodCaps')}
             value={formatMoney(quinzaineToPay(q))}
-            sub={`le ${payDate} · virement ou espèces`}
+            sub={translate('earningsOnDateTransferOrCash', { date: payDate })}
             color={EarningsColors.darkGreen}
             icon="bank-transfer"
           />
           <InfoCard
-            label="LIVRAISONS"
+            label={translate('deliveriesCaps')}
             value={String(countOf(q, 'deliveries'))}
-            sub={`sur ${countOf(q, 'workedDays')} jours travaillés`}
+            sub={translatePlural('overWorkedDays', countOf(q, 'workedDays'))}
             color={EarningsColors.blue}
             icon="moped"
           />
         </View>
         <BreakdownCard rows={s.breakdownRows} />
-        <SectionHeader title="Détail par jour" sub="Ce que tu as pris en caisse chaque jour" />
+        <SectionHeader title={translate('dailyDetail')} sub={translate('dailyDetailSub')} />
         <SettledDaysList settlements={s.balance?.quinzaineSettlements ?? []} />
       </>
     );
   }
   return (
     <>
-      <SectionHeader title="Versements" sub="Vexo vous paie 2 fois par mois (le 1ᵉʳ et le 16)." />
+      <SectionHeader title={translate('payouts')} sub={translate('payoutsSub')} />
       <PayoutsList payouts={s.payouts} />
     </>
   );
@@ -266,14 +273,14 @@ function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) 
     >
       <Icon name="bank" size={26} color={Colors.white} />
       <View style={styles.payoutTexts}>
-        <Text style={styles.payoutTitle}>Prochain versement</Text>
-        <Text style={styles.payoutSub}>{`${payDate} · virement ou espèces`}</Text>
+        <Text style={styles.payoutTitle}>{translate('nextPayout')}</Text>
+        <Text style={styles.payoutSub}>{translate('dateTransferOrCash', { date: payDate })}</Text>
       </View>
       <View style={styles.daysBox}>
         <Text style={styles.daysNumber} testID="next-payout-days">
           {days}
         </Text>
-        <Text style={styles.daysWord}>jours</Text>
+        <Text style={styles.daysWord}>{translatePlural('daysWord', days)}</Text>
       </View>
     </LinearGradient>
   );
@@ -290,7 +297,7 @@ function DayGrid({ label, days }: { label: string; days: unknown[] }) {
   return (
     <Card testID="day-grid" style={styles.gridCard}>
       <View style={styles.gridHead}>
-        <Text style={styles.gridTitle}>Quinzaine en cours</Text>
+        <Text style={styles.gridTitle}>{translate('currentPeriod')}</Text>
         <Text style={styles.gridLabel}>{label}</Text>
       </View>
       <View style={styles.cells}>
@@ -300,10 +307,10 @@ function DayGrid({ label, days }: { label: string; days: unknown[] }) {
         })}
       </View>
       <View style={styles.legend}>
-        <LegendDot dot="worked" label="Travaillé" />
-        <LegendDot dot="rest" label="Repos" />
-        <LegendDot dot="absent" label="Absent" />
-        <LegendDot dot="upcoming" label="À venir" />
+        <LegendDot dot="worked" label={translate('dayWorked')} />
+        <LegendDot dot="rest" label={translate('dayRest')} />
+        <LegendDot dot="absent" label={translate('dayAbsent')} />
+        <LegendDot dot="upcoming" label={translate('dayUpcoming')} />
       </View>
     </Card>
   );

@@ -7,7 +7,7 @@ import { argb } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 import {
   calendarDaysBetween,
-  frWeekdayForm,
+  weekdayForm,
   parseWrittenDay,
   type CalendarDay,
 } from '@/screens/earnings_screen/fr_dates';
@@ -93,7 +93,7 @@ export function _dayLabel(date: string | null, today: CalendarDay): string {
   const n = calendarDaysBetween(today, d);
   if (n === 0) return "Aujourd'hui";
   if (n === 1) return 'Demain';
-  return frWeekdayForm(d);
+  return weekdayForm(d);
 }
 
 export function bookFailureMessage(message: string | null): string {
