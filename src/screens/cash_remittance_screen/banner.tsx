@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/screens/earnings_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -40,7 +41,7 @@ export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }
     >
       <Icon name="alert" size={22} color={CashColors.red} />
       <View style={styles.texts}>
-        <Text style={styles.title}>Caisse à remettre maintenant</Text>
+        <Text style={styles.title}>{translate('cashBannerTitle')}</Text>
         <Text style={styles.line}>{bannerLine(s.cash)}</Text>
       </View>
       <Icon name="chevron-right" size={22} color={CashColors.red} turns />

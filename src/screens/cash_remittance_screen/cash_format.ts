@@ -3,6 +3,7 @@
  * state, the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
  * arithmetic of ours; every other figure is the server's.
  */
+import { ltr, translate } from '@/l10n/app_localizations';
 import { argb } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
@@ -53,17 +54,18 @@ export function showsProgress(cash: JsonRecord | null): boolean {
 }
 
 export function depositAlertText(cash: JsonRecord | null): string {
-  const ending =
-    _num(cash, 'floatAllowance') > 0 ? ' à un agent Vexo (gardez le fonds de caisse).' : ' à un agent Vexo.';
-  return `Plafond de ${formatMoney(_num(cash, 'threshold'))} atteint. Remettez ${formatMoney(_num(cash, 'toRemit'))}${ending}`;
+  const params = { ceiling: formatMoney(_num(cash, 'threshold')), amount: formatMoney(_num(cash, 'toRemit')) };
+  return translate(_num(cash, 'floatAllowance') > 0 ? 'cashAlertKeepFund' : 'cashAlert', params);
 }
 
 export function progressFigures(cash: JsonRecord | null): string {
-  return `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`;
+  return ltr(
+    `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`,
+  );
 }
 
 export function bannerLine(cash: JsonRecord | null): string {
-  return `Plafond atteint — remettez ${formatMoney(_num(cash, 'toRemit'))} à un agent Vexo`;
+  return translate('cashBannerLine', { amount: formatMoney(_num(cash, 'toRemit')) });
 }
 
 export type CompositionRow =
@@ -87,7 +89,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     {
       kind: 'row',
       id: 'tips',
-      label: 'Pourboires',
+      label: translate('tipsPlural'),
       icon: 'hand-coin',
       color: C.amber,
       value: _num(cash, 'tips'),
@@ -96,7 +98,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     {
       kind: 'row',
       id: 'commission',
-      label: 'Commission Vexo',
+      label: translate('cashCommission'),
       icon: 'percent',
       color: C.blue,
       value: _num(cash, 'commission'),
@@ -106,7 +108,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     {
       kind: 'row',
       id: 'accrued',
-      label: 'Total encaissé',
+      label: translate('cashAccrued'),
       icon: 'sigma',
       color: C.green,
       value: _num(cash, 'accrued'),
@@ -117,7 +119,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     rows.push({
       kind: 'row',
       id: 'deposited',
-      label: 'Déjà remis',
+      label: translate('cashDeposited'),
       icon: 'check-circle-outline',
       color: C.green,
       value: -deposited,
@@ -128,7 +130,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
   rows.push({
     kind: 'row',
     id: 'balance',
-    label: 'Solde en caisse',
+    label: translate('cashBalance'),
     icon: 'cash',
     color: C.green,
     value: _num(cash, 'balance'),
@@ -138,7 +140,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     rows.push({
       kind: 'row',
       id: 'float',
-      label: 'Fonds gardé (avance Vexo)',
+      label: translate('cashFloat'),
       icon: 'piggy-bank-outline',
       color: C.amber,
       value: -floatAllowance,
@@ -149,7 +151,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
   rows.push({
     kind: 'row',
     id: 'toRemit',
-    label: 'À remettre à Vexo',
+    label: translate('cashToRemit'),
     icon: 'hand-extended-outline',
     color: C.red,
     value: _num(cash, 'toRemit'),
@@ -173,7 +175,7 @@ export function _depositRow(deposit: JsonRecord): DepositRowView {
   return {
     icon: own ? 'wallet-outline' : 'handshake-outline',
     color: own ? CashColors.green : CashColors.blue,
-    label: own ? 'Pris dans ta caisse' : 'Remis à un agent Vexo',
+    label: translate(own ? 'cashTakenFromYours' : 'cashHandedToAgent'),
     when: formatBusinessOr(readRaw(deposit, 'createdAt'), 'dd MMM yyyy · HH:mm'),
     note: note !== '' ? note : null,
     amount: formatMoney(_num(deposit, 'amount')),

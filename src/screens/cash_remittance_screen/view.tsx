@@ -5,6 +5,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
 import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
@@ -35,6 +37,7 @@ export function CashRemittanceScreen() {
 
 export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
+  useL10n(); // every text below follows a change of language
   if (s.loading) {
     return (
       <View style={styles.centered} testID="cash-loading">
@@ -61,7 +64,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
       <Header cash={cash} onBack={() => s._back()} />
       {cash == null ? (
         <Text style={styles.unavailable} testID="cash-unavailable">
-          Indisponible
+          {translate('unavailable')}
         </Text>
       ) : (
         <CashBody cash={cash} />
@@ -86,19 +89,19 @@ function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void 
         <Pressable
           testID="cash-back"
           accessibilityRole="button"
-          accessibilityLabel="Retour"
+          accessibilityLabel={translate('back')}
           onPress={onBack}
           style={styles.back}
         >
           <Icon name="arrow-left" size={22} color={Colors.white} turns />
         </Pressable>
-        <Text style={styles.title}>Caisse à reverser</Text>
+        <Text style={styles.title}>{translate('cashTitle')}</Text>
         <View style={styles.backSpacer} />
       </View>
       <Text style={styles.amount} testID="cash-header-amount">
         {formatMoney(_num(cash, 'balance'))}
       </Text>
-      <Text style={styles.headerLine}>À remettre à Vexo — non disponible</Text>
+      <Text style={styles.headerLine}>{translate('cashHeaderLine')}</Text>
     </LinearGradient>
   );
 }
@@ -117,7 +120,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
       {showsProgress(cash) && ratio != null ? (
         <View style={styles.progress} testID="cash-progress">
           <View style={styles.progressHead}>
-            <Text style={styles.progressLabel}>Plafond de dépôt</Text>
+            <Text style={styles.progressLabel}>{translate('cashDepositCeiling')}</Text>
             <Text style={styles.progressFigures}>{progressFigures(cash)}</Text>
           </View>
           <View style={styles.track}>
@@ -137,7 +140,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
                 <AmountRow
                   key={r.id}
                   testID="cash-row-fees"
-                  label="Frais de livraison"
+                  label={translate('deliveryFee')}
                   icon="moped"
                   color={CashColors.green}
                   value={r.value}
@@ -151,8 +154,8 @@ function CashBody({ cash }: { cash: JsonRecord }) {
                   <Icon name="moped" size={16} color={CashColors.green} />
                 </View>
                 <View style={styles.grow}>
-                  <Text style={styles.feeLabel}>Frais de livraison</Text>
-                  <Text style={styles.feeSub}>Offert au client · pris en charge par Vexo</Text>
+                  <Text style={styles.feeLabel}>{translate('deliveryFee')}</Text>
+                  <Text style={styles.feeSub}>{translate('cashFeeWaived')}</Text>
                 </View>
                 <View style={styles.alignEnd}>
                   <Text style={styles.struck} testID="cash-fees-was">
@@ -182,23 +185,20 @@ function CashBody({ cash }: { cash: JsonRecord }) {
         <ParamRow
           icon="flag"
           color={CashColors.red}
-          label="Plafond de caisse à reverser"
+          label={translate('cashCeilingParam')}
           amount={formatMoney(_num(cash, 'threshold'))}
         />
         <ParamRow
           icon="piggy-bank-outline"
           color={CashColors.amber}
-          label="Fonds de caisse gardé"
+          label={translate('cashFloatParam')}
           amount={formatMoney(_num(cash, 'floatAllowance'))}
         />
       </Card>
-      <Text style={styles.disclaimer}>
-        Cet argent n&apos;est pas disponible : il est à remettre à Vexo. Vos frais de livraison et pourboires vous sont
-        reversés tous les 15 jours ; la commission revient à Vexo.
-      </Text>
+      <Text style={styles.disclaimer}>{translate('cashDisclaimer')}</Text>
       {deposits.length > 0 ? (
         <>
-          <SectionHeader title="Dépôts remis" />
+          <SectionHeader title={translate('cashDepositsMade')} />
           <Card testID="cash-deposits">
             {deposits.map((d, i) => (
               <Fragment key={i}>
