@@ -1,3 +1,4 @@
+import { translate } from '@/l10n/app_localizations';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { CodeBoxes } from '@/auth/widgets/code_boxes';
 import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
@@ -146,7 +147,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     if (this.passwordBusy) return;
     const password = this.passwordText.text.trim();
     if (password === '') {
-      this.setState(() => (this.passwordError = 'Mot de passe requis'));
+      this.setState(() => (this.passwordError = translate('passwordRequiredShort')));
       return;
     }
     this.setState(() => {
@@ -168,13 +169,13 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => {
         this.passwordBusy = false;
         if (ok) this.step = 1;
-        else this.passwordError = 'Mot de passe incorrect';
+        else this.passwordError = translate('passwordIncorrect');
       });
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
         this.passwordBusy = false;
-        this.passwordError = 'Erreur de connexion';
+        this.passwordError = translate('connectionError');
       });
     }
   }
@@ -194,7 +195,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     if (this.sending) return;
     const text = this.phoneText.text.trim();
     if (text === '') {
-      this.setState(() => (this.phoneError = 'Numéro requis'));
+      this.setState(() => (this.phoneError = translate('numberRequired')));
       return;
     }
     this.setState(() => {
@@ -209,7 +210,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (body.success !== true) {
         this.setState(() => {
           this.sending = false;
-          this.phoneError = messageOf(body) ?? "Échec de l'envoi";
+          this.phoneError = messageOf(body) ?? translate('sendFailed');
         });
         return;
       }
@@ -226,7 +227,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => {
         this.sending = false;
-        this.phoneError = 'Erreur de connexion';
+        this.phoneError = translate('connectionError');
       });
     }
   }
@@ -241,7 +242,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       const body = jsonOf(answer);
       this.setState(() => (this.sending = false));
       if (body.success !== true) {
-        this._showError('Échec du renvoi');
+        this._showError(translate('resendFailedShort'));
         return;
       }
       this.setState(() => {
@@ -255,7 +256,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this.sending = false));
-      this._showError('Erreur de connexion');
+      this._showError(translate('connectionError'));
     }
   }
 
@@ -328,13 +329,13 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (!isJsonObject(check.body)) {
         // An error page or an empty answer: the code was never judged.
         this.setState(() => (this.verifying = false));
-        this._showError('Erreur de connexion');
+        this._showError(translate('connectionError'));
         return;
       }
       if (check.status !== 200 || check.body.success !== true) {
         // The digits stay: correcting one box checks the code again.
         this.setState(() => (this.verifying = false));
-        this._showError('Code incorrect');
+        this._showError(translate('codeIncorrect'));
         return;
       }
       // The change revokes the sign-in: the server hears that the driver is offline first.
@@ -355,7 +356,7 @@ export class _ChangePhoneScreenState extends ScreenState {
         comeBackOnline();
         if (!this.mounted) return;
         this.setState(() => (this.verifying = false));
-        this._showError(messageOf(change.body) ?? 'Échec de la mise à jour');
+        this._showError(messageOf(change.body) ?? translate('updateFailed'));
         return;
       }
       changed = true;
@@ -364,7 +365,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
       this.host.showSnackBar({
-        message: 'Numéro mis à jour. Veuillez vous reconnecter.',
+        message: translate('numberUpdatedRelogin'),
         durationMs: 4000,
         outlivesScreen: true,
       });
@@ -373,7 +374,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       comeBackOnline();
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
-      this._showError('Erreur: ' + errorText(e));
+      this._showError(translate('errorWith', { error: errorText(e) }));
     }
   }
 

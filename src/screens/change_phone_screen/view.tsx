@@ -13,6 +13,8 @@ import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '@/app/routes';
+import { translate } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/use_l10n';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
 import { directionStyle, useIsRtl } from '@/ui/direction';
@@ -45,16 +47,16 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
     <TextInput.Icon
       icon={s.passwordHidden ? 'eye-off-outline' : 'eye-outline'}
       onPress={() => s.togglePasswordHidden()}
-      accessibilityLabel={s.passwordHidden ? 'show' : 'hide'}
+      accessibilityLabel={translate(s.passwordHidden ? 'showPassword' : 'hidePassword')}
       testID="change-phone-password-eye"
     />
   );
   return (
     <View testID="change-phone-step-password">
-      <StepHead s={s} title="Vérification" text="Entrez votre mot de passe pour continuer." />
+      <StepHead s={s} title={translate('verificationTitle')} text={translate('changePhonePasswordText')} />
       <TextInput
         mode="outlined"
-        label="Mot de passe"
+        label={translate('password')}
         value={s.passwordText.text}
         onChangeText={(v) => s.passwordText.setText(v)}
         secureTextEntry={s.passwordHidden}
@@ -77,7 +79,7 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
       )}
       <View style={styles.cta}>
         <SolidButton
-          label="Continuer"
+          label={translate('continue')}
           busy={s.passwordBusy}
           onPress={() => void s._verifyPassword()}
           testID="change-phone-continue"
@@ -92,7 +94,7 @@ function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
   const focus = useFocusBinding(s.phoneFocus, ref);
   return (
     <View testID="change-phone-step-number">
-      <StepHead s={s} title="Nouveau numéro" text="Entrez votre nouveau numéro de téléphone." />
+      <StepHead s={s} title={translate('newNumberTitle')} text={translate('newNumberText')} />
       <View style={[styles.phoneBox, s.phoneError != null && styles.phoneBoxError]} testID="change-phone-box">
         <PhoneInput
           value={s.phoneText.text}
@@ -102,7 +104,7 @@ function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
           selector="sheet"
           selectorInside
           showFlag
-          placeholder="Numéro de téléphone"
+          placeholder={translate('phoneNumberPlaceholder')}
           placeholderTextColor={AuthColors.hint}
           textColor={AuthColors.ink}
           inputRef={ref}
@@ -120,7 +122,7 @@ function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
       )}
       <View style={styles.cta}>
         <SolidButton
-          label="Envoyer le code via WhatsApp"
+          label={translate('sendCodeWhatsApp')}
           busy={s.sending}
           onPress={() => void s._sendOtp()}
           testID="change-phone-send"
@@ -133,9 +135,10 @@ function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
 function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
   return (
     <View testID="change-phone-step-code">
-      <StepHead s={s} title="Vérification" />
+      <StepHead s={s} title={translate('verificationTitle')} />
       <Text style={styles.explain} testID="change-phone-sent-to">
-        Code envoyé via WhatsApp au <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
+        {translate('codeSentWhatsAppTo')}{' '}
+        <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
       </Text>
       <View style={[styles.boxes, CODE_DIRECTION]}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
@@ -161,13 +164,12 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
       )}
       <View style={styles.footer}>
         {!s.canResend ? (
-          <Text
-            style={styles.timer}
-            testID="change-phone-countdown"
-          >{`Code envoyé via WhatsApp (${s.secondsLeft} s)`}</Text>
+          <Text style={styles.timer} testID="change-phone-countdown">
+            {translate('codeSentWhatsAppTimer', { seconds: s.secondsLeft })}
+          </Text>
         ) : (
           <>
-            <Text style={styles.timer}>Code non reçu ?</Text>
+            <Text style={styles.timer}>{translate('codeNotReceived')}</Text>
             <View style={styles.gap} />
             <Button
               mode="text"
@@ -176,7 +178,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
               textColor={AuthColors.green}
               testID="change-phone-resend"
             >
-              Renvoyer via WhatsApp
+              {translate('resendWhatsAppShort')}
             </Button>
           </>
         )}
@@ -192,6 +194,7 @@ export function ChangePhoneScreen() {
     () => new _ChangePhoneScreenState(host, { currentPhone: params.currentPhone, dialCode: params.dialCode }),
   );
   const insets = useSafeAreaInsets();
+  useL10n(); // every text below follows a change of language
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView

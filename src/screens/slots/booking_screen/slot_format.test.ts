@@ -3,7 +3,7 @@ import {
   _dayLabel,
   _txt,
   bookFailureMessage,
-  BOOKING_NOT_FOUND_TEXT,
+  bookingNotFoundText,
   cancelFailureMessage,
   countText,
   daysOf,
@@ -92,7 +92,7 @@ describe('messages', () => {
   });
 
   it('a held slot without identifier', () => {
-    expect(BOOKING_NOT_FOUND_TEXT).toBe('Réservation introuvable. Actualise et réessaie.');
+    expect(bookingNotFoundText()).toBe('Réservation introuvable. Actualise et réessaie.');
   });
 });
 

@@ -3,6 +3,7 @@
  * counts that still show when the server sends another type, the day titles and the
  * messages of the reservation and cancellation answers.
  */
+import { translate } from '@/l10n/app_localizations';
 import { argb } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 import {
@@ -91,20 +92,20 @@ export function _dayLabel(date: string | null, today: CalendarDay): string {
   const d = parseWrittenDay(date);
   if (!d) return date;
   const n = calendarDaysBetween(today, d);
-  if (n === 0) return "Aujourd'hui";
-  if (n === 1) return 'Demain';
+  if (n === 0) return translate('gainsToday');
+  if (n === 1) return translate('tomorrow');
   return weekdayForm(d);
 }
 
 export function bookFailureMessage(message: string | null): string {
-  if (message == null || message.trim() === '') return 'Réservation impossible. Réessaie.';
-  if (message === 'SLOT_FULL') return 'Ce créneau est complet.';
-  if (message === 'ALREADY_BOOKED') return 'Tu as déjà réservé ce créneau.';
+  if (message == null || message.trim() === '') return translate('slotBookFailed');
+  if (message === 'SLOT_FULL') return translate('slotFull');
+  if (message === 'ALREADY_BOOKED') return translate('slotAlreadyBooked');
   return message;
 }
 
 export function cancelFailureMessage(message: string | null): string {
-  return message == null || message.trim() === '' ? 'Annulation impossible. Réessaie.' : message;
+  return message == null || message.trim() === '' ? translate('slotCancelFailed') : message;
 }
 
-export const BOOKING_NOT_FOUND_TEXT = 'Réservation introuvable. Actualise et réessaie.';
+export const bookingNotFoundText = (): string => translate('slotBookingNotFound');

@@ -7,7 +7,7 @@ import {
   _dayLabel,
   deviceToday,
   _txt,
-  BOOKING_NOT_FOUND_TEXT,
+  bookingNotFoundText,
   bookFailureMessage,
   bookKey,
   cancelFailureMessage,
@@ -104,7 +104,7 @@ export class _BookingScreenState extends ScreenState {
   async _cancel(slot: JsonRecord): Promise<void> {
     const bookingId = this._bookingIdFor(slot);
     if (bookingId == null) {
-      this._errorBar(BOOKING_NOT_FOUND_TEXT);
+      this._errorBar(bookingNotFoundText());
       return;
     }
     const key = cancelKey(bookingId);

@@ -2,6 +2,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
+import { ltr, translate } from '@/l10n/app_localizations';
 import type { JsonRecord } from '@/utils/json_read';
 import { Icon } from '@/screens/earnings_screen/widgets';
 import { useScreenHost } from '@/ui/navigation';
@@ -27,12 +28,12 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           testID="booking-back"
           icon="arrow-left"
           color={SlotColors.ink}
-          accessibilityLabel="Retour"
+          accessibilityLabel={translate('back')}
           onPress={() => s._back()}
           style={turned(rtl)}
         />
         <Appbar.Content
-          title="Mes créneaux"
+          title={translate('mySlots')}
           color={SlotColors.ink}
           titleStyle={[styles.appbarTitle, rtl && styles.appbarTitleRtl]}
         />
@@ -79,8 +80,8 @@ function EmptyState() {
   return (
     <View style={styles.empty} testID="booking-empty">
       <Icon name="calendar-remove" size={64} color="#BDBDBD" />
-      <Text style={styles.emptyTitle}>Aucun créneau disponible</Text>
-      <Text style={styles.emptySub}>Reviens plus tard ou tire pour actualiser.</Text>
+      <Text style={styles.emptyTitle}>{translate('noSlots')}</Text>
+      <Text style={styles.emptySub}>{translate('noSlotsSub')}</Text>
     </View>
   );
 }
@@ -117,13 +118,13 @@ function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
       <View style={styles.grow}>
         <View style={styles.line}>
           <Icon name="clock-outline" size={16} color="#374151" />
-          <Text style={styles.hours}>{`${_txt(slot, 'from') ?? ''} → ${_txt(slot, 'until') ?? ''}`}</Text>
+          <Text style={styles.hours}>{ltr(`${_txt(slot, 'from') ?? ''} → ${_txt(slot, 'until') ?? ''}`)}</Text>
         </View>
         {zoneName !== '' ? <Text style={styles.zone}>{zoneName}</Text> : null}
         <View style={styles.line}>
           <Icon name="account-multiple" size={16} color={countColor} />
           <Text style={[styles.count, { color: countColor }]} testID="slot-count">
-            {`${countText(slot, 'bookedCount')}/${countText(slot, 'maxDrivers')}`}
+            {ltr(`${countText(slot, 'bookedCount')}/${countText(slot, 'maxDrivers')}`)}
           </Text>
           {full && status !== 'mine' ? (
             <View style={styles.fullChip} testID="slot-full-chip">
@@ -145,7 +146,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
       <View style={styles.action}>
         <View style={styles.line}>
           <Icon name="check-circle" size={16} color={SlotColors.green} />
-          <Text style={styles.booked}>Réservé</Text>
+          <Text style={styles.booked}>{translate('slotBooked')}</Text>
         </View>
         <Pressable
           testID="slot-cancel"
@@ -158,7 +159,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
           {busy ? (
             <ActivityIndicator size={14} color={SlotColors.red} />
           ) : (
-            <Text style={styles.cancelText}>Annuler</Text>
+            <Text style={styles.cancelText}>{translate('cancel')}</Text>
           )}
         </Pressable>
       </View>
@@ -189,7 +190,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
       {busy ? (
         <ActivityIndicator size={14} color={Colors.white} />
       ) : (
-        <Text style={styles.buttonBookText}>Réserver</Text>
+        <Text style={styles.buttonBookText}>{translate('slotBook')}</Text>
       )}
     </Pressable>
   );
