@@ -94,9 +94,9 @@ export function PhoneLoginScreen() {
             </Pressable>
           </View>
           <View style={styles.consent}>
-            <Text style={styles.consentText}>En vous connectant, vous acceptez nos</Text>
+            <Text style={styles.consentText}>{t('consentPrefix')}</Text>
             <Pressable onPress={() => void s.openPrivacy()} accessibilityRole="link" testID="privacy-link">
-              <Text style={styles.consentLink}>Conditions & confidentialité</Text>
+              <Text style={styles.consentLink}>{t('consentLink')}</Text>
             </Pressable>
           </View>
         </ScrollView>

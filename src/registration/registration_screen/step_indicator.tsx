@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 
 /** Three equal segments; the steps done carry a check, the current one its number on the primary colour. */
 export function StepIndicator({ step, count = 3 }: { step: number; count?: number }) {
@@ -17,7 +18,13 @@ export function StepIndicator({ step, count = 3 }: { step: number; count?: numbe
             {i > 0 && <View style={[styles.line, { backgroundColor: tint }]} />}
             <View
               testID={`step-badge-${i}`}
-              accessibilityLabel={i < step ? `${i + 1} done` : i === step ? `${i + 1} current` : `${i + 1}`}
+              accessibilityLabel={
+                i < step
+                  ? translate('stepDone', { n: i + 1 })
+                  : i === step
+                    ? translate('stepCurrent', { n: i + 1 })
+                    : String(i + 1)
+              }
               style={[
                 styles.badge,
                 { backgroundColor: reached ? theme.colors.primary : theme.colors.surfaceVariant, borderColor: tint },

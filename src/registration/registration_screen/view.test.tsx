@@ -260,6 +260,23 @@ describe('the documents step', () => {
       expect(screen.queryByTestId(`doc-${t}-arabic`, hidden)).toBeNull();
     }
   });
+
+  it.each(['fr', 'en', 'ar'])('in %s every card shows its document description', async (lang) => {
+    render(<App />);
+    await act(async () => {
+      L10n.set(AppLocalizations.forLanguage(lang));
+    });
+    const hidden = { includeHiddenElements: true };
+    for (const [type, key] of [
+      ['CIN', 'cinDesc'],
+      ['DRIVERS_LICENSE', 'driversLicenseDesc'],
+      ['VEHICLE_REGISTRATION', 'vehicleRegistrationDesc'],
+      ['GOOD_CONDUCT_CERTIFICATE', 'goodConductCertificateDesc'],
+      ['AUTO_ENTREPRENEUR_STATUS', 'autoEntrepreneurStatusDesc'],
+    ]) {
+      expect(within(screen.getByTestId(`doc-${type}`, hidden)).getByText(tr(key), hidden)).toBeTruthy();
+    }
+  });
 });
 
 describe('submission', () => {

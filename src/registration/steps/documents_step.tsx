@@ -221,7 +221,7 @@ function FaceZone({
   return (
     <View
       testID={`face-${key}`}
-      accessibilityLabel={`${label} ${look.state}`}
+      accessibilityLabel={`${label} ${t.translate(FACE_STATE_KEYS[look.state])}`}
       style={[styles.face, { backgroundColor: look.fill, borderColor: look.border }]}
     >
       <View style={styles.faceHead}>
@@ -245,6 +245,8 @@ function FaceZone({
     </View>
   );
 }
+
+const FACE_STATE_KEYS: Record<string, string> = { failed: 'faceFailed', done: 'faceDone', empty: 'faceEmpty' };
 
 function PickButton({
   icon,

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installFakeFetch, renderRoute } from '@/auth/widgets/view_test_kit';
+import { AppConfig } from '@/config/app_config';
+import { AppTheme } from '@/config/app_theme';
+import { AppLocalizations, L10n } from '@/l10n/app_localizations';
+import { installFakePorts } from '@/platform/fake_ports';
+import type { JsonRecord } from '@/services/json_read';
+import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
+import { DirectionProvider } from '@/ui/direction';
+
+// In a right-to-left line, digits, signs and Latin letters are reordered by the bidirectional
+// algorithm unless they are isolated: "+212" turns into "212+", "12.50 DH" into "DH 12.50".
+const LRI = '\u2066';
+const FSI = '\u2068';
+const PDI = '\u2069';
+type Node = { props: { children?: unknown } };
+const texts = (): string[] =>
+  screen.root.findAll((n: Node) => typeof n.props.children === 'string').map((n: Node) => String(n.props.children));
+
+let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
+beforeEach(() => {
+  installFakePorts();
+  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
+  L10n.set(AppLocalizations.forLanguage('ar'));
+});
+afterEach(() => {
+  fetchFake?.restore();
+  fetchFake = null;
+  AppConfig.setTestOrigins(null, null);
+  L10n.set(AppLocalizations.forLanguage('fr'));
+});
+
+describe('Arabic keeps numbers whole', () => {
+  it('code boxes fill left to right and the number keeps its dial code in front', () => {
+    renderRoute(
+      'OtpVerificationScreen',
+      { phone: '612345678', dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 60 },
+      { below: 'PhoneLoginScreen', direction: 'rtl' },
+    );
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '1');
+    fireEvent.changeText(screen.getByTestId('otp-box-1'), '2');
+    fireEvent.changeText(screen.getByTestId('otp-box-2'), '3');
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`otp-box-${i}`).props.value)).toEqual(['1', '2', '3', '']);
+    expect(StyleSheet.flatten(screen.getByTestId('otp-boxes').props.style).direction).toBe('ltr');
+    expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(`${LRI}+212 612345678${PDI}`, { exact: false });
+  });
+
+  function show(ui: ReactElement) {
+    return render(
+      <DirectionProvider rtl>
+        <PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>
+      </DirectionProvider>,
+    );
+  }
+  const order: JsonRecord = {
+    id: 'o1',
+    clientOrderId: 'c-123',
+    status: 'ASSIGNED',
+    storeStatus: 'READY',
+    items: [{ productName: 'Pizza', price: 40, quantity: 2, storeName: 'Napoli Pizza' }],
+    standardFee: 20,
+    driverTip: 5,
+    totalAmount: 100,
+    clientName: 'Sara',
+  };
+
+  it('amounts with their currency, counts and a Latin store name stay in one piece', () => {
+    show(<ActiveOrderCard order={order} onUpdateStatus={() => undefined} onViewDetails={() => undefined} />);
+    const all = texts();
+    // Every amount is a left-to-right island: "100.00 DH", never "DH 100.00".
+    expect(all).toContain(`${LRI}100.00 DH${PDI}`);
+    expect(all).toContain(`${LRI}25.00 DH${PDI}`);
+    // The count inside an Arabic sentence is isolated, and the sentence is Arabic.
+    expect(all.find((t) => t.includes(`${FSI}2${PDI}`) || t === 'منتجان للاستلام')).toBeDefined();
+    expect(all).toContain('Napoli Pizza');
+    expect(all.join(' ')).not.toMatch(/article|régler|encaisser/);
+  });
+
+  it('a history card: reference, earnings and tip isolated', () => {
+    show(<HistoryOrderCard order={{ ...order, status: 'DELIVERED' }} onOpen={() => undefined} />);
+    const all = texts();
+    expect(all.some((t) => t.startsWith(`${LRI}#`))).toBe(true);
+    expect(all).toContain(`${LRI}+25.00 DH${PDI}`);
+    expect(all.some((t) => t.includes(`${FSI}5.00${PDI}`) && /بقشيش/.test(t))).toBe(true);
+  });
+});
