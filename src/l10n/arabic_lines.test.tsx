@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakeFetch, renderRoute } from '@/auth/widgets/view_test_kit';
+import { installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
-import type { JsonRecord } from '@/services/json_read';
+import type { JsonRecord } from '@/utils/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { DirectionProvider } from '@/ui/direction';
