@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { RuntimeConfig } from '@/config/config_loader';
@@ -164,7 +173,13 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
     onRefresh().finally(() => setRefreshing(false));
   }, [onRefresh]);
   const figures = periodFigures(orders, now ?? new Date());
-  const keys = orderKeys(orders, 'h');
+  // Only the cards in and near the window are drawn: a long history opens at once.
+  const keys = useMemo(() => orderKeys(orders, 'h'), [orders]);
+  const keyOf = useCallback((_o: JsonRecord, i: number) => keys[i], [keys]);
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<JsonRecord>) => <HistoryOrderCard order={item} onOpen={onOpen} />,
+    [onOpen],
+  );
 
   return (
     <View style={[styles.tab, { paddingTop: topInset }]} testID="history-tab">
@@ -175,9 +190,15 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
       <View style={styles.summaryWrap}>
         <HistoryWeekSummary count={figures.count} total={figures.total} />
       </View>
-      <ScrollView
+      <FlatList
         style={styles.flex}
         alwaysBounceVertical
+        data={orders}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
         contentContainerStyle={orders.length > 0 ? styles.list : undefined}
         refreshControl={
           <RefreshControl
@@ -187,19 +208,16 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
             tintColor={Colors.green}
           />
         }
-        testID="history-list"
-      >
-        {orders.length > 0 ? (
-          orders.map((o, i) => <HistoryOrderCard key={keys[i]} order={o} onOpen={onOpen} />)
-        ) : (
+        ListEmptyComponent={
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
             <Icon name="receipt" size={56} color={theme.colors.outline} />
             <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.translate('noHistory')}
             </Text>
           </View>
-        )}
-      </ScrollView>
+        }
+        testID="history-list"
+      />
     </View>
   );
 }

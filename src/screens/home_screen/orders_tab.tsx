@@ -1,5 +1,16 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+} from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
@@ -132,6 +143,84 @@ export interface OrdersTabProps {
   serviceWarning?: boolean;
 }
 
+type Row =
+  | { kind: 'activeHeader' | 'gap' | 'offersHeader' | 'spinner' | 'none'; key: string }
+  | { kind: 'active' | 'offer'; key: string; order: JsonRecord };
+
+/** The list's rows: section headers and cards in one virtualised list. */
+function rowsOf(active: JsonRecord[], offers: JsonRecord[], loading: boolean): Row[] {
+  const rows: Row[] = [];
+  if (active.length > 0) {
+    rows.push({ kind: 'activeHeader', key: 'h:active' });
+    orderKeys(active, 'a').forEach((key, i) => rows.push({ kind: 'active', key, order: active[i] }));
+    rows.push({ kind: 'gap', key: 'gap' });
+  }
+  rows.push({ kind: 'offersHeader', key: 'h:offers' });
+  if (loading && offers.length === 0) rows.push({ kind: 'spinner', key: 'spinner' });
+  orderKeys(offers, 'p').forEach((key, i) => rows.push({ kind: 'offer', key, order: offers[i] }));
+  if (offers.length === 0 && !loading) rows.push({ kind: 'none', key: 'none' });
+  return rows;
+}
+
+const rowKey = (r: Row) => r.key;
+
+function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshControlProps> }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  const canAccept = !p.hasActive && !p.acceptInFlight;
+  const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver } = p;
+  const rows = useMemo(() => rowsOf(active, offers, loading), [active, offers, loading]);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      switch (item.kind) {
+        case 'activeHeader':
+          return <SectionHeader title={l10n.translate('myOrders')} count={active.length} color={Colors.green} />;
+        case 'active':
+          return <ActiveOrderCard order={item.order} onUpdateStatus={onUpdateStatus} onViewDetails={onOpenOwn} />;
+        case 'gap':
+          return <View style={styles.gap} />;
+        case 'offersHeader':
+          return (
+            <SectionHeader title={l10n.translate('availableOrders')} count={offers.length} color={Colors.green} live />
+          );
+        case 'spinner':
+          return <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />;
+        case 'offer':
+          return (
+            <PendingOrderCard
+              order={item.order}
+              canAccept={canAccept}
+              onAccept={onAccept}
+              onViewDetails={onOpenOffer}
+              driver={driver}
+            />
+          );
+        case 'none':
+          return (
+            <Text style={[styles.noNew, { color: muted }]} testID="no-new-orders">
+              {l10n.translate('noNewOrders')}
+            </Text>
+          );
+      }
+    },
+    [l10n, active.length, offers.length, canAccept, muted, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver],
+  );
+  return (
+    <FlatList
+      alwaysBounceVertical
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={8}
+      windowSize={7}
+      refreshControl={p.refreshControl}
+      contentContainerStyle={styles.list}
+      testID="orders-list"
+    />
+  );
+}
+
 /** The first tab: greeting, online state, cash banner, then the driver's orders above the offers. */
 export function OrdersTab(p: OrdersTabProps) {
   const l10n = useL10n();
@@ -182,51 +271,7 @@ export function OrdersTab(p: OrdersTabProps) {
       </ScrollView>
     );
   } else {
-    const canAccept = !p.hasActive && !p.acceptInFlight;
-    const activeKeys = orderKeys(p.active, 'a');
-    const offerKeys = orderKeys(p.offers, 'p');
-    body = (
-      <ScrollView
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-        testID="orders-list"
-      >
-        {p.active.length > 0 && (
-          <>
-            <SectionHeader title={l10n.translate('myOrders')} count={p.active.length} color={Colors.green} />
-            {p.active.map((o, i) => (
-              <ActiveOrderCard
-                key={activeKeys[i]}
-                order={o}
-                onUpdateStatus={p.onUpdateStatus}
-                onViewDetails={p.onOpenOwn}
-              />
-            ))}
-            <View style={styles.gap} />
-          </>
-        )}
-        <SectionHeader title={l10n.translate('availableOrders')} count={p.offers.length} color={Colors.green} live />
-        {p.loading && p.offers.length === 0 && (
-          <ActivityIndicator style={styles.spinner} color={Colors.green} testID="offers-loading" />
-        )}
-        {p.offers.map((o, i) => (
-          <PendingOrderCard
-            key={offerKeys[i]}
-            order={o}
-            canAccept={canAccept}
-            onAccept={p.onAccept}
-            onViewDetails={p.onOpenOffer}
-            driver={p.driver}
-          />
-        ))}
-        {p.offers.length === 0 && !p.loading && (
-          <Text style={[styles.noNew, { color: muted }]} testID="no-new-orders">
-            {l10n.translate('noNewOrders')}
-          </Text>
-        )}
-      </ScrollView>
-    );
+    body = <OrderRows {...p} refreshControl={refreshControl} />;
   }
 
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -275,6 +275,32 @@ describe('history period', () => {
     show(<HistoryTab orders={[orders[0]]} topInset={0} onRefresh={asyncNoop} onOpen={onOpen} />);
     fireEvent.press(screen.getByTestId('history-card-first'));
     expect(onOpen).toHaveBeenCalledWith(orders[0]);
+  });
+});
+
+describe('a long history', () => {
+  it('500 orders draw only the first cards; the same records again redraw none; a changed one only itself', () => {
+    const many = Array.from({ length: 500 }, (_, i) => delivered(`h${i}`, localIso(2026, 6, 1 + (i % 28)), 20));
+    const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+    // The list changes below the theme provider, as a poll changes it in the app.
+    let setOrders: (o: JsonRecord[]) => void = noop;
+    function Harness() {
+      const [orders, set] = useState(many);
+      setOrders = set;
+      return <HistoryTab orders={orders} topInset={0} onRefresh={asyncNoop} onOpen={noop} />;
+    }
+    show(<Harness />);
+    const drawn = screen.queryAllByTestId(/^history-card-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+    expect(screen.getByTestId('history-card-h0')).toBeTruthy();
+    resetCardRenders();
+    act(() => setOrders(copy(many)));
+    expect(cardRenders.history).toBe(0);
+    const changed = copy(many);
+    changed[0] = { ...changed[0], status: 'CANCELLED' };
+    act(() => setOrders(changed));
+    expect(cardRenders.history).toBe(1);
   });
 });
 
