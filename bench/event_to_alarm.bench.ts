@@ -5,7 +5,8 @@
 // Each offer is rejected and the list reloaded before the next, so every offer meets the home in
 // the same state (no offers, no active delivery). Offers come at a random moment of the poll
 // cycle. The poll-only run is split over parallel workers, each with its own simulator and home,
-// since every sample there costs up to a poll period.
+// since every sample there costs up to a poll period. A last run adds 150 ms to every request
+// (BENCH_ADDED_MS), as a slow mobile network would, and gives the alarm's delay in round trips.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -17,6 +18,8 @@ import { ms, summarize, table } from './support/stats';
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
 const POLL_WORKERS = 5;
 const POLL_MS = 5000;
+const ADDED_MS = Number(process.env.BENCH_ADDED_MS ?? 150);
+const SLOW_OFFERS = Number(process.env.BENCH_SLOW_OFFERS ?? 20);
 
 interface WorkerResult {
   latencies: number[];
@@ -24,13 +27,16 @@ interface WorkerResult {
   late: number;
 }
 
-async function worker(mode: 'channel' | 'polling', count: number): Promise<WorkerResult> {
-  const session = await openHome({ channel: mode === 'channel', sim: { heartBeatMs: 10_000 } });
+type Mode = 'channel' | 'polling' | 'slow';
+
+async function worker(mode: Mode, count: number): Promise<WorkerResult> {
+  const session = await openHome({ channel: mode !== 'polling', sim: { heartBeatMs: 10_000 } });
   const { sim, sound, state } = session;
+  if (mode === 'slow') sim.control.addFault({ path: '/api/**', delayMs: ADDED_MS });
   const latencies: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      await sleep(Math.random() * (mode === 'channel' ? 1000 : POLL_MS));
+      await sleep(Math.random() * (mode === 'polling' ? POLL_MS : 1000));
       const before = sound.times('playSound').length;
       const t0 = performance.now();
       const id = sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
@@ -66,7 +72,7 @@ function runWorker(mode: string, count: number): Promise<WorkerResult> {
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'worker') {
-    const result = await worker(process.argv[3] as 'channel' | 'polling', Number(process.argv[4]));
+    const result = await worker(process.argv[3] as Mode, Number(process.argv[4]));
     process.stdout.write(JSON.stringify(result) + '\n');
     process.exit(0);
   }
@@ -93,6 +99,18 @@ async function main(): Promise<void> {
   const c = summarize(channel.latencies);
   const p = summarize(polling.latencies);
   console.log(`median: the channel brings the alarm ${(p.median / c.median).toFixed(0)}x sooner than the poll alone`);
+
+  const slow = await runWorker('slow', SLOW_OFFERS);
+  const s = summarize(slow.latencies);
+  console.log(`\nchannel with ${ADDED_MS} ms added to every request (${s.n} offers):`);
+  table([
+    ['min', 'median', 'p95', 'max'],
+    [ms(s.min), ms(s.median), ms(s.p95), ms(s.max)],
+  ]);
+  console.log(
+    `event to alarm: ${(s.median / (ADDED_MS + c.median)).toFixed(2)}x one round trip ` +
+      `(median ${ms(s.median)} against ${ADDED_MS} ms added + ${ms(c.median)} unhindered)`,
+  );
 }
 
 void main().catch((e: unknown) => {

@@ -2,18 +2,21 @@
 // proxy between the app and the simulator. Two drivers at once, each in its own process with its
 // own simulator: one online and idle (no offers, no order), one online during a delivery (an
 // assigned order the store is still preparing). The background position task runs too, as it
-// does on a phone (in-page host). The first seconds after the home opens are counted apart.
+// does on a phone (in-page host). The first seconds after the home opens are counted apart. A third
+// driver is online and idle with a long history (BENCH_HISTORY delivered orders, 500 by default).
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { SEED } from '../server/index';
 
 import { CountingProxy, type EndpointCount } from './support/counting_proxy';
+import { seedDelivered } from './support/history_seed';
 import { openHome } from './support/home_session';
 import { kib, table } from './support/stats';
 
 const WINDOW_S = Number(process.env.BENCH_TRAFFIC_SECONDS ?? 120);
 const START_S = 10;
+const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
 
 interface Counts {
   endpoints: [string, EndpointCount][];
@@ -29,7 +32,9 @@ function snapshot(p: CountingProxy): Counts {
   return { endpoints: [...p.endpoints.entries()].map(([k, v]) => [k, { ...v }]), ws: { ...p.ws } };
 }
 
-async function worker(mode: 'idle' | 'delivery'): Promise<WorkerResult> {
+type Mode = 'idle' | 'delivery' | 'history';
+
+async function worker(mode: Mode): Promise<WorkerResult> {
   let proxy: CountingProxy | null = null;
   const youssef = SEED.drivers.youssef;
   const session = await openHome({
@@ -39,6 +44,7 @@ async function worker(mode: 'idle' | 'delivery'): Promise<WorkerResult> {
         const id = sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
         sim.control.assignOrder(id, youssef.id);
       }
+      if (mode === 'history') await seedDelivered(sim, youssef, HISTORY);
       proxy = new CountingProxy(new URL(sim.deliveryOrigin));
       await proxy.start();
       return { delivery: proxy.origin, auth: sim.authOrigin };
@@ -108,12 +114,16 @@ function report(name: string, r: WorkerResult): void {
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'worker') {
-    process.stdout.write(JSON.stringify(await worker(process.argv[3] as 'idle' | 'delivery')) + '\n');
+    process.stdout.write(JSON.stringify(await worker(process.argv[3] as Mode)) + '\n');
     process.exit(0);
   }
-  const [idle, delivery] = await Promise.all([runWorker('idle'), runWorker('delivery')]);
+  const [idle, delivery, history] = await Promise.all([runWorker('idle'), runWorker('delivery'), runWorker('history')]);
   report('online, idle', idle);
   report('online, during a delivery', delivery);
+  report(`online, idle, ${HISTORY} delivered orders`, history);
+  const down = (r: WorkerResult) =>
+    (r.window.endpoints.reduce((a, [, c]) => a + c.down, 0) + r.window.ws.down) * (60 / r.seconds);
+  console.log(`\nbytes down per idle minute with ${HISTORY} delivered orders: ${kib(down(history))}`);
 }
 
 void main().catch((e: unknown) => {

@@ -1,13 +1,15 @@
 // Cold start of the web build to the login screen: a fresh browser context (empty cache) opens the
 // production export, and the page notes when the splash and the login screen first appear. The
-// splash holds for a fixed 2 s; the figure that matters is what comes on top of it.
+// splash holds for a fixed 2 s; the figure that matters is what comes on top of it. Then the same
+// over an emulated slow mobile network (150 ms round trip, 1.6 Mbit/s down), served as is and
+// served gzipped as a production host would.
 //
 // The app's development configuration talks to the simulator on 8087/8085, the ports of the
 // browser tests: this benchmark takes their machine-wide lock.
 import { execSync, spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/support/static_server';
 import { startSimulator } from '../server/index';
@@ -16,6 +18,9 @@ import { ms, summarize, table } from './support/stats';
 import { appExport } from './support/web_export';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+// A slow mobile network, as Chromium emulates it: round trip and bandwidth both ways.
+const SLOW = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const SPLASH_MS = 2000;
 
 if (!process.env.VEXO_E2E_LOCKED) {
@@ -50,48 +55,41 @@ interface Run {
   bytes: number;
 }
 
-async function main(): Promise<void> {
-  // BENCH_WEB_DIR measures another export (an older build, say) the same way.
-  const dir = process.env.BENCH_WEB_DIR ?? appExport();
-  const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085 });
-  const server = await serveStatic(dir, 0);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const runs: Run[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'fr-FR',
-        timezoneId: 'Africa/Casablanca',
-      });
-      await context.route('**/*', (route) =>
-        /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
-      );
-      await context.addInitScript(WATCH);
-      const page = await context.newPage();
-      await page.goto(origin + '/');
-      await page.waitForFunction('window.__seen && window.__seen["login-screen"]', undefined, { timeout: 30_000 });
-      const r = (await page.evaluate(`(function () {
-        var res = performance.getEntriesByType('resource');
-        var pick = function (re) { var e = res.find(function (x) { return re.test(x.name); }); return e ? e.responseEnd : NaN; };
-        var nav = performance.getEntriesByType('navigation')[0];
-        var bytes = res.reduce(function (a, x) { return a + (x.transferSize || 0); }, nav.transferSize || 0);
-        return { script: pick(/\\/_expo\\/static\\/js\\/.*\\.js/), font: pick(/Inter-Regular.*\\.ttf/), dcl: nav.domContentLoadedEventEnd,
-                 splash: window.__seen.splash, login: window.__seen['login-screen'], bytes: bytes };
-      })()`)) as Run;
-      runs.push(r);
-      await context.close();
+async function coldStarts(browser: Browser, origin: string, runs: number, network: typeof SLOW | null): Promise<Run[]> {
+  const out: Run[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Casablanca',
+    });
+    await context.route('**/*', (route) =>
+      /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
+    );
+    await context.addInitScript(WATCH);
+    const page = await context.newPage();
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     }
-  } finally {
-    await browser.close();
-    server.close();
-    await sim.stop();
+    await page.goto(origin + '/');
+    await page.waitForFunction('window.__seen && window.__seen["login-screen"]', undefined, { timeout: 120_000 });
+    const r = (await page.evaluate(`(function () {
+      var res = performance.getEntriesByType('resource');
+      var pick = function (re) { var e = res.find(function (x) { return re.test(x.name); }); return e ? e.responseEnd : NaN; };
+      var nav = performance.getEntriesByType('navigation')[0];
+      var bytes = res.reduce(function (a, x) { return a + (x.transferSize || 0); }, nav.transferSize || 0);
+      return { script: pick(/\\/_expo\\/static\\/js\\/.*\\.js/), font: pick(/Inter-Regular.*\\.ttf/), dcl: nav.domContentLoadedEventEnd,
+               splash: window.__seen.splash, login: window.__seen['login-screen'], bytes: bytes };
+    })()`)) as Run;
+    out.push(r);
+    await context.close();
   }
+  return out;
+}
+
+function report(title: string, runs: Run[]): void {
   const col = (k: keyof Run) => summarize(runs.map((r) => r[k]));
   const rows: (string | number)[][] = [['from navigation start', 'median', 'min', 'max']];
   const line = (name: string, s: ReturnType<typeof summarize>) => rows.push([name, ms(s.median), ms(s.min), ms(s.max)]);
@@ -102,11 +100,38 @@ async function main(): Promise<void> {
   line('login screen shown', col('login'));
   line('login − 2 s splash', summarize(runs.map((r) => r.login - SPLASH_MS)));
   line('splash → login − 2 s', summarize(runs.map((r) => r.login - r.splash - SPLASH_MS)));
-  console.log(
-    `${runs.length} cold starts (new context each, empty cache), Chromium headless, 390 x 844, served from 127.0.0.1`,
-  );
+  console.log(`\n${runs.length} cold starts, ${title} (new context each, empty cache), Chromium headless, 390 x 844`);
   table(rows);
   console.log(`  transferred per start: ${(summarize(runs.map((r) => r.bytes)).median / 1024).toFixed(0)} KiB`);
+}
+
+async function main(): Promise<void> {
+  // BENCH_WEB_DIR measures another export (an older build, say) the same way.
+  const dir = process.env.BENCH_WEB_DIR ?? appExport();
+  const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085 });
+  const plain = await serveStatic(dir, 0);
+  const gzip = await serveStatic(dir, 0, { compress: true });
+  const originOf = (s: typeof plain) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    report('served from 127.0.0.1, uncompressed', await coldStarts(browser, originOf(plain), RUNS, null));
+    for (const [name, server] of [
+      ['uncompressed', plain],
+      ['gzip', gzip],
+    ] as const) {
+      const runs = await coldStarts(browser, originOf(server), SLOW_RUNS, SLOW);
+      report(`${SLOW.latency} ms round trip and 1.6 Mbit/s down, ${name}`, runs);
+    }
+  } finally {
+    await browser.close();
+    plain.close();
+    gzip.close();
+    await sim.stop();
+  }
 }
 
 void main().catch((e: unknown) => {

@@ -1,0 +1,170 @@
+// The web build in Chromium against the simulator: what an idle shift costs the browser, and how
+// long a long history takes to open.
+// 1. Browser CPU (script, layout, style, paint: Chromium's TaskDuration) over BENCH_IDLE_SECONDS
+//    (60 by default) on the login screen, then on the orders tab of a driver online with no offers.
+// 2. The same driver with BENCH_HISTORY delivered orders (500): from the tap on the history tab
+//    to the first frame with its cards, at 4x CPU throttling, a few times.
+//
+// The app's development configuration talks to the simulator on 8087/8085, the ports of the
+// browser tests: this benchmark takes their machine-wide lock.
+import { execSync, spawnSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { serveStatic } from '../e2e/support/static_server';
+import { SEED, startSimulator } from '../server/index';
+
+import { seedDelivered } from './support/history_seed';
+import { ms, summarize, table } from './support/stats';
+import { appExport } from './support/web_export';
+
+const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 5);
+const THROTTLE = 4;
+
+if (!process.env.VEXO_E2E_LOCKED) {
+  const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', 'npx', 'tsx', '--tsconfig', 'tsconfig.json', __filename], {
+    stdio: 'inherit',
+    env: { ...process.env, VEXO_E2E_LOCKED: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+async function busy(cdp: CDPSession, seconds: number): Promise<number> {
+  const before = await taskSeconds(cdp);
+  await sleep(seconds * 1000);
+  return (await taskSeconds(cdp)) - before;
+}
+
+const seen = (id: string) => `document.querySelector('[data-testid="${id}"]') != null`;
+
+async function signIn(page: Page, token: string, userId: string): Promise<void> {
+  const entries = [
+    ['vexo:auth_token', 's:' + token],
+    ['vexo:user_id', 's:' + userId],
+    ['vexo:logged_in', 'b:1'],
+    ['vexo:registration_complete', 'b:1'],
+  ];
+  await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
+  await page.reload();
+  await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+}
+
+/** Taps the history tab and resolves with the time to the first frame that shows its cards. */
+const SWITCH = `new Promise(function (resolve) {
+  var t0 = performance.now();
+  document.querySelector('[data-testid="tab-history"]').click();
+  (function check() {
+    if (document.querySelector('[data-testid^="history-card-"]')) {
+      requestAnimationFrame(function () { resolve(performance.now() - t0); });
+    } else requestAnimationFrame(check);
+  })();
+})`;
+
+async function main(): Promise<void> {
+  const dir = process.env.BENCH_WEB_DIR ?? appExport();
+  const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, scenario: 'empty' });
+  const server = await serveStatic(dir, 0);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Casablanca',
+      geolocation: { latitude: 34.0209, longitude: -6.8416 },
+      permissions: ['geolocation'],
+    });
+    await context.route('**/*', (route) =>
+      /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(origin + '/');
+    await page.waitForFunction(seen('login-screen'), undefined, { timeout: 60_000 });
+    await sleep(2000);
+    const login = await busy(cdp, IDLE_S);
+
+    const youssef = SEED.drivers.youssef;
+    const { token, clientId } = sim.control.issueToken(youssef.phone);
+    await signIn(page, token, clientId);
+    await page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    await sleep(5000);
+    const orders = await busy(cdp, IDLE_S);
+
+    console.log(`browser CPU (Chromium TaskDuration) over ${IDLE_S} s, idle, 390 x 844:`);
+    table([
+      ['screen', 'CPU', 'per minute', 'share of a core'],
+      [
+        'login screen',
+        `${login.toFixed(2)} s`,
+        `${((login * 60) / IDLE_S).toFixed(2)} s`,
+        `${((100 * login) / IDLE_S).toFixed(1)} %`,
+      ],
+      [
+        'orders tab, online, no offers',
+        `${orders.toFixed(2)} s`,
+        `${((orders * 60) / IDLE_S).toFixed(2)} s`,
+        `${((100 * orders) / IDLE_S).toFixed(1)} %`,
+      ],
+    ]);
+    console.log(`idle orders tab / login screen: ${(orders / login).toFixed(2)}x`);
+
+    await seedDelivered(sim, youssef, HISTORY);
+    await page.reload();
+    await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+    await sleep(3000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const switches: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      switches.push((await page.evaluate(SWITCH)) as number);
+      await sleep(1500);
+      await page.evaluate(`document.querySelector('[data-testid="tab-orders"]').click()`);
+      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await sleep(1500);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const s = summarize(switches);
+    console.log(
+      `\nhistory tab with ${HISTORY} delivered orders, ${THROTTLE}x CPU throttling, tap to first frame with cards:`,
+    );
+    table([
+      ['n', 'min', 'median', 'max'],
+      [s.n, ms(s.min), ms(s.median), ms(s.max)],
+    ]);
+    console.log('  before the lists were virtualised: 3.3 s (the same measure on the ScrollView build)');
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+    await sim.stop();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
