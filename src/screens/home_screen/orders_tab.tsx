@@ -152,12 +152,12 @@ function rowsOf(active: JsonRecord[], offers: JsonRecord[], loading: boolean): R
   const rows: Row[] = [];
   if (active.length > 0) {
     rows.push({ kind: 'activeHeader', key: 'h:active' });
-    orderKeys(active, 'a').forEach((key, i) => rows.push({ kind: 'active', key, order: active[i] }));
+    orderKeys(active, 'a').forEach((key, i) => rows.push({ kind: 'active', key: 'a:' + key, order: active[i] }));
     rows.push({ kind: 'gap', key: 'gap' });
   }
   rows.push({ kind: 'offersHeader', key: 'h:offers' });
   if (loading && offers.length === 0) rows.push({ kind: 'spinner', key: 'spinner' });
-  orderKeys(offers, 'p').forEach((key, i) => rows.push({ kind: 'offer', key, order: offers[i] }));
+  orderKeys(offers, 'p').forEach((key, i) => rows.push({ kind: 'offer', key: 'p:' + key, order: offers[i] }));
   if (offers.length === 0 && !loading) rows.push({ kind: 'none', key: 'none' });
   return rows;
 }
