@@ -1,22 +1,50 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
 import type { RouteParams } from '@/app/routes';
 import { BookingScreen } from '@/screens/slots/booking_screen';
 import { CashRemittanceScreen } from '@/screens/cash_remittance_screen';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
 import { EarningsScreen } from '@/screens/earnings_screen';
-import { ForgotPasswordScreen } from '@/auth/forgot_password_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/auth/login_screen';
 import { OrderDetailScreen } from '@/screens/order_detail_screen';
-import { OtpVerificationScreen } from '@/auth/otp_verification_screen';
-import { PhoneLoginScreen } from '@/auth/phone_login_screen';
-import { RegistrationCompleteScreen } from '@/registration/registration_complete_screen';
-import { RegistrationScreen } from '@/registration/registration_screen';
-import { SetPasswordScreen } from '@/auth/set_password_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+/**
+ * A screen a driver sees once or rarely (sign-up, password reset, registration): its code is
+ * fetched on first use, so the web build starts without it.
+ */
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function OnFirstUse(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return OnFirstUse;
+}
+
+const PhoneLoginScreen = onFirstUse(async () => (await import('@/auth/phone_login_screen')).PhoneLoginScreen);
+const OtpVerificationScreen = onFirstUse(
+  async () => (await import('@/auth/otp_verification_screen')).OtpVerificationScreen,
+);
+const SetPasswordScreen = onFirstUse(async () => (await import('@/auth/set_password_screen')).SetPasswordScreen);
+const ForgotPasswordScreen = onFirstUse(
+  async () => (await import('@/auth/forgot_password_screen')).ForgotPasswordScreen,
+);
+const RegistrationScreen = onFirstUse(
+  async () => (await import('@/registration/registration_screen')).RegistrationScreen,
+);
+const RegistrationCompleteScreen = onFirstUse(
+  async () => (await import('@/registration/registration_complete_screen')).RegistrationCompleteScreen,
+);
 
 export function AppNavigator() {
   return (
