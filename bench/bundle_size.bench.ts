@@ -72,6 +72,8 @@ console.log(
   `JS loaded at start only; ${app.laterCount} chunk(s) loaded on first use of their screen: ${kib(app.later)}`,
 );
 
-const groups = [...breakdown(app.js[0]).entries()].sort((a, b) => b[1] - a[1]);
+const merged = new Map<string, number>();
+for (const file of app.js) for (const [g, n] of breakdown(file)) merged.set(g, (merged.get(g) ?? 0) + n);
+const groups = [...merged.entries()].sort((a, b) => b[1] - a[1]);
 console.log('\nVexo Driver bundle by origin (raw bytes, largest first):');
 table(groups.slice(0, 22).map(([g, n]) => [kib(n), `${((100 * n) / app.raw).toFixed(1)} %`, g]));

@@ -4,10 +4,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { RouteParams } from '@/app/routes';
-import { BookingScreen } from '@/screens/slots/booking_screen';
-import { CashRemittanceScreen } from '@/screens/cash_remittance_screen';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
-import { EarningsScreen } from '@/screens/earnings_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/auth/login_screen';
 import { OrderDetailScreen } from '@/screens/order_detail_screen';
@@ -16,8 +13,8 @@ import { SplashScreen } from '@/screens/splash_screen';
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
- * A screen a driver sees once or rarely (sign-up, password reset, registration): its code is
- * fetched on first use, so the web build starts without it.
+ * A screen a driver sees once or rarely (sign-up, password reset, registration, the money
+ * screens): its code is fetched on first use, so the web build starts without it.
  */
 function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -42,6 +39,11 @@ const ForgotPasswordScreen = onFirstUse(
 const RegistrationScreen = onFirstUse(
   async () => (await import('@/registration/registration_screen')).RegistrationScreen,
 );
+const BookingScreen = onFirstUse(async () => (await import('@/screens/slots/booking_screen')).BookingScreen);
+const CashRemittanceScreen = onFirstUse(
+  async () => (await import('@/screens/cash_remittance_screen')).CashRemittanceScreen,
+);
+const EarningsScreen = onFirstUse(async () => (await import('@/screens/earnings_screen')).EarningsScreen);
 const RegistrationCompleteScreen = onFirstUse(
   async () => (await import('@/registration/registration_complete_screen')).RegistrationCompleteScreen,
 );
