@@ -2,6 +2,7 @@
 // long a long history takes to open.
 // 1. Browser CPU (script, layout, style, paint: Chromium's TaskDuration) over BENCH_IDLE_SECONDS
 //    (60 by default) on the login screen, then on the orders tab of a driver online with no offers.
+//    React commits are counted over the same window, per 5-second poll.
 // 2. The same driver with BENCH_HISTORY delivered orders (500): from the tap on the history tab
 //    to the first frame with its cards, at 4x CPU throttling, a few times.
 //
@@ -47,6 +48,20 @@ async function busy(cdp: CDPSession, seconds: number): Promise<number> {
   const before = await taskSeconds(cdp);
   await sleep(seconds * 1000);
   return (await taskSeconds(cdp)) - before;
+}
+
+// React DOM reports each commit to a developer-tools hook when the page has one: this stand-in
+// only counts them.
+const COUNT_COMMITS = `window.__commits = 0;
+window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true, isDisabled: false, renderers: new Map(),
+  inject: function () { return 1; }, checkDCE: function () {},
+  onCommitFiberRoot: function () { window.__commits++; },
+  onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {}, onScheduleFiberRoot: function () {},
+};`;
+
+async function commits(page: Page): Promise<number> {
+  return (await page.evaluate('window.__commits')) as number;
 }
 
 const seen = (id: string) => `document.querySelector('[data-testid="${id}"]') != null`;
@@ -100,6 +115,7 @@ async function main(): Promise<void> {
     await context.route('**/*', (route) =>
       /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
     );
+    await context.addInitScript(COUNT_COMMITS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -113,7 +129,9 @@ async function main(): Promise<void> {
     await signIn(page, token, clientId);
     await page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
     await sleep(5000);
+    const commitsBefore = await commits(page);
     const orders = await busy(cdp, IDLE_S);
+    const ordersCommits = (await commits(page)) - commitsBefore;
 
     console.log(`browser CPU (Chromium TaskDuration) over ${IDLE_S} s, idle, 390 x 844:`);
     table([
@@ -132,6 +150,11 @@ async function main(): Promise<void> {
       ],
     ]);
     console.log(`idle orders tab / login screen: ${(orders / login).toFixed(2)}x`);
+    const polls = IDLE_S / 5;
+    console.log(
+      `React commits on the idle orders tab: ${ordersCommits} in ${IDLE_S} s, ` +
+        `${(ordersCommits / polls).toFixed(1)} per 5 s poll (animation frames included)`,
+    );
 
     await seedDelivered(sim, youssef, HISTORY);
     await page.reload();
