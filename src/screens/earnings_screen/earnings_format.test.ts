@@ -1,10 +1,10 @@
 import { RuntimeConfig } from '@/config/config_loader';
 
+import { amountText } from '@/utils/money';
 import {
   _breakdownRows,
   _dayDot,
   _dayLabel,
-  _fmt,
   _frDate,
   _groupedDeliveryEntries,
   _quinzaineLabel,
@@ -73,8 +73,8 @@ describe('amounts', () => {
     ['12.5', '12.5'],
     [true, 'true'],
     [{ a: 1 }, '{"a":1}'],
-  ])('_fmt(%p) = %p', (v, expected) => {
-    expect(_fmt(v)).toBe(expected);
+  ])('amountText(%p) = %p', (v, expected) => {
+    expect(amountText(v)).toBe(expected);
   });
 
   it('a negative row amount starts with U+2212 and a space; zero and positives are plain money texts', () => {

@@ -6,9 +6,9 @@
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { argb } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
+import { asRecord, isRecord, readRaw, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
 
@@ -46,13 +46,6 @@ export function countOf(rec: unknown, key: string): number {
 export function netOrTotalRaw(period: unknown): unknown {
   const net = readRaw(period, 'netToTransfer');
   return net == null ? readRaw(period, 'total') : net;
-}
-
-/** The header amount: no value 0.00, a number with two decimals, any other value as its text. */
-export function _fmt(v: unknown): string {
-  if (v == null) return '0.00';
-  if (typeof v === 'number') return twoDecimals(v);
-  return textForm(v);
 }
 
 /** "− 10.00 DH" for a value below zero (U+2212 and a space), the plain money text otherwise. */
@@ -111,7 +104,7 @@ export interface HeaderTexts {
 }
 
 export function headerTexts(tab: number, period: JsonRecord, quinzaine: JsonRecord): HeaderTexts {
-  const amount = ltr(`${_fmt(netOrTotalRaw(period))} ${RuntimeConfig.currency}`);
+  const amount = ltr(`${amountText(netOrTotalRaw(period))} ${RuntimeConfig.currency}`);
   const payDate = _frDate(readRaw(quinzaine, 'paymentDate'));
   if (tab === 0) {
     return { caption: translate('earningsTodayCaps'), amount, pill: deliveriesText(countOf(period, 'deliveries')) };

@@ -4,23 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readText, type JsonRecord } from '@/utils/json_read';
+import { readNum, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { formatMoney } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
   amountToPayStore,
-  articleCount,
   driverPay,
   isFreeDelivery,
-  money,
   nextStepOf,
   orderIdOf,
   sameJson,
-  statusLook,
   storeChipLook,
-  storeNameOf,
-  storePhoneOf,
   storeToClientText,
 } from '@/screens/home_screen/order_values';
+import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
 
@@ -32,7 +29,8 @@ export interface ActiveCardProps {
 
 /** Every text and colour the active card shows, from the record alone. */
 export function activeCardValues(order: unknown, t: (k: string) => string) {
-  const look = statusLook(order);
+  const status = readTextForm(order, 'status');
+  const look = statusLook(status);
   const chip = storeChipLook(order);
   const count = articleCount(order);
   const toStore = amountToPayStore(order);
@@ -46,7 +44,7 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
     id: orderIdOf(order),
     ref: '#' + numericOrderRef(clientOrderId),
     code: pickupCode(clientOrderId),
-    statusLabel: look.raw ? look.label : t(look.label),
+    statusLabel: look.labelKey == null ? status : t(look.labelKey),
     statusBackground: look.background,
     statusForeground: look.foreground,
     store: storeNameOf(order),
@@ -57,10 +55,11 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
     clientPhone: readText(order, 'clientPhone'),
     countText: translatePlural('articlesToPickUp', count),
     distance: storeToClientText(order, t('storeToClient')),
-    payStore: showMoney && toStore > 0 ? money(toStore) : null,
-    collect: showMoney && total > 0 ? money(total) : null,
-    earn: showMoney && (fee > 0 || tip > 0) ? money(driverPay(order)) : null,
-    freeDelivery: showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: money(fee) }) : null,
+    payStore: showMoney && toStore > 0 ? formatMoney(toStore) : null,
+    collect: showMoney && total > 0 ? formatMoney(total) : null,
+    earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPay(order)) : null,
+    freeDelivery:
+      showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: formatMoney(fee) }) : null,
     step: step == null ? null : { ...step, label: t(step.labelKey) },
     waitingNote: step != null && !step.enabled ? t('waitingForStore') : null,
   };

@@ -20,7 +20,6 @@ import { readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
   articleCountText,
-  articleCount,
   historyCancelLabelKey,
   historyEarningsText,
   historyTipText,
@@ -28,10 +27,9 @@ import {
   orderKeys,
   periodFigures,
   sameJson,
-  statusOf,
-  storeNameOf,
   wholeAmount,
 } from '@/screens/home_screen/order_values';
+import { articleCount, statusOf, storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
 

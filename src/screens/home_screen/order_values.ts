@@ -5,19 +5,21 @@
  */
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { RuntimeConfig } from '@/config/config_loader';
+import { isRecord, readBool, readNum, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
 import {
-  isRecord,
-  readBool,
-  readNum,
-  readNumOrNull,
-  readRecords,
-  readText,
-  readTextForm,
-  type JsonRecord,
-} from '@/utils/json_read';
+  articleCount,
+  clientPoint,
+  itemSubtotal,
+  statusOf,
+  storePoint,
+  type LatLng,
+  STATUS_BLUE,
+  STATUS_GREEN,
+  STATUS_AMBER,
+} from '@/screens/order_record';
 import { formatBusinessOr, toUtcMillis } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { twoDecimals } from '@/utils/money';
 
 export const ACTIVE_STATUSES: readonly string[] = ['ASSIGNED', 'PICKED_UP'];
 export const HISTORY_STATUSES: readonly string[] = ['DELIVERED', 'CANCELLED', 'AWAITING_PICKUP'];
@@ -43,40 +45,9 @@ export function orderKeys(list: readonly unknown[], prefix: string): string[] {
   });
 }
 
-export function statusOf(order: unknown): string {
-  return readText(order, 'status');
-}
-
-export function itemsOf(order: unknown): JsonRecord[] {
-  return readRecords(order, 'items');
-}
-
-function firstItem(order: unknown): JsonRecord | null {
-  return itemsOf(order)[0] ?? null;
-}
-
-/** An item's quantity as a whole number; a missing one counts 1. */
-function quantityOf(item: JsonRecord): number {
-  return Math.trunc(readNum(item, 'quantity', 1));
-}
-
-/** Sum of the items' quantities. */
-export function articleCount(order: unknown): number {
-  let n = 0;
-  for (const it of itemsOf(order)) n += quantityOf(it);
-  return n;
-}
-
 /** The count, " article", and the plural "s" from 2 on. */
 export function articleCountText(count: number): string {
   return translatePlural('articleCount', count);
-}
-
-/** Sum of price × quantity over the items. */
-export function itemSubtotal(order: unknown): number {
-  let sum = 0;
-  for (const it of itemsOf(order)) sum += readNum(it, 'price') * quantityOf(it);
-  return sum;
 }
 
 export function driverPay(order: unknown): number {
@@ -104,14 +75,6 @@ export function amountToPayStore(order: unknown): number {
     readNum(order, 'commissionAmount') -
     readNum(order, 'commissionVatAmount');
   return v > 0 ? v : 0;
-}
-
-export function storeNameOf(order: unknown): string {
-  return readText(firstItem(order), 'storeName');
-}
-
-export function storePhoneOf(order: unknown): string {
-  return readText(firstItem(order), 'storePhone');
 }
 
 /** "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. */
@@ -148,38 +111,6 @@ export function pendingStoreLabelKey(order: unknown): string {
   }
 }
 
-export interface StatusLook {
-  /** A translation key, or the raw status when `raw` is set. */
-  label: string;
-  raw: boolean;
-  background: string;
-  foreground: string;
-}
-
-const BLUE_BG = '#DBEAFE';
-const BLUE = '#2563EB';
-const AMBER_BG = '#FEF3C7';
-const AMBER = '#D97706';
-const GREEN_BG = '#DCFCE7';
-const GREEN = '#16A34A';
-
-/** Label and colours of an order status (pill, border, band and action button of the active card). */
-export function statusLook(order: unknown): StatusLook {
-  const status = readTextForm(order, 'status');
-  switch (status) {
-    case 'ASSIGNED':
-      return { label: 'statusAssigned', raw: false, background: BLUE_BG, foreground: BLUE };
-    case 'PICKED_UP':
-      return { label: 'statusPickedUp', raw: false, background: AMBER_BG, foreground: AMBER };
-    case 'AWAITING_PICKUP':
-      return { label: 'statusAwaitingPickup', raw: false, background: BLUE_BG, foreground: BLUE };
-    case 'DELIVERED':
-      return { label: 'statusDelivered', raw: false, background: GREEN_BG, foreground: GREEN };
-    default:
-      return { label: status, raw: true, background: AMBER_BG, foreground: AMBER };
-  }
-}
-
 export type StoreChipIcon = 'thumb-up' | 'silverware-fork-knife' | 'check-circle' | 'timer-sand';
 
 export interface StoreChipLook {
@@ -192,7 +123,7 @@ export interface StoreChipLook {
 export function storeChipLook(order: unknown): StoreChipLook {
   switch (storeStatusOf(order)) {
     case 'ACCEPTED':
-      return { labelKey: 'storeAccepted', background: BLUE_BG, foreground: BLUE, icon: 'thumb-up' };
+      return { labelKey: 'storeAccepted', ...STATUS_BLUE, icon: 'thumb-up' };
     case 'PREPARING':
       return {
         labelKey: 'storePreparing',
@@ -201,9 +132,14 @@ export function storeChipLook(order: unknown): StoreChipLook {
         icon: 'silverware-fork-knife',
       };
     case 'READY':
-      return { labelKey: 'storeReady', background: GREEN_BG, foreground: GREEN, icon: 'check-circle' };
+      return { labelKey: 'storeReady', ...STATUS_GREEN, icon: 'check-circle' };
     default:
-      return { labelKey: 'storeWaiting', background: AMBER_BG, foreground: '#92400E', icon: 'timer-sand' };
+      return {
+        labelKey: 'storeWaiting',
+        background: STATUS_AMBER.background,
+        foreground: '#92400E',
+        icon: 'timer-sand',
+      };
   }
 }
 
@@ -232,30 +168,22 @@ export function nextStepOf(order: unknown): NextStep | null {
 
 /** Store to client distance in km, or null when a coordinate is missing. */
 export function storeToClientKm(order: unknown): number | null {
-  const item = firstItem(order);
-  const sLat = readNumOrNull(item, 'storeLatitude');
-  const sLng = readNumOrNull(item, 'storeLongitude');
-  const cLat = readNumOrNull(order, 'clientLatitude');
-  const cLng = readNumOrNull(order, 'clientLongitude');
-  if (sLat == null || sLng == null || cLat == null || cLng == null) return null;
-  return GeoUtils.distanceInKm(sLat, sLng, cLat, cLng);
+  const store = storePoint(order);
+  const client = clientPoint(order);
+  if (store == null || client == null) return null;
+  return GeoUtils.distanceInKm(store.latitude, store.longitude, client.latitude, client.longitude);
 }
 
 /** Driver to store distance in km, or null without a known position or store coordinates. */
-export function driverToStoreKm(order: unknown, driver: { latitude: number; longitude: number } | null): number | null {
+export function driverToStoreKm(order: unknown, driver: LatLng | null): number | null {
   if (driver == null) return null;
-  const item = firstItem(order);
-  const sLat = readNumOrNull(item, 'storeLatitude');
-  const sLng = readNumOrNull(item, 'storeLongitude');
-  if (sLat == null || sLng == null) return null;
-  return GeoUtils.distanceInKm(driver.latitude, driver.longitude, sLat, sLng);
+  const store = storePoint(order);
+  if (store == null) return null;
+  return GeoUtils.distanceInKm(driver.latitude, driver.longitude, store.latitude, store.longitude);
 }
 
 /** The offer's ride as the card tells it: to the store, then to the client; null parts are unknown. */
-export function rideTexts(
-  order: unknown,
-  driver: { latitude: number; longitude: number } | null,
-): { toStore: string | null; toClient: string | null } {
+export function rideTexts(order: unknown, driver: LatLng | null): { toStore: string | null; toClient: string | null } {
   const toStore = driverToStoreKm(order, driver);
   const toClient = storeToClientKm(order);
   return {
@@ -269,9 +197,6 @@ export function storeToClientText(order: unknown, label: string): string | null 
   const km = storeToClientKm(order);
   return km == null ? null : `${label}: ${ltr(GeoUtils.formatDistance(km))}`;
 }
-
-/** The money text of an amount. */
-export const money = formatMoney;
 
 /** "+25.00 DH" style earnings of a delivered history card. */
 export function historyEarningsText(order: unknown): string {

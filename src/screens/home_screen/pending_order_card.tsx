@@ -7,18 +7,17 @@ import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readNum, readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import { twoDecimals } from '@/utils/money';
+import { twoDecimals, formatMoney } from '@/utils/money';
 import {
   driverPay,
   isFreeDelivery,
   metaLine,
-  money,
   orderIdOf,
   pendingStoreLabelKey,
   rideTexts,
   sameJson,
-  storeNameOf,
 } from '@/screens/home_screen/order_values';
+import { storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
 
@@ -44,10 +43,10 @@ export function pendingCardTexts(order: unknown, t: (k: string) => string) {
     store: store === '' ? '—' : store,
     meta: metaLine(order),
     storeLabel: t(pendingStoreLabelKey(order)).toUpperCase(),
-    pay: money(driverPay(order)),
-    fee: money(fee),
+    pay: formatMoney(driverPay(order)),
+    fee: formatMoney(fee),
     tipLine: tip > 0 ? `${ltr('+' + twoDecimals(tip))} ${t('tip')}` : null,
-    freeDelivery: isFreeDelivery(order) ? translate('freeDeliveryOffer', { amount: money(fee) }) : null,
+    freeDelivery: isFreeDelivery(order) ? translate('freeDeliveryOffer', { amount: formatMoney(fee) }) : null,
   };
 }
 

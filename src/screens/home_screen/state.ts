@@ -46,8 +46,8 @@ import {
   keepSameRecords,
   needsZone,
   orderIdOf,
-  statusOf,
 } from '@/screens/home_screen/order_values';
+import { statusOf } from '@/screens/order_record';
 
 const POLL_MS = 5000;
 const ACTIVE_REPORT_MS = 5000;

@@ -13,18 +13,20 @@ import { formatMoney, formatMoneyAsReceived } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import { GeoUtils } from '@/utils/geo_utils';
 import {
-  _storeName,
-  _storePhone,
-  clientPoint,
   earnedFeeAndTip,
-  itemSubtotal,
-  statusLook,
   storeCashAmount,
   storeNamesLine,
-  storePoint,
   summaryTip,
-  type LatLng,
 } from '@/screens/order_detail_screen/order_model';
+import {
+  storeNameOf,
+  storePhoneOf,
+  clientPoint,
+  itemSubtotal,
+  statusLook,
+  storePoint,
+  type LatLng,
+} from '@/screens/order_record';
 import { useIsRtl } from '@/ui/direction';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -139,7 +141,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         <MaterialIcons name="storefront" size={18} color={Colors.white} />
         <View style={styles.routeText}>
           <Text style={styles.routeTitle} numberOfLines={2}>
-            {t.translate('goToStore')} — {_storeName(order)}
+            {t.translate('goToStore')} — {storeNameOf(order)}
           </Text>
           {toStore != null && (
             <Text style={styles.routeDistance} testID="route-store-distance">
@@ -221,13 +223,13 @@ function LinkRow({
 export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
   const rtl = useIsRtl();
-  const phone = _storePhone(order);
+  const phone = storePhoneOf(order);
   const store = storePoint(order);
   const names = storeNamesLine(order);
   return (
     <Section icon="store" color={Colors.green} title={t.translate('storeInfo')} testID="store-card">
       <View style={styles.startRow}>
-        <Text style={styles.strong}>{_storeName(order)}</Text>
+        <Text style={styles.strong}>{storeNameOf(order)}</Text>
       </View>
       {names != null && (
         <View style={styles.startRow}>

@@ -6,14 +6,8 @@ import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
 import { Section } from '@/screens/order_detail_screen/cards';
-import {
-  _buildModifierLines,
-  isRewardItem,
-  itemPrice,
-  itemQuantity,
-  orderItems,
-  rewardLabel,
-} from '@/screens/order_detail_screen/order_model';
+import { _buildModifierLines, isRewardItem, rewardLabel } from '@/screens/order_detail_screen/order_model';
+import { itemPrice, itemQuantity, orderItems } from '@/screens/order_record';
 
 export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   const qty = itemQuantity(item);

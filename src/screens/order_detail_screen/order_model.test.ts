@@ -4,13 +4,11 @@ import {
   _buildModifierLines,
   _fmtDurationMin,
   _optLabel,
-  _storeName,
   _tryParseDate,
-  itemSubtotal,
   storeCashAmount,
   storeNamesLine,
-  statusLook,
 } from './order_model';
+import { storeNameOf, itemSubtotal, statusLook } from '@/screens/order_record';
 import { _buildTimeline } from './timeline_model';
 
 describe('_fmtDurationMin', () => {
@@ -156,7 +154,7 @@ describe('amounts', () => {
       storeNamesLine({ items: [{ storeName: 'A' }, { storeName: '' }, { storeName: 'B' }, { storeName: 'A' }, {}] }),
     ).toBe('A, B');
     expect(storeNamesLine({ items: [{ storeName: 'A' }] })).toBeNull();
-    expect(_storeName({ items: [{ storeName: 7 }] })).toBe('');
+    expect(storeNameOf({ items: [{ storeName: 7 }] })).toBe('');
   });
 
   it('the status header of an unknown status shows the status itself', () => {

@@ -16,6 +16,7 @@ import {
   textForm,
   type JsonRecord,
 } from '@/utils/json_read';
+import { itemSubtotal, orderItems } from '@/screens/order_record';
 import { toUtcMillis } from '@/utils/business_time';
 
 // ---------- times ----------
@@ -47,27 +48,6 @@ export function minutesBetween(from: number, to: number): number {
 }
 
 // ---------- items ----------
-
-export function orderItems(order: JsonRecord): JsonRecord[] {
-  return readRecords(order, 'items');
-}
-
-/** The quantity as a whole number; missing (or not a number) counts 1. */
-export function itemQuantity(item: JsonRecord): number {
-  const q = readNumOrNull(item, 'quantity');
-  return q == null ? 1 : Math.trunc(q);
-}
-
-/** The unit price; missing (or not a number) counts 0. */
-export function itemPrice(item: JsonRecord): number {
-  return readNum(item, 'price', 0);
-}
-
-export function itemSubtotal(order: JsonRecord): number {
-  let sum = 0;
-  for (const it of orderItems(order)) sum += itemPrice(it) * itemQuantity(it);
-  return sum;
-}
 
 /** "isReward" when present, else "reward"; only true counts. */
 export function isRewardItem(item: JsonRecord): boolean {
@@ -122,36 +102,6 @@ export function _buildModifierLines(item: JsonRecord): ModifierLine[] {
 
 // ---------- store ----------
 
-function firstItem(order: JsonRecord): JsonRecord | undefined {
-  return orderItems(order)[0];
-}
-
-export function _storeName(order: JsonRecord): string {
-  return readText(firstItem(order), 'storeName');
-}
-
-export function _storePhone(order: JsonRecord): string {
-  return readText(firstItem(order), 'storePhone');
-}
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-export function storePoint(order: JsonRecord): LatLng | null {
-  const it = firstItem(order);
-  const latitude = readNumOrNull(it, 'storeLatitude');
-  const longitude = readNumOrNull(it, 'storeLongitude');
-  return latitude == null || longitude == null ? null : { latitude, longitude };
-}
-
-export function clientPoint(order: JsonRecord): LatLng | null {
-  const latitude = readNumOrNull(order, 'clientLatitude');
-  const longitude = readNumOrNull(order, 'clientLongitude');
-  return latitude == null || longitude == null ? null : { latitude, longitude };
-}
-
 /**
  * For an order of several items: the distinct store names in order of first appearance, joined
  * by ", "; null for a single item. Items without a store name add nothing to the line.
@@ -184,36 +134,6 @@ export function storeCashAmount(order: JsonRecord): number {
 }
 
 // ---------- status header ----------
-
-export interface StatusLook {
-  /** A translation key, or null to show the status text itself. */
-  labelKey: string | null;
-  background: string;
-  foreground: string;
-  icon: 'hourglass-empty' | 'assignment-ind' | 'inventory-2' | 'package-variant' | 'check-circle' | 'info';
-}
-
-export function statusLook(status: string): StatusLook {
-  switch (status) {
-    case 'PENDING':
-      return { labelKey: 'statusPendingOrder', background: '#FEF3C7', foreground: '#D97706', icon: 'hourglass-empty' };
-    case 'ASSIGNED':
-      return { labelKey: 'statusAssigned', background: '#DBEAFE', foreground: '#2563EB', icon: 'assignment-ind' };
-    case 'PICKED_UP':
-      return { labelKey: 'statusPickedUp', background: '#FEF3C7', foreground: '#D97706', icon: 'inventory-2' };
-    case 'AWAITING_PICKUP':
-      return {
-        labelKey: 'statusAwaitingPickup',
-        background: '#DBEAFE',
-        foreground: '#2563EB',
-        icon: 'package-variant',
-      };
-    case 'DELIVERED':
-      return { labelKey: 'statusDelivered', background: '#DCFCE7', foreground: '#16A34A', icon: 'check-circle' };
-    default:
-      return { labelKey: null, background: '#FEF3C7', foreground: '#D97706', icon: 'info' };
-  }
-}
 
 // ---------- money ----------
 

@@ -5,7 +5,8 @@ import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
 
-import { _OrderDetailScreenState, OrderDetailOverlays, pinErrorText, type BottomAction } from './state';
+import { pinErrorText } from '@/screens/home_screen/home_names';
+import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
 import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './order_detail.test_kit';
 
 let m: DetailSim;

@@ -4,6 +4,7 @@
  * order asks for one) or left for pickup. The record stays current through a 10 s poll and order
  * events; the distance to the client is recomputed every 5 s.
  */
+import { pinErrorText } from '@/screens/home_screen/home_names';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { ports } from '@/platform/ports';
@@ -16,7 +17,8 @@ import { GeoUtils } from '@/utils/geo_utils';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenHost } from '@/ui/screen_host';
-import { _tryParseDate, clientPoint, orderItems } from '@/screens/order_detail_screen/order_model';
+import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
+import { clientPoint, orderItems } from '@/screens/order_record';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
   supportRequestInFlight,
@@ -30,9 +32,6 @@ export const DISTANCE_INTERVAL_MS = 5_000;
 export const DELIVERY_RADIUS_M = 100;
 
 export const DEPOSIT_NOTE_MAX = 120;
-
-/** The code dialog's error after a refused code, in the language in force. */
-export const pinErrorText = (): string => translate('pinIncorrect');
 
 /** Names under which this screen's dialogs and sheet are registered. */
 export const OrderDetailOverlays = {

@@ -2,9 +2,9 @@ import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { DriverSettlement } from '@/services/balance_service';
 
+import { amountText } from '@/utils/money';
 import {
   _avatarUrl,
-  _fmtAmount,
   _resolvePhotoUrl,
   _withPhotoVersion,
   avatarInitial,
@@ -95,7 +95,7 @@ describe('name and initial', () => {
   });
 });
 
-describe('_fmtAmount', () => {
+describe('amountText', () => {
   it.each<[unknown, string]>([
     [undefined, '0.00'],
     [null, '0.00'],
@@ -105,7 +105,7 @@ describe('_fmtAmount', () => {
     ['14.5', '14.5'],
     [true, 'true'],
   ])('%p gives %p', (v, out) => {
-    expect(_fmtAmount(v)).toBe(out);
+    expect(amountText(v)).toBe(out);
   });
 });
 

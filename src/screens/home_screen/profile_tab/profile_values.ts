@@ -5,9 +5,9 @@
 import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, readNum, readRaw, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
+import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
 import type { DriverSettlement } from '@/services/balance_service';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
@@ -52,13 +52,6 @@ export function displayName(profile: JsonRecord | null): string {
 export function avatarInitial(profile: JsonRecord | null): string {
   const first = Array.from(profileText(profile, 'fullName'))[0];
   return first == null ? 'D' : first.toUpperCase();
-}
-
-/** The gains card's amounts: no value "0.00", a number with two decimals, anything else its text. */
-export function _fmtAmount(value: unknown): string {
-  if (value == null) return '0.00';
-  if (typeof value === 'number') return twoDecimals(value);
-  return textForm(value);
 }
 
 /** A delivery count as the JSON value comes (an integer without decimals); 0 when absent. */
@@ -129,14 +122,14 @@ export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSett
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
   return {
     hier: hierBox(settlement),
-    todayAmount: ltr(`${_fmtAmount(today.total)} ${currency}`),
+    todayAmount: ltr(`${amountText(today.total)} ${currency}`),
     todayLine: translate('gainsTodayLine', {
       count: countText(today, 'deliveries'),
-      tips: `${_fmtAmount(today.tips)} ${currency}`,
+      tips: `${amountText(today.tips)} ${currency}`,
     }),
-    periodAmount: ltr(`${_fmtAmount(toPay)} ${currency}`),
+    periodAmount: ltr(`${amountText(toPay)} ${currency}`),
     periodLine: translate('gainsPeriodLine', {
-      total: `${_fmtAmount(period.total)} ${currency}`,
+      total: `${amountText(period.total)} ${currency}`,
       count: countText(period, 'deliveries'),
     }),
   };
