@@ -74,7 +74,9 @@ function OutlinedAction({
       accessibilityState={{ disabled }}
     >
       <MaterialIcons name={icon} size={20} color={color} />
-      <Text style={[styles.outlinedText, { color }]}>{label}</Text>
+      <Text style={[styles.outlinedText, { color }]} numberOfLines={2}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -115,25 +117,31 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
             {action.hint}
           </Text>
         )}
-        {action.showArrived && (
-          <OutlinedAction
-            color={Colors.amber}
-            icon="location-on"
-            label={t.translate('markArrived')}
-            disabled={busy}
-            onPress={() => void state._onArrivedPing()}
-            testID="order-arrived"
-          />
-        )}
-        {action.showDeposit && (
-          <OutlinedAction
-            color={Colors.blue}
-            icon="inventory-2"
-            label={t.translate('depositForPickup')}
-            disabled={busy}
-            onPress={() => void state._onDeposit()}
-            testID="order-deposit"
-          />
+        {(action.showArrived || action.showDeposit) && (
+          // The secondary steps share one row, so that the main button keeps its size and the
+          // content its room.
+          <View style={styles.secondaryRow} testID="order-secondary">
+            {action.showArrived && (
+              <OutlinedAction
+                color={Colors.amber}
+                icon="location-on"
+                label={t.translate('markArrived')}
+                disabled={busy}
+                onPress={() => void state._onArrivedPing()}
+                testID="order-arrived"
+              />
+            )}
+            {action.showDeposit && (
+              <OutlinedAction
+                color={Colors.blue}
+                icon="inventory-2"
+                label={t.translate('depositForPickup')}
+                disabled={busy}
+                onPress={() => void state._onDeposit()}
+                testID="order-deposit"
+              />
+            )}
+          </View>
         )}
       </View>
     );
@@ -155,6 +163,7 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.divider,
   },
   gap: { gap: 10 },
+  secondaryRow: { flexDirection: 'row', gap: 10 },
   main: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   mainText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   mainTextOff: { color: Colors.hint },
@@ -172,7 +181,9 @@ const styles = StyleSheet.create({
   },
   rejectText: { color: Colors.red, fontSize: 15, fontWeight: '600' },
   outlined: {
-    height: 48,
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 8,
     borderRadius: 14,
     borderWidth: 1.5,
     flexDirection: 'row',
@@ -181,7 +192,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: Colors.white,
   },
-  outlinedText: { fontSize: 15, fontWeight: '600' },
+  outlinedText: { flexShrink: 1, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   hint: { textAlign: 'center', fontStyle: 'italic', fontSize: 13, color: Colors.muted },
   waiting: { textAlign: 'center', fontStyle: 'italic', fontSize: 14, color: Colors.muted, paddingVertical: 8 },
 });

@@ -441,3 +441,53 @@ describe('dialogs', () => {
     expect(screen.getByTestId('deposit-note-input').props.maxLength).toBe(120);
   });
 });
+
+describe('the order of the cards follows the phase', () => {
+  /** The given cards' test ids, in the order the screen draws them. */
+  function cardOrder(ids: string[]): string[] {
+    const tree = JSON.stringify(screen.toJSON());
+    return ids
+      .map((id) => [id, tree.indexOf(`"testID":"${id}"`)] as const)
+      .filter(([, at]) => at >= 0)
+      .sort((a, b) => a[1] - b[1])
+      .map(([id]) => id);
+  }
+  const withStore = {
+    ...base,
+    clientLatitude: 34.0,
+    clientLongitude: -6.84,
+    items: [
+      {
+        productName: 'Pizza',
+        price: 60,
+        quantity: 1,
+        storeName: 'Napoli',
+        storeLatitude: 33.99,
+        storeLongitude: -6.85,
+      },
+    ],
+  };
+  const CARDS = ['store-card', 'route-card', 'client-card'];
+
+  it.each<[string, JsonRecord, boolean, string[]]>([
+    ['an offer: the store first', { ...withStore, status: 'PENDING' }, true, CARDS],
+    ['assigned: the store first', withStore, false, CARDS],
+    [
+      'picked up: the client first',
+      { ...withStore, status: 'PICKED_UP' },
+      false,
+      ['client-card', 'route-card', 'store-card'],
+    ],
+    ['delivered: as before the pickup', { ...withStore, status: 'DELIVERED' }, false, CARDS],
+  ])('%s', async (_n, order, isPending, want) => {
+    await show(order, { isPending });
+    expect(cardOrder(CARDS)).toEqual(want);
+  });
+
+  it('arrival and drop-off share one row under the main button', async () => {
+    await show({ ...base, status: 'PICKED_UP', deliveryPinRequired: true });
+    const row = screen.getByTestId('order-secondary');
+    expect(within(row).getByTestId('order-arrived')).toBeTruthy();
+    expect(within(row).getByTestId('order-deposit')).toBeTruthy();
+  });
+});

@@ -49,6 +49,9 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   const lng = DriverLocation.lastLongitude;
   const driver = lat != null && lng != null ? { latitude: lat, longitude: lng } : null;
   const help = state._isHelpVisible;
+  // On the way to the client (picked up, or left for pickup) the client comes first; before the
+  // pickup, and for finished orders, the store and its code do.
+  const toClient = state._status === 'PICKED_UP' || state._status === 'AWAITING_PICKUP';
   const openCase = state._hasOpenSupportCase;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
@@ -62,14 +65,29 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
         <StatusHeader status={state._status} />
-        <ReferenceRow order={order} />
-        <RouteCard order={order} driver={driver} links={links} />
-        <TimelineCard order={order} />
-        <StoreCashCard order={order} />
-        <StoreCard order={order} links={links} />
-        <ClientCard order={order} links={links} />
-        <AddressCard order={order} />
-        <ClientNoteCard order={order} />
+        {toClient ? (
+          <>
+            <ClientCard order={order} links={links} />
+            <AddressCard order={order} />
+            <ClientNoteCard order={order} />
+            <RouteCard order={order} driver={driver} links={links} />
+            <TimelineCard order={order} />
+            <ReferenceRow order={order} />
+            <StoreCashCard order={order} />
+            <StoreCard order={order} links={links} />
+          </>
+        ) : (
+          <>
+            <ReferenceRow order={order} />
+            <StoreCard order={order} links={links} />
+            <StoreCashCard order={order} />
+            <RouteCard order={order} driver={driver} links={links} />
+            <TimelineCard order={order} />
+            <ClientCard order={order} links={links} />
+            <AddressCard order={order} />
+            <ClientNoteCard order={order} />
+          </>
+        )}
         <ItemsCard order={order} />
         <PaymentSummaryCard order={order} />
         {state._status === 'DELIVERED' && <EarningsCard order={order} />}
