@@ -182,8 +182,13 @@ export class DriverService {
 
   /** Slots of the next 7 days; empty on any failure. */
   static async getAvailableSlots(): Promise<JsonRecord[]> {
+    return (await DriverService.loadAvailableSlots()) ?? [];
+  }
+
+  /** Slots of the next 7 days, or null when they could not be loaded: a failure is not "no slots". */
+  static async loadAvailableSlots(): Promise<JsonRecord[] | null> {
     const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/slots?days=7' });
-    return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+    return res != null && res.status === 200 ? jsonRecordsOf(res) : null;
   }
 
   static async getMyBookings(): Promise<JsonRecord[]> {

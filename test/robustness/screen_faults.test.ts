@@ -609,11 +609,16 @@ describe('earnings screen', () => {
         expect(s.balance != null).toBe(!path.endsWith('/balance'));
         // Statuses of the wrong type are no "DELIVERED".
         expect(s.deliveredOrders.length > 0).toBe(!path.endsWith('/mine'));
+        // A list that did not come is marked unknown (its notice), not shown as empty.
+        expect(s.payoutsFailed).toBe(path.endsWith('/payouts') && unreadable(kind));
+        expect(s.balanceFailed).toBe(path.endsWith('/balance'));
+        expect(s.ordersFailed).toBe(path.endsWith('/mine') && unreadable(kind));
       }
       expect(host.snacks).toEqual([]);
       // The summary's notice retries; otherwise the next opening loads it all again.
-      if (summaryFailed) await s._retry();
+      if (s.anyFailed) await s._retry();
       else await s._loadData();
+      expect(s.anyFailed).toBe(false);
       expect(s.earningsFailed).toBe(false);
       expect(s.balance).not.toBeNull();
     });
@@ -664,14 +669,16 @@ describe('slot booking', () => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openBooking([kind, path]);
       if (path.endsWith('/slots')) {
-        // Failed slot lists show as empty: the empty state.
+        // A failed slot list is unknown (its notice), not the empty state.
         if (unreadable(kind)) expect(s.days).toEqual([]);
+        expect(s.slotsFailed).toBe(unreadable(kind));
       } else if (unreadable(kind)) {
         expect(s.myBookings).toEqual([]);
         expect(s.days.length).toBeGreaterThan(0);
       }
       expect(host.snacks).toEqual([]);
       await s._load();
+      expect(s.slotsFailed).toBe(false);
       expect(s.days.length).toBeGreaterThan(0);
       expect(s.myBookings.length).toBeGreaterThan(0);
     });
@@ -788,12 +795,22 @@ describe('profile tab', () => {
         await untilReal(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
         if (path.endsWith('/earnings')) {
-          // No gains card, no message.
+          // No gains card: its notice instead, with a retry; no snack bar.
           expect(s.showsGains).toBe(!unreadable(kind));
+          expect(s._earningsFailed).toBe(unreadable(kind));
+          if (unreadable(kind)) {
+            await s._retryEarnings();
+            expect(s.showsGains).toBe(true);
+          }
         } else if (path.endsWith('/cash-balance')) {
-          // The caisse card shows "—" (no cash object).
+          // The caisse card shows "—" (no cash object) and its notice, with a retry.
           if (unreadable(kind)) expect(s._cash).toBeNull();
+          expect(s._cashFailed).toBe(unreadable(kind));
           expect(s.showsGains).toBe(true);
+          if (unreadable(kind)) {
+            await s._retryCash();
+            expect(s._cashFailed).toBe(false);
+          }
         } else {
           // No "Hier" box: a balance with values of the wrong type is discarded whole.
           expect(s._lastSettlement).toBeNull();

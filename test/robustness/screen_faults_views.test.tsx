@@ -3,11 +3,11 @@
  */
 /**
  * The screens whose failure has a face, rendered with their real state against the simulator
- * answering badly (the same faults as screen_faults.test.ts): the cash screen's "Indisponible"
- * header at 0.00, the banner that stays away, the slot screen's empty state, the earnings
- * notice. No promise rejection may go unhandled.
+ * answering badly (the same faults as screen_faults.test.ts): the notices "Impossible de charger …"
+ * of the cash screen (its header a dash on a neutral band), the slot screen and the earnings
+ * screen's summary and lists, and the banner that stays away. No promise rejection may go unhandled.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -114,9 +114,11 @@ describe('cash screen: GET /api/drivers/cash-balance', () => {
     );
     expect(screen.getByTestId('cash-screen')).toBeTruthy();
     if (unreadable(kind)) {
-      // The header at 0.00 on a green band, "Indisponible", and no deposit alert.
-      expect(screen.getByTestId('cash-unavailable')).toHaveTextContent('Indisponible');
-      expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('0.00 DH');
+      // Unknown, not "nothing due": a dash on a neutral band, the notice and its retry.
+      expect(screen.getByTestId('cash-unavailable')).toHaveTextContent(/Impossible de charger votre caisse/);
+      expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('—');
+      expect(screen.getByTestId('cash-header-unknown')).toBeTruthy();
+      expect(screen.getByTestId('cash-unavailable-retry')).toBeTruthy();
     }
     expect(screen.queryByTestId('cash-deposit-alert')).toBeNull();
   });
@@ -156,7 +158,11 @@ describe('slot screen: GET /api/drivers/slots', () => {
       () => screen.queryByTestId('booking-loading') == null,
     );
     expect(screen.getByTestId('booking-intro')).toBeTruthy();
-    if (unreadable(kind)) expect(screen.getByTestId('booking-empty')).toHaveTextContent(/Aucun créneau disponible/);
+    // A failed load is no "Aucun créneau disponible": the notice and its retry.
+    if (unreadable(kind)) {
+      expect(screen.getByTestId('booking-failed')).toHaveTextContent(/Impossible de charger les créneaux/);
+      expect(screen.queryByTestId('booking-empty')).toBeNull();
+    }
   });
 });
 
@@ -176,5 +182,25 @@ describe('earnings screen: GET /api/drivers/earnings', () => {
     if (unreadable(kind))
       expect(screen.getByTestId('earnings-error')).toHaveTextContent(/Impossible de charger vos gains/);
     else expect(screen.queryByTestId('earnings-error')).toBeNull();
+  });
+});
+
+describe.each([
+  ['/api/drivers/payouts', 2, 'payouts', /Impossible de charger vos versements/, 'payouts-empty'],
+  ['/api/drivers/balance', 1, 'settlements', /Impossible de charger les journées réglées/, 'settlements-empty'],
+  ['/api/drivers/orders/mine', 0, 'deliveries', /Impossible de charger vos livraisons/, 'deliveries-empty'],
+])('earnings screen: GET %s', (path, tab, part, text, emptyId) => {
+  it.each(KINDS.filter((k) => k !== 'wrongTypes'))('%s', async (kind) => {
+    await signIn(SEED.drivers.youssef.phone);
+    await faulted(
+      kind,
+      path,
+      () => show(<EarningsScreenBody host={new FakeScreenHost()} />),
+      () => screen.queryByTestId('earnings-header-caption') != null,
+    );
+    await act(() => fireEvent.press(screen.getByTestId(`earnings-tab-${tab}`)));
+    // The summary came; the list that did not is unknown, never "Aucun …".
+    expect(screen.getByTestId(`${part}-failed`)).toHaveTextContent(text);
+    expect(screen.queryByTestId(emptyId)).toBeNull();
   });
 });

@@ -130,11 +130,12 @@ describe('the cash screen', () => {
     expect(screen.queryByText('Dépôts remis')).toBeNull();
   });
 
-  it('no answer: the green header and "Indisponible" alone; pulling asks again', async () => {
+  it('no answer: a dash on a neutral header and the notice, never "0.00 DH" on green; pulling asks again', async () => {
     const spy = stubCash(null, { ...CASH, mustDeposit: true });
     render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
-    await screen.findByText('Indisponible');
-    expect(screen.getByTestId('cash-header')).toBeTruthy();
+    await screen.findByText('Impossible de charger votre caisse');
+    expect(screen.getByTestId('cash-header-unknown')).toBeTruthy();
+    expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('—');
     expect(screen.queryByTestId('cash-composition')).toBeNull();
     const scroll = screen.getByTestId('cash-screen');
     await act(async () => scroll.props.refreshControl.props.onRefresh());

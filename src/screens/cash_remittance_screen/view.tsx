@@ -11,6 +11,7 @@ import type { JsonRecord } from '@/utils/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
 import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
 import { formatMoney } from '@/utils/money';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -37,7 +38,7 @@ export function CashRemittanceScreen() {
 
 export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
-  useL10n(); // every text below follows a change of language
+  const t = useL10n();
   if (s.loading) {
     return (
       <View style={styles.centered} testID="cash-loading">
@@ -63,9 +64,12 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
     >
       <Header cash={cash} onBack={() => s._back()} />
       {cash == null ? (
-        <Text style={styles.unavailable} testID="cash-unavailable">
-          {translate('unavailable')}
-        </Text>
+        <LoadFailedNotice
+          title={t.translate('cashLoadFailed')}
+          retrying={false}
+          onRetry={() => void s._load()}
+          testID="cash-unavailable"
+        />
       ) : (
         <CashBody cash={cash} />
       )}
@@ -77,13 +81,20 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
 function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const due = mustDeposit(cash);
+  // Unknown is neither "due" (red) nor "nothing due" (green).
+  const colors: [string, string] =
+    cash == null
+      ? [Colors.muted, Colors.ink]
+      : due
+        ? [CashColors.redStart, CashColors.red]
+        : [CashColors.greenStart, CashColors.greenEnd];
   return (
     <LinearGradient
-      colors={due ? [CashColors.redStart, CashColors.red] : [CashColors.greenStart, CashColors.greenEnd]}
+      colors={colors}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 16 }]}
-      testID={due ? 'cash-header-due' : 'cash-header'}
+      testID={cash == null ? 'cash-header-unknown' : due ? 'cash-header-due' : 'cash-header'}
     >
       <View style={styles.titleRow}>
         <Pressable
@@ -99,7 +110,7 @@ function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void 
         <View style={styles.backSpacer} />
       </View>
       <Text style={styles.amount} testID="cash-header-amount">
-        {formatMoney(_num(cash, 'balance'))}
+        {cash == null ? '—' : formatMoney(_num(cash, 'balance'))}
       </Text>
       <Text style={styles.headerLine}>{translate('cashHeaderLine')}</Text>
     </LinearGradient>
@@ -268,7 +279,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
   amount: { color: Colors.white, fontSize: 34, fontWeight: '800', marginTop: 18, textAlign: 'center' },
   headerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4, textAlign: 'center' },
-  unavailable: { textAlign: 'center', color: Colors.muted, fontSize: 15, marginTop: 40 },
   alert: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -34,6 +34,10 @@ export class _EarningsScreenState extends ScreenState {
   earningsFailed = false;
   /** A retry after a failed summary is running (the notice stays, its button spins). */
   retrying = false;
+  /** Parts of the last load that failed while the summary came: unknown, not empty. */
+  payoutsFailed = false;
+  balanceFailed = false;
+  ordersFailed = false;
   private loadInFlight = false;
 
   override initState(): void {
@@ -84,12 +88,12 @@ export class _EarningsScreenState extends ScreenState {
         });
         return;
       }
-      let payouts: JsonRecord[] = [];
+      let payouts: JsonRecord[] | null;
       try {
         const got: unknown = await DriverService.getPayouts();
-        payouts = Array.isArray(got) ? got.filter(isRecord) : [];
+        payouts = Array.isArray(got) ? got.filter(isRecord) : null;
       } catch {
-        payouts = [];
+        payouts = null;
       }
       let balance: DriverBalance | null = null;
       try {
@@ -97,19 +101,22 @@ export class _EarningsScreenState extends ScreenState {
       } catch {
         balance = null;
       }
-      let orders: JsonRecord[] = [];
+      let orders: JsonRecord[] | null;
       try {
-        const got: unknown = await OrderService.getMyOrders();
-        orders = Array.isArray(got) ? got.filter(isRecord) : [];
+        const got: unknown = await OrderService.loadMyOrders();
+        orders = Array.isArray(got) ? got.filter(isRecord) : null;
       } catch {
-        orders = [];
+        orders = null;
       }
       if (!this.mounted) return;
       this.setState(() => {
         this.earnings = earnings;
-        this.payouts = payouts;
+        this.payouts = payouts ?? [];
+        this.payoutsFailed = payouts == null;
         this.balance = balance;
-        this.deliveredOrders = deliveredNewestFirst(orders);
+        this.balanceFailed = balance == null;
+        this.deliveredOrders = deliveredNewestFirst(orders ?? []);
+        this.ordersFailed = orders == null;
         this.earningsFailed = false;
         this.loading = false;
         this.retrying = false;
@@ -119,9 +126,14 @@ export class _EarningsScreenState extends ScreenState {
     }
   }
 
-  /** The notice's button and its pull-to-refresh: the whole load again, the header kept in place. */
+  /** Some part of the screen is unknown: pull-to-refresh loads again. */
+  get anyFailed(): boolean {
+    return this.earningsFailed || this.payoutsFailed || this.balanceFailed || this.ordersFailed;
+  }
+
+  /** A notice's button and the pull-to-refresh: the whole load again, the header kept in place. */
   async _retry(): Promise<void> {
-    if (this.loadInFlight || !this.earningsFailed) return;
+    if (this.loadInFlight || !this.anyFailed) return;
     this.setState(() => (this.retrying = true));
     await this._loadData();
   }

@@ -112,7 +112,7 @@ function stubServices(
     balance: jest
       .spyOn(BalanceService, 'getMyBalance')
       .mockResolvedValue(opts.balance === undefined ? BALANCE : opts.balance),
-    orders: jest.spyOn(OrderService, 'getMyOrders').mockResolvedValue(opts.orders ?? ORDERS),
+    orders: jest.spyOn(OrderService, 'loadMyOrders').mockResolvedValue(opts.orders ?? ORDERS),
   };
 }
 
@@ -245,13 +245,30 @@ describe('tabs "Quinzaine" and "Historique"', () => {
   });
 
   it('empty lists read their empty texts', async () => {
-    stubServices({ payouts: [], balance: null });
+    stubServices({ payouts: [], balance: DriverBalance.fromJson({ quinzaineSettlements: [] }) });
     show();
     await screen.findByTestId('earnings-screen');
     fireEvent.press(screen.getByTestId('earnings-tab-1'));
     expect(screen.getByText('Aucune journée réglée cette quinzaine')).toBeTruthy();
     fireEvent.press(screen.getByTestId('earnings-tab-2'));
     expect(screen.getByText('Aucun versement')).toBeTruthy();
+  });
+
+  it('lists that could not be loaded say so, never their empty texts; the notice loads again', async () => {
+    const calls = stubServices({ balance: null });
+    calls.payouts.mockRejectedValue(new Error('Failed to load payouts: 502'));
+    show();
+    await screen.findByTestId('earnings-screen');
+    fireEvent.press(screen.getByTestId('earnings-tab-1'));
+    expect(screen.getByTestId('settlements-failed')).toHaveTextContent(/Impossible de charger les journées réglées/);
+    expect(screen.queryByText('Aucune journée réglée cette quinzaine')).toBeNull();
+    fireEvent.press(screen.getByTestId('earnings-tab-2'));
+    expect(screen.getByTestId('payouts-failed')).toHaveTextContent(/Impossible de charger vos versements/);
+    expect(screen.queryByText('Aucun versement')).toBeNull();
+    calls.payouts.mockResolvedValue([]);
+    calls.balance.mockResolvedValue(DriverBalance.fromJson({ quinzaineSettlements: [] }));
+    await act(async () => fireEvent.press(screen.getByTestId('payouts-failed-retry')));
+    await screen.findByText('Aucun versement');
   });
 });
 

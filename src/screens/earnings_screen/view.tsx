@@ -8,6 +8,7 @@ import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readRaw } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
+import { LoadFailedNotice as PartLoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -51,7 +52,7 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       refreshControl={
-        s.earningsFailed ? (
+        s.anyFailed ? (
           <RefreshControl
             refreshing={s.retrying}
             onRefresh={() => void s._retry()}
@@ -172,6 +173,19 @@ function LoadFailedNotice({ retrying, onRetry }: { retrying: boolean; onRetry: (
   );
 }
 
+/** A list that could not be loaded: the notice, never the list's empty text. */
+function PartFailed({ s, titleKey, testID }: { s: _EarningsScreenState; titleKey: string; testID: string }) {
+  const t = useL10n();
+  return (
+    <PartLoadFailedNotice
+      title={t.translate(titleKey)}
+      retrying={s.retrying}
+      onRetry={() => void s._retry()}
+      testID={testID}
+    />
+  );
+}
+
 function TabSections({ s }: { s: _EarningsScreenState }) {
   if (s.selectedTab === 0) {
     return (
@@ -194,7 +208,11 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
         </View>
         <BreakdownCard rows={s.breakdownRows} />
         <SectionHeader title={translate('deliveriesDetail')} />
-        <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
+        {s.ordersFailed ? (
+          <PartFailed s={s} titleKey={'deliveriesLoadFailed'} testID="deliveries-failed" />
+        ) : (
+          <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
+        )}
       </>
     );
   }
@@ -223,14 +241,22 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
         </View>
         <BreakdownCard rows={s.breakdownRows} />
         <SectionHeader title={translate('dailyDetail')} sub={translate('dailyDetailSub')} />
-        <SettledDaysList settlements={s.balance?.quinzaineSettlements ?? []} />
+        {s.balanceFailed ? (
+          <PartFailed s={s} titleKey={'settledDaysLoadFailed'} testID="settlements-failed" />
+        ) : (
+          <SettledDaysList settlements={s.balance?.quinzaineSettlements ?? []} />
+        )}
       </>
     );
   }
   return (
     <>
       <SectionHeader title={translate('payouts')} sub={translate('payoutsSub')} />
-      <PayoutsList payouts={s.payouts} />
+      {s.payoutsFailed ? (
+        <PartFailed s={s} titleKey={'payoutsLoadFailed'} testID="payouts-failed" />
+      ) : (
+        <PayoutsList payouts={s.payouts} />
+      )}
     </>
   );
 }

@@ -110,14 +110,14 @@ describe('amountText', () => {
 });
 
 describe('the caisse card', () => {
-  it('without a cash answer: "—", no red box, 0.00 for the ceiling and the change fund', () => {
+  it('without a cash answer: "—" for every figure, no red box', () => {
     expect(caisseFigures(null)).toEqual({
       received: false,
       balance: '—',
       currency: 'DH',
       remitLine: null,
-      ceiling: '0.00 DH',
-      changeFund: '0.00 DH',
+      ceiling: '—',
+      changeFund: '—',
     });
   });
 

@@ -81,8 +81,9 @@ export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
     balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
     currency,
     remitLine: toRemit > 0 ? translate('caisseToDeposit', { amount: `${twoDecimals(toRemit)} ${currency}` }) : null,
-    ceiling: formatMoney(readNum(cash, 'threshold')),
-    changeFund: formatMoney(readNum(cash, 'floatAllowance')),
+    // Unknown figures are a dash, never "0.00 DH".
+    ceiling: cash != null ? formatMoney(readNum(cash, 'threshold')) : '—',
+    changeFund: cash != null ? formatMoney(readNum(cash, 'floatAllowance')) : '—',
   };
 }
 

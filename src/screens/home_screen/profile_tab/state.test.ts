@@ -139,12 +139,19 @@ describe('the four loads', () => {
   });
 
   it.each([
-    ['earnings', '/api/drivers/earnings', (s: _ProfileTabState) => expect(s.showsGains).toBe(false)],
+    [
+      'earnings',
+      '/api/drivers/earnings',
+      (s: _ProfileTabState) => expect([s.showsGains, s._earningsFailed, s._cashFailed]).toEqual([false, true, false]),
+    ],
     [
       'cash',
       '/api/drivers/cash-balance',
-      (s: _ProfileTabState) =>
-        expect(caisseFigures(s._cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '0.00 DH' }),
+      (s: _ProfileTabState) => {
+        // Unknown figures are dashes, with the card's notice; never "0.00 DH".
+        expect(caisseFigures(s._cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '—', changeFund: '—' });
+        expect([s._cashFailed, s._earningsFailed]).toEqual([true, false]);
+      },
     ],
     [
       'balance',

@@ -58,6 +58,10 @@ export class _ProfileTabState extends ScreenState {
   _appVersion = '';
   _lastSettlement: DriverSettlement | null = null;
   _cash: JsonRecord | null = null;
+  /** The last cash or earnings load failed: the card says so and offers to load again. */
+  _cashFailed = false;
+  _earningsFailed = false;
+  _cashRetrying = false;
   /** The stored language once read (undefined before); the active locale follows it. */
   private _storedLanguage: string | null | undefined = undefined;
   private _profile: JsonRecord | null;
@@ -108,11 +112,31 @@ export class _ProfileTabState extends ScreenState {
       this.setState(() => {
         this._earnings = earnings;
         this._earningsLoading = false;
+        this._earningsFailed = false;
       });
     } catch (e) {
       debugLog('[DRIVER] earnings not loaded: ' + errText(e));
-      if (this.mounted) this.setState(() => (this._earningsLoading = false));
+      if (this.mounted)
+        this.setState(() => {
+          this._earningsLoading = false;
+          this._earningsFailed = true;
+        });
     }
+  }
+
+  /** The gains notice's retry. */
+  async _retryEarnings(): Promise<void> {
+    if (this._earningsLoading) return;
+    this.setState(() => (this._earningsLoading = true));
+    await this._loadEarnings();
+  }
+
+  /** The caisse notice's retry. */
+  async _retryCash(): Promise<void> {
+    if (this._cashRetrying) return;
+    this.setState(() => (this._cashRetrying = true));
+    await this._loadCashRemit();
+    if (this.mounted) this.setState(() => (this._cashRetrying = false));
   }
 
   async _loadCashRemit(): Promise<void> {
@@ -122,7 +146,11 @@ export class _ProfileTabState extends ScreenState {
     } catch {
       cash = null;
     }
-    if (this.mounted) this.setState(() => (this._cash = cash));
+    if (this.mounted)
+      this.setState(() => {
+        this._cash = cash;
+        this._cashFailed = cash == null;
+      });
   }
 
   async _loadLastSettlement(): Promise<void> {

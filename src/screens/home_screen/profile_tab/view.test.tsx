@@ -160,7 +160,7 @@ describe('the tab', () => {
   });
 
   it.each<[string, JsonRecord | null, string, string]>([
-    ['no cash answer: "—", no red box, zeros', null, '— DH', '0.00 DH'],
+    ['no cash answer: dashes, no red box, and the notice', null, '— DH', '—'],
     ['"toRemit" 0: no red box', { ...CASH, toRemit: 0 }, '340.50 DH', '1000.00 DH'],
   ])('the caisse card, %s', async (_n, cash, balance, ceiling) => {
     stub({ cash });
@@ -169,6 +169,9 @@ describe('the tab', () => {
     await waitFor(() => expect(screen.getByTestId('caisse-balance')).toHaveTextContent(balance));
     expect(screen.queryByTestId('caisse-remit')).toBeNull();
     expect(screen.getByTestId('caisse-ceiling')).toHaveTextContent(`PLAFOND${ceiling}`);
+    if (cash == null)
+      expect(screen.getByTestId('caisse-failed')).toHaveTextContent(/Impossible de charger votre caisse/);
+    else expect(screen.queryByTestId('caisse-failed')).toBeNull();
   });
 
   it('the cash header and the deposit button open the cash screen, which reloads the cash when closed', async () => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '@/l10n/use_l10n';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { Icon } from '@/screens/home_screen/widgets';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -77,8 +78,24 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       </View>
 
       <CaisseCard figures={caisseFigures(s._cash)} onOpen={() => void s.openCaisse()} />
+      {s._cashFailed && (
+        <LoadFailedNotice
+          title={t('cashLoadFailed')}
+          retrying={s._cashRetrying}
+          onRetry={() => void s._retryCash()}
+          testID="caisse-failed"
+        />
+      )}
       {s.showsGains && (
         <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />
+      )}
+      {s._earningsFailed && (
+        <LoadFailedNotice
+          title={t('earningsLoadFailed')}
+          retrying={s._earningsLoading}
+          onRetry={() => void s._retryEarnings()}
+          testID="gains-failed"
+        />
       )}
       <ProfileCard profile={profile} />
 

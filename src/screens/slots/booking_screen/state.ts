@@ -36,6 +36,8 @@ async function outcome(call: () => Promise<SlotResult>): Promise<SlotResult> {
 export class _BookingScreenState extends ScreenState {
   loading = true;
   days: JsonRecord[] = [];
+  /** The slots could not be loaded: unknown, not "none available". */
+  slotsFailed = false;
   myBookings: JsonRecord[] = [];
   /** "book:zone:date:from" and "cancel:id" while their request runs. */
   readonly inFlight = new Set<string>();
@@ -44,14 +46,20 @@ export class _BookingScreenState extends ScreenState {
     void this._load();
   }
 
-  /** Slots, then bookings, one after the other; both empty on failure. */
+  /** Slots, then bookings, one after the other; failed slots are marked, failed bookings read as none. */
   async _load(): Promise<void> {
     if (this.mounted) this.setState(() => (this.loading = true));
-    const days = await listOr(() => DriverService.getAvailableSlots());
+    let slots: unknown;
+    try {
+      slots = await DriverService.loadAvailableSlots();
+    } catch {
+      slots = null;
+    }
     const bookings = await listOr(() => DriverService.getMyBookings());
     if (!this.mounted) return;
     this.setState(() => {
-      this.days = days;
+      this.days = daysOf(slots);
+      this.slotsFailed = !Array.isArray(slots);
       this.myBookings = bookings;
       this.loading = false;
     });

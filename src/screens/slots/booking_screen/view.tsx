@@ -5,6 +5,8 @@ import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import type { JsonRecord } from '@/utils/json_read';
 import { Icon } from '@/screens/earnings_screen/widgets';
+import { useL10n } from '@/l10n/use_l10n';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -20,6 +22,7 @@ export function BookingScreen() {
 
 export function BookingScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _BookingScreenState(host));
+  const t = useL10n();
   const rtl = useIsRtl();
   return (
     <View style={styles.root} testID="booking-screen">
@@ -58,7 +61,20 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           }
         >
           <Intro />
-          {s.days.length === 0 ? <EmptyState /> : <Agenda s={s} />}
+          {s.slotsFailed ? (
+            <View style={styles.failed}>
+              <LoadFailedNotice
+                title={t.translate('slotsLoadFailed')}
+                retrying={false}
+                onRetry={() => void s._load()}
+                testID="booking-failed"
+              />
+            </View>
+          ) : s.days.length === 0 ? (
+            <EmptyState />
+          ) : (
+            <Agenda s={s} />
+          )}
         </ScrollView>
       )}
     </View>
@@ -217,6 +233,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   introText: { flexShrink: 1, marginStart: 10, color: '#14532D', fontSize: 13, lineHeight: 18 },
+  failed: { paddingHorizontal: 16 },
   empty: { height: 260, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyTitle: { fontSize: 16, fontWeight: '700', color: '#374151', marginTop: 12 },
   emptySub: { fontSize: 13, color: Colors.muted, marginTop: 4, textAlign: 'center' },
