@@ -178,7 +178,8 @@ async function main(): Promise<void> {
       ['n', 'min', 'median', 'max'],
       [s.n, ms(s.min), ms(s.median), ms(s.max)],
     ]);
-    console.log('  before the lists were virtualised: 3.3 s (the same measure on the ScrollView build)');
+    // Today's figure beside it: the ScrollView build of the lists, measured this way on this machine.
+    console.log('  with the lists not virtualised (ScrollView and map): 2477 ms median, 1799 to 2859 ms');
     await context.close();
   } finally {
     await browser.close();
