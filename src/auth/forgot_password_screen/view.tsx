@@ -1,15 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -20,11 +11,12 @@ import {
   ForgotStepRow,
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
+import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
 import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { GradientButton } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
@@ -33,7 +25,6 @@ import { PasswordField } from '@/auth/widgets/password_field';
 import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
-import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 import { directionStyle } from '@/ui/direction';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
@@ -55,24 +46,19 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       <Text style={styles.heroSubtitle}>{t('forgotHeroSubtitle')}</Text>
       <View style={styles.section}>
         <SectionLabel text={t('forgotPhoneLabel')} />
-        <FocusFieldFrame focused={s.phoneFocused} error={s.errorText != null} testID="forgot-phone-frame">
-          <PhoneInput
-            value={s.phoneText.text}
-            onChangeText={(v) => s.phoneText.setText(v)}
-            onPhoneChange={(c) => s.onPhoneChange(c)}
-            initialCountry="MA"
-            countries={['MA']}
-            selector="dropdown"
-            showFlag
-            placeholder="6 00 00 00 00"
-            inputRef={ref}
-            onFocus={focus.onFocus}
-            onBlur={focus.onBlur}
-            returnKeyType="send"
-            onSubmitEditing={() => void s._submitPhone()}
-            testID="forgot-phone"
-          />
-        </FocusFieldFrame>
+        <MoroccanPhoneField
+          controller={s.phoneText}
+          onPhoneChange={(c) => s.onPhoneChange(c)}
+          focused={s.phoneFocused}
+          error={s.errorText != null}
+          inputRef={ref}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          returnKeyType="send"
+          onSubmitEditing={() => void s._submitPhone()}
+          frameTestID="forgot-phone-frame"
+          testID="forgot-phone"
+        />
         {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="forgot-error" />}
       </View>
       <View style={styles.section}>
@@ -283,22 +269,17 @@ export function ForgotPasswordScreen() {
           </View>
         )}
       </View>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView
-          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {s.done ? (
-            <SuccessView s={s} t={t} />
-          ) : s.step === 0 ? (
-            <PhoneStep s={s} t={t} />
-          ) : s.step === 1 ? (
-            <OtpStep s={s} t={t} />
-          ) : (
-            <PasswordStep s={s} t={t} />
-          )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <AuthScrollShell style={styles.flex} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}>
+        {s.done ? (
+          <SuccessView s={s} t={t} />
+        ) : s.step === 0 ? (
+          <PhoneStep s={s} t={t} />
+        ) : s.step === 1 ? (
+          <OtpStep s={s} t={t} />
+        ) : (
+          <PasswordStep s={s} t={t} />
+        )}
+      </AuthScrollShell>
     </View>
   );
 }

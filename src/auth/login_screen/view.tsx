@@ -1,22 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import type { RouteParams } from '@/app/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BikeHero } from '@/auth/widgets/bike_hero';
 import { FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { GradientCta } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
@@ -24,7 +17,6 @@ import { PasswordRow } from '@/auth/widgets/password_field';
 import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
-import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
@@ -42,93 +34,86 @@ export function LoginScreen() {
   const error = s.errorText != null;
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="login-screen"
-      >
-        <BikeHero />
-        <Text style={styles.title}>{t('welcomeBack')}</Text>
-        <Text style={styles.subtitle}>{t('loginSubtitle')}</Text>
+    <AuthScrollShell
+      style={styles.page}
+      contentContainerStyle={[styles.body, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+      testID="login-screen"
+    >
+      <BikeHero />
+      <Text style={styles.title}>{t('welcomeBack')}</Text>
+      <Text style={styles.subtitle}>{t('loginSubtitle')}</Text>
 
-        <View style={styles.section}>
-          <SectionLabel text={t('phoneNumberLabel')} />
-          <FocusFieldFrame focused={s.phoneFocused} error={error} testID="login-phone-frame">
-            <PhoneInput
-              value={s.phoneText.text}
-              onChangeText={(v) => s.phoneText.setText(v)}
-              onPhoneChange={(c) => s.onPhoneChange(c)}
-              initialCountry="MA"
-              countries={['MA']}
-              selector="dropdown"
-              showFlag
-              placeholder="6 00 00 00 00"
-              inputRef={phoneRef}
-              onFocus={phoneFocus.onFocus}
-              onBlur={phoneFocus.onBlur}
-              returnKeyType="next"
-              onSubmitEditing={() => s.passwordFocus.requestFocus()}
-              testID="login-phone"
-            />
-          </FocusFieldFrame>
-        </View>
-
-        <View style={styles.section}>
-          <SectionLabel text={t('password')} />
-          <FocusFieldFrame focused={s.passwordFocused} error={error} testID="login-password-frame">
-            <PasswordRow
-              controller={s.password}
-              focus={s.passwordFocus}
-              hidden={s.passwordHidden}
-              onToggle={() => s.togglePasswordHidden()}
-              hint="••••••••"
-              onSubmitEditing={() => void s._login()}
-              testID="login-password"
-            />
-          </FocusFieldFrame>
-        </View>
-
-        {s.showInfo && (
-          <View style={styles.info} testID="login-info">
-            <MaterialCommunityIcons name="information-outline" size={18} color={AuthColors.greenDark} />
-            <Text style={styles.infoText}>{s.infoText}</Text>
-          </View>
-        )}
-        {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
-        {s.profileFailed && (
-          <LoadFailedNotice
-            title={t('profileLoadFailed')}
-            retrying={s.busy}
-            onRetry={() => void s._retryProfile()}
-            testID="profile-failed"
-          />
-        )}
-
-        <Pressable
-          onPress={() => s.openForgotPassword()}
-          accessibilityRole="link"
-          style={styles.forgot}
-          testID="login-forgot"
-        >
-          <Text style={styles.link}>{t('forgotPassword')}</Text>
-        </Pressable>
-
-        <GradientCta
-          label={t('loginButton')}
-          busy={s.busy}
-          onPress={s.busy ? undefined : () => void s._login()}
-          testID="login-submit"
+      <View style={styles.section}>
+        <SectionLabel text={t('phoneNumberLabel')} />
+        <MoroccanPhoneField
+          controller={s.phoneText}
+          onPhoneChange={(c) => s.onPhoneChange(c)}
+          focused={s.phoneFocused}
+          error={error}
+          inputRef={phoneRef}
+          onFocus={phoneFocus.onFocus}
+          onBlur={phoneFocus.onBlur}
+          returnKeyType="next"
+          onSubmitEditing={() => s.passwordFocus.requestFocus()}
+          frameTestID="login-phone-frame"
+          testID="login-phone"
         />
+      </View>
 
-        <View style={styles.registerLine}>
-          <Text style={styles.muted}>{t('noAccount')} </Text>
-          <Pressable onPress={() => s.openRegister()} accessibilityRole="link" testID="login-register">
-            <Text style={styles.link}>{t('registerHere')}</Text>
-          </Pressable>
+      <View style={styles.section}>
+        <SectionLabel text={t('password')} />
+        <FocusFieldFrame focused={s.passwordFocused} error={error} testID="login-password-frame">
+          <PasswordRow
+            controller={s.password}
+            focus={s.passwordFocus}
+            hidden={s.passwordHidden}
+            onToggle={() => s.togglePasswordHidden()}
+            hint="••••••••"
+            onSubmitEditing={() => void s._login()}
+            testID="login-password"
+          />
+        </FocusFieldFrame>
+      </View>
+
+      {s.showInfo && (
+        <View style={styles.info} testID="login-info">
+          <MaterialCommunityIcons name="information-outline" size={18} color={AuthColors.greenDark} />
+          <Text style={styles.infoText}>{s.infoText}</Text>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      )}
+      {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
+      {s.profileFailed && (
+        <LoadFailedNotice
+          title={t('profileLoadFailed')}
+          retrying={s.busy}
+          onRetry={() => void s._retryProfile()}
+          testID="profile-failed"
+        />
+      )}
+
+      <Pressable
+        onPress={() => s.openForgotPassword()}
+        accessibilityRole="link"
+        style={styles.forgot}
+        testID="login-forgot"
+      >
+        <Text style={styles.link}>{t('forgotPassword')}</Text>
+      </Pressable>
+
+      <GradientCta
+        label={t('loginButton')}
+        busy={s.busy}
+        onPress={s.busy ? undefined : () => void s._login()}
+        testID="login-submit"
+      />
+
+      <View style={styles.registerLine}>
+        <Text style={styles.muted}>{t('noAccount')} </Text>
+        <Pressable onPress={() => s.openRegister()} accessibilityRole="link" testID="login-register">
+          <Text style={styles.link}>{t('registerHere')}</Text>
+        </Pressable>
+      </View>
+    </AuthScrollShell>
   );
 }
 

@@ -1,28 +1,19 @@
 import { useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import { LangChip, PerkChip } from '@/auth/phone_login_screen/pieces';
 import { _PhoneLoginScreenState, LANGUAGE_CHIPS } from '@/auth/phone_login_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BikeHero } from '@/auth/widgets/bike_hero';
-import { FocusFieldFrame } from '@/auth/widgets/field_frame';
+import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { GradientCta } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
 import { SectionLabel } from '@/auth/widgets/section_label';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
-import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 
 export function PhoneLoginScreen() {
@@ -47,60 +38,53 @@ export function PhoneLoginScreen() {
           />
         ))}
       </View>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <BikeHero />
-          <Text style={styles.title}>{t('welcome')}</Text>
-          <Text style={styles.subtitle}>{t('driverSubtitle')}</Text>
-          <View style={styles.perks}>
-            <PerkChip icon="cash-multiple" text={t('perkWeeklyGains')} />
-            <PerkChip icon="clock-outline" text={t('perkFlexHours')} />
-            <PerkChip icon="map-marker-outline" text={t('perkInMorocco')} />
-          </View>
-          <View style={styles.field}>
-            <SectionLabel text={t('phoneNumberLabel')} />
-            <FocusFieldFrame focused={s.focused} error={s.errorText != null} testID="phone-frame">
-              <PhoneInput
-                value={s.phoneText.text}
-                onChangeText={(v) => s.phoneText.setText(v)}
-                onPhoneChange={(c) => s.onPhoneChange(c)}
-                initialCountry="MA"
-                countries={['MA']}
-                selector="dropdown"
-                showFlag
-                placeholder="6 00 00 00 00"
-                inputRef={phoneRef}
-                onFocus={focus.onFocus}
-                onBlur={focus.onBlur}
-                testID="phone-input"
-              />
-            </FocusFieldFrame>
-            {s.errorText != null ? (
-              <InlineMessage kind="error" text={s.errorText} testID="phone-error" />
-            ) : (
-              <InlineMessage kind="hint" text={t('phoneCodeHint')} testID="phone-hint" />
-            )}
-          </View>
-          <GradientCta
-            label={t('whatsapp')}
-            busy={s.busy}
-            onPress={s.busy ? undefined : () => s._onWhatsApp()}
-            testID="phone-login-cta"
+      <AuthScrollShell style={styles.flex} contentContainerStyle={styles.body}>
+        <BikeHero />
+        <Text style={styles.title}>{t('welcome')}</Text>
+        <Text style={styles.subtitle}>{t('driverSubtitle')}</Text>
+        <View style={styles.perks}>
+          <PerkChip icon="cash-multiple" text={t('perkWeeklyGains')} />
+          <PerkChip icon="clock-outline" text={t('perkFlexHours')} />
+          <PerkChip icon="map-marker-outline" text={t('perkInMorocco')} />
+        </View>
+        <View style={styles.field}>
+          <SectionLabel text={t('phoneNumberLabel')} />
+          <MoroccanPhoneField
+            controller={s.phoneText}
+            onPhoneChange={(c) => s.onPhoneChange(c)}
+            focused={s.focused}
+            error={s.errorText != null}
+            inputRef={phoneRef}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            frameTestID="phone-frame"
+            testID="phone-input"
           />
-          <View style={styles.loginLine}>
-            <Text style={styles.muted}>{t('alreadyHaveAccount')} </Text>
-            <Pressable onPress={() => s.openLogin()} accessibilityRole="link" testID="phone-login-login-link">
-              <Text style={styles.link}>{t('loginHere')}</Text>
-            </Pressable>
-          </View>
-          <View style={styles.consent}>
-            <Text style={styles.consentText}>{t('consentPrefix')}</Text>
-            <Pressable onPress={() => void s.openPrivacy()} accessibilityRole="link" testID="privacy-link">
-              <Text style={styles.consentLink}>{t('consentLink')}</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          {s.errorText != null ? (
+            <InlineMessage kind="error" text={s.errorText} testID="phone-error" />
+          ) : (
+            <InlineMessage kind="hint" text={t('phoneCodeHint')} testID="phone-hint" />
+          )}
+        </View>
+        <GradientCta
+          label={t('whatsapp')}
+          busy={s.busy}
+          onPress={s.busy ? undefined : () => s._onWhatsApp()}
+          testID="phone-login-cta"
+        />
+        <View style={styles.loginLine}>
+          <Text style={styles.muted}>{t('alreadyHaveAccount')} </Text>
+          <Pressable onPress={() => s.openLogin()} accessibilityRole="link" testID="phone-login-login-link">
+            <Text style={styles.link}>{t('loginHere')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.consent}>
+          <Text style={styles.consentText}>{t('consentPrefix')}</Text>
+          <Pressable onPress={() => void s.openPrivacy()} accessibilityRole="link" testID="privacy-link">
+            <Text style={styles.consentLink}>{t('consentLink')}</Text>
+          </Pressable>
+        </View>
+      </AuthScrollShell>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import type { RouteParams } from '@/app/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
@@ -65,53 +66,51 @@ export function SetPasswordScreen() {
   const insets = useSafeAreaInsets();
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="set-password-screen"
-      >
-        <BackButton onPress={() => s.close()} style={styles.back} />
-        <Text style={styles.title}>{t('setPassword')}</Text>
-        <Text style={styles.subtitle}>{t('setPasswordSubtitle')}</Text>
-        <PasswordInput
-          controller={s.password}
-          label={t('password')}
-          hint={t('passwordHint')}
-          hidden={s.passwordHidden}
-          onToggle={() => s.togglePasswordHidden()}
-          testID="set-password-field"
+    <AuthScrollShell
+      style={styles.page}
+      contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+      testID="set-password-screen"
+    >
+      <BackButton onPress={() => s.close()} style={styles.back} />
+      <Text style={styles.title}>{t('setPassword')}</Text>
+      <Text style={styles.subtitle}>{t('setPasswordSubtitle')}</Text>
+      <PasswordInput
+        controller={s.password}
+        label={t('password')}
+        hint={t('passwordHint')}
+        hidden={s.passwordHidden}
+        onToggle={() => s.togglePasswordHidden()}
+        testID="set-password-field"
+      />
+      <PasswordInput
+        controller={s.confirmation}
+        label={t('confirmPassword')}
+        hint={t('confirmPasswordHint')}
+        hidden={s.confirmHidden}
+        onToggle={() => s.toggleConfirmHidden()}
+        testID="set-password-confirm"
+      />
+      <Text style={styles.note}>{t('passwordRequirements')}</Text>
+      {s.errorText != null && (
+        <Text style={styles.error} testID="set-password-error">
+          {s.errorText}
+        </Text>
+      )}
+      {s.profileFailed && (
+        <LoadFailedNotice
+          title={t('profileLoadFailed')}
+          retrying={s.busy}
+          onRetry={() => void s._retryProfile()}
+          testID="profile-failed"
         />
-        <PasswordInput
-          controller={s.confirmation}
-          label={t('confirmPassword')}
-          hint={t('confirmPasswordHint')}
-          hidden={s.confirmHidden}
-          onToggle={() => s.toggleConfirmHidden()}
-          testID="set-password-confirm"
-        />
-        <Text style={styles.note}>{t('passwordRequirements')}</Text>
-        {s.errorText != null && (
-          <Text style={styles.error} testID="set-password-error">
-            {s.errorText}
-          </Text>
-        )}
-        {s.profileFailed && (
-          <LoadFailedNotice
-            title={t('profileLoadFailed')}
-            retrying={s.busy}
-            onRetry={() => void s._retryProfile()}
-            testID="profile-failed"
-          />
-        )}
-        <SolidButton
-          label={t('createAccount')}
-          busy={s.busy}
-          onPress={() => void s._submit()}
-          testID="set-password-submit"
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      )}
+      <SolidButton
+        label={t('createAccount')}
+        busy={s.busy}
+        onPress={() => void s._submit()}
+        testID="set-password-submit"
+      />
+    </AuthScrollShell>
   );
 }
 

@@ -1,20 +1,12 @@
 import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '@/app/routes';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
 import { directionStyle, useIsRtl } from '@/ui/direction';
@@ -196,15 +188,13 @@ export function ChangePhoneScreen() {
   const insets = useSafeAreaInsets();
   useL10n(); // every text below follows a change of language
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="change-phone-screen"
-      >
-        {s.step === 0 ? <PasswordStep s={s} /> : s.step === 1 ? <NumberStep s={s} /> : <CodeStep s={s} />}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <AuthScrollShell
+      style={styles.page}
+      contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+      testID="change-phone-screen"
+    >
+      {s.step === 0 ? <PasswordStep s={s} /> : s.step === 1 ? <NumberStep s={s} /> : <CodeStep s={s} />}
+    </AuthScrollShell>
   );
 }
 
