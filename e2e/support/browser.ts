@@ -34,18 +34,7 @@ const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
 
 /** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
 export async function openApp(
-  opts: {
-    geolocation?: { latitude: number; longitude: number };
-    path?: string;
-    /**
-     * Chromium's own autoplay rule (sound only after a gesture on the page) instead of sound at
-     * once. Playwright's evaluate and locator calls count as gestures: such a test must watch the
-     * page passively (console, requests) until the app has tried to play.
-     */
-    realAutoplayPolicy?: boolean;
-    /** Runs in every document before the app, from the first load on (no gesture involved). */
-    initScript?: string;
-  } = {},
+  opts: { geolocation?: { latitude: number; longitude: number }; path?: string; locale?: string } = {},
 ): Promise<AppSession> {
   const args = [
     '--disable-gpu',
@@ -60,7 +49,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    locale: 'fr-FR',
+    locale: opts.locale ?? 'fr-FR',
     timezoneId: 'Africa/Casablanca',
     geolocation: opts.geolocation ?? { latitude: 34.0209, longitude: -6.8416 },
     permissions: ['geolocation'],

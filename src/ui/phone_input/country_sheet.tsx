@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 import { countryList, filterCountries, type CountryCode, type CountryEntry } from '@/ui/phone_input/phone_format';
 
@@ -13,8 +14,6 @@ export interface CountrySheetProps {
   selected: CountryCode;
   allowed?: readonly CountryCode[];
 }
-
-const SEARCH_HINT: Record<string, string> = { fr: 'Rechercher un pays', en: 'Search a country', ar: 'ابحث عن بلد' };
 
 /** Every country with its flag and dial code, and a search field; answers the chosen code. */
 function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps, CountryCode>) {
@@ -50,7 +49,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
         <TextInput
           value={query}
           onChangeText={setQuery}
-          placeholder={SEARCH_HINT[props.language] ?? SEARCH_HINT.fr}
+          placeholder={translate('searchCountry')}
           placeholderTextColor={Colors.hint}
           autoCorrect={false}
           testID="country-search"
