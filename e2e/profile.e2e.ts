@@ -220,7 +220,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
   const label = await camera.getByText('الكاميرا').boundingBox();
   expect(label!.x).toBeGreaterThan((row.x + row.end) / 2);
   // Tapping beside it closes it without a choice.
-  await page.getByLabel('close').click({ position: { x: 20, y: 20 } });
+  await page.getByLabel('إغلاق').click({ position: { x: 20, y: 20 } });
   await camera.waitFor({ state: 'detached' });
 
   await page.reload();

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Dialog, PaperProvider } from 'react-native-paper';
 
+import { translate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/config/app_theme';
 import { registerDialog, registerSheet } from '@/ui/dialog_registry';
 import { useScreenHost } from '@/ui/navigation';
@@ -99,7 +100,7 @@ it('dialogs and sheets settle with their answer, or undefined when dismissed', a
   await act(async () => {
     void hosts.A.showBottomSheet<number>('pick').then((r) => (picked = r));
   });
-  await act(async () => fireEvent.press(screen.getByLabelText('close')));
+  await act(async () => fireEvent.press(screen.getByLabelText(translate('close'))));
   expect(picked).toBeUndefined();
 });
 

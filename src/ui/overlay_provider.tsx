@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { translate } from '@/l10n/app_localizations';
 import { ComponentStyles } from '@/config/app_theme';
 import { dialogComponent, sheetComponent } from '@/ui/dialog_registry';
 import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
@@ -99,7 +100,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             >
               <DirectionView rtl={rtl} style={styles.sheetRoot}>
                 <Pressable
-                  accessibilityLabel="close"
+                  accessibilityLabel={translate('close')}
                   style={StyleSheet.absoluteFill}
                   onPress={() => dismissable && close(o.id)}
                 />

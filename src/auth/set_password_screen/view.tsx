@@ -3,6 +3,7 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
+import { translate } from '@/l10n/app_localizations';
 import type { RouteParams } from '@/app/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
@@ -31,7 +32,7 @@ function PasswordInput(props: {
     <TextInput.Icon
       icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
       onPress={props.onToggle}
-      accessibilityLabel={props.hidden ? 'show' : 'hide'}
+      accessibilityLabel={translate(props.hidden ? 'showPassword' : 'hidePassword')}
       testID={`${props.testID}-eye`}
     />
   );

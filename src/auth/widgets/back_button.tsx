@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { translate } from '@/l10n/app_localizations';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { useIsRtl } from '@/ui/direction';
 
@@ -24,7 +25,7 @@ export function BackButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={translate('back')}
       testID={testID}
       hitSlop={8}
       style={[styles.base, round && styles.round, style]}

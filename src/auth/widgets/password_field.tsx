@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { translate } from '@/l10n/app_localizations';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { FocusNode, TextController } from '@/auth/widgets/controllers';
 import { FocusFieldFrame } from '@/auth/widgets/field_frame';
@@ -58,7 +59,7 @@ export function PasswordRow({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={hidden ? 'show' : 'hide'}
+        accessibilityLabel={translate(hidden ? 'showPassword' : 'hidePassword')}
         testID={`${testID}-eye`}
         hitSlop={8}
         style={styles.eye}

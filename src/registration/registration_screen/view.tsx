@@ -15,6 +15,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { translate } from '@/l10n/app_localizations';
 import type { RouteParams } from '@/app/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -79,7 +80,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.Action
           testID="registration-back"
-          accessibilityLabel="back"
+          accessibilityLabel={translate('back')}
           disabled={s.submitting}
           icon={backIcon}
           onPress={() => s._onBack()}
