@@ -34,7 +34,20 @@ const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
 
 /** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
 export async function openApp(
-  opts: { geolocation?: { latitude: number; longitude: number }; path?: string; locale?: string } = {},
+  opts: {
+    geolocation?: { latitude: number; longitude: number };
+    path?: string;
+    /**
+     * Chromium's own autoplay rule (sound only after a gesture on the page) instead of sound at
+     * once. Playwright's evaluate and locator calls count as gestures: such a test must watch the
+     * page passively (console, requests) until the app has tried to play.
+     */
+    realAutoplayPolicy?: boolean;
+    /** Runs in every document before the app, from the first load on (no gesture involved). */
+    initScript?: string;
+    /** The browser's language (navigator.language); French unless said. */
+    locale?: string;
+  } = {},
 ): Promise<AppSession> {
   const args = [
     '--disable-gpu',
