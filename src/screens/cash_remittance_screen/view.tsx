@@ -1,14 +1,13 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
+import { MoneyHeader } from '@/screens/earnings_screen/money_header';
 import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
 import { formatMoney } from '@/utils/money';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
@@ -79,7 +78,6 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
 }
 
 function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void }) {
-  const insets = useSafeAreaInsets();
   const due = mustDeposit(cash);
   // Unknown is neither "due" (red) nor "nothing due" (green).
   const colors: [string, string] =
@@ -89,31 +87,18 @@ function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void 
         ? [CashColors.redStart, CashColors.red]
         : [CashColors.greenStart, CashColors.greenEnd];
   return (
-    <LinearGradient
+    <MoneyHeader
       colors={colors}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.header, { paddingTop: insets.top + 16 }]}
+      title={translate('cashTitle')}
+      onBack={onBack}
+      backTestID="cash-back"
       testID={cash == null ? 'cash-header-unknown' : due ? 'cash-header-due' : 'cash-header'}
     >
-      <View style={styles.titleRow}>
-        <Pressable
-          testID="cash-back"
-          accessibilityRole="button"
-          accessibilityLabel={translate('back')}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={22} color={Colors.white} turns />
-        </Pressable>
-        <Text style={styles.title}>{translate('cashTitle')}</Text>
-        <View style={styles.backSpacer} />
-      </View>
       <Text style={styles.amount} testID="cash-header-amount">
         {cash == null ? '—' : formatMoney(_num(cash, 'balance'))}
       </Text>
       <Text style={styles.headerLine}>{translate('cashHeaderLine')}</Text>
-    </LinearGradient>
+    </MoneyHeader>
   );
 }
 
@@ -259,24 +244,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CashColors.page },
   content: { flexGrow: 1 },
   bottomGap: { height: 24 },
-  header: {
-    paddingHorizontal: 16,
-    paddingBottom: 22,
-    borderBottomStartRadius: 24,
-    borderBottomEndRadius: 24,
-    overflow: 'hidden',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backSpacer: { width: 48 },
-  title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
   amount: { color: Colors.white, fontSize: 34, fontWeight: '800', marginTop: 18, textAlign: 'center' },
   headerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 4, textAlign: 'center' },
   alert: {

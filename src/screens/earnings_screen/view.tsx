@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
@@ -27,6 +26,7 @@ import {
 } from './earnings_format';
 import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
 import { _EarningsScreenState } from './state';
+import { MoneyHeader } from './money_header';
 import { Card, Icon, SectionHeader } from './widgets';
 
 export function EarningsScreen() {
@@ -75,29 +75,15 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
 }
 
 function Header({ s }: { s: _EarningsScreenState }) {
-  const insets = useSafeAreaInsets();
   const t = headerTexts(s.selectedTab, s._currentPeriod, s._quinzaine);
   return (
-    <LinearGradient
+    <MoneyHeader
       colors={[EarningsColors.darkGreen, EarningsColors.headerEnd]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.header, { paddingTop: insets.top + 16 }]}
+      title={translate('myEarnings')}
+      onBack={() => s._back()}
+      backTestID="earnings-back"
       testID="earnings-header"
     >
-      <View style={styles.titleRow}>
-        <Pressable
-          testID="earnings-back"
-          accessibilityRole="button"
-          accessibilityLabel={translate('back')}
-          onPress={() => s._back()}
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={22} color={Colors.white} turns />
-        </Pressable>
-        <Text style={styles.title}>{translate('myEarnings')}</Text>
-        <View style={styles.backSpacer} />
-      </View>
       {s.earningsFailed ? (
         <>
           <Text style={styles.caption}>{failedCaption(s.selectedTab)}</Text>
@@ -125,7 +111,7 @@ function Header({ s }: { s: _EarningsScreenState }) {
           </View>
         </>
       )}
-    </LinearGradient>
+    </MoneyHeader>
   );
 }
 
@@ -356,24 +342,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: EarningsColors.page },
   content: { flexGrow: 1 },
   bottomGap: { height: 24 },
-  header: {
-    paddingHorizontal: 16,
-    paddingBottom: 22,
-    borderBottomStartRadius: 24,
-    borderBottomEndRadius: 24,
-    overflow: 'hidden',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backSpacer: { width: 48 },
-  title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
   caption: {
     color: 'rgba(255,255,255,0.85)',
     fontSize: 12,
