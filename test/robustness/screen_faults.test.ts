@@ -32,6 +32,7 @@ import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
 import { newDriverAccount, tinyPng } from '@/registration/registration.test_kit';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
 import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
@@ -307,6 +308,8 @@ describe('dispatch loop', () => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openHome();
       host.answers.set(HomeDialogs.offlineConfirm, () => true);
+      // What the fake phone lacks for a shift is not this table's subject.
+      host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
       fault('PUT', '/api/drivers/online', kind);
       await run(kind, () => s._toggleOnline());
       // The local state and the stored value change all the same.

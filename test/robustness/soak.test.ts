@@ -24,6 +24,7 @@ import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
@@ -107,6 +108,8 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
   const host = new FakeScreenHost();
   host.answers.set(HomeDialogs.offlineConfirm, () => true);
   host.answers.set(HomeDialogs.storeCancelled, () => undefined);
+  // The fake phone lacks some of what a shift needs (a fresh fix, the channel at times): go on anyway.
+  host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
 
   let creations = 0;
   const create = () => {
