@@ -22,6 +22,10 @@ export interface NativeSubscription {
 /** The JavaScript face of the Android module (android/src/main/java/ma/vexo/positionservice). */
 export interface PositionServiceNative {
   configure(options: NativeServiceOptions): Promise<void>;
+  /**
+   * Asks Android for the service. Rejects (E_LOCATION_PERMISSION, E_START_REFUSED) when it cannot
+   * be asked; a refusal inside the service comes later as "onServiceStartFailed".
+   */
   start(): Promise<void>;
   /** Ends the service, and with it the start after the next boot. */
   stopSelf(): Promise<void>;
@@ -42,6 +46,8 @@ export interface PositionServiceNative {
   addListener(event: 'onPosition', listener: (p: NativePosition) => void): NativeSubscription;
   addListener(event: 'onPositionError', listener: (e: { message: string }) => void): NativeSubscription;
   addListener(event: 'onServiceStopped', listener: () => void): NativeSubscription;
+  /** The service could not go to the foreground and has ended without running the task. */
+  addListener(event: 'onServiceStartFailed', listener: (e: { message: string }) => void): NativeSubscription;
 }
 
 /** The headless task the service runs while it is up. */

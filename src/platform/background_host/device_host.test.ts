@@ -9,6 +9,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { Logger } from '@/utils/logger';
+import { DriverLocation } from '@/services/driver_location_native';
 import { type Simulator } from '../../../server/index';
 import { startTestSimulator } from '../../../test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../../test/support/real_io';
@@ -46,8 +47,22 @@ class FakeAndroidService implements PositionServiceNative {
     this.options = options;
   }
   private creating = false;
+  /** The module refuses before asking Android (no location permission): start() rejects. */
+  refuseToAsk: Error | null = null;
+  /** Android refuses the foreground inside the service (startForeground throws) with this reason. */
+  refuseForeground: string | null = null;
   async start() {
+    if (this.refuseToAsk) throw this.refuseToAsk;
     this.startCommands++;
+    if (this.refuseForeground !== null && !this.running) {
+      // created, refused, ended: no task, no mark for the next boot
+      const reason = this.refuseForeground;
+      setImmediate(() => {
+        this.emit('onServiceStartFailed', { message: reason });
+        this.emit('onServiceStopped', {});
+      });
+      return;
+    }
     this.wasRunning = true;
     if (this.running || this.creating) return;
     // the system creates the service a moment later (until then it does not exist for events),
@@ -272,5 +287,56 @@ describe('the Android host, driven through its module', () => {
     await host.start();
     await settle();
     expect(android.running).toBe(false);
+  });
+
+  describe('when Android refuses the service (Android 14+: no location access it accepts)', () => {
+    const REFUSAL = 'SecurityException: Starting FGS with type location requires permissions';
+
+    it('a refusal inside the service fails the start with its reason; no run, no report, and a later start works', async () => {
+      android.refuseForeground = REFUSAL;
+      await BackgroundLocationService.initialize();
+      await expect(BackgroundLocationService.start()).rejects.toThrow(
+        'the position service could not start: ' + REFUSAL,
+      );
+      expect(android.runs).toBe(0);
+      await BackgroundLocationService.stop();
+      await jest.advanceTimersByTimeAsync(60_000);
+      await drainReal(100);
+      expect(reports()).toHaveLength(0);
+
+      android.refuseForeground = null;
+      await BackgroundLocationService.start();
+      await settle();
+      expect(android.runs).toBe(1);
+    });
+
+    it('a refusal before asking Android (no permission) fails the start and leaves the host ready for the next', async () => {
+      android.refuseToAsk = new Error('E_LOCATION_PERMISSION: no location permission');
+      await BackgroundLocationService.initialize();
+      await expect(BackgroundLocationService.start()).rejects.toThrow('no location permission');
+      android.refuseToAsk = null;
+      await BackgroundLocationService.start();
+      await settle();
+      expect(android.runs).toBe(1);
+    });
+
+    it('tracking hears of it and keeps its own foreground stream: positions still reach the interface', async () => {
+      const lines: string[] = [];
+      Logger.setSink((l) => lines.push(l));
+      android.refuseForeground = REFUSAL;
+      f.position.permission = 'always';
+      DriverLocation.resetForTests();
+      await DriverLocation.startTracking();
+      await settle();
+      expect(lines).toContain(
+        '[GPS] Failed to start background service: the position service could not start: ' + REFUSAL,
+      );
+      expect(lines).not.toContain('[GPS] Background service started');
+      expect(android.runs).toBe(0);
+      expect(f.position.active).toHaveLength(1);
+      f.position.emit(33.99, -6.85);
+      expect([DriverLocation.lastLatitude, DriverLocation.lastLongitude]).toEqual([33.99, -6.85]);
+      DriverLocation.resetForTests();
+    });
   });
 });

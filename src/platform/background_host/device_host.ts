@@ -112,20 +112,31 @@ export class NativeServiceHost implements BackgroundServiceHost {
   private pending: { event: string; data?: Record<string, unknown> }[] = [];
   private stopping: Promise<void> | null = null;
   private idleWaiters: (() => void)[] = [];
+  /** The start waiting to hear whether the service reached the foreground. */
+  private startOutcome: { settle(failure: Error | null): void } | null = null;
 
   constructor(
     private readonly native: PositionServiceNative,
     registerHeadlessTask: (key: string, task: HeadlessTask) => void,
     private readonly stopWaitMs = 5_000,
+    private readonly startWaitMs = 15_000,
   ) {
     native.addListener('onServiceEvent', (e) => this.dispatch(e.name, e.data ?? undefined));
     native.addListener('onPosition', (p) => this.run?.position(p));
     native.addListener('onPositionError', (e) => this.run?.positionError(e.message));
+    native.addListener('onServiceStartFailed', (e) => {
+      // Android refused the foreground (the location permission, a start from the background):
+      // the service ends without a run, and the start that asked for it fails with the reason.
+      this.starting = false;
+      this.pending = [];
+      this.settleStart(new Error('the position service could not start: ' + e.message));
+    });
     native.addListener('onServiceStopped', () => {
       this.starting = false;
       this.pending = [];
       this.run?.end();
       this.run = null;
+      this.settleStart(null);
       this.becameIdle();
     });
     registerHeadlessTask(POSITION_TASK_KEY, () => () => this.runTask());
@@ -147,17 +158,41 @@ export class NativeServiceHost implements BackgroundServiceHost {
     if (config.autoStart) await this.start();
   }
 
+  /**
+   * Resolves once the task runs in the service; rejects when Android refused the start (before
+   * asking or inside the service), so that the caller knows only foreground tracking is left.
+   */
   async start(): Promise<void> {
     // A run that was just told to stop ends first: never two runs, never a start swallowed by a stop.
     if (this.stopping) await this.stopping;
     if (this.native.isRunning() || this.starting) return;
     this.starting = true;
+    const outcome = new Promise<void>((resolve, reject) => {
+      // Neither answer in time (a phone that never runs the task): taken as started, as before.
+      const t = setTimeout(() => settle(null), this.startWaitMs);
+      const settle = (failure: Error | null) => {
+        clearTimeout(t);
+        if (this.startOutcome === entry) this.startOutcome = null;
+        if (failure) reject(failure);
+        else resolve();
+      };
+      const entry = { settle };
+      this.startOutcome = entry;
+    });
+    // A refusal may come before the await below is reached; it is still handed to the caller there.
+    outcome.catch(() => undefined);
     try {
       await this.native.start();
     } catch (e) {
       this.starting = false;
+      this.settleStart(null);
       throw e;
     }
+    await outcome;
+  }
+
+  private settleStart(failure: Error | null): void {
+    this.startOutcome?.settle(failure);
   }
 
   async isRunning(): Promise<boolean> {
@@ -200,6 +235,7 @@ export class NativeServiceHost implements BackgroundServiceHost {
   /** The headless task: lives as long as the run, which keeps the JavaScript timers going. */
   private async runTask(): Promise<void> {
     this.starting = false;
+    this.settleStart(null);
     const entry = this.entry;
     if (!entry || this.run) return;
     const run = new DeviceRun(this.native);

@@ -9,6 +9,7 @@ import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.Build
 import android.os.Looper
+import android.util.Log
 import androidx.core.app.NotificationCompat
 import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
@@ -37,18 +38,36 @@ class PositionService : HeadlessJsTaskService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val settings = ServiceSettings.load(this)
-    // Within a few seconds of startForegroundService, on every start.
-    ServiceCompat.startForeground(
-      this,
-      settings.notificationId,
-      buildNotification(settings.title, settings.content),
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
-    )
+    // Within a few seconds of startForegroundService, on every start. The callers check the
+    // location permission first (LocationAccess); this catch is for what changes in between.
+    try {
+      ServiceCompat.startForeground(
+        this,
+        settings.notificationId,
+        buildNotification(settings.title, settings.content),
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
+      )
+    } catch (e: RuntimeException) {
+      // SecurityException (Android 14+: no location access the system accepts for a location
+      // service, e.g. "while in use" only with no interface in front), or
+      // ForegroundServiceStartNotAllowedException (Android 12+: a start from the background).
+      return refuse("${e.javaClass.simpleName}: ${e.message}")
+    }
     ServiceSettings.setWasRunning(this, true)
     if (taskStarted) return START_STICKY
     taskStarted = true
     super.onStartCommand(intent, flags, startId)
     return START_STICKY
+  }
+
+  /** The service cannot go to the foreground: it ends at once, and the task is told why. */
+  private fun refuse(reason: String): Int {
+    Log.w(TAG, "foreground start refused: $reason")
+    PositionServiceBridge.emit("onServiceStartFailed", mapOf("message" to reason))
+    // A run already in the foreground goes on; otherwise nothing of this start is left.
+    if (taskStarted) return START_STICKY
+    stopSelf()
+    return START_NOT_STICKY
   }
 
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
@@ -123,6 +142,7 @@ class PositionService : HeadlessJsTaskService() {
 
   companion object {
     const val TASK_KEY = "VexoPositionService"
+    private const val TAG = "VexoPositionService"
     private const val DEFAULT_CHANNEL = "vexo_position_service"
     private const val UPDATE_INTERVAL_MS = 5_000L
 
@@ -133,6 +153,12 @@ class PositionService : HeadlessJsTaskService() {
     val isRunning: Boolean
       get() = instance != null
 
+    /**
+     * Asks for the service. The caller has checked LocationAccess: a start refused inside the
+     * service, after startForegroundService, is what the system may still punish.
+     * Throws ForegroundServiceStartNotAllowedException (Android 12+) when the app may not start
+     * a foreground service now.
+     */
     fun start(context: Context) {
       ContextCompat.startForegroundService(context, Intent(context, PositionService::class.java))
     }

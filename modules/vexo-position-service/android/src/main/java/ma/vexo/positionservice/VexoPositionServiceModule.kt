@@ -7,6 +7,7 @@ import android.os.PowerManager
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.tasks.CancellationTokenSource
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -37,7 +38,7 @@ class VexoPositionServiceModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("VexoPositionService")
-    Events("onServiceEvent", "onPosition", "onPositionError", "onServiceStopped")
+    Events("onServiceEvent", "onPosition", "onPositionError", "onServiceStopped", "onServiceStartFailed")
 
     OnCreate {
       PositionServiceBridge.emitter = { name, body -> sendEvent(name, body) }
@@ -49,8 +50,15 @@ class VexoPositionServiceModule : Module() {
     AsyncFunction("configure") { options: ServiceOptions ->
       ServiceSettings.save(context, options)
     }
+    // Refused here, before the system is asked, rather than inside the service: a service asked
+    // for with startForegroundService that never reaches the foreground is a crash.
     AsyncFunction("start") { ->
-      PositionService.start(context)
+      LocationAccess.missingForStart(context)?.let { throw CodedException("E_LOCATION_PERMISSION", it, null) }
+      try {
+        PositionService.start(context)
+      } catch (e: RuntimeException) {
+        throw CodedException("E_START_REFUSED", "${e.javaClass.simpleName}: ${e.message}", e)
+      }
     }
     AsyncFunction("stopSelf") { ->
       PositionService.stop(context)
