@@ -196,7 +196,8 @@ describe('home screen: GET /api/drivers/me', () => {
 
     expect(s.showsWorkingHome).toBe(false);
     if (unreadable(kind)) {
-      // The waiting home in its "pending" form, without a profile card; the flag keeps its value.
+      // The waiting home without a profile: its notice "Impossible de charger votre profil" and a
+      // retry, never "under review"; the flag keeps its value.
       expect(s._profile).toBeNull();
       expect(f.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
     } else {

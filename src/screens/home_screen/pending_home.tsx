@@ -9,6 +9,7 @@ import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
 import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
+import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
@@ -49,11 +50,21 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
         <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />
       }
     >
-      <View style={styles.center} testID={`pending-kind-${kind}`}>
-        <Icon name={look.icon} size={80} color={look.accent} />
-        <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
-        <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
-      </View>
+      {profile == null ? (
+        // No profile came: the status is unknown, not "under review".
+        <LoadFailedNotice
+          title={l10n.translate('profileLoadFailed')}
+          retrying={refreshing}
+          onRetry={refresh}
+          testID="pending-profile-failed"
+        />
+      ) : (
+        <View style={styles.center} testID={`pending-kind-${kind}`}>
+          <Icon name={look.icon} size={80} color={look.accent} />
+          <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
+          <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
+        </View>
+      )}
       {profile != null && (
         <View style={styles.card}>
           <ProfileCard profile={profile} />

@@ -313,7 +313,8 @@ describe('waiting home', () => {
     ['suspended', { status: 'SUSPENDED' }, 'Compte suspendu', true],
     ['"approved" in lower case', { status: 'approved' }, 'Dossier en cours de validation', true],
     ['no status', { fullName: 'Karim' }, 'Dossier en cours de validation', true],
-    ['no profile', null, 'Dossier en cours de validation', false],
+    // No answer at all is no status: the notice and its retry, never "under review".
+    ['no profile', null, 'Impossible de charger votre profil', false],
   ])('%s', (_n, profile, title, card) => {
     show(<PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);
     expect(screen.getByText(title)).toBeTruthy();
