@@ -6,7 +6,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { useIsRtl } from '@/ui/direction';
+import { directionStyle } from '@/ui/direction';
 import { Icon } from '@/screens/home_screen/widgets';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
@@ -109,20 +109,17 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
   const theme = useTheme();
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
-  // The amount and its currency are two texts of one line: isolated together in Arabic.
-  const [open, close] = useIsRtl() ? ['\u2066', '\u2069'] : ['', ''];
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
       <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
         <Text style={styles.caisseTitle}>{t('caisseTitle')}</Text>
         <Icon name="chevron-right" size={20} color={ProfileColors.hint} turns />
       </Pressable>
-      <Text style={styles.caisseBalance} testID="caisse-balance">
-        {open}
-        {figures.balance}
+      {/* The amount and its currency read left to right in every language, on one baseline. */}
+      <View style={[styles.caisseBalanceRow, BALANCE_DIRECTION]} testID="caisse-balance">
+        <Text style={styles.caisseBalance}>{figures.balance}</Text>
         <Text style={styles.caisseCurrency}> {figures.currency}</Text>
-        {close}
-      </Text>
+      </View>
       <Text style={styles.caisseLine}>{t('caisseLine')}</Text>
       {figures.remitLine != null && (
         <View style={styles.remitBox} testID="caisse-remit">
@@ -314,6 +311,8 @@ export function OutlinedCard({ children, testID, style }: { children: ReactNode;
   );
 }
 
+const BALANCE_DIRECTION = directionStyle(false);
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.75 },
@@ -357,14 +356,8 @@ const styles = StyleSheet.create({
 
   caisseHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caisseTitle: { flexShrink: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: ProfileColors.muted },
-  caisseBalance: {
-    marginTop: 10,
-    fontSize: 34,
-    fontWeight: '800',
-    color: ProfileColors.ink,
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
-  },
+  caisseBalanceRow: { marginTop: 10, flexDirection: 'row', alignItems: 'baseline', alignSelf: 'flex-start' },
+  caisseBalance: { fontSize: 34, fontWeight: '800', color: ProfileColors.ink },
   caisseCurrency: { fontSize: 16, fontWeight: '600', color: ProfileColors.hint },
   caisseLine: { marginTop: 2, fontSize: 13, color: ProfileColors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   remitBox: {
