@@ -140,6 +140,6 @@ it('a driver under review sees the waiting home with the profile card, logs out 
   await page.getByTestId('logout-dialog').waitFor();
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check']);
+  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
   expect(await page.getByTestId('pending-home').count()).toBe(0);
 });

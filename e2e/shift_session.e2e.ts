@@ -268,7 +268,11 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
   expect(await currentRoute(page)).toBe('LoginScreen');
-  expect((await storeKeys(page)).filter((k) => !['app_language', 'bypass_proximity_check'].includes(k))).toEqual([]);
+  expect(
+    (await storeKeys(page)).filter(
+      (k) => !['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user'].includes(k),
+    ),
+  ).toEqual([]);
   await eventually(
     () => sim.broker.sessionCount(),
     (n) => n === 0,

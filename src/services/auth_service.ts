@@ -1,6 +1,6 @@
 import { LANGUAGE_KEY } from '@/l10n/language_storage';
 import { ports } from '@/platform/ports';
-import { Logger } from '@/utils/logger';
+import { debugLog, Logger } from '@/utils/logger';
 
 export const StoreKeys = {
   authToken: 'auth_token',
@@ -10,6 +10,8 @@ export const StoreKeys = {
   driverOnline: 'driver_online',
   activeDelivery: 'active_delivery',
   bypassProximityCheck: 'bypass_proximity_check',
+  /** The user id the exemption was read for: it is kept across a logout for that account only. */
+  bypassProximityCheckUser: 'bypass_proximity_check_user',
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
@@ -32,6 +34,12 @@ export const AuthService = {
   async saveAuthData(token: string, userId: string): Promise<void> {
     Logger.registerSecret(token);
     const store = ports().store;
+    // An exemption left by another account on this phone is not this driver's, even if their
+    // profile (which would write their own) never loads.
+    if ((await store.getString(StoreKeys.bypassProximityCheckUser)) !== userId) {
+      await store.remove(StoreKeys.bypassProximityCheck);
+      await store.remove(StoreKeys.bypassProximityCheckUser);
+    }
     await store.setString(StoreKeys.authToken, token);
     await store.setString(StoreKeys.userId, userId);
     await store.setBool(StoreKeys.loggedIn, true);
@@ -66,5 +74,11 @@ export const AuthService = {
       await store.remove(key);
     }
     logoutParticipants.forgetPushRegistration();
+    // The next driver on this phone must not find this one's documents and photos.
+    try {
+      await ports().picker.discardPictures();
+    } catch (e) {
+      debugLog('[logout] picture files not removed: ' + (e instanceof Error ? e.message : String(e)));
+    }
   },
 };

@@ -2,6 +2,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService, logoutParticipants, StoreKeys } from '@/services/auth_service';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { PreferencesService } from '@/services/preferences_service';
+import { Logger } from '@/utils/logger';
 
 let f: FakePorts;
 beforeEach(() => {
@@ -44,7 +45,7 @@ it('logout clears the sign-in keys, keeps language and exemption, stops tracking
     await PreferencesService.setBypassProximityCheck(true);
     await LanguageStorage.saveLanguage('ar');
     await AuthService.logout();
-    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
     expect(await AuthService.getToken()).toBeNull();
     expect(await LanguageStorage.getLanguage()).toBe('ar');
     expect(forget).toHaveBeenCalledTimes(1);
@@ -53,6 +54,47 @@ it('logout clears the sign-in keys, keeps language and exemption, stops tracking
   } finally {
     Object.assign(logoutParticipants, saved);
   }
+});
+
+it.each([
+  ['the same driver signs in again', 'u1', true],
+  ['another driver signs in', 'u2', false],
+])('the exemption kept across a logout: %s, exempt %p', async (_n, next, exempt) => {
+  await AuthService.saveAuthData('tok-123456789', 'u1');
+  await PreferencesService.setBypassProximityCheck(true);
+  await AuthService.logout();
+  await AuthService.saveAuthData('tok-987654321', next);
+  expect(await PreferencesService.getBypassProximityCheck()).toBe(exempt);
+});
+
+it('an exemption stored with no account named (an older version) is dropped at the next sign-in', async () => {
+  f.store.data.set(StoreKeys.bypassProximityCheck, true);
+  await AuthService.saveAuthData('tok-123456789', 'u1');
+  expect(await PreferencesService.getBypassProximityCheck()).toBe(false);
+  // the profile's value, once read, is this driver's again
+  await PreferencesService.setBypassProximityCheck(true);
+  expect(await PreferencesService.getBypassProximityCheck()).toBe(true);
+  expect(f.store.data.get(StoreKeys.bypassProximityCheckUser)).toBe('u1');
+});
+
+it('logout removes the pictures the app wrote; a removal that fails is logged and the logout goes on', async () => {
+  await AuthService.saveAuthData('tok-123456789', 'u1');
+  await f.picker.pick('camera');
+  await f.picker.pick('gallery');
+  await AuthService.logout();
+  expect(f.picker.files.size).toBe(0);
+
+  await AuthService.saveAuthData('tok-123456789', 'u1');
+  f.picker.failDiscard = new Error('read-only file system');
+  const lines: string[] = [];
+  Logger.setSink((l) => lines.push(l));
+  try {
+    await AuthService.logout();
+  } finally {
+    Logger.setSink(null);
+  }
+  expect(await AuthService.isLoggedIn()).toBe(false);
+  expect(lines).toContain('[logout] picture files not removed: read-only file system');
 });
 
 it('logout does not wait for a tracking stop that never ends', async () => {

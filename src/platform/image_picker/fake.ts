@@ -6,6 +6,11 @@ export class FakeImagePicker {
   readonly calls: PickSource[] = [];
   /** The options of each call, in order (undefined when none were given). */
   readonly options: (PickOptions | undefined)[] = [];
+  /** The pictures handed out and not yet discarded, as files the picker wrote. */
+  readonly files = new Set<string>();
+  discardCalls = 0;
+  /** Makes the next `discardPictures` fail with it. */
+  failDiscard: Error | null = null;
   private n = 0;
   async pick(source: PickSource, options?: PickOptions) {
     this.calls.push(source);
@@ -14,7 +19,15 @@ export class FakeImagePicker {
       ? this.answers.shift()!
       : { uri: `file:///tmp/pick-${++this.n}.jpg`, name: `pick-${this.n}.jpg` };
     if (a instanceof Error) throw a;
+    if (a) this.files.add(a.uri);
     return a;
+  }
+  async discardPictures() {
+    this.discardCalls++;
+    const e = this.failDiscard;
+    this.failDiscard = null;
+    if (e) throw e;
+    this.files.clear();
   }
 }
 export const _fakeCheck = new FakeImagePicker() satisfies ImagePicker;

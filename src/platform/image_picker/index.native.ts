@@ -1,3 +1,4 @@
+import { Directory, Paths } from 'expo-file-system';
 import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
@@ -37,7 +38,24 @@ async function fitted(uri: string, pickedName: string | null | undefined, option
   }
 }
 
+// Where the picker copies what it hands out (camera shots, gallery picks) and where the
+// manipulator writes its results: folders of the app's cache directory named by those modules.
+const WRITTEN_DIRECTORIES = ['ImagePicker', 'ImageManipulator'];
+
 export const deviceImagePicker = {
+  async discardPictures() {
+    let failure: unknown = null;
+    for (const name of WRITTEN_DIRECTORIES) {
+      try {
+        const dir = new Directory(Paths.cache, name);
+        if (dir.exists) dir.delete();
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    if (failure) throw failure;
+  },
+
   async pick(source: PickSource, options?: PickOptions) {
     // The gallery goes through the system's photo picker, which needs no permission on Android.
     if (source === 'camera' && !(await Picker.requestCameraPermissionsAsync()).granted) return null;

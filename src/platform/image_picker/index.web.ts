@@ -5,8 +5,16 @@ import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types'
  * The picked file scaled within 1600 x 1600 (or the caller's width) through a canvas when it is larger, as the device
  * does. A file the browser cannot decode (HEIC in Chromium, say) goes as it was picked.
  */
+// The browser writes no files; the object URLs handed out keep the pictures in memory until revoked.
+const handedOut = new Set<string>();
+function objectUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  handedOut.add(url);
+  return url;
+}
+
 async function fitted(file: File, options?: PickOptions): Promise<PickedImage> {
-  const asPicked = (): PickedImage => ({ uri: URL.createObjectURL(file), name: file.name, blob: file });
+  const asPicked = (): PickedImage => ({ uri: objectUrl(file), name: file.name, blob: file });
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -24,7 +32,7 @@ async function fitted(file: File, options?: PickOptions): Promise<PickedImage> {
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PICTURE_QUALITY));
     if (!blob) return asPicked();
-    return { uri: URL.createObjectURL(blob), name: jpegName(file.name), blob, width: size.width, height: size.height };
+    return { uri: objectUrl(blob), name: jpegName(file.name), blob, width: size.width, height: size.height };
   } finally {
     bitmap.close();
   }
@@ -32,6 +40,10 @@ async function fitted(file: File, options?: PickOptions): Promise<PickedImage> {
 
 // A hidden file input; "camera" asks mobile browsers for the rear camera through `capture`.
 export const webImagePicker = {
+  async discardPictures() {
+    for (const url of handedOut) URL.revokeObjectURL(url);
+    handedOut.clear();
+  },
   pick(source: PickSource, options?: PickOptions) {
     return new Promise<PickedImage | null>((resolve, reject) => {
       const input = document.createElement('input');

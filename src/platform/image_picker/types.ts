@@ -19,4 +19,9 @@ export interface PickOptions {
 export interface ImagePicker {
   /** The picture, or null when cancelled or refused. Throws only on an unexpected failure. */
   pick(source: PickSource, options?: PickOptions): Promise<PickedImage | null>;
+  /**
+   * Removes every picture it wrote, of this run and of earlier ones: the picked copies and the
+   * resized ones (documents, profile photos). Called when the driver leaves the phone.
+   */
+  discardPictures(): Promise<void>;
 }

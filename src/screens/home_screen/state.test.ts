@@ -12,6 +12,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
@@ -1142,7 +1143,9 @@ describe('the approval gate', () => {
   });
 
   it('a failed load shows the pending form without profile and keeps the exemption; a pull after approval opens the working home', async () => {
+    // what this driver's last session left
     f.store.data.set('bypass_proximity_check', true);
+    f.store.data.set('bypass_proximity_check_user', sim.control.issueToken(SEED.drivers.karim.phone).clientId);
     sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
     const { s } = await openGate(SEED.drivers.karim.phone);
     expect(s._profile).toBeNull();
@@ -1153,6 +1156,21 @@ describe('the approval gate', () => {
     await s._loadProfile();
     expect(s.showsWorkingHome).toBe(true);
   });
+
+  it.each([
+    ['another driver', YOUSSEF.phone],
+    ['nobody known (an older version)', null],
+  ])(
+    'an exemption left by %s on the phone is not inherited, even when the profile fails to load',
+    async (_n, owner) => {
+      f.store.data.set('bypass_proximity_check', true);
+      if (owner) f.store.data.set('bypass_proximity_check_user', sim.control.issueToken(owner).clientId);
+      sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+      const { s } = await openGate(SEED.drivers.karim.phone);
+      expect(s._profile).toBeNull();
+      expect(await PreferencesService.getBypassProximityCheck()).toBe(false);
+    },
+  );
 
   it('once shown, the working home stays even if a later load says otherwise', async () => {
     const { s } = await openGate(YOUSSEF.phone);
@@ -1171,7 +1189,7 @@ describe('the approval gate', () => {
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
     await s._logout();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
-    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
   });
 
   it('a failing clean-up is logged and the driver still reaches the login', async () => {

@@ -15,6 +15,7 @@ import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialo
 import { ProfileStore } from './profile_store';
 import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
+import { TEL_CASES } from '@/utils/tel_uri.test_kit';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';
@@ -365,6 +366,14 @@ describe('the support call', () => {
     expect(host.snacks).toEqual([]);
   });
 
+  it.each(TEL_CASES)('the number %j is dialled as %s (spaces, "#" and "?" escaped)', async (number, uri) => {
+    sim.control.setSupportPhone(number);
+    const { s, host } = await openTab();
+    await s._launchPhone();
+    expect(fake.launcher.opened).toEqual([uri]);
+    expect(host.snacks).toEqual([]);
+  });
+
   it.each<[string, () => void, string[]]>([
     ['an empty number: no dialing', () => sim.control.setSupportPhone(''), []],
     ['a blank number: no dialing', () => sim.control.setSupportPhone('   '), []],
@@ -432,6 +441,7 @@ describe('account deletion', () => {
 
   it('confirmed: a blocking progress dialog, both deletions, the sign-in cleared and the phone entry on an empty stack', async () => {
     const { s, host } = await openTab();
+    await fake.picker.pick('gallery'); // a photo the picker wrote during the session
     host.answers.set(ProfileDialogs.deleteConfirm, () => true);
     const mark = lines.length;
     await s._deleteAccount();
@@ -441,6 +451,7 @@ describe('account deletion', () => {
     expect(progress?.opts).toEqual({ dismissable: false });
     expect(((progress?.props as DeletingDialogProps).closer as OverlayCloser).closed).toBe(true);
     expect([...fake.store.data.keys()].sort()).toEqual(['app_language', 'bypass_proximity_check']);
+    expect(fake.picker.files.size).toBe(0);
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'PhoneLoginScreen', params: undefined }]);
     expect(host.snacks).toEqual([]);
     expect(sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(false);
