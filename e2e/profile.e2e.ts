@@ -167,6 +167,34 @@ it("shows the demo driver's figures", async () => {
   expect(app?.blocked).toEqual([]);
 });
 
+it('the support call hands the escaped "tel:" link to the browser and the page stays live: the history tab opens next', async () => {
+  sim.control.setSupportPhone('+212 522 00 00 00');
+  app = await openApp();
+  const { page, context } = app;
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  // Records what the app opens; the browser's own window.open still runs.
+  await context.addInitScript(
+    'window.__opened = []; var open_ = window.open.bind(window); window.open = function (u, t, f) { window.__opened.push(String(u)); return open_(u, t, f); };',
+  );
+  await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
+  const { token, clientId } = sim.control.issueToken(SEED.drivers.youssef.phone);
+  await seedSignedIn(page, token, clientId, { language: 'fr' });
+  await toProfileTab(page);
+
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/drivers/support'));
+  await page.getByTestId('support-call').click();
+  await answered;
+  // The link goes out as soon as the number is read. A page sent to "tel:" itself stopped
+  // answering taps about a second later (headless Chromium has no handler for it): give it that.
+  await new Promise((r) => setTimeout(r, 2000));
+  await page.getByTestId('tab-history').click({ timeout: 5000 });
+  await page.getByTestId('history-tab').waitFor({ timeout: 5000 });
+  await page.getByTestId('tab-profile').click({ timeout: 5000 });
+  await page.getByTestId('profile-tab').waitFor({ timeout: 5000 });
+  expect(await page.evaluate('window.__opened')).toEqual(['tel:+212%20522%2000%2000%2000']);
+  expect(await page.getByText('Le support est injoignable pour le moment', { exact: false }).count()).toBe(0);
+});
+
 it('switching to Arabic turns the layout right to left at once, and it survives a reload', async () => {
   const page = await openProfileTab('fr');
   const root = page.getByTestId('app-root');
@@ -327,7 +355,7 @@ it('deleting the account ends on the phone entry screen with only the language a
   await page.getByTestId('phone-login-screen').waitFor({ timeout: 20000 });
   expect(await currentRoute(page)).toBe('PhoneLoginScreen');
   await page.getByTestId('delete-progress').waitFor({ state: 'detached' });
-  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check']);
+  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
   expect(sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(false);
   await eventually(
     () => sim.broker.sessionCount(),
@@ -354,7 +382,7 @@ it('logging out from the profile tab ends on the login screen, and an order even
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   expect(await currentRoute(page)).toBe('LoginScreen');
-  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check']);
+  expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
   await eventually(
     () => sim.broker.sessionCount(),
     (n) => n === 0,

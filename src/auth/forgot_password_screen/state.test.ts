@@ -103,6 +103,9 @@ describe('reset password rules', () => {
     ['no digit', 'abcdefgh', 'abcdefgh', false],
     ['all four rules met', 'abcd1234', 'abcd1234', true],
     ['spaces count as characters', ' abc 12 ', ' abc 12 ', true],
+    ['a confirmation with a trailing blank', 'abcd1234', 'abcd1234 ', false],
+    ['a confirmation with a leading blank', 'abcd1234', ' abcd1234', false],
+    ['a password in blanks, its confirmation without', ' abcd1234 ', 'abcd1234', false],
   ])('%s → ready %s', (_n, pw, confirmation, ready) => {
     const { s } = open();
     setPasswords(s, pw, confirmation);

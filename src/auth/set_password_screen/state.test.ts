@@ -57,6 +57,10 @@ describe('submit', () => {
   it.each([
     ['a rule fails', 'abcdefgh', 'abcdefgh', 'needNumber'],
     ['the confirmation differs', 'abcdefg1', 'abcdefg2', 'passwordsDoNotMatch'],
+    // the password is used as typed: blanks around one of the two are a difference
+    ['the confirmation has a trailing blank', 'abcdefg1', 'abcdefg1 ', 'passwordsDoNotMatch'],
+    ['the confirmation has a leading blank', 'abcdefg1', ' abcdefg1', 'passwordsDoNotMatch'],
+    ['the password is in blanks, its confirmation not', ' abcdefg1 ', 'abcdefg1', 'passwordsDoNotMatch'],
   ])('%s: the message and no request', async (_n, pw, confirmation, key) => {
     const args = await verifiedNumber();
     const { host, s } = open(args);

@@ -4,6 +4,7 @@ import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
+import { TEL_CASES } from '@/utils/tel_uri.test_kit';
 
 import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
@@ -519,5 +520,19 @@ describe('back button', () => {
     const { s, host } = await opened(await m.order('ASSIGNED'));
     s._onBack();
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
+  });
+});
+
+describe('phone calls', () => {
+  it.each(TEL_CASES)('the number %j is dialled as %s (spaces, "#" and "?" escaped)', async (number, uri) => {
+    const { s } = open(await m.order('ASSIGNED'));
+    await s._callPhone(number);
+    expect(m.ports.launcher.opened).toEqual([uri]);
+  });
+
+  it('a blank number dials nothing', async () => {
+    const { s } = open(await m.order('ASSIGNED'));
+    await s._callPhone('   ');
+    expect(m.ports.launcher.opened).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { GeoUtils } from '@/utils/geo_utils';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { telUri } from '@/utils/tel_uri';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenHost } from '@/ui/screen_host';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
@@ -490,7 +491,7 @@ export class _OrderDetailScreenState extends ScreenState {
     const n = number.trim();
     if (n === '') return;
     try {
-      await ports().launcher.open('tel:' + encodeURI(n).replace(/#/g, '%23').replace(/\?/g, '%3F'));
+      await ports().launcher.open(telUri(n));
     } catch {
       // No dialer: nothing happens.
     }

@@ -21,6 +21,7 @@ import { WebSocketService } from '@/services/websocket_service';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { debugLog } from '@/utils/logger';
+import { telUri } from '@/utils/tel_uri';
 
 import {
   OverlayCloser,
@@ -264,7 +265,7 @@ export class _ProfileTabState extends ScreenState {
       const res = await deliveryCall({ method: 'GET', path: '/api/drivers/support', timeoutMs: null });
       if (res.status === 200) {
         const number = readText(tryParseJson(res.text), 'supportPhone').trim();
-        if (number !== '' && (await ports().launcher.open('tel:' + number))) return;
+        if (number !== '' && (await ports().launcher.open(telUri(number)))) return;
       }
     } catch (e) {
       debugLog('[DRIVER] support number not reached: ' + errText(e));
