@@ -2,6 +2,20 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Metro does not tree-shake: a package's barrel brings all of the package into the web bundle.
+const RESTRICTED_PATHS = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+  { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
+];
+// Icons go through '@/ui/icons', which hides decorative ones from screen readers.
+const ICON_SETS = ['MaterialIcons', 'MaterialCommunityIcons'].map((set) => ({
+  name: `@expo/vector-icons/${set}`,
+  message: `Use { ${set} } from '@/ui/icons': it hides decorative icons from screen readers.`,
+}));
+
 module.exports = [
   ...expoConfig,
   {
@@ -11,19 +25,7 @@ module.exports = [
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
       'import/no-cycle': 'error',
-      // Metro does not tree-shake: a package's barrel brings all of the package into the web bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
-            { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...RESTRICTED_PATHS, ...ICON_SETS] }],
     },
   },
   {
@@ -61,6 +63,10 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    files: ['src/ui/icons.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }] },
   },
   {
     files: [

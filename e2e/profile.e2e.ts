@@ -204,7 +204,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
     (t) => t === 'Profil',
     'the French title',
   );
-  await expect(page.getByTestId('language-fr').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(page.getByTestId('language-fr').getAttribute('aria-checked')).resolves.toBe('true');
   /**
    * Whether the rows run from the right: the support card's call button (last in its row) at the
    * left end, and a French tile label (first after its icon) in the right half of its tile.
@@ -232,7 +232,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
     'the Arabic title',
   );
   await eventually(
-    () => page.getByTestId('language-ar').getAttribute('aria-selected'),
+    () => page.getByTestId('language-ar').getAttribute('aria-checked'),
     (v) => v === 'true',
     'Arabic selected',
   );
@@ -260,7 +260,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
     'the Arabic title',
   );
   await eventually(
-    () => page.getByTestId('language-ar').getAttribute('aria-selected'),
+    () => page.getByTestId('language-ar').getAttribute('aria-checked'),
     (v) => v === 'true',
     'Arabic still selected',
   );

@@ -11,6 +11,7 @@ import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
+import { ThemeIcon } from '@/ui/icons';
 import { OverlayProvider } from '@/ui/overlay_provider';
 
 interface Props {
@@ -26,6 +27,8 @@ const FALLBACK_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+const PAPER_SETTINGS = { icon: ThemeIcon };
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -72,7 +75,7 @@ export class _VexoDriverAppState extends Component<Props, State> {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         {/* Above the toolkit's provider, so that what it draws in its portals knows the direction too. */}
         <DirectionProvider rtl={rtl}>
-          <PaperProvider theme={AppTheme.light}>
+          <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
             <DirectionView
               rtl={rtl}
               lang={resolved}

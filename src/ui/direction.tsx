@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
 
 // The only place that knows which way the interface runs. The root sets it from the resolved
 // locale; views ask `useIsRtl()` and never look at the language code themselves.

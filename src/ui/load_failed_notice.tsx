@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { MaterialCommunityIcons } from '@/ui/icons';
 
 /**
  * What a screen shows where a load failed: the part is unknown, not empty or zero. A title naming

@@ -2,9 +2,9 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { translate } from '@/l10n/app_localizations';
 import { ComponentStyles } from '@/config/app_theme';
-import { dialogComponent, sheetComponent } from '@/ui/dialog_registry';
+import { translate } from '@/l10n/app_localizations';
+import { dialogComponent, overlayLabelKey, sheetComponent } from '@/ui/dialog_registry';
 import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
 import type { OverlayOptions, SnackBarOptions } from '@/ui/screen_host';
 
@@ -84,11 +84,22 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           const Comp = o.kind === 'dialog' ? dialogComponent(o.name) : sheetComponent(o.name);
           if (!Comp) return null;
           const dismissable = o.opts.dismissable !== false;
+          const labelKey = overlayLabelKey(o.kind, o.name);
+          const label = labelKey ? translate(labelKey) : undefined;
           if (o.kind === 'dialog')
             return (
-              <DirectionView key={o.id} rtl={rtl} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-                <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
-              </DirectionView>
+              <View
+                key={o.id}
+                role="dialog"
+                aria-modal
+                aria-label={label}
+                style={StyleSheet.absoluteFill}
+                pointerEvents="box-none"
+              >
+                <DirectionView rtl={rtl} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+                  <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                </DirectionView>
+              </View>
             );
           return (
             <Modal
@@ -97,6 +108,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
               animationType="slide"
               visible
               onRequestClose={() => dismissable && close(o.id)}
+              aria-label={label}
             >
               <DirectionView rtl={rtl} style={styles.sheetRoot}>
                 <Pressable

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { useAnimatedColor } from '@/auth/widgets/animated_color';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { CodeBoxes } from '@/auth/widgets/code_boxes';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import {
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
 import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { BackButton } from '@/auth/widgets/back_button';
@@ -130,7 +130,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
               onPress={s.busy ? undefined : () => void s._resendOtp()}
               disabled={s.busy}
               accessibilityRole="button"
-              accessibilityState={{ disabled: s.busy }}
+              aria-disabled={s.busy}
               style={[styles.resendPill, s.busy && styles.dimmed]}
               testID="forgot-resend"
             >
@@ -174,6 +174,8 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           hint="••••••••••"
           onSubmitEditing={() => s.confirmFocus.requestFocus()}
           testID="forgot-new-password"
+          label={t('forgotPwNewLabel')}
+          isNew
         />
         {s.newPassword.text !== '' && (
           <StrengthMeter level={level} color={s._pwStrengthColor} label={s._pwStrengthLabel} />
@@ -187,6 +189,8 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           focused={s.confirmFocused}
           hidden={s.confirmHidden}
           onToggle={() => s.toggleConfirmHidden()}
+          label={t('forgotPwConfirmLabel')}
+          isNew
           hint="••••••••••"
           badge={s.confirmation.text !== '' ? <MatchBadge matches={s._pwMatches} /> : undefined}
           onSubmitEditing={() => void s._submitPassword()}
@@ -245,7 +249,7 @@ export function ForgotPasswordScreen() {
   const subtitle = s._headerSubtitle;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="forgot-password-screen">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="forgot-password-screen" role="main">
       <View style={styles.header}>
         <View style={styles.headerRow}>
           <BackButton onPress={() => s._goBack()} round chevron testID="forgot-back" />
@@ -269,7 +273,11 @@ export function ForgotPasswordScreen() {
           </View>
         )}
       </View>
-      <AuthScrollShell style={styles.flex} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}>
+      <AuthScrollShell
+        style={styles.flex}
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 28 }]}
+        landmark={false}
+      >
         {s.done ? (
           <SuccessView s={s} t={t} />
         ) : s.step === 0 ? (

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import type { RouteParams } from '@/app/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { AuthColors } from '@/auth/widgets/auth_colors';
@@ -71,6 +71,7 @@ export function LoginScreen() {
             hint="••••••••"
             onSubmitEditing={() => void s._login()}
             testID="login-password"
+            label={t('password')}
           />
         </FocusFieldFrame>
       </View>

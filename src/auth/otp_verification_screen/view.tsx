@@ -38,6 +38,7 @@ export function OtpVerificationScreen() {
       contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
       keyboardShouldPersistTaps="handled"
       testID="otp-screen"
+      role="main"
     >
       <BackButton onPress={() => s.close()} style={styles.back} />
       <Text style={styles.title}>{l10n.translate('enterCode')}</Text>

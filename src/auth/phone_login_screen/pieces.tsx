@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
@@ -19,8 +19,8 @@ export function LangChip({
   return (
     <Pressable
       onPress={selected ? undefined : onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       testID={testID}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >

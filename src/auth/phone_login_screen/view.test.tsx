@@ -45,9 +45,11 @@ it('shows every text of the layout, in order', () => {
 
 it('language chips: FR, AR, EN; the current one green and inert, another saves its language', () => {
   renderRoute('PhoneLoginScreen');
-  expect(['fr', 'ar', 'en'].map((c) => screen.getByTestId(`lang-chip-${c}`).props.accessibilityState.selected)).toEqual(
-    [true, false, false],
-  );
+  expect(['fr', 'ar', 'en'].map((c) => screen.getByTestId(`lang-chip-${c}`).props.accessibilityState.checked)).toEqual([
+    true,
+    false,
+    false,
+  ]);
   expect(flat('lang-chip-fr').backgroundColor).toBe('#16A34A');
   expect(flat('lang-chip-ar').backgroundColor).toBe('#FFFFFF');
   fireEvent.press(screen.getByTestId('lang-chip-fr'));

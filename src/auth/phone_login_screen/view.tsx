@@ -26,7 +26,11 @@ export function PhoneLoginScreen() {
   const focus = useFocusBinding(s.phoneFocus, phoneRef);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="phone-login-screen">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="phone-login-screen"
+      role="main"
+    >
       <View style={styles.chips}>
         {LANGUAGE_CHIPS.map((c) => (
           <LangChip
@@ -38,7 +42,7 @@ export function PhoneLoginScreen() {
           />
         ))}
       </View>
-      <AuthScrollShell style={styles.flex} contentContainerStyle={styles.body}>
+      <AuthScrollShell style={styles.flex} contentContainerStyle={styles.body} landmark={false}>
         <BikeHero />
         <Text style={styles.title}>{t('welcome')}</Text>
         <Text style={styles.subtitle}>{t('driverSubtitle')}</Text>

@@ -10,15 +10,23 @@ export function AuthScrollShell({
   contentContainerStyle,
   testID,
   children,
+  landmark = true,
 }: {
   style: StyleProp<ViewStyle>;
   contentContainerStyle: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
+  /** Whether the scroll is the screen's main region (not when the screen marks a wider one). */
+  landmark?: boolean;
 }) {
   return (
     <KeyboardAvoidingView style={style} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled" testID={testID}>
+      <ScrollView
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+        role={landmark ? 'main' : undefined}
+      >
         {children}
       </ScrollView>
     </KeyboardAvoidingView>

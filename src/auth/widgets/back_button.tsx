@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { translate } from '@/l10n/app_localizations';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { useIsRtl } from '@/ui/direction';
 

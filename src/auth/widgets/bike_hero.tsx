@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */

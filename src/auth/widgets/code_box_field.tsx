@@ -3,6 +3,7 @@ import { Animated, TextInput, type StyleProp, type TextStyle } from 'react-nativ
 
 import type { CodeBoxes } from '@/auth/widgets/code_boxes';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
+import { translate } from '@/l10n/app_localizations';
 
 const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 
@@ -53,6 +54,7 @@ export function CodeBoxField({
       cursorColor={cursorColor}
       selectionColor={cursorColor}
       testID={testID ?? `otp-box-${index}`}
+      accessibilityLabel={translate('a11yCodeDigit', { n: String(index + 1), count: String(boxes.nodes.length) })}
       style={style}
     />
   );

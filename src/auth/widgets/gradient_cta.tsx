@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import { useIsRtl } from '@/ui/direction';
 
@@ -33,7 +33,8 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
       disabled={!active}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !active, busy }}
+      aria-disabled={!active}
+      aria-busy={busy}
       testID={testID}
       style={[styles.root, active && styles.shadow]}
     >

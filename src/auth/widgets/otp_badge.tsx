@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */

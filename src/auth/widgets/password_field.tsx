@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { translate } from '@/l10n/app_localizations';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { AuthColors } from '@/auth/widgets/auth_colors';
 import type { FocusNode, TextController } from '@/auth/widgets/controllers';
 import { FocusFieldFrame } from '@/auth/widgets/field_frame';
 import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { useIsRtl } from '@/ui/direction';
+import { translate } from '@/l10n/app_localizations';
 
 export interface PasswordRowProps {
   controller: TextController;
@@ -18,6 +18,10 @@ export interface PasswordRowProps {
   badge?: ReactNode;
   onSubmitEditing?: () => void;
   testID: string;
+  /** What a screen reader calls the field (the placeholder is only dots). */
+  label: string;
+  /** A password being chosen rather than the current one (for the browser's password manager). */
+  isNew?: boolean;
 }
 
 /** Lock icon, the masked single-line field, an optional badge and the eye button. */
@@ -30,6 +34,8 @@ export function PasswordRow({
   badge,
   onSubmitEditing,
   testID,
+  label,
+  isNew,
 }: PasswordRowProps) {
   const ref = useRef<TextInput>(null);
   const { onFocus, onBlur } = useFocusBinding(focus, ref);
@@ -49,7 +55,8 @@ export function PasswordRow({
         placeholderTextColor={AuthColors.hint}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete={Platform.OS === 'web' ? (isNew ? 'new-password' : 'current-password') : 'password'}
+        accessibilityLabel={label}
         returnKeyType={onSubmitEditing ? 'go' : 'done'}
         onSubmitEditing={onSubmitEditing}
         testID={testID}

@@ -20,7 +20,8 @@ export function SolidButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [styles.root, (pressed || busy) && styles.dimmed]}
     >

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -29,7 +29,7 @@ export function RegistrationCompleteScreen() {
   const t = useL10n();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="registration-complete-screen">
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="registration-complete-screen" role="main">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>
           <MaterialIcons name="check" size={56} color={Colors.green} />

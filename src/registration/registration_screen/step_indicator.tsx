@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 

@@ -141,7 +141,7 @@ describe('the wizard', () => {
     render(<App />);
     expect(screen.getByTestId('step-title')).toHaveTextContent(tr('personalInfo'));
     expect(screen.getByTestId('step-badge-0')).toHaveTextContent('1');
-    expect(screen.queryByTestId('step-done-0')).toBeNull();
+    expect(screen.queryByTestId('step-done-0', { includeHiddenElements: true })).toBeNull();
     expect([visible('pane-personal'), visible('pane-vehicle'), visible('pane-documents')]).toEqual([
       true,
       false,
@@ -152,7 +152,7 @@ describe('the wizard', () => {
     await fillPersonal();
     await next();
     expect(screen.getByTestId('step-title')).toHaveTextContent(tr('vehicleInfo'));
-    expect(screen.getByTestId('step-done-0')).toBeTruthy();
+    expect(screen.getByTestId('step-done-0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('step-badge-1')).toHaveTextContent('2');
     expect([visible('pane-personal'), visible('pane-vehicle')]).toEqual([false, true]);
   });
@@ -194,13 +194,13 @@ describe('the wizard', () => {
     render(<App />);
     await fillPersonal();
     await next();
-    expect(screen.getByTestId('vehicle-MOTORCYCLE').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('vehicle-MOTORCYCLE').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.changeText(screen.getByTestId('field-brand'), 'Dacia');
     fireEvent.press(screen.getByTestId('vehicle-BICYCLE'));
     expect(screen.queryByTestId('vehicle-fields')).toBeNull();
     fireEvent.press(screen.getByTestId('vehicle-CAR'));
     expect(screen.getByTestId('field-brand').props.value).toBe('Dacia');
-    expect(screen.getByTestId('vehicle-CAR').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('vehicle-CAR').props.accessibilityState).toMatchObject({ checked: true });
   });
 });
 
@@ -220,14 +220,14 @@ describe('the documents step', () => {
     expect(screen.getByTestId('progress-line')).toHaveTextContent(`9 / 10 ${tr('facesAdded')}`);
     expect(screen.getByTestId('registration-next')).toBeDisabled();
     expect(screen.getByTestId('registration-hint')).toHaveTextContent(tr('addAllRequiredFaces'));
-    expect(screen.queryByTestId('progress-done')).toBeNull();
+    expect(screen.queryByTestId('progress-done', { includeHiddenElements: true })).toBeNull();
 
     // The back of the CIN turns only that zone green.
-    expect(screen.getByTestId('face-CIN_VERSO-empty')).toBeTruthy();
+    expect(screen.getByTestId('face-CIN_VERSO-empty', { includeHiddenElements: true })).toBeTruthy();
     await pickSides(['CIN_VERSO']);
-    expect(screen.getByTestId('face-CIN_VERSO-done')).toBeTruthy();
+    expect(screen.getByTestId('face-CIN_VERSO-done', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('progress-percent')).toHaveTextContent('100%');
-    expect(screen.getByTestId('progress-done')).toBeTruthy();
+    expect(screen.getByTestId('progress-done', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('registration-next')).toBeEnabled();
     expect(screen.getByTestId('registration-next')).toHaveTextContent(tr('submit'));
     expect(screen.queryByTestId('registration-hint')).toBeNull();
@@ -241,8 +241,8 @@ describe('the documents step', () => {
       press('pick-CIN_VERSO-camera');
     });
     expect(f.picker.calls).toEqual(['camera']);
-    expect(screen.getByTestId('face-CIN_VERSO-done')).toBeTruthy();
-    expect(screen.getByTestId('face-CIN_RECTO-empty')).toBeTruthy();
+    expect(screen.getByTestId('face-CIN_VERSO-done', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('face-CIN_RECTO-empty', { includeHiddenElements: true })).toBeTruthy();
     expect(flatStyle('face-CIN_VERSO').borderColor).toBe('#16A34A');
     expect(flatStyle('face-CIN_RECTO').borderColor).toBe('#E5E7EB');
   });
@@ -301,8 +301,8 @@ describe('submission', () => {
     expect(screen.getByTestId('failed-DRIVERS_LICENSE_VERSO')).toHaveTextContent(
       `• ${tr('driversLicense')} – ${tr('verso')}`,
     );
-    expect(screen.getByTestId('face-DRIVERS_LICENSE_VERSO-failed')).toBeTruthy();
-    expect(screen.getByTestId('face-DRIVERS_LICENSE_RECTO-done')).toBeTruthy();
+    expect(screen.getByTestId('face-DRIVERS_LICENSE_VERSO-failed', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('face-DRIVERS_LICENSE_RECTO-done', { includeHiddenElements: true })).toBeTruthy();
     expect(await AuthService.isRegistrationComplete()).toBe(false);
 
     // The profile is on the server now: its fields are shown but no longer edited.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
@@ -16,6 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '@/l10n/app_localizations';
+import { MaterialIcons } from '@/ui/icons';
 import type { RouteParams } from '@/app/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';

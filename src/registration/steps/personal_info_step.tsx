@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { translate } from '@/l10n/app_localizations';
+import { MaterialIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -114,6 +115,7 @@ function LabelledField({
         {checked && (
           <MaterialIcons
             testID={testID ? `${testID}-check` : undefined}
+            accessibilityLabel={translate('a11yFieldValid')}
             name="check-circle"
             size={20}
             color={CHECK_GREEN}
@@ -159,7 +161,8 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
         testID="field-city"
         accessibilityRole="combobox"
         accessibilityLabel={t.translate('city')}
-        accessibilityState={{ expanded: open, disabled: !editable }}
+        aria-expanded={open}
+        aria-disabled={!editable}
         disabled={!editable}
         onPress={() => setOpen((o) => !o)}
       >
@@ -186,7 +189,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
               key={c}
               testID={`city-${c}`}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: c === selected }}
+              aria-selected={c === selected}
               style={({ pressed }) => [styles.menuItem, (pressed || c === selected) && styles.menuItemOn]}
               onPress={() => {
                 city.setText(c);

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { MaterialIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -44,7 +44,7 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
               key={v.value}
               testID={`vehicle-${v.value}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               accessibilityLabel={t.translate(v.labelKey)}
               onPress={() => p.onTypeChanged(v.value)}
               style={[

@@ -40,7 +40,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const t = useL10n();
   if (s.loading) {
     return (
-      <View style={styles.centered} testID="cash-loading">
+      <View style={styles.centered} testID="cash-loading" role="main">
         <ActivityIndicator color={CashColors.green} />
       </View>
     );
@@ -49,6 +49,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   return (
     <ScrollView
       testID="cash-screen"
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

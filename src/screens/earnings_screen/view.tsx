@@ -40,7 +40,7 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
   useL10n(); // every text below follows a change of language
   if (s.loading) {
     return (
-      <View style={styles.centered} testID="earnings-loading">
+      <View style={styles.centered} testID="earnings-loading" role="main">
         <ActivityIndicator color={EarningsColors.green} />
       </View>
     );
@@ -48,6 +48,7 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
   return (
     <ScrollView
       testID="earnings-screen"
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
@@ -125,7 +126,7 @@ function PeriodSelector({ selected, onSelect }: { selected: number; onSelect: (t
             key={label}
             testID={`earnings-tab-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(i)}
             style={[styles.segment, on && styles.segmentOn]}
           >

@@ -174,7 +174,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
             <Pressable
               testID={`action-${v.id}`}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !v.step.enabled }}
+              aria-disabled={!v.step.enabled}
               disabled={!v.step.enabled}
               onPress={() => v.step && onUpdateStatus(v.id, v.step.status)}
               style={[styles.action, { backgroundColor: v.step.enabled ? fg : '#E0E0E0' }]}

@@ -24,7 +24,7 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);
   return (
-    <Animated.View style={{ opacity: fade }}>
+    <Animated.View style={{ opacity: fade }} role="alert">
       <Pressable
         onPress={onPress}
         style={[styles.banner, { paddingTop: 10 + topInset }]}
@@ -115,20 +115,22 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   return (
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
-      <View style={styles.flex}>
+      <View style={styles.flex} role="main">
         {tab}
         <DeliveryConfirmationBanner />
       </View>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        onTabPress={onTabPress}
-        getTestID={({ route }) => `tab-${route.key}`}
-        activeColor={Colors.green}
-        inactiveColor={Colors.muted}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={styles.nav}
-        activeIndicatorStyle={styles.indicator}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={navigationState}
+          onTabPress={onTabPress}
+          getTestID={({ route }) => `tab-${route.key}`}
+          activeColor={Colors.green}
+          inactiveColor={Colors.muted}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={styles.nav}
+          activeIndicatorStyle={styles.indicator}
+        />
+      </View>
     </View>
   );
 }

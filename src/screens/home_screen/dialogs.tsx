@@ -230,6 +230,7 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
         </View>
         <Switch
           testID="online-switch"
+          accessibilityLabel={l10n.translate('a11yOnlineSwitch')}
           value={online}
           onValueChange={() => close(TOGGLE_ONLINE)}
           trackColor={{ true: Colors.green, false: Colors.border }}
@@ -241,11 +242,11 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
   );
 }
 
-registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog);
-registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog);
-registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog);
-registerDialog(HomeDialogs.logoutConfirm, LogoutConfirmDialog);
-registerSheet(HomeDialogs.settingsSheet, SettingsSheet);
+registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog, 'goOfflineTitle');
+registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
+registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog, 'storeCancelledTitle');
+registerDialog(HomeDialogs.logoutConfirm, LogoutConfirmDialog, 'logoutConfirmTitle');
+registerSheet(HomeDialogs.settingsSheet, SettingsSheet, 'settings');
 
 const styles = StyleSheet.create({
   radius16: { borderRadius: 16 },

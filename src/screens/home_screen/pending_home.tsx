@@ -43,6 +43,7 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
   return (
     <ScrollView
       testID="pending-home"
+      role="main"
       style={{ flex: 1, backgroundColor: theme.colors.surface }}
       contentContainerStyle={[styles.content, { paddingTop: 24 + insets.top }]}
       alwaysBounceVertical

@@ -130,7 +130,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
         <Pressable
           testID={`accept-${id}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canAccept }}
+          aria-disabled={!canAccept}
           disabled={!canAccept}
           onPress={() => onAccept(order)}
           style={[styles.acceptWrap, canAccept ? styles.acceptShadow : null]}

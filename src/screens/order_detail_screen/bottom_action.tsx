@@ -1,8 +1,8 @@
 /** The action area at the bottom of the order screen. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { _OrderDetailScreenState, BottomAction } from '@/screens/order_detail_screen/state';
@@ -16,7 +16,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
         disabled={busy}
         testID="order-accept"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
       >
         <LinearGradient
           colors={['#22C55E', Colors.green]}
@@ -40,7 +40,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
         style={[styles.reject, busy && styles.dim]}
         testID="order-reject"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
       >
         <MaterialIcons name="close" size={20} color={Colors.red} />
         <Text style={styles.rejectText}>{t.translate('rejectOrder')}</Text>
@@ -71,7 +71,7 @@ function OutlinedAction({
       style={[styles.outlined, { borderColor: color }, disabled && styles.dim]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
     >
       <MaterialIcons name={icon} size={20} color={color} />
       <Text style={[styles.outlinedText, { color }]} numberOfLines={2}>
@@ -103,7 +103,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
           style={[styles.main, { backgroundColor: enabled || busy ? action.color : Colors.border }, busy && styles.dim]}
           testID={action.next === 'DELIVERED' ? 'order-deliver' : 'order-picked-up'}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
         >
           {busy ? (
             <ActivityIndicator size="small" color={Colors.white} />
@@ -147,7 +147,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
     );
   }
   return (
-    <View style={styles.area} testID="order-actions">
+    <View style={styles.area} testID="order-actions" role="region" aria-label={t.translate('a11yOrderActions')}>
       {content}
     </View>
   );

@@ -1,10 +1,9 @@
 /** The cards of the order screen's list, each drawn from the record alone. */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { ComponentStyles } from '@/config/app_theme';
 import { useL10n } from '@/l10n/use_l10n';

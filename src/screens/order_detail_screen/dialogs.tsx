@@ -1,9 +1,9 @@
 /** The order screen's dialogs: the client's delivery code, the drop-off note and the rejection confirmation. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
@@ -131,9 +131,9 @@ export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boo
   );
 }
 
-registerDialog(OrderDetailOverlays.deliveryPin, DeliveryPinDialog);
-registerDialog(OrderDetailOverlays.depositNote, DepositNoteDialog);
-registerDialog(OrderDetailOverlays.rejectConfirm, RejectConfirmDialog);
+registerDialog(OrderDetailOverlays.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
+registerDialog(OrderDetailOverlays.depositNote, DepositNoteDialog, 'a11yDepositDialog');
+registerDialog(OrderDetailOverlays.rejectConfirm, RejectConfirmDialog, 'rejectOrderConfirmTitle');
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 16 },

@@ -1,7 +1,7 @@
 /** The fixed header: back (closing with true), the title with the order reference, and the help button. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { TurningIcon } from '@/ui/direction';
@@ -17,7 +17,7 @@ export interface OrderHeaderProps {
 export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }: OrderHeaderProps) {
   const t = useL10n();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Pressable
         onPress={onBack}
         style={styles.round}

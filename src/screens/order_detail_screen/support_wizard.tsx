@@ -1,6 +1,4 @@
 /** The support wizard sheet (kind of problem, then the problem and a comment) and the open-case banner. */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/utils/json_read';
@@ -90,7 +89,7 @@ export function SupportSubCard({
       style={[styles.subCard, chosen && styles.subCardChosen]}
       testID={`support-sub-${problem.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
     >
       <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
       <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
@@ -185,7 +184,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               ]}
               testID="support-send"
               accessibilityRole="button"
-              accessibilityState={{ disabled: !wizard.canSend }}
+              aria-disabled={!wizard.canSend}
             >
               {wizard.submitting ? (
                 <ActivityIndicator size="small" color={Colors.white} />
@@ -202,7 +201,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
   );
 }
 
-registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet);
+registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet, 'supportTitle');
 
 /** The open case at the top of the list, red for an emergency, green otherwise. */
 export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {

@@ -1,8 +1,7 @@
 /** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';

@@ -62,7 +62,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         onBack={() => state._onBack()}
         onHelp={() => state._onHelpPressed()}
       />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list">
+      <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
         <StatusHeader status={state._status} />
         {toClient ? (

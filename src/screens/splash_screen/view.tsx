@@ -12,7 +12,7 @@ export function SplashScreen() {
   const host = useScreenHost();
   useScreenState(() => new _SplashScreenState(host));
   return (
-    <View style={styles.root} testID="splash">
+    <View style={styles.root} testID="splash" role="main">
       <Image source={logo} style={styles.logo} accessibilityLabel="Vexo" testID="splash-logo" />
       <ActivityIndicator color={Colors.green} size={30} style={styles.spinner} />
     </View>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
@@ -67,7 +67,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
   );
 }
 
-registerSheet(COUNTRY_SHEET, CountrySheet);
+registerSheet(COUNTRY_SHEET, CountrySheet, 'a11yCountrySheet');
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },

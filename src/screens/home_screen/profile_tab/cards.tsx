@@ -291,9 +291,8 @@ export function LanguageButton({
     <Pressable
       onPress={selected ? undefined : onPress}
       testID={`language-${code}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       style={[styles.langButton, selected ? styles.langSelected : styles.langOther]}
     >
       <Text style={[styles.langLabel, { color: selected ? ProfileColors.white : ProfileColors.ink }]}>{label}</Text>

@@ -93,10 +93,10 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
   );
 }
 
-registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog);
-registerDialog(ProfileDialogs.deleting, DeletingDialog);
-registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet);
-registerSheet(ProfileDialogs.about, AboutSheet);
+registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog, 'deleteAccountConfirmTitle');
+registerDialog(ProfileDialogs.deleting, DeletingDialog, 'a11yDeletingDialog');
+registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet, 'a11yPhotoSourceSheet');
+registerSheet(ProfileDialogs.about, AboutSheet, 'aboutUs');
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: Colors.white },

@@ -292,7 +292,7 @@ describe('the avatar', () => {
 });
 
 describe('the language card', () => {
-  const selected = (code: string) => screen.getByTestId(`language-${code}`).props.accessibilityState?.selected;
+  const selected = (code: string) => screen.getByTestId(`language-${code}`).props.accessibilityState?.checked;
 
   it.each(['fr', 'ar', 'en'])('with "%s" in force, that one and only that one is selected', async (code) => {
     fake.store.data.set('app_language', code);

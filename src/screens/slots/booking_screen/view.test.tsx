@@ -112,7 +112,7 @@ it('the agenda: day titles, held, full and open slots', async () => {
   // Full: the red count, the chip and a button that cannot be pressed.
   expect(StyleSheet.flatten(within(rows[1]).getByTestId('slot-count').props.style).color).toBe(SlotColors.red);
   expect(within(rows[1]).getByTestId('slot-full-chip')).toBeTruthy();
-  expect(within(rows[1]).getByTestId('slot-full').props.accessibilityState).toEqual({ disabled: true });
+  expect(within(rows[1]).getByTestId('slot-full')).toBeDisabled();
   // Held and full: "Réservé", "Annuler", the red count, no chip, the green outline.
   expect(within(rows[2]).getByText('Réservé')).toBeTruthy();
   expect(within(rows[2]).getByText('Annuler')).toBeTruthy();

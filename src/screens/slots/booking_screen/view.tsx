@@ -167,7 +167,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
         <Pressable
           testID="slot-cancel"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => void s._cancel(slot)}
           style={styles.cancel}
@@ -183,12 +183,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
   }
   if (status === 'full') {
     return (
-      <View
-        style={[styles.button, styles.buttonFull]}
-        testID="slot-full"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: true }}
-      >
+      <View style={[styles.button, styles.buttonFull]} testID="slot-full" accessibilityRole="button" aria-disabled>
         <Text style={styles.buttonFullText}>Complet</Text>
       </View>
     );
@@ -198,7 +193,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
     <Pressable
       testID="slot-book"
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={() => void s._book(slot)}
       style={({ pressed }) => [styles.button, styles.buttonBook, (pressed || busy) && styles.pressed]}

@@ -1,0 +1,56 @@
+import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import RawMaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+type Named = { accessibilityLabel?: string; 'aria-label'?: string };
+
+/**
+ * Icons are drawn as glyphs of an icon font, which a screen reader would read out as an unknown
+ * character (or, for the theme's icons, as "image"). An icon is decorative and hidden from
+ * assistive technology unless it is given a name, which then makes it an image with that name.
+ */
+function a11yProps(p: Named): object {
+  const name = p['aria-label'] ?? p.accessibilityLabel;
+  return name ? { role: 'img', 'aria-label': name } : { 'aria-hidden': true };
+}
+
+export function MaterialIcons(props: ComponentProps<typeof RawMaterialIcons>) {
+  return <RawMaterialIcons {...props} {...a11yProps(props)} />;
+}
+
+export function MaterialCommunityIcons(props: ComponentProps<typeof RawMaterialCommunityIcons>) {
+  return <RawMaterialCommunityIcons {...props} {...a11yProps(props)} />;
+}
+
+interface ThemeIconProps {
+  name: ComponentProps<typeof RawMaterialCommunityIcons>['name'];
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * The icon react-native-paper draws inside its components (buttons, fields, bars): always next to
+ * a text or inside a named control, so always hidden from assistive technology.
+ */
+export function ThemeIcon({ name, color, size, direction, allowFontScaling, testID }: ThemeIconProps) {
+  return (
+    <RawMaterialCommunityIcons
+      aria-hidden
+      allowFontScaling={allowFontScaling}
+      name={name}
+      color={color}
+      size={size}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+    />
+  );
+}
