@@ -271,7 +271,9 @@ async function axeViolations(page: Page): Promise<Violation[]> {
     }).then(function (r) {
       return r.violations.map(function (v) {
         return { id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map(function (n) {
-          return n.target.join(' ') + ' ' + n.html.slice(0, 160);
+          var d = n.any && n.any[0] && n.any[0].data;
+          var contrast = d && d.contrastRatio ? ' [' + d.fgColor + ' on ' + d.bgColor + ': ' + d.contrastRatio + ']' : '';
+          return n.target.join(' ') + contrast + ' ' + n.html.slice(0, 160);
         }) };
       });
     })`)) as Violation[];
@@ -302,7 +304,7 @@ async function openScreen(lang: string, screen: Screen): Promise<{ page: Page; c
   await waitId(page, screen.ready);
   // Entrance animations finished, fonts in.
   await page.evaluate('document.fonts ? document.fonts.ready.then(function () { return true; }) : true');
-  await new Promise((r) => setTimeout(r, 700));
+  await new Promise((r) => setTimeout(r, 1000));
   return { page, close: () => context.close() };
 }
 

@@ -63,12 +63,12 @@ it('choosing English in the profile switches every text at once, and it stays af
   await toProfile();
   const title = () => page.getByTestId('profile-title').innerText();
   await eventually(title, (v) => v === fr.tabProfile, 'the French title');
-  await expect(page.getByTestId('language-en').getAttribute('aria-selected')).resolves.toBe('false');
+  await expect(page.getByTestId('language-en').getAttribute('aria-checked')).resolves.toBe('false');
 
   await page.getByTestId('language-en').click();
   await eventually(title, (v) => v === en.tabProfile, 'the English title');
   await eventually(
-    () => page.getByTestId('language-en').getAttribute('aria-selected'),
+    () => page.getByTestId('language-en').getAttribute('aria-checked'),
     (v) => v === 'true',
     'English selected',
   );

@@ -1,10 +1,13 @@
 // npm run screens: renders every screen and dialog at 390 x 844 in French, Arabic and English into
 // screens-out/<lang>/<nn>_<name>.png, for a person to look at them side by side
 // (screens-out/index.html, and screens-out/side/<nn>_<name>.png with the three languages in a row).
+// A large-text pass follows (font scale 1.3, Android's "large"), in French and Arabic, into
+// screens-out/<lang>-large/; texts cut by their box are listed in screens-out/report.txt.
 //
 //   npm run screens                      build the web export, then render everything
 //   npm run screens -- --lang=ar         one language
 //   npm run screens -- --only=login,cash names containing one of these words
+//   npm run screens -- --large=0         without the large-text pass
 //   SCREENS_SKIP_BUILD=1 npm run screens reuse the last export
 //
 // It uses the dev ports (8087/8085 for the simulator, 8090 for the page) under the same machine-wide
@@ -45,6 +48,15 @@ const argv = Object.fromEntries(
   }),
 );
 const LANGS = (argv.lang ?? 'fr,ar,en').split(',');
+const LARGE_SCALE = 1.3;
+// Each pass: a language and a font scale, into its own folder.
+const PASSES = [
+  ...LANGS.map((lang) => ({ lang, scale: 1, dir: lang })),
+  ...(argv.large === '0'
+    ? []
+    : LANGS.filter((l) => l !== 'en').map((lang) => ({ lang, scale: LARGE_SCALE, dir: `${lang}-large` }))),
+];
+const DIRS = ['fr', 'ar', 'en', 'fr-large', 'ar-large'];
 const ONLY = argv.only ? argv.only.split(',') : null;
 
 // ---------- the web export and its server ----------
@@ -784,8 +796,26 @@ const SHOTS = [
 
 // ---------- the run ----------
 
-async function shoot(browser, lang, shot, nn) {
-  const dir = path.join(OUT, lang);
+/** Texts whose box cuts them (wider or taller than the box, with the overflow hidden). */
+const CLIPPED = `(function () {
+  var out = [];
+  document.querySelectorAll('div[dir="auto"], span').forEach(function (el) {
+    var own = Array.prototype.some.call(el.childNodes, function (n) { return n.nodeType === 3 && n.textContent.trim(); });
+    if (!own || el.closest('[aria-hidden="true"]')) return;
+    var st = getComputedStyle(el);
+    if (st.visibility === 'hidden' || st.display === 'none') return;
+    var r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return;
+    var cut = (st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) ||
+      (st.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1);
+    if (cut) out.push(el.textContent.trim().slice(0, 40));
+  });
+  return out;
+})()`;
+
+async function shoot(browser, pass, shot, nn) {
+  const { lang, scale } = pass;
+  const dir = path.join(OUT, pass.dir);
   const base = `${String(nn).padStart(2, '0')}_${shot.name}`;
   await sim.control.reset(shot.scenario ?? 'default');
   shot.sim?.();
@@ -807,6 +837,7 @@ async function shoot(browser, lang, shot, nn) {
     return route.abort();
   });
   // The store is written before the app's first line runs, as a previous session would have left it.
+  if (scale !== 1) await context.addInitScript({ content: `window.__vexoFontScale = ${scale};` });
   await context.addInitScript({
     content: `if (!sessionStorage.getItem('__screens')) { sessionStorage.setItem('__screens', '1'); localStorage.clear();
       var e = ${JSON.stringify(store)}; Object.keys(e).forEach(function (k) { localStorage.setItem('vexo:' + k, e[k]); }); }`,
@@ -818,12 +849,14 @@ async function shoot(browser, lang, shot, nn) {
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
   });
   let failure = null;
+  let clipped = [];
   try {
     await page.goto(ORIGIN + '/');
     await shot.go(page, lang);
     await waitId(page, shot.ready);
     await settle(page, shot.settleMs ?? 800);
     await page.screenshot({ path: path.join(dir, base + '.png') });
+    clipped = await page.evaluate(CLIPPED);
     for (let i = 2; i <= (shot.scroll ?? 1); i++) {
       const r = await page.evaluate(SCROLL(640));
       if (!r.moved) break;
@@ -835,13 +868,13 @@ async function shoot(browser, lang, shot, nn) {
     await page.screenshot({ path: path.join(dir, base + '.FAILED.png') }).catch(() => undefined);
   }
   await context.close().catch(() => undefined);
-  return { base, failure, errors, blocked };
+  return { base, failure, errors, blocked, clipped };
 }
 
 /** One picture per screen with the three languages side by side, and an index page of them all. */
 async function sideBySide(browser, bases) {
   // Every language on disk, also after a run limited to one of them.
-  const langs = ['fr', 'ar', 'en'].filter((l) => fs.existsSync(path.join(OUT, l)));
+  const langs = DIRS.filter((l) => fs.existsSync(path.join(OUT, l)));
   const side = path.join(OUT, 'side');
   fs.mkdirSync(side, { recursive: true });
   const context = await browser.newContext({
@@ -884,7 +917,7 @@ const baseOf = ({ s, nn }) => `${String(nn).padStart(2, '0')}_${s.name}`;
 build();
 fs.mkdirSync(OUT, { recursive: true });
 // A partial run (--only) replaces only its own pictures.
-for (const l of LANGS) {
+for (const { dir: l } of PASSES) {
   const dir = path.join(OUT, l);
   fs.mkdirSync(dir, { recursive: true });
   const mine = new Set(picked.map(baseOf));
@@ -913,20 +946,23 @@ let browser = await launch();
 const problems = [];
 const started = Date.now();
 try {
-  for (const lang of LANGS) {
+  for (const pass of PASSES) {
+    const lang = pass.dir;
     for (const { s, nn } of picked) {
       // A browser that went away (crashed, or was ended from outside) is started again for the next screens.
       if (!browser.isConnected()) browser = await launch();
-      const r = await shoot(browser, lang, s, nn).catch((e) => ({
+      const r = await shoot(browser, pass, s, nn).catch((e) => ({
         base: baseOf({ s, nn }),
         failure: String(e instanceof Error ? e.message : e).split('\n')[0],
         errors: [],
         blocked: [],
+        clipped: [],
       }));
       const note = [
         r.failure && `FAILED: ${r.failure}`,
         ...r.errors.map((e) => `page error: ${e}`),
         ...r.blocked.map((u) => `blocked: ${u}`),
+        ...r.clipped.map((t) => `clipped: ${t}`),
       ].filter(Boolean);
       console.log(`${lang} ${r.base}${note.length ? '\n    ' + note.join('\n    ') : ''}`);
       if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);
@@ -934,8 +970,7 @@ try {
   }
   const bases = [
     ...new Set(
-      ['fr', 'ar', 'en']
-        .filter((l) => fs.existsSync(path.join(OUT, l)))
+      DIRS.filter((l) => fs.existsSync(path.join(OUT, l)))
         .flatMap((l) => fs.readdirSync(path.join(OUT, l)))
         .filter((f) => f.endsWith('.png') && !f.includes('.FAILED'))
         .map((f) => f.slice(0, -4)),
@@ -949,7 +984,7 @@ try {
 }
 fs.writeFileSync(path.join(OUT, 'report.txt'), problems.join('\n') + '\n');
 console.log(
-  `\nscreens: ${picked.length} screens x ${LANGS.length} languages in ${Math.round((Date.now() - started) / 1000)} s -> ${path.relative(ROOT, OUT)}/ (index.html, side/)` +
+  `\nscreens: ${picked.length} screens x ${PASSES.length} passes in ${Math.round((Date.now() - started) / 1000)} s -> ${path.relative(ROOT, OUT)}/ (index.html, side/)` +
     `\n${problems.length ? problems.length + ' with problems (screens-out/report.txt)' : 'no failures, no page errors'}`,
 );
 process.exit(problems.some((p) => p.includes('FAILED')) ? 1 : 0);

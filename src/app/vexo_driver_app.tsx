@@ -11,6 +11,7 @@ import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
+import { installBrowserFontScale } from '@/ui/font_scale';
 import { ThemeIcon } from '@/ui/icons';
 import { OverlayProvider } from '@/ui/overlay_provider';
 
@@ -41,6 +42,9 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
       navigationRef.isReady() && navigationRef.reset({ index: 0, routes: [{ name, params }] }),
     route: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
   };
+  // Large text in the browser: the page sets this before the app starts (Android's "large" is 1.3).
+  const fontScale = (globalThis as { __vexoFontScale?: unknown }).__vexoFontScale;
+  if (typeof fontScale === 'number') installBrowserFontScale(fontScale);
 }
 
 let rootState: _VexoDriverAppState | null = null;

@@ -111,4 +111,12 @@ export const AppTheme = {
       },
     };
   },
+  /**
+   * Inside dialogs and sheets: the tinted surface leaves the brand green under the 4.5:1 contrast
+   * that text needs, so their text buttons and accents use the dark green.
+   */
+  get overlay(): MD3Theme {
+    const light = AppTheme.light;
+    return { ...light, colors: { ...light.colors, primary: Colors.greenDark } };
+  },
 };

@@ -9,6 +9,8 @@ export const Colors = {
   amberDark: '#92400E',
   red: '#DC2626',
   redLight: '#FEE2E2',
+  /** Red text on a light red surface (4.5:1 and more). */
+  redDark: '#B91C1C',
   blue: '#2563EB',
   navy: '#0C1224',
   ink: '#111827',

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, ThemeProvider } from 'react-native-paper';
 
-import { ComponentStyles } from '@/config/app_theme';
+import { AppTheme, ComponentStyles } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { dialogComponent, overlayLabelKey, sheetComponent } from '@/ui/dialog_registry';
 import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
@@ -28,6 +28,7 @@ export interface OverlayApi {
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
+const OVERLAY_THEME = AppTheme.overlay;
 
 export function useOverlay(): OverlayApi {
   const v = useContext(OverlayContext);
@@ -97,7 +98,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                 pointerEvents="box-none"
               >
                 <DirectionView rtl={rtl} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-                  <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                  <ThemeProvider theme={OVERLAY_THEME}>
+                    <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                  </ThemeProvider>
                 </DirectionView>
               </View>
             );
@@ -126,7 +129,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                   ]}
                   testID={`sheet-${o.name}`}
                 >
-                  <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                  <ThemeProvider theme={OVERLAY_THEME}>
+                    <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                  </ThemeProvider>
                 </View>
               </DirectionView>
             </Modal>

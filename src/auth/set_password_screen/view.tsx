@@ -27,7 +27,8 @@ function PasswordInput(props: {
   // The toolkit's field places its adornments by left and right: in Arabic they change sides so
   // that the lock stays before the text and the eye after it.
   const rtl = useIsRtl();
-  const lock = <TextInput.Icon icon="lock-outline" />;
+  // The lock only decorates: no button for assistive technology, nor a stop for the keyboard.
+  const lock = <TextInput.Icon icon="lock-outline" role="presentation" focusable={false} aria-hidden />;
   const eye = (
     <TextInput.Icon
       icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}

@@ -18,6 +18,7 @@ export function StepIndicator({ step, count = 3 }: { step: number; count?: numbe
             {i > 0 && <View style={[styles.line, { backgroundColor: tint }]} />}
             <View
               testID={`step-badge-${i}`}
+              role="img"
               accessibilityLabel={
                 i < step
                   ? translate('stepDone', { n: i + 1 })

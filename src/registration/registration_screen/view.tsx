@@ -76,7 +76,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const failed = new Set(s.failedPieces);
 
   return (
-    <View style={styles.root} testID="registration-screen">
+    <View style={styles.root} testID="registration-screen" role="main">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.Action
           testID="registration-back"

@@ -221,6 +221,7 @@ function FaceZone({
   return (
     <View
       testID={`face-${key}`}
+      role="group"
       accessibilityLabel={`${label} ${t.translate(FACE_STATE_KEYS[look.state])}`}
       style={[styles.face, { backgroundColor: look.fill, borderColor: look.border }]}
     >

@@ -347,5 +347,5 @@ const styles = StyleSheet.create({
   },
   sheetTexts: { flex: 1, marginHorizontal: 12 },
   sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
-  sheetHint: { fontSize: 12, color: Colors.hint, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  sheetHint: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
 });

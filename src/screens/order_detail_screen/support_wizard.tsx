@@ -65,7 +65,7 @@ export function SupportTopCard({ category, onPress }: { category: SupportCategor
         <Icon icon={category.icon} size={22} color={accent} />
       </View>
       <View style={styles.flex}>
-        <Text style={[styles.topTitle, emergency && { color: Colors.red }]}>{category.title}</Text>
+        <Text style={[styles.topTitle, emergency && { color: Colors.redDark }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
       <TurningIcon family="material" name="chevron-right" size={22} color={Colors.hint} />

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { translate } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { directionStyle } from '@/ui/direction';
@@ -76,7 +77,13 @@ export function Avatar({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} testID="profile-avatar" accessibilityRole="button" style={styles.avatarBox}>
+    <Pressable
+      onPress={onPress}
+      testID="profile-avatar"
+      accessibilityRole="button"
+      accessibilityLabel={translate('a11yChangePhoto')}
+      style={styles.avatarBox}
+    >
       <View style={styles.avatarCircle}>
         {/* A new address (a new "cb=" version) starts a fresh load. */}
         {url != null ? <AvatarPicture key={url} url={url} initial={initial} /> : <InitialDisc initial={initial} />}

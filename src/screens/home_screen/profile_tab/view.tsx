@@ -136,6 +136,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           style={styles.supportCall}
           testID="support-call"
           accessibilityRole="button"
+          accessibilityLabel={l10n.translate('a11yCallSupport')}
         >
           <Icon name="phone" size={22} color={ProfileColors.white} />
         </Pressable>

@@ -26,7 +26,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
   const rtl = useIsRtl();
   return (
     <View style={styles.root} testID="booking-screen">
-      <Appbar.Header style={styles.appbar} elevated={false}>
+      <Appbar.Header style={styles.appbar} elevated={false} role="banner">
         <Appbar.Action
           testID="booking-back"
           icon="arrow-left"
@@ -42,12 +42,13 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
         />
       </Appbar.Header>
       {s.loading ? (
-        <View style={styles.centered} testID="booking-loading">
+        <View style={styles.centered} testID="booking-loading" role="main">
           <ActivityIndicator color={SlotColors.green} />
         </View>
       ) : (
         <ScrollView
           testID="booking-list"
+          role="main"
           style={styles.body}
           contentContainerStyle={styles.content}
           alwaysBounceVertical
