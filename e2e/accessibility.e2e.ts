@@ -324,3 +324,124 @@ describe.each(['fr', 'ar'])('axe in %s', (lang) => {
     }
   });
 });
+
+// ---------- roles, states and names that a screen reader reads ----------
+
+const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
+  ['fr', 'ar'].map((l) => [l, JSON.parse(fs.readFileSync(`${__dirname}/../lib/l10n/${l}.json`, 'utf8'))]),
+);
+
+const attr = (page: Page, id: string, name: string) => byId(page, id).getAttribute(name);
+
+describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
+  const t = (key: string) => TABLES[lang][key];
+
+  test('sign-up: the city is a combo box that says whether its list is open', async () => {
+    const personal: Screen = { name: 'personal', go: (p) => registration(p, 1), ready: 'personal-info-step' };
+    const { page, close } = await openScreen(lang, personal);
+    try {
+      expect(await attr(page, 'field-city', 'role')).toBe('combobox');
+      expect(await attr(page, 'field-city', 'aria-expanded')).toBe('false');
+      await tap(page, 'field-city');
+      expect(await attr(page, 'field-city', 'aria-expanded')).toBe('true');
+    } finally {
+      await close();
+    }
+  });
+
+  test('home: landmarks, the selected tab, the settings sheet and its switch', async () => {
+    const home: Screen = {
+      name: 'home',
+      store: youssef,
+      go: (p) => homeTab(p, 'orders', 'orders-tab'),
+      ready: 'orders-tab',
+    };
+    const { page, close } = await openScreen(lang, home);
+    try {
+      expect(await page.locator('[role="main"]:visible').count()).toBe(1);
+      expect(await page.locator('[role="navigation"] [role="tablist"]').count()).toBe(1);
+      expect(await attr(page, 'tab-orders', 'role')).toBe('tab');
+      expect(await attr(page, 'tab-orders', 'aria-selected')).toBe('true');
+      expect(await attr(page, 'tab-history', 'aria-selected')).toBe('false');
+      expect(await attr(page, 'tab-history', 'aria-label')).toBe(t('tabHistory'));
+      await tap(page, 'tab-history');
+      await waitId(page, 'history-tab');
+      expect(await attr(page, 'tab-history', 'aria-selected')).toBe('true');
+      expect(await attr(page, 'tab-orders', 'aria-selected')).toBe('false');
+
+      await tap(page, 'tab-orders');
+      await tap(page, 'settings-button');
+      await waitId(page, 'settings-sheet');
+      const dialog = page.locator('[role="dialog"]');
+      expect(await dialog.getAttribute('aria-label')).toBe(t('settings'));
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+      const toggle = dialog.locator('[role="switch"]');
+      expect(await toggle.getAttribute('aria-label')).toBe(t('a11yOnlineSwitch'));
+      expect(await toggle.isChecked()).toBe(true);
+      expect(await dialog.getByRole('button', { name: t('a11yClose'), exact: true }).count()).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
+  test('order screen: header, content and actions as landmarks, the back button in the language', async () => {
+    const order: Screen = {
+      name: 'order',
+      store: () => signedIn(D().salma),
+      go: async (p) => {
+        await home(p);
+        await tap(p, `active-card-${orderId('salmaPickedUpPin')}`);
+      },
+      ready: 'order-detail-screen',
+    };
+    const { page, close } = await openScreen(lang, order);
+    try {
+      expect(await page.locator('[role="banner"]:visible').count()).toBe(1);
+      expect(await page.locator('[role="main"]:visible').count()).toBe(1);
+      expect(await byId(page, 'order-actions').getAttribute('aria-label')).toBe(t('a11yOrderActions'));
+      expect(await attr(page, 'order-back', 'aria-label')).toBe(t('a11yBack'));
+      expect(await attr(page, 'order-help', 'aria-label')).toBe(t('a11yHelp'));
+      // Decorative icons are out of the tree: no unnamed image is left.
+      expect(await page.locator('[role="img"]:not([aria-label]):visible').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  test('earnings: the period selector is a tab list with its selected tab', async () => {
+    const earnings: Screen = {
+      name: 'earnings',
+      store: youssef,
+      go: (p) => pushed(p, 'EarningsScreen', 'earnings-header-amount'),
+      ready: 'earnings-screen',
+    };
+    const { page, close } = await openScreen(lang, earnings);
+    try {
+      expect(await attr(page, 'earnings-tab-0', 'role')).toBe('tab');
+      expect(await attr(page, 'earnings-tab-0', 'aria-selected')).toBe('true');
+      await tap(page, 'earnings-tab-1');
+      expect(await attr(page, 'earnings-tab-1', 'aria-selected')).toBe('true');
+      expect(await attr(page, 'earnings-tab-0', 'aria-selected')).toBe('false');
+    } finally {
+      await close();
+    }
+  });
+
+  test('sign-up: the vehicle choice is a set of radio buttons, the steps say which are done', async () => {
+    const vehicle: Screen = { name: 'vehicle', go: (p) => registration(p, 2), ready: 'vehicle-info-step' };
+    const { page, close } = await openScreen(lang, vehicle);
+    try {
+      const checked = async () =>
+        (await page
+          .locator('[role="radio"]')
+          .evaluateAll(
+            'function (els) { return els.map(function (e) { return e.getAttribute("aria-checked"); }); }',
+          )) as string[];
+      expect((await checked()).filter((c) => c === 'true')).toHaveLength(1);
+      expect(await attr(page, 'step-badge-0', 'aria-label')).toBe(t('a11yStepDone').replace('{{n}}', '1'));
+      expect(await attr(page, 'step-badge-1', 'aria-label')).toBe(t('a11yStepCurrent').replace('{{n}}', '2'));
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -41,6 +41,11 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
       </Pressable>
     </Animated.View>
   );
+}
+
+// The toolkit states the selected tab only in the form the browser build ignores.
+function renderTab({ key, ...touchable }: ComponentProps<typeof TouchableRipple> & { key: string }) {
+  return <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected === true} />;
 }
 
 const ROUTES = [
@@ -103,6 +108,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
       ROUTES.map((r, i) => ({
         ...r,
         title: l10n.translate(TITLES[i]),
+        accessibilityLabel: l10n.translate(TITLES[i]),
         badge: i === 0 && badge > 0 ? badge : undefined,
       })),
     [l10n, badge],
@@ -129,6 +135,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
           safeAreaInsets={{ bottom: insets.bottom }}
           style={styles.nav}
           activeIndicatorStyle={styles.indicator}
+          renderTouchable={renderTab}
         />
       </View>
     </View>
