@@ -90,7 +90,7 @@ export const LiveHomeHeader = memo(function LiveHomeHeader({
         disabled={onToggleOnline == null}
         style={styles.pillTarget}
         accessibilityRole="switch"
-        accessibilityState={{ checked: online }}
+        aria-checked={online}
         testID="status-pill"
       >
         <View
