@@ -363,7 +363,7 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       expect(await attr(page, 'tab-orders', 'role')).toBe('tab');
       expect(await attr(page, 'tab-orders', 'aria-selected')).toBe('true');
       expect(await attr(page, 'tab-history', 'aria-selected')).toBe('false');
-      expect(await attr(page, 'tab-history', 'aria-label')).toBe(t('tabHistory'));
+      expect(await byId(page, 'tab-history').innerText()).toContain(t('tabHistory'));
       await tap(page, 'tab-history');
       await waitId(page, 'history-tab');
       expect(await attr(page, 'tab-history', 'aria-selected')).toBe('true');
@@ -431,13 +431,10 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
     const vehicle: Screen = { name: 'vehicle', go: (p) => registration(p, 2), ready: 'vehicle-info-step' };
     const { page, close } = await openScreen(lang, vehicle);
     try {
-      const checked = async () =>
-        (await page
-          .locator('[role="radio"]')
-          .evaluateAll(
-            'function (els) { return els.map(function (e) { return e.getAttribute("aria-checked"); }); }',
-          )) as string[];
-      expect((await checked()).filter((c) => c === 'true')).toHaveLength(1);
+      const radios = await page.locator('[role="radio"]').all();
+      expect(radios).toHaveLength(3);
+      const checked = await Promise.all(radios.map((r) => r.getAttribute('aria-checked')));
+      expect(checked.filter((c) => c === 'true')).toHaveLength(1);
       expect(await attr(page, 'step-badge-0', 'aria-label')).toBe(t('a11yStepDone').replace('{{n}}', '1'));
       expect(await attr(page, 'step-badge-1', 'aria-label')).toBe(t('a11yStepCurrent').replace('{{n}}', '2'));
     } finally {

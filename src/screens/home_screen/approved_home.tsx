@@ -108,7 +108,6 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
       ROUTES.map((r, i) => ({
         ...r,
         title: l10n.translate(TITLES[i]),
-        accessibilityLabel: l10n.translate(TITLES[i]),
         badge: i === 0 && badge > 0 ? badge : undefined,
       })),
     [l10n, badge],
