@@ -378,7 +378,7 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       const toggle = dialog.locator('[role="switch"]');
       expect(await toggle.getAttribute('aria-label')).toBe(t('a11yOnlineSwitch'));
       expect(await toggle.isChecked()).toBe(true);
-      expect(await dialog.getByRole('button', { name: t('a11yClose'), exact: true }).count()).toBe(1);
+      expect(await dialog.getByRole('button', { name: t('close'), exact: true }).count()).toBe(1);
     } finally {
       await close();
     }
@@ -399,8 +399,8 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       expect(await page.locator('[role="banner"]:visible').count()).toBe(1);
       expect(await page.locator('[role="main"]:visible').count()).toBe(1);
       expect(await byId(page, 'order-actions').getAttribute('aria-label')).toBe(t('a11yOrderActions'));
-      expect(await attr(page, 'order-back', 'aria-label')).toBe(t('a11yBack'));
-      expect(await attr(page, 'order-help', 'aria-label')).toBe(t('a11yHelp'));
+      expect(await attr(page, 'order-back', 'aria-label')).toBe(t('back'));
+      expect(await attr(page, 'order-help', 'aria-label')).toBe(t('help'));
       // Decorative icons are out of the tree: no unnamed image is left.
       expect(await page.locator('[role="img"]:not([aria-label]):visible').count()).toBe(0);
     } finally {
@@ -435,8 +435,8 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       expect(radios).toHaveLength(3);
       const checked = await Promise.all(radios.map((r) => r.getAttribute('aria-checked')));
       expect(checked.filter((c) => c === 'true')).toHaveLength(1);
-      expect(await attr(page, 'step-badge-0', 'aria-label')).toBe(t('a11yStepDone').replace('{{n}}', '1'));
-      expect(await attr(page, 'step-badge-1', 'aria-label')).toBe(t('a11yStepCurrent').replace('{{n}}', '2'));
+      expect(await attr(page, 'step-badge-0', 'aria-label')).toBe(t('stepDone').replace('{{n}}', '1'));
+      expect(await attr(page, 'step-badge-1', 'aria-label')).toBe(t('stepCurrent').replace('{{n}}', '2'));
     } finally {
       await close();
     }
