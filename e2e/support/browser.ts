@@ -47,6 +47,8 @@ export async function openApp(
     initScript?: string;
     /** The browser's language (navigator.language); French unless said. */
     locale?: string;
+    /** The location permission refused (the site's setting "Block"). */
+    denyGeolocation?: boolean;
   } = {},
 ): Promise<AppSession> {
   const args = [
@@ -65,7 +67,7 @@ export async function openApp(
     locale: opts.locale ?? 'fr-FR',
     timezoneId: 'Africa/Casablanca',
     geolocation: opts.geolocation ?? { latitude: 34.0209, longitude: -6.8416 },
-    permissions: ['geolocation'],
+    permissions: opts.denyGeolocation === true ? [] : ['geolocation'],
   });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {

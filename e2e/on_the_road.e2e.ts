@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+
+import { startSimulator, SEED, type Simulator } from '../server/index';
+import { openApp, type AppSession } from './support/browser';
+
+const YOUSSEF = SEED.drivers.youssef;
+const VIEWPORT_HEIGHT = 844;
+
+let sim: Simulator;
+let app: AppSession | undefined;
+
+beforeAll(async () => {
+  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
+});
+afterAll(async () => {
+  await sim.stop();
+});
+beforeEach(async () => {
+  await sim.control.reset('empty');
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
+  let last: T | undefined;
+  for (let waited = 0; waited <= ms; waited += 100) {
+    last = await read();
+    if (ok(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-phone-field').fill(YOUSSEF.phone);
+  await page.getByTestId('login-password').fill(SEED.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
+}
+
+/** Online at start (the stored default): the status pill takes the driver offline, after the confirmation. */
+async function goOffline(page: Page): Promise<void> {
+  await page.getByTestId('status-online').waitFor();
+  await page.getByTestId('status-pill').click();
+  await page.getByTestId('offline-confirm').click();
+  await page.getByTestId('orders-offline').waitFor();
+}
+
+const reports = () => sim.control.locationReports(YOUSSEF.id).length;
+
+it('offline, "Passer en ligne" on the body goes online in one tap and the position reports start', async () => {
+  app = await openApp();
+  const { page } = app;
+  await logIn(page);
+  await goOffline(page);
+  const before = reports();
+  await new Promise((r) => setTimeout(r, 3000));
+  expect(reports()).toBe(before);
+
+  await page.getByText('Passer en ligne').click();
+  await page.getByTestId('status-online').waitFor({ timeout: 15000 });
+  expect(await page.getByTestId('readiness-sheet').count()).toBe(0);
+  await eventually(reports, (n) => n > before, 'a position report after going online');
+  expect(sim.control.locationReports(YOUSSEF.id).at(-1)).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  expect(app.blocked).toEqual([]);
+});
+
+it('with the location refused, going online shows the readiness sheet; "Continuer quand même" goes online', async () => {
+  app = await openApp({ denyGeolocation: true });
+  const { page } = app;
+  await logIn(page);
+  await goOffline(page);
+
+  await page.getByTestId('go-online').click();
+  const sheet = page.getByTestId('readiness-sheet');
+  await sheet.waitFor({ timeout: 15000 });
+  const text = await sheet.innerText();
+  expect(text).toContain('Avant de passer en ligne');
+  expect(text).toContain('Localisation non autorisée');
+  expect(text).toContain('Aucune position récente');
+  // The browser has no push and no background rule: those lines do not apply.
+  expect(text).not.toContain('Notifications');
+  expect(text).not.toContain('batterie');
+  expect(await page.getByTestId('status-offline').count()).toBe(1);
+
+  await page.getByText('Continuer quand même').click();
+  await page.getByTestId('status-online').waitFor({ timeout: 15000 });
+  await sheet.waitFor({ state: 'detached' });
+});
+
+it('a delivery from the home card shows what it earned, then goes', async () => {
+  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20, driverTip: 5 }).record.id as string;
+  sim.control.assignOrder(id, YOUSSEF.id);
+  sim.control.markReady(id);
+  app = await openApp();
+  const { page } = app;
+  await logIn(page);
+  const action = page.getByTestId(`action-${id}`);
+  await action.waitFor({ timeout: 15000 });
+  await action.click();
+  await eventually(
+    () => action.innerText(),
+    (t) => t.includes('Marquer comme livrée'),
+    'deliver button',
+  );
+  await action.click();
+
+  const done = page.getByTestId('delivery-confirmation');
+  await done.waitFor({ timeout: 15000 });
+  await expect(done.innerText()).resolves.toContain('Livrée · +25.00 DH');
+  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  await done.waitFor({ state: 'detached', timeout: 10000 });
+});
+
+it("the order screen's first screenful: the store before the pickup, the client after it", async () => {
+  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20 }).record.id as string;
+  sim.control.assignOrder(id, YOUSSEF.id);
+  sim.control.markReady(id);
+  app = await openApp();
+  const { page } = app;
+  await logIn(page);
+  await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
+  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+
+  const top = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.y ?? Infinity;
+  await page.getByTestId('store-card').waitFor();
+  expect(await top('store-card')).toBeLessThan(VIEWPORT_HEIGHT - 120);
+  expect(await top('store-card')).toBeLessThan(await top('client-card'));
+
+  await page.getByTestId('order-picked-up').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
+  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('client-card').waitFor();
+  // The client's name, call and maps rows are on the first screenful, above the store.
+  const client = await page.getByTestId('client-card').boundingBox();
+  expect(client).not.toBeNull();
+  expect(client!.y + client!.height).toBeLessThan(VIEWPORT_HEIGHT - 120);
+  expect(await top('client-card')).toBeLessThan(await top('store-card'));
+  await expect(page.getByTestId('client-card').innerText()).resolves.toContain(
+    String(sim.control.order(id).record.clientName),
+  );
+});
