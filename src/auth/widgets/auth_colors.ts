@@ -18,7 +18,7 @@ export const AuthColors = {
   /** Page of the login and reset screens. */
   page: argb(0xfffafbfc),
   /** Page of the phone change screen. */
-  changePhonePage: argb(0xfff5f7fb),
+  changePhonePage: Colors.page,
   paleGrey: Colors.divider,
   amber: argb(0xffe89923),
   white: Colors.white,

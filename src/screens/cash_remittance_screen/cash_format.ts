@@ -4,7 +4,7 @@
  * arithmetic of ours; every other figure is the server's.
  */
 import { ltr, translate } from '@/l10n/app_localizations';
-import { argb } from '@/config/colors';
+import { argb, Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -13,17 +13,17 @@ import { formatMoney, twoDecimals } from '@/utils/money';
 export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
 
 export const CashColors = {
-  green: argb(0xff16a34a),
+  green: Colors.green,
   greenStart: argb(0xff1b5e20),
   greenEnd: argb(0xff388e3c),
-  redStart: argb(0xffb91c1c),
-  red: argb(0xffdc2626),
+  redStart: Colors.redDark,
+  red: Colors.red,
   redTint: argb(0x1adc2626),
   redOutline: argb(0x66dc2626),
   redText: argb(0xff991b1b),
-  amber: argb(0xffd97706),
-  blue: argb(0xff2563eb),
-  page: argb(0xfff5f7fb),
+  amber: Colors.amber,
+  blue: Colors.blue,
+  page: Colors.page,
 } as const;
 
 /** A number of the cash object: absent, null, no object and values of another JSON type give 0. */

@@ -4,7 +4,7 @@
  * class and the view call them at every drawing.
  */
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
-import { argb } from '@/config/colors';
+import { argb, Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { asRecord, isRecord, readRaw, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
@@ -13,15 +13,15 @@ import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
 
 export const EarningsColors = {
-  green: argb(0xff16a34a),
+  green: Colors.green,
   darkGreen: argb(0xff1b5e20),
   headerEnd: argb(0xff388e3c),
-  amber: argb(0xffd97706),
-  amberBright: argb(0xfff59e0b),
-  blue: argb(0xff2563eb),
+  amber: Colors.amber,
+  amberBright: Colors.amberBright,
+  blue: Colors.blue,
   negative: argb(0xfff44336),
-  page: argb(0xfff5f7fb),
-  tick: argb(0xffdcfce7),
+  page: Colors.page,
+  tick: Colors.greenLight,
   rest: argb(0xffe0e0e0),
   upcoming: argb(0xfff5f5f5),
   upcomingOutline: argb(0xffeeeeee),

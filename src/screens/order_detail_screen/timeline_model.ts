@@ -2,13 +2,14 @@
 import { translate } from '@/l10n/app_localizations';
 import { readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { _fmtDurationMin, _tryParseDate, minutesBetween } from '@/screens/order_detail_screen/order_model';
+import { Colors } from '@/config/colors';
 
 export const TimelineColors = {
-  green: '#16A34A',
-  blue: '#2563EB',
-  orange: '#D97706',
-  red: '#DC2626',
-  grey: '#9CA3AF',
+  green: Colors.green,
+  blue: Colors.blue,
+  orange: Colors.amber,
+  red: Colors.red,
+  grey: Colors.hint,
 } as const;
 
 export type TimelineIcon =

@@ -20,10 +20,10 @@ const AboutColors = {
   badge: argb(0xff1f2937),
   box: argb(0xfff4f6f8),
   line: argb(0xffe7ebef),
-  value: argb(0xff166534),
-  ink: argb(0xff111827),
+  value: Colors.greenDark,
+  ink: Colors.ink,
   grey: argb(0xff6b7280),
-  lightGrey: argb(0xff9ca3af),
+  lightGrey: Colors.hint,
   facebook: argb(0xff1877f2),
   instagram: [argb(0xffffc107), argb(0xfff06292), argb(0xffab47bc)] as const,
 } as const;

@@ -4,7 +4,7 @@
  * messages of the reservation and cancellation answers.
  */
 import { translate } from '@/l10n/app_localizations';
-import { argb } from '@/config/colors';
+import { argb, Colors } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 import {
   calendarDaysBetween,
@@ -14,13 +14,13 @@ import {
 } from '@/screens/earnings_screen/fr_dates';
 
 export const SlotColors = {
-  green: argb(0xff16a34a),
+  green: Colors.green,
   greenOutline: argb(0x7316a34a),
   introBg: argb(0xfff0fdf4),
   introOutline: argb(0x3316a34a),
-  red: argb(0xffdc2626),
-  ink: argb(0xff111827),
-  page: argb(0xfff5f7fb),
+  red: Colors.red,
+  ink: Colors.ink,
+  page: Colors.page,
 } as const;
 
 /** The text form of a field, or null when it is absent or null. */
