@@ -213,7 +213,10 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
     const card = await box(page, 'support-card');
     const call = await box(page, 'support-call');
     const tile = await box(page, 'tile-slots');
-    const label = await page.getByTestId('tile-slots').getByText('Mes créneaux').boundingBox();
+    const label = await page
+      .getByTestId('tile-slots')
+      .getByText(/^(Mes créneaux|فتراتي)$/)
+      .boundingBox();
     const callAtLeft = call.end < (card.x + card.end) / 2;
     const labelAtRight = label != null && label.x > (tile.x + tile.end) / 2;
     return callAtLeft && labelAtRight ? true : !callAtLeft && !labelAtRight ? false : 'mixed';
