@@ -331,7 +331,9 @@ const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
   ['fr', 'ar'].map((l) => [l, JSON.parse(fs.readFileSync(`${__dirname}/../lib/l10n/${l}.json`, 'utf8'))]),
 );
 
-const attr = (page: Page, id: string, name: string) => byId(page, id).getAttribute(name);
+// Numbers inside Arabic texts are isolated (U+2068 ... U+2069); the checks compare the words.
+const attr = async (page: Page, id: string, name: string) =>
+  (await byId(page, id).getAttribute(name))?.replace(/[\u2068\u2069]/g, '') ?? null;
 
 describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
   const t = (key: string) => TABLES[lang][key];

@@ -115,6 +115,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             >
               <DirectionView rtl={rtl} style={styles.sheetRoot}>
                 <Pressable
+                  role="button"
                   accessibilityLabel={translate('close')}
                   style={StyleSheet.absoluteFill}
                   onPress={() => dismissable && close(o.id)}
