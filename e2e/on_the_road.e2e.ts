@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { startSimulator, SEED, type Simulator } from '../server/index';
 import { openApp, type AppSession } from './support/browser';
+import { eventually } from './support/shift_kit';
 
 const YOUSSEF = SEED.drivers.youssef;
 const VIEWPORT_HEIGHT = 844;
@@ -22,16 +23,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
