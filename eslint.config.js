@@ -44,6 +44,17 @@ module.exports = [
     },
   },
   {
+    // Every text a driver reads comes from the translation tables; only symbols and the brand are written in views.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*test_kit*'],
+    rules: {
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: false, allowedStrings: [':', '—', '*', '#', '×', 'x', '1', '2', 'f', 'Vexo'] },
+      ],
+    },
+  },
+  {
     // Layers: the helpers below the services know nothing of them nor of the screens; the app never
     // reaches into the simulator, which only tests (*.test.ts(x), *.test_kit.ts(x), test/) start.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

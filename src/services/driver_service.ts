@@ -192,8 +192,13 @@ export class DriverService {
   }
 
   static async getMyBookings(): Promise<JsonRecord[]> {
+    return (await DriverService.loadMyBookings()) ?? [];
+  }
+
+  /** The driver's bookings, or null when they could not be loaded: a failure is not "no bookings". */
+  static async loadMyBookings(): Promise<JsonRecord[] | null> {
     const res = await tryDeliveryCall({ method: 'GET', path: '/api/drivers/slots/mine' });
-    return (res != null && res.status === 200 ? jsonRecordsOf(res) : null) ?? [];
+    return res != null && res.status === 200 ? jsonRecordsOf(res) : null;
   }
 
   static bookSlot(zoneId: string, date: string, from: string): Promise<SlotResult> {

@@ -21,6 +21,8 @@ const operations: [string, () => Promise<unknown>, unknown, boolean][] = [
   ['updateLocation', () => DriverService.updateLocation(33.5, -7.6), false, true],
   ['getAvailableSlots', () => DriverService.getAvailableSlots(), [], true],
   ['getMyBookings', () => DriverService.getMyBookings(), [], true],
+  ['loadAvailableSlots', () => DriverService.loadAvailableSlots(), null, true],
+  ['loadMyBookings', () => DriverService.loadMyBookings(), null, true],
   ['bookSlot', () => DriverService.bookSlot('z', '2025-03-16', '09:00'), { success: false, message: null }, true],
   ['cancelBooking', () => DriverService.cancelBooking('b'), { success: false, message: null }, true],
   [

@@ -197,8 +197,8 @@ it('the cash screen and the banner draw for any cash object', async () => {
 it('the slot screen draws any days and slots', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(slotDay, { maxLength: 4 }), fc.array(slot, { maxLength: 3 }), async (days, bookings) => {
-      jest.spyOn(DriverService, 'getAvailableSlots').mockResolvedValue(days);
-      jest.spyOn(DriverService, 'getMyBookings').mockResolvedValue(bookings);
+      jest.spyOn(DriverService, 'loadAvailableSlots').mockResolvedValue(days);
+      jest.spyOn(DriverService, 'loadMyBookings').mockResolvedValue(bookings);
       try {
         render(wrap(<BookingScreenBody host={new FakeScreenHost()} />));
         await screen.findByTestId('booking-intro');

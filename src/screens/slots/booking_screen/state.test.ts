@@ -54,6 +54,8 @@ describe('loading', () => {
     const { s, host } = await opened();
     expect(s.days).toEqual([]);
     expect(s.myBookings).toEqual([]);
+    expect(s.slotsFailed).toBe(true);
+    expect(s.bookingsFailed).toBe(true);
     expect(host.snacks).toEqual([]);
   });
 });
@@ -169,6 +171,39 @@ describe('cancelling', () => {
       { message: 'Réservation introuvable. Actualise et réessaie.', backgroundColor: SlotColors.red },
     ]);
     expect(m.api()).toEqual([]);
+  });
+
+  describe('when the bookings failed to load', () => {
+    async function bareHeldSlot() {
+      const { s: first } = await opened();
+      const held = allSlots(first).find((x) => x.mine === true)!;
+      const id = String(first.myBookings.find((b) => b.date === held.date && b.from === held.from)!.id);
+      first.detach();
+      const bare = { ...held };
+      delete bare.bookingId;
+      delete bare.id;
+      return { bare, id };
+    }
+
+    it('asks them again, and cancels with the id found there', async () => {
+      const { bare, id } = await bareHeldSlot();
+      m.sim.control.addFault({ path: '/api/drivers/slots/mine', status: 503, count: 1 });
+      const { s, host } = await opened();
+      expect(s.bookingsFailed).toBe(true);
+      await s._cancel(bare);
+      expect(m.api().slice(0, 2)).toEqual([MINE, `DELETE /api/drivers/slots/book/${id}`]);
+      expect(host.snacks).toEqual([]);
+      expect(s.bookingsFailed).toBe(false);
+    });
+
+    it('still failing: a failed cancellation, not a booking that does not exist', async () => {
+      const { bare } = await bareHeldSlot();
+      m.sim.control.addFault({ path: '/api/drivers/slots/mine', status: 503 });
+      const { s, host } = await opened();
+      await s._cancel(bare);
+      expect(host.snacks).toEqual([{ message: 'Annulation impossible. Réessaie.', backgroundColor: SlotColors.red }]);
+      expect(m.api()).toEqual([MINE]);
+    });
   });
 
   it('a refusal shows the server message as it came; none gives the fixed text', async () => {

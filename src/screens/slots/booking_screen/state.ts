@@ -16,11 +16,11 @@ import {
   SlotColors,
 } from './slot_format';
 
-async function listOr(call: () => Promise<unknown>): Promise<JsonRecord[]> {
+async function bookingsOrNull(): Promise<JsonRecord[] | null> {
   try {
-    return daysOf(await call());
+    return await DriverService.loadMyBookings();
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -39,6 +39,8 @@ export class _BookingScreenState extends ScreenState {
   /** The slots could not be loaded: unknown, not "none available". */
   slotsFailed = false;
   myBookings: JsonRecord[] = [];
+  /** The bookings could not be loaded: a slot without its own id may still be the driver's. */
+  bookingsFailed = false;
   /** "book:zone:date:from" and "cancel:id" while their request runs. */
   readonly inFlight = new Set<string>();
 
@@ -46,7 +48,7 @@ export class _BookingScreenState extends ScreenState {
     void this._load();
   }
 
-  /** Slots, then bookings, one after the other; failed slots are marked, failed bookings read as none. */
+  /** Slots, then bookings, one after the other; a failure of either is marked, not read as none. */
   async _load(): Promise<void> {
     if (this.mounted) this.setState(() => (this.loading = true));
     let slots: unknown;
@@ -55,12 +57,13 @@ export class _BookingScreenState extends ScreenState {
     } catch {
       slots = null;
     }
-    const bookings = await listOr(() => DriverService.getMyBookings());
+    const bookings = await bookingsOrNull();
     if (!this.mounted) return;
     this.setState(() => {
       this.days = daysOf(slots);
       this.slotsFailed = !Array.isArray(slots);
-      this.myBookings = bookings;
+      this.myBookings = bookings ?? [];
+      this.bookingsFailed = bookings == null;
       this.loading = false;
     });
   }
@@ -110,7 +113,19 @@ export class _BookingScreenState extends ScreenState {
   }
 
   async _cancel(slot: JsonRecord): Promise<void> {
-    const bookingId = this._bookingIdFor(slot);
+    let bookingId = this._bookingIdFor(slot);
+    if (bookingId == null && this.bookingsFailed) {
+      // The id may be in the list that failed: ask it again before saying the booking is not there.
+      const bookings = await bookingsOrNull();
+      if (!this.mounted) return;
+      if (bookings == null) {
+        this._errorBar(cancelFailureMessage(null));
+        return;
+      }
+      this.myBookings = bookings;
+      this.bookingsFailed = false;
+      bookingId = this._bookingIdFor(slot);
+    }
     if (bookingId == null) {
       this._errorBar(bookingNotFoundText());
       return;

@@ -59,7 +59,7 @@ const MINE_FULL = {
 function stub(days: JsonRecord[], bookings: JsonRecord[] = []) {
   return {
     slots: jest.spyOn(DriverService, 'loadAvailableSlots').mockResolvedValue(days),
-    mine: jest.spyOn(DriverService, 'getMyBookings').mockResolvedValue(bookings),
+    mine: jest.spyOn(DriverService, 'loadMyBookings').mockResolvedValue(bookings),
     book: jest.spyOn(DriverService, 'bookSlot'),
     cancel: jest.spyOn(DriverService, 'cancelBooking'),
   };

@@ -86,9 +86,7 @@ function Intro() {
   return (
     <View style={styles.intro} testID="booking-intro">
       <Icon name="calendar-month" size={22} color={SlotColors.green} />
-      <Text style={styles.introText}>
-        Réserve tes créneaux de travail. Plus tu es fiable et présent, plus tu réserves tôt.
-      </Text>
+      <Text style={styles.introText}>{translate('slotsIntro')}</Text>
     </View>
   );
 }
@@ -145,7 +143,7 @@ function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
           </Text>
           {full && status !== 'mine' ? (
             <View style={styles.fullChip} testID="slot-full-chip">
-              <Text style={styles.fullChipText}>Complet</Text>
+              <Text style={styles.fullChipText}>{translate('slotFullLabel')}</Text>
             </View>
           ) : null}
         </View>
@@ -185,7 +183,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
   if (status === 'full') {
     return (
       <View style={[styles.button, styles.buttonFull]} testID="slot-full" accessibilityRole="button" aria-disabled>
-        <Text style={styles.buttonFullText}>Complet</Text>
+        <Text style={styles.buttonFullText}>{translate('slotFullLabel')}</Text>
       </View>
     );
   }
