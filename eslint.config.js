@@ -6,15 +6,22 @@ const globals = require('globals');
 const RESTRICTED_PATHS = [
   {
     name: '@expo/vector-icons',
-    message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+    message: "Import the one icon set from its own module: '@expo/vector-icons/MaterialCommunityIcons'.",
   },
   { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
 ];
 // Icons go through '@/ui/icons', which hides decorative ones from screen readers.
-const ICON_SETS = ['MaterialIcons', 'MaterialCommunityIcons'].map((set) => ({
-  name: `@expo/vector-icons/${set}`,
-  message: `Use { ${set} } from '@/ui/icons': it hides decorative icons from screen readers.`,
-}));
+const ICON_SETS = [
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message: "Use { MaterialCommunityIcons } from '@/ui/icons': it hides decorative icons from screen readers.",
+  },
+];
+// One icon set, the one react-native-paper draws: a second set adds its glyph map and its font to the bundle.
+const OTHER_ICON_SETS = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialCommunityIcons'],
+  message: "The app draws one icon set: use { MaterialCommunityIcons } from '@/ui/icons'.",
+};
 
 module.exports = [
   ...expoConfig,
@@ -25,7 +32,7 @@ module.exports = [
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
       'import/no-cycle': 'error',
-      'no-restricted-imports': ['error', { paths: [...RESTRICTED_PATHS, ...ICON_SETS] }],
+      'no-restricted-imports': ['error', { paths: [...RESTRICTED_PATHS, ...ICON_SETS], patterns: [OTHER_ICON_SETS] }],
     },
   },
   {
@@ -77,7 +84,7 @@ module.exports = [
   },
   {
     files: ['src/ui/icons.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }] },
+    rules: { 'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS, patterns: [OTHER_ICON_SETS] }] },
   },
   {
     files: [

@@ -1,13 +1,11 @@
-import type { ComponentProps } from 'react';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MaterialIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import type { TextController } from '@/registration/text_controller';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from '@/ui/icons';
 
 /** The controller's text; the calling component redraws on every change of it. */
 export function useControllerText(c: TextController): string {

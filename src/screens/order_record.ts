@@ -79,7 +79,7 @@ export interface StatusLook {
   labelKey: string | null;
   background: string;
   foreground: string;
-  icon: 'hourglass-empty' | 'assignment-ind' | 'inventory-2' | 'package-variant' | 'check-circle' | 'info';
+  icon: 'timer-sand-empty' | 'clipboard-account' | 'archive' | 'package-variant' | 'check-circle' | 'information';
 }
 
 export const STATUS_BLUE = { background: '#DBEAFE', foreground: '#2563EB' };
@@ -90,16 +90,16 @@ export const STATUS_GREEN = { background: '#DCFCE7', foreground: '#16A34A' };
 export function statusLook(status: string): StatusLook {
   switch (status) {
     case 'PENDING':
-      return { labelKey: 'statusPendingOrder', ...STATUS_AMBER, icon: 'hourglass-empty' };
+      return { labelKey: 'statusPendingOrder', ...STATUS_AMBER, icon: 'timer-sand-empty' };
     case 'ASSIGNED':
-      return { labelKey: 'statusAssigned', ...STATUS_BLUE, icon: 'assignment-ind' };
+      return { labelKey: 'statusAssigned', ...STATUS_BLUE, icon: 'clipboard-account' };
     case 'PICKED_UP':
-      return { labelKey: 'statusPickedUp', ...STATUS_AMBER, icon: 'inventory-2' };
+      return { labelKey: 'statusPickedUp', ...STATUS_AMBER, icon: 'archive' };
     case 'AWAITING_PICKUP':
       return { labelKey: 'statusAwaitingPickup', ...STATUS_BLUE, icon: 'package-variant' };
     case 'DELIVERED':
       return { labelKey: 'statusDelivered', ...STATUS_GREEN, icon: 'check-circle' };
     default:
-      return { labelKey: null, ...STATUS_AMBER, icon: 'info' };
+      return { labelKey: null, ...STATUS_AMBER, icon: 'information' };
   }
 }

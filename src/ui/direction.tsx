@@ -1,7 +1,7 @@
-import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 
 // The only place that knows which way the interface runs. The root sets it from the resolved
 // locale; views ask `useIsRtl()` and never look at the language code themselves.
@@ -98,32 +98,20 @@ export function Turning({ children, style }: { children: ReactNode; style?: Styl
   return <View style={[turn, style]}>{children}</View>;
 }
 
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-
-/**
- * An icon that points along the reading direction: drawn as named left to right, mirrored right
- * to left. `family="material"` takes its name from the Material set instead of the community one.
- */
+/** An icon that points along the reading direction: drawn as named left to right, mirrored right to left. */
 export function TurningIcon({
   name,
   size,
   color,
-  family = 'community',
   testID,
 }: {
-  name: string;
+  name: IconName;
   size: number;
   color: string;
-  family?: 'community' | 'material';
   testID?: string;
 }) {
   const turn = turned(useIsRtl());
-  return family === 'material' ? (
-    <MaterialIcons name={name as MaterialName} size={size} color={color} style={turn} testID={testID} />
-  ) : (
-    <MaterialCommunityIcons name={name as CommunityName} size={size} color={color} style={turn} testID={testID} />
-  );
+  return <MaterialCommunityIcons name={name} size={size} color={color} style={turn} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,4 @@
 import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import RawMaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 type Named = { accessibilityLabel?: string; 'aria-label'?: string };
@@ -14,16 +13,15 @@ function a11yProps(p: Named): object {
   return name ? { role: 'img', 'aria-label': name } : { 'aria-hidden': true };
 }
 
-export function MaterialIcons(props: ComponentProps<typeof RawMaterialIcons>) {
-  return <RawMaterialIcons {...props} {...a11yProps(props)} />;
-}
+/** A glyph name of the app's one icon set (the one react-native-paper draws too). */
+export type IconName = ComponentProps<typeof RawMaterialCommunityIcons>['name'];
 
 export function MaterialCommunityIcons(props: ComponentProps<typeof RawMaterialCommunityIcons>) {
   return <RawMaterialCommunityIcons {...props} {...a11yProps(props)} />;
 }
 
 interface ThemeIconProps {
-  name: ComponentProps<typeof RawMaterialCommunityIcons>['name'];
+  name: IconName;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -9,13 +9,13 @@ import { PrimaryButton, type IconName } from '@/registration/widgets';
 import { useScreenHost } from '@/ui/navigation';
 
 const TIPS: [IconName, string][] = [
-  ['smartphone', 'tipReliablePhone'],
-  ['battery-full', 'tipGoodBattery'],
-  ['battery-charging-full', 'tipPowerbank'],
-  ['power', 'tipCharger'],
-  ['dock', 'tipPhoneHolder'],
-  ['shopping-bag', 'tipSmallBag'],
-  ['payments', 'tipSmallCash'],
+  ['cellphone', 'tipReliablePhone'],
+  ['battery', 'tipGoodBattery'],
+  ['battery-charging-100', 'tipPowerbank'],
+  ['power-plug', 'tipCharger'],
+  ['cellphone-dock', 'tipPhoneHolder'],
+  ['shopping', 'tipSmallBag'],
+  ['cash-multiple', 'tipSmallCash'],
 ];
 
 const TIP_BLUE = '#2563EB';
@@ -32,13 +32,13 @@ export function RegistrationCompleteScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="registration-complete-screen" role="main">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>
-          <MaterialIcons name="check" size={56} color={Colors.green} />
+          <MaterialCommunityIcons name="check" size={56} color={Colors.green} />
         </View>
         <Text style={styles.title}>{t.translate('registrationSubmittedTitle')}</Text>
         <Text style={styles.body}>{t.translate('registrationSubmittedBody')}</Text>
         <View style={styles.tipsBox}>
           <View style={styles.tipsHead}>
-            <MaterialIcons name="lightbulb" size={22} color={Colors.amber} />
+            <MaterialCommunityIcons name="lightbulb" size={22} color={Colors.amber} />
             <Text style={styles.tipsHeader}>{t.translate('driverTipsHeader')}</Text>
           </View>
           {TIPS.map(([icon, key]) => (
@@ -61,7 +61,7 @@ function Tip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tip}>
       <View style={styles.tipTile}>
-        <MaterialIcons name={icon} size={20} color={TIP_BLUE} />
+        <MaterialCommunityIcons name={icon} size={20} color={TIP_BLUE} />
       </View>
       <Text style={styles.tipText}>{text}</Text>
     </View>

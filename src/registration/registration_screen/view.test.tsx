@@ -359,7 +359,7 @@ describe('leaving', () => {
   it('the arrow points the other way, and typed text starts on the right, when the interface runs right to left', async () => {
     const { rerender } = render(<App />);
     // The icon button cross-fades from the old icon to the new one: the last is the one in force.
-    const icon = () => screen.UNSAFE_getAllByProps({ name: 'arrow-back' }).at(-1)!;
+    const icon = () => screen.UNSAFE_getAllByProps({ name: 'arrow-left' }).at(-1)!;
     expect(StyleSheet.flatten(icon().props.style)?.transform).toBeUndefined();
     expect(flatStyle('field-fullName').textAlign).toBe('left');
     await act(async () => {

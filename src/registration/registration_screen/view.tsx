@@ -15,7 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '@/l10n/app_localizations';
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import type { RouteParams } from '@/app/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -55,9 +55,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const rtl = useIsRtl();
   // A new icon function on every redraw would make the icon button cross-fade each time.
   const backIcon = useCallback(
-    ({ size, color }: { size: number; color: string }) => (
-      <TurningIcon family="material" name="arrow-back" size={size} color={color} />
-    ),
+    ({ size, color }: { size: number; color: string }) => <TurningIcon name="arrow-left" size={size} color={color} />,
     [],
   );
 
@@ -124,7 +122,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
         <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
           {onLastStep && s.failedPieces.length > 0 && !s.submitting && (
             <View style={styles.failures} testID="registration-failures" accessibilityLiveRegion="polite">
-              <MaterialIcons name="error-outline" size={20} color={Colors.red} />
+              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Colors.red} />
               <View style={styles.failureTexts}>
                 <Text style={styles.failureTitle}>{t.translate('registrationFailed')}</Text>
                 {s.failedPieces.map((p) => (

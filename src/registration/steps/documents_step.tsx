@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { argb, Colors } from '@/config/colors';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
@@ -33,11 +33,11 @@ interface _Doc {
 }
 
 const ICONS: Record<DocumentType, IconName> = {
-  CIN: 'badge',
+  CIN: 'card-account-details',
   DRIVERS_LICENSE: 'credit-card',
-  VEHICLE_REGISTRATION: 'directions-car',
-  GOOD_CONDUCT_CERTIFICATE: 'verified-user',
-  AUTO_ENTREPRENEUR_STATUS: 'work',
+  VEHICLE_REGISTRATION: 'car',
+  GOOD_CONDUCT_CERTIFICATE: 'shield-check',
+  AUTO_ENTREPRENEUR_STATUS: 'briefcase',
 };
 
 function documents(): _Doc[] {
@@ -121,7 +121,7 @@ export function ProgressCard({ t, count, total }: { t: AppLocalizations; count: 
         >{`${count} / ${total} ${t.translate('facesAdded')}`}</Text>
       </View>
       {count >= total && total >= 1 && (
-        <MaterialIcons testID="progress-done" name="check-circle" size={26} color={GREEN} />
+        <MaterialCommunityIcons testID="progress-done" name="check-circle" size={26} color={GREEN} />
       )}
     </View>
   );
@@ -150,7 +150,7 @@ function DocumentCard({
     <View style={styles.card} testID={`doc-${doc.type}`}>
       <View style={styles.cardHead}>
         <View style={styles.docTile}>
-          <MaterialIcons name={doc.icon} size={24} color={GREEN} />
+          <MaterialCommunityIcons name={doc.icon} size={24} color={GREEN} />
         </View>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{t.translate(doc.titleKey)}</Text>
@@ -214,10 +214,16 @@ function FaceZone({
   onPick: (source: PickSource) => void;
 }) {
   const look = failed
-    ? { fill: Colors.redLight, border: Colors.red, icon: 'error' as IconName, color: Colors.red, state: 'failed' }
+    ? {
+        fill: Colors.redLight,
+        border: Colors.red,
+        icon: 'alert-circle' as IconName,
+        color: Colors.red,
+        state: 'failed',
+      }
     : hasImage
       ? { fill: DONE_FILL, border: GREEN, icon: 'check-circle' as IconName, color: GREEN, state: 'done' }
-      : { fill: EMPTY_FILL, border: BORDER_GREY, icon: 'upload-file' as IconName, color: Colors.hint, state: 'empty' };
+      : { fill: EMPTY_FILL, border: BORDER_GREY, icon: 'file-upload' as IconName, color: Colors.hint, state: 'empty' };
   return (
     <View
       testID={`face-${key}`}
@@ -227,17 +233,17 @@ function FaceZone({
     >
       <View style={styles.faceHead}>
         <Text style={styles.faceLabel}>{label}</Text>
-        <MaterialIcons testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
+        <MaterialCommunityIcons testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
       </View>
       <PickButton
-        icon="camera-alt"
+        icon="camera"
         label={t.translate('camera')}
         action={() => onPick('camera')}
         disabled={disabled}
         testID={`pick-${key}-camera`}
       />
       <PickButton
-        icon="photo-library"
+        icon="image-multiple"
         label={t.translate('gallery')}
         action={() => onPick('gallery')}
         disabled={disabled}
@@ -272,7 +278,7 @@ function PickButton({
       onPress={action}
       style={({ pressed }) => [styles.pick, pressed && styles.pickPressed, disabled && styles.pickDisabled]}
     >
-      <MaterialIcons name={icon} size={16} color={Colors.muted} />
+      <MaterialCommunityIcons name={icon} size={16} color={Colors.muted} />
       <Text style={styles.pickLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>

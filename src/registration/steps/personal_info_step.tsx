@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { translate } from '@/l10n/app_localizations';
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -33,7 +33,7 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
   const editable = !p.locked;
   return (
     <View style={styles.column} testID="personal-info-step">
-      {_field(p.fullName, t.translate('fullNameHint'), 'person', t.translate('fullName'), {
+      {_field(p.fullName, t.translate('fullNameHint'), 'account', t.translate('fullName'), {
         required: true,
         showCheck: true,
         editable,
@@ -47,11 +47,11 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
       })}
       {_cityDropdown(p.city, editable)}
       <SectionHeader
-        icon="verified-user"
+        icon="shield-check"
         title={t.translate('emergencyContact')}
         subtitle={t.translate('emergencyContactSubtitle')}
       />
-      {_field(p.emergencyName, t.translate('emergencyNameHint'), 'contact-emergency', t.translate('emergencyName'), {
+      {_field(p.emergencyName, t.translate('emergencyNameHint'), 'card-account-phone', t.translate('emergencyName'), {
         required: true,
         editable,
         testID: 'field-emergencyName',
@@ -98,7 +98,7 @@ function LabelledField({
     <View style={styles.block}>
       {_label(label, required, optionalLabel)}
       <FieldBox>
-        <MaterialIcons name={icon} size={20} color={Colors.hint} />
+        <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
           style={[styles.input, align]}
@@ -113,7 +113,7 @@ function LabelledField({
           accessibilityLabel={label}
         />
         {checked && (
-          <MaterialIcons
+          <MaterialCommunityIcons
             testID={testID ? `${testID}-check` : undefined}
             accessibilityLabel={translate('a11yFieldValid')}
             name="check-circle"
@@ -167,7 +167,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
         onPress={() => setOpen((o) => !o)}
       >
         <FieldBox>
-          <MaterialIcons name="location-city" size={20} color={Colors.hint} />
+          <MaterialCommunityIcons name="city" size={20} color={Colors.hint} />
           <Text
             style={[
               styles.input,
@@ -179,7 +179,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
           >
             {selected ?? t.translate('selectCity')}
           </Text>
-          <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.muted} />
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={Colors.muted} />
         </FieldBox>
       </Pressable>
       {open && editable && (
@@ -209,7 +209,7 @@ function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: strin
   return (
     <View style={styles.section}>
       <View style={styles.sectionTile}>
-        <MaterialIcons name={icon} size={22} color={SHIELD_GREEN} />
+        <MaterialCommunityIcons name={icon} size={22} color={SHIELD_GREEN} />
       </View>
       <View style={styles.sectionTexts}>
         <Text style={styles.sectionTitle}>{title}</Text>

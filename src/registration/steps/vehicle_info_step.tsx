@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -11,9 +11,9 @@ import { useControllerText, type IconName } from '@/registration/widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
-  { value: 'BICYCLE', icon: 'pedal-bike', labelKey: 'bicycle' },
-  { value: 'MOTORCYCLE', icon: 'two-wheeler', labelKey: 'motorcycle' },
-  { value: 'CAR', icon: 'directions-car', labelKey: 'car' },
+  { value: 'BICYCLE', icon: 'bicycle', labelKey: 'bicycle' },
+  { value: 'MOTORCYCLE', icon: 'motorbike', labelKey: 'motorcycle' },
+  { value: 'CAR', icon: 'car', labelKey: 'car' },
 ];
 
 export interface VehicleInfoStepProps {
@@ -58,7 +58,7 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
                   : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline, borderWidth: 1 },
               ]}
             >
-              <MaterialIcons name={v.icon} size={32} color={fg} />
+              <MaterialCommunityIcons name={v.icon} size={32} color={fg} />
               <Text style={[styles.tileLabel, { color: fg, fontWeight: on ? '700' : '500' }]}>
                 {t.translate(v.labelKey)}
               </Text>
@@ -71,24 +71,18 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
           {_buildField(
             p.licensePlate,
             t.translate('licensePlateHint'),
-            'confirmation-number',
+            'ticket-confirmation',
             t.translate('licensePlate'),
             'field-licensePlate',
           )}
           {_buildField(
             p.brand,
             t.translate('vehicleBrandHint'),
-            'branding-watermark',
+            'watermark',
             t.translate('vehicleBrand'),
             'field-brand',
           )}
-          {_buildField(
-            p.model,
-            t.translate('vehicleModelHint'),
-            'directions-car',
-            t.translate('vehicleModel'),
-            'field-model',
-          )}
+          {_buildField(p.model, t.translate('vehicleModelHint'), 'car', t.translate('vehicleModel'), 'field-model')}
           {_buildField(p.color, t.translate('vehicleColorHint'), 'palette', t.translate('vehicleColor'), 'field-color')}
         </View>
       )}
@@ -123,7 +117,7 @@ function RequiredField({
         <Text style={{ color: theme.colors.error }}> *</Text>
       </Text>
       <View style={styles.box}>
-        <MaterialIcons name={icon} size={20} color={Colors.hint} />
+        <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
           style={[styles.input, align]}

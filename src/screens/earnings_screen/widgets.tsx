@@ -9,7 +9,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** `turns`: the icon points along the reading direction and is mirrored right to left. */
 export function Icon({ name, size, color, turns }: { name: string; size: number; color: string; turns?: boolean }) {
-  if (turns) return <TurningIcon name={name} size={size} color={color} />;
+  if (turns) return <TurningIcon name={name as IconName} size={size} color={color} />;
   return <MaterialCommunityIcons name={name as IconName} size={size} color={color} />;
 }
 

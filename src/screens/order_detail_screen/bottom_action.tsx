@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { _OrderDetailScreenState, BottomAction } from '@/screens/order_detail_screen/state';
@@ -28,7 +28,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
             <ActivityIndicator size="small" color={Colors.white} testID="order-accept-spinner" />
           ) : (
             <>
-              <MaterialIcons name="check" size={22} color={Colors.white} />
+              <MaterialCommunityIcons name="check" size={22} color={Colors.white} />
               <Text style={styles.mainText}>{t.translate('acceptOrder')}</Text>
             </>
           )}
@@ -42,7 +42,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
         accessibilityRole="button"
         aria-disabled={busy}
       >
-        <MaterialIcons name="close" size={20} color={Colors.red} />
+        <MaterialCommunityIcons name="close" size={20} color={Colors.red} />
         <Text style={styles.rejectText}>{t.translate('rejectOrder')}</Text>
       </Pressable>
     </View>
@@ -58,7 +58,7 @@ function OutlinedAction({
   testID,
 }: {
   color: string;
-  icon: 'location-on' | 'inventory-2';
+  icon: 'map-marker' | 'archive';
   label: string;
   disabled: boolean;
   onPress: () => void;
@@ -73,7 +73,7 @@ function OutlinedAction({
       accessibilityRole="button"
       aria-disabled={disabled}
     >
-      <MaterialIcons name={icon} size={20} color={color} />
+      <MaterialCommunityIcons name={icon} size={20} color={color} />
       <Text style={[styles.outlinedText, { color }]} numberOfLines={2}>
         {label}
       </Text>
@@ -108,7 +108,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
           {busy ? (
             <ActivityIndicator size="small" color={Colors.white} />
           ) : (
-            <MaterialIcons name={action.icon} size={22} color={enabled ? Colors.white : Colors.hint} />
+            <MaterialCommunityIcons name={action.icon} size={22} color={enabled ? Colors.white : Colors.hint} />
           )}
           <Text style={[styles.mainText, !enabled && !busy && styles.mainTextOff]}>{t.translate(action.labelKey)}</Text>
         </Pressable>
@@ -124,7 +124,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
             {action.showArrived && (
               <OutlinedAction
                 color={Colors.amber}
-                icon="location-on"
+                icon="map-marker"
                 label={t.translate('markArrived')}
                 disabled={busy}
                 onPress={() => void state._onArrivedPing()}
@@ -134,7 +134,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
             {action.showDeposit && (
               <OutlinedAction
                 color={Colors.blue}
-                icon="inventory-2"
+                icon="archive"
                 label={t.translate('depositForPickup')}
                 disabled={busy}
                 onPress={() => void state._onDeposit()}

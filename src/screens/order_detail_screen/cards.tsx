@@ -1,9 +1,9 @@
 /** The cards of the order screen's list, each drawn from the record alone. */
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { ComponentStyles } from '@/config/app_theme';
 import { useL10n } from '@/l10n/use_l10n';
@@ -28,8 +28,6 @@ import {
 } from '@/screens/order_record';
 import { useIsRtl } from '@/ui/direction';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 /** Map and dialer links, bound by the screen to its state. */
 export interface OrderLinks {
   openMap(latitude: number, longitude: number): void;
@@ -44,7 +42,7 @@ export function Section({
   children,
   testID,
 }: {
-  icon: MaterialIconName;
+  icon: IconName;
   color: string;
   title: string;
   children?: ReactNode;
@@ -53,7 +51,7 @@ export function Section({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.sectionHead}>
-        <MaterialIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       {children}
@@ -67,11 +65,7 @@ export function StatusHeader({ status }: { status: string }) {
   const label = look.labelKey ? t.translate(look.labelKey) : status;
   return (
     <View style={[styles.statusBox, { backgroundColor: look.background }]} testID="status-header">
-      {look.icon === 'package-variant' ? (
-        <MaterialCommunityIcons name="package-variant" size={34} color={look.foreground} />
-      ) : (
-        <MaterialIcons name={look.icon} size={34} color={look.foreground} />
-      )}
+      <MaterialCommunityIcons name={look.icon} size={34} color={look.foreground} />
       <Text style={[styles.statusLabel, { color: look.foreground }]}>{label}</Text>
     </View>
   );
@@ -137,7 +131,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         <View style={styles.routeDisc}>
           <Text style={styles.routeNumber}>1</Text>
         </View>
-        <MaterialIcons name="storefront" size={18} color={Colors.white} />
+        <MaterialCommunityIcons name="storefront" size={18} color={Colors.white} />
         <View style={styles.routeText}>
           <Text style={styles.routeTitle} numberOfLines={2}>
             {t.translate('goToStore')} — {storeNameOf(order)}
@@ -148,7 +142,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
             </Text>
           )}
         </View>
-        <MaterialIcons name="navigation" size={20} color={Colors.white} />
+        <MaterialCommunityIcons name="navigation" size={20} color={Colors.white} />
       </Pressable>
       <View style={styles.routeConnector} />
       <Pressable
@@ -161,7 +155,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         <View style={styles.routeDisc}>
           <Text style={styles.routeNumber}>2</Text>
         </View>
-        <MaterialIcons name="person-pin-circle" size={18} color={Colors.white} />
+        <MaterialCommunityIcons name="map-marker-account" size={18} color={Colors.white} />
         <View style={styles.routeText}>
           <Text style={styles.routeTitle} numberOfLines={2}>
             {t.translate('deliverToClient')} — {who}
@@ -172,7 +166,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
             </Text>
           )}
         </View>
-        <MaterialIcons name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
+        <MaterialCommunityIcons name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
       </Pressable>
       {total > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
@@ -189,7 +183,7 @@ export function StoreCashCard({ order }: { order: JsonRecord }) {
   if (!(amount > 0)) return null;
   return (
     <View style={[styles.card, styles.cashCard]} testID="store-cash-card">
-      <MaterialIcons name="payments" size={26} color={Colors.amber} />
+      <MaterialCommunityIcons name="cash-multiple" size={26} color={Colors.amber} />
       <View style={styles.flex}>
         <Text style={styles.cashTitle}>{t.translate('payToStore')}</Text>
         <Text style={styles.cashAmount}>{t.translate('amountInCash', { amount: formatMoney(amount) })}</Text>
@@ -205,7 +199,7 @@ function LinkRow({
   onPress,
   testID,
 }: {
-  icon: MaterialIconName;
+  icon: IconName;
   color: string;
   label: string;
   onPress: () => void;
@@ -213,7 +207,7 @@ function LinkRow({
 }) {
   return (
     <Pressable onPress={onPress} style={styles.linkRow} testID={testID} accessibilityRole="link">
-      <MaterialIcons name={icon} size={18} color={color} />
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
       <Text style={[styles.linkText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -266,7 +260,7 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
   const phone = readText(order, 'clientPhone');
   const client = clientPoint(order);
   return (
-    <Section icon="person" color={Colors.blue} title={t.translate('clientInfo')} testID="client-card">
+    <Section icon="account" color={Colors.blue} title={t.translate('clientInfo')} testID="client-card">
       {name !== '' && (
         <View style={styles.startRow}>
           <Text style={styles.strong}>{name}</Text>
@@ -294,11 +288,11 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
   );
 }
 
-const ADDRESS_ROWS: { key: string; labelKey: string; icon: MaterialIconName }[] = [
-  { key: 'building', labelKey: 'building', icon: 'apartment' },
+const ADDRESS_ROWS: { key: string; labelKey: string; icon: IconName }[] = [
+  { key: 'building', labelKey: 'building', icon: 'office-building' },
   { key: 'floor', labelKey: 'floor', icon: 'layers' },
-  { key: 'door', labelKey: 'doorNumber', icon: 'door-front' },
-  { key: 'additionalInfo', labelKey: 'additionalInfo', icon: 'notes' },
+  { key: 'door', labelKey: 'doorNumber', icon: 'door' },
+  { key: 'additionalInfo', labelKey: 'additionalInfo', icon: 'text' },
 ];
 
 export function AddressCard({ order }: { order: JsonRecord }) {
@@ -309,7 +303,7 @@ export function AddressCard({ order }: { order: JsonRecord }) {
     <Section icon="home" color={Colors.muted} title={t.translate('addressDetails')} testID="address-card">
       {rows.map((r) => (
         <View key={r.key} style={styles.addressRow}>
-          <MaterialIcons name={r.icon} size={16} color={Colors.muted} />
+          <MaterialCommunityIcons name={r.icon} size={16} color={Colors.muted} />
           <Text style={styles.body}>
             <Text style={styles.bold}>{t.translate(r.labelKey)}: </Text>
             {r.value}
@@ -325,12 +319,7 @@ export function ClientNoteCard({ order }: { order: JsonRecord }) {
   const msg = readText(order, 'clientMessage');
   if (msg === '') return null;
   return (
-    <Section
-      icon="chat-bubble-outline"
-      color={Colors.amber}
-      title={t.translate('clientNote')}
-      testID="client-note-card"
-    >
+    <Section icon="chat-outline" color={Colors.amber} title={t.translate('clientNote')} testID="client-note-card">
       <View style={styles.startRow}>
         <Text style={styles.body}>{msg}</Text>
       </View>
@@ -366,7 +355,7 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
   const tip = summaryTip(order);
   const loyalty = readNum(order, 'loyaltyDiscountMad');
   return (
-    <Section icon="payments" color={Colors.green} title={t.translate('paymentSummary')} testID="payment-card">
+    <Section icon="cash-multiple" color={Colors.green} title={t.translate('paymentSummary')} testID="payment-card">
       <MoneyRow label={t.translate('subtotal')} value={formatMoney(itemSubtotal(order))} testID="pay-subtotal" />
       <MoneyRow
         label={t.translate('deliveryFee')}
@@ -405,12 +394,7 @@ export function EarningsCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
   const { fee, tip } = earnedFeeAndTip(order);
   return (
-    <Section
-      icon="account-balance-wallet"
-      color={Colors.green}
-      title={t.translate('yourEarningsCaps')}
-      testID="earnings-card"
-    >
+    <Section icon="wallet" color={Colors.green} title={t.translate('yourEarningsCaps')} testID="earnings-card">
       <MoneyRow label={t.translate('deliveryFee')} value={formatMoney(fee)} testID="earn-fee" />
       {tip > 0 && (
         <MoneyRow

@@ -1,7 +1,7 @@
 /** The fixed header: back (closing with true), the title with the order reference, and the help button. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { TurningIcon } from '@/ui/direction';
@@ -25,7 +25,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         accessibilityRole="button"
         accessibilityLabel={t.translate('back')}
       >
-        <TurningIcon family="material" name="arrow-back" size={22} color={Colors.ink} />
+        <TurningIcon name="arrow-left" size={22} color={Colors.ink} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title} numberOfLines={1}>
@@ -47,9 +47,9 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
           accessibilityLabel={t.translate('help')}
         >
           {openCase ? (
-            <MaterialIcons name="check" size={22} color={Colors.green} />
+            <MaterialCommunityIcons name="check" size={22} color={Colors.green} />
           ) : (
-            <MaterialIcons name="headset-mic" size={22} color={Colors.muted} />
+            <MaterialCommunityIcons name="headset" size={22} color={Colors.muted} />
           )}
         </Pressable>
       )}

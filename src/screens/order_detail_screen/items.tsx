@@ -49,7 +49,7 @@ export function ItemsCard({ order }: { order: JsonRecord }) {
   const items = orderItems(order);
   return (
     <Section
-      icon="receipt-long"
+      icon="receipt-text-outline"
       color={Colors.muted}
       title={`${t.translate('orderItems')} (${items.length})`}
       testID="items-card"

@@ -162,7 +162,7 @@ describe('amounts', () => {
       labelKey: null,
       background: '#FEF3C7',
       foreground: '#D97706',
-      icon: 'info',
+      icon: 'information',
     });
     expect(statusLook('DELIVERED').labelKey).toBe('statusDelivered');
   });

@@ -55,7 +55,7 @@ export type BottomAction =
       kind: 'main';
       next: 'PICKED_UP' | 'DELIVERED';
       labelKey: 'markPickedUp' | 'markDelivered';
-      icon: 'inventory-2' | 'check';
+      icon: 'archive' | 'check';
       color: string;
       enabled: boolean;
       busy: boolean;
@@ -220,7 +220,7 @@ export class _OrderDetailScreenState extends ScreenState {
         kind: 'main',
         next: 'PICKED_UP',
         labelKey: 'markPickedUp',
-        icon: 'inventory-2',
+        icon: 'archive',
         color: Colors.blue,
         enabled: !this._busy,
         busy: this._busy,

@@ -1,13 +1,12 @@
 import { translate } from '@/l10n/app_localizations';
+import type { IconName } from '@/ui/icons';
 
 /** The kinds of problem a driver can report on an order: the codes the support team receives, with their labels. */
 
 export type SupportReason = 'PICKUP' | 'DELIVERY' | 'EMERGENCY';
 
-/** An icon of @expo/vector-icons: a MaterialIcons name unless `community` is set. */
 export interface SupportIcon {
-  name: string;
-  community?: boolean;
+  name: IconName;
 }
 
 export interface SupportProblem {
@@ -24,7 +23,7 @@ export interface SupportCategory {
   problems: SupportProblem[];
 }
 
-const dots: SupportIcon = { name: 'more-horiz' };
+const dots: SupportIcon = { name: 'dots-horizontal' };
 
 export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
   {
@@ -39,21 +38,21 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
     problems: [
       {
         code: 'DRIVER_PICKUP_NOT_READY',
-        icon: { name: 'schedule' },
+        icon: { name: 'clock-outline' },
         get label() {
           return translate('supportPickupNotReady');
         },
       },
       {
         code: 'DRIVER_PICKUP_NOT_FOUND',
-        icon: { name: 'help-outline' },
+        icon: { name: 'help-circle-outline' },
         get label() {
           return translate('supportPickupNotFound');
         },
       },
       {
         code: 'DRIVER_PICKUP_ITEMS_MISSING',
-        icon: { name: 'production-quantity-limits' },
+        icon: { name: 'cart-remove' },
         get label() {
           return translate('supportPickupItemsMissing');
         },
@@ -86,35 +85,35 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
     problems: [
       {
         code: 'DRIVER_DELIVERY_CLIENT_NOT_FOUND',
-        icon: { name: 'person-off' },
+        icon: { name: 'account-off' },
         get label() {
           return translate('supportDeliveryClientNotFound');
         },
       },
       {
         code: 'DRIVER_DELIVERY_WRONG_ADDRESS',
-        icon: { name: 'wrong-location' },
+        icon: { name: 'map-marker-remove' },
         get label() {
           return translate('supportDeliveryWrongAddress');
         },
       },
       {
         code: 'DRIVER_DELIVERY_CLIENT_REFUSED',
-        icon: { name: 'do-not-disturb-on' },
+        icon: { name: 'minus-circle' },
         get label() {
           return translate('supportDeliveryClientRefused');
         },
       },
       {
         code: 'DRIVER_DELIVERY_PAYMENT_ISSUE',
-        icon: { name: 'payments' },
+        icon: { name: 'cash-multiple' },
         get label() {
           return translate('supportDeliveryPaymentIssue');
         },
       },
       {
         code: 'DRIVER_DELIVERY_CLIENT_RUDE',
-        icon: { name: 'sentiment-dissatisfied' },
+        icon: { name: 'emoticon-sad-outline' },
         get label() {
           return translate('supportDeliveryClientRude');
         },
@@ -130,7 +129,7 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
   },
   {
     reason: 'EMERGENCY',
-    icon: { name: 'alarm-light', community: true },
+    icon: { name: 'alarm-light' },
     get title() {
       return translate('supportEmergencyTitle');
     },
@@ -140,21 +139,21 @@ export const SUPPORT_CATEGORIES: readonly SupportCategory[] = [
     problems: [
       {
         code: 'DRIVER_EMERGENCY_VEHICLE_BREAKDOWN',
-        icon: { name: 'build' },
+        icon: { name: 'wrench' },
         get label() {
           return translate('supportEmergencyVehicleBreakdown');
         },
       },
       {
         code: 'DRIVER_EMERGENCY_ACCIDENT',
-        icon: { name: 'car-crash' },
+        icon: { name: 'car-emergency' },
         get label() {
           return translate('supportEmergencyAccident');
         },
       },
       {
         code: 'DRIVER_EMERGENCY_PERSONAL',
-        icon: { name: 'medical-services' },
+        icon: { name: 'medical-bag' },
         get label() {
           return translate('supportEmergencyPersonal');
         },

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/utils/json_read';
@@ -39,11 +39,7 @@ import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry'
 import { TurningIcon, useIsRtl } from '@/ui/direction';
 
 function Icon({ icon, size, color }: { icon: SupportIcon; size: number; color: string }) {
-  return icon.community ? (
-    <MaterialCommunityIcons name={icon.name as never} size={size} color={color} />
-  ) : (
-    <MaterialIcons name={icon.name as never} size={size} color={color} />
-  );
+  return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
 }
 
 const EMERGENCY_TINT = '#FEF2F2';
@@ -68,7 +64,7 @@ export function SupportTopCard({ category, onPress }: { category: SupportCategor
         <Text style={[styles.topTitle, emergency && { color: Colors.redDark }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
-      <TurningIcon family="material" name="chevron-right" size={22} color={Colors.hint} />
+      <TurningIcon name="chevron-right" size={22} color={Colors.hint} />
     </Pressable>
   );
 }
@@ -94,7 +90,7 @@ export function SupportSubCard({
       <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
       <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
       <View style={styles.flex} />
-      {chosen && <MaterialIcons name="check-circle" size={20} color={Colors.green} />}
+      {chosen && <MaterialCommunityIcons name="check-circle" size={20} color={Colors.green} />}
     </Pressable>
   );
 }
@@ -130,12 +126,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               accessibilityRole="button"
               accessibilityLabel={l10n.translate('back')}
             >
-              <TurningIcon
-                family="material"
-                name="arrow-back"
-                size={22}
-                color={wizard.submitting ? Colors.hint : Colors.ink}
-              />
+              <TurningIcon name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
             </Pressable>
           )}
           <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
@@ -219,9 +210,9 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
       testID="support-banner"
     >
       {emergency ? (
-        <MaterialIcons name="emergency" size={24} color="#D32F2F" />
+        <MaterialCommunityIcons name="alarm-light" size={24} color="#D32F2F" />
       ) : (
-        <MaterialIcons name="check-circle" size={24} color="#388E3C" />
+        <MaterialCommunityIcons name="check-circle" size={24} color="#388E3C" />
       )}
       <View style={styles.flex}>
         <Text style={[styles.bannerTitle, { color: emergency ? '#D32F2F' : '#388E3C' }]}>

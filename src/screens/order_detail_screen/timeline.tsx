@@ -1,7 +1,7 @@
 /** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icons';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
@@ -25,11 +25,7 @@ export function TimelineStepRow({ step }: { step: TimelineStep }) {
     <View style={styles.step} testID={`timeline-${step.key}`}>
       <View style={styles.rail}>
         <View style={[styles.disc, { backgroundColor: done ? withAlpha(color, 0.15) : PALE, borderColor: color }]}>
-          {step.icon === 'package-variant' ? (
-            <MaterialCommunityIcons name="package-variant" size={14} color={color} />
-          ) : (
-            <MaterialIcons name={step.icon} size={14} color={color} />
-          )}
+          <MaterialCommunityIcons name={step.icon} size={14} color={color} />
         </View>
         {!last && <View style={[styles.connector, { backgroundColor: done ? withAlpha(color, 0.3) : PALE }]} />}
       </View>
@@ -56,7 +52,7 @@ export function TimelineCard({ order }: { order: JsonRecord }) {
       ))}
       {totalTime != null && (
         <View style={styles.total} testID="timeline-total">
-          <MaterialIcons name="delivery-dining" size={18} color={TimelineColors.green} />
+          <MaterialCommunityIcons name="moped" size={18} color={TimelineColors.green} />
           <Text style={styles.totalText}>{totalTime}</Text>
         </View>
       )}

@@ -13,14 +13,14 @@ export const TimelineColors = {
 } as const;
 
 export type TimelineIcon =
-  | 'shopping-cart'
+  | 'cart'
   | 'check'
-  | 'restaurant'
-  | 'assignment-ind'
-  | 'inventory-2'
+  | 'silverware-fork-knife'
+  | 'clipboard-account'
+  | 'archive'
   | 'package-variant'
   | 'check-circle'
-  | 'cancel';
+  | 'close-circle';
 
 export interface TimelineStep {
   key: 'placed' | 'storeAccepted' | 'preparation' | 'driver' | 'pickup' | 'deposit' | 'delivery' | 'cancelled';
@@ -64,7 +64,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   steps.push({
     key: 'placed',
     color: green,
-    icon: 'shopping-cart',
+    icon: 'cart',
     done: true,
     last: false,
     time: createdAt,
@@ -85,7 +85,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   steps.push({
     key: 'preparation',
     color: ready ? green : grey,
-    icon: 'restaurant',
+    icon: 'silverware-fork-knife',
     done: ready,
     last: false,
     time: storeReadyAt,
@@ -94,7 +94,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   steps.push({
     key: 'driver',
     color: assigned ? blue : grey,
-    icon: 'assignment-ind',
+    icon: 'clipboard-account',
     done: assigned,
     last: false,
     time: assignedAt,
@@ -110,7 +110,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   steps.push({
     key: 'pickup',
     color: pickedUp ? orange : grey,
-    icon: 'inventory-2',
+    icon: 'archive',
     done: pickedUp,
     last: !pickedUp && !cancelled,
     time: pickedUpAt,
@@ -149,7 +149,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     steps.push({
       key: 'cancelled',
       color: red,
-      icon: 'cancel',
+      icon: 'close-circle',
       done: true,
       last: true,
       time: null,
