@@ -13,7 +13,7 @@ import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
-import { LanguageStorage } from '@/l10n/language_storage';
+import { AppLocalizations } from '@/l10n/app_localizations';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
 import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler';
@@ -26,6 +26,11 @@ async function main(): Promise<string | null> {
   Logger.setDevelopmentBuild(__DEV__ || extra?.buildProfile === 'development');
   Settings.apply(extra?.deployment);
   installDefaultPorts();
+  // The table of the language in force loads beside the next steps (on the web it is a chunk of its own).
+  const language = AppLocalizations.loadStartLanguage().catch((e: unknown) => {
+    debugLog('language table load failed', e);
+    return null;
+  });
   // Before any await: after a boot the system starts the position service with no screen at all.
   BackgroundLocationService.registerEntryPoint();
   await loadFonts();
@@ -39,8 +44,7 @@ async function main(): Promise<string | null> {
   await RuntimeConfig.loadRemote(AppConfig.deliveryBaseUrl);
   initBusinessTime();
   await PushService.initAndroidFcm();
-  const stored = await LanguageStorage.getLanguage().catch(() => null);
-  const initialLocale = stored ? stored.split(/[-_]/)[0] : null;
+  const initialLocale = await language;
   installErrorHook();
   return initialLocale;
 }

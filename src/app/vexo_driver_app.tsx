@@ -104,9 +104,13 @@ export class _VexoDriverAppState extends Component<Props, State> {
 }
 
 export const VexoDriverApp = Object.assign(_VexoDriverAppState, {
-  /** Saves the language, then switches the running interface to it at once. */
+  /**
+   * Brings in the language's table, saves the language, then switches the running interface to it
+   * at once: the switch completes when its texts are there, and a table that cannot load changes nothing.
+   */
   async setLocale(locale: string): Promise<void> {
     const code = locale.split(/[-_]/)[0];
+    await AppLocalizations.loadTable(resolveLocale(code, deviceLocaleTag()));
     await LanguageStorage.saveLanguage(code);
     rootState?.updateLocale(code);
   },

@@ -1,17 +1,37 @@
-import ar from '../../lib/l10n/ar.json';
-import en from '../../lib/l10n/en.json';
-import fr from '../../lib/l10n/fr.json';
 import { DATE_LOCALES, dateNames } from '@/l10n/date_names';
 import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { LanguageStorage } from '@/l10n/language_storage';
+import { TABLE_SOURCES, type TableModule } from '@/l10n/table_sources';
 import { setBusinessDateLanguage } from '@/utils/business_time';
 
 export { SUPPORTED_LANGUAGES, type LanguageCode };
 
-const TABLES: Record<LanguageCode, Record<string, unknown>> = { en, fr, ar };
+type RawTable = Record<string, unknown>;
+
+const tables = new Map<LanguageCode, Map<string, string>>();
+const pending = new Map<LanguageCode, Promise<void>>();
 
 function isSupported(code: string | null | undefined): code is LanguageCode {
   return code != null && (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
+}
+
+function tableAtHand(lang: LanguageCode): Map<string, string> | undefined {
+  let table = tables.get(lang);
+  if (!table && TABLE_SOURCES.now) {
+    table = decode(TABLE_SOURCES.now(lang));
+    tables.set(lang, table);
+  }
+  return table;
+}
+
+/** A JSON module comes as the object itself or wrapped as an ES module's default. */
+function decode(m: TableModule): Map<string, string> {
+  const wrapped = (m as { default?: unknown }).default;
+  return toTable(isObject(wrapped) ? wrapped : (m as RawTable));
+}
+
+function isObject(v: unknown): v is RawTable {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function toTable(raw: Record<string, unknown>): Map<string, string> {
@@ -28,9 +48,40 @@ export class AppLocalizations {
     private readonly table: Map<string, string>,
   ) {}
 
+  /**
+   * The texts of a language whose table is at hand (see `loadTable`); an unsupported code gives
+   * French. A table not at hand gives no texts at all: every key shows itself, as a missing key does.
+   */
   static forLanguage(code: string | null | undefined): AppLocalizations {
     const lang: LanguageCode = isSupported(code) ? code : 'fr';
-    return new AppLocalizations(lang, toTable(TABLES[lang]));
+    const table = tableAtHand(lang);
+    if (!table) console.warn(`[L10N] the ${lang} table is not loaded`);
+    return new AppLocalizations(lang, table ?? new Map());
+  }
+
+  /** French with no texts: what is in force until start-up has loaded a table. */
+  static readonly none: AppLocalizations = new AppLocalizations('fr', new Map());
+
+  /** Whether `forLanguage` has the table of `code` at hand (always, where the tables are in the bundle). */
+  static isLoaded(code: string | null | undefined): boolean {
+    return tableAtHand(isSupported(code) ? code : 'fr') != null;
+  }
+
+  /**
+   * Brings in the table of a language (an unsupported code: French), once; an unreadable table
+   * rejects, and a later call tries again.
+   */
+  static loadTable(code: string | null | undefined): Promise<void> {
+    const lang: LanguageCode = isSupported(code) ? code : 'fr';
+    if (tableAtHand(lang)) return Promise.resolve();
+    let p = pending.get(lang);
+    if (!p) {
+      p = TABLE_SOURCES.load(lang)
+        .then((m) => void tables.set(lang, decode(m)))
+        .finally(() => pending.delete(lang));
+      pending.set(lang, p);
+    }
+    return p;
   }
 
   /**
@@ -40,7 +91,20 @@ export class AppLocalizations {
    */
   static async load(device: string | null = deviceLocaleTag()): Promise<AppLocalizations> {
     const stored = await LanguageStorage.getLanguage().catch(() => null);
-    return AppLocalizations.forLanguage(resolveLocale(stored, device));
+    const lang = resolveLocale(stored, device);
+    await AppLocalizations.loadTable(lang);
+    return AppLocalizations.forLanguage(lang);
+  }
+
+  /**
+   * Start-up: the stored language (its code, or null when none is stored) once the table of the
+   * locale it resolves to is in, so the first frame already speaks it.
+   */
+  static async loadStartLanguage(device: string | null = deviceLocaleTag()): Promise<string | null> {
+    const stored = await LanguageStorage.getLanguage().catch(() => null);
+    const code = stored ? stored.split(/[-_]/)[0] : null;
+    await AppLocalizations.loadTable(resolveLocale(code, device));
+    return code;
   }
 
   static isSupported(locale: string): boolean {
@@ -106,7 +170,8 @@ function applyDateLanguage(lang: LanguageCode): void {
   setBusinessDateLanguage({ locale: DATE_LOCALES[lang], ...dateNames(lang) });
 }
 
-let current = AppLocalizations.forLanguage('fr');
+// French from the first line where the tables are in the bundle; on the web, start-up loads one first.
+let current = TABLE_SOURCES.now ? AppLocalizations.forLanguage('fr') : AppLocalizations.none;
 applyDateLanguage(current.language);
 const listeners = new Set<() => void>();
 

@@ -1,0 +1,137 @@
+import type * as L10nModule from '@/l10n/app_localizations';
+import type * as FakePorts from '@/platform/fake_ports';
+import type * as AppModule from '@/app/vexo_driver_app';
+import type * as Testing from '@testing-library/react-native';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each test requires its own copies of the modules */
+
+// Under Jest, as in the Android bundle, every table sits in the bundle and is at hand at once. The
+// web export fetches each table as a chunk of its own: each test here gets modules of its own with
+// the sources of the web build (the same JSON, only fetched asynchronously, counted), so tables come
+// in only the way the app brings them there: the start's one, then one on a switch.
+let fetched: string[] = [];
+let unreachable = new Set<string>();
+function fresh() {
+  fetched = [];
+  unreachable = new Set();
+  jest.doMock('@/l10n/table_sources', () => ({
+    TABLE_SOURCES: {
+      now: null,
+      load: (lang: string) =>
+        Promise.resolve().then(() => {
+          fetched.push(lang);
+          if (unreachable.delete(lang)) throw new Error('chunk not reached');
+          return require(`../../lib/l10n/${lang}.json`) as Record<string, unknown>;
+        }),
+    },
+  }));
+  return {
+    l10n: require('@/l10n/app_localizations') as typeof L10nModule,
+    ports: require('@/platform/fake_ports') as typeof FakePorts,
+  };
+}
+
+const WELCOME = { fr: 'Bienvenue chez Vexo', ar: 'مرحبًا بك في Vexo', en: 'Welcome to Vexo' } as const;
+
+describe('tables loaded when chosen', () => {
+  it('a start with Arabic stored brings the Arabic table alone, before anything is drawn', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { AppLocalizations, L10n } = l10n;
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'ar');
+      expect(L10n.current.translate('welcome')).toBe('welcome');
+      expect(await AppLocalizations.loadStartLanguage('fr-FR')).toBe('ar');
+      expect(['fr', 'ar', 'en'].filter((l) => AppLocalizations.isLoaded(l))).toEqual(['ar']);
+      expect(fetched).toEqual(['ar']);
+      expect(AppLocalizations.forLanguage('ar').translate('welcome')).toBe(WELCOME.ar);
+    });
+  });
+
+  it.each([
+    [null, 'fr-FR', 'fr'],
+    [null, 'de-DE', 'en'],
+    ['de', 'ar-MA', 'ar'],
+    ['en_GB', 'ar-MA', 'en'],
+  ])('stored %p on a device %p: the %s table only', async (stored, device, lang) => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const f = ports.installFakePorts();
+      if (stored) f.store.data.set('app_language', stored);
+      await l10n.AppLocalizations.loadStartLanguage(device);
+      expect(['fr', 'ar', 'en'].filter((l) => l10n.AppLocalizations.isLoaded(l))).toEqual([lang]);
+    });
+  });
+
+  it('the same table asked twice at once is read once, and an unsupported code means French', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { AppLocalizations } = fresh().l10n;
+      await Promise.all([AppLocalizations.loadTable('fr'), AppLocalizations.loadTable('de')]);
+      expect(fetched).toEqual(['fr']);
+      expect(AppLocalizations.forLanguage('de').language).toBe('fr');
+      expect(AppLocalizations.forLanguage('de').translate('welcome')).toBe(WELCOME.fr);
+      // A key the table lacks still shows itself.
+      expect(AppLocalizations.forLanguage('fr').translate('noSuchKey_x')).toBe('noSuchKey_x');
+    });
+  });
+
+  it('the first frame speaks the stored language, and a switch completes with its table in', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { render, act } = require('@testing-library/react-native/pure') as typeof Testing;
+      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const { createElement } = require('react') as typeof import('react');
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'ar');
+      const locale = await l10n.AppLocalizations.loadStartLanguage('fr-FR');
+      jest.useFakeTimers();
+      const view = render(createElement(VexoDriverApp, { initialLocale: locale }));
+      expect(l10n.L10n.current.translate('welcome')).toBe(WELCOME.ar);
+      const { StyleSheet } = require('react-native') as typeof import('react-native');
+      const style = StyleSheet.flatten(view.getByTestId('app-root').props.style) as { direction?: string };
+      expect(style.direction).toBe('rtl');
+      expect(l10n.AppLocalizations.isLoaded('en')).toBe(false);
+
+      let done = false;
+      const seen: string[] = [];
+      const off = l10n.L10n.subscribe(() => seen.push(l10n.L10n.current.translate('welcome')));
+      await act(async () => {
+        await VexoDriverApp.setLocale('en').then(() => (done = true));
+      });
+      off();
+      expect(done).toBe(true);
+      // Never a frame of keys or of a third language on the way.
+      expect(seen).toEqual([WELCOME.en]);
+      expect(f.store.data.get('app_language')).toBe('en');
+      view.unmount();
+      jest.useRealTimers();
+    });
+  });
+
+  it('a table that cannot be fetched leaves the language as it was, and a later switch fetches it again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'fr');
+      await l10n.AppLocalizations.loadStartLanguage('fr-FR');
+      unreachable.add('ar');
+      await expect(VexoDriverApp.setLocale('ar')).rejects.toThrow('chunk not reached');
+      expect(f.store.data.get('app_language')).toBe('fr');
+      expect(l10n.AppLocalizations.isLoaded('ar')).toBe(false);
+      await VexoDriverApp.setLocale('ar');
+      expect(f.store.data.get('app_language')).toBe('ar');
+      expect(l10n.AppLocalizations.forLanguage('ar').translate('welcome')).toBe(WELCOME.ar);
+      expect(fetched).toEqual(['fr', 'ar', 'ar']);
+    });
+  });
+
+  it('where the tables are in the bundle, each is at hand from the first line', () => {
+    jest.dontMock('@/l10n/table_sources');
+    jest.isolateModules(() => {
+      const { AppLocalizations, L10n } = require('@/l10n/app_localizations') as typeof L10nModule;
+      expect(L10n.current.translate('welcome')).toBe(WELCOME.fr);
+      expect(AppLocalizations.forLanguage('en').translate('welcome')).toBe(WELCOME.en);
+    });
+  });
+});
