@@ -1,26 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { RouteParams } from '@/app/routes';
-import { ChangePhoneScreen } from '@/screens/change_phone_screen';
-import { HomeScreen } from '@/screens/home_screen';
+import { SignedInScreens } from '@/app/signed_in_screens';
 import { LoginScreen } from '@/auth/login_screen';
-import { OrderDetailScreen } from '@/screens/order_detail_screen';
+import { Colors } from '@/config/colors';
 import { SplashScreen } from '@/screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
- * A screen a driver sees once or rarely (sign-up, password reset, registration, the money
- * screens): its code is fetched on first use, so the web build starts without it.
+ * A screen whose code the web build starts without: fetched on first use (sign-up, password
+ * reset, registration), or ahead of it for a signed-in driver's screens (see SignedInScreens).
  */
-function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function onFirstUse<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <View style={{ flex: 1 }} />,
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   function OnFirstUse(props: P) {
     return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -28,6 +31,19 @@ function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return OnFirstUse;
 }
 
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
+});
+
+// Should a signed-in driver's screen still be on its way when opened, a spinner holds its place.
+const loading = (
+  <View style={styles.loading} testID="screen-loading">
+    <ActivityIndicator color={Colors.green} size={30} />
+  </View>
+);
+const HomeScreen = onFirstUse(SignedInScreens.home, loading);
+const OrderDetailScreen = onFirstUse(SignedInScreens.order, loading);
+const ChangePhoneScreen = onFirstUse(SignedInScreens.changePhone, loading);
 const PhoneLoginScreen = onFirstUse(async () => (await import('@/auth/phone_login_screen')).PhoneLoginScreen);
 const OtpVerificationScreen = onFirstUse(
   async () => (await import('@/auth/otp_verification_screen')).OtpVerificationScreen,
@@ -39,11 +55,9 @@ const ForgotPasswordScreen = onFirstUse(
 const RegistrationScreen = onFirstUse(
   async () => (await import('@/registration/registration_screen')).RegistrationScreen,
 );
-const BookingScreen = onFirstUse(async () => (await import('@/screens/slots/booking_screen')).BookingScreen);
-const CashRemittanceScreen = onFirstUse(
-  async () => (await import('@/screens/cash_remittance_screen')).CashRemittanceScreen,
-);
-const EarningsScreen = onFirstUse(async () => (await import('@/screens/earnings_screen')).EarningsScreen);
+const BookingScreen = onFirstUse(SignedInScreens.booking, loading);
+const CashRemittanceScreen = onFirstUse(SignedInScreens.cash, loading);
+const EarningsScreen = onFirstUse(SignedInScreens.earnings, loading);
 const RegistrationCompleteScreen = onFirstUse(
   async () => (await import('@/registration/registration_complete_screen')).RegistrationCompleteScreen,
 );

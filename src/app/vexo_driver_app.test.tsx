@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VexoDriverApp } from '@/app/vexo_driver_app';
+import { navigationRef, VexoDriverApp } from '@/app/vexo_driver_app';
 import { L10n } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 
@@ -63,5 +63,42 @@ describe('with no stored language, texts and layout follow the device', () => {
     });
     expect(L10n.current.language).toBe(lang);
     expect(rootDirection()).toBe(dir);
+  });
+});
+
+describe('a signed-in driver’s screens, fetched ahead', () => {
+  it('a start with a session fetches them while the logo shows, then opens the home', async () => {
+    const f = installFakePorts();
+    f.store.data.set('logged_in', true);
+    f.store.data.set('registration_complete', true);
+    const { SignedInScreens } = jest.requireActual<typeof import('@/app/signed_in_screens')>('@/app/signed_in_screens');
+    const preload = jest.spyOn(SignedInScreens, 'preload');
+    render(<VexoDriverApp initialLocale="fr" />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    // Still on the splash, the chunk already asked for.
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(preload).toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2100);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeScreen');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    preload.mockRestore();
+    screen.unmount();
+  });
+
+  it('a start without a session fetches nothing of them', async () => {
+    installFakePorts();
+    const { SignedInScreens } = jest.requireActual<typeof import('@/app/signed_in_screens')>('@/app/signed_in_screens');
+    const preload = jest.spyOn(SignedInScreens, 'preload');
+    render(<VexoDriverApp initialLocale="fr" />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2100);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+    expect(preload).not.toHaveBeenCalled();
+    preload.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
+import { SignedInScreens } from '@/app/signed_in_screens';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
 import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
@@ -95,6 +96,8 @@ export class _LoginScreenState extends ScreenState {
       this.profileFailed = false;
       this.busy = true;
     });
+    // The home's code comes in while the credentials are checked.
+    SignedInScreens.preload();
     const phone = trimmed.replace(/\D/g, '');
     const dialCode = this.dialCode;
     const result = await AuthApi.login(phone, dialCode, password);

@@ -1,5 +1,6 @@
 import type { RegistrationResume } from '@/app/routes';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
+import { SignedInScreens } from '@/app/signed_in_screens';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { isUnfinished, RegistrationProgress } from '@/services/registration_progress';
@@ -24,6 +25,8 @@ export async function routeAfterSignIn(
   phone: string,
   dialCode: string,
 ): Promise<SignInRoute> {
+  // Most sign-ins end on the home: its code comes in beside the profile.
+  SignedInScreens.preload();
   const fetched = await DriverService.fetchProfile();
   if (!isShown()) return 'left';
   if (fetched.kind === 'failed') return 'failed';

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SignedInScreens } from '@/app/signed_in_screens';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -26,6 +28,8 @@ const AMBER_BORDER = '#FDE68A';
 /** Confirms the application, lists what to bring to the job, and leads to the home (which shows the waiting view). */
 export function RegistrationCompleteScreen() {
   const host = useScreenHost();
+  // Its one way on is the home: the home's code comes in while this screen is read.
+  useEffect(() => SignedInScreens.preload(), []);
   const t = useL10n();
   const insets = useSafeAreaInsets();
   return (

@@ -1,3 +1,4 @@
+import { SignedInScreens } from '@/app/signed_in_screens';
 import { AuthService } from '@/services/auth_service';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -5,6 +6,13 @@ import { ScreenState } from '@/ui/screen_state';
 export class _SplashScreenState extends ScreenState {
   override initState(): void {
     this.setTimer(() => void this._route(), 2000);
+    // A driver with a session goes to the home: its code comes in while the logo shows.
+    void this._preloadHome();
+  }
+
+  async _preloadHome(): Promise<void> {
+    const signedIn = await AuthService.isLoggedIn().catch(() => false);
+    if (signedIn) SignedInScreens.preload();
   }
 
   async _route(): Promise<void> {
