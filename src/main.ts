@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { VexoDriverApp } from '@/app/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
@@ -33,7 +33,11 @@ async function main(): Promise<string | null> {
   });
   // Before any await: after a boot the system starts the position service with no screen at all.
   BackgroundLocationService.registerEntryPoint();
-  await loadFonts();
+  // A device reads Inter from the package at once, before the first frame. A browser downloads it:
+  // the splash (a logo, no text) does not wait for it, and the browser draws the system font in
+  // its place should a text come first.
+  const fonts = loadFonts();
+  if (Platform.OS !== 'web') await fonts;
   try {
     await ports().lifecycle.lockPortrait();
   } catch (e) {
