@@ -33,11 +33,11 @@ async function main(): Promise<string | null> {
   });
   // Before any await: after a boot the system starts the position service with no screen at all.
   BackgroundLocationService.registerEntryPoint();
-  // A device reads Inter from the package at once, before the first frame. A browser downloads it:
-  // the splash (a logo, no text) does not wait for it, and the browser draws the system font in
-  // its place should a text come first.
-  const fonts = loadFonts();
-  if (Platform.OS !== 'web') await fonts;
+  // A device reads Inter from the package at once, before the first frame. A browser downloads it
+  // once the language's table is in (the two would share a slow line): the splash (a logo, no text)
+  // does not wait for it, and the browser draws the system font in its place should a text come first.
+  if (Platform.OS === 'web') void language.then(loadFonts);
+  else await loadFonts();
   try {
     await ports().lifecycle.lockPortrait();
   } catch (e) {
