@@ -143,3 +143,65 @@ it('a driver under review sees the waiting home with the profile card, logs out 
   expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
   expect(await page.getByTestId('pending-home').count()).toBe(0);
 });
+
+it('online with no offers, the waiting rings pulse half a cycle apart on transform and opacity, and no iteration event wakes the page', async () => {
+  app = await openApp();
+  const { page } = app;
+  await logIn(page, SEED.drivers.youssef.phone);
+  await page.getByTestId('empty-waiting').waitFor({ timeout: 20000 });
+
+  const rings = await page.evaluate(() => {
+    const stage = document.querySelector('[data-testid="empty-waiting"]');
+    return document
+      .getAnimations()
+      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target != null && stage?.contains(a.effect.target))
+      .map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const moved = new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)));
+        for (const k of ['offset', 'computedOffset', 'easing', 'composite']) moved.delete(k);
+        return {
+          css: a instanceof CSSAnimation,
+          state: a.playState,
+          loops: effect.getComputedTiming().iterations,
+          phase: effect.getTiming().iterationStart,
+          moved: [...moved].sort(),
+        };
+      });
+  });
+  expect(rings).toEqual([
+    { css: false, state: 'running', loops: Infinity, phase: 0, moved: ['opacity', 'transform'] },
+    { css: false, state: 'running', loops: Infinity, phase: 0.5, moved: ['opacity', 'transform'] },
+  ]);
+
+  // What the driver sees moves: a ring's drawn size and opacity change from one moment to the next.
+  const drawn = () =>
+    page.evaluate(() => {
+      const stage = document.querySelector('[data-testid="empty-waiting"]');
+      const ring = document.getAnimations().find((a) => {
+        const t = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return t != null && stage?.contains(t);
+      });
+      const target = (ring?.effect as KeyframeEffect).target as Element;
+      const style = getComputedStyle(target);
+      return `${style.transform} ${style.opacity}`;
+    });
+  const first = await drawn();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await drawn()).not.toBe(first);
+
+  // A CSS loop would deliver an animationiteration event to React's root listener at every turn.
+  const iterations = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const count = () => n++;
+        document.addEventListener('animationiteration', count, true);
+        setTimeout(() => {
+          document.removeEventListener('animationiteration', count, true);
+          resolve(n);
+        }, 2600);
+      }),
+  );
+  expect(iterations).toBe(0);
+  expect(app.blocked).toEqual([]);
+});
