@@ -2,7 +2,8 @@
 // long a long history takes to open.
 // 1. Browser CPU (script, layout, style, paint: Chromium's TaskDuration) over BENCH_IDLE_SECONDS
 //    (60 by default) on the login screen, then on the orders tab of a driver online with no offers.
-//    React commits are counted over the same window, per 5-second poll.
+//    React commits are counted over the same window, per 5-second poll. Then a trace of the
+//    orders tab over BENCH_SPLIT_SECONDS (20; 0 for none) tells where its main-thread time goes.
 // 2. The same driver with BENCH_HISTORY delivered orders (500): from the tap on the history tab
 //    to the first frame with its cards, at 4x CPU throttling, a few times.
 //
@@ -19,11 +20,13 @@ import { SEED, startSimulator } from '../server/index';
 
 import { seedDelivered } from './support/history_seed';
 import { ms, summarize, table } from './support/stats';
+import { mainThreadSplit } from './support/main_thread_split';
 import { appExport } from './support/web_export';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 5);
+const SPLIT_S = Number(process.env.BENCH_SPLIT_SECONDS ?? 20);
 const THROTTLE = 4;
 
 if (!process.env.VEXO_E2E_LOCKED) {
@@ -155,6 +158,11 @@ async function main(): Promise<void> {
       `React commits on the idle orders tab: ${ordersCommits} in ${IDLE_S} s, ` +
         `${(ordersCommits / polls).toFixed(1)} per 5 s poll (animation frames included)`,
     );
+    if (SPLIT_S > 0) {
+      const split = await mainThreadSplit(cdp, SPLIT_S);
+      console.log(`\norders tab, main thread by kind of task, traced over ${SPLIT_S} s (tracing adds its own time):`);
+      table([['kind', 'tasks', 'ms'], ...split.map((r) => [r.what, r.tasks, r.ms.toFixed(1)])]);
+    }
 
     await seedDelivered(sim, youssef, HISTORY);
     await page.reload();
