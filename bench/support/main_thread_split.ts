@@ -8,8 +8,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -17,6 +18,9 @@ interface TraceEvent {
   tid: number;
   args?: { name?: string; src_func?: string; data?: { type?: string } };
 }
+
+/** The main-thread frame (cc), requests, timers and events (devtools.timeline), the tasks (toplevel). */
+export const CATEGORIES = ['toplevel', 'cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 export interface SplitRow {
   what: string;
@@ -31,7 +35,8 @@ function kindOf(task: TraceEvent, inside: TraceEvent[]): string {
     return events.length > 0 ? `frame (with ${[...new Set(events)].join(', ')} event)` : 'frame';
   }
   if (names.has('WebSocketReceive') || names.has('WebSocketSend')) return 'channel (STOMP frames, heart-beats)';
-  if (names.has('TimerFire') && names.has('ResourceSendRequest')) return 'timer that sends requests (polls, reports)';
+  const sends = names.has('ResourceSendRequest') || names.has('ResourceFetcher::requestResource');
+  if (names.has('TimerFire') && sends) return 'timer that sends requests (polls, reports)';
   if (names.has('TimerFire')) return 'other timer';
   if ([...names].some((n) => n.startsWith('Resource') || n.startsWith('ResponseBody'))) return 'network answers';
   const src = task.args?.src_func ?? '';
@@ -47,13 +52,17 @@ export async function mainThreadSplit(cdp: CDPSession, seconds: number): Promise
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: { includedCategories: CATEGORIES },
   });
   await sleep(seconds * 1000);
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', onData);
+  return splitOf(events);
+}
 
+/** The main thread's tasks of a trace by kind, the largest first. */
+export function splitOf(events: TraceEvent[]): SplitRow[] {
   // The page's renderer main thread: the one named CrRendererMain with the most events.
   const named = new Set<string>();
   for (const e of events) {
@@ -66,13 +75,13 @@ export async function mainThreadSplit(cdp: CDPSession, seconds: number): Promise
   }
   const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
   const timed = events
-    .filter((e) => e.ph === 'X' && e.dur != null && `${e.pid}:${e.tid}` === main)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    .filter((e) => (e.ph === 'X' || e.ph === 'I' || e.ph === 'i') && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const rows = new Map<string, SplitRow>();
   let i = 0;
   while (i < timed.length) {
     const task = timed[i++];
-    if (task.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (task.name !== 'ThreadControllerImpl::RunTask' || task.dur == null) continue;
     const end = task.ts + task.dur!;
     const inside: TraceEvent[] = [];
     while (i < timed.length && timed[i].ts < end) inside.push(timed[i++]);
