@@ -2,7 +2,8 @@
 // screens-out/<lang>/<nn>_<name>.png, for a person to look at them side by side
 // (screens-out/index.html, and screens-out/side/<nn>_<name>.png with the three languages in a row).
 // A large-text pass follows (font scale 1.3, Android's "large"), in French and Arabic, into
-// screens-out/<lang>-large/; texts cut by their box are listed in screens-out/report.txt.
+// screens-out/<lang>-large/; texts cut by their box, and texts drawn over one another, are listed in
+// screens-out/report.txt.
 //
 //   npm run screens                      build the web export, then render everything
 //   npm run screens -- --lang=ar         one language
@@ -158,14 +159,22 @@ async function pushRoute(page, name, params) {
   await page.evaluate(GOTO('push', name, params));
 }
 
-/** The scrollable element with the most hidden content (the screen's own list), scrolled by `by` px. */
+/**
+ * The scrollable element in view with the most hidden content (the screen's own list, not that of a
+ * screen under it), scrolled by `by` px.
+ */
 const SCROLL = (by) => `(function () {
   var best = null, room = 0;
-  document.querySelectorAll('div').forEach(function (el) {
+  // Any element: a list that is the screen's main region is drawn as <main>.
+  document.querySelectorAll('*').forEach(function (el) {
     var st = getComputedStyle(el);
     if (!/(auto|scroll)/.test(st.overflowY)) return;
     var r = el.getBoundingClientRect();
     if (r.width < 200 || r.height < 200) return;
+    var x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    var y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    var seen = document.elementFromPoint(x, y);
+    if (!seen || !el.contains(seen)) return;
     var more = el.scrollHeight - el.clientHeight;
     if (more > room) { room = more; best = el; }
   });
@@ -796,21 +805,80 @@ const SHOTS = [
 
 // ---------- the run ----------
 
-/** Texts whose box cuts them (wider or taller than the box, with the overflow hidden). */
-const CLIPPED = `(function () {
-  var out = [];
+/**
+ * What large text breaks, on the page as it stands: texts cut by their own box or by a box around it
+ * with its overflow hidden (up to the nearest scrolling area, whose content can be scrolled to), and
+ * texts drawn over one another in the part of the screen that is in view. A text is measured by its
+ * glyphs (a range over its content), not by its line height, so a line height taller than a fixed
+ * badge does not count; the text of an ellipsis or of lines cut by a line count still lies beyond its box.
+ */
+const LAYOUT_FAULTS = `(function () {
+  var clipped = [], overlaps = [], texts = [];
+  function label(el) { return el.textContent.trim().replace(/\\s+/g, ' ').slice(0, 40); }
+  // Transparent through one of its boxes: a label the bottom bar keeps for its other state.
+  function faded(el) {
+    for (var a = el; a; a = a.parentElement) if (Number(getComputedStyle(a).opacity) < 0.05) return true;
+    return false;
+  }
+  function glyphs(el) {
+    var range = document.createRange();
+    range.selectNodeContents(el);
+    return Array.prototype.filter.call(range.getClientRects(), function (r) { return r.width > 0.5 && r.height > 0.5; });
+  }
   document.querySelectorAll('div[dir="auto"], span').forEach(function (el) {
     var own = Array.prototype.some.call(el.childNodes, function (n) { return n.nodeType === 3 && n.textContent.trim(); });
     if (!own || el.closest('[aria-hidden="true"]')) return;
     var st = getComputedStyle(el);
-    if (st.visibility === 'hidden' || st.display === 'none') return;
-    var r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return;
-    var cut = (st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) ||
-      (st.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1);
-    if (cut) out.push(el.textContent.trim().slice(0, 40));
+    if (st.visibility === 'hidden' || st.display === 'none' || faded(el)) return;
+    var box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    var rects = glyphs(el);
+    if (rects.length === 0) return;
+    var cut = false;
+    // What is left of each glyph box once the boxes around it have cut it (for the overlaps).
+    var shown = rects.map(function (r) { return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }; });
+    for (var a = el; a && a !== document.body; a = a.parentElement) {
+      var as = getComputedStyle(a);
+      var scrolls = /(auto|scroll)/.test(as.overflowX + as.overflowY);
+      var hideX = scrolls || as.overflowX === 'hidden' || as.overflowX === 'clip';
+      var hideY = scrolls || as.overflowY === 'hidden' || as.overflowY === 'clip';
+      if (!hideX && !hideY) continue;
+      var c = a.getBoundingClientRect();
+      cut = cut || (!scrolls && rects.some(function (r) {
+        return (hideX && (r.left < c.left - 1 || r.right > c.right + 1)) ||
+          (hideY && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
+      }));
+      shown.forEach(function (r) {
+        if (hideX) { r.left = Math.max(r.left, c.left); r.right = Math.min(r.right, c.right); }
+        if (hideY) { r.top = Math.max(r.top, c.top); r.bottom = Math.min(r.bottom, c.bottom); }
+      });
+      if (scrolls) break;
+    }
+    if (cut) clipped.push(label(el));
+    rects = shown.filter(function (r) { return r.right - r.left > 0.5 && r.bottom - r.top > 0.5; });
+    if (rects.length === 0) return;
+    // Overlaps only among texts nothing else covers (a dialog's backdrop covers what lies under it).
+    var cx = box.left + box.width / 2, cy = box.top + box.height / 2;
+    if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) return;
+    // Under the texts at its centre, the first other thing must be one of its own boxes.
+    var under = document.elementsFromPoint(cx, cy).filter(function (e) { return !e.closest('div[dir="auto"], span'); })[0];
+    if (!under || !under.contains(el)) return;
+    texts.push({ el: el, rects: rects });
   });
-  return out;
+  for (var i = 0; i < texts.length; i++) {
+    for (var j = i + 1; j < texts.length; j++) {
+      var p = texts[i], q = texts[j];
+      if (p.el.contains(q.el) || q.el.contains(p.el)) continue;
+      var hit = p.rects.some(function (r) {
+        return q.rects.some(function (s) {
+          return Math.min(r.right, s.right) - Math.max(r.left, s.left) > 2 &&
+            Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top) > 2;
+        });
+      });
+      if (hit) overlaps.push(label(p.el) + ' / ' + label(q.el));
+    }
+  }
+  return { clipped: clipped, overlaps: overlaps };
 })()`;
 
 async function shoot(browser, pass, shot, nn) {
@@ -849,26 +917,34 @@ async function shoot(browser, pass, shot, nn) {
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
   });
   let failure = null;
-  let clipped = [];
+  const clipped = new Set();
+  const overlaps = new Set();
+  // Each screenful adds what it shows (a list draws its further rows as it scrolls).
+  const check = async () => {
+    const found = await page.evaluate(LAYOUT_FAULTS);
+    found.clipped.forEach((t) => clipped.add(t));
+    found.overlaps.forEach((t) => overlaps.add(t));
+  };
   try {
     await page.goto(ORIGIN + '/');
     await shot.go(page, lang);
     await waitId(page, shot.ready);
     await settle(page, shot.settleMs ?? 800);
     await page.screenshot({ path: path.join(dir, base + '.png') });
-    clipped = await page.evaluate(CLIPPED);
+    await check();
     for (let i = 2; i <= (shot.scroll ?? 1); i++) {
       const r = await page.evaluate(SCROLL(640));
       if (!r.moved) break;
       await settle(page, 400);
       await page.screenshot({ path: path.join(dir, `${base}-${i}.png`) });
+      await check();
     }
   } catch (e) {
     failure = String(e instanceof Error ? e.message : e).split('\n')[0];
     await page.screenshot({ path: path.join(dir, base + '.FAILED.png') }).catch(() => undefined);
   }
   await context.close().catch(() => undefined);
-  return { base, failure, errors, blocked, clipped };
+  return { base, failure, errors, blocked, clipped: [...clipped], overlaps: [...overlaps] };
 }
 
 /** One picture per screen with the three languages side by side, and an index page of them all. */
@@ -957,12 +1033,14 @@ try {
         errors: [],
         blocked: [],
         clipped: [],
+        overlaps: [],
       }));
       const note = [
         r.failure && `FAILED: ${r.failure}`,
         ...r.errors.map((e) => `page error: ${e}`),
         ...r.blocked.map((u) => `blocked: ${u}`),
         ...r.clipped.map((t) => `clipped: ${t}`),
+        ...r.overlaps.map((t) => `overlap: ${t}`),
       ].filter(Boolean);
       console.log(`${lang} ${r.base}${note.length ? '\n    ' + note.join('\n    ') : ''}`);
       if (note.length) problems.push(`${lang} ${r.base}: ${note.join(' | ')}`);

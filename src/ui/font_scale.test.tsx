@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { scaledTextStyle } from '@/ui/font_scale';
+import { scaledDimensions, scaledTextStyle } from '@/ui/font_scale';
 
 type Case = [string, Parameters<typeof scaledTextStyle>[0], number, TextStyle | null];
 
@@ -27,5 +27,17 @@ describe('scaledTextStyle', () => {
     const out = scaledTextStyle(props, scale);
     if (expected === null) expect(out).toBeNull();
     else for (const [k, v] of Object.entries(expected)) expect(out?.[k as 'fontSize']).toBeCloseTo(v, 6);
+  });
+});
+
+describe('scaledDimensions', () => {
+  it('reports the font scale, and the same object for the same sizes (no redraw for nothing)', () => {
+    const scaled = scaledDimensions(1.3);
+    const window = { width: 390, height: 844, scale: 1, fontScale: 1 };
+    const once = scaled(window);
+    expect(once).toEqual({ width: 390, height: 844, scale: 1, fontScale: 1.3 });
+    expect(scaled(window)).toBe(once);
+    expect(scaled({ ...window, height: 500 })).not.toBe(once);
+    expect(window.fontScale).toBe(1);
   });
 });
