@@ -101,9 +101,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
           <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
             <Icon name="truck-delivery" size={20} color={fg} />
           </View>
-          <Text style={styles.store} numberOfLines={1}>
-            {v.store}
-          </Text>
+          <Text style={styles.store}>{v.store}</Text>
           <View style={styles.flex} />
           {pill}
         </View>
@@ -246,12 +244,21 @@ const styles = StyleSheet.create({
   freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
   action: {
-    height: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 10,
   },
-  actionText: { color: Colors.white, fontSize: 15, fontWeight: '700', marginStart: 8 },
+  actionText: {
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: '700',
+    marginStart: 8,
+    textAlign: 'center',
+  },
 });

@@ -360,3 +360,25 @@ it('random and malformed records render in all three cards without throwing', ()
     { numRuns: 150 },
   );
 });
+
+// With large text a store name wraps: cut to one line, "Tacos de Lyon Agdal" read "Tacos d…" at
+// font scale 1.3 in the narrow cards.
+describe('large text: the store name is read whole', () => {
+  const name = 'Tacos de Lyon Agdal Centre';
+  const order: JsonRecord = {
+    id: 'w1',
+    clientOrderId: 'c-9',
+    status: 'DELIVERED',
+    items: [item({ storeName: name })],
+    standardFee: 20,
+    driverTip: 5,
+  };
+  it.each<[string, ReactElement]>([
+    ['offer card', <PendingOrderCard key="p" order={order} canAccept onAccept={noop} onViewDetails={noop} />],
+    ['active card', <ActiveOrderCard key="a" order={order} onUpdateStatus={noop} onViewDetails={noop} />],
+    ['history card', <HistoryOrderCard key="h" order={order} onOpen={noop} />],
+  ])('%s', (_what, card) => {
+    show(card);
+    expect(screen.getByText(name).props.numberOfLines ?? 0).toBe(0);
+  });
+});

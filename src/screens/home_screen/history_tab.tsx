@@ -112,20 +112,19 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
           <Icon name={tile.icon} size={22} color={tile.fg} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.store} numberOfLines={1}>
-            {v.store}
-          </Text>
-          <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-            {v.sub}
-          </Text>
+          <Text style={styles.store}>{v.store}</Text>
+          <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant }]}>{v.sub}</Text>
         </View>
-        <View style={styles.codeBadge}>
-          <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
-          <Text style={styles.code}>{v.code}</Text>
-        </View>
-        <View style={styles.amounts}>
-          <Text style={v.status === 'DELIVERED' ? styles.earned : styles.zero}>{v.earnings}</Text>
-          {v.tip != null && <Text style={styles.tip}>{v.tip}</Text>}
+        {/* With large text the code and the amount go under the names rather than squeeze them. */}
+        <View style={styles.trail}>
+          <View style={styles.codeBadge}>
+            <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
+            <Text style={styles.code}>{v.code}</Text>
+          </View>
+          <View style={styles.amounts}>
+            <Text style={v.status === 'DELIVERED' ? styles.earned : styles.zero}>{v.earnings}</Text>
+            {v.tip != null && <Text style={styles.tip}>{v.tip}</Text>}
+          </View>
         </View>
       </View>
       {v.deposit != null && (
@@ -274,9 +273,11 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, marginTop: 12, textAlign: 'center' },
   card: { borderWidth: 1, borderRadius: 14, padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 10 },
+  // Below this width the names would be cut: the code and the amount wrap to a line of their own.
+  texts: { flex: 1, minWidth: 120, marginHorizontal: 10 },
+  trail: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
   store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sub: { fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   codeBadge: {

@@ -67,20 +67,22 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
             <Text style={styles.codeLabel}>{t('codeLabel')}</Text>
             <Text style={styles.code}>{v.code}</Text>
           </View>
+          {/* The pill shares the reference's line, so that the name and the meta line below get the
+              column's whole width (and the name wraps rather than being cut). */}
           <View style={styles.headerTexts}>
-            <Text style={styles.ref}>{v.ref}</Text>
-            <Text style={styles.store} numberOfLines={1}>
-              {v.store}
-            </Text>
+            <View style={styles.refRow}>
+              <Text style={styles.ref}>{v.ref}</Text>
+              <View style={styles.storePill}>
+                <Text style={styles.storePillText}>{v.storeLabel}</Text>
+              </View>
+            </View>
+            <Text style={styles.store}>{v.store}</Text>
             <View style={styles.metaRow}>
               <Icon name="clock-outline" size={13} color={Colors.hint} />
               <Text style={styles.meta} numberOfLines={1} ellipsizeMode="tail">
                 {v.meta}
               </Text>
             </View>
-          </View>
-          <View style={styles.storePill}>
-            <Text style={styles.storePillText}>{v.storeLabel}</Text>
           </View>
         </View>
 
@@ -205,8 +207,9 @@ const styles = StyleSheet.create({
   },
   codeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 1, color: 'rgba(22,163,74,0.6)' },
   code: { fontFamily: MONO, fontSize: 20, fontWeight: '900', letterSpacing: 2, color: Colors.green },
-  headerTexts: { flex: 1, marginHorizontal: 10 },
-  ref: { fontFamily: MONO, fontSize: 11, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  headerTexts: { flex: 1, minWidth: 0, marginStart: 10 },
+  refRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  ref: { fontFamily: MONO, fontSize: 11, color: Colors.hint, flexShrink: 1 },
   store: {
     fontSize: 15,
     fontWeight: '700',
@@ -255,9 +258,17 @@ const styles = StyleSheet.create({
   finish: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', textAlign: 'center', marginTop: 12 },
   acceptWrap: { marginTop: 12, borderRadius: 12 },
   acceptShadow: { boxShadow: '0px 4px 10px rgba(22,163,74,0.3)' },
-  accept: { height: 50, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  accept: {
+    minHeight: 50,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   acceptDisabled: { backgroundColor: '#E5E7EB' },
-  acceptText: { fontSize: 15, fontWeight: '700', marginStart: 8 },
+  acceptText: { flexShrink: 1, fontSize: 15, fontWeight: '700', marginStart: 8, textAlign: 'center' },
   details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, marginTop: 4 },
   detailsText: { fontSize: 13, fontWeight: '600', color: Colors.green },
 });

@@ -74,9 +74,7 @@ function OutlinedAction({
       aria-disabled={disabled}
     >
       <MaterialCommunityIcons name={icon} size={20} color={color} />
-      <Text style={[styles.outlinedText, { color }]} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.outlinedText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -164,12 +162,23 @@ const styles = StyleSheet.create({
   },
   gap: { gap: 10 },
   secondaryRow: { flexDirection: 'row', gap: 10 },
-  main: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  mainText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
+  main: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  mainText: { flexShrink: 1, color: Colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   mainTextOff: { color: Colors.hint },
   dim: { opacity: 0.6 },
   reject: {
-    height: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: '#FECACA',
@@ -179,11 +188,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  rejectText: { color: Colors.red, fontSize: 15, fontWeight: '600' },
+  rejectText: { flexShrink: 1, color: Colors.red, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   outlined: {
     flex: 1,
     minHeight: 48,
     paddingHorizontal: 8,
+    paddingVertical: 6,
     borderRadius: 14,
     borderWidth: 1.5,
     flexDirection: 'row',

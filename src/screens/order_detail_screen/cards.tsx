@@ -133,7 +133,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         </View>
         <MaterialCommunityIcons name="storefront" size={18} color={Colors.white} />
         <View style={styles.routeText}>
-          <Text style={styles.routeTitle} numberOfLines={2}>
+          <Text style={styles.routeTitle}>
             {t.translate('goToStore')} — {storeNameOf(order)}
           </Text>
           {toStore != null && (
@@ -157,7 +157,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         </View>
         <MaterialCommunityIcons name="map-marker-account" size={18} color={Colors.white} />
         <View style={styles.routeText}>
-          <Text style={styles.routeTitle} numberOfLines={2}>
+          <Text style={styles.routeTitle}>
             {t.translate('deliverToClient')} — {who}
           </Text>
           {toClient != null && (
@@ -460,7 +460,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   routeNumber: { color: Colors.white, fontSize: 14, fontWeight: '800' },
-  routeText: { flex: 1 },
+  routeText: { flex: 1, minWidth: 0 },
   // Route and cash texts hug the start of their column, beside their icons in Arabic too.
   routeTitle: { color: Colors.white, fontSize: 14, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
   routeDistance: {

@@ -28,9 +28,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         <TurningIcon name="arrow-left" size={22} color={Colors.ink} />
       </Pressable>
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1}>
-          {t.translate('orderDetails')}
-        </Text>
+        <Text style={styles.title}>{t.translate('orderDetails')}</Text>
         {/* In a row, so that in Arabic the reference sits under the title's start rather than where its digits would put it. */}
         <View style={styles.row}>
           <Text style={styles.subtitle} testID="header-ref">
@@ -77,7 +75,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   helpOpen: { backgroundColor: Colors.greenLight },
-  titles: { flex: 1 },
+  titles: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row' },
   title: { fontSize: 17, fontWeight: '700', color: Colors.ink },
   subtitle: { fontSize: 13, color: Colors.muted, marginTop: 1 },
