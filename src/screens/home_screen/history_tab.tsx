@@ -94,6 +94,9 @@ function tileOf(status: string): { icon: string; fg: string; bg: string } {
   return { icon: 'close-circle', fg: Colors.red, bg: '#FEE2E2' };
 }
 
+/** At font scale 1 the whole card holds on one line; at 1.3 the code and the amount wrap. */
+const NAMES_MIN_WIDTH = 100;
+
 function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
   countCardRender('history');
   const l10n = useL10n();
@@ -101,6 +104,9 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
   const v = historyCardTexts(order, (k) => l10n.translate(k));
   const tile = tileOf(v.status);
   const id = orderIdOf(order);
+  // The names' narrowest column grows with the system font size: with large text the code and the
+  // amount go under the names rather than squeeze them into a few letters a line.
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       testID={`history-card-${id}`}
@@ -111,11 +117,10 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
         <View style={[styles.tile, { backgroundColor: tile.bg }]}>
           <Icon name={tile.icon} size={22} color={tile.fg} />
         </View>
-        <View style={styles.texts}>
+        <View style={[styles.texts, { minWidth: NAMES_MIN_WIDTH * fontScale }]}>
           <Text style={styles.store}>{v.store}</Text>
           <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant }]}>{v.sub}</Text>
         </View>
-        {/* With large text the code and the amount go under the names rather than squeeze them. */}
         <View style={styles.trail}>
           <View style={styles.codeBadge}>
             <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
@@ -275,8 +280,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  // Below this width the names would be cut: the code and the amount wrap to a line of their own.
-  texts: { flex: 1, minWidth: 120, marginHorizontal: 10 },
+  texts: { flex: 1, marginHorizontal: 10 },
   trail: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
   store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sub: { fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
