@@ -64,12 +64,15 @@ it('step 1: every country in a bottom sheet with flags; the chosen one gives the
   expect(screen.getByTestId('change-phone-input-field').props.placeholder).toBe('Numéro de téléphone');
   fireEvent.press(screen.getByTestId('change-phone-input-country'));
   expect(screen.getByTestId('country-sheet')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('country-search'), 'esp');
+  expect(screen.getByTestId('country-ES')).toHaveTextContent('🇪🇸', { exact: false });
   fireEvent.changeText(screen.getByTestId('country-search'), 'fran');
   expect(screen.getByTestId('country-FR')).toHaveTextContent('🇫🇷', { exact: false });
   await act(async () => fireEvent.press(screen.getByTestId('country-FR')));
   expect(screen.queryByTestId('country-sheet')).toBeNull();
   expect(screen.getByText('\u2066+33\u2069')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('change-phone-input-field'), '611223344');
+  expect(screen.getByTestId('change-phone-input-field').props.value).toBe('6 11 22 33 44');
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
   expect(fetchFake.calls.at(-1)?.body).toEqual({ phone: '611223344', countryCode: '+33', method: 'WhatsApp' });
   expect(screen.getByTestId('change-phone-sent-to')).toHaveTextContent(

@@ -16,6 +16,7 @@ import { useFocusBinding } from '@/auth/widgets/focus_binding';
 import { SolidButton } from '@/auth/widgets/solid_button';
 import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import '@/ui/phone_input/full_phone_metadata';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 

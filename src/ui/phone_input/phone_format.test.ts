@@ -1,3 +1,4 @@
+import '@/ui/phone_input/full_phone_metadata';
 import {
   countryList,
   dialCodeOf,

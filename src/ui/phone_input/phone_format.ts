@@ -1,19 +1,36 @@
-import { AsYouType, getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import {
+  AsYouType,
+  getCountries,
+  getCountryCallingCode,
+  type CountryCode,
+  type MetadataJson,
+} from 'libphonenumber-js/core';
+
+import moroccanMetadata from '@/ui/phone_input/moroccan_metadata.json';
 
 export type { CountryCode };
 
 export const DEFAULT_COUNTRY: CountryCode = 'MA';
 export const DEFAULT_DIAL_CODE = '+212';
 
+// The start carries only Morocco's part of the metadata (the sign-in field is Moroccan); the
+// screen that offers every country installs the full metadata before its field draws.
+let metadata: MetadataJson = moroccanMetadata as unknown as MetadataJson;
+
+/** Replaces the metadata every function here reads (the full one, from the phone-change screen). */
+export function installPhoneMetadata(full: MetadataJson): void {
+  metadata = full;
+}
+
 export function isCountryCode(iso: string): iso is CountryCode {
-  return (getCountries() as string[]).includes(iso);
+  return (getCountries(metadata) as string[]).includes(iso);
 }
 
 /** "+212" for "MA"; null for a code the metadata does not know. */
 export function dialCodeOf(iso: string): string | null {
   if (!isCountryCode(iso)) return null;
   try {
-    return '+' + getCountryCallingCode(iso);
+    return '+' + getCountryCallingCode(iso, metadata);
   } catch {
     return null;
   }
@@ -34,10 +51,10 @@ export function formatNational(text: string, iso: string): string {
   const digits = text.replace(/\D/g, '');
   if (digits === '' || !isCountryCode(iso)) return digits;
   try {
-    if (digits.startsWith('0')) return new AsYouType(iso).input(digits);
+    if (digits.startsWith('0')) return new AsYouType(iso, metadata).input(digits);
     // Without its trunk prefix a national number is grouped only in the international form.
-    const cc = getCountryCallingCode(iso);
-    const intl = new AsYouType().input(`+${cc}${digits}`);
+    const cc = getCountryCallingCode(iso, metadata);
+    const intl = new AsYouType(undefined, metadata).input(`+${cc}${digits}`);
     const prefix = `+${cc}`;
     if (!intl.startsWith(prefix)) return digits;
     const rest = intl.slice(prefix.length).trim();
@@ -93,10 +110,10 @@ export function countryName(iso: string, language: string): string {
 
 /** Every country of the metadata, or only `allowed`, sorted by name in `language`. */
 export function countryList(language: string, allowed?: readonly string[]): CountryEntry[] {
-  const codes = (getCountries() as CountryCode[]).filter((c) => !allowed || allowed.includes(c));
+  const codes = (getCountries(metadata) as CountryCode[]).filter((c) => !allowed || allowed.includes(c));
   const list = codes.map((iso) => ({
     iso,
-    dialCode: '+' + getCountryCallingCode(iso),
+    dialCode: '+' + getCountryCallingCode(iso, metadata),
     name: countryName(iso, language),
     flag: flagEmoji(iso),
   }));

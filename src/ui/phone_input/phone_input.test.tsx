@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
 import { OverlayProvider } from '@/ui/overlay_provider';
+import '@/ui/phone_input/full_phone_metadata';
 import { PhoneInput, type PhoneChange, type PhoneInputProps } from '@/ui/phone_input/phone_input';
 
 function Host(props: Partial<PhoneInputProps> & { seen: PhoneChange[]; initial?: string }) {
