@@ -1,4 +1,4 @@
-import { DATE_LOCALES, dateNames } from '@/l10n/date_names';
+import { dateLocaleAtHand, dateNames, loadDateLocale } from '@/l10n/date_names';
 import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { TABLE_SOURCES, type TableModule } from '@/l10n/table_sources';
@@ -15,7 +15,9 @@ function isSupported(code: string | null | undefined): code is LanguageCode {
   return code != null && (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 }
 
+/** The table of `lang`, once it and the date locale of that language are in. */
 function tableAtHand(lang: LanguageCode): Map<string, string> | undefined {
+  if (!dateLocaleAtHand(lang)) return undefined;
   let table = tables.get(lang);
   if (!table && TABLE_SOURCES.now) {
     table = decode(TABLE_SOURCES.now(lang));
@@ -68,7 +70,7 @@ export class AppLocalizations {
   }
 
   /**
-   * Brings in the table of a language (an unsupported code: French), once; an unreadable table
+   * Brings in the table of a language (an unsupported code: French) and its date locale, once; an unreadable table
    * rejects, and a later call tries again.
    */
   static loadTable(code: string | null | undefined): Promise<void> {
@@ -76,8 +78,9 @@ export class AppLocalizations {
     if (tableAtHand(lang)) return Promise.resolve();
     let p = pending.get(lang);
     if (!p) {
-      p = TABLE_SOURCES.load(lang)
-        .then((m) => void tables.set(lang, decode(m)))
+      // A language is in when both its table and its date locale are.
+      p = Promise.all([TABLE_SOURCES.load(lang).then((m) => void tables.set(lang, decode(m))), loadDateLocale(lang)])
+        .then(() => undefined)
         .finally(() => pending.delete(lang));
       pending.set(lang, p);
     }
@@ -167,7 +170,8 @@ export function pluralCategory(lang: LanguageCode, n: number): 'zero' | 'one' | 
 }
 
 function applyDateLanguage(lang: LanguageCode): void {
-  setBusinessDateLanguage({ locale: DATE_LOCALES[lang], ...dateNames(lang) });
+  const locale = dateLocaleAtHand(lang);
+  setBusinessDateLanguage(locale ? { locale, ...dateNames(lang) } : null);
 }
 
 // French from the first line where the tables are in the bundle; on the web, start-up loads one first.

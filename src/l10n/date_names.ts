@@ -1,14 +1,36 @@
-import type { format } from 'date-fns/format';
-import { arMA } from 'date-fns/locale/ar-MA';
 import { enUS } from 'date-fns/locale/en-US';
-import { fr } from 'date-fns/locale/fr';
 
+import { DATE_SOURCES, type DateLocale } from '@/l10n/date_sources';
 import type { LanguageCode } from '@/l10n/locale';
 
-type Locale = NonNullable<NonNullable<Parameters<typeof format>[2]>['locale']>;
+const locales = new Map<LanguageCode, DateLocale>([['en', enUS]]);
+const pending = new Map<LanguageCode, Promise<void>>();
 
-/** The date-fns locale of each interface language (Moroccan Arabic month names: "ماي", "غشت"). */
-export const DATE_LOCALES: Record<LanguageCode, Locale> = { fr, ar: arMA, en: enUS };
+/**
+ * The date-fns locale of an interface language (Moroccan Arabic month names: "ماي", "غشت"), when
+ * it is in (see `loadDateLocale`); English always is.
+ */
+export function dateLocaleAtHand(lang: LanguageCode): DateLocale | undefined {
+  let l = locales.get(lang);
+  if (!l && lang !== 'en' && DATE_SOURCES.now) {
+    l = DATE_SOURCES.now(lang);
+    locales.set(lang, l);
+  }
+  return l;
+}
+
+/** Brings in the date locale of a language, once; a failed load rejects, and a later call tries again. */
+export function loadDateLocale(lang: LanguageCode): Promise<void> {
+  if (lang === 'en' || dateLocaleAtHand(lang)) return Promise.resolve();
+  let p = pending.get(lang);
+  if (!p) {
+    p = DATE_SOURCES.load(lang)
+      .then((l) => void locales.set(lang, l))
+      .finally(() => pending.delete(lang));
+    pending.set(lang, p);
+  }
+  return p;
+}
 
 /** Month and day names of one language, as the screens print them. */
 export interface DateNames {
@@ -23,10 +45,13 @@ export interface DateNames {
 
 const cache = new Map<LanguageCode, DateNames>();
 
+/** The names of `lang`; English ones while its locale is not in (nothing is drawn in it before then). */
 export function dateNames(lang: LanguageCode): DateNames {
   let n = cache.get(lang);
   if (!n) {
-    const { localize } = DATE_LOCALES[lang];
+    const locale = dateLocaleAtHand(lang);
+    if (!locale) return dateNames('en');
+    const { localize } = locale;
     const months = Array.from({ length: 12 }, (_, m) => String(localize.month(m as never, { width: 'wide' })));
     const short = Array.from({ length: 12 }, (_, m) => String(localize.month(m as never, { width: 'abbreviated' })));
     const weekdays = Array.from({ length: 7 }, (_, d) => String(localize.day(d as never, { width: 'wide' })));

@@ -11,9 +11,27 @@ import type * as Testing from '@testing-library/react-native';
 // in only the way the app brings them there: the start's one, then one on a switch.
 let fetched: string[] = [];
 let unreachable = new Set<string>();
+// The date locales (French and Arabic; English is date-fns's own) come the same way, with their table.
+let datesFetched: string[] = [];
+let datesUnreachable = new Set<string>();
 function fresh() {
   fetched = [];
   unreachable = new Set();
+  datesFetched = [];
+  datesUnreachable = new Set();
+  jest.doMock('@/l10n/date_sources', () => ({
+    DATE_SOURCES: {
+      now: null,
+      load: (lang: 'fr' | 'ar') =>
+        Promise.resolve().then(() => {
+          datesFetched.push(lang);
+          if (datesUnreachable.delete(lang)) throw new Error('date chunk not reached');
+          return lang === 'fr'
+            ? (require('date-fns/locale/fr') as typeof import('date-fns/locale/fr')).fr
+            : (require('date-fns/locale/ar-MA') as typeof import('date-fns/locale/ar-MA')).arMA;
+        }),
+    },
+  }));
   jest.doMock('@/l10n/table_sources', () => ({
     TABLE_SOURCES: {
       now: null,
@@ -44,7 +62,37 @@ describe('tables loaded when chosen', () => {
       expect(await AppLocalizations.loadStartLanguage('fr-FR')).toBe('ar');
       expect(['fr', 'ar', 'en'].filter((l) => AppLocalizations.isLoaded(l))).toEqual(['ar']);
       expect(fetched).toEqual(['ar']);
+      expect(datesFetched).toEqual(['ar']);
       expect(AppLocalizations.forLanguage('ar').translate('welcome')).toBe(WELCOME.ar);
+    });
+  });
+
+  it('dates speak the language once it is in: its date locale comes with its table, and a switch waits for both', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const bt = require('@/utils/business_time') as typeof import('@/utils/business_time');
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'en');
+      await l10n.AppLocalizations.loadStartLanguage('fr-FR');
+      expect(datesFetched).toEqual([]);
+      const may = '2026-05-04T12:00:00Z';
+      const dates = () => [bt.formatBusiness(may, 'EEEE d MMMM'), bt.formatBusiness(may, 'PPP')];
+      l10n.L10n.set(l10n.AppLocalizations.forLanguage('en'));
+      expect(dates()).toEqual(['Monday 4 May', 'May 4th, 2026']);
+
+      datesUnreachable.add('ar');
+      await expect(VexoDriverApp.setLocale('ar')).rejects.toThrow('date chunk not reached');
+      expect(l10n.AppLocalizations.isLoaded('ar')).toBe(false);
+      expect(f.store.data.get('app_language')).toBe('en');
+
+      await VexoDriverApp.setLocale('ar');
+      l10n.L10n.set(l10n.AppLocalizations.forLanguage('ar'));
+      expect(dates()).toEqual(['الإثنين 4 ماي', 'ماي 4, 2026']);
+      await VexoDriverApp.setLocale('fr');
+      l10n.L10n.set(l10n.AppLocalizations.forLanguage('fr'));
+      expect(dates()).toEqual(['lundi 4 mai', '4 mai 2026']);
+      expect(datesFetched).toEqual(['ar', 'ar', 'fr']);
     });
   });
 
@@ -128,6 +176,7 @@ describe('tables loaded when chosen', () => {
 
   it('where the tables are in the bundle, each is at hand from the first line', () => {
     jest.dontMock('@/l10n/table_sources');
+    jest.dontMock('@/l10n/date_sources');
     jest.isolateModules(() => {
       const { AppLocalizations, L10n } = require('@/l10n/app_localizations') as typeof L10nModule;
       expect(L10n.current.translate('welcome')).toBe(WELCOME.fr);
