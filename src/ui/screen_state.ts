@@ -1,3 +1,4 @@
+import { Countdown } from '@/ui/countdown';
 import type { ScreenHost } from '@/ui/screen_host';
 
 type Handle = ReturnType<typeof setTimeout>;
@@ -54,6 +55,19 @@ export abstract class ScreenState {
     clearInterval(h);
     this.timeouts.delete(h);
     this.intervals.delete(h);
+  }
+
+  /** A count of seconds on this screen's timers (see `Countdown`). */
+  protected makeCountdown(onZero: () => void): Countdown {
+    return new Countdown(
+      {
+        shown: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        setPeriodic: (fn, ms) => this.setPeriodic(fn, ms),
+        clearTimer: (h) => this.clearTimer(h),
+      },
+      onZero,
+    );
   }
 
   /** Shows the screen: marks it mounted and runs initState. */

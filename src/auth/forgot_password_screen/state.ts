@@ -7,7 +7,6 @@ import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controller
 import { translate } from '@/l10n/app_localizations';
 import { ScreenState } from '@/ui/screen_state';
 
-type Handle = ReturnType<typeof setTimeout>;
 export type ForgotStep = 0 | 1 | 2;
 
 /** Whole minutes and seconds, each at least two digits: 125 → "02:05". */
@@ -58,7 +57,8 @@ export class _ForgotPasswordScreenState extends ScreenState {
   phoneFocused = false;
   phoneDigits = '';
   readonly boxes = new CodeBoxes(this.focusScope);
-  otpTimer = 0;
+  // At the end the boxes keep their digits; they are only locked.
+  private readonly codeLife = this.makeCountdown(() => this.setState(() => (this.expired = true)));
   expired = false;
   readonly newPassword = new TextController();
   readonly newFocus = new FocusNode(this.focusScope, 'newPassword');
@@ -75,7 +75,6 @@ export class _ForgotPasswordScreenState extends ScreenState {
   /** A profile fetch after the reset is running. */
   routing = false;
 
-  private countdown: Handle | null = null;
   private readonly unlisten: (() => void)[] = [];
 
   override initState(): void {
@@ -95,8 +94,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = null;
+    this.codeLife.stop();
     for (const u of this.unlisten) u();
     for (const c of [this.phoneText, this.newPassword, this.confirmation]) c.dispose();
     for (const n of [this.phoneFocus, this.newFocus, this.confirmFocus]) n.dispose();
@@ -142,6 +140,11 @@ export class _ForgotPasswordScreenState extends ScreenState {
     return (this.step + 1) / 3;
   }
 
+  /** Seconds left of the code's life. */
+  get otpTimer(): number {
+    return this.codeLife.seconds;
+  }
+
   /** The code boxes take input when not expired and not busy. */
   get acceptsCode(): boolean {
     return !this.expired && !this.busy;
@@ -179,7 +182,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => {
       this.step = 1;
-      this.otpTimer = result.expiresInSeconds;
+      this.codeLife.seconds = result.expiresInSeconds;
       this.expired = false;
     });
     this._startOtpTimer();
@@ -187,22 +190,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   _startOtpTimer(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = this.setPeriodic(() => {
-      if (!this.mounted) return;
-      if (this.otpTimer > 0) {
-        this.setState(() => this.otpTimer--);
-        return;
-      }
-      this.stopOtpTimer();
-      // The boxes keep their digits; they are only locked.
-      this.setState(() => (this.expired = true));
-    }, 1000);
-  }
-
-  private stopOtpTimer(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = null;
+    this.codeLife.start();
   }
 
   /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
@@ -245,7 +233,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     // A failed resend is silent: the button stays.
     if (!result.success) return;
     this.setState(() => {
-      this.otpTimer = result.expiresInSeconds;
+      this.codeLife.seconds = result.expiresInSeconds;
       this.expired = false;
       this.boxes.clear();
     });
@@ -255,7 +243,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   /** The "modify" pill of the code step: back to the number. */
   _modifyPhone(): void {
-    this.stopOtpTimer();
+    this.codeLife.stop();
     this.setState(() => {
       this.step = 0;
       this.errorText = null;

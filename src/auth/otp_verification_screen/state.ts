@@ -15,19 +15,23 @@ export interface OtpVerificationArgs {
   expiresInSeconds: number;
 }
 
-type Handle = ReturnType<typeof setTimeout>;
-
 /** The sign-up code check: a countdown of the code's life, verification on the fourth digit. */
 export class _OtpVerificationScreenState extends ScreenState {
   currentMethod: string;
-  timer: number;
   readonly focusScope = new FocusScope();
   readonly boxes = new CodeBoxes(this.focusScope);
   canResend = false;
   inputEnabled = true;
   verifying = false;
   resending = false;
-  private countdown: Handle | null = null;
+  private readonly codeLife = this.makeCountdown(() => {
+    this.setState(() => {
+      this.canResend = true;
+      this.inputEnabled = false;
+      this.boxes.clear();
+    });
+    this.boxes.unfocusAll();
+  });
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -36,14 +40,14 @@ export class _OtpVerificationScreenState extends ScreenState {
   ) {
     super(host);
     this.currentMethod = args.method;
-    this.timer = args.expiresInSeconds;
+    this.codeLife.seconds = args.expiresInSeconds;
   }
 
   override initState(): void {
     // The focused box is drawn green.
     this.unlisten.push(...this.boxes.nodes.map((n) => n.addListener(() => this.mounted && this.setState())));
     this.currentMethod = this.args.method;
-    this.timer = this.args.expiresInSeconds;
+    this.codeLife.seconds = this.args.expiresInSeconds;
     this.startTimer();
     this.setTimer(() => {
       if (this.mounted) this.boxes.focusFirstUnlessFocused();
@@ -51,10 +55,14 @@ export class _OtpVerificationScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = null;
+    this.codeLife.stop();
     for (const u of this.unlisten) u();
     this.boxes.dispose();
+  }
+
+  /** Seconds left of the code's life. */
+  get timer(): number {
+    return this.codeLife.seconds;
   }
 
   /** The boxes take input while input is enabled and no verification runs. */
@@ -63,24 +71,7 @@ export class _OtpVerificationScreenState extends ScreenState {
   }
 
   startTimer(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = this.setPeriodic(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (!this.mounted) return;
-    if (this.timer > 0) {
-      this.setState(() => this.timer--);
-      return;
-    }
-    this.clearTimer(this.countdown);
-    this.countdown = null;
-    this.setState(() => {
-      this.canResend = true;
-      this.inputEnabled = false;
-      this.boxes.clear();
-    });
-    this.boxes.unfocusAll();
+    this.codeLife.start();
   }
 
   onChanged(index: number, text: string): void {
@@ -136,7 +127,7 @@ export class _OtpVerificationScreenState extends ScreenState {
     }
     this.setState(() => {
       this.currentMethod = channelLabel(result.channel);
-      this.timer = result.expiresInSeconds;
+      this.codeLife.seconds = result.expiresInSeconds;
       this.canResend = false;
       this.inputEnabled = true;
       this.boxes.clear();

@@ -19,8 +19,6 @@ export interface ChangePhoneArgs {
 
 export type ChangePhoneStep = 0 | 1 | 2;
 
-type Handle = ReturnType<typeof setTimeout>;
-
 const DEFAULT_CODE_LIFETIME = 120;
 
 /**
@@ -94,12 +92,17 @@ export class _ChangePhoneScreenState extends ScreenState {
   sending = false;
   newPhoneDigits = '';
   readonly boxes = new CodeBoxes(this.focusScope);
-  secondsLeft = 0;
+  private readonly codeLife = this.makeCountdown(() =>
+    this.setState(() => {
+      this.canResend = true;
+      this.codeInputEnabled = false;
+      this.boxes.clear();
+    }),
+  );
   canResend = false;
   codeInputEnabled = true;
   verifying = false;
 
-  private countdown: Handle | null = null;
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -119,14 +122,18 @@ export class _ChangePhoneScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = null;
+    this.codeLife.stop();
     for (const u of this.unlisten) u();
     this.passwordText.dispose();
     this.phoneText.dispose();
     this.passwordFocus.dispose();
     this.phoneFocus.dispose();
     this.boxes.dispose();
+  }
+
+  /** Seconds left of the code's life. */
+  get secondsLeft(): number {
+    return this.codeLife.seconds;
   }
 
   get acceptsCode(): boolean {
@@ -217,7 +224,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => {
         this.sending = false;
         this.step = 2;
-        this.secondsLeft = lifetimeOf(body);
+        this.codeLife.seconds = lifetimeOf(body);
         this.canResend = false;
         this.codeInputEnabled = true;
       });
@@ -246,7 +253,7 @@ export class _ChangePhoneScreenState extends ScreenState {
         return;
       }
       this.setState(() => {
-        this.secondsLeft = lifetimeOf(body);
+        this.codeLife.seconds = lifetimeOf(body);
         this.canResend = false;
         this.codeInputEnabled = true;
         this.boxes.clear();
@@ -270,25 +277,7 @@ export class _ChangePhoneScreenState extends ScreenState {
   }
 
   _startTimer(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = this.setPeriodic(() => {
-      if (!this.mounted) return;
-      if (this.secondsLeft > 0) {
-        this.setState(() => this.secondsLeft--);
-        return;
-      }
-      this.stopTimer();
-      this.setState(() => {
-        this.canResend = true;
-        this.codeInputEnabled = false;
-        this.boxes.clear();
-      });
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    this.clearTimer(this.countdown);
-    this.countdown = null;
+    this.codeLife.start();
   }
 
   // ---------- step 2: the code ----------
@@ -380,7 +369,7 @@ export class _ChangePhoneScreenState extends ScreenState {
 
   _goBack(): void {
     if (this.step === 2) {
-      this.stopTimer();
+      this.codeLife.stop();
       this.setState(() => {
         this.step = 1;
         this.boxes.clear();
