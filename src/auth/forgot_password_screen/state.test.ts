@@ -7,34 +7,12 @@ import {
   _pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import {
-  FAKE_TIMERS,
-  freshPorts,
-  newPhone,
-  startAuthSimulator,
-  stopAuthSimulator,
-  until,
-} from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
-import { DEMO_PASSWORD, type Simulator } from '../../../server/index';
+import { DEMO_PASSWORD } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-  jest.useFakeTimers(FAKE_TIMERS);
-});
-afterEach(() => jest.useRealTimers());
+const bed = authTestBed({ fakeTimers: true });
 
 function open() {
   const host = new FakeScreenHost();
@@ -120,56 +98,56 @@ describe('reset password rules', () => {
 
 describe('the flow against the simulator', () => {
   it('phone, code, new password: success view, then after 1.5 s home with the driver signed in', async () => {
-    const phone = sim.seed.drivers.youssef.phone;
+    const phone = bed.sim.seed.drivers.youssef.phone;
     const { host, s } = await atCodeStep(phone);
     expect(s._headerTitle).toBe(translate('forgotOtpHeaderTitle'));
     expect(s.progress).toBeCloseTo(2 / 3);
     expect(s.otpTimer).toBe(300);
     await jest.advanceTimersByTimeAsync(300);
     expect(s.boxes.focusedIndex).toBe(0);
-    const code = sim.control.lastOtp(phone)!.code;
-    const before = sim.control.lastOtp(phone);
+    const code = bed.sim.control.lastOtp(phone)!.code;
+    const before = bed.sim.control.lastOtp(phone);
     type(s, code);
     // The fourth digit opens step 2 with no request.
     expect(s.step).toBe(2);
     expect(s._headerTitle).toBe(translate('forgotPasswordTitle'));
     expect(s.progress).toBe(1);
-    expect(sim.control.lastOtp(phone)).toEqual(before);
+    expect(bed.sim.control.lastOtp(phone)).toEqual(before);
     setPasswords(s, 'nouveau123');
     await s._submitPassword();
     expect(s.done).toBe(true);
     expect(s._headerSubtitle).toBeNull();
-    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
     await jest.advanceTimersByTimeAsync(1499);
     expect(host.nav).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await until(() => host.nav.length > 0, 'the navigation');
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
-    expect(f.store.data.get('registration_complete')).toBe(true);
+    expect(bed.ports.store.data.get('registration_complete')).toBe(true);
     expect((await AuthApi.login(phone, '+212', 'nouveau123')).success).toBe(true);
     expect((await AuthApi.login(phone, '+212', DEMO_PASSWORD)).success).toBe(false);
   });
 
   it('a profile that gives no answer after the reset: the success view stays with the notice; its retry routes', async () => {
-    const phone = sim.seed.drivers.youssef.phone;
+    const phone = bed.sim.seed.drivers.youssef.phone;
     const { host, s } = await atCodeStep(phone);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     setPasswords(s, 'nouveau123');
     await s._submitPassword();
-    sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
     await jest.advanceTimersByTimeAsync(1500);
     await until(() => s.profileFailed, 'the failed profile fetch');
     expect(host.nav).toEqual([]);
     expect(s.done).toBe(true);
-    expect(f.store.data.has('registration_complete')).toBe(false);
+    expect(bed.ports.store.data.has('registration_complete')).toBe(false);
     await s._retryProfile();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
   });
 
   it('an account without a driver profile goes to the wizard after the reset', async () => {
-    const phone = sim.seed.accountWithoutDriver.phone;
+    const phone = bed.sim.seed.accountWithoutDriver.phone;
     const { host, s } = await atCodeStep(phone);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     setPasswords(s, 'nouveau123');
     await s._submitPassword();
     await jest.advanceTimersByTimeAsync(1500);
@@ -180,9 +158,9 @@ describe('the flow against the simulator', () => {
   });
 
   it('a wrong code shows invalidCode on step 2; back to step 1 shows the same digits; a corrected digit returns to step 2', async () => {
-    const phone = sim.seed.drivers.salma.phone;
+    const phone = bed.sim.seed.drivers.salma.phone;
     const { s } = await atCodeStep(phone);
-    const code = sim.control.lastOtp(phone)!.code;
+    const code = bed.sim.control.lastOtp(phone)!.code;
     const wrong = code.slice(0, 3) + ((Number(code[3]) + 1) % 10);
     type(s, wrong);
     setPasswords(s, 'nouveau123');
@@ -203,7 +181,7 @@ describe('the flow against the simulator', () => {
   it('a number without an account: the code goes, the reset is refused with resetFailed', async () => {
     const phone = newPhone();
     const { s } = await atCodeStep(phone);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     setPasswords(s, 'nouveau123');
     await s._submitPassword();
     expect(s.errorText).toBe(translate('resetFailed'));
@@ -211,18 +189,18 @@ describe('the flow against the simulator', () => {
   });
 
   it('the reset button does nothing until the rules are met, and once while a reset runs', async () => {
-    const phone = sim.seed.drivers.hamza.phone;
+    const phone = bed.sim.seed.drivers.hamza.phone;
     const { s } = await atCodeStep(phone);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     setPasswords(s, 'ABCD1234');
-    const rule = sim.control.addFault({ path: '/auth/password/forgot', delayMs: 150 });
+    const rule = bed.sim.control.addFault({ path: '/auth/password/forgot', delayMs: 150 });
     await s._submitPassword();
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(0);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(0);
     setPasswords(s, 'abcd1234');
     const first = s._submitPassword();
     await s._submitPassword();
     await first;
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
   });
 
   it('the modify pill stops the countdown; sending again restarts it from the new lifetime', async () => {
@@ -277,17 +255,12 @@ describe('phone step', () => {
     s.phoneText.text = `${phone.slice(0, 1)} ${phone.slice(1, 5)}-${phone.slice(5)}`;
     await s._submitPhone();
     expect(s.phoneDigits).toBe(phone);
-    expect(sim.control.lastOtp(phone)).toBeDefined();
+    expect(bed.sim.control.lastOtp(phone)).toBeDefined();
   });
 });
 
 describe('against a scripted server', () => {
-  let fault: FaultServer;
-  beforeAll(async () => {
-    fault = await startFaultServer();
-  });
-  afterAll(() => fault.close());
-  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+  const fault = scriptedAuthServer();
 
   it('a lifetime of 120 reads 02:00 down to 00:00; one tick later the boxes lock, keeping their digits', async () => {
     fault.answer(() => ({ status: 200, body: { success: true, expiresInSeconds: 120 } }));

@@ -1,23 +1,11 @@
 import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
-import { freshPorts, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authTestBed, scriptedAuthServer } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type Answer as FaultAnswer, type FaultServer } from '../../../test/support/fault_server';
-import { DEMO_PASSWORD, type Simulator } from '../../../server/index';
+import { type Answer as FaultAnswer } from '../../../test/support/fault_server';
+import { DEMO_PASSWORD } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-});
+const bed = authTestBed();
 
 function open(args?: LoginArgs) {
   const host = new FakeScreenHost();
@@ -66,23 +54,23 @@ describe('login', () => {
     s.password.text = DEMO_PASSWORD;
     await s._login();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
-    expect(f.store.data.get('registration_complete')).toBe(true);
-    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(bed.ports.store.data.get('registration_complete')).toBe(true);
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
   });
 
   it('an account without a driver profile: the wizard with the same number, no registration flag', async () => {
     const { host, s } = open();
-    s.phoneText.text = sim.seed.accountWithoutDriver.phone;
+    s.phoneText.text = bed.sim.seed.accountWithoutDriver.phone;
     s.password.text = DEMO_PASSWORD;
     await s._login();
     expect(host.nav).toEqual([
       {
         kind: 'replaceAll',
         route: 'RegistrationScreen',
-        params: { phone: sim.seed.accountWithoutDriver.phone, countryCode: '+212' },
+        params: { phone: bed.sim.seed.accountWithoutDriver.phone, countryCode: '+212' },
       },
     ]);
-    expect(f.store.data.has('registration_complete')).toBe(false);
+    expect(bed.ports.store.data.has('registration_complete')).toBe(false);
   });
 
   it('a wrong password: invalidCredentials, which stays while typing', async () => {
@@ -99,7 +87,7 @@ describe('login', () => {
   });
 
   it('a login already running: the keyboard submit and the button start nothing', async () => {
-    const rule = sim.control.addFault({ path: '/auth/password/login', delayMs: 150 });
+    const rule = bed.sim.control.addFault({ path: '/auth/password/login', delayMs: 150 });
     const { host, s } = open();
     s.phoneText.text = '612345678';
     s.password.text = DEMO_PASSWORD;
@@ -108,7 +96,7 @@ describe('login', () => {
     await s._login();
     await s._login();
     await first;
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
     expect(host.nav).toHaveLength(1);
   });
 
@@ -124,12 +112,7 @@ describe('login', () => {
 });
 
 describe('against a scripted server', () => {
-  let fault: FaultServer;
-  beforeAll(async () => {
-    fault = await startFaultServer();
-  });
-  afterAll(() => fault.close());
-  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+  const fault = scriptedAuthServer();
 
   it('a password of spaces is sent unchanged, with the digits and the dial code', async () => {
     fault.answer(() => ({ status: 401, body: { success: false, message: 'INVALID_CREDENTIALS' } }));
@@ -159,7 +142,7 @@ describe('against a scripted server', () => {
     await s._login();
     expect(s.errorText).toBe(translate(key));
     expect(s.busy).toBe(false);
-    expect(f.store.data.size).toBe(0);
+    expect(bed.ports.store.data.size).toBe(0);
   });
 
   it('a login accepted whose profile gives no answer decides nothing; the retry asks the profile alone, and only "no profile" opens the wizard', async () => {
@@ -184,7 +167,7 @@ describe('against a scripted server', () => {
       expect(host.nav).toEqual([]);
       expect(s.profileFailed).toBe(true);
       expect(s.busy).toBe(false);
-      expect(f.store.data.get('registration_complete')).toBeUndefined();
+      expect(bed.ports.store.data.get('registration_complete')).toBeUndefined();
     }
     await s._retryProfile();
     expect(host.nav).toEqual([

@@ -1,33 +1,10 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _OtpVerificationScreenState, type OtpVerificationArgs } from '@/auth/otp_verification_screen/state';
-import {
-  FAKE_TIMERS,
-  freshPorts,
-  newPhone,
-  startAuthSimulator,
-  stopAuthSimulator,
-  until,
-} from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
-import type { Simulator } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-  jest.useFakeTimers(FAKE_TIMERS);
-});
-afterEach(() => jest.useRealTimers());
+const bed = authTestBed({ fakeTimers: true });
 
 function open(args: Partial<OtpVerificationArgs> = {}) {
   const host = new FakeScreenHost();
@@ -46,7 +23,7 @@ function open(args: Partial<OtpVerificationArgs> = {}) {
 async function sentCode(): Promise<{ phone: string; code: string }> {
   const phone = newPhone();
   expect((await AuthApi.requestOtp(phone, '+212')).success).toBe(true);
-  return { phone, code: sim.control.lastOtp(phone)!.code };
+  return { phone, code: bed.sim.control.lastOtp(phone)!.code };
 }
 
 function type(s: _OtpVerificationScreenState, code: string) {
@@ -123,8 +100,8 @@ describe('verification', () => {
     expect(host.nav).toEqual([
       { kind: 'push', route: 'SetPasswordScreen', params: { phone, dialCode: '+212', otp: code } },
     ]);
-    expect(f.store.data.get('logged_in')).toBe(true);
-    expect(typeof f.store.data.get('auth_token')).toBe('string');
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
+    expect(typeof bed.ports.store.data.get('auth_token')).toBe('string');
     // This screen stays below, still counting, the code still in the boxes.
     expect(s.boxes.code).toBe(code);
     await jest.advanceTimersByTimeAsync(1000);
@@ -141,7 +118,7 @@ describe('verification', () => {
 
   it('a second completion while the first runs sends no second request', async () => {
     const { phone, code } = await sentCode();
-    const rule = sim.control.addFault({ path: '/auth/otp/verify', delayMs: 200 });
+    const rule = bed.sim.control.addFault({ path: '/auth/otp/verify', delayMs: 200 });
     const { host, s } = open({ phone });
     type(s, code);
     expect(s.verifying).toBe(true);
@@ -150,7 +127,7 @@ describe('verification', () => {
     s.onBackspace(3);
     void s._onOtpCompleted(code);
     await until(() => !s.verifying, 'the verification');
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
     expect(host.nav).toHaveLength(1);
   });
 
@@ -188,13 +165,13 @@ describe('verification', () => {
   });
 
   it('a code refused after it ran out leaves the boxes locked for a resend', async () => {
-    const rule = sim.control.addFault({ path: '/auth/otp/verify', delayMs: 300 });
+    const rule = bed.sim.control.addFault({ path: '/auth/otp/verify', delayMs: 300 });
     const { s } = open({ expiresInSeconds: 0 });
     type(s, '1234');
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.canResend).toBe(true);
     await until(() => !s.verifying, 'the verification');
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
     expect(s.inputEnabled).toBe(false);
   });
 });
@@ -206,7 +183,7 @@ describe('resend', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(s.canResend).toBe(true);
     await s._resendCode();
-    expect(sim.control.lastOtp(phone)).toBeDefined();
+    expect(bed.sim.control.lastOtp(phone)).toBeDefined();
     expect(s.timer).toBe(300);
     expect(s.canResend).toBe(false);
     expect(s.inputEnabled).toBe(true);
@@ -218,12 +195,7 @@ describe('resend', () => {
   });
 
   describe('against a scripted server', () => {
-    let fault: FaultServer;
-    beforeAll(async () => {
-      fault = await startFaultServer();
-    });
-    afterAll(() => fault.close());
-    beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+    const fault = scriptedAuthServer();
 
     it('a resend answered by "sms" switches the label to SMS', async () => {
       fault.answer(() => ({ status: 200, body: { success: true, channel: 'sms', expiresInSeconds: 60 } }));

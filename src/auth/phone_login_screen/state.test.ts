@@ -1,24 +1,10 @@
 import { _PhoneLoginScreenState, channelLabel } from '@/auth/phone_login_screen/state';
-import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator } from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authTestBed, newPhone, scriptedAuthServer } from '@/auth/widgets/state.test_kit';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
-import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
-import type { Simulator } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-});
+const bed = authTestBed();
 
 function open() {
   const host = new FakeScreenHost();
@@ -38,7 +24,7 @@ describe('submit', () => {
     expect(s.errorText).toBe(translate('errorPhoneRequired'));
     expect(s.busy).toBe(false);
     expect(host.nav).toEqual([]);
-    expect(sim.control.lastOtp('612345678')).toBeUndefined();
+    expect(bed.sim.control.lastOtp('612345678')).toBeUndefined();
   });
 
   it('the error goes with the first typed character, without pressing again', async () => {
@@ -64,25 +50,25 @@ describe('submit', () => {
         params: { phone, dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 },
       },
     ]);
-    expect(sim.control.lastOtp(phone)?.phone).toBe(phone);
+    expect(bed.sim.control.lastOtp(phone)?.phone).toBe(phone);
   });
 
   it('a number with a password account opens the login in its place, with the number and the message, and no code', async () => {
     const { host, s } = open();
-    s.phoneText.text = sim.seed.drivers.youssef.phone;
+    s.phoneText.text = bed.sim.seed.drivers.youssef.phone;
     await s._submit();
     expect(host.nav).toEqual([
       {
         kind: 'replace',
         route: 'LoginScreen',
         params: {
-          phone: sim.seed.drivers.youssef.phone,
+          phone: bed.sim.seed.drivers.youssef.phone,
           dialCode: '+212',
           message: translate('alreadyRegisteredLogIn'),
         },
       },
     ]);
-    expect(sim.control.lastOtp(sim.seed.drivers.youssef.phone)).toBeUndefined();
+    expect(bed.sim.control.lastOtp(bed.sim.seed.drivers.youssef.phone)).toBeUndefined();
   });
 
   it('the dial code reported by the input is the one sent; none reported falls back to +212', async () => {
@@ -92,25 +78,25 @@ describe('submit', () => {
     s.phoneText.text = phone;
     await s._submit();
     expect(host.nav[0]).toMatchObject({ params: { dialCode: '+33' } });
-    expect(sim.control.lastOtp(phone, '+33')).toBeDefined();
+    expect(bed.sim.control.lastOtp(phone, '+33')).toBeDefined();
     s.onPhoneChange({ dialCode: null });
     expect(s.dialCode).toBe('+212');
   });
 
   it('taps while the calls run start nothing more', async () => {
-    sim.control.addFault({ path: '/auth/password/check', delayMs: 150 });
+    bed.sim.control.addFault({ path: '/auth/password/check', delayMs: 150 });
     const { host, s } = open();
     s.phoneText.text = newPhone();
     const first = s._submit();
     await s._submit();
     s._onWhatsApp();
     await first;
-    expect(sim.control.faults()[0].hits).toBe(1);
+    expect(bed.sim.control.faults()[0].hits).toBe(1);
     expect(host.nav).toHaveLength(1);
   });
 
   it('leaving while the check runs navigates nowhere', async () => {
-    sim.control.addFault({ path: '/auth/password/check', delayMs: 100 });
+    bed.sim.control.addFault({ path: '/auth/password/check', delayMs: 100 });
     const { host, s } = open();
     s.phoneText.text = newPhone();
     const run = s._submit();
@@ -122,12 +108,7 @@ describe('submit', () => {
 });
 
 describe('failures', () => {
-  let fault: FaultServer;
-  beforeAll(async () => {
-    fault = await startFaultServer();
-  });
-  afterAll(() => fault.close());
-  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+  const fault = scriptedAuthServer();
 
   it.each([
     [
@@ -183,15 +164,15 @@ describe('language chips and links', () => {
     const { s } = open();
     expect(s.currentLanguage).toBe('fr');
     await s.onLanguageChip('fr');
-    expect(f.store.data.has('app_language')).toBe(false);
+    expect(bed.ports.store.data.has('app_language')).toBe(false);
     await s.onLanguageChip('ar');
-    expect(f.store.data.get('app_language')).toBe('ar');
+    expect(bed.ports.store.data.get('app_language')).toBe('ar');
   });
 
   it('the consent link opens the privacy page; the login link replaces this screen', async () => {
     const { host, s } = open();
     await s.openPrivacy();
-    expect(f.launcher.opened).toEqual([Settings.get().privacyUrl]);
+    expect(bed.ports.launcher.opened).toEqual([Settings.get().privacyUrl]);
     expect(Settings.get().privacyUrl).toMatch(/\/confidentialite\.html$/);
     s.openLogin();
     expect(host.nav).toEqual([{ kind: 'replace', route: 'LoginScreen', params: undefined }]);

@@ -1,24 +1,10 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _SetPasswordScreenState, _validatePassword, type SetPasswordArgs } from '@/auth/set_password_screen/state';
-import { freshPorts, newPhone, startAuthSimulator, stopAuthSimulator, until } from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import type { FakePorts } from '@/platform/fake_ports';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
-import type { Simulator } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-});
+const bed = authTestBed();
 
 function open(args: SetPasswordArgs) {
   const host = new FakeScreenHost();
@@ -31,7 +17,7 @@ function open(args: SetPasswordArgs) {
 async function verifiedNumber(): Promise<SetPasswordArgs> {
   const phone = newPhone();
   await AuthApi.requestOtp(phone, '+212');
-  const otp = sim.control.lastOtp(phone)!.code;
+  const otp = bed.sim.control.lastOtp(phone)!.code;
   expect(await AuthApi.verifyOtp(otp, phone, '+212')).toBe(true);
   return { phone, dialCode: '+212', otp };
 }
@@ -83,7 +69,7 @@ describe('submit', () => {
     expect(host.nav).toEqual([
       { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: args.phone, countryCode: '+212' } },
     ]);
-    expect(f.store.data.has('registration_complete')).toBe(false);
+    expect(bed.ports.store.data.has('registration_complete')).toBe(false);
     // The password is the account's now.
     expect((await AuthApi.login(args.phone, '+212', 'motdepasse1')).success).toBe(true);
   });
@@ -111,7 +97,7 @@ describe('submit', () => {
   });
 
   it('a number that already has a password gives alreadyRegistered', async () => {
-    const { s } = open({ phone: sim.seed.drivers.youssef.phone, dialCode: '+212', otp: '1234' });
+    const { s } = open({ phone: bed.sim.seed.drivers.youssef.phone, dialCode: '+212', otp: '1234' });
     s.password.text = 'motdepasse1';
     s.confirmation.text = 'motdepasse1';
     await s._submit();
@@ -120,25 +106,20 @@ describe('submit', () => {
 
   it('presses while the account is created send one request', async () => {
     const args = await verifiedNumber();
-    const rule = sim.control.addFault({ path: '/auth/password/register', delayMs: 150 });
+    const rule = bed.sim.control.addFault({ path: '/auth/password/register', delayMs: 150 });
     const { host, s } = open(args);
     s.password.text = 'motdepasse1';
     s.confirmation.text = 'motdepasse1';
     const first = s._submit();
     await s._submit();
     await first;
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
     expect(host.nav).toHaveLength(1);
   });
 });
 
 describe('against a scripted server', () => {
-  let fault: FaultServer;
-  beforeAll(async () => {
-    fault = await startFaultServer();
-  });
-  afterAll(() => fault.close());
-  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+  const fault = scriptedAuthServer();
 
   const valid = (s: _SetPasswordScreenState) => {
     s.password.text = 'motdepasse1';
@@ -158,7 +139,7 @@ describe('against a scripted server', () => {
     expect(s.busy).toBe(true);
     await run;
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
-    expect(f.store.data.get('registration_complete')).toBe(true);
+    expect(bed.ports.store.data.get('registration_complete')).toBe(true);
     expect(fault.requests.find((r) => r.url === '/api/drivers/me')?.headers.authorization).toBe('Bearer tok-1');
   });
 
@@ -177,7 +158,7 @@ describe('against a scripted server', () => {
     expect(host.nav).toEqual([
       { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+33' } },
     ]);
-    expect(f.store.data.has('registration_complete')).toBe(false);
+    expect(bed.ports.store.data.has('registration_complete')).toBe(false);
   });
 
   it('a profile that gives no answer (502): no wizard, no flag, the notice; its retry asks the profile alone', async () => {
@@ -197,7 +178,7 @@ describe('against a scripted server', () => {
     expect(host.nav).toEqual([]);
     expect(s.profileFailed).toBe(true);
     expect(s.busy).toBe(false);
-    expect(f.store.data.has('registration_complete')).toBe(false);
+    expect(bed.ports.store.data.has('registration_complete')).toBe(false);
     await s._retryProfile();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     expect(fault.requests.slice(before).map((r) => r.url)).toEqual([

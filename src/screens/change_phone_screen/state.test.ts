@@ -1,45 +1,23 @@
-import {
-  FAKE_TIMERS,
-  freshPorts,
-  newPhone,
-  startAuthSimulator,
-  stopAuthSimulator,
-  until,
-} from '@/auth/widgets/state.test_kit';
-import { AppConfig } from '@/config/app_config';
-import type { FakePorts } from '@/platform/fake_ports';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { startFaultServer, type FaultServer } from '../../../test/support/fault_server';
-import { DEMO_PASSWORD, type Simulator } from '../../../server/index';
+import { DEMO_PASSWORD } from '../../../server/index';
 
-let sim: Simulator;
-let f: FakePorts;
-beforeAll(async () => {
-  sim = await startAuthSimulator();
-});
-afterAll(() => stopAuthSimulator(sim));
-beforeEach(async () => {
-  f = freshPorts();
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  await sim.control.reset();
-  jest.useFakeTimers(FAKE_TIMERS);
-});
-afterEach(() => jest.useRealTimers());
+const bed = authTestBed({ fakeTimers: true });
 
 const RED = { backgroundColor: '#DC2626', textColor: '#FFFFFF' };
 
 /** Youssef signed in, as the profile tab opens the screen. */
 function open(args: Partial<ChangePhoneArgs> = {}) {
-  const { token, clientId } = sim.control.issueToken(sim.seed.drivers.youssef.phone);
-  f.store.data.set('auth_token', token);
-  f.store.data.set('user_id', clientId);
-  f.store.data.set('logged_in', true);
-  f.store.data.set('registration_complete', true);
+  const { token, clientId } = bed.sim.control.issueToken(bed.sim.seed.drivers.youssef.phone);
+  bed.ports.store.data.set('auth_token', token);
+  bed.ports.store.data.set('user_id', clientId);
+  bed.ports.store.data.set('logged_in', true);
+  bed.ports.store.data.set('registration_complete', true);
   const host = new FakeScreenHost();
   const s = new _ChangePhoneScreenState(host, {
-    currentPhone: '+212' + sim.seed.drivers.youssef.phone,
+    currentPhone: '+212' + bed.sim.seed.drivers.youssef.phone,
     dialCode: '+212',
     ...args,
   });
@@ -84,7 +62,7 @@ describe('step 0: the password', () => {
     expect(s.passwordError).toBeNull();
     expect(s.step).toBe(1);
     // The answer's token is not kept.
-    expect(f.store.data.get('auth_token')).not.toBeUndefined();
+    expect(bed.ports.store.data.get('auth_token')).not.toBeUndefined();
   });
 
   it.each([
@@ -92,7 +70,7 @@ describe('step 0: the password', () => {
     ['blank', '   ', 'Mot de passe requis'],
     ['wrong', 'mauvais', 'Mot de passe incorrect'],
   ])('%s password: %s, still on step 0', async (_n, pw, message) => {
-    const token = () => f.store.data.get('auth_token');
+    const token = () => bed.ports.store.data.get('auth_token');
     const { s } = open();
     const before = token();
     s.passwordText.text = pw;
@@ -113,16 +91,16 @@ describe('the whole change', () => {
     expect(s.secondsLeft).toBe(300);
     await jest.advanceTimersByTimeAsync(300);
     expect(s.boxes.focusedIndex).toBe(0);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     expect(s.verifying).toBe(true);
     await until(() => host.nav.length > 0, 'the screen to close');
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
     expect(host.snacks).toEqual([
       { message: 'Numéro mis à jour. Veuillez vous reconnecter.', durationMs: 4000, outlivesScreen: true },
     ]);
-    expect(sim.control.driver('drv-youssef').phone).toContain(phone);
+    expect(bed.sim.control.driver('drv-youssef').phone).toContain(phone);
     for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
-      expect(f.store.data.has(k)).toBe(false);
+      expect(bed.ports.store.data.has(k)).toBe(false);
   });
 
   it('an online driver is offline on the server once the number changed', async () => {
@@ -130,32 +108,32 @@ describe('the whole change', () => {
     expect(await DriverService.setOnline(true)).toBe(true);
     const phone = newPhone();
     await toCodeStep(s, phone);
-    type(s, sim.control.lastOtp(phone)!.code);
+    type(s, bed.sim.control.lastOtp(phone)!.code);
     await until(() => host.nav.length > 0, 'the screen to close');
-    expect(sim.control.driver('drv-youssef').online).toBe(false);
+    expect(bed.sim.control.driver('drv-youssef').online).toBe(false);
   });
 
   it('a refused change leaves the driver online on the server', async () => {
     const { host, s } = open();
     expect(await DriverService.setOnline(true)).toBe(true);
-    const taken = sim.seed.drivers.salma.phone;
+    const taken = bed.sim.seed.drivers.salma.phone;
     await toCodeStep(s, taken);
-    type(s, sim.control.lastOtp(taken)!.code);
+    type(s, bed.sim.control.lastOtp(taken)!.code);
     await until(() => !s.verifying, 'the check');
     expect(host.snacks.map((x) => x.message)).toEqual(['PHONE_ALREADY_USED']);
-    await until(() => sim.control.driver('drv-youssef').online, 'online again');
+    await until(() => bed.sim.control.driver('drv-youssef').online, 'online again');
   });
 
   it('a number used by another driver: its message in red, still signed in, the digits kept', async () => {
     const { host, s } = open();
-    const taken = sim.seed.drivers.salma.phone;
+    const taken = bed.sim.seed.drivers.salma.phone;
     await toCodeStep(s, taken);
-    const code = sim.control.lastOtp(taken)!.code;
+    const code = bed.sim.control.lastOtp(taken)!.code;
     type(s, code);
     await until(() => !s.verifying, 'the check');
     expect(host.snacks).toEqual([{ message: 'PHONE_ALREADY_USED', ...RED }]);
     expect(host.nav).toEqual([]);
-    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
     expect(await DriverService.getProfile()).not.toBeNull();
     expect(s.boxes.code).toBe(code);
   });
@@ -164,7 +142,7 @@ describe('the whole change', () => {
     const { host, s } = open();
     const phone = newPhone();
     await toCodeStep(s, phone);
-    const code = sim.control.lastOtp(phone)!.code;
+    const code = bed.sim.control.lastOtp(phone)!.code;
     const wrong = code.slice(0, 3) + ((Number(code[3]) + 1) % 10);
     type(s, wrong);
     await until(() => !s.verifying, 'the check');
@@ -180,17 +158,17 @@ describe('the whole change', () => {
     const { host, s } = open();
     const phone = newPhone();
     await toCodeStep(s, phone);
-    const code = sim.control.lastOtp(phone)!.code;
-    sim.control.addFault({ path: '/auth/otp/verify', status: 502, body: 'html', count: 1 });
+    const code = bed.sim.control.lastOtp(phone)!.code;
+    bed.sim.control.addFault({ path: '/auth/otp/verify', status: 502, body: 'html', count: 1 });
     type(s, code);
     await until(() => !s.verifying, 'the check');
     expect(host.snacks).toEqual([{ message: 'Erreur de connexion', ...RED }]);
 
-    sim.control.addFault({ path: '/api/drivers/change-phone', body: 'empty', count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/change-phone', body: 'empty', count: 1 });
     await s._onOtpCompleted(code);
     expect(host.snacks.at(-1)).toEqual({ message: 'Échec de la mise à jour', ...RED });
     expect(host.nav).toEqual([]);
-    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
     expect(s.step).toBe(2);
   });
 
@@ -198,14 +176,14 @@ describe('the whole change', () => {
     const { host, s } = open();
     const phone = newPhone();
     await toCodeStep(s, phone);
-    const rule = sim.control.addFault({ path: '/auth/otp/verify', delayMs: 200 });
-    const code = sim.control.lastOtp(phone)!.code;
+    const rule = bed.sim.control.addFault({ path: '/auth/otp/verify', delayMs: 200 });
+    const code = bed.sim.control.lastOtp(phone)!.code;
     type(s, code);
     type(s, code);
     s._onOtpChanged(3, code[3]);
     void s._onOtpCompleted(code);
     await until(() => host.nav.length > 0, 'the screen to close');
-    expect(sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
+    expect(bed.sim.control.faults().find((x) => x.id === rule.id)?.hits).toBe(1);
   });
 
   it('the countdown ends: boxes emptied and locked, only the resend offered; a resend restarts it', async () => {
@@ -256,12 +234,7 @@ describe('the whole change', () => {
 });
 
 describe('against a scripted server', () => {
-  let fault: FaultServer;
-  beforeAll(async () => {
-    fault = await startFaultServer();
-  });
-  afterAll(() => fault.close());
-  beforeEach(() => AppConfig.setTestOrigins(fault.origin, fault.origin));
+  const fault = scriptedAuthServer();
 
   const loginOk = { status: 200, body: { success: true, token: 'other', clientId: 'c' } };
 
@@ -273,7 +246,7 @@ describe('against a scripted server', () => {
       return { status: 200, body: { success: true } };
     });
     const { host, s } = open({ currentPhone: '212612345678' });
-    const token = f.store.data.get('auth_token');
+    const token = bed.ports.store.data.get('auth_token');
     s.passwordText.text = ' pw ';
     await s._verifyPassword();
     s.onPhoneChange({ dialCode: '+33' });
@@ -300,7 +273,7 @@ describe('against a scripted server', () => {
       { newPhone: '+33611223344', countryCode: '+33' },
     ]);
     expect(change.headers.authorization).toBe(`Bearer ${token}`);
-    expect(f.store.data.has('auth_token')).toBe(false);
+    expect(bed.ports.store.data.has('auth_token')).toBe(false);
   });
 
   it.each([
@@ -368,7 +341,7 @@ describe('against a scripted server', () => {
     await until(() => !s.verifying && host.snacks.length > 0, 'the answer');
     expect(host.snacks[0]).toMatchObject(RED);
     expect(host.snacks[0].message).toMatch(message);
-    expect(f.store.data.get('logged_in')).toBe(true);
+    expect(bed.ports.store.data.get('logged_in')).toBe(true);
     expect(host.nav).toEqual([]);
   });
 
