@@ -66,6 +66,23 @@ export function PrimaryButton({
   );
 }
 
+const tf = ComponentStyles.textField;
+/** A wizard text field's bordered row (icon, input, mark) and its input. */
+export const fieldStyles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: tf.border,
+    borderRadius: tf.borderRadius,
+    backgroundColor: tf.backgroundColor,
+  },
+  input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12 },
+});
+
 const styles = StyleSheet.create({
   button: { height: 55, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   busy: { opacity: 0.8 },

@@ -7,7 +7,7 @@ import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, type IconName } from '@/registration/widgets';
+import { fieldStyles, useControllerText, type IconName } from '@/registration/widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
@@ -101,7 +101,7 @@ function LabelledField({
         <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
-          style={[styles.input, align]}
+          style={[fieldStyles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
           placeholder={hint}
@@ -139,7 +139,7 @@ function _label(text: string, required: boolean, optionalLabel?: string) {
 }
 
 function FieldBox({ children }: { children: ReactNode }) {
-  return <View style={styles.box}>{children}</View>;
+  return <View style={fieldStyles.box}>{children}</View>;
 }
 
 /** The four cities as a menu under a field; the choice goes into the city controller. */
@@ -170,7 +170,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
           <MaterialCommunityIcons name="city" size={20} color={Colors.hint} />
           <Text
             style={[
-              styles.input,
+              fieldStyles.input,
               styles.dropdownText,
               align,
               !selected && { color: ComponentStyles.textField.hintColor },
@@ -226,18 +226,6 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   label: { flex: 1, fontSize: 14, fontWeight: '700', color: Colors.ink },
   optional: { fontSize: 13 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 14,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: tf.border,
-    borderRadius: tf.borderRadius,
-    backgroundColor: tf.backgroundColor,
-  },
-  input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12 },
   dropdownText: { paddingVertical: 0 },
   menu: {
     marginTop: 6,

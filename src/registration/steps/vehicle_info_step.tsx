@@ -7,7 +7,7 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { VehicleType } from '@/registration/registration_screen/state';
 import type { TextController } from '@/registration/text_controller';
-import { useControllerText, type IconName } from '@/registration/widgets';
+import { fieldStyles, useControllerText, type IconName } from '@/registration/widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
@@ -116,11 +116,11 @@ function RequiredField({
         {label}
         <Text style={{ color: theme.colors.error }}> *</Text>
       </Text>
-      <View style={styles.box}>
+      <View style={fieldStyles.box}>
         <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
-          style={[styles.input, align]}
+          style={[fieldStyles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
           placeholder={hint}
@@ -133,7 +133,6 @@ function RequiredField({
   );
 }
 
-const tf = ComponentStyles.textField;
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingBottom: 24 },
   label: { fontSize: 14, fontWeight: '700', color: Colors.ink, marginTop: 16, marginBottom: 10 },
@@ -142,16 +141,4 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 13 },
   block: { marginTop: 16 },
   fieldLabel: { fontSize: 14, fontWeight: '700', color: Colors.ink, marginBottom: 8 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 14,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: tf.border,
-    borderRadius: tf.borderRadius,
-    backgroundColor: tf.backgroundColor,
-  },
-  input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12 },
 });

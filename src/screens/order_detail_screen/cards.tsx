@@ -213,9 +213,47 @@ function LinkRow({
   );
 }
 
+/** A party's call link (none without a phone) and map link (none without a point). */
+function CallAndMapLinks({
+  who,
+  phone,
+  point,
+  map,
+  links,
+}: {
+  who: 'store' | 'client';
+  phone: string;
+  point: LatLng | null;
+  map: { icon: IconName; color: string; label: string };
+  links: OrderLinks;
+}) {
+  const rtl = useIsRtl();
+  return (
+    <>
+      {phone !== '' && (
+        <LinkRow
+          icon="phone"
+          color={Colors.green}
+          label={isolateLtr(phone, rtl)}
+          onPress={() => links.callPhone(phone)}
+          testID={`${who}-phone`}
+        />
+      )}
+      {point && (
+        <LinkRow
+          icon={map.icon}
+          color={map.color}
+          label={map.label}
+          onPress={() => links.openMap(point.latitude, point.longitude)}
+          testID={`${who}-map`}
+        />
+      )}
+    </>
+  );
+}
+
 export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
-  const rtl = useIsRtl();
   const phone = storePhoneOf(order);
   const store = storePoint(order);
   const names = storeNamesLine(order);
@@ -231,31 +269,19 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
           </Text>
         </View>
       )}
-      {phone !== '' && (
-        <LinkRow
-          icon="phone"
-          color={Colors.green}
-          label={isolateLtr(phone, rtl)}
-          onPress={() => links.callPhone(phone)}
-          testID="store-phone"
-        />
-      )}
-      {store && (
-        <LinkRow
-          icon="navigation"
-          color={Colors.amber}
-          label={t.translate('openStoreInMaps')}
-          onPress={() => links.openMap(store.latitude, store.longitude)}
-          testID="store-map"
-        />
-      )}
+      <CallAndMapLinks
+        who="store"
+        phone={phone}
+        point={store}
+        map={{ icon: 'navigation', color: Colors.amber, label: t.translate('openStoreInMaps') }}
+        links={links}
+      />
     </Section>
   );
 }
 
 export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
-  const rtl = useIsRtl();
   const name = readText(order, 'clientName');
   const phone = readText(order, 'clientPhone');
   const client = clientPoint(order);
@@ -266,24 +292,13 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
           <Text style={styles.strong}>{name}</Text>
         </View>
       )}
-      {phone !== '' && (
-        <LinkRow
-          icon="phone"
-          color={Colors.green}
-          label={isolateLtr(phone, rtl)}
-          onPress={() => links.callPhone(phone)}
-          testID="client-phone"
-        />
-      )}
-      {client && (
-        <LinkRow
-          icon="map"
-          color={Colors.blue}
-          label={t.translate('openInMaps')}
-          onPress={() => links.openMap(client.latitude, client.longitude)}
-          testID="client-map"
-        />
-      )}
+      <CallAndMapLinks
+        who="client"
+        phone={phone}
+        point={client}
+        map={{ icon: 'map', color: Colors.blue, label: t.translate('openInMaps') }}
+        links={links}
+      />
     </Section>
   );
 }
