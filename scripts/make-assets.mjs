@@ -134,63 +134,57 @@ const out = (rel, buf) => {
 
 out('assets/icons/vexo_logo.png', png(512, 512, logoPixel(512)));
 out('assets/icons/icon.png', png(1024, 1024, logoPixel(1024)));
-// Looping alarm: two urgent tones, 1.2 s, loops seamlessly (ends in silence).
-out(
-  'assets/sounds/alarm_loop.wav',
-  wav(
+// Each sound: its file, its length in seconds, and its notes as [Hz, start s, length s].
+const SOUNDS = [
+  // Looping alarm: two urgent tones, 1.2 s, loops seamlessly (ends in silence).
+  [
+    'alarm_loop',
     1.2,
-    notes([
+    [
       [988, 0, 0.18],
       [740, 0.22, 0.18],
       [988, 0.5, 0.18],
       [740, 0.72, 0.18],
-    ]),
-  ),
-);
-out(
-  'assets/sounds/short_alert.wav',
-  wav(
+    ],
+  ],
+  [
+    'short_alert',
     0.6,
-    notes([
+    [
       [880, 0, 0.15],
       [1175, 0.18, 0.3],
-    ]),
-  ),
-);
-out(
-  'assets/sounds/pickup_chime.wav',
-  wav(
+    ],
+  ],
+  [
+    'pickup_chime',
     0.9,
-    notes([
+    [
       [659, 0, 0.25],
       [784, 0.2, 0.25],
       [1047, 0.4, 0.45],
-    ]),
-  ),
-);
-out(
-  'assets/sounds/cancelled.wav',
-  wav(
+    ],
+  ],
+  [
+    'cancelled',
     0.9,
-    notes([
+    [
       [523, 0, 0.3],
       [392, 0.3, 0.5],
-    ]),
-  ),
-);
-// The push channel's sound.
-out(
-  'assets/sounds/new_order.wav',
-  wav(
+    ],
+  ],
+  // The push channel's sound.
+  [
+    'new_order',
     1.0,
-    notes([
+    [
       [988, 0, 0.2],
       [1319, 0.25, 0.2],
       [988, 0.5, 0.2],
       [1319, 0.75, 0.2],
-    ]),
-  ),
-);
+    ],
+  ],
+];
+for (const [name, seconds, tones] of SOUNDS) out(`assets/sounds/${name}.wav`, wav(seconds, notes(tones)));
 
 // ---- Fonts
 const fontDir = path.join(root, 'node_modules/@expo-google-fonts/inter');
