@@ -9,61 +9,24 @@
  * every alarm, twice. After each restart an event is sent with the clock standing still, so only
  * the new session can bring it.
  */
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+import { SEED } from '../../server/index';
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 
-import { AppConfig } from '@/config/app_config';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { Logger } from '@/utils/logger';
 
-// Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
-const CLOCK: FakeTimersConfig = { doNotFake: [...(FAKE_CLOCK_KEEPING_IO.doNotFake ?? []), 'hrtime'] };
-
-const realNow = Date.now;
 const YOUSSEF = SEED.drivers.youssef;
 const RESTARTS = 10;
 
 jest.setTimeout(120_000);
 
-let sim: Simulator;
-let f: FakePorts;
-
-const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
-
-async function until(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
-
-beforeAll(async () => {
-  sim = await startTestSimulator({ scenario: 'empty', heartBeatMs: 0, now: () => realNow() });
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  f = installFakePorts();
-  PushService.resetForTests();
-  Logger.setSink(() => undefined);
-  jest.useFakeTimers(CLOCK);
-});
-afterAll(async () => {
-  jest.useRealTimers();
-  DriverLocation.resetForTests();
-  await WebSocketService.instance.resetForTests();
-  AppConfig.setTestOrigins(null, null);
-  Logger.setSink(null);
-  await sim.stop();
-});
+const bed = longRunBed();
 
 it('ten broker restarts during a delivery: every change reaches the home once, and never two sessions', async () => {
   // The session count, read on every turn of the event loop for the whole test.
@@ -71,20 +34,20 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      maxSessions = Math.max(maxSessions, sim.broker.sessionCount());
+      maxSessions = Math.max(maxSessions, bed.sim.broker.sessionCount());
       await new Promise<void>((r) => setImmediate(r));
     }
   })();
 
-  const newOffer = () => sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
+  const newOffer = () => bed.sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
   const carry = () => {
-    const id = sim.control.createOffer({ storeId: 'st-napoli', storeStatus: 'PREPARING' }).record.id as string;
-    sim.control.assignOrder(id, YOUSSEF.id);
+    const id = bed.sim.control.createOffer({ storeId: 'st-napoli', storeStatus: 'PREPARING' }).record.id as string;
+    bed.sim.control.assignOrder(id, YOUSSEF.id);
     return id;
   };
   let carried = carry();
   try {
-    const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+    const { token, clientId } = bed.sim.control.issueToken(YOUSSEF.phone);
     await AuthService.saveAuthData(token, clientId);
     const host = new FakeScreenHost();
     host.answers.set(HomeDialogs.storeCancelled, () => undefined);
@@ -92,20 +55,20 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
     s.attach();
     const settled = async () => {
       await drainReal(50);
-      await until(() => !s._loadingOrders, 'the load');
+      await untilRealTime(() => !s._loadingOrders, 'the load');
     };
     const connected = () =>
       WebSocketService.instance.connected &&
-      sim.broker.sessionCount() === 1 &&
-      sim.broker.subscriptionCount('/user/queue/orders') === 1 &&
-      sim.broker.subscriptionCount('/topic/orders') === 1;
-    await until(connected, 'the first connection');
+      bed.sim.broker.sessionCount() === 1 &&
+      bed.sim.broker.subscriptionCount('/user/queue/orders') === 1 &&
+      bed.sim.broker.subscriptionCount('/topic/orders') === 1;
+    await untilRealTime(connected, 'the first connection');
     await settled();
 
     const active = () => s._activeOrders.map((o) => o.id);
     const pending = () => s._pendingOrders.map((o) => o.id);
     const byId = (id: string): JsonRecord | undefined => s._activeOrders.find((o) => o.id === id);
-    const sounds = (m: string) => f.sound.calls.filter((c) => c === m).length;
+    const sounds = (m: string) => bed.ports.sound.calls.filter((c) => c === m).length;
     expect(active()).toEqual([carried]);
 
     let openOffer: string | null = null;
@@ -122,12 +85,12 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
       },
       () => {
         const id = openOffer!;
-        sim.control.cancelOrder(id, 'store');
+        bed.sim.control.cancelOrder(id, 'store');
         openOffer = null;
         return { check: () => !pending().includes(id), what: 'a cancelled offer gone' };
       },
       () => {
-        sim.control.markReady(carried);
+        bed.sim.control.markReady(carried);
         readyEvents++;
         const id = carried;
         return {
@@ -137,7 +100,7 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
       },
       () => {
         const old = carried;
-        sim.control.cancelOrder(old, 'store', 'Rupture de stock');
+        bed.sim.control.cancelOrder(old, 'store', 'Rupture de stock');
         cancelEvents++;
         dialogs++;
         carried = carry();
@@ -154,38 +117,41 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
     ];
 
     for (let i = 0; i < RESTARTS; i++) {
-      sim.broker.stop();
-      await until(() => !WebSocketService.instance.connected && sim.broker.sessionCount() === 0, 'the cut');
+      bed.sim.broker.stop();
+      await untilRealTime(() => !WebSocketService.instance.connected && bed.sim.broker.sessionCount() === 0, 'the cut');
 
       const change = changes[i % changes.length]();
       // The lost event's effect comes with the next poll.
       await jest.advanceTimersByTimeAsync(5000);
       await settled();
-      await until(change.check, `${change.what} (restart ${i + 1}, broker down)`);
+      await untilRealTime(change.check, `${change.what} (restart ${i + 1}, broker down)`);
 
-      sim.broker.start();
+      bed.sim.broker.start();
       // The client's own retry comes within 5 s; the health check within 30 s.
       for (let t = 0; t < 30_000 && !connected(); t += 1000) {
         await jest.advanceTimersByTimeAsync(1000);
         await drainReal(20);
       }
-      await until(connected, `the reconnection after restart ${i + 1}`);
+      await untilRealTime(connected, `the reconnection after restart ${i + 1}`);
       await settled();
 
       // With the clock standing still, only the new session can bring this one.
       const probe = newOffer();
-      await until(() => pending().includes(probe), `an event through the new session (restart ${i + 1})`);
+      await untilRealTime(() => pending().includes(probe), `an event through the new session (restart ${i + 1})`);
       await settled();
-      sim.control.cancelOrder(probe, 'store');
-      await until(() => !pending().includes(probe), `a second event through the new session (restart ${i + 1})`);
+      bed.sim.control.cancelOrder(probe, 'store');
+      await untilRealTime(
+        () => !pending().includes(probe),
+        `a second event through the new session (restart ${i + 1})`,
+      );
       await settled();
       if (i % 3 === 2) {
         // A store cancellation while connected: the alarm and the store's dialog, once each.
         const old = carried;
-        sim.control.cancelOrder(old, 'store', 'Fermeture');
+        bed.sim.control.cancelOrder(old, 'store', 'Fermeture');
         cancelEvents++;
         dialogs++;
-        await until(
+        await untilRealTime(
           () =>
             sounds('playCancelled') === cancelEvents &&
             host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled).length === dialogs,
@@ -193,10 +159,10 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
         );
         await settled();
         carried = carry();
-        await until(() => active().includes(carried), `the new order given (restart ${i + 1})`);
+        await untilRealTime(() => active().includes(carried), `the new order given (restart ${i + 1})`);
         await settled();
       }
-      expect(sim.broker.sessionCount()).toBe(1);
+      expect(bed.sim.broker.sessionCount()).toBe(1);
     }
 
     expect(maxSessions).toBe(1);
@@ -213,5 +179,5 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
     await sampler;
   }
   expect(maxSessions).toBe(1);
-  expect(rejections()).toEqual([]);
+  expect(unhandledRejections()).toEqual([]);
 });

@@ -13,9 +13,10 @@
  * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
  * the request until the app's own time limit gives up.
  */
-import { SEED, type FaultRule, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
 import { startTestSimulator } from '../../test/support/simulator';
-import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
+import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections, untilRealTime } from '../support/real_io';
 
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
@@ -51,24 +52,6 @@ import type { ScreenState } from '@/ui/screen_state';
 import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
 
-// Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
-const CLOCK: FakeTimersConfig = { doNotFake: [...(FAKE_CLOCK_KEEPING_IO.doNotFake ?? []), 'hrtime'] };
-
-const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;
-type Kind = (typeof KINDS)[number];
-
-const RULES: Record<Kind, Omit<FaultRule, 'path'>> = {
-  slow: { delayMs: 30_000 },
-  '500': { status: 500 },
-  html502: { status: 502, body: 'html' },
-  html200: { body: 'html' },
-  empty: { body: 'empty' },
-  truncated: { body: 'truncated' },
-  wrongTypes: { body: 'wrongTypes' },
-};
-
-/** The app gets nothing it can use: a time-out, an error status, or a 200 body that is not JSON. */
-const unreadable = (k: Kind) => k !== 'wrongTypes';
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
 /** The answer is a JSON object the app can read (an error status with its message, or wrong types). */
@@ -87,8 +70,6 @@ let f: FakePorts;
 let debug: string[] = [];
 let shown: ScreenState[] = [];
 
-const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
-
 beforeAll(async () => {
   sim = await startTestSimulator({ heartBeatMs: 0, now: () => realNow() });
   AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
@@ -103,7 +84,7 @@ beforeEach(async () => {
   await sim.control.reset('empty');
   f = installFakePorts();
   PushService.resetForTests();
-  jest.useFakeTimers(CLOCK);
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO_AND_HRTIME);
   debug = [];
   shown = [];
   Logger.setSink((l) => debug.push(l));
@@ -116,20 +97,10 @@ afterEach(async () => {
   DriverLocation.resetForTests();
   await WebSocketService.instance.resetForTests();
   sim.broker.dropAll();
-  expect(rejections()).toEqual([]);
+  expect(unhandledRejections()).toEqual([]);
 });
 
 // ---- helpers ----
-
-/** Waits on real I/O (the fake clock stands still) until `cond` holds; bounded by real time, since
- * the server's password hashing takes many turns of the event loop. */
-async function untilReal(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
 
 async function signIn(phone: string = YOUSSEF.phone): Promise<void> {
   const { token, clientId } = sim.control.issueToken(phone);
@@ -153,14 +124,14 @@ function fault(method: string, path: string, kind: Kind): string {
  */
 async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
   if (kind === 'slow') {
-    await untilReal(
+    await untilRealTime(
       () => sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || sim.control.faults().length === 0,
       'the slow request',
     );
     await drainReal(100);
     await jest.advanceTimersByTimeAsync(12_500);
   }
-  await untilReal(done, what);
+  await untilRealTime(done, what);
   await drainReal(50);
 }
 
@@ -221,19 +192,19 @@ describe('dispatch loop', () => {
     const profile = await DriverService.getProfile();
     const host = new FakeScreenHost();
     const s = show(new _ApprovedDriverHomeState(host, profile!));
-    await untilReal(
+    await untilRealTime(
       () => !s._loadingOrders && sim.broker.subscriptionCount('/user/queue/orders') >= 1,
       'the first load',
     );
     await drainReal(300);
-    await untilReal(() => !s._loadingOrders, 'the load on connecting');
+    await untilRealTime(() => !s._loadingOrders, 'the load on connecting');
     return { s, host };
   }
 
   /** A load with its answer spoiled, run the way a poll runs it. */
   async function faultyLoad(s: _ApprovedDriverHomeState, kind: Kind, path: string): Promise<void> {
     fault('GET', path, kind);
-    await untilReal(() => !s._loadingOrders, 'an idle home');
+    await untilRealTime(() => !s._loadingOrders, 'an idle home');
     await run(kind, () => s._loadOrders());
   }
 
@@ -271,7 +242,7 @@ describe('dispatch loop', () => {
           // zone counts being no numbers, reads as a driver without zone).
           if (unreadable(kind)) expect(s._profile).toEqual(profile);
           else {
-            await untilReal(() => s._profile !== profile, 'the profile refresh');
+            await untilRealTime(() => s._profile !== profile, 'the profile refresh');
             expect(s._needsZone).toBe(true);
           }
           expect(ids(s._activeOrders)).toEqual([active]);
@@ -282,7 +253,7 @@ describe('dispatch loop', () => {
         expect(host.nav).toEqual([]);
 
         await s._loadOrders();
-        await untilReal(() => !s._needsZone, 'the profile refresh');
+        await untilRealTime(() => !s._needsZone, 'the profile refresh');
         expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
         expect(ids(s._activeOrders)).toEqual([active]);
         expect(s._hasActiveDelivery).toBe(true);
@@ -404,7 +375,7 @@ describe('order screen', () => {
     const order = list.find((o) => o.id === id)!;
     const host = new FakeScreenHost();
     const s = show(new _OrderDetailScreenState(host, order, isPending));
-    await untilReal(() => s._supportStatus != null, 'the support status');
+    await untilRealTime(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
 
@@ -495,7 +466,7 @@ describe('order screen, the other actions', () => {
         isPending,
       ),
     );
-    await untilReal(() => s._supportStatus != null, 'the support status');
+    await untilRealTime(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
   /** Carried and picked up, with the client code asked at delivery. */
@@ -634,7 +605,7 @@ describe('cash screen and its banner: GET /api/drivers/cash-balance', () => {
     await signIn(SALMA.phone); // over the ceiling: the banner shows while the answers are good
     const host = new FakeScreenHost();
     const banner = show(new _CashRemitBannerState(host));
-    await untilReal(() => banner.visible, 'the banner');
+    await untilRealTime(() => banner.visible, 'the banner');
     fault('GET', '/api/drivers/cash-balance', kind);
     const screen = show(new _CashRemittanceScreenState(host));
     await settle(kind, () => !screen.loading, 'the screen');
@@ -795,8 +766,8 @@ describe('profile tab', () => {
         fault('GET', path, kind);
         const { s, host } = await openTab();
         await settle(kind, () => loaded(s) && sim.control.faults().length === 0, 'the loads');
-        await untilReal(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
-        await untilReal(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
+        await untilRealTime(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
+        await untilRealTime(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
         if (path.endsWith('/earnings')) {
           // No gains card: its notice instead, with a retry; no snack bar.
@@ -827,7 +798,7 @@ describe('profile tab', () => {
   describe('GET /api/drivers/support (the support call)', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilReal(() => loaded(s), 'the loads');
+      await untilRealTime(() => loaded(s), 'the loads');
       fault('GET', '/api/drivers/support', kind);
       await s._launchPhone();
       // Every failure is the one message, and nothing is dialled.
@@ -841,7 +812,7 @@ describe('profile tab', () => {
   describe.each([['/api/drivers/me'], ['/auth/me']])('DELETE %s (the account deletion)', (path) => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilReal(() => loaded(s), 'the loads');
+      await untilRealTime(() => loaded(s), 'the loads');
       host.answers.set(ProfileDialogs.deleteConfirm, () => true);
       fault('DELETE', path, kind);
       await run(kind, () => s._deleteAccount());
@@ -862,7 +833,7 @@ describe('profile tab', () => {
   describe('POST /api/drivers/profile-photo', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilReal(() => loaded(s), 'the loads');
+      await untilRealTime(() => loaded(s), 'the loads');
       const before = s.avatarUrl;
       host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
       f.picker.answers.push({ uri: 'blob:test/photo', name: 'photo.png', blob: new Blob([tinyPng(1) as BlobPart]) });

@@ -12,9 +12,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEED, type FaultRule, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '../../server/index';
 import { startTestSimulator } from '../../test/support/simulator';
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
 import { useNodeFetch } from '../support/node_fetch';
+import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
@@ -28,25 +30,10 @@ import { Logger } from '@/utils/logger';
 
 jest.setTimeout(120_000);
 
-const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;
-type Kind = (typeof KINDS)[number];
-const RULES: Record<Kind, Omit<FaultRule, 'path'>> = {
-  slow: { delayMs: 30_000 },
-  '500': { status: 500 },
-  html502: { status: 502, body: 'html' },
-  html200: { body: 'html' },
-  empty: { body: 'empty' },
-  truncated: { body: 'truncated' },
-  wrongTypes: { body: 'wrongTypes' },
-};
-const unreadable = (k: Kind) => k !== 'wrongTypes';
-
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const realNow = Date.now;
 let sim: Simulator;
 let restoreFetch: () => void;
-
-const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
 
 beforeAll(async () => {
   restoreFetch = useNodeFetch();
@@ -63,11 +50,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await sim.control.reset('default');
   installFakePorts();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO_AND_HRTIME);
 });
 afterEach(() => {
   jest.useRealTimers();
-  expect(rejections()).toEqual([]);
+  expect(unhandledRejections()).toEqual([]);
 });
 
 async function signIn(phone: string): Promise<void> {

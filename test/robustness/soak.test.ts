@@ -10,49 +10,28 @@
  * subscriptions are counted: they must stay flat. The one growth the design allows, a token-refresh subscription per creation of the
  * working home, is bounded here by the number of creations.
  */
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { drainReal, FAKE_CLOCK_KEEPING_IO } from '../support/real_io';
+import { SEED } from '../../server/index';
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 
-import { AppConfig } from '@/config/app_config';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { Logger } from '@/utils/logger';
-
-// Real I/O goes on while the fake clock stands; hrtime stays real so that waits have a real bound.
-const CLOCK: FakeTimersConfig = { doNotFake: [...(FAKE_CLOCK_KEEPING_IO.doNotFake ?? []), 'hrtime'] };
 
 jest.setTimeout(900_000);
 
 const HOURS = 8;
 const STEP_MS = 5000;
 const STEPS_PER_HOUR = 3600_000 / STEP_MS;
-const realNow = Date.now;
 const YOUSSEF = SEED.drivers.youssef;
 
-let sim: Simulator;
-let f: FakePorts;
 let requests = 0;
-
-const rejections = () => (globalThis as unknown as { __unhandledRejections(): string[] }).__unhandledRejections();
-
-async function until(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-}
 
 /** No request has reached the server for 30 ms of real time. */
 async function quiet(): Promise<void> {
@@ -65,28 +44,8 @@ async function quiet(): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  sim = await startTestSimulator({
-    scenario: 'empty',
-    heartBeatMs: 0,
-    now: () => realNow(),
-    log: (line) => {
-      if (/^[A-Z]+ \//.test(line)) requests++;
-    },
-  });
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-  f = installFakePorts();
-  PushService.resetForTests();
-  Logger.setSink(() => undefined);
-  jest.useFakeTimers(CLOCK);
-});
-afterAll(async () => {
-  jest.useRealTimers();
-  DriverLocation.resetForTests();
-  await WebSocketService.instance.resetForTests();
-  AppConfig.setTestOrigins(null, null);
-  Logger.setSink(null);
-  await sim.stop();
+const bed = longRunBed((line) => {
+  if (/^[A-Z]+ \//.test(line)) requests++;
 });
 
 interface Counts {
@@ -102,7 +61,7 @@ interface Counts {
 }
 
 it('eight hours online: timer, listener and subscription counts stay flat', async () => {
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  const { token, clientId } = bed.sim.control.issueToken(YOUSSEF.phone);
   await AuthService.saveAuthData(token, clientId);
   const profile = (await DriverService.getProfile())!;
   const host = new FakeScreenHost();
@@ -121,7 +80,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
   let s = create();
   const settled = async () => {
     await drainReal(20);
-    await until(() => !s._loadingOrders, 'the load');
+    await untilRealTime(() => !s._loadingOrders, 'the load');
   };
   const ws = WebSocketService.instance as unknown as { _orderListeners: unknown[]; _connectionListeners: unknown[] };
   const counts = (): Counts => ({
@@ -129,13 +88,13 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
     homeTimers: s.timerCount,
     orderListeners: ws._orderListeners.length,
     connectionListeners: ws._connectionListeners.length,
-    lifecycleObservers: f.lifecycle.listeners.size,
-    positionWatchers: f.position.active.length,
-    brokerSessions: sim.broker.sessionCount(),
-    brokerSubscriptions: sim.broker.subscriptionCount(),
-    tokenRefreshSubscriptions: f.push.refreshListeners.size,
+    lifecycleObservers: bed.ports.lifecycle.listeners.size,
+    positionWatchers: bed.ports.position.active.length,
+    brokerSessions: bed.sim.broker.sessionCount(),
+    brokerSubscriptions: bed.sim.broker.subscriptionCount(),
+    tokenRefreshSubscriptions: bed.ports.push.refreshListeners.size,
   });
-  await until(() => sim.broker.subscriptionCount() === 2, 'the channel');
+  await untilRealTime(() => bed.sim.broker.subscriptionCount() === 2, 'the channel');
   await settled();
 
   const hourly: Counts[] = [];
@@ -146,9 +105,12 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
   // What happens in each hour, by minute.
   const at: Record<number, () => Promise<void>> = {
     5: async () => {
-      offerId = sim.control.createOffer({ storeId: 'st-napoli', storeStatus: 'PREPARING', deliveryPinRequired: false })
-        .record.id as string;
-      await until(() => s._alarmLooping, 'the alarm of the new offer');
+      offerId = bed.sim.control.createOffer({
+        storeId: 'st-napoli',
+        storeStatus: 'PREPARING',
+        deliveryPinRequired: false,
+      }).record.id as string;
+      await untilRealTime(() => s._alarmLooping, 'the alarm of the new offer');
     },
     6: async () => {
       const o = s._pendingOrders.find((x: JsonRecord) => x.id === offerId)!;
@@ -156,7 +118,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
       expect(s._activeOrders.map((x) => x.id)).toEqual([offerId]);
     },
     10: async () => {
-      sim.control.markReady(offerId!);
+      bed.sim.control.markReady(offerId!);
     },
     12: async () => {
       await s._updateStatus(offerId!, 'PICKED_UP');
@@ -174,7 +136,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
       await s._updateStatus(offerId!, 'DELIVERED');
       deliveries++;
     },
-    30: async () => f.lifecycle.resume(),
+    30: async () => bed.ports.lifecycle.resume(),
     40: async () => {
       await s._toggleOnline();
       expect(s._isOnline).toBe(false);
@@ -184,7 +146,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
       expect(s._isOnline).toBe(true);
     },
     50: async () => {
-      sim.broker.dropAll();
+      bed.sim.broker.dropAll();
     },
   };
 
@@ -213,7 +175,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
 
   expect(deliveries).toBe(HOURS);
   expect(s._historyOrders).toHaveLength(HOURS);
-  expect(f.sound.calls.filter((c) => c === 'playPickup')).toHaveLength(HOURS);
+  expect(bed.ports.sound.calls.filter((c) => c === 'playPickup')).toHaveLength(HOURS);
 
   // Flat: every hour ends with the counts of the first.
   const { tokenRefreshSubscriptions, ...first } = hourly[0];
@@ -237,5 +199,5 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
     `soak: ${HOURS} h, ${creations} home creations, ${requests} requests; counts at each hour's end: ${JSON.stringify(hourly[0])}\n`,
   );
   s.detach();
-  expect(rejections()).toEqual([]);
+  expect(unhandledRejections()).toEqual([]);
 });
