@@ -4,6 +4,9 @@
 //    (60 by default) on the login screen, then on the orders tab of a driver online with no offers.
 //    React commits are counted over the same window, per 5-second poll. Then a trace of the
 //    orders tab over BENCH_SPLIT_SECONDS (20; 0 for none) tells where its main-thread time goes.
+//    Then the steady state of a long shift: each screen after BENCH_SETTLE_SECONDS more (30), once
+//    the page's start-up work (collection of start-up garbage above all) is over, and the orders
+//    tab again with the system's reduced motion (the rings at rest): what is left is the 5 s poll.
 // 2. The same driver with BENCH_HISTORY delivered orders (500): from the tap on the history tab
 //    to the first frame with its cards, at 4x CPU throttling, a few times.
 //
@@ -27,6 +30,7 @@ const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 5);
 const SPLIT_S = Number(process.env.BENCH_SPLIT_SECONDS ?? 20);
+const SETTLE_S = Number(process.env.BENCH_SETTLE_SECONDS ?? 30);
 const THROTTLE = 4;
 
 if (!process.env.VEXO_E2E_LOCKED) {
@@ -126,6 +130,8 @@ async function main(): Promise<void> {
     await page.waitForFunction(seen('login-screen'), undefined, { timeout: 60_000 });
     await sleep(2000);
     const login = await busy(cdp, IDLE_S);
+    await sleep(SETTLE_S * 1000);
+    const loginSteady = await busy(cdp, IDLE_S);
 
     const youssef = SEED.drivers.youssef;
     const { token, clientId } = sim.control.issueToken(youssef.phone);
@@ -135,6 +141,13 @@ async function main(): Promise<void> {
     const commitsBefore = await commits(page);
     const orders = await busy(cdp, IDLE_S);
     const ordersCommits = (await commits(page)) - commitsBefore;
+    await sleep(SETTLE_S * 1000);
+    const ordersSteady = await busy(cdp, IDLE_S);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForFunction(seen('pulse-ring-still'), undefined, { timeout: 10_000 });
+    await sleep(2000);
+    const ordersStill = await busy(cdp, IDLE_S);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
 
     console.log(`browser CPU (Chromium TaskDuration) over ${IDLE_S} s, idle, 390 x 844:`);
     table([
@@ -153,6 +166,18 @@ async function main(): Promise<void> {
       ],
     ]);
     console.log(`idle orders tab / login screen: ${(orders / login).toFixed(2)}x`);
+    const perMinute = (x: number) => `${((x * 60) / IDLE_S).toFixed(3)} s`;
+    console.log(`\nsteady state, ${SETTLE_S} s later, browser CPU per minute:`);
+    table([
+      ['screen', 'per minute'],
+      ['login screen', perMinute(loginSteady)],
+      ['orders tab, rings pulsing', perMinute(ordersSteady)],
+      ['orders tab, rings at rest (system asks for less motion)', perMinute(ordersStill)],
+    ]);
+    console.log(
+      `  the pulse: ${perMinute(ordersSteady - ordersStill)}; the 5 s poll and position reports: ` +
+        `${perMinute(ordersStill - loginSteady)}, ${(((ordersStill - loginSteady) / (IDLE_S / 5)) * 1000).toFixed(1)} ms a poll`,
+    );
     const polls = IDLE_S / 5;
     console.log(
       `React commits on the idle orders tab: ${ordersCommits} in ${IDLE_S} s, ` +

@@ -203,5 +203,23 @@ it('online with no offers, the waiting rings pulse half a cycle apart on transfo
       }),
   );
   expect(iterations).toBe(0);
+
+  // The system's wish for less motion, taken while the rings run: they rest, and move again after.
+  const running = () =>
+    page.evaluate(() => {
+      const stage = document.querySelector('[data-testid="empty-waiting"]');
+      return document.getAnimations().filter((a) => {
+        const t = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return t != null && stage?.contains(t) && a.playState === 'running';
+      }).length;
+    });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByTestId('pulse-ring-still').first().waitFor();
+  expect(await page.getByTestId('pulse-ring-still').count()).toBe(2);
+  expect(await running()).toBe(0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.getByTestId('pulse-ring').first().waitFor();
+  expect(await page.getByTestId('pulse-ring-still').count()).toBe(0);
+  expect(await running()).toBe(2);
   expect(app.blocked).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { FakeImagePicker } from './image_picker/fake';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeUrlLauncher } from './launcher/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeMotionPreference } from './motion/fake';
 import { installPorts, resetPorts } from './ports';
 import { FakePositionProvider } from './position/fake';
 import { FakePushPort } from './push/fake';
@@ -26,6 +27,7 @@ export interface FakePorts {
   lifecycle: FakeLifecycle;
   configAsset: FakeConfigAsset;
   deviceSettings: FakeDeviceSettings;
+  motion: FakeMotionPreference;
   socket: NodeStompTransport;
 }
 
@@ -45,6 +47,7 @@ export function installFakePorts(): FakePorts {
     lifecycle: new FakeLifecycle(),
     configAsset: new FakeConfigAsset(),
     deviceSettings: new FakeDeviceSettings(),
+    motion: new FakeMotionPreference(),
     socket: new NodeStompTransport(),
   };
   installPorts(f);

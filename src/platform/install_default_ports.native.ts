@@ -7,6 +7,7 @@ import { deviceImagePicker } from '@/platform/image_picker/index.native';
 import { deviceKeyValueStore } from '@/platform/kv_store/index.native';
 import { deviceUrlLauncher } from '@/platform/launcher/index.native';
 import { deviceLifecycle } from '@/platform/lifecycle/index.native';
+import { deviceMotionPreference } from '@/platform/motion/index.native';
 import { installPorts } from '@/platform/ports';
 import { devicePositionProvider } from '@/platform/position/index.native';
 import { devicePushPort } from '@/platform/push/index.native';
@@ -24,6 +25,7 @@ export function installDefaultPorts(): void {
     lifecycle: deviceLifecycle,
     configAsset: bundledConfigAsset,
     deviceSettings: deviceSettings,
+    motion: deviceMotionPreference,
     sound: deviceSoundChannel,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,

@@ -7,6 +7,7 @@ import { webImagePicker } from '@/platform/image_picker/index.web';
 import { webKeyValueStore } from '@/platform/kv_store/index.web';
 import { webUrlLauncher } from '@/platform/launcher/index.web';
 import { webLifecycle } from '@/platform/lifecycle/index.web';
+import { webMotionPreference } from '@/platform/motion/index.web';
 import { installPorts } from '@/platform/ports';
 import { webPositionProvider } from '@/platform/position/index.web';
 import { webPushPort } from '@/platform/push/index.web';
@@ -24,6 +25,7 @@ export function installDefaultPorts(): void {
     lifecycle: webLifecycle,
     configAsset: bundledConfigAsset,
     deviceSettings: webDeviceSettings,
+    motion: webMotionPreference,
     sound: webSoundChannel,
     push: webPushPort,
     backgroundHost: webBackgroundHost,

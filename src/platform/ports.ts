@@ -7,6 +7,7 @@ import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStore } from './kv_store/types';
 import type { UrlLauncher } from './launcher/types';
 import type { Lifecycle } from './lifecycle/types';
+import type { MotionPreference } from './motion/types';
 import type { PositionProvider } from './position/types';
 import type { PushPort } from './push/types';
 import type { StompTransport } from './socket/types';
@@ -26,6 +27,7 @@ export interface Ports {
   lifecycle: Lifecycle;
   configAsset: ConfigAsset;
   deviceSettings: DeviceSettings;
+  motion: MotionPreference;
   /** The WebSocket under the order event channel. */
   socket: StompTransport;
 }

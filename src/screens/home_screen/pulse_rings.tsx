@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, pulseStyles } from '@/screens/home_screen/pulse_shared';
+import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, StillRings, pulseStyles } from '@/screens/home_screen/pulse_shared';
+import { useReducedMotion } from '@/ui/reduced_motion';
 
 /**
  * Two expanding rings half a cycle apart, drawn on the native driver: only scale and opacity move,
- * so a frame costs no layout and no React commit.
+ * so a frame costs no layout and no React commit. Still when the system asks for less motion.
  */
 export function PulseRings({ color }: { color: string }) {
+  return useReducedMotion() ? <StillRings color={color} /> : <MovingRings color={color} />;
+}
+
+function MovingRings({ color }: { color: string }) {
   const [ctrl] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -32,5 +37,7 @@ function Ring({ controller, offset, color }: { controller: Animated.Value; offse
       transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM, 1] }) }],
     };
   });
-  return <Animated.View pointerEvents="none" style={[pulseStyles.ring, { borderColor: color }, style]} />;
+  return (
+    <Animated.View testID="pulse-ring" pointerEvents="none" style={[pulseStyles.ring, { borderColor: color }, style]} />
+  );
 }

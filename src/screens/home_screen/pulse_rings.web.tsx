@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, pulseStyles } from '@/screens/home_screen/pulse_shared';
+import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, StillRings, pulseStyles } from '@/screens/home_screen/pulse_shared';
+import { useReducedMotion } from '@/ui/reduced_motion';
 
 const KEYFRAMES: Keyframe[] = [
   { opacity: PULSE_OPACITY, transform: `scale(${PULSE_FROM})` },
@@ -10,9 +11,10 @@ const KEYFRAMES: Keyframe[] = [
 
 /**
  * The browser's rings: an animation of transform and opacity, which the compositor runs with no
- * script, no layout and no React commit per frame.
+ * script, no layout and no React commit per frame. Still when the system asks for less motion.
  */
 export function PulseRings({ color }: { color: string }) {
+  if (useReducedMotion()) return <StillRings color={color} />;
   return (
     <>
       <Ring color={color} phase={0} />
@@ -37,5 +39,12 @@ function Ring({ color, phase }: { color: string; phase: number }) {
     });
     return () => animation.cancel();
   }, [phase]);
-  return <View ref={ref} pointerEvents="none" style={[pulseStyles.ring, { borderColor: color, opacity: 0 }]} />;
+  return (
+    <View
+      ref={ref}
+      testID="pulse-ring"
+      pointerEvents="none"
+      style={[pulseStyles.ring, { borderColor: color, opacity: 0 }]}
+    />
+  );
 }

@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import type { JsonRecord } from '@/utils/json_read';
@@ -23,6 +24,10 @@ import {
 
 const noop = () => undefined;
 const asyncNoop = async () => undefined;
+let fake: FakePorts;
+beforeEach(() => {
+  fake = installFakePorts();
+});
 function show(ui: ReactElement) {
   return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
@@ -155,6 +160,21 @@ describe('orders tab body', () => {
     show(<OrdersTab {...tabProps({ profile })} />);
     expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('the waiting rings move, rest while the system asks for less motion, and follow a change of the setting', async () => {
+    fake.motion.set(true);
+    const r = show(<OrdersTab {...tabProps({ profile: { assignedZoneCount: 1 } })} />);
+    await act(async () => {});
+    expect(screen.getAllByTestId('pulse-ring-still')).toHaveLength(2);
+    expect(screen.queryByTestId('pulse-ring')).toBeNull();
+    act(() => fake.motion.set(false));
+    expect(screen.getAllByTestId('pulse-ring')).toHaveLength(2);
+    expect(screen.queryByTestId('pulse-ring-still')).toBeNull();
+    act(() => fake.motion.set(true));
+    expect(screen.getAllByTestId('pulse-ring-still')).toHaveLength(2);
+    r.unmount();
+    expect(fake.motion.listenerCount).toBe(0);
   });
 
   it('a running load with nothing shows the offers header and a spinner, then the empty state when it ends', () => {
