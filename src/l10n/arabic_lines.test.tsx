@@ -3,11 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, renderRoute } from '@/auth/widgets/view.test_kit';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
-import { installFakePorts } from '@/platform/fake_ports';
 import type { JsonRecord } from '@/utils/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
@@ -22,16 +20,11 @@ type Node = { props: { children?: unknown } };
 const texts = (): string[] =>
   screen.root.findAll((n: Node) => typeof n.props.children === 'string').map((n: Node) => String(n.props.children));
 
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
+authViewBed();
 beforeEach(() => {
-  installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
   L10n.set(AppLocalizations.forLanguage('ar'));
 });
 afterEach(() => {
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
   L10n.set(AppLocalizations.forLanguage('fr'));
 });
 

@@ -1,23 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts } from '@/platform/fake_ports';
 
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
-beforeEach(() => {
-  installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
-});
+authViewBed({ fakeTimers: true });
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const settle = () => act(async () => jest.advanceTimersByTime(400));
@@ -61,7 +48,7 @@ it('step 0: header, a third of the bar, the hero, the field, the three next step
 });
 
 it('an empty number shows the error under the field; no request', async () => {
-  fetchFake = answers();
+  const fetchFake = answers();
   renderRoute('ForgotPasswordScreen');
   await act(async () => fireEvent.press(screen.getByTestId('forgot-send-code')));
   expect(screen.getByTestId('forgot-error')).toHaveTextContent(translate('errorPhoneRequired'), { exact: false });
@@ -69,7 +56,7 @@ it('an empty number shows the error under the field; no request', async () => {
 });
 
 it('step 1: the pretty number, the 02:00 pill, four 64 × 72 boxes; the fourth digit opens step 2 with no request', async () => {
-  fetchFake = answers();
+  const fetchFake = answers();
   await toCodeStep();
   expect(screen.getByTestId('forgot-title')).toHaveTextContent(translate('forgotOtpHeaderTitle'));
   expect(flat('forgot-progress-fill').width).toBe('66.7%');
@@ -91,7 +78,7 @@ it('step 1: the pretty number, the 02:00 pill, four 64 × 72 boxes; the fourth d
 });
 
 it('at the end of the countdown the boxes go grey and locked, keeping their digits, and the resend pill fades in', async () => {
-  fetchFake = answers({ '/auth/otp/request': { status: 200, json: { success: true, expiresInSeconds: 1 } } });
+  answers({ '/auth/otp/request': { status: 200, json: { success: true, expiresInSeconds: 1 } } });
   await toCodeStep();
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4');
   await act(async () => jest.advanceTimersByTime(2000));
@@ -105,7 +92,7 @@ it('at the end of the countdown the boxes go grey and locked, keeping their digi
 });
 
 it('a filled or focused box has a green border, 1.6 wide; an empty one grey, 1.2', async () => {
-  fetchFake = answers();
+  answers();
   await toCodeStep();
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4');
   await settle();
@@ -114,7 +101,7 @@ it('a filled or focused box has a green border, 1.6 wide; an empty one grey, 1.2
 });
 
 it('step 2: strength meter, match badge and requirement rows follow the typing; the button waits for all four', async () => {
-  fetchFake = answers();
+  answers();
   await toCodeStep();
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4821');
   expect(screen.queryByTestId('strength-meter')).toBeNull();
@@ -141,7 +128,7 @@ it('step 2: strength meter, match badge and requirement rows follow the typing; 
 });
 
 it('a reset accepted: the success view without subtitle or bar, then the home replaces the stack after 1.5 s', async () => {
-  fetchFake = answers();
+  const fetchFake = answers();
   await toCodeStep();
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4821');
   fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'abcdefgh1');
@@ -165,7 +152,9 @@ it('a reset accepted: the success view without subtitle or bar, then the home re
 });
 
 it('OTP_INVALID shows invalidCode on step 2; back shows the same digits on step 1', async () => {
-  fetchFake = answers({ '/auth/password/forgot': { status: 400, json: { success: false, message: 'OTP_INVALID' } } });
+  answers({
+    '/auth/password/forgot': { status: 400, json: { success: false, message: 'OTP_INVALID' } },
+  });
   await toCodeStep();
   fireEvent.changeText(screen.getByTestId('forgot-box-0'), '4821');
   fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'abcdefgh1');

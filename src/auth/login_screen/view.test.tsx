@@ -1,21 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 
-let f: FakePorts;
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
-beforeEach(() => {
-  f = installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-});
-afterEach(() => {
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
-});
+const bed = authViewBed();
 
 it('shows the emblem, the texts, both fields and the links', () => {
   renderRoute('LoginScreen');
@@ -47,7 +35,7 @@ it('the eye shows and hides the password', () => {
 });
 
 it('the keyboard submit logs in; an approved driver lands on the home with a new stack', async () => {
-  fetchFake = installFakeFetch({
+  const fetchFake = installFakeFetch({
     '/auth/password/login': { status: 200, json: { success: true, token: 't', clientId: 'c' } },
     '/api/drivers/me': { status: 200, json: { status: 'APPROVED' } },
   });
@@ -62,11 +50,11 @@ it('the keyboard submit logs in; an approved driver lands on the home with a new
     role: 'DRIVER',
   });
   expect(currentRoute()).toMatchObject({ name: 'HomeScreen', depth: 1 });
-  expect(f.store.data.get('registration_complete')).toBe(true);
+  expect(bed.ports.store.data.get('registration_complete')).toBe(true);
 });
 
 it('a refused login shows invalidCredentials, which typing does not clear', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } },
   });
   renderRoute('LoginScreen');

@@ -1,23 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts } from '@/platform/fake_ports';
 
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
-beforeEach(() => {
-  installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
-});
+authViewBed({ fakeTimers: true });
 
 const PARAMS = { phone: '612345678', dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 3 };
 const box = (i: number) => screen.getByTestId(`otp-box-${i}`);
@@ -62,7 +49,7 @@ it('counts down each second, then locks the boxes in grey and offers the resend 
 });
 
 it('a pasted code fills the four boxes and is verified once; accepted opens the password screen', async () => {
-  fetchFake = installFakeFetch({
+  const fetchFake = installFakeFetch({
     '/auth/otp/verify': { status: 200, json: { success: true, token: 't', clientId: 'c' } },
   });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 120 });
@@ -80,7 +67,7 @@ it('a pasted code fills the four boxes and is verified once; accepted opens the 
 });
 
 it('while the check runs a spinner shows and the boxes take no input', async () => {
-  fetchFake = installFakeFetch({ '/auth/otp/verify': 'hang' });
+  const fetchFake = installFakeFetch({ '/auth/otp/verify': 'hang' });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 120 });
   for (const [i, d] of ['1', '2', '3', '4'].entries()) await act(async () => fireEvent.changeText(box(i), d));
   expect(screen.getByTestId('otp-verifying')).toBeTruthy();
@@ -90,7 +77,7 @@ it('while the check runs a spinner shows and the boxes take no input', async () 
 });
 
 it('a refused code empties the boxes and says so', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/otp/verify': { status: 400, json: { success: false, message: 'OTP_INVALID' } },
   });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 120 });
@@ -101,7 +88,7 @@ it('a refused code empties the boxes and says so', async () => {
 });
 
 it('a resend answered by SMS switches the countdown line to SMS', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/otp/request': { status: 200, json: { success: true, channel: 'sms', expiresInSeconds: 60 } },
   });
   renderRoute('OtpVerificationScreen', { ...PARAMS, expiresInSeconds: 0 });

@@ -1,23 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 
-let f: FakePorts;
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
-beforeEach(() => {
-  f = installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-});
-afterEach(() => {
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
-});
+const bed = authViewBed();
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
@@ -53,9 +41,9 @@ it('language chips: FR, AR, EN; the current one green and inert, another saves i
   expect(flat('lang-chip-fr').backgroundColor).toBe('#16A34A');
   expect(flat('lang-chip-ar').backgroundColor).toBe('#FFFFFF');
   fireEvent.press(screen.getByTestId('lang-chip-fr'));
-  expect(f.store.data.has('app_language')).toBe(false);
+  expect(bed.ports.store.data.has('app_language')).toBe(false);
   fireEvent.press(screen.getByTestId('lang-chip-ar'));
-  return act(async () => undefined).then(() => expect(f.store.data.get('app_language')).toBe('ar'));
+  return act(async () => undefined).then(() => expect(bed.ports.store.data.get('app_language')).toBe('ar'));
 });
 
 it('an empty number: the red error line replaces the hint and the frame turns red; typing clears it', async () => {
@@ -74,7 +62,7 @@ it('an empty number: the red error line replaces the hint and the frame turns re
 });
 
 it('the field formats while typing; the digits alone are sent', async () => {
-  fetchFake = installFakeFetch({
+  const fetchFake = installFakeFetch({
     '/auth/password/check': { status: 200, json: { success: true, message: 'NOT_REGISTERED' } },
     '/auth/otp/request': { status: 200, json: { success: true, channel: 'whatsapp', expiresInSeconds: 300 } },
   });
@@ -91,7 +79,7 @@ it('the field formats while typing; the digits alone are sent', async () => {
 });
 
 it('a registered number opens the login in its place with the number and the green message', async () => {
-  fetchFake = installFakeFetch({
+  const fetchFake = installFakeFetch({
     '/auth/password/check': { status: 200, json: { success: true, message: 'ALREADY_REGISTERED' } },
   });
   renderRoute('PhoneLoginScreen');
@@ -105,7 +93,7 @@ it('a registered number opens the login in its place with the number and the gre
 });
 
 it('while the calls run the button is grey with a spinner and takes no tap', async () => {
-  fetchFake = installFakeFetch({ '/auth/password/check': 'hang' });
+  const fetchFake = installFakeFetch({ '/auth/password/check': 'hang' });
   renderRoute('PhoneLoginScreen');
   fireEvent.changeText(screen.getByTestId('phone-input-field'), '612345678');
   await act(async () => fireEvent.press(screen.getByTestId('phone-login-cta')));
@@ -118,7 +106,7 @@ it('while the calls run the button is grey with a spinner and takes no tap', asy
 it('the consent link opens the privacy page outside; the login link replaces the screen', async () => {
   renderRoute('PhoneLoginScreen');
   await act(async () => fireEvent.press(screen.getByTestId('privacy-link')));
-  expect(f.launcher.opened).toEqual([Settings.get().privacyUrl]);
+  expect(bed.ports.launcher.opened).toEqual([Settings.get().privacyUrl]);
   fireEvent.press(screen.getByTestId('phone-login-login-link'));
   expect(currentRoute()).toMatchObject({ name: 'LoginScreen', depth: 1 });
 });

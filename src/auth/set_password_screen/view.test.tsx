@@ -1,21 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 
-let f: FakePorts;
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
-beforeEach(() => {
-  f = installFakePorts();
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-});
-afterEach(() => {
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
-});
+const bed = authViewBed();
 
 const PARAMS = { phone: '612345678', dialCode: '+212', otp: '4821' };
 const fill = (pw: string, confirmation = pw) => {
@@ -41,7 +29,7 @@ it.each([
   ['abcdefgh', 'abcdefgh', 'needNumber'],
   ['abcdefg1', 'abcdefg2', 'passwordsDoNotMatch'],
 ])('%j / %j shows %s and sends nothing', async (pw, confirmation, key) => {
-  fetchFake = installFakeFetch({});
+  const fetchFake = installFakeFetch({});
   renderRoute('SetPasswordScreen', PARAMS);
   fill(pw, confirmation);
   await act(async () => fireEvent.press(screen.getByTestId('set-password-submit')));
@@ -52,7 +40,7 @@ it.each([
 it('while the account is created the button spins and takes no press; then the wizard replaces the stack', async () => {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  fetchFake = installFakeFetch({
+  const fetchFake = installFakeFetch({
     '/auth/password/register': { status: 200, json: { success: true, token: 't', clientId: 'c' } },
     '/api/drivers/me': { status: 404, json: { message: 'NOT_FOUND' } },
   });
@@ -73,11 +61,11 @@ it('while the account is created the button spins and takes no press; then the w
     depth: 1,
     params: { phone: '612345678', countryCode: '+212' },
   });
-  expect(f.store.data.get('logged_in')).toBe(true);
+  expect(bed.ports.store.data.get('logged_in')).toBe(true);
 });
 
 it('a refused code shows invalidCode and keeps both fields', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/password/register': { status: 400, json: { success: false, message: 'OTP_INVALID' } },
   });
   renderRoute('SetPasswordScreen', PARAMS);

@@ -13,7 +13,9 @@ import { LoginScreen } from '@/auth/login_screen';
 import { OtpVerificationScreen } from '@/auth/otp_verification_screen';
 import { PhoneLoginScreen } from '@/auth/phone_login_screen';
 import { SetPasswordScreen } from '@/auth/set_password_screen';
+import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
 import { DirectionProvider } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
@@ -108,5 +110,32 @@ export function installFakeFetch(answers: Record<string, FakeAnswer | ((call: Fa
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return { status: answer.status, headers: { get: () => null }, text: async () => text };
   }) as unknown as typeof fetch;
-  return { calls, restore: () => (globalThis.fetch = previous) };
+  const restore = () => {
+    globalThis.fetch = previous;
+  };
+  installedFetches.push(restore);
+  return { calls, restore };
+}
+
+// The fakes of the running test, taken back after it, the last first.
+const installedFetches: (() => void)[] = [];
+
+/**
+ * The hooks of a sign-in view test: before each test fresh fake ports and origins nothing answers
+ * on (with `fakeTimers`, Jest's fake timers); after it the real timers, the platform's own fetch
+ * and the default origins again.
+ */
+export function authViewBed(opts: { fakeTimers?: boolean } = {}): { ports: FakePorts } {
+  const bed = {} as { ports: FakePorts };
+  beforeEach(() => {
+    bed.ports = installFakePorts();
+    AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
+    if (opts.fakeTimers) jest.useFakeTimers();
+  });
+  afterEach(() => {
+    if (opts.fakeTimers) jest.useRealTimers();
+    while (installedFetches.length > 0) installedFetches.pop()?.();
+    AppConfig.setTestOrigins(null, null);
+  });
+  return bed;
 }

@@ -1,24 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
-import { AppConfig } from '@/config/app_config';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 
-let f: FakePorts;
-let fetchFake: ReturnType<typeof installFakeFetch> | null = null;
+const bed = authViewBed({ fakeTimers: true });
 beforeEach(() => {
-  f = installFakePorts();
-  f.store.data.set('auth_token', 'tok');
-  f.store.data.set('logged_in', true);
-  AppConfig.setTestOrigins('http://127.0.0.1:1', 'http://127.0.0.1:2');
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  fetchFake?.restore();
-  fetchFake = null;
-  AppConfig.setTestOrigins(null, null);
+  bed.ports.store.data.set('auth_token', 'tok');
+  bed.ports.store.data.set('logged_in', true);
 });
 
 const PARAMS = { currentPhone: '+212612345678', dialCode: '+212' };
@@ -39,7 +27,7 @@ async function toNumberStep() {
 }
 
 it('step 0: title, text, the password field with its eye, and "Continuer"', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/password/login': { status: 401, json: { success: false, message: 'INVALID_CREDENTIALS' } },
   });
   renderRoute('ChangePhoneScreen', PARAMS, { below: 'HomeScreen' });
@@ -58,7 +46,7 @@ it('step 0: title, text, the password field with its eye, and "Continuer"', asyn
 });
 
 it('step 1: every country in a bottom sheet with flags; the chosen one gives the dial code sent', async () => {
-  fetchFake = answers();
+  const fetchFake = answers();
   await toNumberStep();
   expect(screen.getByText('Nouveau numéro')).toBeTruthy();
   expect(screen.getByTestId('change-phone-input-field').props.placeholder).toBe('Numéro de téléphone');
@@ -82,7 +70,7 @@ it('step 1: every country in a bottom sheet with flags; the chosen one gives the
 });
 
 it('an empty new number: "Numéro requis" under a red box', async () => {
-  fetchFake = answers();
+  answers();
   await toNumberStep();
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
   expect(screen.getByTestId('change-phone-number-error')).toHaveTextContent('Numéro requis');
@@ -90,7 +78,7 @@ it('an empty new number: "Numéro requis" under a red box', async () => {
 });
 
 it('step 2: the code changes the number, signs out and closes the screen', async () => {
-  fetchFake = answers();
+  const fetchFake = answers();
   await toNumberStep();
   fireEvent.changeText(screen.getByTestId('change-phone-input-field'), '611223344');
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
@@ -101,12 +89,12 @@ it('step 2: the code changes the number, signs out and closes the screen', async
   expect(change?.body).toEqual({ newPhone: '+212611223344', countryCode: '+212' });
   expect(change?.headers.Authorization).toBe('Bearer tok');
   expect(currentRoute()).toMatchObject({ name: 'HomeScreen', depth: 1 });
-  expect(f.store.data.has('auth_token')).toBe(false);
+  expect(bed.ports.store.data.has('auth_token')).toBe(false);
   expect(screen.getByText('Numéro mis à jour. Veuillez vous reconnecter.')).toBeTruthy();
 });
 
 it('at the end of the countdown only "Renvoyer via WhatsApp" is offered', async () => {
-  fetchFake = installFakeFetch({
+  installFakeFetch({
     '/auth/password/login': { status: 200, json: { success: true } },
     '/auth/otp/request': { status: 200, json: { success: true, expiresIn: 1 } },
   });
