@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
@@ -14,6 +13,7 @@ import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
 
 import {
   _compositionRows,
@@ -39,28 +39,16 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
   const t = useL10n();
   if (s.loading) {
-    return (
-      <View style={styles.centered} testID="cash-loading" role="main">
-        <ActivityIndicator color={CashColors.green} />
-      </View>
-    );
+    return <MainLoading color={CashColors.green} style={styles.centered} testID="cash-loading" />;
   }
   const cash = s.cash;
   return (
-    <ScrollView
+    <MainScroll
       testID="cash-screen"
-      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void s._load()}
-          colors={[CashColors.green]}
-          tintColor={CashColors.green}
-        />
-      }
+      color={CashColors.green}
+      onRefresh={() => void s._load()}
     >
       <Header cash={cash} onBack={() => s._back()} />
       {cash == null ? (
@@ -74,7 +62,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
         <CashBody cash={cash} />
       )}
       <View style={styles.bottomGap} />
-    </ScrollView>
+    </MainScroll>
   );
 }
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
@@ -11,6 +11,7 @@ import { LoadFailedNotice as PartLoadFailedNotice } from '@/ui/load_failed_notic
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
 
 import {
   _dayDot,
@@ -39,29 +40,17 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _EarningsScreenState(host));
   useL10n(); // every text below follows a change of language
   if (s.loading) {
-    return (
-      <View style={styles.centered} testID="earnings-loading" role="main">
-        <ActivityIndicator color={EarningsColors.green} />
-      </View>
-    );
+    return <MainLoading color={EarningsColors.green} style={styles.centered} testID="earnings-loading" />;
   }
   return (
-    <ScrollView
+    <MainScroll
       testID="earnings-screen"
-      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        s.anyFailed ? (
-          <RefreshControl
-            refreshing={s.retrying}
-            onRefresh={() => void s._retry()}
-            colors={[EarningsColors.green]}
-            tintColor={EarningsColors.green}
-          />
-        ) : undefined
-      }
+      color={EarningsColors.green}
+      // Only a failed load has something to pull again.
+      onRefresh={s.anyFailed ? () => void s._retry() : undefined}
+      refreshing={s.retrying}
     >
       <Header s={s} />
       <PeriodSelector selected={s.selectedTab} onSelect={(t) => s._selectTab(t)} />
@@ -71,7 +60,7 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
         <TabSections s={s} />
       )}
       <View style={styles.bottomGap} />
-    </ScrollView>
+    </MainScroll>
   );
 }
 

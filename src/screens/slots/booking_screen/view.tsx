@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
@@ -14,6 +14,7 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { _txt, countText, isFull, slotsOf, slotStatus, SlotColors } from './slot_format';
 import { _BookingScreenState } from './state';
 import { turned, useIsRtl } from '@/ui/direction';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
 
 export function BookingScreen() {
   const host = useScreenHost();
@@ -42,24 +43,14 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
         />
       </Appbar.Header>
       {s.loading ? (
-        <View style={styles.centered} testID="booking-loading" role="main">
-          <ActivityIndicator color={SlotColors.green} />
-        </View>
+        <MainLoading color={SlotColors.green} style={styles.centered} testID="booking-loading" />
       ) : (
-        <ScrollView
+        <MainScroll
           testID="booking-list"
-          role="main"
           style={styles.body}
           contentContainerStyle={styles.content}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void s._load()}
-              colors={[SlotColors.green]}
-              tintColor={SlotColors.green}
-            />
-          }
+          color={SlotColors.green}
+          onRefresh={() => void s._load()}
         >
           <Intro />
           {s.slotsFailed ? (
@@ -76,7 +67,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           ) : (
             <Agenda s={s} />
           )}
-        </ScrollView>
+        </MainScroll>
       )}
     </View>
   );
