@@ -271,6 +271,17 @@ export class _OrderDetailScreenState extends ScreenState {
     }
   }
 
+  /** Runs an action on this order (guarded, `_busy` set); without an order id it fails at once. */
+  private async _onOrder(run: (id: string) => Promise<void>): Promise<void> {
+    const id = this._orderId;
+    if (id == null) {
+      this._failed();
+      return;
+    }
+    this.setState(() => (this._busy = true));
+    await this._guarded(() => run(id));
+  }
+
   /** Accept (an offer, `next` absent) or move the order to `next`. */
   async _onAction(next?: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
     if (this._busy || this._prompting) return;
@@ -359,13 +370,7 @@ export class _OrderDetailScreenState extends ScreenState {
 
   async _onArrivedPing(): Promise<void> {
     if (this._busy || this._prompting) return;
-    const id = this._orderId;
-    if (id == null) {
-      this._failed();
-      return;
-    }
-    this.setState(() => (this._busy = true));
-    await this._guarded(async () => {
+    await this._onOrder(async (id) => {
       const ok = await OrderService.markArrived(id);
       if (!this.mounted) return;
       if (ok) {
@@ -385,13 +390,7 @@ export class _OrderDetailScreenState extends ScreenState {
     if (this._busy || this._prompting) return;
     const answer = await this._prompt(() => this.host.showDialog<boolean>(OrderDetailOverlays.rejectConfirm, {}));
     if (answer !== true || !this.mounted || this._busy) return;
-    const id = this._orderId;
-    if (id == null) {
-      this._failed();
-      return;
-    }
-    this.setState(() => (this._busy = true));
-    await this._guarded(async () => {
+    await this._onOrder(async (id) => {
       const ok = await OrderService.rejectOrder(id);
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
@@ -405,13 +404,7 @@ export class _OrderDetailScreenState extends ScreenState {
     if (this._busy || this._prompting) return;
     const note = await this._promptDepositNote();
     if (note == null || !this.mounted || this._busy) return;
-    const id = this._orderId;
-    if (id == null) {
-      this._failed();
-      return;
-    }
-    this.setState(() => (this._busy = true));
-    await this._guarded(async () => {
+    await this._onOrder(async (id) => {
       const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
