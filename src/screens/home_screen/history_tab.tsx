@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -32,6 +32,7 @@ import {
 import { articleCount, statusOf, storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
+import { usePullRefresh } from '@/ui/use_pull_refresh';
 
 export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();
@@ -169,11 +170,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
   const l10n = useL10n();
   const theme = useTheme();
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
-  }, [onRefresh]);
+  const { refreshing, refresh } = usePullRefresh(onRefresh);
   const figures = periodFigures(orders, now ?? new Date());
   // Only the cards in and near the window are drawn: a long history opens at once.
   const keys = useMemo(() => orderKeys(orders, 'h'), [orders]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -22,6 +22,7 @@ import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+import { usePullRefresh } from '@/ui/use_pull_refresh';
 
 export function SectionHeader({
   title,
@@ -226,12 +227,7 @@ export function OrdersTab(p: OrdersTabProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const { onRefresh } = p;
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
-  }, [onRefresh]);
+  const { refreshing, refresh } = usePullRefresh(p.onRefresh);
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.green]} tintColor={Colors.green} />
   );

@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_name
 import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
+import { usePullRefresh } from '@/ui/use_pull_refresh';
 
 const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
@@ -31,14 +31,10 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
   const theme = useTheme();
   const insets = useInsets();
   const rtl = useIsRtl();
-  const [refreshing, setRefreshing] = useState(false);
   const kind = pendingKindOf(profile);
   const look = LOOKS[kind];
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    onReload().finally(() => setRefreshing(false));
-  }, [onReload]);
+  const { refreshing, refresh } = usePullRefresh(onReload);
 
   return (
     <ScrollView
