@@ -14,7 +14,7 @@
  * the request until the app's own time limit gives up.
  */
 import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
+import { homeStateBed } from '../support/home_state_bed';
 import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
 import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections, untilRealTime } from '../support/real_io';
 
@@ -23,9 +23,7 @@ import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/stat
 import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
-import { AppConfig } from '@/config/app_config';
 import { translate } from '@/l10n/app_localizations';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
 import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
@@ -45,12 +43,8 @@ import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { PushService } from '@/services/push_service';
-import { WebSocketService } from '@/services/websocket_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
-import { DriverLocation } from '@/services/driver_location_native';
-import { Logger } from '@/utils/logger';
 
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
@@ -59,51 +53,21 @@ const serverAnswered = (k: Kind) => k === '500' || k === 'wrongTypes';
 /** The server's handler ran (its effect is real) before the answer was spoiled. */
 const handlerRan = (k: Kind) => k === 'truncated' || k === 'wrongTypes';
 
-const realNow = Date.now;
-
 jest.setTimeout(120_000);
 const YOUSSEF = SEED.drivers.youssef;
 const SALMA = SEED.drivers.salma;
 
-let sim: Simulator;
-let f: FakePorts;
-let debug: string[] = [];
-let shown: ScreenState[] = [];
-
-beforeAll(async () => {
-  sim = await startTestSimulator({ heartBeatMs: 0, now: () => realNow() });
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
+const bed = homeStateBed({
+  clock: FAKE_CLOCK_KEEPING_IO_AND_HRTIME,
+  resetPush: true,
+  after: () => expect(unhandledRejections()).toEqual([]),
 });
-afterAll(async () => {
-  AppConfig.setTestOrigins(null, null);
-  Logger.setSink(null);
-  Logger.setDevelopmentBuild(null);
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-  f = installFakePorts();
-  PushService.resetForTests();
-  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO_AND_HRTIME);
-  debug = [];
-  shown = [];
-  Logger.setSink((l) => debug.push(l));
-  // the position lines are part of what these tests read
-  Logger.setDevelopmentBuild(true);
-});
-afterEach(async () => {
-  for (const s of shown) s.detach();
-  jest.useRealTimers();
-  DriverLocation.resetForTests();
-  await WebSocketService.instance.resetForTests();
-  sim.broker.dropAll();
-  expect(unhandledRejections()).toEqual([]);
-});
+const { debug, shown } = bed;
 
 // ---- helpers ----
 
 async function signIn(phone: string = YOUSSEF.phone): Promise<void> {
-  const { token, clientId } = sim.control.issueToken(phone);
+  const { token, clientId } = bed.sim.control.issueToken(phone);
   await AuthService.saveAuthData(token, clientId);
 }
 
@@ -115,7 +79,7 @@ function show<S extends ScreenState>(s: S): S {
 
 /** One faulty answer on `method path`, then the server answers normally again. */
 function fault(method: string, path: string, kind: Kind): string {
-  return sim.control.addFault({ path, method, count: 1, ...RULES[kind] }).id;
+  return bed.sim.control.addFault({ path, method, count: 1, ...RULES[kind] }).id;
 }
 
 /**
@@ -125,7 +89,7 @@ function fault(method: string, path: string, kind: Kind): string {
 async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
   if (kind === 'slow') {
     await untilRealTime(
-      () => sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || sim.control.faults().length === 0,
+      () => bed.sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || bed.sim.control.faults().length === 0,
       'the slow request',
     );
     await drainReal(100);
@@ -144,11 +108,11 @@ async function run<T>(kind: Kind, op: () => Promise<T>): Promise<T> {
 }
 
 const offer = (extra: Parameters<Simulator['control']['createOffer']>[0] = {}) =>
-  sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
+  bed.sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
 
 function carried(extra: Parameters<Simulator['control']['createOffer']>[0] = {}): string {
   const id = offer(extra);
-  sim.control.assignOrder(id, YOUSSEF.id);
+  bed.sim.control.assignOrder(id, YOUSSEF.id);
   return id;
 }
 
@@ -159,7 +123,7 @@ const ids = (list: JsonRecord[]) => list.map((o) => o.id);
 describe('home screen: GET /api/drivers/me', () => {
   it.each(KINDS)('%s', async (kind) => {
     await signIn();
-    f.store.data.set(StoreKeys.bypassProximityCheck, true);
+    bed.ports.store.data.set(StoreKeys.bypassProximityCheck, true);
     fault('GET', '/api/drivers/me', kind);
     const host = new FakeScreenHost();
     const s = show(new _HomeScreenState(host));
@@ -170,10 +134,10 @@ describe('home screen: GET /api/drivers/me', () => {
       // The waiting home without a profile: its notice "Impossible de charger votre profil" and a
       // retry, never "under review"; the flag keeps its value.
       expect(s._profile).toBeNull();
-      expect(f.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
+      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
     } else {
       expect(s._profile).not.toBeNull();
-      expect(f.store.data.get(StoreKeys.bypassProximityCheck)).toBe(false);
+      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(false);
     }
     expect(host.snacks).toEqual([]);
     expect(host.nav).toEqual([]);
@@ -193,7 +157,7 @@ describe('dispatch loop', () => {
     const host = new FakeScreenHost();
     const s = show(new _ApprovedDriverHomeState(host, profile!));
     await untilRealTime(
-      () => !s._loadingOrders && sim.broker.subscriptionCount('/user/queue/orders') >= 1,
+      () => !s._loadingOrders && bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1,
       'the first load',
     );
     await drainReal(300);
@@ -265,7 +229,7 @@ describe('dispatch loop', () => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openHome();
       fault('PUT', '/api/drivers/location', kind);
-      debug = [];
+      debug.length = 0;
       await run(kind, () => s._sendLocation());
       // Only a debug line, with the client's verdict; no retry. (A slow report lets the first
       // report of the tracking start, 2 s in, go out meanwhile.)
@@ -286,12 +250,12 @@ describe('dispatch loop', () => {
       await run(kind, () => s._toggleOnline());
       // The local state and the stored value change all the same.
       expect(s._isOnline).toBe(false);
-      expect(f.store.data.get(StoreKeys.driverOnline)).toBe(false);
+      expect(bed.ports.store.data.get(StoreKeys.driverOnline)).toBe(false);
       expect(host.snacks).toEqual([]);
       fault('PUT', '/api/drivers/online', kind);
       await run(kind, () => s._toggleOnline());
       expect(s._isOnline).toBe(true);
-      expect(f.store.data.get(StoreKeys.driverOnline)).toBe(true);
+      expect(bed.ports.store.data.get(StoreKeys.driverOnline)).toBe(true);
     });
   });
 
@@ -321,7 +285,7 @@ describe('dispatch loop', () => {
   describe('POST /api/drivers/orders/<id>/status, PICKED_UP (no code)', () => {
     it.each(KINDS)('%s', async (kind) => {
       const id = carried();
-      sim.control.markReady(id);
+      bed.sim.control.markReady(id);
       const { s, host } = await openHome();
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._updateStatus(id, 'PICKED_UP'));
@@ -339,7 +303,7 @@ describe('dispatch loop', () => {
   describe('POST /api/drivers/orders/<id>/status, DELIVERED with the client code', () => {
     it.each(KINDS)('%s', async (kind) => {
       const id = carried({ deliveryPinRequired: true, pin: '123' });
-      sim.control.markReady(id);
+      bed.sim.control.markReady(id);
       await signIn();
       expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
       const { s, host } = await openHome();
@@ -389,7 +353,7 @@ describe('order screen', () => {
       // A failed refresh is silent and leaves the last record shown. (A slow one lets the 10 s
       // refresh run meanwhile, which brings the same record.)
       expect(s._order).toEqual(before);
-      sim.control.markReady(id);
+      bed.sim.control.markReady(id);
       expect(host.snacks).toEqual([]);
       await s._refreshOrder();
       expect(s._order.readyForPickup).toBe(true);
@@ -435,7 +399,7 @@ describe('order screen', () => {
   describe('POST /api/drivers/orders/<id>/status, PICKED_UP', () => {
     it.each(KINDS)('%s', async (kind) => {
       const id = carried();
-      sim.control.markReady(id);
+      bed.sim.control.markReady(id);
       const { s, host } = await openDetail(id, false);
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._onAction('PICKED_UP'));
@@ -472,7 +436,7 @@ describe('order screen, the other actions', () => {
   /** Carried and picked up, with the client code asked at delivery. */
   async function pickedUp(): Promise<string> {
     const id = carried({ deliveryPinRequired: true, pin: '123' });
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     await signIn();
     expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
     return id;
@@ -525,7 +489,7 @@ describe('order screen, the other actions', () => {
       // The order keeps its status and the button can be used again.
       expectKeptOpen(s, host);
       expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'DELIVERED', showDeposit: true });
-      expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+      expect(bed.sim.control.order(id).record.status).toBe('PICKED_UP');
     });
   });
 
@@ -566,7 +530,7 @@ describe('earnings screen', () => {
     ['/api/drivers/orders/mine'],
   ])('GET %s', (path) => {
     it.each(KINDS)('%s', async (kind) => {
-      await sim.control.reset('default'); // with a history of deliveries
+      await bed.sim.control.reset('default'); // with a history of deliveries
       await signIn();
       fault('GET', path, kind);
       const host = new FakeScreenHost();
@@ -702,7 +666,7 @@ describe('login', () => {
   describe('POST /auth/password/login', () => {
     it('slow: no time limit of its own, the button stays busy until the answer', async () => {
       const { s, host } = typed();
-      sim.control.addFault({ path: '/auth/password/login', method: 'POST', delayMs: 400, count: 1 });
+      bed.sim.control.addFault({ path: '/auth/password/login', method: 'POST', delayMs: 400, count: 1 });
       const done = s._login();
       await jest.advanceTimersByTimeAsync(60_000);
       expect(s.busy).toBe(true);
@@ -765,7 +729,7 @@ describe('profile tab', () => {
       it.each(KINDS)('%s', async (kind) => {
         fault('GET', path, kind);
         const { s, host } = await openTab();
-        await settle(kind, () => loaded(s) && sim.control.faults().length === 0, 'the loads');
+        await settle(kind, () => loaded(s) && bed.sim.control.faults().length === 0, 'the loads');
         await untilRealTime(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
         await untilRealTime(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
@@ -803,9 +767,9 @@ describe('profile tab', () => {
       await s._launchPhone();
       // Every failure is the one message, and nothing is dialled.
       expect(host.lastSnack()).toBe(translate('supportUnavailable'));
-      expect(f.launcher.opened).toEqual([]);
+      expect(bed.ports.launcher.opened).toEqual([]);
       await s._launchPhone();
-      expect(f.launcher.opened).toEqual(['tel:+212522000000']);
+      expect(bed.ports.launcher.opened).toEqual(['tel:+212522000000']);
     });
   });
 
@@ -836,7 +800,11 @@ describe('profile tab', () => {
       await untilRealTime(() => loaded(s), 'the loads');
       const before = s.avatarUrl;
       host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
-      f.picker.answers.push({ uri: 'blob:test/photo', name: 'photo.png', blob: new Blob([tinyPng(1) as BlobPart]) });
+      bed.ports.picker.answers.push({
+        uri: 'blob:test/photo',
+        name: 'photo.png',
+        blob: new Blob([tinyPng(1) as BlobPart]),
+      });
       fault('POST', '/api/drivers/profile-photo', kind);
       await s._pickAndUploadPhoto();
       // An upload without an address shows the photo error; the previous photo stays.
@@ -853,7 +821,7 @@ describe('registration wizard', () => {
   let phoneSeq = 0;
   async function filledWizard(): Promise<{ s: _RegistrationScreenState; host: FakeScreenHost }> {
     const phone = `6${String(71000000 + ++phoneSeq)}`;
-    const account = await newDriverAccount(sim, phone);
+    const account = await newDriverAccount(bed.sim, phone);
     await AuthService.saveAuthData(account.token, account.clientId);
     const host = new FakeScreenHost();
     const s = show(new _RegistrationScreenState(host, { phone, countryCode: '+212' }, () => false));
@@ -867,7 +835,11 @@ describe('registration wizard', () => {
     await s._onNext();
     let n = 0;
     for (const key of REQUIRED_SIDE_KEYS) {
-      f.picker.answers.push({ uri: `blob:test/${++n}`, name: `p${n}.png`, blob: new Blob([tinyPng(n) as BlobPart]) });
+      bed.ports.picker.answers.push({
+        uri: `blob:test/${++n}`,
+        name: `p${n}.png`,
+        blob: new Blob([tinyPng(n) as BlobPart]),
+      });
       await s._pickDocument(key, 'gallery');
     }
     return { s, host };
@@ -953,7 +925,7 @@ describe('code check', () => {
   const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
   async function opened(): Promise<{ s: _OtpVerificationScreenState; host: FakeScreenHost; code: string }> {
     const phone = '699000456';
-    const res = await fetch(sim.authOrigin + '/auth/otp/request', {
+    const res = await fetch(bed.sim.authOrigin + '/auth/otp/request', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone, countryCode: '+212', method: 'WHATSAPP' }),
@@ -963,7 +935,7 @@ describe('code check', () => {
     const s = show(
       new _OtpVerificationScreenState(host, { phone, dialCode: '+212', method: 'WhatsApp', expiresInSeconds: 300 }),
     );
-    return { s, host, code: sim.control.lastOtp(phone)!.code };
+    return { s, host, code: bed.sim.control.lastOtp(phone)!.code };
   }
 
   describe('POST /auth/otp/verify', () => {
@@ -999,13 +971,13 @@ const NO_LIMIT = KINDS.filter((k) => k !== 'slow');
 
 /** Asks the simulator for a code for `phone`, as the code screens do. */
 async function codeFor(phone: string): Promise<string> {
-  const res = await fetch(sim.authOrigin + '/auth/otp/request', {
+  const res = await fetch(bed.sim.authOrigin + '/auth/otp/request', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, countryCode: '+212', method: 'WHATSAPP' }),
   });
   expect(res.status).toBe(200);
-  return sim.control.lastOtp(phone)!.code;
+  return bed.sim.control.lastOtp(phone)!.code;
 }
 
 describe('password choice: POST /auth/password/register', () => {
@@ -1056,7 +1028,7 @@ describe('password reset', () => {
     it.each(NO_LIMIT)('%s', async (kind) => {
       const { s, host } = opened();
       await s._submitPhone();
-      const code = sim.control.lastOtp(YOUSSEF.phone)!.code;
+      const code = bed.sim.control.lastOtp(YOUSSEF.phone)!.code;
       [...code].forEach((d, i) => s._onOtpChanged(i, d));
       expect(s.step).toBe(2);
       s.newPassword.text = 'nouveau123';
@@ -1124,7 +1096,7 @@ describe('phone number change', () => {
       await s._sendOtp();
       expect(s.step).toBe(2);
       fault(method, path, kind);
-      await s._onOtpCompleted(sim.control.lastOtp('698765432')!.code);
+      await s._onOtpCompleted(bed.sim.control.lastOtp('698765432')!.code);
       expect(s.verifying).toBe(false);
       if (path.endsWith('/change-phone') && kind === 'wrongTypes') {
         // A readable JSON answer is the change; an error page or an empty 200 proves none.

@@ -5,10 +5,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { SEED, type Simulator } from '../../../server/index';
-import { startTestSimulator } from '../../../test/support/simulator';
+import { homeStateBed } from '../../../test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
-import { AppConfig } from '@/config/app_config';
-import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
@@ -18,7 +16,6 @@ import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
@@ -26,49 +23,14 @@ import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 
-const realNow = Date.now;
 const YOUSSEF = SEED.drivers.youssef;
 
-let sim: Simulator;
+/** The simulator's log lines of the running test. */
 let lines: string[] = [];
-let f: FakePorts;
-let states: { detach(): void }[] = [];
-/** The app's debug lines. */
-let debug: string[] = [];
-
-beforeAll(async () => {
-  sim = await startTestSimulator({
-    scenario: 'empty',
-    heartBeatMs: 0,
-    now: () => realNow(),
-    log: (l) => lines.push(l),
-  });
-  AppConfig.setTestOrigins(sim.deliveryOrigin, sim.authOrigin);
-});
-afterAll(async () => {
-  AppConfig.setTestOrigins(null, null);
-  Logger.setSink(null);
-  Logger.setDevelopmentBuild(null);
-  await sim.stop();
-});
-
-beforeEach(async () => {
-  await sim.control.reset('empty');
-  f = installFakePorts();
-  jest.useFakeTimers(FAKE_CLOCK_KEEPING_IO);
+const bed = homeStateBed({ simulator: { scenario: 'empty', log: (l) => lines.push(l) }, clock: FAKE_CLOCK_KEEPING_IO });
+const { debug, shown: states } = bed;
+beforeEach(() => {
   lines = [];
-  debug = [];
-  states = [];
-  Logger.setSink((l) => debug.push(l));
-  // the position lines are part of what these tests read
-  Logger.setDevelopmentBuild(true);
-});
-afterEach(async () => {
-  for (const s of states) s.detach();
-  jest.useRealTimers();
-  DriverLocation.resetForTests();
-  await WebSocketService.instance.resetForTests();
-  sim.broker.dropAll();
 });
 
 // ---- helpers ----
@@ -96,7 +58,7 @@ const PENDING_GET = /^GET \/api\/drivers\/orders\/pending /;
 const MINE_GET = /^GET \/api\/drivers\/orders\/mine /;
 
 async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
-  const { token, clientId } = sim.control.issueToken(phone);
+  const { token, clientId } = bed.sim.control.issueToken(phone);
   await AuthService.saveAuthData(token, clientId);
   const profile = await DriverService.getProfile();
   if (!profile) throw new Error('no profile');
@@ -106,9 +68,9 @@ async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
 async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
   const profile = await signIn();
   // A phone ready for a shift: location all the time, the new-order channel in place.
-  f.position.permission = 'always';
-  await f.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
-  for (const [k, v] of Object.entries(opts.stored ?? {})) f.store.data.set(k, v);
+  bed.ports.position.permission = 'always';
+  await bed.ports.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
+  for (const [k, v] of Object.entries(opts.stored ?? {})) bed.ports.store.data.set(k, v);
   lines = [];
   const host = new FakeScreenHost();
   const s = new _ApprovedDriverHomeState(host, profile);
@@ -116,7 +78,7 @@ async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
   s.attach();
   await until(() => !s._loadingOrders && count(MINE_GET) >= 1, 'first load');
   // The channel's first connection reloads too; let that settle so each test starts quiet.
-  await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+  await until(() => bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
   await quiet();
   await until(() => !s._loadingOrders, 'reload on connect');
   return { host, s };
@@ -130,16 +92,16 @@ async function tick(ms: number, s?: _ApprovedDriverHomeState): Promise<void> {
 }
 
 const offer = (extra: Parameters<Simulator['control']['createOffer']>[0] = {}) =>
-  sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
+  bed.sim.control.createOffer({ storeId: 'st-napoli', ...extra }).record.id as string;
 
 /** An order already accepted by Youssef. */
 function assigned(extra: Parameters<Simulator['control']['createOffer']>[0] = {}): string {
   const id = offer(extra);
-  sim.control.assignOrder(id, YOUSSEF.id);
+  bed.sim.control.assignOrder(id, YOUSSEF.id);
   return id;
 }
 
-const sounds = () => f.sound.calls;
+const sounds = () => bed.ports.sound.calls;
 
 // ---- alarms ----
 
@@ -151,26 +113,26 @@ describe('alarms', () => {
     expect(s._pendingOrders.map((o) => o.id).sort()).toEqual([a, b].sort());
     expect(s._alarmLooping).toBe(true);
     expect(sounds()).toEqual(['playSound']);
-    expect(f.sound.args[0]).toEqual({ durationSeconds: 0 });
+    expect(bed.ports.sound.args[0]).toEqual({ durationSeconds: 0 });
     expect(s.badgeCount).toBe(2);
 
     await tick(5000, s);
     expect(sounds()).toEqual(['playSound']);
 
-    sim.control.cancelOrder(a, 'store');
-    sim.control.cancelOrder(b, 'store');
+    bed.sim.control.cancelOrder(a, 'store');
+    bed.sim.control.cancelOrder(b, 'store');
     await tick(5000, s);
     expect(s._pendingOrders).toEqual([]);
     expect(s._alarmLooping).toBe(false);
     expect(sounds()).toEqual(['playSound', 'stopSound']);
-    expect(f.sound.looping).toBe(false);
+    expect(bed.ports.sound.looping).toBe(false);
   });
 
   it('offers dropping from 3 to 1 change nothing: the looping alarm goes on', async () => {
     const ids = [offer(), offer(), offer()];
     const { s } = await openHome();
-    sim.control.cancelOrder(ids[0], 'store');
-    sim.control.cancelOrder(ids[1], 'store');
+    bed.sim.control.cancelOrder(ids[0], 'store');
+    bed.sim.control.cancelOrder(ids[1], 'store');
     await tick(5000, s);
     expect(s._pendingOrders).toHaveLength(1);
     expect(s._alarmLooping).toBe(true);
@@ -185,7 +147,7 @@ describe('alarms', () => {
     await s._toggleOnline();
     expect(s._alarmLooping).toBe(false);
     expect(sounds()).toEqual(['playSound', 'stopSound']);
-    expect(f.sound.looping).toBe(false);
+    expect(bed.ports.sound.looping).toBe(false);
 
     // Online again the waiting offer rings again; the home then goes without a tap on the banner.
     await s._toggleOnline();
@@ -193,7 +155,7 @@ describe('alarms', () => {
     expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound']);
     s.detach();
     expect(sounds()).toEqual(['playSound', 'stopSound', 'playSound', 'stopSound']);
-    expect(f.sound.looping).toBe(false);
+    expect(bed.ports.sound.looping).toBe(false);
   });
 
   it('with an active order a new offer sounds the short alert, at most once per 10 s (strictly)', async () => {
@@ -222,7 +184,7 @@ describe('alarms', () => {
     const id = assigned();
     const { s } = await openHome();
     expect(sounds()).toEqual([]);
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     await tick(5000, s);
     expect(sounds()).toEqual(['playPickup']);
     expect(s._readySeen.get(id)).toBe(true);
@@ -234,7 +196,7 @@ describe('alarms', () => {
   it('an active order that comes back cancelled sounds once and moves to the history', async () => {
     const id = assigned();
     const { s } = await openHome();
-    sim.control.cancelOrder(id, 'store', 'Rupture de stock');
+    bed.sim.control.cancelOrder(id, 'store', 'Rupture de stock');
     await tick(5000, s);
     expect(sounds()).toEqual(['playCancelled']);
     expect(s._activeOrders).toEqual([]);
@@ -263,7 +225,7 @@ describe('online state', () => {
     host.open_[0].answer(undefined);
     await toggling;
     expect(s._isOnline).toBe(true);
-    expect(f.store.data.has('driver_online')).toBe(false);
+    expect(bed.ports.store.data.has('driver_online')).toBe(false);
     expect(s._pendingOrders).toHaveLength(1);
   });
 
@@ -275,9 +237,9 @@ describe('online state', () => {
     expect(s._isOnline).toBe(false);
     expect(s._pendingOrders).toEqual([]);
     expect(s._lastPendingCount).toBe(0);
-    expect(f.store.data.get('driver_online')).toBe(false);
+    expect(bed.ports.store.data.get('driver_online')).toBe(false);
     await quiet();
-    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(false);
     const before = count(PENDING_GET) + count(MINE_GET);
     await tick(60_000);
     expect(count(PENDING_GET) + count(MINE_GET)).toBe(before);
@@ -290,17 +252,17 @@ describe('online state', () => {
     await s._openSettingsSheet();
     expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.settingsSheet, { online: false }]]);
     expect(s._isOnline).toBe(true);
-    expect(f.store.data.get('driver_online')).toBe(true);
+    expect(bed.ports.store.data.get('driver_online')).toBe(true);
     await quiet();
     expect(count(PENDING_GET)).toBeGreaterThanOrEqual(2);
   });
 
   it('offers that come back after the driver went offline during the load are dropped, with no alarm', async () => {
     const { s, host } = await openHome();
-    sim.control.addFault({ path: '/api/drivers/orders/pending', method: 'GET', delayMs: 300, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/pending', method: 'GET', delayMs: 300, count: 1 });
     offer();
     const load = s._loadOrders();
-    await until(() => sim.control.faults().length === 0, 'the held request');
+    await until(() => bed.sim.control.faults().length === 0, 'the held request');
     host.answers.set(HomeDialogs.offlineConfirm, () => true);
     await s._toggleOnline();
     await load;
@@ -323,9 +285,9 @@ describe('online state', () => {
     await tick(120_000);
     expect(count(PENDING_GET)).toBe(1);
     expect(count(/^PUT \/api\/drivers\/location /)).toBe(0);
-    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(false);
     // Events still reload the driver's own orders while offline, without offers.
-    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    await until(() => bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
     assigned();
     await quiet();
     await until(() => s._activeOrders.length === 1, 'active order from the event');
@@ -352,17 +314,17 @@ describe('position reports', () => {
     assigned();
     await tick(5000, s); // the load switches the mode: one report at once, then every 5 s
     expect(s._hasActiveDelivery).toBe(true);
-    expect(f.store.data.get('active_delivery')).toBe(true);
+    expect(bed.ports.store.data.get('active_delivery')).toBe(true);
     const afterSwitch = reports();
     await tick(5000, s);
     await tick(5000, s);
     expect(reports()).toBe(afterSwitch + 2);
-    const last = sim.control.locationReports(YOUSSEF.id).at(-1);
+    const last = bed.sim.control.locationReports(YOUSSEF.id).at(-1);
     expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
   });
 
   it('with no known position nothing is sent', async () => {
-    f.position.current = null;
+    bed.ports.position.current = null;
     await openHome();
     await tick(35_000);
     expect(debug.filter((l) => l.startsWith('[DRIVER] Location sent')).length).toBe(0);
@@ -386,8 +348,8 @@ describe('readiness before going online', () => {
   it('location refused: the sheet lists it; its fix asks, everything is checked again and the driver goes online', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
-    f.position.permission = 'denied';
-    f.position.permissionAfterRequest = 'always';
+    bed.ports.position.permission = 'denied';
+    bed.ports.position.permissionAfterRequest = 'always';
     host.answers.set(HomeDialogs.readinessSheet, () => ({ fix: 'location' }));
     await s._toggleOnline();
     expect(sheets(host).map((o) => o.props)).toEqual([
@@ -398,15 +360,15 @@ describe('readiness before going online', () => {
         ],
       },
     ]);
-    expect(f.position.calls).toContain('requestPermission');
+    expect(bed.ports.position.calls).toContain('requestPermission');
     expect(s._isOnline).toBe(true);
-    expect(f.store.data.get('driver_online')).toBe(true);
+    expect(bed.ports.store.data.get('driver_online')).toBe(true);
   });
 
   it('"Continuer quand même" goes online with what is missing; dismissing the sheet stays offline', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
-    f.deviceSettings.batteryOff = false;
+    bed.ports.deviceSettings.batteryOff = false;
     const dismissed = s._toggleOnline();
     await until(() => host.open_.length === 1, 'sheet');
     host.open_[0].answer(undefined);
@@ -423,7 +385,7 @@ describe('readiness before going online', () => {
   it('a second tap while the check runs does nothing', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
-    f.deviceSettings.batteryOff = false;
+    bed.ports.deviceSettings.batteryOff = false;
     const first = s._toggleOnline();
     await until(() => host.open_.length === 1, 'sheet');
     await s._toggleOnline();
@@ -441,22 +403,24 @@ describe('background service watchdog', () => {
 
   it('a service silent for three intervals is started again, with the warning until its first tick', async () => {
     const { s } = await openHome();
-    await until(() => DriverLocation.serviceStartedAt != null && f.backgroundHost.running, 'service started');
-    expect(f.backgroundHost.starts).toBe(1);
+    await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
+    expect(bed.ports.backgroundHost.starts).toBe(1);
     await tick(30_000); // the task's first tick writes its report
-    expect(JSON.parse(String(f.store.data.get('background_last_report')))).toMatchObject({ intervalMs: 30_000 });
+    expect(JSON.parse(String(bed.ports.store.data.get('background_last_report')))).toMatchObject({
+      intervalMs: 30_000,
+    });
     await tick(30_000); // the minute check: alive
     expect(s._serviceWarning).toBe(false);
 
     // The service dies (battery saver): no more ticks. The last one was about 60 s in.
-    f.backgroundHost.invoke('stop');
-    expect(f.backgroundHost.running).toBe(false);
+    bed.ports.backgroundHost.invoke('stop');
+    expect(bed.ports.backgroundHost.running).toBe(false);
     await tick(60_000); // 60 s of silence: not yet
     expect(restarts()).toBe(0);
     await tick(60_000); // 120 s > 3 x 30 s
     expect(restarts()).toBe(1);
-    await until(() => f.backgroundHost.running, 'service restarted');
-    expect(f.backgroundHost.starts).toBe(2);
+    await until(() => bed.ports.backgroundHost.running, 'service restarted');
+    expect(bed.ports.backgroundHost.starts).toBe(2);
     expect(s._serviceWarning).toBe(true);
 
     await tick(30_000); // the restarted task's first tick; the 5 s recovery check sees it
@@ -469,23 +433,23 @@ describe('background service watchdog', () => {
 
   it('coming back to the front checks at once; offline nothing is watched', async () => {
     const { s, host } = await openHome();
-    await until(() => DriverLocation.serviceStartedAt != null && f.backgroundHost.running, 'service started');
-    f.backgroundHost.invoke('stop');
+    await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
+    bed.ports.backgroundHost.invoke('stop');
     // Hours in the background with the timers asleep, then the app comes to the front.
     jest.setSystemTime(Date.now() + 2 * 3600_000);
-    f.lifecycle.resume();
-    await until(() => f.backgroundHost.running && s._serviceWarning, 'restart on resume');
+    bed.ports.lifecycle.resume();
+    await until(() => bed.ports.backgroundHost.running && s._serviceWarning, 'restart on resume');
     expect(restarts()).toBe(1);
 
     host.answers.set(HomeDialogs.offlineConfirm, () => true);
     await s._toggleOnline();
     expect(s._serviceWarning).toBe(false);
-    f.backgroundHost.invoke('stop');
+    bed.ports.backgroundHost.invoke('stop');
     await tick(300_000);
-    f.lifecycle.resume();
+    bed.ports.lifecycle.resume();
     await quiet();
     expect(restarts()).toBe(1);
-    expect(f.backgroundHost.running).toBe(false);
+    expect(bed.ports.backgroundHost.running).toBe(false);
   });
 });
 
@@ -494,7 +458,7 @@ describe('background service watchdog', () => {
 describe('the order event channel', () => {
   it('an event reloads at once; an event during a load causes no second load', async () => {
     const { s } = await openHome();
-    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    await until(() => bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
     const before = count(MINE_GET);
     const id = assigned();
     await until(() => s._activeOrders.some((o) => o.id === id), 'event reload');
@@ -502,16 +466,16 @@ describe('the order event channel', () => {
     expect(count(MINE_GET)).toBe(before + 1);
 
     // Hold the next load on the server, then send events while it runs.
-    const fault = sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
+    const fault = bed.sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
     const loadsBefore = count(MINE_GET);
     void s._loadOrders();
     await until(() => s._loadingOrders, 'load running');
-    sim.control.markReady(id);
-    sim.broker.publish('/user/queue/orders', { orderId: id, status: 'ASSIGNED' }, YOUSSEF.id);
+    bed.sim.control.markReady(id);
+    bed.sim.broker.publish('/user/queue/orders', { orderId: id, status: 'ASSIGNED' }, YOUSSEF.id);
     await sleep(400);
     await quiet();
     expect(count(MINE_GET)).toBe(loadsBefore + 1);
-    sim.control.removeFault(fault.id);
+    bed.sim.control.removeFault(fault.id);
     // The 5-second poll picks the change up.
     await tick(5000, s);
     expect(s._activeOrders.find((o) => o.id === id)?.readyForPickup).toBe(true);
@@ -520,8 +484,8 @@ describe('the order event channel', () => {
   it('a store cancellation event of an active order shows the dialog; "Voir les détails" opens the cancelled order', async () => {
     const id = assigned();
     const { s, host } = await openHome();
-    await until(() => sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
-    sim.control.cancelOrder(id, 'store', 'Fermé');
+    await until(() => bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1, 'subscription');
+    bed.sim.control.cancelOrder(id, 'store', 'Fermé');
     await until(() => host.open_.length === 1, 'dialog');
     expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id } });
     host.open_[0].answer(SHOW_DETAILS);
@@ -546,23 +510,23 @@ describe('the order event channel', () => {
 
   it('resuming the application reconnects the channel and reloads, whatever the online state', async () => {
     const { s } = await openHome({ stored: { driver_online: false } });
-    await until(() => sim.broker.sessionCount() === 1 && !s._isOnline, 'connected and offline');
+    await until(() => bed.sim.broker.sessionCount() === 1 && !s._isOnline, 'connected and offline');
     const connects = count(/connected \(/);
     const loads = count(MINE_GET);
-    f.lifecycle.resume();
+    bed.ports.lifecycle.resume();
     await until(() => count(/connected \(/) === connects + 1, 'new STOMP session');
     await quiet();
     expect(count(MINE_GET)).toBeGreaterThanOrEqual(loads + 1);
-    expect(sim.broker.sessionCount()).toBe(1);
+    expect(bed.sim.broker.sessionCount()).toBe(1);
   });
 
   it('after dispose the listeners, the lifecycle observer and the timers are gone', async () => {
     const { s } = await openHome();
     s.detach();
     expect(s.timerCount).toBe(0);
-    expect(f.lifecycle.listeners.size).toBe(0);
+    expect(bed.ports.lifecycle.listeners.size).toBe(0);
     const loads = count(MINE_GET);
-    f.lifecycle.resume();
+    bed.ports.lifecycle.resume();
     assigned();
     await tick(30_000);
     expect(count(MINE_GET)).toBe(loads);
@@ -577,7 +541,7 @@ describe('order actions', () => {
     const { s } = await openHome();
     const order = s._pendingOrders[0];
     // No event may reload behind the action's back here: the local change alone must show.
-    sim.broker.setSilent(true);
+    bed.sim.broker.setSilent(true);
     const loads = count(MINE_GET);
     const clearBadge = jest.spyOn(PushService, 'clearBadge');
     const first = s._acceptOrder(order);
@@ -600,7 +564,7 @@ describe('order actions', () => {
     const taken = offer();
     const other = offer();
     const { s, host } = await openHome();
-    sim.control.assignOrder(taken, SEED.drivers.hamza.id);
+    bed.sim.control.assignOrder(taken, SEED.drivers.hamza.id);
     await s._acceptOrder(s._pendingOrders.find((o) => o.id === taken) as JsonRecord);
     expect(host.snacks.at(-1)).toEqual({
       message: 'Cette commande a déjà été prise par un autre livreur.',
@@ -619,7 +583,7 @@ describe('order actions', () => {
 
   it('"PICKED_UP" writes the status in place; a refused delivery without code leaves the card and says so', async () => {
     const id = assigned();
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'DELIVERED'); // not picked up yet: refused
     expect(s._activeOrders.map((o) => o.status)).toEqual(['ASSIGNED']);
@@ -634,7 +598,7 @@ describe('order actions', () => {
 
   it('deliveries seen (the cash banner reads again on each): one per order delivered, by the card or elsewhere; polls add none', async () => {
     const first = assigned();
-    sim.control.markReady(first);
+    bed.sim.control.markReady(first);
     const { s } = await openHome();
     await s._updateStatus(first, 'PICKED_UP');
     await s._updateStatus(first, 'DELIVERED');
@@ -644,7 +608,7 @@ describe('order actions', () => {
 
     // Delivered from the order screen: the home learns it from its next load.
     const second = assigned();
-    sim.control.markReady(second);
+    bed.sim.control.markReady(second);
     await tick(5000, s);
     expect(await OrderService.updateOrderStatus(second, 'PICKED_UP')).toMatchObject({ ok: true });
     expect(await OrderService.updateOrderStatus(second, 'DELIVERED')).toMatchObject({ ok: true });
@@ -656,7 +620,7 @@ describe('order actions', () => {
 
   it('the code loop: "PIN_INVALID" asks again with the error, cancelling sends nothing more, the right code moves it to the history', async () => {
     const id = assigned({ deliveryPinRequired: true, pin: '482' });
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const statusPosts = () => count(/^POST \/api\/drivers\/orders\/[^/]+\/status /);
@@ -674,12 +638,12 @@ describe('order actions', () => {
     await s._updateStatus(id, 'DELIVERED');
     expect(s._activeOrders).toEqual([]);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
-    expect(sim.control.order(id).record.status).toBe('DELIVERED');
+    expect(bed.sim.control.order(id).record.status).toBe('DELIVERED');
   });
 
   it('a delivery the server accepted shows what it earned (fee plus tip) for 5 s; a refused one shows nothing', async () => {
     const plain = assigned({ standardFee: 20, driverTip: 5 });
-    sim.control.markReady(plain);
+    bed.sim.control.markReady(plain);
     const { s, host } = await openHome();
     DeliveryConfirmations.dismiss();
     await s._updateStatus(plain, 'DELIVERED'); // not picked up: refused
@@ -695,7 +659,7 @@ describe('order actions', () => {
     expect(DeliveryConfirmations.current).toBeNull();
 
     const coded = assigned({ standardFee: 15, driverTip: 0, deliveryPinRequired: true, pin: '482' });
-    sim.control.markReady(coded);
+    bed.sim.control.markReady(coded);
     await tick(5000, s);
     await s._updateStatus(coded, 'PICKED_UP');
     const wrong = ['111', undefined];
@@ -709,10 +673,10 @@ describe('order actions', () => {
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {
     const id = assigned({ deliveryPinRequired: true, pin: '482' });
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
-    sim.control.addFault({ method: 'POST', path: `/api/drivers/orders/${id}/status`, status: 500, count: 1 });
+    bed.sim.control.addFault({ method: 'POST', path: `/api/drivers/orders/${id}/status`, status: 500, count: 1 });
     host.answers.set(HomeDialogs.deliveryPin, () => '482');
     await s._updateStatus(id, 'DELIVERED');
     expect(host.lastSnack()).toBe("L'action a échoué. Veuillez réessayer.");
@@ -748,14 +712,14 @@ describe('failures', () => {
     expect(s._activeOrders).toHaveLength(1);
     expect(s._hasActiveDelivery).toBe(true);
     const pending = s._pendingOrders;
-    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
-    sim.control.addFault({ path: '/api/drivers/orders/mine', body: 'html', status: 200, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/mine', body: 'html', status: 200, count: 1 });
     await tick(5000, s);
-    expect(sim.control.faults()).toEqual([]);
+    expect(bed.sim.control.faults()).toEqual([]);
     expect(s._pendingOrders).toBe(pending);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
     expect(s._hasActiveDelivery).toBe(true);
-    expect(f.store.data.get('active_delivery')).toBe(true);
+    expect(bed.ports.store.data.get('active_delivery')).toBe(true);
     await tick(5000, s);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
     expect(s._pendingOrders).toHaveLength(1);
@@ -765,12 +729,12 @@ describe('failures', () => {
 
   it('an order announced ready chimes once, even with a failed load of "mine" between two good ones', async () => {
     const id = assigned();
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     const { s } = await openHome();
     expect(sounds()).toEqual(['playPickup']);
-    sim.control.addFault({ path: '/api/drivers/orders/mine', status: 503, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/mine', status: 503, count: 1 });
     await tick(5000, s);
-    expect(sim.control.faults()).toEqual([]);
+    expect(bed.sim.control.faults()).toEqual([]);
     expect(s._readySeen.get(id)).toBe(true);
     await tick(5000, s);
     await tick(5000, s);
@@ -780,11 +744,11 @@ describe('failures', () => {
   it('a store cancellation during a failed load (channel silent) is announced once, at the next good load', async () => {
     const id = assigned();
     const { s, host } = await openHome();
-    sim.broker.setSilent(true);
-    sim.control.addFault({ path: '/api/drivers/orders/mine', method: 'GET', status: 500, count: 1 });
-    sim.control.cancelOrder(id, 'store', 'Fermé');
+    bed.sim.broker.setSilent(true);
+    bed.sim.control.addFault({ path: '/api/drivers/orders/mine', method: 'GET', status: 500, count: 1 });
+    bed.sim.control.cancelOrder(id, 'store', 'Fermé');
     await tick(5000, s);
-    expect(sim.control.faults()).toEqual([]);
+    expect(bed.sim.control.faults()).toEqual([]);
     expect(sounds()).toEqual([]);
     expect(host.overlays).toEqual([]);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
@@ -804,14 +768,14 @@ describe('failures', () => {
     offer();
     const { s } = await openHome();
     expect(sounds()).toEqual(['playSound']);
-    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
     await tick(5000, s);
-    expect(sim.control.faults()).toEqual([]);
+    expect(bed.sim.control.faults()).toEqual([]);
     expect(s._alarmLooping).toBe(true);
-    expect(f.sound.looping).toBe(true);
+    expect(bed.ports.sound.looping).toBe(true);
 
     s._silenceAlarm();
-    sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
     await tick(5000, s);
     await tick(5000, s);
     expect(s._alarmLooping).toBe(false);
@@ -847,7 +811,7 @@ describe('alarms and memory through a shift', () => {
     offer();
     await tick(5000, s);
     expect(s._alarmLooping).toBe(true);
-    expect(f.sound.looping).toBe(true);
+    expect(bed.ports.sound.looping).toBe(true);
 
     const detailHost = new FakeScreenHost();
     const detail = new _OrderDetailScreenState(detailHost, order, true);
@@ -856,7 +820,7 @@ describe('alarms and memory through a shift', () => {
     await detail._onAction();
     expect(detailHost.lastNav()).toEqual({ kind: 'pop', result: true });
     expect(s._alarmLooping).toBe(false);
-    expect(f.sound.looping).toBe(false);
+    expect(bed.ports.sound.looping).toBe(false);
     close(true);
     await quiet();
     await until(() => !s._loadingOrders, 'the reload');
@@ -872,8 +836,8 @@ describe('alarms and memory through a shift', () => {
     offer();
     const { s } = await openHome();
     s._silenceAlarm();
-    sim.broker.setSilent(true);
-    sim.control.cancelOrder(a, 'store');
+    bed.sim.broker.setSilent(true);
+    bed.sim.control.cancelOrder(a, 'store');
     const c = offer();
     await tick(5000, s);
     expect(s._pendingOrders.map((o) => o.id)).toContain(c);
@@ -888,9 +852,9 @@ describe('alarms and memory through a shift', () => {
   it('the same cancellation on both destinations shows the dialog once', async () => {
     const id = assigned();
     const { s, host } = await openHome();
-    sim.broker.setSilent(true);
-    sim.control.cancelOrder(id, 'store');
-    sim.broker.setSilent(false);
+    bed.sim.broker.setSilent(true);
+    bed.sim.control.cancelOrder(id, 'store');
+    bed.sim.broker.setSilent(false);
     s._onWebSocketUpdate({ orderId: id, status: 'CANCELLED' });
     s._onWebSocketUpdate({ orderId: id, status: 'CANCELLED' });
     await quiet();
@@ -903,8 +867,8 @@ describe('alarms and memory through a shift', () => {
   it('a cancellation event and the load it starts show one dialog', async () => {
     const id = assigned();
     const { s, host } = await openHome();
-    sim.broker.publish('/topic/orders', { orderId: id, status: 'CANCELLED' });
-    sim.control.cancelOrder(id, 'store');
+    bed.sim.broker.publish('/topic/orders', { orderId: id, status: 'CANCELLED' });
+    bed.sim.control.cancelOrder(id, 'store');
     await until(() => s._historyOrders.length === 1, 'moved to history');
     await tick(5000, s);
     expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
@@ -912,7 +876,7 @@ describe('alarms and memory through a shift', () => {
 
   it('a double tap on "deliver" of an order that needs the code opens one dialog', async () => {
     const id = assigned({ deliveryPinRequired: true, pin: '482' });
-    sim.control.markReady(id);
+    bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const prompts = () => host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
@@ -929,8 +893,8 @@ describe('alarms and memory through a shift', () => {
 
   it('the order screen closing with true during a load: the reload runs right after it, never alongside', async () => {
     const { s, host } = await openHome();
-    sim.broker.setSilent(true);
-    sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
+    bed.sim.broker.setSilent(true);
+    bed.sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/mine', delayMs: 300, count: 1 });
     const id = assigned();
     const loads = count(MINE_GET);
     void s._loadOrders();
@@ -962,7 +926,12 @@ describe('alarms and memory through a shift', () => {
 describe('cost of a load', () => {
   it('both order requests go out together; the load ends only when both have answered', async () => {
     const { s } = await openHome();
-    const fault = sim.control.addFault({ method: 'GET', path: '/api/drivers/orders/pending', delayMs: 400, count: 1 });
+    const fault = bed.sim.control.addFault({
+      method: 'GET',
+      path: '/api/drivers/orders/pending',
+      delayMs: 400,
+      count: 1,
+    });
     const mineBefore = count(MINE_GET);
     const pendingBefore = count(PENDING_GET);
     const id = offer();
@@ -975,7 +944,7 @@ describe('cost of a load', () => {
     expect(count(PENDING_GET)).toBe(pendingBefore + 1);
     expect(s._loadingOrders).toBe(false);
     expect(s._pendingOrders.map((o) => o.id)).toEqual([id]);
-    sim.control.removeFault(fault.id);
+    bed.sim.control.removeFault(fault.id);
   });
 
   it('polls that bring the same records redraw nothing; a changed record redraws once', async () => {
@@ -990,7 +959,7 @@ describe('cost of a load', () => {
     expect(redraws).toBe(0);
     expect([s._pendingOrders, s._activeOrders, s._historyOrders]).toEqual(lists);
     expect(s._pendingOrders).toBe(lists[0]);
-    sim.control.markReady(carried);
+    bed.sim.control.markReady(carried);
     await tick(5000, s);
     expect(redraws).toBe(1);
     expect(s._activeOrders[0].readyForPickup).toBe(true);
@@ -1013,9 +982,9 @@ describe('cost of a load', () => {
 describe('logout from the working home', () => {
   it('dismissed changes nothing; confirmed closes the channel, clears the sign-in keys and opens the login alone', async () => {
     const { s, host } = await openHome();
-    await until(() => sim.broker.sessionCount() === 1, 'connected');
-    f.store.data.set('app_language', 'ar');
-    f.store.data.set('bypass_proximity_check', true);
+    await until(() => bed.sim.broker.sessionCount() === 1, 'connected');
+    bed.ports.store.data.set('app_language', 'ar');
+    bed.ports.store.data.set('bypass_proximity_check', true);
 
     host.answers.set(HomeDialogs.logoutConfirm, () => undefined);
     await s._logout();
@@ -1025,24 +994,24 @@ describe('logout from the working home', () => {
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
     await s._logout();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
-    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
-    await until(() => sim.broker.sessionCount() === 0, 'channel closed');
+    expect(await bed.ports.store.keys()).toEqual(['app_language', 'bypass_proximity_check']);
+    await until(() => bed.sim.broker.sessionCount() === 0, 'channel closed');
     expect(s._pollTimer).toBeNull();
     // An event or a health check afterwards reconnects nothing.
     s.detach();
     offer();
     await tick(65_000);
-    expect(sim.broker.sessionCount()).toBe(0);
+    expect(bed.sim.broker.sessionCount()).toBe(0);
   });
 
   it('logging out while online tells the server first, with the token still there; offline, nothing is sent', async () => {
     const { s, host } = await openHome();
     await quiet();
-    expect(sim.control.driver(YOUSSEF.id).online).toBe(true);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(true);
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
     const from = lines.length;
     await s._logout();
-    expect(sim.control.driver(YOUSSEF.id).online).toBe(false);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(false);
     expect(lines.slice(from).filter((l) => /^PUT \/api\/drivers\/online -> 200/.test(l))).toHaveLength(1);
     expect(await AuthService.isLoggedIn()).toBe(false);
 
@@ -1058,12 +1027,12 @@ describe('logout from the working home', () => {
 
   it('a server that does not answer the offline state holds the logout 3 s at most, logged', async () => {
     const { s, host } = await openHome();
-    sim.control.addFault({ path: '/api/drivers/online', method: 'PUT', delayMs: 30_000, count: 1 });
+    bed.sim.control.addFault({ path: '/api/drivers/online', method: 'PUT', delayMs: 30_000, count: 1 });
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
     const done = s._logout();
     let finished = false;
     void done.then(() => (finished = true));
-    await until(() => sim.control.faults().length === 0, 'the held request');
+    await until(() => bed.sim.control.faults().length === 0, 'the held request');
     await jest.advanceTimersByTimeAsync(2900);
     expect(finished).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
@@ -1087,7 +1056,7 @@ describe('logout from the working home', () => {
     // Unchanged, the server answers 304 and the record stays the same object.
     await tick(5000, s);
     expect(s._profile).toBe(before);
-    sim.control.setProximityBypass(YOUSSEF.id, true);
+    bed.sim.control.setProximityBypass(YOUSSEF.id, true);
     await tick(5000, s);
     expect(s._profile).not.toBe(before);
     expect(s._profile.proximityCheckBypassed).toBe(true);
@@ -1101,7 +1070,7 @@ describe('logout from the working home', () => {
 
 describe('the approval gate', () => {
   async function openGate(phone: string) {
-    const { token, clientId } = sim.control.issueToken(phone);
+    const { token, clientId } = bed.sim.control.issueToken(phone);
     await AuthService.saveAuthData(token, clientId);
     const host = new FakeScreenHost();
     const s = new _HomeScreenState(host);
@@ -1113,10 +1082,10 @@ describe('the approval gate', () => {
   }
 
   it('"APPROVED" opens the working home; the exemption is copied only for the boolean true', async () => {
-    sim.control.setProximityBypass(YOUSSEF.id, true);
+    bed.sim.control.setProximityBypass(YOUSSEF.id, true);
     const { s } = await openGate(YOUSSEF.phone);
     expect(s.showsWorkingHome).toBe(true);
-    expect(f.store.data.get('bypass_proximity_check')).toBe(true);
+    expect(bed.ports.store.data.get('bypass_proximity_check')).toBe(true);
   });
 
   it('a driver under review can send the documents again: the documents step alone, on top of the waiting home', async () => {
@@ -1139,20 +1108,23 @@ describe('the approval gate', () => {
     const { s } = await openGate(phone);
     expect(s.showsWorkingHome).toBe(false);
     expect(s._profile?.status).toBe(status);
-    expect(f.store.data.get('bypass_proximity_check')).toBe(false);
+    expect(bed.ports.store.data.get('bypass_proximity_check')).toBe(false);
   });
 
   it('a failed load shows the pending form without profile and keeps the exemption; a pull after approval opens the working home', async () => {
     // what this driver's last session left
-    f.store.data.set('bypass_proximity_check', true);
-    f.store.data.set('bypass_proximity_check_user', sim.control.issueToken(SEED.drivers.karim.phone).clientId);
-    sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+    bed.ports.store.data.set('bypass_proximity_check', true);
+    bed.ports.store.data.set(
+      'bypass_proximity_check_user',
+      bed.sim.control.issueToken(SEED.drivers.karim.phone).clientId,
+    );
+    bed.sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
     const { s } = await openGate(SEED.drivers.karim.phone);
     expect(s._profile).toBeNull();
     expect(s.showsWorkingHome).toBe(false);
-    expect(f.store.data.get('bypass_proximity_check')).toBe(true);
+    expect(bed.ports.store.data.get('bypass_proximity_check')).toBe(true);
 
-    sim.control.approveDriver(SEED.drivers.karim.id, ['z-agdal']);
+    bed.sim.control.approveDriver(SEED.drivers.karim.id, ['z-agdal']);
     await s._loadProfile();
     expect(s.showsWorkingHome).toBe(true);
   });
@@ -1163,9 +1135,9 @@ describe('the approval gate', () => {
   ])(
     'an exemption left by %s on the phone is not inherited, even when the profile fails to load',
     async (_n, owner) => {
-      f.store.data.set('bypass_proximity_check', true);
-      if (owner) f.store.data.set('bypass_proximity_check_user', sim.control.issueToken(owner).clientId);
-      sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
+      bed.ports.store.data.set('bypass_proximity_check', true);
+      if (owner) bed.ports.store.data.set('bypass_proximity_check_user', bed.sim.control.issueToken(owner).clientId);
+      bed.sim.control.addFault({ path: '/api/drivers/me', status: 503, count: 1 });
       const { s } = await openGate(SEED.drivers.karim.phone);
       expect(s._profile).toBeNull();
       expect(await PreferencesService.getBypassProximityCheck()).toBe(false);
@@ -1174,7 +1146,7 @@ describe('the approval gate', () => {
 
   it('once shown, the working home stays even if a later load says otherwise', async () => {
     const { s } = await openGate(YOUSSEF.phone);
-    sim.control.suspendDriver(YOUSSEF.id);
+    bed.sim.control.suspendDriver(YOUSSEF.id);
     await s._loadProfile();
     expect(s._profile?.status).toBe('SUSPENDED');
     expect(s.showsWorkingHome).toBe(true);
@@ -1182,20 +1154,24 @@ describe('the approval gate', () => {
 
   it("the waiting home's logout: dismissed stays; confirmed leaves only the language and the exemption and opens the login", async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
-    f.store.data.set('app_language', 'fr');
+    bed.ports.store.data.set('app_language', 'fr');
     host.answers.set(HomeDialogs.logoutConfirm, () => false);
     await s._logout();
     expect(host.nav).toEqual([]);
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
     await s._logout();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
-    expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
+    expect(await bed.ports.store.keys()).toEqual([
+      'app_language',
+      'bypass_proximity_check',
+      'bypass_proximity_check_user',
+    ]);
   });
 
   it('a failing clean-up is logged and the driver still reaches the login', async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
     host.answers.set(HomeDialogs.logoutConfirm, () => true);
-    f.store.failNext = new Error('disk full');
+    bed.ports.store.failNext = new Error('disk full');
     await s._logout();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
   });
