@@ -138,11 +138,7 @@ describe('background position task: stopping', () => {
   });
 
   it('"stop" during a report: that report ends, and nothing follows it', async () => {
-    f.store.data.set('active_delivery', true);
-    const { server, held } = await holdingServer();
-    try {
-      AppConfig.setTestOrigins(server.origin, server.origin);
-      await startService();
+    await withHoldingServer(async ({ server, held }) => {
       await jest.advanceTimersByTimeAsync(5_000);
       await untilReal(() => held.length === 1, 'the first report');
       await BackgroundLocationService.stop();
@@ -153,9 +149,7 @@ describe('background position task: stopping', () => {
       expect(server.requests).toHaveLength(1);
       // a stopped service shows no fresh notification text
       expect(f.backgroundHost.notifications.map((n) => n.content)).toEqual(['Vous etes en ligne']);
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('a second start while running does not start a second run', async () => {
@@ -171,11 +165,7 @@ describe('background position task: stopping', () => {
 
 describe('background position task: the report', () => {
   it('sends the two headers and the two numbers, logs the status and updates the notification', async () => {
-    f.store.data.set('active_delivery', true);
-    const { server, held } = await holdingServer();
-    try {
-      AppConfig.setTestOrigins(server.origin, server.origin);
-      await startService();
+    await withHoldingServer(async ({ server, held }) => {
       expect(f.backgroundHost.notification).toEqual({ title: 'Vexo Driver', content: 'Vous etes en ligne' });
       await jest.advanceTimersByTimeAsync(5_000);
       await untilReal(() => held.length === 1, 'the report');
@@ -193,9 +183,7 @@ describe('background position task: the report', () => {
         title: 'Vexo Driver - En ligne',
         content: 'Position mise a jour',
       });
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('never writes the bearer token in a log line', async () => {
@@ -206,11 +194,7 @@ describe('background position task: the report', () => {
   });
 
   it('counts the interval from the end of a slow report', async () => {
-    f.store.data.set('active_delivery', true);
-    const { server, held } = await holdingServer();
-    try {
-      AppConfig.setTestOrigins(server.origin, server.origin);
-      await startService();
+    await withHoldingServer(async ({ server, held }) => {
       await jest.advanceTimersByTimeAsync(5_000);
       await untilReal(() => held.length === 1, 'the first report');
       // the server takes 8 s to answer: no tick overlaps it
@@ -225,9 +209,7 @@ describe('background position task: the report', () => {
       await jest.advanceTimersByTimeAsync(1);
       await untilReal(() => held.length === 2, 'the second report');
       held[1].res.end('{}');
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it('gives up on a report after 10 s, logs it, and the next tick still reports', async () => {
@@ -320,8 +302,24 @@ describe('BackgroundLocationService configuration', () => {
 });
 
 /** A server that records each request and answers only when the test says so. */
-async function holdingServer() {
+/**
+ * An active delivery, the service started, its reports going to a server that holds each one
+ * (in `held`) until the test answers it; the server closes when `run` ends.
+ */
+async function withHoldingServer(
+  run: (s: {
+    server: Awaited<ReturnType<typeof startTinyServer>>;
+    held: { req: Recorded; res: ServerResponse }[];
+  }) => Promise<void>,
+): Promise<void> {
+  f.store.data.set('active_delivery', true);
   const held: { req: Recorded; res: ServerResponse }[] = [];
   const server = await startTinyServer((req, res) => held.push({ req, res }));
-  return { server, held };
+  try {
+    AppConfig.setTestOrigins(server.origin, server.origin);
+    await startService();
+    await run({ server, held });
+  } finally {
+    await server.close();
+  }
 }
