@@ -23,11 +23,11 @@ import { InlineMessage } from '@/auth/widgets/inline_message';
 import { OtpBadge } from '@/auth/widgets/otp_badge';
 import { PasswordField } from '@/auth/widgets/password_field';
 import { SectionLabel } from '@/auth/widgets/section_label';
+import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 import { directionStyle } from '@/ui/direction';
-import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);
@@ -228,14 +228,7 @@ function SuccessView({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       </View>
       <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>
-      {s.profileFailed && (
-        <LoadFailedNotice
-          title={t('profileLoadFailed')}
-          retrying={s.routing}
-          onRetry={() => void s._retryProfile()}
-          testID="profile-failed"
-        />
-      )}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.routing} onRetry={() => void s._retryProfile()} />}
     </View>
   );
 }

@@ -15,10 +15,10 @@ import { GradientCta } from '@/auth/widgets/gradient_cta';
 import { InlineMessage } from '@/auth/widgets/inline_message';
 import { PasswordRow } from '@/auth/widgets/password_field';
 import { SectionLabel } from '@/auth/widgets/section_label';
+import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 export function LoginScreen() {
   const host = useScreenHost();
@@ -83,14 +83,7 @@ export function LoginScreen() {
         </View>
       )}
       {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
-      {s.profileFailed && (
-        <LoadFailedNotice
-          title={t('profileLoadFailed')}
-          retrying={s.busy}
-          onRetry={() => void s._retryProfile()}
-          testID="profile-failed"
-        />
-      )}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
 
       <Pressable
         onPress={() => s.openForgotPassword()}

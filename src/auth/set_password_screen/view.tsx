@@ -11,10 +11,10 @@ import { BackButton } from '@/auth/widgets/back_button';
 import { useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/auth/widgets/controllers';
 import { SolidButton } from '@/auth/widgets/solid_button';
+import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { LoadFailedNotice } from '@/ui/load_failed_notice';
 
 function PasswordInput(props: {
   controller: TextController;
@@ -98,14 +98,7 @@ export function SetPasswordScreen() {
           {s.errorText}
         </Text>
       )}
-      {s.profileFailed && (
-        <LoadFailedNotice
-          title={t('profileLoadFailed')}
-          retrying={s.busy}
-          onRetry={() => void s._retryProfile()}
-          testID="profile-failed"
-        />
-      )}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
       <SolidButton
         label={t('createAccount')}
         busy={s.busy}
