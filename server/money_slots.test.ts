@@ -1,7 +1,7 @@
 import type { Simulator } from './index';
 import { SEED } from './seed';
 import { addDays, businessDate, daysBetween, quinzaineOf } from './sim_time';
-import { api, call, login, startTestSimulator } from './test_support';
+import { call, driverApi, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 const D = SEED.drivers;
@@ -12,16 +12,12 @@ beforeAll(async () => {
 afterAll(() => sim.stop());
 beforeEach(() => sim.control.reset());
 
-async function driverApi(phone: string) {
-  return api(sim, await login(sim, phone));
-}
-
 type Rec = any;
 const today = () => businessDate(Date.now());
 
 describe('earnings summary', () => {
   it('gives today, the current quinzaine with its schedule, its days and the pay terms', async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/earnings');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/earnings');
     expect(r.status).toBe(200);
     const q = quinzaineOf(today());
     expect(r.json.quinzaine).toMatchObject({
@@ -56,7 +52,7 @@ describe('earnings summary', () => {
   });
 
   it('is empty but well formed for a driver with no history', async () => {
-    const r = await (await driverApi(D.karim.phone)).get('/api/drivers/earnings');
+    const r = await (await driverApi(sim, D.karim.phone)).get('/api/drivers/earnings');
     expect(r.json.today).toMatchObject({ total: 0, deliveries: 0 });
     expect(r.json.quinzaine.total).toBe(0);
   });
@@ -64,7 +60,7 @@ describe('earnings summary', () => {
 
 describe('payouts and balance', () => {
   it('lists the four settled periods before the current one, newest first', async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/payouts');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/payouts');
     expect(r.json).toHaveLength(4);
     expect(r.json.map((p: Rec) => p.status)).toEqual(['PROCESSING', 'PAID', 'PAID', 'PAID']);
     expect(r.json.map((p: Rec) => p.paymentMethod)).toEqual([undefined, 'Virement bancaire', 'Espèces', '']);
@@ -75,7 +71,7 @@ describe('payouts and balance', () => {
   });
 
   it("the balance has yesterday's settlement and the settled days of the period", async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/balance');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/balance');
     const yesterday = addDays(today(), -1);
     expect(r.json.lastSettlement).toMatchObject({
       date: yesterday,
@@ -97,7 +93,7 @@ describe('payouts and balance', () => {
 
 describe('cash balance', () => {
   it('of a driver under the ceiling, with two deposits', async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/cash-balance');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/cash-balance');
     expect(r.json).toMatchObject({
       balance: 340.5,
       toRemit: 240.5,
@@ -117,7 +113,7 @@ describe('cash balance', () => {
   });
 
   it('of a driver who reached the ceiling', async () => {
-    const r = await (await driverApi(D.salma.phone)).get('/api/drivers/cash-balance');
+    const r = await (await driverApi(sim, D.salma.phone)).get('/api/drivers/cash-balance');
     expect(r.json).toMatchObject({ mustDeposit: true, threshold: 800, balance: 915, toRemit: 815 });
   });
 
@@ -129,7 +125,7 @@ describe('cash balance', () => {
   ])('is set by the control API: %j', async (settings, check) => {
     const r = await call(sim.deliveryOrigin, 'PUT', `/__sim/drivers/${D.youssef.phone}/cash`, { body: settings });
     expect(r.status).toBe(200);
-    const seen = (await (await driverApi(D.youssef.phone)).get('/api/drivers/cash-balance')).json;
+    const seen = (await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/cash-balance')).json;
     expect(check(seen)).toBe(true);
     expect(seen.toRemit).toBeCloseTo(Math.max(0, seen.balance - seen.floatAllowance), 2);
   });
@@ -137,7 +133,7 @@ describe('cash balance', () => {
 
 describe('slots', () => {
   it('lists seven days from today with the full and held slots of the seed', async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/slots?days=7');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/slots?days=7');
     expect(r.status).toBe(200);
     expect(r.json.map((d: Rec) => d.date)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => addDays(today(), i)));
     const slot = (day: number, from: string): Rec => r.json[day].slots.find((s: Rec) => s.from === from);
@@ -163,7 +159,7 @@ describe('slots', () => {
   });
 
   it('the driver bookings', async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/slots/mine');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/slots/mine');
     expect(r.json).toEqual([
       expect.objectContaining({ id: 'bk-00001', zoneId: 'z-agdal', date: addDays(today(), 1), from: '11:00' }),
       expect.objectContaining({ id: 'bk-00002', zoneId: 'z-agdal', date: addDays(today(), 2), from: '18:00' }),
@@ -171,18 +167,18 @@ describe('slots', () => {
   });
 
   it('a driver without zone has days without slots', async () => {
-    const r = await (await driverApi(D.omar.phone)).get('/api/drivers/slots?days=7');
+    const r = await (await driverApi(sim, D.omar.phone)).get('/api/drivers/slots?days=7');
     expect(r.json).toHaveLength(7);
     expect(r.json.every((d: Rec) => d.slots.length === 0)).toBe(true);
   });
 
   it.each(['abc', '0', '30', '2.5'])('refuses days=%s', async (days) => {
-    const r = await (await driverApi(D.youssef.phone)).get(`/api/drivers/slots?days=${days}`);
+    const r = await (await driverApi(sim, D.youssef.phone)).get(`/api/drivers/slots?days=${days}`);
     expect(r.status).toBe(400);
   });
 
   it('books an open slot, refuses it twice, then cancels', async () => {
-    const a = await driverApi(D.youssef.phone);
+    const a = await driverApi(sim, D.youssef.phone);
     const date = addDays(today(), 4);
     const booked = await a.post('/api/drivers/slots/book', { zoneId: 'z-agdal', date, from: '11:00' });
     expect(booked.status).toBe(201);
@@ -215,21 +211,21 @@ describe('slots', () => {
     ['a date that is no date', { zoneId: 'z-agdal', date: 'demain', from: '11:00' }, 400, 'INVALID_DATE'],
   ])('refuses %s', async (_what, slot, status, message) => {
     const date = typeof slot.date === 'number' ? addDays(today(), slot.date) : slot.date;
-    const r = await (await driverApi(D.youssef.phone)).post('/api/drivers/slots/book', { ...slot, date });
+    const r = await (await driverApi(sim, D.youssef.phone)).post('/api/drivers/slots/book', { ...slot, date });
     expect(r.status).toBe(status);
     expect(r.json.message).toBe(message);
   });
 
   it("cannot cancel another driver's booking", async () => {
-    const r = await (await driverApi(D.youssef.phone)).del('/api/drivers/slots/book/bk-00003');
+    const r = await (await driverApi(sim, D.youssef.phone)).del('/api/drivers/slots/book/bk-00003');
     expect(r.status).toBe(404);
     expect(sim.control.driver(D.salma.phone).id).toBe(D.salma.id);
-    const salma = (await (await driverApi(D.salma.phone)).get('/api/drivers/slots/mine')).json;
+    const salma = (await (await driverApi(sim, D.salma.phone)).get('/api/drivers/slots/mine')).json;
     expect(salma.map((b: Rec) => b.id)).toEqual(['bk-00003']);
   });
 
   it('the control API fills a slot and frees it', async () => {
-    const a = await driverApi(D.youssef.phone);
+    const a = await driverApi(sim, D.youssef.phone);
     const slot = { zoneId: 'z-agdal', date: addDays(today(), 4), from: '18:00' };
     const filled = await call(sim.deliveryOrigin, 'POST', '/__sim/slots/fill', { body: slot });
     expect(filled.json).toMatchObject({ full: true, bookedCount: 4 });

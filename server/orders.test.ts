@@ -1,6 +1,6 @@
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, login, startTestSimulator } from './test_support';
+import { call, driverApi, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 const O = SEED.orders;
@@ -11,10 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => sim.stop());
 beforeEach(() => sim.control.reset());
-
-async function driverApi(phone: string) {
-  return api(sim, await login(sim, phone));
-}
 
 type Rec = any;
 
@@ -36,7 +32,7 @@ function findNull(value: unknown, path = '$'): string | null {
 
 describe('order lists', () => {
   it('offers are those of the driver zone, newest first; a driver without zone gets none', async () => {
-    const y = await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending');
+    const y = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/orders/pending');
     expect(y.status).toBe(200);
     expect(y.json.map((o: Rec) => o.id)).toEqual([
       O.offerPlain,
@@ -44,21 +40,21 @@ describe('order lists', () => {
       O.offerPin,
       O.offerReadyMultiStore,
     ]);
-    const s = await (await driverApi(D.salma.phone)).get('/api/drivers/orders/pending');
+    const s = await (await driverApi(sim, D.salma.phone)).get('/api/drivers/orders/pending');
     expect(s.json.map((o: Rec) => o.id)).toEqual([O.offerHassan]);
-    expect((await (await driverApi(D.omar.phone)).get('/api/drivers/orders/pending')).json).toEqual([]);
+    expect((await (await driverApi(sim, D.omar.phone)).get('/api/drivers/orders/pending')).json).toEqual([]);
   });
 
   it('are refused to a driver who is not approved', async () => {
     for (const phone of [D.karim.phone, D.nadia.phone, D.reda.phone]) {
-      const r = await (await driverApi(phone)).get('/api/drivers/orders/pending');
+      const r = await (await driverApi(sim, phone)).get('/api/drivers/orders/pending');
       expect(r.status).toBe(403);
       expect(r.json.message).toBe('DRIVER_NOT_APPROVED');
     }
   });
 
   it("the driver's own orders hold the history in every final state", async () => {
-    const r = await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/mine');
+    const r = await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/orders/mine');
     const byId = new Map<string, Rec>(r.json.map((o: Rec) => [o.id, o]));
     expect(byId.get(O.youssefDeliveredToday)).toMatchObject({ status: 'DELIVERED', deliveredAt: expect.any(String) });
     expect(byId.get(O.youssefCancelledByStore)).toMatchObject({
@@ -80,8 +76,8 @@ describe('order lists', () => {
 
 describe('order record', () => {
   it('carries every key the screens read, with the types they expect and no nulls', async () => {
-    const pending = (await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending')).json;
-    const mine = (await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/mine')).json;
+    const pending = (await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/orders/pending')).json;
+    const mine = (await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/orders/mine')).json;
     for (const o of [...pending, ...mine]) {
       expect(findNull(o)).toBeNull();
       expect(o).toMatchObject({
@@ -193,7 +189,7 @@ describe('order record', () => {
 
 describe('accept', () => {
   it('assigns the offer, takes it off the others lists, and is idempotent for its driver', async () => {
-    const y = await driverApi(D.youssef.phone);
+    const y = await driverApi(sim, D.youssef.phone);
     // The app sends the JSON content type and no body at all.
     const r = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, {
       token: await login(sim, D.youssef.phone),
@@ -205,7 +201,7 @@ describe('accept', () => {
       'ASSIGNED',
     );
     expect(
-      (await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+      (await (await driverApi(sim, D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
     ).not.toContain(O.offerPlain);
     expect((await y.post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(200);
   });
@@ -216,17 +212,17 @@ describe('accept', () => {
     ['an unknown order', D.youssef.phone, 'no-such-order', 404, 'ORDER_NOT_FOUND'],
     ['an offer of another zone', D.youssef.phone, O.offerHassan, 404, 'ORDER_NOT_FOUND'],
   ])('refuses %s', async (_what, phone, id, status, message) => {
-    expect((await (await driverApi(D.youssef.phone)).post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(
-      200,
-    );
-    const r = await (await driverApi(phone)).post(`/api/drivers/orders/${id}/accept`);
+    expect(
+      (await (await driverApi(sim, D.youssef.phone)).post(`/api/drivers/orders/${O.offerPlain}/accept`)).status,
+    ).toBe(200);
+    const r = await (await driverApi(sim, phone)).post(`/api/drivers/orders/${id}/accept`);
     expect(r.status).toBe(status);
     expect(r.json.message).toBe(message);
   });
 
   it('refuses a cancelled offer and a malformed body', async () => {
     sim.control.cancelOrder(O.offerPin, 'store', 'Fermé');
-    const y = await driverApi(D.youssef.phone);
+    const y = await driverApi(sim, D.youssef.phone);
     expect((await y.post(`/api/drivers/orders/${O.offerPin}/accept`)).json.message).toBe('ORDER_CANCELLED');
     const bad = await call(sim.deliveryOrigin, 'POST', `/api/drivers/orders/${O.offerPlain}/accept`, {
       token: await login(sim, D.youssef.phone),
@@ -242,21 +238,21 @@ describe('accept', () => {
 describe('reject', () => {
   it('hides the offer from this driver only', async () => {
     const r = await (
-      await driverApi(D.youssef.phone)
+      await driverApi(sim, D.youssef.phone)
     ).post(`/api/drivers/orders/${O.offerPlain}/reject`, { reason: '' });
     expect(r.status).toBe(200);
     expect(
-      (await (await driverApi(D.youssef.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+      (await (await driverApi(sim, D.youssef.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
     ).not.toContain(O.offerPlain);
     expect(
-      (await (await driverApi(D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
+      (await (await driverApi(sim, D.hamza.phone)).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id),
     ).toContain(O.offerPlain);
     expect(sim.control.order(O.offerPlain).rejectedBy).toEqual([D.youssef.id]);
   });
 
   it('refuses an order that is no longer on offer', async () => {
     const r = await (
-      await driverApi(D.hamza.phone)
+      await driverApi(sim, D.hamza.phone)
     ).post(`/api/drivers/orders/${O.hamzaAssigned}/reject`, { reason: '' });
     expect(r.status).toBe(409);
     expect(r.json.message).toBe('ORDER_NOT_PENDING');
@@ -265,7 +261,7 @@ describe('reject', () => {
 
 describe('status changes', () => {
   it('picked up only once the store marked the order ready, then arrival, then delivered', async () => {
-    const h = await driverApi(D.hamza.phone);
+    const h = await driverApi(sim, D.hamza.phone);
     const early = await h.post(`/api/drivers/orders/${O.hamzaAssigned}/status`, { status: 'PICKED_UP' });
     expect(early.status).toBe(409);
     expect(early.json).toMatchObject({ error: 'ORDER_NOT_READY', message: 'ORDER_NOT_READY' });
@@ -291,7 +287,7 @@ describe('status changes', () => {
   });
 
   it('delivery of a PIN order: code missing, wrong, then right; earnings and cash follow', async () => {
-    const s = await driverApi(D.salma.phone);
+    const s = await driverApi(sim, D.salma.phone);
     const path = `/api/drivers/orders/${O.salmaPickedUpPin}/status`;
     const earningsBefore = (await s.get('/api/drivers/earnings')).json.today;
     const cashBefore = (await s.get('/api/drivers/cash-balance')).json;
@@ -318,7 +314,7 @@ describe('status changes', () => {
   });
 
   it('a PIN order may be left for pickup with a note, which the client later collects', async () => {
-    const s = await driverApi(D.salma.phone);
+    const s = await driverApi(sim, D.salma.phone);
     const path = `/api/drivers/orders/${O.salmaPickedUpPin}/status`;
     const noNote = await s.post(path, { status: 'AWAITING_PICKUP' });
     expect(noNote.json.error).toBe('NOTE_REQUIRED');
@@ -372,18 +368,18 @@ describe('status changes', () => {
     ['delivery before pickup', () => undefined, O.hamzaAssigned, { status: 'DELIVERED' }, 409, 'INVALID_TRANSITION'],
   ])('refuses %s with an "error" text', async (_what, prepare, id, body, status, error) => {
     prepare();
-    const r = await (await driverApi(D.hamza.phone)).post(`/api/drivers/orders/${id}/status`, body);
+    const r = await (await driverApi(sim, D.hamza.phone)).post(`/api/drivers/orders/${id}/status`, body);
     expect(r.status).toBe(status);
     expect(r.json.error).toBe(error);
     expect(typeof r.json.message).toBe('string');
   });
 
   it('arrival needs a picked-up order and the body {"arrived": true}', async () => {
-    const h = await driverApi(D.hamza.phone);
+    const h = await driverApi(sim, D.hamza.phone);
     expect((await h.post(`/api/drivers/orders/${O.hamzaAssigned}/arrived`, { arrived: true })).json.message).toBe(
       'ORDER_NOT_PICKED_UP',
     );
-    const s = await driverApi(D.salma.phone);
+    const s = await driverApi(sim, D.salma.phone);
     expect((await s.post(`/api/drivers/orders/${O.salmaPickedUpPin}/arrived`, { arrived: 'yes' })).status).toBe(400);
     expect((await s.post(`/api/drivers/orders/${O.salmaPickedUpPin}/arrived`, { arrived: true })).status).toBe(200);
   });
@@ -391,7 +387,7 @@ describe('status changes', () => {
 
 describe('support on an order', () => {
   it('opens one case, reports it, refuses a second, and closes through the control API', async () => {
-    const h = await driverApi(D.hamza.phone);
+    const h = await driverApi(sim, D.hamza.phone);
     expect((await h.get(`/api/drivers/orders/${O.hamzaAssigned}/support-status`)).json).toEqual({ open: false });
     const r = await h.post(`/api/drivers/orders/${O.hamzaAssigned}/support`, {
       reason: 'PICKUP',
@@ -412,12 +408,14 @@ describe('support on an order', () => {
     [{ reason: 'PICKUP', comment: 'x'.repeat(501) }],
     [{ subcategory: 'DRIVER_PICKUP_OTHER' }],
   ])('refuses %j', async (body) => {
-    const r = await (await driverApi(D.hamza.phone)).post(`/api/drivers/orders/${O.hamzaAssigned}/support`, body);
+    const r = await (await driverApi(sim, D.hamza.phone)).post(`/api/drivers/orders/${O.hamzaAssigned}/support`, body);
     expect(r.status).toBe(400);
   });
 
   it("is not given on someone else's order", async () => {
-    const r = await (await driverApi(D.youssef.phone)).get(`/api/drivers/orders/${O.hamzaAssigned}/support-status`);
+    const r = await (
+      await driverApi(sim, D.youssef.phone)
+    ).get(`/api/drivers/orders/${O.hamzaAssigned}/support-status`);
     expect(r.status).toBe(404);
   });
 });

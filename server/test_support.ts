@@ -59,6 +59,11 @@ export function api(sim: Simulator, token?: string) {
   };
 }
 
+/** The delivery API as the driver of `phone`, signed in with the demo password. */
+export async function driverApi(sim: Simulator, phone: string) {
+  return api(sim, await login(sim, phone));
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
