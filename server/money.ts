@@ -3,16 +3,12 @@ import type { JsonObject } from './http_kit';
 import type { CashState, DayRecord, Driver, Order } from './model';
 import { addDays, businessDate, daysBetween, iso, quinzaineOf, round2 } from './sim_time';
 
-const EMPTY_DAY: DayRecord = {
-  status: 'rest',
-  deliveries: 0,
-  fees: 0,
-  tips: 0,
-  fixed: 0,
-  topup: 0,
-  adjustments: 0,
-  withdrawn: 0,
-};
+/** A day with nothing in it yet. */
+export function emptyDay(status: DayRecord['status']): DayRecord {
+  return { status, deliveries: 0, fees: 0, tips: 0, fixed: 0, topup: 0, adjustments: 0, withdrawn: 0 };
+}
+
+const EMPTY_DAY = emptyDay('rest');
 
 export function dayEarnings(day: DayRecord): number {
   return round2(day.fees + day.tips + day.fixed + day.topup + day.adjustments);

@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import type { AccountStore } from './accounts';
 import type { CashState, DayRecord, Driver, Item, Order, PayoutRecord, SlotTemplate, Store, Zone } from './model';
-import { dayEarnings } from './money';
+import { dayEarnings, emptyDay } from './money';
 import { addDays, businessDate, businessDayStart, quinzaineOf, round2 } from './sim_time';
 import { slotKey } from './slots';
 import { orderIdFor, World } from './world';
@@ -393,17 +393,7 @@ function patternDay(driver: Driver, fee: number, offset: number, shift: number):
     { status: 'worked', deliveries: 5, tips: 0, take: true, adj: 0 },
     { status: 'rest', deliveries: 0, tips: 0, take: false, adj: 0 },
   ][(offset - 1 + shift) % 7];
-  if (shape.status !== 'worked')
-    return {
-      status: shape.status as DayRecord['status'],
-      deliveries: 0,
-      fees: 0,
-      tips: 0,
-      fixed: 0,
-      topup: 0,
-      adjustments: 0,
-      withdrawn: 0,
-    };
+  if (shape.status !== 'worked') return emptyDay(shape.status as DayRecord['status']);
   const fees = shape.deliveries * fee;
   const fixed = driver.fixedDailyRate;
   const day: DayRecord = {

@@ -21,6 +21,7 @@ import type {
   StoreStatus,
   Zone,
 } from './model';
+import { emptyDay } from './money';
 import { businessDate, iso, round2 } from './sim_time';
 
 export interface WorldOptions {
@@ -341,6 +342,11 @@ export class World {
     if (o.driverId === driver.id && o.status !== 'CANCELLED') return o;
     if (o.status === 'CANCELLED') throw new HttpError(409, 'ORDER_CANCELLED');
     if (o.status !== 'PENDING') throw new HttpError(409, 'ORDER_ALREADY_TAKEN');
+    return this.giveTo(o, driver);
+  }
+
+  /** The order becomes the driver's, unless the driver already has one under way. */
+  private giveTo(o: Order, driver: Driver): Order {
     if (this.activeOrderOf(driver)) throw new HttpError(409, 'DRIVER_HAS_ACTIVE_ORDER');
     o.status = 'ASSIGNED';
     o.driverId = driver.id;
@@ -402,16 +408,7 @@ export class World {
   /** Books a delivery into the driver's day ledger and cash held for the service. */
   recordDelivery(driver: Driver, o: Order, withCash = true): void {
     const date = businessDate(o.deliveredAt ?? this.now());
-    const day = driver.days.get(date) ?? {
-      status: 'worked',
-      deliveries: 0,
-      fees: 0,
-      tips: 0,
-      fixed: 0,
-      topup: 0,
-      adjustments: 0,
-      withdrawn: 0,
-    };
+    const day = driver.days.get(date) ?? emptyDay('worked');
     day.status = 'worked';
     day.deliveries += 1;
     day.fees = round2(day.fees + o.standardFee);
@@ -641,12 +638,7 @@ export class World {
   assign(id: string, driver: Driver): Order {
     const o = this.order(id);
     if (o.status !== 'PENDING') throw new HttpError(409, 'ORDER_NOT_PENDING');
-    if (this.activeOrderOf(driver)) throw new HttpError(409, 'DRIVER_HAS_ACTIVE_ORDER');
-    o.status = 'ASSIGNED';
-    o.driverId = driver.id;
-    o.assignedAt = this.now();
-    this.changed(o, true);
-    return o;
+    return this.giveTo(o, driver);
   }
 
   /** The client collected a parcel left for pickup. */
