@@ -2,14 +2,26 @@
 // or "critical" (WCAG 2 A and AA rules), and the content sits in landmarks.
 import fs from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startSimulator, SEED, type Simulator } from '../server/index';
-import { WEB_ORIGIN } from './support/constants';
+import { launchChromium, phoneContext, storeBeforeStart } from './support/browser';
+import { SIMULATOR_OPTIONS, WEB_ORIGIN } from './support/constants';
+import {
+  byId,
+  goTo,
+  home,
+  homeTab,
+  homeThenTap,
+  profileThenTap,
+  pushed,
+  registrationAt,
+  signedInStore,
+  tap,
+  waitId,
+} from './support/walk';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
-const CITY_CENTRE = { latitude: 34.0209, longitude: -6.8416 };
 
 let sim: Simulator;
 let browser: Browser;
@@ -17,92 +29,19 @@ const D = () => SEED.drivers;
 const orderId = (key: keyof typeof SEED.orders) => SEED.orders[key];
 
 beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  sim = await startSimulator(SIMULATOR_OPTIONS);
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
   await sim.stop();
 });
 
-// ---------- page helpers (page scripts go as text: Babel's helpers do not exist in the page) ----------
-
-const byId = (page: Page, id: string) => page.getByTestId(id).first();
-const waitId = (page: Page, id: string, timeout = 20000) => byId(page, id).waitFor({ timeout });
-const tap = (page: Page, id: string) => byId(page, id).click({ timeout: 20000 });
-
-async function route(page: Page, mode: 'push' | 'reset', name: string, params?: object): Promise<void> {
-  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined', null, { timeout: 30000 });
-  await page.evaluate(
-    `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}${params ? ', ' + JSON.stringify(params) : ''})`,
-  );
-}
-
-function signedIn(driver: { phone: string }): Record<string, string> {
-  const { token, clientId } = sim.control.issueToken(driver.phone);
-  return { auth_token: 's:' + token, user_id: 's:' + clientId, logged_in: 'b:1', registration_complete: 'b:1' };
-}
-
-async function newAccountStore(phone: string): Promise<Record<string, string>> {
-  const post = async (p: string, body: object) => {
-    const res = await fetch(sim.authOrigin + p, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  await post('/auth/otp/request', { phone, countryCode: '+212', role: 'DRIVER' });
-  const otp = sim.control.lastOtp(phone, '+212');
-  const out = await post('/auth/otp/verify', { otp: otp?.code, phone, countryCode: '+212', role: 'DRIVER' });
-  return { auth_token: 's:' + String(out.token), user_id: 's:' + String(out.clientId), logged_in: 'b:1' };
-}
+const signedIn = (driver: { phone: string }) => signedInStore(sim, driver);
 
 let accountSeq = 0;
-async function registration(page: Page, step: number): Promise<void> {
-  const phone = `6${String(73000000 + ++accountSeq)}`;
-  const store = await newAccountStore(phone);
-  await page.evaluate(
-    `Object.entries(${JSON.stringify(store)}).forEach(function (e) { localStorage.setItem('vexo:' + e[0], e[1]); })`,
-  );
-  await route(page, 'reset', 'RegistrationScreen', { phone, countryCode: '+212' });
-  await waitId(page, 'personal-info-step');
-  if (step < 2) return;
-  await byId(page, 'field-fullName').fill('Youssef El Amrani');
-  await byId(page, 'field-email').fill('youssef@example.com');
-  await tap(page, 'field-city');
-  await tap(page, 'city-Témara');
-  await byId(page, 'field-emergencyName').fill('Fatima Alaoui');
-  await byId(page, 'field-emergencyPhone').fill('0612345678');
-  await tap(page, 'registration-next');
-  await waitId(page, 'vehicle-info-step');
-  if (step < 3) return;
-  await byId(page, 'field-licensePlate').fill('12345-A-6');
-  await byId(page, 'field-brand').fill('Yamaha');
-  await byId(page, 'field-model').fill('NMAX 125');
-  await byId(page, 'field-color').fill('Noir');
-  await tap(page, 'registration-next');
-  await waitId(page, 'documents-step');
-}
-
-async function home(page: Page): Promise<void> {
-  await route(page, 'reset', 'HomeScreen');
-  await waitId(page, 'approved-home', 30000);
-}
-async function homeTab(page: Page, tab: string, ready: string): Promise<void> {
-  await home(page);
-  await tap(page, `tab-${tab}`);
-  await waitId(page, ready);
-}
-async function pushed(page: Page, name: string, ready: string): Promise<void> {
-  await home(page);
-  await route(page, 'push', name);
-  await waitId(page, ready);
-}
+const registration = (page: Page, step: number) =>
+  registrationAt(sim, page, `6${String(73000000 + ++accountSeq)}`, step);
 
 // ---------- the screens ----------
 
@@ -117,12 +56,12 @@ interface Screen {
 const youssef = () => signedIn(D().youssef);
 
 const SCREENS: Screen[] = [
-  { name: 'login', go: (p) => route(p, 'reset', 'LoginScreen'), ready: 'login-screen' },
-  { name: 'sign-up: phone entry', go: (p) => route(p, 'reset', 'PhoneLoginScreen'), ready: 'phone-login-screen' },
+  { name: 'login', go: (p) => goTo(p, 'reset', 'LoginScreen'), ready: 'login-screen' },
+  { name: 'sign-up: phone entry', go: (p) => goTo(p, 'reset', 'PhoneLoginScreen'), ready: 'phone-login-screen' },
   {
     name: 'sign-up: code check',
     go: (p) =>
-      route(p, 'reset', 'OtpVerificationScreen', {
+      goTo(p, 'reset', 'OtpVerificationScreen', {
         phone: '700112233',
         dialCode: '+212',
         method: 'WhatsApp',
@@ -132,7 +71,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'sign-up: password',
-    go: (p) => route(p, 'reset', 'SetPasswordScreen', { phone: '700112233', dialCode: '+212', otp: '1234' }),
+    go: (p) => goTo(p, 'reset', 'SetPasswordScreen', { phone: '700112233', dialCode: '+212', otp: '1234' }),
     ready: 'set-password-screen',
   },
   { name: 'sign-up: personal information', go: (p) => registration(p, 1), ready: 'personal-info-step' },
@@ -140,13 +79,13 @@ const SCREENS: Screen[] = [
   { name: 'sign-up: documents', go: (p) => registration(p, 3), ready: 'documents-step' },
   {
     name: 'sign-up: complete',
-    go: (p) => route(p, 'reset', 'RegistrationCompleteScreen'),
+    go: (p) => goTo(p, 'reset', 'RegistrationCompleteScreen'),
     ready: 'registration-complete-screen',
   },
   {
     name: 'home: application under review',
     store: () => signedIn(D().karim),
-    go: (p) => route(p, 'reset', 'HomeScreen'),
+    go: (p) => goTo(p, 'reset', 'HomeScreen'),
     ready: 'pending-kind-PENDING',
   },
   { name: 'home: orders with offers', store: youssef, go: home, ready: 'alarm-banner' },
@@ -166,19 +105,13 @@ const SCREENS: Screen[] = [
   {
     name: 'order detail: offer',
     store: youssef,
-    go: async (p) => {
-      await home(p);
-      await tap(p, `details-${orderId('offerPlain')}`);
-    },
+    go: (p) => homeThenTap(p, `details-${orderId('offerPlain')}`),
     ready: 'order-detail-screen',
   },
   {
     name: 'order detail: picked up',
     store: () => signedIn(D().salma),
-    go: async (p) => {
-      await home(p);
-      await tap(p, `active-card-${orderId('salmaPickedUpPin')}`);
-    },
+    go: (p) => homeThenTap(p, `active-card-${orderId('salmaPickedUpPin')}`),
     ready: 'order-detail-screen',
   },
   {
@@ -197,29 +130,19 @@ const SCREENS: Screen[] = [
   {
     name: 'dialog: settings sheet',
     store: youssef,
-    go: async (p) => {
-      await home(p);
-      await tap(p, 'settings-button');
-    },
+    go: (p) => homeThenTap(p, 'settings-button'),
     ready: 'settings-sheet',
   },
   {
     name: 'dialog: going offline',
     store: youssef,
-    go: async (p) => {
-      await home(p);
-      await tap(p, 'settings-button');
-      await tap(p, 'online-switch');
-    },
+    go: (p) => homeThenTap(p, 'settings-button', 'online-switch'),
     ready: 'offline-dialog',
   },
   {
     name: 'dialog: logout',
     store: youssef,
-    go: async (p) => {
-      await homeTab(p, 'profile', 'profile-tab');
-      await tap(p, 'profile-logout');
-    },
+    go: (p) => profileThenTap(p, 'profile-logout'),
     ready: 'logout-dialog',
   },
   {
@@ -236,10 +159,7 @@ const SCREENS: Screen[] = [
   {
     name: 'dialog: delivery code',
     store: () => signedIn(D().salma),
-    go: async (p) => {
-      await home(p);
-      await tap(p, `action-${orderId('salmaPickedUpPin')}`);
-    },
+    go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
     ready: 'pin-dialog',
   },
   {
@@ -282,22 +202,8 @@ async function axeViolations(page: Page): Promise<Violation[]> {
 async function openScreen(lang: string, screen: Screen): Promise<{ page: Page; close: () => Promise<void> }> {
   await sim.control.reset('default');
   const store = { app_language: 's:' + lang, ...(screen.store ? await screen.store() : {}) };
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: lang === 'ar' ? 'ar-MA' : 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
-    geolocation: CITY_CENTRE,
-    permissions: ['geolocation'],
-  });
-  await context.route('**/*', (r) => {
-    const url = r.request().url();
-    return LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:') ? r.continue() : r.abort();
-  });
-  // The store as a previous session left it, written before the app's first line runs (once).
-  await context.addInitScript({
-    content: `if (!sessionStorage.getItem('__a11y')) { sessionStorage.setItem('__a11y', '1'); localStorage.clear();
-      var e = ${JSON.stringify(store)}; Object.keys(e).forEach(function (k) { localStorage.setItem('vexo:' + k, e[k]); }); }`,
-  });
+  const context = await phoneContext(browser, { locale: lang === 'ar' ? 'ar-MA' : 'fr-FR' });
+  await storeBeforeStart(context, store);
   const page = await context.newPage();
   await page.goto(WEB_ORIGIN + '/');
   await screen.go(page);
@@ -390,10 +296,7 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
     const order: Screen = {
       name: 'order',
       store: () => signedIn(D().salma),
-      go: async (p) => {
-        await home(p);
-        await tap(p, `active-card-${orderId('salmaPickedUpPin')}`);
-      },
+      go: (p) => homeThenTap(p, `active-card-${orderId('salmaPickedUpPin')}`),
       ready: 'order-detail-screen',
     };
     const { page, close } = await openScreen(lang, order);

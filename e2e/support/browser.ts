@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { WEB_ORIGIN } from './constants';
+import { CITY_CENTRE, WEB_ORIGIN } from './constants';
 
 function chromiumPath(): string {
   const env = process.env.CHROMIUM_PATH;
@@ -32,6 +32,64 @@ export interface AppSession {
 
 const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
 
+/** Headless Chromium with nothing of its own going online; `extraArgs` go after the common ones. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...extraArgs,
+  ];
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** Aborts every request of the context that is not to 127.0.0.1 (nor data: or blob:), noting it in `blocked`. */
+export async function onlyLoopback(context: BrowserContext, blocked: string[] = []): Promise<string[]> {
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    blocked.push(url);
+    return route.abort();
+  });
+  return blocked;
+}
+
+/** A 390 x 844 phone in Casablanca, its position allowed unless `denyGeolocation`, guarded by `onlyLoopback`. */
+export async function phoneContext(
+  browser: Browser,
+  opts: {
+    locale: string;
+    geolocation?: { latitude: number; longitude: number };
+    denyGeolocation?: boolean;
+    blocked?: string[];
+  },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: opts.locale,
+    timezoneId: 'Africa/Casablanca',
+    geolocation: opts.geolocation ?? CITY_CENTRE,
+    permissions: opts.denyGeolocation === true ? [] : ['geolocation'],
+  });
+  await onlyLoopback(context, opts.blocked);
+  return context;
+}
+
+/**
+ * Writes the store (keys without their prefix) as a previous session left it, before the app's first
+ * line runs, once per tab: a reload keeps what the app has written since.
+ */
+export async function storeBeforeStart(context: BrowserContext, store: Record<string, string>): Promise<void> {
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('__store_seeded')) { sessionStorage.setItem('__store_seeded', '1'); localStorage.clear();
+      var e = ${JSON.stringify(store)}; Object.keys(e).forEach(function (k) { localStorage.setItem('vexo:' + k, e[k]); }); }`,
+  });
+}
+
 /** A phone-sized Chromium page on the web build; every request not to 127.0.0.1 is aborted. */
 export async function openApp(
   opts: {
@@ -51,30 +109,15 @@ export async function openApp(
     denyGeolocation?: boolean;
   } = {},
 ): Promise<AppSession> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (opts.realAutoplayPolicy !== true) args.push('--autoplay-policy=no-user-gesture-required');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: opts.locale ?? 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
-    geolocation: opts.geolocation ?? { latitude: 34.0209, longitude: -6.8416 },
-    permissions: opts.denyGeolocation === true ? [] : ['geolocation'],
-  });
+  const browser = await launchChromium(
+    opts.realAutoplayPolicy === true ? [] : ['--autoplay-policy=no-user-gesture-required'],
+  );
   const blocked: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    blocked.push(url);
-    return route.abort();
+  const context = await phoneContext(browser, {
+    locale: opts.locale ?? 'fr-FR',
+    geolocation: opts.geolocation,
+    denyGeolocation: opts.denyGeolocation,
+    blocked,
   });
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();

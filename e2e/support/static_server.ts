@@ -18,9 +18,14 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
 /**
  * Serves the web export on loopback, with the single-page fallback to index.html. With `compress`
- * it gzips text and fonts for clients that accept it, as a production host does.
+ * it gzips text and fonts for clients that accept it, as a production host does. With `cacheAssets`
+ * the browser may keep the hashed bundle files and assets (never the page itself).
  */
-export function serveStatic(dir: string, port: number, opts: { compress?: boolean } = {}): Promise<http.Server> {
+export function serveStatic(
+  dir: string,
+  port: number,
+  opts: { compress?: boolean; cacheAssets?: boolean } = {},
+): Promise<http.Server> {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -29,7 +34,10 @@ export function serveStatic(dir: string, port: number, opts: { compress?: boolea
       file = path.join(root, 'index.html');
     const headers: Record<string, string> = {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control':
+        opts.cacheAssets === true && (urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/'))
+          ? 'max-age=3600'
+          : 'no-store',
     };
     const gzip =
       opts.compress === true &&
