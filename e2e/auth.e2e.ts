@@ -1,41 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { currentRoute, storeKeys } from './support/browser';
+import { eventually, routeIs } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
-let sim: Simulator;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** Asks again every 100 ms until `ok` holds, or fails with the last value seen. */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
+const suite = browserSuite();
 
 /** The last code sent to a number, read from the simulator's control API over HTTP. */
 async function codeSentTo(phone: string): Promise<string> {
   const body = await eventually(
     async () => {
-      const res = await fetch(`${sim.deliveryOrigin}/__sim/otp?phone=${phone}&countryCode=%2B212`);
+      const res = await fetch(`${suite.sim.deliveryOrigin}/__sim/otp?phone=${phone}&countryCode=%2B212`);
       return res.status === 200 ? ((await res.json()) as { code: string }) : null;
     },
     (v) => v != null,
@@ -44,23 +20,14 @@ async function codeSentTo(phone: string): Promise<string> {
   return body!.code;
 }
 
-async function routeIs(page: Page, name: string): Promise<void> {
-  await eventually(
-    () => currentRoute(page),
-    (r) => r === name,
-    `the route ${name}`,
-    20000,
-  );
-}
-
 async function atLogin(): Promise<Page> {
-  app = await openApp();
+  const app = await suite.open();
   await app.page.getByTestId('login-screen').waitFor({ timeout: 30000 });
   return app.page;
 }
 
 async function passwordWorks(phone: string, password: string): Promise<boolean> {
-  const res = await fetch(`${sim.authOrigin}/auth/password/login`, {
+  const res = await fetch(`${suite.sim.authOrigin}/auth/password/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, countryCode: '+212', password, role: 'DRIVER' }),
@@ -106,7 +73,7 @@ it('signs up a new number: phone, WhatsApp code, password, then the registration
   expect(keys).toEqual(expect.arrayContaining(['auth_token', 'logged_in', 'user_id']));
   expect(keys).not.toContain('registration_complete');
   expect(await passwordWorks(phone, 'motdepasse1')).toBe(true);
-  expect(app!.blocked.filter((u) => !u.startsWith('data:'))).toEqual([]);
+  expect(suite.app.blocked.filter((u) => !u.startsWith('data:'))).toEqual([]);
 });
 
 it('a number that already has a password is sent to the login, with the number and the green message', async () => {
@@ -173,7 +140,7 @@ it('resets a password with a code: phone, pasted code, new password, success vie
 
 it('an approved driver whose first profile fetch answers 502 stays on the login with a retry, and is not sent to the wizard', async () => {
   const page = await atLogin();
-  sim.control.addFault({ path: '/api/drivers/me', method: 'GET', status: 502, body: 'html', count: 1 });
+  suite.sim.control.addFault({ path: '/api/drivers/me', method: 'GET', status: 502, body: 'html', count: 1 });
   await page.getByTestId('login-phone-field').fill(SEED.drivers.youssef.phone);
   await page.getByTestId('login-password').fill(SEED.password);
   await page.getByTestId('login-submit').click();

@@ -1,45 +1,12 @@
-import type { Page } from 'playwright-core';
+import { SEED } from '../server/index';
+import { storeKeys } from './support/browser';
+import { eventually, logIn } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, storeKeys, type AppSession } from './support/browser';
-
-let sim: Simulator;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-phone-field').fill(phone);
-  await page.getByTestId('login-password').fill(SEED.password);
-  await page.getByTestId('login-submit').click();
-}
+const suite = browserSuite('empty');
 
 it("an approved driver gets an offer by a STOMP event, accepts it, picks it up when ready and delivers it with the client's code", async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   // Every STOMP frame the page receives, to tell the event from the poll.
   const frames: string[] = [];
@@ -52,19 +19,19 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
   await page.getByTestId('empty-waiting').waitFor();
   await page.getByText('Salam, Youssef').waitFor();
   await eventually(
-    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    () => suite.sim.broker.subscriptionCount('/user/queue/orders'),
     (n) => n >= 1,
     'channel subscription',
   );
 
-  const info = sim.control.createOffer({
+  const info = suite.sim.control.createOffer({
     storeId: 'st-napoli',
     deliveryPinRequired: true,
     standardFee: 20,
     driverTip: 5,
   });
   const id = info.record.id as string;
-  const pin = sim.control.order(id).pin as string;
+  const pin = suite.sim.control.order(id).pin as string;
   expect(pin).toMatch(/^\d{3}$/);
 
   const banner = page.getByTestId('alarm-banner');
@@ -81,10 +48,10 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
   await expect(card.innerText()).resolves.toContain('En attente que le magasin prépare la commande…');
   const action = page.getByTestId(`action-${id}`);
   await expect(action.getAttribute('aria-disabled')).resolves.toBe('true');
-  expect(sim.control.order(id).record.status).toBe('ASSIGNED');
+  expect(suite.sim.control.order(id).record.status).toBe('ASSIGNED');
 
   // The store marks it ready: the next load enables "PICKED_UP".
-  sim.control.markReady(id);
+  suite.sim.control.markReady(id);
   await eventually(
     () => action.getAttribute('aria-disabled'),
     (v) => v !== 'true',
@@ -97,7 +64,7 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
     (t) => t.includes('Marquer comme livrée'),
     'deliver button',
   );
-  expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+  expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
 
   // Deliver: a wrong code first, then the client's.
   await action.click();
@@ -110,7 +77,7 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
   await page.getByTestId('pin-input').fill(pin);
   await page.getByTestId('pin-confirm').click();
   await card.waitFor({ state: 'detached', timeout: 15000 });
-  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
 
   // The order is now in the history tab.
   await page.getByTestId('tab-history').click();
@@ -124,7 +91,7 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
 });
 
 it('a driver under review sees the waiting home with the profile card, logs out and lands on the login with only the language and the exemption kept', async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
   await page.evaluate(() => localStorage.setItem('vexo:app_language', 's:fr'));
@@ -145,7 +112,7 @@ it('a driver under review sees the waiting home with the profile card, logs out 
 });
 
 it('online with no offers, the waiting rings pulse half a cycle apart on transform and opacity, and no iteration event wakes the page', async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   await logIn(page, SEED.drivers.youssef.phone);
   await page.getByTestId('empty-waiting').waitFor({ timeout: 20000 });

@@ -1,33 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, seedSignedIn, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { seedSignedIn } from './support/browser';
 import { eventually } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const table = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(join(__dirname, '..', 'lib', 'l10n', `${lang}.json`), 'utf8')) as Record<string, string>;
 const [fr, ar, en] = [table('fr'), table('ar'), table('en')];
 
-let sim: Simulator;
-let app: AppSession | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset();
-  pageErrors = [];
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  expect(pageErrors).toEqual([]);
-});
+const suite = browserSuite();
 
 describe('with nothing stored, the login speaks the browser language in its own direction', () => {
   it.each([
@@ -36,9 +19,9 @@ describe('with nothing stored, the login speaks the browser language in its own 
     ['fr-CA', fr, 'ltr'],
     ['de-DE', en, 'ltr'],
   ])('%s', async (locale, t, dir) => {
-    app = await openApp({ locale });
+    const app = await suite.open({ locale });
     const { page } = app;
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    suite.failOnPageErrors(page);
     await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
     await expect(page.getByTestId('app-root').getAttribute('dir')).resolves.toBe(dir);
     await page.getByTestId('login-submit').getByText(t.loginButton).waitFor();
@@ -49,11 +32,11 @@ describe('with nothing stored, the login speaks the browser language in its own 
 });
 
 it('choosing English in the profile switches every text at once, and it stays after a reload', async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  suite.failOnPageErrors(page);
   await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(SEED.drivers.youssef.phone);
+  const { token, clientId } = suite.sim.control.issueToken(SEED.drivers.youssef.phone);
   await seedSignedIn(page, token, clientId, { language: 'fr' });
   const toProfile = async () => {
     await page.getByTestId('approved-home').waitFor({ timeout: 30000 });

@@ -1,27 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { eventually } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
 
-let sim: Simulator;
-let app: AppSession | undefined;
 const YOUSSEF = SEED.drivers.youssef;
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('default');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = browserSuite('default');
 
 // Page scripts are passed as text: this test file is compiled by Babel, whose helpers (array
 // destructuring, spread) do not exist inside the page.
@@ -41,13 +28,13 @@ async function currentRoute(page: Page): Promise<string | undefined> {
 
 /** The demo driver signed in through the store, on the working home. */
 async function signedInHome(): Promise<Page> {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   await page
     .locator('[data-testid="login-screen"], [data-testid="route-LoginScreen"]')
     .first()
     .waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  const { token, clientId } = suite.sim.control.issueToken(YOUSSEF.phone);
   // The store as a login writes it: texts tagged "s:", booleans "b:1".
   const entries = {
     auth_token: 's:' + token,
@@ -75,22 +62,12 @@ function recordApi(page: Page): string[] {
 }
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const { token } = sim.control.issueToken(YOUSSEF.phone);
-  const res = await fetch(sim.deliveryOrigin + path, {
+  const { token } = suite.sim.control.issueToken(YOUSSEF.phone);
+  const res = await fetch(suite.sim.deliveryOrigin + path, {
     ...init,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
   });
   return (await res.json()) as T;
-}
-
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
 }
 
 describe('earnings', () => {
@@ -149,12 +126,12 @@ describe('earnings', () => {
 
   it('a failed load shows the notice, never zeros, and "Réessayer" brings the figures', async () => {
     const page = await signedInHome();
-    const fault = sim.control.addFault({ path: '/api/drivers/earnings', status: 500 });
+    const fault = suite.sim.control.addFault({ path: '/api/drivers/earnings', status: 500 });
     await gotoRoute(page, 'EarningsScreen');
     await page.getByTestId('earnings-error').waitFor({ timeout: 15000 });
     await page.getByText('Impossible de charger vos gains').waitFor();
     await expect(page.getByTestId('earnings-screen').innerText()).resolves.not.toMatch(/0\.00/);
-    sim.control.removeFault(fault.id);
+    suite.sim.control.removeFault(fault.id);
     await page.getByText('Réessayer').click();
     await page.getByTestId('earnings-error').waitFor({ state: 'detached', timeout: 15000 });
     await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toMatch(/^\d+\.\d\d DH$/);
@@ -163,7 +140,7 @@ describe('earnings', () => {
 
 describe('cash', () => {
   it('a deposit due: the banner in the orders tab opens the red screen with the alert; the banner asks again on return', async () => {
-    sim.control.setCash(YOUSSEF.id, { mustDeposit: true, threshold: 500 });
+    suite.sim.control.setCash(YOUSSEF.id, { mustDeposit: true, threshold: 500 });
     const page = await signedInHome();
     const banner = page.getByTestId('cash-remit-banner');
     await banner.waitFor({ timeout: 15000 });
@@ -190,7 +167,7 @@ describe('cash', () => {
     await expect(page.getByTestId('cash-progress').count()).resolves.toBe(0);
 
     // The deposit is made while the screen is open; back on the orders tab the banner is gone.
-    sim.control.setCash(YOUSSEF.id, { mustDeposit: false });
+    suite.sim.control.setCash(YOUSSEF.id, { mustDeposit: false });
     await page.getByTestId('cash-back').click();
     await page.getByTestId('approved-home').waitFor();
     await banner.waitFor({ state: 'detached', timeout: 15000 });
@@ -242,7 +219,7 @@ describe('slots', () => {
     // The screen has loaded; the slot fills up before "Réserver" is pressed.
     const rowB = slotRow(page, label, b.from, b.until);
     await rowB.getByText('Réserver').waitFor();
-    sim.control.fillSlot({ zoneId: b.zoneId, date: b.date, from: b.from });
+    suite.sim.control.fillSlot({ zoneId: b.zoneId, date: b.date, from: b.from });
     await rowB.getByText('Réserver').click();
     await page.getByText('Ce créneau est complet.').waitFor({ timeout: 15000 });
     // A refusal does not reload: the row still offers "Réserver" until the next pull.

@@ -1,34 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, type AppSession } from './support/browser';
-import { eventually } from './support/shift_kit';
+import { SEED } from '../server/index';
+import { eventually, logIn as logInAs } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 const VIEWPORT_HEIGHT = 844;
 
-let sim: Simulator;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = browserSuite('empty');
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-phone-field').fill(YOUSSEF.phone);
-  await page.getByTestId('login-password').fill(SEED.password);
-  await page.getByTestId('login-submit').click();
+  await logInAs(page, YOUSSEF.phone);
   await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
 }
 
@@ -40,10 +22,10 @@ async function goOffline(page: Page): Promise<void> {
   await page.getByTestId('orders-offline').waitFor();
 }
 
-const reports = () => sim.control.locationReports(YOUSSEF.id).length;
+const reports = () => suite.sim.control.locationReports(YOUSSEF.id).length;
 
 it('offline, "Passer en ligne" on the body goes online in one tap and the position reports start', async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   await logIn(page);
   await goOffline(page);
@@ -55,12 +37,12 @@ it('offline, "Passer en ligne" on the body goes online in one tap and the positi
   await page.getByTestId('status-online').waitFor({ timeout: 15000 });
   expect(await page.getByTestId('readiness-sheet').count()).toBe(0);
   await eventually(reports, (n) => n > before, 'a position report after going online');
-  expect(sim.control.locationReports(YOUSSEF.id).at(-1)).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  expect(suite.sim.control.locationReports(YOUSSEF.id).at(-1)).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
   expect(app.blocked).toEqual([]);
 });
 
 it('with the location refused, going online shows the readiness sheet; "Continuer quand même" goes online', async () => {
-  app = await openApp({ denyGeolocation: true });
+  const app = await suite.open({ denyGeolocation: true });
   const { page } = app;
   await logIn(page);
   await goOffline(page);
@@ -83,10 +65,10 @@ it('with the location refused, going online shows the readiness sheet; "Continue
 });
 
 it('a delivery from the home card shows what it earned, then goes', async () => {
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20, driverTip: 5 }).record.id as string;
-  sim.control.assignOrder(id, YOUSSEF.id);
-  sim.control.markReady(id);
-  app = await openApp();
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20, driverTip: 5 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.id);
+  suite.sim.control.markReady(id);
+  const app = await suite.open();
   const { page } = app;
   await logIn(page);
   const action = page.getByTestId(`action-${id}`);
@@ -102,15 +84,15 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
   const done = page.getByTestId('delivery-confirmation');
   await done.waitFor({ timeout: 15000 });
   await expect(done.innerText()).resolves.toContain('Livrée · +25.00 DH');
-  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
   await done.waitFor({ state: 'detached', timeout: 10000 });
 });
 
 it("the order screen's first screenful: the store before the pickup, the client after it", async () => {
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20 }).record.id as string;
-  sim.control.assignOrder(id, YOUSSEF.id);
-  sim.control.markReady(id);
-  app = await openApp();
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.id);
+  suite.sim.control.markReady(id);
+  const app = await suite.open();
   const { page } = app;
   await logIn(page);
   await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
@@ -132,6 +114,6 @@ it("the order screen's first screenful: the store before the pickup, the client 
   expect(client!.y + client!.height).toBeLessThan(VIEWPORT_HEIGHT - 120);
   expect(await top('client-card')).toBeLessThan(await top('store-card'));
   await expect(page.getByTestId('client-card').innerText()).resolves.toContain(
-    String(sim.control.order(id).record.clientName),
+    String(suite.sim.control.order(id).record.clientName),
   );
 });

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, seedSignedIn, type AppSession } from './support/browser';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { SEED } from '../server/index';
+import { seedSignedIn } from './support/browser';
+import { eventually } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 // The delivery point of the test orders, and two places north of it.
@@ -14,34 +13,11 @@ const northOf = (metres: number) => ({
   longitude: CLIENT.longitude,
 });
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
+const suite = browserSuite('empty');
 
 /** An order of Youssef's, ready at the store, delivered at CLIENT. */
 function readyOrder(pin: string | null): string {
-  const info = sim.control.createOffer({
+  const info = suite.sim.control.createOffer({
     storeId: 'st-napoli',
     client: { ...CLIENT, name: 'Amina Tazi', phone: '+212600000111' },
     ...(pin ? { deliveryPinRequired: true, pin } : { deliveryPinRequired: false }),
@@ -49,16 +25,16 @@ function readyOrder(pin: string | null): string {
     driverTip: 0,
   });
   const id = info.record.id as string;
-  sim.control.assignOrder(id, YOUSSEF.phone);
-  sim.control.markReady(id);
+  suite.sim.control.assignOrder(id, YOUSSEF.phone);
+  suite.sim.control.markReady(id);
   return id;
 }
 
 async function signedInHome(geolocation: { latitude: number; longitude: number }): Promise<Page> {
-  app = await openApp({ geolocation });
+  const app = await suite.open({ geolocation });
   const { page } = app;
   await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  const { token, clientId } = suite.sim.control.issueToken(YOUSSEF.phone);
   await seedSignedIn(page, token, clientId);
   await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
   return page;
@@ -82,7 +58,7 @@ async function pickUp(page: Page, id: string): Promise<void> {
   await button.click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await eventually(
-    () => sim.control.order(id).record.status,
+    () => suite.sim.control.order(id).record.status,
     (s) => s === 'PICKED_UP',
     'picked up on the server',
   );
@@ -106,7 +82,7 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await expect(page.getByText('Déposer pour retrait').count()).resolves.toBe(1);
 
   // The driver walks up to the client: the next distance tick enables the button.
-  await app!.context.setGeolocation(northOf(50));
+  await suite.app.context.setGeolocation(northOf(50));
   await eventually(
     () => deliver.getAttribute('aria-disabled'),
     (v) => v !== 'true',
@@ -127,9 +103,9 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await page.getByTestId('delivery-pin-input').fill('482');
   await page.getByTestId('delivery-pin-confirm').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
-  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
   await page.getByTestId(`active-card-${id}`).waitFor({ state: 'detached', timeout: 15000 });
-  expect(app!.blocked).toEqual([]);
+  expect(suite.app.blocked).toEqual([]);
 });
 
 it('an order left for pickup with a note shows in the history with that note', async () => {
@@ -149,7 +125,7 @@ it('an order left for pickup with a note shows in the history with that note', a
   await page.getByTestId('deposit-note-confirm').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
 
-  const rec = sim.control.order(id).record;
+  const rec = suite.sim.control.order(id).record;
   expect([rec.status, rec.depositNote]).toEqual(['AWAITING_PICKUP', 'Gardien immeuble B']);
   await page.getByTestId('tab-history').click();
   const card = page.getByTestId(`history-card-${id}`);
@@ -163,7 +139,7 @@ it('an order left for pickup with a note shows in the history with that note', a
   await expect(page.getByTestId('timeline-delivery-label').innerText()).resolves.toBe(
     'En attente de récupération par le client',
   );
-  expect(app!.blocked).toEqual([]);
+  expect(suite.app.blocked).toEqual([]);
 });
 
 it('a support request on an order shows the open-case banner, and the help button then only reminds', async () => {
@@ -186,7 +162,7 @@ it('a support request on an order shows the open-case banner, and the help butto
   const text = await banner.innerText();
   expect(text).toContain('Votre demande au support est en cours');
   expect(text).toContain("Commande pas prête / j'attends");
-  expect(sim.control.order(id).support).toMatchObject({
+  expect(suite.sim.control.order(id).support).toMatchObject({
     open: true,
     reason: 'PICKUP',
     subcategory: 'DRIVER_PICKUP_NOT_READY',
@@ -201,5 +177,5 @@ it('a support request on an order shows the open-case banner, and the help butto
   await page.getByTestId('order-back').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId(`active-card-${id}`).waitFor();
-  expect(app!.blocked).toEqual([]);
+  expect(suite.app.blocked).toEqual([]);
 });

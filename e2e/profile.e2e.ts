@@ -1,102 +1,29 @@
-import { deflateSync } from 'node:zlib';
-
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { currentRoute, openApp, seedSignedIn, storeKeys, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { currentRoute, seedSignedIn, storeKeys } from './support/browser';
+import { eventually, jpegSize, png } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
-let sim: Simulator;
-let app: AppSession | undefined;
-let pageErrors: string[] = [];
+const suite = browserSuite();
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset();
-  pageErrors = [];
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  expect(pageErrors).toEqual([]);
-});
+// ---------- the size of a picture ----------
 
-/** Asks again every 100 ms until `ok` holds, or fails with the last value seen. */
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
-
-// ---------- a picture made here ----------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-/** A plain-colour RGB PNG. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-/** Width and height from a JPEG's frame header, or from a PNG's header. */
+/** Width and height from a PNG's header, or from a JPEG's frame header. */
 function pictureSize(b: Buffer): { width: number; height: number } | null {
   if (b[0] === 0x89 && b[1] === 0x50) return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1];
-    const len = b.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
-    i += 2 + len;
-  }
-  return null;
+  return jpegSize(b);
 }
 
 // ---------- getting to the tab ----------
 
 /** Youssef signed in (store written as a sign-in would), on the profile tab of the working home. */
 async function openProfileTab(language = 'fr'): Promise<Page> {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  suite.failOnPageErrors(page);
   await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(SEED.drivers.youssef.phone);
+  const { token, clientId } = suite.sim.control.issueToken(SEED.drivers.youssef.phone);
   await seedSignedIn(page, token, clientId, { language });
   return toProfileTab(page);
 }
@@ -106,6 +33,28 @@ async function toProfileTab(page: Page): Promise<Page> {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-tab').waitFor();
   return page;
+}
+
+/** Waits until the broker holds `n` sessions of the page's channel. */
+const channelSessions = (n: number, what: string) =>
+  eventually(
+    () => suite.sim.broker.sessionCount(),
+    (v) => v === n,
+    what,
+  );
+
+/** The tab's title in Arabic, and Arabic the language checked. */
+async function arabicChosen(page: Page, what: string): Promise<void> {
+  await eventually(
+    () => page.getByTestId('profile-title').innerText(),
+    (t) => t === 'الملف الشخصي',
+    'the Arabic title',
+  );
+  await eventually(
+    () => page.getByTestId('language-ar').getAttribute('aria-checked'),
+    (v) => v === 'true',
+    what,
+  );
 }
 
 async function avatarSrc(page: Page): Promise<string | null> {
@@ -164,20 +113,20 @@ it("shows the demo driver's figures", async () => {
   await expect(page.getByTestId('about-version').innerText()).resolves.toContain('1.0.0');
   await expect(page.getByTestId('about-contact').innerText()).resolves.toContain('contact@vexo.example');
   await expect(page.getByTestId('about-website').innerText()).resolves.toContain('vexo.example');
-  expect(app?.blocked).toEqual([]);
+  expect(suite.app.blocked).toEqual([]);
 });
 
 it('the support call hands the escaped "tel:" link to the browser and the page stays live: the history tab opens next', async () => {
-  sim.control.setSupportPhone('+212 522 00 00 00');
-  app = await openApp();
+  suite.sim.control.setSupportPhone('+212 522 00 00 00');
+  const app = await suite.open();
   const { page, context } = app;
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  suite.failOnPageErrors(page);
   // Records what the app opens; the browser's own window.open still runs.
   await context.addInitScript(
     'window.__opened = []; var open_ = window.open.bind(window); window.open = function (u, t, f) { window.__opened.push(String(u)); return open_(u, t, f); };',
   );
   await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(SEED.drivers.youssef.phone);
+  const { token, clientId } = suite.sim.control.issueToken(SEED.drivers.youssef.phone);
   await seedSignedIn(page, token, clientId, { language: 'fr' });
   await toProfileTab(page);
 
@@ -229,16 +178,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
     (d) => d === 'rtl',
     'the right-to-left root',
   );
-  await eventually(
-    () => page.getByTestId('profile-title').innerText(),
-    (t) => t === 'الملف الشخصي',
-    'the Arabic title',
-  );
-  await eventually(
-    () => page.getByTestId('language-ar').getAttribute('aria-checked'),
-    (v) => v === 'true',
-    'Arabic selected',
-  );
+  await arabicChosen(page, 'Arabic selected');
   await eventually(readFromTheRight, (v) => v === true, 'the support row read from the right');
   expect(await currentRoute(page)).toBe('HomeScreen');
   expect(await page.evaluate(() => localStorage.getItem('vexo:app_language'))).toBe('s:ar');
@@ -257,16 +197,7 @@ it('switching to Arabic turns the layout right to left at once, and it survives 
   await page.reload();
   await toProfileTab(page);
   await expect(page.getByTestId('app-root').getAttribute('dir')).resolves.toBe('rtl');
-  await eventually(
-    () => page.getByTestId('profile-title').innerText(),
-    (t) => t === 'الملف الشخصي',
-    'the Arabic title',
-  );
-  await eventually(
-    () => page.getByTestId('language-ar').getAttribute('aria-checked'),
-    (v) => v === 'true',
-    'Arabic still selected',
-  );
+  await arabicChosen(page, 'Arabic still selected');
   await eventually(readFromTheRight, (v) => v === true, 'the support row read from the right after the reload');
 
   // And back to French.
@@ -316,9 +247,9 @@ it('a new photo through the file chooser replaces the avatar', async () => {
   await page.getByText('Photo de profil mise à jour').waitFor();
 
   // The server keeps it, the picture was scaled to 800 wide, and the avatar's address serves it.
-  const { token } = sim.control.issueToken(SEED.drivers.youssef.phone);
+  const { token } = suite.sim.control.issueToken(SEED.drivers.youssef.phone);
   const me = (await (
-    await fetch(`${sim.deliveryOrigin}/api/drivers/me`, { headers: { Authorization: `Bearer ${token}` } })
+    await fetch(`${suite.sim.deliveryOrigin}/api/drivers/me`, { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as Record<string, unknown>;
   expect(`http://127.0.0.1:8087${String(me.profilePhotoUrl)}?cb=1`).toBe(after);
   const served = Buffer.from(await (await fetch(after!)).arrayBuffer());
@@ -339,11 +270,7 @@ it('a new photo through the file chooser replaces the avatar', async () => {
 
 it('deleting the account ends on the phone entry screen with only the language and the exemption left', async () => {
   const page = await openProfileTab();
-  await eventually(
-    () => sim.broker.sessionCount(),
-    (n) => n === 1,
-    'the channel connected',
-  );
+  await channelSessions(1, 'the channel connected');
 
   // Cancelled first: nothing happens.
   await page.getByTestId('profile-delete').click();
@@ -351,7 +278,7 @@ it('deleting the account ends on the phone entry screen with only the language a
   await page.getByTestId('delete-cancel').click();
   await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
   expect(await currentRoute(page)).toBe('HomeScreen');
-  expect(sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(true);
+  expect(suite.sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(true);
 
   await page.getByTestId('profile-delete').click();
   await page.getByTestId('delete-confirm').click();
@@ -359,12 +286,8 @@ it('deleting the account ends on the phone entry screen with only the language a
   expect(await currentRoute(page)).toBe('PhoneLoginScreen');
   await page.getByTestId('delete-progress').waitFor({ state: 'detached' });
   expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
-  expect(sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(false);
-  await eventually(
-    () => sim.broker.sessionCount(),
-    (n) => n === 0,
-    'the channel closed',
-  );
+  expect(suite.sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(false);
+  await channelSessions(0, 'the channel closed');
 
   // Nothing to go back to.
   await page.goBack().catch(() => undefined);
@@ -374,11 +297,7 @@ it('deleting the account ends on the phone entry screen with only the language a
 
 it('logging out from the profile tab ends on the login screen, and an order event afterwards reconnects nothing', async () => {
   const page = await openProfileTab();
-  await eventually(
-    () => sim.broker.sessionCount(),
-    (n) => n === 1,
-    'the channel connected',
-  );
+  await channelSessions(1, 'the channel connected');
 
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-dialog').waitFor();
@@ -386,20 +305,16 @@ it('logging out from the profile tab ends on the login screen, and an order even
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
   expect(await currentRoute(page)).toBe('LoginScreen');
   expect(await storeKeys(page)).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
-  await eventually(
-    () => sim.broker.sessionCount(),
-    (n) => n === 0,
-    'the channel closed',
-  );
+  await channelSessions(0, 'the channel closed');
 
   // An offer on the topic and an event on the driver's queue: past the 5-second reconnection delay, still no session.
-  sim.control.createOffer({ storeId: 'st-napoli' });
-  sim.broker.publish(
+  suite.sim.control.createOffer({ storeId: 'st-napoli' });
+  suite.sim.broker.publish(
     '/user/queue/orders',
     { orderId: SEED.orders.youssefAwaitingPickup, status: 'DELIVERED' },
     'drv-youssef',
   );
   await new Promise((r) => setTimeout(r, 6500));
-  expect(sim.broker.sessionCount()).toBe(0);
+  expect(suite.sim.broker.sessionCount()).toBe(0);
   expect(await currentRoute(page)).toBe('LoginScreen');
 });

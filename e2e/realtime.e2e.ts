@@ -2,39 +2,15 @@
 // alert sounds play and stop through the page's own media elements, with no page error.
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { eventually } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
-let sim: Simulator;
-let app: AppSession | undefined;
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function eventually<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 15000): Promise<T> {
-  let last: T | undefined;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
+const suite = browserSuite('empty');
 
 /** Opens the app with a record of every play() and pause() of a media element, and of page errors. */
 async function openRecording(): Promise<{ page: Page; lines: string[]; errors: string[] }> {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   const lines: string[] = [];
   const errors: string[] = [];
@@ -68,20 +44,20 @@ const media = (page: Page) => page.evaluate(() => (window as unknown as { __medi
 it('the alarm loops once however many offers come, one tap silences it, and nothing throws in the page', async () => {
   const { page, errors } = await openRecording();
   await eventually(
-    () => sim.broker.subscriptionCount(),
+    () => suite.sim.broker.subscriptionCount(),
     (n) => n === 2,
     'the channel subscribed',
   );
-  expect(sim.broker.sessionCount()).toBe(1);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
 
-  sim.control.createOffer({ storeId: 'st-napoli' });
+  suite.sim.control.createOffer({ storeId: 'st-napoli' });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
   await eventually(
     () => media(page),
     (m) => m.some((x) => x.startsWith('play ') && x.endsWith(':loop')),
     'the looping alarm',
   );
-  sim.control.createOffer({ storeId: 'st-tacos' });
+  suite.sim.control.createOffer({ storeId: 'st-tacos' });
   await eventually(
     () => page.locator('[data-testid^="pending-card-"]').count(),
     (n) => n === 2,
@@ -95,8 +71,8 @@ it('the alarm loops once however many offers come, one tap silences it, and noth
   const after = await media(page);
   expect(after[after.length - 1]).toMatch(/^pause .*:loop$/);
   expect(errors).toEqual([]);
-  expect(sim.broker.sessionCount()).toBe(1);
-  expect(app!.blocked).toEqual([]);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
+  expect(suite.app.blocked).toEqual([]);
 });
 
 it('the in-page background task reports the position one interval after tracking starts', async () => {
@@ -114,5 +90,5 @@ it('the in-page background task reports the position one interval after tracking
     45_000,
   );
   expect(line).toBe('[BG-GPS] Sent location: 34.0209, -6.8416 -> 200');
-  expect(sim.control.locationReports('drv-youssef').length).toBeGreaterThanOrEqual(2);
+  expect(suite.sim.control.locationReports('drv-youssef').length).toBeGreaterThanOrEqual(2);
 }, 90_000);

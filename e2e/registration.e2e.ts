@@ -1,69 +1,9 @@
-import { deflateSync } from 'node:zlib';
-
 import type { Page, Request } from 'playwright-core';
 
-import { startSimulator, type Simulator } from '../server/index';
 import { newDriverAccount, profileOf } from '../src/registration/registration.test_kit';
-import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
-
-const SIDE_KEYS = [
-  'CIN',
-  'DRIVERS_LICENSE',
-  'VEHICLE_REGISTRATION',
-  'GOOD_CONDUCT_CERTIFICATE',
-  'AUTO_ENTREPRENEUR_STATUS',
-].flatMap((t) => [`${t}_RECTO`, `${t}_VERSO`]);
-
-// ---------- pictures made here: PNGs of a given size, and the size read back from a JPEG ----------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-/** A plain-colour RGB PNG. */
-function png(width: number, height: number, shade: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  const row = Buffer.alloc(1 + width * 3, shade & 0xff);
-  row[0] = 0; // no filter
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-/** Width and height from a JPEG's frame header, or null when the bytes are not a JPEG. */
-function jpegSize(b: Buffer): { width: number; height: number } | null {
-  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1];
-    const len = b.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
-    i += 2 + len;
-  }
-  return null;
-}
+import { currentRoute, storeKeys } from './support/browser';
+import { jpegSize, png, SIDE_KEYS } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 // ---------- what the page sent ----------
 
@@ -105,20 +45,12 @@ async function uploadsOf(sent: Sent[]): Promise<Upload[]> {
 
 // ---------- driving the wizard ----------
 
-let sim: Simulator;
-let app: AppSession | undefined;
 let phoneSeq = 0;
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim?.stop();
-});
-afterEach(async () => {
-  sim.control.clearFaults();
-  await app?.close();
-  app = undefined;
+// Each test makes its own accounts: the simulator keeps what the others left.
+const suite = browserSuite(null);
+afterEach(() => {
+  suite.sim.control.clearFaults();
 });
 
 // Scripts run in the page are passed as text: a function would be compiled for Node first, with
@@ -142,8 +74,8 @@ async function resetTo(page: Page, route: string, params: object) {
 /** A new account signed in in the page, with the wizard opened as the sign-in screens open it. */
 async function openWizard(): Promise<{ page: Page; token: string; phone: string; sent: Sent[] }> {
   const phone = `6${String(71000000 + ++phoneSeq)}`;
-  const account = await newDriverAccount(sim, phone);
-  app = await openApp();
+  const account = await newDriverAccount(suite.sim, phone);
+  const app = await suite.open();
   const { page } = app;
   await page.getByTestId('splash-logo').waitFor({ timeout: 30000 });
   await seedStore(page, account.token, account.clientId);
@@ -217,7 +149,7 @@ it('a new account goes through the three steps, picks ten files, and the simulat
   // Small pictures go as they were picked.
   expect(uploads[0].bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
 
-  const profile = await profileOf(sim, token);
+  const profile = await profileOf(suite.sim, token);
   expect(profile).toMatchObject({
     fullName: 'Youssef El Amrani',
     city: 'Témara',
@@ -252,7 +184,7 @@ it('an upload refused by the server keeps the wizard on the documents step namin
   await page.getByTestId('documents-step').waitFor();
   await pickAll(page);
 
-  sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
+  suite.sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-failures').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('failed-CIN_RECTO').textContent()).toBe("• Carte nationale d'identité (CIN) – Recto");
@@ -261,7 +193,7 @@ it('an upload refused by the server keeps the wizard on the documents step namin
   expect(await currentRoute(page)).toBe('RegistrationScreen');
   expect(await storeKeys(page)).not.toContain('registration_complete');
   expect(sent.filter((s) => s.path === '/api/drivers/documents')).toHaveLength(10);
-  const held = (await profileOf(sim, token))?.documents as unknown[];
+  const held = (await profileOf(suite.sim, token))?.documents as unknown[];
   expect(held).toHaveLength(9);
 
   const before = sent.length;
@@ -270,14 +202,14 @@ it('an upload refused by the server keeps the wizard on the documents step namin
   const again = sent.slice(before);
   expect(again.map((s) => `${s.method} ${s.path}`)).toEqual(['POST /api/drivers/documents']);
   expect((await uploadsOf(again)).map((u) => u.key)).toEqual(['CIN_RECTO']);
-  expect((await profileOf(sim, token))?.documents).toHaveLength(10);
+  expect((await profileOf(suite.sim, token))?.documents).toHaveLength(10);
   expect(await storeKeys(page)).toContain('registration_complete');
 });
 
 /** A new account with a password, as the sign-up path leaves it (no driver profile yet). */
 async function passwordAccount(phone: string, password: string): Promise<void> {
   const post = async (path: string, body: object) => {
-    const res = await fetch(sim.authOrigin + path, {
+    const res = await fetch(suite.sim.authOrigin + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -285,7 +217,7 @@ async function passwordAccount(phone: string, password: string): Promise<void> {
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
   };
   await post('/auth/otp/request', { phone, countryCode: '+212', method: 'WhatsApp' });
-  const otp = sim.control.lastOtp(phone)!.code;
+  const otp = suite.sim.control.lastOtp(phone)!.code;
   await post('/auth/password/register', { phone, countryCode: '+212', otp, password, role: 'DRIVER' });
 }
 
@@ -299,7 +231,7 @@ async function logIn(page: Page, phone: string, password: string) {
 it('document uploads that fail, then a new sign-in: the wizard opens at the documents with what the server took done, and completing it reaches the waiting home with the ten documents', async () => {
   const phone = `6${String(72000000 + ++phoneSeq)}`;
   await passwordAccount(phone, 'vexo1234');
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   await logIn(page, phone, 'vexo1234');
   await page.getByTestId('registration-screen').waitFor({ timeout: 20000 });
@@ -310,7 +242,7 @@ it('document uploads that fail, then a new sign-in: the wizard opens at the docu
   await pickAll(page);
 
   // The network gives error pages for the first six uploads; the last four reach the server.
-  sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 502, body: 'html', count: 6 });
+  suite.sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 502, body: 'html', count: 6 });
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-failures').waitFor({ timeout: 30000 });
   expect(await storeKeys(page)).not.toContain('registration_complete');
@@ -335,7 +267,7 @@ it('document uploads that fail, then a new sign-in: the wizard opens at the docu
 
   await page.getByTestId('registration-complete-ok').click();
   await page.getByTestId('pending-kind-PENDING').waitFor({ timeout: 20000 });
-  const held = (await profileOf(sim, sim.control.issueToken(phone).token))?.documents as {
+  const held = (await profileOf(suite.sim, suite.sim.control.issueToken(phone).token))?.documents as {
     documentType: string;
     side: string;
   }[];

@@ -4,50 +4,23 @@
 // alarm only until the driver touches the page.
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, seedSignedIn, type AppSession } from './support/browser';
-import { eventually, media, playing, record, waitTicks, type Recorder } from './support/shift_kit';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { SEED } from '../server/index';
+import { eventually, media, playing, waitTicks, workingHome } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 const MINE = '/api/drivers/orders/mine';
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
+const suite = browserSuite('empty');
 beforeEach(async () => {
-  await sim.control.reset('empty');
-  sim.broker.start();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
+  suite.sim.broker.start();
 });
 
-/** Youssef signed in (the store written as a sign-in writes it), on the working home. */
-async function working(opts: { realAutoplayPolicy?: boolean } = {}): Promise<{ page: Page; rec: Recorder }> {
-  app = await openApp(opts);
-  const { page } = app;
-  const rec = await record(app);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
-  await seedSignedIn(page, token, clientId);
-  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
-  await eventually(
-    () => sim.broker.subscriptionCount('/user/queue/orders'),
-    (n) => n === 1,
-    'the channel subscription',
-  );
-  return { page, rec };
-}
+const working = (opts: { realAutoplayPolicy?: boolean } = {}) => workingHome(suite, opts);
 
 const offer = (fee: number) =>
-  sim.control.createOffer({ storeId: 'st-napoli', deliveryPinRequired: false, standardFee: fee }).record.id as string;
+  suite.sim.control.createOffer({ storeId: 'st-napoli', deliveryPinRequired: false, standardFee: fee }).record
+    .id as string;
 
 const alarmOn = async (page: Page) => (await playing(page)).some((p) => /^alarm_loop.*:loop$/.test(p));
 const plays = async (page: Page, sound: RegExp) => (await media(page)).filter((m) => sound.test(m)).length;
@@ -75,7 +48,7 @@ it('a shift: silenced, replaced, accepted on the order screen, a failed poll wit
     (v) => !v,
     'silence',
   );
-  sim.control.cancelOrder(a, 'store');
+  suite.sim.control.cancelOrder(a, 'store');
   const c = offer(17);
   await page.getByTestId(`pending-card-${c}`).waitFor({ timeout: 15000 });
   await expect(page.getByTestId(`pending-card-${a}`).count()).resolves.toBe(0);
@@ -112,15 +85,15 @@ it('a shift: silenced, replaced, accepted on the order screen, a failed poll wit
 
   // The store makes it ready: one chime. One failed poll of "mine" in between changes nothing:
   // the card stays, and the next good poll does not chime again.
-  sim.control.markReady(b);
+  suite.sim.control.markReady(b);
   await eventually(
     () => plays(page, /^play pickup_chime/),
     (n) => n === 1,
     'the chime',
   );
-  sim.control.addFault({ path: MINE, method: 'GET', status: 503, count: 1 });
+  suite.sim.control.addFault({ path: MINE, method: 'GET', status: 503, count: 1 });
   await eventually(
-    () => sim.control.faults().length,
+    () => suite.sim.control.faults().length,
     (n) => n === 0,
     'the failed poll',
   );
@@ -137,16 +110,16 @@ it('a shift: silenced, replaced, accepted on the order screen, a failed poll wit
 
   // The channel goes down; the store cancels during a failed poll: the next good poll tells it,
   // once, and the channel coming back tells nothing more.
-  sim.broker.stop();
+  suite.sim.broker.stop();
   await eventually(
-    () => sim.broker.sessionCount(),
+    () => suite.sim.broker.sessionCount(),
     (n) => n === 0,
     'the channel down',
   );
-  sim.control.addFault({ path: MINE, method: 'GET', status: 500, count: 1 });
-  sim.control.cancelOrder(b, 'store', 'Rupture de stock');
+  suite.sim.control.addFault({ path: MINE, method: 'GET', status: 500, count: 1 });
+  suite.sim.control.cancelOrder(b, 'store', 'Rupture de stock');
   await eventually(
-    () => sim.control.faults().length,
+    () => suite.sim.control.faults().length,
     (n) => n === 0,
     'the failed poll',
   );
@@ -160,9 +133,9 @@ it('a shift: silenced, replaced, accepted on the order screen, a failed poll wit
   await page.getByTestId('store-cancelled-close').click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId(`active-card-${b}`).waitFor({ state: 'detached', timeout: 15000 });
-  sim.broker.start();
+  suite.sim.broker.start();
   await eventually(
-    () => sim.broker.subscriptionCount('/user/queue/orders'),
+    () => suite.sim.broker.subscriptionCount('/user/queue/orders'),
     (n) => n === 1,
     'the channel back',
     45000,
@@ -192,14 +165,14 @@ const PLAY_OUTCOMES = `(function () {
 it("with the browser's own autoplay rule, an alarm refused before any gesture starts at the driver's first touch", async () => {
   // The page opens straight into the home, signed in by its store: nobody has touched it.
   const id = offer(20);
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
+  const { token, clientId } = suite.sim.control.issueToken(YOUSSEF.phone);
   const seed = [
     ['vexo:auth_token', 's:' + token],
     ['vexo:user_id', 's:' + clientId],
     ['vexo:logged_in', 'b:1'],
     ['vexo:registration_complete', 'b:1'],
   ];
-  app = await openApp({
+  const app = await suite.open({
     realAutoplayPolicy: true,
     initScript: `for (const [k, v] of ${JSON.stringify(seed)}) localStorage.setItem(k, v);` + PLAY_OUTCOMES,
   });

@@ -1,57 +1,29 @@
 // What goes wrong in a driver's day: the store cancels the order the driver carries, and another
 // driver takes an offer first, from the home's card and from the order screen.
-import type { Page } from 'playwright-core';
-
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, seedSignedIn, type AppSession } from './support/browser';
-import { asDriver, eventually, media, record, type Recorder } from './support/shift_kit';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { SEED } from '../server/index';
+import { asDriver, eventually, media, workingHome } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 const HAMZA = SEED.drivers.hamza;
 const TAKEN = 'Cette commande a déjà été prise par un autre livreur.';
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = browserSuite('empty');
 
-/** Youssef signed in (the store written as a sign-in writes it), on the working home. */
-async function working(): Promise<{ page: Page; rec: Recorder }> {
-  app = await openApp();
-  const { page } = app;
-  const rec = await record(app);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
-  await seedSignedIn(page, token, clientId);
-  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
-  await eventually(
-    () => sim.broker.subscriptionCount('/user/queue/orders'),
-    (n) => n === 1,
-    'the channel subscription',
-  );
-  return { page, rec };
-}
+const working = () => workingHome(suite);
 
 it('the store cancels the order the driver carries: the dialog, then "Voir les détails" opens the cancelled order', async () => {
   const { page, rec } = await working();
-  const id = sim.control.createOffer({ storeId: 'st-tacos', deliveryPinRequired: false, standardFee: 15, driverTip: 0 })
-    .record.id as string;
+  const id = suite.sim.control.createOffer({
+    storeId: 'st-tacos',
+    deliveryPinRequired: false,
+    standardFee: 15,
+    driverTip: 0,
+  }).record.id as string;
   await page.getByTestId(`accept-${id}`).click({ timeout: 15000 });
   const card = page.getByTestId(`active-card-${id}`);
   await card.waitFor({ timeout: 15000 });
-  sim.control.markReady(id);
+  suite.sim.control.markReady(id);
   const action = page.getByTestId(`action-${id}`);
   await eventually(
     () => action.getAttribute('aria-disabled'),
@@ -64,10 +36,10 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
     (t) => t.includes('Marquer comme livrée'),
     'picked up',
   );
-  expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+  expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
 
   // On the way to the client, the store cancels: the event on the driver's queue brings the dialog.
-  sim.control.cancelOrder(id, 'store', 'Rupture de stock');
+  suite.sim.control.cancelOrder(id, 'store', 'Rupture de stock');
   const dialog = page.getByTestId('store-cancelled-dialog');
   await dialog.waitFor({ timeout: 15000 });
   const text = await dialog.innerText();
@@ -112,11 +84,11 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
 
 it('"Fermer" only closes the store-cancelled dialog; the driver stays on the home', async () => {
   const { page } = await working();
-  const id = sim.control.createOffer({ storeId: 'st-sushi', standardFee: 15 }).record.id as string;
-  sim.control.assignOrder(id, YOUSSEF.phone);
+  const id = suite.sim.control.createOffer({ storeId: 'st-sushi', standardFee: 15 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.phone);
   await page.getByTestId(`active-card-${id}`).waitFor({ timeout: 15000 });
 
-  sim.control.cancelOrder(id, 'store');
+  suite.sim.control.cancelOrder(id, 'store');
   await page.getByTestId('store-cancelled-dialog').waitFor({ timeout: 15000 });
   await page.getByTestId('store-cancelled-close').click();
   await page.getByTestId('store-cancelled-dialog').waitFor({ state: 'detached' });
@@ -127,12 +99,12 @@ it('"Fermer" only closes the store-cancelled dialog; the driver stays on the hom
 
 it('another driver takes the offer while the accept is on its way: the message, and the offer is gone', async () => {
   const { page, rec } = await working();
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
 
   // Youssef's accept reaches the server a moment after Hamza's.
-  sim.control.addFault({ path: '/api/drivers/orders/*/accept', method: 'POST', delayMs: 3000, count: 1 });
+  suite.sim.control.addFault({ path: '/api/drivers/orders/*/accept', method: 'POST', delayMs: 3000, count: 1 });
   const from = rec.sent.length;
   await page.getByTestId(`accept-${id}`).click();
   await eventually(
@@ -140,14 +112,17 @@ it('another driver takes the offer while the accept is on its way: the message, 
     (n) => n === 1,
     'the accept sent',
   );
-  const hamza = await asDriver(sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`);
+  const hamza = await asDriver(suite.sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`);
   expect(hamza.status).toBe(200);
 
   await page.getByText(TAKEN).waitFor({ timeout: 15000 });
   await page.getByTestId(`pending-card-${id}`).waitFor({ state: 'detached', timeout: 15000 });
   await expect(page.getByTestId(`active-card-${id}`).count()).resolves.toBe(0);
   await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
-  expect([sim.control.order(id).record.status, sim.control.order(id).driverId]).toEqual(['ASSIGNED', HAMZA.id]);
+  expect([suite.sim.control.order(id).record.status, suite.sim.control.order(id).driverId]).toEqual([
+    'ASSIGNED',
+    HAMZA.id,
+  ]);
   // The offer does not come back with the next loads.
   const polls = rec.count('GET', '/api/drivers/orders/pending');
   await eventually(
@@ -163,13 +138,13 @@ it('another driver takes the offer while the accept is on its way: the message, 
 
 it('another driver takes the offer the driver is reading: accepting from the order screen tells so and closes it', async () => {
   const { page, rec } = await working();
-  const id = sim.control.createOffer({ storeId: 'st-tacos', standardFee: 16 }).record.id as string;
+  const id = suite.sim.control.createOffer({ storeId: 'st-tacos', standardFee: 16 }).record.id as string;
   await page.getByTestId(`details-${id}`).click({ timeout: 15000 });
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('order-accept').waitFor();
 
   // Meanwhile Hamza accepts it; the screen of an offer is not refreshed, so it still offers it.
-  expect((await asDriver(sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`)).status).toBe(200);
+  expect((await asDriver(suite.sim, HAMZA.phone, 'POST', `/api/drivers/orders/${id}/accept`)).status).toBe(200);
   await eventually(
     () => rec.frames.some((f) => f.startsWith('MESSAGE') && f.includes(id) && f.includes('ASSIGNED')),
     (v) => v,
@@ -181,6 +156,6 @@ it('another driver takes the offer the driver is reading: accepting from the ord
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId(`pending-card-${id}`).waitFor({ state: 'detached', timeout: 15000 });
   await expect(page.getByTestId(`active-card-${id}`).count()).resolves.toBe(0);
-  expect(sim.control.order(id).driverId).toBe(HAMZA.id);
+  expect(suite.sim.control.order(id).driverId).toBe(HAMZA.id);
   expect(rec.errors).toEqual([]);
 });

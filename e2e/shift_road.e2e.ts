@@ -1,33 +1,19 @@
 // A driver's day, the road of a new order: from the broker's event to the history, with the alarms,
 // the tracking mode the simulator sees in the position reports, and the order screen's 100 m rule.
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { openApp, storeKeys, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { storeKeys } from './support/browser';
 import { eventually, logIn, media, northOf, record, reportCount, storeValue, waitTicks } from './support/shift_kit';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 // The driver starts the day in Hassan; the client lives in Agdal, some 3.5 km away.
 const START = { latitude: 34.0209, longitude: -6.8416 };
 const CLIENT = { latitude: 33.9911, longitude: -6.8501 };
 
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = browserSuite('empty');
 
 it('a new order goes from the STOMP event through the alarm, acceptance, pickup and delivery with the code to the history, and tracking follows it', async () => {
-  app = await openApp({ geolocation: START });
+  const app = await suite.open({ geolocation: START });
   const { page } = app;
   const rec = await record(app);
 
@@ -37,18 +23,21 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await page.getByTestId('status-online').waitFor();
   await page.getByTestId('empty-waiting').waitFor();
   await eventually(
-    () => sim.control.driver(YOUSSEF.id).online,
+    () => suite.sim.control.driver(YOUSSEF.id).online,
     (v) => v === true,
     'the server sees the driver online',
   );
   await eventually(
-    () => [sim.broker.subscriptionCount('/user/queue/orders'), sim.broker.subscriptionCount('/topic/orders')],
+    () => [
+      suite.sim.broker.subscriptionCount('/user/queue/orders'),
+      suite.sim.broker.subscriptionCount('/topic/orders'),
+    ],
     (n) => n[0] === 1 && n[1] === 1,
     'the two subscriptions',
   );
-  expect(sim.broker.sessionCount()).toBe(1);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
   const first = await eventually(
-    () => sim.control.locationReports(YOUSSEF.id),
+    () => suite.sim.control.locationReports(YOUSSEF.id),
     (r) => r.length > 0,
     'a first position report',
   );
@@ -56,7 +45,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   expect(await storeValue(page, 'active_delivery')).toBe('b:0');
 
   // A client orders: the server publishes the offer on the topic and the home reloads.
-  const created = sim.control.createOffer({
+  const created = suite.sim.control.createOffer({
     storeId: 'st-napoli',
     deliveryPinRequired: true,
     pin: '374',
@@ -85,14 +74,17 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await banner.waitFor({ state: 'detached' });
   const afterAccept = await media(page);
   expect(afterAccept[afterAccept.length - 1]).toMatch(/^pause alarm_loop.*:loop$/);
-  expect([sim.control.order(id).record.status, sim.control.order(id).driverId]).toEqual(['ASSIGNED', YOUSSEF.id]);
+  expect([suite.sim.control.order(id).record.status, suite.sim.control.order(id).driverId]).toEqual([
+    'ASSIGNED',
+    YOUSSEF.id,
+  ]);
   await expect(card.innerText()).resolves.toContain('En attente que le magasin prépare la commande…');
   const action = page.getByTestId(`action-${id}`);
   await expect(action.getAttribute('aria-disabled')).resolves.toBe('true');
   await expect(page.getByTestId(`pending-card-${id}`).count()).resolves.toBe(0);
 
   // Another offer while busy: a short alert, no banner, and it cannot be taken before this one ends.
-  const other = sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
+  const other = suite.sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
   const otherCard = page.getByTestId(`pending-card-${other}`);
   await otherCard.waitFor({ timeout: 15000 });
   await eventually(
@@ -105,7 +97,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await expect(otherCard.innerText()).resolves.toContain('Terminez votre commande en cours pour accepter celle-ci');
   await expect(page.getByTestId(`accept-${other}`).getAttribute('aria-disabled')).resolves.toBe('true');
   // The store of that one gives up on it.
-  sim.control.cancelOrder(other, 'store');
+  suite.sim.control.cancelOrder(other, 'store');
   await otherCard.waitFor({ state: 'detached', timeout: 15000 });
 
   // The next load switches tracking to the delivery mode; the home reports every 5 s from then on,
@@ -129,10 +121,10 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
     "the background task's next tick",
     40000,
   );
-  const c0 = reportCount(sim, YOUSSEF.id);
+  const c0 = reportCount(suite.sim, YOUSSEF.id);
   const l0 = rec.console.length;
   await waitTicks(page, 6);
-  const active = reportCount(sim, YOUSSEF.id) - c0;
+  const active = reportCount(suite.sim, YOUSSEF.id) - c0;
   const lines = rec.console.slice(l0);
   expect(active).toBeGreaterThanOrEqual(8);
   expect(lines.filter((l) => l.startsWith('[DRIVER] Location sent: ')).length).toBeGreaterThanOrEqual(5);
@@ -141,7 +133,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   // The store marks it ready: the next load chimes once and the card offers "PICKED_UP".
   const chimes = () => media(page).then((m) => m.filter((x) => /^play pickup_chime/.test(x)).length);
   expect(await chimes()).toBe(0);
-  sim.control.markReady(id);
+  suite.sim.control.markReady(id);
   await eventually(
     () => action.getAttribute('aria-disabled'),
     (v) => v !== 'true',
@@ -155,7 +147,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
     (t) => t.includes('Marquer comme livrée'),
     'the deliver button',
   );
-  expect(sim.control.order(id).record.status).toBe('PICKED_UP');
+  expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
   // Later loads do not chime again for the same order.
   await waitTicks(page, 1);
   expect(await chimes()).toBe(1);
@@ -182,10 +174,10 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   );
   await page.getByTestId('order-deliver-hint').waitFor({ state: 'detached' });
   await deliver.click();
-  await page.getByTestId('delivery-pin-input').fill(sim.control.order(id).pin as string);
+  await page.getByTestId('delivery-pin-input').fill(suite.sim.control.order(id).pin as string);
   await page.getByTestId('delivery-pin-confirm').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
-  expect(sim.control.order(id).record.status).toBe('DELIVERED');
+  expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
 
   // Back home the order has left the active list for the history.
   await card.waitFor({ state: 'detached', timeout: 15000 });
@@ -221,15 +213,15 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
     'the tracking mode back',
   );
   await waitTicks(page, 2);
-  const i0 = reportCount(sim, YOUSSEF.id);
+  const i0 = reportCount(suite.sim, YOUSSEF.id);
   await waitTicks(page, 7);
-  const idle = reportCount(sim, YOUSSEF.id) - i0;
+  const idle = reportCount(suite.sim, YOUSSEF.id) - i0;
   expect(idle).toBeGreaterThanOrEqual(1);
   expect(idle).toBeLessThanOrEqual(4);
-  const last = sim.control.locationReports(YOUSSEF.id).slice(-1)[0];
+  const last = suite.sim.control.locationReports(YOUSSEF.id).slice(-1)[0];
   expect([last.latitude, last.longitude]).toEqual([northOf(CLIENT, 40).latitude, northOf(CLIENT, 40).longitude]);
 
-  expect(sim.broker.sessionCount()).toBe(1);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
   expect(await storeKeys(page)).toEqual(
     expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
   );

@@ -2,23 +2,21 @@
 // again (the page hidden and shown), and the end of the day with a logout and a new sign-in.
 import type { Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { currentRoute, openApp, seedSignedIn, storeKeys, type AppSession } from './support/browser';
+import { SEED } from '../server/index';
+import { currentRoute, storeKeys } from './support/browser';
 import {
   eventually,
   logIn,
   media,
   playing,
-  record,
   reportCount,
   setVisible,
   storeValue,
   waitTicks,
+  workingHome,
   type Recorder,
 } from './support/shift_kit';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
 const PENDING = '/api/drivers/orders/pending';
@@ -26,39 +24,25 @@ const MINE = '/api/drivers/orders/mine';
 const ORDERS = /^\/api\/drivers\/orders\//;
 /** The looping new-order alarm among sound names. */
 const loops = (names: string[]) => names.filter((n) => /^alarm_loop.*:loop$/.test(n));
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** Youssef signed in (the store written as a sign-in writes it, plus `extra` keys), on the working home. */
-async function working(extra: Record<string, string> = {}): Promise<{ page: Page; rec: Recorder }> {
-  app = await openApp();
-  const { page } = app;
-  const rec = await record(app);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
-  await page.evaluate(
-    `(function (e) { for (var k in e) localStorage.setItem('vexo:' + k, e[k]); })(${JSON.stringify(extra)})`,
+/** Waits until `n` looping alarms are playing. */
+const loopsPlaying = (page: Page, n: number, what: string) =>
+  eventually(
+    () => playing(page).then(loops),
+    (a) => a.length === n,
+    what,
   );
-  const { token, clientId } = sim.control.issueToken(YOUSSEF.phone);
-  await seedSignedIn(page, token, clientId);
-  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
+
+const suite = browserSuite('empty');
+
+/** Youssef signed in (plus `extra` keys in the store), on the working home with its whole channel. */
+async function working(extra: Record<string, string> = {}): Promise<{ page: Page; rec: Recorder }> {
+  const at = await workingHome(suite, { extra });
   await eventually(
-    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    () => [suite.sim.broker.sessionCount(), suite.sim.broker.subscriptionCount()],
     (n) => n[0] === 1 && n[1] === 2,
     'one channel session, two subscriptions',
   );
-  return { page, rec };
+  return at;
 }
 
 /** The settings sheet's switch: the sheet closes and the home toggles (asking first when going offline). */
@@ -73,7 +57,7 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   const { page, rec } = await working();
   await page.getByTestId('status-online').waitFor();
   await eventually(
-    () => reportCount(sim, YOUSSEF.id),
+    () => reportCount(suite.sim, YOUSSEF.id),
     (n) => n > 0,
     'a position report',
   );
@@ -90,7 +74,7 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await page.getByTestId('offline-cancel').click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('status-online').waitFor();
-  expect(sim.control.driver(YOUSSEF.id).online).toBe(true);
+  expect(suite.sim.control.driver(YOUSSEF.id).online).toBe(true);
   expect(await storeValue(page, 'driver_online')).not.toBe('b:0');
 
   // Confirmed: offline for the server, the store and the screen; tracking stops.
@@ -102,7 +86,7 @@ it('going offline asks first, then stops the polling and the reports; back onlin
     'Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.',
   );
   await eventually(
-    () => sim.control.driver(YOUSSEF.id).online,
+    () => suite.sim.control.driver(YOUSSEF.id).online,
     (v) => v === false,
     'the server sees the driver offline',
   );
@@ -116,14 +100,14 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   // Three poll periods of the page's clock: no order load, no position report.
   await waitTicks(page, 1);
   const quiet = rec.sent.length;
-  const reports = reportCount(sim, YOUSSEF.id);
+  const reports = reportCount(suite.sim, YOUSSEF.id);
   await waitTicks(page, 3);
   expect(rec.sent.slice(quiet).filter((s) => ORDERS.test(s.path) || s.path === '/api/drivers/location')).toEqual([]);
-  expect(reportCount(sim, YOUSSEF.id)).toBe(reports);
+  expect(reportCount(suite.sim, YOUSSEF.id)).toBe(reports);
 
   // An offer's event still reloads the driver's own orders, but no offers are fetched or shown.
   const beforeEvent = rec.sent.length;
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
   await eventually(
     () => rec.count('GET', MINE, beforeEvent),
     (n) => n >= 1,
@@ -144,7 +128,7 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
   await eventually(
-    () => sim.control.driver(YOUSSEF.id).online,
+    () => suite.sim.control.driver(YOUSSEF.id).online,
     (v) => v === true,
     'the server sees the driver online again',
   );
@@ -152,14 +136,14 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await waitTicks(page, 3);
   expect(rec.count('GET', PENDING, back)).toBeGreaterThanOrEqual(3);
   expect(rec.count('PUT', '/api/drivers/location', back)).toBeGreaterThanOrEqual(1);
-  expect(reportCount(sim, YOUSSEF.id)).toBeGreaterThan(reports);
+  expect(reportCount(suite.sim, YOUSSEF.id)).toBeGreaterThan(reports);
   expect(rec.errors).toEqual([]);
 }, 180_000);
 
 it('the app resumed reconnects the channel and reloads: an order cancelled while the phone was away shows in the history', async () => {
   // An offline driver (no poll) carrying an order: whatever loads now comes from the resume.
-  const id = sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
-  sim.control.assignOrder(id, YOUSSEF.phone);
+  const id = suite.sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.phone);
   const { page, rec } = await working({ driver_online: 'b:0' });
   await page.getByTestId('status-offline').waitFor();
   await page.getByTestId('tab-history').click();
@@ -169,9 +153,9 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
 
   // The phone goes into the pocket; meanwhile the channel loses the store's cancellation.
   await setVisible(page, false);
-  sim.broker.setSilent(true);
-  sim.control.cancelOrder(id, 'store', 'Fermeture exceptionnelle');
-  sim.broker.setSilent(false);
+  suite.sim.broker.setSilent(true);
+  suite.sim.control.cancelOrder(id, 'store', 'Fermeture exceptionnelle');
+  suite.sim.broker.setSilent(false);
   const hidden = rec.sent.length;
   await waitTicks(page, 2);
   expect(rec.sent.slice(hidden).filter((s) => ORDERS.test(s.path))).toEqual([]);
@@ -191,7 +175,7 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
     'the old WebSocket closed',
   );
   await eventually(
-    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    () => [suite.sim.broker.sessionCount(), suite.sim.broker.subscriptionCount()],
     (n) => n[0] === 1 && n[1] === 2,
     'one session again',
   );
@@ -235,7 +219,7 @@ it('the app resumed reconnects the channel and reloads: an order cancelled while
     (n) => n >= 1,
     'offers loaded',
   );
-  expect(sim.broker.sessionCount()).toBe(1);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
   // A hidden page does not count as a resume: hiding alone reconnects nothing.
   const hiddenAgain = rec.sockets.length;
   await setVisible(page, false);
@@ -262,7 +246,7 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId('logout-cancel').click();
   await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('profile-tab').waitFor();
-  expect(sim.broker.sessionCount()).toBe(1);
+  expect(suite.sim.broker.sessionCount()).toBe(1);
 
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();
@@ -274,19 +258,19 @@ it('logging out ends everything the day had started; signing in again starts a n
     ),
   ).toEqual([]);
   await eventually(
-    () => sim.broker.sessionCount(),
+    () => suite.sim.broker.sessionCount(),
     (n) => n === 0,
     'the channel closed',
   );
 
   // Nothing runs on: an offer's event finds no channel, and nothing is sent for two poll periods.
   const after = rec.sent.length;
-  const reports = reportCount(sim, YOUSSEF.id);
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  const reports = reportCount(suite.sim, YOUSSEF.id);
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
   await waitTicks(page, 2);
   expect(rec.sent.slice(after)).toEqual([]);
-  expect(sim.broker.sessionCount()).toBe(0);
-  expect(reportCount(sim, YOUSSEF.id)).toBe(reports);
+  expect(suite.sim.broker.sessionCount()).toBe(0);
+  expect(reportCount(suite.sim, YOUSSEF.id)).toBe(reports);
 
   // Signing in again: online (the offline choice went with the logout), one session, the offer.
   await logIn(page, YOUSSEF.phone);
@@ -295,17 +279,17 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
   await eventually(
-    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    () => [suite.sim.broker.sessionCount(), suite.sim.broker.subscriptionCount()],
     (n) => n[0] === 1 && n[1] === 2,
     'one channel session',
   );
   await eventually(
-    () => sim.control.driver(YOUSSEF.id).online,
+    () => suite.sim.control.driver(YOUSSEF.id).online,
     (v) => v === true,
     'online for the server',
   );
   await eventually(
-    () => reportCount(sim, YOUSSEF.id),
+    () => reportCount(suite.sim, YOUSSEF.id),
     (n) => n > reports,
     'position reports again',
   );
@@ -327,7 +311,7 @@ it('logging out ends everything the day had started; signing in again starts a n
   await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
   await page.getByTestId('status-online').waitFor();
   await eventually(
-    () => sim.control.driver(YOUSSEF.id).online,
+    () => suite.sim.control.driver(YOUSSEF.id).online,
     (v) => v === true,
     'online for the server',
   );
@@ -336,57 +320,37 @@ it('logging out ends everything the day had started; signing in again starts a n
 
 it('an alarm that is ringing stops when the driver goes offline', async () => {
   const { page } = await working();
-  sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
+  suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 1,
-    'the looping alarm playing',
-  );
+  await loopsPlaying(page, 1, 'the looping alarm playing');
 
   // Offline: the offers are gone, and so is their alarm.
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 0,
-    'the alarm stopped offline',
-  );
+  await loopsPlaying(page, 0, 'the alarm stopped offline');
   await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
 
   // Online again, the waiting offer rings again.
   await flipOnlineSwitch(page);
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 1,
-    'the looping alarm playing again',
-  );
+  await loopsPlaying(page, 1, 'the looping alarm playing again');
 });
 
 it('an alarm that is ringing stops when the driver logs out without silencing it', async () => {
   const { page } = await working();
-  sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
+  suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 });
   await page.getByTestId('alarm-banner').waitFor({ timeout: 15000 });
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 1,
-    'the looping alarm playing',
-  );
+  await loopsPlaying(page, 1, 'the looping alarm playing');
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 0,
-    'the alarm stopped by the logout',
-  );
+  await loopsPlaying(page, 0, 'the alarm stopped by the logout');
 });
 
 it('a driver who opens the app offline hears no alarm and sees no banner for the offers waiting in the zone', async () => {
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
   const { page, rec } = await working({ driver_online: 'b:0' });
   await page.getByTestId('status-offline').waitFor();
   // The first load has run (it starts before the stored choice is read) and the next poll period passed.
@@ -404,26 +368,22 @@ it('a driver who opens the app offline hears no alarm and sees no banner for the
   await flipOnlineSwitch(page);
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 1,
-    'the looping alarm',
-  );
+  await loopsPlaying(page, 1, 'the looping alarm');
 });
 
 it('offers that arrive after the driver went offline are not shown and do not ring', async () => {
   const { page } = await working();
   await page.getByTestId('empty-waiting').waitFor({ timeout: 15000 });
   // The channel silent, the offer comes by the poll, whose answer the server holds for a while.
-  sim.broker.setSilent(true);
-  sim.control.addFault({ path: PENDING, method: 'GET', delayMs: 4000, count: 1 });
-  const id = sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  suite.sim.broker.setSilent(true);
+  suite.sim.control.addFault({ path: PENDING, method: 'GET', delayMs: 4000, count: 1 });
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
   await eventually(
-    () => sim.control.faults().length,
+    () => suite.sim.control.faults().length,
     (n) => n === 0,
     'a poll held by the server',
   );
-  sim.broker.setSilent(false);
+  suite.sim.broker.setSilent(false);
   // Loads never overlap, so the next offers answer the page gets is the held one.
   const heldAnswer = page.waitForResponse(
     (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === PENDING,
@@ -442,9 +402,5 @@ it('offers that arrive after the driver went offline are not shown and do not ri
   // Back online the offer is new to the driver: shown, and ringing.
   await flipOnlineSwitch(page);
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
-  await eventually(
-    () => playing(page).then(loops),
-    (a) => a.length === 1,
-    'the looping alarm',
-  );
+  await loopsPlaying(page, 1, 'the looping alarm');
 });

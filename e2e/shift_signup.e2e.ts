@@ -2,45 +2,13 @@
 // registration wizard, the waiting home while it is reviewed, and the working home once approved.
 import type { Page } from 'playwright-core';
 
-import { startSimulator, type Simulator } from '../server/index';
-import { currentRoute, openApp, storeKeys, type AppSession } from './support/browser';
-import { eventually, png, record } from './support/shift_kit';
-
-let sim: Simulator;
-let app: AppSession | undefined;
+import { storeKeys } from './support/browser';
+import { eventually, png, record, routeIs, SIDE_KEYS } from './support/shift_kit';
+import { browserSuite } from './support/suite';
 
 const PHONE = '700223344';
-const SIDE_KEYS = [
-  'CIN',
-  'DRIVERS_LICENSE',
-  'VEHICLE_REGISTRATION',
-  'GOOD_CONDUCT_CERTIFICATE',
-  'AUTO_ENTREPRENEUR_STATUS',
-].flatMap((t) => [`${t}_RECTO`, `${t}_VERSO`]);
-
-beforeAll(async () => {
-  sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-});
-afterAll(async () => {
-  await sim.stop();
-});
-beforeEach(async () => {
-  // No offers until the test makes one.
-  await sim.control.reset('empty');
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function routeIs(page: Page, name: string): Promise<void> {
-  await eventually(
-    () => currentRoute(page),
-    (r) => r === name,
-    `the route ${name}`,
-    20000,
-  );
-}
+// No offers until the test makes one.
+const suite = browserSuite('empty');
 
 /**
  * react-native-web draws a RefreshControl as a plain view: there is no pull gesture in the page.
@@ -62,7 +30,7 @@ async function pullToRefresh(page: Page, testId: string): Promise<void> {
 }
 
 it('signs up, applies, waits for the review, and gets the working home when the service approves on pull-to-refresh', async () => {
-  app = await openApp();
+  const app = await suite.open();
   const { page } = app;
   const rec = await record(app);
 
@@ -74,7 +42,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('phone-login-cta').click();
   await page.getByTestId('otp-screen').waitFor({ timeout: 15000 });
   const code = await eventually(
-    () => sim.control.lastOtp(PHONE)?.code,
+    () => suite.sim.control.lastOtp(PHONE)?.code,
     (c) => c != null,
     'a code sent',
   );
@@ -112,7 +80,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   }
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
-  const applied = sim.control.driver(PHONE);
+  const applied = suite.sim.control.driver(PHONE);
   expect([applied.status, applied.fullName]).toEqual(['PENDING', 'Mehdi Berrada']);
   expect(await storeKeys(page)).toEqual(
     expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
@@ -126,7 +94,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('pending-kind-PENDING').waitFor();
   await page.getByText('Dossier en cours de validation').waitFor();
   await expect(page.getByTestId('profile-card').innerText()).resolves.toContain('Mehdi Berrada');
-  expect(sim.broker.sessionCount()).toBe(0);
+  expect(suite.sim.broker.sessionCount()).toBe(0);
 
   // Pulled while still under review: the profile is asked again and the waiting home stays.
   await page.evaluate('window.__sameDocument = true');
@@ -140,7 +108,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await page.getByTestId('pending-kind-PENDING').waitFor();
 
   // The service approves the driver for Agdal; the next pull opens the working home at once.
-  sim.control.approveDriver(PHONE, ['z-agdal']);
+  suite.sim.control.approveDriver(PHONE, ['z-agdal']);
   asked = rec.count('GET', '/api/drivers/me');
   await pullToRefresh(page, 'pending-home');
   await page.getByTestId('approved-home').waitFor({ timeout: 15000 });
@@ -151,13 +119,13 @@ it('signs up, applies, waits for the review, and gets the working home when the 
   await expect(page.getByTestId('header-greeting').innerText()).resolves.toBe('Salam, Mehdi');
   await page.getByTestId('empty-waiting').waitFor({ timeout: 15000 });
   await eventually(
-    () => [sim.broker.sessionCount(), sim.broker.subscriptionCount()],
+    () => [suite.sim.broker.sessionCount(), suite.sim.broker.subscriptionCount()],
     (n) => n[0] === 1 && n[1] === 2,
     'the channel of the working home',
   );
 
   // First offer of the new driver's zone.
-  const id = sim.control.createOffer({ storeId: 'st-sushi', standardFee: 17 }).record.id as string;
+  const id = suite.sim.control.createOffer({ storeId: 'st-sushi', standardFee: 17 }).record.id as string;
   await page.getByTestId(`pending-card-${id}`).waitFor({ timeout: 15000 });
   await page.getByTestId('alarm-banner').waitFor();
 

@@ -1,11 +1,12 @@
-// What the whole-shift browser tests share: waiting for conditions, recording what the page sends,
-// hears and plays, a clock made of the page's own timers, and page visibility.
+// What the browser tests share: waiting for conditions, recording what the page sends, hears and
+// plays, a clock made of the page's own timers, page visibility, and pictures for the documents.
 import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import { SEED, type Simulator } from '../../server/index';
-import type { AppSession } from './browser';
+import { currentRoute, seedSignedIn, type AppSession } from './browser';
+import type { BrowserSuite } from './suite';
 
 /** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
 export async function eventually<T>(
@@ -21,6 +22,16 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${what}: still ${JSON.stringify(last)}`);
+}
+
+/** Waits until the route on top is `name`. */
+export async function routeIs(page: Page, name: string): Promise<void> {
+  await eventually(
+    () => currentRoute(page),
+    (r) => r === name,
+    `the route ${name}`,
+    20000,
+  );
 }
 
 /** A point `metres` north of `p`. */
@@ -172,6 +183,33 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-submit').click();
 }
 
+/**
+ * Youssef signed in (the store written as a sign-in writes it, plus `extra` keys), on the working
+ * home with its order queue subscribed; recording from the first load.
+ */
+export async function workingHome(
+  suite: BrowserSuite,
+  opts: { realAutoplayPolicy?: boolean; extra?: Record<string, string> } = {},
+): Promise<{ page: Page; rec: Recorder }> {
+  const app = await suite.open({ realAutoplayPolicy: opts.realAutoplayPolicy });
+  const { page } = app;
+  const rec = await record(app);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  if (opts.extra)
+    await page.evaluate(
+      `(function (e) { for (var k in e) localStorage.setItem('vexo:' + k, e[k]); })(${JSON.stringify(opts.extra)})`,
+    );
+  const { token, clientId } = suite.sim.control.issueToken(SEED.drivers.youssef.phone);
+  await seedSignedIn(page, token, clientId);
+  await page.getByTestId('approved-home').waitFor({ timeout: 30000 });
+  await eventually(
+    () => suite.sim.broker.subscriptionCount('/user/queue/orders'),
+    (n) => n === 1,
+    'the channel subscription',
+  );
+  return { page, rec };
+}
+
 /** Calls the delivery API as another driver's phone would. */
 export async function asDriver(
   sim: Simulator,
@@ -221,15 +259,16 @@ function pngChunk(type: string, data: Buffer): Buffer {
   crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
 }
-/** A small plain-grey RGB PNG. */
-export function png(width: number, height: number, shade: number): Buffer {
+/** A plain-colour RGB PNG: a grey `shade`, or an [r, g, b] colour. */
+export function png(width: number, height: number, colour: number | [number, number, number]): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const row = Buffer.alloc(1 + width * 3, shade & 0xff);
-  row[0] = 0;
+  const row = Buffer.alloc(1 + width * 3, typeof colour === 'number' ? colour & 0xff : 0);
+  if (typeof colour !== 'number') for (let x = 0; x < width; x++) row.set(colour, 1 + x * 3);
+  row[0] = 0; // no filter
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -238,3 +277,26 @@ export function png(width: number, height: number, shade: number): Buffer {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Width and height from a JPEG's frame header, or null when the bytes are not a JPEG. */
+export function jpegSize(b: Buffer): { width: number; height: number } | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    i += 2 + len;
+  }
+  return null;
+}
+
+/** The registration's ten document faces, as the wizard keys them. */
+export const SIDE_KEYS = [
+  'CIN',
+  'DRIVERS_LICENSE',
+  'VEHICLE_REGISTRATION',
+  'GOOD_CONDUCT_CERTIFICATE',
+  'AUTO_ENTREPRENEUR_STATUS',
+].flatMap((t) => [`${t}_RECTO`, `${t}_VERSO`]);
