@@ -2,7 +2,19 @@
 // states. Times are placed relative to the moment of the reset, "today" events inside the business day.
 import { deflateSync } from 'node:zlib';
 import type { AccountStore } from './accounts';
-import type { CashState, DayRecord, Driver, Item, Order, PayoutRecord, SlotTemplate, Store, Zone } from './model';
+import {
+  DOCUMENT_SIDES,
+  DOCUMENT_TYPES,
+  type CashState,
+  type DayRecord,
+  type Driver,
+  type Item,
+  type Order,
+  type PayoutRecord,
+  type SlotTemplate,
+  type Store,
+  type Zone,
+} from './model';
 import { dayEarnings, emptyDay } from './money';
 import { addDays, businessDate, businessDayStart, quinzaineOf, round2 } from './sim_time';
 import { slotKey } from './slots';
@@ -548,14 +560,8 @@ export async function applyScenario(
       payouts: [],
     };
     if (seed.documents) {
-      for (const type of [
-        'CIN',
-        'DRIVERS_LICENSE',
-        'VEHICLE_REGISTRATION',
-        'GOOD_CONDUCT_CERTIFICATE',
-        'AUTO_ENTREPRENEUR_STATUS',
-      ]) {
-        for (const side of ['RECTO', 'VERSO']) {
+      for (const type of DOCUMENT_TYPES) {
+        for (const side of DOCUMENT_SIDES) {
           driver.documents.set(`${type}_${side}`, {
             id: `doc-${driver.id}-${type}-${side}`.toLowerCase(),
             documentType: type,
