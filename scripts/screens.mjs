@@ -15,7 +15,6 @@
 // lock as the browser tests, so the two never run at the same time.
 import { execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
@@ -30,17 +29,21 @@ if (!process.env.VEXO_E2E_LOCKED) {
   process.exit(r.status ?? 1);
 }
 
-const { chromium } = await import('playwright-core');
 const { tsImport } = await import('tsx/esm/api');
 const { startSimulator, SEED } = await tsImport('../server/index.ts', import.meta.url);
+// The browser tests' own helpers: the phone's context and its loopback guard, the walks to a screen.
+const { launchChromium, phoneContext, storeBeforeStart } = await tsImport('../e2e/support/browser.ts', import.meta.url);
+const { SIMULATOR_OPTIONS } = await tsImport('../e2e/support/constants.ts', import.meta.url);
+const { serveStatic } = await tsImport('../e2e/support/static_server.ts', import.meta.url);
+const { eventually } = await tsImport('../e2e/support/shift_kit.ts', import.meta.url);
+const { byId, goTo, home, homeTab, homeThenTap, profileThenTap, pushed, registrationAt, signedInStore, tap, waitId } =
+  await tsImport('../e2e/support/walk.ts', import.meta.url);
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const OUT = path.join(ROOT, 'screens-out');
 const BUILD = path.join(OUT, '.build');
 const WEB_PORT = 8090;
 const ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
-const LOOPBACK = /^(https?|wss?):\/\/127\.0\.0\.1(:\d+)?\//;
-const CITY_CENTRE = { latitude: 34.0209, longitude: -6.8416 };
 
 const argv = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -72,68 +75,15 @@ function build() {
   });
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.wav': 'audio/wav',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
-};
-
-function serve(dir, port) {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.resolve(root, '.' + urlPath);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(root, 'index.html');
-    // Hashed bundle files may be cached by the browser; the page itself never is.
-    const cache = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') ? 'max-age=3600' : 'no-store';
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': cache,
-    });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
 // ---------- page helpers ----------
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Asks again every 100 ms until `ok` holds, or fails with the last value seen. */
-async function eventually(read, ok, what, ms = 15000) {
-  let last;
-  for (let waited = 0; waited <= ms; waited += 100) {
-    last = await read();
-    if (ok(last)) return last;
-    await sleep(100);
-  }
-  throw new Error(`${what}: still ${JSON.stringify(last)}`);
-}
-
-const byId = (page, id) => page.getByTestId(id).first();
 
 const TABLES = {};
 /** A text of the app's translation tables. */
 function text(lang, key) {
   TABLES[lang] ??= JSON.parse(fs.readFileSync(path.join(ROOT, 'lib/l10n', `${lang}.json`), 'utf8'));
   return TABLES[lang][key] ?? key;
-}
-
-async function waitId(page, id, timeout = 20000) {
-  await byId(page, id).waitFor({ timeout });
-}
-
-async function tap(page, id, timeout = 20000) {
-  await byId(page, id).click({ timeout });
 }
 
 /** Fonts loaded, no transition running, nothing moving for a moment, no button under the pointer. */
@@ -143,21 +93,7 @@ async function settle(page, ms = 700) {
   await sleep(ms);
 }
 
-// Page scripts go as text, never as functions: nothing of this file's own compilation reaches the page.
-const GOTO = (mode, name, params) =>
-  `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}${params === undefined ? '' : ', ' + JSON.stringify(params)})`;
-
-async function navigatorReady(page) {
-  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined', null, { timeout: 30000 });
-}
-async function resetTo(page, name, params) {
-  await navigatorReady(page);
-  await page.evaluate(GOTO('reset', name, params));
-}
-async function pushRoute(page, name, params) {
-  await navigatorReady(page);
-  await page.evaluate(GOTO('push', name, params));
-}
+const resetTo = (page, name, params) => goTo(page, 'reset', name, params);
 
 /**
  * The scrollable element in view with the most hidden content (the screen's own list, not that of a
@@ -189,37 +125,12 @@ const SCROLL = (by) => `(function () {
 let sim;
 const orderId = (key) => SEED.orders[key];
 
-async function newAccount(phone) {
-  const post = async (p, body) => {
-    const res = await fetch(sim.authOrigin + p, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  };
-  await post('/auth/otp/request', { phone, countryCode: '+212', role: 'DRIVER' });
-  const otp = sim.control.lastOtp(phone, '+212');
-  const out = await post('/auth/otp/verify', { otp: otp.code, phone, countryCode: '+212', role: 'DRIVER' });
-  return { token: String(out.token), clientId: String(out.clientId) };
-}
-
 /** The store a sign-in leaves for a seed driver. */
-function signedIn(driver, extra = {}) {
-  const { token, clientId } = sim.control.issueToken(driver.phone);
-  return {
-    auth_token: 's:' + token,
-    user_id: 's:' + clientId,
-    logged_in: 'b:1',
-    registration_complete: 'b:1',
-    ...extra,
-  };
-}
+const signedIn = (driver, extra) => signedInStore(sim, driver, extra);
 
 let accountSeq = 0;
 const D = () => SEED.drivers;
+const [youssef, salma, hamza, karim] = ['youssef', 'salma', 'hamza', 'karim'].map((d) => () => signedIn(D()[d]));
 
 /** A plain-colour 1x1 PNG for the document picker. */
 const PNG_1x1 = Buffer.from(
@@ -233,48 +144,26 @@ async function pickDocument(page, key) {
   await waitId(page, `face-${key}-done`);
 }
 
-async function registrationAt(page, step) {
-  const phone = `6${String(72000000 + ++accountSeq)}`;
-  const account = await newAccount(phone);
-  await page.evaluate(
-    `localStorage.setItem('vexo:auth_token', ${JSON.stringify('s:' + account.token)});` +
-      `localStorage.setItem('vexo:user_id', ${JSON.stringify('s:' + account.clientId)});` +
-      `localStorage.setItem('vexo:logged_in', 'b:1');`,
-  );
-  await resetTo(page, 'RegistrationScreen', { phone, countryCode: '+212' });
-  await waitId(page, 'personal-info-step');
-  if (step < 2) return;
-  await byId(page, 'field-fullName').fill('Youssef El Amrani');
-  await byId(page, 'field-email').fill('youssef@example.com');
-  await tap(page, 'field-city');
-  await tap(page, 'city-Témara');
-  await byId(page, 'field-emergencyName').fill('Fatima Alaoui');
-  await byId(page, 'field-emergencyPhone').fill('0612345678');
-  await tap(page, 'registration-next');
-  await waitId(page, 'vehicle-info-step');
-  if (step < 3) return;
-  await byId(page, 'field-licensePlate').fill('12345-A-6');
-  await byId(page, 'field-brand').fill('Yamaha');
-  await byId(page, 'field-model').fill('NMAX 125');
-  await byId(page, 'field-color').fill('Noir');
-  await tap(page, 'registration-next');
-  await waitId(page, 'documents-step');
-}
-
-async function home(page) {
-  await resetTo(page, 'HomeScreen');
-  await waitId(page, 'approved-home', 30000);
-}
-async function homeTab(page, tab, ready) {
-  await home(page);
-  await tap(page, `tab-${tab}`);
-  await waitId(page, ready);
-}
+const registration = (page, step) => registrationAt(sim, page, `6${String(72000000 + ++accountSeq)}`, step);
 
 async function orderDetailFromCard(page, cardId) {
   await tap(page, cardId);
   await waitId(page, 'order-detail-screen');
   await settle(page, 1200);
+}
+
+/** An order the driver carries, opened from its card on the working home. */
+async function activeOrder(page, key) {
+  await home(page);
+  await orderDetailFromCard(page, `active-card-${orderId(key)}`);
+}
+
+/** Hamza's support wizard on his assigned order, at the pickup problem "not ready". */
+async function supportProblemChosen(page) {
+  await activeOrder(page, 'hamzaAssigned');
+  await tap(page, 'order-help');
+  await tap(page, 'support-cat-PICKUP');
+  await tap(page, 'support-sub-DRIVER_PICKUP_NOT_READY');
 }
 
 async function forgotPassword(page, step) {
@@ -397,19 +286,19 @@ const SHOTS = [
   },
   {
     name: 'phone_change_1_password',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => changePhone(p, 1),
     ready: 'change-phone-step-password',
   },
   {
     name: 'phone_change_2_number',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => changePhone(p, 2),
     ready: 'change-phone-step-number',
   },
   {
     name: 'phone_change_country_sheet',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await changePhone(p, 2);
       await tap(p, 'change-phone-input-country');
@@ -418,25 +307,25 @@ const SHOTS = [
   },
   {
     name: 'phone_change_3_code',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => changePhone(p, 3),
     ready: 'change-phone-step-code',
   },
-  { name: 'registration_1_personal', go: (p) => registrationAt(p, 1), ready: 'personal-info-step' },
+  { name: 'registration_1_personal', go: (p) => registration(p, 1), ready: 'personal-info-step' },
   {
     name: 'registration_1_city_menu',
     go: async (p) => {
-      await registrationAt(p, 1);
+      await registration(p, 1);
       await tap(p, 'field-city');
     },
     ready: 'city-Témara',
   },
-  { name: 'registration_2_vehicle', go: (p) => registrationAt(p, 2), ready: 'vehicle-info-step' },
-  { name: 'registration_3_documents', go: (p) => registrationAt(p, 3), ready: 'documents-step', scroll: 3 },
+  { name: 'registration_2_vehicle', go: (p) => registration(p, 2), ready: 'vehicle-info-step' },
+  { name: 'registration_3_documents', go: (p) => registration(p, 3), ready: 'documents-step', scroll: 3 },
   {
     name: 'registration_3_documents_partial',
     go: async (p) => {
-      await registrationAt(p, 3);
+      await registration(p, 3);
       for (const key of ['CIN_RECTO', 'CIN_VERSO', 'DRIVERS_LICENSE_RECTO']) await pickDocument(p, key);
     },
     ready: 'documents-step',
@@ -448,7 +337,7 @@ const SHOTS = [
   },
   {
     name: 'waiting_home_pending',
-    store: () => signedIn(D().karim),
+    store: karim,
     go: (p) => resetTo(p, 'HomeScreen'),
     ready: 'pending-kind-PENDING',
   },
@@ -473,22 +362,22 @@ const SHOTS = [
   {
     name: 'home_orders_empty',
     scenario: 'empty',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: home,
     ready: 'empty-waiting',
   },
   { name: 'home_orders_no_zone', store: () => signedIn(D().omar), go: home, ready: 'orders-tab', settleMs: 1500 },
-  { name: 'home_orders_offers_alarm', store: () => signedIn(D().youssef), go: home, ready: 'alarm-banner', scroll: 2 },
+  { name: 'home_orders_offers_alarm', store: youssef, go: home, ready: 'alarm-banner', scroll: 2 },
   {
     name: 'home_orders_active_waiting_store',
-    store: () => signedIn(D().hamza),
+    store: hamza,
     go: home,
     ready: `active-card-${'7d1f3c2e-0a4b-4c8d-9e01-000000000006'}`,
     scroll: 2,
   },
   {
     name: 'home_orders_active_picked_up_cash_banner',
-    store: () => signedIn(D().salma),
+    store: salma,
     go: async (p) => {
       await home(p);
       await waitId(p, 'cash-remit-banner');
@@ -497,7 +386,7 @@ const SHOTS = [
   },
   {
     name: 'home_history',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => homeTab(p, 'history', 'history-list'),
     ready: 'history-list',
     scroll: 3,
@@ -505,13 +394,13 @@ const SHOTS = [
   {
     name: 'home_history_empty',
     scenario: 'empty',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => homeTab(p, 'history', 'history-tab'),
     ready: 'history-empty',
   },
   {
     name: 'home_profile',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await homeTab(p, 'profile', 'profile-tab');
       await waitId(p, 'gains-card');
@@ -522,80 +411,55 @@ const SHOTS = [
   },
   {
     name: 'settings_sheet',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await home(p);
-      await tap(p, 'settings-button');
-    },
+    store: youssef,
+    go: (p) => homeThenTap(p, 'settings-button'),
     ready: 'settings-sheet',
   },
   {
     name: 'settings_sheet_offline',
     store: () => signedIn(D().youssef, { driver_online: 'b:0' }),
-    go: async (p) => {
-      await home(p);
-      await tap(p, 'settings-button');
-    },
+    go: (p) => homeThenTap(p, 'settings-button'),
     ready: 'settings-sheet',
   },
   {
     name: 'offline_dialog',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await home(p);
-      await tap(p, 'settings-button');
-      await tap(p, 'online-switch');
-    },
+    store: youssef,
+    go: (p) => homeThenTap(p, 'settings-button', 'online-switch'),
     ready: 'offline-dialog',
   },
   {
     name: 'about_sheet',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await homeTab(p, 'profile', 'profile-tab');
-      await tap(p, 'tile-about');
-    },
+    store: youssef,
+    go: (p) => profileThenTap(p, 'tile-about'),
     ready: 'about-sheet',
   },
   {
     name: 'logout_dialog',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await homeTab(p, 'profile', 'profile-tab');
-      await tap(p, 'profile-logout');
-    },
+    store: youssef,
+    go: (p) => profileThenTap(p, 'profile-logout'),
     ready: 'logout-dialog',
   },
   {
     name: 'delete_account_dialog',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await homeTab(p, 'profile', 'profile-tab');
-      await tap(p, 'profile-delete');
-    },
+    store: youssef,
+    go: (p) => profileThenTap(p, 'profile-delete'),
     ready: 'delete-dialog',
   },
   {
     name: 'photo_source_sheet',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await homeTab(p, 'profile', 'profile-tab');
-      await tap(p, 'profile-avatar');
-    },
+    store: youssef,
+    go: (p) => profileThenTap(p, 'profile-avatar'),
     ready: 'photo-source-sheet',
   },
   {
     name: 'delivery_code_dialog',
-    store: () => signedIn(D().salma),
-    go: async (p) => {
-      await home(p);
-      await tap(p, `action-${orderId('salmaPickedUpPin')}`);
-    },
+    store: salma,
+    go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
     ready: 'pin-dialog',
   },
   {
     name: 'delivery_code_dialog_wrong',
-    store: () => signedIn(D().salma),
+    store: salma,
     go: async (p) => {
       await home(p);
       await tap(p, `action-${orderId('salmaPickedUpPin')}`);
@@ -607,7 +471,7 @@ const SHOTS = [
   {
     name: 'store_cancelled_dialog',
     scenario: 'empty',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       const id = sim.control.createOffer({ storeId: 'st-sushi', standardFee: 15 }).record.id;
       sim.control.assignOrder(id, D().youssef.phone);
@@ -619,21 +483,21 @@ const SHOTS = [
   },
   {
     name: 'order_pending',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => home(p).then(() => orderDetailFromCard(p, `details-${orderId('offerPlain')}`)),
     ready: 'order-detail-screen',
     scroll: 5,
   },
   {
     name: 'order_pending_pin_central',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: (p) => home(p).then(() => orderDetailFromCard(p, `details-${orderId('offerPin')}`)),
     ready: 'order-detail-screen',
     scroll: 5,
   },
   {
     name: 'order_reject_dialog',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await home(p);
       await orderDetailFromCard(p, `details-${orderId('offerPlain')}`);
@@ -643,21 +507,21 @@ const SHOTS = [
   },
   {
     name: 'order_assigned',
-    store: () => signedIn(D().hamza),
+    store: hamza,
     go: (p) => home(p).then(() => orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`)),
     ready: 'order-detail-screen',
     scroll: 5,
   },
   {
     name: 'order_picked_up',
-    store: () => signedIn(D().salma),
+    store: salma,
     go: (p) => home(p).then(() => orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`)),
     ready: 'order-detail-screen',
     scroll: 5,
   },
   {
     name: 'order_delivered',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await homeTab(p, 'history', 'history-list');
       await orderDetailFromCard(p, `history-card-${orderId('youssefDeliveredToday')}`);
@@ -667,7 +531,7 @@ const SHOTS = [
   },
   {
     name: 'order_cancelled_by_store',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await homeTab(p, 'history', 'history-list');
       await orderDetailFromCard(p, `history-card-${orderId('youssefCancelledByStore')}`);
@@ -676,7 +540,7 @@ const SHOTS = [
   },
   {
     name: 'order_awaiting_pickup',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
       await homeTab(p, 'history', 'history-list');
       await orderDetailFromCard(p, `history-card-${orderId('youssefAwaitingPickup')}`);
@@ -685,36 +549,27 @@ const SHOTS = [
   },
   {
     name: 'support_wizard_1_category',
-    store: () => signedIn(D().hamza),
+    store: hamza,
     go: async (p) => {
-      await home(p);
-      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
+      await activeOrder(p, 'hamzaAssigned');
       await tap(p, 'order-help');
     },
     ready: 'support-wizard',
   },
   {
     name: 'support_wizard_2_problem',
-    store: () => signedIn(D().hamza),
+    store: hamza,
     go: async (p) => {
-      await home(p);
-      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
-      await tap(p, 'order-help');
-      await tap(p, 'support-cat-PICKUP');
-      await tap(p, 'support-sub-DRIVER_PICKUP_NOT_READY');
+      await supportProblemChosen(p);
       await byId(p, 'support-comment').fill('J’attends depuis 20 min');
     },
     ready: 'support-wizard',
   },
   {
     name: 'order_support_open_case',
-    store: () => signedIn(D().hamza),
+    store: hamza,
     go: async (p) => {
-      await home(p);
-      await orderDetailFromCard(p, `active-card-${orderId('hamzaAssigned')}`);
-      await tap(p, 'order-help');
-      await tap(p, 'support-cat-PICKUP');
-      await tap(p, 'support-sub-DRIVER_PICKUP_NOT_READY');
+      await supportProblemChosen(p);
       await tap(p, 'support-send');
     },
     ready: 'support-banner',
@@ -722,20 +577,18 @@ const SHOTS = [
   },
   {
     name: 'order_drop_off_note',
-    store: () => signedIn(D().salma),
+    store: salma,
     go: async (p) => {
-      await home(p);
-      await orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`);
+      await activeOrder(p, 'salmaPickedUpPin');
       await tap(p, 'order-deposit');
     },
     ready: 'deposit-note-dialog',
   },
   {
     name: 'order_delivery_code_dialog',
-    store: () => signedIn(D().salma),
+    store: salma,
     go: async (p) => {
-      await home(p);
-      await orderDetailFromCard(p, `active-card-${orderId('salmaPickedUpPin')}`);
+      await activeOrder(p, 'salmaPickedUpPin');
       await eventually(
         () => byId(p, 'order-deliver').getAttribute('aria-disabled'),
         (v) => v !== 'true',
@@ -747,11 +600,9 @@ const SHOTS = [
   },
   ...[0, 1, 2].map((tab) => ({
     name: `earnings_${['today', 'period', 'payouts'][tab]}`,
-    store: () => signedIn(D().youssef),
+    store: youssef,
     go: async (p) => {
-      await home(p);
-      await pushRoute(p, 'EarningsScreen');
-      await waitId(p, 'earnings-header-amount');
+      await pushed(p, 'EarningsScreen', 'earnings-header-amount');
       await tap(p, `earnings-tab-${tab}`);
     },
     ready: 'earnings-screen',
@@ -760,44 +611,29 @@ const SHOTS = [
   })),
   {
     name: 'earnings_failed',
-    store: () => signedIn(D().youssef),
+    store: youssef,
     sim: () => sim.control.addFault({ path: '/api/drivers/earnings', status: 500 }),
-    go: async (p) => {
-      await home(p);
-      await pushRoute(p, 'EarningsScreen');
-    },
+    go: (p) => pushed(p, 'EarningsScreen'),
     ready: 'earnings-error',
   },
   {
     name: 'cash_not_due',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await home(p);
-      await pushRoute(p, 'CashRemittanceScreen');
-      await waitId(p, 'cash-composition');
-    },
+    store: youssef,
+    go: (p) => pushed(p, 'CashRemittanceScreen', 'cash-composition'),
     ready: 'cash-screen',
     scroll: 3,
   },
   {
     name: 'cash_due',
-    store: () => signedIn(D().salma),
-    go: async (p) => {
-      await home(p);
-      await pushRoute(p, 'CashRemittanceScreen');
-      await waitId(p, 'cash-header-due');
-    },
+    store: salma,
+    go: (p) => pushed(p, 'CashRemittanceScreen', 'cash-header-due'),
     ready: 'cash-screen',
     scroll: 3,
   },
   {
     name: 'slots',
-    store: () => signedIn(D().youssef),
-    go: async (p) => {
-      await home(p);
-      await pushRoute(p, 'BookingScreen');
-      await waitId(p, 'booking-list');
-    },
+    store: youssef,
+    go: (p) => pushed(p, 'BookingScreen', 'booking-list'),
     ready: 'booking-screen',
     scroll: 4,
   },
@@ -888,28 +724,16 @@ async function shoot(browser, pass, shot, nn) {
   await sim.control.reset(shot.scenario ?? 'default');
   shot.sim?.();
   const store = { app_language: 's:' + lang, ...(shot.store ? shot.store() : {}) };
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: lang === 'ar' ? 'ar-MA' : lang === 'en' ? 'en-GB' : 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
-    geolocation: shot.geolocation ?? CITY_CENTRE,
-    permissions: ['geolocation'],
-  });
   const blocked = [];
   const errors = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    blocked.push(url);
-    return route.abort();
+  const context = await phoneContext(browser, {
+    locale: lang === 'ar' ? 'ar-MA' : lang === 'en' ? 'en-GB' : 'fr-FR',
+    geolocation: shot.geolocation,
+    blocked,
   });
   // The store is written before the app's first line runs, as a previous session would have left it.
   if (scale !== 1) await context.addInitScript({ content: `window.__vexoFontScale = ${scale};` });
-  await context.addInitScript({
-    content: `if (!sessionStorage.getItem('__screens')) { sessionStorage.setItem('__screens', '1'); localStorage.clear();
-      var e = ${JSON.stringify(store)}; Object.keys(e).forEach(function (k) { localStorage.setItem('vexo:' + k, e[k]); }); }`,
-  });
+  await storeBeforeStart(context, store);
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -1002,21 +826,9 @@ for (const { dir: l } of PASSES) {
     if (!ONLY || mine.has(base)) fs.rmSync(path.join(dir, f));
   }
 }
-const server = await serve(BUILD, WEB_PORT);
-sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, offerRatePerMinute: 0, storeProgress: 'manual' });
-const launch = () =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+const server = await serveStatic(BUILD, WEB_PORT, { cacheAssets: true });
+sim = await startSimulator(SIMULATOR_OPTIONS);
+const launch = () => launchChromium();
 let browser = await launch();
 
 const problems = [];
