@@ -19,7 +19,7 @@ import {
 } from '@/screens/home_screen/order_values';
 import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
+import { cardButton, Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
 
 export interface ActiveCardProps {
   order: JsonRecord;
@@ -243,16 +243,7 @@ const styles = StyleSheet.create({
   moneyAmount: { fontSize: 14, fontWeight: '800' },
   freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
-  action: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
+  action: { ...cardButton, minHeight: 48, marginTop: 10 },
   actionText: {
     flexShrink: 1,
     color: Colors.white,

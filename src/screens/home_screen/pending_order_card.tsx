@@ -19,7 +19,7 @@ import {
 } from '@/screens/home_screen/order_values';
 import { storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { Icon, MONO } from '@/screens/home_screen/widgets';
+import { cardButton, Icon, MONO } from '@/screens/home_screen/widgets';
 
 export interface PendingCardProps {
   order: JsonRecord;
@@ -258,15 +258,7 @@ const styles = StyleSheet.create({
   finish: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', textAlign: 'center', marginTop: 12 },
   acceptWrap: { marginTop: 12, borderRadius: 12 },
   acceptShadow: { boxShadow: '0px 4px 10px rgba(22,163,74,0.3)' },
-  accept: {
-    minHeight: 50,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  accept: { ...cardButton, minHeight: 50 },
   acceptDisabled: { backgroundColor: '#E5E7EB' },
   acceptText: { flexShrink: 1, fontSize: 15, fontWeight: '700', marginStart: 8, textAlign: 'center' },
   details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, marginTop: 4 },

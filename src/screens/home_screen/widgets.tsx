@@ -32,6 +32,16 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r},${g},${b},${alpha})`;
 }
 
+/** The frame of a card's main button (accept, the next status): a row centred, growing with its label. */
+export const cardButton: ViewStyle = {
+  paddingHorizontal: 16,
+  paddingVertical: 6,
+  borderRadius: 12,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 export function Row({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.row, style]}>{children}</View>;
 }
