@@ -73,7 +73,15 @@ module.exports = [
           zones: [
             ...['utils', 'config', 'l10n'].map((layer) => ({
               target: `./src/${layer}`,
-              from: ['./src/services', './src/screens', './src/auth', './src/registration', './src/app', './src/ui'],
+              from: [
+                './src/services',
+                './src/screens',
+                './src/auth',
+                './src/registration',
+                './src/root',
+                './src/navigation',
+                './src/ui',
+              ],
               message: `src/${layer} sits below the services and the screens: move the shared piece down instead.`,
             })),
             { target: './src', from: './server', message: 'Only tests and test kits start the simulator.' },

@@ -6,9 +6,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { useNodeFetch } from '../test/support/node_fetch';
-import { VexoDriverApp } from '@/app/vexo_driver_app';
+import { startSimulator, SEED, type Simulator } from '@server/index';
+import { useNodeFetch } from '@test/support/node_fetch';
+import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/support/static_server';
-import { startSimulator } from '../server/index';
+import { startSimulator } from '@server/index';
 
 import { ms, summarize, table } from './support/stats';
 import { appExport } from './support/web_export';

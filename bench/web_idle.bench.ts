@@ -19,7 +19,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/support/static_server';
-import { SEED, startSimulator } from '../server/index';
+import { SEED, startSimulator } from '@server/index';
 
 import { seedDelivered } from './support/history_seed';
 import { ms, summarize, table } from './support/stats';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { newDriverAccount, profileOf } from '../src/registration/registration.test_kit';
+import { newDriverAccount, profileOf } from '@test/support/registration';
 import { currentRoute, storeKeys } from './support/browser';
 import { jpegSize, png, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';

@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from './accounts';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, login, startTestSimulator } from './test_support';
+import { api, call, login, startTestSimulator } from '@test/support/sim_http';
 
 let sim: Simulator;
 let clock = Date.now();

@@ -2,7 +2,7 @@ import { Client, type IFrame, type IMessage, type IStompSocket } from '@stomp/st
 import WebSocket from 'ws';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, eventually, login, sleep, startTestSimulator } from './test_support';
+import { api, eventually, login, sleep, startTestSimulator } from '@test/support/sim_http';
 
 const O = SEED.orders;
 const D = SEED.drivers;

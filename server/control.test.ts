@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { isAllowedOrigin, isLoopbackAddress, isLoopbackHost } from './http_kit';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, eventually, login, sleep, startTestSimulator } from './test_support';
+import { api, call, eventually, login, sleep, startTestSimulator } from '@test/support/sim_http';
 
 const O = SEED.orders;
 const D = SEED.drivers;

@@ -1,6 +1,6 @@
 import type { Simulator } from './index';
 import { makeAvatarPng, SEED } from './seed';
-import { api, call, login, startTestSimulator } from './test_support';
+import { api, call, login, startTestSimulator } from '@test/support/sim_http';
 
 let sim: Simulator;
 

@@ -2,7 +2,7 @@
 // simulator started without ETags answer as before.
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { call, login, startTestSimulator } from './test_support';
+import { call, login, startTestSimulator } from '@test/support/sim_http';
 
 let sim: Simulator;
 afterEach(async () => sim.stop());

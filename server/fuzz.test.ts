@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import WebSocket from 'ws';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, eventually, login, startTestSimulator } from './test_support';
+import { api, call, eventually, login, startTestSimulator } from '@test/support/sim_http';
 
 const O = SEED.orders;
 const D = SEED.drivers;

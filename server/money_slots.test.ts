@@ -1,7 +1,7 @@
 import type { Simulator } from './index';
 import { SEED } from './seed';
 import { addDays, businessDate, daysBetween, quinzaineOf } from './sim_time';
-import { call, driverApi, startTestSimulator } from './test_support';
+import { call, driverApi, startTestSimulator } from '@test/support/sim_http';
 
 let sim: Simulator;
 const D = SEED.drivers;

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { VexoDriverApp } from '@/app/vexo_driver_app';
+import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';

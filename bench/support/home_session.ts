@@ -4,7 +4,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '../../server/index';
+import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '@server/index';
 import { AppConfig } from '../../src/config/app_config';
 import { installFakePorts, type FakePorts } from '../../src/platform/fake_ports';
 import { installPorts } from '../../src/platform/ports';

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '@server/index';
 import { currentRoute, seedSignedIn, type AppSession } from './browser';
 import type { BrowserSuite } from './suite';
 

@@ -4,7 +4,7 @@ import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
 
-import { startTinyServer } from '../../test/support/tiny_server';
+import { startTinyServer } from '@test/support/tiny_server';
 
 let fakes: FakePorts;
 let lines: string[];

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { authViewBed, renderRoute } from '@/auth/widgets/view.test_kit';
+import { authViewBed, renderRoute } from '@test/support/auth_view';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import type { JsonRecord } from '@/utils/json_read';

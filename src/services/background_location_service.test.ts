@@ -5,10 +5,10 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
-import { type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
-import { startTinyServer, type Recorded } from '../../test/support/tiny_server';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '@test/support/real_io';
+import { startTinyServer, type Recorded } from '@test/support/tiny_server';
 
 import { BackgroundLocationService } from './background_location_service';
 

@@ -2,9 +2,9 @@
  * Conditional reads of the profile, the offers and the driver's orders: against the simulator,
  * which sends ETags and answers 304, and against small servers that send none or behave oddly.
  */
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { restHarness } from '../../test/support/rest_harness';
+import { SEED, type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
+import { restHarness } from '@test/support/rest_harness';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';

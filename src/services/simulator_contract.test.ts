@@ -12,8 +12,8 @@ import { DriverService } from '@/services/driver_service';
 import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
+import { SEED, type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 let sim: Simulator;
 let fakes: FakePorts;

@@ -5,9 +5,9 @@ import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Utf8Decoder, Utf8Encoder } from '@/platform/socket/text_codec';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
-import { type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '@test/support/real_io';
 
 import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
 

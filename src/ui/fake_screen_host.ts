@@ -1,4 +1,4 @@
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/navigation/routes';
 import type { OverlayOptions, ScreenHost, SnackBarOptions } from '@/ui/screen_host';
 
 export type NavCall =

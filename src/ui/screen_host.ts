@@ -1,4 +1,4 @@
-import type { RouteName, RouteParams } from '@/app/routes';
+import type { RouteName, RouteParams } from '@/navigation/routes';
 
 export interface SnackBarOptions {
   message: string;

@@ -2,7 +2,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Logger } from '@/utils/logger';
 import { formatMoney, formatMoneyAsReceived, twoDecimals } from '@/utils/money';
 
-import { startFaultServer } from '../../test/support/fault_server';
+import { startFaultServer } from '@test/support/fault_server';
 
 beforeAll(() => Logger.setSink(() => undefined));
 afterAll(() => Logger.setSink(null));

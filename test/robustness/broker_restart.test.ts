@@ -9,7 +9,7 @@
  * every alarm, twice. After each restart an event is sent with the clock standing still, so only
  * the new session can bring it.
  */
-import { SEED } from '../../server/index';
+import { SEED } from '@server/index';
 import { longRunBed } from '../support/long_run';
 import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 

@@ -13,7 +13,7 @@
  * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
  * the request until the app's own time limit gives up.
  */
-import { SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '@server/index';
 import { homeStateBed } from '../support/home_state_bed';
 import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
 import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections, untilRealTime } from '../support/real_io';
@@ -29,7 +29,7 @@ import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
-import { newDriverAccount, tinyPng } from '@/registration/registration.test_kit';
+import { newDriverAccount, tinyPng } from '@test/support/registration';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';

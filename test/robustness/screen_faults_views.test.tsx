@@ -12,8 +12,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
+import { SEED, type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
 import { useNodeFetch } from '../support/node_fetch';
 import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';

@@ -10,7 +10,7 @@
  * subscriptions are counted: they must stay flat. The one growth the design allows, a token-refresh subscription per creation of the
  * working home, is bounded here by the number of creations.
  */
-import { SEED } from '../../server/index';
+import { SEED } from '@server/index';
 import { longRunBed } from '../support/long_run';
 import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 

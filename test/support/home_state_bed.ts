@@ -1,6 +1,6 @@
 // The set-up of the tests that drive the home's state (and the screens it opens) against the
 // simulator on the fake clock.
-import type { SimulatorOptions } from '../../server/index';
+import type { SimulatorOptions } from '@server/index';
 import { startTestSimulator, type Simulator } from './simulator';
 
 import { AppConfig } from '@/config/app_config';

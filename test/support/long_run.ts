@@ -1,5 +1,5 @@
 // The set-up of the long runs of one working home (broker restarts, the soak).
-import type { Simulator } from '../../server/index';
+import type { Simulator } from '@server/index';
 import { startTestSimulator } from './simulator';
 import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME } from './real_io';
 

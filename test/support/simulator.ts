@@ -2,7 +2,7 @@
 // with the app's clients pointed at them; stopping it points the clients back at nothing.
 import { AppConfig } from '@/config/app_config';
 
-import { startSimulator, type Simulator, type SimulatorOptions } from '../../server/index';
+import { startSimulator, type Simulator, type SimulatorOptions } from '@server/index';
 
 export type { Simulator };
 

@@ -2,10 +2,10 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { useAnimatedColor } from '@/auth/widgets/animated_color';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import type { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { useAnimatedColor } from '@/ui/form/animated_color';
+import { AuthColors } from '@/ui/form/auth_colors';
+import type { CodeBoxes } from '@/ui/form/code_boxes';
+import { CodeBoxField } from '@/ui/form/code_box_field';
 
 /** One of the three next steps: its number in a circle, then its text. */
 export function ForgotStepRow({ n, text, active }: { n: number; text: string; active: boolean }) {

@@ -7,10 +7,10 @@ import {
   _pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DEMO_PASSWORD } from '../../../server/index';
+import { DEMO_PASSWORD } from '@server/index';
 
 const bed = authTestBed({ fakeTimers: true });
 

@@ -1,9 +1,9 @@
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { routeAfterSignIn } from '@/auth/after_sign_in';
+import { AuthColors } from '@/ui/form/auth_colors';
+import { CodeBoxes } from '@/ui/form/code_boxes';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';
 import { ScreenState } from '@/ui/screen_state';
 

@@ -10,20 +10,20 @@ import {
   ForgotStepRow,
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { GradientButton } from '@/auth/widgets/gradient_cta';
-import { InlineMessage } from '@/auth/widgets/inline_message';
-import { OtpBadge } from '@/auth/widgets/otp_badge';
-import { PasswordField } from '@/auth/widgets/password_field';
-import { SectionLabel } from '@/auth/widgets/section_label';
-import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
+import { AuthColors } from '@/ui/form/auth_colors';
+import { BackButton } from '@/ui/form/back_button';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { GradientButton } from '@/ui/form/gradient_cta';
+import { InlineMessage } from '@/ui/form/inline_message';
+import { OtpBadge } from '@/ui/form/otp_badge';
+import { PasswordField } from '@/ui/form/password_field';
+import { SectionLabel } from '@/ui/form/section_label';
+import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';

@@ -1,8 +1,8 @@
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
-import { SignedInScreens } from '@/app/signed_in_screens';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { routeAfterSignIn } from '@/auth/after_sign_in';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';

@@ -1,7 +1,7 @@
 import { AuthApi } from '@/auth/auth_api';
 import { channelLabel } from '@/auth/phone_login_screen/state';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusScope } from '@/auth/widgets/controllers';
+import { CodeBoxes } from '@/ui/form/code_boxes';
+import { FocusScope } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';

@@ -2,12 +2,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
+import type { RouteParams } from '@/navigation/routes';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { AuthColors } from '@/ui/form/auth_colors';
+import { BackButton } from '@/ui/form/back_button';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { CodeBoxField } from '@/ui/form/code_box_field';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';

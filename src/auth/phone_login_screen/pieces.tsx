@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { AuthColors } from '@/auth/widgets/auth_colors';
+import { AuthColors } from '@/ui/form/auth_colors';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
 export function LangChip({

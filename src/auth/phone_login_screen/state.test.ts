@@ -1,5 +1,5 @@
 import { _PhoneLoginScreenState, channelLabel } from '@/auth/phone_login_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer } from '@/auth/widgets/state.test_kit';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
 import { FakeScreenHost } from '@/ui/fake_screen_host';

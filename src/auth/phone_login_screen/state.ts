@@ -1,6 +1,6 @@
-import { LocaleSwitch } from '@/app/locale_switch';
+import { LocaleSwitch } from '@/navigation/locale_switch';
 import { AuthApi } from '@/auth/auth_api';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { Colors } from '@/config/colors';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';

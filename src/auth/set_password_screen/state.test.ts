@@ -1,6 +1,6 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _SetPasswordScreenState, _validatePassword, type SetPasswordArgs } from '@/auth/set_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
+import { authTestBed, newPhone, scriptedAuthServer, until } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 

@@ -1,6 +1,6 @@
 import { AuthApi } from '@/auth/auth_api';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { TextController } from '@/auth/widgets/controllers';
+import { routeAfterSignIn } from '@/auth/after_sign_in';
+import { TextController } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';

@@ -10,9 +10,9 @@ import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
-import { type Simulator } from '../../../server/index';
-import { startTestSimulator } from '../../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../../test/support/real_io';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
+import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '@test/support/real_io';
 
 import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
 

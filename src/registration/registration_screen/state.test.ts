@@ -1,5 +1,5 @@
-import { type Simulator } from '../../../server/index';
-import { startTestSimulator } from '../../../test/support/simulator';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
@@ -18,8 +18,8 @@ import {
   startRecordingProxy,
   tinyPng,
   type RecordingProxy,
-} from '@/registration/registration.test_kit';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
+} from '@test/support/registration';
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';

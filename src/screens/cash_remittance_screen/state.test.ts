@@ -1,4 +1,4 @@
-import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim.test_kit';
+import { startMoneySim, until, type MoneySim } from '@test/support/money_sim';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { _num, depositAlertText, progressRatio, showsProgress } from './cash_format';

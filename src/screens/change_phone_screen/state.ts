@@ -1,7 +1,7 @@
 import { translate } from '@/l10n/app_localizations';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { CodeBoxes } from '@/ui/form/code_boxes';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
 import { AuthService } from '@/services/auth_service';

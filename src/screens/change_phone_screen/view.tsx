@@ -3,17 +3,17 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeText
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
+import type { RouteParams } from '@/navigation/routes';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { AuthColors } from '@/ui/form/auth_colors';
+import { BackButton } from '@/ui/form/back_button';
 import { directionStyle, useIsRtl } from '@/ui/direction';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { SolidButton } from '@/auth/widgets/solid_button';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { SolidButton } from '@/ui/form/solid_button';
 import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import '@/ui/phone_input/full_phone_metadata';

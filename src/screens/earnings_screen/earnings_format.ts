@@ -10,7 +10,7 @@ import { asRecord, isRecord, readRaw, readText, readTextForm, type JsonRecord } 
 import { businessDateTime } from '@/utils/business_time';
 import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
-import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
+import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 
 export const EarningsColors = {
   green: Colors.green,

@@ -19,7 +19,7 @@ import {
   type BreakdownRow,
   type DeliveryEntry,
 } from './earnings_format';
-import { Card, Divider, EmptyText, Icon } from './widgets';
+import { Card, Divider, EmptyText, Icon } from '@/ui/card_kit';
 
 const NEAR_BLACK = '#111827';
 

@@ -2,7 +2,7 @@ import { readRaw } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { headerTexts } from './earnings_format';
-import { startMoneySim, until, type MoneySim } from './sim.test_kit';
+import { startMoneySim, until, type MoneySim } from '@test/support/money_sim';
 import { _EarningsScreenState } from './state';
 
 let m: MoneySim;

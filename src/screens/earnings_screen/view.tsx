@@ -27,8 +27,8 @@ import {
 } from './earnings_format';
 import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
 import { _EarningsScreenState } from './state';
-import { MoneyHeader } from './money_header';
-import { Card, Icon, SectionHeader } from './widgets';
+import { MoneyHeader } from '@/ui/money_header';
+import { Card, Icon, SectionHeader } from '@/ui/card_kit';
 
 export function EarningsScreen() {
   const host = useScreenHost();

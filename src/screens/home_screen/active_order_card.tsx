@@ -17,7 +17,7 @@ import {
   storeChipLook,
   storeToClientText,
 } from '@/screens/home_screen/order_values';
-import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/screens/order_record';
+import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/orders/record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { cardButton, Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
 

@@ -29,7 +29,7 @@ import {
   sameJson,
   wholeAmount,
 } from '@/screens/home_screen/order_values';
-import { articleCount, statusOf, storeNameOf } from '@/screens/order_record';
+import { articleCount, statusOf, storeNameOf } from '@/orders/record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
 import { usePullRefresh } from '@/ui/use_pull_refresh';

@@ -16,7 +16,7 @@ import {
   STATUS_BLUE,
   STATUS_GREEN,
   STATUS_AMBER,
-} from '@/screens/order_record';
+} from '@/orders/record';
 import { formatBusinessOr, toUtcMillis } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { twoDecimals } from '@/utils/money';

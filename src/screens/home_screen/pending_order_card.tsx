@@ -17,7 +17,7 @@ import {
   rideTexts,
   sameJson,
 } from '@/screens/home_screen/order_values';
-import { storeNameOf } from '@/screens/order_record';
+import { storeNameOf } from '@/orders/record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { cardButton, Icon, MONO } from '@/screens/home_screen/widgets';
 

@@ -4,9 +4,9 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED, type Simulator } from '../../../server/index';
-import { homeStateBed } from '../../../test/support/home_state_bed';
-import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
+import { SEED, type Simulator } from '@server/index';
+import { homeStateBed } from '@test/support/home_state_bed';
+import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';

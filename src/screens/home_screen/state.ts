@@ -47,7 +47,7 @@ import {
   needsZone,
   orderIdOf,
 } from '@/screens/home_screen/order_values';
-import { statusOf } from '@/screens/order_record';
+import { statusOf } from '@/orders/record';
 
 const POLL_MS = 5000;
 const ACTIVE_REPORT_MS = 5000;

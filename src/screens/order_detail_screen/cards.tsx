@@ -25,7 +25,7 @@ import {
   statusLook,
   storePoint,
   type LatLng,
-} from '@/screens/order_record';
+} from '@/orders/record';
 import { useIsRtl } from '@/ui/direction';
 
 /** Map and dialer links, bound by the screen to its state. */

@@ -7,7 +7,7 @@ import { readText, type JsonRecord } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
 import { Section } from '@/screens/order_detail_screen/cards';
 import { _buildModifierLines, isRewardItem, rewardLabel } from '@/screens/order_detail_screen/order_model';
-import { itemPrice, itemQuantity, orderItems } from '@/screens/order_record';
+import { itemPrice, itemQuantity, orderItems } from '@/orders/record';
 
 export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   const qty = itemQuantity(item);

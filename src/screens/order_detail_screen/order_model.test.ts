@@ -8,7 +8,7 @@ import {
   storeCashAmount,
   storeNamesLine,
 } from './order_model';
-import { storeNameOf, itemSubtotal, statusLook } from '@/screens/order_record';
+import { storeNameOf, itemSubtotal, statusLook } from '@/orders/record';
 import { _buildTimeline } from './timeline_model';
 
 describe('_fmtDurationMin', () => {

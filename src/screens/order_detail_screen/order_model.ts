@@ -16,7 +16,7 @@ import {
   textForm,
   type JsonRecord,
 } from '@/utils/json_read';
-import { itemSubtotal, orderItems } from '@/screens/order_record';
+import { itemSubtotal, orderItems } from '@/orders/record';
 import { toUtcMillis } from '@/utils/business_time';
 
 // ---------- times ----------

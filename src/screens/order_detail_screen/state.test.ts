@@ -4,11 +4,11 @@ import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
-import { TEL_CASES } from '@/utils/tel_uri.test_kit';
+import { TEL_CASES } from '@test/support/tel_uri';
 
 import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
-import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './order_detail.test_kit';
+import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from '@test/support/order_detail';
 
 let m: DetailSim;
 beforeEach(async () => {

@@ -19,7 +19,7 @@ import { telUri } from '@/utils/tel_uri';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenHost } from '@/ui/screen_host';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
-import { clientPoint, orderItems } from '@/screens/order_record';
+import { clientPoint, orderItems } from '@/orders/record';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
   supportRequestInFlight,

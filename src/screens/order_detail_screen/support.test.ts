@@ -5,7 +5,7 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
 import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
-import { startDetailSim, until, type DetailSim } from './order_detail.test_kit';
+import { startDetailSim, until, type DetailSim } from '@test/support/order_detail';
 
 let m: DetailSim;
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { SignedInScreens } from '@/app/signed_in_screens';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { AuthService } from '@/services/auth_service';
 import { ScreenState } from '@/ui/screen_state';
 

@@ -1,5 +1,5 @@
-import { type Simulator } from '../../../../server/index';
-import { startTestSimulator } from '../../../../test/support/simulator';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
@@ -15,7 +15,7 @@ import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialo
 import { ProfileStore } from './profile_store';
 import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
-import { TEL_CASES } from '@/utils/tel_uri.test_kit';
+import { TEL_CASES } from '@test/support/tel_uri';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';

@@ -3,7 +3,7 @@
  * language, the support call, account deletion and the photo change. Plain TypeScript: it
  * reaches the world through the services, `ports()` and its ScreenHost.
  */
-import { LocaleSwitch } from '@/app/locale_switch';
+import { LocaleSwitch } from '@/navigation/locale_switch';
 import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';

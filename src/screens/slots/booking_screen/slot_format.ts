@@ -6,12 +6,7 @@
 import { translate } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
-import {
-  calendarDaysBetween,
-  weekdayForm,
-  parseWrittenDay,
-  type CalendarDay,
-} from '@/screens/earnings_screen/fr_dates';
+import { calendarDaysBetween, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 
 export const SlotColors = {
   green: Colors.green,

@@ -1,4 +1,4 @@
-import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim.test_kit';
+import { startMoneySim, until, type MoneySim } from '@test/support/money_sim';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import type { JsonRecord } from '@/utils/json_read';
-import { Icon } from '@/screens/earnings_screen/widgets';
+import { Icon } from '@/ui/card_kit';
 import { useL10n } from '@/l10n/use_l10n';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';

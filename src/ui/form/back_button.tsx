@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { translate } from '@/l10n/app_localizations';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { AuthColors } from '@/ui/form/auth_colors';
+import { useIsRtl } from '@/ui/direction';
+
+/** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
+export function BackButton({
+  onPress,
+  round,
+  chevron,
+  testID = 'back-button',
+  style,
+}: {
+  onPress: () => void;
+  round?: boolean;
+  chevron?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const rtl = useIsRtl();
+  const name = chevron ? (rtl ? 'chevron-right' : 'chevron-left') : rtl ? 'arrow-right' : 'arrow-left';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={translate('back')}
+      testID={testID}
+      hitSlop={8}
+      style={[styles.base, round && styles.round, style]}
+    >
+      <MaterialCommunityIcons name={name} size={round ? 24 : 26} color={AuthColors.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    borderRadius: 24,
+    backgroundColor: AuthColors.white,
+    borderWidth: 1,
+    borderColor: AuthColors.chipBorder,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+});

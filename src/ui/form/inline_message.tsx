@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { AuthColors } from '@/ui/form/auth_colors';
+
+/** One line under a field: the error in red with its icon, or a grey hint with an information icon. */
+export function InlineMessage({ text, kind, testID }: { text: string; kind: 'error' | 'hint'; testID?: string }) {
+  const color = kind === 'error' ? AuthColors.red : AuthColors.hint;
+  return (
+    <View style={styles.row} testID={testID}>
+      <MaterialCommunityIcons
+        name={kind === 'error' ? 'alert-circle' : 'information-outline'}
+        size={16}
+        color={color}
+      />
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8 },
+  text: { flex: 1, fontSize: 13, lineHeight: 18 },
+});

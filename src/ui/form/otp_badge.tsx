@@ -1,0 +1,42 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { AuthColors } from '@/ui/form/auth_colors';
+
+/** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
+export function OtpBadge() {
+  return (
+    <View style={styles.root} testID="otp-badge">
+      <LinearGradient
+        colors={[AuthColors.green, AuthColors.greenDark]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
+        <MaterialCommunityIcons name="chat-processing" size={38} color={AuthColors.white} />
+      </LinearGradient>
+      <View style={styles.lockDisc}>
+        <MaterialCommunityIcons name="lock" size={14} color={AuthColors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { width: 76, height: 76, alignSelf: 'center' },
+  tile: { flex: 1, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  lockDisc: {
+    position: 'absolute',
+    end: -4,
+    bottom: -4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: AuthColors.dark,
+    borderWidth: 2,
+    borderColor: AuthColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
