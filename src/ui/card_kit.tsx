@@ -1,17 +1,7 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
-import { TurningIcon } from '@/ui/direction';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** `turns`: the icon points along the reading direction and is mirrored right to left. */
-export function Icon({ name, size, color, turns }: { name: string; size: number; color: string; turns?: boolean }) {
-  if (turns) return <TurningIcon name={name as IconName} size={size} color={color} />;
-  return <MaterialCommunityIcons name={name as IconName} size={size} color={color} />;
-}
 
 /** A bold title with an optional small grey line under it. */
 export function SectionHeader({ title, sub }: { title: string; sub?: string }) {

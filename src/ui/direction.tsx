@@ -1,8 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
-
 // The only place that knows which way the interface runs. The root sets it from the resolved
 // locale; views ask `useIsRtl()` and never look at the language code themselves.
 const LayoutDirectionContext = createContext(false);
@@ -96,22 +94,6 @@ export function Turning({ children, style }: { children: ReactNode; style?: Styl
   const turn = turned(useIsRtl());
   if (!turn && !style) return <>{children}</>;
   return <View style={[turn, style]}>{children}</View>;
-}
-
-/** An icon that points along the reading direction: drawn as named left to right, mirrored right to left. */
-export function TurningIcon({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: IconName;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  const turn = turned(useIsRtl());
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={turn} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MaterialCommunityIcons, ThemeIcon } from '@/ui/icons';
+import { DirectionProvider } from '@/ui/direction';
+import { Icon, ThemeIcon } from '@/ui/icons';
 import * as icons from '@/ui/icons';
 
 describe('icons and assistive technology', () => {
   it.each([
-    ['an icon', <MaterialCommunityIcons key="c" testID="icon" name="check" size={20} />],
+    ['an icon', <Icon key="c" testID="icon" name="check" size={20} />],
     ['the theme icon', <ThemeIcon key="t" testID="icon" name="check" size={20} direction="ltr" />],
   ])('%s without a name is hidden from screen readers', async (_what, icon) => {
     render(icon);
@@ -14,15 +15,35 @@ describe('icons and assistive technology', () => {
   });
 
   it('an icon given a name is an image with that name', async () => {
-    render(<MaterialCommunityIcons testID="icon" name="check-circle" size={20} accessibilityLabel="Valide" />);
+    render(<Icon testID="icon" name="check-circle" size={20} accessibilityLabel="Valide" />);
     const icon = await screen.findByLabelText('Valide');
     expect(icon.props.role).toBe('img');
     expect(screen.getByTestId('icon')).toBe(icon);
   });
 });
 
+describe('an icon that points along the reading direction', () => {
+  const transformOf = (rtl: boolean, turns: boolean) => {
+    render(
+      <DirectionProvider rtl={rtl}>
+        <Icon testID="icon" name="chevron-right" size={20} turns={turns} />
+      </DirectionProvider>,
+    );
+    const style = [screen.getByTestId('icon', { includeHiddenElements: true }).props.style].flat(3);
+    return style.find((s: { transform?: unknown } | undefined) => s?.transform)?.transform ?? null;
+  };
+
+  it.each([
+    [false, true, null],
+    [true, false, null],
+    [true, true, [{ scaleX: -1 }]],
+  ])('right to left %p, turning %p: mirrored %j', (rtl, turns, transform) => {
+    expect(transformOf(rtl, turns)).toEqual(transform);
+  });
+});
+
 describe('one icon set', () => {
-  it('the icon module offers only the set react-native-paper draws', () => {
-    expect(Object.keys(icons).sort()).toEqual(['MaterialCommunityIcons', 'ThemeIcon']);
+  it('the icon module offers one icon component and the theme icon react-native-paper draws', () => {
+    expect(Object.keys(icons).sort()).toEqual(['Icon', 'ThemeIcon']);
   });
 });

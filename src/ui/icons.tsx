@@ -1,6 +1,8 @@
 import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { turned, useIsRtl } from '@/ui/direction';
+
 type Named = { accessibilityLabel?: string; 'aria-label'?: string };
 
 /**
@@ -16,8 +18,22 @@ function a11yProps(p: Named): object {
 /** A glyph name of the app's one icon set (the one react-native-paper draws too). */
 export type IconName = ComponentProps<typeof RawMaterialCommunityIcons>['name'];
 
-export function MaterialCommunityIcons(props: ComponentProps<typeof RawMaterialCommunityIcons>) {
-  return <RawMaterialCommunityIcons {...props} {...a11yProps(props)} />;
+type IconProps = ComponentProps<typeof RawMaterialCommunityIcons> & {
+  /** The icon points along the reading direction (an arrow, a chevron): mirrored right to left. */
+  turns?: boolean;
+};
+
+/** The app's one icon component. */
+export function Icon({ name, turns, style, ...props }: IconProps) {
+  const turn = turned(useIsRtl());
+  return (
+    <RawMaterialCommunityIcons
+      {...props}
+      name={name}
+      style={turns && turn ? [turn, style] : style}
+      {...a11yProps(props)}
+    />
+  );
 }
 
 interface ThemeIconProps {

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-
-import { Icon } from '@/ui/card_kit';
+import { Icon } from '@/ui/icons';
 
 /**
  * The head of the money screens (earnings, cash): a diagonal gradient with rounded lower corners,

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { useAnimatedColor } from '@/ui/form/animated_color';
 import { AuthColors } from '@/ui/form/auth_colors';
 import type { CodeBoxes } from '@/ui/form/code_boxes';
@@ -24,7 +24,7 @@ export function RequirementRow({ text, met, testID }: { text: string; met: boole
   return (
     <View style={styles.reqRow} testID={testID} accessibilityState={{ checked: met }}>
       <View style={[styles.reqDisc, met ? styles.reqDiscMet : styles.reqDiscUnmet]}>
-        <MaterialCommunityIcons name="check" size={14} color={met ? AuthColors.white : AuthColors.frame} />
+        <Icon name="check" size={14} color={met ? AuthColors.white : AuthColors.frame} />
       </View>
       <Text style={[styles.reqText, { color: met ? AuthColors.ink : AuthColors.hint }]}>{text}</Text>
     </View>
@@ -58,7 +58,7 @@ export function MatchBadge({ matches }: { matches: boolean }) {
       style={[styles.badge, { backgroundColor: matches ? AuthColors.green : AuthColors.red }]}
       testID={matches ? 'match-yes' : 'match-no'}
     >
-      <MaterialCommunityIcons name={matches ? 'check' : 'close'} size={14} color={AuthColors.white} />
+      <Icon name={matches ? 'check' : 'close'} size={14} color={AuthColors.white} />
     </View>
   );
 }

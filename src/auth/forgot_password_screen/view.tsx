@@ -11,7 +11,7 @@ import {
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
 import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
 import { AuthColors } from '@/ui/form/auth_colors';
 import { BackButton } from '@/ui/form/back_button';
@@ -40,7 +40,7 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View testID="forgot-step-phone">
       <View style={styles.heroTile}>
-        <MaterialCommunityIcons name="lock-reset" size={34} color={AuthColors.green} />
+        <Icon name="lock-reset" size={34} color={AuthColors.green} />
       </View>
       <Text style={styles.heroTitle}>{t('forgotHeroTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('forgotHeroSubtitle')}</Text>
@@ -134,19 +134,19 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
               style={[styles.resendPill, s.busy && styles.dimmed]}
               testID="forgot-resend"
             >
-              <MaterialCommunityIcons name="message-text-outline" size={18} color={AuthColors.green} />
+              <Icon name="message-text-outline" size={18} color={AuthColors.green} />
               <Text style={styles.resendText}>{t('resendWhatsApp')}</Text>
             </Pressable>
           ) : (
             <View style={styles.timerPill} testID="forgot-timer">
-              <MaterialCommunityIcons name="clock-outline" size={16} color={AuthColors.muted} />
+              <Icon name="clock-outline" size={16} color={AuthColors.muted} />
               <Text style={styles.timerText}>{t('forgotOtpResendIn', { timer: _formatTimer(s.otpTimer) })}</Text>
             </View>
           )}
         </FadeSwitch>
       </View>
       <View style={styles.helpBox}>
-        <MaterialCommunityIcons name="help-circle-outline" size={18} color={AuthColors.muted} />
+        <Icon name="help-circle-outline" size={18} color={AuthColors.muted} />
         <Text style={styles.helpText}>{t('forgotOtpNoMessageInfo')}</Text>
       </View>
     </View>
@@ -159,7 +159,7 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
     <View testID="forgot-step-password">
       <View style={styles.infoBox}>
         <View style={styles.infoTile}>
-          <MaterialCommunityIcons name="lock" size={16} color={AuthColors.white} />
+          <Icon name="lock" size={16} color={AuthColors.white} />
         </View>
         <Text style={styles.infoText}>{t('forgotPwInfo')}</Text>
       </View>
@@ -224,7 +224,7 @@ function SuccessView({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View style={styles.success} testID="forgot-success">
       <View style={styles.successDisc}>
-        <MaterialCommunityIcons name="check" size={44} color={AuthColors.green} />
+        <Icon name="check" size={44} color={AuthColors.green} />
       </View>
       <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import type { RouteParams } from '@/navigation/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { AuthColors } from '@/ui/form/auth_colors';
@@ -78,7 +78,7 @@ export function LoginScreen() {
 
       {s.showInfo && (
         <View style={styles.info} testID="login-info">
-          <MaterialCommunityIcons name="information-outline" size={18} color={AuthColors.greenDark} />
+          <Icon name="information-outline" size={18} color={AuthColors.greenDark} />
           <Text style={styles.infoText}>{s.infoText}</Text>
         </View>
       )}

@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon, type IconName } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
@@ -29,13 +28,11 @@ export function LangChip({
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /** A pale green pill with a small icon and a perk of the job. */
 export function PerkChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.perk}>
-      <MaterialCommunityIcons name={icon} size={15} color={AuthColors.greenDark} />
+      <Icon name={icon} size={15} color={AuthColors.greenDark} />
       <Text style={styles.perkText}>{text}</Text>
     </View>
   );

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SignedInScreens } from '@/navigation/signed_in_screens';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -36,13 +36,13 @@ export function RegistrationCompleteScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="registration-complete-screen" role="main">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>
-          <MaterialCommunityIcons name="check" size={56} color={Colors.green} />
+          <Icon name="check" size={56} color={Colors.green} />
         </View>
         <Text style={styles.title}>{t.translate('registrationSubmittedTitle')}</Text>
         <Text style={styles.body}>{t.translate('registrationSubmittedBody')}</Text>
         <View style={styles.tipsBox}>
           <View style={styles.tipsHead}>
-            <MaterialCommunityIcons name="lightbulb" size={22} color={Colors.amber} />
+            <Icon name="lightbulb" size={22} color={Colors.amber} />
             <Text style={styles.tipsHeader}>{t.translate('driverTipsHeader')}</Text>
           </View>
           {TIPS.map(([icon, key]) => (
@@ -65,7 +65,7 @@ function Tip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tip}>
       <View style={styles.tipTile}>
-        <MaterialCommunityIcons name={icon} size={20} color={TIP_BLUE} />
+        <Icon name={icon} size={20} color={TIP_BLUE} />
       </View>
       <Text style={styles.tipText}>{text}</Text>
     </View>

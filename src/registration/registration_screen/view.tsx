@@ -15,7 +15,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '@/l10n/app_localizations';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import type { RouteParams } from '@/navigation/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
@@ -26,7 +26,7 @@ import { DocumentsStep } from '@/registration/registration_screen/steps/document
 import { PersonalInfoStep } from '@/registration/registration_screen/steps/personal_info_step';
 import { VehicleInfoStep } from '@/registration/registration_screen/steps/vehicle_info_step';
 import { PrimaryButton } from '@/ui/form/registration_widgets';
-import { textStart, TurningIcon, useIsRtl } from '@/ui/direction';
+import { textStart, useIsRtl } from '@/ui/direction';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -55,7 +55,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const rtl = useIsRtl();
   // A new icon function on every redraw would make the icon button cross-fade each time.
   const backIcon = useCallback(
-    ({ size, color }: { size: number; color: string }) => <TurningIcon name="arrow-left" size={size} color={color} />,
+    ({ size, color }: { size: number; color: string }) => <Icon turns name="arrow-left" size={size} color={color} />,
     [],
   );
 
@@ -122,7 +122,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
         <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
           {onLastStep && s.failedPieces.length > 0 && !s.submitting && (
             <View style={styles.failures} testID="registration-failures" accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Colors.red} />
+              <Icon name="alert-circle-outline" size={20} color={Colors.red} />
               <View style={styles.failureTexts}>
                 <Text style={styles.failureTitle}>{t.translate('registrationFailed')}</Text>
                 {s.failedPieces.map((p) => (

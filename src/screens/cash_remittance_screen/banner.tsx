@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/l10n/app_localizations';
-import { Icon } from '@/ui/card_kit';
+
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
 import { bannerLine, CashColors } from './cash_format';
 import { _CashRemitBannerState } from './state';
+import { Icon } from '@/ui/icons';
 
 /**
  * The orders tab's warning while a deposit is due; takes no space otherwise. `onClosedReload`

@@ -9,6 +9,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
+import type { IconName } from '@/ui/icons';
 
 export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
 
@@ -70,7 +71,7 @@ export function bannerLine(cash: JsonRecord | null): string {
 
 export type CompositionRow =
   | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: number }
-  | { kind: 'row'; id: string; label: string; icon: string; color: string; value: number; bold: boolean }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
   | { kind: 'divider'; id: string };
 
 export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {

@@ -7,7 +7,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { AmountRow, tint } from '@/screens/earnings_screen/sections';
 import { MoneyHeader } from '@/ui/money_header';
-import { Card, Divider, Icon, SectionHeader } from '@/ui/card_kit';
+import { Card, Divider, SectionHeader } from '@/ui/card_kit';
 import { formatMoney } from '@/utils/money';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
@@ -29,6 +29,7 @@ import {
   showsProgress,
 } from './cash_format';
 import { _CashRemittanceScreenState } from './state';
+import { Icon, type IconName } from '@/ui/icons';
 
 export function CashRemittanceScreen() {
   const host = useScreenHost();
@@ -198,7 +199,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
   );
 }
 
-function ParamRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+function ParamRow({ icon, color, label, amount }: { icon: IconName; color: string; label: string; amount: string }) {
   return (
     <View style={styles.paramRow}>
       <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>

@@ -17,7 +17,6 @@ import {
   EarningsColors,
   headerTexts,
   quinzaineToPay,
-  storeNameOf,
   type BreakdownRow,
 } from './earnings_format';
 
@@ -304,12 +303,6 @@ describe('delivered orders by business day', () => {
       { id: 'lower', status: 'delivered', createdAt: '2025-03-12T10:00:00Z' },
     ];
     expect(deliveredNewestFirst(list).map((o) => o.id)).toEqual(['mar10', 'mar2', 'none']);
-  });
-
-  it("the store name is the first item's; no items give an empty name", () => {
-    expect(storeNameOf({ items: [{ storeName: 'Napoli' }, { storeName: 'Tacos' }] })).toBe('Napoli');
-    expect(storeNameOf({})).toBe('');
-    expect(storeNameOf({ items: ['x'] })).toBe('');
   });
 });
 

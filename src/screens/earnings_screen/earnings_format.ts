@@ -6,11 +6,14 @@
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, isRecord, readRaw, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { driverPayOf, orderTimeValue } from '@/orders/record';
+import { statusOf } from '@/orders/status';
+import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
 import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
+import type { IconName } from '@/ui/icons';
 
 export const EarningsColors = {
   green: Colors.green,
@@ -148,7 +151,7 @@ export function _dayDot(day: unknown): DayDot {
 // ---------------------------------------------------------------- breakdown card
 
 export type BreakdownRow =
-  | { kind: 'row'; id: string; label: string; icon: string; color: string; value: number; bold: boolean }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
   | { kind: 'divider'; id: string }
   | { kind: 'note'; id: string; text: string };
 
@@ -268,9 +271,9 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
 
 /** The delivered orders, newest first by their "createdAt" texts compared as plain strings. */
 export function deliveredNewestFirst(orders: readonly JsonRecord[]): JsonRecord[] {
-  const created = (o: JsonRecord) => readTextForm(o, 'createdAt');
+  const created = (o: JsonRecord) => textForm(orderTimeValue(o, 'createdAt'));
   return orders
-    .filter((o) => readRaw(o, 'status') === 'DELIVERED')
+    .filter((o) => statusOf(o) === 'DELIVERED')
     .map((o, i) => ({ o, i, c: created(o) }))
     .sort((a, b) => (a.c < b.c ? 1 : a.c > b.c ? -1 : a.i - b.i))
     .map((x) => x.o);
@@ -304,10 +307,6 @@ export function _dayLabel(day: CalendarDay, now: CalendarDay): string {
   return weekdayForm(day);
 }
 
-export function deliveryAmount(order: JsonRecord): number {
-  return moneyNum(order, 'standardFee') + moneyNum(order, 'driverTip');
-}
-
 export type DeliveryEntry =
   | { kind: 'header'; key: string; label: string; count: number; total: number }
   | { kind: 'order'; key: string; order: JsonRecord };
@@ -326,19 +325,19 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
   let seq = 0;
   const close = () => {
     if (group.length === 0) return;
-    const first = businessDay(readRaw(group[0], 'createdAt')) ?? today;
+    const first = businessDay(orderTimeValue(group[0], 'createdAt')) ?? today;
     out.push({
       kind: 'header',
       key: `h${seq++}:${groupKey}`,
       label: _dayLabel(first, today),
       count: group.length,
-      total: group.reduce((s, o) => s + deliveryAmount(o), 0),
+      total: group.reduce((s, o) => s + driverPayOf(o), 0),
     });
     for (const order of group) out.push({ kind: 'order', key: `o${seq++}`, order });
     group = [];
   };
   for (const order of orders) {
-    const key = dayKey(businessDay(readRaw(order, 'createdAt')));
+    const key = dayKey(businessDay(orderTimeValue(order, 'createdAt')));
     if (key !== groupKey) {
       close();
       groupKey = key;
@@ -352,12 +351,6 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
 /** "3 livraisons · +75.00 DH" at the right of a day header. */
 export function dayHeaderRight(count: number, total: number): string {
   return `${deliveriesText(count)} · ${ltr(`+${twoDecimals(total)} ${RuntimeConfig.currency}`)}`;
-}
-
-export function storeNameOf(order: JsonRecord): string {
-  const items = readRaw(order, 'items');
-  const first = Array.isArray(items) ? items[0] : undefined;
-  return isRecord(first) ? readTextForm(first, 'storeName') : '';
 }
 
 // ---------------------------------------------------------------- payouts

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import type { DriverSettlement } from '@/services/balance_service';
-import { readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { clientOrderIdOf, driverPayOf, driverTipOf, orderTimeValue, storeNameOf } from '@/orders/record';
+import type { JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
@@ -12,14 +13,12 @@ import {
   _rowAmount,
   _versementRow,
   dayHeaderRight,
-  deliveryAmount,
   EarningsColors,
-  moneyNum,
-  storeNameOf,
   type BreakdownRow,
   type DeliveryEntry,
 } from './earnings_format';
-import { Card, Divider, EmptyText, Icon } from '@/ui/card_kit';
+import { Card, Divider, EmptyText } from '@/ui/card_kit';
+import { Icon, type IconName } from '@/ui/icons';
 
 const NEAR_BLACK = '#111827';
 
@@ -33,7 +32,7 @@ export function AmountRow({
   testID,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   color: string;
   value: number;
   bold: boolean;
@@ -105,9 +104,9 @@ export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; 
 }
 
 function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
-  const tip = moneyNum(order, 'driverTip');
-  const ref = numericOrderRef(readTextForm(order, 'clientOrderId'));
-  const time = formatBusinessOr(readRaw(order, 'createdAt'), 'HH:mm');
+  const tip = driverTipOf(order);
+  const ref = numericOrderRef(clientOrderIdOf(order));
+  const time = formatBusinessOr(orderTimeValue(order, 'createdAt'), 'HH:mm');
   return (
     <Pressable
       testID="delivery-item"
@@ -125,7 +124,7 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
         <Text style={styles.deliveryMeta}>{`${ltr('#' + ref)} · ${ltr(time)}`}</Text>
       </View>
       <View style={styles.alignEnd}>
-        <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(deliveryAmount(order))}`)}</Text>
+        <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(driverPayOf(order))}`)}</Text>
         {tip > 0 ? <Text style={styles.tip}>{translate('deliveryTipOf', { amount: twoDecimals(tip) })}</Text> : null}
       </View>
     </Pressable>

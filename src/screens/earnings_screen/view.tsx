@@ -28,7 +28,8 @@ import {
 import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
 import { _EarningsScreenState } from './state';
 import { MoneyHeader } from '@/ui/money_header';
-import { Card, Icon, SectionHeader } from '@/ui/card_kit';
+import { Card, SectionHeader } from '@/ui/card_kit';
+import { Icon, type IconName } from '@/ui/icons';
 
 export function EarningsScreen() {
   const host = useScreenHost();
@@ -248,7 +249,7 @@ function InfoCard({
   value: string;
   sub: string;
   color: string;
-  icon: string;
+  icon: IconName;
 }) {
   return (
     <View style={styles.info} testID={`info-${label}`}>

@@ -1,63 +1,69 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
+import {
+  articleCount,
+  clientNameOf,
+  clientOrderIdOf,
+  clientPhoneOf,
+  driverPayOf,
+  driverTipOf,
+  orderIdOf,
+  standardFeeOf,
+  storeNameOf,
+  storePhoneOf,
+  totalAmountOf,
+} from '@/orders/record';
+import { statusOf, statusTextOf, storeStatusOf, type DriverStatus } from '@/orders/status';
+import { storeCashLessCommission } from '@/orders/store_cash';
+import { isFreeDelivery, nextStepOf, storeToClientText } from '@/screens/home_screen/order_values';
+import { countCardRender } from '@/screens/home_screen/render_probe';
+import { cardButton, MONO } from '@/screens/home_screen/widgets';
+import { Icon, type IconName } from '@/ui/icons';
+import { statusLook, storeChipLook } from '@/ui/status_look';
+import { sameJson, type JsonRecord } from '@/utils/json_read';
 import { formatMoney } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import {
-  amountToPayStore,
-  driverPay,
-  isFreeDelivery,
-  nextStepOf,
-  orderIdOf,
-  sameJson,
-  storeChipLook,
-  storeToClientText,
-} from '@/screens/home_screen/order_values';
-import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/orders/record';
-import { countCardRender } from '@/screens/home_screen/render_probe';
-import { cardButton, Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
 
 export interface ActiveCardProps {
   order: JsonRecord;
-  onUpdateStatus: (id: string, status: string) => void;
+  onUpdateStatus: (id: string, status: DriverStatus) => void;
   onViewDetails: (order: JsonRecord) => void;
 }
 
 /** Every text and colour the active card shows, from the record alone. */
 export function activeCardValues(order: unknown, t: (k: string) => string) {
-  const status = readTextForm(order, 'status');
-  const look = statusLook(status);
-  const chip = storeChipLook(order);
+  const look = statusLook(statusOf(order));
+  const chip = storeChipLook(storeStatusOf(order));
   const count = articleCount(order);
-  const toStore = amountToPayStore(order);
-  const total = readNum(order, 'totalAmount');
-  const fee = readNum(order, 'standardFee');
-  const tip = readNum(order, 'driverTip');
-  const clientOrderId = readText(order, 'clientOrderId');
+  const toStore = storeCashLessCommission(order);
+  const total = totalAmountOf(order);
+  const fee = standardFeeOf(order);
+  const tip = driverTipOf(order);
+  const clientOrderId = clientOrderIdOf(order);
   const showMoney = toStore > 0 || total > 0;
   const step = nextStepOf(order);
   return {
     id: orderIdOf(order),
     ref: '#' + numericOrderRef(clientOrderId),
     code: pickupCode(clientOrderId),
-    statusLabel: look.labelKey == null ? status : t(look.labelKey),
+    statusLabel: look.labelKey == null ? statusTextOf(order) : t(look.labelKey),
     statusBackground: look.background,
     statusForeground: look.foreground,
     store: storeNameOf(order),
     storeChipLabel: t(chip.labelKey),
     storeChip: chip,
     storePhone: storePhoneOf(order),
-    clientName: readText(order, 'clientName'),
-    clientPhone: readText(order, 'clientPhone'),
+    clientName: clientNameOf(order),
+    clientPhone: clientPhoneOf(order),
     countText: translatePlural('articlesToPickUp', count),
     distance: storeToClientText(order, t('storeToClient')),
     payStore: showMoney && toStore > 0 ? formatMoney(toStore) : null,
     collect: showMoney && total > 0 ? formatMoney(total) : null,
-    earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPay(order)) : null,
+    earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPayOf(order)) : null,
     freeDelivery:
       showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: formatMoney(fee) }) : null,
     step: step == null ? null : { ...step, label: t(step.labelKey) },
@@ -159,7 +165,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
             )}
             {v.freeDelivery != null && (
               <View style={styles.line}>
-                <Icon name="gift" size={14} color="#F57C00" />
+                <Icon name="gift" size={14} color={Colors.alertOrange} />
                 <Text style={styles.freeText}>{v.freeDelivery}</Text>
               </View>
             )}
@@ -175,7 +181,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
               aria-disabled={!v.step.enabled}
               disabled={!v.step.enabled}
               onPress={() => v.step && onUpdateStatus(v.id, v.step.status)}
-              style={[styles.action, { backgroundColor: v.step.enabled ? fg : '#E0E0E0' }]}
+              style={[styles.action, { backgroundColor: v.step.enabled ? fg : Colors.grey300 }]}
             >
               <Icon name={v.step.icon} size={20} color={Colors.white} />
               <Text style={styles.actionText}>{v.step.label}</Text>
@@ -187,7 +193,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
   );
 }
 
-function MoneyRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+function MoneyRow({ icon, color, label, amount }: { icon: IconName; color: string; label: string; amount: string }) {
   return (
     <View style={styles.moneyRow}>
       <Icon name={icon} size={18} color={color} />
@@ -241,7 +247,7 @@ const styles = StyleSheet.create({
   moneyRow: { flexDirection: 'row', alignItems: 'center' },
   moneyLabel: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginStart: 8, marginEnd: 8 },
   moneyAmount: { fontSize: 14, fontWeight: '800' },
-  freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
+  freeText: { fontSize: 12, fontStyle: 'italic', color: Colors.alertOrange, flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
   action: { ...cardButton, minHeight: 48, marginTop: 10 },
   actionText: {

@@ -13,9 +13,10 @@ import { HistoryTab } from '@/screens/home_screen/history_tab';
 import { OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import { useInsets } from '@/screens/home_screen/widgets';
 import '@/screens/home_screen/dialogs';
 import '@/screens/home_screen/readiness_sheet';
+import { Icon } from '@/ui/icons';
 
 function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
   const l10n = useL10n();

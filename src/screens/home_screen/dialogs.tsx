@@ -10,7 +10,7 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
-import { Icon } from '@/screens/home_screen/widgets';
+import { Icon, type IconName } from '@/ui/icons';
 
 // ---- going offline ----
 
@@ -128,7 +128,7 @@ export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: stri
 
 // ---- logout ----
 
-export function _LogoutBulletRow({ icon, title, body }: { icon: string; title: string; body: string }) {
+export function _LogoutBulletRow({ icon, title, body }: { icon: IconName; title: string; body: string }) {
   return (
     <View style={styles.bullet}>
       <View style={styles.bulletDisc}>

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { PulseRings } from '@/screens/home_screen/pulse_rings';
-import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
 
 /** Online with nothing to show: a pulsing wait, or the warning that no zone is assigned yet. */
 export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {

@@ -13,16 +13,19 @@ import {
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
-import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';
+import { orderKeys } from '@/orders/lists';
+import type { DriverStatus } from '@/orders/status';
+import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
-import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+
 import { usePullRefresh } from '@/ui/use_pull_refresh';
+import { Icon } from '@/ui/icons';
 
 export function SectionHeader({
   title,
@@ -132,7 +135,7 @@ export interface OrdersTabProps {
   /** The online switch, as the settings sheet turns it (going offline asks first). */
   onToggleOnline: () => void;
   onAccept: (order: JsonRecord) => void;
-  onUpdateStatus: (id: string, status: string) => void;
+  onUpdateStatus: (id: string, status: DriverStatus) => void;
   onOpenOffer: (order: JsonRecord) => void;
   onOpenOwn: (order: JsonRecord) => void;
   onRefresh: () => Promise<void>;
@@ -292,7 +295,7 @@ export function OrdersTab(p: OrdersTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FAFBFC' },
+  tab: { flex: 1, backgroundColor: Colors.pageLight },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -323,8 +326,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     gap: 6,
   },
-  pillOnline: { backgroundColor: '#F0FDF4', borderColor: '#DCFCE7' },
-  pillOffline: { backgroundColor: '#FEE2E2', borderColor: 'rgba(220,38,38,0.3)' },
+  pillOnline: { backgroundColor: Colors.greenPale, borderColor: Colors.greenLight },
+  pillOffline: { backgroundColor: Colors.redLight, borderColor: 'rgba(220,38,38,0.3)' },
   statusDot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
   settings: {
@@ -375,5 +378,5 @@ const styles = StyleSheet.create({
   countText: { fontSize: 12, fontWeight: '800' },
   live: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.green },
-  liveText: { fontSize: 12, fontWeight: '700', color: '#166534' },
+  liveText: { fontSize: 12, fontWeight: '700', color: Colors.greenDark },
 });

@@ -1,17 +1,18 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
-import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
+import { useInsets } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
+import { Icon, type IconName } from '@/ui/icons';
 
-const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
+const LOOKS: Record<PendingKind, { icon: IconName; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
   SUSPENDED: { icon: 'pause-circle', accent: Colors.amber, title: 'statusSuspended', message: 'suspendedMessage' },
   PENDING: { icon: 'timer-sand', accent: Colors.amber, title: 'statusPending', message: 'pendingMessage' },

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { isRecord, readTextForm } from '@/utils/json_read';
-import { Icon } from '@/screens/home_screen/widgets';
-import { sameJson } from '@/screens/home_screen/order_values';
+import { isRecord, readTextForm, sameJson } from '@/utils/json_read';
+
+import { Icon, type IconName } from '@/ui/icons';
 
 interface Row {
   key: string;
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
 }

@@ -12,9 +12,9 @@ import {
   type ReadinessKey,
   type ReadinessSheetProps,
 } from '@/screens/home_screen/readiness';
-import { Icon } from '@/screens/home_screen/widgets';
+import { Icon, type IconName } from '@/ui/icons';
 
-const LINE: Record<ReadinessKey, { icon: string; text: string }> = {
+const LINE: Record<ReadinessKey, { icon: IconName; text: string }> = {
   locationOff: { icon: 'map-marker-off-outline', text: 'readinessLocationOff' },
   location: { icon: 'map-marker-alert-outline', text: 'readinessLocation' },
   locationAlways: { icon: 'map-marker-radius-outline', text: 'readinessLocationAlways' },

@@ -40,14 +40,17 @@ import {
   TOGGLE_ONLINE,
   type DeliveryPinProps,
 } from '@/screens/home_screen/home_names';
+import { findOrder, keepSameRecords } from '@/orders/lists';
+import { eventOrderIdOf, isReadyForPickup, needsDeliveryPin, orderIdOf, withStatus } from '@/orders/record';
 import {
-  ACTIVE_STATUSES,
-  HISTORY_STATUSES,
-  keepSameRecords,
-  needsZone,
-  orderIdOf,
-} from '@/screens/home_screen/order_values';
-import { statusOf } from '@/orders/record';
+  eventStatusOf,
+  isActiveStatus,
+  isClosedStatus,
+  isHistoryStatus,
+  statusOf,
+  type DriverStatus,
+} from '@/orders/status';
+import { needsZone } from '@/screens/home_screen/order_values';
 
 const POLL_MS = 5000;
 const ACTIVE_REPORT_MS = 5000;
@@ -281,7 +284,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     // the alarm stay as they were until a load brings it.
     const offers = this._isOnline ? fetched : [];
 
-    const active = mine?.filter((o) => ACTIVE_STATUSES.includes(statusOf(o))) ?? null;
+    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
     const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
 
     if (offers != null) this._alarmForOffers(offers, hasActive);
@@ -294,7 +297,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
         const id = orderIdOf(o);
         if (id === '') continue;
         activeIds.add(id);
-        const ready = isRecord(o) && o.readyForPickup === true;
+        const ready = isReadyForPickup(o);
         if (ready && this._readySeen.get(id) !== true && statusOf(o) === 'ASSIGNED') NotificationSound.playPickup();
         this._readySeen.set(id, ready);
       }
@@ -309,7 +312,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._lastActiveIds = activeIds;
     }
 
-    const history = mine?.filter((o) => HISTORY_STATUSES.includes(statusOf(o))) ?? null;
+    const history = mine?.filter((o) => isHistoryStatus(statusOf(o))) ?? null;
     const pending = offers != null ? keepSameRecords(this._pendingOrders, offers) : this._pendingOrders;
     const activeKept = active != null ? keepSameRecords(this._activeOrders, active) : this._activeOrders;
     const historyKept = history != null ? keepSameRecords(this._historyOrders, history) : this._historyOrders;
@@ -567,10 +570,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _onWebSocketUpdate = (event: JsonRecord): void => {
     if (!this.mounted) return;
-    const orderId = event.orderId;
-    if (event.status === 'CANCELLED' && orderId != null) {
-      const id = String(orderId);
-      const had = this._activeOrders.some((o) => orderIdOf(o) === id);
+    const id = eventOrderIdOf(event);
+    if (eventStatusOf(event) === 'CANCELLED' && id != null) {
+      const had = findOrder(this._activeOrders, id) != null;
       void this._loadOrders();
       if (had) this._announceStoreCancelled(id);
       return;
@@ -625,7 +627,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
           this.setState(() => {
             this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
             if (!this._activeOrders.some((o) => orderIdOf(o) === id)) {
-              this._activeOrders = [{ ...order, status: 'ASSIGNED' }, ...this._activeOrders];
+              this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
             }
           });
           break;
@@ -646,11 +648,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  readonly _updateStatus = async (id: string, status: string): Promise<void> => {
+  readonly _updateStatus = async (id: string, status: DriverStatus): Promise<void> => {
     const key = `status:${id}:${status}`;
     if (this._actionsInFlight.has(key) || this._promptsOpen.has(key)) return;
-    const active = this._activeOrders.find((o) => orderIdOf(o) === id);
-    const needsCode = status === 'DELIVERED' && isRecord(active) && active.deliveryPinRequired === true;
+    const active = findOrder(this._activeOrders, id);
+    const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
 
     if (!needsCode) {
       this.setState(() => this._actionsInFlight.add(key));
@@ -658,8 +660,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
         const result = await OrderService.updateOrderStatus(id, status);
         if (result.ok && this.mounted) {
           this.setState(() => {
-            if (status === 'DELIVERED' || status === 'CANCELLED') this._moveToHistory(id, status);
-            else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? { ...o, status } : o));
+            if (isClosedStatus(status)) this._moveToHistory(id, status);
+            else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? withStatus(o, status) : o));
           });
         } else if (this.mounted) {
           // As on the order screen: a refused tap must not look like a tap that did nothing.
@@ -704,16 +706,16 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  _applyCompletedStatus(id: string, status: string): void {
+  _applyCompletedStatus(id: string, status: DriverStatus): void {
     if (!this.mounted) return;
     this.setState(() => this._moveToHistory(id, status));
   }
 
-  private _moveToHistory(id: string, status: string): void {
+  private _moveToHistory(id: string, status: DriverStatus): void {
     if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._deliveriesSeen++;
-    const order = this._activeOrders.find((o) => orderIdOf(o) === id);
+    const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
-    if (order) this._historyOrders = [{ ...order, status }, ...this._historyOrders];
+    if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
     if (status === 'DELIVERED' && order) DeliveryConfirmations.announce(order, id);
   }
 
@@ -736,7 +738,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (answer !== SHOW_DETAILS) return;
     try {
       const mine = await OrderService.getMyOrders();
-      const order = mine.find((o) => orderIdOf(o) === id);
+      const order = findOrder(mine, id);
       if (order && this.mounted) await this._openDetail(order, false);
     } catch (e) {
       debugLog('[DRIVER] cancelled order lookup failed: ' + errText(e));

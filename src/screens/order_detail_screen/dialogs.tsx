@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
@@ -113,7 +113,7 @@ export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boo
       theme={rejectBarrier}
     >
       <View style={styles.rejectIcon}>
-        <MaterialCommunityIcons name="close" size={40} color={Colors.red} />
+        <Icon name="close" size={40} color={Colors.red} />
       </View>
       <Dialog.Title style={styles.centered}>{t.translate('rejectOrderConfirmTitle')}</Dialog.Title>
       <Dialog.Content>

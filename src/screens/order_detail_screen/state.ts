@@ -4,28 +4,40 @@
  * order asks for one) or left for pickup. The record stays current through a 10 s poll and order
  * events; the distance to the client is recomputed every 5 s.
  */
-import { pinErrorText } from '@/screens/home_screen/home_names';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
+import {
+  actionableIdOf,
+  clientOrderIdOf,
+  clientPoint,
+  eventOrderIdOf,
+  isReadyForPickup,
+  needsDeliveryPin,
+  orderIdOf,
+  orderItems,
+  orderTimeValue,
+  withArrivedAt,
+} from '@/orders/record';
+import { isClosedStatus, statusOf, statusTextOf, type DriverStatus, type OrderStatus } from '@/orders/status';
 import { ports } from '@/platform/ports';
-import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/utils/json_read';
-import { OrderService } from '@/services/order_service';
-import { PreferencesService } from '@/services/preferences_service';
-import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/services/driver_location_native';
-import { GeoUtils } from '@/utils/geo_utils';
-import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { telUri } from '@/utils/tel_uri';
-import { ScreenState } from '@/ui/screen_state';
-import type { ScreenHost } from '@/ui/screen_host';
+import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
-import { clientPoint, orderItems } from '@/orders/record';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
   supportRequestInFlight,
   type SupportWizardProps,
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
+import { DriverLocation } from '@/services/driver_location_native';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { GeoUtils } from '@/utils/geo_utils';
+import { isRecord, readBool, type JsonRecord } from '@/utils/json_read';
+import { telUri } from '@/utils/tel_uri';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
@@ -53,7 +65,7 @@ export type BottomAction =
   | { kind: 'waitingForStore' }
   | {
       kind: 'main';
-      next: 'PICKED_UP' | 'DELIVERED';
+      next: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>;
       labelKey: 'markPickedUp' | 'markDelivered';
       icon: 'archive' | 'check';
       color: string;
@@ -95,12 +107,13 @@ export class _OrderDetailScreenState extends ScreenState {
     this._order = isRecord(order) ? order : {};
   }
 
-  get _status(): string {
-    return readText(this._order, 'status');
+  /** The order's status, null when absent or one this app does not know. */
+  get _status(): OrderStatus | null {
+    return statusOf(this._order);
   }
   /** The order's "id"; null when it is not a text (the order then cannot be acted on). */
   get _orderId(): string | null {
-    return readTextOrNull(this._order, 'id');
+    return actionableIdOf(this._order);
   }
   get _items(): JsonRecord[] {
     return orderItems(this._order);
@@ -130,8 +143,7 @@ export class _OrderDetailScreenState extends ScreenState {
     this.clearTimer(this._pollTimer);
     this._pollTimer = this.setPeriodic(() => {
       if (!this.mounted) return;
-      const s = this._status;
-      if (s === 'DELIVERED' || s === 'CANCELLED') return;
+      if (isClosedStatus(this._status)) return;
       void this._refreshOrder();
     }, POLL_INTERVAL_MS);
   }
@@ -144,7 +156,7 @@ export class _OrderDetailScreenState extends ScreenState {
     if (id == null) return;
     try {
       const mine = await OrderService.getMyOrders();
-      const fresh = mine.find((o) => textForm(readRaw(o, 'id')) === id);
+      const fresh = mine.find((o) => orderIdOf(o) === id);
       if (!fresh || !this.mounted) return;
       this.setState(() => (this._order = fresh));
     } catch {
@@ -155,7 +167,7 @@ export class _OrderDetailScreenState extends ScreenState {
   readonly _onWebSocketUpdate = (event: JsonRecord): void => {
     if (!this.mounted) return;
     const id = this._orderId;
-    if (id != null && readTextOrNull(event, 'orderId') === id) void this._refreshOrder();
+    if (id != null && eventOrderIdOf(event) === id) void this._refreshOrder();
   };
 
   /** Distance from the driver's last known position to the delivery point; redraws only when it moved by more than 1 m, appeared or disappeared. */
@@ -207,14 +219,14 @@ export class _OrderDetailScreenState extends ScreenState {
   }
 
   get _arrivedKnown(): boolean {
-    return _tryParseDate(readRaw(this._order, 'arrivedAt')) != null;
+    return _tryParseDate(orderTimeValue(this._order, 'arrivedAt')) != null;
   }
 
   _buildBottomAction(): BottomAction {
     const s = this._status;
-    if (s === 'DELIVERED' || s === 'CANCELLED') return { kind: 'none' };
+    if (isClosedStatus(s)) return { kind: 'none' };
     if (this.isPending) return { kind: 'pending', busy: this._busy };
-    if (s === 'ASSIGNED' && !readBool(this._order, 'readyForPickup')) return { kind: 'waitingForStore' };
+    if (s === 'ASSIGNED' && !isReadyForPickup(this._order)) return { kind: 'waitingForStore' };
     if (s === 'ASSIGNED') {
       return {
         kind: 'main',
@@ -248,7 +260,7 @@ export class _OrderDetailScreenState extends ScreenState {
         busy: this._busy,
         hint,
         showArrived: !this._arrivedKnown,
-        showDeposit: readBool(this._order, 'deliveryPinRequired'),
+        showDeposit: needsDeliveryPin(this._order),
       };
     }
     return { kind: 'none' };
@@ -283,7 +295,7 @@ export class _OrderDetailScreenState extends ScreenState {
   }
 
   /** Accept (an offer, `next` absent) or move the order to `next`. */
-  async _onAction(next?: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
+  async _onAction(next?: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>): Promise<void> {
     if (this._busy || this._prompting) return;
     const id = this._orderId;
     if (id == null) {
@@ -315,7 +327,7 @@ export class _OrderDetailScreenState extends ScreenState {
         this.setState(() => (this._busy = false));
         return;
       }
-      if (next !== 'DELIVERED' || !readBool(this._order, 'deliveryPinRequired')) {
+      if (next !== 'DELIVERED' || !needsDeliveryPin(this._order)) {
         const r = await OrderService.updateOrderStatus(id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
@@ -377,7 +389,7 @@ export class _OrderDetailScreenState extends ScreenState {
         // Hides the arrival button at once; the next refresh brings the server's own time.
         this.setState(() => {
           this._busy = false;
-          this._order = { ...this._order, arrivedAt: localIsoNow() };
+          this._order = withArrivedAt(this._order, localIsoNow());
         });
       } else {
         this.setState(() => (this._busy = false));
@@ -429,8 +441,8 @@ export class _OrderDetailScreenState extends ScreenState {
   // ---------- support ----------
 
   get _isHelpVisible(): boolean {
-    const s = this._status;
-    return !this.isPending && s !== '' && s !== 'CANCELLED' && s !== 'DELIVERED';
+    // Present (even one this app does not know), and the order not closed.
+    return !this.isPending && statusTextOf(this._order) !== '' && !isClosedStatus(this._status);
   }
 
   get _hasOpenSupportCase(): boolean {
@@ -448,7 +460,7 @@ export class _OrderDetailScreenState extends ScreenState {
   async _showDriverSupportWizard(): Promise<void> {
     const orderId = this._orderId;
     if (orderId == null) return;
-    const props: SupportWizardProps = { orderId, clientOrderId: readRaw(this._order, 'clientOrderId') };
+    const props: SupportWizardProps = { orderId, clientOrderId: clientOrderIdOf(this._order) };
     let result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
     // Dismissed while its request ran: the request still reaches the server, so its outcome counts.
     if (result == null) result = await supportRequestInFlight(orderId);

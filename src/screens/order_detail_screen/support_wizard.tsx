@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/utils/json_read';
@@ -26,7 +26,6 @@ import {
   supportCategory,
   SupportTexts,
   type SupportCategory,
-  type SupportIcon,
   type SupportProblem,
 } from '@/screens/order_detail_screen/support_catalog';
 import {
@@ -36,11 +35,7 @@ import {
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
-import { TurningIcon, useIsRtl } from '@/ui/direction';
-
-function Icon({ icon, size, color }: { icon: SupportIcon; size: number; color: string }) {
-  return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
-}
+import { useIsRtl } from '@/ui/direction';
 
 const EMERGENCY_TINT = '#FEF2F2';
 const EMERGENCY_BORDER = '#FCA5A5';
@@ -58,13 +53,13 @@ export function SupportTopCard({ category, onPress }: { category: SupportCategor
       accessibilityRole="button"
     >
       <View style={[styles.iconBox, { backgroundColor: emergency ? '#FEE2E2' : Colors.greenLight }]}>
-        <Icon icon={category.icon} size={22} color={accent} />
+        <Icon name={category.icon.name} size={22} color={accent} />
       </View>
       <View style={styles.flex}>
         <Text style={[styles.topTitle, emergency && { color: Colors.redDark }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
-      <TurningIcon name="chevron-right" size={22} color={Colors.hint} />
+      <Icon turns name="chevron-right" size={22} color={Colors.hint} />
     </Pressable>
   );
 }
@@ -87,10 +82,10 @@ export function SupportSubCard({
       accessibilityRole="radio"
       aria-selected={chosen}
     >
-      <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
+      <Icon name={problem.icon.name} size={20} color={chosen ? Colors.green : Colors.muted} />
       <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
       <View style={styles.flex} />
-      {chosen && <MaterialCommunityIcons name="check-circle" size={20} color={Colors.green} />}
+      {chosen && <Icon name="check-circle" size={20} color={Colors.green} />}
     </Pressable>
   );
 }
@@ -126,14 +121,14 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               accessibilityRole="button"
               accessibilityLabel={l10n.translate('back')}
             >
-              <TurningIcon name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
+              <Icon turns name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
             </Pressable>
           )}
           <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
         </View>
         <Text style={styles.orderLine}>
           {l10n.translate('supportOrderLine', {
-            ref: '#' + numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null),
+            ref: '#' + numericOrderRef(props.clientOrderId),
           })}
         </Text>
         {!category &&
@@ -210,9 +205,9 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
       testID="support-banner"
     >
       {emergency ? (
-        <MaterialCommunityIcons name="alarm-light" size={24} color="#D32F2F" />
+        <Icon name="alarm-light" size={24} color="#D32F2F" />
       ) : (
-        <MaterialCommunityIcons name="check-circle" size={24} color="#388E3C" />
+        <Icon name="check-circle" size={24} color="#388E3C" />
       )}
       <View style={styles.flex}>
         <Text style={[styles.bannerTitle, { color: emergency ? '#D32F2F' : '#388E3C' }]}>

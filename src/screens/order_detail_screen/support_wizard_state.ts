@@ -25,7 +25,8 @@ export function supportRequestInFlight(orderId: string): Promise<SupportWizardRe
 
 export interface SupportWizardProps {
   orderId: string;
-  clientOrderId: unknown;
+  /** The source of the order reference shown in the sheet ("" when the order has none). */
+  clientOrderId: string;
 }
 
 export const SUPPORT_COMMENT_MAX = 500;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RouteParams } from '@/navigation/routes';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/utils/json_read';
+import { clientOrderIdOf } from '@/orders/record';
 import { DriverLocation } from '@/services/driver_location_native';
 import { numericOrderRef } from '@/utils/order_ref';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
@@ -43,8 +43,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
     }),
     [state],
   );
-  const cid = readRaw(order, 'clientOrderId');
-  const reference = numericOrderRef(typeof cid === 'string' ? cid : null);
+  const reference = numericOrderRef(clientOrderIdOf(order));
   const lat = DriverLocation.lastLatitude;
   const lng = DriverLocation.lastLongitude;
   const driver = lat != null && lng != null ? { latitude: lat, longitude: lng } : null;
@@ -64,7 +63,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
       />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
-        <StatusHeader status={state._status} />
+        <StatusHeader order={order} />
         {toClient ? (
           <>
             <ClientCard order={order} links={links} />

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { translate } from '@/l10n/app_localizations';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 import { useIsRtl } from '@/ui/direction';
 
@@ -30,7 +30,7 @@ export function BackButton({
       hitSlop={8}
       style={[styles.base, round && styles.round, style]}
     >
-      <MaterialCommunityIcons name={name} size={round ? 24 : 26} color={AuthColors.ink} />
+      <Icon name={name} size={round ? 24 : 26} color={AuthColors.ink} />
     </Pressable>
   );
 }

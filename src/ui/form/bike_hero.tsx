@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */
@@ -14,7 +14,7 @@ export function BikeHero() {
         end={{ x: 1, y: 1 }}
         style={styles.tile}
       >
-        <MaterialCommunityIcons name="bicycle" size={44} color={AuthColors.white} />
+        <Icon name="bicycle" size={44} color={AuthColors.white} />
       </LinearGradient>
     </View>
   );

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 import { useIsRtl } from '@/ui/direction';
 
@@ -20,7 +20,7 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
   ) : (
     <View style={styles.content}>
       <Text style={[styles.label, { color: active ? AuthColors.white : AuthColors.disabledText }]}>{label}</Text>
-      <MaterialCommunityIcons
+      <Icon
         name={rtl ? 'chevron-left' : 'chevron-right'}
         size={22}
         color={active ? AuthColors.white : AuthColors.disabledText}

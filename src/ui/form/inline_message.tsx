@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 
 /** One line under a field: the error in red with its icon, or a grey hint with an information icon. */
@@ -8,11 +8,7 @@ export function InlineMessage({ text, kind, testID }: { text: string; kind: 'err
   const color = kind === 'error' ? AuthColors.red : AuthColors.hint;
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons
-        name={kind === 'error' ? 'alert-circle' : 'information-outline'}
-        size={16}
-        color={color}
-      />
+      <Icon name={kind === 'error' ? 'alert-circle' : 'information-outline'} size={16} color={color} />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
@@ -14,10 +14,10 @@ export function OtpBadge() {
         end={{ x: 1, y: 1 }}
         style={styles.tile}
       >
-        <MaterialCommunityIcons name="chat-processing" size={38} color={AuthColors.white} />
+        <Icon name="chat-processing" size={38} color={AuthColors.white} />
       </LinearGradient>
       <View style={styles.lockDisc}>
-        <MaterialCommunityIcons name="lock" size={14} color={AuthColors.white} />
+        <Icon name="lock" size={14} color={AuthColors.white} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { AuthColors } from '@/ui/form/auth_colors';
 import type { FocusNode, TextController } from '@/ui/form/controllers';
 import { FocusFieldFrame } from '@/ui/form/field_frame';
@@ -43,7 +43,7 @@ export function PasswordRow({
   const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
+      <Icon name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
       <TextInput
         ref={ref}
         onFocus={onFocus}
@@ -71,7 +71,7 @@ export function PasswordRow({
         hitSlop={8}
         style={styles.eye}
       >
-        <MaterialCommunityIcons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={22} color={AuthColors.muted} />
+        <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={22} color={AuthColors.muted} />
       </Pressable>
     </View>
   );

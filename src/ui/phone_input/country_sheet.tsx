@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
@@ -36,7 +36,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
           {item.name}
         </Text>
         <Text style={styles.dial}>{item.dialCode}</Text>
-        {selected && <MaterialCommunityIcons name="check" size={18} color={Colors.green} />}
+        {selected && <Icon name="check" size={18} color={Colors.green} />}
       </Pressable>
     );
   };
@@ -45,7 +45,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
     <View style={[styles.root, { height: Math.round(height * 0.7) }]} testID="country-sheet">
       <View style={styles.handle} />
       <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={Colors.hint} />
+        <Icon name="magnify" size={20} color={Colors.hint} />
         <TextInput
           value={query}
           onChangeText={setQuery}

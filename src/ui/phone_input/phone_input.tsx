@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { COUNTRY_SHEET } from '@/ui/phone_input/country_sheet';
@@ -140,7 +140,7 @@ export function PhoneInput({
     >
       {showFlag && <Text style={styles.flag}>{flagEmoji(iso)}</Text>}
       <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{`\u2066${dial}\u2069`}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
+      <Icon name="chevron-down" size={18} color={Colors.hint} />
     </Pressable>
   );
 

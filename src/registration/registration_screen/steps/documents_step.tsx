@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { argb, Colors } from '@/config/colors';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
@@ -120,9 +120,7 @@ export function ProgressCard({ t, count, total }: { t: AppLocalizations; count: 
           testID="progress-line"
         >{`${count} / ${total} ${t.translate('facesAdded')}`}</Text>
       </View>
-      {count >= total && total >= 1 && (
-        <MaterialCommunityIcons testID="progress-done" name="check-circle" size={26} color={GREEN} />
-      )}
+      {count >= total && total >= 1 && <Icon testID="progress-done" name="check-circle" size={26} color={GREEN} />}
     </View>
   );
 }
@@ -150,7 +148,7 @@ function DocumentCard({
     <View style={styles.card} testID={`doc-${doc.type}`}>
       <View style={styles.cardHead}>
         <View style={styles.docTile}>
-          <MaterialCommunityIcons name={doc.icon} size={24} color={GREEN} />
+          <Icon name={doc.icon} size={24} color={GREEN} />
         </View>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{t.translate(doc.titleKey)}</Text>
@@ -233,7 +231,7 @@ function FaceZone({
     >
       <View style={styles.faceHead}>
         <Text style={styles.faceLabel}>{label}</Text>
-        <MaterialCommunityIcons testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
+        <Icon testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
       </View>
       <PickButton
         icon="camera"
@@ -278,7 +276,7 @@ function PickButton({
       onPress={action}
       style={({ pressed }) => [styles.pick, pressed && styles.pickPressed, disabled && styles.pickDisabled]}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={Colors.muted} />
+      <Icon name={icon} size={16} color={Colors.muted} />
       <Text style={styles.pickLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>

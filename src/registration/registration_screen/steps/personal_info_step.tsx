@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { translate } from '@/l10n/app_localizations';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -98,7 +98,7 @@ function LabelledField({
     <View style={styles.block}>
       {_label(label, required, optionalLabel)}
       <FieldBox>
-        <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
+        <Icon name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
           style={[fieldStyles.input, align]}
@@ -113,7 +113,7 @@ function LabelledField({
           accessibilityLabel={label}
         />
         {checked && (
-          <MaterialCommunityIcons
+          <Icon
             testID={testID ? `${testID}-check` : undefined}
             accessibilityLabel={translate('a11yFieldValid')}
             name="check-circle"
@@ -167,7 +167,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
         onPress={() => setOpen((o) => !o)}
       >
         <FieldBox>
-          <MaterialCommunityIcons name="city" size={20} color={Colors.hint} />
+          <Icon name="city" size={20} color={Colors.hint} />
           <Text
             style={[
               fieldStyles.input,
@@ -179,7 +179,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
           >
             {selected ?? t.translate('selectCity')}
           </Text>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={Colors.muted} />
+          <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={Colors.muted} />
         </FieldBox>
       </Pressable>
       {open && editable && (
@@ -209,7 +209,7 @@ function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: strin
   return (
     <View style={styles.section}>
       <View style={styles.sectionTile}>
-        <MaterialCommunityIcons name={icon} size={22} color={SHIELD_GREEN} />
+        <Icon name={icon} size={22} color={SHIELD_GREEN} />
       </View>
       <View style={styles.sectionTexts}>
         <Text style={styles.sectionTitle}>{title}</Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -58,7 +58,7 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
                   : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline, borderWidth: 1 },
               ]}
             >
-              <MaterialCommunityIcons name={v.icon} size={32} color={fg} />
+              <Icon name={v.icon} size={32} color={fg} />
               <Text style={[styles.tileLabel, { color: fg, fontWeight: on ? '700' : '500' }]}>
                 {t.translate(v.labelKey)}
               </Text>
@@ -117,7 +117,7 @@ function RequiredField({
         <Text style={{ color: theme.colors.error }}> *</Text>
       </Text>
       <View style={fieldStyles.box}>
-        <MaterialCommunityIcons name={icon} size={20} color={Colors.hint} />
+        <Icon name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
           style={[fieldStyles.input, align]}

@@ -6,12 +6,13 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { ports } from '@/platform/ports';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import { useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { debugLog } from '@/utils/logger';
 
 import { DirectionView } from '@/ui/direction';
 import type { AboutSheetProps } from './names';
+import { Icon, type IconName } from '@/ui/icons';
 
 const logo = require('../../../../assets/icons/vexo_logo.png') as ImageSourcePropType;
 
@@ -35,7 +36,7 @@ export function AboutInfoRow({
   value,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
   testID: string;
@@ -110,7 +111,7 @@ export function AboutSocialButton({
 export function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
   const l10n = useL10n();
   const insets = useInsets();
-  const rows = [
+  const rows: { key: string; icon: IconName; label: string; value: string }[] = [
     {
       key: 'version',
       icon: 'information-outline',

@@ -8,9 +8,9 @@ import { translate } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { directionStyle } from '@/ui/direction';
-import { Icon } from '@/screens/home_screen/widgets';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
+import { Icon, type IconName } from '@/ui/icons';
 
 export const ProfileColors = {
   page: argb(0xfffafbfc),
@@ -232,7 +232,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
 // ---- action tiles ----
 
 interface TileProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;

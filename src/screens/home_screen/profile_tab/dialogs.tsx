@@ -8,13 +8,14 @@ import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import { useInsets } from '@/screens/home_screen/widgets';
 import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 
 import { AboutSheet } from './about_sheet';
 import { ProfileColors } from './cards';
 import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
+import { Icon, type IconName } from '@/ui/icons';
 
 // ---- account deletion ----
 
@@ -69,7 +70,7 @@ export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingD
 export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoSourceAnswer>) {
   const l10n = useL10n();
   const insets = useInsets();
-  const entries: { source: PhotoSourceAnswer; icon: string; label: string }[] = [
+  const entries: { source: PhotoSourceAnswer; icon: IconName; label: string }[] = [
     { source: 'camera', icon: 'camera', label: l10n.translate('camera') },
     { source: 'gallery', icon: 'image-multiple', label: l10n.translate('gallery') },
   ];

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
-import { Icon } from '@/screens/home_screen/widgets';
+
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -23,6 +23,7 @@ import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } f
 import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
 import './dialogs';
+import { Icon } from '@/ui/icons';
 
 // Each language is named in itself, whatever the language in force.
 const LANGUAGES = [

@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import type { JsonRecord } from '@/utils/json_read';
-import { Icon } from '@/ui/card_kit';
+
 import { useL10n } from '@/l10n/use_l10n';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
@@ -15,6 +15,7 @@ import { _txt, countText, isFull, slotsOf, slotStatus, SlotColors } from './slot
 import { _BookingScreenState } from './state';
 import { turned, useIsRtl } from '@/ui/direction';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { Icon } from '@/ui/icons';
 
 export function BookingScreen() {
   const host = useScreenHost();
