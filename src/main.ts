@@ -18,6 +18,7 @@ import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
 import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler';
 import { debugLog, Logger } from '@/utils/logger';
+import { Colors } from '@/config/colors';
 
 /** Start-up: each step finished before the next, then the root of the interface. */
 async function main(): Promise<string | null> {
@@ -75,7 +76,7 @@ function Root() {
   useEffect(() => {
     void started.then(setLocale, () => setLocale(null));
   }, []);
-  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
+  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: Colors.white } });
   return createElement(VexoDriverApp, { initialLocale: locale });
 }
 

@@ -11,6 +11,9 @@ export const Colors = {
   /** The registration's shield and the personal step's notes. */
   greenForest: argb(0xff15803d),
   greenLight: '#DCFCE7',
+  /** The soft greens of the empty states and the support sheet's sent view. */
+  greenMist: '#E8F5E9',
+  greenMint: '#A5D6A7',
   /** Pale green surfaces: the pay banner, the slot intro, finished documents, the code page. */
   greenPale: argb(0xfff0fdf4),
   greenTint: argb(0x1a16a34a),
@@ -52,8 +55,8 @@ export const Colors = {
   redTint: argb(0x14dc2626),
   redTintStrong: argb(0x1adc2626),
   redOutline: argb(0x66dc2626),
-  /** A negative amount of the earnings. */
-  negative: argb(0xfff44336),
+  /** A negative amount of the earnings, the registration's error snack bar. */
+  redBright: argb(0xfff44336),
 
   // ---- blue and purple: assigned, deposited, information
   blue: '#2563EB',
@@ -81,6 +84,7 @@ export const Colors = {
   /** The lighter page of the sign-in, profile, orders and history screens. */
   pageLight: argb(0xfffafbfc),
   white: '#FFFFFF',
+  black: '#000',
   /** The about sheet's panels. */
   sheetHandle: argb(0xffdde1e5),
   sheetBox: argb(0xfff4f6f8),
@@ -92,6 +96,8 @@ export const Colors = {
   grey500: argb(0xff9e9e9e),
   /** Glass on a coloured header or card. */
   glass: 'rgba(255,255,255,0.18)',
+  glassSoft: 'rgba(255,255,255,0.16)',
+  glassLine: 'rgba(255,255,255,0.28)',
   /** Behind a dialog. */
   scrim: 'rgba(0,0,0,0.45)',
 

@@ -36,8 +36,8 @@ export function Divider() {
 const styles = StyleSheet.create({
   section: { marginTop: 20, marginBottom: 10, marginHorizontal: 16 },
   // Texts hug the start of their column: in Arabic the French ones sit on the right like the rest.
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#374151', alignSelf: 'flex-start', maxWidth: '100%' },
-  sectionSub: { fontSize: 12, color: '#6B7280', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: Colors.inkSoft, alignSelf: 'flex-start', maxWidth: '100%' },
+  sectionSub: { fontSize: 12, color: Colors.greyText, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 14,
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     padding: 14,
   },
-  empty: { textAlign: 'center', color: '#9E9E9E', fontSize: 14, paddingVertical: 24 },
+  empty: { textAlign: 'center', color: Colors.grey500, fontSize: 14, paddingVertical: 24 },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: 8 },
 });

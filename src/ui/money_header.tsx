@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,12 @@
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import { CodeBoxes } from '@/ui/form/code_boxes';
 import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';
 import { ScreenState } from '@/ui/screen_state';
+import { Colors } from '@/config/colors';
 
 export type ForgotStep = 0 | 1 | 2;
 
@@ -41,9 +42,9 @@ export function _pwStrengthLabelKey(level: number): string {
 }
 
 export function _pwStrengthColorOf(level: number): string {
-  if (level <= 1) return AuthColors.red;
-  if (level === 2) return AuthColors.amber;
-  return AuthColors.green;
+  if (level <= 1) return Colors.red;
+  if (level === 2) return Colors.amberWarm;
+  return Colors.green;
 }
 
 /** Password reset in three steps: phone, code, new password; then the success view and the home. */

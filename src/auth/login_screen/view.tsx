@@ -6,7 +6,7 @@ import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { Icon } from '@/ui/icons';
 import type { RouteParams } from '@/navigation/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import { BikeHero } from '@/ui/form/bike_hero';
 import { FocusFieldFrame } from '@/ui/form/field_frame';
 import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
@@ -19,6 +19,7 @@ import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { Colors } from '@/config/colors';
 
 export function LoginScreen() {
   const host = useScreenHost();
@@ -78,7 +79,7 @@ export function LoginScreen() {
 
       {s.showInfo && (
         <View style={styles.info} testID="login-info">
-          <Icon name="information-outline" size={18} color={AuthColors.greenDark} />
+          <Icon name="information-outline" size={18} color={Colors.greenDark} />
           <Text style={styles.infoText}>{s.infoText}</Text>
         </View>
       )}
@@ -112,10 +113,10 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.page },
+  page: { flex: 1, backgroundColor: Colors.pageLight },
   body: { paddingHorizontal: 24 },
-  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
-  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: AuthColors.muted, textAlign: 'center' },
+  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: Colors.muted, textAlign: 'center' },
   section: { marginTop: 22 },
   info: {
     flexDirection: 'row',
@@ -124,13 +125,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
     borderWidth: 1,
-    borderColor: AuthColors.paleGreenBorder,
+    borderColor: Colors.greenLight,
   },
-  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
+  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.greenDark },
   forgot: { alignSelf: 'flex-end', marginTop: 14, marginBottom: 20, paddingVertical: 4 },
-  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  link: { fontSize: 14, fontWeight: '700', color: Colors.green },
   registerLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -138,5 +139,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 22,
   },
-  muted: { fontSize: 14, color: AuthColors.muted },
+  muted: { fontSize: 14, color: Colors.muted },
 });

@@ -6,7 +6,7 @@ import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { translate } from '@/l10n/app_localizations';
 import type { RouteParams } from '@/navigation/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import { BackButton } from '@/ui/form/back_button';
 import { useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
@@ -15,6 +15,7 @@ import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
 import { useL10n } from '@/l10n/use_l10n';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { Colors } from '@/config/colors';
 
 function PasswordInput(props: {
   controller: TextController;
@@ -49,8 +50,8 @@ function PasswordInput(props: {
       autoCorrect={false}
       left={rtl ? eye : lock}
       right={rtl ? lock : eye}
-      outlineColor={AuthColors.chipBorder}
-      activeOutlineColor={AuthColors.green}
+      outlineColor={Colors.border}
+      activeOutlineColor={Colors.green}
       style={[styles.input, rtl && styles.inputRtl]}
       testID={props.testID}
     />
@@ -110,13 +111,13 @@ export function SetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
-  title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
-  subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: AuthColors.muted },
-  input: { marginBottom: 14, backgroundColor: AuthColors.white },
+  title: { fontSize: 28, fontWeight: '800', color: Colors.ink },
+  subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: Colors.muted },
+  input: { marginBottom: 14, backgroundColor: Colors.white },
   inputRtl: { textAlign: 'right' },
-  note: { fontSize: 13, lineHeight: 18, color: AuthColors.hint, marginBottom: 12 },
-  error: { fontSize: 14, lineHeight: 20, color: AuthColors.red, marginBottom: 12 },
+  note: { fontSize: 13, lineHeight: 18, color: Colors.hint, marginBottom: 12 },
+  error: { fontSize: 14, lineHeight: 20, color: Colors.red, marginBottom: 12 },
 });

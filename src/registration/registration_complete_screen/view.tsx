@@ -20,10 +20,10 @@ const TIPS: [IconName, string][] = [
   ['cash-multiple', 'tipSmallCash'],
 ];
 
-const TIP_BLUE = '#2563EB';
-const TIP_TILE = '#DBEAFE';
-const AMBER_BOX = '#FFFBEB';
-const AMBER_BORDER = '#FDE68A';
+const TIP_BLUE = Colors.blue;
+const TIP_TILE = Colors.blueLight;
+const AMBER_BOX = Colors.amberPale;
+const AMBER_BORDER = Colors.amberBorder;
 
 /** Confirms the application, lists what to bring to the job, and leads to the home (which shows the waiting view). */
 export function RegistrationCompleteScreen() {

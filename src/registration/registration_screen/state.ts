@@ -11,6 +11,7 @@ import { DriverService } from '@/services/driver_service';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { debugLog } from '@/utils/logger';
+import { Colors } from '@/config/colors';
 
 export const VEHICLE_TYPES = ['BICYCLE', 'MOTORCYCLE', 'CAR'] as const;
 export type VehicleType = (typeof VEHICLE_TYPES)[number];
@@ -38,7 +39,7 @@ export type RegistrationServices = Pick<typeof DriverService, 'register' | 'subm
 /** The piece of an application that is not a document side. */
 export const VEHICLE_PIECE = 'vehicle';
 
-const ERROR_RED = '#F44336';
+const ERROR_RED = Colors.redBright;
 
 /**
  * The driver application in three steps: personal details, vehicle, both sides of five documents.
@@ -367,6 +368,6 @@ export class _RegistrationScreenState extends ScreenState {
   }
 
   _showError(text: string): void {
-    this.host.showSnackBar({ message: text, backgroundColor: ERROR_RED, textColor: '#FFFFFF' });
+    this.host.showSnackBar({ message: text, backgroundColor: ERROR_RED, textColor: Colors.white });
   }
 }

@@ -7,9 +7,10 @@ import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
-import { bannerLine, CashColors } from './cash_format';
+import { bannerLine } from './cash_format';
 import { _CashRemitBannerState } from './state';
 import { Icon } from '@/ui/icons';
+import { Colors } from '@/config/colors';
 
 /**
  * The orders tab's warning while a deposit is due; takes no space otherwise. `onClosedReload`
@@ -40,12 +41,12 @@ export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }
       onPress={() => void s._open(onClosedReload)}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
-      <Icon name="alert" size={22} color={CashColors.red} />
+      <Icon name="alert" size={22} color={Colors.red} />
       <View style={styles.texts}>
         <Text style={styles.title}>{translate('cashBannerTitle')}</Text>
         <Text style={styles.line}>{bannerLine(s.cash)}</Text>
       </View>
-      <Icon name="chevron-right" size={22} color={CashColors.red} turns />
+      <Icon name="chevron-right" size={22} color={Colors.red} turns />
     </Pressable>
   );
 }
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: CashColors.redTint,
-    borderColor: CashColors.redOutline,
+    backgroundColor: Colors.redTintStrong,
+    borderColor: Colors.redOutline,
     borderWidth: 1,
     borderRadius: 12,
     marginHorizontal: 16,
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { color: CashColors.red, fontWeight: '700', fontSize: 14 },
-  line: { color: CashColors.red, fontSize: 12, marginTop: 2 },
+  title: { color: Colors.red, fontWeight: '700', fontSize: 14 },
+  line: { color: Colors.red, fontSize: 12, marginTop: 2 },
 });

@@ -6,7 +6,6 @@ import {
   _num,
   _rowAmount,
   bannerLine,
-  CashColors,
   depositAlertText,
   depositsOf,
   mustDeposit,
@@ -16,16 +15,17 @@ import {
   showsProgress,
   type CompositionRow,
 } from './cash_format';
+import { Colors } from '@/config/colors';
 
 afterEach(() => RuntimeConfig.reset());
 
 describe('the ceiling', () => {
   it.each([
-    [425, 500, 0.85, CashColors.amber],
-    [424, 500, 0.848, CashColors.green],
-    [0, 500, 0, CashColors.green],
-    [700, 500, 1, CashColors.amber],
-    [-20, 500, 0, CashColors.green],
+    [425, 500, 0.85, Colors.amber],
+    [424, 500, 0.848, Colors.green],
+    [0, 500, 0, Colors.green],
+    [700, 500, 1, Colors.amber],
+    [-20, 500, 0, Colors.green],
   ])('balance %p of %p: ratio %p', (balance, threshold, ratio, color) => {
     const r = progressRatio({ balance, threshold });
     expect(r).toBeCloseTo(ratio, 10);
@@ -144,7 +144,7 @@ describe('deposits', () => {
   it('taken from the earnings, or handed to an agent; the time in business time', () => {
     expect(_depositRow({ amount: 50, method: 'DRIVER_EARNINGS', createdAt: '2026-01-18T20:00:00Z' })).toEqual({
       icon: 'wallet-outline',
-      color: CashColors.green,
+      color: Colors.green,
       label: 'Pris dans ta caisse',
       when: '18 janv. 2026 · 21:00',
       note: null,
@@ -159,7 +159,7 @@ describe('deposits', () => {
       }),
     ).toMatchObject({
       icon: 'handshake-outline',
-      color: CashColors.blue,
+      color: Colors.blue,
       label: 'Remis à un agent Vexo',
       when: '18 janv. 2026 · 00:30',
       note: "Remis à l'agence Agdal",

@@ -4,7 +4,7 @@
  * arithmetic of ours; every other figure is the server's.
  */
 import { ltr, translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -12,20 +12,6 @@ import { formatMoney, twoDecimals } from '@/utils/money';
 import type { IconName } from '@/ui/icons';
 
 export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
-
-export const CashColors = {
-  green: Colors.green,
-  greenStart: argb(0xff1b5e20),
-  greenEnd: argb(0xff388e3c),
-  redStart: Colors.redDark,
-  red: Colors.red,
-  redTint: argb(0x1adc2626),
-  redOutline: argb(0x66dc2626),
-  redText: argb(0xff991b1b),
-  amber: Colors.amber,
-  blue: Colors.blue,
-  page: Colors.page,
-} as const;
 
 /** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
 export function _num(cash: JsonRecord | null, key: string): number {
@@ -46,7 +32,7 @@ export function progressRatio(cash: JsonRecord | null): number | null {
 }
 
 export function progressColor(ratio: number): string {
-  return ratio >= 0.85 ? CashColors.amber : CashColors.green;
+  return ratio >= 0.85 ? Colors.amber : Colors.green;
 }
 
 /** The ceiling bar shows only with a ceiling and no deposit due. */
@@ -79,7 +65,6 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
   const waived = _num(cash, 'feesWaived');
   const deposited = _num(cash, 'deposited');
   const floatAllowance = _num(cash, 'floatAllowance');
-  const C = CashColors;
   const rows: CompositionRow[] = [
     {
       kind: 'fee',
@@ -92,7 +77,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'tips',
       label: translate('tipsPlural'),
       icon: 'hand-coin',
-      color: C.amber,
+      color: Colors.amber,
       value: _num(cash, 'tips'),
       bold: false,
     },
@@ -101,7 +86,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'commission',
       label: translate('cashCommission'),
       icon: 'percent',
-      color: C.blue,
+      color: Colors.blue,
       value: _num(cash, 'commission'),
       bold: false,
     },
@@ -111,7 +96,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'accrued',
       label: translate('cashAccrued'),
       icon: 'sigma',
-      color: C.green,
+      color: Colors.green,
       value: _num(cash, 'accrued'),
       bold: true,
     },
@@ -122,7 +107,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'deposited',
       label: translate('cashDeposited'),
       icon: 'check-circle-outline',
-      color: C.green,
+      color: Colors.green,
       value: -deposited,
       bold: false,
     });
@@ -133,7 +118,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     id: 'balance',
     label: translate('cashBalance'),
     icon: 'cash',
-    color: C.green,
+    color: Colors.green,
     value: _num(cash, 'balance'),
     bold: true,
   });
@@ -143,7 +128,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'float',
       label: translate('cashFloat'),
       icon: 'piggy-bank-outline',
-      color: C.amber,
+      color: Colors.amber,
       value: -floatAllowance,
       bold: false,
     });
@@ -154,7 +139,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     id: 'toRemit',
     label: translate('cashToRemit'),
     icon: 'hand-extended-outline',
-    color: C.red,
+    color: Colors.red,
     value: _num(cash, 'toRemit'),
     bold: true,
   });
@@ -175,7 +160,7 @@ export function _depositRow(deposit: JsonRecord): DepositRowView {
   const note = readText(deposit, 'note');
   return {
     icon: own ? 'wallet-outline' : 'handshake-outline',
-    color: own ? CashColors.green : CashColors.blue,
+    color: own ? Colors.green : Colors.blue,
     label: translate(own ? 'cashTakenFromYours' : 'cashHandedToAgent'),
     when: formatBusinessOr(readRaw(deposit, 'createdAt'), 'dd MMM yyyy · HH:mm'),
     note: note !== '' ? note : null,

@@ -11,8 +11,9 @@ import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { CashRemitBannerWithHost } from './banner';
-import { CashColors } from './cash_format';
+
 import { CashRemittanceScreenBody } from './view';
+import { Colors } from '@/config/colors';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -64,8 +65,8 @@ describe('the cash screen', () => {
     await screen.findByTestId('cash-header-due');
     // The gradient reaches the native view as processed colour numbers.
     expect(screen.getByTestId('cash-header-due').props.colors).toEqual([
-      processColor(CashColors.redStart),
-      processColor(CashColors.red),
+      processColor(Colors.redDark),
+      processColor(Colors.red),
     ]);
     expect(
       within(screen.getByTestId('cash-deposit-alert')).getByText(
@@ -80,15 +81,15 @@ describe('the cash screen', () => {
     render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
     await screen.findByTestId('cash-header');
     expect(screen.getByTestId('cash-header').props.colors).toEqual([
-      processColor(CashColors.greenStart),
-      processColor(CashColors.greenEnd),
+      processColor(Colors.moneyHeaderStart),
+      processColor(Colors.moneyHeaderEnd),
     ]);
     expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('425.00 DH');
     expect(screen.getByText('À remettre à Vexo — non disponible')).toBeTruthy();
     expect(screen.queryByTestId('cash-deposit-alert')).toBeNull();
     expect(screen.getByText('425.00 / 500.00 DH')).toBeTruthy();
     const fill = StyleSheet.flatten(screen.getByTestId('cash-progress-fill').props.style);
-    expect(fill).toMatchObject({ width: '85%', backgroundColor: CashColors.amber });
+    expect(fill).toMatchObject({ width: '85%', backgroundColor: Colors.amber });
 
     // Waived fees: what the client did not pay, struck through, above what was collected.
     expect(screen.getByTestId('cash-fees-was')).toHaveTextContent('325.00 DH');
@@ -116,7 +117,7 @@ describe('the cash screen', () => {
     stubCash({ balance: 424, threshold: 500 });
     render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
     const fill = await screen.findByTestId('cash-progress-fill');
-    expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(CashColors.green);
+    expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(Colors.green);
   });
 
   it('an empty object: all amounts 0.00, no alert, no bar, no deposits', async () => {

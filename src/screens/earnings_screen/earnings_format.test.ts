@@ -14,11 +14,11 @@ import {
   countOf,
   dayHeaderRight,
   deliveredNewestFirst,
-  EarningsColors,
   headerTexts,
   quinzaineToPay,
   type BreakdownRow,
 } from './earnings_format';
+import { Colors } from '@/config/colors';
 
 afterEach(() => RuntimeConfig.reset());
 
@@ -151,12 +151,12 @@ describe('the breakdown card', () => {
       'Total des gains=55.00 DH!',
     ]);
     const adj = rows.find((r) => r.kind === 'row' && r.id === 'adjustments');
-    expect(adj).toMatchObject({ color: EarningsColors.negative });
+    expect(adj).toMatchObject({ color: Colors.redBright });
   });
 
   it('a positive adjustment is green', () => {
     const adj = _breakdownRows({ adjustments: 4 }, {}).find((r) => r.kind === 'row' && r.id === 'adjustments');
-    expect(adj).toMatchObject({ color: EarningsColors.green, value: 4 });
+    expect(adj).toMatchObject({ color: Colors.green, value: 4 });
   });
 
   it('every row present, with what was taken from the cash and the note dated by the quinzaine', () => {
@@ -333,7 +333,7 @@ describe('payouts and the day grid', () => {
       sub,
       amount,
       pill,
-      color: paid ? EarningsColors.green : EarningsColors.amber,
+      color: paid ? Colors.green : Colors.amber,
     });
   });
 

@@ -4,7 +4,7 @@
  * class and the view call them at every drawing.
  */
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { driverPayOf, orderTimeValue } from '@/orders/record';
 import { statusOf } from '@/orders/status';
@@ -14,22 +14,6 @@ import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import type { IconName } from '@/ui/icons';
-
-export const EarningsColors = {
-  green: Colors.green,
-  darkGreen: argb(0xff1b5e20),
-  headerEnd: argb(0xff388e3c),
-  amber: Colors.amber,
-  amberBright: Colors.amberBright,
-  blue: Colors.blue,
-  negative: argb(0xfff44336),
-  page: Colors.page,
-  tick: Colors.greenLight,
-  rest: argb(0xffe0e0e0),
-  upcoming: argb(0xfff5f5f5),
-  upcomingOutline: argb(0xffeeeeee),
-  notTaken: argb(0xff9e9e9e),
-} as const;
 
 // ---------------------------------------------------------------- numbers of the documents
 
@@ -174,14 +158,13 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
   const total = moneyNum(period, 'total');
   const withdrawn = moneyNum(period, 'withdrawn');
   const net = readRaw(period, 'netToTransfer') == null ? total : moneyNum(period, 'netToTransfer');
-  const C = EarningsColors;
   const rows: BreakdownRow[] = [
     {
       kind: 'row',
       id: 'fees',
       label: translate('deliveryFee'),
       icon: 'moped',
-      color: C.green,
+      color: Colors.green,
       value: fees,
       bold: false,
     },
@@ -190,7 +173,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'tips',
       label: translate('tipsPlural'),
       icon: 'hand-coin',
-      color: C.amber,
+      color: Colors.amber,
       value: tips,
       bold: false,
     },
@@ -201,7 +184,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'fixed',
       label: fixedPayLabel(period),
       icon: 'calendar-check',
-      color: C.darkGreen,
+      color: Colors.moneyHeaderStart,
       value: fixed,
       bold: false,
     });
@@ -212,7 +195,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'topup',
       label: translate('guaranteeTopUp'),
       icon: 'shield-check',
-      color: C.blue,
+      color: Colors.blue,
       value: topup,
       bold: false,
     });
@@ -223,7 +206,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'adjustments',
       label: translate('adjustment'),
       icon: 'tune-variant',
-      color: adjustments > 0 ? C.green : C.negative,
+      color: adjustments > 0 ? Colors.green : Colors.redBright,
       value: adjustments,
       bold: false,
     });
@@ -234,7 +217,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     id: 'total',
     label: translate('totalEarnings'),
     icon: 'sigma',
-    color: C.darkGreen,
+    color: Colors.moneyHeaderStart,
     value: total,
     bold: true,
   });
@@ -244,7 +227,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'withdrawn',
       label: translate('alreadyTakenFromCash'),
       icon: 'cash-check',
-      color: C.green,
+      color: Colors.green,
       value: -withdrawn,
       bold: false,
     });
@@ -254,7 +237,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'net',
       label: translate('toPayEndOfPeriod'),
       icon: 'bank-transfer',
-      color: C.darkGreen,
+      color: Colors.moneyHeaderStart,
       value: net,
       bold: true,
     });
@@ -369,7 +352,7 @@ export function _versementRow(payout: unknown): VersementRow {
   const method = readText(payout, 'paymentMethod');
   return {
     paid,
-    color: paid ? EarningsColors.green : EarningsColors.amber,
+    color: paid ? Colors.green : Colors.amber,
     title: translate('payoutPeriodTitle', {
       period: _quinzaineLabel(readRaw(payout, 'periodStart'), readRaw(payout, 'periodEnd')),
     }),

@@ -9,18 +9,9 @@ import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
 
-import {
-  _rowAmount,
-  _versementRow,
-  dayHeaderRight,
-  EarningsColors,
-  type BreakdownRow,
-  type DeliveryEntry,
-} from './earnings_format';
+import { _rowAmount, _versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
 import { Card, Divider, EmptyText } from '@/ui/card_kit';
 import { Icon, type IconName } from '@/ui/icons';
-
-const NEAR_BLACK = '#111827';
 
 /** One amount row: a tinted icon, the label, the amount (in the row's colour, or heavy near-black when bold). */
 export function AmountRow({
@@ -115,7 +106,7 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
       style={({ pressed }) => [styles.delivery, pressed && styles.pressed]}
     >
       <View style={[styles.rowIcon, styles.tickBox]}>
-        <Icon name="check" size={18} color={EarningsColors.green} />
+        <Icon name="check" size={18} color={Colors.green} />
       </View>
       <View style={styles.grow}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.store}>
@@ -158,9 +149,9 @@ export function SettledDaysList({ settlements }: { settlements: readonly DriverS
                   <Icon
                     name={taken ? 'check-circle' : 'minus-circle'}
                     size={14}
-                    color={taken ? EarningsColors.green : EarningsColors.notTaken}
+                    color={taken ? Colors.green : Colors.grey500}
                   />
-                  <Text style={[styles.statusText, { color: taken ? EarningsColors.green : EarningsColors.notTaken }]}>
+                  <Text style={[styles.statusText, { color: taken ? Colors.green : Colors.grey500 }]}>
                     {taken
                       ? translate('takenFromCash', { amount: formatMoney(s.withdrawn) })
                       : translate('notTakenCashShort')}
@@ -211,13 +202,13 @@ const styles = StyleSheet.create({
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
   // Sized to its text and followed by a spacer, so that it stays beside its icon in both directions.
   rowLabel: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
-  rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
+  rowLabelBold: { fontWeight: '800', color: Colors.ink },
   rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
-  rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
+  rowAmountBold: { fontWeight: '800', color: Colors.ink, fontSize: 15 },
   note: {
     fontSize: 12,
     fontStyle: 'italic',
-    color: '#9E9E9E',
+    color: Colors.grey500,
     marginStart: 38,
     marginTop: 4,
     alignSelf: 'flex-start',
@@ -231,7 +222,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 6,
   },
-  dayHeaderLabel: { fontWeight: '700', fontSize: 14, color: '#374151' },
+  dayHeaderLabel: { fontWeight: '700', fontSize: 14, color: Colors.inkSoft },
   dayHeaderRight: { fontSize: 12, color: Colors.muted },
   delivery: {
     flexDirection: 'row',
@@ -245,18 +236,18 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   pressed: { opacity: 0.7 },
-  tickBox: { backgroundColor: EarningsColors.tick, width: 36, height: 36, borderRadius: 10 },
+  tickBox: { backgroundColor: Colors.greenLight, width: 36, height: 36, borderRadius: 10 },
   grow: { flex: 1, minWidth: 0 },
-  store: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   deliveryMeta: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
-  deliveryAmount: { fontSize: 14, fontWeight: '700', color: EarningsColors.green },
-  tip: { fontSize: 11, color: EarningsColors.amber, marginTop: 2 },
+  deliveryAmount: { fontSize: 14, fontWeight: '700', color: Colors.green },
+  tip: { fontSize: 11, color: Colors.amber, marginTop: 2 },
   listCard: { marginBottom: 8 },
   rowTop: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
-  chipText: { fontWeight: '700', color: '#374151', fontSize: 13 },
-  settlementEarnings: { fontWeight: '700', fontSize: 15, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  chip: { backgroundColor: Colors.divider, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
+  chipText: { fontWeight: '700', color: Colors.inkSoft, fontSize: 13 },
+  settlementEarnings: { fontWeight: '700', fontSize: 15, color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   statusText: { fontSize: 12, marginStart: 4 },
   payoutIcon: {
@@ -267,9 +258,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  payoutTitle: { fontWeight: '700', fontSize: 14, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  payoutTitle: { fontWeight: '700', fontSize: 14, color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   payoutSub: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  payoutAmount: { fontWeight: '800', fontSize: 15, color: NEAR_BLACK },
+  payoutAmount: { fontWeight: '800', fontSize: 15, color: Colors.ink },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   pillText: { fontSize: 11, fontWeight: '700' },
 });

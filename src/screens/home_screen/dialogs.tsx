@@ -159,7 +159,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
       visible
       onDismiss={() => close(false)}
       style={styles.logoutDialog}
-      theme={{ colors: { backdrop: 'rgba(0,0,0,0.45)' } }}
+      theme={{ colors: { backdrop: Colors.scrim } }}
       testID="logout-dialog"
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#F4F6F8',
+    backgroundColor: Colors.sheetBox,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 12,
@@ -321,13 +321,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderWidth: 1 },
+  cancelButton: { backgroundColor: Colors.white, borderColor: Colors.sheetLine, borderWidth: 1 },
   cancelText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
-  confirmButton: { backgroundColor: '#B91C1C', gap: 6, overflow: 'hidden' },
+  confirmButton: { backgroundColor: Colors.redDark, gap: 6, overflow: 'hidden' },
   confirmText: { color: Colors.white, fontWeight: '700', flexShrink: 1 },
   measure: { position: 'absolute', top: 0, start: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.frame,
+    marginBottom: 16,
+  },
   sheetTitle: {
     fontSize: 18,
     fontWeight: '700',

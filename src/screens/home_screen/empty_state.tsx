@@ -41,12 +41,12 @@ export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
         {l10n.translate(needsZone ? 'needsZoneSubtitle' : 'orderComingSoon')}
       </Text>
       {needsZone ? (
-        <View style={[styles.pill, { backgroundColor: '#FEF3C7', borderColor: Colors.amber }]}>
+        <View style={[styles.pill, { backgroundColor: Colors.amberLight, borderColor: Colors.amber }]}>
           <Icon name="timer-sand" size={14} color={Colors.amber} />
           <Text style={[styles.pillText, { color: Colors.amber }]}>{l10n.translate('needsZonePill')}</Text>
         </View>
       ) : (
-        <View style={[styles.pill, { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' }]}>
+        <View style={[styles.pill, { backgroundColor: Colors.greenMist, borderColor: Colors.greenMint }]}>
           <View style={styles.dot} />
           <Text style={[styles.pillText, { color: '#2E7D32' }]}>{l10n.translate('onlineLookingForOrders')}</Text>
         </View>

@@ -1,6 +1,7 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { translate } from '@/l10n/app_localizations';
 import { readText, type JsonRecord } from '@/utils/json_read';
+import { Colors } from '@/config/colors';
 
 /** Names under which the home's views register their dialogs and sheet. */
 export const HomeDialogs = {
@@ -24,7 +25,7 @@ export const SHOW_DETAILS = 'details';
 /** The code dialog's error after a refused code, in the language in force. */
 export const pinErrorText = (): string => translate('pinIncorrect');
 /** Snack bar background of the two "orange" refusals of an accept. */
-export const SNACK_ORANGE = '#F57C00';
+export const SNACK_ORANGE = Colors.alertOrange;
 
 export type PendingKind = 'PENDING' | 'REJECTED' | 'SUSPENDED';
 

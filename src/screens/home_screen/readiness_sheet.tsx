@@ -70,7 +70,14 @@ registerSheet(HomeDialogs.readinessSheet, ReadinessSheet);
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.frame,
+    marginBottom: 16,
+  },
   title: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 12, alignSelf: 'flex-start' },
   line: {
     flexDirection: 'row',

@@ -100,7 +100,7 @@ export function DepositNoteDialog({ close }: OverlayComponentProps<object, strin
   );
 }
 
-const rejectBarrier = { colors: { backdrop: 'rgba(0,0,0,0.45)' } };
+const rejectBarrier = { colors: { backdrop: Colors.scrim } };
 
 export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
   const t = useL10n();

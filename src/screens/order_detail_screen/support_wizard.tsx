@@ -37,8 +37,8 @@ import {
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 import { useIsRtl } from '@/ui/direction';
 
-const EMERGENCY_TINT = '#FEF2F2';
-const EMERGENCY_BORDER = '#FCA5A5';
+const EMERGENCY_TINT = Colors.redPale;
+const EMERGENCY_BORDER = Colors.redSoft;
 
 /** A category card of the first step. */
 export function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
@@ -52,7 +52,7 @@ export function SupportTopCard({ category, onPress }: { category: SupportCategor
       testID={`support-cat-${category.reason}`}
       accessibilityRole="button"
     >
-      <View style={[styles.iconBox, { backgroundColor: emergency ? '#FEE2E2' : Colors.greenLight }]}>
+      <View style={[styles.iconBox, { backgroundColor: emergency ? Colors.redLight : Colors.greenLight }]}>
         <Icon name={category.icon.name} size={22} color={accent} />
       </View>
       <View style={styles.flex}>
@@ -200,7 +200,7 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
         styles.banner,
         emergency
           ? { backgroundColor: '#FFEBEE', borderColor: '#E57373' }
-          : { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
+          : { backgroundColor: Colors.greenMist, borderColor: Colors.greenMint },
       ]}
       testID="support-banner"
     >
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     backgroundColor: Colors.white,
   },
-  subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: '#F0FDF4' },
+  subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: Colors.greenPale },
   subLabel: { flexShrink: 1, fontSize: 14, color: Colors.ink },
   subLabelChosen: { fontWeight: '600' },
   // The border shows the focus (green, as every field of the theme); the browser's own focus box is not drawn.

@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import { useIsRtl } from '@/ui/direction';
+import { Colors } from '@/config/colors';
 
 /** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
 export function BackButton({
@@ -30,7 +31,7 @@ export function BackButton({
       hitSlop={8}
       style={[styles.base, round && styles.round, style]}
     >
-      <Icon name={name} size={round ? 24 : 26} color={AuthColors.ink} />
+      <Icon name={name} size={round ? 24 : 26} color={Colors.ink} />
     </Pressable>
   );
 }
@@ -39,10 +40,10 @@ const styles = StyleSheet.create({
   base: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   round: {
     borderRadius: 24,
-    backgroundColor: AuthColors.white,
+    backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: AuthColors.chipBorder,
-    shadowColor: '#000',
+    borderColor: Colors.border,
+    shadowColor: Colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,19 +2,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */
 export function BikeHero() {
   return (
     <View style={styles.shadow} testID="bike-hero">
       <LinearGradient
-        colors={[AuthColors.green, AuthColors.greenDark]}
+        colors={[Colors.green, Colors.greenDark]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.tile}
       >
-        <Icon name="bicycle" size={44} color={AuthColors.white} />
+        <Icon name="bicycle" size={44} color={Colors.white} />
       </LinearGradient>
     </View>
   );
@@ -26,12 +26,12 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 22,
-    shadowColor: AuthColors.green,
+    shadowColor: Colors.green,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
-    backgroundColor: AuthColors.green,
+    backgroundColor: Colors.green,
   },
   tile: { flex: 1, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

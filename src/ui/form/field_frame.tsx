@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAnimatedColor } from '@/ui/form/animated_color';
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 interface FrameProps {
   focused: boolean;
@@ -14,8 +14,8 @@ interface FrameProps {
 
 /** The border colour of a field frame: red in error, else green with the focus, else grey. */
 export function frameBorderColor(focused: boolean, error: boolean): string {
-  if (error) return AuthColors.red;
-  return focused ? AuthColors.green : AuthColors.frame;
+  if (error) return Colors.red;
+  return focused ? Colors.green : Colors.frame;
 }
 
 /** A white rounded frame that shows the field's state by its border, animated over 160 ms. */
@@ -35,9 +35,9 @@ export function FocusFieldFrame({ focused, error, children, testID, style }: Fra
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: AuthColors.white, borderRadius: 14, overflow: 'visible' },
+  frame: { backgroundColor: Colors.white, borderRadius: 14, overflow: 'visible' },
   glow: {
-    shadowColor: AuthColors.green,
+    shadowColor: Colors.green,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },

@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import { useIsRtl } from '@/ui/direction';
+import { Colors } from '@/config/colors';
 
 interface CtaLookProps {
   label: string;
@@ -16,15 +17,11 @@ interface CtaLookProps {
 function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
   const rtl = useIsRtl();
   const content = busy ? (
-    <ActivityIndicator size="small" color={AuthColors.white} testID={testID ? `${testID}-spinner` : undefined} />
+    <ActivityIndicator size="small" color={Colors.white} testID={testID ? `${testID}-spinner` : undefined} />
   ) : (
     <View style={styles.content}>
-      <Text style={[styles.label, { color: active ? AuthColors.white : AuthColors.disabledText }]}>{label}</Text>
-      <Icon
-        name={rtl ? 'chevron-left' : 'chevron-right'}
-        size={22}
-        color={active ? AuthColors.white : AuthColors.disabledText}
-      />
+      <Text style={[styles.label, { color: active ? Colors.white : Colors.hint }]}>{label}</Text>
+      <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={active ? Colors.white : Colors.hint} />
     </View>
   );
   return (
@@ -40,7 +37,7 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
     >
       {active ? (
         <LinearGradient
-          colors={[AuthColors.green, AuthColors.greenDark]}
+          colors={[Colors.green, Colors.greenDark]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.fill}
@@ -48,7 +45,7 @@ function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
           {content}
         </LinearGradient>
       ) : (
-        <View style={[styles.fill, { backgroundColor: AuthColors.disabled }]}>{content}</View>
+        <View style={[styles.fill, { backgroundColor: Colors.border }]}>{content}</View>
       )}
     </Pressable>
   );
@@ -91,7 +88,7 @@ export function GradientButton(props: {
 const styles = StyleSheet.create({
   root: { height: 54, alignSelf: 'stretch', borderRadius: 14 },
   shadow: {
-    shadowColor: AuthColors.green,
+    shadowColor: Colors.green,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 /** One line under a field: the error in red with its icon, or a grey hint with an information icon. */
 export function InlineMessage({ text, kind, testID }: { text: string; kind: 'error' | 'hint'; testID?: string }) {
-  const color = kind === 'error' ? AuthColors.red : AuthColors.hint;
+  const color = kind === 'error' ? Colors.red : Colors.hint;
   return (
     <View style={styles.row} testID={testID}>
       <Icon name={kind === 'error' ? 'alert-circle' : 'information-outline'} size={16} color={color} />

@@ -2,22 +2,22 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
 export function OtpBadge() {
   return (
     <View style={styles.root} testID="otp-badge">
       <LinearGradient
-        colors={[AuthColors.green, AuthColors.greenDark]}
+        colors={[Colors.green, Colors.greenDark]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.tile}
       >
-        <Icon name="chat-processing" size={38} color={AuthColors.white} />
+        <Icon name="chat-processing" size={38} color={Colors.white} />
       </LinearGradient>
       <View style={styles.lockDisc}>
-        <Icon name="lock" size={14} color={AuthColors.white} />
+        <Icon name="lock" size={14} color={Colors.white} />
       </View>
     </View>
   );
@@ -33,9 +33,9 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: AuthColors.dark,
+    backgroundColor: Colors.inkDark,
     borderWidth: 2,
-    borderColor: AuthColors.white,
+    borderColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

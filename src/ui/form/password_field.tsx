@@ -2,12 +2,13 @@ import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
-import { AuthColors } from '@/ui/form/auth_colors';
+
 import type { FocusNode, TextController } from '@/ui/form/controllers';
 import { FocusFieldFrame } from '@/ui/form/field_frame';
 import { useFocusBinding } from '@/ui/form/focus_binding';
 import { useIsRtl } from '@/ui/direction';
 import { translate } from '@/l10n/app_localizations';
+import { Colors } from '@/config/colors';
 
 export interface PasswordRowProps {
   controller: TextController;
@@ -43,7 +44,7 @@ export function PasswordRow({
   const align = useIsRtl() ? styles.alignRight : styles.alignLeft;
   return (
     <View style={styles.row}>
-      <Icon name="lock-outline" size={20} color={AuthColors.hint} style={styles.lock} />
+      <Icon name="lock-outline" size={20} color={Colors.hint} style={styles.lock} />
       <TextInput
         ref={ref}
         onFocus={onFocus}
@@ -52,7 +53,7 @@ export function PasswordRow({
         onChangeText={(t) => controller.setText(t)}
         secureTextEntry={hidden}
         placeholder={hint}
-        placeholderTextColor={AuthColors.hint}
+        placeholderTextColor={Colors.hint}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={Platform.OS === 'web' ? (isNew ? 'new-password' : 'current-password') : 'password'}
@@ -71,7 +72,7 @@ export function PasswordRow({
         hitSlop={8}
         style={styles.eye}
       >
-        <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={22} color={AuthColors.muted} />
+        <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={22} color={Colors.muted} />
       </Pressable>
     </View>
   );
@@ -90,7 +91,7 @@ export function PasswordField(props: PasswordRowProps & { focused: boolean }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, gap: 8 },
   lock: { marginEnd: 2 },
-  field: { flex: 1, fontSize: 16, color: AuthColors.ink, height: 52, outlineStyle: 'none' } as object,
+  field: { flex: 1, fontSize: 16, color: Colors.ink, height: 52, outlineStyle: 'none' } as object,
   eye: { padding: 4 },
   alignLeft: { textAlign: 'left' },
   alignRight: { textAlign: 'right' },

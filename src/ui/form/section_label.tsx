@@ -1,6 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 /** The small upper-case grey label above a field. */
 export function SectionLabel({ text }: { text: string }) {
@@ -8,5 +7,5 @@ export function SectionLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: AuthColors.muted, marginBottom: 8 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: Colors.muted, marginBottom: 8 },
 });

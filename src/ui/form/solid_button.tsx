@@ -1,6 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-
-import { AuthColors } from '@/ui/form/auth_colors';
+import { Colors } from '@/config/colors';
 
 /** A full-width green button, 55 high; while busy it is disabled and shows a small white spinner. */
 export function SolidButton({
@@ -26,7 +25,7 @@ export function SolidButton({
       style={({ pressed }) => [styles.root, (pressed || busy) && styles.dimmed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={AuthColors.white} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator size="small" color={Colors.white} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -39,10 +38,10 @@ const styles = StyleSheet.create({
     height: 55,
     alignSelf: 'stretch',
     borderRadius: 14,
-    backgroundColor: AuthColors.green,
+    backgroundColor: Colors.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.85 },
-  label: { color: AuthColors.white, fontSize: 17, fontWeight: '600' },
+  label: { color: Colors.white, fontSize: 17, fontWeight: '600' },
 });

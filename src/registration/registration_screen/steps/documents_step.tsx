@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/ui/icons';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { PickSource } from '@/platform/image_picker/types';
@@ -16,12 +16,6 @@ import {
 import type { DocumentBytes } from '@/registration/registration_screen/state';
 import { type IconName } from '@/ui/form/registration_widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
-
-const GREEN = argb(0xff16a34a);
-const BORDER_GREY = argb(0xffe5e7eb);
-const BADGE_TEXT = argb(0xff166534);
-const DONE_FILL = argb(0xfff0fdf4);
-const EMPTY_FILL = argb(0xfff9fafb);
 
 interface _Doc {
   type: DocumentType;
@@ -98,12 +92,12 @@ export function ProgressCard({ t, count, total }: { t: AppLocalizations; count: 
     <View style={styles.progressCard} testID="progress-card">
       <View style={styles.gauge}>
         <Svg width={48} height={48} viewBox="0 0 48 48">
-          <Circle cx={24} cy={24} r={r} stroke={BORDER_GREY} strokeWidth={5} fill="none" />
+          <Circle cx={24} cy={24} r={r} stroke={Colors.border} strokeWidth={5} fill="none" />
           <Circle
             cx={24}
             cy={24}
             r={r}
-            stroke={GREEN}
+            stroke={Colors.green}
             strokeWidth={5}
             fill="none"
             strokeLinecap="round"
@@ -120,7 +114,9 @@ export function ProgressCard({ t, count, total }: { t: AppLocalizations; count: 
           testID="progress-line"
         >{`${count} / ${total} ${t.translate('facesAdded')}`}</Text>
       </View>
-      {count >= total && total >= 1 && <Icon testID="progress-done" name="check-circle" size={26} color={GREEN} />}
+      {count >= total && total >= 1 && (
+        <Icon testID="progress-done" name="check-circle" size={26} color={Colors.green} />
+      )}
     </View>
   );
 }
@@ -148,7 +144,7 @@ function DocumentCard({
     <View style={styles.card} testID={`doc-${doc.type}`}>
       <View style={styles.cardHead}>
         <View style={styles.docTile}>
-          <Icon name={doc.icon} size={24} color={GREEN} />
+          <Icon name={doc.icon} size={24} color={Colors.green} />
         </View>
         <View style={styles.cardTitles}>
           <Text style={styles.cardTitle}>{t.translate(doc.titleKey)}</Text>
@@ -220,8 +216,20 @@ function FaceZone({
         state: 'failed',
       }
     : hasImage
-      ? { fill: DONE_FILL, border: GREEN, icon: 'check-circle' as IconName, color: GREEN, state: 'done' }
-      : { fill: EMPTY_FILL, border: BORDER_GREY, icon: 'file-upload' as IconName, color: Colors.hint, state: 'empty' };
+      ? {
+          fill: Colors.greenPale,
+          border: Colors.green,
+          icon: 'check-circle' as IconName,
+          color: Colors.green,
+          state: 'done',
+        }
+      : {
+          fill: Colors.surfaceHighest,
+          border: Colors.border,
+          icon: 'file-upload' as IconName,
+          color: Colors.hint,
+          state: 'empty',
+        };
   return (
     <View
       testID={`face-${key}`}
@@ -295,7 +303,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: BORDER_GREY,
+    borderColor: Colors.border,
     backgroundColor: Colors.white,
   },
   gauge: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -308,7 +316,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: BORDER_GREY,
+    borderColor: Colors.border,
     backgroundColor: Colors.white,
   },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -322,9 +330,9 @@ const styles = StyleSheet.create({
   },
   cardTitles: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink },
-  arabic: { fontSize: 13, color: GREEN, marginTop: 2 },
+  arabic: { fontSize: 13, color: Colors.green, marginTop: 2 },
   badge: { backgroundColor: Colors.greenLight, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 10, fontWeight: '700', color: BADGE_TEXT },
+  badgeText: { fontSize: 10, fontWeight: '700', color: Colors.greenDark },
   description: { fontSize: 13, color: Colors.muted, marginTop: 10, lineHeight: 18 },
   faces: { flexDirection: 'row', gap: 10, marginTop: 12 },
   face: { flex: 1, borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
@@ -339,7 +347,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: BORDER_GREY,
+    borderColor: Colors.border,
     backgroundColor: Colors.white,
   },
   pickPressed: { opacity: 0.7 },

@@ -4,18 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { TextController } from '@/ui/form/text_controller';
 import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
-
-const REQUIRED_RED = argb(0xffdc2626);
-const OPTIONAL_GREY = argb(0xff9ca3af);
-const CHECK_GREEN = argb(0xff16a34a);
-const SHIELD_GREEN = argb(0xff15803d);
 
 export interface PersonalInfoStepProps {
   fullName: TextController;
@@ -118,7 +113,7 @@ function LabelledField({
             accessibilityLabel={translate('a11yFieldValid')}
             name="check-circle"
             size={20}
-            color={CHECK_GREEN}
+            color={Colors.green}
           />
         )}
       </FieldBox>
@@ -131,9 +126,9 @@ function _label(text: string, required: boolean, optionalLabel?: string) {
     <View style={styles.labelRow}>
       <Text style={styles.label}>
         {text}
-        {required && <Text style={{ color: REQUIRED_RED }}> *</Text>}
+        {required && <Text style={{ color: Colors.red }}> *</Text>}
       </Text>
-      {optionalLabel != null && <Text style={[styles.optional, { color: OPTIONAL_GREY }]}>{optionalLabel}</Text>}
+      {optionalLabel != null && <Text style={[styles.optional, { color: Colors.hint }]}>{optionalLabel}</Text>}
     </View>
   );
 }
@@ -209,7 +204,7 @@ function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: strin
   return (
     <View style={styles.section}>
       <View style={styles.sectionTile}>
-        <Icon name={icon} size={22} color={SHIELD_GREEN} />
+        <Icon name={icon} size={22} color={Colors.greenForest} />
       </View>
       <View style={styles.sectionTexts}>
         <Text style={styles.sectionTitle}>{title}</Text>

@@ -12,7 +12,7 @@ import { useInsets } from '@/screens/home_screen/widgets';
 import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 
 import { AboutSheet } from './about_sheet';
-import { ProfileColors } from './cards';
+
 import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
 import { Icon, type IconName } from '@/ui/icons';
@@ -26,7 +26,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
       <DirectionView>
         <View style={styles.titleRow}>
-          <Icon name="delete" size={24} color={ProfileColors.red} />
+          <Icon name="delete" size={24} color={Colors.red} />
           <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
         </View>
         <Dialog.Content>
@@ -38,7 +38,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
           </Button>
           <Button
             mode="contained"
-            buttonColor={ProfileColors.red}
+            buttonColor={Colors.red}
             textColor={Colors.white}
             style={styles.radius10}
             onPress={() => close(true)}
@@ -59,7 +59,7 @@ export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingD
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="delete-progress">
       <View style={styles.progress}>
-        <ActivityIndicator color={ProfileColors.green} size="large" />
+        <ActivityIndicator color={Colors.green} size="large" />
       </View>
     </Dialog>
   );
@@ -85,7 +85,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
             testID={`photo-source-${e.source}`}
             accessibilityRole="button"
           >
-            <Icon name={e.icon} size={24} color={ProfileColors.green} />
+            <Icon name={e.icon} size={24} color={Colors.green} />
             <Text style={styles.sheetLabel}>{e.label}</Text>
           </Pressable>
         ))}

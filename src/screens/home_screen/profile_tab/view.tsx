@@ -17,13 +17,13 @@ import {
   ChangePasswordButton as ChangePasswordButton,
   LanguageButton as LanguageButton,
   OutlinedCard,
-  ProfileColors,
 } from './cards';
 import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } from './profile_values';
 import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
 import './dialogs';
 import { Icon } from '@/ui/icons';
+import { Colors } from '@/config/colors';
 
 // Each language is named in itself, whatever the language in force.
 const LANGUAGES = [
@@ -126,7 +126,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 
       <View style={styles.support} testID="support-card">
         <View style={styles.supportIcon}>
-          <Icon name="face-agent" size={24} color={ProfileColors.blue} />
+          <Icon name="face-agent" size={24} color={Colors.blue} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
@@ -139,7 +139,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           accessibilityRole="button"
           accessibilityLabel={l10n.translate('a11yCallSupport')}
         >
-          <Icon name="phone" size={22} color={ProfileColors.white} />
+          <Icon name="phone" size={22} color={Colors.white} />
         </Pressable>
       </View>
 
@@ -156,7 +156,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-logout"
         accessibilityRole="button"
       >
-        <Icon name="logout" size={20} color={ProfileColors.red} turns />
+        <Icon name="logout" size={20} color={Colors.red} turns />
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
       <Pressable
@@ -165,7 +165,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-delete"
         accessibilityRole="button"
       >
-        <Icon name="delete" size={18} color={ProfileColors.red} />
+        <Icon name="delete" size={18} color={Colors.red} />
         <Text style={styles.deleteText}>{t('deleteAccount')}</Text>
       </Pressable>
 
@@ -179,20 +179,20 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  page: { flex: 1, backgroundColor: ProfileColors.page },
+  page: { flex: 1, backgroundColor: Colors.pageLight },
   content: { padding: 16, paddingBottom: 28, gap: 12 },
-  title: { fontSize: 24, fontWeight: '800', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  title: { fontSize: 24, fontWeight: '800', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   identity: { alignItems: 'center', paddingVertical: 8 },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: ProfileColors.ink, textAlign: 'center' },
+  name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
   pill: {
     marginTop: 8,
-    backgroundColor: ProfileColors.greenPill,
+    backgroundColor: Colors.greenLight,
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  pillText: { color: ProfileColors.green, fontSize: 13, fontWeight: '700' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  pillText: { color: Colors.green, fontSize: 13, fontWeight: '700' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   langRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   support: {
     flexDirection: 'row',
@@ -200,31 +200,31 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: ProfileColors.blueCard,
+    backgroundColor: Colors.blueLight,
     borderWidth: 1,
-    borderColor: ProfileColors.blueOutline,
+    borderColor: Colors.blueOutline,
   },
   supportIcon: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: ProfileColors.white,
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   supportTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: ProfileColors.ink,
+    color: Colors.ink,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  supportSub: { fontSize: 13, color: ProfileColors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  supportSub: { fontSize: 13, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   supportCall: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: ProfileColors.blue,
+    backgroundColor: Colors.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -236,10 +236,10 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: ProfileColors.red,
+    borderColor: Colors.red,
     marginTop: 4,
   },
-  logoutText: { color: ProfileColors.red, fontSize: 15, fontWeight: '700' },
+  logoutText: { color: Colors.red, fontSize: 15, fontWeight: '700' },
   delete: {
     height: 44,
     flexDirection: 'row',
@@ -248,6 +248,6 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 12,
   },
-  deleteText: { color: ProfileColors.red, fontSize: 14, fontWeight: '600' },
-  footer: { textAlign: 'center', color: ProfileColors.hint, fontSize: 12, marginTop: 4 },
+  deleteText: { color: Colors.red, fontSize: 14, fontWeight: '600' },
+  footer: { textAlign: 'center', color: Colors.hint, fontSize: 12, marginTop: 4 },
 });

@@ -4,19 +4,8 @@
  * messages of the reservation and cancellation answers.
  */
 import { translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 import { calendarDaysBetween, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
-
-export const SlotColors = {
-  green: Colors.green,
-  greenOutline: argb(0x7316a34a),
-  introBg: argb(0xfff0fdf4),
-  introOutline: argb(0x3316a34a),
-  red: Colors.red,
-  ink: Colors.ink,
-  page: Colors.page,
-} as const;
 
 /** The text form of a field, or null when it is absent or null. */
 export function _txt(rec: unknown, key: string): string | null {

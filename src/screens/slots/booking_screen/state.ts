@@ -13,8 +13,8 @@ import {
   cancelFailureMessage,
   cancelKey,
   daysOf,
-  SlotColors,
 } from './slot_format';
+import { Colors } from '@/config/colors';
 
 async function bookingsOrNull(): Promise<JsonRecord[] | null> {
   try {
@@ -144,7 +144,7 @@ export class _BookingScreenState extends ScreenState {
   }
 
   private _errorBar(message: string): void {
-    this.host.showSnackBar({ message, backgroundColor: SlotColors.red });
+    this.host.showSnackBar({ message, backgroundColor: Colors.red });
   }
 
   _back(): void {
