@@ -10,6 +10,11 @@ export function isRtlLanguage(code: string): boolean {
   return code === 'ar';
 }
 
+/** Whether a direction name (as react-native-paper hands it to its icons) runs right to left. */
+export function isRtlDirection(direction: 'rtl' | 'ltr'): boolean {
+  return direction === 'rtl';
+}
+
 /** Sets the direction for everything below it (the root, and test harnesses that stand in for it). */
 export function DirectionProvider({ rtl, children }: { rtl: boolean; children: ReactNode }) {
   return <LayoutDirectionContext.Provider value={rtl}>{children}</LayoutDirectionContext.Provider>;
@@ -65,38 +70,11 @@ export function DirectionView({
   );
 }
 
-/** A row whose first child sits on the side the interface starts on. */
-export function DirectionRow({
-  children,
-  style,
-  rtl,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  rtl?: boolean;
-  testID?: string;
-}) {
-  return (
-    <DirectionView rtl={rtl} testID={testID} style={[styles.row, style]}>
-      {children}
-    </DirectionView>
-  );
-}
-
 /** The mirror style for something that points along the reading direction, when `rtl`. */
 export function turned(rtl: boolean): ViewStyle | undefined {
   return rtl ? styles.turned : undefined;
 }
 
-/** Wraps something that points along the reading direction (an arrow, a chevron) and turns it round in right to left. */
-export function Turning({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const turn = turned(useIsRtl());
-  if (!turn && !style) return <>{children}</>;
-  return <View style={[turn, style]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
   turned: { transform: [{ scaleX: -1 }] },
 });

@@ -1,7 +1,7 @@
 import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { turned, useIsRtl } from '@/ui/direction';
+import { isRtlDirection, turned, useIsRtl } from '@/ui/direction';
 
 type Named = { accessibilityLabel?: string; 'aria-label'?: string };
 
@@ -58,7 +58,7 @@ export function ThemeIcon({ name, color, size, direction, allowFontScaling, test
       color={color}
       size={size}
       style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        transform: [{ scaleX: isRtlDirection(direction) ? -1 : 1 }],
         lineHeight: size,
         backgroundColor: 'transparent',
       }}

@@ -1,12 +1,10 @@
-import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
-import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-
-import { CodeBoxes } from '@/ui/form/code_boxes';
-import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
-import { translate } from '@/l10n/app_localizations';
-import { ScreenState } from '@/ui/screen_state';
+import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
+import { CodeEntry, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
+import { ScreenState } from '@/ui/screen_state';
 
 export type ForgotStep = 0 | 1 | 2;
 
@@ -51,16 +49,14 @@ export function _pwStrengthColorOf(level: number): string {
 export class _ForgotPasswordScreenState extends ScreenState {
   step: ForgotStep = 0;
   done = false;
-  dialCode = DEFAULT_DIAL_CODE;
   readonly focusScope = new FocusScope();
-  readonly phoneText = new TextController();
-  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  readonly phone = new PhoneEntry(this.focusScope);
+  readonly phoneText = this.phone.text;
+  readonly phoneFocus = this.phone.focus;
   phoneFocused = false;
-  phoneDigits = '';
-  readonly boxes = new CodeBoxes(this.focusScope);
   // At the end the boxes keep their digits; they are only locked.
-  private readonly codeLife = this.makeCountdown(() => this.setState(() => (this.expired = true)));
-  expired = false;
+  readonly code = new CodeEntry(this.parts, this.focusScope, { atExpiry: 'keep' });
+  readonly boxes = this.code.boxes;
   readonly newPassword = new TextController();
   readonly newFocus = new FocusNode(this.focusScope, 'newPassword');
   newFocused = false;
@@ -95,11 +91,25 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.codeLife.stop();
     for (const u of this.unlisten) u();
-    for (const c of [this.phoneText, this.newPassword, this.confirmation]) c.dispose();
-    for (const n of [this.phoneFocus, this.newFocus, this.confirmFocus]) n.dispose();
-    this.boxes.dispose();
+    this.phone.dispose();
+    this.code.dispose();
+    for (const c of [this.newPassword, this.confirmation]) c.dispose();
+    for (const n of [this.newFocus, this.confirmFocus]) n.dispose();
+  }
+
+  get dialCode(): string {
+    return this.phone.dialCode;
+  }
+
+  /** The national digits the code went to, kept for the reset. */
+  get phoneDigits(): string {
+    return this.phone.digits;
+  }
+
+  /** The code's life ran out: the boxes keep their digits, locked, until a resend. */
+  get expired(): boolean {
+    return this.code.expired;
   }
 
   // ---- password rules, from the current texts ----
@@ -143,7 +153,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   /** Seconds left of the code's life. */
   get otpTimer(): number {
-    return this.codeLife.seconds;
+    return this.code.secondsLeft;
   }
 
   /** The code boxes take input when not expired and not busy. */
@@ -152,7 +162,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   onPhoneChange(change: PhoneInputChange): void {
-    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+    this.phone.onPhoneChange(change);
   }
 
   toggleNewHidden(): void {
@@ -164,15 +174,14 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   async _submitPhone(): Promise<void> {
     if (this.busy) return;
-    const trimmed = this.phoneText.text.trim();
-    if (trimmed === '') {
+    if (this.phone.isBlank) {
       this.setState(() => (this.errorText = translate('errorPhoneRequired')));
       return;
     }
     this.setState(() => {
       this.errorText = null;
       this.busy = true;
-      this.phoneDigits = trimmed.replace(/\D/g, '');
+      this.phone.takeDigits();
     });
     const result = await AuthApi.requestOtp(this.phoneDigits, this.dialCode);
     if (!this.mounted) return;
@@ -183,34 +192,18 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => {
       this.step = 1;
-      this.codeLife.seconds = result.expiresInSeconds;
-      this.expired = false;
+      this.code.sent(result.expiresInSeconds);
     });
     this._startOtpTimer();
-    this.focusFirstBoxLater();
+    this.code.focusFirstBoxLater();
   }
 
   _startOtpTimer(): void {
-    this.codeLife.start();
-  }
-
-  /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
-  private focusFirstBoxLater(afterResend = false): void {
-    this.setTimer(() => {
-      if (!this.mounted) return;
-      if (afterResend) this.boxes.focus(0);
-      else this.boxes.focusFirstUnlessFocused();
-    }, 300);
+    this.code.startCountdown();
   }
 
   _onOtpChanged(index: number, text: string): void {
-    if (!this.acceptsCode) {
-      this.setState();
-      return;
-    }
-    this.boxes.input(index, text);
-    this.setState();
-    if (this.boxes.complete) {
+    if (this.code.input(index, text, this.acceptsCode)) {
       // No request here: the code travels with the new password.
       this.setState(() => {
         this.step = 2;
@@ -220,9 +213,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   _onOtpBackspace(index: number): void {
-    if (!this.acceptsCode) return;
-    this.boxes.backspace(index);
-    this.setState();
+    this.code.backspace(index, this.acceptsCode);
   }
 
   async _resendOtp(): Promise<void> {
@@ -233,18 +224,14 @@ export class _ForgotPasswordScreenState extends ScreenState {
     this.setState(() => (this.busy = false));
     // A failed resend is silent: the button stays.
     if (!result.success) return;
-    this.setState(() => {
-      this.codeLife.seconds = result.expiresInSeconds;
-      this.expired = false;
-      this.boxes.clear();
-    });
+    this.setState(() => this.code.sent(result.expiresInSeconds, { clearBoxes: true }));
     this._startOtpTimer();
-    this.focusFirstBoxLater(true);
+    this.code.focusFirstBoxLater(true);
   }
 
   /** The "modify" pill of the code step: back to the number. */
   _modifyPhone(): void {
-    this.codeLife.stop();
+    this.code.stopCountdown();
     this.setState(() => {
       this.step = 0;
       this.errorText = null;

@@ -1,6 +1,7 @@
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
-import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
+import type { PhoneInputChange } from '@/ui/form/phone_code';
+import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { translate } from '@/l10n/app_localizations';

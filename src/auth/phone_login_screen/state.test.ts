@@ -1,4 +1,5 @@
-import { _PhoneLoginScreenState, channelLabel } from '@/auth/phone_login_screen/state';
+import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
+import { channelLabel } from '@/ui/form/phone_code';
 import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';

@@ -4,7 +4,6 @@ import {
   _compositionRows,
   _depositRow,
   _num,
-  _rowAmount,
   bannerLine,
   depositAlertText,
   depositsOf,
@@ -16,6 +15,7 @@ import {
   type CompositionRow,
 } from './cash_format';
 import { Colors } from '@/config/colors';
+import { rowAmount } from '@/l10n/money_text';
 
 afterEach(() => RuntimeConfig.reset());
 
@@ -77,8 +77,8 @@ describe('the composition card', () => {
         : r.kind === 'fee'
           ? r.waived
             ? `fees ${r.waived.was} → ${r.waived.now}`
-            : `fees ${_rowAmount(r.value)}`
-          : `${r.label}=${_rowAmount(r.value)}${r.bold ? '!' : ''}`,
+            : `fees ${rowAmount(r.value)}`
+          : `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`,
     );
 
   it('every row, with what was handed over and the change fund as minus amounts', () => {

@@ -8,10 +8,9 @@ import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { formatBusinessOr } from '@/utils/business_time';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
+import { twoDecimals } from '@/utils/money';
 import type { IconName } from '@/ui/icons';
-
-export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
 
 /** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
 export function _num(cash: JsonRecord | null, key: string): number {

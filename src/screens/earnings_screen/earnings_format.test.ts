@@ -8,7 +8,6 @@ import {
   _frDate,
   _groupedDeliveryEntries,
   _quinzaineLabel,
-  _rowAmount,
   _versementRow,
   businessDay,
   countOf,
@@ -19,6 +18,7 @@ import {
   type BreakdownRow,
 } from './earnings_format';
 import { Colors } from '@/config/colors';
+import { rowAmount } from '@/l10n/money_text';
 
 afterEach(() => RuntimeConfig.reset());
 
@@ -77,9 +77,9 @@ describe('amounts', () => {
   });
 
   it('a negative row amount starts with U+2212 and a space; zero and positives are plain money texts', () => {
-    expect(_rowAmount(-10)).toBe('\u2212 10.00 DH');
-    expect(_rowAmount(0)).toBe('0.00 DH');
-    expect(_rowAmount(12.345)).toBe('12.35 DH');
+    expect(rowAmount(-10)).toBe('\u2212 10.00 DH');
+    expect(rowAmount(0)).toBe('0.00 DH');
+    expect(rowAmount(12.345)).toBe('12.35 DH');
   });
 
   it('counts are whole numbers; absent or of another type count as 0', () => {
@@ -132,7 +132,7 @@ describe('the breakdown card', () => {
   const visible = (rows: BreakdownRow[]) =>
     rows.map((r) =>
       r.kind === 'row'
-        ? `${r.label}=${_rowAmount(r.value)}${r.bold ? '!' : ''}`
+        ? `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`
         : r.kind === 'divider'
           ? '---'
           : `note:${r.text}`,

@@ -10,7 +10,8 @@ import { driverPayOf, orderTimeValue } from '@/orders/record';
 import { statusOf } from '@/orders/status';
 import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
-import { formatMoney, twoDecimals, amountText } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
+import { twoDecimals, amountText } from '@/utils/money';
 
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import type { IconName } from '@/ui/icons';
@@ -33,11 +34,6 @@ export function countOf(rec: unknown, key: string): number {
 export function netOrTotalRaw(period: unknown): unknown {
   const net = readRaw(period, 'netToTransfer');
   return net == null ? readRaw(period, 'total') : net;
-}
-
-/** "− 10.00 DH" for a value below zero (U+2212 and a space), the plain money text otherwise. */
-export function _rowAmount(value: number): string {
-  return value < 0 ? ltr(`\u2212 ${formatMoney(Math.abs(value))}`) : formatMoney(value);
 }
 
 /** "1 livraison", "3 livraisons" in the language in force. */

@@ -6,47 +6,13 @@ import { clientOrderIdOf, driverPayOf, driverTipOf, orderTimeValue, storeNameOf 
 import type { JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { formatBusinessOr } from '@/utils/business_time';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
+import { twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
 
-import { _rowAmount, _versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
-import { Card, Divider, EmptyText } from '@/ui/card_kit';
-import { Icon, type IconName } from '@/ui/icons';
-
-/** One amount row: a tinted icon, the label, the amount (in the row's colour, or heavy near-black when bold). */
-export function AmountRow({
-  label,
-  icon,
-  color,
-  value,
-  bold,
-  testID,
-}: {
-  label: string;
-  icon: IconName;
-  color: string;
-  value: number;
-  bold: boolean;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.row} testID={testID}>
-      <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>
-        <Icon name={icon} size={16} color={color} />
-      </View>
-      <Text style={[styles.rowLabel, bold && styles.rowLabelBold]}>{label}</Text>
-      <View style={styles.grow} />
-      <Text testID={testID && `${testID}-amount`} style={[styles.rowAmount, bold ? styles.rowAmountBold : { color }]}>
-        {_rowAmount(value)}
-      </Text>
-    </View>
-  );
-}
-
-/** The colour at 12 % for the icon squares. */
-export function tint(color: string): string {
-  return color.startsWith('#') && color.length === 7 ? `${color}1F` : color;
-}
+import { _versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
+import { AmountRow, Card, Divider, EmptyText, tint } from '@/ui/card_kit';
+import { Icon } from '@/ui/icons';
 
 export function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
   return (
@@ -198,13 +164,7 @@ export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
 
 const styles = StyleSheet.create({
   cardGap: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
-  // Sized to its text and followed by a spacer, so that it stays beside its icon in both directions.
-  rowLabel: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
-  rowLabelBold: { fontWeight: '800', color: Colors.ink },
-  rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
-  rowAmountBold: { fontWeight: '800', color: Colors.ink, fontSize: 15 },
   note: {
     fontSize: 12,
     fontStyle: 'italic',

@@ -6,7 +6,7 @@ import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { readRaw } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
 import { LoadFailedNotice as PartLoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -24,10 +24,10 @@ import {
   TAB_LABELS,
   type DayDot,
 } from './earnings_format';
-import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
+import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList } from './sections';
 import { _EarningsScreenState } from './state';
 import { MoneyHeader } from '@/ui/money_header';
-import { Card, SectionHeader } from '@/ui/card_kit';
+import { Card, SectionHeader, tint } from '@/ui/card_kit';
 import { Icon, type IconName } from '@/ui/icons';
 
 export function EarningsScreen() {

@@ -25,7 +25,7 @@ import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { Icon, type IconName } from '@/ui/icons';
 import { statusLook, storeChipLook } from '@/ui/status_look';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export interface ActiveCardProps {

@@ -13,7 +13,8 @@ import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
 import { pendingStoreLabelKey } from '@/ui/status_look';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
+import { twoDecimals } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export interface PendingCardProps {

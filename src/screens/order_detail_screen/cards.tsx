@@ -27,12 +27,11 @@ import {
 } from '@/orders/record';
 import { statusOf, statusTextOf } from '@/orders/status';
 import { storeCashLessPromotionShares } from '@/orders/store_cash';
-import { useIsRtl } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/icons';
 import { statusLook } from '@/ui/status_look';
 import { GeoUtils } from '@/utils/geo_utils';
 import type { JsonRecord } from '@/utils/json_read';
-import { formatMoney, formatMoneyAsReceived } from '@/utils/money';
+import { formatMoney, formatMoneyAsReceived } from '@/l10n/money_text';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 /** Map and dialer links, bound by the screen to its state. */
@@ -99,11 +98,6 @@ export function ReferenceRow({ order }: { order: JsonRecord }) {
   );
 }
 
-/** A left-to-right value ("1.2 km", "+212…") inside Arabic text keeps its own order. */
-function isolateLtr(text: string, rtl: boolean): string {
-  return rtl ? `\u2066${text}\u2069` : text;
-}
-
 function distanceKm(a: LatLng, b: LatLng): number {
   return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude);
 }
@@ -111,7 +105,6 @@ function distanceKm(a: LatLng, b: LatLng): number {
 /** Store then client, with their distances; shown only when the store has coordinates. */
 export function RouteCard({ order, driver, links }: { order: JsonRecord; driver: LatLng | null; links: OrderLinks }) {
   const t = useL10n();
-  const rtl = useIsRtl();
   const store = storePoint(order);
   if (!store) return null;
   const client = clientPoint(order);
@@ -176,7 +169,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
       </Pressable>
       {total > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
-          {t.translate('totalDistance')}: {isolateLtr(GeoUtils.formatDistance(total), rtl)}
+          {t.translate('totalDistance')}: {t.ltr(GeoUtils.formatDistance(total))}
         </Text>
       )}
     </LinearGradient>
@@ -233,14 +226,14 @@ function CallAndMapLinks({
   map: { icon: IconName; color: string; label: string };
   links: OrderLinks;
 }) {
-  const rtl = useIsRtl();
+  const t = useL10n();
   return (
     <>
       {phone !== '' && (
         <LinkRow
           icon="phone"
           color={Colors.green}
-          label={isolateLtr(phone, rtl)}
+          label={t.ltr(phone)}
           onPress={() => links.callPhone(phone)}
           testID={`${who}-phone`}
         />

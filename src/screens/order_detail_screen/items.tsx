@@ -7,7 +7,7 @@ import { isRewardItem, itemPrice, itemQuantity, itemStoreNameOf, orderItems, pro
 import { Section } from '@/screens/order_detail_screen/cards';
 import { _buildModifierLines, rewardLabel } from '@/screens/order_detail_screen/order_model';
 import type { JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
 
 export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   const qty = itemQuantity(item);

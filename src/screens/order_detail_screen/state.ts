@@ -20,7 +20,6 @@ import {
 } from '@/orders/record';
 import { isClosedStatus, statusOf, statusTextOf, type DriverStatus, type OrderStatus } from '@/orders/status';
 import { ports } from '@/platform/ports';
-import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
@@ -353,7 +352,7 @@ export class _OrderDetailScreenState extends ScreenState {
           return;
         }
         if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
-          error = pinErrorText();
+          error = translate('pinIncorrect');
           continue;
         }
         this._failed();

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/ui/icons';
 
-import { useIsRtl } from '@/ui/direction';
 import { Colors } from '@/config/colors';
 
 /** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
@@ -20,8 +19,6 @@ export function BackButton({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const rtl = useIsRtl();
-  const name = chevron ? (rtl ? 'chevron-right' : 'chevron-left') : rtl ? 'arrow-right' : 'arrow-left';
   return (
     <Pressable
       onPress={onPress}
@@ -31,7 +28,7 @@ export function BackButton({
       hitSlop={8}
       style={[styles.base, round && styles.round, style]}
     >
-      <Icon name={name} size={round ? 24 : 26} color={Colors.ink} />
+      <Icon name={chevron ? 'chevron-left' : 'arrow-left'} size={round ? 24 : 26} color={Colors.ink} turns />
     </Pressable>
   );
 }

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from '@/ui/icons';
 
-import { useIsRtl } from '@/ui/direction';
 import { Colors } from '@/config/colors';
 
 interface CtaLookProps {
@@ -15,13 +14,12 @@ interface CtaLookProps {
 }
 
 function CtaLook({ label, busy, active, onPress, testID }: CtaLookProps) {
-  const rtl = useIsRtl();
   const content = busy ? (
     <ActivityIndicator size="small" color={Colors.white} testID={testID ? `${testID}-spinner` : undefined} />
   ) : (
     <View style={styles.content}>
       <Text style={[styles.label, { color: active ? Colors.white : Colors.hint }]}>{label}</Text>
-      <Icon name={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={active ? Colors.white : Colors.hint} />
+      <Icon name="chevron-right" size={22} color={active ? Colors.white : Colors.hint} turns />
     </View>
   );
   return (

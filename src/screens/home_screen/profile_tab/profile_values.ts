@@ -7,7 +7,8 @@ import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
 import type { DriverSettlement } from '@/services/balance_service';
-import { formatMoney, twoDecimals, amountText } from '@/utils/money';
+import { formatMoney } from '@/l10n/money_text';
+import { twoDecimals, amountText } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):

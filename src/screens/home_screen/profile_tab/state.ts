@@ -32,10 +32,10 @@ import {
 } from './names';
 import { ProfileStore } from './profile_store';
 import { _avatarUrl } from './profile_values';
+import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 
 /** Profile photos are asked of the picker at most this wide. */
 export const PHOTO_MAX_WIDTH = 800;
-const DEFAULT_DIAL_CODE = '+212';
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
