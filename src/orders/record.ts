@@ -236,6 +236,21 @@ export function createdAtText(order: unknown): string {
   return readText(order, 'createdAt');
 }
 
+/** "deliveredAt" when it is a text, else "". */
+export function deliveredAtText(order: unknown): string {
+  return readText(order, 'deliveredAt');
+}
+
+/**
+ * When the order was delivered: "deliveredAt", or "createdAt" for a record without it. The server
+ * counts a delivery in the business day of its delivery, so lists group by the same moment
+ * (an order created at 23:50 and delivered at 00:20 is today's, as in the day's figures).
+ */
+export function deliveryMomentRaw(order: unknown): unknown {
+  const at = readRaw(order, 'deliveredAt');
+  return at == null || at === '' ? readRaw(order, 'createdAt') : at;
+}
+
 // ---------- flags and notes ----------
 
 /** The store has made the order ready; only true counts. */

@@ -37,6 +37,11 @@ export interface PositionServiceNative {
   /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
   startPositionUpdates(accuracy: string, distanceFilter: number): void;
   stopPositionUpdates(): void;
+  /**
+   * SystemClock.elapsedRealtime(): ms since boot, deep sleep included, the same in every context of
+   * the app and untouched by a change of the phone's time. Absent from builds made before it.
+   */
+  elapsedRealtime?(): number;
   /** PowerManager.isIgnoringBatteryOptimizations for this app (true below Android 6, which has none). */
   isIgnoringBatteryOptimizations(): boolean;
   addListener(

@@ -6,7 +6,7 @@
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { driverPayOf, orderTimeValue } from '@/orders/record';
+import { deliveryMomentRaw, driverPayOf } from '@/orders/record';
 import { statusOf } from '@/orders/status';
 import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
@@ -248,9 +248,12 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
 
 // ---------------------------------------------------------------- delivered orders
 
-/** The delivered orders, newest first by their "createdAt" texts compared as plain strings. */
+/** The delivered orders, newest first by their delivery times (`deliveryMomentRaw`) compared as plain texts. */
 export function deliveredNewestFirst(orders: readonly JsonRecord[]): JsonRecord[] {
-  const created = (o: JsonRecord) => textForm(orderTimeValue(o, 'createdAt'));
+  const created = (o: JsonRecord) => {
+    const v = deliveryMomentRaw(o);
+    return v == null ? '' : textForm(v);
+  };
   return orders
     .filter((o) => statusOf(o) === 'DELIVERED')
     .map((o, i) => ({ o, i, c: created(o) }))
@@ -304,7 +307,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
   let seq = 0;
   const close = () => {
     if (group.length === 0) return;
-    const first = businessDay(orderTimeValue(group[0], 'createdAt')) ?? today;
+    const first = businessDay(deliveryMomentRaw(group[0])) ?? today;
     out.push({
       kind: 'header',
       key: `h${seq++}:${groupKey}`,
@@ -316,7 +319,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
     group = [];
   };
   for (const order of orders) {
-    const key = dayKey(businessDay(orderTimeValue(order, 'createdAt')));
+    const key = dayKey(businessDay(deliveryMomentRaw(order)));
     if (key !== groupKey) {
       close();
       groupKey = key;

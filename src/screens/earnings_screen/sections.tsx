@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import type { DriverSettlement } from '@/services/balance_service';
-import { clientOrderIdOf, driverPayOf, driverTipOf, orderTimeValue, storeNameOf } from '@/orders/record';
+import { clientOrderIdOf, deliveryMomentRaw, driverPayOf, driverTipOf, storeNameOf } from '@/orders/record';
 import type { JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -63,7 +63,7 @@ export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; 
 function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
   const tip = driverTipOf(order);
   const ref = numericOrderRef(clientOrderIdOf(order));
-  const time = formatBusinessOr(orderTimeValue(order, 'createdAt'), 'HH:mm');
+  const time = formatBusinessOr(deliveryMomentRaw(order), 'HH:mm');
   return (
     <Pressable
       testID="delivery-item"

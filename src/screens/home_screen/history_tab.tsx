@@ -41,6 +41,7 @@ import { historyTileLook } from '@/ui/status_look';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { ports } from '@/platform/ports';
 
 export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();
@@ -173,7 +174,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const { refreshing, refresh } = usePullRefresh(onRefresh);
-  const figures = periodFigures(orders, now ?? new Date());
+  const figures = periodFigures(orders, now ?? new Date(ports().clock.now()));
   // Only the cards in and near the window are drawn: a long history opens at once.
   const keys = useMemo(() => orderKeys(orders, 'h'), [orders]);
   const keyOf = useCallback((_o: JsonRecord, i: number) => keys[i], [keys]);

@@ -1,3 +1,4 @@
+import { installFakePorts } from '@/platform/fake_ports';
 import { FocusScope } from '@/ui/form/controllers';
 import { CodeEntry, PhoneEntry, type CodeEntryOptions } from '@/ui/form/phone_code';
 import type { StateParts } from '@/ui/screen_state';
@@ -36,7 +37,10 @@ function entry(opts: CodeEntryOptions) {
   return { parts, code, scope };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  installFakePorts();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('the code boxes and the code life', () => {
