@@ -15,6 +15,7 @@ import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_prob
 import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
+import { until } from '@test/support/until';
 
 const POLL_MS = 5000;
 const QUIET_POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -28,14 +29,6 @@ function out(line: string): void {
 }
 
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-async function until(cond: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await sleep(20);
-  }
-}
 
 /** Card renders and root commits during `polls` poll periods. */
 async function window(

@@ -12,8 +12,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { OrderService } from '../src/services/order_service';
 
-import { openHome, until } from './support/home_session';
+import { openHome } from './support/home_session';
 import { ms, summarize, table } from './support/stats';
+import { until } from '@test/support/until';
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
 const POLL_WORKERS = 5;

@@ -15,6 +15,7 @@ import { DriverService } from '../../src/services/driver_service';
 import { WebSocketService } from '../../src/services/websocket_service';
 import { FakeScreenHost } from '../../src/ui/fake_screen_host';
 import { DriverLocation } from '../../src/services/driver_location_native';
+import { until } from '@test/support/until';
 
 /** The sound channel with a clock: when each command reached the platform. */
 export class StampedSound implements SoundChannel {
@@ -35,14 +36,6 @@ export interface HomeSession {
   state: _ApprovedDriverHomeState;
   host: FakeScreenHost;
   close(): Promise<void>;
-}
-
-export async function until(cond: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 export interface SessionOptions {

@@ -13,7 +13,9 @@ import { LanguageStorage } from '@/l10n/language_storage';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { installBrowserFontScale } from '@/ui/font_scale';
 import { ThemeIcon } from '@/ui/icons';
+import { registerOverlays } from '@/ui/dialog_registry';
 import { OverlayProvider } from '@/ui/overlay_provider';
+import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 
 interface Props {
   initialLocale: string | null;
@@ -30,6 +32,9 @@ const FALLBACK_METRICS = {
 };
 
 const PAPER_SETTINGS = { icon: ThemeIcon };
+
+// The kit's own sheets (the screens register theirs from their index).
+registerOverlays(PHONE_INPUT_OVERLAYS);
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 

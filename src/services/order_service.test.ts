@@ -1,7 +1,8 @@
 import { OrderService } from '@/services/order_service';
 
 import type { Answer } from '@test/support/fault_server';
-import { restHarness, settledFlag, until, useFakeClock } from '@test/support/rest_harness';
+import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
+import { until } from '@test/support/until';
 
 const h = restHarness();
 const TOKEN = 'tok-orders-0123456789';

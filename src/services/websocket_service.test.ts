@@ -7,9 +7,10 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
 import { type Simulator } from '@server/index';
 import { startTestSimulator } from '@test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '@test/support/real_io';
+import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
 
 import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
+import { until } from '@test/support/until';
 
 const YOUSSEF = '612345678';
 const ws = WebSocketService.instance;
@@ -76,7 +77,6 @@ async function withClock<T>(p: Promise<T>): Promise<T> {
 }
 
 const sessions = () => sim.broker.sessionCount();
-const until = (check: () => boolean, what: string) => untilReal(check, what);
 
 async function connected(): Promise<void> {
   await until(() => ws.connected && sim.broker.subscriptionCount() === 2, 'a connected channel');

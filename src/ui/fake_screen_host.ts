@@ -1,4 +1,5 @@
 import type { RouteName } from '@/navigation/routes';
+import type { DialogName, Dialogs, SheetName, Sheets } from '@/ui/dialog_registry';
 import type { OverlayOptions, ScreenHost, SnackBarOptions } from '@/ui/screen_host';
 
 export type NavCall =
@@ -67,11 +68,11 @@ export class FakeScreenHost implements ScreenHost {
       if (h) call.answer(h(props));
     });
   }
-  showDialog<R>(name: string, props?: object, opts?: OverlayOptions) {
-    return this.open<R>('dialog', name, props, opts);
+  showDialog<K extends DialogName>(name: K, props: Dialogs[K]['props'], opts?: OverlayOptions) {
+    return this.open<Dialogs[K]['result']>('dialog', name, props as object, opts);
   }
-  showBottomSheet<R>(name: string, props?: object, opts?: OverlayOptions) {
-    return this.open<R>('sheet', name, props, opts);
+  showBottomSheet<K extends SheetName>(name: K, props: Sheets[K]['props'], opts?: OverlayOptions) {
+    return this.open<Sheets[K]['result']>('sheet', name, props as object, opts);
   }
   showSnackBar(opts: SnackBarOptions | string): void {
     this.snacks.push(typeof opts === 'string' ? { message: opts } : opts);

@@ -16,7 +16,7 @@
 import { SEED, type Simulator } from '@server/index';
 import { homeStateBed } from '../support/home_state_bed';
 import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
-import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections, untilRealTime } from '../support/real_io';
+import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
@@ -24,7 +24,8 @@ import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state'
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { translate } from '@/l10n/app_localizations';
-import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
@@ -45,6 +46,7 @@ import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
+import { until } from '@test/support/until';
 
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
@@ -88,14 +90,14 @@ function fault(method: string, path: string, kind: Kind): string {
  */
 async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
   if (kind === 'slow') {
-    await untilRealTime(
+    await until(
       () => bed.sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || bed.sim.control.faults().length === 0,
       'the slow request',
     );
     await drainReal(100);
     await jest.advanceTimersByTimeAsync(12_500);
   }
-  await untilRealTime(done, what);
+  await until(done, what);
   await drainReal(50);
 }
 
@@ -156,19 +158,19 @@ describe('dispatch loop', () => {
     const profile = await DriverService.getProfile();
     const host = new FakeScreenHost();
     const s = show(new _ApprovedDriverHomeState(host, profile!));
-    await untilRealTime(
+    await until(
       () => !s._loadingOrders && bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1,
       'the first load',
     );
     await drainReal(300);
-    await untilRealTime(() => !s._loadingOrders, 'the load on connecting');
+    await until(() => !s._loadingOrders, 'the load on connecting');
     return { s, host };
   }
 
   /** A load with its answer spoiled, run the way a poll runs it. */
   async function faultyLoad(s: _ApprovedDriverHomeState, kind: Kind, path: string): Promise<void> {
     fault('GET', path, kind);
-    await untilRealTime(() => !s._loadingOrders, 'an idle home');
+    await until(() => !s._loadingOrders, 'an idle home');
     await run(kind, () => s._loadOrders());
   }
 
@@ -206,7 +208,7 @@ describe('dispatch loop', () => {
           // zone counts being no numbers, reads as a driver without zone).
           if (unreadable(kind)) expect(s._profile).toEqual(profile);
           else {
-            await untilRealTime(() => s._profile !== profile, 'the profile refresh');
+            await until(() => s._profile !== profile, 'the profile refresh');
             expect(s._needsZone).toBe(true);
           }
           expect(ids(s._activeOrders)).toEqual([active]);
@@ -217,7 +219,7 @@ describe('dispatch loop', () => {
         expect(host.nav).toEqual([]);
 
         await s._loadOrders();
-        await untilRealTime(() => !s._needsZone, 'the profile refresh');
+        await until(() => !s._needsZone, 'the profile refresh');
         expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
         expect(ids(s._activeOrders)).toEqual([active]);
         expect(s._hasActiveDelivery).toBe(true);
@@ -339,7 +341,7 @@ describe('order screen', () => {
     const order = list.find((o) => o.id === id)!;
     const host = new FakeScreenHost();
     const s = show(new _OrderDetailScreenState(host, order, isPending));
-    await untilRealTime(() => s._supportStatus != null, 'the support status');
+    await until(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
 
@@ -430,7 +432,7 @@ describe('order screen, the other actions', () => {
         isPending,
       ),
     );
-    await untilRealTime(() => s._supportStatus != null, 'the support status');
+    await until(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
   /** Carried and picked up, with the client code asked at delivery. */
@@ -569,7 +571,7 @@ describe('cash screen and its banner: GET /api/drivers/cash-balance', () => {
     await signIn(SALMA.phone); // over the ceiling: the banner shows while the answers are good
     const host = new FakeScreenHost();
     const banner = show(new _CashRemitBannerState(host));
-    await untilRealTime(() => banner.visible, 'the banner');
+    await until(() => banner.visible, 'the banner');
     fault('GET', '/api/drivers/cash-balance', kind);
     const screen = show(new _CashRemittanceScreenState(host));
     await settle(kind, () => !screen.loading, 'the screen');
@@ -730,8 +732,8 @@ describe('profile tab', () => {
         fault('GET', path, kind);
         const { s, host } = await openTab();
         await settle(kind, () => loaded(s) && bed.sim.control.faults().length === 0, 'the loads');
-        await untilRealTime(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
-        await untilRealTime(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
+        await until(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
+        await until(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
         if (path.endsWith('/earnings')) {
           // No gains card: its notice instead, with a retry; no snack bar.
@@ -762,7 +764,7 @@ describe('profile tab', () => {
   describe('GET /api/drivers/support (the support call)', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       fault('GET', '/api/drivers/support', kind);
       await s._launchPhone();
       // Every failure is the one message, and nothing is dialled.
@@ -776,7 +778,7 @@ describe('profile tab', () => {
   describe.each([['/api/drivers/me'], ['/auth/me']])('DELETE %s (the account deletion)', (path) => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       host.answers.set(ProfileDialogs.deleteConfirm, () => true);
       fault('DELETE', path, kind);
       await run(kind, () => s._deleteAccount());
@@ -797,7 +799,7 @@ describe('profile tab', () => {
   describe('POST /api/drivers/profile-photo', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       const before = s.avatarUrl;
       host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
       bed.ports.picker.answers.push({

@@ -12,7 +12,7 @@
  */
 import { SEED } from '@server/index';
 import { longRunBed } from '../support/long_run';
-import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
+import { drainReal, unhandledRejections } from '../support/real_io';
 
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
@@ -23,6 +23,7 @@ import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { until } from '@test/support/until';
 
 jest.setTimeout(900_000);
 
@@ -80,7 +81,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
   let s = create();
   const settled = async () => {
     await drainReal(20);
-    await untilRealTime(() => !s._loadingOrders, 'the load');
+    await until(() => !s._loadingOrders, 'the load');
   };
   const ws = WebSocketService.instance as unknown as { _orderListeners: unknown[]; _connectionListeners: unknown[] };
   const counts = (): Counts => ({
@@ -94,7 +95,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
     brokerSubscriptions: bed.sim.broker.subscriptionCount(),
     tokenRefreshSubscriptions: bed.ports.push.refreshListeners.size,
   });
-  await untilRealTime(() => bed.sim.broker.subscriptionCount() === 2, 'the channel');
+  await until(() => bed.sim.broker.subscriptionCount() === 2, 'the channel');
   await settled();
 
   const hourly: Counts[] = [];
@@ -110,7 +111,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
         storeStatus: 'PREPARING',
         deliveryPinRequired: false,
       }).record.id as string;
-      await untilRealTime(() => s._alarmLooping, 'the alarm of the new offer');
+      await until(() => s._alarmLooping, 'the alarm of the new offer');
     },
     6: async () => {
       const o = s._pendingOrders.find((x: JsonRecord) => x.id === offerId)!;

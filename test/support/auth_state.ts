@@ -7,9 +7,6 @@ import type { Simulator } from '@server/index';
 import { startFaultServer, type FaultServer } from '@test/support/fault_server';
 import { startTestSimulator, stopTestSimulator } from '@test/support/simulator';
 
-// Captured before any test installs fake timers.
-const realSetTimeout = globalThis.setTimeout;
-
 // Real I/O needs the event loop's own queues; only the app's timers and clock are faked.
 export const FAKE_TIMERS: { doNotFake: ('nextTick' | 'setImmediate' | 'queueMicrotask')[] } = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
@@ -20,17 +17,6 @@ export const stopAuthSimulator = stopTestSimulator;
 
 export function freshPorts(): FakePorts {
   return installFakePorts();
-}
-
-/** Waits in real time (the network, password hashing) until `cond` holds; fails after `ms`. */
-export async function until(cond: () => boolean, what = 'the condition', ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  let spins = 0;
-  while (!cond()) {
-    // Date.now may be faked and frozen: count real pauses as well.
-    if (Date.now() > deadline || spins++ > ms / 2) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => realSetTimeout(r, 2));
-  }
 }
 
 /** A Moroccan mobile number no seed account uses, different on every call. */

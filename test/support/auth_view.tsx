@@ -18,8 +18,13 @@ import { AppTheme } from '@/config/app_theme';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
 import { DirectionProvider } from '@/ui/direction';
+import { registerOverlays } from '@/ui/dialog_registry';
 import { OverlayProvider } from '@/ui/overlay_provider';
+import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 import { PendingScreen } from '@/ui/pending_screen';
+
+// As the root does: the kit's own sheets.
+registerOverlays(PHONE_INPUT_OVERLAYS);
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -107,12 +107,3 @@ export async function startMoneySim(driver: string = '612345678'): Promise<Money
     },
   };
 }
-
-/** Resolves once `cond` holds, polling on real timers; fails after `ms`. */
-export async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

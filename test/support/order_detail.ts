@@ -115,17 +115,6 @@ export async function startDetailSim(): Promise<DetailSim> {
   };
 }
 
-const realNowMs = () => Number(process.hrtime.bigint() / 1_000_000n);
-
-/** Resolves once `cond` holds, on real timers (the global ones may be fake); fails after `ms` of real time. */
-export async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = realNowMs() + ms;
-  while (!cond()) {
-    if (realNowMs() > end) throw new Error('condition not met in time');
-    await new Promise((r) => realTimeout(r, 2));
-  }
-}
-
 /** Lets pending I/O and promise chains run for a short real while. */
 export async function settle(ms = 60): Promise<void> {
   await new Promise((r) => realTimeout(r, ms));

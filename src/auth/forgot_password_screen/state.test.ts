@@ -7,10 +7,11 @@ import {
   _pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@test/support/auth_state';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DEMO_PASSWORD } from '@server/index';
+import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });
 

@@ -12,9 +12,10 @@ import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
 import { type Simulator } from '@server/index';
 import { startTestSimulator } from '@test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '@test/support/real_io';
+import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
 
 import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
+import { until } from '@test/support/until';
 
 type Listener = (e: never) => void;
 
@@ -178,9 +179,9 @@ describe('the Android host, driven through its module', () => {
     expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
     android.emit('onPosition', { latitude: 33.99, longitude: -6.85, accuracy: 4, timestamp: 1 });
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'a report');
+    await until(() => reports().length === 1, 'a report');
     expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
-    await untilReal(() => android.notifications.length === 1, 'the notification update');
+    await until(() => android.notifications.length === 1, 'the notification update');
     expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
   });
 
@@ -217,7 +218,7 @@ describe('the Android host, driven through its module', () => {
     expect(android.runs).toBe(1);
     expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'a report after the boot');
+    await until(() => reports().length === 1, 'a report after the boot');
   });
 
   it('after a boot with the service stopped, nothing starts', async () => {
@@ -258,7 +259,7 @@ describe('the Android host, driven through its module', () => {
     expect(android.runs).toBe(2);
     expect(android.running).toBe(true);
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'one report from the new run');
+    await until(() => reports().length === 1, 'one report from the new run');
     await drainReal(200);
     expect(reports()).toHaveLength(1);
   });

@@ -1,13 +1,12 @@
 import { RuntimeConfig } from '@/config/config_loader';
 
+import { _num, bannerLine, mustDeposit } from '@/ui/cash_balance';
+
 import {
   _compositionRows,
   _depositRow,
-  _num,
-  bannerLine,
   depositAlertText,
   depositsOf,
-  mustDeposit,
   progressColor,
   progressFigures,
   progressRatio,

@@ -1,6 +1,6 @@
 /**
- * What the cash screen and its banner compute from the cash-balance object: the deposit
- * state, the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
+ * What the cash screen computes from the cash-balance object (read as src/ui/cash_balance
+ * reads it): the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
  * arithmetic of ours; every other figure is the server's.
  */
 import { ltr, translate } from '@/l10n/app_localizations';
@@ -10,18 +10,8 @@ import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_re
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney } from '@/l10n/money_text';
 import { twoDecimals } from '@/utils/money';
+import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
-
-/** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
-export function _num(cash: JsonRecord | null, key: string): number {
-  const v = readRaw(cash, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** Only the JSON value true means a deposit is due. */
-export function mustDeposit(cash: JsonRecord | null): boolean {
-  return readRaw(cash, 'mustDeposit') === true;
-}
 
 /** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling. */
 export function progressRatio(cash: JsonRecord | null): number | null {
@@ -48,10 +38,6 @@ export function progressFigures(cash: JsonRecord | null): string {
   return ltr(
     `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`,
   );
-}
-
-export function bannerLine(cash: JsonRecord | null): string {
-  return translate('cashBannerLine', { amount: formatMoney(_num(cash, 'toRemit')) });
 }
 
 export type CompositionRow =

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,8 +9,6 @@ import { installFakePorts } from '@/platform/fake_ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
-
-import { CashRemitBannerWithHost } from './banner';
 
 import { CashRemittanceScreenBody } from './view';
 import { Colors } from '@/config/colors';
@@ -150,39 +148,5 @@ describe('the cash screen', () => {
     render(wrap(<CashRemittanceScreenBody host={host} />));
     fireEvent.press(await screen.findByTestId('cash-back'));
     expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
-  });
-});
-
-describe('the banner', () => {
-  it('takes no space while no deposit is due', async () => {
-    const spy = stubCash({ ...CASH, mustDeposit: false });
-    render(wrap(<CashRemitBannerWithHost host={new FakeScreenHost()} />));
-    await waitFor(() => expect(spy).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-    expect(screen.queryByText('Caisse à remettre maintenant') == null).toBe(true);
-  });
-
-  it('shows while a deposit is due, opens the cash screen, and asks again when it closes', async () => {
-    stubCash({ ...CASH, mustDeposit: true, toRemit: 420 }, { ...CASH, mustDeposit: false });
-    const host = new FakeScreenHost();
-    let closed = 0;
-    render(wrap(<CashRemitBannerWithHost host={host} onClosedReload={() => closed++} />));
-    const banner = await screen.findByTestId('cash-remit-banner');
-    expect(within(banner).getByText('Caisse à remettre maintenant')).toBeTruthy();
-    expect(within(banner).getByText('Plafond atteint — remettez 420.00 DH à un agent Vexo')).toBeTruthy();
-    fireEvent.press(banner);
-    expect(host.lastNav()).toEqual({ kind: 'push', route: 'CashRemittanceScreen', params: undefined });
-    await waitFor(() => expect(closed).toBe(1));
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-  });
-
-  it('"mustDeposit": "true" keeps it hidden', async () => {
-    const spy = stubCash({ ...CASH, mustDeposit: 'true' });
-    render(wrap(<CashRemitBannerWithHost host={new FakeScreenHost()} />));
-    await waitFor(() => expect(spy).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-    expect(screen.queryByText('Caisse à remettre maintenant') == null).toBe(true);
   });
 });

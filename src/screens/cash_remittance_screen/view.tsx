@@ -6,6 +6,7 @@ import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { MoneyHeader } from '@/ui/money_header';
+import { _num, mustDeposit } from '@/ui/cash_balance';
 import { AmountRow, Card, Divider, SectionHeader, tint } from '@/ui/card_kit';
 import { formatMoney } from '@/l10n/money_text';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
@@ -17,10 +18,8 @@ import { MainLoading, MainScroll } from '@/ui/main_scroll';
 import {
   _compositionRows,
   _depositRow,
-  _num,
   depositAlertText,
   depositsOf,
-  mustDeposit,
   progressColor,
   progressFigures,
   progressRatio,

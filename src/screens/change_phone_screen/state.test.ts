@@ -1,8 +1,9 @@
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@test/support/auth_state';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DEMO_PASSWORD } from '@server/index';
+import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });
 

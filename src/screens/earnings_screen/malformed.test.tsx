@@ -10,7 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { CashRemitBannerWithHost } from '@/screens/cash_remittance_screen/banner';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
 import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
@@ -177,7 +178,7 @@ it('the cash screen and the banner draw for any cash object', async () => {
         render(
           wrap(
             <>
-              <CashRemitBannerWithHost host={new FakeScreenHost()} />
+              <CashRemitBanner state={new _CashRemitBannerState(new FakeScreenHost())} />
               <CashRemittanceScreenBody host={new FakeScreenHost()} />
             </>,
           ),

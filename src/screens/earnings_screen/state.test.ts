@@ -2,8 +2,9 @@ import { readRaw } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { headerTexts } from './earnings_format';
-import { startMoneySim, until, type MoneySim } from '@test/support/money_sim';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import { _EarningsScreenState } from './state';
+import { until } from '@test/support/until';
 
 let m: MoneySim;
 beforeEach(async () => {

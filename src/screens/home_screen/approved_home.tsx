@@ -7,15 +7,13 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { JsonRecord } from '@/utils/json_read';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { CashRemitBanner } from '@/screens/cash_remittance_screen/banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import { HistoryTab } from '@/screens/home_screen/history_tab';
 import { OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { useInsets } from '@/screens/home_screen/widgets';
-import '@/screens/home_screen/dialogs';
-import '@/screens/home_screen/readiness_sheet';
 import { Icon } from '@/ui/icons';
 
 function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
@@ -76,7 +74,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         acceptInFlight={s.acceptInFlight}
         profile={s._profile}
         topInset={topInset}
-        cashBanner={<CashRemitBanner deliveriesSeen={s._deliveriesSeen} />}
+        cashBanner={<CashRemitBanner state={s._cashBanner} />}
         onSettings={s._openSettingsSheet}
         onToggleOnline={s._toggleOnline}
         onAccept={s._acceptOrder}

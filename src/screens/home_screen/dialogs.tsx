@@ -8,7 +8,8 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -102,7 +103,7 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
 
 // ---- an order the store cancelled ----
 
-export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, string>) {
+export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, typeof SHOW_DETAILS>) {
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   return (
@@ -213,7 +214,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
 
 // ---- the settings sheet ----
 
-export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, string>) {
+export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, typeof TOGGLE_ONLINE>) {
   const l10n = useL10n();
   const online = props.online;
   return (
@@ -242,11 +243,19 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
   );
 }
 
-registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog, 'goOfflineTitle');
-registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
-registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog, 'storeCancelledTitle');
-registerDialog(HomeDialogs.logoutConfirm, LogoutConfirmDialog, 'logoutConfirmTitle');
-registerSheet(HomeDialogs.settingsSheet, SettingsSheet, 'settings');
+/** The home's dialogs and sheets, registered by the screen's index. */
+export const HOME_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [HomeDialogs.offlineConfirm]: { component: OfflineConfirmDialog, labelKey: 'goOfflineTitle' },
+    [HomeDialogs.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
+    [HomeDialogs.storeCancelled]: { component: StoreCancelledDialog, labelKey: 'storeCancelledTitle' },
+    [HomeDialogs.logoutConfirm]: { component: LogoutConfirmDialog, labelKey: 'logoutConfirmTitle' },
+  },
+  sheets: {
+    [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },
+    [HomeDialogs.readinessSheet]: { component: ReadinessSheet },
+  },
+};
 
 const styles = StyleSheet.create({
   radius16: { borderRadius: 16 },

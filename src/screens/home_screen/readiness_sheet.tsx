@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
-import { HomeDialogs } from '@/screens/home_screen/home_names';
+import type { OverlayComponentProps } from '@/ui/dialog_registry';
+
 import {
   READINESS_CONTINUE,
   type ReadinessAnswer,
@@ -65,8 +65,6 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
     </View>
   );
 }
-
-registerSheet(HomeDialogs.readinessSheet, ReadinessSheet);
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },

@@ -22,6 +22,7 @@ import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;
 
@@ -34,15 +35,6 @@ beforeEach(() => {
 });
 
 // ---- helpers ----
-
-/** Waits in real time (the simulator answers in real time) until `cond` holds. */
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  for (let waited = 0; waited < ms; waited += 5) {
-    if (cond()) return;
-    await sleep(5);
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 /** Waits until the simulator has seen no request for a moment. */
 async function quiet(ms = 60): Promise<void> {
@@ -645,11 +637,12 @@ describe('order actions', () => {
     const first = assigned();
     bed.sim.control.markReady(first);
     const { s } = await openHome();
+    const seen = jest.spyOn(s._cashBanner, 'deliverySeen');
     await s._updateStatus(first, 'PICKED_UP');
     await s._updateStatus(first, 'DELIVERED');
-    expect(s._deliveriesSeen).toBe(1);
+    expect(seen).toHaveBeenCalledTimes(1);
     await tick(5000, s);
-    expect(s._deliveriesSeen).toBe(1);
+    expect(seen).toHaveBeenCalledTimes(1);
 
     // Delivered from the order screen: the home learns it from its next load.
     const second = assigned();
@@ -658,9 +651,9 @@ describe('order actions', () => {
     expect(await OrderService.updateOrderStatus(second, 'PICKED_UP')).toMatchObject({ ok: true });
     expect(await OrderService.updateOrderStatus(second, 'DELIVERED')).toMatchObject({ ok: true });
     await tick(5000, s);
-    expect(s._deliveriesSeen).toBe(2);
+    expect(seen).toHaveBeenCalledTimes(2);
     await tick(10_000, s);
-    expect(s._deliveriesSeen).toBe(2);
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 
   it('the code loop: "PIN_INVALID" asks again with the error, cancelling sends nothing more, the right code moves it to the history', async () => {

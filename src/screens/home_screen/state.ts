@@ -7,12 +7,6 @@ import { translate } from '@/l10n/app_localizations';
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { AuthService, StoreKeys } from '@/services/auth_service';
-import {
-  BackgroundWatchdog,
-  readTaskReport,
-  WATCHDOG_CHECK_MS,
-  WATCHDOG_RECOVERY_CHECK_MS,
-} from '@/services/background_watchdog';
 import { DriverService } from '@/services/driver_service';
 import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
@@ -20,17 +14,13 @@ import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import type { ScreenHost } from '@/ui/screen_host';
-import {
-  Readiness,
-  READINESS_CONTINUE,
-  type ReadinessAnswer,
-  type ReadinessSheetProps,
-} from '@/screens/home_screen/readiness';
+import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { ScreenState } from '@/ui/screen_state';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { DriverLocation } from '@/services/driver_location_native';
-import { debugLog, devLog } from '@/utils/logger';
+import { errText } from '@/utils/err_text';
+import { debugLog } from '@/utils/logger';
 import { NotificationSound } from '@/services/notification_sound';
 import {
   HomeDialogs,
@@ -50,23 +40,19 @@ import {
   statusOf,
   type DriverStatus,
 } from '@/orders/status';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
+import { PositionReports } from '@/screens/home_screen/position_reports';
+import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
 
 const POLL_MS = 5000;
-const ACTIVE_REPORT_MS = 5000;
-const IDLE_REPORT_MS = 30000;
-const FIRST_REPORT_MS = 2000;
-const SHORT_ALARM_SPACING_MS = 10000;
 
 type Handle = ReturnType<typeof setTimeout>;
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Asks with the logout confirmation; true only when its logout button was pressed. */
 export async function _confirmLogout(host: ScreenHost): Promise<boolean> {
-  const answer = await host.showDialog<boolean>(HomeDialogs.logoutConfirm, {});
+  const answer = await host.showDialog(HomeDialogs.logoutConfirm, {});
   return answer === true;
 }
 
@@ -141,30 +127,27 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _activeOrders: JsonRecord[] = [];
   _historyOrders: JsonRecord[] = [];
   _loadingOrders = false;
-  _lastPendingCount = 0;
-  /** Ids of the offers at the previous load. */
-  _lastPendingIds = new Set<string>();
-  _alarmLooping = false;
   _isOnline = true;
-  _hasActiveDelivery = false;
   _actionsInFlight = new Set<string>();
   _readySeen = new Map<string, boolean>();
   _lastActiveIds = new Set<string>();
-  /** Epoch ms of the last short alarm. */
-  _lastShortAlarmAt: number | null = null;
   _pollTimer: Handle | null = null;
-  _locationTimer: Handle | null = null;
-  /** The background service stopped reporting and was started again; no tick from it yet. */
-  _serviceWarning = false;
   /** Going online: the readiness check or its sheet is open. */
   _checkingReadiness = false;
-  _watchdog = new BackgroundWatchdog();
-  _watchdogTimer: Handle | null = null;
-  _recoveryTimer: Handle | null = null;
-  private _checkingService = false;
   _profile: JsonRecord;
-  /** Orders seen going from active to delivered, by this home's action or a load: the cash banner reads again. */
-  _deliveriesSeen = 0;
+
+  // The parts this state owns, each a concern of the dispatch loop with its own timers.
+  /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
+  readonly _alarms = new OfferAlarms();
+  /** The position reports while online, in the tracking mode of the active orders. */
+  readonly _positions = new PositionReports(this.parts, () => this._isOnline);
+  /** The watch over the background position service. */
+  readonly _serviceWatchdog = new ServiceWatchdog(this.parts, {
+    online: () => this._isOnline,
+    interval: () => this._locationInterval,
+  });
+  /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
+  readonly _cashBanner: _CashRemitBannerState;
 
   /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
   _cancelAnnounced = new Set<string>();
@@ -178,11 +161,37 @@ export class _ApprovedDriverHomeState extends ScreenState {
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
     this._profile = profile;
+    this._cashBanner = new _CashRemitBannerState(host);
     ProfileStore.set(profile);
   }
 
+  /** Size of the offer list at the previous load. */
+  get _lastPendingCount(): number {
+    return this._alarms.lastPendingCount;
+  }
+  /** The looping new-order alarm sounds; shows the alarm banner. */
+  get _alarmLooping(): boolean {
+    return this._alarms.looping;
+  }
+  /** When the short alarm last sounded (monotonic ms). */
+  get _lastShortAlarmAt(): number | null {
+    return this._alarms.lastShortAlarmAt;
+  }
+  /** At least one active order; selects the tracking mode. */
+  get _hasActiveDelivery(): boolean {
+    return this._positions.hasActiveDelivery;
+  }
+  /** The position report timer. */
+  get _locationTimer(): Handle | null {
+    return this._positions.timer;
+  }
+  /** The background service stopped reporting and was started again; no tick from it yet. */
+  get _serviceWarning(): boolean {
+    return this._serviceWatchdog.warning;
+  }
+
   get _locationInterval(): number {
-    return this._hasActiveDelivery ? ACTIVE_REPORT_MS : IDLE_REPORT_MS;
+    return this._positions.interval;
   }
 
   get _needsZone(): boolean {
@@ -218,8 +227,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override dispose(): void {
-    // The banner that silences the alarm goes with the home (logout, account deletion).
-    if (this._alarmLooping) NotificationSound.stop();
+    this._alarms.dispose();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this._lifecycle?.remove();
     this._lifecycle = null;
@@ -227,10 +235,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
     OrderService.removeAcceptListener(this._onOfferAccepted);
     this.clearTimer(this._pollTimer);
-    this.clearTimer(this._locationTimer);
     this._pollTimer = null;
-    this._locationTimer = null;
-    this._stopWatchdog();
+    this._positions.stop();
+    this._serviceWatchdog.stop();
   }
 
   selectTab(index: number): void {
@@ -287,7 +294,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
     const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
 
-    if (offers != null) this._alarmForOffers(offers, hasActive);
+    if (offers != null) this._alarms.onOffers(offers, hasActive);
 
     const cancelled: string[] = [];
     let delivered = false;
@@ -327,7 +334,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._pendingOrders = pending;
       this._activeOrders = activeKept;
       this._historyOrders = historyKept;
-      if (delivered) this._deliveriesSeen++;
+      if (delivered) this._cashBanner.deliverySeen();
       this._loadingOrders = false;
     };
     if (unchanged) apply();
@@ -335,38 +342,6 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
     for (const id of cancelled) this._announceStoreCancelled(id);
-  }
-
-  /**
-   * The new-offer alarm: an offer id not listed at the previous load rings, so an offer that
-   * takes the place of a vanished one between two loads is announced too.
-   */
-  private _alarmForOffers(offers: JsonRecord[], hasActive: boolean): void {
-    const ids = new Set<string>();
-    for (const o of offers) {
-      const id = orderIdOf(o);
-      if (id !== '') ids.add(id);
-    }
-    const appeared = [...ids].some((id) => !this._lastPendingIds.has(id));
-    if (appeared || offers.length > this._lastPendingCount) {
-      if (hasActive) {
-        // Spaced on the monotonic clock: a phone clock set back must not silence the alert for an hour.
-        const now = ports().clock.elapsed();
-        if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
-          NotificationSound.playShort();
-          this._lastShortAlarmAt = now;
-        }
-      } else {
-        NotificationSound.playLooping();
-        this._alarmLooping = true;
-      }
-    }
-    if (offers.length === 0 && this._lastPendingCount > 0) {
-      NotificationSound.stop();
-      this._alarmLooping = false;
-    }
-    this._lastPendingCount = offers.length;
-    this._lastPendingIds = ids;
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -406,7 +381,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._checkingReadiness) return;
     const next = !this._isOnline;
     if (!next) {
-      const answer = await this.host.showDialog<boolean>(HomeDialogs.offlineConfirm, {});
+      const answer = await this.host.showDialog(HomeDialogs.offlineConfirm, {});
       if (answer !== true || !this.mounted) return;
     } else {
       this.setState(() => (this._checkingReadiness = true));
@@ -434,20 +409,15 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._startPolling();
       this._startLocationUpdates();
     } else {
-      // The offers leave the list, so their alarm stops as when a load finds none.
-      if (this._alarmLooping) NotificationSound.stop();
       this.setState(() => {
         this._pendingOrders = [];
-        this._lastPendingCount = 0;
-        this._lastPendingIds = new Set();
-        this._alarmLooping = false;
+        this._alarms.forgetOffers();
       });
       this.clearTimer(this._pollTimer);
-      this.clearTimer(this._locationTimer);
       this._pollTimer = null;
-      this._locationTimer = null;
+      this._positions.stop();
       DriverLocation.stopTracking();
-      this._stopWatchdog();
+      this._serviceWatchdog.stop();
     }
   };
 
@@ -461,7 +431,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (!this.mounted) return false;
       if (missing.length === 0) return true;
       const props: ReadinessSheetProps = { missing };
-      const answer = await this.host.showBottomSheet<ReadinessAnswer>(HomeDialogs.readinessSheet, props);
+      const answer = await this.host.showBottomSheet(HomeDialogs.readinessSheet, props);
       if (!this.mounted) return false;
       if (answer === READINESS_CONTINUE) return true;
       const item = typeof answer === 'object' && answer != null ? missing.find((m) => m.key === answer.fix) : undefined;
@@ -472,7 +442,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   readonly _openSettingsSheet = async (): Promise<void> => {
-    const answer = await this.host.showBottomSheet<string>(
+    const answer = await this.host.showBottomSheet(
       HomeDialogs.settingsSheet,
       { online: this._isOnline },
       { topRadius: 20 },
@@ -483,88 +453,20 @@ export class _ApprovedDriverHomeState extends ScreenState {
   // ---- position reports ----
 
   _startLocationUpdates(): void {
-    void DriverLocation.startTracking().catch((e: unknown) => debugLog('[GPS] start failed: ' + errText(e)));
-    void DriverLocation.setActiveDelivery(this._hasActiveDelivery);
-    this._armLocationTimer();
-    this.setTimer(() => {
-      if (this.mounted && this._isOnline) void this._sendLocation();
-    }, FIRST_REPORT_MS);
-    this._startWatchdog();
-  }
-
-  // ---- the background service's watchdog ----
-
-  _startWatchdog(): void {
-    this.clearTimer(this._watchdogTimer);
-    this._watchdogTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_CHECK_MS);
-  }
-
-  _stopWatchdog(): void {
-    this.clearTimer(this._watchdogTimer);
-    this.clearTimer(this._recoveryTimer);
-    this._watchdogTimer = null;
-    this._recoveryTimer = null;
-    this._watchdog.reset();
-    if (this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = false));
-  }
-
-  /** On resume and every minute while online: a silent service is started again, with a warning line. */
-  async _checkBackgroundService(): Promise<void> {
-    if (!this.mounted || !this._isOnline || this._checkingService) return;
-    this._checkingService = true;
-    try {
-      const report = await readTaskReport();
-      if (!this.mounted || !this._isOnline) return;
-      const { clock } = ports();
-      const verdict = this._watchdog.judge(
-        { elapsed: clock.elapsed(), wall: clock.now() },
-        DriverLocation.serviceStartedAt,
-        report,
-        this._locationInterval,
-      );
-      if (verdict === 'dead') {
-        debugLog('[GPS] Background service silent, restarting it');
-        await DriverLocation.restartBackgroundService();
-      }
-      const warn = verdict === 'dead' || verdict === 'waiting';
-      if (warn !== this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = warn));
-      if (warn && this._recoveryTimer == null) {
-        this._recoveryTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_RECOVERY_CHECK_MS);
-      } else if (!warn && this._recoveryTimer != null) {
-        this.clearTimer(this._recoveryTimer);
-        this._recoveryTimer = null;
-      }
-    } finally {
-      this._checkingService = false;
-    }
+    this._positions.start();
+    this._serviceWatchdog.start();
   }
 
   _armLocationTimer(): void {
-    this.clearTimer(this._locationTimer);
-    this._locationTimer = this.setPeriodic(() => {
-      if (this.mounted && this._isOnline) void this._sendLocation();
-    }, this._locationInterval);
+    this._positions.arm();
   }
 
-  async _sendLocation(): Promise<void> {
-    const latitude = DriverLocation.lastLatitude;
-    const longitude = DriverLocation.lastLongitude;
-    if (latitude == null || longitude == null) {
-      devLog(`[DRIVER] No location available (lat=${latitude}, lng=${longitude})`);
-      return;
-    }
-    const result = await DriverService.updateLocation(latitude, longitude);
-    devLog(`[DRIVER] Location sent: ${latitude}, ${longitude} -> ${result}`);
+  _sendLocation(): Promise<void> {
+    return this._positions.send();
   }
 
   _applyTrackingMode(hasActive: boolean): void {
-    if (hasActive === this._hasActiveDelivery) return;
-    this._hasActiveDelivery = hasActive;
-    void DriverLocation.setActiveDelivery(hasActive);
-    if (this._isOnline && this._locationTimer != null) {
-      this._armLocationTimer();
-      void this._sendLocation();
-    }
+    this._positions.applyTrackingMode(hasActive);
   }
 
   // ---- the order event channel ----
@@ -592,12 +494,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _silenceAlarm = (): void => {
-    NotificationSound.stop();
-    if (this.mounted) {
-      this.setState(() => {
-        this._alarmLooping = false;
-      });
-    }
+    if (this.mounted) this.setState(() => this._alarms.silence());
+    else NotificationSound.stop();
   };
 
   /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
@@ -611,7 +509,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (state !== 'resumed' || !this.mounted) return;
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
-    void this._checkBackgroundService();
+    void this._serviceWatchdog.check();
   }
 
   // ---- order actions ----
@@ -622,7 +520,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._actionsInFlight.has(key)) return;
     this.setState(() => {
       this._actionsInFlight.add(key);
-      this._alarmLooping = false;
+      this._alarms.looping = false;
     });
     try {
       NotificationSound.stop();
@@ -719,7 +617,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   private _moveToHistory(id: string, status: DriverStatus): void {
-    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._deliveriesSeen++;
+    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._cashBanner.deliverySeen();
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
@@ -729,7 +627,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */
   async _promptDeliveryPin(errorText: string | null): Promise<string | null> {
     const props: DeliveryPinProps = { errorText };
-    const code = await this.host.showDialog<string>(HomeDialogs.deliveryPin, props);
+    const code = await this.host.showDialog(HomeDialogs.deliveryPin, props);
     return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
   }
 
@@ -741,7 +639,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   async _showStoreCancelledDialog(id: string): Promise<void> {
-    const answer = await this.host.showDialog<string>(HomeDialogs.storeCancelled, { id });
+    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id });
     if (answer !== SHOW_DETAILS) return;
     try {
       const mine = await OrderService.getMyOrders();

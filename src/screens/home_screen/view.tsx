@@ -7,7 +7,6 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { ApprovedDriverHome } from '@/screens/home_screen/approved_home';
 import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { _HomeScreenState } from '@/screens/home_screen/state';
-import '@/screens/home_screen/dialogs';
 
 /** Where a signed-in driver lands: the working home once approved, the waiting home otherwise. */
 export function HomeScreen() {

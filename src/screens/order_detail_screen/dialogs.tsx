@@ -7,7 +7,8 @@ import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
-import { registerDialog, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { SupportWizardSheet } from '@/screens/order_detail_screen/support_wizard';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 
 /** Confirms only a code of exactly three characters after trimming. */
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
@@ -131,9 +132,17 @@ export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boo
   );
 }
 
-registerDialog(OrderDetailOverlays.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
-registerDialog(OrderDetailOverlays.depositNote, DepositNoteDialog, 'a11yDepositDialog');
-registerDialog(OrderDetailOverlays.rejectConfirm, RejectConfirmDialog, 'rejectOrderConfirmTitle');
+/** The order screen's dialogs and its support sheet, registered by the screen's index. */
+export const ORDER_DETAIL_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [OrderDetailOverlays.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
+    [OrderDetailOverlays.depositNote]: { component: DepositNoteDialog, labelKey: 'a11yDepositDialog' },
+    [OrderDetailOverlays.rejectConfirm]: { component: RejectConfirmDialog, labelKey: 'rejectOrderConfirmTitle' },
+  },
+  sheets: {
+    [OrderDetailOverlays.supportWizard]: { component: SupportWizardSheet, labelKey: 'supportTitle' },
+  },
+};
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 16 },

@@ -8,7 +8,8 @@ import { TEL_CASES } from '@test/support/tel_uri';
 
 import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
-import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from '@test/support/order_detail';
+import { CLIENT, pointAt, settle, startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { until } from '@test/support/until';
 
 let m: DetailSim;
 beforeEach(async () => {

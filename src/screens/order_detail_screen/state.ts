@@ -32,6 +32,7 @@ import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { GeoUtils } from '@/utils/geo_utils';
@@ -55,6 +56,19 @@ export const OrderDetailOverlays = {
 
 export interface DeliveryPinProps {
   error: string | null;
+}
+
+declare module '@/ui/dialog_registry' {
+  interface Dialogs {
+    /** The client's code as typed. */
+    'orderDetail.deliveryPin': Overlay<DeliveryPinProps, string>;
+    /** The note as typed. */
+    'orderDetail.depositNote': Overlay<NoProps, string>;
+    'orderDetail.rejectConfirm': Overlay<NoProps, boolean>;
+  }
+  interface Sheets {
+    'orderDetail.supportWizard': Overlay<SupportWizardProps, SupportWizardResult>;
+  }
 }
 
 /** What the bottom of the screen shows. */
@@ -364,7 +378,7 @@ export class _OrderDetailScreenState extends ScreenState {
   /** The client's 3-digit code, or null when the driver cancels. */
   async _promptDeliveryPin(error: string | null): Promise<string | null> {
     const props: DeliveryPinProps = { error };
-    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.deliveryPin, props));
+    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
     if (typeof answer !== 'string') return null;
     const pin = answer.trim();
     return pin.length === 3 ? pin : null;
@@ -399,7 +413,7 @@ export class _OrderDetailScreenState extends ScreenState {
 
   async _confirmAndReject(): Promise<void> {
     if (this._busy || this._prompting) return;
-    const answer = await this._prompt(() => this.host.showDialog<boolean>(OrderDetailOverlays.rejectConfirm, {}));
+    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.rejectConfirm, {}));
     if (answer !== true || !this.mounted || this._busy) return;
     await this._onOrder(async (id) => {
       const ok = await OrderService.rejectOrder(id);
@@ -426,7 +440,7 @@ export class _OrderDetailScreenState extends ScreenState {
 
   /** The trimmed note, or null when cancelled (an empty note cannot be confirmed). */
   async _promptDepositNote(): Promise<string | null> {
-    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.depositNote, {}));
+    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.depositNote, {}));
     if (typeof answer !== 'string') return null;
     const note = answer.trim();
     return note === '' ? null : note.slice(0, DEPOSIT_NOTE_MAX);
@@ -460,7 +474,7 @@ export class _OrderDetailScreenState extends ScreenState {
     const orderId = this._orderId;
     if (orderId == null) return;
     const props: SupportWizardProps = { orderId, clientOrderId: clientOrderIdOf(this._order) };
-    let result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
+    let result = await this.host.showBottomSheet(OrderDetailOverlays.supportWizard, props);
     // Dismissed while its request ran: the request still reaches the server, so its outcome counts.
     if (result == null) result = await supportRequestInFlight(orderId);
     if (result == null || !this.mounted) return;

@@ -5,7 +5,8 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
 import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
-import { startDetailSim, until, type DetailSim } from '@test/support/order_detail';
+import { startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { until } from '@test/support/until';
 
 let m: DetailSim;
 beforeEach(async () => {

@@ -19,7 +19,7 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef } from '@/utils/order_ref';
-import { OrderDetailOverlays } from '@/screens/order_detail_screen/state';
+
 import {
   _driverSubLabel,
   SUPPORT_CATEGORIES,
@@ -34,7 +34,7 @@ import {
   type SupportWizardProps,
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { useIsRtl } from '@/ui/direction';
 
 const EMERGENCY_TINT = Colors.redPale;
@@ -186,8 +186,6 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
     </KeyboardAvoidingView>
   );
 }
-
-registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet, 'supportTitle');
 
 /** The open case at the top of the list, red for an emergency, green otherwise. */
 export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {

@@ -22,7 +22,6 @@ import {
   StoreCashCard,
   type OrderLinks,
 } from '@/screens/order_detail_screen/cards';
-import '@/screens/order_detail_screen/dialogs';
 import { OrderHeader } from '@/screens/order_detail_screen/header';
 import { ItemsCard } from '@/screens/order_detail_screen/items';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';

@@ -1,39 +1,14 @@
 import { installFakePorts } from '@/platform/fake_ports';
 import { FocusScope } from '@/ui/form/controllers';
 import { CodeEntry, PhoneEntry, type CodeEntryOptions } from '@/ui/form/phone_code';
-import type { StateParts } from '@/ui/screen_state';
+
+import { partsBed } from '@test/support/state_parts';
 
 /** A state's parts on Jest's clock: redraws counted, timers real setTimeout/setInterval under fake timers. */
-interface FakeParts {
-  shown: boolean;
-  redraws: number;
-  own: StateParts;
-}
-
-function fakeParts(): FakeParts {
-  const parts: FakeParts = {
-    shown: true,
-    redraws: 0,
-    own: {
-      shown: () => parts.shown,
-      setState: (fn?: () => void) => {
-        fn?.();
-        parts.redraws++;
-      },
-      setTimer: (fn: () => void, ms: number) => setTimeout(fn, ms),
-      setPeriodic: (fn: () => void, ms: number) => setInterval(fn, ms),
-      clearTimer: (h: ReturnType<typeof setTimeout> | null) => {
-        if (h != null) clearInterval(h);
-      },
-    },
-  };
-  return parts;
-}
-
 function entry(opts: CodeEntryOptions) {
-  const parts = fakeParts();
+  const parts = partsBed();
   const scope = new FocusScope();
-  const code = new CodeEntry(parts.own, scope, opts);
+  const code = new CodeEntry(parts.parts, scope, opts);
   return { parts, code, scope };
 }
 

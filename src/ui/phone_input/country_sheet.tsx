@@ -4,10 +4,17 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, 
 import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import type { Overlay, OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { countryList, filterCountries, type CountryCode, type CountryEntry } from '@/ui/phone_input/phone_format';
 
 export const COUNTRY_SHEET = 'phone_input.countries';
+
+declare module '@/ui/dialog_registry' {
+  interface Sheets {
+    /** Answers the chosen country. */
+    'phone_input.countries': Overlay<CountrySheetProps, CountryCode>;
+  }
+}
 
 export interface CountrySheetProps {
   language: string;
@@ -67,7 +74,10 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
   );
 }
 
-registerSheet(COUNTRY_SHEET, CountrySheet, 'a11yCountrySheet');
+/** The phone field's sheet, registered by the root with the kit's overlays. */
+export const PHONE_INPUT_OVERLAYS: OverlayTable = {
+  sheets: { [COUNTRY_SHEET]: { component: CountrySheet, labelKey: 'a11yCountrySheet' } },
+};
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },

@@ -121,7 +121,7 @@ export function PhoneInput({
       setMenuOpen((open) => !open);
       return;
     }
-    const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, {
+    const picked = await overlay.showBottomSheet(COUNTRY_SHEET, {
       language: l10n.language,
       selected: iso,
       allowed: countries,

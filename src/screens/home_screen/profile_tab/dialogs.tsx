@@ -9,7 +9,7 @@ import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { useInsets } from '@/screens/home_screen/widgets';
-import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 
 import { AboutSheet } from './about_sheet';
 
@@ -94,10 +94,17 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
   );
 }
 
-registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog, 'deleteAccountConfirmTitle');
-registerDialog(ProfileDialogs.deleting, DeletingDialog, 'a11yDeletingDialog');
-registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet, 'a11yPhotoSourceSheet');
-registerSheet(ProfileDialogs.about, AboutSheet, 'aboutUs');
+/** The profile tab's dialogs and sheets, registered by the home's index. */
+export const PROFILE_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [ProfileDialogs.deleteConfirm]: { component: DeleteAccountDialog, labelKey: 'deleteAccountConfirmTitle' },
+    [ProfileDialogs.deleting]: { component: DeletingDialog, labelKey: 'a11yDeletingDialog' },
+  },
+  sheets: {
+    [ProfileDialogs.photoSource]: { component: PhotoSourceSheet, labelKey: 'a11yPhotoSourceSheet' },
+    [ProfileDialogs.about]: { component: AboutSheet, labelKey: 'aboutUs' },
+  },
+};
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: Colors.white },

@@ -1,5 +1,6 @@
 /** Names and props shared by the profile tab's state and its views (no React, no services). */
 import type { PickSource } from '@/platform/image_picker/types';
+import type { NoProps, Overlay } from '@/ui/dialog_registry';
 
 /** Names under which the profile tab's views register their dialogs and sheets. */
 export const ProfileDialogs = {
@@ -54,6 +55,18 @@ export interface AboutSheetProps {
   website: string;
   instagramUrl: string;
   facebookUrl: string;
+}
+
+declare module '@/ui/dialog_registry' {
+  interface Dialogs {
+    'profile.deleteConfirm': Overlay<NoProps, boolean>;
+    /** Closed by the state when the deletion is over. */
+    'profile.deleting': Overlay<DeletingDialogProps, void>;
+  }
+  interface Sheets {
+    'profile.photoSource': Overlay<NoProps, PhotoSourceAnswer>;
+    'profile.about': Overlay<AboutSheetProps, void>;
+  }
 }
 
 /** The about sheet's social buttons ask the state to open these. */

@@ -16,6 +16,7 @@ import { ProfileStore } from './profile_store';
 import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
 import { TEL_CASES } from '@test/support/tel_uri';
+import { until } from '@test/support/until';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';
@@ -61,15 +62,6 @@ afterEach(async () => {
   Settings.reset();
   await WebSocketService.instance.resetForTests();
 });
-
-/** Resolves once `cond` holds, polling on real timers. */
-async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** The delivery and auth requests the simulator answered since the mark, as "METHOD /path". */
 function requests(from = 0): string[] {

@@ -23,13 +23,7 @@ import { ScreenState } from '@/ui/screen_state';
 import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
-import {
-  OverlayCloser,
-  ProfileDialogs,
-  type AboutSheetProps,
-  type DeletingDialogProps,
-  type PhotoSourceAnswer,
-} from './names';
+import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
 import { _avatarUrl } from './profile_values';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
@@ -276,7 +270,7 @@ export class _ProfileTabState extends ScreenState {
   // ---- account deletion ----
 
   async _deleteAccount(): Promise<void> {
-    const answer = await this.host.showDialog<boolean>(ProfileDialogs.deleteConfirm, {});
+    const answer = await this.host.showDialog(ProfileDialogs.deleteConfirm, {});
     if (answer !== true || !this.mounted) return;
 
     const closer = new OverlayCloser();
@@ -312,7 +306,7 @@ export class _ProfileTabState extends ScreenState {
   // ---- the photo ----
 
   async _pickAndUploadPhoto(): Promise<void> {
-    const source = await this.host.showBottomSheet<PhotoSourceAnswer>(ProfileDialogs.photoSource, {});
+    const source = await this.host.showBottomSheet(ProfileDialogs.photoSource, {});
     if ((source !== 'camera' && source !== 'gallery') || !this.mounted) return;
 
     let picked: PickedImage | null;

@@ -21,7 +21,6 @@ import {
 import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } from './profile_values';
 import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
-import './dialogs';
 import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 

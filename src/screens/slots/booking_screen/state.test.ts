@@ -1,10 +1,11 @@
-import { startMoneySim, until, type MoneySim } from '@test/support/money_sim';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@/ui/fake_screen_host';
 
 import { slotsOf } from './slot_format';
 import { _BookingScreenState } from './state';
 import { Colors } from '@/config/colors';
+import { until } from '@test/support/until';
 
 const SLOTS = 'GET /api/drivers/slots?days=7';
 const MINE = 'GET /api/drivers/slots/mine';

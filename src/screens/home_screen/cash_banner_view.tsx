@@ -1,38 +1,24 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '@/l10n/app_localizations';
-
-import { useScreenHost } from '@/ui/navigation';
-import type { ScreenHost } from '@/ui/screen_host';
-import { useScreenState } from '@/ui/use_screen_state';
-
-import { bannerLine } from './cash_format';
-import { _CashRemitBannerState } from './state';
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import type { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { bannerLine } from '@/ui/cash_balance';
+import { Icon } from '@/ui/icons';
+import { useOwnedState } from '@/ui/use_screen_state';
 
 /**
  * The orders tab's warning while a deposit is due; takes no space otherwise. `onClosedReload`
  * runs after the cash screen it opened has closed and the banner has asked again.
  */
-export function CashRemitBanner(props: BannerProps) {
-  const host = useScreenHost();
-  return <CashRemitBannerWithHost host={host} {...props} />;
-}
-
-interface BannerProps {
+export function CashRemitBanner({
+  state,
+  onClosedReload,
+}: {
+  state: _CashRemitBannerState;
   onClosedReload?: () => void;
-  /** The home's count of deliveries seen; each change reads the cash again. */
-  deliveriesSeen?: number;
-}
-
-/** The banner around a given host (the home's navigator, or a test's). */
-export function CashRemitBannerWithHost({ host, onClosedReload, deliveriesSeen }: BannerProps & { host: ScreenHost }) {
-  const s = useScreenState(() => new _CashRemitBannerState(host));
-  useEffect(() => {
-    if (deliveriesSeen != null) s._onDeliveriesSeen(deliveriesSeen);
-  }, [s, deliveriesSeen]);
+}) {
+  const s = useOwnedState(state);
   if (!s.visible) return null;
   return (
     <Pressable
