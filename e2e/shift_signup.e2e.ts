@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 
 import { storeKeys } from './support/browser';
-import { eventually, png, record, routeIs, SIDE_KEYS } from './support/shift_kit';
+import { eventually, record, routeIs, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
+import { solidPng } from '@server/png';
 
 const PHONE = '700223344';
 // No offers until the test makes one.
@@ -75,7 +76,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
       page.waitForEvent('filechooser'),
       page.getByTestId(`pick-${key}-gallery`).click(),
     ]);
-    await chooser.setFiles({ name: `scan-${i}.png`, mimeType: 'image/png', buffer: png(6, 4, 30 + i * 20) });
+    await chooser.setFiles({ name: `scan-${i}.png`, mimeType: 'image/png', buffer: solidPng(6, 4, 30 + i * 20) });
     await page.getByTestId(`face-${key}-done`).waitFor();
   }
   await page.getByTestId('registration-next').click();

@@ -3,6 +3,7 @@ import { Settings } from '@/config/settings';
 import { setBusinessZone } from '@/utils/business_time';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
+import { errText } from '@/utils/err_text';
 
 interface Values {
   environment: string;
@@ -32,10 +33,6 @@ function setValues(next: Values): void {
 /** A value counts only as a non-blank text, stored trimmed. */
 function accept(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Process-wide runtime settings; each execution context has its own copy. */

@@ -4,6 +4,7 @@ import { ports } from '@/platform/ports';
 import { AuthService, logoutParticipants } from '@/services/auth_service';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
+import { errText } from '@/utils/err_text';
 
 /** The channel the server's new-order notifications ring on. Its sound is bundled by the notifications plugin. */
 export const NEW_ORDER_CHANNEL: PushChannelSpec = {
@@ -22,10 +23,6 @@ export const NEW_ORDER_CHANNEL: PushChannelSpec = {
 let lastSentDeviceToken: string | null = null;
 let lastSentBearerToken: string | null = null;
 let refreshSubscription: PushSubscription | null = null;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function noBackgroundWork(): Promise<void> {
   // Notifications are shown by the system; the app reads nothing from them.

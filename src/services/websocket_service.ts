@@ -6,6 +6,7 @@ import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
 import { isJsonObject } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
+import { errText } from '@/utils/err_text';
 
 export type OrderEvent = Record<string, unknown>;
 export type OrderUpdateListener = (event: OrderEvent) => void;
@@ -18,13 +19,6 @@ const RECONNECT_DELAY_MS = 5_000;
 const HEALTH_CHECK_MS = 30_000;
 // A broker that never answers the DISCONNECT would hold the old session open: cut it instead.
 const GRACEFUL_CLOSE_MS = 2_000;
-
-function errText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string' && e.message) return e.message;
-  if (e && typeof e === 'object' && 'type' in e) return String((e as { type: unknown }).type);
-  return String(e);
-}
 
 /** The broker's URL on the delivery server: same host and port, "ws"/"wss", path + "/ws". */
 export function _buildWsUrl(base: string, page: PageLocation | null = null): string {

@@ -5,14 +5,11 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { Simulator } from '@server/index';
+import { solidPng } from '@server/png';
 
-/** The smallest PNG: a 1x1 image. `tag` varies one byte after the image so that files differ. */
+/** The smallest PNG: a 1x1 image, of the grey `tag`, so that files differ. */
 export function tinyPng(tag = 0): Uint8Array {
-  const base = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  return new Uint8Array(Buffer.concat([base, Buffer.from([tag & 0xff])]));
+  return new Uint8Array(solidPng(1, 1, tag));
 }
 
 /** Signs a new number up on the simulator as the code check does; gives its bearer token. */

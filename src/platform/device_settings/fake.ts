@@ -1,6 +1,6 @@
 import type { DeviceSettings } from './types';
 
-export class FakeDeviceSettings {
+export class FakeDeviceSettings implements DeviceSettings {
   backgroundRules = true;
   batteryOff = true;
   /** What opening the battery page turns the setting into (the driver's choice there). */
@@ -18,4 +18,3 @@ export class FakeDeviceSettings {
     this.opened.push('app');
   }
 }
-export const _fakeCheck = new FakeDeviceSettings() satisfies DeviceSettings;

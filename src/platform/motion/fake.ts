@@ -1,6 +1,6 @@
 import type { MotionPreference } from './types';
 
-export class FakeMotionPreference {
+export class FakeMotionPreference implements MotionPreference {
   private _reduced = false;
   private readonly _listeners = new Set<(reduced: boolean) => void>();
 
@@ -22,4 +22,3 @@ export class FakeMotionPreference {
     return this._listeners.size;
   }
 }
-export const _fakeCheck = new FakeMotionPreference() satisfies MotionPreference;

@@ -3,7 +3,7 @@ import type { PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
 import type { RegistrationResume } from '@/navigation/routes';
-import { TextController } from '@/ui/form/text_controller';
+import { TextController } from '@/ui/form/controllers';
 import { textForm } from '@/utils/json_read';
 import { RegistrationProgress } from '@/services/registration_progress';
 import { AuthService } from '@/services/auth_service';

@@ -9,6 +9,7 @@ import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
 import { textForm } from '@/utils/json_read';
+import { errText } from '@/utils/err_text';
 
 export interface ChangePhoneArgs {
   /** As the profile holds it, possibly with its dial code in front. */
@@ -347,7 +348,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       comeBackOnline();
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
-      this._showError(translate('errorWith', { error: errorText(e) }));
+      this._showError(translate('errorWith', { error: errText(e) }));
     }
   }
 
@@ -370,9 +371,4 @@ export class _ChangePhoneScreenState extends ScreenState {
   _showError(text: string): void {
     if (this.mounted) this.host.showSnackBar({ message: text, backgroundColor: Colors.red, textColor: Colors.white });
   }
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }

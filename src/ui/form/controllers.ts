@@ -51,6 +51,17 @@ export class TextController {
     this.disposed = true;
     this.listeners.clear();
   }
+
+  /** The text without surrounding white space, as every check and request uses it. */
+  get trimmed(): string {
+    return this.text.trim();
+  }
+
+  // Bound, for useSyncExternalStore: a field subscribes to its own controller, so a keystroke
+  // redraws that field alone and not the whole form.
+  readonly subscribe = (l: () => void): (() => void) => this.addListener(l);
+
+  readonly getText = (): string => this.text;
 }
 
 /** Which node of a screen holds the focus: at most one at a time. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
-import type { TextController } from '@/ui/form/text_controller';
+import type { TextController } from '@/ui/form/controllers';
 
 export type { IconName } from '@/ui/icons';
 

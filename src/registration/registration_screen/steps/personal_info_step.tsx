@@ -6,7 +6,7 @@ import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { TextController } from '@/ui/form/text_controller';
+import type { TextController } from '@/ui/form/controllers';
 import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
 

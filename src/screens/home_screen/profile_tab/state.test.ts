@@ -17,14 +17,12 @@ import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
 import { TEL_CASES } from '@test/support/tel_uri';
 import { until } from '@test/support/until';
+import { solidPng } from '@server/png';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';
 // A 1 x 1 PNG: the simulator accepts only real pictures.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = solidPng(1, 1, [22, 163, 74]);
 
 let sim: Simulator;
 let lines: string[] = [];

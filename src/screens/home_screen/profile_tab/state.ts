@@ -27,13 +27,10 @@ import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialo
 import { ProfileStore } from './profile_store';
 import { _avatarUrl } from './profile_values';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
+import { errText } from '@/utils/err_text';
 
 /** Profile photos are asked of the picker at most this wide. */
 export const PHOTO_MAX_WIDTH = 800;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What the home gives the tab to end the sign-in. */
 export interface ProfileTabActions {
