@@ -10,7 +10,7 @@
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { OrderService } from '../src/services/order_service';
+import { OrderService } from '@/services/order_service';
 
 import { openHome } from './support/home_session';
 import { ms, summarize, table } from './support/stats';

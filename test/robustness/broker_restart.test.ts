@@ -19,7 +19,7 @@ import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;

@@ -26,7 +26,7 @@ import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view'
 import { EarningsScreenBody } from '@/screens/earnings_screen/view';
 import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { AuthService } from '@/services/auth_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { Logger } from '@/utils/logger';
 import { until } from '@test/support/until';
 

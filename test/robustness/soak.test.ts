@@ -22,7 +22,7 @@ import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 
 jest.setTimeout(900_000);

@@ -9,7 +9,7 @@ import {
 } from '@/auth/forgot_password_screen/state';
 import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DEMO_PASSWORD } from '@server/index';
 import { until } from '@test/support/until';
 

@@ -1,7 +1,7 @@
 import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
 import { authTestBed, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { type Answer as FaultAnswer } from '@test/support/fault_server';
 import { DEMO_PASSWORD } from '@server/index';
 

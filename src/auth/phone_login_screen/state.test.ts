@@ -3,7 +3,7 @@ import { channelLabel } from '@/ui/form/phone_code';
 import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 const bed = authTestBed();
 

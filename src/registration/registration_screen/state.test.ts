@@ -23,7 +23,7 @@ import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { Logger } from '@/utils/logger';
 
 let sim: Simulator;

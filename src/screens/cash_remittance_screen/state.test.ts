@@ -1,5 +1,5 @@
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { _num } from '@/ui/cash_balance';
 

@@ -8,7 +8,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts } from '@/platform/fake_ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { CashRemittanceScreenBody } from './view';
 import { Colors } from '@/config/colors';

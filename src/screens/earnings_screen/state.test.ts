@@ -1,5 +1,5 @@
 import { readRaw } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { headerTexts } from './earnings_format';
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';

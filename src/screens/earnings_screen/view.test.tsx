@@ -9,7 +9,7 @@ import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { EarningsScreenBody } from './view';
 

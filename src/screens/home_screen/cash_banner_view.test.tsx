@@ -7,7 +7,7 @@ import { installFakePorts } from '@/platform/fake_ports';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import type { JsonRecord } from '@/utils/json_read';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -15,7 +15,7 @@ import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';

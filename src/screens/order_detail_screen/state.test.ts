@@ -2,7 +2,7 @@ import { translate } from '@/l10n/app_localizations';
 import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
 import { TEL_CASES } from '@test/support/tel_uri';
 

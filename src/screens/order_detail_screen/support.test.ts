@@ -1,5 +1,5 @@
 import { readText } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
 
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';

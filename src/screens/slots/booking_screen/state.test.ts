@@ -1,6 +1,6 @@
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { slotsOf } from './slot_format';
 import { _BookingScreenState } from './state';

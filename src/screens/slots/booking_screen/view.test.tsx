@@ -7,7 +7,7 @@ import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { BookingScreenBody } from './view';
 import { Colors } from '@/config/colors';
