@@ -468,7 +468,7 @@ describe('order screen, the other actions', () => {
       fault('POST', '/api/drivers/orders/*/arrived', kind);
       await run(kind, () => s._onArrivedPing());
       if (looks2xx(kind)) {
-        expect(s._arrivedKnown).toBe(true);
+        expect(s.arrivedKnown).toBe(true);
         expect(host.snacks).toEqual([]);
       } else {
         expectKeptOpen(s, host);
@@ -557,7 +557,7 @@ describe('earnings screen', () => {
       }
       expect(host.snacks).toEqual([]);
       // The summary's notice retries; otherwise the next opening loads it all again.
-      if (s.anyFailed) await s._retry();
+      if (s.anyFailed) await s.retry();
       else await s._loadData();
       expect(s.anyFailed).toBe(false);
       expect(s.earningsFailed).toBe(false);
@@ -705,7 +705,7 @@ describe('login', () => {
         expect(s.profileFailed).toBe(true);
         expect(s.busy).toBe(false);
         expect(await AuthService.isRegistrationComplete()).toBe(false);
-        await s._retryProfile();
+        await s.retryProfile();
       }
       // One with a status (even of the wrong type): the home.
       expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
@@ -723,7 +723,7 @@ describe('profile tab', () => {
     const s = show(new _ProfileTabState(host, profile, { logout: () => undefined }));
     return { s, host };
   }
-  const loaded = (s: _ProfileTabState) => !s._earningsLoading && s._appVersion !== '';
+  const loaded = (s: _ProfileTabState) => !s.earningsLoading && s.appVersion !== '';
 
   describe.each([['/api/drivers/earnings'], ['/api/drivers/cash-balance'], ['/api/drivers/balance']])(
     'GET %s',
@@ -732,29 +732,29 @@ describe('profile tab', () => {
         fault('GET', path, kind);
         const { s, host } = await openTab();
         await settle(kind, () => loaded(s) && bed.sim.control.faults().length === 0, 'the loads');
-        await until(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
-        await until(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
+        await until(() => s.cash != null || path.endsWith('/cash-balance'), 'the cash');
+        await until(() => s.lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
         if (path.endsWith('/earnings')) {
           // No gains card: its notice instead, with a retry; no snack bar.
           expect(s.showsGains).toBe(!unreadable(kind));
-          expect(s._earningsFailed).toBe(unreadable(kind));
+          expect(s.earningsFailed).toBe(unreadable(kind));
           if (unreadable(kind)) {
-            await s._retryEarnings();
+            await s.retryEarnings();
             expect(s.showsGains).toBe(true);
           }
         } else if (path.endsWith('/cash-balance')) {
           // The caisse card shows "—" (no cash object) and its notice, with a retry.
-          if (unreadable(kind)) expect(s._cash).toBeNull();
-          expect(s._cashFailed).toBe(unreadable(kind));
+          if (unreadable(kind)) expect(s.cash).toBeNull();
+          expect(s.cashFailed).toBe(unreadable(kind));
           expect(s.showsGains).toBe(true);
           if (unreadable(kind)) {
-            await s._retryCash();
-            expect(s._cashFailed).toBe(false);
+            await s.retryCash();
+            expect(s.cashFailed).toBe(false);
           }
         } else {
           // No "Hier" box: a balance with values of the wrong type is discarded whole.
-          expect(s._lastSettlement).toBeNull();
+          expect(s.lastSettlement).toBeNull();
         }
         expect(host.snacks).toEqual([]);
       });
@@ -812,7 +812,7 @@ describe('profile tab', () => {
       // An upload without an address shows the photo error; the previous photo stays.
       expect(host.lastSnack()).toBe(translate('photoError'));
       expect(s.avatarUrl).toBe(before);
-      expect(s._photoUploading).toBe(false);
+      expect(s.photoUploading).toBe(false);
     });
   });
 });
@@ -842,7 +842,7 @@ describe('registration wizard', () => {
         name: `p${n}.png`,
         blob: new Blob([tinyPng(n) as BlobPart]),
       });
-      await s._pickDocument(key, 'gallery');
+      await s.pickDocument(key, 'gallery');
     }
     return { s, host };
   }

@@ -83,12 +83,12 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
     await drainReal(20);
     await until(() => !s._loadingOrders, 'the load');
   };
-  const ws = WebSocketService.instance as unknown as { _orderListeners: unknown[]; _connectionListeners: unknown[] };
+  const ws = WebSocketService.instance as unknown as { orderListeners: unknown[]; connectionListeners: unknown[] };
   const counts = (): Counts => ({
     fakeTimers: jest.getTimerCount(),
     homeTimers: s.timerCount,
-    orderListeners: ws._orderListeners.length,
-    connectionListeners: ws._connectionListeners.length,
+    orderListeners: ws.orderListeners.length,
+    connectionListeners: ws.connectionListeners.length,
     lifecycleObservers: bed.ports.lifecycle.listeners.size,
     positionWatchers: bed.ports.position.active.length,
     brokerSessions: bed.sim.broker.sessionCount(),

@@ -32,14 +32,14 @@ export function _pwStrengthLevel(pw: string): number {
   return level;
 }
 
-export function _pwStrengthLabelKey(level: number): string {
+export function pwStrengthLabelKey(level: number): string {
   if (level <= 1) return 'forgotPwStrengthWeak';
   if (level === 2) return 'forgotPwStrengthMedium';
   if (level === 3) return 'forgotPwStrengthStrong';
   return 'forgotPwStrengthGreat';
 }
 
-export function _pwStrengthColorOf(level: number): string {
+export function pwStrengthColorOf(level: number): string {
   if (level <= 1) return Colors.red;
   if (level === 2) return Colors.amberWarm;
   return Colors.green;
@@ -132,10 +132,10 @@ export class _ForgotPasswordScreenState extends ScreenState {
     return _pwStrengthLevel(this.newPassword.text);
   }
   get _pwStrengthLabel(): string {
-    return translate(_pwStrengthLabelKey(this._pwStrengthLevel));
+    return translate(pwStrengthLabelKey(this._pwStrengthLevel));
   }
   get _pwStrengthColor(): string {
-    return _pwStrengthColorOf(this._pwStrengthLevel);
+    return pwStrengthColorOf(this._pwStrengthLevel);
   }
 
   get _headerTitle(): string {
@@ -212,7 +212,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
   }
 
-  _onOtpBackspace(index: number): void {
+  onOtpBackspace(index: number): void {
     this.code.backspace(index, this.acceptsCode);
   }
 
@@ -230,7 +230,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   /** The "modify" pill of the code step: back to the number. */
-  _modifyPhone(): void {
+  modifyPhone(): void {
     this.code.stopCountdown();
     this.setState(() => {
       this.step = 0;
@@ -250,7 +250,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
       return;
     }
     if (this.step === 1) {
-      this._modifyPhone();
+      this.modifyPhone();
       return;
     }
     this.host.pop();
@@ -272,17 +272,17 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => (this.done = true));
     this.setTimer(() => {
-      if (this.mounted) void this._routeSignedIn();
+      if (this.mounted) void this.routeSignedIn();
     }, 1500);
   }
 
   /** The notice's retry on the success view: the profile again. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (!this.done || !this.profileFailed) return;
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     if (this.routing) return;
     this.setState(() => (this.routing = true));
     const route = await routeAfterSignIn(this.host, () => this.mounted, this.phoneDigits, this.dialCode);

@@ -103,7 +103,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           testID="forgot-number"
         >{`\u2066${s.dialCode} ${_prettyPhone(s.phoneDigits)}\u2069`}</Text>
         <Pressable
-          onPress={() => s._modifyPhone()}
+          onPress={() => s.modifyPhone()}
           accessibilityRole="button"
           style={styles.modifyPill}
           testID="forgot-modify"
@@ -120,7 +120,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
             expired={s.expired}
             editable={s.acceptsCode}
             onInput={(index, text) => s._onOtpChanged(index, text)}
-            onBackspace={(index) => s._onOtpBackspace(index)}
+            onBackspace={(index) => s.onOtpBackspace(index)}
           />
         ))}
       </View>
@@ -229,7 +229,7 @@ function SuccessView({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
       </View>
       <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>
-      {s.profileFailed && <ProfileFailedNotice retrying={s.routing} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.routing} onRetry={() => void s.retryProfile()} />}
     </View>
   );
 }

@@ -163,13 +163,13 @@ describe('against a scripted server', () => {
     const before = fault.requests.length;
     await s._login();
     for (let i = 0; i < 3; i++) {
-      if (i > 0) await s._retryProfile();
+      if (i > 0) await s.retryProfile();
       expect(host.nav).toEqual([]);
       expect(s.profileFailed).toBe(true);
       expect(s.busy).toBe(false);
       expect(bed.ports.store.data.get('registration_complete')).toBeUndefined();
     }
-    await s._retryProfile();
+    await s.retryProfile();
     expect(host.nav).toEqual([
       { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+212' } },
     ]);

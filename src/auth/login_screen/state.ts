@@ -112,18 +112,18 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     this.signedIn = { phone, dialCode };
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The notice's retry: the profile again, without a second login. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (this.busy || this.signedIn == null) return;
     this.setState(() => (this.busy = true));
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** Busy until the screen is left: no second login while the profile is fetched. */
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     const { phone, dialCode } = this.signedIn!;
     const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
     if (route === 'failed' && this.mounted) {

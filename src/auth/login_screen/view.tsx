@@ -84,7 +84,7 @@ export function LoginScreen() {
         </View>
       )}
       {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
-      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s.retryProfile()} />}
 
       <Pressable
         onPress={() => s.openForgotPassword()}

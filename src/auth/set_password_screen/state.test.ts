@@ -180,7 +180,7 @@ describe('against a scripted server', () => {
     expect(s.profileFailed).toBe(true);
     expect(s.busy).toBe(false);
     expect(bed.ports.store.data.has('registration_complete')).toBe(false);
-    await s._retryProfile();
+    await s.retryProfile();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     expect(fault.requests.slice(before).map((r) => r.url)).toEqual([
       '/auth/password/register',

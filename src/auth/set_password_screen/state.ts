@@ -98,18 +98,18 @@ export class _SetPasswordScreenState extends ScreenState {
       return;
     }
     this.accountCreated = true;
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The notice's retry: the profile again; the account exists already. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (this.busy || !this.accountCreated) return;
     this.setState(() => (this.busy = true));
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The button stays busy until the screen is left, so no second account request can start. */
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     const { phone, dialCode } = this.args;
     const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
     if (route === 'failed' && this.mounted) {

@@ -99,7 +99,7 @@ export function SetPasswordScreen() {
           {s.errorText}
         </Text>
       )}
-      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s.retryProfile()} />}
       <SolidButton
         label={t('createAccount')}
         busy={s.busy}

@@ -165,7 +165,7 @@ export class _RegistrationScreenState extends ScreenState {
   }
 
   /** A newly picked picture for one side; bytes only when the picker handed them over. */
-  _onDocumentChanged(key: string, path: string, bytes?: DocumentBytes | null): void {
+  onDocumentChanged(key: string, path: string, bytes?: DocumentBytes | null): void {
     this.setState(() => {
       this.documentPaths.set(key, path);
       if (bytes) this.documentBytes.set(key, bytes);
@@ -176,13 +176,13 @@ export class _RegistrationScreenState extends ScreenState {
   }
 
   /** Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing. */
-  async _pickDocument(key: string, source: PickSource): Promise<void> {
+  async pickDocument(key: string, source: PickSource): Promise<void> {
     if (this.submitting || this.picking) return;
     this.picking = true;
     try {
       const picked = await ports().picker.pick(source);
       if (!picked || !picked.uri || !this.mounted) return;
-      this._onDocumentChanged(key, picked.uri, picked.blob);
+      this.onDocumentChanged(key, picked.uri, picked.blob);
     } catch (e) {
       debugLog('[DRIVER] image picker failed:', e);
     } finally {
@@ -190,7 +190,7 @@ export class _RegistrationScreenState extends ScreenState {
     }
   }
 
-  _onBack(): void {
+  onBack(): void {
     if (this.submitting) return;
     if (this.step > 0 && !this.documentsOnly) {
       this.setState(() => {

@@ -63,7 +63,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (s.submitting || s.step === 0) return s.submitting;
-      s._onBack();
+      s.onBack();
       return true;
     });
     return () => sub.remove();
@@ -81,7 +81,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           accessibilityLabel={translate('back')}
           disabled={s.submitting}
           icon={backIcon}
-          onPress={() => s._onBack()}
+          onPress={() => s.onBack()}
         />
         <Appbar.Content title={t.translate('driverRegistration')} titleStyle={[styles.appBarTitle, textStart(rtl)]} />
       </Appbar.Header>
@@ -114,7 +114,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           <DocumentsStep
             paths={s.documentPaths}
             bytes={s.documentBytes}
-            onPick={(key, source) => void s._pickDocument(key, source)}
+            onPick={(key, source) => void s.pickDocument(key, source)}
             failed={failed}
             disabled={s.submitting}
           />

@@ -3,7 +3,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { _num, bannerLine, mustDeposit } from '@/ui/cash_balance';
 
 import {
-  _compositionRows,
+  compositionRows,
   _depositRow,
   depositAlertText,
   depositsOf,
@@ -92,7 +92,7 @@ describe('the composition card', () => {
       floatAllowance: 100,
       toRemit: 240.5,
     };
-    expect(shown(_compositionRows(cash))).toEqual([
+    expect(shown(compositionRows(cash))).toEqual([
       'fees 325.00 DH → 310.00 DH',
       'Pourboires=47.00 DH',
       'Commission Vexo=183.50 DH',
@@ -108,7 +108,7 @@ describe('the composition card', () => {
   });
 
   it('nothing handed over and no change fund: rows 5 and 7 and the divider after 7 are absent', () => {
-    expect(shown(_compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
+    expect(shown(compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
       'fees 10.00 DH',
       'Pourboires=0.00 DH',
       'Commission Vexo=0.00 DH',
@@ -121,7 +121,7 @@ describe('the composition card', () => {
   });
 
   it('"feesWaived" 10 and "fees" 0: 10.00 struck through over 0.00', () => {
-    expect(_compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
+    expect(compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
       kind: 'fee',
       id: 'fees',
       value: 0,

@@ -45,7 +45,7 @@ export type CompositionRow =
   | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
   | { kind: 'divider'; id: string };
 
-export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
+export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
   const fees = _num(cash, 'fees');
   const waived = _num(cash, 'feesWaived');
   const deposited = _num(cash, 'deposited');

@@ -26,7 +26,7 @@ export class _CashRemittanceScreenState extends ScreenState {
     });
   }
 
-  _back(): void {
+  back(): void {
     this.host.pop();
   }
 }

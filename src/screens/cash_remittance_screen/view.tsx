@@ -16,7 +16,7 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
 
 import {
-  _compositionRows,
+  compositionRows,
   _depositRow,
   depositAlertText,
   depositsOf,
@@ -48,7 +48,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
       color={Colors.green}
       onRefresh={() => void s._load()}
     >
-      <Header cash={cash} onBack={() => s._back()} />
+      <Header cash={cash} onBack={() => s.back()} />
       {cash == null ? (
         <LoadFailedNotice
           title={t.translate('cashLoadFailed')}
@@ -115,7 +115,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
         </View>
       ) : null}
       <Card testID="cash-composition" style={styles.cardGap}>
-        {_compositionRows(cash).map((r) => {
+        {compositionRows(cash).map((r) => {
           if (r.kind === 'divider') return <Divider key={r.id} />;
           if (r.kind === 'fee') {
             if (r.waived == null) {

@@ -149,7 +149,7 @@ describe('the whole change', () => {
     await until(() => !s.verifying, 'the check');
     expect(host.snacks).toEqual([{ message: 'Code incorrect', ...RED }]);
     expect(s.boxes.code).toBe(wrong);
-    s._onOtpBackspace(3);
+    s.onOtpBackspace(3);
     s._onOtpChanged(3, code[3]);
     await until(() => host.nav.length > 0, 'the screen to close');
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);

@@ -279,7 +279,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     if (this.code.input(index, text, this.acceptsCode)) void this._onOtpCompleted(this.boxes.code);
   }
 
-  _onOtpBackspace(index: number): void {
+  onOtpBackspace(index: number): void {
     this.code.backspace(index, this.acceptsCode);
   }
 

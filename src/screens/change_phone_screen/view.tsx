@@ -142,7 +142,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
             index={i}
             editable={s.acceptsCode}
             onInput={(index, text) => s._onOtpChanged(index, text)}
-            onBackspace={(index) => s._onOtpBackspace(index)}
+            onBackspace={(index) => s.onOtpBackspace(index)}
             cursorColor={Colors.green}
             testID={`change-phone-box-${i}`}
             style={[

@@ -2,13 +2,13 @@ import { RuntimeConfig } from '@/config/config_loader';
 
 import { amountText } from '@/utils/money';
 import {
-  _breakdownRows,
+  breakdownRows,
   _dayDot,
   _dayLabel,
   _frDate,
   _groupedDeliveryEntries,
   _quinzaineLabel,
-  _versementRow,
+  versementRow,
   businessDay,
   countOf,
   dayHeaderRight,
@@ -139,7 +139,7 @@ describe('the breakdown card', () => {
     );
 
   it('adjustments of -10 in red with "− ", withdrawn 0 hides the last rows and the note', () => {
-    const rows = _breakdownRows(
+    const rows = breakdownRows(
       { fees: 60, tips: 5, adjustments: -10, total: 55, withdrawn: 0 },
       { paymentDate: '2025-03-16' },
     );
@@ -155,7 +155,7 @@ describe('the breakdown card', () => {
   });
 
   it('a positive adjustment is green', () => {
-    const adj = _breakdownRows({ adjustments: 4 }, {}).find((r) => r.kind === 'row' && r.id === 'adjustments');
+    const adj = breakdownRows({ adjustments: 4 }, {}).find((r) => r.kind === 'row' && r.id === 'adjustments');
     expect(adj).toMatchObject({ color: Colors.green, value: 4 });
   });
 
@@ -172,7 +172,7 @@ describe('the breakdown card', () => {
       workedDays: 6,
       fixedDailyRate: 50,
     };
-    expect(visible(_breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
+    expect(visible(breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
       'Frais de livraison=200.00 DH',
       'Pourboires=20.00 DH',
       'Tarif fixe (6 j × 50)=300.00 DH',
@@ -194,16 +194,16 @@ describe('the breakdown card', () => {
     [{ fixedDailyRate: 50 }, 'Tarif fixe'],
     [{ workedDays: 6, fixedDailyRate: '50' }, 'Tarif fixe'],
   ])('fixed pay label of %j', (extra, label) => {
-    const row = _breakdownRows({ fixed: 100, ...extra }, {}).find((r) => r.kind === 'row' && r.id === 'fixed');
+    const row = breakdownRows({ fixed: 100, ...extra }, {}).find((r) => r.kind === 'row' && r.id === 'fixed');
     expect(row).toMatchObject({ label });
   });
 
   it('net falls back to total when absent; no summary gives the two first rows and the total at 0.00', () => {
-    expect(visible(_breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
+    expect(visible(breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
       '---',
       'À verser en fin de quinzaine=90.00 DH!',
     ]);
-    expect(visible(_breakdownRows({}, {}))).toEqual([
+    expect(visible(breakdownRows({}, {}))).toEqual([
       'Frais de livraison=0.00 DH',
       'Pourboires=0.00 DH',
       '---',
@@ -327,7 +327,7 @@ describe('payouts and the day grid', () => {
       'En cours',
     ],
   ])('payout %j', (p, paid, title, sub, amount, pill) => {
-    expect(_versementRow(p)).toMatchObject({
+    expect(versementRow(p)).toMatchObject({
       paid,
       title,
       sub,

@@ -145,7 +145,7 @@ export function fixedPayLabel(period: JsonRecord): string {
 }
 
 /** The rows of the breakdown of `period`; the note's date is always that of the quinzaine. */
-export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): BreakdownRow[] {
+export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): BreakdownRow[] {
   const fees = moneyNum(period, 'fees');
   const tips = moneyNum(period, 'tips');
   const fixed = moneyNum(period, 'fixed');
@@ -346,7 +346,7 @@ export interface VersementRow {
   pill: string;
 }
 
-export function _versementRow(payout: unknown): VersementRow {
+export function versementRow(payout: unknown): VersementRow {
   const paid = readRaw(payout, 'status') === 'PAID';
   const method = readText(payout, 'paymentMethod');
   return {

@@ -10,7 +10,7 @@ import { formatMoney } from '@/l10n/money_text';
 import { twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
 
-import { _versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
+import { versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
 import { AmountRow, Card, Divider, EmptyText, tint } from '@/ui/card_kit';
 import { Icon } from '@/ui/icons';
 
@@ -137,7 +137,7 @@ export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
   return (
     <View testID="payouts-list">
       {payouts.map((p, i) => {
-        const v = _versementRow(p);
+        const v = versementRow(p);
         return (
           <Card key={i} testID="payout-row" style={styles.listCard}>
             <View style={styles.rowTop}>

@@ -49,13 +49,13 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
       contentContainerStyle={styles.content}
       color={Colors.green}
       // Only a failed load has something to pull again.
-      onRefresh={s.anyFailed ? () => void s._retry() : undefined}
+      onRefresh={s.anyFailed ? () => void s.retry() : undefined}
       refreshing={s.retrying}
     >
       <Header s={s} />
-      <PeriodSelector selected={s.selectedTab} onSelect={(t) => s._selectTab(t)} />
+      <PeriodSelector selected={s.selectedTab} onSelect={(t) => s.selectTab(t)} />
       {s.earningsFailed ? (
-        <LoadFailedNotice retrying={s.retrying} onRetry={() => void s._retry()} />
+        <LoadFailedNotice retrying={s.retrying} onRetry={() => void s.retry()} />
       ) : (
         <TabSections s={s} />
       )}
@@ -70,7 +70,7 @@ function Header({ s }: { s: _EarningsScreenState }) {
     <MoneyHeader
       colors={[Colors.moneyHeaderStart, Colors.moneyHeaderEnd]}
       title={translate('myEarnings')}
-      onBack={() => s._back()}
+      onBack={() => s.back()}
       backTestID="earnings-back"
       testID="earnings-header"
     >
@@ -156,7 +156,7 @@ function PartFailed({ s, titleKey, testID }: { s: _EarningsScreenState; titleKey
     <PartLoadFailedNotice
       title={t.translate(titleKey)}
       retrying={s.retrying}
-      onRetry={() => void s._retry()}
+      onRetry={() => void s.retry()}
       testID={testID}
     />
   );
@@ -187,7 +187,7 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
         {s.ordersFailed ? (
           <PartFailed s={s} titleKey={'deliveriesLoadFailed'} testID="deliveries-failed" />
         ) : (
-          <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
+          <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s.openOrder(o)} />
         )}
       </>
     );

@@ -74,7 +74,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         acceptInFlight={s.acceptInFlight}
         profile={s._profile}
         topInset={topInset}
-        cashBanner={<CashRemitBanner state={s._cashBanner} />}
+        cashBanner={<CashRemitBanner state={s.cashBanner} />}
         onSettings={s._openSettingsSheet}
         onToggleOnline={s._toggleOnline}
         onAccept={s._acceptOrder}
@@ -83,8 +83,8 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onOpenOwn={s.openOwnDetail}
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
-        serviceWarning={s._serviceWarning}
-        checkingReadiness={s._checkingReadiness}
+        serviceWarning={s.serviceWarning}
+        checkingReadiness={s.checkingReadiness}
       />
     );
   } else if (s._tabIndex === 1) {
@@ -94,7 +94,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   } else {
     tab = (
       <View style={[styles.flex, { paddingTop: topInset }]}>
-        <ProfileTab profile={s._profile} onLogout={s._logout} onLogoutNow={s._logoutNow} />
+        <ProfileTab profile={s._profile} onLogout={s._logout} onLogoutNow={s.logoutNow} />
       </View>
     );
   }

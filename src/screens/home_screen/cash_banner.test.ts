@@ -41,7 +41,7 @@ describe('the banner', () => {
     };
     m.clear();
     let closed = 0;
-    const opening = b._open(() => closed++);
+    const opening = b.open(() => closed++);
     expect(host.lastNav()).toEqual({ kind: 'push', route: 'CashRemittanceScreen' });
     m.sim.control.setCash(YOUSSEF, { mustDeposit: false });
     await new Promise((r) => setTimeout(r, 30));

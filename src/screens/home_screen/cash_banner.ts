@@ -44,7 +44,7 @@ export class _CashRemitBannerState extends ScreenState {
   }
 
   /** Opens the cash screen; when it closes, the banner asks again. */
-  async _open(onClosed?: () => void): Promise<void> {
+  async open(onClosed?: () => void): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {

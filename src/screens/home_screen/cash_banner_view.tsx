@@ -24,7 +24,7 @@ export function CashRemitBanner({
     <Pressable
       testID="cash-remit-banner"
       accessibilityRole="button"
-      onPress={() => void s._open(onClosedReload)}
+      onPress={() => void s.open(onClosedReload)}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
       <Icon name="alert" size={22} color={Colors.red} />

@@ -388,7 +388,7 @@ describe('readiness before going online', () => {
     await dismissed;
     expect(sheets(host).map((o) => o.props)).toEqual([{ missing: [{ key: 'battery', fix: 'settings' }] }]);
     expect(s._isOnline).toBe(false);
-    expect(s._checkingReadiness).toBe(false);
+    expect(s.checkingReadiness).toBe(false);
 
     host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
     await s._toggleOnline();
@@ -423,7 +423,7 @@ describe('background service watchdog', () => {
       intervalMs: 30_000,
     });
     await tick(30_000); // the minute check: alive
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
 
     // The service dies (battery saver): no more ticks. The last one was about 60 s in.
     bed.ports.backgroundHost.invoke('stop');
@@ -434,11 +434,11 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
     expect(bed.ports.backgroundHost.starts).toBe(2);
-    expect(s._serviceWarning).toBe(true);
+    expect(s.serviceWarning).toBe(true);
 
     await tick(30_000); // the restarted task's first tick; the 5 s recovery check sees it
     await tick(5_000);
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     expect(restarts()).toBe(1);
     await tick(120_000);
     expect(restarts()).toBe(1);
@@ -456,7 +456,7 @@ describe('background service watchdog', () => {
     // Four minutes of steady ticks under the changed clock: no verdict moves.
     for (let i = 0; i < 8; i++) await tick(30_000);
     expect(restarts()).toBe(0);
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     expect(bed.ports.backgroundHost.starts).toBe(1);
 
     bed.ports.backgroundHost.invoke('stop');
@@ -465,7 +465,7 @@ describe('background service watchdog', () => {
     await tick(60_000);
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
-    expect(s._serviceWarning).toBe(true);
+    expect(s.serviceWarning).toBe(true);
   });
 
   it('coming back to the front checks at once; offline nothing is watched', async () => {
@@ -475,12 +475,12 @@ describe('background service watchdog', () => {
     // Hours in the background with the timers asleep, then the app comes to the front.
     bed.ports.clock.sleep(2 * 3600_000);
     bed.ports.lifecycle.resume();
-    await until(() => bed.ports.backgroundHost.running && s._serviceWarning, 'restart on resume');
+    await until(() => bed.ports.backgroundHost.running && s.serviceWarning, 'restart on resume');
     expect(restarts()).toBe(1);
 
     host.answers.set(HomeDialogs.offlineConfirm, () => true);
     await s._toggleOnline();
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     bed.ports.backgroundHost.invoke('stop');
     await tick(300_000);
     bed.ports.lifecycle.resume();
@@ -637,7 +637,7 @@ describe('order actions', () => {
     const first = assigned();
     bed.sim.control.markReady(first);
     const { s } = await openHome();
-    const seen = jest.spyOn(s._cashBanner, 'deliverySeen');
+    const seen = jest.spyOn(s.cashBanner, 'deliverySeen');
     await s._updateStatus(first, 'PICKED_UP');
     await s._updateStatus(first, 'DELIVERED');
     expect(seen).toHaveBeenCalledTimes(1);
@@ -1081,7 +1081,7 @@ describe('logout from the working home', () => {
 
   it('after a phone change the logout runs without asking', async () => {
     const { s, host } = await openHome();
-    await s._logoutNow();
+    await s.logoutNow();
     expect(host.overlays).toEqual([]);
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
     expect(await AuthService.isLoggedIn()).toBe(false);
@@ -1128,7 +1128,7 @@ describe('the approval gate', () => {
 
   it('a driver under review can send the documents again: the documents step alone, on top of the waiting home', async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
-    s._resendDocuments();
+    s.resendDocuments();
     expect(host.nav).toEqual([
       {
         kind: 'push',

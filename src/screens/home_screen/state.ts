@@ -64,7 +64,7 @@ export class _HomeScreenState extends ScreenState {
   _profile: JsonRecord | null = null;
   _loading = true;
   /** Once the working home is shown it stays for the life of the screen. */
-  private _workingHomeShown = false;
+  private workingHomeShown = false;
 
   override initState(): void {
     void this._loadProfile();
@@ -72,7 +72,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** Whether this redraw shows the working home. */
   get showsWorkingHome(): boolean {
-    return this._workingHomeShown;
+    return this.workingHomeShown;
   }
 
   readonly _loadProfile = async (): Promise<void> => {
@@ -81,7 +81,7 @@ export class _HomeScreenState extends ScreenState {
       this.setState(() => {
         this._profile = profile;
         this._loading = false;
-        if (readText(profile, 'status') === 'APPROVED') this._workingHomeShown = true;
+        if (readText(profile, 'status') === 'APPROVED') this.workingHomeShown = true;
       });
     }
     if (profile != null) {
@@ -97,7 +97,7 @@ export class _HomeScreenState extends ScreenState {
    * The documents step alone, for an application under review whose pictures may never have
    * reached the server (this phone no longer knows what was sent).
    */
-  readonly _resendDocuments = (): void => {
+  readonly resendDocuments = (): void => {
     const phone = readText(this._profile, 'phoneNumber');
     void this.host.push('RegistrationScreen', {
       phone,
@@ -133,65 +133,65 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _lastActiveIds = new Set<string>();
   _pollTimer: Handle | null = null;
   /** Going online: the readiness check or its sheet is open. */
-  _checkingReadiness = false;
+  checkingReadiness = false;
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
   /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
-  readonly _alarms = new OfferAlarms();
+  readonly alarms = new OfferAlarms();
   /** The position reports while online, in the tracking mode of the active orders. */
-  readonly _positions = new PositionReports(this.parts, () => this._isOnline);
+  readonly positions = new PositionReports(this.parts, () => this._isOnline);
   /** The watch over the background position service. */
-  readonly _serviceWatchdog = new ServiceWatchdog(this.parts, {
+  readonly serviceWatchdog = new ServiceWatchdog(this.parts, {
     online: () => this._isOnline,
     interval: () => this._locationInterval,
   });
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
-  readonly _cashBanner: _CashRemitBannerState;
+  readonly cashBanner: _CashRemitBannerState;
 
   /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
-  _cancelAnnounced = new Set<string>();
+  cancelAnnounced = new Set<string>();
   /** Keys of status actions whose code dialog is open: a second tap must not open another. */
-  _promptsOpen = new Set<string>();
+  promptsOpen = new Set<string>();
   /** A reload was asked while a load ran: it runs when that load ends. */
-  _reloadAsked = false;
+  reloadAsked = false;
 
-  private _lifecycle: LifecycleSubscription | null = null;
+  private lifecycle: LifecycleSubscription | null = null;
 
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
     this._profile = profile;
-    this._cashBanner = new _CashRemitBannerState(host);
+    this.cashBanner = new _CashRemitBannerState(host);
     ProfileStore.set(profile);
   }
 
   /** Size of the offer list at the previous load. */
   get _lastPendingCount(): number {
-    return this._alarms.lastPendingCount;
+    return this.alarms.lastPendingCount;
   }
   /** The looping new-order alarm sounds; shows the alarm banner. */
   get _alarmLooping(): boolean {
-    return this._alarms.looping;
+    return this.alarms.looping;
   }
   /** When the short alarm last sounded (monotonic ms). */
   get _lastShortAlarmAt(): number | null {
-    return this._alarms.lastShortAlarmAt;
+    return this.alarms.lastShortAlarmAt;
   }
   /** At least one active order; selects the tracking mode. */
   get _hasActiveDelivery(): boolean {
-    return this._positions.hasActiveDelivery;
+    return this.positions.hasActiveDelivery;
   }
   /** The position report timer. */
   get _locationTimer(): Handle | null {
-    return this._positions.timer;
+    return this.positions.timer;
   }
   /** The background service stopped reporting and was started again; no tick from it yet. */
-  get _serviceWarning(): boolean {
-    return this._serviceWatchdog.warning;
+  get serviceWarning(): boolean {
+    return this.serviceWatchdog.warning;
   }
 
   get _locationInterval(): number {
-    return this._positions.interval;
+    return this.positions.interval;
   }
 
   get _needsZone(): boolean {
@@ -217,27 +217,27 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override initState(): void {
-    this._lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
-    OrderService.addAcceptListener(this._onOfferAccepted);
+    OrderService.addAcceptListener(this.onOfferAccepted);
     this._startPolling();
     void PushService.registerAndSync();
   }
 
   override dispose(): void {
-    this._alarms.dispose();
+    this.alarms.dispose();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
-    this._lifecycle?.remove();
-    this._lifecycle = null;
+    this.lifecycle?.remove();
+    this.lifecycle = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
-    OrderService.removeAcceptListener(this._onOfferAccepted);
+    OrderService.removeAcceptListener(this.onOfferAccepted);
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
-    this._positions.stop();
-    this._serviceWatchdog.stop();
+    this.positions.stop();
+    this.serviceWatchdog.stop();
   }
 
   selectTab(index: number): void {
@@ -253,14 +253,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._loadingOrders) return;
     this._loadingOrders = true;
     try {
-      await this._loadOnce();
+      await this.loadOnce();
     } catch (e) {
       // Anything unexpected must not wedge the guard for good.
       debugLog('[DRIVER] order load failed: ' + errText(e));
       this._loadingOrders = false;
     }
-    if (this._reloadAsked && this.mounted && !this._loadingOrders) {
-      this._reloadAsked = false;
+    if (this.reloadAsked && this.mounted && !this._loadingOrders) {
+      this.reloadAsked = false;
       await this._loadOrders();
     }
   };
@@ -269,13 +269,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
    * A reload something asked for (the order screen closed with a change): when a load is running
    * it runs once more right after it, instead of being dropped; loads still never overlap.
    */
-  readonly _requestReload = (): Promise<void> => {
+  readonly requestReload = (): Promise<void> => {
     if (!this._loadingOrders) return this._loadOrders();
-    this._reloadAsked = true;
+    this.reloadAsked = true;
     return Promise.resolve();
   };
 
-  private async _loadOnce(): Promise<void> {
+  private async loadOnce(): Promise<void> {
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
@@ -294,7 +294,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
     const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
 
-    if (offers != null) this._alarms.onOffers(offers, hasActive);
+    if (offers != null) this.alarms.onOffers(offers, hasActive);
 
     const cancelled: string[] = [];
     let delivered = false;
@@ -334,14 +334,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._pendingOrders = pending;
       this._activeOrders = activeKept;
       this._historyOrders = historyKept;
-      if (delivered) this._cashBanner.deliverySeen();
+      if (delivered) this.cashBanner.deliverySeen();
       this._loadingOrders = false;
     };
     if (unchanged) apply();
     else this.setState(apply);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const id of cancelled) this._announceStoreCancelled(id);
+    for (const id of cancelled) this.announceStoreCancelled(id);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -378,18 +378,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
-    if (this._checkingReadiness) return;
+    if (this.checkingReadiness) return;
     const next = !this._isOnline;
     if (!next) {
       const answer = await this.host.showDialog(HomeDialogs.offlineConfirm, {});
       if (answer !== true || !this.mounted) return;
     } else {
-      this.setState(() => (this._checkingReadiness = true));
+      this.setState(() => (this.checkingReadiness = true));
       let go = false;
       try {
-        go = await this._readyForShift();
+        go = await this.readyForShift();
       } finally {
-        if (this.mounted) this.setState(() => (this._checkingReadiness = false));
+        if (this.mounted) this.setState(() => (this.checkingReadiness = false));
       }
       if (!go || !this.mounted || this._isOnline) return;
     }
@@ -411,13 +411,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     } else {
       this.setState(() => {
         this._pendingOrders = [];
-        this._alarms.forgetOffers();
+        this.alarms.forgetOffers();
       });
       this.clearTimer(this._pollTimer);
       this._pollTimer = null;
-      this._positions.stop();
+      this.positions.stop();
       DriverLocation.stopTracking();
-      this._serviceWatchdog.stop();
+      this.serviceWatchdog.stop();
     }
   };
 
@@ -425,7 +425,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
    * Before going online: what the shift needs, checked; anything missing is listed in a sheet
    * whose lines fix it (then all is checked again) or that goes on anyway. False: stay offline.
    */
-  async _readyForShift(): Promise<boolean> {
+  async readyForShift(): Promise<boolean> {
     for (;;) {
       const missing = await Readiness.check();
       if (!this.mounted) return false;
@@ -453,20 +453,20 @@ export class _ApprovedDriverHomeState extends ScreenState {
   // ---- position reports ----
 
   _startLocationUpdates(): void {
-    this._positions.start();
-    this._serviceWatchdog.start();
+    this.positions.start();
+    this.serviceWatchdog.start();
   }
 
   _armLocationTimer(): void {
-    this._positions.arm();
+    this.positions.arm();
   }
 
   _sendLocation(): Promise<void> {
-    return this._positions.send();
+    return this.positions.send();
   }
 
   _applyTrackingMode(hasActive: boolean): void {
-    this._positions.applyTrackingMode(hasActive);
+    this.positions.applyTrackingMode(hasActive);
   }
 
   // ---- the order event channel ----
@@ -483,7 +483,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (eventStatusOf(event) === 'CANCELLED' && id != null) {
       const had = findOrder(this._activeOrders, id) != null;
       void this._loadOrders();
-      if (had) this._announceStoreCancelled(id);
+      if (had) this.announceStoreCancelled(id);
       return;
     }
     void this._loadOrders();
@@ -494,12 +494,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _silenceAlarm = (): void => {
-    if (this.mounted) this.setState(() => this._alarms.silence());
+    if (this.mounted) this.setState(() => this.alarms.silence());
     else NotificationSound.stop();
   };
 
   /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
-  readonly _onOfferAccepted = (): void => {
+  readonly onOfferAccepted = (): void => {
     if (!this.mounted) return;
     void PushService.clearBadge();
     if (this._alarmLooping) this._silenceAlarm();
@@ -509,7 +509,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (state !== 'resumed' || !this.mounted) return;
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
-    void this._serviceWatchdog.check();
+    void this.serviceWatchdog.check();
   }
 
   // ---- order actions ----
@@ -520,7 +520,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._actionsInFlight.has(key)) return;
     this.setState(() => {
       this._actionsInFlight.add(key);
-      this._alarms.looping = false;
+      this.alarms.looping = false;
     });
     try {
       NotificationSound.stop();
@@ -555,7 +555,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _updateStatus = async (id: string, status: DriverStatus): Promise<void> => {
     const key = `status:${id}:${status}`;
-    if (this._actionsInFlight.has(key) || this._promptsOpen.has(key)) return;
+    if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
     const active = findOrder(this._activeOrders, id);
     const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
 
@@ -565,7 +565,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
         const result = await OrderService.updateOrderStatus(id, status);
         if (result.ok && this.mounted) {
           this.setState(() => {
-            if (isClosedStatus(status)) this._moveToHistory(id, status);
+            if (isClosedStatus(status)) this.moveToHistory(id, status);
             else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? withStatus(o, status) : o));
           });
         } else if (this.mounted) {
@@ -581,12 +581,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     let errorText: string | null = null;
     for (;;) {
       // The action is held while its dialog is open: a double tap opens one dialog.
-      this._promptsOpen.add(key);
+      this.promptsOpen.add(key);
       let code: string | null;
       try {
         code = await this._promptDeliveryPin(errorText);
       } finally {
-        this._promptsOpen.delete(key);
+        this.promptsOpen.delete(key);
       }
       if (code == null || !this.mounted) return;
       if (this._actionsInFlight.has(key)) return;
@@ -613,11 +613,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   _applyCompletedStatus(id: string, status: DriverStatus): void {
     if (!this.mounted) return;
-    this.setState(() => this._moveToHistory(id, status));
+    this.setState(() => this.moveToHistory(id, status));
   }
 
-  private _moveToHistory(id: string, status: DriverStatus): void {
-    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._cashBanner.deliverySeen();
+  private moveToHistory(id: string, status: DriverStatus): void {
+    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this.cashBanner.deliverySeen();
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
@@ -632,9 +632,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  _announceStoreCancelled(id: string): void {
-    if (this._cancelAnnounced.has(id) || !this.mounted) return;
-    this._cancelAnnounced.add(id);
+  announceStoreCancelled(id: string): void {
+    if (this.cancelAnnounced.has(id) || !this.mounted) return;
+    this.cancelAnnounced.add(id);
     void this._showStoreCancelledDialog(id);
   }
 
@@ -655,7 +655,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     // The driver is looking at the offers: the alarm has been heard.
     if (isPending && this._alarmLooping) this._silenceAlarm();
     const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
-    if (result === true && this.mounted) void this._requestReload();
+    if (result === true && this.mounted) void this.requestReload();
   };
 
   readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
@@ -665,11 +665,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
-    await this._logoutNow();
+    await this.logoutNow();
   };
 
   /** The logout itself, without asking (the phone change has already ended the sign-in). */
-  readonly _logoutNow = async (): Promise<void> => {
+  readonly logoutNow = async (): Promise<void> => {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
     void WebSocketService.instance.disconnect();

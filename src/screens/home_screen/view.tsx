@@ -27,7 +27,7 @@ export function HomeScreen() {
       profile={s._profile}
       onLogout={s._logout}
       onReload={s._loadProfile}
-      onResendDocuments={s._resendDocuments}
+      onResendDocuments={s.resendDocuments}
     />
   );
 }

@@ -519,7 +519,7 @@ describe('drop-off for client pickup', () => {
 describe('back button', () => {
   it('closes with true', async () => {
     const { s, host } = await opened(await m.order('ASSIGNED'));
-    s._onBack();
+    s.onBack();
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
   });
 });

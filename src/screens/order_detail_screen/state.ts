@@ -107,7 +107,7 @@ export class _OrderDetailScreenState extends ScreenState {
   _bypassProximity = false;
   _supportStatus: JsonRecord | null = null;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
-  private _prompting = false;
+  private prompting = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _distanceTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -231,7 +231,7 @@ export class _OrderDetailScreenState extends ScreenState {
     return true;
   }
 
-  get _arrivedKnown(): boolean {
+  get arrivedKnown(): boolean {
     return _tryParseDate(orderTimeValue(this._order, 'arrivedAt')) != null;
   }
 
@@ -272,7 +272,7 @@ export class _OrderDetailScreenState extends ScreenState {
         enabled: !this._busy && allowed,
         busy: this._busy,
         hint,
-        showArrived: !this._arrivedKnown,
+        showArrived: !this.arrivedKnown,
         showDeposit: needsDeliveryPin(this._order),
       };
     }
@@ -281,43 +281,43 @@ export class _OrderDetailScreenState extends ScreenState {
 
   // ---------- actions ----------
 
-  private _failed(): void {
+  private failed(): void {
     this.host.showSnackBar({ message: translate('actionFailed') });
   }
 
   /** Runs an action with `_busy` set; an unexpected error clears it and counts as a failure. */
-  private async _guarded(run: () => Promise<void>): Promise<void> {
+  private async guarded(run: () => Promise<void>): Promise<void> {
     try {
       await run();
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
-      this._failed();
+      this.failed();
     }
   }
 
   /** Runs an action on this order (guarded, `_busy` set); without an order id it fails at once. */
-  private async _onOrder(run: (id: string) => Promise<void>): Promise<void> {
+  private async onOrder(run: (id: string) => Promise<void>): Promise<void> {
     const id = this._orderId;
     if (id == null) {
-      this._failed();
+      this.failed();
       return;
     }
     this.setState(() => (this._busy = true));
-    await this._guarded(() => run(id));
+    await this.guarded(() => run(id));
   }
 
   /** Accept (an offer, `next` absent) or move the order to `next`. */
   async _onAction(next?: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>): Promise<void> {
-    if (this._busy || this._prompting) return;
+    if (this._busy || this.prompting) return;
     const id = this._orderId;
     if (id == null) {
-      this._failed();
+      this.failed();
       return;
     }
     if (!this.isPending && next === 'DELIVERED' && !this._canMarkDelivered) return;
     this.setState(() => (this._busy = true));
-    await this._guarded(async () => {
+    await this.guarded(async () => {
       if (this.isPending) {
         const answer = await OrderService.acceptOrder(id);
         if (!this.mounted) return;
@@ -332,7 +332,7 @@ export class _OrderDetailScreenState extends ScreenState {
           });
           this.host.pop(true);
         } else {
-          this._failed();
+          this.failed();
         }
         return;
       }
@@ -347,7 +347,7 @@ export class _OrderDetailScreenState extends ScreenState {
         if (r.ok) {
           if (next === 'DELIVERED') DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-        } else this._failed();
+        } else this.failed();
         return;
       }
       // The client's code: a refused code asks again, cancelling sends nothing.
@@ -369,7 +369,7 @@ export class _OrderDetailScreenState extends ScreenState {
           error = translate('pinIncorrect');
           continue;
         }
-        this._failed();
+        this.failed();
         return;
       }
     });
@@ -378,24 +378,24 @@ export class _OrderDetailScreenState extends ScreenState {
   /** The client's 3-digit code, or null when the driver cancels. */
   async _promptDeliveryPin(error: string | null): Promise<string | null> {
     const props: DeliveryPinProps = { error };
-    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
     if (typeof answer !== 'string') return null;
     const pin = answer.trim();
     return pin.length === 3 ? pin : null;
   }
 
-  private async _prompt<R>(open: () => Promise<R>): Promise<R> {
-    this._prompting = true;
+  private async prompt<R>(open: () => Promise<R>): Promise<R> {
+    this.prompting = true;
     try {
       return await open();
     } finally {
-      this._prompting = false;
+      this.prompting = false;
     }
   }
 
   async _onArrivedPing(): Promise<void> {
-    if (this._busy || this._prompting) return;
-    await this._onOrder(async (id) => {
+    if (this._busy || this.prompting) return;
+    await this.onOrder(async (id) => {
       const ok = await OrderService.markArrived(id);
       if (!this.mounted) return;
       if (ok) {
@@ -406,48 +406,48 @@ export class _OrderDetailScreenState extends ScreenState {
         });
       } else {
         this.setState(() => (this._busy = false));
-        this._failed();
+        this.failed();
       }
     });
   }
 
   async _confirmAndReject(): Promise<void> {
-    if (this._busy || this._prompting) return;
-    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.rejectConfirm, {}));
+    if (this._busy || this.prompting) return;
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.rejectConfirm, {}));
     if (answer !== true || !this.mounted || this._busy) return;
-    await this._onOrder(async (id) => {
+    await this.onOrder(async (id) => {
       const ok = await OrderService.rejectOrder(id);
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (ok) this.host.pop(true);
-      else this._failed();
+      else this.failed();
     });
   }
 
   /** Leaves the parcel for the client to collect, with a note saying where or with whom. */
   async _onDeposit(): Promise<void> {
-    if (this._busy || this._prompting) return;
+    if (this._busy || this.prompting) return;
     const note = await this._promptDepositNote();
     if (note == null || !this.mounted || this._busy) return;
-    await this._onOrder(async (id) => {
+    await this.onOrder(async (id) => {
       const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (r.ok) this.host.pop(true);
-      else this._failed();
+      else this.failed();
     });
   }
 
   /** The trimmed note, or null when cancelled (an empty note cannot be confirmed). */
   async _promptDepositNote(): Promise<string | null> {
-    const answer = await this._prompt(() => this.host.showDialog(OrderDetailOverlays.depositNote, {}));
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.depositNote, {}));
     if (typeof answer !== 'string') return null;
     const note = answer.trim();
     return note === '' ? null : note.slice(0, DEPOSIT_NOTE_MAX);
   }
 
   /** The header's back button: the screen closes with true so that the home reloads. */
-  _onBack(): void {
+  onBack(): void {
     this.host.pop(true);
   }
 
@@ -462,7 +462,7 @@ export class _OrderDetailScreenState extends ScreenState {
     return readBool(this._supportStatus, 'open');
   }
 
-  _onHelpPressed(): void {
+  onHelpPressed(): void {
     if (this._hasOpenSupportCase) {
       this.host.showSnackBar({ message: SupportTexts.alreadyOpen, durationMs: 4000 });
       return;

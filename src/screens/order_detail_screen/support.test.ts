@@ -174,7 +174,7 @@ describe('help button and open case on the detail screen', () => {
     const id = String(order.id);
     const { s, host } = await screen(order);
     expect(s._hasOpenSupportCase).toBe(false);
-    s._onHelpPressed();
+    s.onHelpPressed();
     await until(() => host.open_.length === 1);
     const sheet = host.open_[0];
     expect([sheet.kind, sheet.name, sheet.props]).toEqual([
@@ -192,7 +192,7 @@ describe('help button and open case on the detail screen', () => {
     expect(readText(s._supportStatus, 'reason')).toBe('EMERGENCY');
     expect(readText(s._supportStatus, 'subcategory')).toBe('DRIVER_EMERGENCY_SAFETY');
 
-    s._onHelpPressed();
+    s.onHelpPressed();
     expect(host.lastSnack()).toBe(SupportTexts.alreadyOpen);
     expect(host.snacks[host.snacks.length - 1].durationMs).toBe(4000);
     expect(host.overlays).toHaveLength(1);

@@ -57,8 +57,8 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         reference={reference}
         helpVisible={help}
         openCase={openCase}
-        onBack={() => state._onBack()}
-        onHelp={() => state._onHelpPressed()}
+        onBack={() => state.onBack()}
+        onHelp={() => state.onHelpPressed()}
       />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}

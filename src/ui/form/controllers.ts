@@ -73,12 +73,12 @@ export class FocusScope {
   }
 
   /** @internal */
-  _move(to: FocusNode | null): void {
+  move(to: FocusNode | null): void {
     const from = this._primary;
     if (from === to) return;
     this._primary = to;
-    from?._changed();
-    to?._changed();
+    from?.changed();
+    to?.changed();
   }
 }
 
@@ -102,13 +102,13 @@ export class FocusNode {
 
   requestFocus(): void {
     if (this.disposed) return;
-    this.scope._move(this);
+    this.scope.move(this);
     this.view?.(true);
   }
 
   unfocus(): void {
     if (this.disposed) return;
-    if (this.hasFocus) this.scope._move(null);
+    if (this.hasFocus) this.scope.move(null);
     this.view?.(false);
   }
 
@@ -124,19 +124,19 @@ export class FocusNode {
   /** The view reports that its field gained or lost the focus. */
   reportFocus(focused: boolean): void {
     if (this.disposed) return;
-    if (focused) this.scope._move(this);
-    else if (this.hasFocus) this.scope._move(null);
+    if (focused) this.scope.move(this);
+    else if (this.hasFocus) this.scope.move(null);
   }
 
   dispose(): void {
-    if (this.hasFocus) this.scope._move(null);
+    if (this.hasFocus) this.scope.move(null);
     this.disposed = true;
     this.view = null;
     this.listeners.clear();
   }
 
   /** @internal */
-  _changed(): void {
+  changed(): void {
     this.listeners.emit();
   }
 }

@@ -19,7 +19,7 @@ export type PhotoSourceAnswer = PickSource;
  */
 export class OverlayCloser {
   private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   get closed(): boolean {
     return this._closed;
@@ -28,8 +28,8 @@ export class OverlayCloser {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    for (const l of [...this._listeners]) l();
-    this._listeners.clear();
+    for (const l of [...this.listeners]) l();
+    this.listeners.clear();
   }
 
   /** Runs `l` once when closed (at once when already closed); gives the unsubscribe. */
@@ -38,8 +38,8 @@ export class OverlayCloser {
       l();
       return () => undefined;
     }
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
   }
 }
 

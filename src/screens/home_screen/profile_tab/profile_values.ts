@@ -28,15 +28,15 @@ export function _resolvePhotoUrl(text: unknown): string | null {
 }
 
 /** The address with "cb=" + version once a new photo was uploaded, so that it is fetched again. */
-export function _withPhotoVersion(url: string, version: number): string {
+export function withPhotoVersion(url: string, version: number): string {
   if (!(version > 0)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}cb=${version}`;
 }
 
 /** The avatar's address: the resolved photo address with its version, or null. */
-export function _avatarUrl(photoUrl: unknown, version: number): string | null {
+export function avatarUrl(photoUrl: unknown, version: number): string | null {
   const resolved = _resolvePhotoUrl(photoUrl);
-  return resolved == null ? null : _withPhotoVersion(resolved, version);
+  return resolved == null ? null : withPhotoVersion(resolved, version);
 }
 
 /** A profile value as shown: its text form, trimmed; "" when absent, null or blank. */

@@ -25,7 +25,7 @@ import { telUri } from '@/utils/tel_uri';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
-import { _avatarUrl } from './profile_values';
+import { avatarUrl } from './profile_values';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import { errText } from '@/utils/err_text';
 
@@ -42,20 +42,20 @@ export interface ProfileTabActions {
 
 export class _ProfileTabState extends ScreenState {
   /** The stored photo address, read from the shared profile when the tab is created. */
-  _photoUrl: string | null;
-  _earnings: JsonRecord | null = null;
-  _earningsLoading = true;
-  _photoUploading = false;
-  _photoVersion = 0;
-  _appVersion = '';
-  _lastSettlement: DriverSettlement | null = null;
-  _cash: JsonRecord | null = null;
+  photoUrl: string | null;
+  earnings: JsonRecord | null = null;
+  earningsLoading = true;
+  photoUploading = false;
+  photoVersion = 0;
+  appVersion = '';
+  lastSettlement: DriverSettlement | null = null;
+  cash: JsonRecord | null = null;
   /** The last cash or earnings load failed: the card says so and offers to load again. */
-  _cashFailed = false;
-  _earningsFailed = false;
-  _cashRetrying = false;
+  cashFailed = false;
+  earningsFailed = false;
+  cashRetrying = false;
   /** The stored language once read (undefined before); the active locale follows it. */
-  private _storedLanguage: string | null | undefined = undefined;
+  private storedLanguage: string | null | undefined = undefined;
   private _profile: JsonRecord | null;
 
   constructor(
@@ -65,7 +65,7 @@ export class _ProfileTabState extends ScreenState {
   ) {
     super(host);
     this._profile = profile;
-    this._photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
+    this.photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
   }
 
   override initState(): void {
@@ -73,7 +73,7 @@ export class _ProfileTabState extends ScreenState {
     void this._loadCashRemit();
     void this._loadLastSettlement();
     void this._loadAppVersion();
-    void this._loadLanguage();
+    void this.loadLanguage();
   }
 
   /** The home's newest profile record (the home may replace it while the tab is shown). */
@@ -87,12 +87,12 @@ export class _ProfileTabState extends ScreenState {
 
   /** The avatar's address with its "cb=" version, or null for the initial letter. */
   get avatarUrl(): string | null {
-    return _avatarUrl(this._photoUrl, this._photoVersion);
+    return avatarUrl(this.photoUrl, this.photoVersion);
   }
 
   /** The gains card shows once its load is over and a summary came. */
   get showsGains(): boolean {
-    return !this._earningsLoading && this._earnings != null;
+    return !this.earningsLoading && this.earnings != null;
   }
 
   // ---- the four loads ----
@@ -102,33 +102,33 @@ export class _ProfileTabState extends ScreenState {
       const earnings = await DriverService.getEarnings();
       if (!this.mounted) return;
       this.setState(() => {
-        this._earnings = earnings;
-        this._earningsLoading = false;
-        this._earningsFailed = false;
+        this.earnings = earnings;
+        this.earningsLoading = false;
+        this.earningsFailed = false;
       });
     } catch (e) {
       debugLog('[DRIVER] earnings not loaded: ' + errText(e));
       if (this.mounted)
         this.setState(() => {
-          this._earningsLoading = false;
-          this._earningsFailed = true;
+          this.earningsLoading = false;
+          this.earningsFailed = true;
         });
     }
   }
 
   /** The gains notice's retry. */
-  async _retryEarnings(): Promise<void> {
-    if (this._earningsLoading) return;
-    this.setState(() => (this._earningsLoading = true));
+  async retryEarnings(): Promise<void> {
+    if (this.earningsLoading) return;
+    this.setState(() => (this.earningsLoading = true));
     await this._loadEarnings();
   }
 
   /** The caisse notice's retry. */
-  async _retryCash(): Promise<void> {
-    if (this._cashRetrying) return;
-    this.setState(() => (this._cashRetrying = true));
+  async retryCash(): Promise<void> {
+    if (this.cashRetrying) return;
+    this.setState(() => (this.cashRetrying = true));
     await this._loadCashRemit();
-    if (this.mounted) this.setState(() => (this._cashRetrying = false));
+    if (this.mounted) this.setState(() => (this.cashRetrying = false));
   }
 
   async _loadCashRemit(): Promise<void> {
@@ -140,8 +140,8 @@ export class _ProfileTabState extends ScreenState {
     }
     if (this.mounted)
       this.setState(() => {
-        this._cash = cash;
-        this._cashFailed = cash == null;
+        this.cash = cash;
+        this.cashFailed = cash == null;
       });
   }
 
@@ -152,26 +152,26 @@ export class _ProfileTabState extends ScreenState {
     } catch {
       last = null;
     }
-    if (this.mounted) this.setState(() => (this._lastSettlement = last));
+    if (this.mounted) this.setState(() => (this.lastSettlement = last));
   }
 
   async _loadAppVersion(): Promise<void> {
     try {
       const version = (await ports().appInfo.version()) ?? '';
-      if (this.mounted) this.setState(() => (this._appVersion = version));
+      if (this.mounted) this.setState(() => (this.appVersion = version));
     } catch {
       // the footer then reads "Vexo Driver"
     }
   }
 
-  private async _loadLanguage(): Promise<void> {
+  private async loadLanguage(): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await LanguageStorage.getLanguage();
     } catch {
       stored = null;
     }
-    if (this.mounted) this.setState(() => (this._storedLanguage = stored));
+    if (this.mounted) this.setState(() => (this.storedLanguage = stored));
   }
 
   // ---- the language ----
@@ -182,12 +182,12 @@ export class _ProfileTabState extends ScreenState {
    * language of the texts in force.
    */
   get currentLanguage(): string {
-    if (this._storedLanguage === undefined) return L10n.current.language;
-    return resolveLocale(this._storedLanguage, deviceLocaleTag());
+    if (this.storedLanguage === undefined) return L10n.current.language;
+    return resolveLocale(this.storedLanguage, deviceLocaleTag());
   }
 
   /** The selected button does nothing; the other saves the choice and switches the interface. */
-  async _setLanguage(code: string): Promise<void> {
+  async setLanguage(code: string): Promise<void> {
     if (code === this.currentLanguage) return;
     try {
       await LocaleSwitch.setLocale(code);
@@ -195,7 +195,7 @@ export class _ProfileTabState extends ScreenState {
       debugLog('[DRIVER] language not changed: ' + errText(e));
       return;
     }
-    if (this.mounted) this.setState(() => (this._storedLanguage = code));
+    if (this.mounted) this.setState(() => (this.storedLanguage = code));
   }
 
   // ---- the screens it opens ----
@@ -238,7 +238,7 @@ export class _ProfileTabState extends ScreenState {
   _showAboutSheet(): Promise<unknown> {
     const s = Settings.get();
     const props: AboutSheetProps = {
-      version: this._appVersion,
+      version: this.appVersion,
       contactEmail: s.contactEmail,
       website: s.website,
       instagramUrl: s.instagramUrl,
@@ -316,17 +316,17 @@ export class _ProfileTabState extends ScreenState {
     }
     if (picked == null) return;
 
-    this.setState(() => (this._photoUploading = true));
+    this.setState(() => (this.photoUploading = true));
     const uploaded = await DriverService.uploadProfilePhoto(picked);
     const url = uploaded != null && uploaded.trim() !== '' ? uploaded : null;
     // The server holds the new photo whatever happens to the tab: the shared record says so too.
     if (url != null) ProfileStore.write(this._profile, 'profilePhotoUrl', url);
     if (!this.mounted) return;
     this.setState(() => {
-      this._photoUploading = false;
+      this.photoUploading = false;
       if (url != null) {
-        this._photoUrl = url;
-        this._photoVersion += 1;
+        this.photoUrl = url;
+        this.photoVersion += 1;
       }
     });
     this._showPhotoMessage(translate(url != null ? 'photoUpdated' : 'photoError'));

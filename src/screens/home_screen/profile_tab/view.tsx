@@ -66,7 +66,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         <Avatar
           url={s.avatarUrl}
           initial={avatarInitial(profile)}
-          uploading={s._photoUploading}
+          uploading={s.photoUploading}
           onPress={() => void s._pickAndUploadPhoto()}
         />
         <Text style={styles.name} testID="profile-name">
@@ -77,23 +77,23 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         </View>
       </View>
 
-      <CaisseCard figures={caisseFigures(s._cash)} onOpen={() => void s.openCaisse()} />
-      {s._cashFailed && (
+      <CaisseCard figures={caisseFigures(s.cash)} onOpen={() => void s.openCaisse()} />
+      {s.cashFailed && (
         <LoadFailedNotice
           title={t('cashLoadFailed')}
-          retrying={s._cashRetrying}
-          onRetry={() => void s._retryCash()}
+          retrying={s.cashRetrying}
+          onRetry={() => void s.retryCash()}
           testID="caisse-failed"
         />
       )}
       {s.showsGains && (
-        <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />
+        <GainsCard figures={gainsFigures(s.earnings, s.lastSettlement)} onDetail={() => s.openEarnings()} />
       )}
-      {s._earningsFailed && (
+      {s.earningsFailed && (
         <LoadFailedNotice
           title={t('earningsLoadFailed')}
-          retrying={s._earningsLoading}
-          onRetry={() => void s._retryEarnings()}
+          retrying={s.earningsLoading}
+          onRetry={() => void s.retryEarnings()}
           testID="gains-failed"
         />
       )}
@@ -117,7 +117,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
               code={lang.code}
               label={lang.label}
               selected={current === lang.code}
-              onPress={() => void s._setLanguage(lang.code)}
+              onPress={() => void s.setLanguage(lang.code)}
             />
           ))}
         </View>
@@ -169,7 +169,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       </Pressable>
 
       <Text style={styles.footer} testID="profile-footer">
-        {footerText(s._appVersion)}
+        {footerText(s.appVersion)}
       </Text>
     </ScrollView>
   );

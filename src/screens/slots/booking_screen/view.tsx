@@ -11,7 +11,7 @@ import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
-import { _txt, countText, isFull, slotsOf, slotStatus } from './slot_format';
+import { txt, countText, isFull, slotsOf, slotStatus } from './slot_format';
 import { _BookingScreenState } from './state';
 import { turned, useIsRtl } from '@/ui/direction';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
@@ -34,7 +34,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
           icon="arrow-left"
           color={Colors.ink}
           accessibilityLabel={translate('back')}
-          onPress={() => s._back()}
+          onPress={() => s.back()}
           style={turned(rtl)}
         />
         <Appbar.Content
@@ -102,7 +102,7 @@ function Agenda({ s }: { s: _BookingScreenState }) {
         return (
           <View key={i} style={styles.day} testID="booking-day">
             <Text style={styles.dayTitle} testID="booking-day-title">
-              {s._dayLabel(_txt(day, 'date'))}
+              {s._dayLabel(txt(day, 'date'))}
             </Text>
             {slots.map((slot, j) => (
               <SlotRow key={j} s={s} slot={slot} />
@@ -118,14 +118,14 @@ function Agenda({ s }: { s: _BookingScreenState }) {
 function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
   const status = slotStatus(slot);
   const full = isFull(slot);
-  const zoneName = _txt(slot, 'zoneName') ?? '';
+  const zoneName = txt(slot, 'zoneName') ?? '';
   const countColor = full ? Colors.red : Colors.muted;
   return (
     <View style={[styles.slot, status === 'mine' ? styles.slotMine : null]} testID="slot-row">
       <View style={styles.grow}>
         <View style={styles.line}>
           <Icon name="clock-outline" size={16} color="#374151" />
-          <Text style={styles.hours}>{ltr(`${_txt(slot, 'from') ?? ''} → ${_txt(slot, 'until') ?? ''}`)}</Text>
+          <Text style={styles.hours}>{ltr(`${txt(slot, 'from') ?? ''} → ${txt(slot, 'until') ?? ''}`)}</Text>
         </View>
         {zoneName !== '' ? <Text style={styles.zone}>{zoneName}</Text> : null}
         <View style={styles.line}>
