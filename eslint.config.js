@@ -136,9 +136,20 @@ module.exports = [
     ignores: ['node_modules/**', 'dist/**', '.e2e-build/**', 'android/**', 'ios/**', 'screens-out/**', 'coverage/**'],
   },
   {
+    // '@/' (src), '@server/' and '@test/' are the project's own modules.
+    settings: { 'import/internal-regex': '^@(/|server/|test/)' },
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
       'import/no-cycle': 'error',
+      // Node's, the packages', ours, then the folder's own: each group alphabetised.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-imports': ['error', { paths: [...RESTRICTED_PATHS, ...ICON_SETS], patterns: [OTHER_ICON_SETS] }],
     },
   },

@@ -6,15 +6,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { startSimulator, SEED, type Simulator } from '@server/index';
-import { useNodeFetch } from '@test/support/node_fetch';
-import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
+import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
-import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/services/driver_location_native';
+import { WebSocketService } from '@/services/websocket_service';
 import { Logger } from '@/utils/logger';
+import { startSimulator, SEED, type Simulator } from '@server/index';
+import { useNodeFetch } from '@test/support/node_fetch';
 import { until } from '@test/support/until';
 
 const POLL_MS = 5000;

@@ -11,10 +11,10 @@ import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { OrderService } from '@/services/order_service';
+import { until } from '@test/support/until';
 
 import { openHome } from './support/home_session';
 import { ms, summarize, table } from './support/stats';
-import { until } from '@test/support/until';
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
 const POLL_WORKERS = 5;

@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
 import { SEED } from '@server/index';
+
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
-
-import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
 
 const YOUSSEF = SEED.drivers.youssef;
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
+import { solidPng } from '@server/png';
+
 import { currentRoute, seedSignedIn, storeKeys } from './support/browser';
 import { eventually, jpegSize } from './support/shift_kit';
 import { browserSuite } from './support/suite';
-import { solidPng } from '@server/png';
 
 const suite = browserSuite();
 

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
+
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -1,10 +1,11 @@
 import type { Page, Request } from 'playwright-core';
 
+import { solidPng } from '@server/png';
 import { newDriverAccount, profileOf } from '@test/support/registration';
+
 import { currentRoute, storeKeys } from './support/browser';
 import { jpegSize, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
-import { solidPng } from '@server/png';
 
 // ---------- what the page sent ----------
 

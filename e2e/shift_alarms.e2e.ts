@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
+
 import { eventually, media, playing, waitTicks, workingHome } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
+
 import { currentRoute, storeKeys } from './support/browser';
 import {
   eventually,

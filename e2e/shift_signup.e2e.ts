@@ -2,10 +2,11 @@
 // registration wizard, the waiting home while it is reviewed, and the working home once approved.
 import type { Page } from 'playwright-core';
 
+import { solidPng } from '@server/png';
+
 import { storeKeys } from './support/browser';
 import { eventually, record, routeIs, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
-import { solidPng } from '@server/png';
 
 const PHONE = '700223344';
 // No offers until the test makes one.

@@ -4,17 +4,17 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '@server/index';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import type { SoundChannel, SoundMethod } from '@/platform/sound/types';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { WebSocketService } from '@/services/websocket_service';
+import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
 import { until } from '@test/support/until';
 
 /** The sound channel with a clock: when each command reached the platform. */

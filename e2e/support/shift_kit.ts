@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEED, type Simulator } from '@server/index';
+
 import { currentRoute, seedSignedIn, type AppSession } from './browser';
 import type { BrowserSuite } from './suite';
 

@@ -1,6 +1,6 @@
 import type { RegistrationResume } from '@/navigation/routes';
-import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
+import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { isUnfinished, RegistrationProgress } from '@/services/registration_progress';

@@ -1,7 +1,6 @@
 import { AuthApi, AuthResult, OtpRequestResult } from '@/auth/auth_api';
 import { AppConfig } from '@/config/app_config';
 import { StoreKeys } from '@/services/auth_service';
-
 import { startFaultServer, type Answer } from '@test/support/fault_server';
 import { restHarness } from '@test/support/rest_harness';
 

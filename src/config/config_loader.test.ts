@@ -3,7 +3,6 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
-
 import { startTinyServer } from '@test/support/tiny_server';
 
 let fakes: FakePorts;

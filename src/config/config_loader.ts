@@ -1,9 +1,9 @@
-import { ports } from '@/platform/ports';
 import { Settings } from '@/config/settings';
+import { ports } from '@/platform/ports';
 import { setBusinessZone } from '@/utils/business_time';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
-import { errText } from '@/utils/err_text';
 
 interface Values {
   environment: string;

@@ -1,8 +1,7 @@
 import { RuntimeConfig } from '@/config/config_loader';
-import { Logger } from '@/utils/logger';
 import { formatMoney, formatMoneyAsReceived } from '@/l10n/money_text';
+import { Logger } from '@/utils/logger';
 import { twoDecimals } from '@/utils/money';
-
 import { startFaultServer } from '@test/support/fault_server';
 
 beforeAll(() => Logger.setSink(() => undefined));

@@ -1,7 +1,8 @@
+import type * as Testing from '@testing-library/react-native';
+
 import type * as L10nModule from '@/l10n/app_localizations';
 import type * as FakePorts from '@/platform/fake_ports';
 import type * as AppModule from '@/root/vexo_driver_app';
-import type * as Testing from '@testing-library/react-native';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each test requires its own copies of the modules */
 

@@ -1,3 +1,4 @@
+import { orderKeys, keepSameRecords } from '@/orders/lists';
 import {
   articleCount,
   clientOrderIdOf,
@@ -10,7 +11,6 @@ import {
   storeNamesLine,
   withStatus,
 } from '@/orders/record';
-import { orderKeys, keepSameRecords } from '@/orders/lists';
 
 describe('the items', () => {
   it('the item subtotal: missing price 0, missing quantity 1, quantity truncated', () => {

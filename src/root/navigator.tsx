@@ -1,13 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RouteParams } from '@/navigation/routes';
-import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { LoginScreen } from '@/auth/login_screen';
 import { Colors } from '@/config/colors';
+import type { RouteParams } from '@/navigation/routes';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { SplashScreen } from '@/screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RouteParams>();

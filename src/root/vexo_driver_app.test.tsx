@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef, VexoDriverApp } from '@/root/vexo_driver_app';
 import { L10n } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
+import { navigationRef, VexoDriverApp } from '@/root/vexo_driver_app';
 
 jest.useFakeTimers();
 

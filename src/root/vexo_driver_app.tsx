@@ -3,17 +3,17 @@ import { Component, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/root/navigator';
-import { LocaleSwitch } from '@/navigation/locale_switch';
-import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
+import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
+import { LocaleSwitch } from '@/navigation/locale_switch';
+import { AppNavigator } from '@/root/navigator';
+import { registerOverlays } from '@/ui/dialog_registry';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { installBrowserFontScale } from '@/ui/font_scale';
 import { ThemeIcon } from '@/ui/icons';
-import { registerOverlays } from '@/ui/dialog_registry';
 import { OverlayProvider } from '@/ui/overlay_provider';
 import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 

@@ -6,12 +6,12 @@ import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
 import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
 import { startTinyServer, type Recorded } from '@test/support/tiny_server';
+import { until } from '@test/support/until';
 
 import { BackgroundLocationService } from './background_location_service';
-import { until } from '@test/support/until';
 
 const YOUSSEF = '612345678';
 

@@ -5,9 +5,9 @@ import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
 import { writeTaskReport } from '@/services/background_watchdog';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
-import { errText } from '@/utils/err_text';
 
 const ACTIVE_INTERVAL_MS = 5_000;
 const IDLE_INTERVAL_MS = 30_000;

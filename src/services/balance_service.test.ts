@@ -1,6 +1,5 @@
 import { BalanceService, DriverBalance, DriverBalanceEntry, DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-
 import type { Answer } from '@test/support/fault_server';
 import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
 import { until } from '@test/support/until';

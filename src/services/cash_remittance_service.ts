@@ -1,6 +1,6 @@
 /** The cash the driver holds for the service, as the server's JSON object (read with the json_read readers). */
-import { isRecord, type JsonRecord } from '@/utils/json_read';
 import { CASH_BALANCE_TIMEOUT_MS, jsonObjectOf, tryDeliveryCall } from '@/services/rest';
+import { isRecord, type JsonRecord } from '@/utils/json_read';
 
 export class CashRemittanceService {
   private constructor() {}

@@ -1,9 +1,9 @@
 import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
-import { BackgroundLocationService } from '@/services/background_location_service';
 import { logoutParticipants, StoreKeys } from '@/services/auth_service';
-import { debugLog, devLog } from '@/utils/logger';
+import { BackgroundLocationService } from '@/services/background_location_service';
 import { errText } from '@/utils/err_text';
+import { debugLog, devLog } from '@/utils/logger';
 
 const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 

@@ -1,6 +1,5 @@
-import { DriverService } from '@/services/driver_service';
 import { StoreKeys } from '@/services/auth_service';
-
+import { DriverService } from '@/services/driver_service';
 import { multipartParts } from '@test/support/fault_server';
 import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
 import { until } from '@test/support/until';

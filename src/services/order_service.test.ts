@@ -1,5 +1,4 @@
 import { OrderService } from '@/services/order_service';
-
 import type { Answer } from '@test/support/fault_server';
 import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
 import { until } from '@test/support/until';

@@ -2,8 +2,6 @@
  * The delivery server's order endpoints: offers, the driver's own orders and the driver's actions.
  * Orders stay JSON records. Every operation folds its failures into its result except requestSupport.
  */
-import { isJsonObject, tryParseJson } from '@/utils/http';
-import type { JsonRecord } from '@/utils/json_read';
 import {
   isSuccess,
   jsonObjectOf,
@@ -13,6 +11,8 @@ import {
   tryDeliveryCall,
   deliveryCall,
 } from '@/services/rest';
+import { isJsonObject, tryParseJson } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 
 /** A support request the server did not take: its status and its "message" code when it gave one. */
 export class SupportRequestError extends Error {

@@ -1,10 +1,10 @@
 import { AppConfig } from '@/config/app_config';
-import type { PushChannelSpec, PushSubscription } from '@/platform/push/types';
 import { ports } from '@/platform/ports';
+import type { PushChannelSpec, PushSubscription } from '@/platform/push/types';
 import { AuthService, logoutParticipants } from '@/services/auth_service';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
-import { errText } from '@/utils/err_text';
 
 /** The channel the server's new-order notifications ring on. Its sound is bundled by the notifications plugin. */
 export const NEW_ORDER_CHANNEL: PushChannelSpec = {

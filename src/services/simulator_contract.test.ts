@@ -9,9 +9,8 @@ import { StoreKeys } from '@/services/auth_service';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-
+import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { SEED, type Simulator } from '@server/index';
 import { startTestSimulator } from '@test/support/simulator';
 

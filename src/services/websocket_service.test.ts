@@ -1,16 +1,16 @@
 import type { IStompSocket } from '@stomp/stompjs';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Utf8Decoder, Utf8Encoder } from '@/platform/socket/text_codec';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
 import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
 
 import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
-import { until } from '@test/support/until';
 
 const YOUSSEF = '612345678';
 const ws = WebSocketService.instance;

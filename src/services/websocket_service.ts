@@ -4,9 +4,9 @@ import { AppConfig } from '@/config/app_config';
 import { ports } from '@/platform/ports';
 import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
+import { errText } from '@/utils/err_text';
 import { isJsonObject } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
-import { errText } from '@/utils/err_text';
 
 export type OrderEvent = Record<string, unknown>;
 export type OrderUpdateListener = (event: OrderEvent) => void;

@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Dialog, PaperProvider } from 'react-native-paper';
 
-import { translate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/config/app_theme';
+import { translate } from '@/l10n/app_localizations';
 import { registerOverlays, type DialogName, type NoProps, type Overlay, type SheetName } from '@/ui/dialog_registry';
 import { useScreenHost } from '@/ui/navigation';
 import { OverlayProvider } from '@/ui/overlay_provider';

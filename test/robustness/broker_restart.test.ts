@@ -9,18 +9,19 @@
  * every alarm, twice. After each restart an event is sent with the clock standing still, so only
  * the new session can bring it.
  */
-import { SEED } from '@server/index';
-import { longRunBed } from '../support/long_run';
-import { drainReal, unhandledRejections } from '../support/real_io';
 
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
+
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections } from '../support/real_io';
 
 const YOUSSEF = SEED.drivers.youssef;
 const RESTARTS = 10;

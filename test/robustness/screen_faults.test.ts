@@ -13,28 +13,23 @@
  * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
  * the request until the app's own time limit gives up.
  */
-import { SEED, type Simulator } from '@server/index';
-import { homeStateBed } from '../support/home_state_bed';
-import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
-import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
+import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
-import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { translate } from '@/l10n/app_localizations';
-import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
-import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
-import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
-import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
-import { newDriverAccount, tinyPng } from '@test/support/registration';
+import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
+import { _EarningsScreenState } from '@/screens/earnings_screen/state';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
 import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { OrderDetailOverlays, _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
@@ -42,11 +37,17 @@ import { SupportWizardState, type SupportWizardProps } from '@/screens/order_det
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED, type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { newDriverAccount, tinyPng } from '@test/support/registration';
 import { until } from '@test/support/until';
+
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
+import { homeStateBed } from '../support/home_state_bed';
+import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';

@@ -12,23 +12,24 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEED, type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
-import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
-import { useNodeFetch } from '../support/node_fetch';
-import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
-import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
 import { EarningsScreenBody } from '@/screens/earnings_screen/view';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { AuthService } from '@/services/auth_service';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { Logger } from '@/utils/logger';
+import { SEED, type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startTestSimulator } from '@test/support/simulator';
 import { until } from '@test/support/until';
+
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
+import { useNodeFetch } from '../support/node_fetch';
+import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
 jest.setTimeout(120_000);
 

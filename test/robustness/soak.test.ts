@@ -10,20 +10,21 @@
  * subscriptions are counted: they must stay flat. The one growth the design allows, a token-refresh subscription per creation of the
  * working home, is bounded here by the number of creations.
  */
-import { SEED } from '@server/index';
-import { longRunBed } from '../support/long_run';
-import { drainReal, unhandledRejections } from '../support/real_io';
 
 import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
+
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections } from '../support/real_io';
 
 jest.setTimeout(900_000);
 

@@ -7,7 +7,6 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteName, RouteParams } from '@/navigation/routes';
 import { ForgotPasswordScreen } from '@/auth/forgot_password_screen';
 import { LoginScreen } from '@/auth/login_screen';
 import { OtpVerificationScreen } from '@/auth/otp_verification_screen';
@@ -15,13 +14,14 @@ import { PhoneLoginScreen } from '@/auth/phone_login_screen';
 import { SetPasswordScreen } from '@/auth/set_password_screen';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
+import type { RouteName, RouteParams } from '@/navigation/routes';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { ChangePhoneScreen } from '@/screens/change_phone_screen';
-import { DirectionProvider } from '@/ui/direction';
 import { registerOverlays } from '@/ui/dialog_registry';
+import { DirectionProvider } from '@/ui/direction';
 import { OverlayProvider } from '@/ui/overlay_provider';
-import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 import { PendingScreen } from '@/ui/pending_screen';
+import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 
 // As the root does: the kit's own sheets.
 registerOverlays(PHONE_INPUT_OVERLAYS);

@@ -6,11 +6,10 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
-
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 export interface Override {
   status: number;

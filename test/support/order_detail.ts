@@ -5,14 +5,13 @@
  */
 import { setImmediate as realImmediate, setTimeout as realTimeout } from 'node:timers';
 
-import { type OfferSpec, type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
-
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import type { JsonRecord } from '@/utils/json_read';
 import { GeoUtils } from '@/utils/geo_utils';
+import type { JsonRecord } from '@/utils/json_read';
 import { Logger } from '@/utils/logger';
+import { type OfferSpec, type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 export const DRIVER_PHONE = '612345678';
 

@@ -1,12 +1,11 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
-import { useAnimatedColor } from '@/ui/form/animated_color';
-
-import type { CodeBoxes } from '@/ui/form/code_boxes';
-import { CodeBoxField } from '@/ui/form/code_box_field';
 import { Colors } from '@/config/colors';
+import { useAnimatedColor } from '@/ui/form/animated_color';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import type { CodeBoxes } from '@/ui/form/code_boxes';
+import { Icon } from '@/ui/icons';
 
 /** One of the three next steps: its number in a circle, then its text. */
 export function ForgotStepRow({ n, text, active }: { n: number; text: string; active: boolean }) {

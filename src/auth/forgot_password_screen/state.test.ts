@@ -7,10 +7,10 @@ import {
   pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });

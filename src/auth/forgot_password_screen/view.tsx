@@ -10,25 +10,24 @@ import {
   ForgotStepRow,
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
-import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-import { Icon } from '@/ui/icons';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
-
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { directionStyle } from '@/ui/direction';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { BackButton } from '@/ui/form/back_button';
 import { CODE_LENGTH } from '@/ui/form/code_boxes';
-import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { useFocusBinding } from '@/ui/form/focus_binding';
 import { GradientButton } from '@/ui/form/gradient_cta';
 import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { OtpBadge } from '@/ui/form/otp_badge';
 import { PasswordField } from '@/ui/form/password_field';
-import { SectionLabel } from '@/ui/form/section_label';
 import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
-import { useL10n } from '@/l10n/use_l10n';
+import { SectionLabel } from '@/ui/form/section_label';
+import { Icon } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { directionStyle } from '@/ui/direction';
-import { Colors } from '@/config/colors';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);

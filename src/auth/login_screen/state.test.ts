@@ -1,9 +1,9 @@
 import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
-import { authTestBed, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
+import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { type Answer as FaultAnswer } from '@test/support/fault_server';
-import { DEMO_PASSWORD } from '@server/index';
 
 const bed = authTestBed();
 

@@ -1,10 +1,10 @@
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
+import { translate } from '@/l10n/app_localizations';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import type { PhoneInputChange } from '@/ui/form/phone_code';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
-import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
-import { translate } from '@/l10n/app_localizations';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 

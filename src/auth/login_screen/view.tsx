@@ -2,24 +2,23 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-import { Icon } from '@/ui/icons';
-import type { RouteParams } from '@/navigation/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
-
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { BikeHero } from '@/ui/form/bike_hero';
 import { FocusFieldFrame } from '@/ui/form/field_frame';
-import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { useFocusBinding } from '@/ui/form/focus_binding';
 import { GradientCta } from '@/ui/form/gradient_cta';
 import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { PasswordRow } from '@/ui/form/password_field';
-import { SectionLabel } from '@/ui/form/section_label';
 import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
-import { useL10n } from '@/l10n/use_l10n';
+import { SectionLabel } from '@/ui/form/section_label';
+import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { Colors } from '@/config/colors';
 
 export function LoginScreen() {
   const host = useScreenHost();

@@ -1,7 +1,7 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _OtpVerificationScreenState, type OtpVerificationArgs } from '@/auth/otp_verification_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 

@@ -2,17 +2,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/navigation/routes';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
-
-import { BackButton } from '@/ui/form/back_button';
-import { CODE_LENGTH } from '@/ui/form/code_boxes';
-import { CodeBoxField } from '@/ui/form/code_box_field';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { directionStyle } from '@/ui/direction';
+import { BackButton } from '@/ui/form/back_button';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { directionStyle } from '@/ui/direction';
-import { Colors } from '@/config/colors';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);

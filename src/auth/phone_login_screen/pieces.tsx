@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '@/ui/icons';
 import { Colors } from '@/config/colors';
+import { Icon, type IconName } from '@/ui/icons';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
 export function LangChip({

@@ -1,8 +1,8 @@
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
-import { channelLabel } from '@/ui/form/phone_code';
-import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
+import { channelLabel } from '@/ui/form/phone_code';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 const bed = authTestBed();

@@ -1,11 +1,11 @@
-import { LocaleSwitch } from '@/navigation/locale_switch';
 import { AuthApi } from '@/auth/auth_api';
-import { FocusScope } from '@/ui/form/controllers';
-import { channelLabel, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import { Colors } from '@/config/colors';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';
+import { LocaleSwitch } from '@/navigation/locale_switch';
 import { ports } from '@/platform/ports';
+import { FocusScope } from '@/ui/form/controllers';
+import { channelLabel, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import { ScreenState } from '@/ui/screen_state';
 
 /** The language chips, in their order on screen. */

@@ -2,20 +2,19 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { LangChip, PerkChip } from '@/auth/phone_login_screen/pieces';
 import { _PhoneLoginScreenState, LANGUAGE_CHIPS } from '@/auth/phone_login_screen/state';
-
+import { Colors } from '@/config/colors';
+import { useL10n } from '@/l10n/use_l10n';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
 import { BikeHero } from '@/ui/form/bike_hero';
-import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { useFocusBinding } from '@/ui/form/focus_binding';
 import { GradientCta } from '@/ui/form/gradient_cta';
 import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { SectionLabel } from '@/ui/form/section_label';
-import { useL10n } from '@/l10n/use_l10n';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { Colors } from '@/config/colors';
 
 export function PhoneLoginScreen() {
   const host = useScreenHost();

@@ -1,7 +1,7 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _SetPasswordScreenState, _validatePassword, type SetPasswordArgs } from '@/auth/set_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { translate } from '@/l10n/app_localizations';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 

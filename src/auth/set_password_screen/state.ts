@@ -1,7 +1,7 @@
-import { AuthApi } from '@/auth/auth_api';
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { TextController } from '@/ui/form/controllers';
+import { AuthApi } from '@/auth/auth_api';
 import { translate } from '@/l10n/app_localizations';
+import { TextController } from '@/ui/form/controllers';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 

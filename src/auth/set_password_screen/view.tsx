@@ -2,20 +2,19 @@ import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-import { translate } from '@/l10n/app_localizations';
-import type { RouteParams } from '@/navigation/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
-
-import { BackButton } from '@/ui/form/back_button';
-import { useIsRtl } from '@/ui/direction';
-import type { TextController } from '@/ui/form/controllers';
-import { SolidButton } from '@/ui/form/solid_button';
-import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { useIsRtl } from '@/ui/direction';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BackButton } from '@/ui/form/back_button';
+import type { TextController } from '@/ui/form/controllers';
+import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { Colors } from '@/config/colors';
 
 function PasswordInput(props: {
   controller: TextController;

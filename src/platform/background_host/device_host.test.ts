@@ -1,21 +1,21 @@
-import type {
-  NativePosition,
-  NativeServiceOptions,
-  PositionServiceNative,
-} from '../../../modules/vexo-position-service/src';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
-import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
+import { Logger } from '@/utils/logger';
 import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
 import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
 
 import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
-import { until } from '@test/support/until';
+import type {
+  NativePosition,
+  NativeServiceOptions,
+  PositionServiceNative,
+} from '../../../modules/vexo-position-service/src';
 
 type Listener = (e: never) => void;
 

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SignedInScreens } from '@/navigation/signed_in_screens';
-import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { PrimaryButton, type IconName } from '@/ui/form/registration_widgets';
+import { Icon } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
 
 const TIPS: [IconName, string][] = [

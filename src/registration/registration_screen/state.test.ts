@@ -1,6 +1,4 @@
-import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
-
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AppConfig } from '@/config/app_config';
 import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -12,6 +10,12 @@ import {
   type RegistrationServices,
   type VehicleType,
 } from '@/registration/registration_screen/state';
+import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
+import { Logger } from '@/utils/logger';
+import { type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import {
   newDriverAccount,
   profileOf,
@@ -19,12 +23,7 @@ import {
   tinyPng,
   type RecordingProxy,
 } from '@test/support/registration';
-import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { AuthService } from '@/services/auth_service';
-import { DriverService } from '@/services/driver_service';
-import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
-import { Logger } from '@/utils/logger';
+import { startTestSimulator } from '@test/support/simulator';
 
 let sim: Simulator;
 let proxy: RecordingProxy;

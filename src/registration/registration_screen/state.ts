@@ -1,17 +1,17 @@
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import type { RegistrationResume } from '@/navigation/routes';
 import type { PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
-import type { RegistrationResume } from '@/navigation/routes';
-import { TextController } from '@/ui/form/controllers';
-import { textForm } from '@/utils/json_read';
-import { RegistrationProgress } from '@/services/registration_progress';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { RegistrationProgress } from '@/services/registration_progress';
+import { TextController } from '@/ui/form/controllers';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { textForm } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
-import { Colors } from '@/config/colors';
 
 export const VEHICLE_TYPES = ['BICYCLE', 'MOTORCYCLE', 'CAR'] as const;
 export type VehicleType = (typeof VEHICLE_TYPES)[number];

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import { Icon } from '@/ui/icons';
 
 /** Three equal segments; the steps done carry a check, the current one its number on the primary colour. */
 export function StepIndicator({ step, count = 3 }: { step: number; count?: number }) {

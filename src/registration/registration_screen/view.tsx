@@ -14,19 +14,19 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate } from '@/l10n/app_localizations';
-import { Icon } from '@/ui/icons';
-import type { RouteParams } from '@/navigation/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
 import { _RegistrationScreenState, type RegistrationServices } from '@/registration/registration_screen/state';
 import { StepIndicator } from '@/registration/registration_screen/step_indicator';
 import { DocumentsStep } from '@/registration/registration_screen/steps/documents_step';
 import { PersonalInfoStep } from '@/registration/registration_screen/steps/personal_info_step';
 import { VehicleInfoStep } from '@/registration/registration_screen/steps/vehicle_info_step';
-import { PrimaryButton } from '@/ui/form/registration_widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
+import { PrimaryButton } from '@/ui/form/registration_widgets';
+import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 

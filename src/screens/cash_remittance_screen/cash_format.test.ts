@@ -1,5 +1,6 @@
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-
+import { rowAmount } from '@/l10n/money_text';
 import { _num, bannerLine, mustDeposit } from '@/ui/cash_balance';
 
 import {
@@ -13,8 +14,6 @@ import {
   showsProgress,
   type CompositionRow,
 } from './cash_format';
-import { Colors } from '@/config/colors';
-import { rowAmount } from '@/l10n/money_text';
 
 afterEach(() => RuntimeConfig.reset());
 

@@ -3,15 +3,15 @@
  * reads it): the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
  * arithmetic of ours; every other figure is the server's.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
 import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
-import { formatBusinessOr } from '@/utils/business_time';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
-import { twoDecimals } from '@/utils/money';
 import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
+import { formatBusinessOr } from '@/utils/business_time';
+import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals } from '@/utils/money';
 
 /** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling. */
 export function progressRatio(cash: JsonRecord | null): number | null {

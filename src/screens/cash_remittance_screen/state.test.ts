@@ -1,11 +1,10 @@
-import { startMoneySim, type MoneySim } from '@test/support/money_sim';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
-
 import { _num } from '@/ui/cash_balance';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { until } from '@test/support/until';
 
 import { depositAlertText, progressRatio, showsProgress } from './cash_format';
 import { _CashRemittanceScreenState } from './state';
-import { until } from '@test/support/until';
 
 const CASH = 'GET /api/drivers/cash-balance';
 const YOUSSEF = 'drv-youssef';

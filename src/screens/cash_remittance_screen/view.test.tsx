@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts } from '@/platform/fake_ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
@@ -11,7 +12,6 @@ import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { CashRemittanceScreenBody } from './view';
-import { Colors } from '@/config/colors';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -3,17 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { MoneyHeader } from '@/ui/money_header';
-import { _num, mustDeposit } from '@/ui/cash_balance';
-import { AmountRow, Card, Divider, SectionHeader, tint } from '@/ui/card_kit';
 import { formatMoney } from '@/l10n/money_text';
+import { useL10n } from '@/l10n/use_l10n';
+import { AmountRow, Card, Divider, SectionHeader, tint } from '@/ui/card_kit';
+import { _num, mustDeposit } from '@/ui/cash_balance';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import type { JsonRecord } from '@/utils/json_read';
 
 import {
   compositionRows,
@@ -26,7 +27,6 @@ import {
   showsProgress,
 } from './cash_format';
 import { _CashRemittanceScreenState } from './state';
-import { Icon, type IconName } from '@/ui/icons';
 
 export function CashRemittanceScreen() {
   const host = useScreenHost();

@@ -1,8 +1,8 @@
-import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });

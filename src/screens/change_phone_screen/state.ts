@@ -7,9 +7,9 @@ import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { CodeEntry, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
 import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
 import { textForm } from '@/utils/json_read';
-import { errText } from '@/utils/err_text';
 
 export interface ChangePhoneArgs {
   /** As the profile holds it, possibly with its dial code in front. */

@@ -3,23 +3,22 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeText
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/navigation/routes';
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
-
-import { BackButton } from '@/ui/form/back_button';
+import type { RouteParams } from '@/navigation/routes';
+import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { directionStyle, useIsRtl } from '@/ui/direction';
-import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BackButton } from '@/ui/form/back_button';
 import { CodeBoxField } from '@/ui/form/code_box_field';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useFocusBinding } from '@/ui/form/focus_binding';
 import { SolidButton } from '@/ui/form/solid_button';
-import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import '@/ui/phone_input/full_phone_metadata';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
-import { Colors } from '@/config/colors';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);

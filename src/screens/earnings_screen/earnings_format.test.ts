@@ -1,6 +1,8 @@
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-
+import { rowAmount } from '@/l10n/money_text';
 import { amountText } from '@/utils/money';
+
 import {
   breakdownRows,
   _dayDot,
@@ -17,8 +19,6 @@ import {
   quinzaineToPay,
   type BreakdownRow,
 } from './earnings_format';
-import { Colors } from '@/config/colors';
-import { rowAmount } from '@/l10n/money_text';
 
 afterEach(() => RuntimeConfig.reset());
 

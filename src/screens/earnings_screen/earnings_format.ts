@@ -3,18 +3,17 @@
  * rows, the day groups of the delivered orders and the payout rows. Pure functions; the state
  * class and the view call them at every drawing.
  */
-import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
+import { formatMoney } from '@/l10n/money_text';
 import { deliveryMomentRaw, driverPayOf } from '@/orders/record';
 import { statusOf } from '@/orders/status';
-import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
-import { businessDateTime } from '@/utils/business_time';
-import { formatMoney } from '@/l10n/money_text';
-import { twoDecimals, amountText } from '@/utils/money';
-
-import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import type { IconName } from '@/ui/icons';
+import { businessDateTime } from '@/utils/business_time';
+import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals, amountText } from '@/utils/money';
 
 // ---------------------------------------------------------------- numbers of the documents
 

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
-import type { DriverSettlement } from '@/services/balance_service';
-import { clientOrderIdOf, deliveryMomentRaw, driverPayOf, driverTipOf, storeNameOf } from '@/orders/record';
-import type { JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
-import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney } from '@/l10n/money_text';
+import { clientOrderIdOf, deliveryMomentRaw, driverPayOf, driverTipOf, storeNameOf } from '@/orders/record';
+import type { DriverSettlement } from '@/services/balance_service';
+import { AmountRow, Card, Divider, EmptyText, tint } from '@/ui/card_kit';
+import { Icon } from '@/ui/icons';
+import { formatBusinessOr } from '@/utils/business_time';
+import type { JsonRecord } from '@/utils/json_read';
 import { twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
 
 import { versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
-import { AmountRow, Card, Divider, EmptyText, tint } from '@/ui/card_kit';
-import { Icon } from '@/ui/icons';
 
 export function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
   return (

@@ -1,10 +1,10 @@
 import { readRaw } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { until } from '@test/support/until';
 
 import { headerTexts } from './earnings_format';
-import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import { _EarningsScreenState } from './state';
-import { until } from '@test/support/until';
 
 let m: MoneySim;
 beforeEach(async () => {

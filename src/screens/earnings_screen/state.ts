@@ -1,10 +1,11 @@
+import { ports } from '@/platform/ports';
 import type { DriverBalance } from '@/services/balance_service';
 import { BalanceService } from '@/services/balance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
-import { isRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
+import { isRecord } from '@/utils/json_read';
 
 import {
   breakdownRows,
@@ -17,7 +18,6 @@ import {
   type BreakdownRow,
   type DeliveryEntry,
 } from './earnings_format';
-import { ports } from '@/platform/ports';
 
 /**
  * "Mes gains": the summary, payouts, balance and delivered orders, loaded one after the other

@@ -4,14 +4,17 @@ import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/utils/json_read';
 import { formatMoney } from '@/l10n/money_text';
+import { useL10n } from '@/l10n/use_l10n';
+import { Card, SectionHeader, tint } from '@/ui/card_kit';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice as PartLoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { readRaw } from '@/utils/json_read';
 
 import {
   _dayDot,
@@ -26,9 +29,6 @@ import {
 } from './earnings_format';
 import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList } from './sections';
 import { _EarningsScreenState } from './state';
-import { MoneyHeader } from '@/ui/money_header';
-import { Card, SectionHeader, tint } from '@/ui/card_kit';
-import { Icon, type IconName } from '@/ui/icons';
 
 export function EarningsScreen() {
   const host = useScreenHost();

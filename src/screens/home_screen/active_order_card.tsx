@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, withAlpha } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import {
   articleCount,
@@ -25,7 +26,6 @@ import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { Icon, type IconName } from '@/ui/icons';
 import { statusLook, storeChipLook } from '@/ui/status_look';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/l10n/money_text';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export interface ActiveCardProps {

@@ -4,9 +4,6 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { useScreenHost } from '@/ui/navigation';
-import { useScreenState } from '@/ui/use_screen_state';
 import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import { HistoryTab } from '@/screens/home_screen/history_tab';
@@ -15,6 +12,9 @@ import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { useInsets } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
+import { useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
 function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
   const l10n = useL10n();

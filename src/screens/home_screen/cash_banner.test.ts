@@ -1,6 +1,5 @@
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
-
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import { until } from '@test/support/until';
 

@@ -7,8 +7,8 @@ import { installFakePorts } from '@/platform/fake_ports';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-import { FakeScreenHost } from '@test/support/fake_screen_host';
 import type { JsonRecord } from '@/utils/json_read';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const CASH = { balance: 340.5, toRemit: 240.5, threshold: 1000, floatAllowance: 100, mustDeposit: false };

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { formatMoney } from '@/l10n/money_text';
 import { Icon } from '@/ui/icons';
 
 /** "Livrée · +25.00 DH" over the bottom of the home for a few seconds after a delivery; a tap hides it. */

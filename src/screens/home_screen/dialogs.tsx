@@ -8,9 +8,9 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
 import { ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
-import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
 import { Icon, type IconName } from '@/ui/icons';
 
 // ---- going offline ----

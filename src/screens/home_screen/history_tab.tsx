@@ -26,6 +26,7 @@ import {
   storeNameOf,
 } from '@/orders/record';
 import { statusOf } from '@/orders/status';
+import { ports } from '@/platform/ports';
 import {
   articleCountText,
   historyCancelLabelKey,
@@ -41,7 +42,6 @@ import { historyTileLook } from '@/ui/status_look';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import { ports } from '@/platform/ports';
 
 export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();

@@ -1,9 +1,9 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import { readText, type JsonRecord } from '@/utils/json_read';
-import { Colors } from '@/config/colors';
 
 /** Names under which the home's views register their dialogs and sheet. */
 export const HomeDialogs = {

@@ -16,16 +16,15 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
-import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { orderKeys } from '@/orders/lists';
 import type { DriverStatus } from '@/orders/status';
+import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
+import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
-
-import { usePullRefresh } from '@/ui/use_pull_refresh';
 import { Icon } from '@/ui/icons';
+import { usePullRefresh } from '@/ui/use_pull_refresh';
+import type { JsonRecord } from '@/utils/json_read';
 
 export function SectionHeader({
   title,

@@ -3,14 +3,14 @@ import { Button, useTheme } from 'react-native-paper';
 
 import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { useInsets } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
-import { Icon, type IconName } from '@/ui/icons';
+import type { JsonRecord } from '@/utils/json_read';
 
 const LOOKS: Record<PendingKind, { icon: IconName; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },

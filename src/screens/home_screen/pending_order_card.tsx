@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { clientOrderIdOf, driverPayOf, driverTipOf, orderIdOf, standardFeeOf, storeNameOf } from '@/orders/record';
 import { storeStatusOf } from '@/orders/status';
@@ -13,7 +14,6 @@ import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
 import { pendingStoreLabelKey } from '@/ui/status_look';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/l10n/money_text';
 import { twoDecimals } from '@/utils/money';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 

@@ -2,7 +2,6 @@
  * The home's position reports on the fake clock, against the simulator: the first report soon
  * after going online, then one per interval of the tracking mode, none while offline.
  */
-import { SEED } from '@server/index';
 import {
   ACTIVE_REPORT_MS,
   FIRST_REPORT_MS,
@@ -11,7 +10,7 @@ import {
 } from '@/screens/home_screen/position_reports';
 import { AuthService } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
-
+import { SEED } from '@server/index';
 import { homeStateBed } from '@test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
 import { partsBed } from '@test/support/state_parts';

@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { isRecord, readTextForm, sameJson } from '@/utils/json_read';
-
 import { Icon, type IconName } from '@/ui/icons';
+import { isRecord, readTextForm, sameJson } from '@/utils/json_read';
 
 interface Row {
   key: string;

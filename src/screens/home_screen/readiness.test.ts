@@ -1,8 +1,8 @@
 /** The readiness checks against fake ports (no channel connected here: that line is always listed). */
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import { NEW_ORDER_CHANNEL } from '@/services/push_service';
-import { DriverLocation } from '@/services/driver_location_native';
 import { Readiness, type ReadinessItem } from '@/screens/home_screen/readiness';
+import { DriverLocation } from '@/services/driver_location_native';
+import { NEW_ORDER_CHANNEL } from '@/services/push_service';
 
 let f: FakePorts;
 beforeEach(async () => {

@@ -6,9 +6,9 @@
  * push, no background rule) is left out.
  */
 import { ports } from '@/platform/ports';
+import { DriverLocation } from '@/services/driver_location_native';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/services/driver_location_native';
 
 /** A position older than this does not count as a fix. */
 export const FIX_MAX_AGE_MS = 2 * 60_000;

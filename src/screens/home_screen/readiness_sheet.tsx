@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { OverlayComponentProps } from '@/ui/dialog_registry';
-
 import {
   READINESS_CONTINUE,
   type ReadinessAnswer,
@@ -12,6 +10,7 @@ import {
   type ReadinessKey,
   type ReadinessSheetProps,
 } from '@/screens/home_screen/readiness';
+import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 
 const LINE: Record<ReadinessKey, { icon: IconName; text: string }> = {

@@ -2,12 +2,11 @@
  * The home's watch over the background position service on the fake clock, with the device's
  * background host faked and the simulator answering the service's reports.
  */
-import { SEED } from '@server/index';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
 import { AuthService } from '@/services/auth_service';
 import { WATCHDOG_CHECK_MS, WATCHDOG_RECOVERY_CHECK_MS } from '@/services/background_watchdog';
 import { DriverLocation } from '@/services/driver_location_native';
-
+import { SEED } from '@server/index';
 import { homeStateBed } from '@test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
 import { partsBed, type PartsBed } from '@test/support/state_parts';

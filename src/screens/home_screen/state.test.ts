@@ -4,24 +4,24 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED, type Simulator } from '@server/index';
-import { homeStateBed } from '@test/support/home_state_bed';
-import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
+import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
+import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED, type Simulator } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
-import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
-import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import { homeStateBed } from '@test/support/home_state_bed';
+import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
 import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;

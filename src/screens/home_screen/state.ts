@@ -4,32 +4,6 @@
  * services, `ports()` and its ScreenHost, so it runs in tests without React.
  */
 import { translate } from '@/l10n/app_localizations';
-import type { LifecycleSubscription } from '@/platform/lifecycle/types';
-import { ports } from '@/platform/ports';
-import { AuthService, StoreKeys } from '@/services/auth_service';
-import { DriverService } from '@/services/driver_service';
-import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
-import { OrderService } from '@/services/order_service';
-import { PreferencesService } from '@/services/preferences_service';
-import { PushService } from '@/services/push_service';
-import { WebSocketService } from '@/services/websocket_service';
-import type { ScreenHost } from '@/ui/screen_host';
-import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
-import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { ScreenState } from '@/ui/screen_state';
-import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { DriverLocation } from '@/services/driver_location_native';
-import { errText } from '@/utils/err_text';
-import { debugLog } from '@/utils/logger';
-import { NotificationSound } from '@/services/notification_sound';
-import {
-  HomeDialogs,
-  pinErrorText,
-  SHOW_DETAILS,
-  SNACK_ORANGE,
-  TOGGLE_ONLINE,
-  type DeliveryPinProps,
-} from '@/screens/home_screen/home_names';
 import { findOrder, keepSameRecords } from '@/orders/lists';
 import { eventOrderIdOf, isReadyForPickup, needsDeliveryPin, orderIdOf, withStatus } from '@/orders/record';
 import {
@@ -40,11 +14,37 @@ import {
   statusOf,
   type DriverStatus,
 } from '@/orders/status';
+import type { LifecycleSubscription } from '@/platform/lifecycle/types';
+import { ports } from '@/platform/ports';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import {
+  HomeDialogs,
+  pinErrorText,
+  SHOW_DETAILS,
+  SNACK_ORANGE,
+  TOGGLE_ONLINE,
+  type DeliveryPinProps,
+} from '@/screens/home_screen/home_names';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
+import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
+import { DriverService } from '@/services/driver_service';
+import { NotificationSound } from '@/services/notification_sound';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { PushService } from '@/services/push_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
+import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
+import { debugLog } from '@/utils/logger';
 
 const POLL_MS = 5000;
 

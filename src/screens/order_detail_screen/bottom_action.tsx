@@ -2,10 +2,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { _OrderDetailScreenState, BottomAction } from '@/screens/order_detail_screen/state';
+import { Icon } from '@/ui/icons';
 
 function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy: boolean }) {
   const t = useL10n();

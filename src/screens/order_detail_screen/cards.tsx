@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
+import { formatMoney, formatMoneyAsReceived } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import {
   addressPartOf,
@@ -31,7 +32,6 @@ import { Icon, type IconName } from '@/ui/icons';
 import { statusLook } from '@/ui/status_look';
 import { GeoUtils } from '@/utils/geo_utils';
 import type { JsonRecord } from '@/utils/json_read';
-import { formatMoney, formatMoneyAsReceived } from '@/l10n/money_text';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 /** Map and dialer links, bound by the screen to its state. */

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
 import { SupportWizardSheet } from '@/screens/order_detail_screen/support_wizard';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { Icon } from '@/ui/icons';
 
 /** Confirms only a code of exactly three characters after trimming. */
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {

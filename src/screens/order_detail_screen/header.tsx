@@ -1,9 +1,9 @@
 /** The fixed header: back (closing with true), the title with the order reference, and the help button. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { Icon } from '@/ui/icons';
 
 export interface OrderHeaderProps {
   reference: string;

@@ -2,12 +2,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { isRewardItem, itemPrice, itemQuantity, itemStoreNameOf, orderItems, productNameOf } from '@/orders/record';
 import { Section } from '@/screens/order_detail_screen/cards';
 import { _buildModifierLines, rewardLabel } from '@/screens/order_detail_screen/order_model';
 import type { JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/l10n/money_text';
 
 export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   const qty = itemQuantity(item);

@@ -1,15 +1,15 @@
 import { translate } from '@/l10n/app_localizations';
-import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
+import { pinErrorText } from '@/screens/home_screen/home_names';
+import { DriverLocation } from '@/services/driver_location_native';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { TEL_CASES } from '@test/support/tel_uri';
-
-import { pinErrorText } from '@/screens/home_screen/home_names';
-import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
 import { CLIENT, pointAt, settle, startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { TEL_CASES } from '@test/support/tel_uri';
 import { until } from '@test/support/until';
+
+import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
 
 let m: DetailSim;
 beforeEach(async () => {

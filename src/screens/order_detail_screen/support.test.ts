@@ -1,12 +1,12 @@
+import { DriverLocation } from '@/services/driver_location_native';
 import { readText } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
+import { startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { until } from '@test/support/until';
 
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
 import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
-import { startDetailSim, type DetailSim } from '@test/support/order_detail';
-import { until } from '@test/support/until';
 
 let m: DetailSim;
 beforeEach(async () => {

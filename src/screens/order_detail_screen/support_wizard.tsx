@@ -14,12 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/utils/json_read';
-import { numericOrderRef } from '@/utils/order_ref';
-
 import {
   _driverSubLabel,
   SUPPORT_CATEGORIES,
@@ -36,6 +32,9 @@ import {
 } from '@/screens/order_detail_screen/support_wizard_state';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
+import { readText, type JsonRecord } from '@/utils/json_read';
+import { numericOrderRef } from '@/utils/order_ref';
 
 const EMERGENCY_TINT = Colors.redPale;
 const EMERGENCY_BORDER = Colors.redSoft;

@@ -1,14 +1,14 @@
 /** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { formatBusinessOr } from '@/utils/business_time';
 import { Section } from '@/screens/order_detail_screen/cards';
 import { _buildTimeline, type TimelineStep } from '@/screens/order_detail_screen/timeline_model';
+import { Icon } from '@/ui/icons';
+import { formatBusinessOr } from '@/utils/business_time';
+import type { JsonRecord } from '@/utils/json_read';
 
 const PALE = Colors.divider;
 

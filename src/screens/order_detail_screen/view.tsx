@@ -2,12 +2,10 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/navigation/routes';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
 import { clientOrderIdOf } from '@/orders/record';
-import { DriverLocation } from '@/services/driver_location_native';
-import { numericOrderRef } from '@/utils/order_ref';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
 import {
   AddressCard,
@@ -27,8 +25,10 @@ import { ItemsCard } from '@/screens/order_detail_screen/items';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
 import { TimelineCard } from '@/screens/order_detail_screen/timeline';
+import { DriverLocation } from '@/services/driver_location_native';
 import { useScreenHost, useRouteParams } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { numericOrderRef } from '@/utils/order_ref';
 
 /** The body of the screen for a given state; the route entry below creates and attaches the state. */
 export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/ui/icons';
-
-import { Colors } from '@/config/colors';
 
 /** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
 export function BackButton({

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
+import { Icon } from '@/ui/icons';
 
 /** The green bicycle emblem at the top of the phone entry and login screens. */
 export function BikeHero() {

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Animated, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
+import { translate } from '@/l10n/app_localizations';
 import type { CodeBoxes } from '@/ui/form/code_boxes';
 import { useFocusBinding } from '@/ui/form/focus_binding';
-import { translate } from '@/l10n/app_localizations';
 
 const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 

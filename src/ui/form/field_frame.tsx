@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAnimatedColor } from '@/ui/form/animated_color';
 import { Colors } from '@/config/colors';
+import { useAnimatedColor } from '@/ui/form/animated_color';
 
 interface FrameProps {
   focused: boolean;

@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
-
 import { Colors } from '@/config/colors';
+import { Icon } from '@/ui/icons';
 
 interface CtaLookProps {
   label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
+import { Icon } from '@/ui/icons';
 
 /** One line under a field: the error in red with its icon, or a grey hint with an information icon. */
 export function InlineMessage({ text, kind, testID }: { text: string; kind: 'error' | 'hint'; testID?: string }) {

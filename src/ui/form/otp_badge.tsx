@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
+import { Icon } from '@/ui/icons';
 
 /** A green gradient square with a chat bubble, and a small dark disc with a lock at its lower corner. */
 export function OtpBadge() {

@@ -1,14 +1,13 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
-
+import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
+import { useIsRtl } from '@/ui/direction';
 import type { FocusNode, TextController } from '@/ui/form/controllers';
 import { FocusFieldFrame } from '@/ui/form/field_frame';
 import { useFocusBinding } from '@/ui/form/focus_binding';
-import { useIsRtl } from '@/ui/direction';
-import { translate } from '@/l10n/app_localizations';
-import { Colors } from '@/config/colors';
+import { Icon } from '@/ui/icons';
 
 export interface PasswordRowProps {
   controller: TextController;

@@ -1,7 +1,6 @@
 import { installFakePorts } from '@/platform/fake_ports';
 import { FocusScope } from '@/ui/form/controllers';
 import { CodeEntry, PhoneEntry, type CodeEntryOptions } from '@/ui/form/phone_code';
-
 import { partsBed } from '@test/support/state_parts';
 
 /** A state's parts on Jest's clock: redraws counted, timers real setTimeout/setInterval under fake timers. */

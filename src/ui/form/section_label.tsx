@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+
 import { Colors } from '@/config/colors';
 
 /** The small upper-case grey label above a field. */

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
 import { Colors } from '@/config/colors';
 
 /** A full-width green button, 55 high; while busy it is disabled and shows a small white spinner. */

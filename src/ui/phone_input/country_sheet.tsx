@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import type { Overlay, OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { Icon } from '@/ui/icons';
 import { countryList, filterCountries, type CountryCode, type CountryEntry } from '@/ui/phone_input/phone_format';
 
 export const COUNTRY_SHEET = 'phone_input.countries';

@@ -10,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
+import { useOverlay } from '@/ui/overlay_provider';
 import { COUNTRY_SHEET } from '@/ui/phone_input/country_sheet';
 import {
   countryList,
@@ -23,8 +25,6 @@ import {
   nextFieldText,
   type CountryCode,
 } from '@/ui/phone_input/phone_format';
-import { useIsRtl } from '@/ui/direction';
-import { useOverlay } from '@/ui/overlay_provider';
 
 /** What the input reports on every change of the text or of the country. */
 export interface PhoneChange {

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Icon } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
@@ -14,8 +13,9 @@ import {
   type DocumentType,
 } from '@/registration/documents';
 import type { DocumentBytes } from '@/registration/registration_screen/state';
-import { type IconName } from '@/ui/form/registration_widgets';
 import { textStart, useIsRtl } from '@/ui/direction';
+import { type IconName } from '@/ui/form/registration_widgets';
+import { Icon } from '@/ui/icons';
 
 interface _Doc {
   type: DocumentType;

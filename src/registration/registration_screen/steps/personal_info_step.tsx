@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { translate } from '@/l10n/app_localizations';
-import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
 import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
-import { textStart, useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
 

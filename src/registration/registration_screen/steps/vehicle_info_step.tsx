@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Icon } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { VehicleType } from '@/registration/registration_screen/state';
+import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
 import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
-import { textStart, useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
   { value: 'BICYCLE', icon: 'bicycle', labelKey: 'bicycle' },

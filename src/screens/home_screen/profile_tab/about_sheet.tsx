@@ -8,11 +8,11 @@ import { useL10n } from '@/l10n/use_l10n';
 import { ports } from '@/platform/ports';
 import { useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
+import { DirectionView } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 import { debugLog } from '@/utils/logger';
 
-import { DirectionView } from '@/ui/direction';
 import type { AboutSheetProps } from './names';
-import { Icon, type IconName } from '@/ui/icons';
 
 const logo = require('../../../../assets/icons/vexo_logo.png') as ImageSourcePropType;
 

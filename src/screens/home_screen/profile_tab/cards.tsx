@@ -4,13 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { translate } from '@/l10n/app_localizations';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { directionStyle } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
-import { Icon, type IconName } from '@/ui/icons';
 
 // ---- avatar ----
 

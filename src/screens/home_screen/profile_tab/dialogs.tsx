@@ -10,12 +10,11 @@ import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { DirectionView } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 
 import { AboutSheet } from './about_sheet';
-
-import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
-import { Icon, type IconName } from '@/ui/icons';
 
 // ---- account deletion ----
 

@@ -1,8 +1,8 @@
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { DriverSettlement } from '@/services/balance_service';
-
 import { amountText } from '@/utils/money';
+
 import {
   avatarUrl,
   _resolvePhotoUrl,

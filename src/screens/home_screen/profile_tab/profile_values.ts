@@ -2,12 +2,12 @@
  * What the profile tab shows, computed from the profile, the cash-balance object, the earnings
  * summary and the last settlement. Plain functions, no React: the state and the views share them.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
-import type { DriverSettlement } from '@/services/balance_service';
+import { ltr, translate } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
+import type { DriverSettlement } from '@/services/balance_service';
+import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
 import { twoDecimals, amountText } from '@/utils/money';
 
 /**

@@ -1,23 +1,22 @@
-import { type Simulator } from '@server/index';
-import { startTestSimulator } from '@test/support/simulator';
-
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
+import type { JsonRecord } from '@/utils/json_read';
+import { type Simulator } from '@server/index';
+import { solidPng } from '@server/png';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startTestSimulator } from '@test/support/simulator';
+import { TEL_CASES } from '@test/support/tel_uri';
+import { until } from '@test/support/until';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
 import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
-import { TEL_CASES } from '@test/support/tel_uri';
-import { until } from '@test/support/until';
-import { solidPng } from '@server/png';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';

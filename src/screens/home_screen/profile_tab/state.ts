@@ -3,31 +3,31 @@
  * language, the support call, account deletion and the photo change. Plain TypeScript: it
  * reaches the world through the services, `ports()` and its ScreenHost.
  */
-import { LocaleSwitch } from '@/navigation/locale_switch';
-import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';
+import { LanguageStorage } from '@/l10n/language_storage';
+import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
+import { LocaleSwitch } from '@/navigation/locale_switch';
 import type { PickedImage } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
 import { BalanceService, type DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { tryParseJson } from '@/utils/http';
-import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
-import { LanguageStorage } from '@/l10n/language_storage';
 import { deliveryCall } from '@/services/rest';
 import { WebSocketService } from '@/services/websocket_service';
+import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
+import { tryParseJson } from '@/utils/http';
+import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
 import { avatarUrl } from './profile_values';
-import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
-import { errText } from '@/utils/err_text';
 
 /** Profile photos are asked of the picker at most this wide. */
 export const PHOTO_MAX_WIDTH = 800;

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
-
+import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -21,8 +22,6 @@ import {
 import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } from './profile_values';
 import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
-import { Icon } from '@/ui/icons';
-import { Colors } from '@/config/colors';
 
 // Each language is named in itself, whatever the language in force.
 const LANGUAGES = [

@@ -4,9 +4,9 @@
  * messages of the reservation and cancellation answers.
  */
 import { translate } from '@/l10n/app_localizations';
-import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
-import { businessDateText } from '@/utils/business_time';
 import { calendarDaysBetween, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
+import { businessDateText } from '@/utils/business_time';
+import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 
 /** The text form of a field, or null when it is absent or null. */
 export function txt(rec: unknown, key: string): string | null {

@@ -1,11 +1,11 @@
-import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { Colors } from '@/config/colors';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { until } from '@test/support/until';
 
 import { slotsOf } from './slot_format';
 import { _BookingScreenState } from './state';
-import { Colors } from '@/config/colors';
-import { until } from '@test/support/until';
 
 const SLOTS = 'GET /api/drivers/slots?days=7';
 const MINE = 'GET /api/drivers/slots/mine';

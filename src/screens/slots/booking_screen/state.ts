@@ -1,6 +1,8 @@
+import { Colors } from '@/config/colors';
+import { ports } from '@/platform/ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
 import {
   _bookingIdFor,
@@ -14,8 +16,6 @@ import {
   cancelKey,
   daysOf,
 } from './slot_format';
-import { Colors } from '@/config/colors';
-import { ports } from '@/platform/ports';
 
 async function bookingsOrNull(): Promise<JsonRecord[] | null> {
   try {

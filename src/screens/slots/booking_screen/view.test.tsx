@@ -4,13 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { BookingScreenBody } from './view';
-import { Colors } from '@/config/colors';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -3,19 +3,18 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
-import type { JsonRecord } from '@/utils/json_read';
-
 import { useL10n } from '@/l10n/use_l10n';
+import { turned, useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
 import { txt, countText, isFull, slotsOf, slotStatus } from './slot_format';
 import { _BookingScreenState } from './state';
-import { turned, useIsRtl } from '@/ui/direction';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
-import { Icon } from '@/ui/icons';
 
 export function BookingScreen() {
   const host = useScreenHost();
