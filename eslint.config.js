@@ -77,8 +77,8 @@ const LANGUAGE_COMPARISONS = [
     (side) => `BinaryExpression[operator=/^[!=]==?$/][${side}.type='Literal'][${side}.value=${LANGUAGE_LITERAL}]`,
   ),
   `CallExpression[callee.property.name=/^(startsWith|endsWith|includes|indexOf|has)$/][arguments.0.type='Literal'][arguments.0.value=${LANGUAGE_LITERAL}]`,
-  `CallExpression[callee.property.name=/^(includes|indexOf)$/][callee.object.type='ArrayExpression']:has(> MemberExpression.callee > ArrayExpression.object > Literal[value=${LANGUAGE_LITERAL}])`,
-  `NewExpression[callee.name='Set']:has(> ArrayExpression > Literal[value=${LANGUAGE_LITERAL}])`,
+  `CallExpression[callee.property.name=/^(includes|indexOf)$/] > MemberExpression.callee > ArrayExpression.object > Literal[value=${LANGUAGE_LITERAL}]`,
+  `NewExpression[callee.name='Set'] > ArrayExpression > Literal[value=${LANGUAGE_LITERAL}]`,
   `SwitchCase[test.type='Literal'][test.value=${LANGUAGE_LITERAL}]`,
 ];
 
