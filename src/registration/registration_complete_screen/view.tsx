@@ -6,8 +6,8 @@ import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
-import { PrimaryButton, type IconName } from '@/ui/form/registration_widgets';
-import { Icon } from '@/ui/icons';
+import { PrimaryButton } from '@/ui/form/registration_widgets';
+import { Icon, type IconName } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
 
 const TIPS: [IconName, string][] = [

@@ -5,8 +5,6 @@ import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import type { TextController } from '@/ui/form/controllers';
 
-export type { IconName } from '@/ui/icons';
-
 /** The controller's text; the calling component redraws on every change of it. */
 export function useControllerText(c: TextController): string {
   return useSyncExternalStore(c.subscribe, c.getText, c.getText);

@@ -14,8 +14,7 @@ import {
 } from '@/registration/documents';
 import type { DocumentBytes } from '@/registration/registration_screen/state';
 import { textStart, useIsRtl } from '@/ui/direction';
-import { type IconName } from '@/ui/form/registration_widgets';
-import { Icon } from '@/ui/icons';
+import { Icon, type IconName } from '@/ui/icons';
 
 interface _Doc {
   type: DocumentType;

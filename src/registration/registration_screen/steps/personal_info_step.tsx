@@ -7,8 +7,8 @@ import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
-import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
-import { Icon } from '@/ui/icons';
+import { fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
+import { Icon, type IconName } from '@/ui/icons';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
 

@@ -7,8 +7,8 @@ import { useL10n } from '@/l10n/use_l10n';
 import type { VehicleType } from '@/registration/registration_screen/state';
 import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
-import { fieldStyles, useControllerText, type IconName } from '@/ui/form/registration_widgets';
-import { Icon } from '@/ui/icons';
+import { fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
+import { Icon, type IconName } from '@/ui/icons';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
   { value: 'BICYCLE', icon: 'bicycle', labelKey: 'bicycle' },
