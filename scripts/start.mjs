@@ -115,6 +115,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // The page, then every script it names, fetched to the end: Metro builds a bundle when it is first
 // asked for, and the first is the long one. The login screen is in the start bundle.
+const lazyBundles = [];
 async function firstBundle() {
   for (;;) {
     if (stopping) return null;
@@ -132,6 +133,8 @@ async function firstBundle() {
         const res = await fetch(url, { signal: AbortSignal.timeout(600_000) });
         const body = await res.text();
         if (!res.ok) return `the bundle failed (${res.status}): ${bundleError(body)}`;
+        for (const m of body.matchAll(/"(\/[^"]+\.bundle\?platform=web&[^"]+)"/g))
+          lazyBundles.push(new URL(m[1], appUrl));
       }
       return null;
     }
@@ -174,3 +177,13 @@ const block = [
 for (const line of waiting) console.log(line);
 console.log(block.join('\n'));
 ready = true;
+
+// The screens loaded later (after sign-in, the registration) are built now, while the block is read.
+for (const url of lazyBundles) {
+  if (stopping) break;
+  try {
+    await (await fetch(url, { signal: AbortSignal.timeout(600_000) })).arrayBuffer();
+  } catch {
+    // the page asks again when it needs it
+  }
+}
