@@ -26,6 +26,22 @@ export const deviceSettings = {
   async openAppSettings() {
     await Linking.openSettings();
   },
+  async mediaVolumeAtZero() {
+    // Without the local module there is no way to read it: no line rather than a false one.
+    if (!VexoPositionService) return false;
+    try {
+      return VexoPositionService.getMediaVolume() === 0;
+    } catch {
+      return false;
+    }
+  },
+  async openSoundSettings() {
+    try {
+      await Linking.sendIntent('android.settings.SOUND_SETTINGS');
+    } catch {
+      await Linking.openSettings();
+    }
+  },
 } satisfies DeviceSettings;
 
 export default deviceSettings;
