@@ -36,11 +36,17 @@ export const deviceSettings = {
     }
   },
   async openSoundSettings() {
-    try {
-      await Linking.sendIntent('android.settings.SOUND_SETTINGS');
-    } catch {
-      await Linking.openSettings();
+    // Android 10+: the volume panel over the app; before (or where a maker left it out), the
+    // sound page. Neither needs a permission.
+    for (const action of ['android.settings.panel.action.VOLUME', 'android.settings.SOUND_SETTINGS']) {
+      try {
+        await Linking.sendIntent(action);
+        return;
+      } catch {
+        // the next one
+      }
     }
+    await Linking.openSettings();
   },
 } satisfies DeviceSettings;
 

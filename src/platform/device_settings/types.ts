@@ -16,6 +16,6 @@ export interface DeviceSettings {
    * ringer); false where it cannot be read.
    */
   mediaVolumeAtZero(): Promise<boolean>;
-  /** Opens the system's sound page, where the media volume is set. */
+  /** Opens where the media volume is set: the system's volume panel, or its sound page. */
   openSoundSettings(): Promise<void>;
 }
