@@ -167,7 +167,10 @@ class PositionTask {
     if (this.stopped) return;
     try {
       // Proof of life for the interface's watchdog, whatever the report's outcome.
-      await writeTaskReport({ at: Date.now(), intervalMs: this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS });
+      await writeTaskReport({
+        at: ports().clock.now(),
+        intervalMs: this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS,
+      });
     } catch (e) {
       debugLog('[BG-GPS] Failed to write the tick time: ' + errText(e));
     }

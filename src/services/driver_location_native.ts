@@ -59,7 +59,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
-          lastFixAt = Date.now();
+          lastFixAt = ports().clock.elapsed();
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
       );
@@ -113,7 +113,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = Date.now();
+      lastFixAt = ports().clock.elapsed();
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
       if (!current()) return;
@@ -126,7 +126,7 @@ export const DriverLocation = {
       await BackgroundLocationService.initialize();
       if (!current()) return;
       await BackgroundLocationService.start();
-      if (current()) serviceStartedAt = Date.now();
+      if (current()) serviceStartedAt = ports().clock.elapsed();
       if (!current()) {
         // stopTracking came while the service was starting: its "stop" may have found nothing to stop
         void BackgroundLocationService.stop().catch(() => undefined);
@@ -151,7 +151,7 @@ export const DriverLocation = {
     debugLog('[GPS] Active delivery = ' + active);
   },
 
-  /** When the last position came in (epoch ms), or null. */
+  /** When the last position came in (monotonic ms, `ports().clock.elapsed()`), or null. */
   get lastFixAt(): number | null {
     return lastFixAt;
   },
@@ -162,7 +162,7 @@ export const DriverLocation = {
       const p = await within(ports().position.getCurrentPosition('high'), limitMs);
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = Date.now();
+      lastFixAt = ports().clock.elapsed();
       return true;
     } catch (e) {
       debugLog('[GPS] No current position: ' + errText(e));
@@ -170,7 +170,7 @@ export const DriverLocation = {
     }
   },
 
-  /** When the background service was started; null when tracking has not started it. */
+  /** When the background service was started (monotonic ms); null when tracking has not started it. */
   get serviceStartedAt(): number | null {
     return serviceStartedAt;
   },
@@ -179,7 +179,7 @@ export const DriverLocation = {
   async restartBackgroundService(): Promise<void> {
     if (serviceStartedAt == null) return;
     const generation = trackingGeneration;
-    serviceStartedAt = Date.now();
+    serviceStartedAt = ports().clock.elapsed();
     try {
       await BackgroundLocationService.restart();
       if (generation === trackingGeneration) debugLog('[GPS] Background service restarted');

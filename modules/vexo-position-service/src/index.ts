@@ -42,6 +42,11 @@ export interface PositionServiceNative {
    */
   startPositionUpdates(accuracy: string, distanceFilter: number, intervalMs: number): void;
   stopPositionUpdates(): void;
+  /**
+   * SystemClock.elapsedRealtime(): ms since boot, deep sleep included, the same in every context of
+   * the app and untouched by a change of the phone's time. Absent from builds made before it.
+   */
+  elapsedRealtime?(): number;
   /** PowerManager.isIgnoringBatteryOptimizations for this app (true below Android 6, which has none). */
   isIgnoringBatteryOptimizations(): boolean;
   /** The media stream's volume index (AudioManager.STREAM_MUSIC): 0 is silent. */

@@ -64,7 +64,7 @@ function fixIsRecent(now: number): boolean {
 
 export const Readiness = {
   /** The pieces missing now, in the order the sheet lists them. */
-  async check(now: () => number = Date.now): Promise<ReadinessItem[]> {
+  async check(now: () => number = () => ports().clock.elapsed()): Promise<ReadinessItem[]> {
     const missing: ReadinessItem[] = [];
     const { position, push, deviceSettings } = ports();
 

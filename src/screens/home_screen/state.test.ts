@@ -180,6 +180,27 @@ describe('alarms', () => {
     expect(sounds()).toEqual(['playShort', 'playShort']);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward ten minutes', 600_000],
+  ])('the short alert keeps its 10 s quiet period when the phone clock is %s', async (_n, jump) => {
+    assigned();
+    offer();
+    const { s } = await openHome();
+    expect(sounds()).toEqual(['playShort']);
+
+    // The phone's time is changed: every reader of the wall clock sees it, the monotonic clock does not.
+    jest.setSystemTime(Date.now() + jump);
+    offer();
+    await tick(5000, s); // 5 s after the first: still quiet, whatever the wall clock says
+    expect(sounds()).toEqual(['playShort']);
+
+    await tick(5000, s);
+    offer();
+    await tick(5000, s); // 15 s after the first
+    expect(sounds()).toEqual(['playShort', 'playShort']);
+  });
+
   it('an assigned order turning ready chimes once, and not again on later loads', async () => {
     const id = assigned();
     const { s } = await openHome();
@@ -499,12 +520,36 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward ten minutes', 600_000],
+  ])('with the phone clock %s, a healthy service is left alone and a dead one is restarted', async (_n, jump) => {
+    const { s } = await openHome();
+    await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
+    await tick(30_000); // the first tick
+    // The phone's time is changed: every reader of the wall clock sees it, the monotonic clock does not.
+    jest.setSystemTime(Date.now() + jump);
+    // Four minutes of steady ticks under the changed clock: no verdict moves.
+    for (let i = 0; i < 8; i++) await tick(30_000);
+    expect(restarts()).toBe(0);
+    expect(s._serviceWarning).toBe(false);
+    expect(bed.ports.backgroundHost.starts).toBe(1);
+
+    bed.ports.backgroundHost.invoke('stop');
+    await tick(60_000);
+    await tick(60_000);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => bed.ports.backgroundHost.running, 'service restarted');
+    expect(s._serviceWarning).toBe(true);
+  });
+
   it('coming back to the front checks at once; offline nothing is watched', async () => {
     const { s, host } = await openHome();
     await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
     bed.ports.backgroundHost.invoke('stop');
     // Hours in the background with the timers asleep, then the app comes to the front.
-    jest.setSystemTime(Date.now() + 2 * 3600_000);
+    bed.ports.clock.sleep(2 * 3600_000);
     bed.ports.lifecycle.resume();
     await until(() => bed.ports.backgroundHost.running && s._serviceWarning, 'restart on resume');
     expect(restarts()).toBe(1);

@@ -5,6 +5,7 @@ import android.content.Context
 import android.media.AudioManager
 import android.os.Build
 import android.os.PowerManager
+import android.os.SystemClock
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.tasks.CancellationTokenSource
 import expo.modules.kotlin.Promise
@@ -84,6 +85,10 @@ class VexoPositionServiceModule : Module() {
     }
     AsyncFunction("stopSelf") { ->
       PositionService.stop(context)
+    }
+    // The interface's monotonic clock: unlike a steady clock, it goes on counting while the phone sleeps.
+    Function("elapsedRealtime") { ->
+      SystemClock.elapsedRealtime().toDouble()
     }
     Function("isRunning") { ->
       PositionService.isRunning
