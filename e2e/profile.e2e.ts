@@ -88,7 +88,7 @@ it("shows the demo driver's figures", async () => {
     /85\.00 DH[\s\S]*2 livr\. · 5\.00 DH pourboire/,
   );
   await expect(page.getByTestId('gains-period').innerText()).resolves.toMatch(
-    /240\.00 DH[\s\S]*Total atteint 582\.00 DH · 20 livr\./,
+    /395\.00 DH[\s\S]*Total atteint 1229\.00 DH · 43 livr\./,
   );
   await page.getByTestId('gains-hier').waitFor();
   await expect(page.getByTestId('gains-hier').innerText()).resolves.toMatch(

@@ -732,6 +732,7 @@ async function shoot(browser, pass, shot, nn) {
     locale: lang === 'ar' ? 'ar-MA' : lang === 'en' ? 'en-GB' : 'fr-FR',
     geolocation: shot.geolocation,
     blocked,
+    clockLeadMs: clockLead,
   });
   // The store is written before the app's first line runs, as a previous session would have left it.
   if (scale !== 1) await context.addInitScript({ content: `window.__vexoFontScale = ${scale};` });
@@ -829,7 +830,10 @@ for (const { dir: l } of PASSES) {
   }
 }
 const server = await serveStatic(BUILD, WEB_PORT, { cacheAssets: true });
-sim = await startSimulator(SIMULATOR_OPTIONS);
+// The tests' calendar, so that two runs draw the same dates (seeded histories, "today", fortnights).
+const { default: pinnedClock } = await import('../test/support/pinned_clock.js');
+const clockLead = pinnedClock.TEST_EPOCH_MS - Date.now();
+sim = await startSimulator({ ...SIMULATOR_OPTIONS, now: () => Date.now() + clockLead });
 const launch = () => launchChromium();
 let browser = await launch();
 

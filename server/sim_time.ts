@@ -85,11 +85,20 @@ const wallFormatter = new Intl.DateTimeFormat('en-US', {
   hourCycle: 'h23',
 });
 
-/** The instant at which the business day holding `ms` began. */
-export function businessDayStart(ms: number): number {
+/** How far the business zone's clocks are ahead of UTC at an instant, in ms. */
+function zoneLead(ms: number): number {
   const parts = wallFormatter.formatToParts(new Date(ms));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
   const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second'));
-  const offset = wall - Math.floor(ms / 1000) * 1000;
-  return Date.UTC(get('year'), get('month') - 1, get('day')) - offset;
+  return wall - Math.floor(ms / 1000) * 1000;
+}
+
+/**
+ * The instant at which the business day holding `ms` began. The zone's lead is taken at that
+ * midnight, not at `ms`: on the days Morocco changes its offset the two differ by an hour.
+ */
+export function businessDayStart(ms: number): number {
+  const [y, m, d] = businessDate(ms).split('-').map(Number);
+  const midnight = Date.UTC(y, m - 1, d);
+  return midnight - zoneLead(midnight - zoneLead(midnight));
 }

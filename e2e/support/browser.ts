@@ -57,6 +57,33 @@ export async function onlyLoopback(context: BrowserContext, blocked: string[] = 
   return blocked;
 }
 
+/**
+ * How far this process's clock runs ahead of the machine's: the tests' calendar is pinned (their
+ * Jest environment shifts Date), and the page must read the same day as the simulator.
+ */
+export function clockLeadMs(): number {
+  return Math.round(Date.now() - (performance.timeOrigin + performance.now()));
+}
+
+/** A page's Date shifted by `leadMs` from its first line on; its timers and performance.now are untouched. */
+export async function pinPageClock(context: BrowserContext, leadMs: number): Promise<void> {
+  if (Math.abs(leadMs) < 1000) return;
+  await context.addInitScript({
+    content: `(function (lead) {
+      var Real = Date;
+      function PinnedDate() {
+        if (!new.target) return new Real(Real.now() + lead).toString();
+        var args = arguments.length === 0 ? [Real.now() + lead] : Array.prototype.slice.call(arguments);
+        return Reflect.construct(Real, args, new.target);
+      }
+      Object.setPrototypeOf(PinnedDate, Real);
+      PinnedDate.prototype = Real.prototype;
+      PinnedDate.now = function () { return Real.now() + lead; };
+      window.Date = PinnedDate;
+    })(${leadMs});`,
+  });
+}
+
 /** A 390 x 844 phone in Casablanca, its position allowed unless `denyGeolocation`, guarded by `onlyLoopback`. */
 export async function phoneContext(
   browser: Browser,
@@ -65,6 +92,8 @@ export async function phoneContext(
     geolocation?: { latitude: number; longitude: number };
     denyGeolocation?: boolean;
     blocked?: string[];
+    /** The page's clock ahead of the machine's; this process's lead (`clockLeadMs`) unless said. */
+    clockLeadMs?: number;
   },
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -76,6 +105,7 @@ export async function phoneContext(
     permissions: opts.denyGeolocation === true ? [] : ['geolocation'],
   });
   await onlyLoopback(context, opts.blocked);
+  await pinPageClock(context, opts.clockLeadMs ?? clockLeadMs());
   return context;
 }
 

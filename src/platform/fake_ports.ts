@@ -1,5 +1,6 @@
 import { FakeAppInfo } from './app_info/fake';
 import { FakeBackgroundHost } from './background_host/fake';
+import { FakeClock } from './clock/fake';
 import { FakeConfigAsset } from './config_asset/fake';
 import { FakeDeviceSettings } from './device_settings/fake';
 import { FakeHaptics } from './haptics/fake';
@@ -28,6 +29,7 @@ export interface FakePorts {
   configAsset: FakeConfigAsset;
   deviceSettings: FakeDeviceSettings;
   motion: FakeMotionPreference;
+  clock: FakeClock;
   socket: NodeStompTransport;
 }
 
@@ -48,6 +50,7 @@ export function installFakePorts(): FakePorts {
     configAsset: new FakeConfigAsset(),
     deviceSettings: new FakeDeviceSettings(),
     motion: new FakeMotionPreference(),
+    clock: new FakeClock(),
     socket: new NodeStompTransport(),
   };
   installPorts(f);

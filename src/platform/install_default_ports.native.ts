@@ -1,5 +1,6 @@
 import { deviceAppInfo } from '@/platform/app_info/index.native';
 import { deviceBackgroundHost } from '@/platform/background_host/index.native';
+import { deviceClock } from '@/platform/clock/index.native';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { deviceSettings } from '@/platform/device_settings/index.native';
 import { deviceHaptics } from '@/platform/haptics/index.native';
@@ -29,6 +30,7 @@ export function installDefaultPorts(): void {
     sound: deviceSoundChannel,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,
+    clock: deviceClock,
     socket: deviceStompTransport,
   });
 }

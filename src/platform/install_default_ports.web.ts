@@ -1,5 +1,6 @@
 import { webAppInfo } from '@/platform/app_info/index.web';
 import { webBackgroundHost } from '@/platform/background_host/index.web';
+import { webClock } from '@/platform/clock/index.web';
 import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { webDeviceSettings } from '@/platform/device_settings/index.web';
 import { webHaptics } from '@/platform/haptics/index.web';
@@ -29,6 +30,7 @@ export function installDefaultPorts(): void {
     sound: webSoundChannel,
     push: webPushPort,
     backgroundHost: webBackgroundHost,
+    clock: webClock,
     socket: webStompTransport,
   });
 }

@@ -1,5 +1,6 @@
 import type { AppInfo } from './app_info/types';
 import type { BackgroundServiceHost } from './background_host/types';
+import type { Clock } from './clock/types';
 import type { ConfigAsset } from './config_asset/types';
 import type { DeviceSettings } from './device_settings/types';
 import type { Haptics } from './haptics/types';
@@ -28,6 +29,7 @@ export interface Ports {
   configAsset: ConfigAsset;
   deviceSettings: DeviceSettings;
   motion: MotionPreference;
+  clock: Clock;
   /** The WebSocket under the order event channel. */
   socket: StompTransport;
 }

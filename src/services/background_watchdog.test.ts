@@ -1,5 +1,14 @@
 import { installFakePorts } from '@/platform/fake_ports';
-import { BackgroundWatchdog, readTaskReport, writeTaskReport, type TaskReport } from '@/services/background_watchdog';
+import {
+  BackgroundWatchdog,
+  readTaskReport,
+  writeTaskReport,
+  type TaskReport,
+  type WatchdogVerdict,
+} from '@/services/background_watchdog';
+
+/** A moment whose wall clock reads the same as the monotonic one, unless told otherwise. */
+const at = (elapsed: number, wallLead = 0) => ({ elapsed, wall: elapsed + wallLead });
 
 describe('the watchdog verdict', () => {
   const started = 1_000_000;
@@ -23,18 +32,67 @@ describe('the watchdog verdict', () => {
     ],
     ['the task says 30 s: 80 s is fine', started + 80_000, started, { at: started, intervalMs: 30_000 }, 'alive'],
   ])('%s', (_n, now, startedAt, report, verdict) => {
-    expect(new BackgroundWatchdog().judge(now, startedAt, report, 30_000)).toBe(verdict);
+    expect(new BackgroundWatchdog().judge(at(now), startedAt, report, 30_000)).toBe(verdict);
   });
 
   it('after a restart it waits for a tick of the new run, then clears', () => {
     const w = new BackgroundWatchdog();
-    expect(w.judge(started + 100_000, started, null, 30_000)).toBe('dead');
+    expect(w.judge(at(started + 100_000), started, null, 30_000)).toBe('dead');
     const restarted = started + 100_000;
-    expect(w.judge(restarted + 5_000, restarted, null, 30_000)).toBe('waiting');
-    expect(w.judge(restarted + 35_000, restarted, { at: restarted + 30_000, intervalMs: 30_000 }, 30_000)).toBe(
+    expect(w.judge(at(restarted + 5_000), restarted, null, 30_000)).toBe('waiting');
+    expect(w.judge(at(restarted + 35_000), restarted, { at: restarted + 30_000, intervalMs: 30_000 }, 30_000)).toBe(
       'alive',
     );
     expect(w.restartedAt).toBeNull();
+  });
+});
+
+describe('the watchdog when the phone clock is changed', () => {
+  /**
+   * A service started at 0 that ticks every `intervalMs` (until `diesAt`), writing its report from
+   * the wall clock, which jumps by `jumpMs` at `jumpAt`; the interface looks every `lookMs`.
+   * Gives the verdict of each look.
+   */
+  function shift(o: { intervalMs: number; lookMs: number; diesAt?: number; jumpAt?: number; jumpMs?: number }) {
+    const lead = (t: number) => (o.jumpAt != null && t >= o.jumpAt ? (o.jumpMs ?? 0) : 0);
+    const w = new BackgroundWatchdog();
+    const verdicts: WatchdogVerdict[] = [];
+    let report: TaskReport | null = { at: -86_400_000, intervalMs: o.intervalMs }; // yesterday's shift
+    let nextTick = o.intervalMs;
+    for (let t = o.lookMs; t <= 20 * 60_000; t += o.lookMs) {
+      for (; nextTick <= t && (o.diesAt == null || nextTick < o.diesAt); nextTick += o.intervalMs) {
+        report = { at: nextTick + lead(nextTick), intervalMs: o.intervalMs };
+      }
+      verdicts.push(w.judge(at(t, lead(t)), 0, report, o.intervalMs));
+    }
+    return verdicts;
+  }
+
+  const cases = [
+    { name: 'idle, looked at every minute', intervalMs: 30_000, lookMs: 60_000 },
+    { name: 'on a delivery, looked at every minute', intervalMs: 5_000, lookMs: 60_000 },
+    { name: 'on a delivery, looked at every 5 s after a restart', intervalMs: 5_000, lookMs: 5_000 },
+  ];
+  const jumps = [
+    ['set back an hour', -3_600_000],
+    ['set forward ten minutes', 600_000],
+  ] as const;
+
+  describe.each(cases)('$name', (c) => {
+    it.each(jumps)('a steadily ticking service stays alive when the clock is %s', (_n, jumpMs) => {
+      const verdicts = shift({ ...c, jumpAt: 7 * 60_000 + 1_234, jumpMs });
+      expect(verdicts.every((v) => v === 'alive')).toBe(true);
+    });
+
+    it.each(jumps)('a service that dies is found dead at the same look when the clock is %s', (_n, jumpMs) => {
+      const dies = { ...c, diesAt: 10 * 60_000 + 2_000 };
+      const plain = shift(dies);
+      expect(plain.indexOf('dead')).toBeGreaterThan(0);
+      // The clock changes shortly before and shortly after the service dies.
+      for (const jumpAt of [dies.diesAt - 20_000, dies.diesAt + 1_000]) {
+        expect(shift({ ...dies, jumpAt, jumpMs }).indexOf('dead')).toBe(plain.indexOf('dead'));
+      }
+    });
   });
 });
 

@@ -14,7 +14,7 @@ export const WATCHDOG_RECOVERY_CHECK_MS = 5_000;
 export const MISSED_INTERVALS = 3;
 
 export interface TaskReport {
-  /** Epoch ms of the tick. */
+  /** Epoch ms of the tick (the phone's clock: shown, and telling one tick from the next). */
   at: number;
   /** What the task waits before its next tick. */
   intervalMs: number;
@@ -50,32 +50,77 @@ export type WatchdogVerdict =
   /** Silent for three intervals: restart it now. */
   | 'dead';
 
+/** A moment on both of the phone's clocks. */
+export interface ClockReading {
+  /** Monotonic ms (`ports().clock.elapsed()`). */
+  elapsed: number;
+  /** Wall ms (`ports().clock.now()`). */
+  wall: number;
+}
+
+/**
+ * The report's time is written by the service from the phone's wall clock, which may jump; the
+ * silence is measured on the interface's monotonic clock. A new report's tick is placed on the
+ * monotonic clock through the wall clock's current lead, and bounded by what the interface saw
+ * itself: after its previous look (the report was not there yet) and not after now. So a clock
+ * set back or forward moves a verdict by at most one look, and a steadily ticking service is
+ * never judged dead.
+ */
 export class BackgroundWatchdog {
-  /** When the last restart was asked, until the restarted service ticks. */
+  /** When the last restart was asked (monotonic ms), until the restarted service ticks. */
   restartedAt: number | null = null;
+  private lastStamp: number | null = null;
+  /** Monotonic ms of the tick that wrote `lastStamp`. */
+  private lastTickAt: number | null = null;
+  private lastIntervalMs = 0;
+  private lastLookAt: number | null = null;
 
   reset(): void {
     this.restartedAt = null;
+    this.lastStamp = null;
+    this.lastTickAt = null;
+    this.lastLookAt = null;
   }
 
   /**
-   * `startedAt`: when the service was last started (null when it is not meant to run);
-   * `expectedIntervalMs`: the interval of the current mode, for a service that has not ticked yet.
+   * `startedAt`: when the service was last started (monotonic ms; null when it is not meant to
+   * run); `expectedIntervalMs`: the interval of the current mode, for a service that has not
+   * ticked since its start.
    */
-  judge(now: number, startedAt: number | null, report: TaskReport | null, expectedIntervalMs: number): WatchdogVerdict {
+  judge(
+    now: ClockReading,
+    startedAt: number | null,
+    report: TaskReport | null,
+    expectedIntervalMs: number,
+  ): WatchdogVerdict {
     if (startedAt == null) {
-      this.restartedAt = null;
+      this.reset();
       return 'idle';
     }
-    const fresh = report != null && report.at >= startedAt ? report : null;
-    if (fresh != null && this.restartedAt != null && fresh.at >= this.restartedAt) this.restartedAt = null;
+    const tickAt = this.placeTick(now, report);
+    this.lastLookAt = now.elapsed;
+    const fresh = tickAt != null && tickAt >= startedAt;
+    if (fresh && this.restartedAt != null && tickAt >= this.restartedAt) this.restartedAt = null;
     // The task's first tick comes one interval after its start.
-    const last = fresh?.at ?? startedAt;
-    const interval = fresh?.intervalMs ?? expectedIntervalMs;
-    if (now - last > MISSED_INTERVALS * interval) {
-      this.restartedAt ??= now;
+    const last = fresh ? tickAt : startedAt;
+    const interval = fresh ? this.lastIntervalMs : expectedIntervalMs;
+    if (now.elapsed - last > MISSED_INTERVALS * interval) {
+      this.restartedAt ??= now.elapsed;
       return 'dead';
     }
     return this.restartedAt != null ? 'waiting' : 'alive';
+  }
+
+  /** The monotonic moment of the report's tick, or null without a report. */
+  private placeTick(now: ClockReading, report: TaskReport | null): number | null {
+    if (report == null) return null;
+    if (report.at === this.lastStamp) return this.lastTickAt;
+    const byWall = report.at - (now.wall - now.elapsed);
+    const earliest = this.lastLookAt ?? -Infinity;
+    const tickAt = Math.min(now.elapsed, Math.max(earliest, byWall));
+    this.lastStamp = report.at;
+    this.lastTickAt = tickAt;
+    this.lastIntervalMs = report.intervalMs;
+    return tickAt;
   }
 }

@@ -59,7 +59,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
-          lastFixAt = Date.now();
+          lastFixAt = ports().clock.elapsed();
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
       );
@@ -103,19 +103,17 @@ export const DriverLocation = {
       debugLog('[GPS] Location permission permanently denied');
       return;
     }
-    if (permission === 'whileInUse') {
-      // The background service needs "always"; tracking goes on with whatever the driver answers.
-      const upgraded = await position.requestPermission();
-      if (!current()) return;
-      debugLog('[GPS] Upgraded to: ' + upgraded);
-    }
+    // "All the time" is not asked here: only on the driver's tap on the readiness line, after the
+    // explanation (a second prompt right after the first, and at every go-online, is what the
+    // store refuses). Tracking goes on with what is granted; the service copes with "while in use".
+    if (permission !== 'always') debugLog('[GPS] Location allowed: ' + permission);
 
     try {
       const p = await within(position.getCurrentPosition('high'), INITIAL_POSITION_TIME_LIMIT_MS);
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = Date.now();
+      lastFixAt = ports().clock.elapsed();
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
       if (!current()) return;
@@ -128,7 +126,7 @@ export const DriverLocation = {
       await BackgroundLocationService.initialize();
       if (!current()) return;
       await BackgroundLocationService.start();
-      if (current()) serviceStartedAt = Date.now();
+      if (current()) serviceStartedAt = ports().clock.elapsed();
       if (!current()) {
         // stopTracking came while the service was starting: its "stop" may have found nothing to stop
         void BackgroundLocationService.stop().catch(() => undefined);
@@ -153,7 +151,7 @@ export const DriverLocation = {
     debugLog('[GPS] Active delivery = ' + active);
   },
 
-  /** When the last position came in (epoch ms), or null. */
+  /** When the last position came in (monotonic ms, `ports().clock.elapsed()`), or null. */
   get lastFixAt(): number | null {
     return lastFixAt;
   },
@@ -164,7 +162,7 @@ export const DriverLocation = {
       const p = await within(ports().position.getCurrentPosition('high'), limitMs);
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = Date.now();
+      lastFixAt = ports().clock.elapsed();
       return true;
     } catch (e) {
       debugLog('[GPS] No current position: ' + errText(e));
@@ -172,7 +170,7 @@ export const DriverLocation = {
     }
   },
 
-  /** When the background service was started; null when tracking has not started it. */
+  /** When the background service was started (monotonic ms); null when tracking has not started it. */
   get serviceStartedAt(): number | null {
     return serviceStartedAt;
   },
@@ -181,7 +179,7 @@ export const DriverLocation = {
   async restartBackgroundService(): Promise<void> {
     if (serviceStartedAt == null) return;
     const generation = trackingGeneration;
-    serviceStartedAt = Date.now();
+    serviceStartedAt = ports().clock.elapsed();
     try {
       await BackgroundLocationService.restart();
       if (generation === trackingGeneration) debugLog('[GPS] Background service restarted');

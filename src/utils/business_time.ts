@@ -268,6 +268,11 @@ function compile(pattern: string): ((w: Wall) => string) | null {
   };
 }
 
+/** The business-zone calendar date of a time value as "YYYY-MM-DD", or null (also out of the instant range). */
+export function businessDateText(value: unknown): string | null {
+  return formatBusinessOr(value, 'yyyy-MM-dd') || null;
+}
+
 /** For display code: a value out of the instant range shows as `fallback` instead of raising. */
 export function formatBusinessOr(value: unknown, pattern: string, fallback = ''): string {
   try {

@@ -1,5 +1,5 @@
-// Jest's node environment, recording unhandled promise rejections (see rejection_tracking.js).
-const NodeEnv = require('jest-environment-node').TestEnvironment;
+// Jest's node environment (pinned calendar), recording unhandled promise rejections (see rejection_tracking.js).
+const NodeEnv = require('./node_env');
 const withRejectionTracking = require('./rejection_tracking');
 
 module.exports = withRejectionTracking(NodeEnv);

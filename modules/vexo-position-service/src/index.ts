@@ -13,6 +13,8 @@ export interface NativeServiceOptions {
   notificationId: number;
   startOnBoot: boolean;
   channelId: string | null;
+  /** The name of the service's own channel (when `channelId` is null), in the language in force. */
+  channelName: string;
 }
 
 export interface NativeSubscription {
@@ -34,11 +36,21 @@ export interface PositionServiceNative {
   deliverEvent(name: string, data: Record<string, unknown> | null): void;
   setNotification(title: string, content: string): void;
   getCurrentPosition(accuracy: string): Promise<NativePosition>;
-  /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
-  startPositionUpdates(accuracy: string, distanceFilter: number): void;
+  /**
+   * One stream at a time: a new call replaces the previous one. The fused provider is asked for a
+   * fix every `intervalMs`. Throws when the service is not running.
+   */
+  startPositionUpdates(accuracy: string, distanceFilter: number, intervalMs: number): void;
   stopPositionUpdates(): void;
+  /**
+   * SystemClock.elapsedRealtime(): ms since boot, deep sleep included, the same in every context of
+   * the app and untouched by a change of the phone's time. Absent from builds made before it.
+   */
+  elapsedRealtime?(): number;
   /** PowerManager.isIgnoringBatteryOptimizations for this app (true below Android 6, which has none). */
   isIgnoringBatteryOptimizations(): boolean;
+  /** The media stream's volume index (AudioManager.STREAM_MUSIC): 0 is silent. */
+  getMediaVolume(): number;
   addListener(
     event: 'onServiceEvent',
     listener: (e: { name: string; data: Record<string, unknown> | null }) => void,

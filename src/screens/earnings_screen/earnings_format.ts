@@ -6,7 +6,7 @@
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, isRecord, readRaw, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
 import { businessDateTime } from '@/utils/business_time';
 import { formatMoney, twoDecimals, amountText } from '@/utils/money';
 
@@ -266,9 +266,22 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
 
 // ---------------------------------------------------------------- delivered orders
 
-/** The delivered orders, newest first by their "createdAt" texts compared as plain strings. */
+/**
+ * When the order was delivered: "deliveredAt", or "createdAt" for a record without it. The server
+ * counts a delivery in the business day of its delivery, so the list groups by the same moment
+ * (an order created at 23:50 and delivered at 00:20 is today's, as in the day's figures).
+ */
+export function deliveryMomentRaw(order: JsonRecord): unknown {
+  const at = readRaw(order, 'deliveredAt');
+  return at == null || at === '' ? readRaw(order, 'createdAt') : at;
+}
+
+/** The delivered orders, newest first by their delivery times (`deliveryMomentRaw`) compared as plain texts. */
 export function deliveredNewestFirst(orders: readonly JsonRecord[]): JsonRecord[] {
-  const created = (o: JsonRecord) => readTextForm(o, 'createdAt');
+  const created = (o: JsonRecord) => {
+    const v = deliveryMomentRaw(o);
+    return v == null ? '' : textForm(v);
+  };
   return orders
     .filter((o) => readRaw(o, 'status') === 'DELIVERED')
     .map((o, i) => ({ o, i, c: created(o) }))
@@ -326,7 +339,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
   let seq = 0;
   const close = () => {
     if (group.length === 0) return;
-    const first = businessDay(readRaw(group[0], 'createdAt')) ?? today;
+    const first = businessDay(deliveryMomentRaw(group[0])) ?? today;
     out.push({
       kind: 'header',
       key: `h${seq++}:${groupKey}`,
@@ -338,7 +351,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
     group = [];
   };
   for (const order of orders) {
-    const key = dayKey(businessDay(readRaw(order, 'createdAt')));
+    const key = dayKey(businessDay(deliveryMomentRaw(order)));
     if (key !== groupKey) {
       close();
       groupKey = key;

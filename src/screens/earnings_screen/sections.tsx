@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import type { DriverSettlement } from '@/services/balance_service';
-import { readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { readTextForm, type JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { formatBusinessOr } from '@/utils/business_time';
 import { formatMoney, twoDecimals } from '@/utils/money';
@@ -13,6 +13,7 @@ import {
   _versementRow,
   dayHeaderRight,
   deliveryAmount,
+  deliveryMomentRaw,
   EarningsColors,
   moneyNum,
   storeNameOf,
@@ -107,7 +108,7 @@ export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; 
 function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
   const tip = moneyNum(order, 'driverTip');
   const ref = numericOrderRef(readTextForm(order, 'clientOrderId'));
-  const time = formatBusinessOr(readRaw(order, 'createdAt'), 'HH:mm');
+  const time = formatBusinessOr(deliveryMomentRaw(order), 'HH:mm');
   return (
     <Pressable
       testID="delivery-item"

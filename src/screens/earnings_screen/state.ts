@@ -17,6 +17,7 @@ import {
   type BreakdownRow,
   type DeliveryEntry,
 } from './earnings_format';
+import { ports } from '@/platform/ports';
 
 /**
  * "Mes gains": the summary, payouts, balance and delivered orders, loaded one after the other
@@ -62,7 +63,7 @@ export class _EarningsScreenState extends ScreenState {
   get breakdownRows(): BreakdownRow[] {
     return _breakdownRows(this._currentPeriod, this._quinzaine);
   }
-  deliveryEntries(nowMs: number = Date.now()): DeliveryEntry[] {
+  deliveryEntries(nowMs: number = ports().clock.now()): DeliveryEntry[] {
     return _groupedDeliveryEntries(this.deliveredOrders, nowMs);
   }
 

@@ -33,6 +33,7 @@ import { articleCount, statusOf, storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { Icon, MONO } from '@/screens/home_screen/widgets';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
+import { ports } from '@/platform/ports';
 
 export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();
@@ -171,7 +172,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const { refreshing, refresh } = usePullRefresh(onRefresh);
-  const figures = periodFigures(orders, now ?? new Date());
+  const figures = periodFigures(orders, now ?? new Date(ports().clock.now()));
   // Only the cards in and near the window are drawn: a long history opens at once.
   const keys = useMemo(() => orderKeys(orders, 'h'), [orders]);
   const keyOf = useCallback((_o: JsonRecord, i: number) => keys[i], [keys]);

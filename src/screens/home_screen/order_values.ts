@@ -17,7 +17,7 @@ import {
   STATUS_GREEN,
   STATUS_AMBER,
 } from '@/screens/order_record';
-import { formatBusinessOr, toUtcMillis } from '@/utils/business_time';
+import { businessDateText, formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { twoDecimals } from '@/utils/money';
 
@@ -224,10 +224,14 @@ export function historyCancelLabelKey(order: unknown): string | null {
   }
 }
 
-/** Start of the current half-month in the phone's local time. */
-export function periodStart(now: Date): Date {
-  const day = now.getDate() <= 15 ? 1 : 16;
-  return new Date(now.getFullYear(), now.getMonth(), day, 0, 0, 0, 0);
+/**
+ * First business day ("YYYY-MM-DD") of the current half-month: the 1st up to the 15th, else the
+ * 16th. Business days, as the server counts its fortnight, rather than the phone's own calendar,
+ * whose zone may be set to anything.
+ */
+export function periodStartDay(now: Date): string {
+  const today = businessDateText(now.getTime()) ?? '';
+  return today.slice(0, 8) + (Number(today.slice(8)) <= 15 ? '01' : '16');
 }
 
 export interface PeriodFigures {
@@ -236,20 +240,18 @@ export interface PeriodFigures {
   average: number;
 }
 
-/** Delivered orders created since the period start, their earnings and the average. */
+/**
+ * Orders delivered since the period start (the business day of "deliveredAt", or of "createdAt"
+ * for a record without it, as the server counts them), their earnings and the average.
+ */
 export function periodFigures(orders: readonly unknown[], now: Date): PeriodFigures {
-  const start = periodStart(now).getTime();
+  const start = periodStartDay(now);
   let count = 0;
   let total = 0;
   for (const o of orders) {
     if (statusOf(o) !== 'DELIVERED') continue;
-    let at: number | null;
-    try {
-      at = toUtcMillis(readText(o, 'createdAt'));
-    } catch {
-      at = null;
-    }
-    if (at == null || at < start) continue;
+    const day = businessDateText(readText(o, 'deliveredAt')) ?? businessDateText(readText(o, 'createdAt'));
+    if (day == null || day < start) continue;
     count++;
     total += driverPay(o);
   }

@@ -180,6 +180,27 @@ describe('alarms', () => {
     expect(sounds()).toEqual(['playShort', 'playShort']);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward ten minutes', 600_000],
+  ])('the short alert keeps its 10 s quiet period when the phone clock is %s', async (_n, jump) => {
+    assigned();
+    offer();
+    const { s } = await openHome();
+    expect(sounds()).toEqual(['playShort']);
+
+    // The phone's time is changed: every reader of the wall clock sees it, the monotonic clock does not.
+    jest.setSystemTime(Date.now() + jump);
+    offer();
+    await tick(5000, s); // 5 s after the first: still quiet, whatever the wall clock says
+    expect(sounds()).toEqual(['playShort']);
+
+    await tick(5000, s);
+    offer();
+    await tick(5000, s); // 15 s after the first
+    expect(sounds()).toEqual(['playShort', 'playShort']);
+  });
+
   it('an assigned order turning ready chimes once, and not again on later loads', async () => {
     const id = assigned();
     const { s } = await openHome();
@@ -382,6 +403,74 @@ describe('readiness before going online', () => {
     expect(s._isOnline).toBe(true);
   });
 
+  it('approximate location and a silent media volume: a line each; their pages open, then the driver goes online', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const settings = bed.ports.deviceSettings;
+    bed.ports.position.permission = 'approximate';
+    settings.mediaVolume = 0;
+    settings.mediaVolumeAfterSettings = 6;
+    // on the app's page the driver turns "Use precise location" on
+    settings.openAppSettings = async () => {
+      settings.opened.push('app');
+      bed.ports.position.permission = 'always';
+    };
+    const taps = [{ fix: 'locationPrecise' }, { fix: 'volume' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => taps.shift());
+    await s._toggleOnline();
+    expect(sheets(host).map((o) => o.props)).toEqual([
+      {
+        missing: [
+          { key: 'locationPrecise', fix: 'settings' },
+          { key: 'volume', fix: 'settings' },
+        ],
+      },
+      { missing: [{ key: 'volume', fix: 'settings' }] },
+    ]);
+    expect(settings.opened).toEqual(['app', 'sound']);
+    expect(s._isOnline).toBe(true);
+  });
+
+  it('"all the time": asked only from its line, after the explanation, never by going online itself', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const position = bed.ports.position;
+    position.permission = 'whileInUse';
+    position.permissionAfterBackgroundRequest = 'always';
+    const requests = () => position.calls.filter((c) => c.startsWith('request'));
+    const notices = () => host.overlays.filter((o) => o.name === HomeDialogs.backgroundLocationNotice);
+
+    // first go-online: the driver goes on without it; tracking starts and asks nothing
+    host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+    await until(() => DriverLocation.serviceStartedAt != null, 'tracking started');
+    expect(requests()).toEqual([]);
+    expect(notices()).toEqual([]);
+
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(false);
+
+    // second go-online: the line, the explanation, "Pas maintenant", the line again, "Continuer"
+    const sheetAnswers: unknown[] = [{ fix: 'locationAlways' }, { fix: 'locationAlways' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => sheetAnswers.shift());
+    const noticeAnswers = [false, true];
+    host.answers.set(HomeDialogs.backgroundLocationNotice, () => noticeAnswers.shift());
+    await s._toggleOnline();
+    expect(notices()).toHaveLength(2);
+    expect(requests()).toEqual(['requestBackgroundPermission']);
+    expect(
+      sheets(host)
+        .slice(1)
+        .map((o) => o.props),
+    ).toEqual([
+      { missing: [{ key: 'locationAlways', fix: 'ask' }] },
+      { missing: [{ key: 'locationAlways', fix: 'ask' }] },
+    ]);
+    expect(s._isOnline).toBe(true);
+  });
+
   it('a second tap while the check runs does nothing', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
@@ -431,12 +520,36 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward ten minutes', 600_000],
+  ])('with the phone clock %s, a healthy service is left alone and a dead one is restarted', async (_n, jump) => {
+    const { s } = await openHome();
+    await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
+    await tick(30_000); // the first tick
+    // The phone's time is changed: every reader of the wall clock sees it, the monotonic clock does not.
+    jest.setSystemTime(Date.now() + jump);
+    // Four minutes of steady ticks under the changed clock: no verdict moves.
+    for (let i = 0; i < 8; i++) await tick(30_000);
+    expect(restarts()).toBe(0);
+    expect(s._serviceWarning).toBe(false);
+    expect(bed.ports.backgroundHost.starts).toBe(1);
+
+    bed.ports.backgroundHost.invoke('stop');
+    await tick(60_000);
+    await tick(60_000);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => bed.ports.backgroundHost.running, 'service restarted');
+    expect(s._serviceWarning).toBe(true);
+  });
+
   it('coming back to the front checks at once; offline nothing is watched', async () => {
     const { s, host } = await openHome();
     await until(() => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running, 'service started');
     bed.ports.backgroundHost.invoke('stop');
     // Hours in the background with the timers asleep, then the app comes to the front.
-    jest.setSystemTime(Date.now() + 2 * 3600_000);
+    bed.ports.clock.sleep(2 * 3600_000);
     bed.ports.lifecycle.resume();
     await until(() => bed.ports.backgroundHost.running && s._serviceWarning, 'restart on resume');
     expect(restarts()).toBe(1);

@@ -347,7 +347,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const appeared = [...ids].some((id) => !this._lastPendingIds.has(id));
     if (appeared || offers.length > this._lastPendingCount) {
       if (hasActive) {
-        const now = Date.now();
+        // Spaced on the monotonic clock: a phone clock set back must not silence the alert for an hour.
+        const now = ports().clock.elapsed();
         if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
           NotificationSound.playShort();
           this._lastShortAlarmAt = now;
@@ -462,7 +463,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (answer === READINESS_CONTINUE) return true;
       const item = typeof answer === 'object' && answer != null ? missing.find((m) => m.key === answer.fix) : undefined;
       if (item == null) return false;
-      await Readiness.fix(item);
+      await Readiness.fix(item, this.host);
       if (!this.mounted) return false;
     }
   }
@@ -511,7 +512,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     try {
       const report = await readTaskReport();
       if (!this.mounted || !this._isOnline) return;
-      const verdict = this._watchdog.judge(Date.now(), DriverLocation.serviceStartedAt, report, this._locationInterval);
+      const { clock } = ports();
+      const verdict = this._watchdog.judge(
+        { elapsed: clock.elapsed(), wall: clock.now() },
+        DriverLocation.serviceStartedAt,
+        report,
+        this._locationInterval,
+      );
       if (verdict === 'dead') {
         debugLog('[GPS] Background service silent, restarting it');
         await DriverLocation.restartBackgroundService();

@@ -22,6 +22,8 @@ import {
   StoreCancelledDialog,
 } from '@/screens/home_screen/dialogs';
 
+import { casablancaIso } from '../../../test/support/business_clock';
+
 const noop = () => undefined;
 const asyncNoop = async () => undefined;
 let fake: FakePorts;
@@ -242,7 +244,13 @@ describe('orders tab body', () => {
 // ---- the history tab ----
 
 /** An ISO instant for a phone-local wall time. */
-const localIso = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+/** An instant named by its wall time in Casablanca (the phone's own zone is another one in tests). */
+const bizIso = (y: number, m: number, d: number, h = 12, min = 0) =>
+  casablancaIso(
+    `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} ${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}`,
+  );
+const bizDate = (y: number, m: number, d: number, h = 12, min = 0, s = 0) =>
+  new Date(Date.parse(bizIso(y, m, d, h, min)) + s * 1000);
 const delivered = (id: string, createdAt: unknown, fee = 20, tip = 0): JsonRecord => ({
   id,
   status: 'DELIVERED',
@@ -255,23 +263,32 @@ const delivered = (id: string, createdAt: unknown, fee = 20, tip = 0): JsonRecor
 
 describe('history period', () => {
   const orders = [
-    delivered('first', localIso(2026, 6, 1, 0, 0), 10),
-    delivered('fifteenthLate', localIso(2026, 6, 15, 23, 59), 30, 6),
-    delivered('sixteenth', localIso(2026, 6, 16, 0, 0), 25),
-    delivered('lastMonth', localIso(2026, 5, 31, 23, 59), 100),
+    delivered('first', bizIso(2026, 6, 1, 0, 0), 10),
+    delivered('fifteenthLate', bizIso(2026, 6, 15, 23, 59), 30, 6),
+    delivered('sixteenth', bizIso(2026, 6, 16, 0, 0), 25),
+    delivered('lastMonth', bizIso(2026, 5, 31, 23, 59), 100),
     delivered('noDate', undefined, 100),
     delivered('badDate', 'soon', 100),
-    { ...delivered('cancelled', localIso(2026, 6, 16, 9)), status: 'CANCELLED' },
+    { ...delivered('cancelled', bizIso(2026, 6, 16, 9)), status: 'CANCELLED' },
   ];
 
   const beforeThe16th = orders.filter((o) => o.id !== 'sixteenth');
   it.each<[string, JsonRecord[], Date, string, string, string]>([
     // 1st + 15th: 10 + 36 = 46, average 23
-    ['on the 15th the period starts on the 1st', beforeThe16th, new Date(2026, 5, 15, 23, 59, 30), '2', '46 DH', '23'],
+    ['on the 15th the period starts on the 1st', beforeThe16th, bizDate(2026, 6, 15, 23, 59, 30), '2', '46 DH', '23'],
     // only the 16th counts: the 15th at 23:59 is before the period
-    ['on the 16th it starts on the 16th', orders, new Date(2026, 5, 16, 8, 0), '1', '25 DH', '25'],
-    ['on the 30th it still starts on the 16th', orders, new Date(2026, 5, 30, 23, 0), '1', '25 DH', '25'],
-    ['nothing delivered in the period', orders, new Date(2026, 7, 2, 8, 0), '0', '0 DH', '0'],
+    ['on the 16th it starts on the 16th', orders, bizDate(2026, 6, 16, 8, 0), '1', '25 DH', '25'],
+    ['on the 30th it still starts on the 16th', orders, bizDate(2026, 6, 30, 23, 0), '1', '25 DH', '25'],
+    ['nothing delivered in the period', orders, bizDate(2026, 8, 2, 8, 0), '0', '0 DH', '0'],
+    // Just after business midnight of the 16th the phone (New York) still reads the 15th.
+    [
+      "the business calendar, not the phone's, starts the period",
+      orders,
+      bizDate(2026, 6, 16, 0, 30),
+      '1',
+      '25 DH',
+      '25',
+    ],
   ])('%s', (_n, list, now, count, total, average) => {
     show(<HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
     expect(screen.getByTestId('history-count')).toHaveTextContent(count, { exact: true });
@@ -300,7 +317,7 @@ describe('history period', () => {
 
 describe('a long history', () => {
   it('500 orders draw only the first cards; the same records again redraw none; a changed one only itself', () => {
-    const many = Array.from({ length: 500 }, (_, i) => delivered(`h${i}`, localIso(2026, 6, 1 + (i % 28)), 20));
+    const many = Array.from({ length: 500 }, (_, i) => delivered(`h${i}`, bizIso(2026, 6, 1 + (i % 28)), 20));
     const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
     // The list changes below the theme provider, as a poll changes it in the app.
     let setOrders: (o: JsonRecord[]) => void = noop;

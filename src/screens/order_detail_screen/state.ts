@@ -67,7 +67,7 @@ export type BottomAction =
 
 /** Local time as ISO-8601 text without a zone suffix, as the arrival ping records it. */
 function localIsoNow(): string {
-  const d = new Date();
+  const d = new Date(ports().clock.now());
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
     `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +

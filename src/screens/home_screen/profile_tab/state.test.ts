@@ -132,7 +132,7 @@ describe('the four loads', () => {
     expect(g.hier?.line).toMatch(/^Hier \(\d\d\/\d\d\) — à prendre de ta caisse$/);
     expect(g.hier?.amount).toBe('162.00 DH');
     expect(g.todayLine).toBe('2 livr. · 5.00 DH pourboire');
-    expect(g.periodAmount).toBe('240.00 DH');
+    expect(g.periodAmount).toBe('395.00 DH');
     expect(s._appVersion).toBe('1.0.0');
     expect(s._photoUrl).toBe(SEED_PHOTO);
     expect(s.avatarUrl).toBe(sim.deliveryOrigin + SEED_PHOTO);

@@ -6,6 +6,7 @@
 import { translate } from '@/l10n/app_localizations';
 import { argb, Colors } from '@/config/colors';
 import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
+import { businessDateText } from '@/utils/business_time';
 import {
   calendarDaysBetween,
   weekdayForm,
@@ -81,9 +82,16 @@ export function _bookingIdFor(slot: JsonRecord, bookings: readonly JsonRecord[])
   return match ? _txt(match, 'id') : null;
 }
 
-export function deviceToday(nowMs: number): CalendarDay {
-  const d = new Date(nowMs);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+/**
+ * Today as the service's calendar has it: the slots' dates are business days, and a phone whose
+ * zone is set otherwise would title today's slots "Demain" for an hour each night.
+ */
+export function businessToday(nowMs: number): CalendarDay {
+  const text = businessDateText(nowMs);
+  const d = text == null ? null : parseWrittenDay(text);
+  if (d) return d;
+  const local = new Date(nowMs);
+  return { year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() };
 }
 
 /** "Aujourd'hui", "Demain", else "Samedi 8 mars"; a text that is not a date is its own title. */

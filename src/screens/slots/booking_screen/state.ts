@@ -5,7 +5,7 @@ import { ScreenState } from '@/ui/screen_state';
 import {
   _bookingIdFor,
   _dayLabel,
-  deviceToday,
+  businessToday,
   _txt,
   bookingNotFoundText,
   bookFailureMessage,
@@ -15,6 +15,7 @@ import {
   daysOf,
   SlotColors,
 } from './slot_format';
+import { ports } from '@/platform/ports';
 
 async function bookingsOrNull(): Promise<JsonRecord[] | null> {
   try {
@@ -68,9 +69,9 @@ export class _BookingScreenState extends ScreenState {
     });
   }
 
-  /** The day title against the phone's own date. */
+  /** The day title against today's business date. */
   _dayLabel(date: string | null): string {
-    return _dayLabel(date, deviceToday(Date.now()));
+    return _dayLabel(date, businessToday(ports().clock.now()));
   }
 
   _bookingIdFor(slot: JsonRecord): string | null {
