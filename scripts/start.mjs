@@ -160,7 +160,7 @@ if (failure) {
 
 const block = [
   '',
-  `${bold('Vexo Driver is ready:')} ${bold(appUrl)}   (Ctrl+C stops the app and the simulator)`,
+  `${bold(failure ? 'The bundler answers, but the app does not build (see above):' : 'Vexo Driver is ready:')} ${bold(appUrl)}   (Ctrl+C stops the app and the simulator)`,
   '',
   `Demo accounts (password ${cli.DEMO_PASSWORD}):`,
   ...cli.accountLines(sim).map((l) => `  ${l}`),
