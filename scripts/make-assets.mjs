@@ -1,5 +1,5 @@
-// Makes the app's own assets: the logo PNG, the notification icon, the alert sounds (WAV tones) and
-// the Inter font files. Run with `npm run assets`; its output is committed.
+// Makes the app's own assets: the logo PNG, the notification icon, the Moroccan flag, the alert
+// sounds (WAV tones) and the Inter font files. Run with `npm run assets`; its output is committed.
 // `--preview=DIR` also writes notification_icon_preview.png there: the icon as Android draws it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -88,6 +88,33 @@ function logoPixel(size) {
       Math.round(green[2] * (1 - wf) + 255 * wf),
       a,
     ];
+  };
+}
+
+// Morocco's flag, 3:2: a red field and a green pentagram drawn as an outline, its points on a circle
+// of a quarter of the height about the centre; 4x supersampled edges. The line is a little heavier
+// than the flag's own so that it still reads at the phone field's 24 x 16.
+function moroccanFlagPixel(w, h) {
+  const red = [0xc1, 0x27, 0x2d];
+  const green = [0x00, 0x62, 0x33];
+  const r = h / 4;
+  const points = [0, 1, 2, 3, 4].map((i) => {
+    const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
+    return [w / 2 + r * Math.cos(a), h / 2 + r * Math.sin(a)];
+  });
+  // Each point to the one two further on: the five lines of the star.
+  const lines = points.map((p, i) => [p, points[(i + 2) % 5]]);
+  const half = h * 0.025;
+  return (x, y) => {
+    let on = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) {
+        const u = x + (sx + 0.5) / 4,
+          v = y + (sy + 0.5) / 4;
+        if (lines.some(([[ax, ay], [bx, by]]) => distToSegment(u, v, ax, ay, bx, by) < half)) on++;
+      }
+    const f = on / 16;
+    return [...red.map((c, i) => Math.round(c * (1 - f) + green[i] * f)), 255];
   };
 }
 
@@ -208,6 +235,8 @@ const out = (rel, buf) => {
 
 out('assets/icons/vexo_logo.png', png(512, 512, logoPixel(512)));
 out('assets/icons/icon.png', png(1024, 1024, logoPixel(1024)));
+// Drawn at 24 x 16; four times that for the densest screens.
+out('assets/flags/ma.png', png(96, 64, moroccanFlagPixel(96, 64)));
 // The source the notifications plugin scales to its densities (96 px is xxxhdpi's 24 dp).
 out('assets/icons/notification_icon.png', png(96, 96, notificationIconPixel(96)));
 const previewArg = process.argv.find((a) => a.startsWith('--preview='));
