@@ -9,7 +9,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
-import { ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -166,7 +166,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.logoutContent}>
           <View style={styles.logoutTile}>
-            <Icon name="logout" size={26} color="#B91C1C" turns />
+            <Icon name="logout" size={26} color={Colors.redDark} turns />
           </View>
           <Text style={styles.logoutTitle}>{t('logoutConfirmTitle')}</Text>
           <Text style={styles.logoutBody}>{t('logoutConfirmBody')}</Text>
@@ -250,6 +250,10 @@ export const HOME_OVERLAYS: OverlayTable = {
     [HomeDialogs.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
     [HomeDialogs.storeCancelled]: { component: StoreCancelledDialog, labelKey: 'storeCancelledTitle' },
     [HomeDialogs.logoutConfirm]: { component: LogoutConfirmDialog, labelKey: 'logoutConfirmTitle' },
+    [HomeDialogs.backgroundLocationNotice]: {
+      component: BackgroundLocationNotice,
+      labelKey: 'backgroundLocationTitle',
+    },
   },
   sheets: {
     [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },

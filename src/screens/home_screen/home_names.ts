@@ -13,6 +13,8 @@ export const HomeDialogs = {
   storeCancelled: 'home.storeCancelled',
   settingsSheet: 'home.settingsSheet',
   readinessSheet: 'home.readinessSheet',
+  /** What "all the time" collects, when and why, shown before the system is asked. */
+  backgroundLocationNotice: 'home.backgroundLocationNotice',
 } as const;
 
 /** Props of the delivery-code dialog. */
@@ -31,6 +33,8 @@ declare module '@/ui/dialog_registry' {
     /** The client's code as typed. */
     'home.deliveryPin': Overlay<DeliveryPinProps, string>;
     'home.storeCancelled': Overlay<{ id: string }, typeof SHOW_DETAILS>;
+    /** True: go on to the system's question. */
+    'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
   }
   interface Sheets {
     'home.settingsSheet': Overlay<{ online: boolean }, typeof TOGGLE_ONLINE>;

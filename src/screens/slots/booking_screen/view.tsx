@@ -123,7 +123,7 @@ function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
     <View style={[styles.slot, status === 'mine' ? styles.slotMine : null]} testID="slot-row">
       <View style={styles.grow}>
         <View style={styles.line}>
-          <Icon name="clock-outline" size={16} color="#374151" />
+          <Icon name="clock-outline" size={16} color={Colors.inkSoft} />
           <Text style={styles.hours}>{ltr(`${txt(slot, 'from') ?? ''} → ${txt(slot, 'until') ?? ''}`)}</Text>
         </View>
         {zoneName !== '' ? <Text style={styles.zone}>{zoneName}</Text> : null}
