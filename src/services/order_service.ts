@@ -2,6 +2,7 @@
  * The delivery server's order endpoints: offers, the driver's own orders and the driver's actions.
  * Orders stay JSON records. Every operation folds its failures into its result except requestSupport.
  */
+import type { DriverStatus } from '@/orders/status';
 import {
   isSuccess,
   jsonObjectOf,
@@ -117,7 +118,7 @@ export class OrderService {
   }
 
   /** Body: "status", then "pin" and "note" only when given and not empty. */
-  static async updateOrderStatus(id: string, status: string, extras: StatusExtras = {}): Promise<StatusResult> {
+  static async updateOrderStatus(id: string, status: DriverStatus, extras: StatusExtras = {}): Promise<StatusResult> {
     const body: JsonRecord = { status };
     if (extras.pin != null && extras.pin !== '') body.pin = extras.pin;
     if (extras.note != null && extras.note !== '') body.note = extras.note;
