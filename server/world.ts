@@ -447,6 +447,7 @@ export class World {
     const o = this.ownOrder(driver, id);
     // Once recorded, the arrival answers again whatever came after it (a repeat of a lost answer).
     if (o.arrivedAt !== undefined) return o;
+    if (o.status === 'CANCELLED') throw new HttpError(409, 'ORDER_CANCELLED');
     if (o.status !== 'PICKED_UP') throw new HttpError(409, 'ORDER_NOT_PICKED_UP');
     o.arrivedAt = this.now();
     this.changed(o, false);

@@ -9,6 +9,8 @@ const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 
 let lastLatitude: number | null = null;
 let lastLongitude: number | null = null;
+/** The last position's accuracy in metres (null when the provider gave none). */
+let lastAccuracy: number | null = null;
 /** Epoch ms when the last position came in. */
 let lastFixAt: number | null = null;
 let subscription: PositionSubscription | null = null;
@@ -56,6 +58,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
+          lastAccuracy = p.accuracy;
           lastFixAt = ports().clock.elapsed();
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
@@ -75,6 +78,10 @@ export const DriverLocation = {
   },
   get lastLongitude(): number | null {
     return lastLongitude;
+  },
+  /** The last position's accuracy in metres, null when unknown. */
+  get lastAccuracy(): number | null {
+    return lastAccuracy;
   },
 
   async startTracking(): Promise<void> {
@@ -110,6 +117,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
+      lastAccuracy = p.accuracy;
       lastFixAt = ports().clock.elapsed();
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
@@ -159,6 +167,7 @@ export const DriverLocation = {
       const p = await within(ports().position.getCurrentPosition('high'), limitMs);
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
+      lastAccuracy = p.accuracy;
       lastFixAt = ports().clock.elapsed();
       return true;
     } catch (e) {
@@ -212,6 +221,7 @@ export const DriverLocation = {
     DriverLocation.stopTracking();
     lastLatitude = null;
     lastLongitude = null;
+    lastAccuracy = null;
     lastFixAt = null;
     activeDelivery = false;
   },

@@ -85,17 +85,42 @@ export interface DeliveryCall {
   baseUrl?: string;
 }
 
+type ReachedListener = () => void;
+const reachedListeners = new Set<ReachedListener>();
+
+/**
+ * Listeners told after each request the delivery server answered with a success: the network is
+ * there again (the order actions kept meanwhile go out then).
+ */
+export function addServerReachedListener(listener: ReachedListener): void {
+  reachedListeners.add(listener);
+}
+
+export function removeServerReachedListener(listener: ReachedListener): void {
+  reachedListeners.delete(listener);
+}
+
 /** One request to the delivery server. Throws on transport failure or time-out. */
 export async function deliveryCall(call: DeliveryCall): Promise<HttpResponse> {
   const headers = call.headers ?? (await authHeaders());
   const limit = call.timeoutMs === undefined ? REST_TIMEOUT_MS : call.timeoutMs;
-  return httpRequest({
+  const res = await httpRequest({
     method: call.method,
     url: (call.baseUrl ?? AppConfig.deliveryBaseUrl) + call.path,
     headers,
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     timeoutMs: limit ?? undefined,
   });
+  if (isSuccess(res.status)) {
+    for (const listener of [...reachedListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's fault is not this request's
+      }
+    }
+  }
+  return res;
 }
 
 /** As `deliveryCall`, with every failure (including a failing store read) folded into null. */
