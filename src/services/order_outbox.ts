@@ -178,6 +178,8 @@ let loaded: { account: string | null; ready: Promise<void> } | null = null;
 let draining: Promise<void> | null = null;
 /** Outcomes of first tries, for the callers waiting on them. */
 const settled = new Map<number, ActionResult>();
+/** Waiting steps refused since the process started. */
+let refusedCount = 0;
 const listeners = new Set<(e: OutboxEvent) => void>();
 
 function emit(e: OutboxEvent): void {
@@ -335,6 +337,7 @@ function refuse(a: KeptAction, status: number, error: string | null): void {
   debugLog(`[OUTBOX] refused ${describe(a)} on arrival: ${error ?? status}`);
   const refusal: KeptRefusal = { action: a, status, error };
   held.refusals.push(refusal);
+  refusedCount++;
   const later = held.actions.filter((x) => x.orderId === a.orderId);
   held.actions = held.actions.filter((x) => x.orderId !== a.orderId);
   for (const x of later) if (!x.waiting) settled.set(x.seq, { ok: false, error, kept: false });
@@ -411,6 +414,11 @@ export const OrderOutbox = {
   /** The waiting steps of one order, in order. */
   waitingFor(orderId: string): KeptAction[] {
     return held.actions.filter((a) => a.waiting && a.orderId === orderId);
+  },
+
+  /** How many waiting steps were refused since the app started (a logout looks whether it grew). */
+  get refusedSoFar(): number {
+    return refusedCount;
   },
 
   /** Steps not yet sent (waiting or on their way) of the signed-in account. */

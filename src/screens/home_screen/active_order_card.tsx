@@ -32,6 +32,8 @@ export interface ActiveCardProps {
   order: JsonRecord;
   onUpdateStatus: (id: string, status: DriverStatus) => void;
   onViewDetails: (order: JsonRecord) => void;
+  /** "En attente de réseau · 14:32": the order's last step waits for the network. */
+  waitingText?: string | null;
 }
 
 /** Every text and colour the active card shows, from the record alone. */
@@ -71,7 +73,7 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
   };
 }
 
-function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCardProps) {
+function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText }: ActiveCardProps) {
   countCardRender('active');
   const l10n = useL10n();
   const v = activeCardValues(order, (k) => l10n.translate(k));
@@ -102,6 +104,12 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
         {pill}
       </View>
 
+      {waitingText != null && (
+        <View style={styles.network} testID={`active-waiting-${v.id}`}>
+          <Icon box="square" name="cloud-off-outline" size={16} color={Colors.amberDark} />
+          <Text style={styles.networkText}>{waitingText}</Text>
+        </View>
+      )}
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
@@ -207,12 +215,25 @@ function MoneyRow({ icon, color, label, amount }: { icon: IconName; color: strin
 /** One of the driver's orders in progress; it redraws only when its record's content or its props change. */
 export const ActiveOrderCard = memo(
   ActiveOrderCardView,
-  (a, b) => a.onUpdateStatus === b.onUpdateStatus && a.onViewDetails === b.onViewDetails && sameJson(a.order, b.order),
+  (a, b) =>
+    a.onUpdateStatus === b.onUpdateStatus &&
+    a.onViewDetails === b.onViewDetails &&
+    a.waitingText === b.waitingText &&
+    sameJson(a.order, b.order),
 );
 
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden', marginBottom: 12 },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  network: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: Colors.amberLight,
+  },
+  networkText: { flexShrink: 1, fontSize: 12.5, fontWeight: '600', color: Colors.amberDark },
   ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6 },
   codeBox: {
     marginStart: 10,

@@ -1,6 +1,8 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import type { DriverStatus } from '@/orders/status';
+import type { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import { readText, type JsonRecord } from '@/utils/json_read';
@@ -15,7 +17,34 @@ export const HomeDialogs = {
   readinessSheet: 'home.readinessSheet',
   /** What "all the time" collects, when and why, shown before the system is asked. */
   backgroundLocationNotice: 'home.backgroundLocationNotice',
+  /** A logout with order steps not yet sent. */
+  keptLogout: 'home.keptLogout',
+  /** The steps going out before the logout. */
+  keptSending: 'home.keptSending',
+  /** A kept step the server refused when the network came back. */
+  keptRefused: 'home.keptRefused',
 } as const;
+
+/** The kept-steps logout question answers these (nothing: the driver stays). */
+export const KEPT_SEND_NOW = 'sendNow' as const;
+export const KEPT_LOGOUT_ANYWAY = 'logoutAnyway' as const;
+
+export interface KeptLogoutProps {
+  /** Steps not yet sent. */
+  count: number;
+  /** They were just tried and still could not go. */
+  stillWaiting: boolean;
+}
+
+export interface KeptRefusedProps {
+  /** "#1234". */
+  ref: string;
+  step: DriverStatus | 'ARRIVED';
+  /** When the driver took the step (wall time, ms). */
+  takenAt: number;
+  /** The order is no longer the driver's. */
+  notYours: boolean;
+}
 
 /** Props of the delivery-code dialog. */
 export interface DeliveryPinProps {
@@ -35,6 +64,9 @@ declare module '@/ui/dialog_registry' {
     'home.storeCancelled': Overlay<{ id: string }, typeof SHOW_DETAILS>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
+    'home.keptLogout': Overlay<KeptLogoutProps, typeof KEPT_SEND_NOW | typeof KEPT_LOGOUT_ANYWAY>;
+    'home.keptSending': Overlay<{ closer: OverlayCloser }, void>;
+    'home.keptRefused': Overlay<KeptRefusedProps, void>;
   }
   interface Sheets {
     'home.settingsSheet': Overlay<{ online: boolean }, typeof TOGGLE_ONLINE>;

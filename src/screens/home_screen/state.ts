@@ -25,6 +25,7 @@ import {
   TOGGLE_ONLINE,
   type DeliveryPinProps,
 } from '@/screens/home_screen/home_names';
+import { KeptActions, settleKeptBeforeLogout } from '@/screens/home_screen/kept_actions';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
@@ -35,6 +36,7 @@ import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { NotificationSound } from '@/services/notification_sound';
+import { OrderOutbox, withKeptSteps, type KeptAction } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
@@ -47,6 +49,8 @@ import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 
 const POLL_MS = 5000;
+/** The waiting home tries the profile again this often while order steps wait for the network. */
+export const KEPT_RETRY_MS = 10_000;
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -65,9 +69,22 @@ export class _HomeScreenState extends ScreenState {
   _loading = true;
   /** Once the working home is shown it stays for the life of the screen. */
   private workingHomeShown = false;
+  private unsubscribeKept: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
+    this.unsubscribeKept = OrderOutbox.subscribe(() => this.setState());
     void this._loadProfile();
+  }
+
+  override dispose(): void {
+    this.unsubscribeKept?.();
+    this.unsubscribeKept = null;
+  }
+
+  /** Order steps waiting for the network, shown while the profile cannot load. */
+  get keptWaiting(): readonly KeptAction[] {
+    return OrderOutbox.waiting;
   }
 
   /** Whether this redraw shows the working home. */
@@ -76,6 +93,10 @@ export class _HomeScreenState extends ScreenState {
   }
 
   readonly _loadProfile = async (): Promise<void> => {
+    this.clearTimer(this.retryTimer);
+    this.retryTimer = null;
+    // What the driver did without a network goes before anything else.
+    await OrderOutbox.flush();
     const profile = await DriverService.getProfile();
     if (this.mounted) {
       this.setState(() => {
@@ -83,6 +104,9 @@ export class _HomeScreenState extends ScreenState {
         this._loading = false;
         if (readText(profile, 'status') === 'APPROVED') this.workingHomeShown = true;
       });
+      // No poll runs here: while steps wait, this is what notices the network coming back.
+      if (profile == null && OrderOutbox.waiting.length > 0)
+        this.retryTimer = this.setTimer(() => void this._loadProfile(), KEPT_RETRY_MS);
     }
     if (profile != null) {
       try {
@@ -108,6 +132,11 @@ export class _HomeScreenState extends ScreenState {
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
+    if (!(await settleKeptBeforeLogout(this.host))) {
+      // A step went out and was refused: with the network there, the working home tells it.
+      if (this.mounted && this._profile == null) void this._loadProfile();
+      return;
+    }
     try {
       await AuthService.logout();
     } catch (e) {
@@ -148,6 +177,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   });
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
+  /** The order steps kept for want of a network: their waiting lines, and what happens when they go. */
+  readonly kept: KeptActions;
 
   /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
   cancelAnnounced = new Set<string>();
@@ -162,6 +193,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     super(host);
     this._profile = profile;
     this.cashBanner = new _CashRemitBannerState(host);
+    this.kept = new KeptActions(this.parts, host, this);
     ProfileStore.set(profile);
   }
 
@@ -217,6 +249,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override initState(): void {
+    this.kept.start();
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
@@ -227,6 +260,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override dispose(): void {
+    this.kept.stop();
     this.alarms.dispose();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this.lifecycle?.remove();
@@ -276,15 +310,17 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   private async loadOnce(): Promise<void> {
+    await this.kept.beforeLoad();
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
     // Both requests at once: one round trip before the alarm instead of two.
-    const [fetched, mine] = await Promise.all([
+    const [fetched, fromServer] = await Promise.all([
       this._isOnline ? OrderService.loadPendingOrders() : Promise.resolve([]),
       OrderService.loadMyOrders(),
     ]);
     if (!this.mounted) return;
+    const mine = fromServer && this.kept.applyToMine(fromServer);
     // Offline by now (the switch during the load, or the stored choice read after the first
     // load had started): no offers, and no alarm for them.
     // A list that failed to come is not an empty one: its records, what was seen of them and
@@ -553,16 +589,24 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  readonly _updateStatus = async (id: string, status: DriverStatus): Promise<void> => {
+  /** `firstError`: the code dialog opens with it (a kept delivery's code the server refused). */
+  readonly _updateStatus = async (
+    id: string,
+    status: DriverStatus,
+    firstError: string | null = null,
+  ): Promise<void> => {
     const key = `status:${id}:${status}`;
     if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
     const active = findOrder(this._activeOrders, id);
     const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
+    const shown = active ?? { id };
 
     if (!needsCode) {
       this.setState(() => this._actionsInFlight.add(key));
       try {
-        const result = await OrderService.updateOrderStatus(id, status);
+        const result = await OrderOutbox.updateOrderStatus(shown, id, status);
+        // Kept for want of a network: the kept-steps part shows it moved on.
+        if (result.kept) return;
         if (result.ok && this.mounted) {
           this.setState(() => {
             if (isClosedStatus(status)) this.moveToHistory(id, status);
@@ -578,7 +622,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       return;
     }
 
-    let errorText: string | null = null;
+    let errorText: string | null = firstError;
     for (;;) {
       // The action is held while its dialog is open: a double tap opens one dialog.
       this.promptsOpen.add(key);
@@ -593,13 +637,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this.setState(() => this._actionsInFlight.add(key));
       let result;
       try {
-        result = await OrderService.updateOrderStatus(id, status, { pin: code });
+        result = await OrderOutbox.updateOrderStatus(shown, id, status, { pin: code });
       } finally {
         if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
       }
       if (!this.mounted) return;
       if (result.ok) {
-        this._applyCompletedStatus(id, status);
+        if (!result.kept) this._applyCompletedStatus(id, status);
         return;
       }
       if (result.error === 'PIN_INVALID' || result.error === 'PIN_REQUIRED') {
@@ -660,11 +704,15 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
   readonly openOwnDetail = (order: JsonRecord): void => void this._openDetail(order, false);
+  /** A "to be sent" line: the order as its kept steps leave it. */
+  readonly openKept = (a: KeptAction): void => void this._openDetail(withKeptSteps(a.order, [a]), false);
+  readonly waitingText = (orderId: string): string | null => this.kept.waitingText(orderId);
 
   // ---- logout ----
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
+    if (!(await settleKeptBeforeLogout(this.host))) return;
     await this.logoutNow();
   };
 
