@@ -111,9 +111,9 @@ export class KeptActions {
     this.unsubscribe = null;
   }
 
-  /** Before each load of the orders: what waits goes first, so that the lists that come show it. */
-  beforeLoad(): Promise<void> {
-    return OrderOutbox.flush();
+  /** Steps wait for the network. */
+  get hasWaiting(): boolean {
+    return OrderOutbox.waiting.length > 0;
   }
 
   /**

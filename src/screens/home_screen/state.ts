@@ -310,7 +310,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   private async loadOnce(): Promise<void> {
-    await this.kept.beforeLoad();
+    // What waits for the network goes first, so that the lists that come show it.
+    if (this.kept.hasWaiting) await OrderOutbox.flush();
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();

@@ -4,6 +4,8 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
+import { Logger } from '@/utils/logger';
+import { FRESH_FIX_MS } from '@/utils/proximity';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { CLIENT, pointAt, settle, startDetailSim, type DetailSim } from '@test/support/order_detail';
 import { TEL_CASES } from '@test/support/tel_uri';
@@ -28,11 +30,11 @@ const MINE = 'GET /api/drivers/orders/mine';
 const STATUS = (id: string) => `POST /api/drivers/orders/${id}/status`;
 
 /** Puts the driver's last known position at `p` through the position provider, as tracking does. */
-async function driverAt(p: { latitude: number; longitude: number }): Promise<void> {
-  m.ports.position.current = { ...p, accuracy: 5, timestamp: 0 };
+async function driverAt(p: { latitude: number; longitude: number }, accuracy = 5): Promise<void> {
+  m.ports.position.current = { ...p, accuracy, timestamp: 0 };
   await DriverLocation.startTracking();
   await settle(10);
-  m.ports.position.emit(p.latitude, p.longitude);
+  m.ports.position.emit(p.latitude, p.longitude, accuracy);
 }
 
 function open(order: JsonRecord, isPending = false): { s: _OrderDetailScreenState; host: FakeScreenHost } {
@@ -57,17 +59,20 @@ function main(a: BottomAction): Extract<BottomAction, { kind: 'main' }> {
 
 const pops = (host: FakeScreenHost) => host.nav.filter((n) => n.kind === 'pop');
 
-describe('the 100 m rule', () => {
+describe('the 100 m rule, with the fix’s accuracy', () => {
   const approach = translate('deliverApproach');
+  const checking = translate('deliverCheckingPosition');
 
   it.each([
-    ['50 m from the client', 50, true, null],
-    ['100 m (the closest the coordinates allow without exceeding it)', 100, true, null],
-    ['100.6 m', 100.6, false, `${approach} (101 m)`],
-    ['500 m', 500, false, `${approach} (500 m)`],
-  ])('%s', async (_n, metres, enabled, hint) => {
+    ['50 m from the client on a fix of ±5 m', 50, 5, true, null],
+    ['100 m on an exact fix', 100, 0, true, null],
+    ['100.6 m on an exact fix', 100.6, 0, false, `${approach} (101 m)`],
+    ['150 m on a fix of ±80 m (the driver may be at the door)', 150, 80, true, null],
+    ['500 m on a fix of ±80 m', 500, 80, false, `${approach} (500 m ± 80 m)`],
+    ['500 m on a fix of ±20 m: the accuracy is good enough not to be shown', 500, 20, false, `${approach} (500 m)`],
+  ])('%s', async (_n, metres, accuracy, enabled, hint) => {
     const order = await m.order('PICKED_UP');
-    await driverAt(pointAt(CLIENT, metres));
+    await driverAt(pointAt(CLIENT, metres), accuracy);
     const { s } = await opened(order);
     const a = main(s._buildBottomAction());
     expect(a.next).toBe('DELIVERED');
@@ -76,23 +81,67 @@ describe('the 100 m rule', () => {
     s.detach();
   });
 
-  it.each([
-    [100, true, null],
-    [100.6, false, `${approach} (101 m)`],
-    [99.4, true, null],
-  ])('a distance of exactly %s m: allowed %s', async (metres, allowed, hint) => {
+  it('a refusal waits for a fresh fix: a stale one 300 m off asks the provider, whose new fix at the door allows it', async () => {
     const order = await m.order('PICKED_UP');
-    const { s } = await opened(order);
-    s._distanceM = metres;
-    expect(s._canMarkDelivered).toBe(allowed);
-    expect(main(s._buildBottomAction()).hint).toBe(hint);
+    // Fake timers first: the fix's age is read on the monotonic clock they drive.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 300), 60);
+    // The fix ages past the freshness window (the stream brings nothing while the driver stands).
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    const door = pointAt(CLIENT, 30);
+    m.ports.position.current = { ...door, accuracy: 8, timestamp: 0 };
+    m.ports.position.calls.length = 0;
+    const { s } = open(order);
+    // Until the fresh fix has come, it says it is checking, not that the driver is too far.
+    expect(main(s._buildBottomAction()).hint).toBe(`${checking} (300 m ± 60 m)`);
+    await until(() => s._canMarkDelivered, 'the fresh fix');
+    expect(m.ports.position.calls).toEqual(['getCurrentPosition:high']);
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: true, hint: null });
     s.detach();
   });
 
-  it('with delivery coordinates and no known position: disabled with the GPS hint', async () => {
+  it('a fresh fix that still says too far refuses, and the next one is asked only once that fix is stale', async () => {
     const order = await m.order('PICKED_UP');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 400), 10);
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    m.ports.position.calls.length = 0;
+    const { s } = open(order);
+    await until(() => !s.checkingFix && m.ports.position.calls.length === 1, 'the fresh fix');
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400 m)` });
+    // The 5 s distance ticks while that fix is fresh ask nothing more.
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(m.ports.position.calls).toEqual(['getCurrentPosition:high']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => m.ports.position.calls.length === 2, 'the next fresh fix');
+    s.detach();
+  });
+
+  it('the decision at the tap and the fix it used are logged; the position only in development builds', async () => {
+    const order = await m.order('PICKED_UP');
+    await driverAt(pointAt(CLIENT, 150), 80);
+    const { s } = await opened(order);
+    const lines: string[] = [];
+    Logger.setSink((l) => lines.push(l));
+    Logger.setDevelopmentBuild(false);
+    try {
+      await s._onAction('DELIVERED');
+    } finally {
+      Logger.setDevelopmentBuild(null);
+    }
+    expect(lines.filter((l) => l.startsWith('[PROXIMITY]'))).toEqual([
+      expect.stringMatching(/^\[PROXIMITY\] deliver: allowed \(150 m ± 80 m, fix \d+ s old\)$/),
+    ]);
+    expect(lines.join('\n')).not.toContain(String(CLIENT.longitude));
+    s.detach();
+  });
+
+  it('with delivery coordinates and no position to be had: a fix is asked, then disabled with the GPS hint', async () => {
+    const order = await m.order('PICKED_UP');
+    m.ports.position.current = null;
     const { s } = await opened(order);
     expect(DriverLocation.lastLatitude).toBeNull();
+    await until(() => m.ports.position.calls.includes('getCurrentPosition:high') && !s.checkingFix, 'the fix asked');
     const a = main(s._buildBottomAction());
     expect(a.enabled).toBe(false);
     expect(a.hint).toBe(translate('deliverNeedsGps'));

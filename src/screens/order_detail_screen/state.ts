@@ -28,6 +28,7 @@ import {
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox, withKeptSteps } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { WebSocketService } from '@/services/websocket_service';
@@ -35,14 +36,24 @@ import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { isRecord, readBool, type JsonRecord } from '@/utils/json_read';
+import { debugLog, devLog } from '@/utils/logger';
+import {
+  accuracyText,
+  decideProximity,
+  distanceWithAccuracy,
+  FRESH_FIX_MS,
+  type ProximityDecision,
+} from '@/utils/proximity';
 import { telUri } from '@/utils/tel_uri';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
-/** Delivery is allowed within this distance of the client (inclusive). */
-export const DELIVERY_RADIUS_M = 100;
+/** How long a fresh fix asked before refusing a delivery may take. */
+export const FRESH_FIX_LIMIT_MS = 10_000;
+export { DELIVERY_RADIUS_M } from '@/utils/proximity';
 
 export const DEPOSIT_NOTE_MAX = 120;
 
@@ -101,9 +112,19 @@ function localIsoNow(): string {
 }
 
 export class _OrderDetailScreenState extends ScreenState {
+  /** The record shown: the server's, as the driver's steps kept for the network leave it. */
   _order: JsonRecord;
+  /** The record as the server (or the opening screen) gave it. */
+  private fromServer: JsonRecord;
   _busy = false;
   _distanceM: number | null = null;
+  /** The accuracy of the fix `_distanceM` comes from, metres (null: not given). */
+  _accuracyM: number | null = null;
+  /** A fresh fix is being asked of the position provider before a refusal. */
+  checkingFix = false;
+  /** When a fresh fix was last asked and none came (monotonic ms). */
+  private noFixAt: number | null = null;
+  private unsubscribeKept: (() => void) | null = null;
   _bypassProximity = false;
   _supportStatus: JsonRecord | null = null;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
@@ -117,7 +138,23 @@ export class _OrderDetailScreenState extends ScreenState {
     readonly isPending: boolean,
   ) {
     super(host);
-    this._order = isRecord(order) ? order : {};
+    this.fromServer = isRecord(order) ? order : {};
+    this._order = this.withKept(this.fromServer);
+  }
+
+  /** The record as the driver's waiting steps leave it. */
+  private withKept(record: JsonRecord): JsonRecord {
+    const id = actionableIdOf(record);
+    return id == null ? record : withKeptSteps(record, OrderOutbox.waitingFor(id));
+  }
+
+  /** "En attente de réseau · 14:32" while a step on this order waits for the network. */
+  get waitingText(): string | null {
+    const id = this._orderId;
+    const steps = id == null ? [] : OrderOutbox.waitingFor(id);
+    if (steps.length === 0) return null;
+    const at = Math.round(steps[steps.length - 1].takenAt);
+    return translate('waitingForNetwork', { time: formatBusinessOr(at, 'HH:mm') });
   }
 
   /** The order's status, null when absent or one this app does not know. */
@@ -135,6 +172,12 @@ export class _OrderDetailScreenState extends ScreenState {
   // ---------- lifecycle ----------
 
   override initState(): void {
+    this.unsubscribeKept = OrderOutbox.subscribe(() => {
+      if (this.mounted) this.setState(() => (this._order = this.withKept(this.fromServer)));
+    });
+    void OrderOutbox.load().then(() => {
+      if (this.mounted) this.setState(() => (this._order = this.withKept(this.fromServer)));
+    });
     WebSocketService.instance.addOrderUpdateCallback(this._onWebSocketUpdate);
     this._startPolling();
     void this._loadBypassFlag();
@@ -149,6 +192,8 @@ export class _OrderDetailScreenState extends ScreenState {
     // The base has already cleared both timers.
     this._pollTimer = null;
     this._distanceTimer = null;
+    this.unsubscribeKept?.();
+    this.unsubscribeKept = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
   }
 
@@ -171,7 +216,8 @@ export class _OrderDetailScreenState extends ScreenState {
       const mine = await OrderService.getMyOrders();
       const fresh = mine.find((o) => orderIdOf(o) === id);
       if (!fresh || !this.mounted) return;
-      this.setState(() => (this._order = fresh));
+      this.fromServer = fresh;
+      this.setState(() => (this._order = this.withKept(fresh)));
     } catch {
       // A failed refresh leaves the last record shown.
     }
@@ -183,19 +229,65 @@ export class _OrderDetailScreenState extends ScreenState {
     if (id != null && eventOrderIdOf(event) === id) void this._refreshOrder();
   };
 
-  /** Distance from the driver's last known position to the delivery point; redraws only when it moved by more than 1 m, appeared or disappeared. */
+  /**
+   * Distance from the driver's last known position to the delivery point, and that fix's
+   * accuracy; redraws only when the distance moved by more than 1 m, appeared or disappeared, or
+   * the accuracy shown or the rule's decision changed. When the rule would refuse on a fix that is
+   * not fresh, a fresh one is asked first.
+   */
   _refreshDistance(): void {
     const client = clientPoint(this._order);
     const lat = DriverLocation.lastLatitude;
     const lng = DriverLocation.lastLongitude;
+    const decisionBefore = this.proximity;
     if (client && lat != null && lng != null) {
       const d = GeoUtils.distanceInKm(lat, lng, client.latitude, client.longitude) * 1000;
       if (!this.mounted) return;
-      if (this._distanceM != null && Math.abs(this._distanceM - d) <= 1) return;
-      this.setState(() => (this._distanceM = d));
+      const accuracy = DriverLocation.lastAccuracy;
+      const sameAccuracy = accuracyText(accuracy) === accuracyText(this._accuracyM);
+      this._accuracyM = accuracy;
+      const moved = this._distanceM == null || Math.abs(this._distanceM - d) > 1;
+      if (moved) this._distanceM = d;
+      const decided = this._status === 'PICKED_UP' && this.proximity !== decisionBefore;
+      if (moved || !sameAccuracy || decided) this.setState();
     } else if (this._distanceM != null) {
-      this.setState(() => (this._distanceM = null));
+      this.setState(() => {
+        this._distanceM = null;
+        this._accuracyM = null;
+      });
     }
+    if (this.proximity === 'freshFix' && this._status === 'PICKED_UP' && !this.isPending) void this.askFreshFix();
+  }
+
+  /** Whether the fix the rule reads may carry a refusal (see `FRESH_FIX_MS`). */
+  get fixIsFresh(): boolean {
+    const now = ports().clock.elapsed();
+    if (this._distanceM == null) return this.noFixAt != null && now - this.noFixAt < FRESH_FIX_MS;
+    const at = DriverLocation.lastFixAt;
+    return at != null && now - at < FRESH_FIX_MS;
+  }
+
+  /** A new high-accuracy fix from the position provider, then the rule again with it. */
+  async askFreshFix(): Promise<void> {
+    if (this.checkingFix) return;
+    this.setState(() => (this.checkingFix = true));
+    const came = await DriverLocation.refreshFix(FRESH_FIX_LIMIT_MS);
+    if (!this.mounted) return;
+    if (!came) this.noFixAt = ports().clock.elapsed();
+    this.checkingFix = false;
+    this._refreshDistance();
+    this.logProximity('fresh fix');
+    this.setState();
+  }
+
+  /** The check's decision and the fix it read; the position itself only in development builds. */
+  private logProximity(when: string): void {
+    const at = DriverLocation.lastFixAt;
+    const age = at == null ? 'none' : `${Math.round((ports().clock.elapsed() - at) / 1000)} s old`;
+    const d = this._distanceM == null ? 'no fix' : `${Math.round(this._distanceM)} m`;
+    const acc = this._accuracyM == null ? '' : ` ± ${Math.round(this._accuracyM)} m`;
+    debugLog(`[PROXIMITY] ${when}: ${this.proximity} (${d}${acc}, fix ${age})`);
+    devLog(`[PROXIMITY] fix used: ${DriverLocation.lastLatitude}, ${DriverLocation.lastLongitude}`);
   }
 
   async _loadBypassFlag(): Promise<void> {
@@ -224,11 +316,17 @@ export class _OrderDetailScreenState extends ScreenState {
 
   // ---------- proximity and the action area ----------
 
-  /** The 100 m rule: the server may exempt the driver; an order without delivery coordinates can be delivered anywhere. */
+  /**
+   * The 100 m rule, with the fix's accuracy (`decideProximity`): the server may exempt the driver;
+   * an order without delivery coordinates can be delivered anywhere.
+   */
+  get proximity(): ProximityDecision {
+    if (this._bypassProximity || !clientPoint(this._order)) return 'allowed';
+    return decideProximity({ distanceM: this._distanceM, accuracyM: this._accuracyM, fresh: this.fixIsFresh });
+  }
+
   get _canMarkDelivered(): boolean {
-    if (this._bypassProximity) return true;
-    if (clientPoint(this._order)) return this._distanceM != null && this._distanceM <= DELIVERY_RADIUS_M;
-    return true;
+    return this.proximity === 'allowed';
   }
 
   get arrivedKnown(): boolean {
@@ -255,13 +353,16 @@ export class _OrderDetailScreenState extends ScreenState {
       };
     }
     if (s === 'PICKED_UP') {
-      const allowed = this._canMarkDelivered;
+      const decision = this.proximity;
+      const allowed = decision === 'allowed';
+      // Until the fresh fix has come, the rule has not refused yet.
+      const checking = this.checkingFix || decision === 'freshFix';
       let hint: string | null = null;
-      if (!allowed) {
-        hint =
-          this._distanceM == null
-            ? translate('deliverNeedsGps')
-            : `${translate('deliverApproach')} (${ltr(`${Math.round(this._distanceM)} m`)})`;
+      if (!allowed && this._distanceM == null) {
+        hint = translate(checking ? 'deliverCheckingPosition' : 'deliverNeedsGps');
+      } else if (!allowed && this._distanceM != null) {
+        const where = ltr(distanceWithAccuracy(this._distanceM, this._accuracyM));
+        hint = `${translate(checking ? 'deliverCheckingPosition' : 'deliverApproach')} (${where})`;
       }
       return {
         kind: 'main',
@@ -315,7 +416,7 @@ export class _OrderDetailScreenState extends ScreenState {
       this.failed();
       return;
     }
-    if (!this.isPending && next === 'DELIVERED' && !this._canMarkDelivered) return;
+    if (!this.isPending && next === 'DELIVERED' && !(await this.checkProximity())) return;
     this.setState(() => (this._busy = true));
     await this.guarded(async () => {
       if (this.isPending) {
@@ -341,11 +442,12 @@ export class _OrderDetailScreenState extends ScreenState {
         return;
       }
       if (next !== 'DELIVERED' || !needsDeliveryPin(this._order)) {
-        const r = await OrderService.updateOrderStatus(id, next);
+        const r = await OrderOutbox.updateOrderStatus(this._order, id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
+        // Kept for want of a network counts as done: it goes when the network is back.
         if (r.ok) {
-          if (next === 'DELIVERED') DeliveryConfirmations.announce(this._order, id);
+          if (next === 'DELIVERED' && !r.kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
         } else this.failed();
         return;
@@ -357,11 +459,12 @@ export class _OrderDetailScreenState extends ScreenState {
         const pin = await this._promptDeliveryPin(error);
         if (pin == null || !this.mounted) return;
         this.setState(() => (this._busy = true));
-        const r = await OrderService.updateOrderStatus(id, 'DELIVERED', { pin });
+        // The code cannot be checked without a network: a kept delivery carries it to the server.
+        const r = await OrderOutbox.updateOrderStatus(this._order, id, 'DELIVERED', { pin });
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
         if (r.ok) {
-          DeliveryConfirmations.announce(this._order, id);
+          if (!r.kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
           return;
         }
@@ -373,6 +476,17 @@ export class _OrderDetailScreenState extends ScreenState {
         return;
       }
     });
+  }
+
+  /**
+   * The rule at the moment of delivering: a decision on a stale fix waits for a fresh one. The
+   * decision and the fix it used are logged.
+   */
+  async checkProximity(): Promise<boolean> {
+    if (this.proximity === 'freshFix') await this.askFreshFix();
+    if (!this.mounted) return false;
+    this.logProximity('deliver');
+    return this.proximity === 'allowed';
   }
 
   /** The client's 3-digit code, or null when the driver cancels. */
@@ -396,13 +510,15 @@ export class _OrderDetailScreenState extends ScreenState {
   async _onArrivedPing(): Promise<void> {
     if (this._busy || this.prompting) return;
     await this.onOrder(async (id) => {
-      const ok = await OrderService.markArrived(id);
+      const { ok, kept } = await OrderOutbox.markArrived(this._order, id);
       if (!this.mounted) return;
       if (ok) {
-        // Hides the arrival button at once; the next refresh brings the server's own time.
+        // Hides the arrival button at once; the next refresh brings the server's own time (a
+        // kept one shows the time it was taken until it has gone).
         this.setState(() => {
           this._busy = false;
-          this._order = withArrivedAt(this._order, localIsoNow());
+          if (!kept) this.fromServer = withArrivedAt(this.fromServer, localIsoNow());
+          this._order = kept ? this.withKept(this.fromServer) : withArrivedAt(this._order, localIsoNow());
         });
       } else {
         this.setState(() => (this._busy = false));
@@ -430,7 +546,7 @@ export class _OrderDetailScreenState extends ScreenState {
     const note = await this._promptDepositNote();
     if (note == null || !this.mounted || this._busy) return;
     await this.onOrder(async (id) => {
-      const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
+      const r = await OrderOutbox.updateOrderStatus(this._order, id, 'AWAITING_PICKUP', { note });
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (r.ok) this.host.pop(true);
