@@ -527,7 +527,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _onWebSocketReconnect = (): void => {
-    if (this.mounted && this._isOnline) void this._loadOrders();
+    if (!this.mounted) return;
+    // The channel is back, so may the network be: what waits goes out, online or not.
+    if (this.kept.hasWaiting) void OrderOutbox.flush();
+    if (this._isOnline) void this._loadOrders();
   };
 
   readonly _silenceAlarm = (): void => {
