@@ -1,6 +1,7 @@
 import { translate } from '@/l10n/app_localizations';
 import { pinErrorText } from '@/screens/home_screen/home_names';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox } from '@/services/order_outbox';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
@@ -21,6 +22,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   DriverLocation.resetForTests();
+  OrderOutbox.resetForTests();
   jest.useRealTimers();
   await WebSocketService.instance.resetForTests();
   await m.close();
@@ -481,6 +483,68 @@ describe('the delivery code', () => {
     expect(host.overlays).toHaveLength(1);
     host.open_[0].answer(undefined);
     await first;
+  });
+});
+
+describe('without a network', () => {
+  /** Every request to the delivery server fails as without a network, until `back()`. */
+  function cutNetwork(): { back(): void } {
+    const rule = m.sim.control.addFault({ path: '/**', drop: 'before' });
+    return { back: () => void m.sim.control.removeFault(rule.id) };
+  }
+  /** The status steps the server answered since `from` (a dropped connection is logged with no status). */
+  const answered = (id: string, from: number) => m.lines.slice(from).filter((l) => l.startsWith(`${STATUS(id)} -> 2`));
+
+  it('at the door, the delivery with the code is kept and shown as taken; the server gets it once, with the code, later', async () => {
+    const order = await m.order('PICKED_UP', { pin: '482' });
+    const id = String(order.id);
+    // The position is the phone's: the rule needs no network.
+    await driverAt(pointAt(CLIENT, 30));
+    const { s, host } = await opened(order);
+    DeliveryConfirmations.dismiss();
+    const from = m.lines.length;
+    const net = cutNetwork();
+    host.answers.set(OrderDetailOverlays.deliveryPin, () => '482');
+    await s._onAction('DELIVERED');
+    expect(host.snacks).toEqual([]);
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    // Not told as delivered before the server has it.
+    expect(DeliveryConfirmations.current).toBeNull();
+    expect(s._status).toBe('DELIVERED');
+    expect(s.waitingText).toMatch(/^En attente de réseau · \d\d:\d\d$/);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+
+    net.back();
+    await OrderOutbox.flush();
+    expect(answered(id, from)).toHaveLength(1);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
+    expect(s.waitingText).toBeNull();
+  });
+
+  it('the 100 m rule holds without a network: 500 m away nothing is kept nor sent', async () => {
+    const order = await m.order('PICKED_UP', { pin: '482' });
+    await driverAt(pointAt(CLIENT, 500));
+    const { s, host } = await opened(order);
+    cutNetwork();
+    await s._onAction('DELIVERED');
+    expect(host.overlays.filter((o) => o.name === OrderDetailOverlays.deliveryPin)).toEqual([]);
+    expect(OrderOutbox.waiting).toEqual([]);
+    expect(pops(host)).toEqual([]);
+  });
+
+  it('a kept arrival hides the arrival button and shows its waiting line', async () => {
+    const order = await m.order('PICKED_UP');
+    const id = String(order.id);
+    await driverAt(pointAt(CLIENT, 30));
+    const { s } = await opened(order);
+    const net = cutNetwork();
+    await s._onArrivedPing();
+    expect(main(s._buildBottomAction()).showArrived).toBe(false);
+    expect(s.waitingText).not.toBeNull();
+    net.back();
+    await OrderOutbox.flush();
+    expect(readRaw(m.sim.control.order(id).record, 'arrivedAt')).toEqual(expect.any(String));
+    expect(s.waitingText).toBeNull();
   });
 });
 
