@@ -20,7 +20,10 @@ beforeEach(async () => {
   DriverLocation.resetForTests();
   m.ports.position.permission = 'always';
 });
+/** The screens a test opened: detached after it (a fresh fix asked on opening ends with them). */
+const openedScreens: _OrderDetailScreenState[] = [];
 afterEach(async () => {
+  for (const s of openedScreens.splice(0)) s.detach();
   DriverLocation.resetForTests();
   OrderOutbox.resetForTests();
   jest.useRealTimers();
@@ -44,6 +47,7 @@ function open(order: JsonRecord, isPending = false): { s: _OrderDetailScreenStat
   const s = new _OrderDetailScreenState(host, order, isPending);
   m.mark();
   s.attach();
+  openedScreens.push(s);
   return { s, host };
 }
 
