@@ -187,6 +187,30 @@ describe('refused when it finally arrives', () => {
     expect(bed.sim.control.order(id).record.status).toBe('CANCELLED');
   });
 
+  it('the order given to another driver meanwhile: told at once with the sound and a dialog saying it is no longer the driver’s', async () => {
+    const id = mine();
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    const net = cutNetwork();
+    await s._updateStatus(id, 'DELIVERED');
+    // Suspended a moment: the order goes back on offer and another driver takes it.
+    bed.sim.control.suspendDriver(YOUSSEF.phone);
+    bed.sim.control.approveDriver(YOUSSEF.phone);
+    bed.sim.control.assignOrder(id, SEED.drivers.omar.phone);
+    const before = sounds().length;
+    net.back();
+    await tick(5000, s);
+    await until(() => host.overlays.some((o) => o.name === HomeDialogs.keptRefused), 'the dialog');
+    expect(sounds().slice(before)).toContain('playCancelled');
+    expect(host.overlays.find((o) => o.name === HomeDialogs.keptRefused)?.props).toMatchObject({
+      step: 'DELIVERED',
+      notYours: true,
+    });
+    expect(s.kept.toSend).toEqual([]);
+    expect(activeOf(s)).toEqual([]);
+    expect(historyOf(s)).toEqual([]);
+  });
+
   it('a wrong client code: the sound, the order back as active and the code dialog with the error; the right code delivers it', async () => {
     const id = mine({ deliveryPinRequired: true, pin: '482' });
     const { s, host } = await openHome();
