@@ -10,9 +10,10 @@
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { OrderService } from '../src/services/order_service';
+import { OrderService } from '@/services/order_service';
+import { until } from '@test/support/until';
 
-import { openHome, until } from './support/home_session';
+import { openHome } from './support/home_session';
 import { ms, summarize, table } from './support/stats';
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);

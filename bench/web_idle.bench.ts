@@ -18,13 +18,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-import { serveStatic } from '../e2e/support/static_server';
-import { SEED, startSimulator } from '../server/index';
+import { SEED, startSimulator } from '@server/index';
 
 import { seedDelivered } from './support/history_seed';
-import { ms, summarize, table } from './support/stats';
 import { mainThreadSplit } from './support/main_thread_split';
+import { ms, summarize, table } from './support/stats';
 import { appExport } from './support/web_export';
+import { serveStatic } from '../e2e/support/static_server';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { AccountStore, hashPassword } from './accounts';
 import { registerAuthRoutes } from './auth_api';
 import { Broker } from './broker';

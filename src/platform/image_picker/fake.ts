@@ -1,6 +1,6 @@
 import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
 
-export class FakeImagePicker {
+export class FakeImagePicker implements ImagePicker {
   /** Answers handed out in order; null means "cancelled", an Error is thrown. */
   readonly answers: (PickedImage | null | Error)[] = [];
   readonly calls: PickSource[] = [];
@@ -30,4 +30,3 @@ export class FakeImagePicker {
     this.files.clear();
   }
 }
-export const _fakeCheck = new FakeImagePicker() satisfies ImagePicker;

@@ -1,6 +1,6 @@
 import type { Lifecycle } from './types';
 
-export class FakeLifecycle {
+export class FakeLifecycle implements Lifecycle {
   readonly listeners = new Set<() => void>();
   locked = false;
   onResume(cb: () => void) {
@@ -14,4 +14,3 @@ export class FakeLifecycle {
     for (const l of [...this.listeners]) l();
   }
 }
-export const _fakeCheck = new FakeLifecycle() satisfies Lifecycle;

@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
+import type { RouteParams } from '@/navigation/routes';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { RegistrationCompleteScreen } from '@/registration/registration_complete_screen';

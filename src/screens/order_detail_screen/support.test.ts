@@ -1,11 +1,12 @@
-import { readText } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { DriverLocation } from '@/services/driver_location_native';
+import { readText } from '@/utils/json_read';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { until } from '@test/support/until';
 
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
 import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
-import { startDetailSim, until, type DetailSim } from './order_detail.test_kit';
 
 let m: DetailSim;
 beforeEach(async () => {
@@ -173,7 +174,7 @@ describe('help button and open case on the detail screen', () => {
     const id = String(order.id);
     const { s, host } = await screen(order);
     expect(s._hasOpenSupportCase).toBe(false);
-    s._onHelpPressed();
+    s.onHelpPressed();
     await until(() => host.open_.length === 1);
     const sheet = host.open_[0];
     expect([sheet.kind, sheet.name, sheet.props]).toEqual([
@@ -191,7 +192,7 @@ describe('help button and open case on the detail screen', () => {
     expect(readText(s._supportStatus, 'reason')).toBe('EMERGENCY');
     expect(readText(s._supportStatus, 'subcategory')).toBe('DRIVER_EMERGENCY_SAFETY');
 
-    s._onHelpPressed();
+    s.onHelpPressed();
     expect(host.lastSnack()).toBe(SupportTexts.alreadyOpen);
     expect(host.snacks[host.snacks.length - 1].durationMs).toBe(4000);
     expect(host.overlays).toHaveLength(1);

@@ -2,8 +2,8 @@
  * The support wizard's state: made fresh each time the sheet opens and dropped when it closes.
  * Plain TypeScript so that its steps are tested without rendering.
  */
-import { OrderService, SupportRequestError } from '@/services/order_service';
 import { supportCategory, type SupportReason } from '@/screens/order_detail_screen/support_catalog';
+import { OrderService, SupportRequestError } from '@/services/order_service';
 
 /** What the sheet closes with; dismissing it gives undefined instead. */
 export interface SupportWizardResult {
@@ -25,7 +25,8 @@ export function supportRequestInFlight(orderId: string): Promise<SupportWizardRe
 
 export interface SupportWizardProps {
   orderId: string;
-  clientOrderId: unknown;
+  /** The source of the order reference shown in the sheet ("" when the order has none). */
+  clientOrderId: string;
 }
 
 export const SUPPORT_COMMENT_MAX = 500;

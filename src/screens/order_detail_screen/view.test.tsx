@@ -6,7 +6,7 @@ import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';

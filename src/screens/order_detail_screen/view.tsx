@@ -2,12 +2,10 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/utils/json_read';
-import { DriverLocation } from '@/services/driver_location_native';
-import { numericOrderRef } from '@/utils/order_ref';
+import type { RouteParams } from '@/navigation/routes';
+import { clientOrderIdOf } from '@/orders/record';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
 import {
   AddressCard,
@@ -22,14 +20,15 @@ import {
   StoreCashCard,
   type OrderLinks,
 } from '@/screens/order_detail_screen/cards';
-import '@/screens/order_detail_screen/dialogs';
 import { OrderHeader } from '@/screens/order_detail_screen/header';
 import { ItemsCard } from '@/screens/order_detail_screen/items';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
 import { TimelineCard } from '@/screens/order_detail_screen/timeline';
+import { DriverLocation } from '@/services/driver_location_native';
 import { useScreenHost, useRouteParams } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { numericOrderRef } from '@/utils/order_ref';
 
 /** The body of the screen for a given state; the route entry below creates and attaches the state. */
 export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
@@ -43,8 +42,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
     }),
     [state],
   );
-  const cid = readRaw(order, 'clientOrderId');
-  const reference = numericOrderRef(typeof cid === 'string' ? cid : null);
+  const reference = numericOrderRef(clientOrderIdOf(order));
   const lat = DriverLocation.lastLatitude;
   const lng = DriverLocation.lastLongitude;
   const driver = lat != null && lng != null ? { latitude: lat, longitude: lng } : null;
@@ -59,12 +57,12 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         reference={reference}
         helpVisible={help}
         openCase={openCase}
-        onBack={() => state._onBack()}
-        onHelp={() => state._onHelpPressed()}
+        onBack={() => state.onBack()}
+        onHelp={() => state.onHelpPressed()}
       />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
         {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
-        <StatusHeader status={state._status} />
+        <StatusHeader order={order} />
         {toClient ? (
           <>
             <ClientCard order={order} links={links} />

@@ -10,7 +10,7 @@ type Listener = (profile: JsonRecord, key: string) => void;
 
 class SharedProfile {
   private _current: JsonRecord | null = null;
-  private readonly _listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
 
   /** The profile the home last handed over, or null. */
   get current(): JsonRecord | null {
@@ -33,7 +33,7 @@ class SharedProfile {
     for (const t of targets) t[key] = value;
     const newest = this._current ?? profile;
     if (!isRecord(newest)) return;
-    for (const l of [...this._listeners]) {
+    for (const l of [...this.listeners]) {
       try {
         l(newest, key);
       } catch {
@@ -44,16 +44,16 @@ class SharedProfile {
 
   /** Called after every `write`; gives the unsubscribe. */
   subscribe(l: Listener): () => void {
-    this._listeners.add(l);
+    this.listeners.add(l);
     return () => {
-      this._listeners.delete(l);
+      this.listeners.delete(l);
     };
   }
 
   /** Back to the state of a new process (tests). */
   resetForTests(): void {
     this._current = null;
-    this._listeners.clear();
+    this.listeners.clear();
   }
 }
 

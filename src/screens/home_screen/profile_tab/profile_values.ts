@@ -2,12 +2,13 @@
  * What the profile tab shows, computed from the profile, the cash-balance object, the earnings
  * summary and the last settlement. Plain functions, no React: the state and the views share them.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
-import { formatMoney, twoDecimals, amountText } from '@/utils/money';
+import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals, amountText } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
@@ -27,15 +28,15 @@ export function _resolvePhotoUrl(text: unknown): string | null {
 }
 
 /** The address with "cb=" + version once a new photo was uploaded, so that it is fetched again. */
-export function _withPhotoVersion(url: string, version: number): string {
+export function withPhotoVersion(url: string, version: number): string {
   if (!(version > 0)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}cb=${version}`;
 }
 
 /** The avatar's address: the resolved photo address with its version, or null. */
-export function _avatarUrl(photoUrl: unknown, version: number): string | null {
+export function avatarUrl(photoUrl: unknown, version: number): string | null {
   const resolved = _resolvePhotoUrl(photoUrl);
-  return resolved == null ? null : _withPhotoVersion(resolved, version);
+  return resolved == null ? null : withPhotoVersion(resolved, version);
 }
 
 /** A profile value as shown: its text form, trimmed; "" when absent, null or blank. */

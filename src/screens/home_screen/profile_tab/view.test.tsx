@@ -12,7 +12,7 @@ import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { AboutSheet } from './about_sheet';
 import { DeleteAccountDialog, DeletingDialog, PhotoSourceSheet } from './dialogs';

@@ -1,7 +1,7 @@
 import {
   _bookingIdFor,
   _dayLabel,
-  _txt,
+  txt,
   bookFailureMessage,
   bookingNotFoundText,
   cancelFailureMessage,
@@ -119,9 +119,9 @@ describe('reading slot documents', () => {
   });
 
   it('texts are the text form of their value; absent or null is none', () => {
-    expect(_txt({ from: 1100 }, 'from')).toBe('1100');
-    expect(_txt({ from: null }, 'from')).toBeNull();
-    expect(_txt({}, 'from')).toBeNull();
+    expect(txt({ from: 1100 }, 'from')).toBe('1100');
+    expect(txt({ from: null }, 'from')).toBeNull();
+    expect(txt({}, 'from')).toBeNull();
   });
 
   it('days and slots that are not objects, or not lists, are left out', () => {

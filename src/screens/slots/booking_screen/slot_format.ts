@@ -4,28 +4,12 @@
  * messages of the reservation and cancellation answers.
  */
 import { translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
-import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
+import { calendarDaysBetween, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import { businessDateText } from '@/utils/business_time';
-import {
-  calendarDaysBetween,
-  weekdayForm,
-  parseWrittenDay,
-  type CalendarDay,
-} from '@/screens/earnings_screen/fr_dates';
-
-export const SlotColors = {
-  green: Colors.green,
-  greenOutline: argb(0x7316a34a),
-  introBg: argb(0xfff0fdf4),
-  introOutline: argb(0x3316a34a),
-  red: Colors.red,
-  ink: Colors.ink,
-  page: Colors.page,
-} as const;
+import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 
 /** The text form of a field, or null when it is absent or null. */
-export function _txt(rec: unknown, key: string): string | null {
+export function txt(rec: unknown, key: string): string | null {
   const v = readRaw(rec, key);
   return v == null ? null : textForm(v);
 }
@@ -71,15 +55,13 @@ export function cancelKey(bookingId: string): string {
 
 /** The slot's own booking id, else that of the first of the driver's bookings on the same zone, day and start. */
 export function _bookingIdFor(slot: JsonRecord, bookings: readonly JsonRecord[]): string | null {
-  const own = _txt(slot, 'bookingId') ?? _txt(slot, 'id');
+  const own = txt(slot, 'bookingId') ?? txt(slot, 'id');
   if (own != null) return own;
-  const zoneId = _txt(slot, 'zoneId');
-  const date = _txt(slot, 'date');
-  const from = _txt(slot, 'from');
-  const match = bookings.find(
-    (b) => _txt(b, 'zoneId') === zoneId && _txt(b, 'date') === date && _txt(b, 'from') === from,
-  );
-  return match ? _txt(match, 'id') : null;
+  const zoneId = txt(slot, 'zoneId');
+  const date = txt(slot, 'date');
+  const from = txt(slot, 'from');
+  const match = bookings.find((b) => txt(b, 'zoneId') === zoneId && txt(b, 'date') === date && txt(b, 'from') === from);
+  return match ? txt(match, 'id') : null;
 }
 
 /**

@@ -1,8 +1,10 @@
-import { startMoneySim, until, type MoneySim } from '@/screens/earnings_screen/sim.test_kit';
+import { Colors } from '@/config/colors';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { until } from '@test/support/until';
 
-import { slotsOf, SlotColors } from './slot_format';
+import { slotsOf } from './slot_format';
 import { _BookingScreenState } from './state';
 
 const SLOTS = 'GET /api/drivers/slots?days=7';
@@ -88,7 +90,7 @@ describe('reserving', () => {
     const slot = openSlot(s);
     m.sim.control.fillSlot({ zoneId: String(slot.zoneId), date: String(slot.date), from: String(slot.from) });
     await s._book(slot);
-    expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: SlotColors.red }]);
+    expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: Colors.red }]);
     // No reload after a refusal: the lists stay as they were.
     expect(m.api()).toEqual([BOOK]);
     expect(sameSlot(s, slot)).toBe(slot);
@@ -168,7 +170,7 @@ describe('cancelling', () => {
     const { s, host } = await opened();
     await s._cancel({ zoneId: 'z-agdal', date: '2030-01-01', from: '11:00', mine: true });
     expect(host.snacks).toEqual([
-      { message: 'Réservation introuvable. Actualise et réessaie.', backgroundColor: SlotColors.red },
+      { message: 'Réservation introuvable. Actualise et réessaie.', backgroundColor: Colors.red },
     ]);
     expect(m.api()).toEqual([]);
   });
@@ -201,7 +203,7 @@ describe('cancelling', () => {
       m.sim.control.addFault({ path: '/api/drivers/slots/mine', status: 503 });
       const { s, host } = await opened();
       await s._cancel(bare);
-      expect(host.snacks).toEqual([{ message: 'Annulation impossible. Réessaie.', backgroundColor: SlotColors.red }]);
+      expect(host.snacks).toEqual([{ message: 'Annulation impossible. Réessaie.', backgroundColor: Colors.red }]);
       expect(m.api()).toEqual([MINE]);
     });
   });
