@@ -339,17 +339,20 @@ describe('header, help and banner', () => {
     ['a cancelled order', { status: 'CANCELLED' }, false, false, true],
     ['a record without a status', { status: undefined }, false, false, true],
     ['an order in progress', { status: 'PICKED_UP' }, false, true, true],
-  ])('%s: help button %p without a case; an open case in view %p', async (_n, patch, isPending, help, caseShown) => {
-    await show({ ...base, ...patch }, { isPending, support: { open: false } });
-    expect(screen.queryByTestId('order-help')).toEqual(help ? expect.anything() : null);
-    expect(screen.queryByTestId('support-banner')).toBeNull();
-    screen.unmount();
-    // The case stays in view whatever became of the order, not only while it is under way.
-    await show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
-    expect(screen.queryByTestId('order-help-open')).toEqual(caseShown ? expect.anything() : null);
-    expect(screen.queryByTestId('order-help')).toBeNull();
-    expect(screen.queryByTestId('support-banner')).toEqual(caseShown ? expect.anything() : null);
-  });
+  ])(
+    '%s: the help button without a case, and an open case in view (banner, help in its open look)',
+    async (_n, patch, isPending, help, caseShown) => {
+      await show({ ...base, ...patch }, { isPending, support: { open: false } });
+      expect(screen.queryByTestId('order-help')).toEqual(help ? expect.anything() : null);
+      expect(screen.queryByTestId('support-banner')).toBeNull();
+      screen.unmount();
+      // The case stays in view whatever became of the order, not only while it is under way.
+      await show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
+      expect(screen.queryByTestId('order-help-open')).toEqual(caseShown ? expect.anything() : null);
+      expect(screen.queryByTestId('order-help')).toBeNull();
+      expect(screen.queryByTestId('support-banner')).toEqual(caseShown ? expect.anything() : null);
+    },
+  );
 
   it.each([
     ['fr', 'CANCELLED', 'Annulée'],
