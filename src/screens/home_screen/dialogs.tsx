@@ -12,6 +12,7 @@ import {
   HomeDialogs,
   KEPT_LOGOUT_ANYWAY,
   KEPT_SEND_NOW,
+  KEPT_STEP_KEYS,
   SHOW_DETAILS,
   TOGGLE_ONLINE,
   type DeliveryPinProps,
@@ -296,7 +297,7 @@ export function KeptRefusedDialog({ props, close }: OverlayComponentProps<KeptRe
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const body = l10n.translate('keptRefusedBody', {
-    step: t('keptStep' + props.step),
+    step: t(KEPT_STEP_KEYS[props.step]),
     time: formatBusinessOr(Math.round(props.takenAt), 'HH:mm'),
     ref: props.ref,
   });

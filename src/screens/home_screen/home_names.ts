@@ -36,6 +36,14 @@ export interface KeptLogoutProps {
   stillWaiting: boolean;
 }
 
+/** The translation key that names a kept step ("Livrée", "Récupérée", ...). */
+export const KEPT_STEP_KEYS: Record<DriverStatus | 'ARRIVED', string> = {
+  PICKED_UP: 'keptStepPICKED_UP',
+  ARRIVED: 'keptStepARRIVED',
+  DELIVERED: 'keptStepDELIVERED',
+  AWAITING_PICKUP: 'keptStepAWAITING_PICKUP',
+};
+
 export interface KeptRefusedProps {
   /** "#1234". */
   ref: string;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { clientNameOf, clientOrderIdOf } from '@/orders/record';
+import { KEPT_STEP_KEYS } from '@/screens/home_screen/home_names';
 import { waitingLine } from '@/screens/home_screen/kept_actions';
 import { SectionHeader } from '@/screens/home_screen/orders_tab';
 import type { KeptAction } from '@/services/order_outbox';
@@ -27,7 +28,7 @@ function KeptLine({ action, onOpen }: { action: KeptAction; onOpen?: (a: KeptAct
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>
-          {[ref, l10n.translate('keptStep' + action.step), client].filter((t) => t !== '').join(' · ')}
+          {[ref, l10n.translate(KEPT_STEP_KEYS[action.step]), client].filter((t) => t !== '').join(' · ')}
         </Text>
         <Text style={styles.waiting} testID={`kept-waiting-${action.orderId}`}>
           {waitingLine(action.takenAt)}
