@@ -123,6 +123,18 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     s.detach();
   });
 
+  it('a fresh fix that does not come: the rule refuses on the fix it has instead of checking on and on', async () => {
+    const order = await m.order('PICKED_UP');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 400), 10);
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    m.ports.position.currentError = new Error('no fix indoors');
+    const { s } = open(order);
+    await until(() => !s.checkingFix && m.ports.position.calls.includes('getCurrentPosition:high'), 'the ask');
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400 m)` });
+    s.detach();
+  });
+
   it('the decision at the tap and the fix it used are logged; the position only in development builds', async () => {
     const order = await m.order('PICKED_UP');
     await driverAt(pointAt(CLIENT, 150), 80);

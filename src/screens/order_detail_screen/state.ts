@@ -267,7 +267,10 @@ export class _OrderDetailScreenState extends ScreenState {
   /** Whether the fix the rule reads may carry a refusal (see `FRESH_FIX_MS`). */
   get fixIsFresh(): boolean {
     const now = ports().clock.elapsed();
-    if (this._distanceM == null) return this.noFixAt != null && now - this.noFixAt < FRESH_FIX_MS;
+    // A fresh fix was just asked and none came: the rule decides on what it has rather than
+    // saying it is checking until the provider answers.
+    if (this.noFixAt != null && now - this.noFixAt < FRESH_FIX_MS) return true;
+    if (this._distanceM == null) return false;
     const at = DriverLocation.lastFixAt;
     return at != null && now - at < FRESH_FIX_MS;
   }
@@ -278,7 +281,7 @@ export class _OrderDetailScreenState extends ScreenState {
     this.setState(() => (this.checkingFix = true));
     const came = await DriverLocation.refreshFix(FRESH_FIX_LIMIT_MS);
     if (!this.mounted) return;
-    if (!came) this.noFixAt = ports().clock.elapsed();
+    this.noFixAt = came ? null : ports().clock.elapsed();
     this.checkingFix = false;
     this._refreshDistance();
     this.logProximity('fresh fix');
