@@ -15,12 +15,17 @@ export const StoreKeys = {
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
+  /** The last answer of the driver's orders and of the profile with its ETag, and whose it is. */
+  lastMyOrders: 'last_my_orders',
+  lastProfile: 'last_profile',
 } as const;
 
 /** What logout must also stop, outside the store. Filled in by the location and push services. */
 export const logoutParticipants = {
   stopTracking: (): Promise<void> | void => undefined,
   forgetPushRegistration: (): void => undefined,
+  /** The REST client's answers kept in memory (the stored ones go with the keys below). */
+  forgetAnswers: (): void => undefined,
 };
 
 /** The sign-in state in the local store. */
@@ -70,9 +75,12 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.lastMyOrders,
+      StoreKeys.lastProfile,
     ]) {
       await store.remove(key);
     }
+    logoutParticipants.forgetAnswers();
     logoutParticipants.forgetPushRegistration();
     // The next driver on this phone must not find this one's documents and photos.
     try {
