@@ -35,7 +35,7 @@ export function appExport(): string {
   return cached('app', (out) => exportTo(ROOT, out, ['--source-maps']));
 }
 
-const BLANK_APP = `import { registerRootComponent } from 'expo';
+export const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Button, PaperProvider, Text } from 'react-native-paper';
