@@ -3,7 +3,7 @@
 // would from a phone's browser (CORS preflights included), and the simulator counts them.
 // 1. Over BENCH_IDLE_SECONDS (60 by default) each: the login screen, then the orders tab of a
 //    driver online with no offers with the waiting rings pulsing, at rest (the system asks for
-//    less motion) and with the page hidden (another tab in front). For each: CPU of every browser
+//    less motion) and with the page hidden (told through the Page Visibility API). For each: CPU of every browser
 //    process (browser, renderer, GPU, network and other utilities, from /proc), the page's main
 //    thread alone (Chromium's TaskDuration), and on the orders tab the requests the simulator
 //    served and the bursts they came in. Each measure starts BENCH_SETTLE_SECONDS (30) after the
@@ -123,13 +123,22 @@ async function main(): Promise<void> {
     windows.push(await measure(app, cdp, 'orders tab, rings at rest (less motion)', page));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
 
-    // Another tab in front: the page is hidden, as when the phone's browser is in the background.
-    const front = await app.context.newPage();
-    await front.bringToFront();
+    // The page hidden, as when the phone's browser goes to the background: headless Chromium keeps
+    // every page visible, so the page is told through the Page Visibility API (Chromium itself
+    // goes on drawing, which a really hidden page would not: this figure is an upper bound).
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
     await sleep(SETTLE_S * 1000);
     windows.push(await measure(app, cdp, 'orders tab, page hidden', page));
-    await page.bringToFront();
-    await front.close();
+    await setHidden(false);
 
     console.log(`idle, ${IDLE_S} s windows, each ${SETTLE_S} s after its change, per minute, 390 x 844:`);
     table([

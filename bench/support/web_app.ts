@@ -5,8 +5,8 @@
  * delays both directions of everything, the WebSocket included; without, it listens on them.
  */
 import { spawnSync } from 'node:child_process';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http, { type Server } from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -51,25 +51,39 @@ export interface WebAppOptions {
   initScripts?: string[];
   /** Not opened yet when false: the caller goes to `origin` itself. */
   open?: boolean;
+  /**
+   * The page served from the delivery server's origin (8087), as a deployment behind one host
+   * would: the delivery API is then same-origin and never preflighted. Its own port otherwise.
+   */
+  sameOrigin?: boolean;
 }
 
 export async function openWebApp(opts: WebAppOptions = {}): Promise<WebApp> {
   const dir = process.env.BENCH_WEB_DIR ?? appExport();
-  const slow = opts.roundTripMs != null && opts.roundTripMs > 0;
+  const rtt = opts.roundTripMs ?? 0;
+  const relayed = rtt > 0 || opts.sameOrigin === true;
   const sim = await startSimulator({
     scenario: 'empty',
     ...opts.sim,
-    deliveryPort: slow ? 0 : DELIVERY_PORT,
-    authPort: slow ? 0 : AUTH_PORT,
+    deliveryPort: relayed ? 0 : DELIVERY_PORT,
+    authPort: relayed ? 0 : AUTH_PORT,
   });
-  const links: SlowLink[] = [];
-  if (slow) {
-    const port = (o: string) => Number(new URL(o).port);
-    links.push(await new SlowLink(port(sim.deliveryOrigin), opts.roundTripMs!).start(DELIVERY_PORT));
-    links.push(await new SlowLink(port(sim.authOrigin), opts.roundTripMs!).start(AUTH_PORT));
-  }
+  const port = (o: string) => Number(new URL(o).port);
   const server: Server = await serveStatic(dir, 0, { cacheAssets: true });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const staticPort = (server.address() as AddressInfo).port;
+  const links: { stop(): Promise<void> }[] = [];
+  let origin = `http://127.0.0.1:${staticPort}`;
+  if (relayed) {
+    let delivery = port(sim.deliveryOrigin);
+    if (opts.sameOrigin) {
+      const front = await startFront(delivery, staticPort);
+      links.push(front);
+      delivery = front.port;
+      origin = `http://127.0.0.1:${DELIVERY_PORT}`;
+    }
+    links.push(await new SlowLink(delivery, rtt).start(DELIVERY_PORT));
+    links.push(await new SlowLink(port(sim.authOrigin), rtt).start(AUTH_PORT));
+  }
   const browser = await launchLoopbackBrowser();
   const context = await browser.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -109,6 +123,59 @@ export async function openWebApp(opts: WebAppOptions = {}): Promise<WebApp> {
       server.close();
       for (const l of links) await l.stop();
       await sim.stop();
+    },
+  };
+}
+
+const API = /^\/(api|auth|__sim|ws)(\/|$|\?)/;
+
+/** One host for the page and the delivery API: API paths and the WebSocket go to the simulator, the rest to the files. */
+async function startFront(apiPort: number, staticPort: number): Promise<{ port: number; stop(): Promise<void> }> {
+  const agent = new http.Agent({ keepAlive: true });
+  const sockets = new Set<net.Socket>();
+  const server = http.createServer((req, res) => {
+    const to = API.test(req.url ?? '/') ? apiPort : staticPort;
+    const up = http.request(
+      { host: '127.0.0.1', port: to, method: req.method, path: req.url, headers: req.headers, agent },
+      (r) => {
+        res.writeHead(r.statusCode ?? 502, r.rawHeaders);
+        r.pipe(res);
+      },
+    );
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  server.on('upgrade', (req, client: net.Socket, head: Buffer) => {
+    const upstream = net.connect(apiPort, '127.0.0.1', () => {
+      let raw = `${req.method} ${req.url} HTTP/${req.httpVersion}\r\n`;
+      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+        raw += `${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`;
+      upstream.write(raw + '\r\n');
+      if (head.length) upstream.write(head);
+      client.pipe(upstream);
+      upstream.pipe(client);
+    });
+    sockets.add(upstream);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    upstream.on('error', end);
+    client.on('error', end);
+    upstream.on('close', end);
+    client.on('close', end);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    stop: async () => {
+      for (const s of sockets) s.destroy();
+      agent.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
     },
   };
 }
