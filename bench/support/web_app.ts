@@ -117,7 +117,22 @@ export async function openWebApp(opts: WebAppOptions = {}): Promise<WebApp> {
       await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
     },
     close: async () => {
-      if (browser.refused.length > 0) console.log(`  refused off-machine requests: ${browser.refused.join(', ')}`);
+      if (browser.refused.length > 0) {
+        const hosts = [
+          ...new Set(
+            browser.refused.map(
+              (r) =>
+                r
+                  .split(' ')[1]
+                  .replace(/^https?:\/\//, '')
+                  .split(/[/:]/)[0],
+            ),
+          ),
+        ];
+        console.log(
+          `  kept on the machine: ${browser.refused.length} request(s) of the browser's own to ${hosts.join(', ')} refused`,
+        );
+      }
       await context.close().catch(() => undefined);
       await browser.close();
       server.close();

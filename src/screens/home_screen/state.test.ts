@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { SEED, type Simulator } from '../../../server/index';
 import { homeStateBed } from '../../../test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
-import { AuthService } from '@/services/auth_service';
+import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
@@ -342,6 +342,29 @@ describe('position reports', () => {
     expect(reports()).toBe(afterSwitch + 2);
     const last = bed.sim.control.locationReports(YOUSSEF.id).at(-1);
     expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  });
+
+  it('after the first, each report goes out on a poll tick, even when tracking starts between two ticks', async () => {
+    // The stored online state is read late: tracking starts 1.2 s after the poll's timer did.
+    const getBool = bed.ports.store.getBool.bind(bed.ports.store);
+    bed.ports.store.getBool = async (key) => {
+      if (key === StoreKeys.driverOnline) await new Promise((r) => setTimeout(r, 1200));
+      return getBool(key);
+    };
+    await openHome();
+    const reports = () => debug.filter((l) => l.startsWith('[DRIVER] Location sent:')).length;
+    const reportSeconds: number[] = [];
+    const pollSeconds = new Set<number>();
+    for (let second = 1; second <= 70; second++) {
+      const [r, p] = [reports(), count(PENDING_GET)];
+      await tick(1000);
+      if (reports() > r) reportSeconds.push(second);
+      if (count(PENDING_GET) > p) pollSeconds.add(second);
+    }
+    // The first one 2 s after tracking starts; then every 30 s, each in the second of a poll.
+    expect(reportSeconds[0]).toBe(4);
+    expect(reportSeconds.slice(1)).toHaveLength(2);
+    for (const second of reportSeconds.slice(1)) expect(pollSeconds).toContain(second);
   });
 
   it('with no known position nothing is sent', async () => {

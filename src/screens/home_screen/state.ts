@@ -150,7 +150,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   /** Epoch ms of the last short alarm. */
   _lastShortAlarmAt: number | null = null;
   _pollTimer: Handle | null = null;
-  _locationTimer: Handle | null = null;
+  /** Position reports are on (online): each rides a poll tick, so the radio wakes once for both. */
+  _reportsOn = false;
+  /** Poll ticks since the last report. */
+  _ticksSinceReport = 0;
   /** The background service stopped reporting and was started again; no tick from it yet. */
   _serviceWarning = false;
   /** Going online: the readiness check or its sheet is open. */
@@ -224,9 +227,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
     OrderService.removeAcceptListener(this._onOfferAccepted);
     this.clearTimer(this._pollTimer);
-    this.clearTimer(this._locationTimer);
     this._pollTimer = null;
-    this._locationTimer = null;
+    this._reportsOn = false;
     this._stopWatchdog();
   }
 
@@ -383,9 +385,22 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   _startPolling(): void {
     this.clearTimer(this._pollTimer);
-    this._pollTimer = this.setPeriodic(() => {
-      if (this.mounted && this._isOnline) void this._loadOrders();
-    }, POLL_MS);
+    this._pollTimer = this.setPeriodic(() => this._onPollTick(), POLL_MS);
+  }
+
+  /**
+   * The poll's tick: the loads, and the position report when its interval is up (every tick during
+   * a delivery, every sixth idle), so a report never wakes the radio on its own.
+   */
+  _onPollTick(): void {
+    if (!this.mounted || !this._isOnline) return;
+    void this._loadOrders();
+    if (!this._reportsOn) return;
+    this._ticksSinceReport++;
+    if (this._ticksSinceReport * POLL_MS >= this._locationInterval) {
+      this._ticksSinceReport = 0;
+      void this._sendLocation();
+    }
   }
 
   async _loadOnlineStatus(): Promise<void> {
@@ -440,9 +455,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
         this._alarmLooping = false;
       });
       this.clearTimer(this._pollTimer);
-      this.clearTimer(this._locationTimer);
       this._pollTimer = null;
-      this._locationTimer = null;
+      this._reportsOn = false;
       DriverLocation.stopTracking();
       this._stopWatchdog();
     }
@@ -536,11 +550,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   }
 
+  /** Reports on, counted afresh: the next one rides the poll tick a whole interval from now. */
   _armLocationTimer(): void {
-    this.clearTimer(this._locationTimer);
-    this._locationTimer = this.setPeriodic(() => {
-      if (this.mounted && this._isOnline) void this._sendLocation();
-    }, this._locationInterval);
+    this._reportsOn = true;
+    this._ticksSinceReport = 0;
   }
 
   async _sendLocation(): Promise<void> {
@@ -558,7 +571,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (hasActive === this._hasActiveDelivery) return;
     this._hasActiveDelivery = hasActive;
     void DriverLocation.setActiveDelivery(hasActive);
-    if (this._isOnline && this._locationTimer != null) {
+    if (this._isOnline && this._reportsOn) {
       this._armLocationTimer();
       void this._sendLocation();
     }
