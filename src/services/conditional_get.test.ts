@@ -153,6 +153,19 @@ describe('against servers of other kinds', () => {
     expect(await h.ports.store.getString(StoreKeys.lastMyOrders)).toBeNull();
   });
 
+  it("in a browser, forgetting the answers asks each kept read again with no sign-in, past the browser's cache", async () => {
+    h.delivery.answer(() => ({ status: 401, body: { message: 'UNAUTHORIZED' } }));
+    await forgetConditionalAnswers('browser');
+    expect(h.delivery.requests.map((r) => [r.method, r.url, r.headers.authorization ?? null]).sort()).toEqual([
+      ['GET', '/api/drivers/me', null],
+      ['GET', '/api/drivers/orders/mine', null],
+      ['GET', '/api/drivers/orders/pending', null],
+    ]);
+    h.delivery.requests.length = 0;
+    await forgetConditionalAnswers('client');
+    expect(h.delivery.requests).toEqual([]);
+  });
+
   it('a 304 the client did not ask for, or a failure after one, is a failed read', async () => {
     h.delivery.answer(() => ({ status: 304 }));
     expect(await OrderService.getMyOrders()).toEqual([]);

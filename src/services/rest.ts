@@ -209,10 +209,28 @@ export async function tryConditionalGet(path: string, mode: Revalidation = REVAL
   return res;
 }
 
-/** Forgets every remembered answer of this process (logout, tests); logout removes the stored ones. */
-export function forgetConditionalAnswers(): void {
+/** The reads a browser keeps in its HTTP cache (the server's ETag paths). */
+const BROWSER_KEPT = ['/api/drivers/me', '/api/drivers/orders/pending', '/api/drivers/orders/mine'];
+
+/**
+ * Forgets every remembered answer of this process (logout, tests); logout removes the stored ones.
+ * In a browser, the HTTP cache's copies of the driver's reads go too: each is asked again with no
+ * sign-in and past the cache, and the refusal (not to be stored) takes the old answer's place. A
+ * request with no header of the page's own needs no preflight.
+ */
+export function forgetConditionalAnswers(mode: Revalidation = REVALIDATION): Promise<void> {
   remembered.clear();
   readFromStore.clear();
+  if (mode !== 'browser') return Promise.resolve();
+  const base = AppConfig.deliveryBaseUrl;
+  return Promise.all(
+    BROWSER_KEPT.map((path) =>
+      fetch(base + path, { cache: 'reload' }).then(
+        (res) => res.body?.cancel(),
+        () => undefined,
+      ),
+    ),
+  ).then(() => undefined);
 }
 
 /** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */
@@ -220,4 +238,4 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-logoutParticipants.forgetAnswers = forgetConditionalAnswers;
+logoutParticipants.forgetAnswers = () => void forgetConditionalAnswers();
