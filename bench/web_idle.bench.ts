@@ -21,7 +21,7 @@ import { SEED } from '../server/index';
 import { burstsOf, countBy } from './support/bursts';
 import { seedDelivered } from './support/history_seed';
 import { mainThreadSplit } from './support/main_thread_split';
-import { ms, summarize, table } from './support/stats';
+import { kib, ms, summarize, table } from './support/stats';
 import { openWebApp, seen, underE2eLock, type WebApp } from './support/web_app';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
@@ -71,6 +71,25 @@ async function measure(app: WebApp, cdp: CDPSession, name: string, page: Page): 
     bursts: burstsOf(entries.map((e) => e.at)) * perMin,
     endpoints: countBy(entries).map(([k, n]) => [k, n * perMin]),
     visibility: String(await page.evaluate('document.visibilityState')),
+  };
+}
+
+/** Bytes on the wire (headers and bodies, as Chromium counts them) of every answer from the delivery server. */
+async function apiBytesCounter(cdp: CDPSession): Promise<{ reset(): void; bytes(): number }> {
+  await cdp.send('Network.enable');
+  const api = new Set<string>();
+  let total = 0;
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string } }) => {
+    if (/^http:\/\/127\.0\.0\.1:8087\//.test(e.response.url)) api.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (api.delete(e.requestId)) total += e.encodedDataLength;
+  });
+  return {
+    reset: () => {
+      total = 0;
+    },
+    bytes: () => total,
   };
 }
 
@@ -127,14 +146,11 @@ async function main(): Promise<void> {
     // every page visible, so the page is told through the Page Visibility API (Chromium itself
     // goes on drawing, which a really hidden page would not: this figure is an upper bound).
     const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (h ? 'hidden' : 'visible'),
-        });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      page.evaluate(`(function (h) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return h ? 'hidden' : 'visible'; } });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return h; } });
         document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+      })(${hidden})`);
     await setHidden(true);
     await sleep(SETTLE_S * 1000);
     windows.push(await measure(app, cdp, 'orders tab, page hidden', page));
@@ -166,9 +182,28 @@ async function main(): Promise<void> {
       table([['kind', 'tasks', 'ms'], ...split.map((r) => [r.what, r.tasks, r.ms.toFixed(1)])]);
     }
 
+    // A start with the stored session and a long history: the bytes the delivery server sends
+    // until the home shows its history, first with the browser's cache holding an older answer
+    // (the history changed since), then a start again with nothing changed.
     await seedDelivered(sim, youssef, HISTORY);
-    await page.reload();
-    await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+    const apiBytes = await apiBytesCounter(cdp);
+    const starts: [string, number][] = [];
+    for (const name of ['the history changed since the last start', 'nothing changed since the last start']) {
+      apiBytes.reset();
+      await page.reload();
+      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await page.evaluate(`document.querySelector('[data-testid="tab-history"]').click()`);
+      await page.waitForFunction(`document.querySelector('[data-testid^="history-card-"]') != null`, undefined, {
+        timeout: 60_000,
+      });
+      starts.push([name, apiBytes.bytes()]);
+      await page.evaluate(`document.querySelector('[data-testid="tab-orders"]').click()`);
+      await sleep(2000);
+    }
+    console.log(
+      `\nstart of the web build with a stored session and ${HISTORY} delivered orders, to its history shown:`,
+    );
+    table([['start', 'bytes from the delivery server'], ...starts.map(([n, b]) => [n, kib(b)])]);
     await sleep(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const switches: number[] = [];

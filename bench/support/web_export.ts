@@ -11,11 +11,11 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..', '..');
 const CACHE = path.join(os.tmpdir(), 'vexo-bench-web');
 
-function exportTo(cwd: string, out: string, extra: string[] = []): void {
+function exportTo(cwd: string, out: string, extra: string[] = [], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear', ...extra], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '', ...env },
   });
 }
 
@@ -33,6 +33,11 @@ function cached(name: string, build: (out: string) => void): string {
 /** The app's production web export, with source maps for the size breakdown. */
 export function appExport(): string {
   return cached('app', (out) => exportTo(ROOT, out, ['--source-maps']));
+}
+
+/** The same export built without inline requires (metro.config.js reads VEXO_INLINE_REQUIRES): what they change. */
+export function appExportWithoutInlineRequires(): string {
+  return cached('app-no-inline', (out) => exportTo(ROOT, out, [], { VEXO_INLINE_REQUIRES: '0' }));
 }
 
 export const BLANK_APP = `import { registerRootComponent } from 'expo';
