@@ -118,6 +118,53 @@ const SWITCH = `new Promise(function (resolve) {
   })();
 })`;
 
+// The waiting rings alone on a bare page, in the forms a browser can draw them: the glide on the
+// compositor (Web Animations, as the app drew them before) against the stepped pulse it draws now.
+const RINGS_PAGE = (form: 'glide' | 'stepped') => `<!doctype html><body style="margin:0">
+<div id="stage" style="position:relative;width:390px;height:400px"></div>
+<script>
+  var stage = document.getElementById('stage');
+  var rings = [0, 1].map(function () {
+    var d = document.createElement('div');
+    d.style.cssText = 'position:absolute;left:100px;top:100px;width:180px;height:180px;border-radius:90px;border:2px solid #16A34A;opacity:0';
+    stage.appendChild(d);
+    return d;
+  });
+  var at = function (p) { return { opacity: String(0.35 * (1 - p)), transform: 'scale(' + (100 / 180 + (80 / 180) * p) + ')' }; };
+  if (${JSON.stringify(form)} === 'glide') {
+    rings.forEach(function (r, i) { r.animate([at(0), at(1)], { duration: 2200, iterations: Infinity, iterationStart: i / 2 }); });
+  } else {
+    var step = 0;
+    setInterval(function () {
+      rings.forEach(function (r, i) { Object.assign(r.style, at((step / 6 + i / 2) % 1)); });
+      step = (step + 1) % 6;
+    }, 2200 / 6);
+  }
+</script>`;
+
+async function ringForms(app: WebApp): Promise<[string, number, number][]> {
+  const out: [string, number, number][] = [];
+  for (const form of ['glide', 'stepped'] as const) {
+    const context = await app.browser.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.setContent(RINGS_PAGE(form));
+    await sleep(5000);
+    const seconds = 20;
+    const c0 = app.browser.cpuSeconds().total;
+    const m0 = await taskSeconds(cdp);
+    await sleep(seconds * 1000);
+    out.push([
+      form,
+      ((app.browser.cpuSeconds().total - c0) * 60) / seconds,
+      (((await taskSeconds(cdp)) - m0) * 60) / seconds,
+    ]);
+    await context.close();
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const app = await openWebApp({ initScripts: [COUNT_COMMITS] });
   const { page, sim } = app;
@@ -175,6 +222,24 @@ async function main(): Promise<void> {
       `  React commits on the idle orders tab: ${pulseCommits} in ${IDLE_S} s, ` +
         `${(pulseCommits / polls).toFixed(1)} per 5 s poll (animation frames included)`,
     );
+
+    // The app's page stays open behind, its rings at rest: the same small cost in both lines.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const forms = await ringForms(app);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    console.log(
+      '\nthe two rings alone on a bare page, 20 s each, per minute (the app open behind, its rings at rest):',
+    );
+    table([
+      ['form', 'all browser processes', 'main thread'],
+      ...forms.map(([f, all, main]) => [
+        f === 'glide'
+          ? 'glide on the compositor (Web Animations: the form before)'
+          : 'six steps a cycle from one timer (now)',
+        s(all),
+        s(main),
+      ]),
+    ]);
 
     if (SPLIT_S > 0) {
       const split = await mainThreadSplit(cdp, SPLIT_S);
