@@ -214,9 +214,15 @@ async function main(): Promise<void> {
       ['screen', ...kinds],
       ...windows.map((w) => [w.name, ...kinds.map((k) => (w.byKind.get(k) ?? 0).toFixed(3))]),
     ]);
-    const pulsing = windows[1];
-    console.log(`  requests on the orders tab with the rings pulsing (per minute, at the server):`);
-    table(pulsing.endpoints.map(([k, n]) => [k, n.toFixed(1)]));
+    console.log(`  requests on the orders tab per minute, at the server:`);
+    const keys = [...new Set(windows.slice(1).flatMap((w) => w.endpoints.map(([k]) => k)))].sort();
+    table([
+      ['endpoint', ...windows.slice(1).map((w) => w.name.replace('orders tab, ', ''))],
+      ...keys.map((k) => [
+        k,
+        ...windows.slice(1).map((w) => (w.endpoints.find(([e]) => e === k)?.[1] ?? 0).toFixed(1)),
+      ]),
+    ]);
     const polls = IDLE_S / 5;
     console.log(
       `  React commits on the idle orders tab: ${pulseCommits} in ${IDLE_S} s, ` +
