@@ -22,10 +22,15 @@ import {
   StoreCashCard,
   type OrderLinks,
 } from '@/screens/order_detail_screen/cards';
+// Bare imports: the modules register their dialogs when evaluated, which inline requires would
+// otherwise put off until a name they export is first used (the banner below shows only later).
 import '@/screens/order_detail_screen/dialogs';
+// eslint-disable-next-line import/no-duplicates
+import '@/screens/order_detail_screen/support_wizard';
 import { OrderHeader } from '@/screens/order_detail_screen/header';
 import { ItemsCard } from '@/screens/order_detail_screen/items';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+// eslint-disable-next-line import/no-duplicates
 import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
 import { TimelineCard } from '@/screens/order_detail_screen/timeline';
 import { useScreenHost, useRouteParams } from '@/ui/navigation';
