@@ -20,8 +20,8 @@ async function codeSentTo(phone: string): Promise<string> {
   return body!.code;
 }
 
-async function atLogin(): Promise<Page> {
-  const app = await suite.open();
+async function atLogin(opts?: Parameters<typeof suite.open>[0]): Promise<Page> {
+  const app = await suite.open(opts);
   await app.page.getByTestId('login-screen').waitFor({ timeout: 30000 });
   return app.page;
 }
@@ -101,6 +101,27 @@ it('logs in with a demo account and lands on the home, registered', async () => 
   expect(await storeKeys(page)).toEqual(
     expect.arrayContaining(['auth_token', 'logged_in', 'registration_complete', 'user_id']),
   );
+});
+
+// The page's warnings, kept from its first line on.
+const KEEP_WARNINGS = `window.__warnings = []; var warn = console.warn;
+  console.warn = function () { window.__warnings.push(String(arguments[0])); return warn.apply(console, arguments); };`;
+
+it('draws the Moroccan flag from an image, and nothing up to the home asks the browser for a native animation driver', async () => {
+  const page = await atLogin({ initScript: KEEP_WARNINGS });
+  const size = await page
+    .getByTestId('login-phone-country')
+    .locator('[data-testid="flag-MA"] img')
+    .evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
+  expect(size).toEqual([96, 64]);
+
+  await page.getByTestId('login-phone-field').fill(SEED.drivers.youssef.phone);
+  await page.getByTestId('login-password').fill(SEED.password);
+  await page.getByTestId('login-submit').click();
+  await routeIs(page, 'HomeScreen');
+  await page.getByTestId('approved-home').waitFor({ timeout: 20000 });
+  const warnings = (await page.evaluate('window.__warnings')) as string[];
+  expect(warnings.filter((w) => w.includes('useNativeDriver'))).toEqual([]);
 });
 
 it('resets a password with a code: phone, pasted code, new password, success view, then the home', async () => {

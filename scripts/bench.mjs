@@ -5,7 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-spawnSync(process.execPath, ['scripts/ensure-install.mjs'], { stdio: 'inherit' });
+import { ensureInstall } from './ensure-install.mjs';
+
+if (!ensureInstall({ command: 'npm run bench' })) process.exit(1);
 const only = process.argv[2];
 const files = fs
   .readdirSync('bench')

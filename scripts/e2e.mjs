@@ -2,9 +2,11 @@
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureInstall } from './ensure-install.mjs';
 
 const args = process.argv.slice(2);
 if (!process.env.VEXO_E2E_LOCKED) {
+  if (!ensureInstall({ command: 'npm run test:e2e' })) process.exit(1);
   const chromium = ensureChromium();
   const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', process.execPath, ...process.argv.slice(1)], {
     stdio: 'inherit',

@@ -1,5 +1,6 @@
-// Makes the app's own assets: the logo PNG, the alert sounds (WAV tones) and the Inter font files.
-// Run with `npm run assets`; its output is committed.
+// Makes the app's own assets: the logo PNG, the notification icon, the Moroccan flag, the alert
+// sounds (WAV tones) and the Inter font files. Run with `npm run assets`; its output is committed.
+// `--preview=DIR` also writes notification_icon_preview.png there: the icon as Android draws it.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -90,6 +91,106 @@ function logoPixel(size) {
   };
 }
 
+// Morocco's flag, 3:2: a red field and a green pentagram drawn as an outline, its points on a circle
+// of a quarter of the height about the centre; 4x supersampled edges. The line is a little heavier
+// than the flag's own so that it still reads at the phone field's 24 x 16.
+function moroccanFlagPixel(w, h) {
+  const red = [0xc1, 0x27, 0x2d];
+  const green = [0x00, 0x62, 0x33];
+  const r = h / 4;
+  const points = [0, 1, 2, 3, 4].map((i) => {
+    const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
+    return [w / 2 + r * Math.cos(a), h / 2 + r * Math.sin(a)];
+  });
+  // Each point to the one two further on: the five lines of the star.
+  const lines = points.map((p, i) => [p, points[(i + 2) % 5]]);
+  const half = h * 0.025;
+  return (x, y) => {
+    let on = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) {
+        const u = x + (sx + 0.5) / 4,
+          v = y + (sy + 0.5) / 4;
+        if (lines.some(([[ax, ay], [bx, by]]) => distToSegment(u, v, ax, ay, bx, by) < half)) on++;
+      }
+    const f = on / 16;
+    return [...red.map((c, i) => Math.round(c * (1 - f) + green[i] * f)), 255];
+  };
+}
+
+// The notification icon: Android draws only its alpha mask (white in the status bar, tinted with
+// the notification colour in the shade), so it is the logo's "V" and speed strokes alone, white on
+// transparent, kept inside the 22/24 live area of the icon grid. Coverage of one pixel, 4x4 samples.
+const ICON_V = { halfWidth: 0.085, left: [0.38, 0.2], bottom: [0.6, 0.8], right: [0.86, 0.2] };
+const ICON_SPEED = [
+  [0.1, 0.4, 0.265, 0.4],
+  [0.14, 0.58, 0.33, 0.58],
+];
+const ICON_SPEED_HALF_WIDTH = 0.05;
+function notificationIconCover(size) {
+  return (x, y) => {
+    let cover = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) {
+        const u = (x + (sx + 0.5) / 4) / size,
+          v = (y + (sy + 0.5) / 4) / size;
+        const { halfWidth, left, bottom, right } = ICON_V;
+        const inV =
+          distToSegment(u, v, left[0], left[1], bottom[0], bottom[1]) < halfWidth ||
+          distToSegment(u, v, right[0], right[1], bottom[0], bottom[1]) < halfWidth;
+        const inSpeed = ICON_SPEED.some(
+          ([ax, ay, bx, by]) => distToSegment(u, v, ax, ay, bx, by) < ICON_SPEED_HALF_WIDTH,
+        );
+        if (inV || inSpeed) cover++;
+      }
+    return cover / 16;
+  };
+}
+function notificationIconPixel(size) {
+  const cover = notificationIconCover(size);
+  return (x, y) => [255, 255, 255, Math.round(cover(x, y) * 255)];
+}
+
+/**
+ * The icon drawn from its alpha mask as Android does, at each density the notifications plugin
+ * writes (24, 36, 48, 72, 96 px): on the dark status bar in white, then in the shade tinted with
+ * the notification colour; each pixel enlarged to a block so that the small sizes can be judged.
+ */
+function notificationIconPreview() {
+  const sizes = [24, 36, 48, 72, 96];
+  const zoom = 4;
+  const pad = 16;
+  const rowH = 96 * zoom + 2 * pad;
+  const w = sizes.reduce((s, n) => s + n * zoom + pad, pad);
+  const h = rowH * 2;
+  const mask = sizes.map((n) => {
+    const cover = notificationIconCover(n);
+    const m = new Float64Array(n * n);
+    for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) m[y * n + x] = cover(x, y);
+    return m;
+  });
+  // Each icon's square is a shade lighter than the bar or the shade, to show where its canvas ends.
+  const rows = [
+    { bg: [0x1f, 0x29, 0x37], canvas: [0x37, 0x41, 0x51], fg: [255, 255, 255] },
+    { bg: [0xff, 0xff, 0xff], canvas: [0xf3, 0xf4, 0xf6], fg: [0x16, 0xa3, 0x4a] },
+  ];
+  return png(w, h, (x, y) => {
+    const row = rows[Math.floor(y / rowH)];
+    const ry = (y % rowH) - pad;
+    let left = pad;
+    for (let i = 0; i < sizes.length; i++) {
+      const n = sizes[i];
+      const side = n * zoom;
+      if (x >= left && x < left + side && ry >= 0 && ry < side) {
+        const a = mask[i][Math.floor(ry / zoom) * n + Math.floor((x - left) / zoom)];
+        return [0, 1, 2].map((c) => Math.round(row.canvas[c] * (1 - a) + row.fg[c] * a)).concat(255);
+      }
+      left += side + pad;
+    }
+    return [...row.bg, 255];
+  });
+}
+
 // ---- WAV (16-bit mono PCM)
 function wav(seconds, sample, rate = 22050) {
   const n = Math.round(seconds * rate);
@@ -134,6 +235,17 @@ const out = (rel, buf) => {
 
 out('assets/icons/vexo_logo.png', png(512, 512, logoPixel(512)));
 out('assets/icons/icon.png', png(1024, 1024, logoPixel(1024)));
+// Drawn at 24 x 16; four times that for the densest screens.
+out('assets/flags/ma.png', png(96, 64, moroccanFlagPixel(96, 64)));
+// The source the notifications plugin scales to its densities (96 px is xxxhdpi's 24 dp).
+out('assets/icons/notification_icon.png', png(96, 96, notificationIconPixel(96)));
+const previewArg = process.argv.find((a) => a.startsWith('--preview='));
+if (previewArg) {
+  const dir = path.resolve(previewArg.slice('--preview='.length));
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'notification_icon_preview.png'), notificationIconPreview());
+  console.log('wrote', path.join(dir, 'notification_icon_preview.png'));
+}
 // Each sound: its file, its length in seconds, and its notes as [Hz, start s, length s].
 const SOUNDS = [
   // Looping alarm: two urgent tones, 1.2 s, loops seamlessly (ends in silence).

@@ -18,8 +18,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureInstall } from './ensure-install.mjs';
 
 if (!process.env.VEXO_E2E_LOCKED) {
+  if (!ensureInstall({ command: 'npm run screens' })) process.exit(1);
   const chromiumPath = ensureChromium();
   console.log('screens: waiting for the browser-test lock (/tmp/vexo-e2e.lock)...');
   const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', process.execPath, ...process.argv.slice(1)], {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureInstall } from './ensure-install.mjs';
 
 function run(cmd, args, env = {}) {
   console.log(`\n$ ${cmd} ${args.join(' ')}`);
@@ -12,7 +13,7 @@ function run(cmd, args, env = {}) {
   return r.status ?? 1;
 }
 
-if (run(process.execPath, ['scripts/ensure-install.mjs']) !== 0) process.exit(1);
+if (!ensureInstall({ command: 'npm test' })) process.exit(1);
 const chromium = ensureChromium();
 
 let passed = 0;

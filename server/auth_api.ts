@@ -57,6 +57,7 @@ function otpRefusal(check: OtpCheck): HttpError {
 }
 
 function signedIn(deps: ApiDeps, account: Account): Answer {
+  deps.activity?.signedIn();
   return ok({ success: true, token: deps.accounts.issueToken(account.id), clientId: account.id });
 }
 
@@ -79,7 +80,7 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
     const channel = method.toLowerCase() === 'sms' ? 'sms' : 'whatsapp';
     const otp = accounts.requestOtp(countryCode, phone, channel);
     const lifetime = accounts.otpLifetimeSeconds;
-    deps.log(`[otp] ${countryCode} ${phone}: code ${otp.code} (${channel}, valid ${lifetime} s)`);
+    deps.log(`[otp] ${countryCode} ${phone}: code ${otp.code} (${channel}, valid ${lifetime} s)`, 'otp');
     return ok({ success: true, channel, expiresInSeconds: lifetime, expiresIn: lifetime });
   });
 
@@ -94,6 +95,7 @@ export function registerAuthRoutes(router: Router, deps: ApiDeps): void {
     // creating the account, still without a password, for a new number.
     if (!b.has('role')) return ok({ success: true, verified: true });
     const account = accounts.find(countryCode, phone) ?? accounts.create(countryCode, phone, null);
+    deps.activity?.signedIn();
     return ok({
       success: true,
       token: accounts.issueToken(account.id),

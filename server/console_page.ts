@@ -54,9 +54,16 @@ async function refresh() {
     [state, orders, drivers, zones] = await Promise.all([call('GET', '/__sim/state'), call('GET', '/__sim/orders'), call('GET', '/__sim/drivers'), call('GET', '/__sim/zones')]);
   } catch { return; }
   const b = state.broker;
+  const f = state.offers;
+  const offers = f.running
+    ? 'offres en marche, ' + state.offerRatePerMinute + '/min'
+    : 'offres arrêtées' + (f.calmStartPending ? ' (jusqu’à la mise en ligne d’un livreur ou une minute après la première connexion)' : '') +
+      (f.held ? ', ' + f.held + ' en attente' : '');
   document.getElementById('state').textContent =
     'broker ' + (b.running ? (b.silent ? 'silencieux' : 'actif') : 'arrêté') + ' · ' + b.sessions + ' session(s) · ' +
-    state.offerRatePerMinute + ' offre(s)/min · magasins ' + (state.storeProgress === 'timers' ? 'automatiques' : 'manuels');
+    offers + ' · magasins ' + (state.storeProgress === 'timers' ? 'automatiques' : 'manuels');
+  document.getElementById('offers-start').hidden = f.running;
+  document.getElementById('offers-stop').hidden = !f.running;
   const zoneSelect = document.getElementById('zone');
   if (zoneSelect.options.length === 0) for (const z of zones) zoneSelect.append($('option', { value: z.id }, z.name + ' (' + z.stores.length + ' magasins)'));
 
@@ -109,7 +116,7 @@ async function refresh() {
 }
 document.getElementById('push').addEventListener('click', () =>
   call('POST', '/__sim/orders', { zoneId: document.getElementById('zone').value, deliveryPinRequired: document.getElementById('pin').checked }).then(refresh, () => {}));
-for (const [id, path, body] of [['drop', '/__sim/broker/drop'], ['stop', '/__sim/broker/stop'], ['start', '/__sim/broker/start'], ['silent', '/__sim/broker/silent', { silent: true }], ['loud', '/__sim/broker/silent', { silent: false }]]) {
+for (const [id, path, body] of [['offers-start', '/__sim/offers/start'], ['offers-stop', '/__sim/offers/stop'], ['drop', '/__sim/broker/drop'], ['stop', '/__sim/broker/stop'], ['start', '/__sim/broker/start'], ['silent', '/__sim/broker/silent', { silent: true }], ['loud', '/__sim/broker/silent', { silent: false }]]) {
   document.getElementById(id).addEventListener('click', act('POST', path, body));
 }
 document.getElementById('reset').addEventListener('click', () => { if (confirm('Revenir au scénario de départ ?')) act('POST', '/__sim/reset', { scenario: 'default' })(); });
@@ -129,6 +136,7 @@ export function renderConsole(nonce: string): string {
   <select id="zone"></select>
   <label><input type="checkbox" id="pin"> code client requis</label>
   <button class="primary" id="push">Nouvelle offre</button>
+  <button id="offers-start" hidden>Démarrer les offres</button><button id="offers-stop" hidden>Arrêter les offres</button>
   <span style="margin-inline-start:24px">Broker :</span>
   <button id="drop">Couper les sessions</button><button id="stop">Arrêter</button><button id="start">Redémarrer</button>
   <button id="silent">Rendre muet</button><button id="loud">Rétablir</button>

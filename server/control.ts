@@ -339,6 +339,16 @@ export class SimControl {
     this.deps.engine.setOfferRate(perMinute);
   }
 
+  /** Offers flow: the scenario's waiting offers come out and the generator runs at its rate. */
+  startOffers(): void {
+    this.deps.engine.startOffers('from the control API');
+  }
+
+  /** No new offers until started again (those on offer stay). */
+  stopOffers(): void {
+    this.deps.engine.stopOffers();
+  }
+
   setStoreProgress(mode: StoreProgressMode): void {
     if (mode !== 'timers' && mode !== 'manual')
       throw new HttpError(400, 'INVALID_FIELD: "mode" must be timers or manual');
@@ -359,6 +369,11 @@ export class SimControl {
     return {
       storeProgress: this.deps.engine.storeProgress,
       offerRatePerMinute: this.deps.engine.offerRatePerMinute,
+      offers: {
+        running: this.deps.engine.offersRunning,
+        held: this.deps.engine.offersHeld,
+        calmStartPending: this.deps.engine.calmStartPending,
+      },
       broker: {
         running: this.deps.broker.isRunning,
         silent: this.deps.broker.isSilent,
@@ -731,6 +746,14 @@ export function registerControlRoutes(
     const rate = reader(ctx).num('ratePerMinute', { min: 0, max: 600 });
     control.setOfferRate(rate);
     return { ratePerMinute: rate };
+  });
+  R('POST', '/__sim/offers/start', () => {
+    control.startOffers();
+    return control.state().offers;
+  });
+  R('POST', '/__sim/offers/stop', () => {
+    control.stopOffers();
+    return control.state().offers;
   });
   R('POST', '/__sim/store-progress', (ctx) => {
     const mode = reader(ctx).oneOf('mode', ['timers', 'manual'] as const);

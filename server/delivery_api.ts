@@ -2,7 +2,7 @@
 // position reports, money, slots, and the order actions.
 import { randomBytes, createHash } from 'node:crypto';
 import { normalizeCountryCode, normalizePhone, type Account, type AccountStore } from './accounts';
-import { BodyReader, HttpError, ok, type Answer, type RequestContext, type Router } from './http_kit';
+import { BodyReader, HttpError, ok, type Answer, type LogKind, type RequestContext, type Router } from './http_kit';
 import { DOCUMENT_SIDES, DOCUMENT_TYPES, SUPPORT_REASONS, VEHICLE_TYPES, type Driver } from './model';
 import { balanceView, cashView, earningsSummary, payoutsView } from './money';
 import { parseMultipart, sniffImage, type MultipartFile } from './multipart';
@@ -12,7 +12,9 @@ import { photoPath, type World } from './world';
 export interface ApiDeps {
   world: World;
   accounts: AccountStore;
-  log: (line: string) => void;
+  log: (line: string, kind?: LogKind) => void;
+  /** Told of sign-ins and of drivers going online (a calm start waits for them). */
+  activity?: { signedIn(): void; wentOnline(): void };
 }
 
 export function bearerToken(ctx: RequestContext): string | undefined {
@@ -202,7 +204,9 @@ export function registerDeliveryRoutes(router: Router, deps: ApiDeps): void {
   router.add('PUT', '/api/drivers/online', 'json', (ctx) => {
     const driver = requireApproved(deps, ctx);
     const online = new BodyReader(ctx.json()).bool('online');
+    const wasOnline = driver.online;
     driver.online = online;
+    if (online && !wasOnline) deps.activity?.wentOnline();
     return ok({ online });
   });
 

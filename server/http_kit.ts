@@ -7,6 +7,13 @@ export const MULTIPART_LIMIT = 10 * 1024 * 1024;
 // Past this many bytes an oversized body is no longer drained but the connection is cut.
 const DRAIN_CAP = 64 * 1024 * 1024;
 
+/**
+ * What a log line tells: a request served, a broker session's life, a one-time code, or another
+ * event of the simulation (an offer, an account, an error).
+ */
+export type LogKind = 'request' | 'broker' | 'otp' | 'event';
+export type LogSink = (line: string, kind: LogKind) => void;
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 

@@ -23,6 +23,8 @@ import {
   parseJsonBody,
   PREFLIGHT_HEADERS,
   readBody,
+  type LogKind,
+  type LogSink,
   Router,
   writeAnswer,
   type Answer,
@@ -36,6 +38,7 @@ import { World } from './world';
 export type { SimControl, SimBroker } from './control';
 export type { OrderInfo, DriverInfo, OtpInfo, CashSettings, SlotRef, CancelBy } from './control';
 export type { FaultRule, FaultInfo, FaultBody } from './faults';
+export type { LogKind, LogSink } from './http_kit';
 export type { OfferSpec } from './world';
 export type { LedgerEntry, RequestLedger } from './request_ledger';
 export { SEED, DEMO_PASSWORD, SCENARIOS } from './seed';
@@ -50,12 +53,20 @@ export interface SimulatorOptions {
   scenario?: string;
   /** New offers per minute; 0 (the default) turns the generator off. */
   offerRatePerMinute?: number;
+  /**
+   * Offers wait until the driver is at work: none flows, the scenario's open offers included, until a
+   * driver goes online by hand (offline, then online), `calmStartDelayMs` after the first sign-in, or
+   * the control API starts them. Off by default: offers flow from the start.
+   */
+  calmStart?: boolean;
+  /** 60000 ms by default. */
+  calmStartDelayMs?: number;
   /** 'manual' (the default): stores move only through the control API. */
   storeProgress?: StoreProgressMode;
   /** Delays of the store's steps and of a client's pickup in 'timers' mode. */
   storeDelaysMs?: Partial<typeof STORE_DELAYS_MS>;
-  /** true prints to the console; a function receives the lines. */
-  log?: boolean | ((line: string) => void);
+  /** true prints to the console; a function receives the lines with what each tells. */
+  log?: boolean | LogSink;
   /** The broker's heart-beat in both directions, 10000 ms by default. */
   heartBeatMs?: number;
   /** Lifetime of one-time codes, 300 s by default. */
@@ -138,13 +149,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const now = opts.now ?? (() => Date.now());
   const extraOrigins = opts.corsOrigins ?? [];
   const etags = opts.etags !== false;
-  const logSink =
+  const logSink: LogSink =
     opts.log === true
       ? (line: string) => console.log(line)
       : typeof opts.log === 'function'
         ? opts.log
         : () => undefined;
-  const log = (line: string) => logSink(line);
+  const log = (line: string, kind: LogKind = 'event') => logSink(line, kind);
 
   const accounts = new AccountStore(now, opts.otpLifetimeSeconds ?? 300);
   const broker = new Broker({
@@ -152,7 +163,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     connectTimeoutMs: 10_000,
     accountForToken: (token) => accounts.accountForToken(token),
     isAllowedOrigin: (origin) => isAllowedOrigin(origin, extraOrigins),
-    log,
+    log: (line) => log(line, 'broker'),
   });
   const world = new World({ now, onEvent: (ev) => broker.publishOrderEvent(ev) });
   const engine = new Engine(
@@ -176,11 +187,17 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const control = new SimControl({ world, accounts, broker, engine, faults, reset });
 
   const router = new Router();
-  const deps: ApiDeps = { world, accounts, log };
+  const deps: ApiDeps = {
+    world,
+    accounts,
+    log,
+    activity: { signedIn: () => engine.signedIn(), wentOnline: () => engine.wentOnline() },
+  };
   registerDeliveryRoutes(router, deps);
   registerAuthRoutes(router, deps);
   registerControlRoutes(router, control, simBroker, (nonce) => renderConsole(nonce));
 
+  if (opts.calmStart) engine.calmStart(opts.calmStartDelayMs);
   await reset(opts.scenario ?? 'default');
   engine.setOfferRate(opts.offerRatePerMinute ?? 0);
 
@@ -209,7 +226,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       noted.status = answer.status;
       writeAnswer(res, answer, cors);
       if (!path.startsWith('/__sim') || method !== 'GET')
-        log(`${method} ${path} -> ${answer.status} (${Date.now() - started} ms)`);
+        log(`${method} ${path} -> ${answer.status} (${Date.now() - started} ms)`, 'request');
     };
     let url: URL;
     try {

@@ -1,4 +1,5 @@
 import '@expo/metro-runtime';
+import '@/ui/animation_driver_setup';
 import Constants from 'expo-constants';
 import * as Font from 'expo-font';
 import { registerRootComponent } from 'expo';

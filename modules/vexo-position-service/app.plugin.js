@@ -1,5 +1,7 @@
 // Config plugin of the position service: the app's manifest gets the foreground service of type
-// location, the boot receiver and the permissions they need.
+// location, the boot receiver and the permissions they need. This is the one place that declares
+// them (background location above all, which the Play Console reviews): app.json and the
+// expo-location plugin do not repeat them.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const SERVICE = 'ma.vexo.positionservice.PositionService';

@@ -93,12 +93,15 @@ describe('background position task: timing', () => {
       return sub;
     };
     await startService();
-    expect(f.position.active.map((w) => [w.settings.accuracy, w.settings.distanceFilter])).toEqual([['balanced', 50]]);
+    // the provider is asked for a fix as often as reports go: every 30 s idle, every 5 s on a delivery
+    const streams = () =>
+      f.position.active.map((w) => [w.settings.accuracy, w.settings.distanceFilter, w.settings.intervalMs]);
+    expect(streams()).toEqual([['balanced', 50, 30_000]]);
 
     f.store.data.set('active_delivery', true);
     await expectReportsAfter(29_999, 0);
     await expectReportsAfter(1, 1);
-    expect(f.position.active.map((w) => [w.settings.accuracy, w.settings.distanceFilter])).toEqual([['high', 10]]);
+    expect(streams()).toEqual([['high', 10, 5_000]]);
     expect(reports()[0]).toMatchObject({ latitude: 34.0105, longitude: -6.8321 });
     await expectReportsAfter(5_000, 2);
   });
@@ -150,6 +153,51 @@ describe('background position task: stopping', () => {
       // a stopped service shows no fresh notification text
       expect(f.backgroundHost.notifications.map((n) => n.content)).toEqual(['Vous etes en ligne']);
     });
+  });
+
+  // Started with no interface (a boot, the system), the run may find a driver who went offline
+  // or signed out while the service was dead: it ends itself rather than report under "online".
+  it.each<[string, () => void]>([
+    ['offline', () => f.store.data.set('driver_online', false)],
+    ['signed out', () => f.store.data.delete('auth_token')],
+  ])('the store says %s at the start: the run ends at once, with no stream and no report', async (state, arrange) => {
+    arrange();
+    await startService();
+    expect(await f.backgroundHost.isRunning()).toBe(false);
+    expect(f.position.active).toHaveLength(0);
+    expect(log).toContain(
+      `[BG-GPS] ${state === 'offline' ? 'Driver offline' : 'Signed out'}: the position service stops`,
+    );
+    await expectReportsAfter(120_000, 0);
+    expect(f.store.data.has('background_last_report')).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => f.store.data.set('driver_online', false)],
+    ['signed out', () => f.store.data.delete('auth_token')],
+  ])('the store says %s at a tick: that tick ends the run, nothing is sent after', async (_state, arrange) => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await expectReportsAfter(5_000, 1);
+    arrange();
+    await expectReportsAfter(5_000, 1);
+    expect(await f.backgroundHost.isRunning()).toBe(false);
+    expect(f.position.active).toHaveLength(0);
+    // back online later: only a new start brings the service back
+    f.store.data.set('driver_online', true);
+    f.store.data.set('auth_token', token);
+    await expectReportsAfter(60_000, 1);
+  });
+
+  it('a store that cannot be read at a tick ends nothing: that tick sends nothing, a later one reports', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await expectReportsAfter(5_000, 1);
+    f.store.failNext = new Error('disk I/O error');
+    await expectReportsAfter(5_000, 1);
+    expect(await f.backgroundHost.isRunning()).toBe(true);
+    // that tick read the mode as idle, as at a start with an unreadable store
+    await expectReportsAfter(30_000, 2);
   });
 
   it('a second start while running does not start a second run', async () => {
@@ -224,18 +272,6 @@ describe('background position task: the report', () => {
     await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Failed to send')), 'the time-out line');
     expect(log).toContain('[BG-GPS] Failed to send: request timed out after 10000 ms');
     await expectReportsAfter(5_000, 1);
-  });
-
-  it('sends nothing and logs nothing without a token, also when it is removed by a logout', async () => {
-    f.store.data.delete('auth_token');
-    f.store.data.set('active_delivery', true);
-    await startService();
-    await expectReportsAfter(5_000, 0);
-    f.store.data.set('auth_token', token);
-    await expectReportsAfter(5_000, 1);
-    f.store.data.delete('auth_token');
-    await expectReportsAfter(30_000, 1);
-    expect(log.filter((l) => l.startsWith('[BG-GPS]'))).toHaveLength(1);
   });
 
   it('sends nothing and logs nothing while it has no position at all', async () => {

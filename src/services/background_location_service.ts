@@ -1,5 +1,6 @@
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
+import { translate } from '@/l10n/app_localizations';
 import type { BackgroundServiceConfig, RunningService } from '@/platform/background_host/types';
 import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
@@ -19,8 +20,22 @@ function errText(e: unknown): string {
 }
 
 function streamSettings(active: boolean): StreamSettings {
-  // "Reduced" accuracy is taken as the provider's balanced (about 100 m) level.
-  return active ? { accuracy: 'high', distanceFilter: 10 } : { accuracy: 'balanced', distanceFilter: 50 };
+  // "Reduced" accuracy is taken as the provider's balanced (about 100 m) level. The provider is
+  // asked for a fix as often as reports go, not more: polling every 5 s while reports go every
+  // 30 s would only drain the battery.
+  return active
+    ? { accuracy: 'high', distanceFilter: 10, intervalMs: ACTIVE_INTERVAL_MS }
+    : { accuracy: 'balanced', distanceFilter: 50, intervalMs: IDLE_INTERVAL_MS };
+}
+
+/** What the task reads from the local store at its start and at every tick. */
+interface StoredState {
+  active: boolean;
+  token: string | null;
+  /** The driver's choice: false once they went offline (a fresh install has no value: online). */
+  online: boolean;
+  /** False when the store could not be read: nothing is decided on it. */
+  read: boolean;
 }
 
 /** Rejects when `p` has not settled within `ms`. */
@@ -42,7 +57,10 @@ function withTimeLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 
 /**
  * One run of the background position task, from `_onStart` to the "stop" event. It shares no
- * memory with the interface: the mode and the token come from the local store at every tick.
+ * memory with the interface: the mode, the token and the online choice come from the local store
+ * at its start and at every tick. Started with no interface (after a boot, or by the system), it
+ * may find the driver offline or signed out since the service last ran: it then ends itself,
+ * which also clears the service's mark for the next boot.
  */
 class PositionTask {
   private nextTick: ReturnType<typeof setTimeout> | null = null;
@@ -60,7 +78,9 @@ class PositionTask {
     this.service.on('stop', () => this.onStop());
     await RuntimeConfig.load();
     if (this.stopped) return;
-    this.active = await this.readActive();
+    const state = await this.readState();
+    if (this.stopped || this.endsHere(state)) return;
+    this.active = state.active;
     await this.startStream(this.active);
     try {
       const p = await withTimeLimit(
@@ -86,14 +106,26 @@ class PositionTask {
     this.service.stopSelf();
   }
 
-  private async readActive(): Promise<boolean> {
+  private async readState(): Promise<StoredState> {
     try {
       const store = ports().store;
       await store.reload();
-      return (await store.getBool(StoreKeys.activeDelivery)) === true;
+      const active = (await store.getBool(StoreKeys.activeDelivery)) === true;
+      const token = await store.getString(StoreKeys.authToken);
+      const online = (await store.getBool(StoreKeys.driverOnline)) !== false;
+      return { active, token: token || null, online, read: true };
     } catch {
-      return false;
+      // an unreadable store ends nothing: the next tick reads it again
+      return { active: false, token: null, online: true, read: false };
     }
+  }
+
+  /** Offline or signed out by the store's account: the run ends itself. True when it did. */
+  private endsHere(state: StoredState): boolean {
+    if (!state.read || (state.online && state.token)) return false;
+    debugLog(`[BG-GPS] ${state.token ? 'Driver offline' : 'Signed out'}: the position service stops`);
+    this.onStop();
+    return true;
   }
 
   private async startStream(active: boolean): Promise<void> {
@@ -123,14 +155,15 @@ class PositionTask {
 
   private async tick(): Promise<void> {
     this.nextTick = null;
-    const active = await this.readActive();
-    if (this.stopped) return;
+    const state = await this.readState();
+    if (this.stopped || this.endsHere(state)) return;
+    const active = state.active;
     if (active !== this.active) {
       this.active = active;
       await this.startStream(active);
     }
     if (this.stopped) return;
-    await this.sendLocation();
+    await this.sendLocation(state.token);
     if (this.stopped) return;
     try {
       // Proof of life for the interface's watchdog, whatever the report's outcome.
@@ -144,13 +177,12 @@ class PositionTask {
     this.scheduleNext();
   }
 
-  private async sendLocation(): Promise<void> {
+  private async sendLocation(token: string | null): Promise<void> {
     const latitude = this.latitude;
     const longitude = this.longitude;
-    if (latitude == null || longitude == null) return;
+    // no token: the store could not be read at this tick
+    if (latitude == null || longitude == null || !token) return;
     try {
-      const token = await ports().store.getString(StoreKeys.authToken);
-      if (!token) return;
       const res = await httpRequest({
         method: 'PUT',
         url: AppConfig.deliveryBaseUrl + '/api/drivers/location',
@@ -172,7 +204,7 @@ async function _onStart(service: RunningService): Promise<void> {
   await new PositionTask(service).run();
 }
 
-const SERVICE_CONFIG: Omit<BackgroundServiceConfig, 'entryPoint'> = {
+const SERVICE_CONFIG: Omit<BackgroundServiceConfig, 'entryPoint' | 'notificationChannelName'> = {
   autoStart: false,
   autoStartOnBoot: true,
   isForegroundMode: true,
@@ -191,7 +223,12 @@ export const BackgroundLocationService = {
   },
 
   async initialize(): Promise<void> {
-    await ports().backgroundHost.configure({ ...SERVICE_CONFIG, entryPoint: _onStart });
+    // The channel's name in the language in force now; the service renames its channel with it.
+    await ports().backgroundHost.configure({
+      ...SERVICE_CONFIG,
+      notificationChannelName: translate('positionServiceChannel'),
+      entryPoint: _onStart,
+    });
   },
 
   async start(): Promise<void> {

@@ -12,6 +12,8 @@ let log: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   f = installFakePorts();
+  // a signed-in driver: without a session the background task ends itself at once
+  f.store.data.set('auth_token', 'token-of-a-signed-in-driver');
   log = [];
   Logger.setSink((l) => log.push(l));
   // the position lines are part of what these tests read
@@ -59,20 +61,23 @@ describe('DriverLocation.startTracking: the permission ladder', () => {
       ['[GPS] Location permission permanently denied'],
       false,
     ],
+    // "All the time" is never asked here (only from the readiness line, after the explanation).
     [
-      'denied, then while in use, then kept at while in use',
+      'denied, then while in use: tracks, asks nothing more',
       'denied',
-      ['whileInUse', 'whileInUse'],
-      ['[GPS] Upgraded to: whileInUse'],
+      ['whileInUse'],
+      ['[GPS] Location allowed: whileInUse'],
       true,
     ],
-    ['while in use, upgraded to always', 'whileInUse', ['always'], ['[GPS] Upgraded to: always'], true],
+    ['while in use: tracks without asking', 'whileInUse', [], ['[GPS] Location allowed: whileInUse'], true],
+    ['approximate: tracks without asking', 'approximate', [], ['[GPS] Location allowed: approximate'], true],
     ['always: no question asked', 'always', [], [], true],
   ] as const)('%s', async (_name, initial, asked, lines, tracks) => {
     f.position.permission = initial;
     answers(...asked);
     await track();
     expect(f.position.calls.filter((c) => c === 'requestPermission')).toHaveLength(asked.length);
+    expect(f.position.calls).not.toContain('requestBackgroundPermission');
     for (const l of lines) expect(gpsLines()).toContain(l);
     expect(f.position.active).toHaveLength(tracks ? 1 : 0);
     expect(f.position.calls.includes('getCurrentPosition:high')).toBe(tracks);

@@ -103,12 +103,10 @@ export const DriverLocation = {
       debugLog('[GPS] Location permission permanently denied');
       return;
     }
-    if (permission === 'whileInUse') {
-      // The background service needs "always"; tracking goes on with whatever the driver answers.
-      const upgraded = await position.requestPermission();
-      if (!current()) return;
-      debugLog('[GPS] Upgraded to: ' + upgraded);
-    }
+    // "All the time" is not asked here: only on the driver's tap on the readiness line, after the
+    // explanation (a second prompt right after the first, and at every go-online, is what the
+    // store refuses). Tracking goes on with what is granted; the service copes with "while in use".
+    if (permission !== 'always') debugLog('[GPS] Location allowed: ' + permission);
 
     try {
       const p = await within(position.getCurrentPosition('high'), INITIAL_POSITION_TIME_LIMIT_MS);

@@ -13,6 +13,8 @@ export interface NativeServiceOptions {
   notificationId: number;
   startOnBoot: boolean;
   channelId: string | null;
+  /** The name of the service's own channel (when `channelId` is null), in the language in force. */
+  channelName: string;
 }
 
 export interface NativeSubscription {
@@ -34,8 +36,11 @@ export interface PositionServiceNative {
   deliverEvent(name: string, data: Record<string, unknown> | null): void;
   setNotification(title: string, content: string): void;
   getCurrentPosition(accuracy: string): Promise<NativePosition>;
-  /** One stream at a time: a new call replaces the previous one. Throws when the service is not running. */
-  startPositionUpdates(accuracy: string, distanceFilter: number): void;
+  /**
+   * One stream at a time: a new call replaces the previous one. The fused provider is asked for a
+   * fix every `intervalMs`. Throws when the service is not running.
+   */
+  startPositionUpdates(accuracy: string, distanceFilter: number, intervalMs: number): void;
   stopPositionUpdates(): void;
   /**
    * SystemClock.elapsedRealtime(): ms since boot, deep sleep included, the same in every context of
@@ -44,6 +49,8 @@ export interface PositionServiceNative {
   elapsedRealtime?(): number;
   /** PowerManager.isIgnoringBatteryOptimizations for this app (true below Android 6, which has none). */
   isIgnoringBatteryOptimizations(): boolean;
+  /** The media stream's volume index (AudioManager.STREAM_MUSIC): 0 is silent. */
+  getMediaVolume(): number;
   addListener(
     event: 'onServiceEvent',
     listener: (e: { name: string; data: Record<string, unknown> | null }) => void,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
@@ -113,9 +113,9 @@ it('the consent link opens the privacy page outside; the login link replaces the
 
 it('the dropdown offers Morocco alone, with its flag', () => {
   renderRoute('PhoneLoginScreen');
-  expect(screen.getByText('🇲🇦')).toBeTruthy();
+  expect(screen.getByTestId('flag-MA')).toBeTruthy();
   expect(screen.getByText('\u2066+212\u2069')).toBeTruthy();
   fireEvent.press(screen.getByTestId('phone-input-country'));
-  expect(screen.getByTestId('phone-input-option-MA')).toBeTruthy();
+  expect(within(screen.getByTestId('phone-input-option-MA')).getByTestId('flag-MA')).toBeTruthy();
   expect(screen.queryByTestId('phone-input-option-FR')).toBeNull();
 });

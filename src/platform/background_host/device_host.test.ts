@@ -5,6 +5,7 @@ import type {
 } from '../../../modules/vexo-position-service/src';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
+import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
@@ -29,7 +30,7 @@ class FakeAndroidService implements PositionServiceNative {
   startCommands = 0;
   runs = 0;
   headless: (() => (data?: unknown) => Promise<void>) | null = null;
-  stream: { accuracy: string; distanceFilter: number } | null = null;
+  stream: { accuracy: string; distanceFilter: number; intervalMs: number } | null = null;
   readonly notifications: [string, string][] = [];
   readonly delivered: string[] = [];
   current: NativePosition = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
@@ -79,6 +80,10 @@ class FakeAndroidService implements PositionServiceNative {
     this.wasRunning = false;
     this.destroy();
   }
+  /** The system ends the service alone (a battery saver, the debug stop): its mark stays set. */
+  kill() {
+    this.destroy();
+  }
   private destroy() {
     if (!this.running) return;
     this.running = false;
@@ -98,12 +103,15 @@ class FakeAndroidService implements PositionServiceNative {
   async getCurrentPosition() {
     return this.current;
   }
-  startPositionUpdates(accuracy: string, distanceFilter: number) {
+  startPositionUpdates(accuracy: string, distanceFilter: number, intervalMs: number) {
     if (!this.running) throw new Error('the position service is not running');
-    this.stream = { accuracy, distanceFilter };
+    this.stream = { accuracy, distanceFilter, intervalMs };
   }
   isIgnoringBatteryOptimizations() {
     return true;
+  }
+  getMediaVolume() {
+    return 7;
   }
   stopPositionUpdates() {
     this.stream = null;
@@ -147,7 +155,21 @@ afterEach(async () => {
   if (android.running) void android.stopSelf();
   await drainReal(20);
   jest.useRealTimers();
+  L10n.set(AppLocalizations.forLanguage('fr'));
 });
+
+/** What the last session left on the phone: the settings, and the service marked as running. */
+async function leftRunning(): Promise<void> {
+  await android.configure({
+    title: 'Vexo Driver',
+    content: 'Vous etes en ligne',
+    notificationId: 888,
+    startOnBoot: true,
+    channelId: null,
+    channelName: 'Service de position',
+  });
+  android.wasRunning = true;
+}
 
 const reports = () => sim.control.locationReports('drv-youssef');
 
@@ -166,8 +188,18 @@ describe('the Android host, driven through its module', () => {
       notificationId: 888,
       startOnBoot: true,
       channelId: null,
+      channelName: 'Service de position',
     });
     expect(android.startCommands).toBe(0);
+  });
+
+  it.each([
+    ['ar', 'خدمة الموقع'],
+    ['en', 'Position service'],
+  ])('names the service channel in the language in force when it is configured (%s)', async (lang, name) => {
+    L10n.set(AppLocalizations.forLanguage(lang));
+    await BackgroundLocationService.initialize();
+    expect(android.options?.channelName).toBe(name);
   });
 
   it('runs the background task in the service: its own stream, reports, the notification after each', async () => {
@@ -175,7 +207,7 @@ describe('the Android host, driven through its module', () => {
     await BackgroundLocationService.start();
     await settle();
     expect(android.runs).toBe(1);
-    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
+    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10, intervalMs: 5_000 });
     android.emit('onPosition', { latitude: 33.99, longitude: -6.85, accuracy: 4, timestamp: 1 });
     await jest.advanceTimersByTimeAsync(5_000);
     await untilReal(() => reports().length === 1, 'a report');
@@ -183,6 +215,20 @@ describe('the Android host, driven through its module', () => {
     await untilReal(() => android.notifications.length === 1, 'the notification update');
     expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
   });
+
+  it.each([
+    [true, 'high', 10, 5_000],
+    [false, 'balanced', 50, 30_000],
+  ])(
+    'with active_delivery %s, asks the fused provider for a fix as often as it reports (%s, %i m, %i ms)',
+    async (active, accuracy, distanceFilter, intervalMs) => {
+      f.store.data.set('active_delivery', active);
+      await BackgroundLocationService.initialize();
+      await BackgroundLocationService.start();
+      await settle();
+      expect(android.stream).toEqual({ accuracy, distanceFilter, intervalMs });
+    },
+  );
 
   it('"stop" ends the task, the stream and the service, and the next boot does not bring it back', async () => {
     await BackgroundLocationService.initialize();
@@ -201,33 +247,62 @@ describe('the Android host, driven through its module', () => {
   });
 
   it('after a boot with the service running, the task runs again with no interface: token and mode from the store', async () => {
-    // what the last session left on the phone: the settings, and the service marked as running
-    await android.configure({
-      title: 'Vexo Driver',
-      content: 'Vous etes en ligne',
-      notificationId: 888,
-      startOnBoot: true,
-      channelId: null,
-    });
-    android.wasRunning = true;
+    await leftRunning();
     // the bundle loads headless: start-up registers the entry point, nobody calls start()
     host.registerEntryPoint(BackgroundLocationService._onStart);
     android.boot();
     await settle();
     expect(android.runs).toBe(1);
-    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10 });
+    expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10, intervalMs: 5_000 });
     await jest.advanceTimersByTimeAsync(5_000);
     await untilReal(() => reports().length === 1, 'a report after the boot');
   });
 
+  // The service died with its mark set (killed, not stopped), then the driver went offline or
+  // logged out in the interface, whose "stop" reached nothing: the boot starts the service, whose
+  // task reads the store, ends it at once and clears the mark.
+  it.each<[string, () => void]>([
+    ['went offline', () => f.store.data.set('driver_online', false)],
+    ['logged out', () => f.store.data.delete('auth_token')],
+  ])('after a boot with the service killed while online, then the driver %s: it ends at once', async (_n, arrange) => {
+    await leftRunning();
+    arrange();
+    host.registerEntryPoint(BackgroundLocationService._onStart);
+    android.boot();
+    await settle();
+    expect(android.runs).toBe(1);
+    expect(android.running).toBe(false);
+    expect(android.stream).toBeNull();
+    expect(android.wasRunning).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await drainReal(200);
+    expect(reports()).toHaveLength(0);
+    android.boot();
+    await settle();
+    expect(android.runs).toBe(1);
+  });
+
+  it('a service the system ends under the task ends the task too: no report rides a dead service', async () => {
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await untilReal(() => reports().length === 1, 'a report');
+    android.kill();
+    await settle();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await drainReal(200);
+    expect(reports()).toHaveLength(1);
+    // a kill is not a stop: the next boot brings it back
+    expect(android.wasRunning).toBe(true);
+    await BackgroundLocationService.start();
+    await settle();
+    expect(android.runs).toBe(2);
+  });
+
   it('after a boot with the service stopped, nothing starts', async () => {
-    await android.configure({
-      title: 'Vexo Driver',
-      content: 'Vous etes en ligne',
-      notificationId: 888,
-      startOnBoot: true,
-      channelId: null,
-    });
+    await leftRunning();
+    android.wasRunning = false;
     host.registerEntryPoint(BackgroundLocationService._onStart);
     android.boot();
     await settle();

@@ -10,6 +10,8 @@ import type {
 } from './types';
 
 export const POSITION_TASK_KEY = 'VexoPositionService';
+/** The fused provider's interval when a stream names none. */
+const DEFAULT_STREAM_INTERVAL_MS = 5_000;
 
 type Handler = (data?: Record<string, unknown>) => void;
 type HeadlessTask = () => (data?: unknown) => Promise<void>;
@@ -49,9 +51,15 @@ class DeviceRun {
     this.watch?.onError?.(new Error(message));
   }
 
-  end(): void {
+  /**
+   * The run is over. `serviceGone`: the service ended under the task (the system, a debug stop),
+   * which hears it as a "stop": its timers would otherwise go on reporting with no service and
+   * no stream, and the interface's watchdog would take that for a live service.
+   */
+  end(serviceGone = false): void {
     if (this.ended) return;
     this.ended = true;
+    if (serviceGone) this.deliver('stop');
     this.handlers.clear();
     this.watch = null;
     this.finish();
@@ -67,7 +75,11 @@ class DeviceRun {
       async watchPosition(settings: StreamSettings, onPosition, onError): Promise<PositionSubscription> {
         if (run.ended) throw new Error('the position service has stopped');
         const id = ++run.watchSeq;
-        native.startPositionUpdates(settings.accuracy, settings.distanceFilter);
+        native.startPositionUpdates(
+          settings.accuracy,
+          settings.distanceFilter,
+          settings.intervalMs ?? DEFAULT_STREAM_INTERVAL_MS,
+        );
         run.watch = { id, onPosition, onError };
         return {
           remove: () => {
@@ -134,7 +146,7 @@ export class NativeServiceHost implements BackgroundServiceHost {
     native.addListener('onServiceStopped', () => {
       this.starting = false;
       this.pending = [];
-      this.run?.end();
+      this.run?.end(true);
       this.run = null;
       this.settleStart(null);
       this.becameIdle();
@@ -154,6 +166,7 @@ export class NativeServiceHost implements BackgroundServiceHost {
       notificationId: config.foregroundServiceNotificationId,
       startOnBoot: config.autoStartOnBoot,
       channelId: config.notificationChannelId,
+      channelName: config.notificationChannelName,
     });
     if (config.autoStart) await this.start();
   }

@@ -16,6 +16,7 @@ function config(entryPoint: BackgroundServiceConfig['entryPoint']): BackgroundSe
     initialNotificationContent: 'Vous etes en ligne',
     foregroundServiceNotificationId: 888,
     notificationChannelId: null,
+    notificationChannelName: 'Service de position',
     foregroundServiceTypes: ['location'],
   };
 }

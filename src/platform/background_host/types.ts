@@ -33,6 +33,11 @@ export interface BackgroundServiceConfig {
   foregroundServiceNotificationId: number;
   /** null: the host's own default channel. */
   notificationChannelId: string | null;
+  /**
+   * The name the system settings show for the host's own channel, in the language in force when
+   * the service is configured (Android lets an app rename its channel when the language changes).
+   */
+  notificationChannelName: string;
   foregroundServiceTypes: readonly 'location'[];
 }
 

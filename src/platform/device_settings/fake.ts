@@ -5,6 +5,10 @@ export class FakeDeviceSettings {
   batteryOff = true;
   /** What opening the battery page turns the setting into (the driver's choice there). */
   batteryOffAfterSettings: boolean | null = null;
+  /** The media stream's volume index; 0 is silent. */
+  mediaVolume = 7;
+  /** What opening the sound page turns the media volume into. */
+  mediaVolumeAfterSettings: number | null = null;
   readonly opened: string[] = [];
 
   async batteryOptimisationOff() {
@@ -16,6 +20,13 @@ export class FakeDeviceSettings {
   }
   async openAppSettings() {
     this.opened.push('app');
+  }
+  async mediaVolumeAtZero() {
+    return this.mediaVolume === 0;
+  }
+  async openSoundSettings() {
+    this.opened.push('sound');
+    if (this.mediaVolumeAfterSettings != null) this.mediaVolume = this.mediaVolumeAfterSettings;
   }
 }
 export const _fakeCheck = new FakeDeviceSettings() satisfies DeviceSettings;

@@ -26,6 +26,28 @@ export const deviceSettings = {
   async openAppSettings() {
     await Linking.openSettings();
   },
+  async mediaVolumeAtZero() {
+    // Without the local module there is no way to read it: no line rather than a false one.
+    if (!VexoPositionService) return false;
+    try {
+      return VexoPositionService.getMediaVolume() === 0;
+    } catch {
+      return false;
+    }
+  },
+  async openSoundSettings() {
+    // Android 10+: the volume panel over the app; before (or where a maker left it out), the
+    // sound page. Neither needs a permission.
+    for (const action of ['android.settings.panel.action.VOLUME', 'android.settings.SOUND_SETTINGS']) {
+      try {
+        await Linking.sendIntent(action);
+        return;
+      } catch {
+        // the next one
+      }
+    }
+    await Linking.openSettings();
+  },
 } satisfies DeviceSettings;
 
 export default deviceSettings;

@@ -1,6 +1,7 @@
 import type { DeviceSettings } from './types';
 
-// A page has no background service, no battery optimisation and no settings page of its own.
+// A page has no background service, no battery optimisation, no settings page of its own, and
+// cannot read the system volume.
 export const webDeviceSettings = {
   backgroundRules: false,
   async batteryOptimisationOff() {
@@ -8,6 +9,10 @@ export const webDeviceSettings = {
   },
   async openBatteryOptimisationSettings() {},
   async openAppSettings() {},
+  async mediaVolumeAtZero() {
+    return false;
+  },
+  async openSoundSettings() {},
 } satisfies DeviceSettings;
 
 export default webDeviceSettings;

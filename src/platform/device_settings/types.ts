@@ -9,6 +9,13 @@ export interface DeviceSettings {
   batteryOptimisationOff(): Promise<boolean>;
   /** Opens the system page where the driver can take the app out of battery optimisation. */
   openBatteryOptimisationSettings(): Promise<void>;
-  /** Opens the app's page of the system settings (permissions refused for good). */
+  /** Opens the app's page of the system settings (permissions refused for good, precise location). */
   openAppSettings(): Promise<void>;
+  /**
+   * Whether the media volume is at zero, the stream the alarms play on (silent there whatever the
+   * ringer); false where it cannot be read.
+   */
+  mediaVolumeAtZero(): Promise<boolean>;
+  /** Opens where the media volume is set: the system's volume panel, or its sound page. */
+  openSoundSettings(): Promise<void>;
 }

@@ -13,6 +13,8 @@ export class FakePositionProvider {
   permission: PermissionLevel = 'whileInUse';
   /** What a request for permission turns into. */
   permissionAfterRequest: PermissionLevel | null = null;
+  /** What a request for "all the time" turns into. */
+  permissionAfterBackgroundRequest: PermissionLevel | null = null;
   current: Position | null = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
   currentError: Error | null = null;
   readonly watchers: Watcher[] = [];
@@ -29,6 +31,11 @@ export class FakePositionProvider {
   async requestPermission() {
     this.calls.push('requestPermission');
     if (this.permissionAfterRequest) this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  async requestBackgroundPermission() {
+    this.calls.push('requestBackgroundPermission');
+    if (this.permissionAfterBackgroundRequest) this.permission = this.permissionAfterBackgroundRequest;
     return this.permission;
   }
   async getCurrentPosition(accuracy: Accuracy) {

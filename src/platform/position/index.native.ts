@@ -8,9 +8,15 @@ const ACCURACY: Record<Accuracy, Location.Accuracy> = {
   low: Location.Accuracy.Low,
 };
 
-async function level(): Promise<PermissionLevel> {
-  const fg = await Location.getForegroundPermissionsAsync();
+function foregroundLevel(fg: Location.LocationPermissionResponse): PermissionLevel | null {
   if (fg.status !== 'granted') return fg.canAskAgain ? 'denied' : 'deniedForever';
+  // Android 12+: "Approximate" grants the coarse permission only.
+  return fg.android?.accuracy === 'coarse' ? 'approximate' : null;
+}
+
+async function level(): Promise<PermissionLevel> {
+  const fg = foregroundLevel(await Location.getForegroundPermissionsAsync());
+  if (fg) return fg;
   const bg = await Location.getBackgroundPermissionsAsync();
   return bg.status === 'granted' ? 'always' : 'whileInUse';
 }
@@ -28,13 +34,16 @@ export const devicePositionProvider = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: level,
   async requestPermission() {
-    const fg = await Location.requestForegroundPermissionsAsync();
-    if (fg.status !== 'granted') return fg.canAskAgain ? 'denied' : 'deniedForever';
-    // Background ("always") is asked separately; refusing it still leaves while-in-use.
+    // The in-use prompt only: "all the time" is never asked right after it (Android 11+ refuses
+    // the two at once), but on its own, after the app's explanation.
+    const fg = foregroundLevel(await Location.requestForegroundPermissionsAsync());
+    return fg ?? level();
+  },
+  async requestBackgroundPermission() {
     try {
       await Location.requestBackgroundPermissionsAsync();
     } catch {
-      // some Android versions refuse to show the second prompt right after the first
+      // no in-use grant to build on: the level says what is missing
     }
     return level();
   },

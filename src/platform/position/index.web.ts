@@ -54,6 +54,8 @@ export const webPositionProvider = {
       return queryPermission();
     }
   },
+  // Nothing beyond the page's own grant to ask for.
+  requestBackgroundPermission: queryPermission,
   getCurrentPosition: current,
   async watchPosition(settings, onPosition, onError) {
     const g = geo();

@@ -1,4 +1,9 @@
-export type PermissionLevel = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+/**
+ * How far the app may read the position. `approximate`: granted, but only to within kilometres
+ * (Android 12+ lets the driver pick "Approximate"), whether or not in the background; the
+ * driver changes it on the app's page of the system settings.
+ */
+export type PermissionLevel = 'denied' | 'deniedForever' | 'approximate' | 'whileInUse' | 'always';
 
 export interface Position {
   latitude: number;
@@ -25,7 +30,14 @@ export interface PositionSubscription {
 export interface PositionProvider {
   servicesEnabled(): Promise<boolean>;
   checkPermission(): Promise<PermissionLevel>;
+  /** Asks for the position while the app is in use (the system prompt); the level after it. */
   requestPermission(): Promise<PermissionLevel>;
+  /**
+   * Asks for "all the time", once the in-use grant is there (Android 11+ opens the app's location
+   * page instead of a prompt); the level after it. Only on the driver's tap, after the app has
+   * said why.
+   */
+  requestBackgroundPermission(): Promise<PermissionLevel>;
   getCurrentPosition(accuracy: Accuracy): Promise<Position>;
   watchPosition(
     settings: StreamSettings,

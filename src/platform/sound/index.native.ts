@@ -30,7 +30,12 @@ function expoTone(name: SoundName): TonePlayer {
 }
 
 // The alarm has to keep ringing with the screen off and the phone on silent: a missed offer
-// costs the driver more than an unexpected sound.
+// costs the driver more than an unexpected sound. `shouldPlayInBackground` is what keeps the
+// players going when the app leaves the front (expo-audio pauses them otherwise); the library's
+// media-playback service (config plugin, `enableBackgroundPlayback`) only serves lock-screen
+// controls and is left out of the build. What keeps the process alive in the background is the
+// position service, which runs whenever offers can come (online). The players use the media
+// stream: expo-audio on this SDK sets no other audio usage.
 const host = new SoundHost(expoTone, () =>
   setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'duckOthers' }),
 );

@@ -10,6 +10,8 @@ export const HomeDialogs = {
   storeCancelled: 'home.storeCancelled',
   settingsSheet: 'home.settingsSheet',
   readinessSheet: 'home.readinessSheet',
+  /** What "all the time" collects, when and why, shown before the system is asked. */
+  backgroundLocationNotice: 'home.backgroundLocationNotice',
 } as const;
 
 /** Props of the delivery-code dialog. */

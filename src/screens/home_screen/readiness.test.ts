@@ -2,11 +2,15 @@
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { NEW_ORDER_CHANNEL } from '@/services/push_service';
 import { DriverLocation } from '@/services/driver_location_native';
+import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { Readiness, type ReadinessItem } from '@/screens/home_screen/readiness';
 
 let f: FakePorts;
+let host: FakeScreenHost;
 beforeEach(async () => {
   f = installFakePorts();
+  host = new FakeScreenHost();
   DriverLocation.resetForTests();
   f.position.permission = 'always';
   await f.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
@@ -47,6 +51,17 @@ describe('the checks', () => {
       (p) => (p.position.permission = 'whileInUse'),
       [{ key: 'locationAlways', fix: 'ask' }],
     ],
+    [
+      'approximate location only: its own line, to the app settings (a position still counts)',
+      (p) => (p.position.permission = 'approximate'),
+      [{ key: 'locationPrecise', fix: 'settings' }],
+    ],
+    [
+      'media volume at zero: the alarm would be silent',
+      (p) => (p.deviceSettings.mediaVolume = 0),
+      [{ key: 'volume', fix: 'settings' }],
+    ],
+    ['media volume low but not zero: fine', (p) => (p.deviceSettings.mediaVolume = 1), []],
     [
       'while in use in the browser: enough',
       (p) => {
@@ -96,27 +111,66 @@ describe('the fixes', () => {
   it('ask asks the position permission; settings and battery open the system pages', async () => {
     f.position.permission = 'denied';
     f.position.permissionAfterRequest = 'always';
-    await Readiness.fix({ key: 'location', fix: 'ask' });
+    await Readiness.fix({ key: 'location', fix: 'ask' }, host);
     expect(f.position.calls).toContain('requestPermission');
-    await Readiness.fix({ key: 'location', fix: 'settings' });
+    await Readiness.fix({ key: 'location', fix: 'settings' }, host);
     f.deviceSettings.batteryOff = false;
     f.deviceSettings.batteryOffAfterSettings = true;
-    await Readiness.fix({ key: 'battery', fix: 'settings' });
+    await Readiness.fix({ key: 'battery', fix: 'settings' }, host);
     expect(f.deviceSettings.opened).toEqual(['app', 'battery']);
     expect(keys(await Readiness.check())).toEqual([]);
+  });
+
+  it('approximate: the app settings open (where "precise" is turned on); a silent volume: the sound page', async () => {
+    f.position.permission = 'approximate';
+    f.deviceSettings.mediaVolume = 0;
+    f.deviceSettings.mediaVolumeAfterSettings = 5;
+    await Readiness.fix({ key: 'locationPrecise', fix: 'settings' }, host);
+    await Readiness.fix({ key: 'volume', fix: 'settings' }, host);
+    expect(f.deviceSettings.opened).toEqual(['app', 'sound']);
+    expect(f.position.calls.filter((c) => c.startsWith('request'))).toEqual([]);
+    expect(keys(await Readiness.check())).toEqual([{ key: 'locationPrecise', fix: 'settings' }]);
+  });
+
+  describe('"all the time": the explanation first, the system only when the driver goes on', () => {
+    const notices = () => host.overlays.filter((o) => o.name === HomeDialogs.backgroundLocationNotice);
+    const requests = () => f.position.calls.filter((c) => c.startsWith('request'));
+    beforeEach(() => {
+      f.position.permission = 'whileInUse';
+      f.position.permissionAfterBackgroundRequest = 'always';
+    });
+
+    it('"Continuer": the background permission alone is asked, once', async () => {
+      host.answers.set(HomeDialogs.backgroundLocationNotice, () => true);
+      await Readiness.fix({ key: 'locationAlways', fix: 'ask' }, host);
+      expect(notices()).toHaveLength(1);
+      expect(requests()).toEqual(['requestBackgroundPermission']);
+      expect(keys(await Readiness.check())).toEqual([]);
+    });
+
+    it.each([
+      ['"Pas maintenant"', false],
+      ['dismissed', undefined],
+    ])('%s: nothing is asked', async (_n, answer) => {
+      host.answers.set(HomeDialogs.backgroundLocationNotice, () => answer);
+      await Readiness.fix({ key: 'locationAlways', fix: 'ask' }, host);
+      expect(notices()).toHaveLength(1);
+      expect(requests()).toEqual([]);
+      expect(keys(await Readiness.check())).toEqual([{ key: 'locationAlways', fix: 'ask' }]);
+    });
   });
 
   it('notifications: asked; refused again, the app settings open', async () => {
     f.push.permission = false;
     f.push.permissionAfterRequest = false;
-    await Readiness.fix({ key: 'notifications', fix: 'ask' });
+    await Readiness.fix({ key: 'notifications', fix: 'ask' }, host);
     expect(f.push.permissionRequests).toHaveLength(1);
     expect(f.deviceSettings.opened).toEqual(['app']);
   });
 
   it('the channel is created again', async () => {
     f.push.channels.clear();
-    await Readiness.fix({ key: 'channel', fix: 'retry' });
+    await Readiness.fix({ key: 'channel', fix: 'retry' }, host);
     expect(f.push.channels.has(NEW_ORDER_CHANNEL.id)).toBe(true);
   });
 });

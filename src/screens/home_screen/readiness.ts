@@ -1,11 +1,14 @@
 /**
  * What a shift needs before going online, checked when the driver turns the switch on: location
- * (all the time on the phone, for the background service), notifications and the new-order
- * channel, the order channel, a recent position, and battery optimisation off. Each check goes
- * through the platform ports; a check that does not apply to the platform (the browser has no
- * push, no background rule) is left out.
+ * (precise, and all the time on the phone, for the background service), notifications and the
+ * new-order channel, a media volume the alarm can be heard at, the order channel, a recent
+ * position, and battery optimisation off. Each check goes through the platform ports; a check
+ * that does not apply to the platform (the browser has no push, no background rule, no volume
+ * to read) is left out.
  */
 import { ports } from '@/platform/ports';
+import type { ScreenHost } from '@/ui/screen_host';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/services/driver_location_native';
@@ -16,7 +19,16 @@ export const FIX_MAX_AGE_MS = 2 * 60_000;
 export const QUICK_WAIT_MS = 5_000;
 
 export type ReadinessKey =
-  'locationOff' | 'location' | 'locationAlways' | 'notifications' | 'channel' | 'orderChannel' | 'position' | 'battery';
+  | 'locationOff'
+  | 'location'
+  | 'locationPrecise'
+  | 'locationAlways'
+  | 'notifications'
+  | 'channel'
+  | 'volume'
+  | 'orderChannel'
+  | 'position'
+  | 'battery';
 
 /** What the line's button does: ask the permission, open the system setting, or try again. */
 export type ReadinessFix = 'ask' | 'settings' | 'retry';
@@ -65,7 +77,10 @@ export const Readiness = {
       else if (level === 'denied') missing.push({ key: 'location', fix: 'ask' });
       else {
         locationOk = true;
-        if (level === 'whileInUse' && deviceSettings.backgroundRules)
+        // Kilometres off: offers and the arrival check would rest on it. Only the app's page of the
+        // system settings turns precise location back on (its "all the time" choice is there too).
+        if (level === 'approximate') missing.push({ key: 'locationPrecise', fix: 'settings' });
+        else if (level === 'whileInUse' && deviceSettings.backgroundRules)
           missing.push({ key: 'locationAlways', fix: 'ask' });
       }
     }
@@ -75,6 +90,9 @@ export const Readiness = {
       if (!(await push.hasChannel(NEW_ORDER_CHANNEL.id).catch(() => false)))
         missing.push({ key: 'channel', fix: 'retry' });
     }
+
+    // The alarm plays on the media stream: at zero it is silent, ringer or not.
+    if (await deviceSettings.mediaVolumeAtZero().catch(() => false)) missing.push({ key: 'volume', fix: 'settings' });
 
     if (!WebSocketService.instance.connected) missing.push({ key: 'orderChannel', fix: 'retry' });
 
@@ -87,16 +105,28 @@ export const Readiness = {
     return missing;
   },
 
-  /** Runs the fix of one line; the caller checks everything again afterwards. */
-  async fix(item: ReadinessItem): Promise<void> {
+  /**
+   * Runs the fix of one line, on the driver's tap; the caller checks everything again afterwards.
+   * `host` shows the explanation that comes before the system is asked for "all the time".
+   */
+  async fix(item: ReadinessItem, host: Pick<ScreenHost, 'showDialog'>): Promise<void> {
     const { position, push, deviceSettings } = ports();
     try {
       switch (item.key) {
         case 'location':
-        case 'locationAlways':
           if (item.fix === 'settings') await deviceSettings.openAppSettings();
           else await position.requestPermission();
           return;
+        case 'locationPrecise':
+          await deviceSettings.openAppSettings();
+          return;
+        case 'locationAlways': {
+          // What the store asks of "all the time": the app's own explanation of what is collected,
+          // when and why, then the system's question, only when the driver goes on from it.
+          const go = await host.showDialog<boolean>(HomeDialogs.backgroundLocationNotice, {});
+          if (go === true) await position.requestBackgroundPermission();
+          return;
+        }
         case 'notifications':
           if (!(await push.requestPermission())) await deviceSettings.openAppSettings();
           return;
@@ -112,6 +142,9 @@ export const Readiness = {
           return;
         case 'battery':
           await deviceSettings.openBatteryOptimisationSettings();
+          return;
+        case 'volume':
+          await deviceSettings.openSoundSettings();
           return;
         case 'locationOff':
           return;

@@ -1,9 +1,13 @@
-/** The readiness sheet: one line per missing piece, each with the button that fixes it. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+/**
+ * The readiness sheet: one line per missing piece, each with the button that fixes it; and the
+ * explanation shown before the system is asked for location "all the time".
+ */
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import {
   READINESS_CONTINUE,
@@ -17,9 +21,11 @@ import { Icon } from '@/screens/home_screen/widgets';
 const LINE: Record<ReadinessKey, { icon: string; text: string }> = {
   locationOff: { icon: 'map-marker-off-outline', text: 'readinessLocationOff' },
   location: { icon: 'map-marker-alert-outline', text: 'readinessLocation' },
+  locationPrecise: { icon: 'map-marker-distance', text: 'readinessLocationPrecise' },
   locationAlways: { icon: 'map-marker-radius-outline', text: 'readinessLocationAlways' },
   notifications: { icon: 'bell-off-outline', text: 'readinessNotifications' },
   channel: { icon: 'bell-alert-outline', text: 'readinessChannel' },
+  volume: { icon: 'volume-off', text: 'readinessVolume' },
   orderChannel: { icon: 'lan-disconnect', text: 'readinessOrderChannel' },
   position: { icon: 'crosshairs-question', text: 'readinessPosition' },
   battery: { icon: 'battery-alert-variant-outline', text: 'readinessBattery' },
@@ -68,6 +74,46 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
 
 registerSheet(HomeDialogs.readinessSheet, ReadinessSheet);
 
+/**
+ * Before "all the time" is asked: what is collected, when, and why, in the app's own words, as
+ * the store requires. True: go on to the system's question; anything else asks nothing.
+ */
+export function BackgroundLocationNotice({ close }: OverlayComponentProps<object, boolean>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  return (
+    <Dialog visible onDismiss={() => close(false)} style={styles.notice} testID="background-location-notice">
+      <View style={styles.noticeIcon}>
+        <Icon name="map-marker-radius-outline" size={40} color={Colors.green} />
+      </View>
+      <Dialog.Title style={styles.noticeTitle}>{t('backgroundLocationTitle')}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.noticeScroll}>
+        <ScrollView contentContainerStyle={styles.noticeTexts}>
+          <Text style={styles.noticeBody}>{t('backgroundLocationBody')}</Text>
+          <Text style={styles.noticeBody}>{t('backgroundLocationWhen')}</Text>
+          <Text style={styles.noticeNext}>{t('backgroundLocationNext')}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={styles.noticeActions}>
+        <Button mode="text" onPress={() => close(false)} testID="background-location-later">
+          {t('backgroundLocationLater')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={Colors.green}
+          textColor={Colors.white}
+          onPress={() => close(true)}
+          testID="background-location-continue"
+        >
+          {t('continue')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+registerDialog(HomeDialogs.backgroundLocationNotice, BackgroundLocationNotice, 'backgroundLocationTitle');
+
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
@@ -102,4 +148,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   continueText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
+  notice: { borderRadius: 16 },
+  noticeIcon: { alignItems: 'center', paddingTop: 20 },
+  noticeTitle: { textAlign: 'center', fontWeight: '700', color: Colors.ink },
+  noticeScroll: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  noticeTexts: { paddingHorizontal: 24, gap: 10 },
+  noticeBody: { fontSize: 15, lineHeight: 15 * 1.45, color: Colors.ink },
+  noticeNext: { fontSize: 14, lineHeight: 14 * 1.4, color: Colors.muted, fontWeight: '600' },
+  noticeActions: { flexWrap: 'wrap', gap: 8 },
 });

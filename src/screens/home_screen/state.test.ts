@@ -426,6 +426,74 @@ describe('readiness before going online', () => {
     expect(s._isOnline).toBe(true);
   });
 
+  it('approximate location and a silent media volume: a line each; their pages open, then the driver goes online', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const settings = bed.ports.deviceSettings;
+    bed.ports.position.permission = 'approximate';
+    settings.mediaVolume = 0;
+    settings.mediaVolumeAfterSettings = 6;
+    // on the app's page the driver turns "Use precise location" on
+    settings.openAppSettings = async () => {
+      settings.opened.push('app');
+      bed.ports.position.permission = 'always';
+    };
+    const taps = [{ fix: 'locationPrecise' }, { fix: 'volume' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => taps.shift());
+    await s._toggleOnline();
+    expect(sheets(host).map((o) => o.props)).toEqual([
+      {
+        missing: [
+          { key: 'locationPrecise', fix: 'settings' },
+          { key: 'volume', fix: 'settings' },
+        ],
+      },
+      { missing: [{ key: 'volume', fix: 'settings' }] },
+    ]);
+    expect(settings.opened).toEqual(['app', 'sound']);
+    expect(s._isOnline).toBe(true);
+  });
+
+  it('"all the time": asked only from its line, after the explanation, never by going online itself', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const position = bed.ports.position;
+    position.permission = 'whileInUse';
+    position.permissionAfterBackgroundRequest = 'always';
+    const requests = () => position.calls.filter((c) => c.startsWith('request'));
+    const notices = () => host.overlays.filter((o) => o.name === HomeDialogs.backgroundLocationNotice);
+
+    // first go-online: the driver goes on without it; tracking starts and asks nothing
+    host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+    await until(() => DriverLocation.serviceStartedAt != null, 'tracking started');
+    expect(requests()).toEqual([]);
+    expect(notices()).toEqual([]);
+
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(false);
+
+    // second go-online: the line, the explanation, "Pas maintenant", the line again, "Continuer"
+    const sheetAnswers: unknown[] = [{ fix: 'locationAlways' }, { fix: 'locationAlways' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => sheetAnswers.shift());
+    const noticeAnswers = [false, true];
+    host.answers.set(HomeDialogs.backgroundLocationNotice, () => noticeAnswers.shift());
+    await s._toggleOnline();
+    expect(notices()).toHaveLength(2);
+    expect(requests()).toEqual(['requestBackgroundPermission']);
+    expect(
+      sheets(host)
+        .slice(1)
+        .map((o) => o.props),
+    ).toEqual([
+      { missing: [{ key: 'locationAlways', fix: 'ask' }] },
+      { missing: [{ key: 'locationAlways', fix: 'ask' }] },
+    ]);
+    expect(s._isOnline).toBe(true);
+  });
+
   it('a second tap while the check runs does nothing', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');

@@ -477,7 +477,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (answer === READINESS_CONTINUE) return true;
       const item = typeof answer === 'object' && answer != null ? missing.find((m) => m.key === answer.fix) : undefined;
       if (item == null) return false;
-      await Readiness.fix(item);
+      await Readiness.fix(item, this.host);
       if (!this.mounted) return false;
     }
   }

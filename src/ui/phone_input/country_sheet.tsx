@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { CountryFlag } from '@/ui/phone_input/country_flag';
 import { countryList, filterCountries, type CountryCode, type CountryEntry } from '@/ui/phone_input/phone_format';
 
 export const COUNTRY_SHEET = 'phone_input.countries';
@@ -31,7 +32,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
         testID={`country-${item.iso}`}
         style={[styles.row, selected && styles.rowSelected]}
       >
-        <Text style={styles.flag}>{item.flag}</Text>
+        <CountryFlag iso={item.iso} size={22} />
         <Text style={styles.name} numberOfLines={1}>
           {item.name}
         </Text>
@@ -93,7 +94,6 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, height: 44, fontSize: 15, color: Colors.ink, outlineStyle: 'none' } as object,
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   rowSelected: { backgroundColor: Colors.surfaceHighest },
-  flag: { fontSize: 22 },
   name: { flex: 1, fontSize: 15, color: Colors.ink },
   dial: { fontSize: 15, color: Colors.muted, writingDirection: 'ltr' },
 });

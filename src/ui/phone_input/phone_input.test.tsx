@@ -59,3 +59,13 @@ it('choosing a country in the sheet reports its dial code at once', async () => 
   expect(seen.at(-1)).toMatchObject({ isoCode: 'CA', dialCode: '+1', nationalDigits: '612345678' });
   expect(screen.getByText('🇨🇦')).toBeTruthy();
 });
+
+it("Morocco's flag is an image, in the field and in the list; another country keeps its emoji", () => {
+  render(<Host seen={[]} countries={['MA', 'FR']} />);
+  const inField = screen.getByTestId('flag-MA');
+  expect(inField.props.source).toBeTruthy();
+  expect(screen.queryByText('🇲🇦')).toBeNull();
+  fireEvent.press(screen.getByTestId('phone-input-country'));
+  expect(screen.getAllByTestId('flag-MA')).toHaveLength(2);
+  expect(screen.getByText('🇫🇷')).toBeTruthy();
+});

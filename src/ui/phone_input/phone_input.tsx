@@ -13,12 +13,12 @@ import {
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { CountryFlag } from '@/ui/phone_input/country_flag';
 import { COUNTRY_SHEET } from '@/ui/phone_input/country_sheet';
 import {
   countryList,
   DEFAULT_COUNTRY,
   dialCodeOf,
-  flagEmoji,
   formatNational,
   nextFieldText,
   type CountryCode,
@@ -138,7 +138,7 @@ export function PhoneInput({
       testID={`${testID}-country`}
       style={styles.selector}
     >
-      {showFlag && <Text style={styles.flag}>{flagEmoji(iso)}</Text>}
+      {showFlag && <CountryFlag iso={iso} />}
       <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{`\u2066${dial}\u2069`}</Text>
       <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
     </Pressable>
@@ -183,7 +183,7 @@ export function PhoneInput({
               testID={`${testID}-option-${c.iso}`}
               style={[styles.option, c.iso === iso && styles.optionSelected]}
             >
-              <Text style={styles.flag}>{c.flag}</Text>
+              <CountryFlag iso={c.iso} />
               <Text style={styles.optionName} numberOfLines={1}>
                 {c.name}
               </Text>
@@ -199,7 +199,6 @@ export function PhoneInput({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   selector: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 6, height: 52, gap: 6 },
-  flag: { fontSize: 20 },
   dial: { fontSize: 16, fontWeight: '600', color: Colors.ink, writingDirection: 'ltr' },
   separator: { width: 1, height: 24, backgroundColor: Colors.border, marginHorizontal: 4 },
   // Digits read left to right in every language.

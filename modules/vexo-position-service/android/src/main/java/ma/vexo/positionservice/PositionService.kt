@@ -38,6 +38,7 @@ class PositionService : HeadlessJsTaskService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val settings = ServiceSettings.load(this)
+    ensureChannel(settings)
     // Within a few seconds of startForegroundService, on every start. The callers check the
     // location permission first (LocationAccess); this catch is for what changes in between.
     try {
@@ -88,10 +89,13 @@ class PositionService : HeadlessJsTaskService() {
     manager.notify(settings.notificationId, buildNotification(title, content))
   }
 
+  /** `intervalMs`: as often as the task reports (5 s on a delivery, 30 s idle), not more. */
   @SuppressLint("MissingPermission")
-  fun startUpdates(priority: Int, distanceFilter: Float) {
+  fun startUpdates(priority: Int, distanceFilter: Float, intervalMs: Long) {
     stopUpdates()
-    val request = LocationRequest.Builder(priority, UPDATE_INTERVAL_MS).setMinUpdateDistanceMeters(distanceFilter).build()
+    val request = LocationRequest.Builder(priority, intervalMs.coerceAtLeast(MIN_UPDATE_INTERVAL_MS))
+      .setMinUpdateDistanceMeters(distanceFilter)
+      .build()
     val cb = object : LocationCallback() {
       override fun onLocationResult(result: LocationResult) {
         val l = result.lastLocation ?: return
@@ -114,15 +118,27 @@ class PositionService : HeadlessJsTaskService() {
     callback = null
   }
 
+  /**
+   * The service's own channel, named in the language in force at the last `configure`. Android
+   * lets an app rename its channel when the language changes (createNotificationChannel on an
+   * existing id updates the name and leaves the driver's own settings of it alone), so a driver
+   * who switched language sees it in the new one from the next start. A channel the app names
+   * itself (`channelId`) is only created when missing.
+   */
+  private fun ensureChannel(settings: ServiceSettings) {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val manager = getSystemService(NOTIFICATION_SERVICE) as NotificationManager
+    val id = settings.channelId ?: DEFAULT_CHANNEL
+    val existing = manager.getNotificationChannel(id)
+    val rename = settings.channelId == null && existing != null && existing.name?.toString() != settings.channelName
+    if (existing == null || rename) {
+      manager.createNotificationChannel(NotificationChannel(id, settings.channelName, NotificationManager.IMPORTANCE_LOW))
+    }
+  }
+
   private fun buildNotification(title: String, content: String): android.app.Notification {
     val settings = ServiceSettings.load(this)
     val channel = settings.channelId ?: DEFAULT_CHANNEL
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      val manager = getSystemService(NOTIFICATION_SERVICE) as NotificationManager
-      if (manager.getNotificationChannel(channel) == null) {
-        manager.createNotificationChannel(NotificationChannel(channel, "Service de position", NotificationManager.IMPORTANCE_LOW))
-      }
-    }
     val open = packageManager.getLaunchIntentForPackage(packageName)?.let {
       it.flags = Intent.FLAG_ACTIVITY_SINGLE_TOP
       PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
@@ -144,7 +160,7 @@ class PositionService : HeadlessJsTaskService() {
     const val TASK_KEY = "VexoPositionService"
     private const val TAG = "VexoPositionService"
     private const val DEFAULT_CHANNEL = "vexo_position_service"
-    private const val UPDATE_INTERVAL_MS = 5_000L
+    private const val MIN_UPDATE_INTERVAL_MS = 1_000L
 
     @Volatile
     var instance: PositionService? = null

@@ -9,10 +9,13 @@ data class ServiceSettings(
   val notificationId: Int,
   val startOnBoot: Boolean,
   val channelId: String?,
+  /** The name of the service's own channel, in the language in force at the last `configure`. */
+  val channelName: String,
   val wasRunning: Boolean
 ) {
   companion object {
     private const val PREFS = "vexo_position_service"
+    const val DEFAULT_CHANNEL_NAME = "Service de position"
 
     fun load(context: Context): ServiceSettings {
       val p = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
@@ -22,6 +25,7 @@ data class ServiceSettings(
         notificationId = p.getInt("notificationId", 888),
         startOnBoot = p.getBoolean("startOnBoot", false),
         channelId = p.getString("channelId", null),
+        channelName = p.getString("channelName", DEFAULT_CHANNEL_NAME) ?: DEFAULT_CHANNEL_NAME,
         wasRunning = p.getBoolean("wasRunning", false)
       )
     }
@@ -33,6 +37,7 @@ data class ServiceSettings(
         .putInt("notificationId", options.notificationId)
         .putBoolean("startOnBoot", options.startOnBoot)
         .putString("channelId", options.channelId)
+        .putString("channelName", options.channelName)
         .apply()
     }
 

@@ -2,6 +2,7 @@ package ma.vexo.positionservice
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.media.AudioManager
 import android.os.Build
 import android.os.PowerManager
 import android.os.SystemClock
@@ -21,31 +22,52 @@ class ServiceOptions : Record {
   @Field var notificationId: Int = 888
   @Field var startOnBoot: Boolean = false
   @Field var channelId: String? = null
+  @Field var channelName: String = ServiceSettings.DEFAULT_CHANNEL_NAME
 }
+
+typealias ServiceEmitter = (String, Map<String, Any?>) -> Unit
 
 /** Hands the service's events to whichever module instance the JavaScript runs with. */
 object PositionServiceBridge {
-  @Volatile
-  var emitter: ((String, Map<String, Any?>) -> Unit)? = null
+  private var emitter: ServiceEmitter? = null
+
+  @Synchronized
+  fun install(e: ServiceEmitter) {
+    emitter = e
+  }
+
+  /**
+   * Only the instance that installed the emitter takes it away: after a reload the new module is
+   * created before the old one is destroyed, and the old one must not silence the new one.
+   */
+  @Synchronized
+  fun clear(e: ServiceEmitter) {
+    if (emitter === e) emitter = null
+  }
 
   fun emit(name: String, body: Map<String, Any?>) {
-    emitter?.invoke(name, body)
+    val e = synchronized(this) { emitter }
+    e?.invoke(name, body)
   }
 }
 
 class VexoPositionServiceModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+  private var ownEmitter: ServiceEmitter? = null
 
   override fun definition() = ModuleDefinition {
     Name("VexoPositionService")
     Events("onServiceEvent", "onPosition", "onPositionError", "onServiceStopped", "onServiceStartFailed")
 
     OnCreate {
-      PositionServiceBridge.emitter = { name, body -> sendEvent(name, body) }
+      val e: ServiceEmitter = { name, body -> sendEvent(name, body) }
+      ownEmitter = e
+      PositionServiceBridge.install(e)
     }
     OnDestroy {
-      PositionServiceBridge.emitter = null
+      ownEmitter?.let { PositionServiceBridge.clear(it) }
+      ownEmitter = null
     }
 
     AsyncFunction("configure") { options: ServiceOptions ->
@@ -78,9 +100,9 @@ class VexoPositionServiceModule : Module() {
     Function("setNotification") { title: String, content: String ->
       PositionService.instance?.updateNotification(title, content)
     }
-    Function("startPositionUpdates") { accuracy: String, distanceFilter: Double ->
+    Function("startPositionUpdates") { accuracy: String, distanceFilter: Double, intervalMs: Double ->
       val service = PositionService.instance ?: throw IllegalStateException("the position service is not running")
-      service.startUpdates(PositionService.priorityOf(accuracy), distanceFilter.toFloat())
+      service.startUpdates(PositionService.priorityOf(accuracy), distanceFilter.toFloat(), intervalMs.toLong())
     }
     Function("stopPositionUpdates") { ->
       PositionService.instance?.stopUpdates()
@@ -93,6 +115,11 @@ class VexoPositionServiceModule : Module() {
         val power = context.getSystemService(Context.POWER_SERVICE) as PowerManager
         power.isIgnoringBatteryOptimizations(context.packageName)
       }
+    }
+    // The alarm plays on the media stream (expo-audio has no other usage): at 0 it is silent.
+    Function("getMediaVolume") { ->
+      val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+      audio.getStreamVolume(AudioManager.STREAM_MUSIC)
     }
     AsyncFunction("getCurrentPosition") { accuracy: String, promise: Promise ->
       getCurrent(accuracy, promise)
