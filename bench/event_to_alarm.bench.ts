@@ -116,8 +116,10 @@ async function browserWorker(count: number): Promise<WorkerResult> {
 function runWorker(mode: string, count: number): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
     const args = ['tsx', '--tsconfig', 'tsconfig.json', __filename, 'worker', mode, String(count)];
-    // The web build talks to the dev ports of the browser tests: it waits for their machine-wide lock.
-    const [cmd, argv] = mode === 'browser' ? ['flock', ['/tmp/vexo-e2e.lock', 'npx', ...args]] : ['npx', args];
+    // The web build talks to the dev ports of the browser tests: it waits for their machine-wide
+    // lock, unless this run has its own (a private network namespace, or the lock already held).
+    const locked = mode !== 'browser' || process.env.VEXO_E2E_LOCKED;
+    const [cmd, argv] = locked ? ['npx', args] : ['flock', ['/tmp/vexo-e2e.lock', 'npx', ...args]];
     const child = spawn(cmd, argv as string[], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));

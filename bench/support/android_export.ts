@@ -11,10 +11,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BLANK_APP } from './web_export';
+import { BLANK_APP, TREE_ID } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const CACHE = path.join(os.tmpdir(), 'vexo-bench-android');
+const CACHE = path.join(os.tmpdir(), `vexo-bench-android-${TREE_ID}`);
 
 /** What the blank app depends on: Expo, React Native, the UI kit and navigation, at the versions this tree installed. */
 const BLANK_DEPS = [

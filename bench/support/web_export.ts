@@ -4,12 +4,15 @@
  * is made once per `npm run bench` (BENCH_RUN_ID) and reused by later benchmarks of the run.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const CACHE = path.join(os.tmpdir(), 'vexo-bench-web');
+// One folder per working tree: benches of other trees on the same machine never replace this one's.
+export const TREE_ID = createHash('sha256').update(ROOT).digest('hex').slice(0, 8);
+const CACHE = path.join(os.tmpdir(), `vexo-bench-web-${TREE_ID}`);
 
 function exportTo(cwd: string, out: string, extra: string[] = [], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear', ...extra], {
