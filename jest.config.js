@@ -3,7 +3,7 @@
 // The phone's zone in tests is neither UTC nor the business zone, so code that reads local time by mistake shows up.
 process.env.TZ = process.env.TZ || 'America/New_York';
 
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = require('./test/setup/aliases.js');
 module.exports = {
   // The first test of a suite pays for a cold transform cache (a fresh clone, a busy machine).
   testTimeout: 20000,

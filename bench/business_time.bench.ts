@@ -1,7 +1,7 @@
 // Formats 100,000 instants with two patterns through formatBusiness, against the naive form that
 // builds a new Intl.DateTimeFormat for the zone on every call. Prints both times and their ratio.
-import { RuntimeConfig } from '../src/config/config_loader';
-import { formatBusiness, initBusinessTime } from '../src/utils/business_time';
+import { RuntimeConfig } from '@/config/config_loader';
+import { formatBusiness, initBusinessTime } from '@/utils/business_time';
 
 const N = 100_000;
 const start = Date.UTC(2026, 0, 1);

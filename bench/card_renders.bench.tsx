@@ -6,15 +6,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
-import { useNodeFetch } from '../test/support/node_fetch';
-import { VexoDriverApp } from '@/app/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
+import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
-import { WebSocketService } from '@/services/websocket_service';
 import { DriverLocation } from '@/services/driver_location_native';
+import { WebSocketService } from '@/services/websocket_service';
 import { Logger } from '@/utils/logger';
+import { startSimulator, SEED, type Simulator } from '@server/index';
+import { useNodeFetch } from '@test/support/node_fetch';
+import { until } from '@test/support/until';
 
 const POLL_MS = 5000;
 const QUIET_POLLS = Number(process.env.BENCH_POLLS ?? 3);
@@ -28,14 +29,6 @@ function out(line: string): void {
 }
 
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-async function until(cond: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await sleep(20);
-  }
-}
 
 /** Card renders and root commits during `polls` poll periods. */
 async function window(

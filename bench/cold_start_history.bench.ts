@@ -3,7 +3,7 @@
 // first loads done, counted on the wire by a proxy. The phone's client in Node with its real REST
 // clients and channel: first with an empty local store (the first start after a sign-in, and
 // every start before the last answer was kept), then a restart with the store that session left.
-import { SEED, startSimulator } from '../server/index';
+import { SEED, startSimulator } from '@server/index';
 
 import { CountingProxy } from './support/counting_proxy';
 import { seedDelivered } from './support/history_seed';

@@ -13,10 +13,11 @@
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED } from '../server/index';
-import { OrderService } from '../src/services/order_service';
+import { OrderService } from '@/services/order_service';
+import { SEED } from '@server/index';
+import { until } from '@test/support/until';
 
-import { openHome, until } from './support/home_session';
+import { openHome } from './support/home_session';
 import { SlowLink } from './support/slow_link';
 import { ms, summarize, table } from './support/stats';
 import { openWebApp, seen } from './support/web_app';

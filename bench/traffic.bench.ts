@@ -9,7 +9,7 @@
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
 
 import { burstsOf, countBy } from './support/bursts';
 import { CountingProxy, type EndpointCount } from './support/counting_proxy';

@@ -11,11 +11,11 @@ import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { serveStatic } from '../e2e/support/static_server';
-import { startSimulator } from '../server/index';
+import { startSimulator } from '@server/index';
 
 import { ms, summarize, table } from './support/stats';
 import { appExport, appExportWithoutInlineRequires } from './support/web_export';
+import { serveStatic } from '../e2e/support/static_server';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);

@@ -16,7 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
 
 import { burstsOf, countBy } from './support/bursts';
 import { seedDelivered } from './support/history_seed';

@@ -8,10 +8,11 @@
 // requests come from the simulator's count over each tap.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+import { until } from '@test/support/until';
 
 import { countBy } from './support/bursts';
-import { openHome, until } from './support/home_session';
+import { openHome } from './support/home_session';
 import { SlowLink } from './support/slow_link';
 import { ms, summarize, table } from './support/stats';
 import { openWebApp, seen, underE2eLock } from './support/web_app';

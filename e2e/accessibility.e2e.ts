@@ -4,7 +4,8 @@ import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startSimulator, SEED, type Simulator } from '../server/index';
+import { startSimulator, SEED, type Simulator } from '@server/index';
+
 import { launchChromium, phoneContext, storeBeforeStart } from './support/browser';
 import { SIMULATOR_OPTIONS, WEB_ORIGIN } from './support/constants';
 import {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { currentRoute, storeKeys } from './support/browser';
 import { eventually, routeIs } from './support/shift_kit';
 import { browserSuite } from './support/suite';

@@ -1,4 +1,5 @@
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { storeKeys } from './support/browser';
 import { eventually, logIn } from './support/shift_kit';
 import { browserSuite } from './support/suite';

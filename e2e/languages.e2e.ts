@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { seedSignedIn } from './support/browser';
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';

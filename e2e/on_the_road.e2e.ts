@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { eventually, logIn as logInAs } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+import { solidPng } from '@server/png';
+
 import { currentRoute, seedSignedIn, storeKeys } from './support/browser';
-import { eventually, jpegSize, png } from './support/shift_kit';
+import { eventually, jpegSize } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -234,7 +236,7 @@ it('a new photo through the file chooser replaces the avatar', async () => {
     page.waitForEvent('filechooser'),
     page.getByTestId('photo-source-gallery').click(),
   ]);
-  await chooser.setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: png(1200, 900, [200, 30, 30]) });
+  await chooser.setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: solidPng(1200, 900, [200, 30, 30]) });
 
   const after = await eventually(
     () => avatarSrc(page),

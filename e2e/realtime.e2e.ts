@@ -2,7 +2,8 @@
 // alert sounds play and stop through the page's own media elements, with no page error.
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -1,8 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 
-import { newDriverAccount, profileOf } from '../src/registration/registration.test_kit';
+import { solidPng } from '@server/png';
+import { newDriverAccount, profileOf } from '@test/support/registration';
+
 import { currentRoute, storeKeys } from './support/browser';
-import { jpegSize, png, SIDE_KEYS } from './support/shift_kit';
+import { jpegSize, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
 // ---------- what the page sent ----------
@@ -107,7 +109,7 @@ async function pickFile(page: Page, key: string, file: Buffer, name: string) {
 
 async function pickAll(page: Page, big?: { key: string; file: Buffer }) {
   for (const [i, key] of SIDE_KEYS.entries()) {
-    await pickFile(page, key, big?.key === key ? big.file : png(4, 3, 40 + i), `scan-${i}.png`);
+    await pickFile(page, key, big?.key === key ? big.file : solidPng(4, 3, 40 + i), `scan-${i}.png`);
   }
 }
 
@@ -127,7 +129,7 @@ it('a new account goes through the three steps, picks ten files, and the simulat
   expect(await disabled(page)).toBe(true);
   await page.getByTestId('registration-hint').waitFor();
   // One picture larger than 1600 x 1600: the browser picker scales it down before it is sent.
-  await pickAll(page, { key: 'VEHICLE_REGISTRATION_VERSO', file: png(2400, 1200, 200) });
+  await pickAll(page, { key: 'VEHICLE_REGISTRATION_VERSO', file: solidPng(2400, 1200, 200) });
   await expect(page.getByTestId('progress-percent').textContent()).resolves.toBe('100%');
   expect(await page.getByTestId('registration-hint').count()).toBe(0);
   expect(await disabled(page)).toBe(false);
@@ -259,7 +261,7 @@ it('document uploads that fail, then a new sign-in: the wizard opens at the docu
 
   const sent = recordRequests(page);
   for (const [i, key] of SIDE_KEYS.slice(0, 6).entries())
-    await pickFile(page, key, png(4, 3, 90 + i), `again-${i}.png`);
+    await pickFile(page, key, solidPng(4, 3, 90 + i), `again-${i}.png`);
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
   expect((await uploadsOf(sent)).map((u) => u.key)).toEqual(SIDE_KEYS.slice(0, 6));

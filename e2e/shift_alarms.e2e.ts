@@ -4,7 +4,8 @@
 // alarm only until the driver touches the page.
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { eventually, media, playing, waitTicks, workingHome } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

@@ -1,6 +1,7 @@
 // What goes wrong in a driver's day: the store cancels the order the driver carries, and another
 // driver takes an offer first, from the home's card and from the order screen.
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { asDriver, eventually, media, workingHome } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 

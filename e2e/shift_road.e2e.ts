@@ -1,6 +1,7 @@
 // A driver's day, the road of a new order: from the broker's event to the history, with the alarms,
 // the tracking mode the simulator sees in the position reports, and the order screen's 100 m rule.
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { storeKeys } from './support/browser';
 import { eventually, logIn, media, northOf, record, reportCount, storeValue, waitTicks } from './support/shift_kit';
 import { browserSuite } from './support/suite';

@@ -2,7 +2,8 @@
 // again (the page hidden and shown), and the end of the day with a logout and a new sign-in.
 import type { Page } from 'playwright-core';
 
-import { SEED } from '../server/index';
+import { SEED } from '@server/index';
+
 import { currentRoute, storeKeys } from './support/browser';
 import {
   eventually,

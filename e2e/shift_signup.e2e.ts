@@ -2,8 +2,10 @@
 // registration wizard, the waiting home while it is reviewed, and the working home once approved.
 import type { Page } from 'playwright-core';
 
+import { solidPng } from '@server/png';
+
 import { storeKeys } from './support/browser';
-import { eventually, png, record, routeIs, SIDE_KEYS } from './support/shift_kit';
+import { eventually, record, routeIs, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
 const PHONE = '700223344';
@@ -75,7 +77,7 @@ it('signs up, applies, waits for the review, and gets the working home when the 
       page.waitForEvent('filechooser'),
       page.getByTestId(`pick-${key}-gallery`).click(),
     ]);
-    await chooser.setFiles({ name: `scan-${i}.png`, mimeType: 'image/png', buffer: png(6, 4, 30 + i * 20) });
+    await chooser.setFiles({ name: `scan-${i}.png`, mimeType: 'image/png', buffer: solidPng(6, 4, 30 + i * 20) });
     await page.getByTestId(`face-${key}-done`).waitFor();
   }
   await page.getByTestId('registration-next').click();

@@ -4,8 +4,8 @@
 // Run with `node scripts/make-phone-metadata.mjs` after a libphonenumber-js update; its output is
 // committed. `--print` writes the JSON to stdout instead.
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const require = createRequire(import.meta.url);

@@ -1,7 +1,8 @@
+import { api, call, login, startTestSimulator } from '@test/support/sim_http';
+
 import { hashPassword, verifyPassword } from './accounts';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 let clock = Date.now();

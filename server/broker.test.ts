@@ -1,8 +1,10 @@
 import { Client, type IFrame, type IMessage, type IStompSocket } from '@stomp/stompjs';
 import WebSocket from 'ws';
+
+import { api, eventually, login, sleep, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, eventually, login, sleep, startTestSimulator } from './test_support';
 
 const O = SEED.orders;
 const D = SEED.drivers;

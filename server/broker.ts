@@ -2,7 +2,9 @@
 // queue and the common topic, and operator switches to drop, stop, restart or silence it.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
 import type { OrderEventOut } from './model';
 import { realTimers } from './sim_time';
 import {

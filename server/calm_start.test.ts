@@ -1,6 +1,7 @@
+import { api, call, driverApi, eventually, sleep, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, driverApi, eventually, sleep, startTestSimulator } from './test_support';
 
 const O = SEED.orders;
 const D = SEED.drivers;

@@ -1,5 +1,6 @@
+import { call } from '@test/support/sim_http';
+
 import { cliSettings, printedLine, startCliSimulator } from './cli';
-import { call } from './test_support';
 
 describe('the CLI settings', () => {
   it('are a calm, quiet demo on the development ports by default', () => {

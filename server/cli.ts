@@ -1,7 +1,7 @@
 // The simulator as people run it (`npm run server`, `npm start`): the development ports, offers and
 // stores that move by themselves, a calm start, and a quiet log that still shows the one-time codes.
-import { startSimulator, type Simulator } from './index';
 import type { LogKind } from './http_kit';
+import { startSimulator, type Simulator } from './index';
 import { DEMO_PASSWORD, SEED } from './seed';
 
 export { DEMO_PASSWORD };

@@ -1,9 +1,10 @@
 import { request } from 'node:http';
 
+import { api, call, eventually, login, sleep, startTestSimulator } from '@test/support/sim_http';
+
 import { isAllowedOrigin, isLoopbackAddress, isLoopbackHost } from './http_kit';
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, eventually, login, sleep, startTestSimulator } from './test_support';
 
 const O = SEED.orders;
 const D = SEED.drivers;

@@ -1,6 +1,7 @@
 // The operator's and the tests' handle on the simulator. Every operation exists twice: as a typed
 // method (`sim.control.*`) and as a JSON endpoint under "/__sim", which the browser tests use.
 import { randomBytes } from 'node:crypto';
+
 import type { AccountStore } from './accounts';
 import { normalizeCountryCode, normalizePhone } from './accounts';
 import type { Broker } from './broker';
@@ -24,8 +25,8 @@ import {
 } from './model';
 import { cashBalanceOf, cashView, setCashBalance } from './money';
 import { SCENARIOS } from './seed';
-import { setSlotFill } from './slots';
 import { round2 } from './sim_time';
+import { setSlotFill } from './slots';
 import type { OfferSpec, World } from './world';
 
 export interface OrderInfo {

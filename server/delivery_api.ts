@@ -1,6 +1,7 @@
 // The delivery server's REST API: public documents, the driver's profile and registration,
 // position reports, money, slots, and the order actions.
 import { randomBytes, createHash } from 'node:crypto';
+
 import { normalizeCountryCode, normalizePhone, type Account, type AccountStore } from './accounts';
 import { BodyReader, HttpError, ok, type Answer, type LogKind, type RequestContext, type Router } from './http_kit';
 import { DOCUMENT_SIDES, DOCUMENT_TYPES, SUPPORT_REASONS, VEHICLE_TYPES, type Driver } from './model';

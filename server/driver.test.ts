@@ -1,6 +1,7 @@
+import { api, call, login, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { makeAvatarPng, SEED } from './seed';
-import { api, call, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 

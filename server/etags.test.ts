@@ -1,8 +1,9 @@
 // ETags on the polled reads: a matching If-None-Match gets a 304 with no body; other reads and a
 // simulator started without ETags answer as before.
+import { call, login, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { call, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 afterEach(async () => sim.stop());

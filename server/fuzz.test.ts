@@ -2,9 +2,11 @@
 // and a refused request leaves the world exactly as it was.
 import * as fc from 'fast-check';
 import WebSocket from 'ws';
+
+import { api, call, eventually, login, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { api, call, eventually, login, startTestSimulator } from './test_support';
 
 const O = SEED.orders;
 const D = SEED.drivers;

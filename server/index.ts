@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { AccountStore, hashPassword } from './accounts';
 import { registerAuthRoutes } from './auth_api';
 import { Broker } from './broker';
@@ -30,8 +31,8 @@ import {
   type Answer,
   type Json,
 } from './http_kit';
-import { applyScenario, SEED, type HashCache } from './seed';
 import { RequestLedger, type LedgerServer } from './request_ledger';
+import { applyScenario, SEED, type HashCache } from './seed';
 import { realTimers } from './sim_time';
 import { World } from './world';
 

@@ -1,7 +1,8 @@
+import { call, driverApi, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
 import { addDays, businessDate, daysBetween, quinzaineOf } from './sim_time';
-import { call, driverApi, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 const D = SEED.drivers;

@@ -1,6 +1,7 @@
+import { call, driverApi, login, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { SEED } from './seed';
-import { call, driverApi, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 const O = SEED.orders;

@@ -2,10 +2,11 @@
 // refusals and WebSocket upgrades too, with ids folded so that one endpoint is one key.
 import WebSocket from 'ws';
 
+import { call, login, startTestSimulator } from '@test/support/sim_http';
+
 import type { Simulator } from './index';
 import { endpointOf } from './request_ledger';
 import { SEED } from './seed';
-import { call, login, startTestSimulator } from './test_support';
 
 let sim: Simulator;
 afterEach(async () => sim.stop());

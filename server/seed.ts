@@ -1,6 +1,5 @@
 // Seed scenarios. Everything here is fixed (no randomness): tests rely on these ids, phones, PINs and
 // states. Times are placed relative to the moment of the reset, "today" events inside the business day.
-import { deflateSync } from 'node:zlib';
 import type { AccountStore } from './accounts';
 import {
   DOCUMENT_SIDES,
@@ -16,6 +15,7 @@ import {
   type Zone,
 } from './model';
 import { dayEarnings, emptyDay } from './money';
+import { encodeRgbPng } from './png';
 import { addDays, businessDate, businessDayStart, quinzaineOf, round2 } from './sim_time';
 import { slotKey } from './slots';
 import { orderIdFor, World } from './world';
@@ -457,45 +457,13 @@ function seedHistory(driver: Driver, today: string, fee: number, shift: number):
 
 /** A small round avatar, so that the profile photo path is exercised from the first start. */
 export function makeAvatarPng(sizePx = 96, rgb: [number, number, number] = [22, 163, 74]): Buffer {
-  const raw = Buffer.alloc((sizePx * 3 + 1) * sizePx);
   const c = (sizePx - 1) / 2;
-  for (let y = 0; y < sizePx; y++) {
-    raw[y * (sizePx * 3 + 1)] = 0;
-    for (let x = 0; x < sizePx; x++) {
-      const dist = Math.hypot(x - c, y - c);
-      const head = Math.hypot(x - c, y - c * 0.75) < sizePx * 0.18;
-      const body = dist < sizePx * 0.42 && y > c * 1.15 && Math.hypot(x - c, y - c * 1.9) < sizePx * 0.42;
-      const px = head || body ? [255, 255, 255] : rgb;
-      raw.set(px, y * (sizePx * 3 + 1) + 1 + x * 3);
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(td));
-    return Buffer.concat([len, td, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(sizePx, 0);
-  ihdr.writeUInt32BE(sizePx, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
+  return encodeRgbPng(sizePx, sizePx, (x, y) => {
+    const dist = Math.hypot(x - c, y - c);
+    const head = Math.hypot(x - c, y - c * 0.75) < sizePx * 0.18;
+    const body = dist < sizePx * 0.42 && y > c * 1.15 && Math.hypot(x - c, y - c * 1.9) < sizePx * 0.42;
+    return head || body ? [255, 255, 255] : rgb;
+  });
 }
 
 export async function applyScenario(

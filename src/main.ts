@@ -1,20 +1,21 @@
 import '@expo/metro-runtime';
 import '@/ui/animation_driver_setup';
+import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import * as Font from 'expo-font';
-import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { VexoDriverApp } from '@/app/vexo_driver_app';
 import { AppConfig } from '@/config/app_config';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
+import { AppLocalizations } from '@/l10n/app_localizations';
 import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
+import { VexoDriverApp } from '@/root/vexo_driver_app';
 import { BackgroundLocationService } from '@/services/background_location_service';
-import { AppLocalizations } from '@/l10n/app_localizations';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
 import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler';
@@ -76,7 +77,7 @@ function Root() {
   useEffect(() => {
     void started.then(setLocale, () => setLocale(null));
   }, []);
-  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
+  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: Colors.white } });
   return createElement(VexoDriverApp, { initialLocale: locale });
 }
 

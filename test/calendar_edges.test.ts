@@ -20,7 +20,6 @@ import type { JsonRecord } from '@/utils/json_read';
 
 import { SEED } from '../server/index';
 import { addDays, businessDate, businessDayStart, quinzaineOf } from '../server/sim_time';
-
 import { businessWall, casablanca, casablancaIso } from './support/business_clock';
 import { startTestSimulator, stopTestSimulator, type Simulator } from './support/simulator';
 

@@ -1,5 +1,5 @@
 /** Gives a driver a long history: `n` delivered orders, made through the simulator and the driver's own requests. */
-import type { Simulator } from '../../server/index';
+import type { Simulator } from '@server/index';
 
 export async function seedDelivered(sim: Simulator, driver: { id: string; phone: string }, n: number): Promise<void> {
   const { token } = sim.control.issueToken(driver.phone);

@@ -4,18 +4,19 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '../../server/index';
-import { AppConfig } from '../../src/config/app_config';
-import { installFakePorts, type FakePorts } from '../../src/platform/fake_ports';
-import { installPorts } from '../../src/platform/ports';
-import type { SoundChannel, SoundMethod } from '../../src/platform/sound/types';
-import { _ApprovedDriverHomeState } from '../../src/screens/home_screen/state';
-import { AuthService } from '../../src/services/auth_service';
-import { DriverService } from '../../src/services/driver_service';
-import { forgetConditionalAnswers } from '../../src/services/rest';
-import { WebSocketService } from '../../src/services/websocket_service';
-import { FakeScreenHost } from '../../src/ui/fake_screen_host';
-import { DriverLocation } from '../../src/services/driver_location_native';
+import { AppConfig } from '@/config/app_config';
+import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
+import { installPorts } from '@/platform/ports';
+import type { SoundChannel, SoundMethod } from '@/platform/sound/types';
+import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
+import { AuthService } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
+import { DriverService } from '@/services/driver_service';
+import { forgetConditionalAnswers } from '@/services/rest';
+import { WebSocketService } from '@/services/websocket_service';
+import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
 
 /** The sound channel with a clock: when each command reached the platform. */
 export class StampedSound implements SoundChannel {
@@ -36,14 +37,6 @@ export interface HomeSession {
   state: _ApprovedDriverHomeState;
   host: FakeScreenHost;
   close(): Promise<void>;
-}
-
-export async function until(cond: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 export interface SessionOptions {

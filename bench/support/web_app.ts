@@ -10,12 +10,12 @@ import net, { type AddressInfo } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { serveStatic } from '../../e2e/support/static_server';
-import { startSimulator, type Simulator, type SimulatorOptions } from '../../server/index';
+import { startSimulator, type Simulator, type SimulatorOptions } from '@server/index';
 
 import { launchLoopbackBrowser, type LoopbackBrowser } from './loopback_browser';
 import { SlowLink } from './slow_link';
 import { appExport } from './web_export';
+import { serveStatic } from '../../e2e/support/static_server';
 
 const DELIVERY_PORT = 8087;
 const AUTH_PORT = 8085;

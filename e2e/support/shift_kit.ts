@@ -1,10 +1,10 @@
 // What the browser tests share: waiting for conditions, recording what the page sends, hears and
-// plays, a clock made of the page's own timers, page visibility, and pictures for the documents.
-import { deflateSync } from 'node:zlib';
+// plays, a clock made of the page's own timers, page visibility.
 
 import type { Page } from 'playwright-core';
 
-import { SEED, type Simulator } from '../../server/index';
+import { SEED, type Simulator } from '@server/index';
+
 import { currentRoute, seedSignedIn, type AppSession } from './browser';
 import type { BrowserSuite } from './suite';
 
@@ -237,45 +237,6 @@ export async function asDriver(
 /** The simulator's record of the driver's position reports. */
 export function reportCount(sim: Simulator, driver: string): number {
   return sim.control.locationReports(driver).length;
-}
-
-// ---------- a picture for the document steps ----------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-/** A plain-colour RGB PNG: a grey `shade`, or an [r, g, b] colour. */
-export function png(width: number, height: number, colour: number | [number, number, number]): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.alloc(1 + width * 3, typeof colour === 'number' ? colour & 0xff : 0);
-  if (typeof colour !== 'number') for (let x = 0; x < width; x++) row.set(colour, 1 + x * 3);
-  row[0] = 0; // no filter
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Width and height from a JPEG's frame header, or null when the bytes are not a JPEG. */

@@ -1,6 +1,7 @@
 // The hooks a browser spec shares: one simulator for the file, reset before each test, and every
 // app the test opened closed after it.
-import { startSimulator, type Simulator } from '../../server/index';
+import { startSimulator, type Simulator } from '@server/index';
+
 import { openApp, type AppSession } from './browser';
 import { SIMULATOR_OPTIONS } from './constants';
 

@@ -2,7 +2,7 @@
 // loads it through tsx). Page scripts go as text: nothing of this file's compilation reaches the page.
 import type { Page } from 'playwright-core';
 
-import type { Simulator } from '../../server/index';
+import type { Simulator } from '@server/index';
 
 export const byId = (page: Page, id: string) => page.getByTestId(id).first();
 

@@ -1,9 +1,8 @@
 import { AuthApi, AuthResult, OtpRequestResult } from '@/auth/auth_api';
 import { AppConfig } from '@/config/app_config';
 import { StoreKeys } from '@/services/auth_service';
-
-import { startFaultServer, type Answer } from '../../test/support/fault_server';
-import { restHarness } from '../../test/support/rest_harness';
+import { startFaultServer, type Answer } from '@test/support/fault_server';
+import { restHarness } from '@test/support/rest_harness';
 
 const h = restHarness();
 

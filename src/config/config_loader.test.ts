@@ -3,8 +3,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
-
-import { startTinyServer } from '../../test/support/tiny_server';
+import { startTinyServer } from '@test/support/tiny_server';
 
 let fakes: FakePorts;
 let lines: string[];

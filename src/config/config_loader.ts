@@ -1,5 +1,7 @@
-import { ports } from '@/platform/ports';
 import { Settings } from '@/config/settings';
+import { ports } from '@/platform/ports';
+import { setBusinessZone } from '@/utils/business_time';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
 
@@ -22,13 +24,15 @@ function defaults(): Values {
 let values: Values = defaults();
 let fileJson: Record<string, unknown> | null = null;
 
+/** Every change of the values goes through here, so that business time follows the zone. */
+function setValues(next: Values): void {
+  values = next;
+  setBusinessZone(next.timezone);
+}
+
 /** A value counts only as a non-blank text, stored trimmed. */
 function accept(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Process-wide runtime settings; each execution context has its own copy. */
@@ -72,8 +76,11 @@ export const RuntimeConfig = {
       const body: unknown = JSON.parse(res.text);
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('app-config is not a JSON object');
       const obj = body as Record<string, unknown>;
-      values.currency = accept(obj.currency) ?? values.currency;
-      values.timezone = accept(obj.timezone) ?? values.timezone;
+      setValues({
+        ...values,
+        currency: accept(obj.currency) ?? values.currency,
+        timezone: accept(obj.timezone) ?? values.timezone,
+      });
       debugLog(`RuntimeConfig remote: currency=${values.currency}`);
     } catch (e) {
       debugLog(`RuntimeConfig: remote app-config fetch failed — ${errText(e)} (currency=${values.currency})`);
@@ -82,11 +89,11 @@ export const RuntimeConfig = {
 
   /** Back to the built-in defaults (tests). */
   reset(): void {
-    values = defaults();
+    setValues(defaults());
     fileJson = null;
   },
   /** Tests and the background context may set values directly. */
   setForTests(v: Partial<Values>): void {
-    values = { ...values, ...v };
+    setValues({ ...values, ...v });
   },
 };

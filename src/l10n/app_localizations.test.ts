@@ -1,8 +1,8 @@
 import { AppLocalizations, L10n, pluralCategory } from '@/l10n/app_localizations';
-import { formatBusiness } from '@/utils/business_time';
-import { installFakePorts } from '@/platform/fake_ports';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { resolveLocale } from '@/l10n/locale';
+import { installFakePorts } from '@/platform/fake_ports';
+import { formatBusiness } from '@/utils/business_time';
 
 beforeEach(() => installFakePorts());
 

@@ -1,6 +1,6 @@
 import { dateLocaleAtHand, dateNames, loadDateLocale } from '@/l10n/date_names';
-import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { LanguageStorage } from '@/l10n/language_storage';
+import { deviceLocaleTag, resolveLocale, SUPPORTED_LANGUAGES, type LanguageCode } from '@/l10n/locale';
 import { TABLE_SOURCES, type TableModule } from '@/l10n/table_sources';
 import { setBusinessDateLanguage } from '@/utils/business_time';
 

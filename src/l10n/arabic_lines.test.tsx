@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { authViewBed, renderRoute } from '@/auth/widgets/view.test_kit';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
-import type { JsonRecord } from '@/utils/json_read';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { DirectionProvider } from '@/ui/direction';
+import type { JsonRecord } from '@/utils/json_read';
+import { authViewBed, renderRoute } from '@test/support/auth_view';
 
 // In a right-to-left line, digits, signs and Latin letters are reordered by the bidirectional
 // algorithm unless they are isolated: "+212" turns into "212+", "12.50 DH" into "DH 12.50".

@@ -1,7 +1,8 @@
+import type * as Testing from '@testing-library/react-native';
+
 import type * as L10nModule from '@/l10n/app_localizations';
 import type * as FakePorts from '@/platform/fake_ports';
-import type * as AppModule from '@/app/vexo_driver_app';
-import type * as Testing from '@testing-library/react-native';
+import type * as AppModule from '@/root/vexo_driver_app';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each test requires its own copies of the modules */
 
@@ -70,7 +71,7 @@ describe('tables loaded when chosen', () => {
   it('dates speak the language once it is in: its date locale comes with its table, and a switch waits for both', async () => {
     await jest.isolateModulesAsync(async () => {
       const { l10n, ports } = fresh();
-      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const { VexoDriverApp } = require('@/root/vexo_driver_app') as typeof AppModule;
       const bt = require('@/utils/business_time') as typeof import('@/utils/business_time');
       const f = ports.installFakePorts();
       f.store.data.set('app_language', 'en');
@@ -127,7 +128,7 @@ describe('tables loaded when chosen', () => {
     await jest.isolateModulesAsync(async () => {
       const { l10n, ports } = fresh();
       const { render, act } = require('@testing-library/react-native/pure') as typeof Testing;
-      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const { VexoDriverApp } = require('@/root/vexo_driver_app') as typeof AppModule;
       const { createElement } = require('react') as typeof import('react');
       const f = ports.installFakePorts();
       f.store.data.set('app_language', 'ar');
@@ -159,7 +160,7 @@ describe('tables loaded when chosen', () => {
   it('a table that cannot be fetched leaves the language as it was, and a later switch fetches it again', async () => {
     await jest.isolateModulesAsync(async () => {
       const { l10n, ports } = fresh();
-      const { VexoDriverApp } = require('@/app/vexo_driver_app') as typeof AppModule;
+      const { VexoDriverApp } = require('@/root/vexo_driver_app') as typeof AppModule;
       const f = ports.installFakePorts();
       f.store.data.set('app_language', 'fr');
       await l10n.AppLocalizations.loadStartLanguage('fr-FR');

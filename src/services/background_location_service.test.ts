@@ -5,10 +5,11 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Logger } from '@/utils/logger';
-import { type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
-import { startTinyServer, type Recorded } from '../../test/support/tiny_server';
+import { type Simulator } from '@server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
+import { startTinyServer, type Recorded } from '@test/support/tiny_server';
+import { until } from '@test/support/until';
 
 import { BackgroundLocationService } from './background_location_service';
 
@@ -62,7 +63,7 @@ async function startService(): Promise<void> {
 async function expectReportsAfter(ms: number, count: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
   if (count === reports().length) await drainReal(500);
-  await untilReal(() => reports().length >= count, `${count} reports`);
+  await until(() => reports().length >= count, `${count} reports`);
   expect(reports()).toHaveLength(count);
 }
 
@@ -143,7 +144,7 @@ describe('background position task: stopping', () => {
   it('"stop" during a report: that report ends, and nothing follows it', async () => {
     await withHoldingServer(async ({ server, held }) => {
       await jest.advanceTimersByTimeAsync(5_000);
-      await untilReal(() => held.length === 1, 'the first report');
+      await until(() => held.length === 1, 'the first report');
       await BackgroundLocationService.stop();
       held[0].res.end('{}');
       await drainReal(200);
@@ -216,7 +217,7 @@ describe('background position task: the report', () => {
     await withHoldingServer(async ({ server, held }) => {
       expect(f.backgroundHost.notification).toEqual({ title: 'Vexo Driver', content: 'Vous etes en ligne' });
       await jest.advanceTimersByTimeAsync(5_000);
-      await untilReal(() => held.length === 1, 'the report');
+      await until(() => held.length === 1, 'the report');
       const req = server.requests[0];
       expect(req.method).toBe('PUT');
       expect(req.url).toBe('/api/drivers/location');
@@ -224,7 +225,7 @@ describe('background position task: the report', () => {
       expect(req.headers.authorization).toBe('Bearer ' + token);
       expect(JSON.parse(req.body)).toEqual({ latitude: 34.0209, longitude: -6.8416 });
       held[0].res.writeHead(401).end();
-      await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Sent location')), 'the log line');
+      await until(() => log.some((l) => l.startsWith('[BG-GPS] Sent location')), 'the log line');
       // any status is logged like a success, and the notification changes all the same
       expect(log).toContain('[BG-GPS] Sent location: 34.0209, -6.8416 -> 401');
       expect(f.backgroundHost.notification).toEqual({
@@ -244,18 +245,18 @@ describe('background position task: the report', () => {
   it('counts the interval from the end of a slow report', async () => {
     await withHoldingServer(async ({ server, held }) => {
       await jest.advanceTimersByTimeAsync(5_000);
-      await untilReal(() => held.length === 1, 'the first report');
+      await until(() => held.length === 1, 'the first report');
       // the server takes 8 s to answer: no tick overlaps it
       await jest.advanceTimersByTimeAsync(8_000);
       await drainReal(500);
       expect(held).toHaveLength(1);
       held[0].res.end('{}');
-      await untilReal(() => log.some((l) => l.includes('-> 200')), 'the end of the first report');
+      await until(() => log.some((l) => l.includes('-> 200')), 'the end of the first report');
       await jest.advanceTimersByTimeAsync(4_999);
       await drainReal(500);
       expect(held).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(1);
-      await untilReal(() => held.length === 2, 'the second report');
+      await until(() => held.length === 2, 'the second report');
       held[1].res.end('{}');
     });
   });
@@ -269,7 +270,7 @@ describe('background position task: the report', () => {
     await jest.advanceTimersByTimeAsync(9_999);
     expect(log.filter((l) => l.startsWith('[BG-GPS] Failed to send'))).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
-    await untilReal(() => log.some((l) => l.startsWith('[BG-GPS] Failed to send')), 'the time-out line');
+    await until(() => log.some((l) => l.startsWith('[BG-GPS] Failed to send')), 'the time-out line');
     expect(log).toContain('[BG-GPS] Failed to send: request timed out after 10000 ms');
     await expectReportsAfter(5_000, 1);
   });

@@ -6,6 +6,7 @@ import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
 import { writeTaskReport } from '@/services/background_watchdog';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
 
@@ -14,10 +15,6 @@ const IDLE_INTERVAL_MS = 30_000;
 const POSITION_TIME_LIMIT_MS = 10_000;
 // The same limit as every other REST call: a report that hangs must not stop all later ones.
 const REPORT_TIME_LIMIT_MS = 10_000;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function streamSettings(active: boolean): StreamSettings {
   // "Reduced" accuracy is taken as the provider's balanced (about 100 m) level. The provider is

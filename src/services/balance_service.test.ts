@@ -1,8 +1,8 @@
 import { BalanceService, DriverBalance, DriverBalanceEntry, DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
-
-import type { Answer } from '../../test/support/fault_server';
-import { restHarness, settledFlag, until, useFakeClock } from '../../test/support/rest_harness';
+import type { Answer } from '@test/support/fault_server';
+import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
+import { until } from '@test/support/until';
 
 // The Jest setup runs with the phone in America/New_York, so a stray zone conversion shows up here.
 const settlement = { date: '2025-03-16', earnings: 120.5, withdrawn: 40 };

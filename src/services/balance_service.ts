@@ -2,9 +2,9 @@
  * The driver's balance with its settlement history, and its three models. The models are strict:
  * a value of the wrong JSON type, or a missing required key, fails the whole conversion.
  */
+import { jsonObjectOf, tryDeliveryCall } from '@/services/rest';
 import { isJsonObject } from '@/utils/http';
 import type { JsonRecord } from '@/utils/json_read';
-import { jsonObjectOf, tryDeliveryCall } from '@/services/rest';
 
 /** Raised by the models' fromJson on a document they cannot accept. */
 export class MoneyFormatError extends Error {

@@ -1,6 +1,6 @@
 /** The cash the driver holds for the service, as the server's JSON object (read with the json_read readers). */
-import type { JsonRecord } from '@/utils/json_read';
 import { CASH_BALANCE_TIMEOUT_MS, jsonObjectOf, tryDeliveryCall } from '@/services/rest';
+import { isRecord, type JsonRecord } from '@/utils/json_read';
 
 export class CashRemittanceService {
   private constructor() {}
@@ -13,5 +13,15 @@ export class CashRemittanceService {
       timeoutMs: CASH_BALANCE_TIMEOUT_MS,
     });
     return res != null && res.status === 200 ? jsonObjectOf(res) : null;
+  }
+}
+
+/** The cash-balance object, or null for any failure (the cash screen and the home's banner show nothing then). */
+export async function cashBalanceOrNull(): Promise<JsonRecord | null> {
+  try {
+    const got: unknown = await CashRemittanceService.getBalance();
+    return isRecord(got) ? got : null;
+  } catch {
+    return null;
   }
 }

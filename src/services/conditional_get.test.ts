@@ -2,16 +2,16 @@
  * Conditional reads of the profile, the offers and the driver's orders: against the simulator,
  * which sends ETags and answers 304, and against small servers that send none or behave oddly.
  */
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { restHarness } from '../../test/support/rest_harness';
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
+import { ports } from '@/platform/ports';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
 import { forgetConditionalAnswers, jsonRecordsOf, tryConditionalGet } from '@/services/rest';
-import { ports } from '@/platform/ports';
+import { SEED, type Simulator } from '@server/index';
+import { restHarness } from '@test/support/rest_harness';
+import { startTestSimulator } from '@test/support/simulator';
 
 const YOUSSEF = SEED.drivers.youssef;
 

@@ -1,7 +1,8 @@
 import { ports } from '@/platform/ports';
 import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
-import { BackgroundLocationService } from '@/services/background_location_service';
 import { logoutParticipants, StoreKeys } from '@/services/auth_service';
+import { BackgroundLocationService } from '@/services/background_location_service';
+import { errText } from '@/utils/err_text';
 import { debugLog, devLog } from '@/utils/logger';
 
 const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
@@ -20,10 +21,6 @@ let serviceStartedAt: number | null = null;
 // generation gives up, so that nothing starts after the driver went offline or signed out.
 let trackingGeneration = 0;
 let listenGeneration = 0;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -1,8 +1,8 @@
-import { DriverService } from '@/services/driver_service';
 import { StoreKeys } from '@/services/auth_service';
-
-import { multipartParts } from '../../test/support/fault_server';
-import { restHarness, settledFlag, until, useFakeClock } from '../../test/support/rest_harness';
+import { DriverService } from '@/services/driver_service';
+import { multipartParts } from '@test/support/fault_server';
+import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
+import { until } from '@test/support/until';
 
 const h = restHarness();
 const TOKEN = 'tok-driver-0123456789';

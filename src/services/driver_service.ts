@@ -4,8 +4,8 @@
  * Every operation folds its failures into its result, except getEarnings and getPayouts, which throw.
  */
 import { AppConfig } from '@/config/app_config';
-import { httpRequest } from '@/utils/http';
-import type { JsonRecord } from '@/utils/json_read';
+import { ports } from '@/platform/ports';
+import { AuthService, StoreKeys } from '@/services/auth_service';
 import {
   authHeaders,
   bearerOnlyHeaders,
@@ -20,10 +20,10 @@ import {
   tryConditionalGet,
   tryDeliveryCall,
 } from '@/services/rest';
-import { AuthService, StoreKeys } from '@/services/auth_service';
 import { appendFilePart } from '@/services/upload_file';
 import type { UploadSource } from '@/services/upload_source';
-import { ports } from '@/platform/ports';
+import { httpRequest } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 
 /** A sign-in that is ending does not wait long for the server. */

@@ -1,6 +1,6 @@
+import { LanguageStorage } from '@/l10n/language_storage';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService, logoutParticipants, StoreKeys } from '@/services/auth_service';
-import { LanguageStorage } from '@/l10n/language_storage';
 import { PreferencesService } from '@/services/preferences_service';
 import { Logger } from '@/utils/logger';
 

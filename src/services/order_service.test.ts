@@ -1,7 +1,8 @@
+import type { DriverStatus } from '@/orders/status';
 import { OrderService } from '@/services/order_service';
-
-import type { Answer } from '../../test/support/fault_server';
-import { restHarness, settledFlag, until, useFakeClock } from '../../test/support/rest_harness';
+import type { Answer } from '@test/support/fault_server';
+import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
+import { until } from '@test/support/until';
 
 const h = restHarness();
 const TOKEN = 'tok-orders-0123456789';
@@ -118,7 +119,7 @@ describe('rejectOrder and markArrived', () => {
 });
 
 describe('updateOrderStatus', () => {
-  it.each([
+  it.each<[string, DriverStatus, Parameters<typeof OrderService.updateOrderStatus>[2], string]>([
     ['a pin', 'DELIVERED', { pin: '427' }, '{"status":"DELIVERED","pin":"427"}'],
     ['a note', 'AWAITING_PICKUP', { note: 'Chez le gardien' }, '{"status":"AWAITING_PICKUP","note":"Chez le gardien"}'],
     [

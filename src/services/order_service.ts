@@ -2,8 +2,7 @@
  * The delivery server's order endpoints: offers, the driver's own orders and the driver's actions.
  * Orders stay JSON records. Every operation folds its failures into its result except requestSupport.
  */
-import { isJsonObject, tryParseJson } from '@/utils/http';
-import type { JsonRecord } from '@/utils/json_read';
+import type { DriverStatus } from '@/orders/status';
 import {
   isSuccess,
   jsonObjectOf,
@@ -13,6 +12,8 @@ import {
   tryDeliveryCall,
   deliveryCall,
 } from '@/services/rest';
+import { isJsonObject, tryParseJson } from '@/utils/http';
+import type { JsonRecord } from '@/utils/json_read';
 
 /** A support request the server did not take: its status and its "message" code when it gave one. */
 export class SupportRequestError extends Error {
@@ -117,7 +118,7 @@ export class OrderService {
   }
 
   /** Body: "status", then "pin" and "note" only when given and not empty. */
-  static async updateOrderStatus(id: string, status: string, extras: StatusExtras = {}): Promise<StatusResult> {
+  static async updateOrderStatus(id: string, status: DriverStatus, extras: StatusExtras = {}): Promise<StatusResult> {
     const body: JsonRecord = { status };
     if (extras.pin != null && extras.pin !== '') body.pin = extras.pin;
     if (extras.note != null && extras.note !== '') body.note = extras.note;

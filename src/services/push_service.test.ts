@@ -2,8 +2,8 @@ import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { AuthService } from '@/services/auth_service';
 import { Logger } from '@/utils/logger';
-import { startTestSimulator } from '../../test/support/simulator';
-import { startTinyServer } from '../../test/support/tiny_server';
+import { startTestSimulator } from '@test/support/simulator';
+import { startTinyServer } from '@test/support/tiny_server';
 
 import { NEW_ORDER_CHANNEL, PushService } from './push_service';
 

@@ -1,7 +1,8 @@
 import { AppConfig } from '@/config/app_config';
-import type { PushChannelSpec, PushSubscription } from '@/platform/push/types';
 import { ports } from '@/platform/ports';
+import type { PushChannelSpec, PushSubscription } from '@/platform/push/types';
 import { AuthService, logoutParticipants } from '@/services/auth_service';
+import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog } from '@/utils/logger';
 
@@ -22,10 +23,6 @@ export const NEW_ORDER_CHANNEL: PushChannelSpec = {
 let lastSentDeviceToken: string | null = null;
 let lastSentBearerToken: string | null = null;
 let refreshSubscription: PushSubscription | null = null;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function noBackgroundWork(): Promise<void> {
   // Notifications are shown by the system; the app reads nothing from them.

@@ -7,9 +7,9 @@ import { BalanceService } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
-
-import type { Answer } from '../../test/support/fault_server';
-import { realTick, restHarness, settledFlag, until, useFakeClock } from '../../test/support/rest_harness';
+import type { Answer } from '@test/support/fault_server';
+import { realTick, restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
+import { until } from '@test/support/until';
 
 const h = restHarness();
 

@@ -9,11 +9,10 @@ import { StoreKeys } from '@/services/auth_service';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
+import { readRecords, readText, type JsonRecord } from '@/utils/json_read';
+import { SEED, type Simulator } from '@server/index';
+import { startTestSimulator } from '@test/support/simulator';
 
 let sim: Simulator;
 let fakes: FakePorts;

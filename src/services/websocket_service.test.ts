@@ -1,13 +1,14 @@
 import type { IStompSocket } from '@stomp/stompjs';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { Utf8Decoder, Utf8Encoder } from '@/platform/socket/text_codec';
-import { WebSocket as NodeWebSocket } from 'ws';
 import { Logger } from '@/utils/logger';
-import { type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../test/support/real_io';
+import { type Simulator } from '@server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
 
 import { WebSocketService, _buildWsUrl, type OrderEvent } from './websocket_service';
 
@@ -76,7 +77,6 @@ async function withClock<T>(p: Promise<T>): Promise<T> {
 }
 
 const sessions = () => sim.broker.sessionCount();
-const until = (check: () => boolean, what: string) => untilReal(check, what);
 
 async function connected(): Promise<void> {
   await until(() => ws.connected && sim.broker.subscriptionCount() === 2, 'a connected channel');

@@ -4,6 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import { ports } from '@/platform/ports';
 import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
+import { errText } from '@/utils/err_text';
 import { isJsonObject } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
 
@@ -18,13 +19,6 @@ const RECONNECT_DELAY_MS = 5_000;
 const HEALTH_CHECK_MS = 30_000;
 // A broker that never answers the DISCONNECT would hold the old session open: cut it instead.
 const GRACEFUL_CLOSE_MS = 2_000;
-
-function errText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string' && e.message) return e.message;
-  if (e && typeof e === 'object' && 'type' in e) return String((e as { type: unknown }).type);
-  return String(e);
-}
 
 /** The broker's URL on the delivery server: same host and port, "ws"/"wss", path + "/ws". */
 export function _buildWsUrl(base: string, page: PageLocation | null = null): string {
@@ -54,16 +48,16 @@ export function _buildWsUrl(base: string, page: PageLocation | null = null): str
 export class WebSocketService {
   static readonly instance = new WebSocketService();
 
-  private _client: Client | null = null;
-  private _closing: Client | null = null;
+  private client: Client | null = null;
+  private closing: Client | null = null;
   private _connected = false;
-  private _orderListeners: OrderUpdateListener[] = [];
-  private _connectionListeners: ConnectionListener[] = [];
-  private _healthCheck: ReturnType<typeof setInterval> | null = null;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private _queue: Promise<void> = Promise.resolve();
+  private orderListeners: OrderUpdateListener[] = [];
+  private connectionListeners: ConnectionListener[] = [];
+  private healthCheck: ReturnType<typeof setInterval> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private queue: Promise<void> = Promise.resolve();
   // Bumped by disconnect(): work queued before it does not run after it.
-  private _epoch = 0;
+  private epoch = 0;
 
   get connected(): boolean {
     return this._connected;
@@ -71,55 +65,55 @@ export class WebSocketService {
 
   /** Opens the connection unless a client exists. */
   connect(): Promise<void> {
-    return this._serial(() => this._connect());
+    return this.serial(() => this._connect());
   }
 
   /** Drops the current client and connects again with the token read afresh. */
   reconnect(): Promise<void> {
-    return this._serial(async () => {
-      this._stopHealthCheck();
-      await this._dropClient();
+    return this.serial(async () => {
+      this.stopHealthCheck();
+      await this.dropClient();
       await this._connect();
     });
   }
 
   /** Drops the client, stops the health check and forgets every order-update listener. */
   disconnect(): Promise<void> {
-    this._epoch++;
-    this._stopHealthCheck();
-    this._cancelScheduledReconnect();
-    this._orderListeners = [];
-    const epoch = this._epoch;
-    return this._serial(() => this._dropClient(), epoch);
+    this.epoch++;
+    this.stopHealthCheck();
+    this.cancelScheduledReconnect();
+    this.orderListeners = [];
+    const epoch = this.epoch;
+    return this.serial(() => this.dropClient(), epoch);
   }
 
   addOrderUpdateCallback(listener: OrderUpdateListener): void {
-    if (!this._orderListeners.includes(listener)) this._orderListeners.push(listener);
+    if (!this.orderListeners.includes(listener)) this.orderListeners.push(listener);
   }
 
   removeOrderUpdateCallback(listener: OrderUpdateListener): void {
-    this._orderListeners = this._orderListeners.filter((l) => l !== listener);
+    this.orderListeners = this.orderListeners.filter((l) => l !== listener);
   }
 
   addConnectionListener(listener: ConnectionListener): void {
-    if (!this._connectionListeners.includes(listener)) this._connectionListeners.push(listener);
+    if (!this.connectionListeners.includes(listener)) this.connectionListeners.push(listener);
   }
 
   removeConnectionListener(listener: ConnectionListener): void {
-    this._connectionListeners = this._connectionListeners.filter((l) => l !== listener);
+    this.connectionListeners = this.connectionListeners.filter((l) => l !== listener);
   }
 
-  private _serial(op: () => Promise<void>, epoch = this._epoch): Promise<void> {
-    const run = this._queue.then(() => (epoch === this._epoch ? op() : undefined));
-    this._queue = run.catch(() => undefined);
+  private serial(op: () => Promise<void>, epoch = this.epoch): Promise<void> {
+    const run = this.queue.then(() => (epoch === this.epoch ? op() : undefined));
+    this.queue = run.catch(() => undefined);
     return run.catch((e: unknown) => debugLog('[WS] ' + errText(e)));
   }
 
   private async _connect(): Promise<void> {
-    if (this._client) return;
-    const epoch = this._epoch;
+    if (this.client) return;
+    const epoch = this.epoch;
     const token = await AuthService.getToken();
-    if (epoch !== this._epoch) return;
+    if (epoch !== this.epoch) return;
     if (!token) {
       debugLog('[WS] No token, skipping connect');
       return;
@@ -141,12 +135,12 @@ export class WebSocketService {
       // The client's own trace prints every frame, the bearer token of CONNECT included.
       debug: () => undefined,
     });
-    const current = () => this._client === client;
+    const current = () => this.client === client;
     client.onConnect = () => {
       if (current()) this._onConnect(client);
     };
     client.onWebSocketClose = () => {
-      if (current() || this._closing === client) this._onDisconnect();
+      if (current() || this.closing === client) this._onDisconnect();
     };
     client.onStompError = (frame: IFrame) => {
       if (!current()) return;
@@ -159,7 +153,7 @@ export class WebSocketService {
       debugLog('[WS] WebSocket error: ' + errText(ev));
       this._connected = false;
     };
-    this._client = client;
+    this.client = client;
     client.activate();
     this._startHealthCheck();
   }
@@ -169,7 +163,7 @@ export class WebSocketService {
     debugLog(`[WS] Connected! Subscribing to ${USER_QUEUE} and ${TOPIC}`);
     client.subscribe(USER_QUEUE, (m) => this._handleMessage(m));
     client.subscribe(TOPIC, (m) => this._handleMessage(m));
-    for (const l of [...this._connectionListeners]) {
+    for (const l of [...this.connectionListeners]) {
       try {
         l();
       } catch {
@@ -188,7 +182,7 @@ export class WebSocketService {
       for (const key of ['orderId', 'status']) {
         if (event[key] != null && typeof event[key] !== 'string') throw new Error(`"${key}" is not a text`);
       }
-      for (const l of [...this._orderListeners]) l(event);
+      for (const l of [...this.orderListeners]) l(event);
     } catch (e) {
       debugLog('[WS] Error parsing message: ' + errText(e));
     }
@@ -200,43 +194,43 @@ export class WebSocketService {
   }
 
   private _scheduleReconnect(): void {
-    this._cancelScheduledReconnect();
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = null;
-      if (!this._connected && this._orderListeners.length > 0) {
+    this.cancelScheduledReconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this._connected && this.orderListeners.length > 0) {
         debugLog('[WS] Scheduled reconnect: attempting with fresh token');
         void this.reconnect();
       }
     }, RECONNECT_DELAY_MS);
   }
 
-  private _cancelScheduledReconnect(): void {
-    if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = null;
+  private cancelScheduledReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private _startHealthCheck(): void {
-    this._stopHealthCheck();
-    this._healthCheck = setInterval(() => {
-      if (!this._connected && this._orderListeners.length > 0) {
+    this.stopHealthCheck();
+    this.healthCheck = setInterval(() => {
+      if (!this._connected && this.orderListeners.length > 0) {
         debugLog('[WS] Health check: not connected, forcing reconnect');
         void this.reconnect();
       }
     }, HEALTH_CHECK_MS);
   }
 
-  private _stopHealthCheck(): void {
-    if (this._healthCheck) clearInterval(this._healthCheck);
-    this._healthCheck = null;
+  private stopHealthCheck(): void {
+    if (this.healthCheck) clearInterval(this.healthCheck);
+    this.healthCheck = null;
   }
 
   /** Deactivates the client (which also ends its own reconnection) and waits until it is closed. */
-  private async _dropClient(): Promise<void> {
-    const client = this._client;
-    this._client = null;
+  private async dropClient(): Promise<void> {
+    const client = this.client;
+    this.client = null;
     this._connected = false;
     if (!client) return;
-    this._closing = client;
+    this.closing = client;
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const graceful = client.deactivate().then(() => true);
@@ -247,13 +241,13 @@ export class WebSocketService {
     } catch {
       // closing a broken socket cannot fail the caller
     } finally {
-      if (this._closing === client) this._closing = null;
+      if (this.closing === client) this.closing = null;
     }
   }
 
   /** Back to the state of a new process (tests). */
   async resetForTests(): Promise<void> {
     await this.disconnect();
-    this._connectionListeners = [];
+    this.connectionListeners = [];
   }
 }

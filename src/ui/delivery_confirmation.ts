@@ -3,7 +3,7 @@
  * or from the order screen, which closes at once), the home shows what the driver earned for a
  * few seconds instead of letting the order simply vanish.
  */
-import { readNum } from '@/utils/json_read';
+import { driverPayOf } from '@/orders/record';
 
 /** How long the confirmation stays on the home. */
 export const DELIVERY_CONFIRMATION_MS = 5_000;
@@ -32,7 +32,7 @@ export const DeliveryConfirmations = {
     current = {
       seq: ++seq,
       orderId,
-      earned: readNum(order, 'standardFee') + readNum(order, 'driverTip'),
+      earned: driverPayOf(order),
     };
     timer = setTimeout(() => DeliveryConfirmations.dismiss(), DELIVERY_CONFIRMATION_MS);
     emit();

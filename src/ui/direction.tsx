@@ -1,8 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
-
 // The only place that knows which way the interface runs. The root sets it from the resolved
 // locale; views ask `useIsRtl()` and never look at the language code themselves.
 const LayoutDirectionContext = createContext(false);
@@ -10,6 +8,11 @@ const LayoutDirectionContext = createContext(false);
 /** Whether a resolved language code is written right to left. */
 export function isRtlLanguage(code: string): boolean {
   return code === 'ar';
+}
+
+/** Whether a direction name (as react-native-paper hands it to its icons) runs right to left. */
+export function isRtlDirection(direction: 'rtl' | 'ltr'): boolean {
+  return direction === 'rtl';
 }
 
 /** Sets the direction for everything below it (the root, and test harnesses that stand in for it). */
@@ -67,54 +70,11 @@ export function DirectionView({
   );
 }
 
-/** A row whose first child sits on the side the interface starts on. */
-export function DirectionRow({
-  children,
-  style,
-  rtl,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  rtl?: boolean;
-  testID?: string;
-}) {
-  return (
-    <DirectionView rtl={rtl} testID={testID} style={[styles.row, style]}>
-      {children}
-    </DirectionView>
-  );
-}
-
 /** The mirror style for something that points along the reading direction, when `rtl`. */
 export function turned(rtl: boolean): ViewStyle | undefined {
   return rtl ? styles.turned : undefined;
 }
 
-/** Wraps something that points along the reading direction (an arrow, a chevron) and turns it round in right to left. */
-export function Turning({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const turn = turned(useIsRtl());
-  if (!turn && !style) return <>{children}</>;
-  return <View style={[turn, style]}>{children}</View>;
-}
-
-/** An icon that points along the reading direction: drawn as named left to right, mirrored right to left. */
-export function TurningIcon({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: IconName;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  const turn = turned(useIsRtl());
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={turn} testID={testID} />;
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
   turned: { transform: [{ scaleX: -1 }] },
 });

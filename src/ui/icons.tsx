@@ -1,5 +1,8 @@
 import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import { isRtlDirection, turned, useIsRtl } from '@/ui/direction';
 
 type Named = { accessibilityLabel?: string; 'aria-label'?: string };
 
@@ -16,8 +19,40 @@ function a11yProps(p: Named): object {
 /** A glyph name of the app's one icon set (the one react-native-paper draws too). */
 export type IconName = ComponentProps<typeof RawMaterialCommunityIcons>['name'];
 
-export function MaterialCommunityIcons(props: ComponentProps<typeof RawMaterialCommunityIcons>) {
-  return <RawMaterialCommunityIcons {...props} {...a11yProps(props)} />;
+type IconProps = ComponentProps<typeof RawMaterialCommunityIcons> & {
+  /** The icon points along the reading direction (an arrow, a chevron): mirrored right to left. */
+  turns?: boolean;
+  /**
+   * `square`: drawn in a box exactly `size` high, as react-native-paper draws its own icons (the
+   * home's cards and tabs, laid out beside paper's components, use it). Otherwise the glyph sits
+   * in its font's line box.
+   */
+  box?: 'line' | 'square';
+};
+
+/** The app's one icon component. */
+export function Icon({ name, turns, style, box = 'line', ...props }: IconProps) {
+  const turn = turned(useIsRtl());
+  if (box === 'square') {
+    const glyph = (
+      <ThemeIcon
+        name={name}
+        size={props.size ?? 12}
+        color={props.color as string}
+        direction="ltr"
+        testID={props.testID}
+      />
+    );
+    return turns && turn ? <View style={turn}>{glyph}</View> : glyph;
+  }
+  return (
+    <RawMaterialCommunityIcons
+      {...props}
+      name={name}
+      style={turns && turn ? [turn, style] : style}
+      {...a11yProps(props)}
+    />
+  );
 }
 
 interface ThemeIconProps {
@@ -42,7 +77,7 @@ export function ThemeIcon({ name, color, size, direction, allowFontScaling, test
       color={color}
       size={size}
       style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        transform: [{ scaleX: isRtlDirection(direction) ? -1 : 1 }],
         lineHeight: size,
         backgroundColor: 'transparent',
       }}

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { MaterialCommunityIcons } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 
 /**
  * What a screen shows where a load failed: the part is unknown, not empty or zero. A title naming
@@ -23,7 +23,7 @@ export function LoadFailedNotice({
   const t = useL10n();
   return (
     <View testID={testID} style={styles.box} accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name="cloud-off-outline" size={30} color={Colors.muted} />
+      <Icon name="cloud-off-outline" size={30} color={Colors.muted} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.hint}>{t.translate('loadFailedHint')}</Text>
       <Button

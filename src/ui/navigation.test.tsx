@@ -5,12 +5,13 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Dialog, PaperProvider } from 'react-native-paper';
 
-import { translate } from '@/l10n/app_localizations';
 import { AppTheme } from '@/config/app_theme';
-import { registerDialog, registerSheet } from '@/ui/dialog_registry';
+import { translate } from '@/l10n/app_localizations';
+import { registerOverlays, type DialogName, type NoProps, type Overlay, type SheetName } from '@/ui/dialog_registry';
 import { useScreenHost } from '@/ui/navigation';
 import { OverlayProvider } from '@/ui/overlay_provider';
 import type { ScreenHost } from '@/ui/screen_host';
+import { Logger } from '@/utils/logger';
 
 const Stack = createNativeStackNavigator();
 let hosts: Record<string, ScreenHost> = {};
@@ -27,15 +28,32 @@ function Probe({ name }: { name: string }) {
   );
 }
 
-registerDialog<{ title: string }, string>('ask', ({ props, close }) => (
-  <Dialog visible onDismiss={() => close()}>
-    <Dialog.Title>{props.title}</Dialog.Title>
-    <Dialog.Actions>
-      <Button onPress={() => close('yes')}>Oui</Button>
-    </Dialog.Actions>
-  </Dialog>
-));
-registerSheet<object, number>('pick', ({ close }) => <Button onPress={() => close(7)}>Sept</Button>);
+declare module '@/ui/dialog_registry' {
+  interface Dialogs {
+    'test.ask': Overlay<{ title: string }, string>;
+    /** Named in the map, never registered. */
+    'test.unregistered': Overlay<NoProps, boolean>;
+  }
+  interface Sheets {
+    'test.pick': Overlay<NoProps, number>;
+  }
+}
+
+registerOverlays({
+  dialogs: {
+    'test.ask': {
+      component: ({ props, close }) => (
+        <Dialog visible onDismiss={() => close()}>
+          <Dialog.Title>{props.title}</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => close('yes')}>Oui</Button>
+          </Dialog.Actions>
+        </Dialog>
+      ),
+    },
+  },
+  sheets: { 'test.pick': { component: ({ close }) => <Button onPress={() => close(7)}>Sept</Button> } },
+});
 
 function App() {
   return (
@@ -83,7 +101,7 @@ it('dialogs and sheets settle with their answer, or undefined when dismissed', a
   render(<App />);
   let answer: unknown = 'unset';
   await act(async () => {
-    void hosts.A.showDialog<string>('ask', { title: 'Passer hors ligne ?' }).then((r) => (answer = r));
+    void hosts.A.showDialog('test.ask', { title: 'Passer hors ligne ?' }).then((r) => (answer = r));
   });
   expect(screen.getByText('Passer hors ligne ?')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Oui')));
@@ -92,16 +110,42 @@ it('dialogs and sheets settle with their answer, or undefined when dismissed', a
 
   let picked: unknown = 'unset';
   await act(async () => {
-    void hosts.A.showBottomSheet<number>('pick').then((r) => (picked = r));
+    void hosts.A.showBottomSheet('test.pick', {}).then((r) => (picked = r));
   });
   await act(async () => fireEvent.press(screen.getByText('Sept')));
   expect(picked).toBe(7);
 
   await act(async () => {
-    void hosts.A.showBottomSheet<number>('pick').then((r) => (picked = r));
+    void hosts.A.showBottomSheet('test.pick', {}).then((r) => (picked = r));
   });
   await act(async () => fireEvent.press(screen.getByLabelText(translate('close'))));
   expect(picked).toBeUndefined();
+});
+
+it.each<['dialog' | 'sheet', string]>([
+  ['dialog', 'test.unregistered'],
+  ['sheet', 'test.nothing'],
+])('a %s no screen registered answers undefined at once, with a log line, instead of never', async (kind, name) => {
+  const lines: string[] = [];
+  Logger.setSink((l) => lines.push(l));
+  try {
+    render(<App />);
+    let answer: unknown = 'unset';
+    await act(async () => {
+      const open =
+        kind === 'dialog'
+          ? hosts.A.showDialog(name as DialogName, {} as never)
+          : hosts.A.showBottomSheet(name as SheetName, {} as never);
+      answer = await open;
+    });
+    expect(answer).toBeUndefined();
+    expect(lines).toEqual([`[overlay] no ${kind} is registered as "${name}": answered as dismissed`]);
+    // Nothing is left open over the screen.
+    expect(screen.getByText('screen A')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  } finally {
+    Logger.setSink(null);
+  }
 });
 
 it('snack bars show their message', async () => {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/navigation/routes';
 import { useOverlay } from '@/ui/overlay_provider';
 import type { ScreenHost } from '@/ui/screen_host';
 

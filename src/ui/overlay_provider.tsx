@@ -6,7 +6,8 @@ import { AppTheme, ComponentStyles } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { dialogComponent, overlayLabelKey, sheetComponent } from '@/ui/dialog_registry';
 import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
-import type { OverlayOptions, SnackBarOptions } from '@/ui/screen_host';
+import type { OverlayOptions, ScreenHost, SnackBarOptions } from '@/ui/screen_host';
+import { debugLog } from '@/utils/logger';
 
 interface OpenOverlay {
   id: number;
@@ -18,8 +19,8 @@ interface OpenOverlay {
 }
 
 export interface OverlayApi {
-  showDialog<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
-  showBottomSheet<R>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  showDialog: ScreenHost['showDialog'];
+  showBottomSheet: ScreenHost['showBottomSheet'];
   /** `owner`: the screen the message belongs to; it ends when `endSnackBarsOf(owner)` runs. */
   showSnackBar(opts: SnackBarOptions | string, owner?: string): void;
   hideSnackBar(): void;
@@ -44,6 +45,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   const show = useCallback(<R,>(kind: 'dialog' | 'sheet', name: string, props?: object, opts?: OverlayOptions) => {
     return new Promise<R | undefined>((resolve) => {
+      // A name nobody registered would draw nothing and leave its caller waiting for good.
+      if ((kind === 'dialog' ? dialogComponent(name) : sheetComponent(name)) == null) {
+        debugLog(`[overlay] no ${kind} is registered as "${name}": answered as dismissed`);
+        resolve(undefined);
+        return;
+      }
       const id = ++seq.current;
       setOpen((list) => [
         ...list,
@@ -54,8 +61,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   const api = useMemo<OverlayApi>(
     () => ({
-      showDialog: (name, props, opts) => show('dialog', name, props, opts),
-      showBottomSheet: (name, props, opts) => show('sheet', name, props, opts),
+      showDialog: (name, props, opts) => show('dialog', name, props as object, opts),
+      showBottomSheet: (name, props, opts) => show('sheet', name, props as object, opts),
       showSnackBar: (o, owner) => {
         const opts = typeof o === 'string' ? { message: o } : o;
         setSnack({ ...opts, key: ++seq.current, owner: opts.outlivesScreen ? undefined : owner });

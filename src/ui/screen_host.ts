@@ -1,4 +1,5 @@
-import type { RouteName, RouteParams } from '@/app/routes';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import type { DialogName, Dialogs, SheetName, Sheets } from '@/ui/dialog_registry';
 
 export interface SnackBarOptions {
   message: string;
@@ -28,9 +29,20 @@ export interface ScreenHost {
   /** Replaces the whole navigation history with one screen. */
   replaceAll<K extends RouteName>(route: K, params?: RouteParams[K]): void;
   pop(result?: unknown): void;
-  /** Shows a dialog registered under `name`; settles with its answer, or undefined when dismissed. */
-  showDialog<R = unknown>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
-  showBottomSheet<R = unknown>(name: string, props?: object, opts?: OverlayOptions): Promise<R | undefined>;
+  /**
+   * Shows the dialog registered under `name`; settles with its answer, or undefined when it is
+   * dismissed (or when no dialog is registered under that name).
+   */
+  showDialog<K extends DialogName>(
+    name: K,
+    props: Dialogs[K]['props'],
+    opts?: OverlayOptions,
+  ): Promise<Dialogs[K]['result'] | undefined>;
+  showBottomSheet<K extends SheetName>(
+    name: K,
+    props: Sheets[K]['props'],
+    opts?: OverlayOptions,
+  ): Promise<Sheets[K]['result'] | undefined>;
   showSnackBar(opts: SnackBarOptions | string): void;
   hideSnackBar(): void;
 }

@@ -1,7 +1,15 @@
-import { Countdown } from '@/ui/countdown';
+import { Countdown, type CountdownOwner } from '@/ui/countdown';
 import type { ScreenHost } from '@/ui/screen_host';
 
 type Handle = ReturnType<typeof setTimeout>;
+
+/**
+ * What a small class a state owns (a part of a big screen's logic) may use of its state: whether
+ * the screen is shown, its redraw and its timers, which go with the screen.
+ */
+export interface StateParts extends CountdownOwner {
+  setTimer(fn: () => void, ms: number): Handle;
+}
 
 /**
  * Base of every screen's state class: plain TypeScript, no React. The view subscribes to
@@ -57,17 +65,22 @@ export abstract class ScreenState {
     this.intervals.delete(h);
   }
 
+  private ownParts: StateParts | null = null;
+
+  /** This state's redraw and timers, for the parts it owns. */
+  protected get parts(): StateParts {
+    return (this.ownParts ??= {
+      shown: () => this.mounted,
+      setState: (fn) => this.setState(fn),
+      setTimer: (fn, ms) => this.setTimer(fn, ms),
+      setPeriodic: (fn, ms) => this.setPeriodic(fn, ms),
+      clearTimer: (h) => this.clearTimer(h),
+    });
+  }
+
   /** A count of seconds on this screen's timers (see `Countdown`). */
   protected makeCountdown(onZero: () => void): Countdown {
-    return new Countdown(
-      {
-        shown: () => this.mounted,
-        setState: (fn) => this.setState(fn),
-        setPeriodic: (fn, ms) => this.setPeriodic(fn, ms),
-        clearTimer: (h) => this.clearTimer(h),
-      },
-      onZero,
-    );
+    return new Countdown(this.parts, onZero);
   }
 
   /** Shows the screen: marks it mounted and runs initState. */

@@ -1,8 +1,6 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
 import { format } from 'date-fns/format';
 
-import { RuntimeConfig } from '@/config/config_loader';
-
 type Locale = NonNullable<NonNullable<Parameters<typeof format>[2]>['locale']>;
 
 const FALLBACK_ZONE = 'Africa/Casablanca';
@@ -10,13 +8,20 @@ const MAX_MS = 8.64e15;
 
 let loaded = false;
 const zoneValid = new Map<string, boolean>();
+/** The configured zone; the runtime configuration sets it each time its "timezone" changes. */
+let configuredZone = FALLBACK_ZONE;
+
+/** The business zone's name as configured (an unknown name falls back to Africa/Casablanca when used). */
+export function setBusinessZone(name: string): void {
+  configuredZone = name;
+}
 
 /** Intl carries the whole zone database; loading means checking the zones once and caching the answer. */
 export function initBusinessTime(): void {
   if (loaded) return;
   loaded = true;
   isKnownZone(FALLBACK_ZONE);
-  isKnownZone(RuntimeConfig.timezone);
+  isKnownZone(configuredZone);
 }
 
 function isKnownZone(name: string): boolean {
@@ -34,7 +39,7 @@ function isKnownZone(name: string): boolean {
 }
 
 function businessZone(): string {
-  const z = RuntimeConfig.timezone;
+  const z = configuredZone;
   return isKnownZone(z) ? z : FALLBACK_ZONE;
 }
 

@@ -91,3 +91,23 @@ export function readTextForm(rec: unknown, key: string, def = ''): string {
   const v = isRecord(rec) ? rec[key] : undefined;
   return v == null ? def : textForm(v);
 }
+
+/** Deep equality of two JSON values (cards redraw only when their record's content changed). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a as object);
+  const kb = Object.keys(b as object);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameJson((a as JsonRecord)[k], (b as JsonRecord)[k])) return false;
+  }
+  return true;
+}

@@ -1,26 +1,8 @@
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr } from '@/l10n/app_localizations';
 import { textForm } from '@/utils/json_read';
 
-/**
- * The money text: two decimals, a point, no grouping, one space, the configured currency; in
- * Arabic isolated left to right, so "12.50 DH" does not turn into "DH 12.50".
- */
-export function formatMoney(amount: number): string {
-  const n = Number.isFinite(amount) ? amount : 0;
-  // toFixed turns -0.004 into "-0.00"; a zero shows unsigned.
-  const fixed = n.toFixed(2);
-  return ltr(`${fixed === '-0.00' ? '0.00' : fixed} ${RuntimeConfig.currency}`);
-}
-
-/** A value shown as it came in the record (a whole number without decimals), then the currency. */
-export function formatMoneyAsReceived(value: unknown, ifMissing = '0'): string {
-  const t = value == null ? ifMissing : textForm(value);
-  return ltr(`${t} ${RuntimeConfig.currency}`);
-}
-
-/** Two decimals with no currency (amounts quoted inside sentences). */
+/** Two decimals with no currency (amounts quoted inside sentences); a zero shows unsigned. */
 export function twoDecimals(amount: number): string {
+  // toFixed turns -0.004 into "-0.00".
   const fixed = (Number.isFinite(amount) ? amount : 0).toFixed(2);
   return fixed === '-0.00' ? '0.00' : fixed;
 }

@@ -9,17 +9,19 @@
  * every alarm, twice. After each restart an event is sent with the clock standing still, so only
  * the new session can bring it.
  */
-import { SEED } from '../../server/index';
-import { longRunBed } from '../support/long_run';
-import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
+
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections } from '../support/real_io';
 
 const YOUSSEF = SEED.drivers.youssef;
 const RESTARTS = 10;
@@ -55,14 +57,14 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
     s.attach();
     const settled = async () => {
       await drainReal(50);
-      await untilRealTime(() => !s._loadingOrders, 'the load');
+      await until(() => !s._loadingOrders, 'the load');
     };
     const connected = () =>
       WebSocketService.instance.connected &&
       bed.sim.broker.sessionCount() === 1 &&
       bed.sim.broker.subscriptionCount('/user/queue/orders') === 1 &&
       bed.sim.broker.subscriptionCount('/topic/orders') === 1;
-    await untilRealTime(connected, 'the first connection');
+    await until(connected, 'the first connection');
     await settled();
 
     const active = () => s._activeOrders.map((o) => o.id);
@@ -118,13 +120,13 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
 
     for (let i = 0; i < RESTARTS; i++) {
       bed.sim.broker.stop();
-      await untilRealTime(() => !WebSocketService.instance.connected && bed.sim.broker.sessionCount() === 0, 'the cut');
+      await until(() => !WebSocketService.instance.connected && bed.sim.broker.sessionCount() === 0, 'the cut');
 
       const change = changes[i % changes.length]();
       // The lost event's effect comes with the next poll.
       await jest.advanceTimersByTimeAsync(5000);
       await settled();
-      await untilRealTime(change.check, `${change.what} (restart ${i + 1}, broker down)`);
+      await until(change.check, `${change.what} (restart ${i + 1}, broker down)`);
 
       bed.sim.broker.start();
       // The client's own retry comes within 5 s; the health check within 30 s.
@@ -132,18 +134,15 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
         await jest.advanceTimersByTimeAsync(1000);
         await drainReal(20);
       }
-      await untilRealTime(connected, `the reconnection after restart ${i + 1}`);
+      await until(connected, `the reconnection after restart ${i + 1}`);
       await settled();
 
       // With the clock standing still, only the new session can bring this one.
       const probe = newOffer();
-      await untilRealTime(() => pending().includes(probe), `an event through the new session (restart ${i + 1})`);
+      await until(() => pending().includes(probe), `an event through the new session (restart ${i + 1})`);
       await settled();
       bed.sim.control.cancelOrder(probe, 'store');
-      await untilRealTime(
-        () => !pending().includes(probe),
-        `a second event through the new session (restart ${i + 1})`,
-      );
+      await until(() => !pending().includes(probe), `a second event through the new session (restart ${i + 1})`);
       await settled();
       if (i % 3 === 2) {
         // A store cancellation while connected: the alarm and the store's dialog, once each.
@@ -151,7 +150,7 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
         bed.sim.control.cancelOrder(old, 'store', 'Fermeture');
         cancelEvents++;
         dialogs++;
-        await untilRealTime(
+        await until(
           () =>
             sounds('playCancelled') === cancelEvents &&
             host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled).length === dialogs,
@@ -159,7 +158,7 @@ it('ten broker restarts during a delivery: every change reaches the home once, a
         );
         await settled();
         carried = carry();
-        await untilRealTime(() => active().includes(carried), `the new order given (restart ${i + 1})`);
+        await until(() => active().includes(carried), `the new order given (restart ${i + 1})`);
         await settled();
       }
       expect(bed.sim.broker.sessionCount()).toBe(1);

@@ -22,7 +22,7 @@ import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 const noop = () => undefined;
 const asyncNoop = async () => undefined;

@@ -13,27 +13,23 @@
  * "wrongTypes" run the handler (its effects happen) and corrupt only the answer; "slow" holds
  * the request until the app's own time limit gives up.
  */
-import { SEED, type Simulator } from '../../server/index';
-import { homeStateBed } from '../support/home_state_bed';
-import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
-import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections, untilRealTime } from '../support/real_io';
 
+import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _LoginScreenState } from '@/auth/login_screen/state';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
-import { _ForgotPasswordScreenState } from '@/auth/forgot_password_screen/state';
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { translate } from '@/l10n/app_localizations';
-import { _CashRemitBannerState, _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
-import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
-import { _EarningsScreenState } from '@/screens/earnings_screen/state';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
-import { newDriverAccount, tinyPng } from '@/registration/registration.test_kit';
+import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
+import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
+import { _EarningsScreenState } from '@/screens/earnings_screen/state';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { ProfileDialogs } from '@/screens/home_screen/profile_tab/names';
 import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { OrderDetailOverlays, _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
@@ -41,10 +37,17 @@ import { SupportWizardState, type SupportWizardProps } from '@/screens/order_det
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
 import type { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED, type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { newDriverAccount, tinyPng } from '@test/support/registration';
+import { until } from '@test/support/until';
+
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
+import { homeStateBed } from '../support/home_state_bed';
+import { drainReal, FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
 /** The app sees a 2xx status, whatever the body. */
 const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncated' || k === 'wrongTypes';
@@ -88,14 +91,14 @@ function fault(method: string, path: string, kind: Kind): string {
  */
 async function settle(kind: Kind, done: () => boolean, what: string): Promise<void> {
   if (kind === 'slow') {
-    await untilRealTime(
+    await until(
       () => bed.sim.control.faults().some((r) => r.delayMs > 0 && r.hits > 0) || bed.sim.control.faults().length === 0,
       'the slow request',
     );
     await drainReal(100);
     await jest.advanceTimersByTimeAsync(12_500);
   }
-  await untilRealTime(done, what);
+  await until(done, what);
   await drainReal(50);
 }
 
@@ -156,19 +159,19 @@ describe('dispatch loop', () => {
     const profile = await DriverService.getProfile();
     const host = new FakeScreenHost();
     const s = show(new _ApprovedDriverHomeState(host, profile!));
-    await untilRealTime(
+    await until(
       () => !s._loadingOrders && bed.sim.broker.subscriptionCount('/user/queue/orders') >= 1,
       'the first load',
     );
     await drainReal(300);
-    await untilRealTime(() => !s._loadingOrders, 'the load on connecting');
+    await until(() => !s._loadingOrders, 'the load on connecting');
     return { s, host };
   }
 
   /** A load with its answer spoiled, run the way a poll runs it. */
   async function faultyLoad(s: _ApprovedDriverHomeState, kind: Kind, path: string): Promise<void> {
     fault('GET', path, kind);
-    await untilRealTime(() => !s._loadingOrders, 'an idle home');
+    await until(() => !s._loadingOrders, 'an idle home');
     await run(kind, () => s._loadOrders());
   }
 
@@ -206,7 +209,7 @@ describe('dispatch loop', () => {
           // zone counts being no numbers, reads as a driver without zone).
           if (unreadable(kind)) expect(s._profile).toEqual(profile);
           else {
-            await untilRealTime(() => s._profile !== profile, 'the profile refresh');
+            await until(() => s._profile !== profile, 'the profile refresh');
             expect(s._needsZone).toBe(true);
           }
           expect(ids(s._activeOrders)).toEqual([active]);
@@ -217,7 +220,7 @@ describe('dispatch loop', () => {
         expect(host.nav).toEqual([]);
 
         await s._loadOrders();
-        await untilRealTime(() => !s._needsZone, 'the profile refresh');
+        await until(() => !s._needsZone, 'the profile refresh');
         expect(ids(s._pendingOrders).sort()).toEqual([...offers].sort());
         expect(ids(s._activeOrders)).toEqual([active]);
         expect(s._hasActiveDelivery).toBe(true);
@@ -339,7 +342,7 @@ describe('order screen', () => {
     const order = list.find((o) => o.id === id)!;
     const host = new FakeScreenHost();
     const s = show(new _OrderDetailScreenState(host, order, isPending));
-    await untilRealTime(() => s._supportStatus != null, 'the support status');
+    await until(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
 
@@ -430,7 +433,7 @@ describe('order screen, the other actions', () => {
         isPending,
       ),
     );
-    await untilRealTime(() => s._supportStatus != null, 'the support status');
+    await until(() => s._supportStatus != null, 'the support status');
     return { s, host };
   }
   /** Carried and picked up, with the client code asked at delivery. */
@@ -466,7 +469,7 @@ describe('order screen, the other actions', () => {
       fault('POST', '/api/drivers/orders/*/arrived', kind);
       await run(kind, () => s._onArrivedPing());
       if (looks2xx(kind)) {
-        expect(s._arrivedKnown).toBe(true);
+        expect(s.arrivedKnown).toBe(true);
         expect(host.snacks).toEqual([]);
       } else {
         expectKeptOpen(s, host);
@@ -555,7 +558,7 @@ describe('earnings screen', () => {
       }
       expect(host.snacks).toEqual([]);
       // The summary's notice retries; otherwise the next opening loads it all again.
-      if (s.anyFailed) await s._retry();
+      if (s.anyFailed) await s.retry();
       else await s._loadData();
       expect(s.anyFailed).toBe(false);
       expect(s.earningsFailed).toBe(false);
@@ -569,7 +572,7 @@ describe('cash screen and its banner: GET /api/drivers/cash-balance', () => {
     await signIn(SALMA.phone); // over the ceiling: the banner shows while the answers are good
     const host = new FakeScreenHost();
     const banner = show(new _CashRemitBannerState(host));
-    await untilRealTime(() => banner.visible, 'the banner');
+    await until(() => banner.visible, 'the banner');
     fault('GET', '/api/drivers/cash-balance', kind);
     const screen = show(new _CashRemittanceScreenState(host));
     await settle(kind, () => !screen.loading, 'the screen');
@@ -633,8 +636,8 @@ describe('slot booking', () => {
       if (looks2xx(kind)) {
         expect(host.snacks).toEqual([]);
       } else {
-        // The server's own message as it came, or the generic text when the answer had none.
-        expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Réservation impossible. Réessaie.');
+        // A code this app does not know ("SIMULATED_FAULT") or no message: the general text, never the code.
+        expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
       }
     });
   });
@@ -647,7 +650,7 @@ describe('slot booking', () => {
       await run(kind, () => s._cancel(slot));
       expect(s.inFlight.size).toBe(0);
       if (looks2xx(kind)) expect(host.snacks).toEqual([]);
-      else expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Annulation impossible. Réessaie.');
+      else expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
     });
   });
 });
@@ -703,7 +706,7 @@ describe('login', () => {
         expect(s.profileFailed).toBe(true);
         expect(s.busy).toBe(false);
         expect(await AuthService.isRegistrationComplete()).toBe(false);
-        await s._retryProfile();
+        await s.retryProfile();
       }
       // One with a status (even of the wrong type): the home.
       expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
@@ -721,7 +724,7 @@ describe('profile tab', () => {
     const s = show(new _ProfileTabState(host, profile, { logout: () => undefined }));
     return { s, host };
   }
-  const loaded = (s: _ProfileTabState) => !s._earningsLoading && s._appVersion !== '';
+  const loaded = (s: _ProfileTabState) => !s.earningsLoading && s.appVersion !== '';
 
   describe.each([['/api/drivers/earnings'], ['/api/drivers/cash-balance'], ['/api/drivers/balance']])(
     'GET %s',
@@ -730,29 +733,29 @@ describe('profile tab', () => {
         fault('GET', path, kind);
         const { s, host } = await openTab();
         await settle(kind, () => loaded(s) && bed.sim.control.faults().length === 0, 'the loads');
-        await untilRealTime(() => s._cash != null || path.endsWith('/cash-balance'), 'the cash');
-        await untilRealTime(() => s._lastSettlement != null || path.endsWith('/balance'), 'the settlement');
+        await until(() => s.cash != null || path.endsWith('/cash-balance'), 'the cash');
+        await until(() => s.lastSettlement != null || path.endsWith('/balance'), 'the settlement');
         await drainReal(100);
         if (path.endsWith('/earnings')) {
           // No gains card: its notice instead, with a retry; no snack bar.
           expect(s.showsGains).toBe(!unreadable(kind));
-          expect(s._earningsFailed).toBe(unreadable(kind));
+          expect(s.earningsFailed).toBe(unreadable(kind));
           if (unreadable(kind)) {
-            await s._retryEarnings();
+            await s.retryEarnings();
             expect(s.showsGains).toBe(true);
           }
         } else if (path.endsWith('/cash-balance')) {
           // The caisse card shows "—" (no cash object) and its notice, with a retry.
-          if (unreadable(kind)) expect(s._cash).toBeNull();
-          expect(s._cashFailed).toBe(unreadable(kind));
+          if (unreadable(kind)) expect(s.cash).toBeNull();
+          expect(s.cashFailed).toBe(unreadable(kind));
           expect(s.showsGains).toBe(true);
           if (unreadable(kind)) {
-            await s._retryCash();
-            expect(s._cashFailed).toBe(false);
+            await s.retryCash();
+            expect(s.cashFailed).toBe(false);
           }
         } else {
           // No "Hier" box: a balance with values of the wrong type is discarded whole.
-          expect(s._lastSettlement).toBeNull();
+          expect(s.lastSettlement).toBeNull();
         }
         expect(host.snacks).toEqual([]);
       });
@@ -762,7 +765,7 @@ describe('profile tab', () => {
   describe('GET /api/drivers/support (the support call)', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       fault('GET', '/api/drivers/support', kind);
       await s._launchPhone();
       // Every failure is the one message, and nothing is dialled.
@@ -776,7 +779,7 @@ describe('profile tab', () => {
   describe.each([['/api/drivers/me'], ['/auth/me']])('DELETE %s (the account deletion)', (path) => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       host.answers.set(ProfileDialogs.deleteConfirm, () => true);
       fault('DELETE', path, kind);
       await run(kind, () => s._deleteAccount());
@@ -797,7 +800,7 @@ describe('profile tab', () => {
   describe('POST /api/drivers/profile-photo', () => {
     it.each(KINDS.filter((k) => k !== 'slow'))('%s', async (kind) => {
       const { s, host } = await openTab();
-      await untilRealTime(() => loaded(s), 'the loads');
+      await until(() => loaded(s), 'the loads');
       const before = s.avatarUrl;
       host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
       bed.ports.picker.answers.push({
@@ -810,7 +813,7 @@ describe('profile tab', () => {
       // An upload without an address shows the photo error; the previous photo stays.
       expect(host.lastSnack()).toBe(translate('photoError'));
       expect(s.avatarUrl).toBe(before);
-      expect(s._photoUploading).toBe(false);
+      expect(s.photoUploading).toBe(false);
     });
   });
 });
@@ -840,7 +843,7 @@ describe('registration wizard', () => {
         name: `p${n}.png`,
         blob: new Blob([tinyPng(n) as BlobPart]),
       });
-      await s._pickDocument(key, 'gallery');
+      await s.pickDocument(key, 'gallery');
     }
     return { s, host };
   }

@@ -12,21 +12,24 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEED, type Simulator } from '../../server/index';
-import { startTestSimulator } from '../../test/support/simulator';
-import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
-import { useNodeFetch } from '../support/node_fetch';
-import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { CashRemitBannerWithHost } from '@/screens/cash_remittance_screen/banner';
 import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
 import { EarningsScreenBody } from '@/screens/earnings_screen/view';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { AuthService } from '@/services/auth_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { Logger } from '@/utils/logger';
+import { SEED, type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
+
+import { KINDS, RULES, unreadable, type Kind } from '../support/fault_kinds';
+import { useNodeFetch } from '../support/node_fetch';
+import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME, unhandledRejections } from '../support/real_io';
 
 jest.setTimeout(120_000);
 
@@ -70,15 +73,6 @@ function show(ui: ReactElement) {
   );
 }
 
-/** Lets real I/O and React work on, the fake clock standing, until `cond` holds (bounded in real time). */
-async function until(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!cond()) {
-    if (process.hrtime.bigint() > end) throw new Error('gave up waiting for ' + what);
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
-}
-
 /** Answers `path` once with `kind`; a slow answer then runs into the app's time limit on the fake clock. */
 async function faulted(kind: Kind, path: string, start: () => void, done: () => boolean): Promise<void> {
   sim.control.addFault({ path, method: 'GET', count: 1, ...RULES[kind] });
@@ -118,7 +112,7 @@ describe('cash banner: GET /api/drivers/cash-balance', () => {
     await faulted(
       kind,
       '/api/drivers/cash-balance',
-      () => show(<CashRemitBannerWithHost host={new FakeScreenHost()} />),
+      () => show(<CashRemitBanner state={new _CashRemitBannerState(new FakeScreenHost())} />),
       () => {
         if (sim.control.faults().length === 0) settled = true;
         return settled;
@@ -130,7 +124,7 @@ describe('cash banner: GET /api/drivers/cash-balance', () => {
 
   it('a good answer shows it', async () => {
     await signIn(SEED.drivers.salma.phone);
-    show(<CashRemitBannerWithHost host={new FakeScreenHost()} />);
+    show(<CashRemitBanner state={new _CashRemitBannerState(new FakeScreenHost())} />);
     await until(() => screen.queryByTestId('cash-remit-banner') != null, 'the banner');
   });
 });

@@ -10,19 +10,21 @@
  * subscriptions are counted: they must stay flat. The one growth the design allows, a token-refresh subscription per creation of the
  * working home, is bounded here by the number of creations.
  */
-import { SEED } from '../../server/index';
-import { longRunBed } from '../support/long_run';
-import { drainReal, unhandledRejections, untilRealTime } from '../support/real_io';
 
 import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
+
+import { longRunBed } from '../support/long_run';
+import { drainReal, unhandledRejections } from '../support/real_io';
 
 jest.setTimeout(900_000);
 
@@ -80,21 +82,21 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
   let s = create();
   const settled = async () => {
     await drainReal(20);
-    await untilRealTime(() => !s._loadingOrders, 'the load');
+    await until(() => !s._loadingOrders, 'the load');
   };
-  const ws = WebSocketService.instance as unknown as { _orderListeners: unknown[]; _connectionListeners: unknown[] };
+  const ws = WebSocketService.instance as unknown as { orderListeners: unknown[]; connectionListeners: unknown[] };
   const counts = (): Counts => ({
     fakeTimers: jest.getTimerCount(),
     homeTimers: s.timerCount,
-    orderListeners: ws._orderListeners.length,
-    connectionListeners: ws._connectionListeners.length,
+    orderListeners: ws.orderListeners.length,
+    connectionListeners: ws.connectionListeners.length,
     lifecycleObservers: bed.ports.lifecycle.listeners.size,
     positionWatchers: bed.ports.position.active.length,
     brokerSessions: bed.sim.broker.sessionCount(),
     brokerSubscriptions: bed.sim.broker.subscriptionCount(),
     tokenRefreshSubscriptions: bed.ports.push.refreshListeners.size,
   });
-  await untilRealTime(() => bed.sim.broker.subscriptionCount() === 2, 'the channel');
+  await until(() => bed.sim.broker.subscriptionCount() === 2, 'the channel');
   await settled();
 
   const hourly: Counts[] = [];
@@ -110,7 +112,7 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
         storeStatus: 'PREPARING',
         deliveryPinRequired: false,
       }).record.id as string;
-      await untilRealTime(() => s._alarmLooping, 'the alarm of the new offer');
+      await until(() => s._alarmLooping, 'the alarm of the new offer');
     },
     6: async () => {
       const o = s._pendingOrders.find((x: JsonRecord) => x.id === offerId)!;

@@ -1,4 +1,4 @@
-import type { FaultRule } from '../../server/index';
+import type { FaultRule } from '@server/index';
 
 /** The bad answers the fault tables try on every screen, as simulator fault rules. */
 export const KINDS = ['slow', '500', 'html502', 'html200', 'empty', 'truncated', 'wrongTypes'] as const;

@@ -1,7 +1,5 @@
 // The set-up of the tests that drive the home's state (and the screens it opens) against the
 // simulator on the fake clock.
-import type { SimulatorOptions } from '../../server/index';
-import { startTestSimulator, type Simulator } from './simulator';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -9,6 +7,9 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { Logger } from '@/utils/logger';
+import type { SimulatorOptions } from '@server/index';
+
+import { startTestSimulator, type Simulator } from './simulator';
 
 export interface HomeStateBed {
   sim: Simulator;

@@ -1,7 +1,4 @@
 // The set-up of the long runs of one working home (broker restarts, the soak).
-import type { Simulator } from '../../server/index';
-import { startTestSimulator } from './simulator';
-import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME } from './real_io';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -9,6 +6,10 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { Logger } from '@/utils/logger';
+import type { Simulator } from '@server/index';
+
+import { FAKE_CLOCK_KEEPING_IO_AND_HRTIME } from './real_io';
+import { startTestSimulator } from './simulator';
 
 export interface LongRunBed {
   sim: Simulator;

@@ -7,12 +7,6 @@ import { startFaultServer, type FaultServer } from './fault_server';
 /** Real setImmediate: lets socket I/O run while Jest's fake timers hold setTimeout. */
 export const realTick = () => new Promise<void>((r) => setImmediate(r));
 
-/** Spins on real I/O until `cond` holds (a request has reached the server, a promise has settled). */
-export async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 20000 && !cond(); i++) await realTick();
-  if (!cond()) throw new Error(`timed out waiting for ${what}`);
-}
-
 /** Fake setTimeout/Date only; sockets keep working. */
 export function useFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -1,8 +1,7 @@
 // The one way tests start the simulator: both servers and the broker on free ports of 127.0.0.1,
 // with the app's clients pointed at them; stopping it points the clients back at nothing.
 import { AppConfig } from '@/config/app_config';
-
-import { startSimulator, type Simulator, type SimulatorOptions } from '../../server/index';
+import { startSimulator, type Simulator, type SimulatorOptions } from '@server/index';
 
 export type { Simulator };
 

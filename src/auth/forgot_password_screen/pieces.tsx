@@ -1,18 +1,18 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
-import { useAnimatedColor } from '@/auth/widgets/animated_color';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import type { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { Colors } from '@/config/colors';
+import { useAnimatedColor } from '@/ui/form/animated_color';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import type { CodeBoxes } from '@/ui/form/code_boxes';
+import { Icon } from '@/ui/icons';
 
 /** One of the three next steps: its number in a circle, then its text. */
 export function ForgotStepRow({ n, text, active }: { n: number; text: string; active: boolean }) {
   return (
     <View style={styles.stepRow} testID={`forgot-step-${n}`}>
       <View style={[styles.stepDisc, active ? styles.stepDiscActive : styles.stepDiscIdle]}>
-        <Text style={[styles.stepNumber, { color: active ? AuthColors.white : AuthColors.hint }]}>{n}</Text>
+        <Text style={[styles.stepNumber, { color: active ? Colors.white : Colors.hint }]}>{n}</Text>
       </View>
       <Text style={[styles.stepText, active ? styles.stepTextActive : null]}>{text}</Text>
     </View>
@@ -24,9 +24,9 @@ export function RequirementRow({ text, met, testID }: { text: string; met: boole
   return (
     <View style={styles.reqRow} testID={testID} accessibilityState={{ checked: met }}>
       <View style={[styles.reqDisc, met ? styles.reqDiscMet : styles.reqDiscUnmet]}>
-        <MaterialCommunityIcons name="check" size={14} color={met ? AuthColors.white : AuthColors.frame} />
+        <Icon name="check" size={14} color={met ? Colors.white : Colors.frame} />
       </View>
-      <Text style={[styles.reqText, { color: met ? AuthColors.ink : AuthColors.hint }]}>{text}</Text>
+      <Text style={[styles.reqText, { color: met ? Colors.ink : Colors.hint }]}>{text}</Text>
     </View>
   );
 }
@@ -40,7 +40,7 @@ export function StrengthMeter({ level, color, label }: { level: number; color: s
           <View
             key={i}
             testID={`strength-bar-${i}`}
-            style={[styles.bar, { backgroundColor: i < level ? color : AuthColors.chipBorder }]}
+            style={[styles.bar, { backgroundColor: i < level ? color : Colors.border }]}
           />
         ))}
       </View>
@@ -55,10 +55,10 @@ export function StrengthMeter({ level, color, label }: { level: number; color: s
 export function MatchBadge({ matches }: { matches: boolean }) {
   return (
     <View
-      style={[styles.badge, { backgroundColor: matches ? AuthColors.green : AuthColors.red }]}
+      style={[styles.badge, { backgroundColor: matches ? Colors.green : Colors.red }]}
       testID={matches ? 'match-yes' : 'match-no'}
     >
-      <MaterialCommunityIcons name={matches ? 'check' : 'close'} size={14} color={AuthColors.white} />
+      <Icon name={matches ? 'check' : 'close'} size={14} color={Colors.white} />
     </View>
   );
 }
@@ -75,8 +75,8 @@ export function ForgotCodeBox(props: {
   const filled = props.boxes.text(props.index) !== '';
   const focused = props.boxes.nodes[props.index].hasFocus;
   const strong = filled || focused;
-  const border = props.expired ? AuthColors.chipBorder : strong ? AuthColors.green : AuthColors.frame;
-  const fill = props.expired ? AuthColors.paleGrey : AuthColors.white;
+  const border = props.expired ? Colors.border : strong ? Colors.green : Colors.frame;
+  const fill = props.expired ? Colors.divider : Colors.white;
   const borderColor = useAnimatedColor(border, 160);
   const backgroundColor = useAnimatedColor(fill, 160);
   return (
@@ -86,7 +86,7 @@ export function ForgotCodeBox(props: {
       editable={props.editable}
       onInput={props.onInput}
       onBackspace={props.onBackspace}
-      cursorColor={AuthColors.green}
+      cursorColor={Colors.green}
       testID={`forgot-box-${props.index}`}
       style={[styles.box, { borderColor, backgroundColor, borderWidth: !props.expired && strong ? 1.6 : 1.2 }]}
     />
@@ -110,15 +110,15 @@ export function FadeSwitch({ token, children }: { token: string; children: React
 const styles = StyleSheet.create({
   stepRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
   stepDisc: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  stepDiscActive: { backgroundColor: AuthColors.green, borderColor: AuthColors.green },
-  stepDiscIdle: { backgroundColor: AuthColors.paleGrey, borderColor: AuthColors.frame },
+  stepDiscActive: { backgroundColor: Colors.green, borderColor: Colors.green },
+  stepDiscIdle: { backgroundColor: Colors.divider, borderColor: Colors.frame },
   stepNumber: { fontSize: 12, fontWeight: '700' },
-  stepText: { flex: 1, fontSize: 14, color: AuthColors.hint },
-  stepTextActive: { color: AuthColors.ink, fontWeight: '700' },
+  stepText: { flex: 1, fontSize: 14, color: Colors.hint },
+  stepTextActive: { color: Colors.ink, fontWeight: '700' },
   reqRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 7 },
   reqDisc: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  reqDiscMet: { backgroundColor: AuthColors.green, borderColor: AuthColors.green },
-  reqDiscUnmet: { backgroundColor: AuthColors.paleGrey, borderColor: AuthColors.frame },
+  reqDiscMet: { backgroundColor: Colors.green, borderColor: Colors.green },
+  reqDiscUnmet: { backgroundColor: Colors.divider, borderColor: Colors.frame },
   reqText: { flex: 1, fontSize: 14 },
   meter: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     fontSize: 28,
     fontWeight: '800',
-    color: AuthColors.ink,
+    color: Colors.ink,
     textAlign: 'center',
     padding: 0,
     outlineStyle: 'none',

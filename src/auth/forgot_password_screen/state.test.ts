@@ -3,14 +3,15 @@ import {
   _ForgotPasswordScreenState,
   _formatTimer,
   _prettyPhone,
-  _pwStrengthColorOf,
-  _pwStrengthLabelKey,
+  pwStrengthColorOf,
+  pwStrengthLabelKey,
   _pwStrengthLevel,
 } from '@/auth/forgot_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DEMO_PASSWORD } from '../../../server/index';
+import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });
 
@@ -68,8 +69,8 @@ describe('helpers', () => {
     ['abcdefghi1A', 3, 'forgotPwStrengthStrong', '#16A34A'],
   ])('strength of %j is %i (%s, %s)', (pw, level, key, color) => {
     expect(_pwStrengthLevel(pw)).toBe(level);
-    expect(_pwStrengthLabelKey(level)).toBe(key);
-    expect(_pwStrengthColorOf(level)).toBe(color);
+    expect(pwStrengthLabelKey(level)).toBe(key);
+    expect(pwStrengthColorOf(level)).toBe(color);
   });
 });
 
@@ -140,7 +141,7 @@ describe('the flow against the simulator', () => {
     expect(host.nav).toEqual([]);
     expect(s.done).toBe(true);
     expect(bed.ports.store.data.has('registration_complete')).toBe(false);
-    await s._retryProfile();
+    await s.retryProfile();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
   });
 
@@ -171,7 +172,7 @@ describe('the flow against the simulator', () => {
     expect(s.step).toBe(1);
     expect(s.errorText).toBeNull();
     expect(s.boxes.code).toBe(wrong);
-    s._onOtpBackspace(3);
+    s.onOtpBackspace(3);
     s._onOtpChanged(3, code[3]);
     expect(s.step).toBe(2);
     await s._submitPassword();
@@ -208,7 +209,7 @@ describe('the flow against the simulator', () => {
     const { s } = await atCodeStep(phone);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(s.otpTimer).toBe(290);
-    s._modifyPhone();
+    s.modifyPhone();
     expect(s.step).toBe(0);
     await jest.advanceTimersByTimeAsync(5000);
     expect(s.otpTimer).toBe(290);

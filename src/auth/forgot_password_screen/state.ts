@@ -1,10 +1,9 @@
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
-import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
+import { CodeEntry, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import { ScreenState } from '@/ui/screen_state';
 
 export type ForgotStep = 0 | 1 | 2;
@@ -33,33 +32,31 @@ export function _pwStrengthLevel(pw: string): number {
   return level;
 }
 
-export function _pwStrengthLabelKey(level: number): string {
+export function pwStrengthLabelKey(level: number): string {
   if (level <= 1) return 'forgotPwStrengthWeak';
   if (level === 2) return 'forgotPwStrengthMedium';
   if (level === 3) return 'forgotPwStrengthStrong';
   return 'forgotPwStrengthGreat';
 }
 
-export function _pwStrengthColorOf(level: number): string {
-  if (level <= 1) return AuthColors.red;
-  if (level === 2) return AuthColors.amber;
-  return AuthColors.green;
+export function pwStrengthColorOf(level: number): string {
+  if (level <= 1) return Colors.red;
+  if (level === 2) return Colors.amberWarm;
+  return Colors.green;
 }
 
 /** Password reset in three steps: phone, code, new password; then the success view and the home. */
 export class _ForgotPasswordScreenState extends ScreenState {
   step: ForgotStep = 0;
   done = false;
-  dialCode = DEFAULT_DIAL_CODE;
   readonly focusScope = new FocusScope();
-  readonly phoneText = new TextController();
-  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  readonly phone = new PhoneEntry(this.focusScope);
+  readonly phoneText = this.phone.text;
+  readonly phoneFocus = this.phone.focus;
   phoneFocused = false;
-  phoneDigits = '';
-  readonly boxes = new CodeBoxes(this.focusScope);
   // At the end the boxes keep their digits; they are only locked.
-  private readonly codeLife = this.makeCountdown(() => this.setState(() => (this.expired = true)));
-  expired = false;
+  readonly code = new CodeEntry(this.parts, this.focusScope, { atExpiry: 'keep' });
+  readonly boxes = this.code.boxes;
   readonly newPassword = new TextController();
   readonly newFocus = new FocusNode(this.focusScope, 'newPassword');
   newFocused = false;
@@ -94,11 +91,25 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.codeLife.stop();
     for (const u of this.unlisten) u();
-    for (const c of [this.phoneText, this.newPassword, this.confirmation]) c.dispose();
-    for (const n of [this.phoneFocus, this.newFocus, this.confirmFocus]) n.dispose();
-    this.boxes.dispose();
+    this.phone.dispose();
+    this.code.dispose();
+    for (const c of [this.newPassword, this.confirmation]) c.dispose();
+    for (const n of [this.newFocus, this.confirmFocus]) n.dispose();
+  }
+
+  get dialCode(): string {
+    return this.phone.dialCode;
+  }
+
+  /** The national digits the code went to, kept for the reset. */
+  get phoneDigits(): string {
+    return this.phone.digits;
+  }
+
+  /** The code's life ran out: the boxes keep their digits, locked, until a resend. */
+  get expired(): boolean {
+    return this.code.expired;
   }
 
   // ---- password rules, from the current texts ----
@@ -121,10 +132,10 @@ export class _ForgotPasswordScreenState extends ScreenState {
     return _pwStrengthLevel(this.newPassword.text);
   }
   get _pwStrengthLabel(): string {
-    return translate(_pwStrengthLabelKey(this._pwStrengthLevel));
+    return translate(pwStrengthLabelKey(this._pwStrengthLevel));
   }
   get _pwStrengthColor(): string {
-    return _pwStrengthColorOf(this._pwStrengthLevel);
+    return pwStrengthColorOf(this._pwStrengthLevel);
   }
 
   get _headerTitle(): string {
@@ -142,7 +153,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   /** Seconds left of the code's life. */
   get otpTimer(): number {
-    return this.codeLife.seconds;
+    return this.code.secondsLeft;
   }
 
   /** The code boxes take input when not expired and not busy. */
@@ -151,7 +162,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   onPhoneChange(change: PhoneInputChange): void {
-    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+    this.phone.onPhoneChange(change);
   }
 
   toggleNewHidden(): void {
@@ -163,15 +174,14 @@ export class _ForgotPasswordScreenState extends ScreenState {
 
   async _submitPhone(): Promise<void> {
     if (this.busy) return;
-    const trimmed = this.phoneText.text.trim();
-    if (trimmed === '') {
+    if (this.phone.isBlank) {
       this.setState(() => (this.errorText = translate('errorPhoneRequired')));
       return;
     }
     this.setState(() => {
       this.errorText = null;
       this.busy = true;
-      this.phoneDigits = trimmed.replace(/\D/g, '');
+      this.phone.takeDigits();
     });
     const result = await AuthApi.requestOtp(this.phoneDigits, this.dialCode);
     if (!this.mounted) return;
@@ -182,34 +192,18 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => {
       this.step = 1;
-      this.codeLife.seconds = result.expiresInSeconds;
-      this.expired = false;
+      this.code.sent(result.expiresInSeconds);
     });
     this._startOtpTimer();
-    this.focusFirstBoxLater();
+    this.code.focusFirstBoxLater();
   }
 
   _startOtpTimer(): void {
-    this.codeLife.start();
-  }
-
-  /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
-  private focusFirstBoxLater(afterResend = false): void {
-    this.setTimer(() => {
-      if (!this.mounted) return;
-      if (afterResend) this.boxes.focus(0);
-      else this.boxes.focusFirstUnlessFocused();
-    }, 300);
+    this.code.startCountdown();
   }
 
   _onOtpChanged(index: number, text: string): void {
-    if (!this.acceptsCode) {
-      this.setState();
-      return;
-    }
-    this.boxes.input(index, text);
-    this.setState();
-    if (this.boxes.complete) {
+    if (this.code.input(index, text, this.acceptsCode)) {
       // No request here: the code travels with the new password.
       this.setState(() => {
         this.step = 2;
@@ -218,10 +212,8 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
   }
 
-  _onOtpBackspace(index: number): void {
-    if (!this.acceptsCode) return;
-    this.boxes.backspace(index);
-    this.setState();
+  onOtpBackspace(index: number): void {
+    this.code.backspace(index, this.acceptsCode);
   }
 
   async _resendOtp(): Promise<void> {
@@ -232,18 +224,14 @@ export class _ForgotPasswordScreenState extends ScreenState {
     this.setState(() => (this.busy = false));
     // A failed resend is silent: the button stays.
     if (!result.success) return;
-    this.setState(() => {
-      this.codeLife.seconds = result.expiresInSeconds;
-      this.expired = false;
-      this.boxes.clear();
-    });
+    this.setState(() => this.code.sent(result.expiresInSeconds, { clearBoxes: true }));
     this._startOtpTimer();
-    this.focusFirstBoxLater(true);
+    this.code.focusFirstBoxLater(true);
   }
 
   /** The "modify" pill of the code step: back to the number. */
-  _modifyPhone(): void {
-    this.codeLife.stop();
+  modifyPhone(): void {
+    this.code.stopCountdown();
     this.setState(() => {
       this.step = 0;
       this.errorText = null;
@@ -262,7 +250,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
       return;
     }
     if (this.step === 1) {
-      this._modifyPhone();
+      this.modifyPhone();
       return;
     }
     this.host.pop();
@@ -284,17 +272,17 @@ export class _ForgotPasswordScreenState extends ScreenState {
     }
     this.setState(() => (this.done = true));
     this.setTimer(() => {
-      if (this.mounted) void this._routeSignedIn();
+      if (this.mounted) void this.routeSignedIn();
     }, 1500);
   }
 
   /** The notice's retry on the success view: the profile again. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (!this.done || !this.profileFailed) return;
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     if (this.routing) return;
     this.setState(() => (this.routing = true));
     const route = await routeAfterSignIn(this.host, () => this.mounted, this.phoneDigits, this.dialCode);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@test/support/auth_view';
 
 authViewBed({ fakeTimers: true });
 

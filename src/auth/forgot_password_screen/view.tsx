@@ -10,24 +10,24 @@ import {
   ForgotStepRow,
   RequirementRow,
 } from '@/auth/forgot_password_screen/pieces';
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { _ForgotPasswordScreenState, _formatTimer, _prettyPhone } from '@/auth/forgot_password_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { GradientButton } from '@/auth/widgets/gradient_cta';
-import { InlineMessage } from '@/auth/widgets/inline_message';
-import { OtpBadge } from '@/auth/widgets/otp_badge';
-import { PasswordField } from '@/auth/widgets/password_field';
-import { SectionLabel } from '@/auth/widgets/section_label';
-import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { directionStyle } from '@/ui/direction';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BackButton } from '@/ui/form/back_button';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { GradientButton } from '@/ui/form/gradient_cta';
+import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
+import { OtpBadge } from '@/ui/form/otp_badge';
+import { PasswordField } from '@/ui/form/password_field';
+import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { SectionLabel } from '@/ui/form/section_label';
+import { Icon } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { directionStyle } from '@/ui/direction';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);
@@ -40,7 +40,7 @@ function PhoneStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View testID="forgot-step-phone">
       <View style={styles.heroTile}>
-        <MaterialCommunityIcons name="lock-reset" size={34} color={AuthColors.green} />
+        <Icon name="lock-reset" size={34} color={Colors.green} />
       </View>
       <Text style={styles.heroTitle}>{t('forgotHeroTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('forgotHeroSubtitle')}</Text>
@@ -102,7 +102,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
           testID="forgot-number"
         >{`\u2066${s.dialCode} ${_prettyPhone(s.phoneDigits)}\u2069`}</Text>
         <Pressable
-          onPress={() => s._modifyPhone()}
+          onPress={() => s.modifyPhone()}
           accessibilityRole="button"
           style={styles.modifyPill}
           testID="forgot-modify"
@@ -119,7 +119,7 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
             expired={s.expired}
             editable={s.acceptsCode}
             onInput={(index, text) => s._onOtpChanged(index, text)}
-            onBackspace={(index) => s._onOtpBackspace(index)}
+            onBackspace={(index) => s.onOtpBackspace(index)}
           />
         ))}
       </View>
@@ -134,19 +134,19 @@ function OtpStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
               style={[styles.resendPill, s.busy && styles.dimmed]}
               testID="forgot-resend"
             >
-              <MaterialCommunityIcons name="message-text-outline" size={18} color={AuthColors.green} />
+              <Icon name="message-text-outline" size={18} color={Colors.green} />
               <Text style={styles.resendText}>{t('resendWhatsApp')}</Text>
             </Pressable>
           ) : (
             <View style={styles.timerPill} testID="forgot-timer">
-              <MaterialCommunityIcons name="clock-outline" size={16} color={AuthColors.muted} />
+              <Icon name="clock-outline" size={16} color={Colors.muted} />
               <Text style={styles.timerText}>{t('forgotOtpResendIn', { timer: _formatTimer(s.otpTimer) })}</Text>
             </View>
           )}
         </FadeSwitch>
       </View>
       <View style={styles.helpBox}>
-        <MaterialCommunityIcons name="help-circle-outline" size={18} color={AuthColors.muted} />
+        <Icon name="help-circle-outline" size={18} color={Colors.muted} />
         <Text style={styles.helpText}>{t('forgotOtpNoMessageInfo')}</Text>
       </View>
     </View>
@@ -159,7 +159,7 @@ function PasswordStep({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
     <View testID="forgot-step-password">
       <View style={styles.infoBox}>
         <View style={styles.infoTile}>
-          <MaterialCommunityIcons name="lock" size={16} color={AuthColors.white} />
+          <Icon name="lock" size={16} color={Colors.white} />
         </View>
         <Text style={styles.infoText}>{t('forgotPwInfo')}</Text>
       </View>
@@ -224,11 +224,11 @@ function SuccessView({ s, t }: { s: _ForgotPasswordScreenState; t: T }) {
   return (
     <View style={styles.success} testID="forgot-success">
       <View style={styles.successDisc}>
-        <MaterialCommunityIcons name="check" size={44} color={AuthColors.green} />
+        <Icon name="check" size={44} color={Colors.green} />
       </View>
       <Text style={styles.successTitle}>{t('resetSuccessTitle')}</Text>
       <Text style={styles.heroSubtitle}>{t('resetSuccessMsg')}</Text>
-      {s.profileFailed && <ProfileFailedNotice retrying={s.routing} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.routing} onRetry={() => void s.retryProfile()} />}
     </View>
   );
 }
@@ -286,15 +286,15 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.page },
+  page: { flex: 1, backgroundColor: Colors.pageLight },
   flex: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTexts: { flex: 1 },
-  headerTitle: { fontSize: 18, fontWeight: '800', color: AuthColors.ink },
-  headerSubtitle: { marginTop: 2, fontSize: 13, color: AuthColors.muted },
-  track: { height: 4, borderRadius: 2, backgroundColor: AuthColors.chipBorder, marginTop: 14, overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2, backgroundColor: AuthColors.green },
+  headerTitle: { fontSize: 18, fontWeight: '800', color: Colors.ink },
+  headerSubtitle: { marginTop: 2, fontSize: 13, color: Colors.muted },
+  track: { height: 4, borderRadius: 2, backgroundColor: Colors.border, marginTop: 14, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2, backgroundColor: Colors.green },
   body: { paddingHorizontal: 24, paddingTop: 12 },
   heroTile: {
     width: 72,
@@ -303,22 +303,22 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
   },
-  heroTitle: { marginTop: 18, fontSize: 22, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
-  heroSubtitle: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AuthColors.muted, textAlign: 'center' },
+  heroTitle: { marginTop: 18, fontSize: 22, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  heroSubtitle: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.muted, textAlign: 'center' },
   section: { marginTop: 22 },
-  card: { backgroundColor: AuthColors.white, borderRadius: 14, borderWidth: 1, borderColor: AuthColors.chipBorder },
+  card: { backgroundColor: Colors.white, borderRadius: 14, borderWidth: 1, borderColor: Colors.border },
   reqCard: { paddingHorizontal: 14, paddingVertical: 6 },
-  divider: { height: 1, backgroundColor: AuthColors.paleGrey, marginHorizontal: 14 },
+  divider: { height: 1, backgroundColor: Colors.divider, marginHorizontal: 14 },
   cta: { marginTop: 26 },
   centerLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
-  muted: { fontSize: 14, color: AuthColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  muted: { fontSize: 14, color: Colors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: Colors.green },
   numberLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginTop: 10 },
-  number: { fontSize: 16, fontWeight: '800', color: AuthColors.ink, writingDirection: 'ltr' },
-  modifyPill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, backgroundColor: AuthColors.paleGreen },
-  modifyText: { fontSize: 13, fontWeight: '700', color: AuthColors.green },
+  number: { fontSize: 16, fontWeight: '800', color: Colors.ink, writingDirection: 'ltr' },
+  modifyPill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, backgroundColor: Colors.greenPale },
+  modifyText: { fontSize: 13, fontWeight: '700', color: Colors.green },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 26 },
   resendArea: { alignItems: 'center', marginTop: 22, minHeight: 44 },
   resendPill: {
@@ -329,11 +329,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 999,
     borderWidth: 1.5,
-    borderColor: AuthColors.green,
-    backgroundColor: AuthColors.white,
+    borderColor: Colors.green,
+    backgroundColor: Colors.white,
   },
   dimmed: { opacity: 0.5 },
-  resendText: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  resendText: { fontSize: 14, fontWeight: '700', color: Colors.green },
   timerPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,47 +341,47 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 999,
-    backgroundColor: AuthColors.white,
+    backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: AuthColors.chipBorder,
+    borderColor: Colors.border,
   },
-  timerText: { fontSize: 14, color: AuthColors.muted, fontVariant: ['tabular-nums'] },
+  timerText: { fontSize: 14, color: Colors.muted, fontVariant: ['tabular-nums'] },
   helpBox: {
     flexDirection: 'row',
     gap: 10,
     marginTop: 24,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: AuthColors.paleGrey,
+    backgroundColor: Colors.divider,
   },
-  helpText: { flex: 1, fontSize: 13, lineHeight: 19, color: AuthColors.muted },
+  helpText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.muted },
   infoBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
     borderWidth: 1,
-    borderColor: AuthColors.paleGreenBorder,
+    borderColor: Colors.greenLight,
   },
   infoTile: {
     width: 32,
     height: 32,
     borderRadius: 10,
-    backgroundColor: AuthColors.green,
+    backgroundColor: Colors.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
+  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.greenDark },
   success: { alignItems: 'center', paddingTop: 48 },
   successDisc: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  successTitle: { marginTop: 22, fontSize: 22, fontWeight: '800', color: AuthColors.green, textAlign: 'center' },
+  successTitle: { marginTop: 22, fontSize: 22, fontWeight: '800', color: Colors.green, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import { _LoginScreenState, type LoginArgs } from '@/auth/login_screen/state';
-import { authTestBed, scriptedAuthServer } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { type Answer as FaultAnswer } from '../../../test/support/fault_server';
-import { DEMO_PASSWORD } from '../../../server/index';
+import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { type Answer as FaultAnswer } from '@test/support/fault_server';
 
 const bed = authTestBed();
 
@@ -163,13 +163,13 @@ describe('against a scripted server', () => {
     const before = fault.requests.length;
     await s._login();
     for (let i = 0; i < 3; i++) {
-      if (i > 0) await s._retryProfile();
+      if (i > 0) await s.retryProfile();
       expect(host.nav).toEqual([]);
       expect(s.profileFailed).toBe(true);
       expect(s.busy).toBe(false);
       expect(bed.ports.store.data.get('registration_complete')).toBeUndefined();
     }
-    await s._retryProfile();
+    await s.retryProfile();
     expect(host.nav).toEqual([
       { kind: 'replaceAll', route: 'RegistrationScreen', params: { phone: '612345678', countryCode: '+212' } },
     ]);

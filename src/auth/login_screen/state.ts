@@ -1,9 +1,10 @@
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
-import { SignedInScreens } from '@/app/signed_in_screens';
-import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
 import { translate } from '@/l10n/app_localizations';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
+import type { PhoneInputChange } from '@/ui/form/phone_code';
+import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -111,18 +112,18 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     this.signedIn = { phone, dialCode };
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The notice's retry: the profile again, without a second login. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (this.busy || this.signedIn == null) return;
     this.setState(() => (this.busy = true));
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** Busy until the screen is left: no second login while the profile is fetched. */
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     const { phone, dialCode } = this.signedIn!;
     const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
     if (route === 'failed' && this.mounted) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { translate } from '@/l10n/app_localizations';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@test/support/auth_view';
 
 const bed = authViewBed();
 

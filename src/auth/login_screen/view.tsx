@@ -2,21 +2,21 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
-import { MaterialCommunityIcons } from '@/ui/icons';
-import type { RouteParams } from '@/app/routes';
 import { _LoginScreenState } from '@/auth/login_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BikeHero } from '@/auth/widgets/bike_hero';
-import { FocusFieldFrame } from '@/auth/widgets/field_frame';
-import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { GradientCta } from '@/auth/widgets/gradient_cta';
-import { InlineMessage } from '@/auth/widgets/inline_message';
-import { PasswordRow } from '@/auth/widgets/password_field';
-import { SectionLabel } from '@/auth/widgets/section_label';
-import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BikeHero } from '@/ui/form/bike_hero';
+import { FocusFieldFrame } from '@/ui/form/field_frame';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { GradientCta } from '@/ui/form/gradient_cta';
+import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
+import { PasswordRow } from '@/ui/form/password_field';
+import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { SectionLabel } from '@/ui/form/section_label';
+import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -78,12 +78,12 @@ export function LoginScreen() {
 
       {s.showInfo && (
         <View style={styles.info} testID="login-info">
-          <MaterialCommunityIcons name="information-outline" size={18} color={AuthColors.greenDark} />
+          <Icon name="information-outline" size={18} color={Colors.greenDark} />
           <Text style={styles.infoText}>{s.infoText}</Text>
         </View>
       )}
       {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
-      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s.retryProfile()} />}
 
       <Pressable
         onPress={() => s.openForgotPassword()}
@@ -112,10 +112,10 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.page },
+  page: { flex: 1, backgroundColor: Colors.pageLight },
   body: { paddingHorizontal: 24 },
-  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
-  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: AuthColors.muted, textAlign: 'center' },
+  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: Colors.muted, textAlign: 'center' },
   section: { marginTop: 22 },
   info: {
     flexDirection: 'row',
@@ -124,13 +124,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
     borderWidth: 1,
-    borderColor: AuthColors.paleGreenBorder,
+    borderColor: Colors.greenLight,
   },
-  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: AuthColors.greenDark },
+  infoText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.greenDark },
   forgot: { alignSelf: 'flex-end', marginTop: 14, marginBottom: 20, paddingVertical: 4 },
-  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  link: { fontSize: 14, fontWeight: '700', color: Colors.green },
   registerLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 22,
   },
-  muted: { fontSize: 14, color: AuthColors.muted },
+  muted: { fontSize: 14, color: Colors.muted },
 });

@@ -1,8 +1,9 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _OtpVerificationScreenState, type OtpVerificationArgs } from '@/auth/otp_verification_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });
 

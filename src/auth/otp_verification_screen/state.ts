@@ -1,8 +1,7 @@
 import { AuthApi } from '@/auth/auth_api';
-import { channelLabel } from '@/auth/phone_login_screen/state';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusScope } from '@/auth/widgets/controllers';
 import { translate } from '@/l10n/app_localizations';
+import { FocusScope } from '@/ui/form/controllers';
+import { channelLabel, CodeEntry } from '@/ui/form/phone_code';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -19,19 +18,11 @@ export interface OtpVerificationArgs {
 export class _OtpVerificationScreenState extends ScreenState {
   currentMethod: string;
   readonly focusScope = new FocusScope();
-  readonly boxes = new CodeBoxes(this.focusScope);
-  canResend = false;
-  inputEnabled = true;
+  /** The boxes, emptied and left by the focus when the code's life runs out. */
+  readonly code = new CodeEntry(this.parts, this.focusScope, { atExpiry: 'clear', unfocusAtExpiry: true });
+  readonly boxes = this.code.boxes;
   verifying = false;
   resending = false;
-  private readonly codeLife = this.makeCountdown(() => {
-    this.setState(() => {
-      this.canResend = true;
-      this.inputEnabled = false;
-      this.boxes.clear();
-    });
-    this.boxes.unfocusAll();
-  });
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -40,29 +31,36 @@ export class _OtpVerificationScreenState extends ScreenState {
   ) {
     super(host);
     this.currentMethod = args.method;
-    this.codeLife.seconds = args.expiresInSeconds;
+    this.code.sent(args.expiresInSeconds);
   }
 
   override initState(): void {
     // The focused box is drawn green.
     this.unlisten.push(...this.boxes.nodes.map((n) => n.addListener(() => this.mounted && this.setState())));
     this.currentMethod = this.args.method;
-    this.codeLife.seconds = this.args.expiresInSeconds;
+    this.code.sent(this.args.expiresInSeconds);
     this.startTimer();
-    this.setTimer(() => {
-      if (this.mounted) this.boxes.focusFirstUnlessFocused();
-    }, 300);
+    this.code.focusFirstBoxLater();
   }
 
   override dispose(): void {
-    this.codeLife.stop();
     for (const u of this.unlisten) u();
-    this.boxes.dispose();
+    this.code.dispose();
   }
 
   /** Seconds left of the code's life. */
   get timer(): number {
-    return this.codeLife.seconds;
+    return this.code.secondsLeft;
+  }
+
+  /** The code's life has ended: the resend block shows. */
+  get canResend(): boolean {
+    return this.code.expired;
+  }
+
+  /** The boxes are unlocked (a live code). */
+  get inputEnabled(): boolean {
+    return !this.code.expired;
   }
 
   /** The boxes take input while input is enabled and no verification runs. */
@@ -71,23 +69,16 @@ export class _OtpVerificationScreenState extends ScreenState {
   }
 
   startTimer(): void {
-    this.codeLife.start();
+    this.code.startCountdown();
   }
 
   onChanged(index: number, text: string): void {
-    if (!this.acceptsInput) {
-      this.setState(); // the field shows the state's text again
-      return;
-    }
-    this.boxes.input(index, text);
-    this.setState();
-    if (this.boxes.complete) void this._onOtpCompleted(this.boxes.code);
+    // Refused input redraws, so that the field shows the state's text again.
+    if (this.code.input(index, text, this.acceptsInput)) void this._onOtpCompleted(this.boxes.code);
   }
 
   onBackspace(index: number): void {
-    if (!this.acceptsInput) return;
-    this.boxes.backspace(index);
-    this.setState();
+    this.code.backspace(index, this.acceptsInput);
   }
 
   async _onOtpCompleted(code: string): Promise<void> {
@@ -101,9 +92,8 @@ export class _OtpVerificationScreenState extends ScreenState {
       return;
     }
     this.setState(() => {
-      this.verifying = false;
       // A code that ran out while it was being checked leaves the boxes locked for a resend.
-      if (!this.canResend) this.inputEnabled = true;
+      this.verifying = false;
       this.boxes.clear();
     });
     if (!this.canResend) {
@@ -127,14 +117,9 @@ export class _OtpVerificationScreenState extends ScreenState {
     }
     this.setState(() => {
       this.currentMethod = channelLabel(result.channel);
-      this.codeLife.seconds = result.expiresInSeconds;
-      this.canResend = false;
-      this.inputEnabled = true;
-      this.boxes.clear();
+      this.code.sent(result.expiresInSeconds, { clearBoxes: true });
     });
-    this.setTimer(() => {
-      if (this.mounted) this.boxes.focus(0);
-    }, 300);
+    this.code.focusFirstBoxLater(true);
     this.startTimer();
   }
 

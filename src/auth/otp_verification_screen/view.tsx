@@ -2,16 +2,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { directionStyle } from '@/ui/direction';
+import { BackButton } from '@/ui/form/back_button';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
-import { directionStyle } from '@/ui/direction';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
 const CODE_DIRECTION = directionStyle(false);
@@ -56,16 +56,16 @@ export function OtpVerificationScreen() {
             editable={enabled}
             onInput={(index, text) => s.onChanged(index, text)}
             onBackspace={(index) => s.onBackspace(index)}
-            cursorColor={AuthColors.green}
+            cursorColor={Colors.green}
             style={[
               styles.box,
               s.boxes.nodes[i].hasFocus ? styles.boxFocused : null,
-              { color: s.inputEnabled ? AuthColors.ink : AuthColors.hint },
+              { color: s.inputEnabled ? Colors.ink : Colors.hint },
             ]}
           />
         ))}
       </View>
-      {s.verifying && <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="otp-verifying" />}
+      {s.verifying && <ActivityIndicator color={Colors.green} style={styles.spinner} testID="otp-verifying" />}
       <View style={styles.footer}>
         {!s.canResend ? (
           <Text style={styles.timer} testID="otp-countdown">
@@ -78,12 +78,12 @@ export function OtpVerificationScreen() {
               mode="text"
               onPress={() => void s._resendCode()}
               disabled={s.resending}
-              textColor={AuthColors.green}
+              textColor={Colors.green}
               testID="otp-resend"
             >
               {l10n.translate('resendWhatsApp')}
             </Button>
-            <Button mode="text" onPress={() => s.close()} textColor={AuthColors.muted} testID="otp-change-number">
+            <Button mode="text" onPress={() => s.close()} textColor={Colors.muted} testID="otp-change-number">
               {l10n.translate('changeNumber')}
             </Button>
           </View>
@@ -94,29 +94,29 @@ export function OtpVerificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
-  title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
-  sentTo: { marginTop: 10, fontSize: 15, lineHeight: 22, color: AuthColors.muted },
-  number: { fontWeight: '700', color: AuthColors.ink },
+  title: { fontSize: 28, fontWeight: '800', color: Colors.ink },
+  sentTo: { marginTop: 10, fontSize: 15, lineHeight: 22, color: Colors.muted },
+  number: { fontWeight: '700', color: Colors.ink },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 32 },
   box: {
     width: 60,
     height: 60,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: AuthColors.darkOutline,
+    borderColor: Colors.inkSoft,
     fontSize: 26,
     fontWeight: '800',
     textAlign: 'center',
     padding: 0,
-    backgroundColor: AuthColors.white,
+    backgroundColor: Colors.white,
     outlineStyle: 'none',
   } as object,
-  boxFocused: { borderWidth: 2, borderColor: AuthColors.green },
+  boxFocused: { borderWidth: 2, borderColor: Colors.green },
   spinner: { marginTop: 20 },
   footer: { marginTop: 28, alignItems: 'center' },
-  timer: { fontSize: 14, lineHeight: 20, color: AuthColors.muted, textAlign: 'center' },
+  timer: { fontSize: 14, lineHeight: 20, color: Colors.muted, textAlign: 'center' },
   resendBlock: { alignItems: 'center', gap: 4 },
 });

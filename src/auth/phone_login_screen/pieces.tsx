@@ -1,8 +1,7 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
-import { AuthColors } from '@/auth/widgets/auth_colors';
+import { Colors } from '@/config/colors';
+import { Icon, type IconName } from '@/ui/icons';
 
 /** A language chip: filled green when selected (and then inert), white with a grey border otherwise. */
 export function LangChip({
@@ -24,18 +23,16 @@ export function LangChip({
       testID={testID}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? AuthColors.white : AuthColors.muted }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: selected ? Colors.white : Colors.muted }]}>{label}</Text>
     </Pressable>
   );
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A pale green pill with a small icon and a perk of the job. */
 export function PerkChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.perk}>
-      <MaterialCommunityIcons name={icon} size={15} color={AuthColors.greenDark} />
+      <Icon name={icon} size={15} color={Colors.greenDark} />
       <Text style={styles.perkText}>{text}</Text>
     </View>
   );
@@ -51,8 +48,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
   },
-  chipSelected: { backgroundColor: AuthColors.green, borderColor: AuthColors.green },
-  chipIdle: { backgroundColor: AuthColors.white, borderColor: AuthColors.chipBorder },
+  chipSelected: { backgroundColor: Colors.green, borderColor: Colors.green },
+  chipIdle: { backgroundColor: Colors.white, borderColor: Colors.border },
   chipLabel: { fontSize: 13, fontWeight: '700' },
   perk: {
     flexDirection: 'row',
@@ -61,9 +58,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 999,
-    backgroundColor: AuthColors.paleGreen,
+    backgroundColor: Colors.greenPale,
     borderWidth: 1,
-    borderColor: AuthColors.paleGreenBorder,
+    borderColor: Colors.greenLight,
   },
-  perkText: { fontSize: 13, fontWeight: '600', color: AuthColors.greenDark },
+  perkText: { fontSize: 13, fontWeight: '600', color: Colors.greenDark },
 });

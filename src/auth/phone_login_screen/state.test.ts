@@ -1,8 +1,9 @@
-import { _PhoneLoginScreenState, channelLabel } from '@/auth/phone_login_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer } from '@/auth/widgets/state.test_kit';
+import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { channelLabel } from '@/ui/form/phone_code';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 const bed = authTestBed();
 

@@ -1,13 +1,12 @@
-import { LocaleSwitch } from '@/app/locale_switch';
 import { AuthApi } from '@/auth/auth_api';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
 import { Colors } from '@/config/colors';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';
+import { LocaleSwitch } from '@/navigation/locale_switch';
 import { ports } from '@/platform/ports';
+import { FocusScope } from '@/ui/form/controllers';
+import { channelLabel, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import { ScreenState } from '@/ui/screen_state';
-
-export const DEFAULT_DIAL_CODE = '+212';
 
 /** The language chips, in their order on screen. */
 export const LANGUAGE_CHIPS = [
@@ -16,22 +15,12 @@ export const LANGUAGE_CHIPS = [
   { label: 'EN', code: 'en' },
 ] as const;
 
-/** What the phone input reports with each change. */
-export interface PhoneInputChange {
-  dialCode: string | null;
-}
-
-/** The channel label shown to the driver for the channel the server names. */
-export function channelLabel(channel: string): 'SMS' | 'WhatsApp' {
-  return channel === 'sms' ? 'SMS' : 'WhatsApp';
-}
-
 /** First screen of the sign-up path: a Moroccan number, then the code by WhatsApp (or the login). */
 export class _PhoneLoginScreenState extends ScreenState {
-  dialCode = DEFAULT_DIAL_CODE;
   readonly focusScope = new FocusScope();
-  readonly phoneText = new TextController();
-  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  readonly phone = new PhoneEntry(this.focusScope);
+  readonly phoneText = this.phone.text;
+  readonly phoneFocus = this.phone.focus;
   focused = false;
   errorText: string | null = null;
   busy = false;
@@ -55,8 +44,11 @@ export class _PhoneLoginScreenState extends ScreenState {
 
   override dispose(): void {
     for (const u of this.unlisten) u();
-    this.phoneText.dispose();
-    this.phoneFocus.dispose();
+    this.phone.dispose();
+  }
+
+  get dialCode(): string {
+    return this.phone.dialCode;
   }
 
   /** The language whose texts are shown. */
@@ -65,7 +57,7 @@ export class _PhoneLoginScreenState extends ScreenState {
   }
 
   onPhoneChange(change: PhoneInputChange): void {
-    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+    this.phone.onPhoneChange(change);
   }
 
   /** A chip of another language switches the interface; the current one does nothing. */
@@ -80,8 +72,7 @@ export class _PhoneLoginScreenState extends ScreenState {
 
   async _submit(): Promise<void> {
     if (this.busy) return;
-    const trimmed = this.phoneText.text.trim();
-    if (trimmed === '') {
+    if (this.phone.isBlank) {
       this.setState(() => (this.errorText = translate('errorPhoneRequired')));
       return;
     }
@@ -89,7 +80,7 @@ export class _PhoneLoginScreenState extends ScreenState {
       this.errorText = null;
       this.busy = true;
     });
-    const phone = trimmed.replace(/\D/g, '');
+    const phone = this.phone.takeDigits();
     const dialCode = this.dialCode;
     try {
       const status = await AuthApi.checkPhone(phone, dialCode);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { Settings } from '@/config/settings';
 import { translate } from '@/l10n/app_localizations';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@test/support/auth_view';
 
 const bed = authViewBed();
 

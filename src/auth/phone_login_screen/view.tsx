@@ -2,17 +2,17 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
 import { LangChip, PerkChip } from '@/auth/phone_login_screen/pieces';
 import { _PhoneLoginScreenState, LANGUAGE_CHIPS } from '@/auth/phone_login_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BikeHero } from '@/auth/widgets/bike_hero';
-import { MoroccanPhoneField } from '@/auth/widgets/moroccan_phone_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { GradientCta } from '@/auth/widgets/gradient_cta';
-import { InlineMessage } from '@/auth/widgets/inline_message';
-import { SectionLabel } from '@/auth/widgets/section_label';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BikeHero } from '@/ui/form/bike_hero';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { GradientCta } from '@/ui/form/gradient_cta';
+import { InlineMessage } from '@/ui/form/inline_message';
+import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
+import { SectionLabel } from '@/ui/form/section_label';
 import { useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -94,18 +94,18 @@ export function PhoneLoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
   chips: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 20, paddingTop: 12 },
   body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: AuthColors.ink, textAlign: 'center' },
-  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: AuthColors.muted, textAlign: 'center' },
+  title: { marginTop: 20, fontSize: 26, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 15, lineHeight: 21, color: Colors.muted, textAlign: 'center' },
   perks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 18 },
   field: { marginTop: 28, marginBottom: 22 },
   loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 20 },
-  muted: { fontSize: 14, color: AuthColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: AuthColors.green },
+  muted: { fontSize: 14, color: Colors.muted },
+  link: { fontSize: 14, fontWeight: '700', color: Colors.green },
   consent: { alignItems: 'center', marginTop: 24 },
-  consentText: { fontSize: 12, color: AuthColors.hint, textAlign: 'center' },
-  consentLink: { fontSize: 12, color: AuthColors.muted, textDecorationLine: 'underline', marginTop: 2 },
+  consentText: { fontSize: 12, color: Colors.hint, textAlign: 'center' },
+  consentLink: { fontSize: 12, color: Colors.muted, textDecorationLine: 'underline', marginTop: 2 },
 });

@@ -1,8 +1,9 @@
 import { AuthApi } from '@/auth/auth_api';
 import { _SetPasswordScreenState, _validatePassword, type SetPasswordArgs } from '@/auth/set_password_screen/state';
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { translate } from '@/l10n/app_localizations';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
 
 const bed = authTestBed();
 
@@ -179,7 +180,7 @@ describe('against a scripted server', () => {
     expect(s.profileFailed).toBe(true);
     expect(s.busy).toBe(false);
     expect(bed.ports.store.data.has('registration_complete')).toBe(false);
-    await s._retryProfile();
+    await s.retryProfile();
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     expect(fault.requests.slice(before).map((r) => r.url)).toEqual([
       '/auth/password/register',

@@ -1,7 +1,7 @@
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AuthApi } from '@/auth/auth_api';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { TextController } from '@/auth/widgets/controllers';
 import { translate } from '@/l10n/app_localizations';
+import { TextController } from '@/ui/form/controllers';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -98,18 +98,18 @@ export class _SetPasswordScreenState extends ScreenState {
       return;
     }
     this.accountCreated = true;
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The notice's retry: the profile again; the account exists already. */
-  async _retryProfile(): Promise<void> {
+  async retryProfile(): Promise<void> {
     if (this.busy || !this.accountCreated) return;
     this.setState(() => (this.busy = true));
-    await this._routeSignedIn();
+    await this.routeSignedIn();
   }
 
   /** The button stays busy until the screen is left, so no second account request can start. */
-  private async _routeSignedIn(): Promise<void> {
+  private async routeSignedIn(): Promise<void> {
     const { phone, dialCode } = this.args;
     const route = await routeAfterSignIn(this.host, () => this.mounted, phone, dialCode);
     if (route === 'failed' && this.mounted) {

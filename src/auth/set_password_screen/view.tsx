@@ -2,17 +2,17 @@ import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
-import { translate } from '@/l10n/app_localizations';
-import type { RouteParams } from '@/app/routes';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { useIsRtl } from '@/ui/direction';
-import type { TextController } from '@/auth/widgets/controllers';
-import { SolidButton } from '@/auth/widgets/solid_button';
-import { ProfileFailedNotice } from '@/auth/widgets/profile_failed_notice';
+import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
+import { useIsRtl } from '@/ui/direction';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BackButton } from '@/ui/form/back_button';
+import type { TextController } from '@/ui/form/controllers';
+import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -49,8 +49,8 @@ function PasswordInput(props: {
       autoCorrect={false}
       left={rtl ? eye : lock}
       right={rtl ? lock : eye}
-      outlineColor={AuthColors.chipBorder}
-      activeOutlineColor={AuthColors.green}
+      outlineColor={Colors.border}
+      activeOutlineColor={Colors.green}
       style={[styles.input, rtl && styles.inputRtl]}
       testID={props.testID}
     />
@@ -98,7 +98,7 @@ export function SetPasswordScreen() {
           {s.errorText}
         </Text>
       )}
-      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s._retryProfile()} />}
+      {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s.retryProfile()} />}
       <SolidButton
         label={t('createAccount')}
         busy={s.busy}
@@ -110,13 +110,13 @@ export function SetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
-  title: { fontSize: 28, fontWeight: '800', color: AuthColors.ink },
-  subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: AuthColors.muted },
-  input: { marginBottom: 14, backgroundColor: AuthColors.white },
+  title: { fontSize: 28, fontWeight: '800', color: Colors.ink },
+  subtitle: { marginTop: 8, marginBottom: 24, fontSize: 15, lineHeight: 21, color: Colors.muted },
+  input: { marginBottom: 14, backgroundColor: Colors.white },
   inputRtl: { textAlign: 'right' },
-  note: { fontSize: 13, lineHeight: 18, color: AuthColors.hint, marginBottom: 12 },
-  error: { fontSize: 14, lineHeight: 20, color: AuthColors.red, marginBottom: 12 },
+  note: { fontSize: 13, lineHeight: 18, color: Colors.hint, marginBottom: 12 },
+  error: { fontSize: 14, lineHeight: 20, color: Colors.red, marginBottom: 12 },
 });

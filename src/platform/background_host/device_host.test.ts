@@ -1,21 +1,22 @@
-import type {
-  NativePosition,
-  NativeServiceOptions,
-  PositionServiceNative,
-} from '../../../modules/vexo-position-service/src';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
 import { BackgroundLocationService } from '@/services/background_location_service';
-import { Logger } from '@/utils/logger';
 import { DriverLocation } from '@/services/driver_location_native';
-import { type Simulator } from '../../../server/index';
-import { startTestSimulator } from '../../../test/support/simulator';
-import { FAKE_CLOCK_KEEPING_IO, drainReal, untilReal } from '../../../test/support/real_io';
+import { Logger } from '@/utils/logger';
+import { type Simulator } from '@server/index';
+import { FAKE_CLOCK_KEEPING_IO, drainReal } from '@test/support/real_io';
+import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
 
 import { NativeServiceHost, POSITION_TASK_KEY } from './device_host';
+import type {
+  NativePosition,
+  NativeServiceOptions,
+  PositionServiceNative,
+} from '../../../modules/vexo-position-service/src';
 
 type Listener = (e: never) => void;
 
@@ -210,9 +211,9 @@ describe('the Android host, driven through its module', () => {
     expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10, intervalMs: 5_000 });
     android.emit('onPosition', { latitude: 33.99, longitude: -6.85, accuracy: 4, timestamp: 1 });
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'a report');
+    await until(() => reports().length === 1, 'a report');
     expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
-    await untilReal(() => android.notifications.length === 1, 'the notification update');
+    await until(() => android.notifications.length === 1, 'the notification update');
     expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
   });
 
@@ -255,7 +256,7 @@ describe('the Android host, driven through its module', () => {
     expect(android.runs).toBe(1);
     expect(android.stream).toEqual({ accuracy: 'high', distanceFilter: 10, intervalMs: 5_000 });
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'a report after the boot');
+    await until(() => reports().length === 1, 'a report after the boot');
   });
 
   // The service died with its mark set (killed, not stopped), then the driver went offline or
@@ -287,7 +288,7 @@ describe('the Android host, driven through its module', () => {
     await BackgroundLocationService.start();
     await settle();
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'a report');
+    await until(() => reports().length === 1, 'a report');
     android.kill();
     await settle();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -333,7 +334,7 @@ describe('the Android host, driven through its module', () => {
     expect(android.runs).toBe(2);
     expect(android.running).toBe(true);
     await jest.advanceTimersByTimeAsync(5_000);
-    await untilReal(() => reports().length === 1, 'one report from the new run');
+    await until(() => reports().length === 1, 'one report from the new run');
     await drainReal(200);
     expect(reports()).toHaveLength(1);
   });

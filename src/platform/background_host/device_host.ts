@@ -1,5 +1,3 @@
-import type { NativePosition, PositionServiceNative } from '../../../modules/vexo-position-service/src';
-import type { Position, PositionSubscription, StreamSettings } from '../position/types';
 import type {
   BackgroundEntryPoint,
   BackgroundServiceConfig,
@@ -8,6 +6,8 @@ import type {
   ServiceSubscription,
   TaskPositionSource,
 } from './types';
+import type { NativePosition, PositionServiceNative } from '../../../modules/vexo-position-service/src';
+import type { Position, PositionSubscription, StreamSettings } from '../position/types';
 
 export const POSITION_TASK_KEY = 'VexoPositionService';
 /** The fused provider's interval when a stream names none. */

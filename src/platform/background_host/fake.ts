@@ -1,5 +1,4 @@
 import { ports } from '../ports';
-
 import { InPageServiceHost } from './in_page_host';
 import type { BackgroundServiceHost, TaskPositionSource } from './types';
 
@@ -7,7 +6,7 @@ import type { BackgroundServiceHost, TaskPositionSource } from './types';
  * The in-page host as tests drive it: runs the task in the test process, on the installed
  * position fake, as an Android host (so notification updates are recorded), and keeps a log.
  */
-export class FakeBackgroundHost extends InPageServiceHost {
+export class FakeBackgroundHost extends InPageServiceHost implements BackgroundServiceHost {
   readonly events: { event: string; data?: Record<string, unknown> }[] = [];
   readonly notifications: { title: string; content: string }[] = [];
 
@@ -30,4 +29,3 @@ export class FakeBackgroundHost extends InPageServiceHost {
     this.notifications.push({ title, content });
   }
 }
-export const _fakeCheck = new FakeBackgroundHost() satisfies BackgroundServiceHost;

@@ -2,7 +2,6 @@ import { AppRegistry } from 'react-native';
 
 import { VexoPositionService } from '../../../modules/vexo-position-service/src';
 import { ports } from '../ports';
-
 import { NativeServiceHost } from './device_host';
 import { InPageServiceHost } from './in_page_host';
 import type { BackgroundServiceHost } from './types';

@@ -1,5 +1,4 @@
 import { ports } from '../ports';
-
 import { InPageServiceHost } from './in_page_host';
 import type { BackgroundServiceHost } from './types';
 

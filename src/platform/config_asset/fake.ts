@@ -1,6 +1,6 @@
 import type { ConfigAsset } from './types';
 
-export class FakeConfigAsset {
+export class FakeConfigAsset implements ConfigAsset {
   /** null: the file is missing. */
   constructor(public text: string | null = '{"environment":"dev","devLocalIp":"127.0.0.1"}') {}
   async readText() {
@@ -8,4 +8,3 @@ export class FakeConfigAsset {
     return this.text;
   }
 }
-export const _fakeCheck = new FakeConfigAsset() satisfies ConfigAsset;

@@ -1,6 +1,6 @@
 import type { DeviceSettings } from './types';
 
-export class FakeDeviceSettings {
+export class FakeDeviceSettings implements DeviceSettings {
   backgroundRules = true;
   batteryOff = true;
   /** What opening the battery page turns the setting into (the driver's choice there). */
@@ -29,4 +29,3 @@ export class FakeDeviceSettings {
     if (this.mediaVolumeAfterSettings != null) this.mediaVolume = this.mediaVolumeAfterSettings;
   }
 }
-export const _fakeCheck = new FakeDeviceSettings() satisfies DeviceSettings;

@@ -1,8 +1,7 @@
 import { Linking } from 'react-native';
 
-import { VexoPositionService } from '../../../modules/vexo-position-service/src';
-
 import type { DeviceSettings } from './types';
+import { VexoPositionService } from '../../../modules/vexo-position-service/src';
 
 export const deviceSettings = {
   backgroundRules: true,

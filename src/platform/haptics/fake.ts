@@ -1,6 +1,6 @@
 import type { Haptics } from './types';
 
-export class FakeHaptics {
+export class FakeHaptics implements Haptics {
   readonly calls: string[] = [];
   async heavy() {
     this.calls.push('heavy');
@@ -12,4 +12,3 @@ export class FakeHaptics {
     this.calls.push('selection');
   }
 }
-export const _fakeCheck = new FakeHaptics() satisfies Haptics;

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './types';
 
 /** In-memory store; `data` is exposed so tests can look at exactly what was written. */
-export class FakeKeyValueStore {
+export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string | boolean>();
   failNext: Error | null = null;
 
@@ -39,4 +39,3 @@ export class FakeKeyValueStore {
     return [...this.data.keys()].sort();
   }
 }
-export const _fakeCheck = new FakeKeyValueStore() satisfies KeyValueStore;

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from './types';
 
-export class FakeUrlLauncher {
+export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   result = true;
   async open(url: string) {
@@ -8,4 +8,3 @@ export class FakeUrlLauncher {
     return this.result;
   }
 }
-export const _fakeCheck = new FakeUrlLauncher() satisfies UrlLauncher;

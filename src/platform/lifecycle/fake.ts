@@ -1,6 +1,6 @@
 import type { Lifecycle } from './types';
 
-export class FakeLifecycle {
+export class FakeLifecycle implements Lifecycle {
   readonly listeners = new Set<() => void>();
   readonly foregroundListeners = new Set<(foreground: boolean) => void>();
   foreground = true;
@@ -30,4 +30,3 @@ export class FakeLifecycle {
     for (const l of [...this.listeners]) l();
   }
 }
-export const _fakeCheck = new FakeLifecycle() satisfies Lifecycle;

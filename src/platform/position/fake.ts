@@ -8,7 +8,7 @@ interface Watcher {
 }
 
 /** Scriptable position provider: set `enabled`, `permission`, `current`, then `emit()` positions. */
-export class FakePositionProvider {
+export class FakePositionProvider implements PositionProvider {
   enabled = true;
   permission: PermissionLevel = 'whileInUse';
   /** What a request for permission turns into. */
@@ -64,4 +64,3 @@ export class FakePositionProvider {
     for (const w of this.active) w.onPosition(p);
   }
 }
-export const _fakeCheck = new FakePositionProvider() satisfies PositionProvider;

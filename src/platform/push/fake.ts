@@ -1,6 +1,6 @@
 import type { PushChannelSpec, PushPort } from './types';
 
-export class FakePushPort {
+export class FakePushPort implements PushPort {
   available = true;
   permission = true;
   readonly permissionRequests: number[] = [];
@@ -50,4 +50,3 @@ export class FakePushPort {
     for (const l of [...this.refreshListeners]) l(token);
   }
 }
-export const _fakeCheck = new FakePushPort() satisfies PushPort;

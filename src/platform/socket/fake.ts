@@ -7,7 +7,7 @@ import type { PageLocation, StompTransport } from './types';
  * Not a fake socket: the `ws` package, a real WebSocket to a real broker on 127.0.0.1, as Node
  * has no WebSocket of its own. Records the URLs it opened.
  */
-export class NodeStompTransport {
+export class NodeStompTransport implements StompTransport {
   readonly opened: string[] = [];
   forceBinaryWSFrames = false;
   appendMissingNULLonIncoming = false;
@@ -21,4 +21,3 @@ export class NodeStompTransport {
     return this.page;
   }
 }
-export const _fakeCheck = new NodeStompTransport() satisfies StompTransport;

@@ -1,6 +1,6 @@
 import type { SoundChannel, SoundMethod } from './types';
 
-export class FakeSoundChannel {
+export class FakeSoundChannel implements SoundChannel {
   readonly name = 'vexo/notification_sound' as const;
   readonly calls: SoundMethod[] = [];
   readonly args: (Record<string, unknown> | undefined)[] = [];
@@ -18,4 +18,3 @@ export class FakeSoundChannel {
     return this.calls.filter((m) => m === method).length;
   }
 }
-export const _fakeCheck = new FakeSoundChannel() satisfies SoundChannel;

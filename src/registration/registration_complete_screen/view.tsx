@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SignedInScreens } from '@/app/signed_in_screens';
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { PrimaryButton, type IconName } from '@/registration/widgets';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
+import { PrimaryButton } from '@/ui/form/registration_widgets';
+import { Icon, type IconName } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
 
 const TIPS: [IconName, string][] = [
@@ -20,10 +20,10 @@ const TIPS: [IconName, string][] = [
   ['cash-multiple', 'tipSmallCash'],
 ];
 
-const TIP_BLUE = '#2563EB';
-const TIP_TILE = '#DBEAFE';
-const AMBER_BOX = '#FFFBEB';
-const AMBER_BORDER = '#FDE68A';
+const TIP_BLUE = Colors.blue;
+const TIP_TILE = Colors.blueLight;
+const AMBER_BOX = Colors.amberPale;
+const AMBER_BORDER = Colors.amberBorder;
 
 /** Confirms the application, lists what to bring to the job, and leads to the home (which shows the waiting view). */
 export function RegistrationCompleteScreen() {
@@ -36,13 +36,13 @@ export function RegistrationCompleteScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="registration-complete-screen" role="main">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>
-          <MaterialCommunityIcons name="check" size={56} color={Colors.green} />
+          <Icon name="check" size={56} color={Colors.green} />
         </View>
         <Text style={styles.title}>{t.translate('registrationSubmittedTitle')}</Text>
         <Text style={styles.body}>{t.translate('registrationSubmittedBody')}</Text>
         <View style={styles.tipsBox}>
           <View style={styles.tipsHead}>
-            <MaterialCommunityIcons name="lightbulb" size={22} color={Colors.amber} />
+            <Icon name="lightbulb" size={22} color={Colors.amber} />
             <Text style={styles.tipsHeader}>{t.translate('driverTipsHeader')}</Text>
           </View>
           {TIPS.map(([icon, key]) => (
@@ -65,7 +65,7 @@ function Tip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.tip}>
       <View style={styles.tipTile}>
-        <MaterialCommunityIcons name={icon} size={20} color={TIP_BLUE} />
+        <Icon name={icon} size={20} color={TIP_BLUE} />
       </View>
       <Text style={styles.tipText}>{text}</Text>
     </View>

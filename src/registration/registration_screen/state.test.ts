@@ -1,6 +1,4 @@
-import { type Simulator } from '../../../server/index';
-import { startTestSimulator } from '../../../test/support/simulator';
-
+import { routeAfterSignIn } from '@/auth/after_sign_in';
 import { AppConfig } from '@/config/app_config';
 import { L10n, AppLocalizations, translate } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -12,19 +10,20 @@ import {
   type RegistrationServices,
   type VehicleType,
 } from '@/registration/registration_screen/state';
+import { AuthService } from '@/services/auth_service';
+import { DriverService } from '@/services/driver_service';
+import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
+import { Logger } from '@/utils/logger';
+import { type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 import {
   newDriverAccount,
   profileOf,
   startRecordingProxy,
   tinyPng,
   type RecordingProxy,
-} from '@/registration/registration.test_kit';
-import { routeAfterSignIn } from '@/auth/widgets/after_sign_in';
-import { AuthService } from '@/services/auth_service';
-import { DriverService } from '@/services/driver_service';
-import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { Logger } from '@/utils/logger';
+} from '@test/support/registration';
+import { startTestSimulator } from '@test/support/simulator';
 
 let sim: Simulator;
 let proxy: RecordingProxy;
@@ -105,7 +104,7 @@ let pickSeq = 0;
 async function pick(s: _RegistrationScreenState, key: string, source: 'camera' | 'gallery' = 'gallery') {
   const n = ++pickSeq;
   f.picker.answers.push({ uri: `blob:test/${n}`, name: `photo-${n}.png`, blob: new Blob([tinyPng(n) as BlobPart]) });
-  await s._pickDocument(key, source);
+  await s.pickDocument(key, source);
   return n;
 }
 
@@ -191,11 +190,11 @@ describe('documents', () => {
     expect(s._documentsComplete).toBe(true);
   });
 
-  it('a cancelled pick, a refused one and a failing picker leave the side as it was', async () => {
+  it('a cancelled pick, a failing picker and a picture without a file leave the side as it was', async () => {
     const { s } = open();
     await toDocuments(s);
     f.picker.answers.push(null, new Error('no camera'), { uri: '', name: '' });
-    for (let i = 0; i < 3; i++) await expect(s._pickDocument('CIN_RECTO', 'camera')).resolves.toBeUndefined();
+    for (let i = 0; i < 3; i++) await expect(s.pickDocument('CIN_RECTO', 'camera')).resolves.toBeUndefined();
     expect(f.picker.calls).toEqual(['camera', 'camera', 'camera']);
     expect([...s.documentPaths]).toEqual([]);
     expect(logLines.filter((l) => l.startsWith('[DRIVER] image picker failed'))).toEqual([
@@ -203,12 +202,34 @@ describe('documents', () => {
     ]);
   });
 
+  it('a refused camera shows its line, whose button opens the app settings; the next pick that opens takes it away', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    f.picker.answers.push('refused');
+    await s.pickDocument('CIN_RECTO', 'camera');
+    expect(s.permissionOff).toBe('camera');
+    expect([...s.documentPaths]).toEqual([]);
+    await s.openAppSettings();
+    expect(f.deviceSettings.opened).toEqual(['app']);
+    // A cancel is not a refusal: the picker opened, so the access is back.
+    f.picker.answers.push(null);
+    await s.pickDocument('CIN_RECTO', 'camera');
+    expect(s.permissionOff).toBeNull();
+    f.picker.answers.push('refused');
+    await s.pickDocument('CIN_VERSO', 'gallery');
+    expect(s.permissionOff).toBe('gallery');
+    await pick(s, 'CIN_VERSO');
+    expect(s.permissionOff).toBeNull();
+    expect([...s.documentPaths.keys()]).toEqual(['CIN_VERSO']);
+    expect(proxy.requests).toEqual([]);
+  });
+
   it('a picture keeps its bytes when the picker hands them over, and loses them when replaced by one without', async () => {
     const { s } = open();
     await pick(s, 'CIN_VERSO');
     expect(s.documentBytes.has('CIN_VERSO')).toBe(true);
     f.picker.answers.push({ uri: 'file:///data/cin.jpg', name: 'cin.jpg' });
-    await s._pickDocument('CIN_VERSO', 'camera');
+    await s.pickDocument('CIN_VERSO', 'camera');
     expect(s.documentPaths.get('CIN_VERSO')).toBe('file:///data/cin.jpg');
     expect(s.documentBytes.has('CIN_VERSO')).toBe(false);
   });
@@ -400,7 +421,7 @@ describe('submission', () => {
     sim.control.addFault({ path: '/api/drivers/documents', method: 'POST', status: 500, count: 1 });
     await s._onNext();
     expect(await registered()).toBe(false);
-    s._onBack();
+    s.onBack();
     s.color.setText('Bleu');
     await s._onNext();
     await s._onNext();
@@ -436,8 +457,8 @@ describe('submission', () => {
     const b = s._onNext();
     expect(s.submitting).toBe(true);
     // Nothing can be picked or walked back meanwhile either.
-    await s._pickDocument('CIN_RECTO', 'gallery');
-    s._onBack();
+    await s.pickDocument('CIN_RECTO', 'gallery');
+    s.onBack();
     expect(s.step).toBe(2);
     await Promise.all([a, b]);
     expect(calls('/api/drivers/register')).toBe(1);
@@ -569,7 +590,7 @@ describe('an unfinished application, resumed at the next sign-in', () => {
     expect({ register: calls('/api/drivers/register'), vehicle: calls('/api/drivers/vehicle') }).toEqual(sent);
     expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
     const back = new _RegistrationScreenState(host, { phone, countryCode: '+212', documentsOnly: true }, () => true);
-    back._onBack();
+    back.onBack();
     expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
   });
 });
@@ -579,9 +600,9 @@ describe('the back arrow', () => {
     const { host, s } = open();
     await toDocuments(s);
     await pick(s, 'CIN_RECTO');
-    s._onBack();
+    s.onBack();
     expect(s.step).toBe(1);
-    s._onBack();
+    s.onBack();
     expect(s.step).toBe(0);
     expect([s.fullName.text, s.brand.text, s.documentPaths.size]).toEqual(['Youssef El Amrani', 'Honda', 1]);
     expect(host.nav).toEqual([]);
@@ -592,7 +613,7 @@ describe('the back arrow', () => {
     [false, { kind: 'replace', route: 'LoginScreen', params: undefined }],
   ])('on the first step with a screen below: %s', (below, nav) => {
     const { host, s } = open(below);
-    s._onBack();
+    s.onBack();
     expect(host.nav).toEqual([nav]);
   });
 });

@@ -1,15 +1,16 @@
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-import type { PickSource } from '@/platform/image_picker/types';
+import type { RegistrationResume } from '@/navigation/routes';
+import { isPicture, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
-import type { RegistrationResume } from '@/app/routes';
-import { TextController } from '@/registration/text_controller';
-import { textForm } from '@/utils/json_read';
-import { RegistrationProgress } from '@/services/registration_progress';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { RegistrationProgress } from '@/services/registration_progress';
+import { TextController } from '@/ui/form/controllers';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { textForm } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 
 export const VEHICLE_TYPES = ['BICYCLE', 'MOTORCYCLE', 'CAR'] as const;
@@ -38,7 +39,7 @@ export type RegistrationServices = Pick<typeof DriverService, 'register' | 'subm
 /** The piece of an application that is not a document side. */
 export const VEHICLE_PIECE = 'vehicle';
 
-const ERROR_RED = '#F44336';
+const ERROR_RED = Colors.redBright;
 
 /**
  * The driver application in three steps: personal details, vehicle, both sides of five documents.
@@ -76,6 +77,9 @@ export class _RegistrationScreenState extends ScreenState {
   private readonly acceptedDocuments = new Map<string, string>();
   /** What the last submission could not get through, in sending order (VEHICLE_PIECE or side keys). */
   failedPieces: string[] = [];
+
+  /** The source the driver last chose was refused to the app: its line shows, with the settings button. */
+  permissionOff: PickSource | null = null;
 
   private picking = false;
 
@@ -164,7 +168,7 @@ export class _RegistrationScreenState extends ScreenState {
   }
 
   /** A newly picked picture for one side; bytes only when the picker handed them over. */
-  _onDocumentChanged(key: string, path: string, bytes?: DocumentBytes | null): void {
+  onDocumentChanged(key: string, path: string, bytes?: DocumentBytes | null): void {
     this.setState(() => {
       this.documentPaths.set(key, path);
       if (bytes) this.documentBytes.set(key, bytes);
@@ -174,14 +178,20 @@ export class _RegistrationScreenState extends ScreenState {
     });
   }
 
-  /** Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing. */
-  async _pickDocument(key: string, source: PickSource): Promise<void> {
+  /**
+   * Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing, a
+   * refused permission shows its line until the picker opens again.
+   */
+  async pickDocument(key: string, source: PickSource): Promise<void> {
     if (this.submitting || this.picking) return;
     this.picking = true;
     try {
       const picked = await ports().picker.pick(source);
-      if (!picked || !picked.uri || !this.mounted) return;
-      this._onDocumentChanged(key, picked.uri, picked.blob);
+      if (!this.mounted) return;
+      const refused = !isPicture(picked) && picked.reason === 'refused';
+      if (refused || this.permissionOff != null) this.setState(() => (this.permissionOff = refused ? source : null));
+      if (!isPicture(picked) || !picked.uri) return;
+      this.onDocumentChanged(key, picked.uri, picked.blob);
     } catch (e) {
       debugLog('[DRIVER] image picker failed:', e);
     } finally {
@@ -189,7 +199,16 @@ export class _RegistrationScreenState extends ScreenState {
     }
   }
 
-  _onBack(): void {
+  /** The permission line's button: the app's page of the system settings. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await ports().deviceSettings.openAppSettings();
+    } catch (e) {
+      debugLog('[DRIVER] app settings not opened:', e);
+    }
+  }
+
+  onBack(): void {
     if (this.submitting) return;
     if (this.step > 0 && !this.documentsOnly) {
       this.setState(() => {
@@ -367,6 +386,6 @@ export class _RegistrationScreenState extends ScreenState {
   }
 
   _showError(text: string): void {
-    this.host.showSnackBar({ message: text, backgroundColor: ERROR_RED, textColor: '#FFFFFF' });
+    this.host.showSnackBar({ message: text, backgroundColor: ERROR_RED, textColor: Colors.white });
   }
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import { Icon } from '@/ui/icons';
 
 /** Three equal segments; the steps done carry a check, the current one its number on the primary colour. */
 export function StepIndicator({ step, count = 3 }: { step: number; count?: number }) {
@@ -32,7 +32,7 @@ export function StepIndicator({ step, count = 3 }: { step: number; count?: numbe
               ]}
             >
               {i < step ? (
-                <MaterialCommunityIcons testID={`step-done-${i}`} name="check" size={18} color={Colors.white} />
+                <Icon testID={`step-done-${i}`} name="check" size={18} color={Colors.white} />
               ) : (
                 <Text style={[styles.number, { color: i === step ? Colors.white : theme.colors.onSurfaceVariant }]}>
                   {i + 1}

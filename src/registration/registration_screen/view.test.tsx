@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
+import type { RouteParams } from '@/navigation/routes';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { RegistrationCompleteScreen } from '@/registration/registration_complete_screen';
@@ -245,6 +245,23 @@ describe('the documents step', () => {
     expect(screen.getByTestId('face-CIN_RECTO-empty', { includeHiddenElements: true })).toBeTruthy();
     expect(flatStyle('face-CIN_VERSO').borderColor).toBe('#16A34A');
     expect(flatStyle('face-CIN_RECTO').borderColor).toBe('#E5E7EB');
+  });
+
+  it('a refused camera: the line above the button says so, and opens the app settings', async () => {
+    render(<App />);
+    await toDocuments();
+    f.picker.answers.push('refused');
+    await act(async () => {
+      press('pick-CIN_RECTO-camera');
+    });
+    expect(screen.getByTestId('registration-permission-off-text')).toHaveTextContent(tr('cameraPermissionOff'));
+    expect(screen.getByTestId('face-CIN_RECTO-empty', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      press('registration-permission-off-settings');
+    });
+    expect(f.deviceSettings.opened).toEqual(['app']);
+    await pickSides(['CIN_RECTO']);
+    expect(screen.queryByTestId('registration-permission-off')).toBeNull();
   });
 
   it.each(['fr', 'en', 'ar'])('in %s only the good-conduct card carries the Arabic subtitle', async (lang) => {

@@ -14,20 +14,21 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate } from '@/l10n/app_localizations';
-import { MaterialCommunityIcons } from '@/ui/icons';
-import type { RouteParams } from '@/app/routes';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RouteParams } from '@/navigation/routes';
 import { _RegistrationScreenState, type RegistrationServices } from '@/registration/registration_screen/state';
 import { StepIndicator } from '@/registration/registration_screen/step_indicator';
-import { DocumentsStep } from '@/registration/steps/documents_step';
-import { PersonalInfoStep } from '@/registration/steps/personal_info_step';
-import { VehicleInfoStep } from '@/registration/steps/vehicle_info_step';
-import { PrimaryButton } from '@/registration/widgets';
-import { textStart, TurningIcon, useIsRtl } from '@/ui/direction';
+import { DocumentsStep } from '@/registration/registration_screen/steps/documents_step';
+import { PersonalInfoStep } from '@/registration/registration_screen/steps/personal_info_step';
+import { VehicleInfoStep } from '@/registration/registration_screen/steps/vehicle_info_step';
+import { textStart, useIsRtl } from '@/ui/direction';
+import { PrimaryButton } from '@/ui/form/registration_widgets';
+import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import { useScreenState } from '@/ui/use_screen_state';
 
 const STEP_TITLES = ['personalInfo', 'vehicleInfo', 'documents'];
@@ -55,7 +56,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const rtl = useIsRtl();
   // A new icon function on every redraw would make the icon button cross-fade each time.
   const backIcon = useCallback(
-    ({ size, color }: { size: number; color: string }) => <TurningIcon name="arrow-left" size={size} color={color} />,
+    ({ size, color }: { size: number; color: string }) => <Icon turns name="arrow-left" size={size} color={color} />,
     [],
   );
 
@@ -63,7 +64,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (s.submitting || s.step === 0) return s.submitting;
-      s._onBack();
+      s.onBack();
       return true;
     });
     return () => sub.remove();
@@ -81,7 +82,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           accessibilityLabel={translate('back')}
           disabled={s.submitting}
           icon={backIcon}
-          onPress={() => s._onBack()}
+          onPress={() => s.onBack()}
         />
         <Appbar.Content title={t.translate('driverRegistration')} titleStyle={[styles.appBarTitle, textStart(rtl)]} />
       </Appbar.Header>
@@ -114,15 +115,23 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           <DocumentsStep
             paths={s.documentPaths}
             bytes={s.documentBytes}
-            onPick={(key, source) => void s._pickDocument(key, source)}
+            onPick={(key, source) => void s.pickDocument(key, source)}
             failed={failed}
             disabled={s.submitting}
           />
         </StepPane>
         <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+          {/* Down here, in sight whichever card's button was pressed. */}
+          {onLastStep && s.permissionOff != null && (
+            <PermissionOffLine
+              source={s.permissionOff}
+              onOpenSettings={() => void s.openAppSettings()}
+              testID="registration-permission-off"
+            />
+          )}
           {onLastStep && s.failedPieces.length > 0 && !s.submitting && (
             <View style={styles.failures} testID="registration-failures" accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Colors.red} />
+              <Icon name="alert-circle-outline" size={20} color={Colors.red} />
               <View style={styles.failureTexts}>
                 <Text style={styles.failureTitle}>{t.translate('registrationFailed')}</Text>
                 {s.failedPieces.map((p) => (

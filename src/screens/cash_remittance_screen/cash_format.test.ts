@@ -1,15 +1,13 @@
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
+import { rowAmount } from '@/l10n/money_text';
+import { _num, bannerLine, mustDeposit } from '@/ui/cash_balance';
 
 import {
-  _compositionRows,
+  compositionRows,
   _depositRow,
-  _num,
-  _rowAmount,
-  bannerLine,
-  CashColors,
   depositAlertText,
   depositsOf,
-  mustDeposit,
   progressColor,
   progressFigures,
   progressRatio,
@@ -21,11 +19,11 @@ afterEach(() => RuntimeConfig.reset());
 
 describe('the ceiling', () => {
   it.each([
-    [425, 500, 0.85, CashColors.amber],
-    [424, 500, 0.848, CashColors.green],
-    [0, 500, 0, CashColors.green],
-    [700, 500, 1, CashColors.amber],
-    [-20, 500, 0, CashColors.green],
+    [425, 500, 0.85, Colors.amber],
+    [424, 500, 0.848, Colors.green],
+    [0, 500, 0, Colors.green],
+    [700, 500, 1, Colors.amber],
+    [-20, 500, 0, Colors.green],
   ])('balance %p of %p: ratio %p', (balance, threshold, ratio, color) => {
     const r = progressRatio({ balance, threshold });
     expect(r).toBeCloseTo(ratio, 10);
@@ -77,8 +75,8 @@ describe('the composition card', () => {
         : r.kind === 'fee'
           ? r.waived
             ? `fees ${r.waived.was} → ${r.waived.now}`
-            : `fees ${_rowAmount(r.value)}`
-          : `${r.label}=${_rowAmount(r.value)}${r.bold ? '!' : ''}`,
+            : `fees ${rowAmount(r.value)}`
+          : `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`,
     );
 
   it('every row, with what was handed over and the change fund as minus amounts', () => {
@@ -93,7 +91,7 @@ describe('the composition card', () => {
       floatAllowance: 100,
       toRemit: 240.5,
     };
-    expect(shown(_compositionRows(cash))).toEqual([
+    expect(shown(compositionRows(cash))).toEqual([
       'fees 325.00 DH → 310.00 DH',
       'Pourboires=47.00 DH',
       'Commission Vexo=183.50 DH',
@@ -109,7 +107,7 @@ describe('the composition card', () => {
   });
 
   it('nothing handed over and no change fund: rows 5 and 7 and the divider after 7 are absent', () => {
-    expect(shown(_compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
+    expect(shown(compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
       'fees 10.00 DH',
       'Pourboires=0.00 DH',
       'Commission Vexo=0.00 DH',
@@ -122,7 +120,7 @@ describe('the composition card', () => {
   });
 
   it('"feesWaived" 10 and "fees" 0: 10.00 struck through over 0.00', () => {
-    expect(_compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
+    expect(compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
       kind: 'fee',
       id: 'fees',
       value: 0,
@@ -144,7 +142,7 @@ describe('deposits', () => {
   it('taken from the earnings, or handed to an agent; the time in business time', () => {
     expect(_depositRow({ amount: 50, method: 'DRIVER_EARNINGS', createdAt: '2026-01-18T20:00:00Z' })).toEqual({
       icon: 'wallet-outline',
-      color: CashColors.green,
+      color: Colors.green,
       label: 'Pris dans ta caisse',
       when: '18 janv. 2026 · 21:00',
       note: null,
@@ -159,7 +157,7 @@ describe('deposits', () => {
       }),
     ).toMatchObject({
       icon: 'handshake-outline',
-      color: CashColors.blue,
+      color: Colors.blue,
       label: 'Remis à un agent Vexo',
       when: '18 janv. 2026 · 00:30',
       note: "Remis à l'agence Agdal",

@@ -1,41 +1,17 @@
 /**
- * What the cash screen and its banner compute from the cash-balance object: the deposit
- * state, the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
+ * What the cash screen computes from the cash-balance object (read as src/ui/cash_balance
+ * reads it): the ceiling ratio, the composition rows and the deposit rows. Only the ratio is
  * arithmetic of ours; every other figure is the server's.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
+import { _num, mustDeposit } from '@/ui/cash_balance';
+import type { IconName } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
-import { formatMoney, twoDecimals } from '@/utils/money';
-
-export { _rowAmount } from '@/screens/earnings_screen/earnings_format';
-
-export const CashColors = {
-  green: Colors.green,
-  greenStart: argb(0xff1b5e20),
-  greenEnd: argb(0xff388e3c),
-  redStart: Colors.redDark,
-  red: Colors.red,
-  redTint: argb(0x1adc2626),
-  redOutline: argb(0x66dc2626),
-  redText: argb(0xff991b1b),
-  amber: Colors.amber,
-  blue: Colors.blue,
-  page: Colors.page,
-} as const;
-
-/** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
-export function _num(cash: JsonRecord | null, key: string): number {
-  const v = readRaw(cash, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** Only the JSON value true means a deposit is due. */
-export function mustDeposit(cash: JsonRecord | null): boolean {
-  return readRaw(cash, 'mustDeposit') === true;
-}
+import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals } from '@/utils/money';
 
 /** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling. */
 export function progressRatio(cash: JsonRecord | null): number | null {
@@ -45,7 +21,7 @@ export function progressRatio(cash: JsonRecord | null): number | null {
 }
 
 export function progressColor(ratio: number): string {
-  return ratio >= 0.85 ? CashColors.amber : CashColors.green;
+  return ratio >= 0.85 ? Colors.amber : Colors.green;
 }
 
 /** The ceiling bar shows only with a ceiling and no deposit due. */
@@ -64,21 +40,16 @@ export function progressFigures(cash: JsonRecord | null): string {
   );
 }
 
-export function bannerLine(cash: JsonRecord | null): string {
-  return translate('cashBannerLine', { amount: formatMoney(_num(cash, 'toRemit')) });
-}
-
 export type CompositionRow =
   | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: number }
-  | { kind: 'row'; id: string; label: string; icon: string; color: string; value: number; bold: boolean }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
   | { kind: 'divider'; id: string };
 
-export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
+export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
   const fees = _num(cash, 'fees');
   const waived = _num(cash, 'feesWaived');
   const deposited = _num(cash, 'deposited');
   const floatAllowance = _num(cash, 'floatAllowance');
-  const C = CashColors;
   const rows: CompositionRow[] = [
     {
       kind: 'fee',
@@ -91,7 +62,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'tips',
       label: translate('tipsPlural'),
       icon: 'hand-coin',
-      color: C.amber,
+      color: Colors.amber,
       value: _num(cash, 'tips'),
       bold: false,
     },
@@ -100,7 +71,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'commission',
       label: translate('cashCommission'),
       icon: 'percent',
-      color: C.blue,
+      color: Colors.blue,
       value: _num(cash, 'commission'),
       bold: false,
     },
@@ -110,7 +81,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'accrued',
       label: translate('cashAccrued'),
       icon: 'sigma',
-      color: C.green,
+      color: Colors.green,
       value: _num(cash, 'accrued'),
       bold: true,
     },
@@ -121,7 +92,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'deposited',
       label: translate('cashDeposited'),
       icon: 'check-circle-outline',
-      color: C.green,
+      color: Colors.green,
       value: -deposited,
       bold: false,
     });
@@ -132,7 +103,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     id: 'balance',
     label: translate('cashBalance'),
     icon: 'cash',
-    color: C.green,
+    color: Colors.green,
     value: _num(cash, 'balance'),
     bold: true,
   });
@@ -142,7 +113,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
       id: 'float',
       label: translate('cashFloat'),
       icon: 'piggy-bank-outline',
-      color: C.amber,
+      color: Colors.amber,
       value: -floatAllowance,
       bold: false,
     });
@@ -153,7 +124,7 @@ export function _compositionRows(cash: JsonRecord | null): CompositionRow[] {
     id: 'toRemit',
     label: translate('cashToRemit'),
     icon: 'hand-extended-outline',
-    color: C.red,
+    color: Colors.red,
     value: _num(cash, 'toRemit'),
     bold: true,
   });
@@ -174,7 +145,7 @@ export function _depositRow(deposit: JsonRecord): DepositRowView {
   const note = readText(deposit, 'note');
   return {
     icon: own ? 'wallet-outline' : 'handshake-outline',
-    color: own ? CashColors.green : CashColors.blue,
+    color: own ? Colors.green : Colors.blue,
     label: translate(own ? 'cashTakenFromYours' : 'cashHandedToAgent'),
     when: formatBusinessOr(readRaw(deposit, 'createdAt'), 'dd MMM yyyy · HH:mm'),
     note: note !== '' ? note : null,

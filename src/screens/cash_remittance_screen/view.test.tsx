@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts } from '@/platform/fake_ports';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
-import { CashRemitBannerWithHost } from './banner';
-import { CashColors } from './cash_format';
 import { CashRemittanceScreenBody } from './view';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -64,8 +63,8 @@ describe('the cash screen', () => {
     await screen.findByTestId('cash-header-due');
     // The gradient reaches the native view as processed colour numbers.
     expect(screen.getByTestId('cash-header-due').props.colors).toEqual([
-      processColor(CashColors.redStart),
-      processColor(CashColors.red),
+      processColor(Colors.redDark),
+      processColor(Colors.red),
     ]);
     expect(
       within(screen.getByTestId('cash-deposit-alert')).getByText(
@@ -80,15 +79,15 @@ describe('the cash screen', () => {
     render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
     await screen.findByTestId('cash-header');
     expect(screen.getByTestId('cash-header').props.colors).toEqual([
-      processColor(CashColors.greenStart),
-      processColor(CashColors.greenEnd),
+      processColor(Colors.moneyHeaderStart),
+      processColor(Colors.moneyHeaderEnd),
     ]);
     expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('425.00 DH');
     expect(screen.getByText('À remettre à Vexo — non disponible')).toBeTruthy();
     expect(screen.queryByTestId('cash-deposit-alert')).toBeNull();
     expect(screen.getByText('425.00 / 500.00 DH')).toBeTruthy();
     const fill = StyleSheet.flatten(screen.getByTestId('cash-progress-fill').props.style);
-    expect(fill).toMatchObject({ width: '85%', backgroundColor: CashColors.amber });
+    expect(fill).toMatchObject({ width: '85%', backgroundColor: Colors.amber });
 
     // Waived fees: what the client did not pay, struck through, above what was collected.
     expect(screen.getByTestId('cash-fees-was')).toHaveTextContent('325.00 DH');
@@ -116,7 +115,7 @@ describe('the cash screen', () => {
     stubCash({ balance: 424, threshold: 500 });
     render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
     const fill = await screen.findByTestId('cash-progress-fill');
-    expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(CashColors.green);
+    expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(Colors.green);
   });
 
   it('an empty object: all amounts 0.00, no alert, no bar, no deposits', async () => {
@@ -149,39 +148,5 @@ describe('the cash screen', () => {
     render(wrap(<CashRemittanceScreenBody host={host} />));
     fireEvent.press(await screen.findByTestId('cash-back'));
     expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
-  });
-});
-
-describe('the banner', () => {
-  it('takes no space while no deposit is due', async () => {
-    const spy = stubCash({ ...CASH, mustDeposit: false });
-    render(wrap(<CashRemitBannerWithHost host={new FakeScreenHost()} />));
-    await waitFor(() => expect(spy).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-    expect(screen.queryByText('Caisse à remettre maintenant') == null).toBe(true);
-  });
-
-  it('shows while a deposit is due, opens the cash screen, and asks again when it closes', async () => {
-    stubCash({ ...CASH, mustDeposit: true, toRemit: 420 }, { ...CASH, mustDeposit: false });
-    const host = new FakeScreenHost();
-    let closed = 0;
-    render(wrap(<CashRemitBannerWithHost host={host} onClosedReload={() => closed++} />));
-    const banner = await screen.findByTestId('cash-remit-banner');
-    expect(within(banner).getByText('Caisse à remettre maintenant')).toBeTruthy();
-    expect(within(banner).getByText('Plafond atteint — remettez 420.00 DH à un agent Vexo')).toBeTruthy();
-    fireEvent.press(banner);
-    expect(host.lastNav()).toEqual({ kind: 'push', route: 'CashRemittanceScreen', params: undefined });
-    await waitFor(() => expect(closed).toBe(1));
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-  });
-
-  it('"mustDeposit": "true" keeps it hidden', async () => {
-    const spy = stubCash({ ...CASH, mustDeposit: 'true' });
-    render(wrap(<CashRemitBannerWithHost host={new FakeScreenHost()} />));
-    await waitFor(() => expect(spy).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect(screen.queryByTestId('cash-remit-banner') == null).toBe(true);
-    expect(screen.queryByText('Caisse à remettre maintenant') == null).toBe(true);
   });
 });

@@ -3,26 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { AmountRow, tint } from '@/screens/earnings_screen/sections';
-import { MoneyHeader } from '@/screens/earnings_screen/money_header';
-import { Card, Divider, Icon, SectionHeader } from '@/screens/earnings_screen/widgets';
-import { formatMoney } from '@/utils/money';
+import { AmountRow, Card, Divider, SectionHeader, tint } from '@/ui/card_kit';
+import { _num, mustDeposit } from '@/ui/cash_balance';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import type { JsonRecord } from '@/utils/json_read';
 
 import {
-  _compositionRows,
+  compositionRows,
   _depositRow,
-  _num,
-  CashColors,
   depositAlertText,
   depositsOf,
-  mustDeposit,
   progressColor,
   progressFigures,
   progressRatio,
@@ -39,7 +37,7 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
   const t = useL10n();
   if (s.loading) {
-    return <MainLoading color={CashColors.green} style={styles.centered} testID="cash-loading" />;
+    return <MainLoading color={Colors.green} style={styles.centered} testID="cash-loading" />;
   }
   const cash = s.cash;
   return (
@@ -47,10 +45,10 @@ export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
       testID="cash-screen"
       style={styles.page}
       contentContainerStyle={styles.content}
-      color={CashColors.green}
+      color={Colors.green}
       onRefresh={() => void s._load()}
     >
-      <Header cash={cash} onBack={() => s._back()} />
+      <Header cash={cash} onBack={() => s.back()} />
       {cash == null ? (
         <LoadFailedNotice
           title={t.translate('cashLoadFailed')}
@@ -73,8 +71,8 @@ function Header({ cash, onBack }: { cash: JsonRecord | null; onBack: () => void 
     cash == null
       ? [Colors.muted, Colors.ink]
       : due
-        ? [CashColors.redStart, CashColors.red]
-        : [CashColors.greenStart, CashColors.greenEnd];
+        ? [Colors.redDark, Colors.red]
+        : [Colors.moneyHeaderStart, Colors.moneyHeaderEnd];
   return (
     <MoneyHeader
       colors={colors}
@@ -98,7 +96,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
     <>
       {mustDeposit(cash) ? (
         <View style={styles.alert} testID="cash-deposit-alert">
-          <Icon name="alert" size={22} color={CashColors.red} />
+          <Icon name="alert" size={22} color={Colors.red} />
           <Text style={styles.alertText}>{depositAlertText(cash)}</Text>
         </View>
       ) : null}
@@ -117,7 +115,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
         </View>
       ) : null}
       <Card testID="cash-composition" style={styles.cardGap}>
-        {_compositionRows(cash).map((r) => {
+        {compositionRows(cash).map((r) => {
           if (r.kind === 'divider') return <Divider key={r.id} />;
           if (r.kind === 'fee') {
             if (r.waived == null) {
@@ -127,7 +125,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
                   testID="cash-row-fees"
                   label={translate('deliveryFee')}
                   icon="moped"
-                  color={CashColors.green}
+                  color={Colors.green}
                   value={r.value}
                   bold={false}
                 />
@@ -135,8 +133,8 @@ function CashBody({ cash }: { cash: JsonRecord }) {
             }
             return (
               <View key={r.id} style={styles.feeRow} testID="cash-row-fees">
-                <View style={[styles.rowIcon, { backgroundColor: tint(CashColors.green) }]}>
-                  <Icon name="moped" size={16} color={CashColors.green} />
+                <View style={[styles.rowIcon, { backgroundColor: tint(Colors.green) }]}>
+                  <Icon name="moped" size={16} color={Colors.green} />
                 </View>
                 <View style={styles.grow}>
                   <Text style={styles.feeLabel}>{translate('deliveryFee')}</Text>
@@ -169,13 +167,13 @@ function CashBody({ cash }: { cash: JsonRecord }) {
       <Card testID="cash-params" style={styles.cardGap}>
         <ParamRow
           icon="flag"
-          color={CashColors.red}
+          color={Colors.red}
           label={translate('cashCeilingParam')}
           amount={formatMoney(_num(cash, 'threshold'))}
         />
         <ParamRow
           icon="piggy-bank-outline"
-          color={CashColors.amber}
+          color={Colors.amber}
           label={translate('cashFloatParam')}
           amount={formatMoney(_num(cash, 'floatAllowance'))}
         />
@@ -198,7 +196,7 @@ function CashBody({ cash }: { cash: JsonRecord }) {
   );
 }
 
-function ParamRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+function ParamRow({ icon, color, label, amount }: { icon: IconName; color: string; label: string; amount: string }) {
   return (
     <View style={styles.paramRow}>
       <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>
@@ -229,8 +227,8 @@ function DepositRow({ deposit }: { deposit: JsonRecord }) {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CashColors.page },
-  page: { flex: 1, backgroundColor: CashColors.page },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: Colors.page },
   content: { flexGrow: 1 },
   bottomGap: { height: 24 },
   amount: { color: Colors.white, fontSize: 34, fontWeight: '800', marginTop: 18, textAlign: 'center' },
@@ -238,8 +236,8 @@ const styles = StyleSheet.create({
   alert: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: CashColors.redTint,
-    borderColor: CashColors.redOutline,
+    backgroundColor: Colors.redTintStrong,
+    borderColor: Colors.redOutline,
     borderWidth: 1,
     borderRadius: 14,
     marginHorizontal: 16,
@@ -248,12 +246,12 @@ const styles = StyleSheet.create({
   },
   // Labels are sized to their text (a spacer follows in rows) or hug the start of their column, so
   // that the French texts stay beside their icon when the screen runs right to left.
-  alertText: { flexShrink: 1, color: CashColors.redText, marginStart: 10, fontSize: 13, fontWeight: '600' },
+  alertText: { flexShrink: 1, color: Colors.redText, marginStart: 10, fontSize: 13, fontWeight: '600' },
   progress: { marginHorizontal: 16, marginTop: 16 },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  progressLabel: { color: '#374151', fontWeight: '600', fontSize: 13 },
+  progressLabel: { color: Colors.inkSoft, fontWeight: '600', fontSize: 13 },
   progressFigures: { color: Colors.muted, fontSize: 13 },
-  track: { height: 8, borderRadius: 8, backgroundColor: '#E5E7EB', overflow: 'hidden' },
+  track: { height: 8, borderRadius: 8, backgroundColor: Colors.border, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 8 },
   cardGap: { marginTop: 16 },
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
@@ -261,17 +259,17 @@ const styles = StyleSheet.create({
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
   feeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   feeLabel: { fontSize: 14, fontWeight: '500', color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
-  feeSub: { fontSize: 11, color: '#9CA3AF', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  struck: { fontSize: 11, color: '#9CA3AF', textDecorationLine: 'line-through' },
-  feeNow: { fontSize: 14, fontWeight: '600', color: CashColors.green },
+  feeSub: { fontSize: 11, color: Colors.hint, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  struck: { fontSize: 11, color: Colors.hint, textDecorationLine: 'line-through' },
+  feeNow: { fontSize: 14, fontWeight: '600', color: Colors.green },
   paramRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  paramLabel: { flexShrink: 1, fontSize: 14, color: '#374151' },
-  paramAmount: { fontSize: 15, fontWeight: '800', color: '#111827', marginStart: 8 },
-  disclaimer: { fontSize: 12, color: '#9CA3AF', marginHorizontal: 20, marginTop: 14, lineHeight: 17 },
+  paramLabel: { flexShrink: 1, fontSize: 14, color: Colors.inkSoft },
+  paramAmount: { fontSize: 15, fontWeight: '800', color: Colors.ink, marginStart: 8 },
+  disclaimer: { fontSize: 12, color: Colors.hint, marginHorizontal: 20, marginTop: 14, lineHeight: 17 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border, marginVertical: 4 },
   depositRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  depositLabel: { fontSize: 14, fontWeight: '600', color: '#111827', alignSelf: 'flex-start', maxWidth: '100%' },
+  depositLabel: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   depositWhen: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  depositNote: { fontSize: 12, color: '#6B7280', marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  depositNote: { fontSize: 12, color: Colors.greyText, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   depositAmount: { fontSize: 14, fontWeight: '700', marginStart: 8 },
 });

@@ -1,8 +1,9 @@
-import { authTestBed, newPhone, scriptedAuthServer, until } from '@/auth/widgets/state.test_kit';
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DEMO_PASSWORD } from '../../../server/index';
+import { DEMO_PASSWORD } from '@server/index';
+import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { until } from '@test/support/until';
 
 const bed = authTestBed({ fakeTimers: true });
 
@@ -148,7 +149,7 @@ describe('the whole change', () => {
     await until(() => !s.verifying, 'the check');
     expect(host.snacks).toEqual([{ message: 'Code incorrect', ...RED }]);
     expect(s.boxes.code).toBe(wrong);
-    s._onOtpBackspace(3);
+    s.onOtpBackspace(3);
     s._onOtpChanged(3, code[3]);
     await until(() => host.nav.length > 0, 'the screen to close');
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);

@@ -1,15 +1,15 @@
-import { translate } from '@/l10n/app_localizations';
-import { DEFAULT_DIAL_CODE, type PhoneInputChange } from '@/auth/phone_login_screen/state';
-import { CodeBoxes } from '@/auth/widgets/code_boxes';
-import { FocusNode, FocusScope, TextController } from '@/auth/widgets/controllers';
 import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
+import { translate } from '@/l10n/app_localizations';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
-import { textForm } from '@/utils/json_read';
+import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
+import { CodeEntry, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
+import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
+import { textForm } from '@/utils/json_read';
 
 export interface ChangePhoneArgs {
   /** As the profile holds it, possibly with its dial code in front. */
@@ -85,22 +85,14 @@ export class _ChangePhoneScreenState extends ScreenState {
   passwordHidden = true;
   passwordBusy = false;
   passwordError: string | null = null;
-  dialCode = DEFAULT_DIAL_CODE;
-  readonly phoneText = new TextController();
-  readonly phoneFocus = new FocusNode(this.focusScope, 'phone');
+  readonly phone = new PhoneEntry(this.focusScope);
+  readonly phoneText = this.phone.text;
+  readonly phoneFocus = this.phone.focus;
   phoneError: string | null = null;
   sending = false;
-  newPhoneDigits = '';
-  readonly boxes = new CodeBoxes(this.focusScope);
-  private readonly codeLife = this.makeCountdown(() =>
-    this.setState(() => {
-      this.canResend = true;
-      this.codeInputEnabled = false;
-      this.boxes.clear();
-    }),
-  );
-  canResend = false;
-  codeInputEnabled = true;
+  /** The boxes, emptied and locked when the code's life runs out. */
+  readonly code = new CodeEntry(this.parts, this.focusScope, { atExpiry: 'clear' });
+  readonly boxes = this.code.boxes;
   verifying = false;
 
   private readonly unlisten: (() => void)[] = [];
@@ -122,18 +114,36 @@ export class _ChangePhoneScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.codeLife.stop();
     for (const u of this.unlisten) u();
     this.passwordText.dispose();
-    this.phoneText.dispose();
     this.passwordFocus.dispose();
-    this.phoneFocus.dispose();
-    this.boxes.dispose();
+    this.phone.dispose();
+    this.code.dispose();
+  }
+
+  /** Dial code of the new number, from the phone input. */
+  get dialCode(): string {
+    return this.phone.dialCode;
+  }
+
+  /** The new number with every non-digit removed, fixed when the code is requested. */
+  get newPhoneDigits(): string {
+    return this.phone.digits;
   }
 
   /** Seconds left of the code's life. */
   get secondsLeft(): number {
-    return this.codeLife.seconds;
+    return this.code.secondsLeft;
+  }
+
+  /** The countdown has ended. */
+  get canResend(): boolean {
+    return this.code.expired;
+  }
+
+  /** The code boxes accept input (a live code). */
+  get codeInputEnabled(): boolean {
+    return !this.code.expired;
   }
 
   get acceptsCode(): boolean {
@@ -141,7 +151,7 @@ export class _ChangePhoneScreenState extends ScreenState {
   }
 
   onPhoneChange(change: PhoneInputChange): void {
-    this.dialCode = change.dialCode || DEFAULT_DIAL_CODE;
+    this.phone.onPhoneChange(change);
   }
 
   togglePasswordHidden(): void {
@@ -200,15 +210,14 @@ export class _ChangePhoneScreenState extends ScreenState {
 
   async _sendOtp(): Promise<void> {
     if (this.sending) return;
-    const text = this.phoneText.text.trim();
-    if (text === '') {
+    if (this.phone.isBlank) {
       this.setState(() => (this.phoneError = translate('numberRequired')));
       return;
     }
     this.setState(() => {
       this.phoneError = null;
       this.sending = true;
-      this.newPhoneDigits = text.replace(/\D/g, '');
+      this.phone.takeDigits();
     });
     try {
       const answer = await this.requestCode();
@@ -224,12 +233,10 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => {
         this.sending = false;
         this.step = 2;
-        this.codeLife.seconds = lifetimeOf(body);
-        this.canResend = false;
-        this.codeInputEnabled = true;
+        this.code.sent(lifetimeOf(body));
       });
       this._startTimer();
-      this.focusFirstBoxLater();
+      this.code.focusFirstBoxLater();
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
@@ -252,14 +259,9 @@ export class _ChangePhoneScreenState extends ScreenState {
         this._showError(translate('resendFailedShort'));
         return;
       }
-      this.setState(() => {
-        this.codeLife.seconds = lifetimeOf(body);
-        this.canResend = false;
-        this.codeInputEnabled = true;
-        this.boxes.clear();
-      });
+      this.setState(() => this.code.sent(lifetimeOf(body), { clearBoxes: true }));
       this._startTimer();
-      this.focusFirstBoxLater(true);
+      this.code.focusFirstBoxLater(true);
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this.sending = false));
@@ -267,35 +269,18 @@ export class _ChangePhoneScreenState extends ScreenState {
     }
   }
 
-  /** After a first code the driver may already be in a box; after a resend the emptied boxes start over. */
-  private focusFirstBoxLater(afterResend = false): void {
-    this.setTimer(() => {
-      if (!this.mounted) return;
-      if (afterResend) this.boxes.focus(0);
-      else this.boxes.focusFirstUnlessFocused();
-    }, 300);
-  }
-
   _startTimer(): void {
-    this.codeLife.start();
+    this.code.startCountdown();
   }
 
   // ---------- step 2: the code ----------
 
   _onOtpChanged(index: number, text: string): void {
-    if (!this.acceptsCode) {
-      this.setState();
-      return;
-    }
-    this.boxes.input(index, text);
-    this.setState();
-    if (this.boxes.complete) void this._onOtpCompleted(this.boxes.code);
+    if (this.code.input(index, text, this.acceptsCode)) void this._onOtpCompleted(this.boxes.code);
   }
 
-  _onOtpBackspace(index: number): void {
-    if (!this.acceptsCode) return;
-    this.boxes.backspace(index);
-    this.setState();
+  onOtpBackspace(index: number): void {
+    this.code.backspace(index, this.acceptsCode);
   }
 
   async _onOtpCompleted(code: string): Promise<void> {
@@ -363,13 +348,13 @@ export class _ChangePhoneScreenState extends ScreenState {
       comeBackOnline();
       if (!this.mounted) return;
       this.setState(() => (this.verifying = false));
-      this._showError(translate('errorWith', { error: errorText(e) }));
+      this._showError(translate('errorWith', { error: errText(e) }));
     }
   }
 
   _goBack(): void {
     if (this.step === 2) {
-      this.codeLife.stop();
+      this.code.stopCountdown();
       this.setState(() => {
         this.step = 1;
         this.boxes.clear();
@@ -386,9 +371,4 @@ export class _ChangePhoneScreenState extends ScreenState {
   _showError(text: string): void {
     if (this.mounted) this.host.showSnackBar({ message: text, backgroundColor: Colors.red, textColor: Colors.white });
   }
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
 }

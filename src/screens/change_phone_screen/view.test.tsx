@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@/auth/widgets/view.test_kit';
 import { isCountryCode } from '@/ui/phone_input/phone_format';
+import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@test/support/auth_view';
 
 const bed = authViewBed({ fakeTimers: true });
 beforeEach(() => {

@@ -3,18 +3,18 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeText
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { AuthScrollShell } from '@/auth/widgets/auth_scroll_shell';
-import { AuthColors } from '@/auth/widgets/auth_colors';
-import { BackButton } from '@/auth/widgets/back_button';
-import { directionStyle, useIsRtl } from '@/ui/direction';
-import { CODE_LENGTH } from '@/auth/widgets/code_boxes';
-import { CodeBoxField } from '@/auth/widgets/code_box_field';
-import { useFocusBinding } from '@/auth/widgets/focus_binding';
-import { SolidButton } from '@/auth/widgets/solid_button';
+import type { RouteParams } from '@/navigation/routes';
 import { _ChangePhoneScreenState } from '@/screens/change_phone_screen/state';
+import { directionStyle, useIsRtl } from '@/ui/direction';
+import { AuthScrollShell } from '@/ui/form/auth_scroll_shell';
+import { BackButton } from '@/ui/form/back_button';
+import { CodeBoxField } from '@/ui/form/code_box_field';
+import { CODE_LENGTH } from '@/ui/form/code_boxes';
+import { useFocusBinding } from '@/ui/form/focus_binding';
+import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useFullPhoneMetadata } from '@/ui/phone_input/full_metadata_loader';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
@@ -60,8 +60,8 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
         right={rtl ? undefined : eye}
         error={s.passwordError != null}
         outlineStyle={styles.outline}
-        outlineColor={AuthColors.chipBorder}
-        activeOutlineColor={AuthColors.green}
+        outlineColor={Colors.border}
+        activeOutlineColor={Colors.green}
         style={[styles.password, rtl && styles.passwordRtl]}
         testID="change-phone-password"
       />
@@ -90,7 +90,7 @@ function NumberStep({ s, metadataReady }: { s: _ChangePhoneScreenState; metadata
       <StepHead s={s} title={translate('newNumberTitle')} text={translate('newNumberText')} />
       <View style={[styles.phoneBox, s.phoneError != null && styles.phoneBoxError]} testID="change-phone-box">
         {!metadataReady ? (
-          <ActivityIndicator color={AuthColors.green} style={styles.metadataWait} testID="change-phone-metadata-wait" />
+          <ActivityIndicator color={Colors.green} style={styles.metadataWait} testID="change-phone-metadata-wait" />
         ) : (
           <PhoneInput
             value={s.phoneText.text}
@@ -101,8 +101,8 @@ function NumberStep({ s, metadataReady }: { s: _ChangePhoneScreenState; metadata
             selectorInside
             showFlag
             placeholder={translate('phoneNumberPlaceholder')}
-            placeholderTextColor={AuthColors.hint}
-            textColor={AuthColors.ink}
+            placeholderTextColor={Colors.hint}
+            textColor={Colors.ink}
             inputRef={ref}
             onFocus={focus.onFocus}
             onBlur={focus.onBlur}
@@ -145,20 +145,18 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
             index={i}
             editable={s.acceptsCode}
             onInput={(index, text) => s._onOtpChanged(index, text)}
-            onBackspace={(index) => s._onOtpBackspace(index)}
-            cursorColor={AuthColors.green}
+            onBackspace={(index) => s.onOtpBackspace(index)}
+            cursorColor={Colors.green}
             testID={`change-phone-box-${i}`}
             style={[
               styles.box,
               s.boxes.nodes[i].hasFocus ? styles.boxFocused : null,
-              { color: s.codeInputEnabled ? AuthColors.ink : AuthColors.hint },
+              { color: s.codeInputEnabled ? Colors.ink : Colors.hint },
             ]}
           />
         ))}
       </View>
-      {s.verifying && (
-        <ActivityIndicator color={AuthColors.green} style={styles.spinner} testID="change-phone-verifying" />
-      )}
+      {s.verifying && <ActivityIndicator color={Colors.green} style={styles.spinner} testID="change-phone-verifying" />}
       <View style={styles.footer}>
         {!s.canResend ? (
           <Text style={styles.timer} testID="change-phone-countdown">
@@ -172,7 +170,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
               mode="text"
               onPress={() => void s._resendOtp()}
               disabled={s.sending}
-              textColor={AuthColors.green}
+              textColor={Colors.green}
               testID="change-phone-resend"
             >
               {translate('resendWhatsAppShort')}
@@ -212,52 +210,52 @@ export function ChangePhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AuthColors.changePhonePage },
+  page: { flex: 1, backgroundColor: Colors.page },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
   metadataWait: { paddingVertical: 14 },
   // The French texts sit at the start of the line in Arabic too, under the back arrow.
-  title: { fontSize: 28, fontWeight: '700', color: AuthColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  title: { fontSize: 28, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   explain: {
     marginTop: 8,
     marginBottom: 24,
     fontSize: 15,
     lineHeight: 22,
-    color: AuthColors.muted,
+    color: Colors.muted,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  password: { backgroundColor: AuthColors.white },
+  password: { backgroundColor: Colors.white },
   passwordRtl: { textAlign: 'right' },
   outline: { borderRadius: 14 },
-  error: { marginTop: 8, fontSize: 13, color: AuthColors.red, alignSelf: 'flex-start', maxWidth: '100%' },
+  error: { marginTop: 8, fontSize: 13, color: Colors.red, alignSelf: 'flex-start', maxWidth: '100%' },
   cta: { marginTop: 24 },
   phoneBox: {
-    backgroundColor: AuthColors.white,
+    backgroundColor: Colors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: AuthColors.chipBorder,
+    borderColor: Colors.border,
     paddingHorizontal: 4,
   },
-  phoneBoxError: { borderColor: AuthColors.red },
-  number: { fontWeight: '700', color: AuthColors.ink },
+  phoneBoxError: { borderColor: Colors.red },
+  number: { fontWeight: '700', color: Colors.ink },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
   box: {
     width: 60,
     height: 60,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: AuthColors.chipBorder,
-    backgroundColor: AuthColors.white,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
     fontSize: 26,
     fontWeight: '700',
     textAlign: 'center',
     padding: 0,
     outlineStyle: 'none',
   } as object,
-  boxFocused: { borderWidth: 2, borderColor: AuthColors.green },
+  boxFocused: { borderWidth: 2, borderColor: Colors.green },
   spinner: { marginTop: 20 },
   footer: { marginTop: 28, alignItems: 'center' },
-  timer: { fontSize: 16, color: AuthColors.muted, textAlign: 'center' },
+  timer: { fontSize: 16, color: Colors.muted, textAlign: 'center' },
   gap: { height: 10 },
 });

@@ -1,23 +1,22 @@
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-
+import { rowAmount } from '@/l10n/money_text';
 import { amountText } from '@/utils/money';
+
 import {
-  _breakdownRows,
+  breakdownRows,
   _dayDot,
   _dayLabel,
   _frDate,
   _groupedDeliveryEntries,
   _quinzaineLabel,
-  _rowAmount,
-  _versementRow,
+  versementRow,
   businessDay,
   countOf,
   dayHeaderRight,
   deliveredNewestFirst,
-  EarningsColors,
   headerTexts,
   quinzaineToPay,
-  storeNameOf,
   type BreakdownRow,
 } from './earnings_format';
 
@@ -78,9 +77,9 @@ describe('amounts', () => {
   });
 
   it('a negative row amount starts with U+2212 and a space; zero and positives are plain money texts', () => {
-    expect(_rowAmount(-10)).toBe('\u2212 10.00 DH');
-    expect(_rowAmount(0)).toBe('0.00 DH');
-    expect(_rowAmount(12.345)).toBe('12.35 DH');
+    expect(rowAmount(-10)).toBe('\u2212 10.00 DH');
+    expect(rowAmount(0)).toBe('0.00 DH');
+    expect(rowAmount(12.345)).toBe('12.35 DH');
   });
 
   it('counts are whole numbers; absent or of another type count as 0', () => {
@@ -133,14 +132,14 @@ describe('the breakdown card', () => {
   const visible = (rows: BreakdownRow[]) =>
     rows.map((r) =>
       r.kind === 'row'
-        ? `${r.label}=${_rowAmount(r.value)}${r.bold ? '!' : ''}`
+        ? `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`
         : r.kind === 'divider'
           ? '---'
           : `note:${r.text}`,
     );
 
   it('adjustments of -10 in red with "− ", withdrawn 0 hides the last rows and the note', () => {
-    const rows = _breakdownRows(
+    const rows = breakdownRows(
       { fees: 60, tips: 5, adjustments: -10, total: 55, withdrawn: 0 },
       { paymentDate: '2025-03-16' },
     );
@@ -152,12 +151,12 @@ describe('the breakdown card', () => {
       'Total des gains=55.00 DH!',
     ]);
     const adj = rows.find((r) => r.kind === 'row' && r.id === 'adjustments');
-    expect(adj).toMatchObject({ color: EarningsColors.negative });
+    expect(adj).toMatchObject({ color: Colors.redBright });
   });
 
   it('a positive adjustment is green', () => {
-    const adj = _breakdownRows({ adjustments: 4 }, {}).find((r) => r.kind === 'row' && r.id === 'adjustments');
-    expect(adj).toMatchObject({ color: EarningsColors.green, value: 4 });
+    const adj = breakdownRows({ adjustments: 4 }, {}).find((r) => r.kind === 'row' && r.id === 'adjustments');
+    expect(adj).toMatchObject({ color: Colors.green, value: 4 });
   });
 
   it('every row present, with what was taken from the cash and the note dated by the quinzaine', () => {
@@ -173,7 +172,7 @@ describe('the breakdown card', () => {
       workedDays: 6,
       fixedDailyRate: 50,
     };
-    expect(visible(_breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
+    expect(visible(breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
       'Frais de livraison=200.00 DH',
       'Pourboires=20.00 DH',
       'Tarif fixe (6 j × 50)=300.00 DH',
@@ -195,16 +194,16 @@ describe('the breakdown card', () => {
     [{ fixedDailyRate: 50 }, 'Tarif fixe'],
     [{ workedDays: 6, fixedDailyRate: '50' }, 'Tarif fixe'],
   ])('fixed pay label of %j', (extra, label) => {
-    const row = _breakdownRows({ fixed: 100, ...extra }, {}).find((r) => r.kind === 'row' && r.id === 'fixed');
+    const row = breakdownRows({ fixed: 100, ...extra }, {}).find((r) => r.kind === 'row' && r.id === 'fixed');
     expect(row).toMatchObject({ label });
   });
 
   it('net falls back to total when absent; no summary gives the two first rows and the total at 0.00', () => {
-    expect(visible(_breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
+    expect(visible(breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
       '---',
       'À verser en fin de quinzaine=90.00 DH!',
     ]);
-    expect(visible(_breakdownRows({}, {}))).toEqual([
+    expect(visible(breakdownRows({}, {}))).toEqual([
       'Frais de livraison=0.00 DH',
       'Pourboires=0.00 DH',
       '---',
@@ -305,12 +304,6 @@ describe('delivered orders by business day', () => {
     ];
     expect(deliveredNewestFirst(list).map((o) => o.id)).toEqual(['mar10', 'mar2', 'none']);
   });
-
-  it("the store name is the first item's; no items give an empty name", () => {
-    expect(storeNameOf({ items: [{ storeName: 'Napoli' }, { storeName: 'Tacos' }] })).toBe('Napoli');
-    expect(storeNameOf({})).toBe('');
-    expect(storeNameOf({ items: ['x'] })).toBe('');
-  });
 });
 
 describe('payouts and the day grid', () => {
@@ -334,13 +327,13 @@ describe('payouts and the day grid', () => {
       'En cours',
     ],
   ])('payout %j', (p, paid, title, sub, amount, pill) => {
-    expect(_versementRow(p)).toMatchObject({
+    expect(versementRow(p)).toMatchObject({
       paid,
       title,
       sub,
       amount,
       pill,
-      color: paid ? EarningsColors.green : EarningsColors.amber,
+      color: paid ? Colors.green : Colors.amber,
     });
   });
 

@@ -3,30 +3,17 @@
  * rows, the day groups of the delivered orders and the payout rows. Pure functions; the state
  * class and the view call them at every drawing.
  */
-import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, isRecord, readRaw, readText, readTextForm, textForm, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
+import { formatMoney } from '@/l10n/money_text';
+import { deliveryMomentRaw, driverPayOf } from '@/orders/record';
+import { statusOf } from '@/orders/status';
+import type { IconName } from '@/ui/icons';
 import { businessDateTime } from '@/utils/business_time';
-import { formatMoney, twoDecimals, amountText } from '@/utils/money';
-
-import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from './fr_dates';
-
-export const EarningsColors = {
-  green: Colors.green,
-  darkGreen: argb(0xff1b5e20),
-  headerEnd: argb(0xff388e3c),
-  amber: Colors.amber,
-  amberBright: Colors.amberBright,
-  blue: Colors.blue,
-  negative: argb(0xfff44336),
-  page: Colors.page,
-  tick: Colors.greenLight,
-  rest: argb(0xffe0e0e0),
-  upcoming: argb(0xfff5f5f5),
-  upcomingOutline: argb(0xffeeeeee),
-  notTaken: argb(0xff9e9e9e),
-} as const;
+import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals, amountText } from '@/utils/money';
 
 // ---------------------------------------------------------------- numbers of the documents
 
@@ -46,11 +33,6 @@ export function countOf(rec: unknown, key: string): number {
 export function netOrTotalRaw(period: unknown): unknown {
   const net = readRaw(period, 'netToTransfer');
   return net == null ? readRaw(period, 'total') : net;
-}
-
-/** "− 10.00 DH" for a value below zero (U+2212 and a space), the plain money text otherwise. */
-export function _rowAmount(value: number): string {
-  return value < 0 ? ltr(`\u2212 ${formatMoney(Math.abs(value))}`) : formatMoney(value);
 }
 
 /** "1 livraison", "3 livraisons" in the language in force. */
@@ -148,7 +130,7 @@ export function _dayDot(day: unknown): DayDot {
 // ---------------------------------------------------------------- breakdown card
 
 export type BreakdownRow =
-  | { kind: 'row'; id: string; label: string; icon: string; color: string; value: number; bold: boolean }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
   | { kind: 'divider'; id: string }
   | { kind: 'note'; id: string; text: string };
 
@@ -162,7 +144,7 @@ export function fixedPayLabel(period: JsonRecord): string {
 }
 
 /** The rows of the breakdown of `period`; the note's date is always that of the quinzaine. */
-export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): BreakdownRow[] {
+export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): BreakdownRow[] {
   const fees = moneyNum(period, 'fees');
   const tips = moneyNum(period, 'tips');
   const fixed = moneyNum(period, 'fixed');
@@ -171,14 +153,13 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
   const total = moneyNum(period, 'total');
   const withdrawn = moneyNum(period, 'withdrawn');
   const net = readRaw(period, 'netToTransfer') == null ? total : moneyNum(period, 'netToTransfer');
-  const C = EarningsColors;
   const rows: BreakdownRow[] = [
     {
       kind: 'row',
       id: 'fees',
       label: translate('deliveryFee'),
       icon: 'moped',
-      color: C.green,
+      color: Colors.green,
       value: fees,
       bold: false,
     },
@@ -187,7 +168,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'tips',
       label: translate('tipsPlural'),
       icon: 'hand-coin',
-      color: C.amber,
+      color: Colors.amber,
       value: tips,
       bold: false,
     },
@@ -198,7 +179,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'fixed',
       label: fixedPayLabel(period),
       icon: 'calendar-check',
-      color: C.darkGreen,
+      color: Colors.moneyHeaderStart,
       value: fixed,
       bold: false,
     });
@@ -209,7 +190,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'topup',
       label: translate('guaranteeTopUp'),
       icon: 'shield-check',
-      color: C.blue,
+      color: Colors.blue,
       value: topup,
       bold: false,
     });
@@ -220,7 +201,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'adjustments',
       label: translate('adjustment'),
       icon: 'tune-variant',
-      color: adjustments > 0 ? C.green : C.negative,
+      color: adjustments > 0 ? Colors.green : Colors.redBright,
       value: adjustments,
       bold: false,
     });
@@ -231,7 +212,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
     id: 'total',
     label: translate('totalEarnings'),
     icon: 'sigma',
-    color: C.darkGreen,
+    color: Colors.moneyHeaderStart,
     value: total,
     bold: true,
   });
@@ -241,7 +222,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'withdrawn',
       label: translate('alreadyTakenFromCash'),
       icon: 'cash-check',
-      color: C.green,
+      color: Colors.green,
       value: -withdrawn,
       bold: false,
     });
@@ -251,7 +232,7 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
       id: 'net',
       label: translate('toPayEndOfPeriod'),
       icon: 'bank-transfer',
-      color: C.darkGreen,
+      color: Colors.moneyHeaderStart,
       value: net,
       bold: true,
     });
@@ -266,16 +247,6 @@ export function _breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Break
 
 // ---------------------------------------------------------------- delivered orders
 
-/**
- * When the order was delivered: "deliveredAt", or "createdAt" for a record without it. The server
- * counts a delivery in the business day of its delivery, so the list groups by the same moment
- * (an order created at 23:50 and delivered at 00:20 is today's, as in the day's figures).
- */
-export function deliveryMomentRaw(order: JsonRecord): unknown {
-  const at = readRaw(order, 'deliveredAt');
-  return at == null || at === '' ? readRaw(order, 'createdAt') : at;
-}
-
 /** The delivered orders, newest first by their delivery times (`deliveryMomentRaw`) compared as plain texts. */
 export function deliveredNewestFirst(orders: readonly JsonRecord[]): JsonRecord[] {
   const created = (o: JsonRecord) => {
@@ -283,7 +254,7 @@ export function deliveredNewestFirst(orders: readonly JsonRecord[]): JsonRecord[
     return v == null ? '' : textForm(v);
   };
   return orders
-    .filter((o) => readRaw(o, 'status') === 'DELIVERED')
+    .filter((o) => statusOf(o) === 'DELIVERED')
     .map((o, i) => ({ o, i, c: created(o) }))
     .sort((a, b) => (a.c < b.c ? 1 : a.c > b.c ? -1 : a.i - b.i))
     .map((x) => x.o);
@@ -317,10 +288,6 @@ export function _dayLabel(day: CalendarDay, now: CalendarDay): string {
   return weekdayForm(day);
 }
 
-export function deliveryAmount(order: JsonRecord): number {
-  return moneyNum(order, 'standardFee') + moneyNum(order, 'driverTip');
-}
-
 export type DeliveryEntry =
   | { kind: 'header'; key: string; label: string; count: number; total: number }
   | { kind: 'order'; key: string; order: JsonRecord };
@@ -345,7 +312,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
       key: `h${seq++}:${groupKey}`,
       label: _dayLabel(first, today),
       count: group.length,
-      total: group.reduce((s, o) => s + deliveryAmount(o), 0),
+      total: group.reduce((s, o) => s + driverPayOf(o), 0),
     });
     for (const order of group) out.push({ kind: 'order', key: `o${seq++}`, order });
     group = [];
@@ -367,12 +334,6 @@ export function dayHeaderRight(count: number, total: number): string {
   return `${deliveriesText(count)} · ${ltr(`+${twoDecimals(total)} ${RuntimeConfig.currency}`)}`;
 }
 
-export function storeNameOf(order: JsonRecord): string {
-  const items = readRaw(order, 'items');
-  const first = Array.isArray(items) ? items[0] : undefined;
-  return isRecord(first) ? readTextForm(first, 'storeName') : '';
-}
-
 // ---------------------------------------------------------------- payouts
 
 export interface VersementRow {
@@ -384,12 +345,12 @@ export interface VersementRow {
   pill: string;
 }
 
-export function _versementRow(payout: unknown): VersementRow {
+export function versementRow(payout: unknown): VersementRow {
   const paid = readRaw(payout, 'status') === 'PAID';
   const method = readText(payout, 'paymentMethod');
   return {
     paid,
-    color: paid ? EarningsColors.green : EarningsColors.amber,
+    color: paid ? Colors.green : Colors.amber,
     title: translate('payoutPeriodTitle', {
       period: _quinzaineLabel(readRaw(payout, 'periodStart'), readRaw(payout, 'periodEnd')),
     }),

@@ -10,15 +10,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { CashRemitBannerWithHost } from '@/screens/cash_remittance_screen/banner';
 import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { BookingScreenBody } from '@/screens/slots/booking_screen/view';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { JsonRecord } from '@/utils/json_read';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { EarningsScreenBody } from './view';
 
@@ -177,7 +178,7 @@ it('the cash screen and the banner draw for any cash object', async () => {
         render(
           wrap(
             <>
-              <CashRemitBannerWithHost host={new FakeScreenHost()} />
+              <CashRemitBanner state={new _CashRemitBannerState(new FakeScreenHost())} />
               <CashRemittanceScreenBody host={new FakeScreenHost()} />
             </>,
           ),

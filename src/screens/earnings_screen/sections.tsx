@@ -1,63 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
-import type { DriverSettlement } from '@/services/balance_service';
-import { readTextForm, type JsonRecord } from '@/utils/json_read';
 import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
+import { clientOrderIdOf, deliveryMomentRaw, driverPayOf, driverTipOf, storeNameOf } from '@/orders/record';
+import type { DriverSettlement } from '@/services/balance_service';
+import { AmountRow, Card, Divider, EmptyText, tint } from '@/ui/card_kit';
+import { Icon } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
-import { formatMoney, twoDecimals } from '@/utils/money';
+import type { JsonRecord } from '@/utils/json_read';
+import { twoDecimals } from '@/utils/money';
 import { numericOrderRef } from '@/utils/order_ref';
 
-import {
-  _rowAmount,
-  _versementRow,
-  dayHeaderRight,
-  deliveryAmount,
-  deliveryMomentRaw,
-  EarningsColors,
-  moneyNum,
-  storeNameOf,
-  type BreakdownRow,
-  type DeliveryEntry,
-} from './earnings_format';
-import { Card, Divider, EmptyText, Icon } from './widgets';
-
-const NEAR_BLACK = '#111827';
-
-/** One amount row: a tinted icon, the label, the amount (in the row's colour, or heavy near-black when bold). */
-export function AmountRow({
-  label,
-  icon,
-  color,
-  value,
-  bold,
-  testID,
-}: {
-  label: string;
-  icon: string;
-  color: string;
-  value: number;
-  bold: boolean;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.row} testID={testID}>
-      <View style={[styles.rowIcon, { backgroundColor: tint(color) }]}>
-        <Icon name={icon} size={16} color={color} />
-      </View>
-      <Text style={[styles.rowLabel, bold && styles.rowLabelBold]}>{label}</Text>
-      <View style={styles.grow} />
-      <Text testID={testID && `${testID}-amount`} style={[styles.rowAmount, bold ? styles.rowAmountBold : { color }]}>
-        {_rowAmount(value)}
-      </Text>
-    </View>
-  );
-}
-
-/** The colour at 12 % for the icon squares. */
-export function tint(color: string): string {
-  return color.startsWith('#') && color.length === 7 ? `${color}1F` : color;
-}
+import { versementRow, dayHeaderRight, type BreakdownRow, type DeliveryEntry } from './earnings_format';
 
 export function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
   return (
@@ -106,8 +61,8 @@ export function DeliveriesList({ entries, onOpen }: { entries: DeliveryEntry[]; 
 }
 
 function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: JsonRecord) => void }) {
-  const tip = moneyNum(order, 'driverTip');
-  const ref = numericOrderRef(readTextForm(order, 'clientOrderId'));
+  const tip = driverTipOf(order);
+  const ref = numericOrderRef(clientOrderIdOf(order));
   const time = formatBusinessOr(deliveryMomentRaw(order), 'HH:mm');
   return (
     <Pressable
@@ -117,7 +72,7 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
       style={({ pressed }) => [styles.delivery, pressed && styles.pressed]}
     >
       <View style={[styles.rowIcon, styles.tickBox]}>
-        <Icon name="check" size={18} color={EarningsColors.green} />
+        <Icon name="check" size={18} color={Colors.green} />
       </View>
       <View style={styles.grow}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.store}>
@@ -126,7 +81,7 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
         <Text style={styles.deliveryMeta}>{`${ltr('#' + ref)} · ${ltr(time)}`}</Text>
       </View>
       <View style={styles.alignEnd}>
-        <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(deliveryAmount(order))}`)}</Text>
+        <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(driverPayOf(order))}`)}</Text>
         {tip > 0 ? <Text style={styles.tip}>{translate('deliveryTipOf', { amount: twoDecimals(tip) })}</Text> : null}
       </View>
     </Pressable>
@@ -160,9 +115,9 @@ export function SettledDaysList({ settlements }: { settlements: readonly DriverS
                   <Icon
                     name={taken ? 'check-circle' : 'minus-circle'}
                     size={14}
-                    color={taken ? EarningsColors.green : EarningsColors.notTaken}
+                    color={taken ? Colors.green : Colors.grey500}
                   />
-                  <Text style={[styles.statusText, { color: taken ? EarningsColors.green : EarningsColors.notTaken }]}>
+                  <Text style={[styles.statusText, { color: taken ? Colors.green : Colors.grey500 }]}>
                     {taken
                       ? translate('takenFromCash', { amount: formatMoney(s.withdrawn) })
                       : translate('notTakenCashShort')}
@@ -182,7 +137,7 @@ export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
   return (
     <View testID="payouts-list">
       {payouts.map((p, i) => {
-        const v = _versementRow(p);
+        const v = versementRow(p);
         return (
           <Card key={i} testID="payout-row" style={styles.listCard}>
             <View style={styles.rowTop}>
@@ -209,17 +164,11 @@ export function PayoutsList({ payouts }: { payouts: readonly JsonRecord[] }) {
 
 const styles = StyleSheet.create({
   cardGap: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
-  // Sized to its text and followed by a spacer, so that it stays beside its icon in both directions.
-  rowLabel: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
-  rowLabelBold: { fontWeight: '800', color: NEAR_BLACK },
-  rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
-  rowAmountBold: { fontWeight: '800', color: NEAR_BLACK, fontSize: 15 },
   note: {
     fontSize: 12,
     fontStyle: 'italic',
-    color: '#9E9E9E',
+    color: Colors.grey500,
     marginStart: 38,
     marginTop: 4,
     alignSelf: 'flex-start',
@@ -233,7 +182,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 6,
   },
-  dayHeaderLabel: { fontWeight: '700', fontSize: 14, color: '#374151' },
+  dayHeaderLabel: { fontWeight: '700', fontSize: 14, color: Colors.inkSoft },
   dayHeaderRight: { fontSize: 12, color: Colors.muted },
   delivery: {
     flexDirection: 'row',
@@ -247,18 +196,18 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   pressed: { opacity: 0.7 },
-  tickBox: { backgroundColor: EarningsColors.tick, width: 36, height: 36, borderRadius: 10 },
+  tickBox: { backgroundColor: Colors.greenLight, width: 36, height: 36, borderRadius: 10 },
   grow: { flex: 1, minWidth: 0 },
-  store: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   deliveryMeta: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
-  deliveryAmount: { fontSize: 14, fontWeight: '700', color: EarningsColors.green },
-  tip: { fontSize: 11, color: EarningsColors.amber, marginTop: 2 },
+  deliveryAmount: { fontSize: 14, fontWeight: '700', color: Colors.green },
+  tip: { fontSize: 11, color: Colors.amber, marginTop: 2 },
   listCard: { marginBottom: 8 },
   rowTop: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: '#F3F4F6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
-  chipText: { fontWeight: '700', color: '#374151', fontSize: 13 },
-  settlementEarnings: { fontWeight: '700', fontSize: 15, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  chip: { backgroundColor: Colors.divider, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6, marginEnd: 12 },
+  chipText: { fontWeight: '700', color: Colors.inkSoft, fontSize: 13 },
+  settlementEarnings: { fontWeight: '700', fontSize: 15, color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   statusText: { fontSize: 12, marginStart: 4 },
   payoutIcon: {
@@ -269,9 +218,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  payoutTitle: { fontWeight: '700', fontSize: 14, color: NEAR_BLACK, alignSelf: 'flex-start', maxWidth: '100%' },
+  payoutTitle: { fontWeight: '700', fontSize: 14, color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   payoutSub: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  payoutAmount: { fontWeight: '800', fontSize: 15, color: NEAR_BLACK },
+  payoutAmount: { fontWeight: '800', fontSize: 15, color: Colors.ink },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   pillText: { fontSize: 11, fontWeight: '700' },
 });

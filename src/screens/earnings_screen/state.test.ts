@@ -1,8 +1,9 @@
 import { readRaw } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startMoneySim, type MoneySim } from '@test/support/money_sim';
+import { until } from '@test/support/until';
 
 import { headerTexts } from './earnings_format';
-import { startMoneySim, until, type MoneySim } from './sim.test_kit';
 import { _EarningsScreenState } from './state';
 
 let m: MoneySim;
@@ -65,9 +66,9 @@ describe('loading', () => {
     m.clear();
     let draws = 0;
     s.subscribe(() => draws++);
-    s._selectTab(2);
-    s._selectTab(0);
-    s._selectTab(1);
+    s.selectTab(2);
+    s.selectTab(0);
+    s.selectTab(1);
     expect(s.selectedTab).toBe(1);
     expect(draws).toBe(3);
     await new Promise((r) => setTimeout(r, 50));
@@ -128,14 +129,14 @@ describe('a failed summary: a notice and a retry, never zeros shown as earnings'
 
     // Still failing: the notice stays, the retry flag falls back.
     m.clear();
-    await s._retry();
+    await s.retry();
     expect(m.api()).toEqual(['GET /api/drivers/earnings']);
     expect(s.earningsFailed).toBe(true);
     expect(s.retrying).toBe(false);
 
     m.sim.control.removeFault(fault.id);
     m.clear();
-    const retry = s._retry();
+    const retry = s.retry();
     expect(s.retrying).toBe(true);
     expect(s.loading).toBe(false); // the header and selector stay on screen
     await retry;
@@ -149,8 +150,8 @@ describe('a failed summary: a notice and a retry, never zeros shown as earnings'
     m.sim.control.addFault({ path: '/api/drivers/earnings', status: 500, count: 1 });
     const { s } = await opened();
     m.clear();
-    const a = s._retry();
-    const b = s._retry();
+    const a = s.retry();
+    const b = s.retry();
     await Promise.all([a, b]);
     expect(m.api()).toEqual(ALL_FOUR);
   });
@@ -182,8 +183,8 @@ describe('the other loads keep their fallbacks', () => {
 it('a delivery opens the order screen as a non-pending order; back pops', async () => {
   const { s, host } = await opened();
   const order = s.deliveredOrders[0];
-  s._openOrder(order);
+  s.openOrder(order);
   expect(host.lastNav()).toEqual({ kind: 'push', route: 'OrderDetailScreen', params: { order, isPending: false } });
-  s._back();
+  s.back();
   expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
 });

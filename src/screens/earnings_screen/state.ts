@@ -1,13 +1,14 @@
+import { ports } from '@/platform/ports';
 import type { DriverBalance } from '@/services/balance_service';
 import { BalanceService } from '@/services/balance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
-import { isRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
 import { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
+import { isRecord } from '@/utils/json_read';
 
 import {
-  _breakdownRows,
+  breakdownRows,
   _groupedDeliveryEntries,
   compensationNum,
   currentPeriodOf,
@@ -17,7 +18,6 @@ import {
   type BreakdownRow,
   type DeliveryEntry,
 } from './earnings_format';
-import { ports } from '@/platform/ports';
 
 /**
  * "Mes gains": the summary, payouts, balance and delivered orders, loaded one after the other
@@ -61,7 +61,7 @@ export class _EarningsScreenState extends ScreenState {
     return compensationNum(this.earnings, 'minimumDailyGuarantee');
   }
   get breakdownRows(): BreakdownRow[] {
-    return _breakdownRows(this._currentPeriod, this._quinzaine);
+    return breakdownRows(this._currentPeriod, this._quinzaine);
   }
   deliveryEntries(nowMs: number = ports().clock.now()): DeliveryEntry[] {
     return _groupedDeliveryEntries(this.deliveredOrders, nowMs);
@@ -133,22 +133,22 @@ export class _EarningsScreenState extends ScreenState {
   }
 
   /** A notice's button and the pull-to-refresh: the whole load again, the header kept in place. */
-  async _retry(): Promise<void> {
+  async retry(): Promise<void> {
     if (this.loadInFlight || !this.anyFailed) return;
     this.setState(() => (this.retrying = true));
     await this._loadData();
   }
 
-  _selectTab(tab: number): void {
+  selectTab(tab: number): void {
     if (tab === this.selectedTab || tab < 0 || tab > 2) return;
     this.setState(() => (this.selectedTab = tab));
   }
 
-  _openOrder(order: JsonRecord): void {
+  openOrder(order: JsonRecord): void {
     void this.host.push('OrderDetailScreen', { order, isPending: false });
   }
 
-  _back(): void {
+  back(): void {
     this.host.pop();
   }
 }

@@ -7,9 +7,9 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { installFakePorts } from '@/platform/fake_ports';
 import { BalanceService, DriverBalance } from '@/services/balance_service';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { OrderService } from '@/services/order_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { JsonRecord } from '@/utils/json_read';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { EarningsScreenBody } from './view';
 

@@ -4,31 +4,31 @@ import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
+import { Card, SectionHeader, tint } from '@/ui/card_kit';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice as PartLoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
+import { readRaw } from '@/utils/json_read';
 
 import {
   _dayDot,
   _frDate,
   _quinzaineLabel,
   countOf,
-  EarningsColors,
   failedCaption,
   headerTexts,
   quinzaineToPay,
   TAB_LABELS,
   type DayDot,
 } from './earnings_format';
-import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList, tint } from './sections';
+import { BreakdownCard, DeliveriesList, PayoutsList, SettledDaysList } from './sections';
 import { _EarningsScreenState } from './state';
-import { MoneyHeader } from './money_header';
-import { Card, Icon, SectionHeader } from './widgets';
 
 export function EarningsScreen() {
   const host = useScreenHost();
@@ -40,22 +40,22 @@ export function EarningsScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _EarningsScreenState(host));
   useL10n(); // every text below follows a change of language
   if (s.loading) {
-    return <MainLoading color={EarningsColors.green} style={styles.centered} testID="earnings-loading" />;
+    return <MainLoading color={Colors.green} style={styles.centered} testID="earnings-loading" />;
   }
   return (
     <MainScroll
       testID="earnings-screen"
       style={styles.page}
       contentContainerStyle={styles.content}
-      color={EarningsColors.green}
+      color={Colors.green}
       // Only a failed load has something to pull again.
-      onRefresh={s.anyFailed ? () => void s._retry() : undefined}
+      onRefresh={s.anyFailed ? () => void s.retry() : undefined}
       refreshing={s.retrying}
     >
       <Header s={s} />
-      <PeriodSelector selected={s.selectedTab} onSelect={(t) => s._selectTab(t)} />
+      <PeriodSelector selected={s.selectedTab} onSelect={(t) => s.selectTab(t)} />
       {s.earningsFailed ? (
-        <LoadFailedNotice retrying={s.retrying} onRetry={() => void s._retry()} />
+        <LoadFailedNotice retrying={s.retrying} onRetry={() => void s.retry()} />
       ) : (
         <TabSections s={s} />
       )}
@@ -68,9 +68,9 @@ function Header({ s }: { s: _EarningsScreenState }) {
   const t = headerTexts(s.selectedTab, s._currentPeriod, s._quinzaine);
   return (
     <MoneyHeader
-      colors={[EarningsColors.darkGreen, EarningsColors.headerEnd]}
+      colors={[Colors.moneyHeaderStart, Colors.moneyHeaderEnd]}
       title={translate('myEarnings')}
-      onBack={() => s._back()}
+      onBack={() => s.back()}
       backTestID="earnings-back"
       testID="earnings-header"
     >
@@ -139,7 +139,7 @@ function LoadFailedNotice({ retrying, onRetry }: { retrying: boolean; onRetry: (
         onPress={onRetry}
         loading={retrying}
         disabled={retrying}
-        buttonColor={EarningsColors.green}
+        buttonColor={Colors.green}
         textColor={Colors.white}
         style={styles.noticeButton}
       >
@@ -156,7 +156,7 @@ function PartFailed({ s, titleKey, testID }: { s: _EarningsScreenState; titleKey
     <PartLoadFailedNotice
       title={t.translate(titleKey)}
       retrying={s.retrying}
-      onRetry={() => void s._retry()}
+      onRetry={() => void s.retry()}
       testID={testID}
     />
   );
@@ -171,14 +171,14 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
             label={translate('fixedRateCaps')}
             value={formatMoney(s._fixedPerDay)}
             sub={translate('perWorkedDay')}
-            color={EarningsColors.darkGreen}
+            color={Colors.moneyHeaderStart}
             icon="calendar-check"
           />
           <InfoCard
             label={translate('minGuaranteeCaps')}
             value={formatMoney(s._guaranteePerDay)}
             sub={translate('minimumPerDay')}
-            color={EarningsColors.blue}
+            color={Colors.blue}
             icon="shield-check"
           />
         </View>
@@ -187,7 +187,7 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
         {s.ordersFailed ? (
           <PartFailed s={s} titleKey={'deliveriesLoadFailed'} testID="deliveries-failed" />
         ) : (
-          <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s._openOrder(o)} />
+          <DeliveriesList entries={s.deliveryEntries()} onOpen={(o) => s.openOrder(o)} />
         )}
       </>
     );
@@ -204,14 +204,14 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
             label={translate('toPayPeriodCaps')}
             value={formatMoney(quinzaineToPay(q))}
             sub={translate('earningsOnDateTransferOrCash', { date: payDate })}
-            color={EarningsColors.darkGreen}
+            color={Colors.moneyHeaderStart}
             icon="bank-transfer"
           />
           <InfoCard
             label={translate('deliveriesCaps')}
             value={String(countOf(q, 'deliveries'))}
             sub={translatePlural('overWorkedDays', countOf(q, 'workedDays'))}
-            color={EarningsColors.blue}
+            color={Colors.blue}
             icon="moped"
           />
         </View>
@@ -248,7 +248,7 @@ function InfoCard({
   value: string;
   sub: string;
   color: string;
-  icon: string;
+  icon: IconName;
 }) {
   return (
     <View style={styles.info} testID={`info-${label}`}>
@@ -267,7 +267,7 @@ function InfoCard({
 function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) {
   return (
     <LinearGradient
-      colors={[EarningsColors.amber, EarningsColors.amberBright]}
+      colors={[Colors.amber, Colors.amberBright]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.payout}
@@ -289,10 +289,10 @@ function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) 
 }
 
 const DOT_STYLE: Record<DayDot, object> = {
-  worked: { backgroundColor: EarningsColors.green },
-  rest: { backgroundColor: EarningsColors.rest },
-  absent: { backgroundColor: EarningsColors.amberBright },
-  upcoming: { backgroundColor: EarningsColors.upcoming, borderWidth: 1, borderColor: EarningsColors.upcomingOutline },
+  worked: { backgroundColor: Colors.green },
+  rest: { backgroundColor: Colors.grey300 },
+  absent: { backgroundColor: Colors.amberBright },
+  upcoming: { backgroundColor: Colors.grey100, borderWidth: 1, borderColor: Colors.grey200 },
 };
 
 function DayGrid({ label, days }: { label: string; days: unknown[] }) {
@@ -328,8 +328,8 @@ function LegendDot({ dot, label }: { dot: DayDot; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: EarningsColors.page },
-  page: { flex: 1, backgroundColor: EarningsColors.page },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: Colors.page },
   content: { flexGrow: 1 },
   bottomGap: { height: 24 },
   caption: {
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   headerPill: {
     alignSelf: 'center',
     marginTop: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Colors.glass,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
@@ -361,16 +361,16 @@ const styles = StyleSheet.create({
   segment: { flex: 1, paddingVertical: 9, borderRadius: 9, alignItems: 'center' },
   segmentOn: {
     backgroundColor: Colors.white,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  segmentText: { fontSize: 13, color: '#6B7280', fontWeight: '500' },
-  segmentTextOn: { color: EarningsColors.green, fontWeight: '700' },
+  segmentText: { fontSize: 13, color: Colors.greyText, fontWeight: '500' },
+  segmentTextOn: { color: Colors.green, fontWeight: '700' },
   notice: { marginTop: 16, alignItems: 'center', paddingVertical: 24 },
-  noticeTitle: { fontSize: 16, fontWeight: '700', color: '#111827', marginTop: 10, textAlign: 'center' },
+  noticeTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink, marginTop: 10, textAlign: 'center' },
   noticeText: { fontSize: 13, color: Colors.muted, marginTop: 6, textAlign: 'center' },
   noticeButton: { marginTop: 16, borderRadius: 12 },
   pair: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 16 },
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 11,
     fontWeight: '700',
-    color: '#6B7280',
+    color: Colors.greyText,
     letterSpacing: 0.5,
     alignSelf: 'flex-start',
     maxWidth: '100%',
@@ -397,11 +397,11 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontSize: 18,
     fontWeight: '800',
-    color: '#111827',
+    color: Colors.ink,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  infoSub: { marginTop: 2, fontSize: 11, color: '#9CA3AF', alignSelf: 'flex-start', maxWidth: '100%' },
+  infoSub: { marginTop: 2, fontSize: 11, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
   payout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -424,7 +424,7 @@ const styles = StyleSheet.create({
   daysWord: { color: Colors.white, fontSize: 11 },
   gridCard: { marginTop: 12 },
   gridHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  gridTitle: { fontWeight: '700', color: '#374151' },
+  gridTitle: { fontWeight: '700', color: Colors.inkSoft },
   gridLabel: { color: Colors.muted, fontSize: 13 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   cell: { width: 20, height: 26, borderRadius: 6 },

@@ -1,63 +1,69 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { translate, translatePlural } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import {
-  amountToPayStore,
-  driverPay,
-  isFreeDelivery,
-  nextStepOf,
+  articleCount,
+  clientNameOf,
+  clientOrderIdOf,
+  clientPhoneOf,
+  driverPayOf,
+  driverTipOf,
   orderIdOf,
-  sameJson,
-  storeChipLook,
-  storeToClientText,
-} from '@/screens/home_screen/order_values';
-import { articleCount, statusLook, storeNameOf, storePhoneOf } from '@/screens/order_record';
+  standardFeeOf,
+  storeNameOf,
+  storePhoneOf,
+  totalAmountOf,
+} from '@/orders/record';
+import { statusOf, statusTextOf, storeStatusOf, type DriverStatus } from '@/orders/status';
+import { storeCashLessCommission } from '@/orders/store_cash';
+import { isFreeDelivery, nextStepOf, storeToClientText } from '@/screens/home_screen/order_values';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { cardButton, Icon, MONO, withAlpha } from '@/screens/home_screen/widgets';
+import { cardButton, MONO } from '@/screens/home_screen/widgets';
+import { Icon, type IconName } from '@/ui/icons';
+import { statusLook, storeChipLook } from '@/ui/status_look';
+import { sameJson, type JsonRecord } from '@/utils/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export interface ActiveCardProps {
   order: JsonRecord;
-  onUpdateStatus: (id: string, status: string) => void;
+  onUpdateStatus: (id: string, status: DriverStatus) => void;
   onViewDetails: (order: JsonRecord) => void;
 }
 
 /** Every text and colour the active card shows, from the record alone. */
 export function activeCardValues(order: unknown, t: (k: string) => string) {
-  const status = readTextForm(order, 'status');
-  const look = statusLook(status);
-  const chip = storeChipLook(order);
+  const look = statusLook(statusOf(order));
+  const chip = storeChipLook(storeStatusOf(order));
   const count = articleCount(order);
-  const toStore = amountToPayStore(order);
-  const total = readNum(order, 'totalAmount');
-  const fee = readNum(order, 'standardFee');
-  const tip = readNum(order, 'driverTip');
-  const clientOrderId = readText(order, 'clientOrderId');
+  const toStore = storeCashLessCommission(order);
+  const total = totalAmountOf(order);
+  const fee = standardFeeOf(order);
+  const tip = driverTipOf(order);
+  const clientOrderId = clientOrderIdOf(order);
   const showMoney = toStore > 0 || total > 0;
   const step = nextStepOf(order);
   return {
     id: orderIdOf(order),
     ref: '#' + numericOrderRef(clientOrderId),
     code: pickupCode(clientOrderId),
-    statusLabel: look.labelKey == null ? status : t(look.labelKey),
+    statusLabel: look.labelKey == null ? statusTextOf(order) : t(look.labelKey),
     statusBackground: look.background,
     statusForeground: look.foreground,
     store: storeNameOf(order),
     storeChipLabel: t(chip.labelKey),
     storeChip: chip,
     storePhone: storePhoneOf(order),
-    clientName: readText(order, 'clientName'),
-    clientPhone: readText(order, 'clientPhone'),
+    clientName: clientNameOf(order),
+    clientPhone: clientPhoneOf(order),
     countText: translatePlural('articlesToPickUp', count),
     distance: storeToClientText(order, t('storeToClient')),
     payStore: showMoney && toStore > 0 ? formatMoney(toStore) : null,
     collect: showMoney && total > 0 ? formatMoney(total) : null,
-    earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPay(order)) : null,
+    earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPayOf(order)) : null,
     freeDelivery:
       showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: formatMoney(fee) }) : null,
     step: step == null ? null : { ...step, label: t(step.labelKey) },
@@ -86,7 +92,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
       style={[styles.card, { borderColor: withAlpha(fg, 0.3) }]}
     >
       <View style={[styles.band, { backgroundColor: withAlpha(fg, 0.1) }]}>
-        <Icon name="tag" size={16} color={fg} />
+        <Icon box="square" name="tag" size={16} color={fg} />
         <Text style={[styles.ref, { color: fg }]}>{v.ref}</Text>
         <View style={styles.codeBox}>
           <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
@@ -99,7 +105,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
-            <Icon name="truck-delivery" size={20} color={fg} />
+            <Icon box="square" name="truck-delivery" size={20} color={fg} />
           </View>
           <Text style={styles.store}>{v.store}</Text>
           <View style={styles.flex} />
@@ -107,36 +113,36 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
         </View>
 
         <View style={[styles.chip, { backgroundColor: v.storeChip.background }]} testID={`store-chip-${v.id}`}>
-          <Icon name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
+          <Icon box="square" name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
           <Text style={[styles.chipText, { color: v.storeChip.foreground }]}>{v.storeChipLabel}</Text>
         </View>
 
         {v.storePhone !== '' && (
           <View style={styles.line}>
-            <Icon name="store" size={16} color={Colors.muted} />
-            <Icon name="phone" size={14} color={Colors.muted} />
+            <Icon box="square" name="store" size={16} color={Colors.muted} />
+            <Icon box="square" name="phone" size={14} color={Colors.muted} />
             <Text style={styles.lineText}>{v.storePhone}</Text>
           </View>
         )}
         {v.clientName !== '' && (
           <View style={styles.line}>
-            <Icon name="account" size={16} color={Colors.muted} />
+            <Icon box="square" name="account" size={16} color={Colors.muted} />
             <Text style={styles.lineText}>{v.clientName}</Text>
             {v.clientPhone !== '' && (
               <>
-                <Icon name="phone" size={14} color={Colors.muted} />
+                <Icon box="square" name="phone" size={14} color={Colors.muted} />
                 <Text style={styles.lineText}>{v.clientPhone}</Text>
               </>
             )}
           </View>
         )}
         <View style={styles.line}>
-          <Icon name="shopping" size={16} color={Colors.muted} />
+          <Icon box="square" name="shopping" size={16} color={Colors.muted} />
           <Text style={styles.lineText}>{v.countText}</Text>
         </View>
         {v.distance != null && (
           <View style={styles.line}>
-            <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+            <Icon box="square" name="map-marker-distance" size={16} color={Colors.muted} />
             <Text style={styles.lineText}>{v.distance}</Text>
           </View>
         )}
@@ -159,7 +165,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
             )}
             {v.freeDelivery != null && (
               <View style={styles.line}>
-                <Icon name="gift" size={14} color="#F57C00" />
+                <Icon box="square" name="gift" size={14} color={Colors.alertOrange} />
                 <Text style={styles.freeText}>{v.freeDelivery}</Text>
               </View>
             )}
@@ -175,9 +181,9 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
               aria-disabled={!v.step.enabled}
               disabled={!v.step.enabled}
               onPress={() => v.step && onUpdateStatus(v.id, v.step.status)}
-              style={[styles.action, { backgroundColor: v.step.enabled ? fg : '#E0E0E0' }]}
+              style={[styles.action, { backgroundColor: v.step.enabled ? fg : Colors.grey300 }]}
             >
-              <Icon name={v.step.icon} size={20} color={Colors.white} />
+              <Icon box="square" name={v.step.icon} size={20} color={Colors.white} />
               <Text style={styles.actionText}>{v.step.label}</Text>
             </Pressable>
           </>
@@ -187,10 +193,10 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
   );
 }
 
-function MoneyRow({ icon, color, label, amount }: { icon: string; color: string; label: string; amount: string }) {
+function MoneyRow({ icon, color, label, amount }: { icon: IconName; color: string; label: string; amount: string }) {
   return (
     <View style={styles.moneyRow}>
-      <Icon name={icon} size={18} color={color} />
+      <Icon box="square" name={icon} size={18} color={color} />
       <Text style={[styles.moneyLabel, { color }]}>{label}</Text>
       <View style={styles.flex} />
       <Text style={[styles.moneyAmount, { color }]}>{amount}</Text>
@@ -241,7 +247,7 @@ const styles = StyleSheet.create({
   moneyRow: { flexDirection: 'row', alignItems: 'center' },
   moneyLabel: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginStart: 8, marginEnd: 8 },
   moneyAmount: { fontSize: 14, fontWeight: '800' },
-  freeText: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', flexShrink: 1 },
+  freeText: { fontSize: 12, fontStyle: 'italic', color: Colors.alertOrange, flexShrink: 1 },
   waiting: { fontSize: 12, fontStyle: 'italic', color: Colors.muted, textAlign: 'center', marginTop: 12 },
   action: { ...cardButton, minHeight: 48, marginTop: 10 },
   actionText: {

@@ -4,18 +4,17 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { useScreenHost } from '@/ui/navigation';
-import { useScreenState } from '@/ui/use_screen_state';
-import { CashRemitBanner } from '@/screens/cash_remittance_screen/banner';
+import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import { HistoryTab } from '@/screens/home_screen/history_tab';
 import { OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
-import '@/screens/home_screen/dialogs';
-import '@/screens/home_screen/readiness_sheet';
+import { useInsets } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
+import { useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
 function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => void }) {
   const l10n = useL10n();
@@ -31,11 +30,11 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
         testID="alarm-banner"
         accessibilityRole="button"
       >
-        <Icon name="bell-ring" size={22} color={Colors.white} />
+        <Icon box="square" name="bell-ring" size={22} color={Colors.white} />
         <Text style={styles.bannerText}>{l10n.translate('newOrderAlertSilence')}</Text>
         <View style={styles.flex} />
         <View style={styles.bannerPill}>
-          <Icon name="volume-off" size={18} color={Colors.red} />
+          <Icon box="square" name="volume-off" size={18} color={Colors.red} />
           <Text style={styles.bannerPillText}>{l10n.translate('silence')}</Text>
         </View>
       </Pressable>
@@ -75,7 +74,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         acceptInFlight={s.acceptInFlight}
         profile={s._profile}
         topInset={topInset}
-        cashBanner={<CashRemitBanner deliveriesSeen={s._deliveriesSeen} />}
+        cashBanner={<CashRemitBanner state={s.cashBanner} />}
         onSettings={s._openSettingsSheet}
         onToggleOnline={s._toggleOnline}
         onAccept={s._acceptOrder}
@@ -84,8 +83,8 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onOpenOwn={s.openOwnDetail}
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
-        serviceWarning={s._serviceWarning}
-        checkingReadiness={s._checkingReadiness}
+        serviceWarning={s.serviceWarning}
+        checkingReadiness={s.checkingReadiness}
       />
     );
   } else if (s._tabIndex === 1) {
@@ -95,7 +94,7 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   } else {
     tab = (
       <View style={[styles.flex, { paddingTop: topInset }]}>
-        <ProfileTab profile={s._profile} onLogout={s._logout} onLogoutNow={s._logoutNow} />
+        <ProfileTab profile={s._profile} onLogout={s._logout} onLogoutNow={s.logoutNow} />
       </View>
     );
   }

@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
-import type { JsonRecord } from '@/utils/json_read';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import type { JsonRecord } from '@/utils/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 const noop = () => undefined;
 function show(ui: ReactElement) {

@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { formatMoney } from '@/utils/money';
-import { Icon } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
 
 /** "Livrée · +25.00 DH" over the bottom of the home for a few seconds after a delivery; a tap hides it. */
 export function DeliveryConfirmationBanner() {
@@ -24,7 +24,7 @@ export function DeliveryConfirmationBanner() {
       accessibilityLiveRegion="polite"
       testID="delivery-confirmation"
     >
-      <Icon name="check-circle" size={28} color={Colors.white} />
+      <Icon box="square" name="check-circle" size={28} color={Colors.white} />
       <Text style={styles.text}>{l10n.translate('deliveredEarned', { amount: formatMoney(c.earned) })}</Text>
     </Pressable>
   );

@@ -8,9 +8,10 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
 import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
-import { Icon } from '@/screens/home_screen/widgets';
+import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { Icon, type IconName } from '@/ui/icons';
 
 // ---- going offline ----
 
@@ -20,7 +21,7 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="offline-dialog">
       <View style={styles.titleRow}>
-        <Icon name="alert" size={24} color="#FF9800" />
+        <Icon box="square" name="alert" size={24} color="#FF9800" />
         <Text style={styles.offlineTitle}>{t('goOfflineTitle')}</Text>
       </View>
       <Dialog.Content>
@@ -102,13 +103,13 @@ export function DeliveryPinDialog({ props, close }: OverlayComponentProps<Delive
 
 // ---- an order the store cancelled ----
 
-export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, string>) {
+export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, typeof SHOW_DETAILS>) {
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="store-cancelled-dialog">
       <View style={styles.cancelIcon}>
-        <Icon name="cancel" size={48} color={Colors.red} />
+        <Icon box="square" name="cancel" size={48} color={Colors.red} />
       </View>
       <Dialog.Content>
         <Text style={styles.cancelTitle}>{t('storeCancelledTitle')}</Text>
@@ -128,11 +129,11 @@ export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: stri
 
 // ---- logout ----
 
-export function _LogoutBulletRow({ icon, title, body }: { icon: string; title: string; body: string }) {
+export function _LogoutBulletRow({ icon, title, body }: { icon: IconName; title: string; body: string }) {
   return (
     <View style={styles.bullet}>
       <View style={styles.bulletDisc}>
-        <Icon name={icon} size={18} color={Colors.ink} />
+        <Icon box="square" name={icon} size={18} color={Colors.ink} />
       </View>
       <View style={styles.bulletTexts}>
         <Text style={styles.bulletTitle}>{title}</Text>
@@ -159,13 +160,13 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
       visible
       onDismiss={() => close(false)}
       style={styles.logoutDialog}
-      theme={{ colors: { backdrop: 'rgba(0,0,0,0.45)' } }}
+      theme={{ colors: { backdrop: Colors.scrim } }}
       testID="logout-dialog"
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.logoutContent}>
           <View style={styles.logoutTile}>
-            <Icon name="logout" size={26} color="#B91C1C" turns />
+            <Icon box="square" name="logout" size={26} color={Colors.redDark} turns />
           </View>
           <Text style={styles.logoutTitle}>{t('logoutConfirmTitle')}</Text>
           <Text style={styles.logoutBody}>{t('logoutConfirmBody')}</Text>
@@ -190,7 +191,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
               accessibilityRole="button"
               testID="logout-confirm"
             >
-              <Icon name="logout" size={18} color={Colors.white} turns />
+              <Icon box="square" name="logout" size={18} color={Colors.white} turns />
               <Text numberOfLines={1} style={[styles.confirmText, { fontSize: CONFIRM_SIZE * fit }]}>
                 {t('logout')}
               </Text>
@@ -213,7 +214,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
 
 // ---- the settings sheet ----
 
-export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, string>) {
+export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, typeof TOGGLE_ONLINE>) {
   const l10n = useL10n();
   const online = props.online;
   return (
@@ -221,7 +222,7 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
       <View style={styles.handle} />
       <Text style={styles.sheetTitle}>{l10n.translate('settings')}</Text>
       <View style={styles.sheetBox}>
-        <Icon name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
+        <Icon box="square" name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
         <View style={styles.sheetTexts}>
           <Text style={styles.sheetState}>{l10n.translate(online ? 'online' : 'offline')}</Text>
           <Text style={styles.sheetHint}>
@@ -242,11 +243,23 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
   );
 }
 
-registerDialog(HomeDialogs.offlineConfirm, OfflineConfirmDialog, 'goOfflineTitle');
-registerDialog(HomeDialogs.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
-registerDialog(HomeDialogs.storeCancelled, StoreCancelledDialog, 'storeCancelledTitle');
-registerDialog(HomeDialogs.logoutConfirm, LogoutConfirmDialog, 'logoutConfirmTitle');
-registerSheet(HomeDialogs.settingsSheet, SettingsSheet, 'settings');
+/** The home's dialogs and sheets, registered by the screen's index. */
+export const HOME_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [HomeDialogs.offlineConfirm]: { component: OfflineConfirmDialog, labelKey: 'goOfflineTitle' },
+    [HomeDialogs.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
+    [HomeDialogs.storeCancelled]: { component: StoreCancelledDialog, labelKey: 'storeCancelledTitle' },
+    [HomeDialogs.logoutConfirm]: { component: LogoutConfirmDialog, labelKey: 'logoutConfirmTitle' },
+    [HomeDialogs.backgroundLocationNotice]: {
+      component: BackgroundLocationNotice,
+      labelKey: 'backgroundLocationTitle',
+    },
+  },
+  sheets: {
+    [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },
+    [HomeDialogs.readinessSheet]: { component: ReadinessSheet },
+  },
+};
 
 const styles = StyleSheet.create({
   radius16: { borderRadius: 16 },
@@ -278,7 +291,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#F4F6F8',
+    backgroundColor: Colors.sheetBox,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 12,
@@ -321,13 +334,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  cancelButton: { backgroundColor: Colors.white, borderColor: '#E7EBEF', borderWidth: 1 },
+  cancelButton: { backgroundColor: Colors.white, borderColor: Colors.sheetLine, borderWidth: 1 },
   cancelText: { color: Colors.ink, fontSize: 15, fontWeight: '700' },
-  confirmButton: { backgroundColor: '#B91C1C', gap: 6, overflow: 'hidden' },
+  confirmButton: { backgroundColor: Colors.redDark, gap: 6, overflow: 'hidden' },
   confirmText: { color: Colors.white, fontWeight: '700', flexShrink: 1 },
   measure: { position: 'absolute', top: 0, start: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 28 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.frame,
+    marginBottom: 16,
+  },
   sheetTitle: {
     fontSize: 18,
     fontWeight: '700',

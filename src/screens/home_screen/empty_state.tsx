@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { PulseRings } from '@/screens/home_screen/pulse_rings';
-import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
 
 /** Online with nothing to show: a pulsing wait, or the warning that no zone is assigned yet. */
 export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
@@ -33,7 +33,7 @@ export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
             { backgroundColor: theme.colors.surface, boxShadow: `0px 6px 18px ${withAlpha(accent, 0.15)}` },
           ]}
         >
-          <Icon name={needsZone ? 'map-marker-off' : 'moped'} size={52} color={accent} />
+          <Icon box="square" name={needsZone ? 'map-marker-off' : 'moped'} size={52} color={accent} />
         </View>
       </View>
       <Text style={styles.title}>{l10n.translate(needsZone ? 'needsZoneTitle' : 'noOrdersAvailable')}</Text>
@@ -41,12 +41,12 @@ export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
         {l10n.translate(needsZone ? 'needsZoneSubtitle' : 'orderComingSoon')}
       </Text>
       {needsZone ? (
-        <View style={[styles.pill, { backgroundColor: '#FEF3C7', borderColor: Colors.amber }]}>
-          <Icon name="timer-sand" size={14} color={Colors.amber} />
+        <View style={[styles.pill, { backgroundColor: Colors.amberLight, borderColor: Colors.amber }]}>
+          <Icon box="square" name="timer-sand" size={14} color={Colors.amber} />
           <Text style={[styles.pillText, { color: Colors.amber }]}>{l10n.translate('needsZonePill')}</Text>
         </View>
       ) : (
-        <View style={[styles.pill, { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' }]}>
+        <View style={[styles.pill, { backgroundColor: Colors.greenMist, borderColor: Colors.greenMint }]}>
           <View style={styles.dot} />
           <Text style={[styles.pillText, { color: '#2E7D32' }]}>{l10n.translate('onlineLookingForOrders')}</Text>
         </View>

@@ -12,28 +12,36 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { RuntimeConfig } from '@/config/config_loader';
 import { Colors } from '@/config/colors';
+import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/utils/json_read';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { orderKeys } from '@/orders/lists';
+import {
+  articleCount,
+  cancellationReasonOf,
+  clientOrderIdOf,
+  depositNoteOf,
+  orderIdOf,
+  storeNameOf,
+} from '@/orders/record';
+import { statusOf } from '@/orders/status';
+import { ports } from '@/platform/ports';
 import {
   articleCountText,
   historyCancelLabelKey,
   historyEarningsText,
   historyTipText,
-  orderIdOf,
-  orderKeys,
   periodFigures,
-  sameJson,
   wholeAmount,
 } from '@/screens/home_screen/order_values';
-import { articleCount, statusOf, storeNameOf } from '@/screens/order_record';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { Icon, MONO } from '@/screens/home_screen/widgets';
+import { MONO } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
+import { historyTileLook } from '@/ui/status_look';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
-import { ports } from '@/platform/ports';
+import { sameJson, type JsonRecord } from '@/utils/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
   const l10n = useL10n();
@@ -47,7 +55,7 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
       style={styles.summary}
     >
       <View style={styles.summaryTile}>
-        <Icon name="chart-bar" size={22} color={Colors.white} />
+        <Icon box="square" name="chart-bar" size={22} color={Colors.white} />
       </View>
       <View style={styles.summaryMain}>
         <Text style={styles.summaryLabel}>{l10n.translate('quinzaineCaps')}</Text>
@@ -71,10 +79,10 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
 /** Every text of a history card, from the record alone. */
 export function historyCardTexts(order: unknown, t: (k: string) => string) {
   const status = statusOf(order);
-  const clientOrderId = readText(order, 'clientOrderId');
+  const clientOrderId = clientOrderIdOf(order);
   const cancelKey = historyCancelLabelKey(order);
-  const reason = readText(order, 'cancellationReason');
-  const note = readText(order, 'depositNote');
+  const reason = cancellationReasonOf(order);
+  const note = depositNoteOf(order);
   return {
     status,
     store: storeNameOf(order),
@@ -90,12 +98,6 @@ export function historyCardTexts(order: unknown, t: (k: string) => string) {
   };
 }
 
-function tileOf(status: string): { icon: string; fg: string; bg: string } {
-  if (status === 'DELIVERED') return { icon: 'check-circle', fg: Colors.green, bg: '#DCFCE7' };
-  if (status === 'AWAITING_PICKUP') return { icon: 'package-variant-closed', fg: Colors.blue, bg: '#DBEAFE' };
-  return { icon: 'close-circle', fg: Colors.red, bg: '#FEE2E2' };
-}
-
 /** At font scale 1 the whole card holds on one line; at 1.3 the code and the amount wrap. */
 const NAMES_MIN_WIDTH = 100;
 
@@ -104,7 +106,7 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
   const l10n = useL10n();
   const theme = useTheme();
   const v = historyCardTexts(order, (k) => l10n.translate(k));
-  const tile = tileOf(v.status);
+  const tile = historyTileLook(v.status);
   const id = orderIdOf(order);
   // The names' narrowest column grows with the system font size: with large text the code and the
   // amount go under the names rather than squeeze them into a few letters a line.
@@ -117,7 +119,7 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
     >
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: tile.bg }]}>
-          <Icon name={tile.icon} size={22} color={tile.fg} />
+          <Icon box="square" name={tile.icon} size={22} color={tile.fg} />
         </View>
         <View style={[styles.texts, { minWidth: NAMES_MIN_WIDTH * fontScale }]}>
           <Text style={styles.store}>{v.store}</Text>
@@ -210,7 +212,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
         }
         ListEmptyComponent={
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
-            <Icon name="receipt" size={56} color={theme.colors.outline} />
+            <Icon box="square" name="receipt" size={56} color={theme.colors.outline} />
             <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.translate('noHistory')}
             </Text>
@@ -223,7 +225,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FAFBFC' },
+  tab: { flex: 1, backgroundColor: Colors.pageLight },
   flex: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   title: {
@@ -254,7 +256,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -283,25 +285,25 @@ const styles = StyleSheet.create({
   store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sub: { fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   codeBadge: {
-    backgroundColor: 'rgba(22,163,74,0.06)',
+    backgroundColor: Colors.codeBadgeFill,
     borderWidth: 1.5,
-    borderColor: 'rgba(22,163,74,0.3)',
+    borderColor: Colors.codeBadgeBorder,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 3,
     alignItems: 'center',
     marginEnd: 10,
   },
-  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: 'rgba(22,163,74,0.6)' },
+  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.codeBadgeLabel },
   code: { fontFamily: MONO, fontSize: 14, fontWeight: '900', letterSpacing: 2, color: Colors.green },
   amounts: { alignItems: 'flex-end' },
   earned: { color: Colors.green, fontSize: 15, fontWeight: '800' },
   zero: { color: Colors.hint, fontSize: 14 },
   tip: { color: Colors.amber, fontSize: 10, fontWeight: '600', marginTop: 2 },
-  depositBox: { backgroundColor: '#DBEAFE', borderRadius: 8, padding: 8, marginTop: 10 },
+  depositBox: { backgroundColor: Colors.blueLight, borderRadius: 8, padding: 8, marginTop: 10 },
   depositTitle: { color: Colors.blue, fontSize: 12, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
   depositNote: { color: Colors.blue, fontSize: 11, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  cancelBox: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 8, marginTop: 10 },
+  cancelBox: { backgroundColor: Colors.redLight, borderRadius: 8, padding: 8, marginTop: 10 },
   cancelLabel: { color: Colors.red, fontSize: 12, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
   cancelReason: { fontSize: 11, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
 });

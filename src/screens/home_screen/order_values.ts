@@ -3,83 +3,46 @@
  * Every reader falls back to a default: a record with missing keys, nulls or values of another
  * JSON type still yields texts to show.
  */
-import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { RuntimeConfig } from '@/config/config_loader';
-import { isRecord, readBool, readNum, readText, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import {
   articleCount,
+  cancelledByOf,
   clientPoint,
+  createdAtText,
+  deliveredAtText,
+  driverPayOf,
+  driverTipOf,
+  isReadyForPickup,
   itemSubtotal,
-  statusOf,
+  loyaltyDiscountOf,
+  standardFeeOf,
   storePoint,
+  totalAmountOf,
   type LatLng,
-  STATUS_BLUE,
-  STATUS_GREEN,
-  STATUS_AMBER,
-} from '@/screens/order_record';
+} from '@/orders/record';
+import { statusOf, type DriverStatus } from '@/orders/status';
 import { businessDateText, formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
+import { readNum, readText } from '@/utils/json_read';
 import { twoDecimals } from '@/utils/money';
-
-export const ACTIVE_STATUSES: readonly string[] = ['ASSIGNED', 'PICKED_UP'];
-export const HISTORY_STATUSES: readonly string[] = ['DELIVERED', 'CANCELLED', 'AWAITING_PICKUP'];
-
-/** The order's "id" as text ("" when absent); events and lists are matched on it. */
-export function orderIdOf(order: unknown): string {
-  return readTextForm(order, 'id');
-}
-
-/**
- * React keys of a list of orders: the id, or the position for a record without one; a repeated
- * key gets a suffix, so that a bad answer listing one order twice cannot make two cards share a
- * key (React would then drop or duplicate cards).
- */
-export function orderKeys(list: readonly unknown[], prefix: string): string[] {
-  const used = new Set<string>();
-  return list.map((o, i) => {
-    const base = orderIdOf(o) || `${prefix}${i}`;
-    let key = base;
-    for (let n = 1; used.has(key); n++) key = `${base}~${n}`;
-    used.add(key);
-    return key;
-  });
-}
 
 /** The count, " article", and the plural "s" from 2 on. */
 export function articleCountText(count: number): string {
   return translatePlural('articleCount', count);
 }
 
-export function driverPay(order: unknown): number {
-  return readNum(order, 'standardFee') + readNum(order, 'driverTip');
-}
-
 /** The client paid less delivery fee than the standard fee. */
 export function isFreeDelivery(order: unknown): boolean {
-  const fee = readNum(order, 'standardFee');
+  const fee = standardFeeOf(order);
   if (!(fee > 0)) return false;
-  const paidFee =
-    readNum(order, 'totalAmount') +
-    readNum(order, 'loyaltyDiscountMad') -
-    itemSubtotal(order) -
-    readNum(order, 'driverTip');
+  const paidFee = totalAmountOf(order) + loyaltyDiscountOf(order) - itemSubtotal(order) - driverTipOf(order);
   return paidFee < fee - 0.01;
-}
-
-/** What the driver hands the store: nothing under central settlement, never below 0. */
-export function amountToPayStore(order: unknown): number {
-  if (readText(order, 'settlementMode') === 'CENTRAL') return 0;
-  const v =
-    itemSubtotal(order) -
-    readNum(order, 'loyaltyDiscountMad') -
-    readNum(order, 'commissionAmount') -
-    readNum(order, 'commissionVatAmount');
-  return v > 0 ? v : 0;
 }
 
 /** "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. */
 export function placedAtText(order: unknown): string {
-  const raw = readText(order, 'createdAt');
+  const raw = createdAtText(order);
   if (raw.trim() === '') return '';
   return formatBusinessOr(raw, 'dd MMM · HH:mm', '');
 }
@@ -91,60 +54,8 @@ export function metaLine(order: unknown): string {
   return at === '' ? count : `${ltr(at)} · ${count}`;
 }
 
-export function storeStatusOf(order: unknown): string {
-  return readText(order, 'storeStatus', 'PENDING');
-}
-
-/** Translation key of the offer card's store-state pill. */
-export function pendingStoreLabelKey(order: unknown): string {
-  switch (storeStatusOf(order)) {
-    case 'ACCEPTED':
-      return 'storeAccepted';
-    case 'PREPARING':
-      return 'storePreparing';
-    case 'READY':
-      return 'storeReady';
-    case 'PENDING':
-      return 'orderStatusWaitingShort';
-    default:
-      return 'storeWaiting';
-  }
-}
-
-export type StoreChipIcon = 'thumb-up' | 'silverware-fork-knife' | 'check-circle' | 'timer-sand';
-
-export interface StoreChipLook {
-  labelKey: string;
-  background: string;
-  foreground: string;
-  icon: StoreChipIcon;
-}
-
-export function storeChipLook(order: unknown): StoreChipLook {
-  switch (storeStatusOf(order)) {
-    case 'ACCEPTED':
-      return { labelKey: 'storeAccepted', ...STATUS_BLUE, icon: 'thumb-up' };
-    case 'PREPARING':
-      return {
-        labelKey: 'storePreparing',
-        background: '#F3E8FF',
-        foreground: '#7C3AED',
-        icon: 'silverware-fork-knife',
-      };
-    case 'READY':
-      return { labelKey: 'storeReady', ...STATUS_GREEN, icon: 'check-circle' };
-    default:
-      return {
-        labelKey: 'storeWaiting',
-        background: STATUS_AMBER.background,
-        foreground: '#92400E',
-        icon: 'timer-sand',
-      };
-  }
-}
-
 export interface NextStep {
-  status: 'PICKED_UP' | 'DELIVERED';
+  status: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>;
   labelKey: 'markPickedUp' | 'markDelivered';
   icon: 'package-variant-closed' | 'check-circle';
   /** An assigned order waits until the store has made it ready. */
@@ -158,7 +69,7 @@ export function nextStepOf(order: unknown): NextStep | null {
       status: 'PICKED_UP',
       labelKey: 'markPickedUp',
       icon: 'package-variant-closed',
-      enabled: readBool(order, 'readyForPickup'),
+      enabled: isReadyForPickup(order),
     };
   }
   if (status === 'PICKED_UP')
@@ -200,17 +111,17 @@ export function storeToClientText(order: unknown, label: string): string | null 
 
 /** "+25.00 DH" style earnings of a delivered history card. */
 export function historyEarningsText(order: unknown): string {
-  return ltr(`+${twoDecimals(driverPay(order))} ${RuntimeConfig.currency}`);
+  return ltr(`+${twoDecimals(driverPayOf(order))} ${RuntimeConfig.currency}`);
 }
 
 export function historyTipText(order: unknown): string | null {
-  const tip = readNum(order, 'driverTip');
+  const tip = driverTipOf(order);
   return tip > 0 ? translate('historyTipOf', { amount: twoDecimals(tip) }) : null;
 }
 
 export function historyCancelLabelKey(order: unknown): string | null {
   if (statusOf(order) === 'DELIVERED') return null;
-  const by = isRecord(order) ? order.cancelledBy : undefined;
+  const by = cancelledByOf(order);
   if (by == null) return null;
   switch (by) {
     case 'OPERATOR':
@@ -250,10 +161,10 @@ export function periodFigures(orders: readonly unknown[], now: Date): PeriodFigu
   let total = 0;
   for (const o of orders) {
     if (statusOf(o) !== 'DELIVERED') continue;
-    const day = businessDateText(readText(o, 'deliveredAt')) ?? businessDateText(readText(o, 'createdAt'));
+    const day = businessDateText(deliveredAtText(o)) ?? businessDateText(createdAtText(o));
     if (day == null || day < start) continue;
     count++;
-    total += driverPay(o);
+    total += driverPayOf(o);
   }
   return { count, total, average: count === 0 ? 0 : total / count };
 }
@@ -285,41 +196,4 @@ export function _displayPhone(profile: unknown): string {
 /** Both assigned counts are 0: the driver cannot get offers yet. */
 export function needsZone(profile: unknown): boolean {
   return readNum(profile, 'assignedZoneCount') === 0 && readNum(profile, 'assignedStoreCount') === 0;
-}
-
-// ---- equality of records (cards redraw only when their record changed) ----
-
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a as object);
-  const kb = Object.keys(b as object);
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-    if (!sameJson((a as JsonRecord)[k], (b as JsonRecord)[k])) return false;
-  }
-  return true;
-}
-
-/**
- * The new list with each record replaced by the previous one of the same content, so that
- * views that compare by reference see no change when a poll brings the same records.
- */
-export function keepSameRecords(previous: readonly JsonRecord[], next: JsonRecord[]): JsonRecord[] {
-  if (previous.length === 0) return next.length === 0 ? (previous as JsonRecord[]) : next;
-  const byId = new Map<string, JsonRecord>();
-  for (const p of previous) byId.set(orderIdOf(p), p);
-  const out = next.map((n) => {
-    const p = byId.get(orderIdOf(n));
-    return p !== undefined && sameJson(p, n) ? p : n;
-  });
-  if (out.length === previous.length && out.every((r, i) => r === previous[i])) return previous as JsonRecord[];
-  return out;
 }

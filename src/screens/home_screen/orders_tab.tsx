@@ -13,16 +13,18 @@ import {
 } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
+import { orderKeys } from '@/orders/lists';
+import type { DriverStatus } from '@/orders/status';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
-import { _displayPhone, _firstName, needsZone, orderKeys } from '@/screens/home_screen/order_values';
+import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
-import { Icon, withAlpha } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
+import type { JsonRecord } from '@/utils/json_read';
 
 export function SectionHeader({
   title,
@@ -79,7 +81,7 @@ export const LiveHomeHeader = memo(function LiveHomeHeader({
         </Text>
         {displayPhone !== '' && (
           <View style={styles.phoneRow}>
-            <Icon name="phone" size={12} color={Colors.hint} />
+            <Icon box="square" name="phone" size={12} color={Colors.hint} />
             <Text style={styles.phone} numberOfLines={1} testID="header-phone">
               {displayPhone}
             </Text>
@@ -111,7 +113,7 @@ export const LiveHomeHeader = memo(function LiveHomeHeader({
         accessibilityLabel={l10n.translate('settings')}
         testID="settings-button"
       >
-        <Icon name="cog-outline" size={18} color={Colors.muted} />
+        <Icon box="square" name="cog-outline" size={18} color={Colors.muted} />
       </Pressable>
     </View>
   );
@@ -132,7 +134,7 @@ export interface OrdersTabProps {
   /** The online switch, as the settings sheet turns it (going offline asks first). */
   onToggleOnline: () => void;
   onAccept: (order: JsonRecord) => void;
-  onUpdateStatus: (id: string, status: string) => void;
+  onUpdateStatus: (id: string, status: DriverStatus) => void;
   onOpenOffer: (order: JsonRecord) => void;
   onOpenOwn: (order: JsonRecord) => void;
   onRefresh: () => Promise<void>;
@@ -238,7 +240,7 @@ export function OrdersTab(p: OrdersTabProps) {
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl} testID="orders-offline">
         <View style={[styles.block, { height: height * 0.42 }]}>
-          <Icon name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
+          <Icon box="square" name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
           <Text style={[styles.blockText, { color: muted }]}>{l10n.translate('offlineMessage')}</Text>
           <Pressable
             onPress={p.onToggleOnline}
@@ -251,7 +253,7 @@ export function OrdersTab(p: OrdersTabProps) {
             {p.checkingReadiness === true ? (
               <ActivityIndicator color={Colors.white} size={24} />
             ) : (
-              <Icon name="power" size={24} color={Colors.white} />
+              <Icon box="square" name="power" size={24} color={Colors.white} />
             )}
             <Text style={styles.goOnlineText}>{l10n.translate('goOnline')}</Text>
           </Pressable>
@@ -281,7 +283,7 @@ export function OrdersTab(p: OrdersTabProps) {
       />
       {p.serviceWarning === true && p.online && (
         <View style={styles.serviceWarning} testID="service-warning" accessibilityLiveRegion="polite">
-          <Icon name="map-marker-alert-outline" size={16} color={Colors.amberDark} />
+          <Icon box="square" name="map-marker-alert-outline" size={16} color={Colors.amberDark} />
           <Text style={styles.serviceWarningText}>{l10n.translate('backgroundServiceRestarted')}</Text>
         </View>
       )}
@@ -292,7 +294,7 @@ export function OrdersTab(p: OrdersTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FAFBFC' },
+  tab: { flex: 1, backgroundColor: Colors.pageLight },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -323,8 +325,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     gap: 6,
   },
-  pillOnline: { backgroundColor: '#F0FDF4', borderColor: '#DCFCE7' },
-  pillOffline: { backgroundColor: '#FEE2E2', borderColor: 'rgba(220,38,38,0.3)' },
+  pillOnline: { backgroundColor: Colors.greenPale, borderColor: Colors.greenLight },
+  pillOffline: { backgroundColor: Colors.redLight, borderColor: 'rgba(220,38,38,0.3)' },
   statusDot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
   settings: {
@@ -375,5 +377,5 @@ const styles = StyleSheet.create({
   countText: { fontSize: 12, fontWeight: '800' },
   live: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.green },
-  liveText: { fontSize: 12, fontWeight: '700', color: '#166534' },
+  liveText: { fontSize: 12, fontWeight: '700', color: Colors.greenDark },
 });

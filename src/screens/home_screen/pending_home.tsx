@@ -1,17 +1,18 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
-import { Icon, useInsets, withAlpha } from '@/screens/home_screen/widgets';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
+import { useInsets } from '@/screens/home_screen/widgets';
 import { directionStyle, useIsRtl } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
+import type { JsonRecord } from '@/utils/json_read';
 
-const LOOKS: Record<PendingKind, { icon: string; accent: string; title: string; message: string }> = {
+const LOOKS: Record<PendingKind, { icon: IconName; accent: string; title: string; message: string }> = {
   REJECTED: { icon: 'close-circle', accent: Colors.red, title: 'statusRejected', message: 'rejectedMessage' },
   SUSPENDED: { icon: 'pause-circle', accent: Colors.amber, title: 'statusSuspended', message: 'suspendedMessage' },
   PENDING: { icon: 'timer-sand', accent: Colors.amber, title: 'statusPending', message: 'pendingMessage' },
@@ -57,7 +58,7 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
         />
       ) : (
         <View style={styles.center} testID={`pending-kind-${kind}`}>
-          <Icon name={look.icon} size={80} color={look.accent} />
+          <Icon box="square" name={look.icon} size={80} color={look.accent} />
           <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
           <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
         </View>
@@ -81,7 +82,7 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
       )}
       <Button
         mode="text"
-        icon={({ size, color }) => <Icon name="logout" size={size} color={color} turns />}
+        icon={({ size, color }) => <Icon box="square" name="logout" size={size} color={color} turns />}
         onPress={() => void onLogout()}
         // The toolkit spaces its icon with left/right margins: laid out as left to right and
         // reversed, the icon stays at the start of an Arabic label instead of being cut off.

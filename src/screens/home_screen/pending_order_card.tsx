@@ -4,22 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readText, type JsonRecord } from '@/utils/json_read';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import { twoDecimals, formatMoney } from '@/utils/money';
-import {
-  driverPay,
-  isFreeDelivery,
-  metaLine,
-  orderIdOf,
-  pendingStoreLabelKey,
-  rideTexts,
-  sameJson,
-} from '@/screens/home_screen/order_values';
-import { storeNameOf } from '@/screens/order_record';
+import { clientOrderIdOf, driverPayOf, driverTipOf, orderIdOf, standardFeeOf, storeNameOf } from '@/orders/record';
+import { storeStatusOf } from '@/orders/status';
+import { isFreeDelivery, metaLine, rideTexts } from '@/screens/home_screen/order_values';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { cardButton, Icon, MONO } from '@/screens/home_screen/widgets';
+import { cardButton, MONO } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
+import { pendingStoreLabelKey } from '@/ui/status_look';
+import { sameJson, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals } from '@/utils/money';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 export interface PendingCardProps {
   order: JsonRecord;
@@ -34,16 +30,16 @@ export interface PendingCardProps {
 /** Every text the offer card shows, from the record alone. */
 export function pendingCardTexts(order: unknown, t: (k: string) => string) {
   const store = storeNameOf(order);
-  const fee = readNum(order, 'standardFee');
-  const tip = readNum(order, 'driverTip');
-  const clientOrderId = readText(order, 'clientOrderId');
+  const fee = standardFeeOf(order);
+  const tip = driverTipOf(order);
+  const clientOrderId = clientOrderIdOf(order);
   return {
     ref: '#' + numericOrderRef(clientOrderId),
     code: pickupCode(clientOrderId),
     store: store === '' ? '—' : store,
     meta: metaLine(order),
-    storeLabel: t(pendingStoreLabelKey(order)).toUpperCase(),
-    pay: formatMoney(driverPay(order)),
+    storeLabel: t(pendingStoreLabelKey(storeStatusOf(order))).toUpperCase(),
+    pay: formatMoney(driverPayOf(order)),
     fee: formatMoney(fee),
     tipLine: tip > 0 ? `${ltr('+' + twoDecimals(tip))} ${t('tip')}` : null,
     freeDelivery: isFreeDelivery(order) ? translate('freeDeliveryOffer', { amount: formatMoney(fee) }) : null,
@@ -78,7 +74,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
             </View>
             <Text style={styles.store}>{v.store}</Text>
             <View style={styles.metaRow}>
-              <Icon name="clock-outline" size={13} color={Colors.hint} />
+              <Icon box="square" name="clock-outline" size={13} color={Colors.hint} />
               <Text style={styles.meta} numberOfLines={1} ellipsizeMode="tail">
                 {v.meta}
               </Text>
@@ -87,7 +83,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
         </View>
 
         <View style={styles.payBanner}>
-          <Icon name="wallet" size={22} color={Colors.green} />
+          <Icon box="square" name="wallet" size={22} color={Colors.green} />
           <View style={styles.payMain}>
             <Text style={styles.payLabel}>{t('youEarn').toUpperCase()}</Text>
             <Text style={styles.payAmount}>{v.pay}</Text>
@@ -103,7 +99,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
           <View style={styles.ride} testID={`ride-${id}`}>
             {ride.toStore != null && (
               <View style={styles.rideLeg}>
-                <Icon name="store-marker-outline" size={16} color={Colors.muted} />
+                <Icon box="square" name="store-marker-outline" size={16} color={Colors.muted} />
                 <Text style={styles.rideText} testID={`ride-store-${id}`}>
                   {t('driverToStore')}: {ride.toStore}
                 </Text>
@@ -111,7 +107,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
             )}
             {ride.toClient != null && (
               <View style={styles.rideLeg}>
-                <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+                <Icon box="square" name="map-marker-distance" size={16} color={Colors.muted} />
                 <Text style={styles.rideText} testID={`ride-client-${id}`}>
                   {t('storeToClient')}: {ride.toClient}
                 </Text>
@@ -122,7 +118,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
 
         {v.freeDelivery != null && (
           <View style={styles.freeNote}>
-            <Icon name="gift" size={16} color={Colors.blue} />
+            <Icon box="square" name="gift" size={16} color={Colors.blue} />
             <Text style={styles.freeText}>{v.freeDelivery}</Text>
           </View>
         )}
@@ -144,12 +140,12 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
               end={{ x: 1, y: 1 }}
               style={styles.accept}
             >
-              <Icon name="check" size={20} color={Colors.white} />
+              <Icon box="square" name="check" size={20} color={Colors.white} />
               <Text style={[styles.acceptText, { color: Colors.white }]}>{t('acceptOrder')}</Text>
             </LinearGradient>
           ) : (
             <View style={[styles.accept, styles.acceptDisabled]}>
-              <Icon name="check" size={20} color={Colors.hint} />
+              <Icon box="square" name="check" size={20} color={Colors.hint} />
               <Text style={[styles.acceptText, { color: Colors.hint }]}>{t('acceptOrder')}</Text>
             </View>
           )}
@@ -162,7 +158,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
           style={styles.details}
         >
           <Text style={styles.detailsText}>{t('viewDetails')}</Text>
-          <Icon name="chevron-right" size={18} color={Colors.green} turns />
+          <Icon box="square" name="chevron-right" size={18} color={Colors.green} turns />
         </Pressable>
       </View>
     </View>
@@ -197,15 +193,15 @@ const styles = StyleSheet.create({
   inner: { padding: 14 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   codeBox: {
-    backgroundColor: 'rgba(22,163,74,0.06)',
+    backgroundColor: Colors.codeBadgeFill,
     borderWidth: 1.5,
-    borderColor: 'rgba(22,163,74,0.3)',
+    borderColor: Colors.codeBadgeBorder,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
     alignItems: 'center',
   },
-  codeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 1, color: 'rgba(22,163,74,0.6)' },
+  codeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 1, color: Colors.codeBadgeLabel },
   code: { fontFamily: MONO, fontSize: 20, fontWeight: '900', letterSpacing: 2, color: Colors.green },
   headerTexts: { flex: 1, minWidth: 0, marginStart: 10 },
   refRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
@@ -220,14 +216,14 @@ const styles = StyleSheet.create({
   },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   meta: { fontSize: 12, color: Colors.muted, marginStart: 4, flexShrink: 1 },
-  storePill: { backgroundColor: '#FEF3C7', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
+  storePill: { backgroundColor: Colors.amberLight, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
   storePillText: { fontSize: 10, fontWeight: '800', color: Colors.amber, letterSpacing: 0.3 },
   payBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F0FDF4',
+    backgroundColor: Colors.greenPale,
     borderWidth: 1,
-    borderColor: '#DCFCE7',
+    borderColor: Colors.greenLight,
     borderRadius: 12,
     padding: 12,
     marginTop: 12,
@@ -249,17 +245,17 @@ const styles = StyleSheet.create({
   freeNote: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#DBEAFE',
+    backgroundColor: Colors.blueLight,
     borderRadius: 10,
     padding: 10,
     marginTop: 10,
   },
   freeText: { fontSize: 12, color: Colors.blue, fontWeight: '600', marginStart: 8, flexShrink: 1 },
-  finish: { fontSize: 12, fontStyle: 'italic', color: '#F57C00', textAlign: 'center', marginTop: 12 },
+  finish: { fontSize: 12, fontStyle: 'italic', color: Colors.alertOrange, textAlign: 'center', marginTop: 12 },
   acceptWrap: { marginTop: 12, borderRadius: 12 },
   acceptShadow: { boxShadow: '0px 4px 10px rgba(22,163,74,0.3)' },
   accept: { ...cardButton, minHeight: 50 },
-  acceptDisabled: { backgroundColor: '#E5E7EB' },
+  acceptDisabled: { backgroundColor: Colors.border },
   acceptText: { flexShrink: 1, fontSize: 15, fontWeight: '700', marginStart: 8, textAlign: 'center' },
   details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, marginTop: 4 },
   detailsText: { fontSize: 13, fontWeight: '600', color: Colors.green },

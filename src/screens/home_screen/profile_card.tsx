@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { isRecord, readTextForm } from '@/utils/json_read';
-import { Icon } from '@/screens/home_screen/widgets';
-import { sameJson } from '@/screens/home_screen/order_values';
+import { Icon, type IconName } from '@/ui/icons';
+import { isRecord, readTextForm, sameJson } from '@/utils/json_read';
 
 interface Row {
   key: string;
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
 }
@@ -44,7 +43,7 @@ function ProfileCardView({ profile }: { profile: Record<string, unknown> | null 
           {i > 0 && <View style={styles.divider} />}
           <View style={styles.row} testID={`profile-card-${r.key}`}>
             <View style={styles.iconBox}>
-              <Icon name={r.icon} size={20} color={Colors.green} />
+              <Icon box="square" name={r.icon} size={20} color={Colors.green} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.label}>{r.label}</Text>

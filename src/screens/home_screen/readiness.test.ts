@@ -1,10 +1,10 @@
 /** The readiness checks against fake ports (no channel connected here: that line is always listed). */
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import { NEW_ORDER_CHANNEL } from '@/services/push_service';
-import { DriverLocation } from '@/services/driver_location_native';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { Readiness, type ReadinessItem } from '@/screens/home_screen/readiness';
+import { DriverLocation } from '@/services/driver_location_native';
+import { NEW_ORDER_CHANNEL } from '@/services/push_service';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 let f: FakePorts;
 let host: FakeScreenHost;

@@ -7,11 +7,11 @@
  * to read) is left out.
  */
 import { ports } from '@/platform/ports';
-import type { ScreenHost } from '@/ui/screen_host';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { DriverLocation } from '@/services/driver_location_native';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/services/driver_location_native';
+import type { ScreenHost } from '@/ui/screen_host';
 
 /** A position older than this does not count as a fix. */
 export const FIX_MAX_AGE_MS = 2 * 60_000;
@@ -123,7 +123,7 @@ export const Readiness = {
         case 'locationAlways': {
           // What the store asks of "all the time": the app's own explanation of what is collected,
           // when and why, then the system's question, only when the driver goes on from it.
-          const go = await host.showDialog<boolean>(HomeDialogs.backgroundLocationNotice, {});
+          const go = await host.showDialog(HomeDialogs.backgroundLocationNotice, {});
           if (go === true) await position.requestBackgroundPermission();
           return;
         }

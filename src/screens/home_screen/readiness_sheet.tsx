@@ -7,8 +7,6 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
-import { HomeDialogs } from '@/screens/home_screen/home_names';
 import {
   READINESS_CONTINUE,
   type ReadinessAnswer,
@@ -16,9 +14,10 @@ import {
   type ReadinessKey,
   type ReadinessSheetProps,
 } from '@/screens/home_screen/readiness';
-import { Icon } from '@/screens/home_screen/widgets';
+import type { OverlayComponentProps } from '@/ui/dialog_registry';
+import { Icon, type IconName } from '@/ui/icons';
 
-const LINE: Record<ReadinessKey, { icon: string; text: string }> = {
+const LINE: Record<ReadinessKey, { icon: IconName; text: string }> = {
   locationOff: { icon: 'map-marker-off-outline', text: 'readinessLocationOff' },
   location: { icon: 'map-marker-alert-outline', text: 'readinessLocation' },
   locationPrecise: { icon: 'map-marker-distance', text: 'readinessLocationPrecise' },
@@ -46,7 +45,7 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
       <Text style={styles.title}>{t('readinessTitle')}</Text>
       {props.missing.map((m) => (
         <View key={m.key} style={styles.line} testID={`readiness-${m.key}`}>
-          <Icon name={LINE[m.key].icon} size={22} color={Colors.amber} />
+          <Icon box="square" name={LINE[m.key].icon} size={22} color={Colors.amber} />
           <Text style={styles.lineText}>{t(LINE[m.key].text)}</Text>
           <Pressable
             onPress={() => close({ fix: m.key })}
@@ -72,8 +71,6 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
   );
 }
 
-registerSheet(HomeDialogs.readinessSheet, ReadinessSheet);
-
 /**
  * Before "all the time" is asked: what is collected, when, and why, in the app's own words, as
  * the store requires. True: go on to the system's question; anything else asks nothing.
@@ -84,7 +81,7 @@ export function BackgroundLocationNotice({ close }: OverlayComponentProps<object
   return (
     <Dialog visible onDismiss={() => close(false)} style={styles.notice} testID="background-location-notice">
       <View style={styles.noticeIcon}>
-        <Icon name="map-marker-radius-outline" size={40} color={Colors.green} />
+        <Icon box="square" name="map-marker-radius-outline" size={40} color={Colors.green} />
       </View>
       <Dialog.Title style={styles.noticeTitle}>{t('backgroundLocationTitle')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.noticeScroll}>
@@ -112,11 +109,16 @@ export function BackgroundLocationNotice({ close }: OverlayComponentProps<object
   );
 }
 
-registerDialog(HomeDialogs.backgroundLocationNotice, BackgroundLocationNotice, 'backgroundLocationTitle');
-
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.frame,
+    marginBottom: 16,
+  },
   title: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginBottom: 12, alignSelf: 'flex-start' },
   line: {
     flexDirection: 'row',

@@ -4,24 +4,25 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SEED, type Simulator } from '../../../server/index';
-import { homeStateBed } from '../../../test/support/home_state_bed';
-import { FAKE_CLOCK_KEEPING_IO } from '../../../test/support/real_io';
+import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
+import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
-import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
-import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
-import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
+import type { JsonRecord } from '@/utils/json_read';
+import { SEED, type Simulator } from '@server/index';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { homeStateBed } from '@test/support/home_state_bed';
+import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
+import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;
 
@@ -34,15 +35,6 @@ beforeEach(() => {
 });
 
 // ---- helpers ----
-
-/** Waits in real time (the simulator answers in real time) until `cond` holds. */
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  for (let waited = 0; waited < ms; waited += 5) {
-    if (cond()) return;
-    await sleep(5);
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 /** Waits until the simulator has seen no request for a moment. */
 async function quiet(ms = 60): Promise<void> {
@@ -419,7 +411,7 @@ describe('readiness before going online', () => {
     await dismissed;
     expect(sheets(host).map((o) => o.props)).toEqual([{ missing: [{ key: 'battery', fix: 'settings' }] }]);
     expect(s._isOnline).toBe(false);
-    expect(s._checkingReadiness).toBe(false);
+    expect(s.checkingReadiness).toBe(false);
 
     host.answers.set(HomeDialogs.readinessSheet, () => READINESS_CONTINUE);
     await s._toggleOnline();
@@ -522,7 +514,7 @@ describe('background service watchdog', () => {
       intervalMs: 30_000,
     });
     await tick(30_000); // the minute check: alive
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
 
     // The service dies (battery saver): no more ticks. The last one was about 60 s in.
     bed.ports.backgroundHost.invoke('stop');
@@ -533,11 +525,11 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
     expect(bed.ports.backgroundHost.starts).toBe(2);
-    expect(s._serviceWarning).toBe(true);
+    expect(s.serviceWarning).toBe(true);
 
     await tick(30_000); // the restarted task's first tick; the 5 s recovery check sees it
     await tick(5_000);
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     expect(restarts()).toBe(1);
     await tick(120_000);
     expect(restarts()).toBe(1);
@@ -555,7 +547,7 @@ describe('background service watchdog', () => {
     // Four minutes of steady ticks under the changed clock: no verdict moves.
     for (let i = 0; i < 8; i++) await tick(30_000);
     expect(restarts()).toBe(0);
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     expect(bed.ports.backgroundHost.starts).toBe(1);
 
     bed.ports.backgroundHost.invoke('stop');
@@ -564,7 +556,7 @@ describe('background service watchdog', () => {
     await tick(60_000);
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
-    expect(s._serviceWarning).toBe(true);
+    expect(s.serviceWarning).toBe(true);
   });
 
   it('coming back to the front checks at once; offline nothing is watched', async () => {
@@ -574,12 +566,12 @@ describe('background service watchdog', () => {
     // Hours in the background with the timers asleep, then the app comes to the front.
     bed.ports.clock.sleep(2 * 3600_000);
     bed.ports.lifecycle.resume();
-    await until(() => bed.ports.backgroundHost.running && s._serviceWarning, 'restart on resume');
+    await until(() => bed.ports.backgroundHost.running && s.serviceWarning, 'restart on resume');
     expect(restarts()).toBe(1);
 
     host.answers.set(HomeDialogs.offlineConfirm, () => true);
     await s._toggleOnline();
-    expect(s._serviceWarning).toBe(false);
+    expect(s.serviceWarning).toBe(false);
     bed.ports.backgroundHost.invoke('stop');
     await tick(300_000);
     bed.ports.lifecycle.resume();
@@ -736,11 +728,12 @@ describe('order actions', () => {
     const first = assigned();
     bed.sim.control.markReady(first);
     const { s } = await openHome();
+    const seen = jest.spyOn(s.cashBanner, 'deliverySeen');
     await s._updateStatus(first, 'PICKED_UP');
     await s._updateStatus(first, 'DELIVERED');
-    expect(s._deliveriesSeen).toBe(1);
+    expect(seen).toHaveBeenCalledTimes(1);
     await tick(5000, s);
-    expect(s._deliveriesSeen).toBe(1);
+    expect(seen).toHaveBeenCalledTimes(1);
 
     // Delivered from the order screen: the home learns it from its next load.
     const second = assigned();
@@ -749,9 +742,9 @@ describe('order actions', () => {
     expect(await OrderService.updateOrderStatus(second, 'PICKED_UP')).toMatchObject({ ok: true });
     expect(await OrderService.updateOrderStatus(second, 'DELIVERED')).toMatchObject({ ok: true });
     await tick(5000, s);
-    expect(s._deliveriesSeen).toBe(2);
+    expect(seen).toHaveBeenCalledTimes(2);
     await tick(10_000, s);
-    expect(s._deliveriesSeen).toBe(2);
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 
   it('the code loop: "PIN_INVALID" asks again with the error, cancelling sends nothing more, the right code moves it to the history', async () => {
@@ -1179,7 +1172,7 @@ describe('logout from the working home', () => {
 
   it('after a phone change the logout runs without asking', async () => {
     const { s, host } = await openHome();
-    await s._logoutNow();
+    await s.logoutNow();
     expect(host.overlays).toEqual([]);
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
     expect(await AuthService.isLoggedIn()).toBe(false);
@@ -1226,7 +1219,7 @@ describe('the approval gate', () => {
 
   it('a driver under review can send the documents again: the documents step alone, on top of the waiting home', async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
-    s._resendDocuments();
+    s.resendDocuments();
     expect(host.nav).toEqual([
       {
         kind: 'push',

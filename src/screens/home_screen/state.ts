@@ -4,34 +4,19 @@
  * services, `ports()` and its ScreenHost, so it runs in tests without React.
  */
 import { translate } from '@/l10n/app_localizations';
+import { findOrder, keepSameRecords } from '@/orders/lists';
+import { eventOrderIdOf, isReadyForPickup, needsDeliveryPin, orderIdOf, withStatus } from '@/orders/record';
+import {
+  eventStatusOf,
+  isActiveStatus,
+  isClosedStatus,
+  isHistoryStatus,
+  statusOf,
+  type DriverStatus,
+} from '@/orders/status';
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
-import { AuthService, StoreKeys } from '@/services/auth_service';
-import {
-  BackgroundWatchdog,
-  readTaskReport,
-  WATCHDOG_CHECK_MS,
-  WATCHDOG_RECOVERY_CHECK_MS,
-} from '@/services/background_watchdog';
-import { DriverService } from '@/services/driver_service';
-import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
-import { OrderService } from '@/services/order_service';
-import { PreferencesService } from '@/services/preferences_service';
-import { PushService } from '@/services/push_service';
-import { WebSocketService } from '@/services/websocket_service';
-import type { ScreenHost } from '@/ui/screen_host';
-import {
-  Readiness,
-  READINESS_CONTINUE,
-  type ReadinessAnswer,
-  type ReadinessSheetProps,
-} from '@/screens/home_screen/readiness';
-import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { ScreenState } from '@/ui/screen_state';
-import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { DriverLocation } from '@/services/driver_location_native';
-import { debugLog, devLog } from '@/utils/logger';
-import { NotificationSound } from '@/services/notification_sound';
+import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import {
   HomeDialogs,
   pinErrorText,
@@ -40,30 +25,34 @@ import {
   TOGGLE_ONLINE,
   type DeliveryPinProps,
 } from '@/screens/home_screen/home_names';
-import {
-  ACTIVE_STATUSES,
-  HISTORY_STATUSES,
-  keepSameRecords,
-  needsZone,
-  orderIdOf,
-} from '@/screens/home_screen/order_values';
-import { statusOf } from '@/screens/order_record';
+import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
+import { needsZone } from '@/screens/home_screen/order_values';
+import { PositionReports } from '@/screens/home_screen/position_reports';
+import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
+import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
+import { DriverService } from '@/services/driver_service';
+import { NotificationSound } from '@/services/notification_sound';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { PushService } from '@/services/push_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
+import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
+import { debugLog } from '@/utils/logger';
 
 const POLL_MS = 5000;
-const ACTIVE_REPORT_MS = 5000;
-const IDLE_REPORT_MS = 30000;
-const FIRST_REPORT_MS = 2000;
-const SHORT_ALARM_SPACING_MS = 10000;
 
 type Handle = ReturnType<typeof setTimeout>;
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Asks with the logout confirmation; true only when its logout button was pressed. */
 export async function _confirmLogout(host: ScreenHost): Promise<boolean> {
-  const answer = await host.showDialog<boolean>(HomeDialogs.logoutConfirm, {});
+  const answer = await host.showDialog(HomeDialogs.logoutConfirm, {});
   return answer === true;
 }
 
@@ -75,7 +64,7 @@ export class _HomeScreenState extends ScreenState {
   _profile: JsonRecord | null = null;
   _loading = true;
   /** Once the working home is shown it stays for the life of the screen. */
-  private _workingHomeShown = false;
+  private workingHomeShown = false;
 
   override initState(): void {
     void this._loadProfile();
@@ -83,7 +72,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** Whether this redraw shows the working home. */
   get showsWorkingHome(): boolean {
-    return this._workingHomeShown;
+    return this.workingHomeShown;
   }
 
   readonly _loadProfile = async (): Promise<void> => {
@@ -92,7 +81,7 @@ export class _HomeScreenState extends ScreenState {
       this.setState(() => {
         this._profile = profile;
         this._loading = false;
-        if (readText(profile, 'status') === 'APPROVED') this._workingHomeShown = true;
+        if (readText(profile, 'status') === 'APPROVED') this.workingHomeShown = true;
       });
     }
     if (profile != null) {
@@ -108,7 +97,7 @@ export class _HomeScreenState extends ScreenState {
    * The documents step alone, for an application under review whose pictures may never have
    * reached the server (this phone no longer knows what was sent).
    */
-  readonly _resendDocuments = (): void => {
+  readonly resendDocuments = (): void => {
     const phone = readText(this._profile, 'phoneNumber');
     void this.host.push('RegistrationScreen', {
       phone,
@@ -138,51 +127,71 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _activeOrders: JsonRecord[] = [];
   _historyOrders: JsonRecord[] = [];
   _loadingOrders = false;
-  _lastPendingCount = 0;
-  /** Ids of the offers at the previous load. */
-  _lastPendingIds = new Set<string>();
-  _alarmLooping = false;
   _isOnline = true;
-  _hasActiveDelivery = false;
   _actionsInFlight = new Set<string>();
   _readySeen = new Map<string, boolean>();
   _lastActiveIds = new Set<string>();
-  /** Epoch ms of the last short alarm. */
-  _lastShortAlarmAt: number | null = null;
   _pollTimer: Handle | null = null;
-  /** Position reports are on (online): each rides a poll tick, so the radio wakes once for both. */
-  _reportsOn = false;
-  /** Poll ticks since the last report. */
-  _ticksSinceReport = 0;
-  /** The background service stopped reporting and was started again; no tick from it yet. */
-  _serviceWarning = false;
   /** Going online: the readiness check or its sheet is open. */
-  _checkingReadiness = false;
-  _watchdog = new BackgroundWatchdog();
-  _watchdogTimer: Handle | null = null;
-  _recoveryTimer: Handle | null = null;
-  private _checkingService = false;
+  checkingReadiness = false;
   _profile: JsonRecord;
-  /** Orders seen going from active to delivered, by this home's action or a load: the cash banner reads again. */
-  _deliveriesSeen = 0;
+
+  // The parts this state owns, each a concern of the dispatch loop with its own timers.
+  /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
+  readonly alarms = new OfferAlarms();
+  /** The position reports while online, in the tracking mode of the active orders. */
+  readonly positions = new PositionReports(this.parts, () => this._isOnline);
+  /** The watch over the background position service. */
+  readonly serviceWatchdog = new ServiceWatchdog(this.parts, {
+    online: () => this._isOnline,
+    interval: () => this._locationInterval,
+  });
+  /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
+  readonly cashBanner: _CashRemitBannerState;
 
   /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
-  _cancelAnnounced = new Set<string>();
+  cancelAnnounced = new Set<string>();
   /** Keys of status actions whose code dialog is open: a second tap must not open another. */
-  _promptsOpen = new Set<string>();
+  promptsOpen = new Set<string>();
   /** A reload was asked while a load ran: it runs when that load ends. */
-  _reloadAsked = false;
+  reloadAsked = false;
 
-  private _lifecycle: LifecycleSubscription | null = null;
+  private lifecycle: LifecycleSubscription | null = null;
 
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
     this._profile = profile;
+    this.cashBanner = new _CashRemitBannerState(host);
     ProfileStore.set(profile);
   }
 
+  /** Size of the offer list at the previous load. */
+  get _lastPendingCount(): number {
+    return this.alarms.lastPendingCount;
+  }
+  /** The looping new-order alarm sounds; shows the alarm banner. */
+  get _alarmLooping(): boolean {
+    return this.alarms.looping;
+  }
+  /** When the short alarm last sounded (monotonic ms). */
+  get _lastShortAlarmAt(): number | null {
+    return this.alarms.lastShortAlarmAt;
+  }
+  /** At least one active order; selects the tracking mode. */
+  get _hasActiveDelivery(): boolean {
+    return this.positions.hasActiveDelivery;
+  }
+  /** Position reports are on (online): each rides a poll tick, so the radio wakes once for both. */
+  get _reportsOn(): boolean {
+    return this.positions.on;
+  }
+  /** The background service stopped reporting and was started again; no tick from it yet. */
+  get serviceWarning(): boolean {
+    return this.serviceWatchdog.warning;
+  }
+
   get _locationInterval(): number {
-    return this._hasActiveDelivery ? ACTIVE_REPORT_MS : IDLE_REPORT_MS;
+    return this.positions.interval;
   }
 
   get _needsZone(): boolean {
@@ -208,28 +217,27 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override initState(): void {
-    this._lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
-    OrderService.addAcceptListener(this._onOfferAccepted);
+    OrderService.addAcceptListener(this.onOfferAccepted);
     this._startPolling();
     void PushService.registerAndSync();
   }
 
   override dispose(): void {
-    // The banner that silences the alarm goes with the home (logout, account deletion).
-    if (this._alarmLooping) NotificationSound.stop();
+    this.alarms.dispose();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
-    this._lifecycle?.remove();
-    this._lifecycle = null;
+    this.lifecycle?.remove();
+    this.lifecycle = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
-    OrderService.removeAcceptListener(this._onOfferAccepted);
+    OrderService.removeAcceptListener(this.onOfferAccepted);
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
-    this._reportsOn = false;
-    this._stopWatchdog();
+    this.positions.stop();
+    this.serviceWatchdog.stop();
   }
 
   selectTab(index: number): void {
@@ -245,14 +253,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._loadingOrders) return;
     this._loadingOrders = true;
     try {
-      await this._loadOnce();
+      await this.loadOnce();
     } catch (e) {
       // Anything unexpected must not wedge the guard for good.
       debugLog('[DRIVER] order load failed: ' + errText(e));
       this._loadingOrders = false;
     }
-    if (this._reloadAsked && this.mounted && !this._loadingOrders) {
-      this._reloadAsked = false;
+    if (this.reloadAsked && this.mounted && !this._loadingOrders) {
+      this.reloadAsked = false;
       await this._loadOrders();
     }
   };
@@ -261,13 +269,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
    * A reload something asked for (the order screen closed with a change): when a load is running
    * it runs once more right after it, instead of being dropped; loads still never overlap.
    */
-  readonly _requestReload = (): Promise<void> => {
+  readonly requestReload = (): Promise<void> => {
     if (!this._loadingOrders) return this._loadOrders();
-    this._reloadAsked = true;
+    this.reloadAsked = true;
     return Promise.resolve();
   };
 
-  private async _loadOnce(): Promise<void> {
+  private async loadOnce(): Promise<void> {
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
@@ -283,10 +291,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     // the alarm stay as they were until a load brings it.
     const offers = this._isOnline ? fetched : [];
 
-    const active = mine?.filter((o) => ACTIVE_STATUSES.includes(statusOf(o))) ?? null;
+    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
     const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
 
-    if (offers != null) this._alarmForOffers(offers, hasActive);
+    if (offers != null) this.alarms.onOffers(offers, hasActive);
 
     const cancelled: string[] = [];
     let delivered = false;
@@ -296,7 +304,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
         const id = orderIdOf(o);
         if (id === '') continue;
         activeIds.add(id);
-        const ready = isRecord(o) && o.readyForPickup === true;
+        const ready = isReadyForPickup(o);
         if (ready && this._readySeen.get(id) !== true && statusOf(o) === 'ASSIGNED') NotificationSound.playPickup();
         this._readySeen.set(id, ready);
       }
@@ -311,7 +319,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._lastActiveIds = activeIds;
     }
 
-    const history = mine?.filter((o) => HISTORY_STATUSES.includes(statusOf(o))) ?? null;
+    const history = mine?.filter((o) => isHistoryStatus(statusOf(o))) ?? null;
     const pending = offers != null ? keepSameRecords(this._pendingOrders, offers) : this._pendingOrders;
     const activeKept = active != null ? keepSameRecords(this._activeOrders, active) : this._activeOrders;
     const historyKept = history != null ? keepSameRecords(this._historyOrders, history) : this._historyOrders;
@@ -326,46 +334,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._pendingOrders = pending;
       this._activeOrders = activeKept;
       this._historyOrders = historyKept;
-      if (delivered) this._deliveriesSeen++;
+      if (delivered) this.cashBanner.deliverySeen();
       this._loadingOrders = false;
     };
     if (unchanged) apply();
     else this.setState(apply);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const id of cancelled) this._announceStoreCancelled(id);
-  }
-
-  /**
-   * The new-offer alarm: an offer id not listed at the previous load rings, so an offer that
-   * takes the place of a vanished one between two loads is announced too.
-   */
-  private _alarmForOffers(offers: JsonRecord[], hasActive: boolean): void {
-    const ids = new Set<string>();
-    for (const o of offers) {
-      const id = orderIdOf(o);
-      if (id !== '') ids.add(id);
-    }
-    const appeared = [...ids].some((id) => !this._lastPendingIds.has(id));
-    if (appeared || offers.length > this._lastPendingCount) {
-      if (hasActive) {
-        // Spaced on the monotonic clock: a phone clock set back must not silence the alert for an hour.
-        const now = ports().clock.elapsed();
-        if (this._lastShortAlarmAt == null || now - this._lastShortAlarmAt > SHORT_ALARM_SPACING_MS) {
-          NotificationSound.playShort();
-          this._lastShortAlarmAt = now;
-        }
-      } else {
-        NotificationSound.playLooping();
-        this._alarmLooping = true;
-      }
-    }
-    if (offers.length === 0 && this._lastPendingCount > 0) {
-      NotificationSound.stop();
-      this._alarmLooping = false;
-    }
-    this._lastPendingCount = offers.length;
-    this._lastPendingIds = ids;
+    for (const id of cancelled) this.announceStoreCancelled(id);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -395,12 +371,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _onPollTick(): void {
     if (!this.mounted || !this._isOnline) return;
     void this._loadOrders();
-    if (!this._reportsOn) return;
-    this._ticksSinceReport++;
-    if (this._ticksSinceReport * POLL_MS >= this._locationInterval) {
-      this._ticksSinceReport = 0;
-      void this._sendLocation();
-    }
+    this.positions.onPollTick(POLL_MS);
   }
 
   async _loadOnlineStatus(): Promise<void> {
@@ -415,18 +386,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
-    if (this._checkingReadiness) return;
+    if (this.checkingReadiness) return;
     const next = !this._isOnline;
     if (!next) {
-      const answer = await this.host.showDialog<boolean>(HomeDialogs.offlineConfirm, {});
+      const answer = await this.host.showDialog(HomeDialogs.offlineConfirm, {});
       if (answer !== true || !this.mounted) return;
     } else {
-      this.setState(() => (this._checkingReadiness = true));
+      this.setState(() => (this.checkingReadiness = true));
       let go = false;
       try {
-        go = await this._readyForShift();
+        go = await this.readyForShift();
       } finally {
-        if (this.mounted) this.setState(() => (this._checkingReadiness = false));
+        if (this.mounted) this.setState(() => (this.checkingReadiness = false));
       }
       if (!go || !this.mounted || this._isOnline) return;
     }
@@ -446,19 +417,15 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._startPolling();
       this._startLocationUpdates();
     } else {
-      // The offers leave the list, so their alarm stops as when a load finds none.
-      if (this._alarmLooping) NotificationSound.stop();
       this.setState(() => {
         this._pendingOrders = [];
-        this._lastPendingCount = 0;
-        this._lastPendingIds = new Set();
-        this._alarmLooping = false;
+        this.alarms.forgetOffers();
       });
       this.clearTimer(this._pollTimer);
       this._pollTimer = null;
-      this._reportsOn = false;
+      this.positions.stop();
       DriverLocation.stopTracking();
-      this._stopWatchdog();
+      this.serviceWatchdog.stop();
     }
   };
 
@@ -466,13 +433,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
    * Before going online: what the shift needs, checked; anything missing is listed in a sheet
    * whose lines fix it (then all is checked again) or that goes on anyway. False: stay offline.
    */
-  async _readyForShift(): Promise<boolean> {
+  async readyForShift(): Promise<boolean> {
     for (;;) {
       const missing = await Readiness.check();
       if (!this.mounted) return false;
       if (missing.length === 0) return true;
       const props: ReadinessSheetProps = { missing };
-      const answer = await this.host.showBottomSheet<ReadinessAnswer>(HomeDialogs.readinessSheet, props);
+      const answer = await this.host.showBottomSheet(HomeDialogs.readinessSheet, props);
       if (!this.mounted) return false;
       if (answer === READINESS_CONTINUE) return true;
       const item = typeof answer === 'object' && answer != null ? missing.find((m) => m.key === answer.fix) : undefined;
@@ -483,7 +450,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   readonly _openSettingsSheet = async (): Promise<void> => {
-    const answer = await this.host.showBottomSheet<string>(
+    const answer = await this.host.showBottomSheet(
       HomeDialogs.settingsSheet,
       { online: this._isOnline },
       { topRadius: 20 },
@@ -494,87 +461,21 @@ export class _ApprovedDriverHomeState extends ScreenState {
   // ---- position reports ----
 
   _startLocationUpdates(): void {
-    void DriverLocation.startTracking().catch((e: unknown) => debugLog('[GPS] start failed: ' + errText(e)));
-    void DriverLocation.setActiveDelivery(this._hasActiveDelivery);
-    this._armLocationTimer();
-    this.setTimer(() => {
-      if (this.mounted && this._isOnline) void this._sendLocation();
-    }, FIRST_REPORT_MS);
-    this._startWatchdog();
-  }
-
-  // ---- the background service's watchdog ----
-
-  _startWatchdog(): void {
-    this.clearTimer(this._watchdogTimer);
-    this._watchdogTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_CHECK_MS);
-  }
-
-  _stopWatchdog(): void {
-    this.clearTimer(this._watchdogTimer);
-    this.clearTimer(this._recoveryTimer);
-    this._watchdogTimer = null;
-    this._recoveryTimer = null;
-    this._watchdog.reset();
-    if (this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = false));
-  }
-
-  /** On resume and every minute while online: a silent service is started again, with a warning line. */
-  async _checkBackgroundService(): Promise<void> {
-    if (!this.mounted || !this._isOnline || this._checkingService) return;
-    this._checkingService = true;
-    try {
-      const report = await readTaskReport();
-      if (!this.mounted || !this._isOnline) return;
-      const { clock } = ports();
-      const verdict = this._watchdog.judge(
-        { elapsed: clock.elapsed(), wall: clock.now() },
-        DriverLocation.serviceStartedAt,
-        report,
-        this._locationInterval,
-      );
-      if (verdict === 'dead') {
-        debugLog('[GPS] Background service silent, restarting it');
-        await DriverLocation.restartBackgroundService();
-      }
-      const warn = verdict === 'dead' || verdict === 'waiting';
-      if (warn !== this._serviceWarning && this.mounted) this.setState(() => (this._serviceWarning = warn));
-      if (warn && this._recoveryTimer == null) {
-        this._recoveryTimer = this.setPeriodic(() => void this._checkBackgroundService(), WATCHDOG_RECOVERY_CHECK_MS);
-      } else if (!warn && this._recoveryTimer != null) {
-        this.clearTimer(this._recoveryTimer);
-        this._recoveryTimer = null;
-      }
-    } finally {
-      this._checkingService = false;
-    }
+    this.positions.start();
+    this.serviceWatchdog.start();
   }
 
   /** Reports on, counted afresh: the next one rides the poll tick a whole interval from now. */
   _armLocationTimer(): void {
-    this._reportsOn = true;
-    this._ticksSinceReport = 0;
+    this.positions.arm();
   }
 
-  async _sendLocation(): Promise<void> {
-    const latitude = DriverLocation.lastLatitude;
-    const longitude = DriverLocation.lastLongitude;
-    if (latitude == null || longitude == null) {
-      devLog(`[DRIVER] No location available (lat=${latitude}, lng=${longitude})`);
-      return;
-    }
-    const result = await DriverService.updateLocation(latitude, longitude);
-    devLog(`[DRIVER] Location sent: ${latitude}, ${longitude} -> ${result}`);
+  _sendLocation(): Promise<void> {
+    return this.positions.send();
   }
 
   _applyTrackingMode(hasActive: boolean): void {
-    if (hasActive === this._hasActiveDelivery) return;
-    this._hasActiveDelivery = hasActive;
-    void DriverLocation.setActiveDelivery(hasActive);
-    if (this._isOnline && this._reportsOn) {
-      this._armLocationTimer();
-      void this._sendLocation();
-    }
+    this.positions.applyTrackingMode(hasActive);
   }
 
   // ---- the order event channel ----
@@ -587,12 +488,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _onWebSocketUpdate = (event: JsonRecord): void => {
     if (!this.mounted) return;
-    const orderId = event.orderId;
-    if (event.status === 'CANCELLED' && orderId != null) {
-      const id = String(orderId);
-      const had = this._activeOrders.some((o) => orderIdOf(o) === id);
+    const id = eventOrderIdOf(event);
+    if (eventStatusOf(event) === 'CANCELLED' && id != null) {
+      const had = findOrder(this._activeOrders, id) != null;
       void this._loadOrders();
-      if (had) this._announceStoreCancelled(id);
+      if (had) this.announceStoreCancelled(id);
       return;
     }
     void this._loadOrders();
@@ -603,16 +503,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _silenceAlarm = (): void => {
-    NotificationSound.stop();
-    if (this.mounted) {
-      this.setState(() => {
-        this._alarmLooping = false;
-      });
-    }
+    if (this.mounted) this.setState(() => this.alarms.silence());
+    else NotificationSound.stop();
   };
 
   /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
-  readonly _onOfferAccepted = (): void => {
+  readonly onOfferAccepted = (): void => {
     if (!this.mounted) return;
     void PushService.clearBadge();
     if (this._alarmLooping) this._silenceAlarm();
@@ -622,7 +518,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (state !== 'resumed' || !this.mounted) return;
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
-    void this._checkBackgroundService();
+    void this.serviceWatchdog.check();
   }
 
   // ---- order actions ----
@@ -633,7 +529,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (this._actionsInFlight.has(key)) return;
     this.setState(() => {
       this._actionsInFlight.add(key);
-      this._alarmLooping = false;
+      this.alarms.looping = false;
     });
     try {
       NotificationSound.stop();
@@ -645,7 +541,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
           this.setState(() => {
             this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
             if (!this._activeOrders.some((o) => orderIdOf(o) === id)) {
-              this._activeOrders = [{ ...order, status: 'ASSIGNED' }, ...this._activeOrders];
+              this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
             }
           });
           break;
@@ -666,11 +562,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  readonly _updateStatus = async (id: string, status: string): Promise<void> => {
+  readonly _updateStatus = async (id: string, status: DriverStatus): Promise<void> => {
     const key = `status:${id}:${status}`;
-    if (this._actionsInFlight.has(key) || this._promptsOpen.has(key)) return;
-    const active = this._activeOrders.find((o) => orderIdOf(o) === id);
-    const needsCode = status === 'DELIVERED' && isRecord(active) && active.deliveryPinRequired === true;
+    if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
+    const active = findOrder(this._activeOrders, id);
+    const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
 
     if (!needsCode) {
       this.setState(() => this._actionsInFlight.add(key));
@@ -678,8 +574,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
         const result = await OrderService.updateOrderStatus(id, status);
         if (result.ok && this.mounted) {
           this.setState(() => {
-            if (status === 'DELIVERED' || status === 'CANCELLED') this._moveToHistory(id, status);
-            else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? { ...o, status } : o));
+            if (isClosedStatus(status)) this.moveToHistory(id, status);
+            else this._activeOrders = this._activeOrders.map((o) => (orderIdOf(o) === id ? withStatus(o, status) : o));
           });
         } else if (this.mounted) {
           // As on the order screen: a refused tap must not look like a tap that did nothing.
@@ -694,12 +590,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     let errorText: string | null = null;
     for (;;) {
       // The action is held while its dialog is open: a double tap opens one dialog.
-      this._promptsOpen.add(key);
+      this.promptsOpen.add(key);
       let code: string | null;
       try {
         code = await this._promptDeliveryPin(errorText);
       } finally {
-        this._promptsOpen.delete(key);
+        this.promptsOpen.delete(key);
       }
       if (code == null || !this.mounted) return;
       if (this._actionsInFlight.has(key)) return;
@@ -724,39 +620,39 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  _applyCompletedStatus(id: string, status: string): void {
+  _applyCompletedStatus(id: string, status: DriverStatus): void {
     if (!this.mounted) return;
-    this.setState(() => this._moveToHistory(id, status));
+    this.setState(() => this.moveToHistory(id, status));
   }
 
-  private _moveToHistory(id: string, status: string): void {
-    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this._deliveriesSeen++;
-    const order = this._activeOrders.find((o) => orderIdOf(o) === id);
+  private moveToHistory(id: string, status: DriverStatus): void {
+    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this.cashBanner.deliverySeen();
+    const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
-    if (order) this._historyOrders = [{ ...order, status }, ...this._historyOrders];
+    if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
     if (status === 'DELIVERED' && order) DeliveryConfirmations.announce(order, id);
   }
 
   /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */
   async _promptDeliveryPin(errorText: string | null): Promise<string | null> {
     const props: DeliveryPinProps = { errorText };
-    const code = await this.host.showDialog<string>(HomeDialogs.deliveryPin, props);
+    const code = await this.host.showDialog(HomeDialogs.deliveryPin, props);
     return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  _announceStoreCancelled(id: string): void {
-    if (this._cancelAnnounced.has(id) || !this.mounted) return;
-    this._cancelAnnounced.add(id);
+  announceStoreCancelled(id: string): void {
+    if (this.cancelAnnounced.has(id) || !this.mounted) return;
+    this.cancelAnnounced.add(id);
     void this._showStoreCancelledDialog(id);
   }
 
   async _showStoreCancelledDialog(id: string): Promise<void> {
-    const answer = await this.host.showDialog<string>(HomeDialogs.storeCancelled, { id });
+    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id });
     if (answer !== SHOW_DETAILS) return;
     try {
       const mine = await OrderService.getMyOrders();
-      const order = mine.find((o) => orderIdOf(o) === id);
+      const order = findOrder(mine, id);
       if (order && this.mounted) await this._openDetail(order, false);
     } catch (e) {
       debugLog('[DRIVER] cancelled order lookup failed: ' + errText(e));
@@ -768,7 +664,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     // The driver is looking at the offers: the alarm has been heard.
     if (isPending && this._alarmLooping) this._silenceAlarm();
     const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
-    if (result === true && this.mounted) void this._requestReload();
+    if (result === true && this.mounted) void this.requestReload();
   };
 
   readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
@@ -778,11 +674,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
-    await this._logoutNow();
+    await this.logoutNow();
   };
 
   /** The logout itself, without asking (the phone change has already ended the sign-in). */
-  readonly _logoutNow = async (): Promise<void> => {
+  readonly logoutNow = async (): Promise<void> => {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
     void WebSocketService.instance.disconnect();

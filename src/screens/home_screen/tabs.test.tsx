@@ -7,15 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
-import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
-import type { JsonRecord } from '@/utils/json_read';
-import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
-import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
-import { HistoryTab } from '@/screens/home_screen/history_tab';
-import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
-import { ProfileCard } from '@/screens/home_screen/profile_card';
-import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import {
   DeliveryPinDialog,
   SettingsSheet,
@@ -23,6 +15,14 @@ import {
   OfflineConfirmDialog,
   StoreCancelledDialog,
 } from '@/screens/home_screen/dialogs';
+import { HistoryTab } from '@/screens/home_screen/history_tab';
+import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
+import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
+import { PendingDriverHome } from '@/screens/home_screen/pending_home';
+import { ProfileCard } from '@/screens/home_screen/profile_card';
+import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { JsonRecord } from '@/utils/json_read';
 
 import { casablancaIso } from '../../../test/support/business_clock';
 

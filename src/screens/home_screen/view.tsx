@@ -2,12 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
-import { useScreenHost } from '@/ui/navigation';
-import { useScreenState } from '@/ui/use_screen_state';
 import { ApprovedDriverHome } from '@/screens/home_screen/approved_home';
 import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { _HomeScreenState } from '@/screens/home_screen/state';
-import '@/screens/home_screen/dialogs';
+import { useScreenHost } from '@/ui/navigation';
+import { useScreenState } from '@/ui/use_screen_state';
 
 /** Where a signed-in driver lands: the working home once approved, the waiting home otherwise. */
 export function HomeScreen() {
@@ -28,7 +27,7 @@ export function HomeScreen() {
       profile={s._profile}
       onLogout={s._logout}
       onReload={s._loadProfile}
-      onResendDocuments={s._resendDocuments}
+      onResendDocuments={s.resendDocuments}
     />
   );
 }

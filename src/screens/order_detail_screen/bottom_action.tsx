@@ -2,10 +2,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import type { _OrderDetailScreenState, BottomAction } from '@/screens/order_detail_screen/state';
+import { Icon } from '@/ui/icons';
 
 function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy: boolean }) {
   const t = useL10n();
@@ -28,7 +28,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
             <ActivityIndicator size="small" color={Colors.white} testID="order-accept-spinner" />
           ) : (
             <>
-              <MaterialCommunityIcons name="check" size={22} color={Colors.white} />
+              <Icon name="check" size={22} color={Colors.white} />
               <Text style={styles.mainText}>{t.translate('acceptOrder')}</Text>
             </>
           )}
@@ -42,7 +42,7 @@ function PendingActions({ state, busy }: { state: _OrderDetailScreenState; busy:
         accessibilityRole="button"
         aria-disabled={busy}
       >
-        <MaterialCommunityIcons name="close" size={20} color={Colors.red} />
+        <Icon name="close" size={20} color={Colors.red} />
         <Text style={styles.rejectText}>{t.translate('rejectOrder')}</Text>
       </Pressable>
     </View>
@@ -73,7 +73,7 @@ function OutlinedAction({
       accessibilityRole="button"
       aria-disabled={disabled}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text style={[styles.outlinedText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -106,7 +106,7 @@ export function BottomActionArea({ state, action }: { state: _OrderDetailScreenS
           {busy ? (
             <ActivityIndicator size="small" color={Colors.white} />
           ) : (
-            <MaterialCommunityIcons name={action.icon} size={22} color={enabled ? Colors.white : Colors.hint} />
+            <Icon name={action.icon} size={22} color={enabled ? Colors.white : Colors.hint} />
           )}
           <Text style={[styles.mainText, !enabled && !busy && styles.mainTextOff]}>{t.translate(action.labelKey)}</Text>
         </Pressable>

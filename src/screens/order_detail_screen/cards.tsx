@@ -3,30 +3,36 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons, type IconName } from '@/ui/icons';
-import { Colors } from '@/config/colors';
 import { ComponentStyles } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
+import { formatMoney, formatMoneyAsReceived } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import { readNum, readRaw, readText, type JsonRecord } from '@/utils/json_read';
-import { formatMoney, formatMoneyAsReceived } from '@/utils/money';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
-import { GeoUtils } from '@/utils/geo_utils';
 import {
-  earnedFeeAndTip,
-  storeCashAmount,
-  storeNamesLine,
-  summaryTip,
-} from '@/screens/order_detail_screen/order_model';
-import {
-  storeNameOf,
-  storePhoneOf,
+  addressPartOf,
+  clientMessageOf,
+  clientNameOf,
+  clientOrderIdOf,
+  clientPhoneOf,
   clientPoint,
+  driverTipOf,
+  earnedFeeAndTipOf,
   itemSubtotal,
-  statusLook,
+  loyaltyDiscountOf,
+  receivedAmountOf,
+  storeNameOf,
+  storeNamesLine,
+  storePhoneOf,
   storePoint,
+  type AddressPart,
   type LatLng,
-} from '@/screens/order_record';
-import { useIsRtl } from '@/ui/direction';
+} from '@/orders/record';
+import { statusOf, statusTextOf } from '@/orders/status';
+import { storeCashLessPromotionShares } from '@/orders/store_cash';
+import { Icon, type IconName } from '@/ui/icons';
+import { statusLook } from '@/ui/status_look';
+import { GeoUtils } from '@/utils/geo_utils';
+import type { JsonRecord } from '@/utils/json_read';
+import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 /** Map and dialer links, bound by the screen to its state. */
 export interface OrderLinks {
@@ -51,7 +57,7 @@ export function Section({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.sectionHead}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <Icon name={icon} size={18} color={color} />
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       {children}
@@ -59,13 +65,13 @@ export function Section({
   );
 }
 
-export function StatusHeader({ status }: { status: string }) {
+export function StatusHeader({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const look = statusLook(status);
-  const label = look.labelKey ? t.translate(look.labelKey) : status;
+  const look = statusLook(statusOf(order));
+  const label = look.labelKey ? t.translate(look.labelKey) : statusTextOf(order);
   return (
     <View style={[styles.statusBox, { backgroundColor: look.background }]} testID="status-header">
-      <MaterialCommunityIcons name={look.icon} size={34} color={look.foreground} />
+      <Icon name={look.icon} size={34} color={look.foreground} />
       <Text style={[styles.statusLabel, { color: look.foreground }]}>{label}</Text>
     </View>
   );
@@ -73,8 +79,7 @@ export function StatusHeader({ status }: { status: string }) {
 
 export function ReferenceRow({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const cid = readRaw(order, 'clientOrderId');
-  const id = typeof cid === 'string' ? cid : null;
+  const id = clientOrderIdOf(order);
   return (
     <View style={styles.refRow}>
       <View style={[styles.refBox, styles.refBoxWide]}>
@@ -93,11 +98,6 @@ export function ReferenceRow({ order }: { order: JsonRecord }) {
   );
 }
 
-/** A left-to-right value ("1.2 km", "+212…") inside Arabic text keeps its own order. */
-function isolateLtr(text: string, rtl: boolean): string {
-  return rtl ? `\u2066${text}\u2069` : text;
-}
-
 function distanceKm(a: LatLng, b: LatLng): number {
   return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude);
 }
@@ -105,18 +105,17 @@ function distanceKm(a: LatLng, b: LatLng): number {
 /** Store then client, with their distances; shown only when the store has coordinates. */
 export function RouteCard({ order, driver, links }: { order: JsonRecord; driver: LatLng | null; links: OrderLinks }) {
   const t = useL10n();
-  const rtl = useIsRtl();
   const store = storePoint(order);
   if (!store) return null;
   const client = clientPoint(order);
   const toStore = driver ? distanceKm(driver, store) : null;
   const toClient = client ? distanceKm(store, client) : null;
   const total = (toStore ?? 0) + (toClient ?? 0);
-  const clientName = readText(order, 'clientName');
-  const who = clientName !== '' ? clientName : readText(order, 'clientPhone');
+  const clientName = clientNameOf(order);
+  const who = clientName !== '' ? clientName : clientPhoneOf(order);
   return (
     <LinearGradient
-      colors={['#14532D', '#166534']}
+      colors={[Colors.greenDeep, Colors.greenDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.route}
@@ -131,7 +130,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         <View style={styles.routeDisc}>
           <Text style={styles.routeNumber}>1</Text>
         </View>
-        <MaterialCommunityIcons name="storefront" size={18} color={Colors.white} />
+        <Icon name="storefront" size={18} color={Colors.white} />
         <View style={styles.routeText}>
           <Text style={styles.routeTitle}>
             {t.translate('goToStore')} — {storeNameOf(order)}
@@ -142,7 +141,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
             </Text>
           )}
         </View>
-        <MaterialCommunityIcons name="navigation" size={20} color={Colors.white} />
+        <Icon name="navigation" size={20} color={Colors.white} />
       </Pressable>
       <View style={styles.routeConnector} />
       <Pressable
@@ -155,7 +154,7 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
         <View style={styles.routeDisc}>
           <Text style={styles.routeNumber}>2</Text>
         </View>
-        <MaterialCommunityIcons name="map-marker-account" size={18} color={Colors.white} />
+        <Icon name="map-marker-account" size={18} color={Colors.white} />
         <View style={styles.routeText}>
           <Text style={styles.routeTitle}>
             {t.translate('deliverToClient')} — {who}
@@ -166,11 +165,11 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
             </Text>
           )}
         </View>
-        <MaterialCommunityIcons name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
+        <Icon name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
       </Pressable>
       {total > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
-          {t.translate('totalDistance')}: {isolateLtr(GeoUtils.formatDistance(total), rtl)}
+          {t.translate('totalDistance')}: {t.ltr(GeoUtils.formatDistance(total))}
         </Text>
       )}
     </LinearGradient>
@@ -179,11 +178,11 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
 
 export function StoreCashCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const amount = storeCashAmount(order);
+  const amount = storeCashLessPromotionShares(order);
   if (!(amount > 0)) return null;
   return (
     <View style={[styles.card, styles.cashCard]} testID="store-cash-card">
-      <MaterialCommunityIcons name="cash-multiple" size={26} color={Colors.amber} />
+      <Icon name="cash-multiple" size={26} color={Colors.amber} />
       <View style={styles.flex}>
         <Text style={styles.cashTitle}>{t.translate('payToStore')}</Text>
         <Text style={styles.cashAmount}>{t.translate('amountInCash', { amount: formatMoney(amount) })}</Text>
@@ -207,7 +206,7 @@ function LinkRow({
 }) {
   return (
     <Pressable onPress={onPress} style={styles.linkRow} testID={testID} accessibilityRole="link">
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
       <Text style={[styles.linkText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -227,14 +226,14 @@ function CallAndMapLinks({
   map: { icon: IconName; color: string; label: string };
   links: OrderLinks;
 }) {
-  const rtl = useIsRtl();
+  const t = useL10n();
   return (
     <>
       {phone !== '' && (
         <LinkRow
           icon="phone"
           color={Colors.green}
-          label={isolateLtr(phone, rtl)}
+          label={t.ltr(phone)}
           onPress={() => links.callPhone(phone)}
           testID={`${who}-phone`}
         />
@@ -282,8 +281,8 @@ export function StoreCard({ order, links }: { order: JsonRecord; links: OrderLin
 
 export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLinks }) {
   const t = useL10n();
-  const name = readText(order, 'clientName');
-  const phone = readText(order, 'clientPhone');
+  const name = clientNameOf(order);
+  const phone = clientPhoneOf(order);
   const client = clientPoint(order);
   return (
     <Section icon="account" color={Colors.blue} title={t.translate('clientInfo')} testID="client-card">
@@ -303,7 +302,7 @@ export function ClientCard({ order, links }: { order: JsonRecord; links: OrderLi
   );
 }
 
-const ADDRESS_ROWS: { key: string; labelKey: string; icon: IconName }[] = [
+const ADDRESS_ROWS: { key: AddressPart; labelKey: string; icon: IconName }[] = [
   { key: 'building', labelKey: 'building', icon: 'office-building' },
   { key: 'floor', labelKey: 'floor', icon: 'layers' },
   { key: 'door', labelKey: 'doorNumber', icon: 'door' },
@@ -312,13 +311,13 @@ const ADDRESS_ROWS: { key: string; labelKey: string; icon: IconName }[] = [
 
 export function AddressCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const rows = ADDRESS_ROWS.map((r) => ({ ...r, value: readText(order, r.key) })).filter((r) => r.value !== '');
+  const rows = ADDRESS_ROWS.map((r) => ({ ...r, value: addressPartOf(order, r.key) })).filter((r) => r.value !== '');
   if (rows.length === 0) return null;
   return (
     <Section icon="home" color={Colors.muted} title={t.translate('addressDetails')} testID="address-card">
       {rows.map((r) => (
         <View key={r.key} style={styles.addressRow}>
-          <MaterialCommunityIcons name={r.icon} size={16} color={Colors.muted} />
+          <Icon name={r.icon} size={16} color={Colors.muted} />
           <Text style={styles.body}>
             <Text style={styles.bold}>{t.translate(r.labelKey)}: </Text>
             {r.value}
@@ -331,7 +330,7 @@ export function AddressCard({ order }: { order: JsonRecord }) {
 
 export function ClientNoteCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const msg = readText(order, 'clientMessage');
+  const msg = clientMessageOf(order);
   if (msg === '') return null;
   return (
     <Section icon="chat-outline" color={Colors.amber} title={t.translate('clientNote')} testID="client-note-card">
@@ -367,20 +366,20 @@ function MoneyRow({
 
 export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const tip = summaryTip(order);
-  const loyalty = readNum(order, 'loyaltyDiscountMad');
+  const tip = driverTipOf(order);
+  const loyalty = loyaltyDiscountOf(order);
   return (
     <Section icon="cash-multiple" color={Colors.green} title={t.translate('paymentSummary')} testID="payment-card">
       <MoneyRow label={t.translate('subtotal')} value={formatMoney(itemSubtotal(order))} testID="pay-subtotal" />
       <MoneyRow
         label={t.translate('deliveryFee')}
-        value={formatMoneyAsReceived(readRaw(order, 'standardFee'), '0')}
+        value={formatMoneyAsReceived(receivedAmountOf(order, 'standardFee'), '0')}
         testID="pay-fee"
       />
       {tip > 0 && (
         <MoneyRow
           label={t.translate('tip')}
-          value={formatMoneyAsReceived(readRaw(order, 'driverTip'))}
+          value={formatMoneyAsReceived(receivedAmountOf(order, 'driverTip'))}
           bold
           color={Colors.amber}
           testID="pay-tip"
@@ -396,7 +395,7 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
       <View style={styles.divider} />
       <MoneyRow
         label={t.translate('total')}
-        value={formatMoneyAsReceived(readRaw(order, 'totalAmount'), '0')}
+        value={formatMoneyAsReceived(receivedAmountOf(order, 'totalAmount'), '0')}
         bold
         color={Colors.green}
         testID="pay-total"
@@ -407,7 +406,7 @@ export function PaymentSummaryCard({ order }: { order: JsonRecord }) {
 
 export function EarningsCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
-  const { fee, tip } = earnedFeeAndTip(order);
+  const { fee, tip } = earnedFeeAndTipOf(order);
   return (
     <Section icon="wallet" color={Colors.green} title={t.translate('yourEarningsCaps')} testID="earnings-card">
       <MoneyRow label={t.translate('deliveryFee')} value={formatMoney(fee)} testID="earn-fee" />
@@ -470,7 +469,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -500,7 +499,13 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  cashCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFBEB', borderColor: '#FDE68A' },
+  cashCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.amberPale,
+    borderColor: Colors.amberBorder,
+  },
   cashTitle: { fontSize: 13, color: Colors.muted, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
   cashAmount: {
     fontSize: 18,

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/screens/order_detail_screen/state';
-import { registerDialog, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { SupportWizardSheet } from '@/screens/order_detail_screen/support_wizard';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { Icon } from '@/ui/icons';
 
 /** Confirms only a code of exactly three characters after trimming. */
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
@@ -100,7 +101,7 @@ export function DepositNoteDialog({ close }: OverlayComponentProps<object, strin
   );
 }
 
-const rejectBarrier = { colors: { backdrop: 'rgba(0,0,0,0.45)' } };
+const rejectBarrier = { colors: { backdrop: Colors.scrim } };
 
 export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boolean>) {
   const t = useL10n();
@@ -113,7 +114,7 @@ export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boo
       theme={rejectBarrier}
     >
       <View style={styles.rejectIcon}>
-        <MaterialCommunityIcons name="close" size={40} color={Colors.red} />
+        <Icon name="close" size={40} color={Colors.red} />
       </View>
       <Dialog.Title style={styles.centered}>{t.translate('rejectOrderConfirmTitle')}</Dialog.Title>
       <Dialog.Content>
@@ -131,9 +132,17 @@ export function RejectConfirmDialog({ close }: OverlayComponentProps<object, boo
   );
 }
 
-registerDialog(OrderDetailOverlays.deliveryPin, DeliveryPinDialog, 'deliveryCodeTitle');
-registerDialog(OrderDetailOverlays.depositNote, DepositNoteDialog, 'a11yDepositDialog');
-registerDialog(OrderDetailOverlays.rejectConfirm, RejectConfirmDialog, 'rejectOrderConfirmTitle');
+/** The order screen's dialogs and its support sheet, registered by the screen's index. */
+export const ORDER_DETAIL_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [OrderDetailOverlays.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
+    [OrderDetailOverlays.depositNote]: { component: DepositNoteDialog, labelKey: 'a11yDepositDialog' },
+    [OrderDetailOverlays.rejectConfirm]: { component: RejectConfirmDialog, labelKey: 'rejectOrderConfirmTitle' },
+  },
+  sheets: {
+    [OrderDetailOverlays.supportWizard]: { component: SupportWizardSheet, labelKey: 'supportTitle' },
+  },
+};
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 16 },

@@ -1,10 +1,9 @@
 /** The fixed header: back (closing with true), the title with the order reference, and the help button. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { TurningIcon } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
 
 export interface OrderHeaderProps {
   reference: string;
@@ -25,7 +24,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
         accessibilityRole="button"
         accessibilityLabel={t.translate('back')}
       >
-        <TurningIcon name="arrow-left" size={22} color={Colors.ink} />
+        <Icon turns name="arrow-left" size={22} color={Colors.ink} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title}>{t.translate('orderDetails')}</Text>
@@ -45,9 +44,9 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
           accessibilityLabel={t.translate('help')}
         >
           {openCase ? (
-            <MaterialCommunityIcons name="check" size={22} color={Colors.green} />
+            <Icon name="check" size={22} color={Colors.green} />
           ) : (
-            <MaterialCommunityIcons name="headset" size={22} color={Colors.muted} />
+            <Icon name="headset" size={22} color={Colors.muted} />
           )}
         </Pressable>
       )}

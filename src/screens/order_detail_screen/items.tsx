@@ -2,25 +2,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
+import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/utils/json_read';
-import { formatMoney } from '@/utils/money';
+import { isRewardItem, itemPrice, itemQuantity, itemStoreNameOf, orderItems, productNameOf } from '@/orders/record';
 import { Section } from '@/screens/order_detail_screen/cards';
-import { _buildModifierLines, isRewardItem, rewardLabel } from '@/screens/order_detail_screen/order_model';
-import { itemPrice, itemQuantity, orderItems } from '@/screens/order_record';
+import { _buildModifierLines, rewardLabel } from '@/screens/order_detail_screen/order_model';
+import type { JsonRecord } from '@/utils/json_read';
 
 export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   const qty = itemQuantity(item);
   const price = itemPrice(item);
   const lines = _buildModifierLines(item);
-  const store = readText(item, 'storeName');
+  const store = itemStoreNameOf(item);
   return (
     <View style={styles.row} testID={`item-${index}`}>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{qty}x</Text>
       </View>
       <View style={styles.main}>
-        <Text style={styles.name}>{readText(item, 'productName')}</Text>
+        <Text style={styles.name}>{productNameOf(item)}</Text>
         {isRewardItem(item) && <Text style={styles.reward}>{rewardLabel(item)}</Text>}
         {lines.map((l, i) => (
           <Text key={i} style={styles.modifier} testID={`item-${index}-mod-${i}`}>

@@ -1,14 +1,9 @@
 import * as fc from 'fast-check';
 
-import {
-  _buildModifierLines,
-  _fmtDurationMin,
-  _optLabel,
-  _tryParseDate,
-  storeCashAmount,
-  storeNamesLine,
-} from './order_model';
-import { storeNameOf, itemSubtotal, statusLook } from '@/screens/order_record';
+import { modifiersOf, storeNamesLine } from '@/orders/record';
+import { storeCashLessPromotionShares } from '@/orders/store_cash';
+
+import { _buildModifierLines, _fmtDurationMin, _optLabel, _tryParseDate } from './order_model';
 import { _buildTimeline } from './timeline_model';
 
 describe('_fmtDurationMin', () => {
@@ -117,54 +112,7 @@ describe('modifier lines', () => {
     [{ title: 'Sauce', price: '3' }, 'Sauce'],
     [{ price: 2.4 }, ' +2 DH'],
   ])('_optLabel(%j) → %p', (mod, text) => {
-    expect(_optLabel(mod)).toBe(text);
-  });
-});
-
-describe('amounts', () => {
-  it('the item subtotal: missing price 0, missing quantity 1, quantity truncated', () => {
-    expect(
-      itemSubtotal({
-        items: [{ price: 10, quantity: 2.9 }, { price: 5 }, { quantity: 3 }, { price: '7', quantity: 1 }, 'junk'],
-      }),
-    ).toBe(25);
-  });
-
-  it.each([
-    [
-      {
-        items: [{ price: 100 }],
-        commissionAmount: 15,
-        commissionVatAmount: 3,
-        loyaltyDiscountMad: 10,
-        firstDeliveryStoreShareAmount: 2,
-        happyHourStoreShareAmount: 1,
-      },
-      69,
-    ],
-    [{ items: [{ price: 100 }], settlementMode: 'CENTRAL' }, 0],
-    [{ items: [{ price: 10 }], commissionAmount: 30 }, 0],
-    [{ items: [{ price: 10 }], commissionAmount: 'x' }, 10],
-  ])('cash for the store of %j is %p', (order, amount) => {
-    expect(storeCashAmount(order)).toBe(amount);
-  });
-
-  it('store names: distinct, in order of first appearance, blanks skipped', () => {
-    expect(
-      storeNamesLine({ items: [{ storeName: 'A' }, { storeName: '' }, { storeName: 'B' }, { storeName: 'A' }, {}] }),
-    ).toBe('A, B');
-    expect(storeNamesLine({ items: [{ storeName: 'A' }] })).toBeNull();
-    expect(storeNameOf({ items: [{ storeName: 7 }] })).toBe('');
-  });
-
-  it('the status header of an unknown status shows the status itself', () => {
-    expect(statusLook('ON_HOLD')).toEqual({
-      labelKey: null,
-      background: '#FEF3C7',
-      foreground: '#D97706',
-      icon: 'information',
-    });
-    expect(statusLook('DELIVERED').labelKey).toBe('statusDelivered');
+    expect(_optLabel(modifiersOf({ modifiers: [mod] })[0])).toBe(text);
   });
 });
 
@@ -233,7 +181,7 @@ describe('malformed records', () => {
         for (const it of items)
           if (it != null && typeof it === 'object' && !Array.isArray(it))
             _buildModifierLines(it as Record<string, unknown>);
-        expect(Number.isNaN(storeCashAmount(order))).toBe(false);
+        expect(Number.isNaN(storeCashLessPromotionShares(order))).toBe(false);
         storeNamesLine(order);
       }),
       { numRuns: 300 },

@@ -1,23 +1,13 @@
 /**
- * What the order detail screen reads from an order record, as plain functions: the view draws
- * from them and the tests check them without rendering. Every key is read with a default, so a
- * record with missing or wrong-typed keys still gives something to show.
+ * What the order detail screen makes of an order record's values, as plain functions: the view
+ * draws from them and the tests check them without rendering. The record's keys are read by the
+ * readers of src/orders, each with its default.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
 import { RuntimeConfig } from '@/config/config_loader';
-import {
-  readBool,
-  readNum,
-  readNumFromText,
-  readNumOrNull,
-  readRaw,
-  readRecords,
-  readText,
-  textForm,
-  type JsonRecord,
-} from '@/utils/json_read';
-import { itemSubtotal, orderItems } from '@/screens/order_record';
+import { ltr, translate } from '@/l10n/app_localizations';
+import { modifiersOf, pointsSpentText, type Modifier } from '@/orders/record';
 import { toUtcMillis } from '@/utils/business_time';
+import { textForm, type JsonRecord } from '@/utils/json_read';
 
 // ---------- times ----------
 
@@ -49,21 +39,15 @@ export function minutesBetween(from: number, to: number): number {
 
 // ---------- items ----------
 
-/** "isReward" when present, else "reward"; only true counts. */
-export function isRewardItem(item: JsonRecord): boolean {
-  return readRaw(item, 'isReward') != null ? readBool(item, 'isReward') : readBool(item, 'reward');
-}
-
 export function rewardLabel(item: JsonRecord): string {
-  const pts = readRaw(item, 'pointsSpent');
-  if (pts == null) return translate('rewardItem');
-  return translate('rewardItemPoints', { points: textForm(pts) });
+  const points = pointsSpentText(item);
+  if (points == null) return translate('rewardItem');
+  return translate('rewardItemPoints', { points });
 }
 
 /** An option's label: its title, then " +" and the price rounded to a whole number with the currency when priced. */
-export function _optLabel(mod: JsonRecord): string {
-  const title = readText(mod, 'title');
-  const price = readNum(mod, 'price', 0);
+export function _optLabel(mod: Modifier): string {
+  const { title, price } = mod;
   return price > 0 ? `${title} ${ltr(`+${Math.round(price)} ${RuntimeConfig.currency}`)}` : title;
 }
 
@@ -79,18 +63,18 @@ export interface ModifierLine {
  * Groups with equal order values keep the order in which they first appear.
  */
 export function _buildModifierLines(item: JsonRecord): ModifierLine[] {
-  const mods = readRecords(item, 'modifiers');
+  const mods = modifiersOf(item);
   if (mods.length === 0) return [];
-  if (!mods.some((m) => readText(m, 'groupName') !== '')) {
+  if (!mods.some((m) => m.groupName !== '')) {
     return [{ group: null, text: mods.map(_optLabel).join('  ·  ') }];
   }
   const groups: { name: string; order: number; seen: number; labels: string[] }[] = [];
   const byName = new Map<string, (typeof groups)[number]>();
   for (const m of mods) {
-    const name = readText(m, 'groupName');
+    const name = m.groupName;
     let g = byName.get(name);
     if (!g) {
-      g = { name, order: readNumOrNull(m, 'groupOrder') ?? groups.length, seen: groups.length, labels: [] };
+      g = { name, order: m.groupOrder ?? groups.length, seen: groups.length, labels: [] };
       groups.push(g);
       byName.set(name, g);
     }
@@ -98,51 +82,4 @@ export function _buildModifierLines(item: JsonRecord): ModifierLine[] {
   }
   groups.sort((a, b) => a.order - b.order || a.seen - b.seen);
   return groups.map((g) => ({ group: g.name, text: g.labels.join(', ') }));
-}
-
-// ---------- store ----------
-
-/**
- * For an order of several items: the distinct store names in order of first appearance, joined
- * by ", "; null for a single item. Items without a store name add nothing to the line.
- */
-export function storeNamesLine(order: JsonRecord): string | null {
-  const items = orderItems(order);
-  if (items.length <= 1) return null;
-  const names: string[] = [];
-  for (const it of items) {
-    const n = readText(it, 'storeName');
-    if (n !== '' && !names.includes(n)) names.push(n);
-  }
-  return names.join(', ');
-}
-
-/**
- * Cash the driver hands the store: nothing under central settlement, else the items less the
- * loyalty discount, the commission and its tax and the store's two promotion shares, never below 0.
- */
-export function storeCashAmount(order: JsonRecord): number {
-  if (readText(order, 'settlementMode') === 'CENTRAL') return 0;
-  const due =
-    itemSubtotal(order) -
-    readNum(order, 'loyaltyDiscountMad') -
-    readNum(order, 'commissionAmount') -
-    readNum(order, 'commissionVatAmount') -
-    readNum(order, 'firstDeliveryStoreShareAmount') -
-    readNum(order, 'happyHourStoreShareAmount');
-  return due > 0 ? due : 0;
-}
-
-// ---------- status header ----------
-
-// ---------- money ----------
-
-/** "driverTip" as a JSON number (the summary's rule). */
-export function summaryTip(order: JsonRecord): number {
-  return readNum(order, 'driverTip', 0);
-}
-
-/** Fee and tip read from their text forms (the earnings card's rule); 0 when not readable. */
-export function earnedFeeAndTip(order: JsonRecord): { fee: number; tip: number } {
-  return { fee: readNumFromText(order, 'standardFee', 0), tip: readNumFromText(order, 'driverTip', 0) };
 }

@@ -8,10 +8,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { AppConfig } from '@/config/app_config';
 import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
+import type { RouteParams } from '@/navigation/routes';
 import { installFakePorts } from '@/platform/fake_ports';
 import { useScreenHost } from '@/ui/navigation';
 import { OverlayProvider } from '@/ui/overlay_provider';

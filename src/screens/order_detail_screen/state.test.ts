@@ -1,14 +1,15 @@
 import { translate } from '@/l10n/app_localizations';
-import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
+import { pinErrorText } from '@/screens/home_screen/home_names';
+import { DriverLocation } from '@/services/driver_location_native';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
-import { DriverLocation } from '@/services/driver_location_native';
-import { TEL_CASES } from '@/utils/tel_uri.test_kit';
+import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { CLIENT, pointAt, settle, startDetailSim, type DetailSim } from '@test/support/order_detail';
+import { TEL_CASES } from '@test/support/tel_uri';
+import { until } from '@test/support/until';
 
-import { pinErrorText } from '@/screens/home_screen/home_names';
 import { _OrderDetailScreenState, OrderDetailOverlays, type BottomAction } from './state';
-import { CLIENT, pointAt, settle, startDetailSim, until, type DetailSim } from './order_detail.test_kit';
 
 let m: DetailSim;
 beforeEach(async () => {
@@ -518,7 +519,7 @@ describe('drop-off for client pickup', () => {
 describe('back button', () => {
   it('closes with true', async () => {
     const { s, host } = await opened(await m.order('ASSIGNED'));
-    s._onBack();
+    s.onBack();
     expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
   });
 });

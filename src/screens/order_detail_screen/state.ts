@@ -4,28 +4,41 @@
  * order asks for one) or left for pickup. The record stays current through a 10 s poll and order
  * events; the distance to the client is recomputed every 5 s.
  */
-import { pinErrorText } from '@/screens/home_screen/home_names';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
+import {
+  actionableIdOf,
+  clientOrderIdOf,
+  clientPoint,
+  eventOrderIdOf,
+  isReadyForPickup,
+  needsDeliveryPin,
+  orderIdOf,
+  orderItems,
+  orderTimeValue,
+  withArrivedAt,
+} from '@/orders/record';
+import { isClosedStatus, statusOf, statusTextOf, type DriverStatus, type OrderStatus } from '@/orders/status';
 import { ports } from '@/platform/ports';
-import { isRecord, readBool, readRaw, readText, readTextOrNull, textForm, type JsonRecord } from '@/utils/json_read';
-import { OrderService } from '@/services/order_service';
-import { PreferencesService } from '@/services/preferences_service';
-import { WebSocketService } from '@/services/websocket_service';
-import { DriverLocation } from '@/services/driver_location_native';
-import { GeoUtils } from '@/utils/geo_utils';
-import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { telUri } from '@/utils/tel_uri';
-import { ScreenState } from '@/ui/screen_state';
-import type { ScreenHost } from '@/ui/screen_host';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
-import { clientPoint, orderItems } from '@/screens/order_record';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
+  OrderCancelWatch,
   supportRequestInFlight,
   type SupportWizardProps,
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
+import { DriverLocation } from '@/services/driver_location_native';
+import { OrderService } from '@/services/order_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import type { NoProps, Overlay } from '@/ui/dialog_registry';
+import type { ScreenHost } from '@/ui/screen_host';
+import { ScreenState } from '@/ui/screen_state';
+import { GeoUtils } from '@/utils/geo_utils';
+import { isRecord, readBool, type JsonRecord } from '@/utils/json_read';
+import { telUri } from '@/utils/tel_uri';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
@@ -46,6 +59,19 @@ export interface DeliveryPinProps {
   error: string | null;
 }
 
+declare module '@/ui/dialog_registry' {
+  interface Dialogs {
+    /** The client's code as typed. */
+    'orderDetail.deliveryPin': Overlay<DeliveryPinProps, string>;
+    /** The note as typed. */
+    'orderDetail.depositNote': Overlay<NoProps, string>;
+    'orderDetail.rejectConfirm': Overlay<NoProps, boolean>;
+  }
+  interface Sheets {
+    'orderDetail.supportWizard': Overlay<SupportWizardProps, SupportWizardResult>;
+  }
+}
+
 /** What the bottom of the screen shows. */
 export type BottomAction =
   | { kind: 'none' }
@@ -53,7 +79,7 @@ export type BottomAction =
   | { kind: 'waitingForStore' }
   | {
       kind: 'main';
-      next: 'PICKED_UP' | 'DELIVERED';
+      next: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>;
       labelKey: 'markPickedUp' | 'markDelivered';
       icon: 'archive' | 'check';
       color: string;
@@ -81,8 +107,10 @@ export class _OrderDetailScreenState extends ScreenState {
   _distanceM: number | null = null;
   _bypassProximity = false;
   _supportStatus: JsonRecord | null = null;
+  /** The order's cancellation, followed by an open support wizard. */
+  readonly cancelWatch: OrderCancelWatch;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
-  private _prompting = false;
+  private prompting = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _distanceTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -93,14 +121,16 @@ export class _OrderDetailScreenState extends ScreenState {
   ) {
     super(host);
     this._order = isRecord(order) ? order : {};
+    this.cancelWatch = new OrderCancelWatch(this._status === 'CANCELLED');
   }
 
-  get _status(): string {
-    return readText(this._order, 'status');
+  /** The order's status, null when absent or one this app does not know. */
+  get _status(): OrderStatus | null {
+    return statusOf(this._order);
   }
   /** The order's "id"; null when it is not a text (the order then cannot be acted on). */
   get _orderId(): string | null {
-    return readTextOrNull(this._order, 'id');
+    return actionableIdOf(this._order);
   }
   get _items(): JsonRecord[] {
     return orderItems(this._order);
@@ -130,8 +160,7 @@ export class _OrderDetailScreenState extends ScreenState {
     this.clearTimer(this._pollTimer);
     this._pollTimer = this.setPeriodic(() => {
       if (!this.mounted) return;
-      const s = this._status;
-      if (s === 'DELIVERED' || s === 'CANCELLED') return;
+      if (isClosedStatus(this._status)) return;
       void this._refreshOrder();
     }, POLL_INTERVAL_MS);
   }
@@ -144,9 +173,10 @@ export class _OrderDetailScreenState extends ScreenState {
     if (id == null) return;
     try {
       const mine = await OrderService.getMyOrders();
-      const fresh = mine.find((o) => textForm(readRaw(o, 'id')) === id);
+      const fresh = mine.find((o) => orderIdOf(o) === id);
       if (!fresh || !this.mounted) return;
       this.setState(() => (this._order = fresh));
+      this.cancelWatch.set(this._status === 'CANCELLED');
     } catch {
       // A failed refresh leaves the last record shown.
     }
@@ -155,7 +185,7 @@ export class _OrderDetailScreenState extends ScreenState {
   readonly _onWebSocketUpdate = (event: JsonRecord): void => {
     if (!this.mounted) return;
     const id = this._orderId;
-    if (id != null && readTextOrNull(event, 'orderId') === id) void this._refreshOrder();
+    if (id != null && eventOrderIdOf(event) === id) void this._refreshOrder();
   };
 
   /** Distance from the driver's last known position to the delivery point; redraws only when it moved by more than 1 m, appeared or disappeared. */
@@ -206,15 +236,15 @@ export class _OrderDetailScreenState extends ScreenState {
     return true;
   }
 
-  get _arrivedKnown(): boolean {
-    return _tryParseDate(readRaw(this._order, 'arrivedAt')) != null;
+  get arrivedKnown(): boolean {
+    return _tryParseDate(orderTimeValue(this._order, 'arrivedAt')) != null;
   }
 
   _buildBottomAction(): BottomAction {
     const s = this._status;
-    if (s === 'DELIVERED' || s === 'CANCELLED') return { kind: 'none' };
+    if (isClosedStatus(s)) return { kind: 'none' };
     if (this.isPending) return { kind: 'pending', busy: this._busy };
-    if (s === 'ASSIGNED' && !readBool(this._order, 'readyForPickup')) return { kind: 'waitingForStore' };
+    if (s === 'ASSIGNED' && !isReadyForPickup(this._order)) return { kind: 'waitingForStore' };
     if (s === 'ASSIGNED') {
       return {
         kind: 'main',
@@ -247,8 +277,8 @@ export class _OrderDetailScreenState extends ScreenState {
         enabled: !this._busy && allowed,
         busy: this._busy,
         hint,
-        showArrived: !this._arrivedKnown,
-        showDeposit: readBool(this._order, 'deliveryPinRequired'),
+        showArrived: !this.arrivedKnown,
+        showDeposit: needsDeliveryPin(this._order),
       };
     }
     return { kind: 'none' };
@@ -256,43 +286,43 @@ export class _OrderDetailScreenState extends ScreenState {
 
   // ---------- actions ----------
 
-  private _failed(): void {
+  private failed(): void {
     this.host.showSnackBar({ message: translate('actionFailed') });
   }
 
   /** Runs an action with `_busy` set; an unexpected error clears it and counts as a failure. */
-  private async _guarded(run: () => Promise<void>): Promise<void> {
+  private async guarded(run: () => Promise<void>): Promise<void> {
     try {
       await run();
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
-      this._failed();
+      this.failed();
     }
   }
 
   /** Runs an action on this order (guarded, `_busy` set); without an order id it fails at once. */
-  private async _onOrder(run: (id: string) => Promise<void>): Promise<void> {
+  private async onOrder(run: (id: string) => Promise<void>): Promise<void> {
     const id = this._orderId;
     if (id == null) {
-      this._failed();
+      this.failed();
       return;
     }
     this.setState(() => (this._busy = true));
-    await this._guarded(() => run(id));
+    await this.guarded(() => run(id));
   }
 
   /** Accept (an offer, `next` absent) or move the order to `next`. */
-  async _onAction(next?: 'PICKED_UP' | 'DELIVERED'): Promise<void> {
-    if (this._busy || this._prompting) return;
+  async _onAction(next?: Extract<DriverStatus, 'PICKED_UP' | 'DELIVERED'>): Promise<void> {
+    if (this._busy || this.prompting) return;
     const id = this._orderId;
     if (id == null) {
-      this._failed();
+      this.failed();
       return;
     }
     if (!this.isPending && next === 'DELIVERED' && !this._canMarkDelivered) return;
     this.setState(() => (this._busy = true));
-    await this._guarded(async () => {
+    await this.guarded(async () => {
       if (this.isPending) {
         const answer = await OrderService.acceptOrder(id);
         if (!this.mounted) return;
@@ -307,7 +337,7 @@ export class _OrderDetailScreenState extends ScreenState {
           });
           this.host.pop(true);
         } else {
-          this._failed();
+          this.failed();
         }
         return;
       }
@@ -315,14 +345,14 @@ export class _OrderDetailScreenState extends ScreenState {
         this.setState(() => (this._busy = false));
         return;
       }
-      if (next !== 'DELIVERED' || !readBool(this._order, 'deliveryPinRequired')) {
+      if (next !== 'DELIVERED' || !needsDeliveryPin(this._order)) {
         const r = await OrderService.updateOrderStatus(id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
         if (r.ok) {
           if (next === 'DELIVERED') DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-        } else this._failed();
+        } else this.failed();
         return;
       }
       // The client's code: a refused code asks again, cancelling sends nothing.
@@ -341,10 +371,10 @@ export class _OrderDetailScreenState extends ScreenState {
           return;
         }
         if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
-          error = pinErrorText();
+          error = translate('pinIncorrect');
           continue;
         }
-        this._failed();
+        this.failed();
         return;
       }
     });
@@ -353,91 +383,100 @@ export class _OrderDetailScreenState extends ScreenState {
   /** The client's 3-digit code, or null when the driver cancels. */
   async _promptDeliveryPin(error: string | null): Promise<string | null> {
     const props: DeliveryPinProps = { error };
-    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.deliveryPin, props));
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
     if (typeof answer !== 'string') return null;
     const pin = answer.trim();
     return pin.length === 3 ? pin : null;
   }
 
-  private async _prompt<R>(open: () => Promise<R>): Promise<R> {
-    this._prompting = true;
+  private async prompt<R>(open: () => Promise<R>): Promise<R> {
+    this.prompting = true;
     try {
       return await open();
     } finally {
-      this._prompting = false;
+      this.prompting = false;
     }
   }
 
   async _onArrivedPing(): Promise<void> {
-    if (this._busy || this._prompting) return;
-    await this._onOrder(async (id) => {
+    if (this._busy || this.prompting) return;
+    await this.onOrder(async (id) => {
       const ok = await OrderService.markArrived(id);
       if (!this.mounted) return;
       if (ok) {
         // Hides the arrival button at once; the next refresh brings the server's own time.
         this.setState(() => {
           this._busy = false;
-          this._order = { ...this._order, arrivedAt: localIsoNow() };
+          this._order = withArrivedAt(this._order, localIsoNow());
         });
       } else {
         this.setState(() => (this._busy = false));
-        this._failed();
+        this.failed();
       }
     });
   }
 
   async _confirmAndReject(): Promise<void> {
-    if (this._busy || this._prompting) return;
-    const answer = await this._prompt(() => this.host.showDialog<boolean>(OrderDetailOverlays.rejectConfirm, {}));
+    if (this._busy || this.prompting) return;
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.rejectConfirm, {}));
     if (answer !== true || !this.mounted || this._busy) return;
-    await this._onOrder(async (id) => {
+    await this.onOrder(async (id) => {
       const ok = await OrderService.rejectOrder(id);
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (ok) this.host.pop(true);
-      else this._failed();
+      else this.failed();
     });
   }
 
   /** Leaves the parcel for the client to collect, with a note saying where or with whom. */
   async _onDeposit(): Promise<void> {
-    if (this._busy || this._prompting) return;
+    if (this._busy || this.prompting) return;
     const note = await this._promptDepositNote();
     if (note == null || !this.mounted || this._busy) return;
-    await this._onOrder(async (id) => {
+    await this.onOrder(async (id) => {
       const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (r.ok) this.host.pop(true);
-      else this._failed();
+      else this.failed();
     });
   }
 
   /** The trimmed note, or null when cancelled (an empty note cannot be confirmed). */
   async _promptDepositNote(): Promise<string | null> {
-    const answer = await this._prompt(() => this.host.showDialog<string>(OrderDetailOverlays.depositNote, {}));
+    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.depositNote, {}));
     if (typeof answer !== 'string') return null;
     const note = answer.trim();
     return note === '' ? null : note.slice(0, DEPOSIT_NOTE_MAX);
   }
 
   /** The header's back button: the screen closes with true so that the home reloads. */
-  _onBack(): void {
+  onBack(): void {
     this.host.pop(true);
   }
 
   // ---------- support ----------
 
   get _isHelpVisible(): boolean {
-    const s = this._status;
-    return !this.isPending && s !== '' && s !== 'CANCELLED' && s !== 'DELIVERED';
+    // Present (even one this app does not know), and the order not closed.
+    return !this.isPending && statusTextOf(this._order) !== '' && !isClosedStatus(this._status);
   }
 
   get _hasOpenSupportCase(): boolean {
     return readBool(this._supportStatus, 'open');
   }
 
-  _onHelpPressed(): void {
+  /**
+   * The open case stays in view (banner, and the help button in its open-case look) whatever the
+   * order's status: an order cancelled or delivered after the request still has its case, and
+   * the driver must be able to see that it is being handled.
+   */
+  get showsOpenCase(): boolean {
+    return !this.isPending && this._hasOpenSupportCase;
+  }
+
+  onHelpPressed(): void {
     if (this._hasOpenSupportCase) {
       this.host.showSnackBar({ message: SupportTexts.alreadyOpen, durationMs: 4000 });
       return;
@@ -448,8 +487,12 @@ export class _OrderDetailScreenState extends ScreenState {
   async _showDriverSupportWizard(): Promise<void> {
     const orderId = this._orderId;
     if (orderId == null) return;
-    const props: SupportWizardProps = { orderId, clientOrderId: readRaw(this._order, 'clientOrderId') };
-    let result = await this.host.showBottomSheet<SupportWizardResult>(OrderDetailOverlays.supportWizard, props);
+    const props: SupportWizardProps = {
+      orderId,
+      clientOrderId: clientOrderIdOf(this._order),
+      order: this.cancelWatch,
+    };
+    let result = await this.host.showBottomSheet(OrderDetailOverlays.supportWizard, props);
     // Dismissed while its request ran: the request still reaches the server, so its outcome counts.
     if (result == null) result = await supportRequestInFlight(orderId);
     if (result == null || !this.mounted) return;

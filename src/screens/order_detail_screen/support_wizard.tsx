@@ -14,19 +14,14 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readText, type JsonRecord } from '@/utils/json_read';
-import { numericOrderRef } from '@/utils/order_ref';
-import { OrderDetailOverlays } from '@/screens/order_detail_screen/state';
 import {
   _driverSubLabel,
   SUPPORT_CATEGORIES,
   supportCategory,
   SupportTexts,
   type SupportCategory,
-  type SupportIcon,
   type SupportProblem,
 } from '@/screens/order_detail_screen/support_catalog';
 import {
@@ -35,15 +30,14 @@ import {
   type SupportWizardProps,
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
-import { TurningIcon, useIsRtl } from '@/ui/direction';
+import type { OverlayComponentProps } from '@/ui/dialog_registry';
+import { useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
+import { readText, type JsonRecord } from '@/utils/json_read';
+import { numericOrderRef } from '@/utils/order_ref';
 
-function Icon({ icon, size, color }: { icon: SupportIcon; size: number; color: string }) {
-  return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
-}
-
-const EMERGENCY_TINT = '#FEF2F2';
-const EMERGENCY_BORDER = '#FCA5A5';
+const EMERGENCY_TINT = Colors.redPale;
+const EMERGENCY_BORDER = Colors.redSoft;
 
 /** A category card of the first step. */
 export function SupportTopCard({ category, onPress }: { category: SupportCategory; onPress: () => void }) {
@@ -57,14 +51,14 @@ export function SupportTopCard({ category, onPress }: { category: SupportCategor
       testID={`support-cat-${category.reason}`}
       accessibilityRole="button"
     >
-      <View style={[styles.iconBox, { backgroundColor: emergency ? '#FEE2E2' : Colors.greenLight }]}>
-        <Icon icon={category.icon} size={22} color={accent} />
+      <View style={[styles.iconBox, { backgroundColor: emergency ? Colors.redLight : Colors.greenLight }]}>
+        <Icon name={category.icon.name} size={22} color={accent} />
       </View>
       <View style={styles.flex}>
         <Text style={[styles.topTitle, emergency && { color: Colors.redDark }]}>{category.title}</Text>
         <Text style={styles.topSubtitle}>{category.subtitle}</Text>
       </View>
-      <TurningIcon name="chevron-right" size={22} color={Colors.hint} />
+      <Icon turns name="chevron-right" size={22} color={Colors.hint} />
     </Pressable>
   );
 }
@@ -87,10 +81,10 @@ export function SupportSubCard({
       accessibilityRole="radio"
       aria-selected={chosen}
     >
-      <Icon icon={problem.icon} size={20} color={chosen ? Colors.green : Colors.muted} />
+      <Icon name={problem.icon.name} size={20} color={chosen ? Colors.green : Colors.muted} />
       <Text style={[styles.subLabel, chosen && styles.subLabelChosen]}>{problem.label}</Text>
       <View style={styles.flex} />
-      {chosen && <MaterialCommunityIcons name="check-circle" size={20} color={Colors.green} />}
+      {chosen && <Icon name="check-circle" size={20} color={Colors.green} />}
     </Pressable>
   );
 }
@@ -99,7 +93,7 @@ const SubCard = SupportSubCard;
 
 export function SupportWizardSheet({ props, close }: OverlayComponentProps<SupportWizardProps, SupportWizardResult>) {
   const l10n = useL10n();
-  const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r)));
+  const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r), props.order));
   useSyncExternalStore(wizard.subscribe, wizard.getVersion, wizard.getVersion);
   useEffect(() => () => wizard.dispose(), [wizard]);
   const category = supportCategory(wizard.category);
@@ -126,16 +120,22 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
               accessibilityRole="button"
               accessibilityLabel={l10n.translate('back')}
             >
-              <TurningIcon name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
+              <Icon turns name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
             </Pressable>
           )}
           <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
         </View>
         <Text style={styles.orderLine}>
           {l10n.translate('supportOrderLine', {
-            ref: '#' + numericOrderRef(typeof props.clientOrderId === 'string' ? props.clientOrderId : null),
+            ref: '#' + numericOrderRef(props.clientOrderId),
           })}
         </Text>
+        {wizard.orderCancelled && (
+          <View style={styles.cancelled} testID="support-order-cancelled" accessibilityLiveRegion="polite">
+            <Icon name="close-circle" size={20} color={Colors.red} />
+            <Text style={styles.cancelledText}>{l10n.translate('supportOrderCancelled')}</Text>
+          </View>
+        )}
         {!category &&
           SUPPORT_CATEGORIES.map((c) => (
             <TopCard key={c.reason} category={c} onPress={() => wizard.chooseCategory(c.reason)} />
@@ -192,8 +192,6 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
   );
 }
 
-registerSheet(OrderDetailOverlays.supportWizard, SupportWizardSheet, 'supportTitle');
-
 /** The open case at the top of the list, red for an emergency, green otherwise. */
 export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
   useL10n(); // redrawn on a change of language
@@ -205,14 +203,14 @@ export function OpenSupportBanner({ status }: { status: JsonRecord | null }) {
         styles.banner,
         emergency
           ? { backgroundColor: '#FFEBEE', borderColor: '#E57373' }
-          : { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
+          : { backgroundColor: Colors.greenMist, borderColor: Colors.greenMint },
       ]}
       testID="support-banner"
     >
       {emergency ? (
-        <MaterialCommunityIcons name="alarm-light" size={24} color="#D32F2F" />
+        <Icon name="alarm-light" size={24} color="#D32F2F" />
       ) : (
-        <MaterialCommunityIcons name="check-circle" size={24} color="#388E3C" />
+        <Icon name="check-circle" size={24} color="#388E3C" />
       )}
       <View style={styles.flex}>
         <Text style={[styles.bannerTitle, { color: emergency ? '#D32F2F' : '#388E3C' }]}>
@@ -277,7 +275,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     backgroundColor: Colors.white,
   },
-  subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: '#F0FDF4' },
+  subCardChosen: { borderWidth: 2, borderColor: Colors.green, backgroundColor: Colors.greenPale },
   subLabel: { flexShrink: 1, fontSize: 14, color: Colors.ink },
   subLabelChosen: { fontWeight: '600' },
   // The border shows the focus (green, as every field of the theme); the browser's own focus box is not drawn.
@@ -297,6 +295,18 @@ const styles = StyleSheet.create({
   } as object,
   commentFocused: { borderWidth: 1.5, borderColor: Colors.green },
   commentRtl: { textAlign: 'right' },
+  cancelled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.redSoft,
+    backgroundColor: Colors.redPale,
+    marginBottom: 12,
+  },
+  cancelledText: { flex: 1, fontSize: 13, fontWeight: '600', color: Colors.redDark },
   send: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sendOff: { opacity: 0.45 },
   sendText: { color: Colors.white, fontSize: 15, fontWeight: '700' },

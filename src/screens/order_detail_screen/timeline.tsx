@@ -1,22 +1,16 @@
 /** The "CHRONOLOGIE" card: where the order stands, step by step, with clock times in the business zone. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
-import { Colors } from '@/config/colors';
+import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import type { JsonRecord } from '@/utils/json_read';
-import { formatBusinessOr } from '@/utils/business_time';
 import { Section } from '@/screens/order_detail_screen/cards';
-import { _buildTimeline, TimelineColors, type TimelineStep } from '@/screens/order_detail_screen/timeline_model';
+import { _buildTimeline, type TimelineStep } from '@/screens/order_detail_screen/timeline_model';
+import { Icon } from '@/ui/icons';
+import { formatBusinessOr } from '@/utils/business_time';
+import type { JsonRecord } from '@/utils/json_read';
 
-/** A colour at the given opacity, from its "#RRGGBB" form. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff},${(n >> 8) & 0xff},${n & 0xff},${alpha})`;
-}
-
-const PALE = '#F3F4F6';
+const PALE = Colors.divider;
 
 export function TimelineStepRow({ step }: { step: TimelineStep }) {
   const { color, done, last } = step;
@@ -25,7 +19,7 @@ export function TimelineStepRow({ step }: { step: TimelineStep }) {
     <View style={styles.step} testID={`timeline-${step.key}`}>
       <View style={styles.rail}>
         <View style={[styles.disc, { backgroundColor: done ? withAlpha(color, 0.15) : PALE, borderColor: color }]}>
-          <MaterialCommunityIcons name={step.icon} size={14} color={color} />
+          <Icon name={step.icon} size={14} color={color} />
         </View>
         {!last && <View style={[styles.connector, { backgroundColor: done ? withAlpha(color, 0.3) : PALE }]} />}
       </View>
@@ -52,7 +46,7 @@ export function TimelineCard({ order }: { order: JsonRecord }) {
       ))}
       {totalTime != null && (
         <View style={styles.total} testID="timeline-total">
-          <MaterialCommunityIcons name="moped" size={18} color={TimelineColors.green} />
+          <Icon name="moped" size={18} color={Colors.green} />
           <Text style={styles.totalText}>{totalTime}</Text>
         </View>
       )}
@@ -75,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F0FDF4',
+    backgroundColor: Colors.greenPale,
     borderRadius: 10,
     padding: 10,
     marginTop: 8,

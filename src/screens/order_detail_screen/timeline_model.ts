@@ -1,16 +1,10 @@
 /** The steps of the order's timeline, computed from the record alone (no drawing). */
-import { translate } from '@/l10n/app_localizations';
-import { readRaw, readText, type JsonRecord } from '@/utils/json_read';
-import { _fmtDurationMin, _tryParseDate, minutesBetween } from '@/screens/order_detail_screen/order_model';
 import { Colors } from '@/config/colors';
-
-export const TimelineColors = {
-  green: Colors.green,
-  blue: Colors.blue,
-  orange: Colors.amber,
-  red: Colors.red,
-  grey: Colors.hint,
-} as const;
+import { translate } from '@/l10n/app_localizations';
+import { depositNoteOf, orderTimeValue, type OrderTimeKey } from '@/orders/record';
+import { statusOf } from '@/orders/status';
+import { _fmtDurationMin, _tryParseDate, minutesBetween } from '@/screens/order_detail_screen/order_model';
+import type { JsonRecord } from '@/utils/json_read';
 
 export type TimelineIcon =
   | 'cart'
@@ -43,8 +37,8 @@ export interface Timeline {
 
 /** The steps in order with their labels, times and colours. */
 export function _buildTimeline(order: JsonRecord): Timeline {
-  const status = readText(order, 'status');
-  const t = (key: string) => _tryParseDate(readRaw(order, key));
+  const status = statusOf(order);
+  const t = (key: OrderTimeKey) => _tryParseDate(orderTimeValue(order, key));
   const createdAt = t('createdAt');
   const storeAcceptedAt = t('storeAcceptedAt');
   const storeReadyAt = t('storeReadyAt');
@@ -53,12 +47,18 @@ export function _buildTimeline(order: JsonRecord): Timeline {
   const awaitingPickupAt = t('awaitingPickupAt');
   const deliveredAt = t('deliveredAt');
 
-  const assigned = assignedAt != null || ['ASSIGNED', 'PICKED_UP', 'AWAITING_PICKUP', 'DELIVERED'].includes(status);
-  const pickedUp = pickedUpAt != null || ['PICKED_UP', 'AWAITING_PICKUP', 'DELIVERED'].includes(status);
+  const assigned =
+    assignedAt != null ||
+    status === 'ASSIGNED' ||
+    status === 'PICKED_UP' ||
+    status === 'AWAITING_PICKUP' ||
+    status === 'DELIVERED';
+  const pickedUp =
+    pickedUpAt != null || status === 'PICKED_UP' || status === 'AWAITING_PICKUP' || status === 'DELIVERED';
   const deposited = awaitingPickupAt != null || status === 'AWAITING_PICKUP';
   const delivered = deliveredAt != null || status === 'DELIVERED';
   const cancelled = status === 'CANCELLED';
-  const { green, blue, orange, red, grey } = TimelineColors;
+  const { green, blue, amber: orange, red, hint: grey } = Colors;
 
   const steps: TimelineStep[] = [];
   steps.push({
@@ -117,7 +117,7 @@ export function _buildTimeline(order: JsonRecord): Timeline {
     label: pickupLabel,
   });
   if (deposited) {
-    const note = readText(order, 'depositNote');
+    const note = depositNoteOf(order);
     steps.push({
       key: 'deposit',
       color: blue,

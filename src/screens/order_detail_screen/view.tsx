@@ -2,12 +2,10 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '@/app/routes';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { readRaw } from '@/utils/json_read';
-import { DriverLocation } from '@/services/driver_location_native';
-import { numericOrderRef } from '@/utils/order_ref';
+import type { RouteParams } from '@/navigation/routes';
+import { clientOrderIdOf } from '@/orders/record';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
 import {
   AddressCard,
@@ -22,19 +20,15 @@ import {
   StoreCashCard,
   type OrderLinks,
 } from '@/screens/order_detail_screen/cards';
-// Bare imports: the modules register their dialogs when evaluated, which inline requires would
-// otherwise put off until a name they export is first used (the banner below shows only later).
-import '@/screens/order_detail_screen/dialogs';
-// eslint-disable-next-line import/no-duplicates
-import '@/screens/order_detail_screen/support_wizard';
 import { OrderHeader } from '@/screens/order_detail_screen/header';
 import { ItemsCard } from '@/screens/order_detail_screen/items';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
-// eslint-disable-next-line import/no-duplicates
 import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
 import { TimelineCard } from '@/screens/order_detail_screen/timeline';
+import { DriverLocation } from '@/services/driver_location_native';
 import { useScreenHost, useRouteParams } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
+import { numericOrderRef } from '@/utils/order_ref';
 
 /** The body of the screen for a given state; the route entry below creates and attaches the state. */
 export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
@@ -48,8 +42,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
     }),
     [state],
   );
-  const cid = readRaw(order, 'clientOrderId');
-  const reference = numericOrderRef(typeof cid === 'string' ? cid : null);
+  const reference = numericOrderRef(clientOrderIdOf(order));
   const lat = DriverLocation.lastLatitude;
   const lng = DriverLocation.lastLongitude;
   const driver = lat != null && lng != null ? { latitude: lat, longitude: lng } : null;
@@ -57,19 +50,19 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   // On the way to the client (picked up, or left for pickup) the client comes first; before the
   // pickup, and for finished orders, the store and its code do.
   const toClient = state._status === 'PICKED_UP' || state._status === 'AWAITING_PICKUP';
-  const openCase = state._hasOpenSupportCase;
+  const openCase = state.showsOpenCase;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
       <OrderHeader
         reference={reference}
-        helpVisible={help}
+        helpVisible={help || openCase}
         openCase={openCase}
-        onBack={() => state._onBack()}
-        onHelp={() => state._onHelpPressed()}
+        onBack={() => state.onBack()}
+        onHelp={() => state.onHelpPressed()}
       />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
-        {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
-        <StatusHeader status={state._status} />
+        {openCase && <OpenSupportBanner status={state._supportStatus} />}
+        <StatusHeader order={order} />
         {toClient ? (
           <>
             <ClientCard order={order} links={links} />

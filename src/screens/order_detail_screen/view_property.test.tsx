@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
 import { installFakePorts } from '@/platform/fake_ports';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 import { _OrderDetailScreenState } from './state';
 import { OrderDetailView } from './view';

@@ -1,6 +1,6 @@
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { _SplashScreenState } from '@/screens/splash_screen/state';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
 let f: FakePorts;
 beforeEach(() => {

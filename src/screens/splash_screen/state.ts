@@ -1,21 +1,21 @@
-import { SignedInScreens } from '@/app/signed_in_screens';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { AuthService } from '@/services/auth_service';
 import { ScreenState } from '@/ui/screen_state';
 
 /** Shows the logo for two seconds, then opens the home (signed in and registered) or the login. */
 export class _SplashScreenState extends ScreenState {
   override initState(): void {
-    this.setTimer(() => void this._route(), 2000);
+    this.setTimer(() => void this.route(), 2000);
     // A driver with a session goes to the home: its code comes in while the logo shows.
-    void this._preloadHome();
+    void this.preloadHome();
   }
 
-  async _preloadHome(): Promise<void> {
+  async preloadHome(): Promise<void> {
     const signedIn = await AuthService.isLoggedIn().catch(() => false);
     if (signedIn) SignedInScreens.preload();
   }
 
-  async _route(): Promise<void> {
+  async route(): Promise<void> {
     if (!this.mounted) return;
     const loggedIn = await AuthService.isLoggedIn();
     const registered = await AuthService.isRegistrationComplete();

@@ -1,14 +1,21 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-import { registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import type { Overlay, OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { Icon } from '@/ui/icons';
 import { CountryFlag } from '@/ui/phone_input/country_flag';
 import { countryList, filterCountries, type CountryCode, type CountryEntry } from '@/ui/phone_input/phone_format';
 
 export const COUNTRY_SHEET = 'phone_input.countries';
+
+declare module '@/ui/dialog_registry' {
+  interface Sheets {
+    /** Answers the chosen country. */
+    'phone_input.countries': Overlay<CountrySheetProps, CountryCode>;
+  }
+}
 
 export interface CountrySheetProps {
   language: string;
@@ -37,7 +44,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
           {item.name}
         </Text>
         <Text style={styles.dial}>{item.dialCode}</Text>
-        {selected && <MaterialCommunityIcons name="check" size={18} color={Colors.green} />}
+        {selected && <Icon name="check" size={18} color={Colors.green} />}
       </Pressable>
     );
   };
@@ -46,7 +53,7 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
     <View style={[styles.root, { height: Math.round(height * 0.7) }]} testID="country-sheet">
       <View style={styles.handle} />
       <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={Colors.hint} />
+        <Icon name="magnify" size={20} color={Colors.hint} />
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -68,7 +75,10 @@ function CountrySheet({ props, close }: OverlayComponentProps<CountrySheetProps,
   );
 }
 
-registerSheet(COUNTRY_SHEET, CountrySheet, 'a11yCountrySheet');
+/** The phone field's sheet, registered by the root with the kit's overlays. */
+export const PHONE_INPUT_OVERLAYS: OverlayTable = {
+  sheets: { [COUNTRY_SHEET]: { component: CountrySheet, labelKey: 'a11yCountrySheet' } },
+};
 
 const styles = StyleSheet.create({
   root: { paddingTop: 8 },

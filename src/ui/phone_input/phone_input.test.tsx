@@ -3,9 +3,13 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
+import { registerOverlays } from '@/ui/dialog_registry';
 import { OverlayProvider } from '@/ui/overlay_provider';
+import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
 import '@/ui/phone_input/full_phone_metadata';
 import { PhoneInput, type PhoneChange, type PhoneInputProps } from '@/ui/phone_input/phone_input';
+
+registerOverlays(PHONE_INPUT_OVERLAYS);
 
 function Host(props: Partial<PhoneInputProps> & { seen: PhoneChange[]; initial?: string }) {
   const [value, setValue] = useState(props.initial ?? '');

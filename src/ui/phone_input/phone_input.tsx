@@ -10,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MaterialCommunityIcons } from '@/ui/icons';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
+import { useOverlay } from '@/ui/overlay_provider';
 import { CountryFlag } from '@/ui/phone_input/country_flag';
 import { COUNTRY_SHEET } from '@/ui/phone_input/country_sheet';
 import {
@@ -23,8 +25,6 @@ import {
   nextFieldText,
   type CountryCode,
 } from '@/ui/phone_input/phone_format';
-import { useIsRtl } from '@/ui/direction';
-import { useOverlay } from '@/ui/overlay_provider';
 
 /** What the input reports on every change of the text or of the country. */
 export interface PhoneChange {
@@ -121,7 +121,7 @@ export function PhoneInput({
       setMenuOpen((open) => !open);
       return;
     }
-    const picked = await overlay.showBottomSheet<CountryCode>(COUNTRY_SHEET, {
+    const picked = await overlay.showBottomSheet(COUNTRY_SHEET, {
       language: l10n.language,
       selected: iso,
       allowed: countries,
@@ -140,7 +140,7 @@ export function PhoneInput({
     >
       {showFlag && <CountryFlag iso={iso} />}
       <Text style={[styles.dial, textColor ? { color: textColor } : null]}>{`\u2066${dial}\u2069`}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={18} color={Colors.hint} />
+      <Icon name="chevron-down" size={18} color={Colors.hint} />
     </Pressable>
   );
 

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import * as fc from 'fast-check';
-import full from 'libphonenumber-js/metadata.min.json';
 import type { MetadataJson } from 'libphonenumber-js/core';
+import full from 'libphonenumber-js/metadata.min.json';
 
 import moroccan from '@/ui/phone_input/moroccan_metadata.json';
 import {

@@ -3,30 +3,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { argb, Colors } from '@/config/colors';
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { ports } from '@/platform/ports';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
+import { useInsets } from '@/screens/home_screen/widgets';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
+import { DirectionView } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 import { debugLog } from '@/utils/logger';
 
-import { DirectionView } from '@/ui/direction';
 import type { AboutSheetProps } from './names';
 
 const logo = require('../../../../assets/icons/vexo_logo.png') as ImageSourcePropType;
-
-const AboutColors = {
-  handle: argb(0xffdde1e5),
-  badge: argb(0xff1f2937),
-  box: argb(0xfff4f6f8),
-  line: argb(0xffe7ebef),
-  value: Colors.greenDark,
-  ink: Colors.ink,
-  grey: argb(0xff6b7280),
-  lightGrey: Colors.hint,
-  facebook: argb(0xff1877f2),
-  instagram: [argb(0xffffc107), argb(0xfff06292), argb(0xffab47bc)] as const,
-} as const;
 
 /** An icon, a grey label at the start and a dark green value at the end. */
 export function AboutInfoRow({
@@ -35,14 +23,14 @@ export function AboutInfoRow({
   value,
   testID,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
   testID: string;
 }) {
   return (
     <View style={styles.infoRow} testID={testID}>
-      <Icon name={icon} size={18} color={AboutColors.grey} />
+      <Icon box="square" name={icon} size={18} color={Colors.greyText} />
       <Text style={styles.infoLabel}>{label}</Text>
       <View style={styles.flex} />
       <Text style={styles.infoValue} numberOfLines={1}>
@@ -59,7 +47,7 @@ export function AboutDivider() {
 /** A rounded square with the diagonal gradient and a white camera outline. */
 export function InstagramIcon() {
   return (
-    <LinearGradient colors={AboutColors.instagram} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.instagram}>
+    <LinearGradient colors={Colors.instagram} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.instagram}>
       <View style={styles.cameraOutline}>
         <View style={styles.cameraLens} />
       </View>
@@ -110,7 +98,7 @@ export function AboutSocialButton({
 export function AboutSheet({ props }: OverlayComponentProps<AboutSheetProps, void>) {
   const l10n = useL10n();
   const insets = useInsets();
-  const rows = [
+  const rows: { key: string; icon: IconName; label: string; value: string }[] = [
     {
       key: 'version',
       icon: 'information-outline',
@@ -170,27 +158,27 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 22,
     borderTopEndRadius: 22,
   },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AboutColors.handle, marginBottom: 16 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.sheetHandle, marginBottom: 16 },
   logo: { width: 84, height: 84, borderRadius: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  name: { fontSize: 26, fontWeight: '900', color: AboutColors.ink },
-  badge: { backgroundColor: AboutColors.badge, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  name: { fontSize: 26, fontWeight: '900', color: Colors.ink },
+  badge: { backgroundColor: Colors.inkDark, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: Colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
-  tagline: { marginTop: 10, fontSize: 15, fontWeight: '700', color: AboutColors.ink, textAlign: 'center' },
-  description: { marginTop: 6, fontSize: 13, lineHeight: 19, color: AboutColors.grey, textAlign: 'center' },
+  tagline: { marginTop: 10, fontSize: 15, fontWeight: '700', color: Colors.ink, textAlign: 'center' },
+  description: { marginTop: 6, fontSize: 13, lineHeight: 19, color: Colors.greyText, textAlign: 'center' },
   box: {
     alignSelf: 'stretch',
     marginTop: 16,
-    backgroundColor: AboutColors.box,
+    backgroundColor: Colors.sheetBox,
     borderRadius: 16,
     paddingHorizontal: 14,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  infoLabel: { fontSize: 14, color: AboutColors.grey },
-  infoValue: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: AboutColors.value },
+  infoLabel: { fontSize: 14, color: Colors.greyText },
+  infoValue: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: Colors.greenDark },
   flex: { flex: 1 },
-  divider: { height: 1, backgroundColor: AboutColors.line },
-  follow: { marginTop: 18, fontSize: 11, fontWeight: '700', letterSpacing: 1.4, color: AboutColors.grey },
+  divider: { height: 1, backgroundColor: Colors.sheetLine },
+  follow: { marginTop: 18, fontSize: 11, fontWeight: '700', letterSpacing: 1.4, color: Colors.greyText },
   socialRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 10 },
   social: {
     flex: 1,
@@ -201,10 +189,10 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: AboutColors.line,
+    borderColor: Colors.sheetLine,
     backgroundColor: Colors.white,
   },
-  socialLabel: { fontSize: 14, fontWeight: '700', color: AboutColors.ink },
+  socialLabel: { fontSize: 14, fontWeight: '700', color: Colors.ink },
   pressed: { opacity: 0.7 },
   instagram: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   cameraOutline: {
@@ -230,10 +218,10 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: AboutColors.facebook,
+    backgroundColor: Colors.facebook,
     alignItems: 'center',
     justifyContent: 'center',
   },
   facebookF: { color: Colors.white, fontSize: 15, fontWeight: '900', marginTop: 2 },
-  footer: { marginTop: 16, fontSize: 11, color: AboutColors.lightGrey, textAlign: 'center' },
+  footer: { marginTop: 16, fontSize: 11, color: Colors.hint, textAlign: 'center' },
 });

@@ -4,37 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { directionStyle } from '@/ui/direction';
-import { Icon } from '@/screens/home_screen/widgets';
+import { Icon, type IconName } from '@/ui/icons';
 
 import type { CaisseFigures, GainsFigures } from './profile_values';
-
-export const ProfileColors = {
-  page: argb(0xfffafbfc),
-  green: Colors.green,
-  greenDark: Colors.greenDark,
-  greenPill: Colors.greenLight,
-  greenTint: argb(0x1a16a34a),
-  orange: argb(0xfff97316),
-  orangeTint: argb(0x1af97316),
-  red: Colors.red,
-  redTint: argb(0x14dc2626),
-  grey: Colors.border,
-  blue: Colors.blue,
-  blueCard: argb(0xffdbeafe),
-  blueOutline: argb(0x332563eb),
-  yellow: argb(0xffffd54f),
-  white: Colors.white,
-  whiteTint: 'rgba(255,255,255,0.16)',
-  whiteLine: 'rgba(255,255,255,0.28)',
-  ink: Colors.ink,
-  muted: Colors.muted,
-  hint: Colors.hint,
-  veil: 'rgba(0,0,0,0.45)',
-} as const;
 
 // ---- avatar ----
 
@@ -89,12 +65,12 @@ export function Avatar({
         {url != null ? <AvatarPicture key={url} url={url} initial={initial} /> : <InitialDisc initial={initial} />}
         {uploading && (
           <View style={styles.avatarVeil} testID="profile-avatar-uploading">
-            <ActivityIndicator color={ProfileColors.white} />
+            <ActivityIndicator color={Colors.white} />
           </View>
         )}
       </View>
       <View style={styles.cameraBadge}>
-        <Icon name="camera" size={14} color={ProfileColors.white} />
+        <Icon box="square" name="camera" size={14} color={Colors.white} />
       </View>
     </Pressable>
   );
@@ -120,7 +96,7 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
       <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
         <Text style={styles.caisseTitle}>{t('caisseTitle')}</Text>
-        <Icon name="chevron-right" size={20} color={ProfileColors.hint} turns />
+        <Icon box="square" name="chevron-right" size={20} color={Colors.hint} turns />
       </Pressable>
       {/* The amount and its currency read left to right in every language, on one baseline. */}
       <View style={[styles.caisseBalanceRow, BALANCE_DIRECTION]} testID="caisse-balance">
@@ -130,7 +106,7 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
       <Text style={styles.caisseLine}>{t('caisseLine')}</Text>
       {figures.remitLine != null && (
         <View style={styles.remitBox} testID="caisse-remit">
-          <Icon name="alert-circle" size={22} color={ProfileColors.red} />
+          <Icon box="square" name="alert-circle" size={22} color={Colors.red} />
           <View style={styles.flex}>
             <Text style={styles.remitLine}>{figures.remitLine}</Text>
             <Text style={styles.remitSub}>{t('caisseHandToAgent')}</Text>
@@ -194,7 +170,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
   const t = (k: string) => l10n.translate(k);
   return (
     <LinearGradient
-      colors={[ProfileColors.green, ProfileColors.greenDark]}
+      colors={[Colors.green, Colors.greenDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.gainsCard}
@@ -203,13 +179,13 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
       <View style={styles.gainsHeader}>
         <Text style={styles.gainsTitle}>{t('gainsTitle')}</Text>
         <View style={styles.gainsPill}>
-          <Icon name="check" size={14} color={ProfileColors.white} />
+          <Icon box="square" name="check" size={14} color={Colors.white} />
           <Text style={styles.gainsPillText}>{t('gainsPaidEvery15')}</Text>
         </View>
       </View>
       {figures.hier != null && (
         <View style={[styles.gainsBox, styles.hierBox]} testID="gains-hier">
-          <Icon name="wallet" size={22} color={ProfileColors.white} />
+          <Icon box="square" name="wallet" size={22} color={Colors.white} />
           <View style={styles.flex}>
             <Text style={styles.hierLine}>{figures.hier.line}</Text>
             <Text style={styles.hierAmount}>{figures.hier.amount}</Text>
@@ -223,7 +199,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
       </View>
       <Pressable onPress={onDetail} style={styles.gainsDetail} testID="gains-detail" accessibilityRole="button">
         <Text style={styles.gainsDetailText}>{t('gainsSeeDetail')}</Text>
-        <Icon name="arrow-right" size={18} color={ProfileColors.white} turns />
+        <Icon box="square" name="arrow-right" size={18} color={Colors.white} turns />
       </Pressable>
     </LinearGradient>
   );
@@ -232,7 +208,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
 // ---- action tiles ----
 
 interface TileProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   testID: string;
@@ -242,14 +218,7 @@ interface TileProps {
 }
 
 /** A card with a tinted icon square, the label and a chevron; all of it is the tap area. */
-export function ActionTile({
-  icon,
-  label,
-  onPress,
-  testID,
-  color = ProfileColors.green,
-  tint = ProfileColors.greenTint,
-}: TileProps) {
+export function ActionTile({ icon, label, onPress, testID, color = Colors.green, tint = Colors.greenTint }: TileProps) {
   const theme = useTheme();
   return (
     <Pressable
@@ -259,11 +228,11 @@ export function ActionTile({
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.surface }, pressed && styles.pressed]}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
-        <Icon name={icon} size={20} color={color} />
+        <Icon box="square" name={icon} size={20} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
       <View style={styles.flex} />
-      <Icon name="chevron-right" size={22} color={ProfileColors.hint} turns />
+      <Icon box="square" name="chevron-right" size={22} color={Colors.hint} turns />
     </Pressable>
   );
 }
@@ -276,8 +245,8 @@ export function ChangePasswordButton({ label, onPress }: { label: string; onPres
       label={label}
       onPress={onPress}
       testID="tile-change-password"
-      color={ProfileColors.orange}
-      tint={ProfileColors.orangeTint}
+      color={Colors.orange}
+      tint={Colors.orangeTint}
     />
   );
 }
@@ -302,7 +271,7 @@ export function LanguageButton({
       aria-checked={selected}
       style={[styles.langButton, selected ? styles.langSelected : styles.langOther]}
     >
-      <Text style={[styles.langLabel, { color: selected ? ProfileColors.white : ProfileColors.ink }]}>{label}</Text>
+      <Text style={[styles.langLabel, { color: selected ? Colors.white : Colors.ink }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -322,7 +291,7 @@ const BALANCE_DIRECTION = directionStyle(false);
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.75 },
-  card: { borderRadius: 16, borderWidth: 1, borderColor: ProfileColors.grey, padding: 16 },
+  card: { borderRadius: 16, borderWidth: 1, borderColor: Colors.border, padding: 16 },
   divider: { height: 1, backgroundColor: Colors.divider, marginVertical: 14 },
 
   avatarBox: { width: AVATAR, height: AVATAR },
@@ -334,15 +303,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.divider,
   },
   avatarImage: { width: AVATAR, height: AVATAR },
-  initialDisc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ProfileColors.green },
-  initial: { color: ProfileColors.white, fontSize: 32, fontWeight: '800' },
+  initialDisc: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.green },
+  initial: { color: Colors.white, fontSize: 32, fontWeight: '800' },
   avatarVeil: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     start: 0,
     end: 0,
-    backgroundColor: ProfileColors.veil,
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -353,19 +322,19 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: ProfileColors.green,
+    backgroundColor: Colors.green,
     borderWidth: 2,
-    borderColor: ProfileColors.white,
+    borderColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
 
   caisseHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caisseTitle: { flexShrink: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: ProfileColors.muted },
+  caisseTitle: { flexShrink: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.6, color: Colors.muted },
   caisseBalanceRow: { marginTop: 10, flexDirection: 'row', alignItems: 'baseline', alignSelf: 'flex-start' },
-  caisseBalance: { fontSize: 34, fontWeight: '800', color: ProfileColors.ink },
-  caisseCurrency: { fontSize: 16, fontWeight: '600', color: ProfileColors.hint },
-  caisseLine: { marginTop: 2, fontSize: 13, color: ProfileColors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
+  caisseBalance: { fontSize: 34, fontWeight: '800', color: Colors.ink },
+  caisseCurrency: { fontSize: 16, fontWeight: '600', color: Colors.hint },
+  caisseLine: { marginTop: 2, fontSize: 13, color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
   remitBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -373,27 +342,27 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: ProfileColors.redTint,
+    backgroundColor: Colors.redTint,
   },
-  remitLine: { color: ProfileColors.red, fontWeight: '800', fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
-  remitSub: { color: ProfileColors.muted, fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  remitButton: { backgroundColor: ProfileColors.red, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  remitButtonText: { color: ProfileColors.white, fontWeight: '700', fontSize: 13 },
+  remitLine: { color: Colors.red, fontWeight: '800', fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
+  remitSub: { color: Colors.muted, fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  remitButton: { backgroundColor: Colors.red, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  remitButtonText: { color: Colors.white, fontWeight: '700', fontSize: 13 },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
-  statsLine: { width: 1, backgroundColor: ProfileColors.grey, marginHorizontal: 12 },
+  statsLine: { width: 1, backgroundColor: Colors.border, marginHorizontal: 12 },
   caisseStat: { flex: 1 },
   caisseStatLabel: {
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.5,
-    color: ProfileColors.hint,
+    color: Colors.hint,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
   caisseStatValue: {
     fontSize: 15,
     fontWeight: '700',
-    color: ProfileColors.ink,
+    color: Colors.ink,
     marginTop: 4,
     alignSelf: 'flex-start',
     maxWidth: '100%',
@@ -401,22 +370,22 @@ const styles = StyleSheet.create({
 
   gainsCard: { borderRadius: 20, padding: 16, gap: 12 },
   gainsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gainsTitle: { color: ProfileColors.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.8 },
+  gainsTitle: { color: Colors.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.8 },
   gainsPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: ProfileColors.whiteTint,
+    backgroundColor: Colors.glassSoft,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  gainsPillText: { color: ProfileColors.white, fontSize: 12, fontWeight: '600' },
-  gainsBox: { backgroundColor: ProfileColors.whiteTint, borderRadius: 14, padding: 12 },
+  gainsPillText: { color: Colors.white, fontSize: 12, fontWeight: '600' },
+  gainsBox: { backgroundColor: Colors.glassSoft, borderRadius: 14, padding: 12 },
   hierBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  hierLine: { color: ProfileColors.white, fontSize: 13, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
+  hierLine: { color: Colors.white, fontSize: 13, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },
   hierAmount: {
-    color: ProfileColors.white,
+    color: Colors.white,
     fontSize: 22,
     fontWeight: '800',
     marginTop: 2,
@@ -424,10 +393,10 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   gainsCols: { flexDirection: 'row', alignItems: 'stretch' },
-  gainsSeparator: { width: 1, backgroundColor: ProfileColors.whiteLine, marginHorizontal: 10 },
+  gainsSeparator: { width: 1, backgroundColor: Colors.glassLine, marginHorizontal: 10 },
   gainsCol: { flex: 1 },
   gainsColLabel: {
-    color: ProfileColors.white,
+    color: Colors.white,
     opacity: 0.9,
     fontSize: 12,
     fontWeight: '600',
@@ -435,7 +404,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   gainsAmount: {
-    color: ProfileColors.white,
+    color: Colors.white,
     fontSize: 22,
     fontWeight: '800',
     marginTop: 4,
@@ -443,7 +412,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   gainsLine: {
-    color: ProfileColors.yellow,
+    color: Colors.yellow,
     fontSize: 11,
     fontWeight: '600',
     marginTop: 4,
@@ -455,27 +424,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: ProfileColors.whiteTint,
+    backgroundColor: Colors.glassSoft,
     borderRadius: 12,
     paddingVertical: 11,
   },
-  gainsDetailText: { color: ProfileColors.white, fontWeight: '700', fontSize: 14 },
+  gainsDetailText: { color: Colors.white, fontWeight: '700', fontSize: 14 },
 
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: ProfileColors.grey,
+    borderColor: Colors.border,
     paddingHorizontal: 14,
     paddingVertical: 12,
     gap: 12,
   },
   tileIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileLabel: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: ProfileColors.ink },
+  tileLabel: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: Colors.ink },
 
   langButton: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  langSelected: { backgroundColor: ProfileColors.green },
-  langOther: { borderWidth: 1, borderColor: ProfileColors.grey, backgroundColor: ProfileColors.white },
+  langSelected: { backgroundColor: Colors.green },
+  langOther: { borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.white },
   langLabel: { fontSize: 15, fontWeight: '700' },
 });

@@ -8,12 +8,12 @@ import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import { Icon, useInsets } from '@/screens/home_screen/widgets';
-import { registerDialog, registerSheet, type OverlayComponentProps } from '@/ui/dialog_registry';
+import { useInsets } from '@/screens/home_screen/widgets';
+import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
+import { DirectionView } from '@/ui/direction';
+import { Icon, type IconName } from '@/ui/icons';
 
 import { AboutSheet } from './about_sheet';
-import { ProfileColors } from './cards';
-import { DirectionView } from '@/ui/direction';
 import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
 
 // ---- account deletion ----
@@ -25,7 +25,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
       <DirectionView>
         <View style={styles.titleRow}>
-          <Icon name="delete" size={24} color={ProfileColors.red} />
+          <Icon box="square" name="delete" size={24} color={Colors.red} />
           <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
         </View>
         <Dialog.Content>
@@ -37,7 +37,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
           </Button>
           <Button
             mode="contained"
-            buttonColor={ProfileColors.red}
+            buttonColor={Colors.red}
             textColor={Colors.white}
             style={styles.radius10}
             onPress={() => close(true)}
@@ -58,7 +58,7 @@ export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingD
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="delete-progress">
       <View style={styles.progress}>
-        <ActivityIndicator color={ProfileColors.green} size="large" />
+        <ActivityIndicator color={Colors.green} size="large" />
       </View>
     </Dialog>
   );
@@ -69,7 +69,7 @@ export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingD
 export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoSourceAnswer>) {
   const l10n = useL10n();
   const insets = useInsets();
-  const entries: { source: PhotoSourceAnswer; icon: string; label: string }[] = [
+  const entries: { source: PhotoSourceAnswer; icon: IconName; label: string }[] = [
     { source: 'camera', icon: 'camera', label: l10n.translate('camera') },
     { source: 'gallery', icon: 'image-multiple', label: l10n.translate('gallery') },
   ];
@@ -84,7 +84,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
             testID={`photo-source-${e.source}`}
             accessibilityRole="button"
           >
-            <Icon name={e.icon} size={24} color={ProfileColors.green} />
+            <Icon box="square" name={e.icon} size={24} color={Colors.green} />
             <Text style={styles.sheetLabel}>{e.label}</Text>
           </Pressable>
         ))}
@@ -93,10 +93,17 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
   );
 }
 
-registerDialog(ProfileDialogs.deleteConfirm, DeleteAccountDialog, 'deleteAccountConfirmTitle');
-registerDialog(ProfileDialogs.deleting, DeletingDialog, 'a11yDeletingDialog');
-registerSheet(ProfileDialogs.photoSource, PhotoSourceSheet, 'a11yPhotoSourceSheet');
-registerSheet(ProfileDialogs.about, AboutSheet, 'aboutUs');
+/** The profile tab's dialogs and sheets, registered by the home's index. */
+export const PROFILE_OVERLAYS: OverlayTable = {
+  dialogs: {
+    [ProfileDialogs.deleteConfirm]: { component: DeleteAccountDialog, labelKey: 'deleteAccountConfirmTitle' },
+    [ProfileDialogs.deleting]: { component: DeletingDialog, labelKey: 'a11yDeletingDialog' },
+  },
+  sheets: {
+    [ProfileDialogs.photoSource]: { component: PhotoSourceSheet, labelKey: 'a11yPhotoSourceSheet' },
+    [ProfileDialogs.about]: { component: AboutSheet, labelKey: 'aboutUs' },
+  },
+};
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: Colors.white },

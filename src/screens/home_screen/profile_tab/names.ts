@@ -1,5 +1,6 @@
 /** Names and props shared by the profile tab's state and its views (no React, no services). */
 import type { PickSource } from '@/platform/image_picker/types';
+import type { NoProps, Overlay } from '@/ui/dialog_registry';
 
 /** Names under which the profile tab's views register their dialogs and sheets. */
 export const ProfileDialogs = {
@@ -18,7 +19,7 @@ export type PhotoSourceAnswer = PickSource;
  */
 export class OverlayCloser {
   private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   get closed(): boolean {
     return this._closed;
@@ -27,8 +28,8 @@ export class OverlayCloser {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    for (const l of [...this._listeners]) l();
-    this._listeners.clear();
+    for (const l of [...this.listeners]) l();
+    this.listeners.clear();
   }
 
   /** Runs `l` once when closed (at once when already closed); gives the unsubscribe. */
@@ -37,8 +38,8 @@ export class OverlayCloser {
       l();
       return () => undefined;
     }
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
   }
 }
 
@@ -54,6 +55,18 @@ export interface AboutSheetProps {
   website: string;
   instagramUrl: string;
   facebookUrl: string;
+}
+
+declare module '@/ui/dialog_registry' {
+  interface Dialogs {
+    'profile.deleteConfirm': Overlay<NoProps, boolean>;
+    /** Closed by the state when the deletion is over. */
+    'profile.deleting': Overlay<DeletingDialogProps, void>;
+  }
+  interface Sheets {
+    'profile.photoSource': Overlay<NoProps, PhotoSourceAnswer>;
+    'profile.about': Overlay<AboutSheetProps, void>;
+  }
 }
 
 /** The about sheet's social buttons ask the state to open these. */

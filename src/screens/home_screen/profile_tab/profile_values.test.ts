@@ -1,12 +1,12 @@
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { DriverSettlement } from '@/services/balance_service';
-
 import { amountText } from '@/utils/money';
+
 import {
-  _avatarUrl,
+  avatarUrl,
   _resolvePhotoUrl,
-  _withPhotoVersion,
+  withPhotoVersion,
   avatarInitial,
   caisseFigures,
   displayName,
@@ -55,6 +55,14 @@ describe('the photo address rule', () => {
     expect(_resolvePhotoUrl(text)).toBe(out);
   });
 
+  it('a path without its slash never names another host or port', () => {
+    AppConfig.setTestOrigins('https://api.vexo.example', 'https://auth.vexo.example');
+    expect(_resolvePhotoUrl('.other.example/x.jpg')).toBe('https://api.vexo.example/.other.example/x.jpg');
+    expect(new URL(_resolvePhotoUrl('.other.example/x.jpg')!).host).toBe('api.vexo.example');
+    AppConfig.setTestOrigins(BASE, 'http://127.0.0.1:8085');
+    expect(new URL(_resolvePhotoUrl('8080/x.jpg')!).port).toBe('8087');
+  });
+
   it('follows the delivery server address in force', () => {
     AppConfig.setTestOrigins('http://127.0.0.1:9999', 'http://127.0.0.1:8085');
     expect(_resolvePhotoUrl('/p.jpg')).toBe('http://127.0.0.1:9999/p.jpg');
@@ -68,14 +76,14 @@ describe('the "cb=" version', () => {
     ['a query: joined with "&"', 'https://cdn.example/p.jpg?size=200', 1, 'https://cdn.example/p.jpg?size=200&cb=1'],
     ['later uploads count up', `${BASE}/p.jpg`, 3, `${BASE}/p.jpg?cb=3`],
   ])('%s', (_n, url, version, out) => {
-    expect(_withPhotoVersion(url, version)).toBe(out);
+    expect(withPhotoVersion(url, version)).toBe(out);
   });
 
   it('the avatar address resolves first, then carries the version; none stays none', () => {
-    expect(_avatarUrl('/api/public/profile-photos/a.jpg', 1)).toBe(`${BASE}/api/public/profile-photos/a.jpg?cb=1`);
-    expect(_avatarUrl('https://x.example/a.jpg?v=9', 2)).toBe('https://x.example/a.jpg?v=9&cb=2');
-    expect(_avatarUrl('${url}', 5)).toBeNull();
-    expect(_avatarUrl(null, 1)).toBeNull();
+    expect(avatarUrl('/api/public/profile-photos/a.jpg', 1)).toBe(`${BASE}/api/public/profile-photos/a.jpg?cb=1`);
+    expect(avatarUrl('https://x.example/a.jpg?v=9', 2)).toBe('https://x.example/a.jpg?v=9&cb=2');
+    expect(avatarUrl('${url}', 5)).toBeNull();
+    expect(avatarUrl(null, 1)).toBeNull();
   });
 });
 

@@ -2,17 +2,19 @@
  * What the profile tab shows, computed from the profile, the cash-balance object, the earnings
  * summary and the last settlement. Plain functions, no React: the state and the views share them.
  */
-import { ltr, translate } from '@/l10n/app_localizations';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { ltr, translate } from '@/l10n/app_localizations';
+import { formatMoney } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
-import { formatMoney, twoDecimals, amountText } from '@/utils/money';
+import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { twoDecimals, amountText } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
  * blank, an unfilled template ("${", or "%7B" in either case) give null; "http://" and "https://"
- * addresses are used as they are; anything else is a path on the delivery server.
+ * addresses are used as they are; anything else is a path on the delivery server (with a "/"
+ * put before it when it has none).
  */
 export function _resolvePhotoUrl(text: unknown): string | null {
   if (typeof text !== 'string') return null;
@@ -21,21 +23,24 @@ export function _resolvePhotoUrl(text: unknown): string | null {
   if (t.includes('${')) return null;
   if (t.toUpperCase().includes('%7B')) return null;
   if (t.startsWith('http://') || t.startsWith('https://')) return t;
-  // A path without its leading slash still gets one: glued to the origin it would run into the
-  // host name ("https://host" + "x.jpg" names another host) or the port.
+  // Not a plain append of the text to the base URL: a path without its leading slash gets one.
+  // The base URL is an origin without a trailing slash ("https://host", "http://<lan-ip>:8087"),
+  // so "uploads/x.jpg" glued to it would run into the port (":8087uploads") or the host name
+  // ("https://host" + ".other.example/x.jpg" names another host). The server's own addresses
+  // ("/api/public/profile-photos/<name>") begin with "/" and come out the same either way.
   return AppConfig.deliveryBaseUrl + (t.startsWith('/') ? t : '/' + t);
 }
 
 /** The address with "cb=" + version once a new photo was uploaded, so that it is fetched again. */
-export function _withPhotoVersion(url: string, version: number): string {
+export function withPhotoVersion(url: string, version: number): string {
   if (!(version > 0)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}cb=${version}`;
 }
 
 /** The avatar's address: the resolved photo address with its version, or null. */
-export function _avatarUrl(photoUrl: unknown, version: number): string | null {
+export function avatarUrl(photoUrl: unknown, version: number): string | null {
   const resolved = _resolvePhotoUrl(photoUrl);
-  return resolved == null ? null : _withPhotoVersion(resolved, version);
+  return resolved == null ? null : withPhotoVersion(resolved, version);
 }
 
 /** A profile value as shown: its text form, trimmed; "" when absent, null or blank. */

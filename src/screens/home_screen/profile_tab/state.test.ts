@@ -1,29 +1,27 @@
-import { type Simulator } from '../../../../server/index';
-import { startTestSimulator } from '../../../../test/support/simulator';
-
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DriverService } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { WebSocketService } from '@/services/websocket_service';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import type { JsonRecord } from '@/utils/json_read';
+import { type Simulator } from '@server/index';
+import { solidPng } from '@server/png';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
+import { startTestSimulator } from '@test/support/simulator';
+import { TEL_CASES } from '@test/support/tel_uri';
+import { until } from '@test/support/until';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
 import { caisseFigures, gainsFigures } from './profile_values';
 import { _ProfileTabState, PHOTO_MAX_WIDTH } from './state';
-import { TEL_CASES } from '@/utils/tel_uri.test_kit';
 
 const YOUSSEF = '612345678';
 const SEED_PHOTO = '/api/public/profile-photos/seed-youssef.png';
 // A 1 x 1 PNG: the simulator accepts only real pictures.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = solidPng(1, 1, [22, 163, 74]);
 
 let sim: Simulator;
 let lines: string[] = [];
@@ -62,15 +60,6 @@ afterEach(async () => {
   await WebSocketService.instance.resetForTests();
 });
 
-/** Resolves once `cond` holds, polling on real timers. */
-async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** The delivery and auth requests the simulator answered since the mark, as "METHOD /path". */
 function requests(from = 0): string[] {
   return lines
@@ -106,8 +95,7 @@ async function openTab(p?: JsonRecord, opts: { wait?: boolean } = {}): Promise<O
   });
   s.attach();
   opened.push(s);
-  if (opts.wait !== false)
-    await until(() => !s._earningsLoading && s._cash != null && s._appVersion !== '', 'the loads');
+  if (opts.wait !== false) await until(() => !s.earningsLoading && s.cash != null && s.appVersion !== '', 'the loads');
   return { s, host, logouts, profile: prof };
 }
 
@@ -115,26 +103,26 @@ describe('the four loads', () => {
   it('show the demo driver: cash, gains with yesterday taken from the cash, version; no message', async () => {
     const mark = lines.length;
     const { s, host } = await openTab();
-    await until(() => s._lastSettlement != null, 'the settlement');
+    await until(() => s.lastSettlement != null, 'the settlement');
     expect(
       requests(mark)
         .filter((r) => LOADS.includes(r))
         .sort(),
     ).toEqual([...LOADS].sort());
-    expect(caisseFigures(s._cash)).toMatchObject({
+    expect(caisseFigures(s.cash)).toMatchObject({
       balance: '340.50',
       remitLine: '240.50 DH à déposer',
       ceiling: '1000.00 DH',
       changeFund: '100.00 DH',
     });
     expect(s.showsGains).toBe(true);
-    const g = gainsFigures(s._earnings, s._lastSettlement);
+    const g = gainsFigures(s.earnings, s.lastSettlement);
     expect(g.hier?.line).toMatch(/^Hier \(\d\d\/\d\d\) — à prendre de ta caisse$/);
     expect(g.hier?.amount).toBe('162.00 DH');
     expect(g.todayLine).toBe('2 livr. · 5.00 DH pourboire');
     expect(g.periodAmount).toBe('395.00 DH');
-    expect(s._appVersion).toBe('1.0.0');
-    expect(s._photoUrl).toBe(SEED_PHOTO);
+    expect(s.appVersion).toBe('1.0.0');
+    expect(s.photoUrl).toBe(SEED_PHOTO);
     expect(s.avatarUrl).toBe(sim.deliveryOrigin + SEED_PHOTO);
     expect(host.snacks).toEqual([]);
   });
@@ -143,29 +131,29 @@ describe('the four loads', () => {
     [
       'earnings',
       '/api/drivers/earnings',
-      (s: _ProfileTabState) => expect([s.showsGains, s._earningsFailed, s._cashFailed]).toEqual([false, true, false]),
+      (s: _ProfileTabState) => expect([s.showsGains, s.earningsFailed, s.cashFailed]).toEqual([false, true, false]),
     ],
     [
       'cash',
       '/api/drivers/cash-balance',
       (s: _ProfileTabState) => {
         // Unknown figures are dashes, with the card's notice; never "0.00 DH".
-        expect(caisseFigures(s._cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '—', changeFund: '—' });
-        expect([s._cashFailed, s._earningsFailed]).toEqual([true, false]);
+        expect(caisseFigures(s.cash)).toMatchObject({ balance: '—', remitLine: null, ceiling: '—', changeFund: '—' });
+        expect([s.cashFailed, s.earningsFailed]).toEqual([true, false]);
       },
     ],
     [
       'balance',
       '/api/drivers/balance',
-      (s: _ProfileTabState) => expect(gainsFigures(s._earnings, s._lastSettlement).hier).toBeNull(),
+      (s: _ProfileTabState) => expect(gainsFigures(s.earnings, s.lastSettlement).hier).toBeNull(),
     ],
   ])('%s failing: its fallback only, the rest shows, no message', async (_n, path, check) => {
     sim.control.addFault({ path, status: 500 });
     const { s, host } = await openTab(undefined, { wait: false });
-    await until(() => !s._earningsLoading && s._appVersion !== '', 'the loads');
+    await until(() => !s.earningsLoading && s.appVersion !== '', 'the loads');
     await new Promise((r) => setTimeout(r, 50));
     check(s);
-    if (path !== '/api/drivers/cash-balance') expect(s._cash).not.toBeNull();
+    if (path !== '/api/drivers/cash-balance') expect(s.cash).not.toBeNull();
     if (path !== '/api/drivers/earnings') expect(s.showsGains).toBe(true);
     expect(host.snacks).toEqual([]);
   });
@@ -183,8 +171,8 @@ describe('the four loads', () => {
   ])('%s leaves the version empty', async (_n, arrange) => {
     arrange();
     const { s } = await openTab(undefined, { wait: false });
-    await until(() => !s._earningsLoading && s._cash != null, 'the loads');
-    expect(s._appVersion).toBe('');
+    await until(() => !s.earningsLoading && s.cash != null, 'the loads');
+    expect(s.appVersion).toBe('');
   });
 
   it('answers that come after the tab has gone change nothing', async () => {
@@ -196,10 +184,10 @@ describe('the four loads', () => {
     s.subscribe(() => redraws.push(1));
     s.detach();
     await new Promise((r) => setTimeout(r, 300));
-    expect(s._earnings).toBeNull();
-    expect(s._earningsLoading).toBe(true);
-    expect(s._cash).toBeNull();
-    expect(s._lastSettlement).toBeNull();
+    expect(s.earnings).toBeNull();
+    expect(s.earningsLoading).toBe(true);
+    expect(s.cash).toBeNull();
+    expect(s.lastSettlement).toBeNull();
     expect(redraws).toEqual([]);
   });
 
@@ -211,8 +199,8 @@ describe('the four loads', () => {
     const mark = lines.length;
     const second = await openTab(p);
     await until(() => requests(mark).filter((r) => LOADS.includes(r)).length === 3, 'the reloads');
-    expect(second.s._photoUrl).toBe('/api/public/profile-photos/other.png');
-    expect(second.s._photoVersion).toBe(0);
+    expect(second.s.photoUrl).toBe('/api/public/profile-photos/other.png');
+    expect(second.s.photoVersion).toBe(0);
   });
 });
 
@@ -224,7 +212,7 @@ describe('the entries', () => {
     await s.openCaisse();
     expect(host.lastNav()).toEqual({ kind: 'push', route: 'CashRemittanceScreen', params: undefined });
     expect(requests(mark)).toEqual(['GET /api/drivers/cash-balance']);
-    expect(caisseFigures(s._cash).balance).toBe('980.00');
+    expect(caisseFigures(s.cash).balance).toBe('980.00');
   });
 
   it('earnings, slots and password reset are pushed', async () => {
@@ -277,7 +265,7 @@ describe('the entries', () => {
     const s = new _ProfileTabState(host, await profile(), { logout: () => calls.push('confirm') });
     s.attach();
     opened.push(s);
-    await until(() => !s._earningsLoading, 'the loads');
+    await until(() => !s.earningsLoading, 'the loads');
     host.pushResults.set('ChangePhoneScreen', true);
     await s.openChangePhone();
     s.logout();
@@ -306,9 +294,9 @@ describe('the language', () => {
       writes.push(`${k}=${v}`);
       return setString(k, v);
     };
-    await s._setLanguage('fr');
+    await s.setLanguage('fr');
     expect(writes).toEqual([]);
-    await s._setLanguage('ar');
+    await s.setLanguage('ar');
     expect(writes).toEqual(['app_language=ar']);
     expect(s.currentLanguage).toBe('ar');
   });
@@ -317,11 +305,11 @@ describe('the language', () => {
     fake.store.data.set('app_language', 'en');
     const { s } = await openTab();
     await until(() => s.currentLanguage === 'en', 'English');
-    await s._setLanguage('fr');
+    await s.setLanguage('fr');
     expect(fake.store.data.get('app_language')).toBe('fr');
-    await s._setLanguage('ar');
+    await s.setLanguage('ar');
     expect(fake.store.data.get('app_language')).toBe('ar');
-    await s._setLanguage('en');
+    await s.setLanguage('en');
     expect(fake.store.data.get('app_language')).toBe('en');
     expect(s.currentLanguage).toBe('en');
   });
@@ -330,7 +318,7 @@ describe('the language', () => {
     const { s } = await openTab();
     await until(() => s.currentLanguage === 'fr', 'French');
     fake.store.failNext = new Error('disk full');
-    await s._setLanguage('ar');
+    await s.setLanguage('ar');
     expect(s.currentLanguage).toBe('fr');
     expect(fake.store.data.get('app_language')).toBe('fr');
   });
@@ -537,13 +525,13 @@ describe('the photo', () => {
 
     expect(fake.picker.calls).toEqual(['gallery']);
     expect(fake.picker.options).toEqual([{ maxWidth: PHOTO_MAX_WIDTH }]);
-    expect(s._photoUrl).toMatch(/^\/api\/public\/profile-photos\/drv-youssef-[0-9a-f]+\.png$/);
-    expect(s._photoVersion).toBe(1);
-    expect(s._photoUploading).toBe(false);
-    expect(s.avatarUrl).toBe(`${sim.deliveryOrigin}${s._photoUrl}?cb=1`);
-    expect(p.profilePhotoUrl).toBe(s._photoUrl);
-    expect(newest.profilePhotoUrl).toBe(s._photoUrl);
-    expect(seen).toEqual([`profilePhotoUrl=${s._photoUrl}`]);
+    expect(s.photoUrl).toMatch(/^\/api\/public\/profile-photos\/drv-youssef-[0-9a-f]+\.png$/);
+    expect(s.photoVersion).toBe(1);
+    expect(s.photoUploading).toBe(false);
+    expect(s.avatarUrl).toBe(`${sim.deliveryOrigin}${s.photoUrl}?cb=1`);
+    expect(p.profilePhotoUrl).toBe(s.photoUrl);
+    expect(newest.profilePhotoUrl).toBe(s.photoUrl);
+    expect(seen).toEqual([`profilePhotoUrl=${s.photoUrl}`]);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(host.snacks.map((x) => x.message)).toEqual(['Photo de profil mise à jour']);
 
@@ -551,13 +539,13 @@ describe('the photo', () => {
     const res = await fetch(s.avatarUrl as string);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
-    expect((await profile()).profilePhotoUrl).toBe(s._photoUrl);
+    expect((await profile()).profilePhotoUrl).toBe(s.photoUrl);
 
     // A second upload counts up.
     host.answers.set(ProfileDialogs.photoSource, () => 'camera');
     fake.picker.answers.push(picked());
     await s._pickAndUploadPhoto();
-    expect(s._photoVersion).toBe(2);
+    expect(s.photoVersion).toBe(2);
     expect(s.avatarUrl?.endsWith('?cb=2')).toBe(true);
   });
 
@@ -567,9 +555,9 @@ describe('the photo', () => {
     host.answers.set(ProfileDialogs.photoSource, () => 'camera');
     fake.picker.answers.push(picked());
     const done = s._pickAndUploadPhoto();
-    await until(() => s._photoUploading, 'the spinner');
+    await until(() => s.photoUploading, 'the spinner');
     await done;
-    expect(s._photoUploading).toBe(false);
+    expect(s.photoUploading).toBe(false);
   });
 
   it.each<[string, () => void, string[], string[]]>([
@@ -590,9 +578,9 @@ describe('the photo', () => {
     await s._pickAndUploadPhoto();
     expect(fake.picker.calls).toEqual(calls);
     expect(requests(mark)).toEqual([]);
-    expect(s._photoUrl).toBe(SEED_PHOTO);
-    expect(s._photoVersion).toBe(0);
-    expect(s._photoUploading).toBe(false);
+    expect(s.photoUrl).toBe(SEED_PHOTO);
+    expect(s.photoVersion).toBe(0);
+    expect(s.photoUploading).toBe(false);
     expect(host.snacks.map((x) => x.message)).toEqual(messages);
   });
 
@@ -610,11 +598,103 @@ describe('the photo', () => {
     fake.picker.answers.push(picked(bytes));
     arrange();
     await s._pickAndUploadPhoto();
-    expect(s._photoUrl).toBe(SEED_PHOTO);
-    expect(s._photoVersion).toBe(0);
-    expect(s._photoUploading).toBe(false);
+    expect(s.photoUrl).toBe(SEED_PHOTO);
+    expect(s.photoVersion).toBe(0);
+    expect(s.photoUploading).toBe(false);
     expect(p.profilePhotoUrl).toBe(SEED_PHOTO);
     expect(host.snacks.map((x) => x.message)).toEqual(['Impossible de mettre à jour la photo. Veuillez réessayer.']);
+  });
+
+  it('a refused camera shows its line, whose button opens the app settings; the next pick that opens takes it away', async () => {
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.photoSource, () => 'camera');
+    fake.picker.answers.push('refused');
+    const mark = lines.length;
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBe('camera');
+    expect(requests(mark)).toEqual([]);
+    expect(host.snacks).toEqual([]);
+    expect(s.photoUploading).toBe(false);
+
+    await s.openAppSettings();
+    expect(fake.deviceSettings.opened).toEqual(['app']);
+
+    // Allowed in the settings: the camera opens, the line goes and the photo is uploaded.
+    fake.picker.answers.push(picked());
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBeNull();
+    expect(s.photoVersion).toBe(1);
+    expect(host.snacks.map((x) => x.message)).toEqual(['Photo de profil mise à jour']);
+  });
+
+  it('a cancel is not a refusal: no line, no message', async () => {
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(null);
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBeNull();
+    expect(host.snacks).toEqual([]);
+  });
+
+  it('the tab left and opened again during the upload: the new tab shows the spinner, the end, and the new address at once', async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    // Another tab, then back to the profile: the home creates a new tab on the same record.
+    first.s.detach();
+    const again = await openTab(first.profile, { wait: false });
+    expect(again.s.photoUploading).toBe(true);
+    expect(again.s.photoUrl).toBe(SEED_PHOTO);
+
+    // Under the spinner the avatar starts no second upload.
+    again.host.answers.set(ProfileDialogs.photoSource, () => 'camera');
+    await again.s._pickAndUploadPhoto();
+    expect(again.host.overlays).toEqual([]);
+    expect(fake.picker.calls).toEqual(['gallery']);
+
+    await done;
+    expect(again.s.photoUploading).toBe(false);
+    expect(again.s.photoUrl).toMatch(/^\/api\/public\/profile-photos\/drv-youssef-/);
+    expect(again.s.photoUrl).toBe(first.profile.profilePhotoUrl);
+    expect(again.s.avatarUrl).toBe(`${sim.deliveryOrigin}${again.s.photoUrl}?cb=1`);
+    expect(again.host.snacks.map((x) => x.message)).toEqual(['Photo de profil mise à jour']);
+    expect(first.host.snacks).toEqual([]);
+    expect(requests().filter((r) => r === 'POST /api/drivers/profile-photo')).toHaveLength(1);
+  });
+
+  it('a failed upload ends in the re-created tab too: the spinner goes, the error shows, the photo stays', async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, status: 500, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    first.s.detach();
+    const again = await openTab(first.profile, { wait: false });
+    expect(again.s.photoUploading).toBe(true);
+    await done;
+    expect([again.s.photoUploading, again.s.photoUrl, again.s.photoVersion]).toEqual([false, SEED_PHOTO, 0]);
+    expect(again.host.snacks.map((x) => x.message)).toEqual([
+      'Impossible de mettre à jour la photo. Veuillez réessayer.',
+    ]);
+  });
+
+  it("another driver's tab does not take over an upload it did not start", async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    first.s.detach();
+    const other = await openTab({ ...first.profile, id: 'drv-someone-else', profilePhotoUrl: null }, { wait: false });
+    expect(other.s.photoUploading).toBe(false);
+    await done;
+    expect([other.s.photoUrl, other.s.photoVersion]).toEqual([null, 0]);
+    expect(other.host.snacks).toEqual([]);
   });
 
   it('the tab gone during the upload: no message, but the shared profile still gets the new address', async () => {
@@ -623,7 +703,7 @@ describe('the photo', () => {
     host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
     fake.picker.answers.push(picked());
     const done = s._pickAndUploadPhoto();
-    await until(() => s._photoUploading, 'the upload');
+    await until(() => s.photoUploading, 'the upload');
     s.detach();
     await done;
     expect(host.snacks).toEqual([]);

@@ -3,43 +3,34 @@
  * language, the support call, account deletion and the photo change. Plain TypeScript: it
  * reaches the world through the services, `ports()` and its ScreenHost.
  */
-import { LocaleSwitch } from '@/app/locale_switch';
-import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { Settings } from '@/config/settings';
 import { L10n, translate } from '@/l10n/app_localizations';
-import type { PickedImage } from '@/platform/image_picker/types';
+import { LanguageStorage } from '@/l10n/language_storage';
+import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
+import { LocaleSwitch } from '@/navigation/locale_switch';
+import { isPicture, type NoPicture, type PickedImage, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
 import { BalanceService, type DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { tryParseJson } from '@/utils/http';
-import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
-import { LanguageStorage } from '@/l10n/language_storage';
 import { deliveryCall } from '@/services/rest';
 import { WebSocketService } from '@/services/websocket_service';
+import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { errText } from '@/utils/err_text';
+import { tryParseJson } from '@/utils/http';
+import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
-import {
-  OverlayCloser,
-  ProfileDialogs,
-  type AboutSheetProps,
-  type DeletingDialogProps,
-  type PhotoSourceAnswer,
-} from './names';
-import { ProfileStore } from './profile_store';
-import { _avatarUrl } from './profile_values';
+import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
+import { driverIdOf, ProfileStore, type PhotoUploadEvent } from './profile_store';
+import { avatarUrl } from './profile_values';
 
 /** Profile photos are asked of the picker at most this wide. */
 export const PHOTO_MAX_WIDTH = 800;
-const DEFAULT_DIAL_CODE = '+212';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What the home gives the tab to end the sign-in. */
 export interface ProfileTabActions {
@@ -51,21 +42,25 @@ export interface ProfileTabActions {
 
 export class _ProfileTabState extends ScreenState {
   /** The stored photo address, read from the shared profile when the tab is created. */
-  _photoUrl: string | null;
-  _earnings: JsonRecord | null = null;
-  _earningsLoading = true;
-  _photoUploading = false;
-  _photoVersion = 0;
-  _appVersion = '';
-  _lastSettlement: DriverSettlement | null = null;
-  _cash: JsonRecord | null = null;
+  photoUrl: string | null;
+  earnings: JsonRecord | null = null;
+  earningsLoading = true;
+  /** An upload of the photo runs, whichever tab started it. */
+  photoUploading: boolean;
+  photoVersion = 0;
+  /** The source the driver last chose was refused to the app: its line shows, with the settings button. */
+  photoPermissionOff: PickSource | null = null;
+  appVersion = '';
+  lastSettlement: DriverSettlement | null = null;
+  cash: JsonRecord | null = null;
   /** The last cash or earnings load failed: the card says so and offers to load again. */
-  _cashFailed = false;
-  _earningsFailed = false;
-  _cashRetrying = false;
+  cashFailed = false;
+  earningsFailed = false;
+  cashRetrying = false;
   /** The stored language once read (undefined before); the active locale follows it. */
-  private _storedLanguage: string | null | undefined = undefined;
+  private storedLanguage: string | null | undefined = undefined;
   private _profile: JsonRecord | null;
+  private unsubscribePhoto: (() => void) | null = null;
 
   constructor(
     host: ScreenHost,
@@ -74,15 +69,24 @@ export class _ProfileTabState extends ScreenState {
   ) {
     super(host);
     this._profile = profile;
-    this._photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
+    this.photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
+    this.photoUploading = ProfileStore.photoUploadRunning(profile);
   }
 
   override initState(): void {
+    this.unsubscribePhoto = ProfileStore.subscribePhoto(this.onPhotoUpload);
+    // An upload may have ended between the creation and now.
+    this.photoUploading = ProfileStore.photoUploadRunning(this._profile);
     void this._loadEarnings();
     void this._loadCashRemit();
     void this._loadLastSettlement();
     void this._loadAppVersion();
-    void this._loadLanguage();
+    void this.loadLanguage();
+  }
+
+  override dispose(): void {
+    this.unsubscribePhoto?.();
+    this.unsubscribePhoto = null;
   }
 
   /** The home's newest profile record (the home may replace it while the tab is shown). */
@@ -96,12 +100,12 @@ export class _ProfileTabState extends ScreenState {
 
   /** The avatar's address with its "cb=" version, or null for the initial letter. */
   get avatarUrl(): string | null {
-    return _avatarUrl(this._photoUrl, this._photoVersion);
+    return avatarUrl(this.photoUrl, this.photoVersion);
   }
 
   /** The gains card shows once its load is over and a summary came. */
   get showsGains(): boolean {
-    return !this._earningsLoading && this._earnings != null;
+    return !this.earningsLoading && this.earnings != null;
   }
 
   // ---- the four loads ----
@@ -111,33 +115,33 @@ export class _ProfileTabState extends ScreenState {
       const earnings = await DriverService.getEarnings();
       if (!this.mounted) return;
       this.setState(() => {
-        this._earnings = earnings;
-        this._earningsLoading = false;
-        this._earningsFailed = false;
+        this.earnings = earnings;
+        this.earningsLoading = false;
+        this.earningsFailed = false;
       });
     } catch (e) {
       debugLog('[DRIVER] earnings not loaded: ' + errText(e));
       if (this.mounted)
         this.setState(() => {
-          this._earningsLoading = false;
-          this._earningsFailed = true;
+          this.earningsLoading = false;
+          this.earningsFailed = true;
         });
     }
   }
 
   /** The gains notice's retry. */
-  async _retryEarnings(): Promise<void> {
-    if (this._earningsLoading) return;
-    this.setState(() => (this._earningsLoading = true));
+  async retryEarnings(): Promise<void> {
+    if (this.earningsLoading) return;
+    this.setState(() => (this.earningsLoading = true));
     await this._loadEarnings();
   }
 
   /** The caisse notice's retry. */
-  async _retryCash(): Promise<void> {
-    if (this._cashRetrying) return;
-    this.setState(() => (this._cashRetrying = true));
+  async retryCash(): Promise<void> {
+    if (this.cashRetrying) return;
+    this.setState(() => (this.cashRetrying = true));
     await this._loadCashRemit();
-    if (this.mounted) this.setState(() => (this._cashRetrying = false));
+    if (this.mounted) this.setState(() => (this.cashRetrying = false));
   }
 
   async _loadCashRemit(): Promise<void> {
@@ -149,8 +153,8 @@ export class _ProfileTabState extends ScreenState {
     }
     if (this.mounted)
       this.setState(() => {
-        this._cash = cash;
-        this._cashFailed = cash == null;
+        this.cash = cash;
+        this.cashFailed = cash == null;
       });
   }
 
@@ -161,26 +165,26 @@ export class _ProfileTabState extends ScreenState {
     } catch {
       last = null;
     }
-    if (this.mounted) this.setState(() => (this._lastSettlement = last));
+    if (this.mounted) this.setState(() => (this.lastSettlement = last));
   }
 
   async _loadAppVersion(): Promise<void> {
     try {
       const version = (await ports().appInfo.version()) ?? '';
-      if (this.mounted) this.setState(() => (this._appVersion = version));
+      if (this.mounted) this.setState(() => (this.appVersion = version));
     } catch {
       // the footer then reads "Vexo Driver"
     }
   }
 
-  private async _loadLanguage(): Promise<void> {
+  private async loadLanguage(): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await LanguageStorage.getLanguage();
     } catch {
       stored = null;
     }
-    if (this.mounted) this.setState(() => (this._storedLanguage = stored));
+    if (this.mounted) this.setState(() => (this.storedLanguage = stored));
   }
 
   // ---- the language ----
@@ -191,12 +195,12 @@ export class _ProfileTabState extends ScreenState {
    * language of the texts in force.
    */
   get currentLanguage(): string {
-    if (this._storedLanguage === undefined) return L10n.current.language;
-    return resolveLocale(this._storedLanguage, deviceLocaleTag());
+    if (this.storedLanguage === undefined) return L10n.current.language;
+    return resolveLocale(this.storedLanguage, deviceLocaleTag());
   }
 
   /** The selected button does nothing; the other saves the choice and switches the interface. */
-  async _setLanguage(code: string): Promise<void> {
+  async setLanguage(code: string): Promise<void> {
     if (code === this.currentLanguage) return;
     try {
       await LocaleSwitch.setLocale(code);
@@ -204,7 +208,7 @@ export class _ProfileTabState extends ScreenState {
       debugLog('[DRIVER] language not changed: ' + errText(e));
       return;
     }
-    if (this.mounted) this.setState(() => (this._storedLanguage = code));
+    if (this.mounted) this.setState(() => (this.storedLanguage = code));
   }
 
   // ---- the screens it opens ----
@@ -247,7 +251,7 @@ export class _ProfileTabState extends ScreenState {
   _showAboutSheet(): Promise<unknown> {
     const s = Settings.get();
     const props: AboutSheetProps = {
-      version: this._appVersion,
+      version: this.appVersion,
       contactEmail: s.contactEmail,
       website: s.website,
       instagramUrl: s.instagramUrl,
@@ -276,7 +280,7 @@ export class _ProfileTabState extends ScreenState {
   // ---- account deletion ----
 
   async _deleteAccount(): Promise<void> {
-    const answer = await this.host.showDialog<boolean>(ProfileDialogs.deleteConfirm, {});
+    const answer = await this.host.showDialog(ProfileDialogs.deleteConfirm, {});
     if (answer !== true || !this.mounted) return;
 
     const closer = new OverlayCloser();
@@ -312,10 +316,13 @@ export class _ProfileTabState extends ScreenState {
   // ---- the photo ----
 
   async _pickAndUploadPhoto(): Promise<void> {
-    const source = await this.host.showBottomSheet<PhotoSourceAnswer>(ProfileDialogs.photoSource, {});
+    // One upload at a time: the avatar under its spinner starts no other (their answers could
+    // come back in any order, and the tab would then show another photo than the server's).
+    if (this.photoUploading) return;
+    const source = await this.host.showBottomSheet(ProfileDialogs.photoSource, {});
     if ((source !== 'camera' && source !== 'gallery') || !this.mounted) return;
 
-    let picked: PickedImage | null;
+    let picked: PickedImage | NoPicture;
     try {
       picked = await ports().picker.pick(source, { maxWidth: PHOTO_MAX_WIDTH });
     } catch (e) {
@@ -323,22 +330,41 @@ export class _ProfileTabState extends ScreenState {
       this._showPhotoMessage(translate('photoError'));
       return;
     }
-    if (picked == null) return;
-
-    this.setState(() => (this._photoUploading = true));
-    const uploaded = await DriverService.uploadProfilePhoto(picked);
-    const url = uploaded != null && uploaded.trim() !== '' ? uploaded : null;
-    // The server holds the new photo whatever happens to the tab: the shared record says so too.
-    if (url != null) ProfileStore.write(this._profile, 'profilePhotoUrl', url);
     if (!this.mounted) return;
+    const refused = !isPicture(picked) && picked.reason === 'refused';
+    this.setState(() => (this.photoPermissionOff = refused ? source : null));
+    if (!isPicture(picked) || ProfileStore.photoUploadRunning(this._profile)) return;
+
+    const image = picked;
+    // The store tells this tab (or the one created after it) that the upload started and ended.
+    await ProfileStore.uploadPhoto(this._profile, () => DriverService.uploadProfilePhoto(image));
+  }
+
+  /** An upload started or ended, from this tab or from one the driver has left since. */
+  private readonly onPhotoUpload = (event: PhotoUploadEvent): void => {
+    if (!this.mounted || event.driverId !== driverIdOf(this._profile)) return;
+    if (event.kind === 'started') {
+      this.setState(() => (this.photoUploading = true));
+      return;
+    }
+    const url = event.url;
     this.setState(() => {
-      this._photoUploading = false;
+      this.photoUploading = ProfileStore.photoUploadRunning(this._profile);
       if (url != null) {
-        this._photoUrl = url;
-        this._photoVersion += 1;
+        this.photoUrl = url;
+        this.photoVersion += 1;
       }
     });
     this._showPhotoMessage(translate(url != null ? 'photoUpdated' : 'photoError'));
+  };
+
+  /** The permission line's button: the app's page of the system settings. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await ports().deviceSettings.openAppSettings();
+    } catch (e) {
+      debugLog('[DRIVER] app settings not opened: ' + errText(e));
+    }
   }
 
   /** Replaces the message bar in view at once with this text. */

@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
-import { Icon } from '@/screens/home_screen/widgets';
+import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -17,12 +19,10 @@ import {
   ChangePasswordButton as ChangePasswordButton,
   LanguageButton as LanguageButton,
   OutlinedCard,
-  ProfileColors,
 } from './cards';
 import { avatarInitial, caisseFigures, displayName, footerText, gainsFigures } from './profile_values';
 import type { ProfileTabProps } from './props';
 import { _ProfileTabState } from './state';
-import './dialogs';
 
 // Each language is named in itself, whatever the language in force.
 const LANGUAGES = [
@@ -66,7 +66,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         <Avatar
           url={s.avatarUrl}
           initial={avatarInitial(profile)}
-          uploading={s._photoUploading}
+          uploading={s.photoUploading}
           onPress={() => void s._pickAndUploadPhoto()}
         />
         <Text style={styles.name} testID="profile-name">
@@ -76,24 +76,31 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           <Text style={styles.pillText}>{t('statusApproved')}</Text>
         </View>
       </View>
+      {s.photoPermissionOff != null && (
+        <PermissionOffLine
+          source={s.photoPermissionOff}
+          onOpenSettings={() => void s.openAppSettings()}
+          testID="profile-permission-off"
+        />
+      )}
 
-      <CaisseCard figures={caisseFigures(s._cash)} onOpen={() => void s.openCaisse()} />
-      {s._cashFailed && (
+      <CaisseCard figures={caisseFigures(s.cash)} onOpen={() => void s.openCaisse()} />
+      {s.cashFailed && (
         <LoadFailedNotice
           title={t('cashLoadFailed')}
-          retrying={s._cashRetrying}
-          onRetry={() => void s._retryCash()}
+          retrying={s.cashRetrying}
+          onRetry={() => void s.retryCash()}
           testID="caisse-failed"
         />
       )}
       {s.showsGains && (
-        <GainsCard figures={gainsFigures(s._earnings, s._lastSettlement)} onDetail={() => s.openEarnings()} />
+        <GainsCard figures={gainsFigures(s.earnings, s.lastSettlement)} onDetail={() => s.openEarnings()} />
       )}
-      {s._earningsFailed && (
+      {s.earningsFailed && (
         <LoadFailedNotice
           title={t('earningsLoadFailed')}
-          retrying={s._earningsLoading}
-          onRetry={() => void s._retryEarnings()}
+          retrying={s.earningsLoading}
+          onRetry={() => void s.retryEarnings()}
           testID="gains-failed"
         />
       )}
@@ -117,7 +124,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
               code={lang.code}
               label={lang.label}
               selected={current === lang.code}
-              onPress={() => void s._setLanguage(lang.code)}
+              onPress={() => void s.setLanguage(lang.code)}
             />
           ))}
         </View>
@@ -125,7 +132,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 
       <View style={styles.support} testID="support-card">
         <View style={styles.supportIcon}>
-          <Icon name="face-agent" size={24} color={ProfileColors.blue} />
+          <Icon box="square" name="face-agent" size={24} color={Colors.blue} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
@@ -138,7 +145,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           accessibilityRole="button"
           accessibilityLabel={l10n.translate('a11yCallSupport')}
         >
-          <Icon name="phone" size={22} color={ProfileColors.white} />
+          <Icon box="square" name="phone" size={22} color={Colors.white} />
         </Pressable>
       </View>
 
@@ -155,7 +162,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-logout"
         accessibilityRole="button"
       >
-        <Icon name="logout" size={20} color={ProfileColors.red} turns />
+        <Icon box="square" name="logout" size={20} color={Colors.red} turns />
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
       <Pressable
@@ -164,12 +171,12 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-delete"
         accessibilityRole="button"
       >
-        <Icon name="delete" size={18} color={ProfileColors.red} />
+        <Icon box="square" name="delete" size={18} color={Colors.red} />
         <Text style={styles.deleteText}>{t('deleteAccount')}</Text>
       </Pressable>
 
       <Text style={styles.footer} testID="profile-footer">
-        {footerText(s._appVersion)}
+        {footerText(s.appVersion)}
       </Text>
     </ScrollView>
   );
@@ -178,20 +185,20 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  page: { flex: 1, backgroundColor: ProfileColors.page },
+  page: { flex: 1, backgroundColor: Colors.pageLight },
   content: { padding: 16, paddingBottom: 28, gap: 12 },
-  title: { fontSize: 24, fontWeight: '800', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  title: { fontSize: 24, fontWeight: '800', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   identity: { alignItems: 'center', paddingVertical: 8 },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: ProfileColors.ink, textAlign: 'center' },
+  name: { marginTop: 12, fontSize: 22, fontWeight: '800', color: Colors.ink, textAlign: 'center' },
   pill: {
     marginTop: 8,
-    backgroundColor: ProfileColors.greenPill,
+    backgroundColor: Colors.greenLight,
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  pillText: { color: ProfileColors.green, fontSize: 13, fontWeight: '700' },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: ProfileColors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  pillText: { color: Colors.green, fontSize: 13, fontWeight: '700' },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   langRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
   support: {
     flexDirection: 'row',
@@ -199,31 +206,31 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: ProfileColors.blueCard,
+    backgroundColor: Colors.blueLight,
     borderWidth: 1,
-    borderColor: ProfileColors.blueOutline,
+    borderColor: Colors.blueOutline,
   },
   supportIcon: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: ProfileColors.white,
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   supportTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: ProfileColors.ink,
+    color: Colors.ink,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  supportSub: { fontSize: 13, color: ProfileColors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  supportSub: { fontSize: 13, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   supportCall: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: ProfileColors.blue,
+    backgroundColor: Colors.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -235,10 +242,10 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: ProfileColors.red,
+    borderColor: Colors.red,
     marginTop: 4,
   },
-  logoutText: { color: ProfileColors.red, fontSize: 15, fontWeight: '700' },
+  logoutText: { color: Colors.red, fontSize: 15, fontWeight: '700' },
   delete: {
     height: 44,
     flexDirection: 'row',
@@ -247,6 +254,6 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 12,
   },
-  deleteText: { color: ProfileColors.red, fontSize: 14, fontWeight: '600' },
-  footer: { textAlign: 'center', color: ProfileColors.hint, fontSize: 12, marginTop: 4 },
+  deleteText: { color: Colors.red, fontSize: 14, fontWeight: '600' },
+  footer: { textAlign: 'center', color: Colors.hint, fontSize: 12, marginTop: 4 },
 });

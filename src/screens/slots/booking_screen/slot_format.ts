@@ -4,28 +4,12 @@
  * messages of the reservation and cancellation answers.
  */
 import { translate } from '@/l10n/app_localizations';
-import { argb, Colors } from '@/config/colors';
-import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
+import { calendarDaysBetween, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import { businessDateText } from '@/utils/business_time';
-import {
-  calendarDaysBetween,
-  weekdayForm,
-  parseWrittenDay,
-  type CalendarDay,
-} from '@/screens/earnings_screen/fr_dates';
-
-export const SlotColors = {
-  green: Colors.green,
-  greenOutline: argb(0x7316a34a),
-  introBg: argb(0xfff0fdf4),
-  introOutline: argb(0x3316a34a),
-  red: Colors.red,
-  ink: Colors.ink,
-  page: Colors.page,
-} as const;
+import { isRecord, readRaw, textForm, type JsonRecord } from '@/utils/json_read';
 
 /** The text form of a field, or null when it is absent or null. */
-export function _txt(rec: unknown, key: string): string | null {
+export function txt(rec: unknown, key: string): string | null {
   const v = readRaw(rec, key);
   return v == null ? null : textForm(v);
 }
@@ -71,15 +55,13 @@ export function cancelKey(bookingId: string): string {
 
 /** The slot's own booking id, else that of the first of the driver's bookings on the same zone, day and start. */
 export function _bookingIdFor(slot: JsonRecord, bookings: readonly JsonRecord[]): string | null {
-  const own = _txt(slot, 'bookingId') ?? _txt(slot, 'id');
+  const own = txt(slot, 'bookingId') ?? txt(slot, 'id');
   if (own != null) return own;
-  const zoneId = _txt(slot, 'zoneId');
-  const date = _txt(slot, 'date');
-  const from = _txt(slot, 'from');
-  const match = bookings.find(
-    (b) => _txt(b, 'zoneId') === zoneId && _txt(b, 'date') === date && _txt(b, 'from') === from,
-  );
-  return match ? _txt(match, 'id') : null;
+  const zoneId = txt(slot, 'zoneId');
+  const date = txt(slot, 'date');
+  const from = txt(slot, 'from');
+  const match = bookings.find((b) => txt(b, 'zoneId') === zoneId && txt(b, 'date') === date && txt(b, 'from') === from);
+  return match ? txt(match, 'id') : null;
 }
 
 /**
@@ -105,15 +87,58 @@ export function _dayLabel(date: string | null, today: CalendarDay): string {
   return weekdayForm(d);
 }
 
+/**
+ * The text of each refusal code the delivery server answers a reservation or a cancellation with
+ * (its own slot codes, and those of every driver path that reach these two). A driver reads a
+ * sentence in the language in force, never the code.
+ */
+export const SLOT_CODE_KEYS: Readonly<Record<string, string>> = {
+  SLOT_FULL: 'slotFull',
+  ALREADY_BOOKED: 'slotAlreadyBooked',
+  SLOT_IN_PAST: 'slotInPast',
+  SLOT_TOO_FAR: 'slotTooFar',
+  ZONE_NOT_ASSIGNED: 'slotZoneNotAssigned',
+  ZONE_NOT_FOUND: 'slotZoneNotFound',
+  SLOT_NOT_FOUND: 'slotNotFound',
+  INVALID_DATE: 'slotInvalidDate',
+  BOOKING_NOT_FOUND: 'slotBookingGone',
+  DRIVER_NOT_APPROVED: 'slotDriverNotApproved',
+  UNAUTHORIZED: 'slotSessionExpired',
+};
+
+/** After these the lists on screen are not the server's any more: the slot filled, the booking went. */
+const STALE_LIST_CODES: ReadonlySet<string> = new Set(['SLOT_FULL', 'BOOKING_NOT_FOUND']);
+
+/** "SLOT_FULL", or "INVALID_FIELD" of "INVALID_FIELD: ..."; null for a text written for people. */
+export function refusalCode(message: string | null): string | null {
+  const m = /^([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*)(?::.*)?$/s.exec((message ?? '').trim());
+  return m ? m[1] : null;
+}
+
+/**
+ * What the error bar says: the code's sentence; an unknown code, or no message, the general one
+ * (`fallbackKey`); a message that is not a code (a sentence from the service) as it came.
+ */
+function failureText(message: string | null, fallbackKey: string): string {
+  const text = (message ?? '').trim();
+  if (text === '') return translate(fallbackKey);
+  const code = refusalCode(text);
+  if (code == null) return text;
+  return translate(Object.prototype.hasOwnProperty.call(SLOT_CODE_KEYS, code) ? SLOT_CODE_KEYS[code] : fallbackKey);
+}
+
 export function bookFailureMessage(message: string | null): string {
-  if (message == null || message.trim() === '') return translate('slotBookFailed');
-  if (message === 'SLOT_FULL') return translate('slotFull');
-  if (message === 'ALREADY_BOOKED') return translate('slotAlreadyBooked');
-  return message;
+  return failureText(message, 'slotBookFailed');
 }
 
 export function cancelFailureMessage(message: string | null): string {
-  return message == null || message.trim() === '' ? translate('slotCancelFailed') : message;
+  return failureText(message, 'slotCancelFailed');
+}
+
+/** Whether a refusal means the slot or the booking changed on the server, so the lists load again. */
+export function refusalStalesLists(message: string | null): boolean {
+  const code = refusalCode(message);
+  return code != null && STALE_LIST_CODES.has(code);
 }
 
 export const bookingNotFoundText = (): string => translate('slotBookingNotFound');

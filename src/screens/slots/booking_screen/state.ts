@@ -1,21 +1,22 @@
+import { Colors } from '@/config/colors';
+import { ports } from '@/platform/ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
-import type { JsonRecord } from '@/utils/json_read';
 import { ScreenState } from '@/ui/screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
 import {
   _bookingIdFor,
   _dayLabel,
   businessToday,
-  _txt,
+  txt,
   bookingNotFoundText,
   bookFailureMessage,
   bookKey,
   cancelFailureMessage,
   cancelKey,
   daysOf,
-  SlotColors,
+  refusalStalesLists,
 } from './slot_format';
-import { ports } from '@/platform/ports';
 
 async function bookingsOrNull(): Promise<JsonRecord[] | null> {
   try {
@@ -84,9 +85,9 @@ export class _BookingScreenState extends ScreenState {
       const id = this._bookingIdFor(slot);
       return id == null ? null : cancelKey(id);
     }
-    const zoneId = _txt(slot, 'zoneId');
-    const date = _txt(slot, 'date');
-    const from = _txt(slot, 'from');
+    const zoneId = txt(slot, 'zoneId');
+    const date = txt(slot, 'date');
+    const from = txt(slot, 'from');
     return zoneId == null || date == null || from == null ? null : bookKey(zoneId, date, from);
   }
 
@@ -96,9 +97,9 @@ export class _BookingScreenState extends ScreenState {
   }
 
   async _book(slot: JsonRecord): Promise<void> {
-    const zoneId = _txt(slot, 'zoneId');
-    const date = _txt(slot, 'date');
-    const from = _txt(slot, 'from');
+    const zoneId = txt(slot, 'zoneId');
+    const date = txt(slot, 'date');
+    const from = txt(slot, 'from');
     if (zoneId == null || date == null || from == null) return;
     const key = bookKey(zoneId, date, from);
     if (this.inFlight.has(key)) return;
@@ -110,7 +111,8 @@ export class _BookingScreenState extends ScreenState {
       await this._load();
       return;
     }
-    this._errorBar(bookFailureMessage(res.message));
+    this.errorBar(bookFailureMessage(res.message));
+    await this.reloadWhenStale(res.message);
   }
 
   async _cancel(slot: JsonRecord): Promise<void> {
@@ -120,7 +122,7 @@ export class _BookingScreenState extends ScreenState {
       const bookings = await bookingsOrNull();
       if (!this.mounted) return;
       if (bookings == null) {
-        this._errorBar(cancelFailureMessage(null));
+        this.errorBar(cancelFailureMessage(null));
         return;
       }
       this.myBookings = bookings;
@@ -128,7 +130,7 @@ export class _BookingScreenState extends ScreenState {
       bookingId = this._bookingIdFor(slot);
     }
     if (bookingId == null) {
-      this._errorBar(bookingNotFoundText());
+      this.errorBar(bookingNotFoundText());
       return;
     }
     const key = cancelKey(bookingId);
@@ -141,14 +143,23 @@ export class _BookingScreenState extends ScreenState {
       await this._load();
       return;
     }
-    this._errorBar(cancelFailureMessage(res.message));
+    this.errorBar(cancelFailureMessage(res.message));
+    await this.reloadWhenStale(res.message);
   }
 
-  private _errorBar(message: string): void {
-    this.host.showSnackBar({ message, backgroundColor: SlotColors.red });
+  /**
+   * A slot that filled meanwhile, or a booking given back from another phone: the rows on screen
+   * would go on offering "Réserver" or "Annuler" with old counts, so they follow the server again.
+   */
+  private async reloadWhenStale(message: string | null): Promise<void> {
+    if (refusalStalesLists(message) && this.mounted) await this._load();
   }
 
-  _back(): void {
+  private errorBar(message: string): void {
+    this.host.showSnackBar({ message, backgroundColor: Colors.red });
+  }
+
+  back(): void {
     this.host.pop();
   }
 }

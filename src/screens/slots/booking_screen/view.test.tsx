@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
+import { Colors } from '@/config/colors';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverService, type SlotResult } from '@/services/driver_service';
 import type { JsonRecord } from '@/utils/json_read';
-import { FakeScreenHost } from '@/ui/fake_screen_host';
+import { FakeScreenHost } from '@test/support/fake_screen_host';
 
-import { SlotColors } from './slot_format';
 import { BookingScreenBody } from './view';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -110,16 +110,16 @@ it('the agenda: day titles, held, full and open slots', async () => {
   expect(within(rows[0]).getByText('2/5')).toBeTruthy();
   expect(within(rows[0]).getByText('Réserver')).toBeTruthy();
   // Full: the red count, the chip and a button that cannot be pressed.
-  expect(StyleSheet.flatten(within(rows[1]).getByTestId('slot-count').props.style).color).toBe(SlotColors.red);
+  expect(StyleSheet.flatten(within(rows[1]).getByTestId('slot-count').props.style).color).toBe(Colors.red);
   expect(within(rows[1]).getByTestId('slot-full-chip')).toBeTruthy();
   expect(within(rows[1]).getByTestId('slot-full')).toBeDisabled();
   // Held and full: "Réservé", "Annuler", the red count, no chip, the green outline.
   expect(within(rows[2]).getByText('Réservé')).toBeTruthy();
   expect(within(rows[2]).getByText('Annuler')).toBeTruthy();
   expect(within(rows[2]).getByText('4/4')).toBeTruthy();
-  expect(StyleSheet.flatten(within(rows[2]).getByTestId('slot-count').props.style).color).toBe(SlotColors.red);
+  expect(StyleSheet.flatten(within(rows[2]).getByTestId('slot-count').props.style).color).toBe(Colors.red);
   expect(within(rows[2]).queryByTestId('slot-full-chip')).toBeNull();
-  expect(StyleSheet.flatten(rows[2].props.style).borderColor).toBe(SlotColors.greenOutline);
+  expect(StyleSheet.flatten(rows[2].props.style).borderColor).toBe(Colors.greenOutline);
   // Fields of other types still show.
   expect(within(rows[3]).getByText('9 → ')).toBeTruthy();
   expect(within(rows[3]).getByText('0/6')).toBeTruthy();
@@ -158,13 +158,27 @@ it('"Réserver" spins while its request runs, sends once, then the lists load ag
   expect(calls.slots).toHaveBeenCalledTimes(2);
 });
 
-it('a refused reservation shows the red error bar, and the list stays', async () => {
+it('a slot that filled meanwhile: the red error bar, then the row follows the server and shows it full', async () => {
   const calls = stub([{ date: day(0), slots: [OPEN] }]);
   calls.book.mockResolvedValue({ success: false, message: 'SLOT_FULL' });
   const host = show();
   fireEvent.press(await screen.findByText('Réserver'));
+  calls.slots.mockResolvedValue([{ date: day(0), slots: [{ ...OPEN, bookedCount: 5, full: true }] }]);
   await waitFor(() =>
-    expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: SlotColors.red }]),
+    expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: Colors.red }]),
+  );
+  expect(await screen.findByTestId('slot-full')).toBeTruthy();
+  expect(screen.queryByText('Réserver')).toBeNull();
+  expect(calls.slots).toHaveBeenCalledTimes(2);
+});
+
+it('another refusal shows its sentence in the red error bar, and the list stays', async () => {
+  const calls = stub([{ date: day(0), slots: [OPEN] }]);
+  calls.book.mockResolvedValue({ success: false, message: 'ALREADY_BOOKED' });
+  const host = show();
+  fireEvent.press(await screen.findByText('Réserver'));
+  await waitFor(() =>
+    expect(host.snacks).toEqual([{ message: 'Tu as déjà réservé ce créneau.', backgroundColor: Colors.red }]),
   );
   expect(screen.getByText('Réserver')).toBeTruthy();
   expect(calls.slots).toHaveBeenCalledTimes(1);

@@ -3,18 +3,18 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
-import type { JsonRecord } from '@/utils/json_read';
-import { Icon } from '@/screens/earnings_screen/widgets';
 import { useL10n } from '@/l10n/use_l10n';
+import { turned, useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
+import { MainLoading, MainScroll } from '@/ui/main_scroll';
 import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
+import type { JsonRecord } from '@/utils/json_read';
 
-import { _txt, countText, isFull, slotsOf, slotStatus, SlotColors } from './slot_format';
+import { txt, countText, isFull, slotsOf, slotStatus } from './slot_format';
 import { _BookingScreenState } from './state';
-import { turned, useIsRtl } from '@/ui/direction';
-import { MainLoading, MainScroll } from '@/ui/main_scroll';
 
 export function BookingScreen() {
   const host = useScreenHost();
@@ -31,25 +31,25 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
         <Appbar.Action
           testID="booking-back"
           icon="arrow-left"
-          color={SlotColors.ink}
+          color={Colors.ink}
           accessibilityLabel={translate('back')}
-          onPress={() => s._back()}
+          onPress={() => s.back()}
           style={turned(rtl)}
         />
         <Appbar.Content
           title={translate('mySlots')}
-          color={SlotColors.ink}
+          color={Colors.ink}
           titleStyle={[styles.appbarTitle, rtl && styles.appbarTitleRtl]}
         />
       </Appbar.Header>
       {s.loading ? (
-        <MainLoading color={SlotColors.green} style={styles.centered} testID="booking-loading" />
+        <MainLoading color={Colors.green} style={styles.centered} testID="booking-loading" />
       ) : (
         <MainScroll
           testID="booking-list"
           style={styles.body}
           contentContainerStyle={styles.content}
-          color={SlotColors.green}
+          color={Colors.green}
           onRefresh={() => void s._load()}
         >
           <Intro />
@@ -76,7 +76,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
 function Intro() {
   return (
     <View style={styles.intro} testID="booking-intro">
-      <Icon name="calendar-month" size={22} color={SlotColors.green} />
+      <Icon name="calendar-month" size={22} color={Colors.green} />
       <Text style={styles.introText}>{translate('slotsIntro')}</Text>
     </View>
   );
@@ -101,7 +101,7 @@ function Agenda({ s }: { s: _BookingScreenState }) {
         return (
           <View key={i} style={styles.day} testID="booking-day">
             <Text style={styles.dayTitle} testID="booking-day-title">
-              {s._dayLabel(_txt(day, 'date'))}
+              {s._dayLabel(txt(day, 'date'))}
             </Text>
             {slots.map((slot, j) => (
               <SlotRow key={j} s={s} slot={slot} />
@@ -117,14 +117,14 @@ function Agenda({ s }: { s: _BookingScreenState }) {
 function SlotRow({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
   const status = slotStatus(slot);
   const full = isFull(slot);
-  const zoneName = _txt(slot, 'zoneName') ?? '';
-  const countColor = full ? SlotColors.red : Colors.muted;
+  const zoneName = txt(slot, 'zoneName') ?? '';
+  const countColor = full ? Colors.red : Colors.muted;
   return (
     <View style={[styles.slot, status === 'mine' ? styles.slotMine : null]} testID="slot-row">
       <View style={styles.grow}>
         <View style={styles.line}>
-          <Icon name="clock-outline" size={16} color="#374151" />
-          <Text style={styles.hours}>{ltr(`${_txt(slot, 'from') ?? ''} → ${_txt(slot, 'until') ?? ''}`)}</Text>
+          <Icon name="clock-outline" size={16} color={Colors.inkSoft} />
+          <Text style={styles.hours}>{ltr(`${txt(slot, 'from') ?? ''} → ${txt(slot, 'until') ?? ''}`)}</Text>
         </View>
         {zoneName !== '' ? <Text style={styles.zone}>{zoneName}</Text> : null}
         <View style={styles.line}>
@@ -151,7 +151,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
     return (
       <View style={styles.action}>
         <View style={styles.line}>
-          <Icon name="check-circle" size={16} color={SlotColors.green} />
+          <Icon name="check-circle" size={16} color={Colors.green} />
           <Text style={styles.booked}>{translate('slotBooked')}</Text>
         </View>
         <Pressable
@@ -163,7 +163,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
           style={styles.cancel}
         >
           {busy ? (
-            <ActivityIndicator size={14} color={SlotColors.red} />
+            <ActivityIndicator size={14} color={Colors.red} />
           ) : (
             <Text style={styles.cancelText}>{translate('cancel')}</Text>
           )}
@@ -198,9 +198,9 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: SlotColors.page },
+  root: { flex: 1, backgroundColor: Colors.page },
   appbar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
-  appbarTitle: { color: SlotColors.ink, fontWeight: '700', fontSize: 18 },
+  appbarTitle: { color: Colors.ink, fontWeight: '700', fontSize: 18 },
   // The French title and texts keep to the start of the line in Arabic, beside the back arrow and
   // their icons, instead of following the direction of their own letters.
   appbarTitleRtl: { textAlign: 'right' },
@@ -210,23 +210,23 @@ const styles = StyleSheet.create({
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: SlotColors.introBg,
-    borderColor: SlotColors.introOutline,
+    backgroundColor: Colors.greenPale,
+    borderColor: Colors.greenOutlineSoft,
     borderWidth: 1,
     borderRadius: 14,
     margin: 16,
     padding: 12,
   },
-  introText: { flexShrink: 1, marginStart: 10, color: '#14532D', fontSize: 13, lineHeight: 18 },
+  introText: { flexShrink: 1, marginStart: 10, color: Colors.greenDeep, fontSize: 13, lineHeight: 18 },
   failed: { paddingHorizontal: 16 },
   empty: { height: 260, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: '#374151', marginTop: 12 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: Colors.inkSoft, marginTop: 12 },
   emptySub: { fontSize: 13, color: Colors.muted, marginTop: 4, textAlign: 'center' },
   day: { marginHorizontal: 16, marginBottom: 8 },
   dayTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: SlotColors.ink,
+    color: Colors.ink,
     marginTop: 8,
     marginBottom: 8,
     alignSelf: 'flex-start',
@@ -242,18 +242,24 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 8,
   },
-  slotMine: { borderColor: SlotColors.greenOutline, borderWidth: 1.5 },
+  slotMine: { borderColor: Colors.greenOutline, borderWidth: 1.5 },
   grow: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  hours: { fontWeight: '700', fontSize: 15, color: SlotColors.ink, marginStart: 6 },
+  hours: { fontWeight: '700', fontSize: 15, color: Colors.ink, marginStart: 6 },
   zone: { fontSize: 13, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   count: { fontSize: 13, marginStart: 6 },
-  fullChip: { backgroundColor: '#FEE2E2', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginStart: 8 },
-  fullChipText: { color: SlotColors.red, fontSize: 11, fontWeight: '700' },
+  fullChip: {
+    backgroundColor: Colors.redLight,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginStart: 8,
+  },
+  fullChipText: { color: Colors.red, fontSize: 11, fontWeight: '700' },
   action: { alignItems: 'flex-end', marginStart: 8 },
-  booked: { color: SlotColors.green, fontWeight: '700', marginStart: 4 },
+  booked: { color: Colors.green, fontWeight: '700', marginStart: 4 },
   cancel: { marginTop: 4, paddingHorizontal: 8, paddingVertical: 4, minWidth: 64, alignItems: 'center' },
-  cancelText: { color: SlotColors.red, fontWeight: '600' },
+  cancelText: { color: Colors.red, fontWeight: '600' },
   button: {
     borderRadius: 10,
     paddingHorizontal: 14,
@@ -262,10 +268,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginStart: 8,
   },
-  buttonBook: { backgroundColor: SlotColors.green },
+  buttonBook: { backgroundColor: Colors.green },
   buttonBookText: { color: Colors.white, fontWeight: '700' },
-  buttonFull: { backgroundColor: '#E5E7EB' },
-  buttonFullText: { color: '#6B7280', fontWeight: '700' },
+  buttonFull: { backgroundColor: Colors.border },
+  buttonFullText: { color: Colors.greyText, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   bottomGap: { height: 24 },
 });

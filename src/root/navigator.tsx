@@ -1,0 +1,86 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { LoginScreen } from '@/auth/login_screen';
+import { Colors } from '@/config/colors';
+import type { RouteParams } from '@/navigation/routes';
+import { SignedInScreens } from '@/navigation/signed_in_screens';
+import { SplashScreen } from '@/screens/splash_screen';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/**
+ * A screen whose code the web build starts without: fetched on first use (sign-up, password
+ * reset, registration), or ahead of it for a signed-in driver's screens (see SignedInScreens).
+ */
+function onFirstUse<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <View style={{ flex: 1 }} />,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function OnFirstUse(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return OnFirstUse;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
+});
+
+// Should a signed-in driver's screen still be on its way when opened, a spinner holds its place.
+const loading = (
+  <View style={styles.loading} testID="screen-loading">
+    <ActivityIndicator color={Colors.green} size={30} />
+  </View>
+);
+const HomeScreen = onFirstUse(SignedInScreens.home, loading);
+const OrderDetailScreen = onFirstUse(SignedInScreens.order, loading);
+const ChangePhoneScreen = onFirstUse(SignedInScreens.changePhone, loading);
+const PhoneLoginScreen = onFirstUse(async () => (await import('@/auth/phone_login_screen')).PhoneLoginScreen);
+const OtpVerificationScreen = onFirstUse(
+  async () => (await import('@/auth/otp_verification_screen')).OtpVerificationScreen,
+);
+const SetPasswordScreen = onFirstUse(async () => (await import('@/auth/set_password_screen')).SetPasswordScreen);
+const ForgotPasswordScreen = onFirstUse(
+  async () => (await import('@/auth/forgot_password_screen')).ForgotPasswordScreen,
+);
+const RegistrationScreen = onFirstUse(
+  async () => (await import('@/registration/registration_screen')).RegistrationScreen,
+);
+const BookingScreen = onFirstUse(SignedInScreens.booking, loading);
+const CashRemittanceScreen = onFirstUse(SignedInScreens.cash, loading);
+const EarningsScreen = onFirstUse(SignedInScreens.earnings, loading);
+const RegistrationCompleteScreen = onFirstUse(
+  async () => (await import('@/registration/registration_complete_screen')).RegistrationCompleteScreen,
+);
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="PhoneLoginScreen" component={PhoneLoginScreen} />
+      <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
+      <Stack.Screen name="SetPasswordScreen" component={SetPasswordScreen} />
+      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+      <Stack.Screen name="ChangePhoneScreen" component={ChangePhoneScreen} />
+      <Stack.Screen name="HomeScreen" component={HomeScreen} />
+      <Stack.Screen name="RegistrationScreen" component={RegistrationScreen} />
+      <Stack.Screen name="RegistrationCompleteScreen" component={RegistrationCompleteScreen} />
+      <Stack.Screen name="OrderDetailScreen" component={OrderDetailScreen} />
+      <Stack.Screen name="EarningsScreen" component={EarningsScreen} />
+      <Stack.Screen name="CashRemittanceScreen" component={CashRemittanceScreen} />
+      <Stack.Screen name="BookingScreen" component={BookingScreen} />
+    </Stack.Navigator>
+  );
+}
