@@ -328,6 +328,8 @@ describe('position reports', () => {
     await tick(5000, s); // the load switches the mode: one report at once, then every 5 s
     expect(s._hasActiveDelivery).toBe(true);
     expect(bed.ports.store.data.get('active_delivery')).toBe(true);
+    // The switch's own report is counted once its answer is in, which a busy machine may delay.
+    await until(() => reports() === 3, 'the report of the switch');
     const afterSwitch = reports();
     await tick(5000, s);
     await tick(5000, s);
