@@ -22,6 +22,7 @@ import { SEED, type Simulator } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { homeStateBed } from '@test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
+import { call } from '@test/support/sim_http';
 import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;
@@ -805,6 +806,102 @@ describe('order actions', () => {
       { order: { id: 'x' }, isPending: true },
       { order: { id: 'x' }, isPending: false },
     ]);
+  });
+});
+
+// ---- an accept or a status change and the lists around it ----
+
+describe('the lists after an accept or a status change', () => {
+  const cancelDialogs = (host: FakeScreenHost) => host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled);
+  const cancelSounds = () => sounds().filter((c) => c === 'playCancelled').length;
+
+  it.each([['on the card'], ['on the order screen']])(
+    'accepted %s with the channel refused, then cancelled by the store before any load: the next poll announces it once',
+    async (where) => {
+      const id = offer();
+      const { s, host } = await openHome();
+      bed.sim.broker.stop();
+      await until(() => !WebSocketService.instance.connected, 'the channel down');
+      const order = s._pendingOrders[0];
+      if (where === 'on the card') {
+        await s._acceptOrder(order);
+      } else {
+        const detail = new _OrderDetailScreenState(new FakeScreenHost(), order, true);
+        states.push(detail);
+        detail.attach();
+        await detail._onAction();
+      }
+      expect(s._pendingOrders).toEqual([]);
+      expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'ASSIGNED']]);
+
+      bed.sim.control.cancelOrder(id, 'store', 'Fermé');
+      await tick(5000, s);
+      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id }]);
+      expect(cancelSounds()).toBe(1);
+      expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
+      cancelDialogs(host)[0].answer(undefined);
+      await tick(5000, s);
+      await tick(5000, s);
+      expect(cancelDialogs(host)).toHaveLength(1);
+      expect(cancelSounds()).toBe(1);
+    },
+  );
+
+  /** A load whose two answers are made now and arrive 400 ms later, after what the test does meanwhile. */
+  async function lateLoad(s: _ApprovedDriverHomeState): Promise<() => Promise<void>> {
+    for (const path of ['/api/drivers/orders/pending', '/api/drivers/orders/mine'])
+      bed.sim.control.addFault({ path, method: 'GET', answerDelayMs: 400, count: 1 });
+    const load = s._loadOrders();
+    await until(() => bed.sim.control.faults().length === 0, 'both answers made');
+    return async () => {
+      await load;
+      await quiet();
+      await until(() => !s._loadingOrders, 'the loads ended');
+    };
+  }
+
+  it('an accept taken while the lists are on their way: their offers do not bring it back, nor does their list drop it', async () => {
+    const id = offer();
+    const other = offer();
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    const polls = count(PENDING_GET);
+    const done = await lateLoad(s);
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === id) as JsonRecord);
+    await done();
+    expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'ASSIGNED']]);
+    // The late answers were dropped and read again at once.
+    expect(count(PENDING_GET)).toBe(polls + 2);
+  });
+
+  it('a status change taken while the lists are on their way is not undone by them', async () => {
+    const id = assigned();
+    bed.sim.control.markReady(id);
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    const done = await lateLoad(s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await done();
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'PICKED_UP']]);
+  });
+
+  it("an order the driver holds is never shown as an offer, even when the offers' answer still lists it", async () => {
+    const id = offer();
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    // The offers are read at once, the driver's orders only after the driver's other phone accepted.
+    bed.sim.control.addFault({ path: '/api/drivers/orders/mine', method: 'GET', delayMs: 400, count: 1 });
+    const polls = count(PENDING_GET);
+    const load = s._loadOrders();
+    await until(() => count(PENDING_GET) === polls + 1, 'the offers answered');
+    const otherPhone = bed.sim.control.issueToken(YOUSSEF.phone).token;
+    expect(
+      (await call(bed.sim.deliveryOrigin, 'POST', `/api/drivers/orders/${id}/accept`, { token: otherPhone })).status,
+    ).toBe(200);
+    await load;
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._pendingOrders).toEqual([]);
   });
 });
 

@@ -279,20 +279,31 @@ export class _ApprovedDriverHomeState extends ScreenState {
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
+    const actionsAtStart = OrderService.actionsTaken;
     // Both requests at once: one round trip before the alarm instead of two.
     const [fetched, mine] = await Promise.all([
       this._isOnline ? OrderService.loadPendingOrders() : Promise.resolve([]),
       OrderService.loadMyOrders(),
     ]);
     if (!this.mounted) return;
+    // An accept or a status change the server took while these lists were on their way may be
+    // missing from them: they must not undo it. They are dropped, and a load follows at once.
+    if (OrderService.actionsTaken !== actionsAtStart) {
+      this.reloadAsked = true;
+      this.setState(() => (this._loadingOrders = false));
+      return;
+    }
+
+    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
+    const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
+    // An order the driver holds is never an offer, whatever the offers' answer says (the two
+    // lists are read at slightly different moments).
+    const held = new Set((active ?? this._activeOrders).map(orderIdOf).filter((id) => id !== ''));
     // Offline by now (the switch during the load, or the stored choice read after the first
     // load had started): no offers, and no alarm for them.
     // A list that failed to come is not an empty one: its records, what was seen of them and
     // the alarm stay as they were until a load brings it.
-    const offers = this._isOnline ? fetched : [];
-
-    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
-    const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
+    const offers = this._isOnline ? (fetched?.filter((o) => !held.has(orderIdOf(o))) ?? null) : [];
 
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
@@ -498,12 +509,29 @@ export class _ApprovedDriverHomeState extends ScreenState {
     else NotificationSound.stop();
   };
 
-  /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
-  readonly onOfferAccepted = (): void => {
+  /**
+   * An accept the server took, from the card or from the order screen: the alarm has done its job,
+   * and the order is carried from this moment (its cancellation by the store is announced even
+   * when no load has listed it as the driver's yet).
+   */
+  readonly onOfferAccepted = (id: string): void => {
     if (!this.mounted) return;
     void PushService.clearBadge();
     if (this._alarmLooping) this._silenceAlarm();
+    this.holdAccepted(id, findOrder(this._pendingOrders, id));
   };
+
+  /** The accepted order leaves the offers for the top of the active orders, and is remembered as carried. */
+  private holdAccepted(id: string, order: JsonRecord | undefined): void {
+    if (id === '') return;
+    this._lastActiveIds.add(id);
+    this.setState(() => {
+      this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
+      if (order && !this._activeOrders.some((o) => orderIdOf(o) === id)) {
+        this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
+      }
+    });
+  }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
     if (state !== 'resumed' || !this.mounted) return;
@@ -529,12 +557,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (!this.mounted) return;
       switch (outcome) {
         case 'ok':
-          this.setState(() => {
-            this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
-            if (!this._activeOrders.some((o) => orderIdOf(o) === id)) {
-              this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
-            }
-          });
+          this.holdAccepted(id, order);
           break;
         case 'already_taken':
           this.setState(() => {
@@ -617,7 +640,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   private moveToHistory(id: string, status: DriverStatus): void {
-    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this.cashBanner.deliverySeen();
+    // No longer carried; a delivery is seen here once, not again by the next load.
+    if (this._lastActiveIds.delete(id) && status === 'DELIVERED') this.cashBanner.deliverySeen();
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
