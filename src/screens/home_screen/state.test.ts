@@ -1244,6 +1244,29 @@ describe('logout from the working home', () => {
     expect(debug.some((l) => l.startsWith('[logout] offline state not sent'))).toBe(true);
   });
 
+  it('a store that cannot remove a key: every other step still runs, the failure is logged, and the driver lands on the sign-in', async () => {
+    const { s, host } = await openHome();
+    await until(() => bed.ports.backgroundHost.running && bed.sim.broker.sessionCount() === 1, 'online and connected');
+    const store = bed.ports.store;
+    const remove = store.remove.bind(store);
+    store.remove = async (key) => {
+      if (key === 'auth_token') throw new Error('keystore unavailable');
+      return remove(key);
+    };
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    await s._logout();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(debug).toContain('[logout] "auth_token" not removed: keystore unavailable');
+    // Signed out for the next start; only the key that resisted is left.
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(await store.keys()).toEqual(['auth_token']);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(false);
+    await until(
+      () => !bed.ports.backgroundHost.running && bed.sim.broker.sessionCount() === 0,
+      'tracking and channel ended',
+    );
+  });
+
   it('after a phone change the logout runs without asking', async () => {
     const { s, host } = await openHome();
     await s.logoutNow();

@@ -50,6 +50,15 @@ const POLL_MS = 5000;
 
 type Handle = ReturnType<typeof setTimeout>;
 
+/** One step of a logout: its failure is logged, and the logout goes on. */
+async function logoutStep(what: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    debugLog(`[logout] ${what}: ` + errText(e));
+  }
+}
+
 /** Asks with the logout confirmation; true only when its logout button was pressed. */
 export async function _confirmLogout(host: ScreenHost): Promise<boolean> {
   const answer = await host.showDialog(HomeDialogs.logoutConfirm, {});
@@ -692,19 +701,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
     await this.logoutNow();
   };
 
-  /** The logout itself, without asking (the phone change has already ended the sign-in). */
+  /**
+   * The logout itself, without asking (the phone change has already ended the sign-in). Each step
+   * is tried whatever an earlier one did, and the driver lands on the sign-in screen: a sign-out
+   * that stopped half-way would leave a home that says online and no longer works.
+   */
   readonly logoutNow = async (): Promise<void> => {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
-    void WebSocketService.instance.disconnect();
+    await logoutStep('channel not closed', () => void WebSocketService.instance.disconnect());
     // While the token is still there: the server must stop counting the driver online.
-    await DriverService.goOfflineBeforeSignOut();
-    try {
-      await AuthService.logout();
-    } catch (e) {
-      debugLog('[logout] cleanup failed: ' + errText(e));
-      return;
-    }
+    await logoutStep('offline state not sent', () => DriverService.goOfflineBeforeSignOut());
+    await logoutStep('cleanup failed', () => AuthService.logout());
     if (this.mounted) this.host.replaceAll('LoginScreen');
   };
 }
