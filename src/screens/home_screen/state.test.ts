@@ -259,6 +259,30 @@ describe('online state', () => {
     expect(count(PENDING_GET) + count(MINE_GET)).toBe(before);
   });
 
+  it.each([
+    ['running', () => undefined],
+    ['already ended by the system', () => bed.ports.backgroundHost.kill()],
+  ])(
+    'going offline ends the background service (%s) and its mark for the next boot; no report follows, from it or the home',
+    async (_n, arrange) => {
+      assigned();
+      const { s, host } = await openHome();
+      const service = bed.ports.backgroundHost;
+      await until(() => s._hasActiveDelivery && service.running, 'delivery mode and the service');
+      await tick(35_000);
+      expect(bed.sim.control.locationReports(YOUSSEF.id).length).toBeGreaterThan(0);
+      arrange();
+      expect(service.markedRunning).toBe(true);
+      host.answers.set(HomeDialogs.offlineConfirm, () => true);
+      await s._toggleOnline();
+      await quiet();
+      expect([service.running, service.markedRunning]).toEqual([false, false]);
+      const reports = bed.sim.control.locationReports(YOUSSEF.id).length;
+      await tick(120_000);
+      expect(bed.sim.control.locationReports(YOUSSEF.id)).toHaveLength(reports);
+    },
+  );
+
   it('the settings sheet passes the state of the moment and its switch runs the toggle (online again asks nothing)', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
@@ -336,6 +360,69 @@ describe('position reports', () => {
     const last = bed.sim.control.locationReports(YOUSSEF.id).at(-1);
     expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
   });
+
+  it.each<[string, () => void, object, () => void, string[]]>([
+    [
+      'the location permission withdrawn',
+      () => {
+        bed.ports.position.permission = 'denied';
+        bed.ports.position.currentError = new Error('location permission denied');
+      },
+      { key: 'location', fix: 'ask' },
+      () => {
+        bed.ports.position.permissionAfterRequest = 'always';
+        bed.ports.position.currentError = null;
+      },
+      [],
+    ],
+    [
+      "the phone's location turned off",
+      () => {
+        bed.ports.position.enabled = false;
+        bed.ports.position.currentError = new Error('location services disabled');
+      },
+      { key: 'locationOff', fix: 'settings' },
+      () => {
+        bed.ports.deviceSettings.openLocationSettings = async () => {
+          bed.ports.deviceSettings.opened.push('location');
+          bed.ports.position.enabled = true;
+          bed.ports.position.currentError = null;
+        };
+      },
+      ['location'],
+    ],
+  ])(
+    'during a delivery with %s: no report carries the old fix; after two intervals the warning says why, and its button fixes it',
+    async (_n, withdraw, cause, driverFixes, opened) => {
+      assigned();
+      const { s } = await openHome();
+      await until(() => s._hasActiveDelivery && bed.ports.backgroundHost.running, 'delivery mode and the service');
+      await tick(35_000);
+      const reports = () => bed.sim.control.locationReports(YOUSSEF.id).length;
+      expect(reports()).toBeGreaterThan(5);
+      withdraw();
+      // A fix up to one interval old may still go; none after.
+      await tick(5_000);
+      const sent = reports();
+      expect(s.positionWarning).toBeNull();
+      await tick(5_000);
+      await tick(5_000);
+      expect(s.positionWarning).toEqual(cause);
+      await tick(120_000);
+      expect(reports()).toBe(sent);
+      // Still online, still proving it runs: not a dead service.
+      expect([s._isOnline, s.serviceWarning, bed.ports.backgroundHost.starts]).toEqual([true, false, 1]);
+
+      driverFixes();
+      await s.fixPosition();
+      expect(bed.ports.deviceSettings.opened).toEqual(opened);
+      expect(s.positionWarning).toBeNull();
+      await quiet();
+      expect(reports()).toBe(sent + 1);
+      await tick(5_000);
+      expect(reports()).toBeGreaterThan(sent + 1);
+    },
+  );
 
   it('with no known position nothing is sent', async () => {
     bed.ports.position.current = null;
@@ -464,6 +551,55 @@ describe('readiness before going online', () => {
     expect(s._isOnline).toBe(true);
   });
 
+  it("the order channel down: once the broker is back its retry reconnects at once (not at the client's own next try), and the driver goes online", async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline && WebSocketService.instance.connected, 'offline and connected');
+    bed.sim.broker.stop();
+    await until(() => !WebSocketService.instance.connected, 'the channel down');
+    const taps: unknown[] = [{ fix: 'orderChannel' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => {
+      bed.sim.broker.start();
+      return taps.shift();
+    });
+    let done = false;
+    void s._toggleOnline().then(() => (done = true));
+    let waited = 0;
+    while (!done && waited < 10_000) {
+      await jest.advanceTimersByTimeAsync(250);
+      waited += 250;
+      await sleep(20);
+    }
+    expect(sheets(host).map((o) => o.props)).toEqual([{ missing: [{ key: 'orderChannel', fix: 'retry' }] }]);
+    expect(s._isOnline).toBe(true);
+    expect(WebSocketService.instance.connected).toBe(true);
+    // The STOMP client would have tried again by itself 5 s after the drop.
+    expect(waited).toBeLessThan(5_000);
+  });
+
+  it('location off: its line opens the location settings, everything is checked again and the driver goes online', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const settings = bed.ports.deviceSettings;
+    bed.ports.position.enabled = false;
+    settings.openLocationSettings = async () => {
+      settings.opened.push('location');
+      bed.ports.position.enabled = true;
+    };
+    const taps: unknown[] = [{ fix: 'locationOff' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => taps.shift());
+    await s._toggleOnline();
+    expect(sheets(host).map((o) => o.props)).toEqual([
+      {
+        missing: [
+          { key: 'locationOff', fix: 'settings' },
+          { key: 'position', fix: 'retry' },
+        ],
+      },
+    ]);
+    expect(settings.opened).toEqual(['location']);
+    expect(s._isOnline).toBe(true);
+  });
+
   it('a second tap while the check runs does nothing', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
@@ -535,6 +671,69 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
     expect(s.serviceWarning).toBe(true);
+  });
+
+  it('a service whose script is stuck (it ticks no more and hears nothing) is ended for real and started again', async () => {
+    const { s } = await openHome();
+    const host = bed.ports.backgroundHost;
+    await until(() => DriverLocation.serviceStartedAt != null && host.running, 'service started');
+    await tick(30_000);
+    host.stall();
+    expect(host.running).toBe(true);
+    await tick(60_000);
+    await tick(60_000);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => host.starts === 2, 'a new run');
+    expect(s.serviceWarning).toBe(true);
+    await tick(30_000);
+    await tick(5_000);
+    expect(s.serviceWarning).toBe(false);
+    expect(restarts()).toBe(1);
+  });
+
+  it('on a delivery the service reports every 5 s, and a service the system ends is started again at the next look', async () => {
+    assigned();
+    const { s } = await openHome();
+    const host = bed.ports.backgroundHost;
+    await until(() => s._hasActiveDelivery && host.running, 'delivery mode and the service');
+    // The task reads the mode at its next tick (up to 30 s), then ticks every 5 s.
+    await tick(30_000);
+    const stamps = async (ms: number) => {
+      const seen = new Set<string>();
+      for (let t = 0; t < ms; t += 5_000) {
+        await tick(5_000);
+        seen.add(String(bed.ports.store.data.get('background_last_report')));
+      }
+      return seen.size;
+    };
+    expect(await stamps(30_000)).toBe(6);
+    expect(JSON.parse(String(bed.ports.store.data.get('background_last_report')))).toMatchObject({ intervalMs: 5_000 });
+
+    // A minute in, just after a look, the system ends the service: the next look finds a minute of silence.
+    host.kill();
+    expect(host.running).toBe(false);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => host.starts === 2, 'restarted');
+  });
+
+  it('on a delivery in a tunnel (each fix slow to come, each report held to its time limit) the service is never taken for dead', async () => {
+    assigned();
+    const { s } = await openHome();
+    await until(() => s._hasActiveDelivery && bed.ports.backgroundHost.running, 'delivery mode and the service');
+    bed.sim.control.addFault({ path: '/api/drivers/location', method: 'PUT', delayMs: 60_000 });
+    // The phone stands still: its stream brings nothing, and each fix it is asked for takes 4.9 s.
+    bed.ports.position.currentDelayMs = 4_900;
+    await tick(60_000);
+    // Looked at every second over two of these long ticks (and at the minute looks meanwhile).
+    for (let i = 0; i < 45; i++) {
+      await tick(1_000);
+      await s.serviceWatchdog.check();
+    }
+    expect(restarts()).toBe(0);
+    expect(s.serviceWarning).toBe(false);
+    expect(bed.ports.backgroundHost.starts).toBe(1);
   });
 
   it('coming back to the front checks at once; offline nothing is watched', async () => {
@@ -909,10 +1108,14 @@ describe('the lists after an accept or a status change', () => {
 
 describe('failures', () => {
   it('a failed poll is not an empty answer: the lists, the alarm and the tracking mode stay; nothing signs the driver out', async () => {
+    const past = assigned();
+    bed.sim.control.cancelOrder(past, 'store');
     const id = assigned();
     offer();
     const { s, host } = await openHome();
     expect(s._activeOrders).toHaveLength(1);
+    const history = s._historyOrders;
+    expect(history.map((o) => o.id)).toEqual([past]);
     expect(s._hasActiveDelivery).toBe(true);
     const pending = s._pendingOrders;
     bed.sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
@@ -921,6 +1124,7 @@ describe('failures', () => {
     expect(bed.sim.control.faults()).toEqual([]);
     expect(s._pendingOrders).toBe(pending);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._historyOrders).toBe(history);
     expect(s._hasActiveDelivery).toBe(true);
     expect(bed.ports.store.data.get('active_delivery')).toBe(true);
     await tick(5000, s);

@@ -29,7 +29,12 @@ import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import {
+  Readiness,
+  READINESS_CONTINUE,
+  type ReadinessItem,
+  type ReadinessSheetProps,
+} from '@/screens/home_screen/readiness';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
@@ -143,6 +148,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _pollTimer: Handle | null = null;
   /** Going online: the readiness check or its sheet is open. */
   checkingReadiness = false;
+  /** The position warning's fix runs. */
+  fixingPosition = false;
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
@@ -197,6 +204,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   /** The background service stopped reporting and was started again; no tick from it yet. */
   get serviceWarning(): boolean {
     return this.serviceWatchdog.warning;
+  }
+  /** Online with no new position for two report intervals: why, and the fix its button runs. */
+  get positionWarning(): ReadinessItem | null {
+    return this._isOnline ? this.positions.notUpdated : null;
   }
 
   get _locationInterval(): number {
@@ -488,6 +499,26 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _applyTrackingMode(hasActive: boolean): void {
     this.positions.applyTrackingMode(hasActive);
   }
+
+  /**
+   * The position warning's button: fixes its cause (the location settings, the permission, a new
+   * try), tracking that could not start then starts, and a report follows at once.
+   */
+  readonly fixPosition = async (): Promise<void> => {
+    const item = this.positionWarning;
+    if (item == null || this.fixingPosition) return;
+    this.setState(() => (this.fixingPosition = true));
+    try {
+      await Readiness.fix(item, this.host);
+      if (!this.mounted || !this._isOnline) return;
+      await DriverLocation.resumeTracking();
+      if (this.mounted && this._isOnline) await this.positions.send();
+    } catch (e) {
+      debugLog('[GPS] position fix failed: ' + errText(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this.fixingPosition = false));
+    }
+  };
 
   // ---- the order event channel ----
 

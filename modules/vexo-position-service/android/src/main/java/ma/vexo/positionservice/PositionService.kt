@@ -7,6 +7,7 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.location.Location
 import android.os.Build
 import android.os.Looper
 import android.util.Log
@@ -99,10 +100,7 @@ class PositionService : HeadlessJsTaskService() {
     val cb = object : LocationCallback() {
       override fun onLocationResult(result: LocationResult) {
         val l = result.lastLocation ?: return
-        PositionServiceBridge.emit(
-          "onPosition",
-          mapOf("latitude" to l.latitude, "longitude" to l.longitude, "accuracy" to l.accuracy.toDouble(), "timestamp" to l.time.toDouble())
-        )
+        PositionServiceBridge.emit("onPosition", positionMap(l))
       }
     }
     try {
@@ -184,6 +182,18 @@ class PositionService : HeadlessJsTaskService() {
       ServiceSettings.setWasRunning(context, false)
       context.stopService(Intent(context, PositionService::class.java))
     }
+
+    /**
+     * A fix as the JavaScript gets it. "elapsedRealtimeMs" is when it was taken on the clock of
+     * `elapsedRealtime`: its age, unlike "timestamp" (wall time), survives a change of the phone's time.
+     */
+    fun positionMap(l: Location): Map<String, Any?> = mapOf(
+      "latitude" to l.latitude,
+      "longitude" to l.longitude,
+      "accuracy" to l.accuracy.toDouble(),
+      "timestamp" to l.time.toDouble(),
+      "elapsedRealtimeMs" to l.elapsedRealtimeNanos / 1_000_000.0
+    )
 
     fun priorityOf(accuracy: String): Int = when (accuracy) {
       "high" -> Priority.PRIORITY_HIGH_ACCURACY
