@@ -177,8 +177,12 @@ class PositionService : HeadlessJsTaskService() {
       ContextCompat.startForegroundService(context, Intent(context, PositionService::class.java))
     }
 
-    /** The task asked to end: no start after the next boot. */
+    /**
+     * The app ends the service (its task's stop, going offline, a logout, the watchdog's restart),
+     * running or not: no start after the next boot.
+     */
     fun stop(context: Context) {
+      Log.i(TAG, "stopped by the app (running: $isRunning)")
       ServiceSettings.setWasRunning(context, false)
       context.stopService(Intent(context, PositionService::class.java))
     }
