@@ -260,21 +260,29 @@ describe('online state', () => {
   });
 
   it.each([
-    ['running', () => undefined],
-    ['already ended by the system', () => bed.ports.backgroundHost.kill()],
+    ['going offline', 'running'],
+    ['going offline', 'already ended by the system'],
+    ['logging out', 'running'],
+    ['logging out', 'already ended by the system'],
   ])(
-    'going offline ends the background service (%s) and its mark for the next boot; no report follows, from it or the home',
-    async (_n, arrange) => {
+    '%s ends the background service (%s) and its mark for the next boot; no report follows, from it or the home',
+    async (action, state) => {
       assigned();
       const { s, host } = await openHome();
       const service = bed.ports.backgroundHost;
       await until(() => s._hasActiveDelivery && service.running, 'delivery mode and the service');
       await tick(35_000);
       expect(bed.sim.control.locationReports(YOUSSEF.id).length).toBeGreaterThan(0);
-      arrange();
+      if (state !== 'running') service.kill();
       expect(service.markedRunning).toBe(true);
-      host.answers.set(HomeDialogs.offlineConfirm, () => true);
-      await s._toggleOnline();
+      if (action === 'going offline') {
+        host.answers.set(HomeDialogs.offlineConfirm, () => true);
+        await s._toggleOnline();
+      } else {
+        host.answers.set(HomeDialogs.logoutConfirm, () => true);
+        await s._logout();
+        s.detach();
+      }
       await quiet();
       expect([service.running, service.markedRunning]).toEqual([false, false]);
       const reports = bed.sim.control.locationReports(YOUSSEF.id).length;
