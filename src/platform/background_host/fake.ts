@@ -24,8 +24,6 @@ export class FakeBackgroundHost extends InPageServiceHost implements BackgroundS
    * service or the host ends it, kept when the system ends it (`kill`).
    */
   markedRunning = false;
-  /** How many times the host was asked to end the service itself. */
-  stops = 0;
   private stalling = false;
 
   override invoke(event: string, data?: Record<string, unknown>): void {
@@ -39,7 +37,6 @@ export class FakeBackgroundHost extends InPageServiceHost implements BackgroundS
   }
 
   override async stop(): Promise<void> {
-    this.stops++;
     await super.stop();
     this.markedRunning = false;
   }
