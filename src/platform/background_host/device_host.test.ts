@@ -36,6 +36,8 @@ class FakeAndroidService implements PositionServiceNative {
   readonly notifications: [string, string][] = [];
   readonly delivered: string[] = [];
   current: NativePosition = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
+  /** Absent, as in builds made before it, unless a test gives it. */
+  elapsedRealtime?: () => number;
   private readonly listeners = new Map<string, Set<Listener>>();
 
   addListener(event: string, listener: Listener) {
@@ -216,6 +218,32 @@ describe('the Android host, driven through its module', () => {
     expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
     await until(() => android.notifications.length === 1, 'the notification update');
     expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
+  });
+
+  it('a fix the provider took long ago (by its elapsed real time) is not reported as new: the task asks for a current one', async () => {
+    // The module's clock is the one the app measures with.
+    android.elapsedRealtime = () => performance.now();
+    android.getCurrentPosition = async () => ({
+      latitude: 33.99,
+      longitude: -6.85,
+      accuracy: 4,
+      timestamp: 0,
+      elapsedRealtimeMs: performance.now(),
+    });
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    // The stream hands over a fix taken two minutes ago (a cached one, after the signal came back).
+    android.emit('onPosition', {
+      latitude: 34.5,
+      longitude: -6.5,
+      accuracy: 30,
+      timestamp: Date.now(),
+      elapsedRealtimeMs: performance.now() - 120_000,
+    });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => reports().length === 1, 'a report');
+    expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
   });
 
   it.each([
