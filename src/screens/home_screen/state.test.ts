@@ -4,6 +4,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { PermissionLevel } from '@/platform/position/types';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
@@ -58,10 +59,10 @@ async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
   return profile;
 }
 
-async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
+async function openHome(opts: { stored?: Record<string, boolean>; permission?: PermissionLevel } = {}) {
   const profile = await signIn();
   // A phone ready for a shift: location all the time, the new-order channel in place.
-  bed.ports.position.permission = 'always';
+  bed.ports.position.permission = opts.permission ?? 'always';
   await bed.ports.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
   for (const [k, v] of Object.entries(opts.stored ?? {})) bed.ports.store.data.set(k, v);
   lines = [];
@@ -431,6 +432,30 @@ describe('position reports', () => {
       expect(reports()).toBeGreaterThan(sent + 1);
     },
   );
+
+  it('online with the location refused from the start: the warning after two intervals; once allowed from it, tracking and the service start', async () => {
+    const p = bed.ports.position;
+    // Refused, and refused again when asked at the start.
+    p.currentError = new Error('location permission denied');
+    const { s } = await openHome({ permission: 'denied' });
+    await until(() => DriverLocation.trackingHalted, 'tracking halted at its checks');
+    expect(bed.ports.backgroundHost.running).toBe(false);
+    // Idle: two intervals of 30 s without a fix, seen at the report after them.
+    await tick(60_000);
+    expect(s.positionWarning).toBeNull();
+    await tick(30_000);
+    expect(s.positionWarning).toEqual({ key: 'location', fix: 'ask' });
+
+    p.permissionAfterRequest = 'always';
+    p.currentError = null;
+    await s.fixPosition();
+    await until(
+      () => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running,
+      'tracking and the service',
+    );
+    expect(DriverLocation.trackingHalted).toBe(false);
+    expect(s.positionWarning).toBeNull();
+  });
 
   it('with no known position nothing is sent', async () => {
     bed.ports.position.current = null;
