@@ -145,3 +145,19 @@ it('the location permission withdrawn during a delivery: no report carries the o
   await line.waitFor({ state: 'detached', timeout: 15000 });
   await eventually(reports, (n) => n > stopped, 'reports again');
 });
+
+it('standing still during a delivery (the position never changes): a report still goes each interval', async () => {
+  const app = await suite.open();
+  const { page } = app;
+  await logIn(page);
+  const id = suite.sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.id);
+  await page.getByTestId(`active-card-${id}`).waitFor({ timeout: 15000 });
+  await eventually(reports, (n) => n > 0, 'reports during the delivery');
+  // The page's watch has its position and brings nothing more; each report still has a current fix.
+  const before = reports();
+  await new Promise((r) => setTimeout(r, 16000));
+  expect(reports() - before).toBeGreaterThanOrEqual(3);
+  expect(await page.getByTestId('position-warning').count()).toBe(0);
+  expect(app.blocked).toEqual([]);
+});
