@@ -41,6 +41,8 @@ async function signedInHome(): Promise<Page> {
     user_id: 's:' + clientId,
     logged_in: 'b:1',
     registration_complete: 'b:1',
+    // Offline: an online home polls its orders every 5 s, which would mix with the screens' own loads.
+    driver_online: 'b:0',
   };
   await inPage(
     page,

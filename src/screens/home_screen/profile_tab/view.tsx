@@ -124,7 +124,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 
       <View style={styles.support} testID="support-card">
         <View style={styles.supportIcon}>
-          <Icon name="face-agent" size={24} color={Colors.blue} />
+          <Icon box="square" name="face-agent" size={24} color={Colors.blue} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
@@ -137,7 +137,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           accessibilityRole="button"
           accessibilityLabel={l10n.translate('a11yCallSupport')}
         >
-          <Icon name="phone" size={22} color={Colors.white} />
+          <Icon box="square" name="phone" size={22} color={Colors.white} />
         </Pressable>
       </View>
 
@@ -154,7 +154,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-logout"
         accessibilityRole="button"
       >
-        <Icon name="logout" size={20} color={Colors.red} turns />
+        <Icon box="square" name="logout" size={20} color={Colors.red} turns />
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
       <Pressable
@@ -163,7 +163,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-delete"
         accessibilityRole="button"
       >
-        <Icon name="delete" size={18} color={Colors.red} />
+        <Icon box="square" name="delete" size={18} color={Colors.red} />
         <Text style={styles.deleteText}>{t('deleteAccount')}</Text>
       </Pressable>
 
