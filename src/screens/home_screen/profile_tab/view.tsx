@@ -7,6 +7,7 @@ import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -75,6 +76,13 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           <Text style={styles.pillText}>{t('statusApproved')}</Text>
         </View>
       </View>
+      {s.photoPermissionOff != null && (
+        <PermissionOffLine
+          source={s.photoPermissionOff}
+          onOpenSettings={() => void s.openAppSettings()}
+          testID="profile-permission-off"
+        />
+      )}
 
       <CaisseCard figures={caisseFigures(s.cash)} onOpen={() => void s.openCaisse()} />
       {s.cashFailed && (
