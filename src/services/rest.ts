@@ -233,9 +233,10 @@ export function forgetConditionalAnswers(mode: Revalidation = REVALIDATION): Pro
   ).then(() => undefined);
 }
 
+// Logout forgets what this process kept (the stored answers go with the account's keys).
+logoutParticipants.forgetRememberedAnswers = () => void forgetConditionalAnswers();
+
 /** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */
 export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
-
-logoutParticipants.forgetAnswers = () => void forgetConditionalAnswers();
