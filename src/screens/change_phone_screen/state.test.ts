@@ -83,6 +83,42 @@ describe('step 0: the password', () => {
   });
 });
 
+describe('a server that fails is not a refusal', () => {
+  it.each([500, 503])(
+    'the password check answered %d with a JSON body: the server-error notice, not "Mot de passe incorrect"',
+    async (status) => {
+      bed.sim.control.addFault({ path: '/auth/password/login', method: 'POST', status, count: 1 });
+      const { s } = open();
+      s.passwordText.text = DEMO_PASSWORD;
+      await s._verifyPassword();
+      expect(s.passwordError).toBeNull();
+      expect(s.passwordServerFailed).toBe(true);
+      expect(s.step).toBe(0);
+      expect(s.passwordBusy).toBe(false);
+      // Its retry, once the server is back.
+      await s._verifyPassword();
+      expect(s.passwordServerFailed).toBe(false);
+      expect(s.step).toBe(1);
+    },
+  );
+
+  it('the code check answered 500 with a JSON body: no "Code incorrect", the digits stay, and the retry checks them again', async () => {
+    const { host, s } = open();
+    const phone = newPhone();
+    await toCodeStep(s, phone);
+    const code = bed.sim.control.lastOtp(phone)!.code;
+    bed.sim.control.addFault({ path: '/auth/otp/verify', method: 'POST', status: 500, count: 1 });
+    type(s, code);
+    await until(() => !s.verifying && host.snacks.length > 0, 'the answer');
+    expect(host.snacks.map((n) => n.message)).toEqual(['Le serveur rencontre un problème. Réessayez dans un instant.']);
+    expect(host.snacks[0].action?.label).toBe('Réessayer');
+    expect(s.boxes.code).toBe(code);
+    host.snacks[0].action!.onPress!();
+    await until(() => host.nav.length > 0, 'the screen to close');
+    expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
+  });
+});
+
 describe('the whole change', () => {
   it('password, new number, code: the number changes, the driver is signed out, the screen closes with true', async () => {
     const { host, s } = open();
@@ -310,7 +346,13 @@ describe('against a scripted server', () => {
       'INVALID_PHONE',
       null,
     ],
-    ['a refusal without one', { status: 500, body: {} }, "Échec de l'envoi", null],
+    ['a refusal without one', { status: 400, body: {} }, "Échec de l'envoi", null],
+    [
+      'a server failure with a JSON body',
+      { status: 500, body: { message: 'SIMULATED_FAULT' } },
+      'Le serveur rencontre un problème. Réessayez dans un instant.',
+      null,
+    ],
     ['an HTML page', { status: 502, body: '<html></html>', contentType: 'text/html' }, 'Erreur de connexion', null],
   ])('the code request answered %s', async (_n, answer, error, seconds) => {
     fault.answer((req) => (req.url === '/auth/password/login' ? loginOk : answer));
@@ -356,7 +398,7 @@ describe('against a scripted server', () => {
     await toCodeStep(s, '611223344');
     await jest.advanceTimersByTimeAsync(2000);
     expect(s.canResend).toBe(true);
-    answer = { status: 429, body: { success: false }, delayMs: 20 };
+    answer = { status: 400, body: { success: false }, delayMs: 20 };
     const before = fault.requests.length;
     const first = s._resendOtp();
     void s._resendOtp();

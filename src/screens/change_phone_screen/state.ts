@@ -1,3 +1,4 @@
+import { isServerFailure } from '@/auth/auth_api';
 import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
@@ -85,6 +86,8 @@ export class _ChangePhoneScreenState extends ScreenState {
   passwordHidden = true;
   passwordBusy = false;
   passwordError: string | null = null;
+  /** The password check met a server failure (a 5xx), not a refusal: the notice offers to try again. */
+  passwordServerFailed = false;
   readonly phone = new PhoneEntry(this.focusScope);
   readonly phoneText = this.phone.text;
   readonly phoneFocus = this.phone.focus;
@@ -169,6 +172,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     }
     this.setState(() => {
       this.passwordError = null;
+      this.passwordServerFailed = false;
       this.passwordBusy = true;
     });
     const phone = nationalNumberOf(this.args.currentPhone, this.args.dialCode);
@@ -186,6 +190,8 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => {
         this.passwordBusy = false;
         if (ok) this.step = 1;
+        // Only a refusal says the password is wrong.
+        else if (isServerFailure(answer.status)) this.passwordServerFailed = true;
         else this.passwordError = translate('passwordIncorrect');
       });
     } catch {
@@ -226,7 +232,9 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (body.success !== true) {
         this.setState(() => {
           this.sending = false;
-          this.phoneError = messageOf(body) ?? translate('sendFailed');
+          this.phoneError = isServerFailure(answer.status)
+            ? translate('serverError')
+            : (messageOf(body) ?? translate('sendFailed'));
         });
         return;
       }
@@ -256,7 +264,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       const body = jsonOf(answer);
       this.setState(() => (this.sending = false));
       if (body.success !== true) {
-        this._showError(translate('resendFailedShort'));
+        this._showError(translate(isServerFailure(answer.status) ? 'serverError' : 'resendFailedShort'));
         return;
       }
       this.setState(() => this.code.sent(lifetimeOf(body), { clearBoxes: true }));
@@ -306,6 +314,18 @@ export class _ChangePhoneScreenState extends ScreenState {
         this._showError(translate('connectionError'));
         return;
       }
+      if (isServerFailure(check.status)) {
+        // The code was not judged: the digits stay, and the message offers to check them again.
+        this.setState(() => (this.verifying = false));
+        if (this.mounted)
+          this.host.showSnackBar({
+            message: translate('serverError'),
+            action: { label: translate('retry'), onPress: () => void this.retryCheck(code) },
+            backgroundColor: Colors.red,
+            textColor: Colors.white,
+          });
+        return;
+      }
       if (check.status !== 200 || check.body.success !== true) {
         // The digits stay: correcting one box checks the code again.
         this.setState(() => (this.verifying = false));
@@ -350,6 +370,12 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => (this.verifying = false));
       this._showError(translate('errorWith', { error: errText(e) }));
     }
+  }
+
+  /** The server-error message's retry: the same code, while it is still the one in the boxes. */
+  private async retryCheck(code: string): Promise<void> {
+    if (!this.mounted || !this.acceptsCode || this.boxes.code !== code) return;
+    await this._onOtpCompleted(code);
   }
 
   _goBack(): void {

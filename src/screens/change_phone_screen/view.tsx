@@ -14,6 +14,7 @@ import { BackButton } from '@/ui/form/back_button';
 import { CodeBoxField } from '@/ui/form/code_box_field';
 import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useFocusBinding } from '@/ui/form/focus_binding';
+import { ServerErrorNotice } from '@/ui/form/profile_failed_notice';
 import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import '@/ui/phone_input/full_phone_metadata';
@@ -69,6 +70,13 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
         <Text style={styles.error} testID="change-phone-password-error">
           {s.passwordError}
         </Text>
+      )}
+      {s.passwordServerFailed && (
+        <ServerErrorNotice
+          retrying={s.passwordBusy}
+          onRetry={() => void s._verifyPassword()}
+          testID="change-phone-server-error"
+        />
       )}
       <View style={styles.cta}>
         <SolidButton
