@@ -1,5 +1,7 @@
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
+import { deliveryCall } from '@/services/rest';
+import { SessionEnd } from '@/services/session_end';
 import { DEMO_PASSWORD } from '@server/index';
 import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -138,6 +140,56 @@ describe('the whole change', () => {
     expect(bed.sim.control.driver('drv-youssef').phone).toContain(phone);
     for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
       expect(bed.ports.store.data.has(k)).toBe(false);
+  });
+
+  it('"back" is held while the change runs; its answer is applied even if the screen is taken away meanwhile', async () => {
+    const ends: string[] = [];
+    const unlisten = SessionEnd.listen((r) => ends.push(r));
+    try {
+      const { host, s } = open();
+      const phone = newPhone();
+      await toCodeStep(s, phone);
+      bed.sim.control.addFault({ path: '/api/drivers/change-phone', method: 'PUT', delayMs: 200 });
+      type(s, bed.sim.control.lastOtp(phone)!.code);
+      expect(s.holdsBack).toBe(true);
+      s._goBack();
+      expect(s.step).toBe(2);
+      expect(host.nav).toEqual([]);
+      await until(() => bed.sim.control.faults()[0]?.hits === 1, 'the change request');
+      // The app's stack replaced under it (the screen gone) while the change is on its way.
+      s.detach();
+      await jest.advanceTimersByTimeAsync(250);
+      await until(() => !bed.ports.store.data.has('auth_token'), 'the sign-out');
+      expect(bed.sim.control.driver('drv-youssef').phone).toContain(phone);
+      for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
+        expect(bed.ports.store.data.has(k)).toBe(false);
+      expect(ends).toEqual(['phoneChanged']);
+      expect(host.nav).toEqual([]);
+    } finally {
+      unlisten();
+    }
+  });
+
+  it('a request of the old sign-in that meets the revoked token once the change landed signs nobody out as "expired"', async () => {
+    const ends: string[] = [];
+    const unlisten = SessionEnd.listen((r) => ends.push(r));
+    try {
+      const { host, s } = open();
+      const token = String(bed.ports.store.data.get('auth_token'));
+      const phone = newPhone();
+      await toCodeStep(s, phone);
+      type(s, bed.sim.control.lastOtp(phone)!.code);
+      await until(() => host.nav.length > 0, 'the screen to close');
+      const late = await deliveryCall({
+        method: 'GET',
+        path: '/api/drivers/me',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      });
+      expect(late.status).toBe(401);
+      expect(ends).toEqual([]);
+    } finally {
+      unlisten();
+    }
   });
 
   it('an online driver is offline on the server once the number changed', async () => {
@@ -369,7 +421,12 @@ describe('against a scripted server', () => {
 
   it.each([
     ['409 with a message', { status: 409, body: { message: 'SAME_PHONE' } }, 'SAME_PHONE'],
-    ['500 without one', { status: 500, body: '<html></html>', contentType: 'text/html' }, 'Échec de la mise à jour'],
+    ['422 without one', { status: 422, body: '<html></html>', contentType: 'text/html' }, 'Échec de la mise à jour'],
+    [
+      'a 500 (a server that failed)',
+      { status: 500, body: '<html></html>', contentType: 'text/html' },
+      'Le serveur rencontre un problème. Réessayez dans un instant.',
+    ],
     ['a dropped connection', { reset: true as const }, /^Erreur: ./],
   ])('the change answered %s: a red snack bar, still signed in', async (_n, answer, message) => {
     fault.answer((req) => {

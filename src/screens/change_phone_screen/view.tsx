@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -194,6 +195,18 @@ export function ChangePhoneScreen() {
   );
   const insets = useSafeAreaInsets();
   useL10n(); // every text below follows a change of language
+  // While the code is checked and the change runs, no way back (the system back, the arrow): the
+  // answer must land on this screen, which applies it. Asked at the moment, not at the last
+  // redraw, so the screen's own close after the change goes through; a reset of the whole stack
+  // (an app-wide sign-out) still goes, and the state applies the answer without its screen.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (s.holdsBack && e.data.action.type !== 'RESET') e.preventDefault();
+      }),
+    [navigation, s],
+  );
   return (
     <AuthScrollShell
       style={styles.page}
