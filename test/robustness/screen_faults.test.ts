@@ -896,7 +896,9 @@ describe('registration wizard', () => {
       const { s, host } = await filledWizard();
       fault('POST', path, kind);
       await s._submitRegistration();
-      if (looks2xx(kind)) {
+      // Complete only when the server's profile holds it all: a 2xx whose handler never ran (an
+      // error page or an empty body from something in between) is no piece taken.
+      if (handlerRan(kind)) {
         expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
         return;
       }
