@@ -193,16 +193,15 @@ export class _ProfileTabState extends ScreenState {
     return resolveLocale(this.storedLanguage, deviceLocaleTag());
   }
 
-  /** The selected button does nothing; the other saves the choice and switches the interface. */
+  /**
+   * The selected button does nothing; the other saves the choice and switches the interface. A
+   * table that cannot be loaded changes nothing and says so, with a retry.
+   */
   async setLanguage(code: string): Promise<void> {
     if (code === this.currentLanguage) return;
-    try {
-      await LocaleSwitch.setLocale(code);
-    } catch (e) {
-      debugLog('[DRIVER] language not changed: ' + errText(e));
-      return;
-    }
-    if (this.mounted) this.setState(() => (this.storedLanguage = code));
+    await LocaleSwitch.choose(code, this.host, () => {
+      if (this.mounted) this.setState(() => (this.storedLanguage = code));
+    });
   }
 
   // ---- the screens it opens ----
