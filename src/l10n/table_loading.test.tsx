@@ -51,6 +51,7 @@ function fresh() {
   };
 }
 
+const WELCOME_BACK_AR = (require('../../lib/l10n/ar.json') as Record<string, string>).welcomeBack;
 const WELCOME = { fr: 'Bienvenue chez Vexo', ar: 'مرحبًا بك في Vexo', en: 'Welcome to Vexo' } as const;
 
 describe('tables loaded when chosen', () => {
@@ -205,6 +206,44 @@ describe('tables loaded when chosen', () => {
       await until(() => switched === 1, 'the retry');
       expect(f.store.data.get('app_language')).toBe('ar');
       expect(fetched).toEqual(['fr', 'ar', 'ar']);
+    });
+  });
+
+  it('a start whose table cannot be fetched says so in texts it carries; the retry fetches it, and the app never shows a key', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { render, act, fireEvent } = require('@testing-library/react-native/pure') as typeof Testing;
+      const { AppStart, loadStartLanguage } = require('@/root/app_start') as typeof import('@/root/app_start');
+      const { navigationRef } = require('@/root/vexo_driver_app') as typeof AppModule;
+      const { createElement } = require('react') as typeof import('react');
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'ar');
+      unreachable.add('ar');
+      jest.useFakeTimers();
+      const started = loadStartLanguage();
+      const view = render(createElement(AppStart, { started }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      // Arabic, right to left, from the start's own copies: no table is in.
+      expect(l10n.AppLocalizations.isLoaded('ar')).toBe(false);
+      expect(view.getByText('تعذّر تشغيل التطبيق')).toBeTruthy();
+      expect(view.getByText('إعادة المحاولة')).toBeTruthy();
+      expect(view.queryByTestId('app-root')).toBeNull();
+      await act(async () => {
+        fireEvent.press(view.getByTestId('start-failed-notice-retry'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(fetched).toEqual(['ar', 'ar']);
+      expect(view.getByTestId('app-root')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2100);
+      });
+      expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+      expect(view.getByText(WELCOME_BACK_AR)).toBeTruthy();
+      expect(view.queryByText('welcomeBack')).toBeNull();
+      view.unmount();
+      jest.useRealTimers();
     });
   });
 
