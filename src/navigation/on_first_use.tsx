@@ -24,17 +24,20 @@ export function onFirstUse<P extends object>(
         throw e;
       }
     });
-  let Lazy = make();
+  // A property, not a reassigned local: the production minifier dropped the reassignment of a
+  // local read only through JSX, and the retry then threw the first failure again without a fetch.
+  const current = { Lazy: make() };
   function OnFirstUse(props: P) {
     const [, redraw] = useState(0);
     const retry = () => {
       // Only a load that failed is made again: a screen already shown elsewhere keeps its own.
       if (failed) {
         failed = false;
-        Lazy = make();
+        current.Lazy = make();
       }
       redraw((n) => n + 1);
     };
+    const Lazy = current.Lazy;
     return (
       <RenderGuard where={where} onRetry={retry} testID="screen-guard">
         <Suspense fallback={fallback}>
