@@ -71,11 +71,6 @@ export const SessionEnd = {
     return result;
   },
 
-  /** The sign-in of this token ended on purpose (logout): a late 401 of a request sent before says nothing. */
-  endedHere(token: string | null | undefined): void {
-    if (token) ended.add(`Bearer ${token}`);
-  },
-
   /** A sign-in ended by something the driver did, whose screen is gone: the app signs out with its message. */
   report(reason: SessionEndReason): void {
     tell(reason);
