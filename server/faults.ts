@@ -17,6 +17,11 @@ export interface FaultRule {
   path: string;
   method?: string;
   delayMs?: number;
+  /**
+   * The request is handled at once and its answer waits this long on the way back: an answer made
+   * before something the app did meanwhile, arriving after it.
+   */
+  answerDelayMs?: number;
   status?: number;
   body?: FaultBody;
   drop?: FaultDrop;
@@ -29,6 +34,7 @@ export interface FaultInfo {
   path: string;
   method: string;
   delayMs: number;
+  answerDelayMs: number;
   status: number | null;
   body: FaultBody | null;
   drop: FaultDrop | null;
@@ -71,6 +77,14 @@ export class Faults {
     const delayMs = rule.delayMs ?? 0;
     if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
       throw new HttpError(400, 'INVALID_FAULT: "delayMs" must be a whole number from 0 to 300000');
+    const answerDelayMs = rule.answerDelayMs ?? 0;
+    if (
+      typeof answerDelayMs !== 'number' ||
+      !Number.isInteger(answerDelayMs) ||
+      answerDelayMs < 0 ||
+      answerDelayMs > 300_000
+    )
+      throw new HttpError(400, 'INVALID_FAULT: "answerDelayMs" must be a whole number from 0 to 300000');
     if (
       rule.status !== undefined &&
       (typeof rule.status !== 'number' || !Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599)
@@ -85,13 +99,23 @@ export class Faults {
       throw new HttpError(400, 'INVALID_FAULT: a dropped connection has no "status" nor "body"');
     if (rule.count !== undefined && (typeof rule.count !== 'number' || !Number.isInteger(rule.count) || rule.count < 1))
       throw new HttpError(400, 'INVALID_FAULT: "count" must be a whole number above 0');
-    if (delayMs === 0 && rule.status === undefined && rule.body === undefined && rule.drop === undefined)
-      throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "status", "body", "drop"');
+    if (
+      delayMs === 0 &&
+      answerDelayMs === 0 &&
+      rule.status === undefined &&
+      rule.body === undefined &&
+      rule.drop === undefined
+    )
+      throw new HttpError(
+        400,
+        'INVALID_FAULT: give at least one of "delayMs", "answerDelayMs", "status", "body", "drop"',
+      );
     const fault: ActiveFault = {
       id: `fault-${++this.seq}`,
       path: rule.path,
       method,
       delayMs,
+      answerDelayMs,
       status: rule.status ?? null,
       body: rule.body ?? null,
       drop: rule.drop ?? null,
@@ -136,6 +160,7 @@ function view(r: ActiveFault): FaultInfo {
     path: r.path,
     method: r.method,
     delayMs: r.delayMs,
+    answerDelayMs: r.answerDelayMs,
     status: r.status,
     body: r.body,
     drop: r.drop,

@@ -85,6 +85,15 @@ async function orderList(path: string): Promise<JsonRecord[] | null> {
 
 type AcceptListener = (id: string) => void;
 const acceptListeners = new Set<AcceptListener>();
+/** Actions of the driver the server took, from any screen: an answer read before one is out of date. */
+let actionsTaken = 0;
+
+/** A 2xx answer to an action: counted as taken. */
+function taken(res: Awaited<ReturnType<typeof tryDeliveryCall>>): boolean {
+  if (res == null || !isSuccess(res.status)) return false;
+  actionsTaken++;
+  return true;
+}
 
 export class OrderService {
   private constructor() {}
@@ -121,10 +130,19 @@ export class OrderService {
     acceptListeners.delete(listener);
   }
 
+  /**
+   * How many of the driver's actions (accept, reject, status change, arrival) the server has taken
+   * in this process. A list whose request left before the count last moved may predate one of them.
+   */
+  static get actionsTaken(): number {
+    return actionsTaken;
+  }
+
   static async acceptOrder(id: string): Promise<AcceptOutcome> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'accept') });
     if (res == null) return 'error';
     if (isSuccess(res.status)) {
+      actionsTaken++;
       for (const listener of [...acceptListeners]) {
         try {
           listener(id);
@@ -142,7 +160,7 @@ export class OrderService {
 
   static async rejectOrder(id: string): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'reject'), body: { reason: '' } });
-    return res != null && isSuccess(res.status);
+    return taken(res);
   }
 
   /** Body: "status", then "pin" and "note" only when given and not empty. */
@@ -150,26 +168,31 @@ export class OrderService {
     const body = statusBody(status, extras);
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
     if (res == null) return { ok: false, error: null };
-    if (isSuccess(res.status)) return { ok: true, error: null };
+    if (taken(res)) return { ok: true, error: null };
     const error = jsonObjectOf(res)?.error;
     return { ok: false, error: typeof error === 'string' ? error : null };
   }
 
   static async markArrived(id: string): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body: { arrived: true } });
-    return res != null && isSuccess(res.status);
+    return taken(res);
   }
 
   /** `updateOrderStatus`'s request, its answer told as the outbox needs it. */
   static async sendStatusStep(id: string, status: DriverStatus, extras: StatusExtras = {}): Promise<StepAnswer> {
     const body = statusBody(status, extras);
-    return stepAnswerOf(await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body }));
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
+    // Counted as taken like any 2xx to an action: a list read before it must not undo it.
+    taken(res);
+    return stepAnswerOf(res);
   }
 
   /** `markArrived`'s request, its answer told as the outbox needs it. */
   static async sendArrivedStep(id: string): Promise<StepAnswer> {
     const body = { arrived: true };
-    return stepAnswerOf(await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body }));
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body });
+    taken(res);
+    return stepAnswerOf(res);
   }
 
   /** The support case of the order; {"open": false} on any failure (a 2xx body that is not an object included). */

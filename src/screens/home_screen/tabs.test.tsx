@@ -1,3 +1,5 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
@@ -21,6 +23,7 @@ import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
 import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
+import type { ReadinessItem } from '@/screens/home_screen/readiness';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
 import type { KeptAction } from '@/services/order_outbox';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
@@ -151,6 +154,33 @@ describe('orders tab body', () => {
     expect(screen.queryByTestId('service-warning')).toBeNull();
   });
 
+  it.each<[string, ReadinessItem, string, string]>([
+    [
+      'location off',
+      { key: 'locationOff', fix: 'settings' },
+      "La localisation de l'appareil est désactivée",
+      'Réglages',
+    ],
+    ['location refused', { key: 'location', fix: 'ask' }, 'Localisation non autorisée', 'Autoriser'],
+    ['no fix coming', { key: 'position', fix: 'retry' }, 'Aucune position récente', 'Réessayer'],
+  ])(
+    'the position warning (%s) says why, and its button runs the fix; offline it is gone',
+    (_n, item, cause, button) => {
+      const onFixPosition = jest.fn();
+      const { rerender } = show(<OrdersTab {...tabProps({ positionWarning: item, onFixPosition })} />);
+      expect(screen.getByText('Position non mise à jour')).toBeTruthy();
+      expect(screen.getByText(cause)).toBeTruthy();
+      fireEvent.press(screen.getByText(button));
+      expect(onFixPosition).toHaveBeenCalledTimes(1);
+      rerender(
+        <PaperProvider theme={AppTheme.light}>
+          <OrdersTab {...tabProps({ positionWarning: item, online: false })} />
+        </PaperProvider>,
+      );
+      expect(screen.queryByTestId('position-warning')).toBeNull();
+    },
+  );
+
   it('online, the pill turns the same switch and the body has no go-online button', () => {
     const onToggleOnline = jest.fn();
     show(<OrdersTab {...tabProps({ onToggleOnline })} />);
@@ -193,6 +223,34 @@ describe('orders tab body', () => {
     expect(screen.getAllByTestId('pulse-ring-still')).toHaveLength(2);
     r.unmount();
     expect(fake.motion.listenerCount).toBe(0);
+  });
+
+  it('the waiting rings stop while they cannot be seen and move again the moment they are shown', async () => {
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const Home = () => <OrdersTab {...tabProps({ profile: { assignedZoneCount: 1 } })} />;
+    show(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Order" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    const moving = () => screen.queryAllByTestId('pulse-ring').length;
+    const still = () => screen.queryAllByTestId('pulse-ring-still', { includeHiddenElements: true }).length;
+    expect([moving(), still()]).toEqual([2, 0]);
+    // The app in the background, or the screen off.
+    act(() => fake.lifecycle.setForeground(false));
+    expect([moving(), still()]).toEqual([0, 2]);
+    act(() => fake.lifecycle.setForeground(true));
+    expect([moving(), still()]).toEqual([2, 0]);
+    // Another screen on top of the home.
+    await act(async () => nav.navigate('Order'));
+    expect(screen.queryAllByTestId('pulse-ring', { includeHiddenElements: true })).toHaveLength(0);
+    await act(async () => nav.goBack());
+    expect([moving(), still()]).toEqual([2, 0]);
   });
 
   it('a running load with nothing shows the offers header and a spinner, then the empty state when it ends', () => {
