@@ -96,12 +96,14 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     jest.advanceTimersByTime(FRESH_FIX_MS + 1);
     const door = pointAt(CLIENT, 30);
     m.ports.position.current = { ...door, accuracy: 8, timestamp: 0 };
-    m.ports.position.calls.length = 0;
+    // The screen's own asks (the background task asks the same provider on its ticks).
+    const asks = jest.spyOn(DriverLocation, 'refreshFix');
     const { s } = open(order);
     // Until the fresh fix has come, it says it is checking, not that the driver is too far.
     expect(main(s._buildBottomAction()).hint).toBe(`${checking} (300 m ± 60 m)`);
     await until(() => s._canMarkDelivered, 'the fresh fix');
-    expect(m.ports.position.calls).toEqual(['getCurrentPosition:high']);
+    expect(asks).toHaveBeenCalledTimes(1);
+    asks.mockRestore();
     expect(main(s._buildBottomAction())).toMatchObject({ enabled: true, hint: null });
     s.detach();
   });
@@ -111,15 +113,16 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await driverAt(pointAt(CLIENT, 400), 10);
     jest.advanceTimersByTime(FRESH_FIX_MS + 1);
-    m.ports.position.calls.length = 0;
+    const asks = jest.spyOn(DriverLocation, 'refreshFix');
     const { s } = open(order);
-    await until(() => !s.checkingFix && m.ports.position.calls.length === 1, 'the fresh fix');
+    await until(() => !s.checkingFix && asks.mock.calls.length === 1, 'the fresh fix');
     expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400 m)` });
     // The 5 s distance ticks while that fix is fresh ask nothing more.
     await jest.advanceTimersByTimeAsync(25_000);
-    expect(m.ports.position.calls).toEqual(['getCurrentPosition:high']);
+    expect(asks).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(10_000);
-    await until(() => m.ports.position.calls.length === 2, 'the next fresh fix');
+    await until(() => asks.mock.calls.length === 2, 'the next fresh fix');
+    asks.mockRestore();
     s.detach();
   });
 
