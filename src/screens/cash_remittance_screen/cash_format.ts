@@ -6,7 +6,7 @@
 import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate } from '@/l10n/app_localizations';
-import { formatMoney } from '@/l10n/money_text';
+import { formatMoney, moneyRun } from '@/l10n/money_text';
 import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -35,9 +35,7 @@ export function depositAlertText(cash: JsonRecord | null): string {
 }
 
 export function progressFigures(cash: JsonRecord | null): string {
-  return ltr(
-    `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`,
-  );
+  return moneyRun(`${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))}`);
 }
 
 export type CompositionRow =

@@ -17,6 +17,7 @@ import { useFocusBinding } from '@/ui/form/focus_binding';
 import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import '@/ui/phone_input/full_phone_metadata';
+import { displayPhone } from '@/ui/phone_input/phone_format';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -131,7 +132,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
       <StepHead s={s} title={translate('verificationTitle')} />
       <Text style={styles.explain} testID="change-phone-sent-to">
         {translate('codeSentWhatsAppTo')}{' '}
-        <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
+        <Text style={styles.number}>{`\u2066${displayPhone(s.dialCode + s.newPhoneDigits)}\u2069`}</Text>
       </Text>
       <View style={[styles.boxes, CODE_DIRECTION]}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (

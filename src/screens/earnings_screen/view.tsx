@@ -22,6 +22,7 @@ import {
   _quinzaineLabel,
   countOf,
   failedCaption,
+  guaranteeLine,
   headerTexts,
   quinzaineToPay,
   TAB_LABELS,
@@ -177,7 +178,7 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
           <InfoCard
             label={translate('minGuaranteeCaps')}
             value={formatMoney(s._guaranteePerDay)}
-            sub={translate('minimumPerDay')}
+            sub={`${translate('minimumPerDay')} · ${guaranteeLine(s._currentPeriod)}`}
             color={Colors.blue}
             icon="shield-check"
           />

@@ -5,6 +5,8 @@
  */
 import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { monthName, parseWrittenDay } from '@/l10n/calendar_day';
+import { moneyRun } from '@/l10n/money_text';
 import {
   articleCount,
   cancelledByOf,
@@ -23,6 +25,7 @@ import {
 } from '@/orders/record';
 import { statusOf, type DriverStatus } from '@/orders/status';
 import { businessDateText, formatBusinessOr } from '@/utils/business_time';
+import { displayPhone } from '@/ui/phone_input/phone_format';
 import { GeoUtils } from '@/utils/geo_utils';
 import { readNum, readText } from '@/utils/json_read';
 import { twoDecimals } from '@/utils/money';
@@ -111,7 +114,7 @@ export function storeToClientText(order: unknown, label: string): string | null 
 
 /** "+25.00 DH" style earnings of a delivered history card. */
 export function historyEarningsText(order: unknown): string {
-  return ltr(`+${twoDecimals(driverPayOf(order))} ${RuntimeConfig.currency}`);
+  return moneyRun(`+${twoDecimals(driverPayOf(order))}`);
 }
 
 export function historyTipText(order: unknown): string | null {
@@ -143,6 +146,12 @@ export function historyCancelLabelKey(order: unknown): string | null {
 export function periodStartDay(now: Date): string {
   const today = businessDateText(now.getTime()) ?? '';
   return today.slice(0, 8) + (Number(today.slice(8)) <= 15 ? '01' : '16');
+}
+
+/** "1 janvier": the first day of the current half-month, in the language in force. */
+export function periodStartText(now: Date): string {
+  const d = parseWrittenDay(periodStartDay(now));
+  return d == null ? '' : `${d.day} ${monthName(d)}`;
 }
 
 export interface PeriodFigures {
@@ -184,13 +193,22 @@ export function _firstName(profile: unknown): string {
   return name.split(/\s+/)[0];
 }
 
-/** "phoneNumber" with its dial code set apart ("+212 612345678"), or "". */
+/**
+ * "phoneNumber" with its dial code, grouped as the sign-in field groups it ("+212 6 12 34 56 78"),
+ * or "". A number that begins with the digits of "countryCode" gets its "+"; a number the
+ * grouping cannot read keeps its digits, the dial code set apart.
+ */
 export function _displayPhone(profile: unknown): string {
   const phone = readText(profile, 'phoneNumber').trim();
   if (phone === '') return '';
   const code = readText(profile, 'countryCode').trim().split('+').join('');
-  if (code !== '' && phone.startsWith(code)) return ltr(`+${code} ${phone.slice(code.length)}`);
-  return ltr(phone.startsWith('+') ? phone : `+${phone}`);
+  const international =
+    code !== '' && phone.startsWith(code)
+      ? `+${code} ${phone.slice(code.length)}`
+      : phone.startsWith('+')
+        ? phone
+        : `+${phone}`;
+  return ltr(displayPhone(international));
 }
 
 /** Both assigned counts are 0: the driver cannot get offers yet. */

@@ -22,6 +22,7 @@ import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import { proximityExemptOf } from '@/ui/delivery_rule';
 import { Icon } from '@/ui/icons';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import type { JsonRecord } from '@/utils/json_read';
@@ -173,6 +174,7 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
   const muted = theme.colors.onSurfaceVariant;
   const canAccept = !p.hasActive && !p.acceptInFlight;
   const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver } = p;
+  const exempt = proximityExemptOf(p.profile);
   const rows = useMemo(() => rowsOf(active, offers, loading), [active, offers, loading]);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => {
@@ -180,7 +182,15 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
         case 'activeHeader':
           return <SectionHeader title={l10n.translate('myOrders')} count={active.length} color={Colors.green} />;
         case 'active':
-          return <ActiveOrderCard order={item.order} onUpdateStatus={onUpdateStatus} onViewDetails={onOpenOwn} />;
+          return (
+            <ActiveOrderCard
+              order={item.order}
+              onUpdateStatus={onUpdateStatus}
+              onViewDetails={onOpenOwn}
+              driver={driver}
+              proximityExempt={exempt}
+            />
+          );
         case 'gap':
           return <View style={styles.gap} />;
         case 'offersHeader':
@@ -207,7 +217,19 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
           );
       }
     },
-    [l10n, active.length, offers.length, canAccept, muted, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver],
+    [
+      l10n,
+      active.length,
+      offers.length,
+      canAccept,
+      muted,
+      onUpdateStatus,
+      onOpenOwn,
+      onAccept,
+      onOpenOffer,
+      driver,
+      exempt,
+    ],
   );
   return (
     <FlatList

@@ -256,7 +256,7 @@ describe('money', () => {
 describe('store and client', () => {
   it.each([
     ['two stores', [{ storeName: 'Napoli' }, { storeName: 'Sushi Bar' }, { storeName: 'Napoli' }], 'Napoli, Sushi Bar'],
-    ['one store twice', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], 'Napoli'],
+    ['one store twice (its name is shown once, above)', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], null],
     ['a single item', [{ storeName: 'Napoli' }], null],
   ])('the store names line: %s', async (_n, items, line) => {
     await show({ ...base, items: items.map((it) => ({ productName: 'P', price: 1, ...it })) });

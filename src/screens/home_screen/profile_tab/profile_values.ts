@@ -4,9 +4,10 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
-import { formatMoney } from '@/l10n/money_text';
+import { translate, translatePlural } from '@/l10n/app_localizations';
+import { formatMoney, moneyRun } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
+import { mustDeposit } from '@/ui/cash_balance';
 import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
 import { twoDecimals, amountText } from '@/utils/money';
 
@@ -55,9 +56,9 @@ export function avatarInitial(profile: JsonRecord | null): string {
   return first == null ? 'D' : first.toUpperCase();
 }
 
-/** A delivery count as the JSON value comes (an integer without decimals); 0 when absent. */
-function countText(period: JsonRecord, key: string): string {
-  return readTextForm(period, key, '0');
+/** "3 livraisons": the period's count in whole words (a count that is not a number reads 0). */
+function deliveriesOf(period: JsonRecord): string {
+  return translatePlural('deliveryCount', Math.trunc(readNum(period, 'deliveries')));
 }
 
 export interface CaisseFigures {
@@ -66,8 +67,10 @@ export interface CaisseFigures {
   /** The balance with two decimals, or "—". */
   balance: string;
   currency: string;
-  /** "12.50 DH à déposer" when "toRemit" is above 0, else null (no red box). */
+  /** "12.50 DH à déposer" when "toRemit" is above 0, else null (no box). */
   remitLine: string | null;
+  /** A deposit is due ("mustDeposit"): only then is the box red, with "Déposer". */
+  due: boolean;
   /** Money texts of "threshold" and "floatAllowance". */
   ceiling: string;
   changeFund: string;
@@ -81,7 +84,11 @@ export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
     received: cash != null,
     balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
     currency,
-    remitLine: toRemit > 0 ? translate('caisseToDeposit', { amount: `${twoDecimals(toRemit)} ${currency}` }) : null,
+    remitLine:
+      toRemit > 0
+        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', { amount: moneyRun(twoDecimals(toRemit)) })
+        : null,
+    due: mustDeposit(cash),
     // Unknown figures are a dash, never "0.00 DH".
     ceiling: cash != null ? formatMoney(readNum(cash, 'threshold')) : '—',
     changeFund: cash != null ? formatMoney(readNum(cash, 'floatAllowance')) : '—',
@@ -118,21 +125,21 @@ export interface GainsFigures {
 
 /** The gains card from the earnings summary ("today" and "quinzaine", each {} when absent). */
 export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSettlement | null): GainsFigures {
-  const currency = RuntimeConfig.currency;
   const today = asRecord(readRaw(earnings, 'today'));
   const period = asRecord(readRaw(earnings, 'quinzaine'));
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
   return {
     hier: hierBox(settlement),
-    todayAmount: ltr(`${amountText(today.total)} ${currency}`),
+    todayAmount: moneyRun(amountText(today.total)),
     todayLine: translate('gainsTodayLine', {
-      count: countText(today, 'deliveries'),
-      tips: `${amountText(today.tips)} ${currency}`,
+      deliveries: deliveriesOf(today),
+      tips: moneyRun(amountText(today.tips)),
     }),
-    periodAmount: ltr(`${amountText(toPay)} ${currency}`),
+    // The same words as the earnings screen: "À verser" is its header, "Total des gains" its breakdown.
+    periodAmount: moneyRun(amountText(toPay)),
     periodLine: translate('gainsPeriodLine', {
-      total: `${amountText(period.total)} ${currency}`,
-      count: countText(period, 'deliveries'),
+      total: moneyRun(amountText(period.total)),
+      deliveries: deliveriesOf(period),
     }),
   };
 }
