@@ -4,8 +4,7 @@
  * arithmetic of ours; every other figure is the server's.
  */
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
+import { translate } from '@/l10n/app_localizations';
 import { formatMoney, moneyRun } from '@/l10n/money_text';
 import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
@@ -39,8 +38,17 @@ export function progressFigures(cash: JsonRecord | null): string {
 }
 
 export type CompositionRow =
-  | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: number }
-  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
+  | {
+      kind: 'row';
+      id: string;
+      label: string;
+      /** What the amount is, under the label. */
+      sub?: string | null;
+      icon: IconName;
+      color: string;
+      value: number;
+      bold: boolean;
+    }
   | { kind: 'divider'; id: string };
 
 export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
@@ -48,12 +56,19 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
   const waived = _num(cash, 'feesWaived');
   const deposited = _num(cash, 'deposited');
   const floatAllowance = _num(cash, 'floatAllowance');
+  const due = mustDeposit(cash);
   const rows: CompositionRow[] = [
     {
-      kind: 'fee',
+      kind: 'row',
       id: 'fees',
+      label: translate('deliveryFee'),
+      // A free delivery: the client paid less, so less is in the cash; the driver's fee is the same,
+      // Vexo pays the difference. Said in words, never as a struck-out amount that reads as a cut.
+      sub: waived > 0 ? translate('cashFeesWaivedNote', { amount: formatMoney(waived) }) : null,
+      icon: 'moped',
+      color: Colors.green,
       value: fees,
-      waived: waived > 0 ? { was: formatMoney(fees + waived), now: formatMoney(fees) } : null,
+      bold: false,
     },
     {
       kind: 'row',
@@ -100,6 +115,7 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
     kind: 'row',
     id: 'balance',
     label: translate('cashBalance'),
+    sub: translate('cashBalanceSub'),
     icon: 'cash',
     color: Colors.green,
     value: _num(cash, 'balance'),
@@ -121,8 +137,10 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
     kind: 'row',
     id: 'toRemit',
     label: translate('cashToRemit'),
+    sub: translate(floatAllowance > 0 ? 'cashToRemitSubFund' : 'cashToRemitSub'),
     icon: 'hand-extended-outline',
-    color: Colors.red,
+    // Red only when the deposit is due.
+    color: due ? Colors.red : Colors.inkSoft,
     value: _num(cash, 'toRemit'),
     bold: true,
   });

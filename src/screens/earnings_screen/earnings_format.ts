@@ -4,8 +4,7 @@
  * class and the view call them at every drawing.
  */
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { translate, translatePlural } from '@/l10n/app_localizations';
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
 import { formatMoney, moneyRun } from '@/l10n/money_text';
 import { deliveryMomentRaw, driverPayOf } from '@/orders/record';

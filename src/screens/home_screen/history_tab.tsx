@@ -13,7 +13,6 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { moneyRun } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';

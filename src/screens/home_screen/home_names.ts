@@ -33,10 +33,7 @@ declare module '@/ui/dialog_registry' {
   interface Dialogs {
     'home.logoutConfirm': Overlay<NoProps, boolean>;
     'home.offlineConfirm': Overlay<NoProps, boolean>;
-    'home.storeCancelled': Overlay<
-      StoreCancelledProps,
-      typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT
-    >;
+    'home.storeCancelled': Overlay<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
   }

@@ -3,7 +3,7 @@
  * Every reader falls back to a default: a record with missing keys, nulls or values of another
  * JSON type still yields texts to show.
  */
-import { RuntimeConfig } from '@/config/config_loader';
+
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { monthName, parseWrittenDay } from '@/l10n/calendar_day';
 import { moneyRun } from '@/l10n/money_text';
@@ -24,8 +24,8 @@ import {
   type LatLng,
 } from '@/orders/record';
 import { statusOf, type DriverStatus } from '@/orders/status';
-import { businessDateText, formatBusinessOr } from '@/utils/business_time';
 import { displayPhone } from '@/ui/phone_input/phone_format';
+import { businessDateText, formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { readNum, readText } from '@/utils/json_read';
 import { twoDecimals } from '@/utils/money';
@@ -43,18 +43,25 @@ export function isFreeDelivery(order: unknown): boolean {
   return paidFee < fee - 0.01;
 }
 
-/** "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. */
+/**
+ * "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. The day and
+ * its month are held together (a no-break space) and each part is a run of its own, so that an
+ * Arabic line reads "13 يناير" then the time, instead of reordering the digits around the month.
+ */
 export function placedAtText(order: unknown): string {
   const raw = createdAtText(order);
   if (raw.trim() === '') return '';
-  return formatBusinessOr(raw, 'dd MMM · HH:mm', '');
+  const day = formatBusinessOr(raw, 'dd MMM', '');
+  const time = formatBusinessOr(raw, 'HH:mm', '');
+  if (day === '' || time === '') return '';
+  return translate('placedAt', { day: day.replace(/ /g, '\u00A0'), time });
 }
 
 /** The placed-at text and the article count, or only the count. */
 export function metaLine(order: unknown): string {
   const count = articleCountText(articleCount(order));
   const at = placedAtText(order);
-  return at === '' ? count : `${ltr(at)} · ${count}`;
+  return at === '' ? count : `${at} · ${count}`;
 }
 
 export interface NextStep {
@@ -100,9 +107,10 @@ export function driverToStoreKm(order: unknown, driver: LatLng | null): number |
 export function rideTexts(order: unknown, driver: LatLng | null): { toStore: string | null; toClient: string | null } {
   const toStore = driverToStoreKm(order, driver);
   const toClient = storeToClientKm(order);
+  // Each distance one left-to-right run: "2.2 km", never "km 2.2" in an Arabic line.
   return {
-    toStore: toStore == null ? null : GeoUtils.formatDistance(toStore),
-    toClient: toClient == null ? null : GeoUtils.formatDistance(toClient),
+    toStore: toStore == null ? null : ltr(GeoUtils.formatDistance(toStore)),
+    toClient: toClient == null ? null : ltr(GeoUtils.formatDistance(toClient)),
   };
 }
 

@@ -26,14 +26,7 @@ import {
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
-import {
-  ASK_SUPPORT,
-  CALL_SUPPORT,
-  HomeDialogs,
-  SHOW_DETAILS,
-  SNACK_ORANGE,
-  TOGGLE_ONLINE,
-} from '@/screens/home_screen/home_names';
+import { ASK_SUPPORT, CALL_SUPPORT, HomeDialogs, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
@@ -656,11 +649,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   /** Why the card's "delivered" is not allowed yet (the order screen's 100 m rule), or null. */
   deliveryHint(order: JsonRecord): string | null {
-    return deliveryBlockedHint(
-      order,
-      distanceToClientM(order, this.driverPosition),
-      proximityExemptOf(this._profile),
-    );
+    return deliveryBlockedHint(order, distanceToClientM(order, this.driverPosition), proximityExemptOf(this._profile));
   }
 
   private async callClient(order: JsonRecord | null): Promise<void> {

@@ -29,9 +29,9 @@ import {
 import { statusOf, statusTextOf } from '@/orders/status';
 import { storeCashLessPromotionShares } from '@/orders/store_cash';
 import { Icon, type IconName } from '@/ui/icons';
-import { statusLook } from '@/ui/status_look';
 import { displayPhone } from '@/ui/phone_input/phone_format';
 import { routeLegs } from '@/ui/route_legs';
+import { statusLook } from '@/ui/status_look';
 import { GeoUtils } from '@/utils/geo_utils';
 import type { JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
@@ -188,7 +188,13 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
 }
 
 /** A cancelled order the driver still carries: keep it, and reach support for what to do with it. */
-export function CancelledInHandCard({ onCallSupport, onAskSupport }: { onCallSupport: () => void; onAskSupport: () => void }) {
+export function CancelledInHandCard({
+  onCallSupport,
+  onAskSupport,
+}: {
+  onCallSupport: () => void;
+  onAskSupport: () => void;
+}) {
   const t = useL10n();
   return (
     <View style={[styles.card, styles.inHandCard]} testID="cancelled-in-hand">

@@ -3,8 +3,8 @@
  * draws from them and the tests check them without rendering. The record's keys are read by the
  * readers of src/orders, each with its default.
  */
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
+
+import { translate } from '@/l10n/app_localizations';
 import { moneyRun } from '@/l10n/money_text';
 import { modifiersOf, pointsSpentText, type Modifier } from '@/orders/record';
 import { toUtcMillis } from '@/utils/business_time';

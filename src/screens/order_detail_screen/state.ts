@@ -5,7 +5,7 @@
  * events; the distance to the client is recomputed every 5 s.
  */
 import { Colors } from '@/config/colors';
-import { ltr, translate } from '@/l10n/app_localizations';
+import { translate } from '@/l10n/app_localizations';
 import {
   actionableIdOf,
   cancelledAfterPickup,
@@ -33,8 +33,8 @@ import {
 import { DriverLocation } from '@/services/driver_location_native';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
-import { WebSocketService } from '@/services/websocket_service';
 import { SupportLine } from '@/services/support_line';
+import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { canMarkDelivered, deliveryBlockedHint } from '@/ui/delivery_rule';

@@ -118,12 +118,7 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
             </Pressable>
           </View>
         ) : (
-          <Pressable
-            onPress={onOpen}
-            style={styles.remitLater}
-            testID="caisse-remit-later"
-            accessibilityRole="button"
-          >
+          <Pressable onPress={onOpen} style={styles.remitLater} testID="caisse-remit-later" accessibilityRole="button">
             <Icon name="information-outline" size={20} color={Colors.muted} />
             <View style={styles.flex}>
               <Text style={styles.remitLaterLine}>{figures.remitLine}</Text>

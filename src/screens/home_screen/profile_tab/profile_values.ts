@@ -86,7 +86,9 @@ export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
     currency,
     remitLine:
       toRemit > 0
-        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', { amount: moneyRun(twoDecimals(toRemit)) })
+        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', {
+            amount: moneyRun(twoDecimals(toRemit)),
+          })
         : null,
     due: mustDeposit(cash),
     // Unknown figures are a dash, never "0.00 DH".

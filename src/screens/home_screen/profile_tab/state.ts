@@ -20,10 +20,8 @@ import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { errText } from '@/utils/err_text';
-import { tryParseJson } from '@/utils/http';
 import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
-import { telUri } from '@/utils/tel_uri';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
 import { ProfileStore } from './profile_store';
