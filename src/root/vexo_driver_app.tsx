@@ -10,6 +10,7 @@ import { LanguageStorage } from '@/l10n/language_storage';
 import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
 import { AppNavigator } from '@/root/navigator';
+import { WEB_HISTORY } from '@/root/web_history';
 import { registerOverlays } from '@/ui/dialog_registry';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { installBrowserFontScale } from '@/ui/font_scale';
@@ -94,6 +95,7 @@ export class _VexoDriverAppState extends Component<Props, State> {
               <OverlayProvider>
                 <NavigationContainer
                   ref={navigationRef}
+                  linking={WEB_HISTORY}
                   documentTitle={{ formatter: () => 'Vexo Driver' }}
                   direction={rtl ? 'rtl' : 'ltr'}
                 >

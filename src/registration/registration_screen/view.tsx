@@ -93,6 +93,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
             emergencyPhone={s.emergencyPhone}
             emergencyName={s.emergencyName}
             locked={s.profileAccepted}
+            errors={s.fieldErrors}
           />
         </StepPane>
         <StepPane visible={s.step === 1} testID="pane-vehicle">
@@ -103,6 +104,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
             brand={s.brand}
             model={s.model}
             color={s.color}
+            errors={s.fieldErrors}
           />
         </StepPane>
         <StepPane visible={onLastStep} testID="pane-documents">
