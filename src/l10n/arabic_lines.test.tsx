@@ -40,7 +40,7 @@ describe('Arabic keeps numbers whole', () => {
     fireEvent.changeText(screen.getByTestId('otp-box-2'), '3');
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`otp-box-${i}`).props.value)).toEqual(['1', '2', '3', '']);
     expect(StyleSheet.flatten(screen.getByTestId('otp-boxes').props.style).direction).toBe('ltr');
-    expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(`${LRI}+212 612345678${PDI}`, { exact: false });
+    expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(`${LRI}+212 6 12 34 56 78${PDI}`, { exact: false });
   });
 
   function show(ui: ReactElement) {
@@ -66,8 +66,8 @@ describe('Arabic keeps numbers whole', () => {
     show(<ActiveOrderCard order={order} onUpdateStatus={() => undefined} onViewDetails={() => undefined} />);
     const all = texts();
     // Every amount is a left-to-right island: "100.00 DH", never "DH 100.00".
-    expect(all).toContain(`${LRI}100.00 DH${PDI}`);
-    expect(all).toContain(`${LRI}25.00 DH${PDI}`);
+    expect(all).toContain(`${LRI}100.00\u00A0DH${PDI}`);
+    expect(all).toContain(`${LRI}25.00\u00A0DH${PDI}`);
     // The count inside an Arabic sentence is isolated, and the sentence is Arabic.
     expect(all.find((t) => t.includes(`${FSI}2${PDI}`) || t === 'منتجان للاستلام')).toBeDefined();
     expect(all).toContain('Napoli Pizza');
@@ -78,7 +78,7 @@ describe('Arabic keeps numbers whole', () => {
     show(<HistoryOrderCard order={{ ...order, status: 'DELIVERED' }} onOpen={() => undefined} />);
     const all = texts();
     expect(all.some((t) => t.startsWith(`${LRI}#`))).toBe(true);
-    expect(all).toContain(`${LRI}+25.00 DH${PDI}`);
+    expect(all).toContain(`${LRI}+25.00\u00A0DH${PDI}`);
     expect(all.some((t) => t.includes(`${FSI}5.00${PDI}`) && /بقشيش/.test(t))).toBe(true);
   });
 });

@@ -41,14 +41,7 @@ export const VEHICLE_PIECE = 'vehicle';
 
 /** The fields the wizard checks before going on; each wrong one shows its message under it. */
 export type RegistrationField =
-  | 'fullName'
-  | 'city'
-  | 'emergencyName'
-  | 'emergencyPhone'
-  | 'licensePlate'
-  | 'brand'
-  | 'model'
-  | 'color';
+  'fullName' | 'city' | 'emergencyName' | 'emergencyPhone' | 'licensePlate' | 'brand' | 'model' | 'color';
 
 const ERROR_RED = Colors.redBright;
 

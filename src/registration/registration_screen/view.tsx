@@ -54,7 +54,6 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
 
-
   // The system back walks the steps like the arrow; on the first step it keeps its usual meaning.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -72,12 +71,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   return (
     <View style={styles.root} testID="registration-screen" role="main">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <BackButton
-          onPress={() => s.onBack()}
-          disabled={s.submitting}
-          testID="registration-back"
-          style={styles.back}
-        />
+        <BackButton onPress={() => s.onBack()} disabled={s.submitting} testID="registration-back" style={styles.back} />
         <Appbar.Content title={t.translate('driverRegistration')} titleStyle={[styles.appBarTitle, textStart(rtl)]} />
       </Appbar.Header>
       <StepIndicator step={s.step} />

@@ -77,9 +77,9 @@ describe('amounts', () => {
   });
 
   it('a negative row amount starts with U+2212 and a space; zero and positives are plain money texts', () => {
-    expect(rowAmount(-10)).toBe('\u2212 10.00 DH');
-    expect(rowAmount(0)).toBe('0.00 DH');
-    expect(rowAmount(12.345)).toBe('12.35 DH');
+    expect(rowAmount(-10)).toBe('\u2212 10.00\u00A0DH');
+    expect(rowAmount(0)).toBe('0.00\u00A0DH');
+    expect(rowAmount(12.345)).toBe('12.35\u00A0DH');
   });
 
   it('counts are whole numbers; absent or of another type count as 0', () => {
@@ -107,13 +107,13 @@ describe('the header', () => {
   };
 
   it.each([
-    [0, { deliveries: 3, total: 75 }, "AUJOURD'HUI", '75.00 DH', '3 livraisons'],
-    [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00 DH', '1 livraison'],
-    [0, {}, "AUJOURD'HUI", '0.00 DH', '0 livraison'],
-    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00 DH', '0 livraison'],
-    [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '80,00 DH', '2 livraisons'],
-    [1, q, 'QUINZAINE · 1 – 15 MARS', '420.00 DH', 'Versement le 16 mars · 1 livraison'],
-    [2, q, 'PROCHAIN VERSEMENT', '420.00 DH', 'le 16 mars · virement ou espèces'],
+    [0, { deliveries: 3, total: 75 }, "AUJOURD'HUI", '75.00\u00A0DH', '3 livraisons'],
+    [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00\u00A0DH', '1 livraison'],
+    [0, {}, "AUJOURD'HUI", '0.00\u00A0DH', '0 livraison'],
+    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00\u00A0DH', '0 livraison'],
+    [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '80,00\u00A0DH', '2 livraisons'],
+    [1, q, 'À VERSER · QUINZAINE 1 – 15 MARS', '420.00\u00A0DH', 'Versement le 16 mars · 1 livraison'],
+    [2, q, 'PROCHAIN VERSEMENT', '420.00\u00A0DH', 'le 16 mars · virement ou espèces'],
   ])('tab %p of %j', (tab, period, caption, amount, pill) => {
     expect(headerTexts(tab, period, q)).toEqual({ caption, amount, pill });
   });
@@ -124,7 +124,7 @@ describe('the header', () => {
 
   it('uses the configured currency', () => {
     RuntimeConfig.setForTests({ currency: 'MAD' });
-    expect(headerTexts(0, { total: 1 }, {}).amount).toBe('1.00 MAD');
+    expect(headerTexts(0, { total: 1 }, {}).amount).toBe('1.00\u00A0MAD');
   });
 });
 
@@ -144,11 +144,11 @@ describe('the breakdown card', () => {
       { paymentDate: '2025-03-16' },
     );
     expect(visible(rows)).toEqual([
-      'Frais de livraison=60.00 DH',
-      'Pourboires=5.00 DH',
-      'Ajustement=\u2212 10.00 DH',
+      'Frais de livraison=60.00\u00A0DH',
+      'Pourboires=5.00\u00A0DH',
+      'Ajustement=\u2212 10.00\u00A0DH',
       '---',
-      'Total des gains=55.00 DH!',
+      'Total des gains=55.00\u00A0DH!',
     ]);
     const adj = rows.find((r) => r.kind === 'row' && r.id === 'adjustments');
     expect(adj).toMatchObject({ color: Colors.redBright });
@@ -173,16 +173,16 @@ describe('the breakdown card', () => {
       fixedDailyRate: 50,
     };
     expect(visible(breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
-      'Frais de livraison=200.00 DH',
-      'Pourboires=20.00 DH',
-      'Tarif fixe (6 j × 50)=300.00 DH',
-      'Complément garantie=15.00 DH',
-      'Ajustement=5.00 DH',
+      'Frais de livraison=200.00\u00A0DH',
+      'Pourboires=20.00\u00A0DH',
+      'Tarif fixe (6 j × 50)=300.00\u00A0DH',
+      'Complément garantie=15.00\u00A0DH',
+      'Ajustement=5.00\u00A0DH',
       '---',
-      'Total des gains=540.00 DH!',
-      'Déjà encaissé en caisse=\u2212 100.00 DH',
+      'Total des gains=540.00\u00A0DH!',
+      'Déjà encaissé en caisse=\u2212 100.00\u00A0DH',
       '---',
-      'À verser en fin de quinzaine=440.00 DH!',
+      'À verser en fin de quinzaine=440.00\u00A0DH!',
       'note:Le reste non pris en caisse — payé le 16 mars par virement ou en espèces.',
     ]);
   });
@@ -201,13 +201,13 @@ describe('the breakdown card', () => {
   it('net falls back to total when absent; no summary gives the two first rows and the total at 0.00', () => {
     expect(visible(breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
       '---',
-      'À verser en fin de quinzaine=90.00 DH!',
+      'À verser en fin de quinzaine=90.00\u00A0DH!',
     ]);
     expect(visible(breakdownRows({}, {}))).toEqual([
-      'Frais de livraison=0.00 DH',
-      'Pourboires=0.00 DH',
+      'Frais de livraison=0.00\u00A0DH',
+      'Pourboires=0.00\u00A0DH',
       '---',
-      'Total des gains=0.00 DH!',
+      'Total des gains=0.00\u00A0DH!',
     ]);
   });
 });
@@ -254,9 +254,9 @@ describe('delivered orders by business day', () => {
       { label: "Aujourd'hui", count: 3, total: 75 },
       { label: 'Hier', count: 2, total: 32.5 },
     ]);
-    expect(dayHeaderRight(3, 75)).toBe('3 livraisons · +75.00 DH');
-    expect(dayHeaderRight(1, 20)).toBe('1 livraison · +20.00 DH');
-    expect(dayHeaderRight(2, 40)).toBe('2 livraisons · +40.00 DH');
+    expect(dayHeaderRight(3, 75)).toBe('3 livraisons · +75.00\u00A0DH');
+    expect(dayHeaderRight(1, 20)).toBe('1 livraison · +20.00\u00A0DH');
+    expect(dayHeaderRight(2, 40)).toBe('2 livraisons · +40.00\u00A0DH');
   });
 
   it('older days read their weekday, day and month', () => {
@@ -313,17 +313,17 @@ describe('payouts and the day grid', () => {
       true,
       'Quinzaine 1 – 15 mars',
       'Versé',
-      '320.00 DH',
+      '320.00\u00A0DH',
       'Versé',
     ],
-    [{ status: 'PAID', paymentMethod: 'CIH Bank' }, true, 'Quinzaine ', 'Virement · CIH Bank', '0.00 DH', 'Versé'],
-    [{ totalAmount: 150.5 }, false, 'Quinzaine ', 'En attente de versement', '150.50 DH', 'En cours'],
+    [{ status: 'PAID', paymentMethod: 'CIH Bank' }, true, 'Quinzaine ', 'Virement · CIH Bank', '0.00\u00A0DH', 'Versé'],
+    [{ totalAmount: 150.5 }, false, 'Quinzaine ', 'En attente de versement', '150.50\u00A0DH', 'En cours'],
     [
       { status: 'paid', totalAmount: 'beaucoup' },
       false,
       'Quinzaine ',
       'En attente de versement',
-      '0.00 DH',
+      '0.00\u00A0DH',
       'En cours',
     ],
   ])('payout %j', (p, paid, title, sub, amount, pill) => {

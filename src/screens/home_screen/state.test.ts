@@ -629,31 +629,34 @@ describe('the order event channel', () => {
   it.each([
     ['before the pickup', false],
     ['after the pickup', true],
-  ])('a store cancellation %s: the dialog says so, and after it offers the support call and request', async (_w, picked) => {
-    const id = assigned();
-    bed.sim.control.markReady(id);
-    const { s, host } = await openHome();
-    if (picked) await s._updateStatus(id, 'PICKED_UP');
-    bed.sim.control.cancelOrder(id, 'store', 'Fermé');
-    await until(() => host.open_.length === 1, 'dialog');
-    expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id, pickedUp: picked } });
-    if (!picked) return;
-    host.open_[0].answer(CALL_SUPPORT);
-    await until(() => bed.ports.launcher.opened.length === 1, 'the dialer');
-    expect(bed.ports.launcher.opened).toEqual(['tel:+212522000000']);
+  ])(
+    'a store cancellation %s: the dialog says so, and after it offers the support call and request',
+    async (_w, picked) => {
+      const id = assigned();
+      bed.sim.control.markReady(id);
+      const { s, host } = await openHome();
+      if (picked) await s._updateStatus(id, 'PICKED_UP');
+      bed.sim.control.cancelOrder(id, 'store', 'Fermé');
+      await until(() => host.open_.length === 1, 'dialog');
+      expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id, pickedUp: picked } });
+      if (!picked) return;
+      host.open_[0].answer(CALL_SUPPORT);
+      await until(() => bed.ports.launcher.opened.length === 1, 'the dialer');
+      expect(bed.ports.launcher.opened).toEqual(['tel:+212522000000']);
 
-    // The request goes through the order screen, opened on its wizard.
-    void s._showStoreCancelledDialog(id, true);
-    await until(() => host.overlays.length === 2 && host.open_.length === 1, 'dialog again');
-    host.pushResults.set('OrderDetailScreen', undefined);
-    host.open_[0].answer(ASK_SUPPORT);
-    await until(() => host.nav.length === 1, 'navigation');
-    expect(host.nav[0]).toMatchObject({
-      kind: 'push',
-      route: 'OrderDetailScreen',
-      params: { isPending: false, openSupport: true, order: { id, status: 'CANCELLED' } },
-    });
-  });
+      // The request goes through the order screen, opened on its wizard.
+      void s._showStoreCancelledDialog(id, true);
+      await until(() => host.overlays.length === 2 && host.open_.length === 1, 'dialog again');
+      host.pushResults.set('OrderDetailScreen', undefined);
+      host.open_[0].answer(ASK_SUPPORT);
+      await until(() => host.nav.length === 1, 'navigation');
+      expect(host.nav[0]).toMatchObject({
+        kind: 'push',
+        route: 'OrderDetailScreen',
+        params: { isPending: false, openSupport: true, order: { id, status: 'CANCELLED' } },
+      });
+    },
+  );
 
   it('"Voir les détails" for an order no longer among the driver\'s opens nothing', async () => {
     const { s, host } = await openHome();
@@ -881,7 +884,7 @@ describe('order actions', () => {
     host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());
     await s._updateStatus(id, 'DELIVERED');
     const prompts = host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG).map((o) => o.props);
-    expect(prompts.map((p) => p.wrongCodes)).toEqual([0, 1, 2, 3]);
+    expect(prompts.map((p) => (p as { wrongCodes: number }).wrongCodes)).toEqual([0, 1, 2, 3]);
     const phone = String(s._activeOrders[0].clientPhone);
     expect(bed.ports.launcher.opened).toEqual([`tel:${phone}`]);
 
@@ -1088,7 +1091,9 @@ describe('alarms and memory through a shift', () => {
     await quiet();
     await until(() => !s._loadingOrders, 'load end');
     await tick(5000, s);
-    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id, pickedUp: false }]]);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([
+      [HomeDialogs.storeCancelled, { id, pickedUp: false }],
+    ]);
     expect(sounds()).toEqual(['playCancelled']);
   });
 
@@ -1099,7 +1104,9 @@ describe('alarms and memory through a shift', () => {
     bed.sim.control.cancelOrder(id, 'store');
     await until(() => s._historyOrders.length === 1, 'moved to history');
     await tick(5000, s);
-    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id, pickedUp: false }]]);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([
+      [HomeDialogs.storeCancelled, { id, pickedUp: false }],
+    ]);
   });
 
   it('a double tap on "deliver" of an order that needs the code opens one dialog', async () => {

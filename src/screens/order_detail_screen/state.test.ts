@@ -436,7 +436,7 @@ describe('the delivery code', () => {
     expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
   });
 
-  it('from the third refused code the dialog offers the client\'s call and the support wizard', async () => {
+  it("from the third refused code the dialog offers the client's call and the support wizard", async () => {
     const { id, s, host } = await pinOrder();
     const answers = [typed('111'), typed('222'), typed('333'), { help: 'callClient' as const }];
     host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());

@@ -113,9 +113,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="support-wizard">
         <View style={styles.handle} />
         <View style={styles.headRow}>
-          {category && (
-            <BackButton onPress={() => wizard.back()} disabled={wizard.submitting} testID="support-back" />
-          )}
+          {category && <BackButton onPress={() => wizard.back()} disabled={wizard.submitting} testID="support-back" />}
           <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
         </View>
         <Text style={styles.orderLine}>

@@ -5,10 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
+import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
-import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';
+import { DepositNoteDialog } from './dialogs';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { SupportTexts } from './support_catalog';
 import { OrderDetailView } from './view';
@@ -298,7 +299,7 @@ describe('store and client', () => {
     ]);
     // Store-to-client distance only (no driver position).
     expect(screen.queryByTestId('route-store-distance')).toBeNull();
-    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^\d+ m$|^\d+\.\d km$/);
+    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^Magasin → client: (\d+ m|\d+\.\d km)$/);
   });
 
   it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
@@ -412,7 +413,14 @@ describe('action area', () => {
 describe('dialogs', () => {
   it('the code dialog confirms only three characters after trimming', async () => {
     const close = jest.fn();
-    render(wrap(<DeliveryPinDialog props={{ error: 'Code incorrect. Demandez le code au client.' }} close={close} />));
+    render(
+      wrap(
+        <DeliveryCodeDialog
+          props={{ error: 'Code incorrect. Demandez le code au client.', wrongCodes: 1, canCallClient: true }}
+          close={close}
+        />,
+      ),
+    );
     await settleIcons();
     expect(screen.getByText('Code incorrect. Demandez le code au client.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '48');
@@ -422,7 +430,7 @@ describe('dialogs', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '482');
     fireEvent(screen.getByTestId('delivery-pin-input'), 'submitEditing');
-    expect(close).toHaveBeenLastCalledWith('482');
+    expect(close).toHaveBeenLastCalledWith({ code: '482' });
     fireEvent.press(screen.getByTestId('delivery-pin-cancel'));
     expect(close).toHaveBeenLastCalledWith();
     expect(screen.getByTestId('delivery-pin-input').props.maxLength).toBe(3);

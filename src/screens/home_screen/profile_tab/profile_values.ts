@@ -56,9 +56,10 @@ export function avatarInitial(profile: JsonRecord | null): string {
   return first == null ? 'D' : first.toUpperCase();
 }
 
-/** "3 livraisons": the period's count in whole words (a count that is not a number reads 0). */
+/** "3 livraisons": the period's count in whole words; a count sent as a text ("3") reads as its number, anything else as 0. */
 function deliveriesOf(period: JsonRecord): string {
-  return translatePlural('deliveryCount', Math.trunc(readNum(period, 'deliveries')));
+  const n = Number(readTextForm(period, 'deliveries', '0'));
+  return translatePlural('deliveryCount', Number.isFinite(n) ? Math.trunc(n) : 0);
 }
 
 export interface CaisseFigures {

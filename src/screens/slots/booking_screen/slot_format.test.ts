@@ -73,7 +73,7 @@ describe('day titles against the phone date', () => {
 describe('messages', () => {
   it.each([
     ['SLOT_FULL', 'Ce créneau est complet.'],
-    ['ALREADY_BOOKED', 'Tu as déjà réservé ce créneau.'],
+    ['ALREADY_BOOKED', 'Vous avez déjà réservé ce créneau.'],
     [null, 'Réservation impossible. Réessaie.'],
     ['  ', 'Réservation impossible. Réessaie.'],
     ['ZONE_NOT_ASSIGNED', 'ZONE_NOT_ASSIGNED'],

@@ -96,13 +96,13 @@ describe('reserving', () => {
     expect(sameSlot(s, slot)).toBe(slot);
   });
 
-  it('"Tu as déjà réservé ce créneau." for a slot already held, without reloading', async () => {
+  it('"Vous avez déjà réservé ce créneau." for a slot already held, without reloading', async () => {
     const { s, host } = await opened();
     const stale = openSlot(s);
     await s._book(stale);
     m.clear();
     await s._book(stale);
-    expect(host.lastSnack()).toBe('Tu as déjà réservé ce créneau.');
+    expect(host.lastSnack()).toBe('Vous avez déjà réservé ce créneau.');
     expect(m.api()).toEqual([BOOK]);
   });
 
