@@ -9,6 +9,7 @@ import {
   _dayLabel,
   _frDate,
   _groupedDeliveryEntries,
+  guaranteeLine,
   _quinzaineLabel,
   versementRow,
   businessDay,
@@ -241,6 +242,17 @@ describe('delivered orders by business day', () => {
     ]);
   });
 
+  it('a delivery is under the day it was delivered, not the day it was created (as the day\'s figures count it)', () => {
+    // Created yesterday 23:29 in Casablanca, delivered today 00:10: today's, as in "Aujourd'hui · 2 livraisons".
+    const late = { ...order('late', '2026-01-13T22:29:00Z'), deliveredAt: '2026-01-13T23:10:00Z' };
+    const entries = _groupedDeliveryEntries([order('a', '2026-01-14T08:00:00Z'), late], NOW);
+    expect(entries.map((e) => (e.kind === 'header' ? `${e.label}:${e.count}` : e.order.id))).toEqual([
+      "Aujourd'hui:2",
+      'a',
+      'late',
+    ]);
+  });
+
   it('three of today and two of yesterday; totals are fee plus tip', () => {
     const list = [
       order('t1', '2026-01-14T11:00:00Z', 20, 5),
@@ -347,5 +359,16 @@ describe('payouts and the day grid', () => {
     [7, 'upcoming'],
   ])('day %j is drawn as %s', (day, dot) => {
     expect(_dayDot(day)).toBe(dot);
+  });
+});
+
+describe('the guaranteed minimum beside the total', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a top-up counted', { total: 150, topup: 65 }, 'complément de 65.00\u00A0DH inclus dans le total'],
+    ['no top-up', { total: 85, topup: 0 }, "aucun complément dans le total d'aujourd'hui"],
+    ['no top-up key', { total: 85 }, "aucun complément dans le total d'aujourd'hui"],
+    ['a top-up sent as text counts as none', { topup: '65' }, "aucun complément dans le total d'aujourd'hui"],
+  ])('%s: says whether it applies', (_n, today, line) => {
+    expect(guaranteeLine(today)).toBe(line);
   });
 });

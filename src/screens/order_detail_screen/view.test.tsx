@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -300,6 +301,54 @@ describe('store and client', () => {
     // Store-to-client distance only (no driver position).
     expect(screen.queryByTestId('route-store-distance')).toBeNull();
     expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^Magasin → client: (\d+ m|\d+\.\d km)$/);
+  });
+
+  it.each<[string, string, number, Record<string, string | null>]>([
+    [
+      'before the pickup, 1 km before the store: both steps and their sum',
+      'ASSIGNED',
+      -1,
+      {
+        'route-store-distance': '1000 m',
+        'route-client-distance': 'Magasin → client: 2.2 km',
+        'route-total': 'Distance totale: 3.2 km',
+      },
+    ],
+    [
+      // 30 m from the client the card said "2.2 km" (the store's distance) and a 4.5 km total.
+      'picked up, 30 m from the client: the store step done, the driver to the client, what is left',
+      'PICKED_UP',
+      2.17,
+      {
+        'route-store-distance': null,
+        'route-client-distance': 'Vous → client: 30 m',
+        'route-total': 'Reste à parcourir: 30 m',
+      },
+    ],
+  ])('the route card, %s', async (_n, status, kmFromStore, texts) => {
+    const f = installFakePorts();
+    // Along one meridian: 1 km north is 1 / 111.195 degrees.
+    const north = (km: number) => 34 + km / 111.195;
+    f.position.current = { latitude: north(kmFromStore), longitude: -6.85, accuracy: 5, timestamp: 0 };
+    DriverLocation.resetForTests();
+    await DriverLocation.refreshFix(1000);
+    const order = {
+      ...base,
+      status,
+      clientLatitude: north(2.2),
+      clientLongitude: -6.85,
+      items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: north(0), storeLongitude: -6.85 }],
+    };
+    render(wrap(<OrderDetailView state={new _OrderDetailScreenState(new FakeScreenHost(), order, false)} />));
+    await settleIcons();
+    for (const [id, text] of Object.entries(texts)) {
+      if (text == null) expect(screen.queryByTestId(id)).toBeNull();
+      else expect(screen.getByTestId(id)).toHaveTextContent(text);
+    }
+    const picked = status === 'PICKED_UP';
+    expect(screen.queryByTestId('route-store-done') != null).toBe(picked);
+    expect(screen.queryByText(translate('storeStepDone')) != null).toBe(picked);
+    DriverLocation.resetForTests();
   });
 
   it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
