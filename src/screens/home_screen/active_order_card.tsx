@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.hint },
+  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.greyText },
   code: { fontFamily: MONO, fontSize: 13, fontWeight: '900', letterSpacing: 1.5, color: Colors.ink },
   flex: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginStart: 6 },

@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   sub: { fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
   amounts: { alignItems: 'flex-end' },
   earned: { color: Colors.green, fontSize: 15, fontWeight: '800' },
-  zero: { color: Colors.hint, fontSize: 14 },
+  zero: { color: Colors.greyText, fontSize: 14 },
   tip: { color: Colors.amber, fontSize: 10, fontWeight: '600', marginTop: 2 },
   depositBox: { backgroundColor: Colors.blueLight, borderRadius: 8, padding: 8, marginTop: 10 },
   depositTitle: { color: Colors.blue, fontSize: 12, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },

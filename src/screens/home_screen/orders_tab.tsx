@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
-  phone: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  phone: { fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', maxWidth: '100%' },
   // The pill keeps its look; the area around it takes the tap.
   pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   statusPill: {

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     marginEnd: 12,
   },
   texts: { flex: 1 },
-  label: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  label: { fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', maxWidth: '100%' },
   value: {
     fontSize: 15,
     fontWeight: '600',
