@@ -69,7 +69,11 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
   const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20, driverTip: 5 }).record.id as string;
   suite.sim.control.assignOrder(id, YOUSSEF.id);
   suite.sim.control.markReady(id);
-  const app = await suite.open();
+  // At the client's door: the card delivers within 100 m only.
+  const r = suite.sim.control.order(id).record;
+  const app = await suite.open({
+    geolocation: { latitude: r.clientLatitude as number, longitude: r.clientLongitude as number },
+  });
   const { page } = app;
   await logIn(page);
   const action = page.getByTestId(`action-${id}`);
@@ -80,11 +84,17 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
     (t) => t.includes('Marquer comme livrée'),
     'deliver button',
   );
+  await eventually(
+    () => page.getByTestId(`delivery-hint-${id}`).count(),
+    (n) => n === 0,
+    'the position near the client',
+    20000,
+  );
   await action.click();
 
   const done = page.getByTestId('delivery-confirmation');
   await done.waitFor({ timeout: 15000 });
-  await expect(done.innerText()).resolves.toContain('Livrée · +25.00 DH');
+  await expect(done.innerText().then((t) => t.replace(/\u00A0/g, ' '))).resolves.toContain('Livrée · +25.00 DH');
   expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
   await done.waitFor({ state: 'detached', timeout: 10000 });
 });
