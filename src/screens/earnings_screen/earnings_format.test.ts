@@ -242,7 +242,7 @@ describe('delivered orders by business day', () => {
     ]);
   });
 
-  it('a delivery is under the day it was delivered, not the day it was created (as the day\'s figures count it)', () => {
+  it("a delivery is under the day it was delivered, not the day it was created (as the day's figures count it)", () => {
     // Created yesterday 23:29 in Casablanca, delivered today 00:10: today's, as in "Aujourd'hui · 2 livraisons".
     const late = { ...order('late', '2026-01-13T22:29:00Z'), deliveredAt: '2026-01-13T23:10:00Z' };
     const entries = _groupedDeliveryEntries([order('a', '2026-01-14T08:00:00Z'), late], NOW);
