@@ -154,7 +154,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   expect(await chimes()).toBe(1);
 
   // At the client's door: the order screen refuses the delivery 3.5 km away...
-  await page.getByTestId(`store-chip-${id}`).click();
+  await page.getByTestId(`active-card-${id}`).click();
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await expect(page.getByTestId('status-header').innerText()).resolves.toContain('Récupérée');
   const deliver = page.getByTestId('order-deliver');
