@@ -52,15 +52,7 @@ interface Screen {
   go: (page: Page) => Promise<void>;
   /** What shows when the screen is ready. */
   ready: string;
-  /** Where the phone is (the city centre unless said). */
-  geolocation?: () => { latitude: number; longitude: number };
 }
-
-/** At the client's door of a seeded order: the home's card delivers within 100 m only. */
-const atClientOf = (key: keyof typeof SEED.orders) => () => {
-  const r = sim.control.order(orderId(key)).record;
-  return { latitude: r.clientLatitude as number, longitude: r.clientLongitude as number };
-};
 
 const youssef = () => signedIn(D().youssef);
 
@@ -168,17 +160,7 @@ const SCREENS: Screen[] = [
   {
     name: 'dialog: delivery code',
     store: () => signedIn(D().salma),
-    geolocation: atClientOf('salmaPickedUpPin'),
-    go: async (p) => {
-      await home(p);
-      // The card's "delivered" waits for the phone's position near the client.
-      await p.waitForFunction(
-        `document.querySelector('[data-testid="delivery-hint-${orderId('salmaPickedUpPin')}"]') == null`,
-        undefined,
-        { timeout: 20000 },
-      );
-      await tap(p, `action-${orderId('salmaPickedUpPin')}`);
-    },
+    go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
     ready: 'delivery-pin-dialog',
   },
   {
@@ -221,10 +203,7 @@ async function axeViolations(page: Page): Promise<Violation[]> {
 async function openScreen(lang: string, screen: Screen): Promise<{ page: Page; close: () => Promise<void> }> {
   await sim.control.reset('default');
   const store = { app_language: 's:' + lang, ...(screen.store ? await screen.store() : {}) };
-  const context = await phoneContext(browser, {
-    locale: lang === 'ar' ? 'ar-MA' : 'fr-FR',
-    geolocation: screen.geolocation?.(),
-  });
+  const context = await phoneContext(browser, { locale: lang === 'ar' ? 'ar-MA' : 'fr-FR' });
   await storeBeforeStart(context, store);
   const page = await context.newPage();
   await page.goto(WEB_ORIGIN + '/');
