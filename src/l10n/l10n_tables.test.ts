@@ -458,6 +458,7 @@ describe('one voice in each table', () => {
   const word = (alternatives: string) => new RegExp(`(?<!\\p{L})(${alternatives})(?!\\p{L})`, 'iu');
   it.each<[string, Lang, RegExp, RegExp]>([
     ['French says "vous", never "tu"', 'fr', /./, word('tu|tes|ta|te|ton|toi')],
+    ['French asks with "vous"', 'fr', /./, /(?<!\p{L})(t'|réessaie|actualise|reconnecte-toi)(?!\p{L})/iu],
     ['French has no English word left in it', 'fr', /./, word('tips?|online|offline|delivery')],
     ['French writes whole words', 'fr', /./, /(?<!\p{L})(livr\.|Moy\.|15 j)(?!\p{L})/u],
     ['English says "customer", never "client"', 'en', /./, word('clients?')],

@@ -25,7 +25,7 @@ export function DeliveryConfirmationBanner() {
       accessibilityLiveRegion="polite"
       testID="delivery-confirmation"
     >
-      <Icon name="check-circle" size={28} color={Colors.white} />
+      <Icon box="square" name="check-circle" size={28} color={Colors.white} />
       {/* The sign belongs to the amount's run: "+23.00 DH", never "23.00 DH+" in Arabic. */}
       <Text style={styles.text}>
         {l10n.translate('deliveredEarned', { amount: moneyRun(`+${twoDecimals(c.earned)}`) })}

@@ -51,7 +51,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   // On the way to the client (picked up, or left for pickup) the client comes first; before the
   // pickup, and for finished orders, the store and its code do.
   const toClient = state._status === 'PICKED_UP' || state._status === 'AWAITING_PICKUP';
-  const openCase = state._hasOpenSupportCase;
+  const openCase = state.showsOpenCase;
   // Picked up while the screen is open: the list turns to the client's side, from its top.
   const list = useRef<ScrollView>(null);
   useEffect(() => {
@@ -61,7 +61,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
       <OrderHeader
         reference={reference}
-        helpVisible={help}
+        helpVisible={help || openCase}
         openCase={openCase}
         onBack={() => state.onBack()}
         onHelp={() => state.onHelpPressed()}
@@ -73,7 +73,7 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         testID="order-detail-list"
         role="main"
       >
-        {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
+        {openCase && <OpenSupportBanner status={state._supportStatus} />}
         <StatusHeader order={order} />
         {state.cancelledInHand && (
           <CancelledInHandCard
