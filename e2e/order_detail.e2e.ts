@@ -80,7 +80,8 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await expect(deliver.getAttribute('aria-disabled')).resolves.toBe('true');
   await eventually(
     () => hint.innerText(),
-    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500 m)',
+    // The distance and its unit are held together by a no-break space.
+    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500\u00A0m)',
     'the approach hint',
   );
   await expect(page.getByText('Déposer pour retrait').count()).resolves.toBe(1);
