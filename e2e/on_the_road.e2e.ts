@@ -99,7 +99,7 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
   await done.waitFor({ state: 'detached', timeout: 10000 });
 });
 
-it("the order screen's first screenful: the store before the pickup, the client after it", async () => {
+it("the order screen's first screenful: the store before the pickup, the client once picked up, on the same screen", async () => {
   const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20 }).record.id as string;
   suite.sim.control.assignOrder(id, YOUSSEF.id);
   suite.sim.control.markReady(id);
@@ -114,10 +114,11 @@ it("the order screen's first screenful: the store before the pickup, the client 
   expect(await top('store-card')).toBeLessThan(VIEWPORT_HEIGHT - 120);
   expect(await top('store-card')).toBeLessThan(await top('client-card'));
 
+  // Picked up: the screen stays, turned to the client's side.
   await page.getByTestId('order-picked-up').click();
-  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
-  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('order-deliver').waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('order-detail-screen').count()).resolves.toBe(1);
+  expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
   await page.getByTestId('client-card').waitFor();
   // The client's name, call and maps rows are on the first screenful, above the store.
   const client = await page.getByTestId('client-card').boundingBox();
