@@ -1193,7 +1193,7 @@ describe('the lists after an accept or a status change', () => {
 
       bed.sim.control.cancelOrder(id, 'store', 'Fermé');
       await tick(5000, s);
-      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id }]);
+      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id, pickedUp: false }]);
       expect(cancelSounds()).toBe(1);
       expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
       cancelDialogs(host)[0].answer(undefined);
