@@ -69,7 +69,8 @@ export function AmountRow({
   sub?: string | null;
   icon: IconName;
   color: string;
-  value: number;
+  /** null: a figure the server sent but that cannot be read ("—"). */
+  value: number | null;
   bold: boolean;
   testID?: string;
 }) {

@@ -110,8 +110,12 @@ describe('amountText', () => {
     [12, '12.00'],
     [120.5, '120.50'],
     [-3.456, '-3.46'],
-    ['14.5', '14.5'],
-    [true, 'true'],
+    ['14.5', '14.50'],
+    [true, '—'],
+    ['abc', '—'],
+    [{ a: 1 }, '—'],
+    [1e21, '—'],
+    [-0.004, '0.00'],
   ])('%p gives %p', (v, out) => {
     expect(amountText(v)).toBe(out);
   });
@@ -156,7 +160,8 @@ describe('the caisse card', () => {
       false,
     ],
     ['"toRemit" negative: no box', { toRemit: -4 }, null, false],
-    ['"toRemit" as a text counts as absent', { toRemit: '12.5' }, null, false],
+    ['"toRemit" as a numeric text is that amount', { toRemit: '12.5' }, '12.50\u00A0DH à remettre à Vexo', false],
+    ['"toRemit" unreadable: the box says the figure is unknown', { toRemit: 'abc' }, '— à remettre à Vexo', false],
   ])('%s', (_n, cash, line, due) => {
     expect(caisseFigures(cash).remitLine).toBe(line);
     expect(caisseFigures(cash).due).toBe(due);
@@ -232,11 +237,14 @@ describe('the gains card', () => {
     expect(g.periodLine).toBe('Total des gains 410.00\u00A0DH · 7 livraisons');
   });
 
-  it('values of another JSON type show as their text, never throw', () => {
+  it('numeric texts are amounts, other values of another JSON type are unknown, never throw', () => {
     const g = gainsFigures({ today: 'x', quinzaine: { total: '12', deliveries: '3' } }, null);
     expect(g.todayAmount).toBe('0.00\u00A0DH');
-    expect(g.periodAmount).toBe('12\u00A0DH');
-    expect(g.periodLine).toBe('Total des gains 12\u00A0DH · 3 livraisons');
+    expect(g.periodAmount).toBe('12.00\u00A0DH');
+    expect(g.periodLine).toBe('Total des gains 12.00\u00A0DH · 3 livraisons');
+    const odd = gainsFigures({ today: { total: true, tips: 'abc', deliveries: -42 } }, null);
+    expect(odd.todayAmount).toBe('—');
+    expect(odd.todayLine).toBe('— livraisons · — de pourboires');
   });
 });
 

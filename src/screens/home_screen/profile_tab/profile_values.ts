@@ -8,8 +8,8 @@ import { translate, translatePlural } from '@/l10n/app_localizations';
 import { formatMoney, moneyRun } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
 import { mustDeposit } from '@/ui/cash_balance';
-import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
-import { twoDecimals, amountText } from '@/utils/money';
+import { asRecord, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import { amountText, positiveOrUnknown, readAmount, readCount, twoDecimals, UNKNOWN_FIGURE } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
@@ -60,19 +60,19 @@ export function avatarInitial(profile: JsonRecord | null): string {
   return first == null ? 'D' : first.toUpperCase();
 }
 
-/** "3 livraisons": the period's count in whole words; a count sent as a text ("3") reads as its number, anything else as 0. */
+/** "3 livraisons": the period's count in whole words, by the one money reader (absent 0, unreadable "—"). */
 function deliveriesOf(period: JsonRecord): string {
-  const n = Number(readTextForm(period, 'deliveries', '0'));
-  return translatePlural('deliveryCount', Number.isFinite(n) ? Math.trunc(n) : 0);
+  const n = readCount(period, 'deliveries');
+  return n == null ? translate('deliveryCount_other', { count: UNKNOWN_FIGURE }) : translatePlural('deliveryCount', n);
 }
 
 export interface CaisseFigures {
   /** False when no cash-balance object was received: the balance shows "—". */
   received: boolean;
-  /** The balance with two decimals, or "—". */
+  /** The balance with two decimals, or "—" (none received, or unreadable). */
   balance: string;
   currency: string;
-  /** "12.50 DH à déposer" when "toRemit" is above 0, else null (no box). */
+  /** "12.50 DH à remettre à Vexo" (or "à déposer maintenant" when due) when "toRemit" is above 0 (or unreadable: "—"), else null (no box). */
   remitLine: string | null;
   /** A deposit is due ("mustDeposit"): only then is the box red, with "Déposer". */
   due: boolean;
@@ -81,24 +81,23 @@ export interface CaisseFigures {
   changeFund: string;
 }
 
-/** The caisse card from the cash-balance object (absent numbers and no object count as 0). */
+/** The caisse card from the cash-balance object (absent numbers count as 0; unreadable ones are "—"). */
 export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
   const currency = RuntimeConfig.currency;
-  const toRemit = readNum(cash, 'toRemit');
+  const toRemit = readAmount(cash, 'toRemit');
   return {
     received: cash != null,
-    balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
+    balance: cash != null ? twoDecimals(readAmount(cash, 'balance')) : '—',
     currency,
+    // A deposit that may be due is not hidden because its figure cannot be read.
     remitLine:
-      toRemit > 0
-        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', {
-            amount: moneyRun(twoDecimals(toRemit)),
-          })
+      cash != null && positiveOrUnknown(toRemit)
+        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', { amount: formatMoney(toRemit) })
         : null,
     due: mustDeposit(cash),
     // Unknown figures are a dash, never "0.00 DH".
-    ceiling: cash != null ? formatMoney(readNum(cash, 'threshold')) : '—',
-    changeFund: cash != null ? formatMoney(readNum(cash, 'floatAllowance')) : '—',
+    ceiling: cash != null ? formatMoney(readAmount(cash, 'threshold')) : '—',
+    changeFund: cash != null ? formatMoney(readAmount(cash, 'floatAllowance')) : '—',
   };
 }
 
@@ -135,17 +134,21 @@ export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSett
   const today = asRecord(readRaw(earnings, 'today'));
   const period = asRecord(readRaw(earnings, 'quinzaine'));
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
+  const money = (v: unknown) => {
+    const text = amountText(v);
+    return text === UNKNOWN_FIGURE ? text : moneyRun(text);
+  };
   return {
     hier: hierBox(settlement),
-    todayAmount: moneyRun(amountText(today.total)),
+    todayAmount: money(today.total),
     todayLine: translate('gainsTodayLine', {
       deliveries: deliveriesOf(today),
-      tips: moneyRun(amountText(today.tips)),
+      tips: money(today.tips),
     }),
     // The same words as the earnings screen: "À verser" is its header, "Total des gains" its breakdown.
-    periodAmount: moneyRun(amountText(toPay)),
+    periodAmount: money(toPay),
     periodLine: translate('gainsPeriodLine', {
-      total: moneyRun(amountText(period.total)),
+      total: money(period.total),
       deliveries: deliveriesOf(period),
     }),
   };
