@@ -5,21 +5,27 @@
 // Each offer is rejected and the list reloaded before the next, so every offer meets the home in
 // the same state (no offers, no active delivery). Offers come at a random moment of the poll
 // cycle. The poll-only run is split over parallel workers, each with its own simulator and home,
-// since every sample there costs up to a poll period. A last run adds 150 ms to every request
-// (BENCH_ADDED_MS), as a slow mobile network would, and gives the alarm's delay in round trips.
+// since every sample there costs up to a poll period. Then the same over a slow mobile link:
+// BENCH_RTT_MS (150) added to every round trip, half each way, for everything between the app and
+// the servers (the STOMP push itself included), by a relay below HTTP (no interception); first the
+// phone's client in Node, then the web build in a plain Chromium (no request routing, so its CORS
+// preflights pay the link too), with the alarm taken at the page's HTMLMediaElement.play().
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { OrderService } from '@/services/order_service';
+import { SEED } from '@server/index';
 import { until } from '@test/support/until';
 
 import { openHome } from './support/home_session';
+import { SlowLink } from './support/slow_link';
 import { ms, summarize, table } from './support/stats';
+import { openWebApp, seen } from './support/web_app';
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
 const POLL_WORKERS = 5;
 const POLL_MS = 5000;
-const ADDED_MS = Number(process.env.BENCH_ADDED_MS ?? 150);
+const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const SLOW_OFFERS = Number(process.env.BENCH_SLOW_OFFERS ?? 20);
 
 interface WorkerResult {
@@ -28,12 +34,26 @@ interface WorkerResult {
   late: number;
 }
 
-type Mode = 'channel' | 'polling' | 'slow';
+type Mode = 'channel' | 'polling' | 'slow' | 'browser';
 
 async function worker(mode: Mode, count: number): Promise<WorkerResult> {
-  const session = await openHome({ channel: mode !== 'polling', sim: { heartBeatMs: 10_000 } });
+  if (mode === 'browser') return browserWorker(count);
+  const links: SlowLink[] = [];
+  const session = await openHome({
+    channel: mode !== 'polling',
+    sim: { heartBeatMs: 10_000 },
+    origins:
+      mode === 'slow'
+        ? async (sim) => {
+            const port = (o: string) => Number(new URL(o).port);
+            const delivery = await new SlowLink(port(sim.deliveryOrigin), RTT_MS).start();
+            const auth = await new SlowLink(port(sim.authOrigin), RTT_MS).start();
+            links.push(delivery, auth);
+            return { delivery: delivery.origin, auth: auth.origin };
+          }
+        : undefined,
+  });
   const { sim, sound, state } = session;
-  if (mode === 'slow') sim.control.addFault({ path: '/api/**', delayMs: ADDED_MS });
   const latencies: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
@@ -52,15 +72,56 @@ async function worker(mode: Mode, count: number): Promise<WorkerResult> {
     }
   } finally {
     await session.close();
+    for (const l of links) await l.stop();
+  }
+  return { latencies, late: latencies.filter((l) => l > 1000).length };
+}
+
+// The page notes each looping play() (the alarm) through a binding the benchmark answers at once.
+const WATCH_ALARM = `(function () {
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (this.loop && window.__alarm) window.__alarm();
+    return play.apply(this, arguments);
+  };
+})();`;
+
+/** The web build over the slow link; must hold the browser tests' lock (the dev ports). */
+async function browserWorker(count: number): Promise<WorkerResult> {
+  const app = await openWebApp({ roundTripMs: RTT_MS, initScripts: [WATCH_ALARM], sim: { heartBeatMs: 10_000 } });
+  const alarms: number[] = [];
+  await app.context.exposeBinding('__alarm', () => void alarms.push(performance.now()));
+  const latencies: number[] = [];
+  try {
+    await app.signIn(SEED.drivers.youssef.phone);
+    await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    // A first touch of the page: the autoplay rule lets the alarm sound from then on, as on a phone in use.
+    await app.page.mouse.click(5, 5);
+    await sleep(3000);
+    for (let i = 0; i < count; i++) {
+      await sleep(1000 + Math.random() * 1000);
+      const before = alarms.length;
+      const t0 = performance.now();
+      const id = app.sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
+      await until(() => alarms.length > before, `alarm of offer ${i + 1} in the page`, 3 * POLL_MS);
+      latencies.push(alarms[before] - t0);
+      app.sim.control.cancelOrder(id, 'store');
+      await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    }
+  } finally {
+    await app.close();
   }
   return { latencies, late: latencies.filter((l) => l > 1000).length };
 }
 
 function runWorker(mode: string, count: number): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', '--tsconfig', 'tsconfig.json', __filename, 'worker', mode, String(count)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const args = ['tsx', '--tsconfig', 'tsconfig.json', __filename, 'worker', mode, String(count)];
+    // The web build talks to the dev ports of the browser tests: it waits for their machine-wide
+    // lock, unless this run has its own (a private network namespace, or the lock already held).
+    const locked = mode !== 'browser' || process.env.VEXO_E2E_LOCKED;
+    const [cmd, argv] = locked ? ['npx', args] : ['flock', ['/tmp/vexo-e2e.lock', 'npx', ...args]];
+    const child = spawn(cmd, argv as string[], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('exit', (code) => {
@@ -101,17 +162,26 @@ async function main(): Promise<void> {
   const p = summarize(polling.latencies);
   console.log(`median: the channel brings the alarm ${(p.median / c.median).toFixed(0)}x sooner than the poll alone`);
 
-  const slow = await runWorker('slow', SLOW_OFFERS);
-  const s = summarize(slow.latencies);
-  console.log(`\nchannel with ${ADDED_MS} ms added to every request (${s.n} offers):`);
+  const slow = summarize((await runWorker('slow', SLOW_OFFERS)).latencies);
+  const browser = summarize((await runWorker('browser', SLOW_OFFERS)).latencies);
+  console.log(`\nover a link adding ${RTT_MS} ms to every round trip, both ways, the push included:`);
   table([
-    ['min', 'median', 'p95', 'max'],
-    [ms(s.min), ms(s.median), ms(s.p95), ms(s.max)],
+    ['client', 'n', 'min', 'median', 'p95', 'max', 'median in round trips'],
+    ...(
+      [
+        ["phone's client (Node)", slow],
+        ['web build, plain Chromium', browser],
+      ] as const
+    ).map(([name, r]) => [
+      name,
+      r.n,
+      ms(r.min),
+      ms(r.median),
+      ms(r.p95),
+      ms(r.max),
+      `${(r.median / RTT_MS).toFixed(2)} (${ms(r.median - c.median)} beyond the unhindered median)`,
+    ]),
   ]);
-  console.log(
-    `event to alarm: ${(s.median / (ADDED_MS + c.median)).toFixed(2)}x one round trip ` +
-      `(median ${ms(s.median)} against ${ADDED_MS} ms added + ${ms(c.median)} unhindered)`,
-  );
 }
 
 void main().catch((e: unknown) => {

@@ -1,5 +1,7 @@
-// Requests and bytes per online driver per minute, as the delivery server sees them: a counting
-// proxy between the app and the simulator. Two drivers at once, each in its own process with its
+// Requests and bytes per online driver per minute of the phone's client (Node, its real REST
+// clients and channel): requests as the simulator counted them, with the bursts they came in
+// (activity separated by a second of silence or more), bytes on the wire from a counting proxy
+// between the app and the simulator. Two drivers at once, each in its own process with its
 // own simulator: one online and idle (no offers, no order), one online during a delivery (an
 // assigned order the store is still preparing). The background position task runs too, as it
 // does on a phone (in-page host). The first seconds after the home opens are counted apart. A third
@@ -9,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { SEED } from '@server/index';
 
+import { burstsOf, countBy } from './support/bursts';
 import { CountingProxy, type EndpointCount } from './support/counting_proxy';
 import { seedDelivered } from './support/history_seed';
 import { openHome } from './support/home_session';
@@ -26,6 +29,8 @@ interface WorkerResult {
   start: Counts;
   window: Counts;
   seconds: number;
+  /** As the simulator counted them over the window. */
+  served: { requests: number; bursts: number; endpoints: [string, number][] };
 }
 
 function snapshot(p: CountingProxy): Counts {
@@ -60,7 +65,13 @@ async function worker(mode: Mode): Promise<WorkerResult> {
     const t0 = performance.now();
     await sleep(WINDOW_S * 1000);
     const window = snapshot(p);
-    return { start, window, seconds: (performance.now() - t0) / 1000 };
+    const entries = session.sim.requests.entries({ from: t0 });
+    return {
+      start,
+      window,
+      seconds: (performance.now() - t0) / 1000,
+      served: { requests: entries.length, bursts: burstsOf(entries.map((e) => e.at)), endpoints: countBy(entries) },
+    };
   } finally {
     await session.close();
     await p.stop();
@@ -103,6 +114,11 @@ function report(name: string, r: WorkerResult): void {
   rows.push(['total HTTP', (reqs * perMin).toFixed(1), kib(up * perMin), kib(down * perMin)]);
   rows.push(['total', '', kib((up + r.window.ws.up) * perMin), kib((down + r.window.ws.down) * perMin)]);
   table(rows);
+  console.log(
+    `  at the server: ${(r.served.requests * perMin).toFixed(1)} requests in ${(r.served.bursts * perMin).toFixed(1)} bursts a minute (` +
+      r.served.endpoints.map(([k, n]) => `${k} ${(n * perMin).toFixed(1)}`).join(', ') +
+      ')',
+  );
   const s = r.start;
   const sReqs = s.endpoints.reduce((a, [, c]) => a + c.requests, 0);
   const sBytes = s.endpoints.reduce((a, [, c]) => a + c.up + c.down, 0) + s.ws.up + s.ws.down;

@@ -14,7 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startSimulator } from '@server/index';
 
 import { ms, summarize, table } from './support/stats';
-import { appExport } from './support/web_export';
+import { appExport, appExportWithoutInlineRequires } from './support/web_export';
 import { serveStatic } from '../e2e/support/static_server';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
@@ -36,17 +36,38 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-// Runs in the page before its scripts: the first moment each screen is in the document.
+// Runs in the page before its scripts: the first moment each screen is in the document, and how
+// many of the bundle's modules had been evaluated then (Metro defines each with __d; the wrapper
+// counts the definitions and the runs of their factories).
 const WATCH = `
   window.__seen = {};
+  window.__mods = { defined: 0, run: 0, atLogin: null };
+  (function () {
+    var real;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: function () { return real; },
+      set: function (define) {
+        real = function (factory, id, deps) {
+          window.__mods.defined++;
+          return define.call(this, function () { window.__mods.run++; return factory.apply(this, arguments); }, id, deps);
+        };
+      },
+    });
+  })();
   new MutationObserver(function () {
     for (var id of ['splash', 'login-screen']) {
-      if (!window.__seen[id] && document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = performance.now();
+      if (!window.__seen[id] && document.querySelector('[data-testid="' + id + '"]')) {
+        window.__seen[id] = performance.now();
+        if (id === 'login-screen') window.__mods.atLogin = window.__mods.run;
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
 interface Run {
+  defined: number;
+  evaluated: number;
   script: number;
   font: number;
   dcl: number;
@@ -80,7 +101,7 @@ async function coldStarts(browser: Browser, origin: string, runs: number, networ
       var pick = function (re) { var e = res.find(function (x) { return re.test(x.name); }); return e ? e.responseEnd : NaN; };
       var nav = performance.getEntriesByType('navigation')[0];
       var bytes = res.reduce(function (a, x) { return a + (x.transferSize || 0); }, nav.transferSize || 0);
-      return { script: pick(/\\/_expo\\/static\\/js\\/.*\\.js/), font: pick(/Inter-Regular.*\\.ttf/), dcl: nav.domContentLoadedEventEnd,
+      return { defined: window.__mods.defined, evaluated: window.__mods.atLogin, script: pick(/\\/_expo\\/static\\/js\\/.*\\.js/), font: pick(/Inter-Regular.*\\.ttf/), dcl: nav.domContentLoadedEventEnd,
                splash: window.__seen.splash, login: window.__seen['login-screen'], bytes: bytes };
     })()`)) as Run;
     out.push(r);
@@ -118,7 +139,19 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    report('served from 127.0.0.1, uncompressed', await coldStarts(browser, originOf(plain), RUNS, null));
+    const runs = await coldStarts(browser, originOf(plain), RUNS, null);
+    report('served from 127.0.0.1, uncompressed', runs);
+    // What inline requires change: the same build without them, served the same way.
+    const without = await serveStatic(appExportWithoutInlineRequires(), 0);
+    const before = await coldStarts(browser, originOf(without), 3, null);
+    without.close();
+    const mods = (r: Run[]) => `${summarize(r.map((x) => x.evaluated)).median} of ${r[0]?.defined} defined`;
+    console.log('\nmodules evaluated before the login screen is first in the document (web build):');
+    table([
+      ['build', 'modules evaluated', 'login shown (median)'],
+      ['without inline requires', mods(before), ms(summarize(before.map((r) => r.login)).median)],
+      ['with inline requires (the build)', mods(runs), ms(summarize(runs.map((r) => r.login)).median)],
+    ]);
     for (const [name, server] of [
       ['uncompressed', plain],
       ['gzip', gzip],

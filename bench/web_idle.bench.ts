@@ -1,30 +1,28 @@
-// The web build in Chromium against the simulator: what an idle shift costs the browser, and how
-// long a long history takes to open.
-// 1. Browser CPU (script, layout, style, paint: Chromium's TaskDuration) over BENCH_IDLE_SECONDS
-//    (60 by default) on the login screen, then on the orders tab of a driver online with no offers.
-//    React commits are counted over the same window, per 5-second poll. Then a trace of the
-//    orders tab over BENCH_SPLIT_SECONDS (20; 0 for none) tells where its main-thread time goes.
-//    Then the steady state of a long shift: each screen after BENCH_SETTLE_SECONDS more (30), once
-//    the page's start-up work (collection of start-up garbage above all) is over, and the orders
-//    tab again with the system's reduced motion (the rings at rest): what is left is the 5 s poll.
+// The web build in Chromium against the simulator: what an idle shift costs, and how long a long
+// history takes to open. No request routing: the page's requests reach the simulator as they
+// would from a phone's browser (CORS preflights included), and the simulator counts them.
+// 1. Over BENCH_IDLE_SECONDS (60 by default) each: the login screen, then the orders tab of a
+//    driver online with no offers with the waiting rings pulsing, at rest (the system asks for
+//    less motion) and with the page hidden (told through the Page Visibility API). For each: CPU of every browser
+//    process (browser, renderer, GPU, network and other utilities, from /proc), the page's main
+//    thread alone (Chromium's TaskDuration), and on the orders tab the requests the simulator
+//    served and the bursts they came in. Each measure starts BENCH_SETTLE_SECONDS (30) after the
+//    screen or setting changed, once the start-up work (its garbage collection above all) is over.
+//    React commits are counted over the pulsing window. Then a trace of the orders tab over
+//    BENCH_SPLIT_SECONDS (20; 0 for none) tells where its main-thread time goes.
 // 2. The same driver with BENCH_HISTORY delivered orders (500): from the tap on the history tab
 //    to the first frame with its cards, at 4x CPU throttling, a few times.
-//
-// The app's development configuration talks to the simulator on 8087/8085, the ports of the
-// browser tests: this benchmark takes their machine-wide lock.
-import { execSync, spawnSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { SEED, startSimulator } from '@server/index';
+import { SEED } from '@server/index';
 
+import { burstsOf, countBy } from './support/bursts';
 import { seedDelivered } from './support/history_seed';
 import { mainThreadSplit } from './support/main_thread_split';
-import { ms, summarize, table } from './support/stats';
-import { appExport } from './support/web_export';
-import { serveStatic } from '../e2e/support/static_server';
+import { kib, ms, summarize, table } from './support/stats';
+import { openWebApp, seen, underE2eLock, type WebApp } from './support/web_app';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
@@ -33,28 +31,66 @@ const SPLIT_S = Number(process.env.BENCH_SPLIT_SECONDS ?? 20);
 const SETTLE_S = Number(process.env.BENCH_SETTLE_SECONDS ?? 30);
 const THROTTLE = 4;
 
-if (!process.env.VEXO_E2E_LOCKED) {
-  const r = spawnSync('flock', ['/tmp/vexo-e2e.lock', 'npx', 'tsx', '--tsconfig', 'tsconfig.json', __filename], {
-    stdio: 'inherit',
-    env: { ...process.env, VEXO_E2E_LOCKED: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
+underE2eLock(__filename);
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function busy(cdp: CDPSession, seconds: number): Promise<number> {
-  const before = await taskSeconds(cdp);
-  await sleep(seconds * 1000);
-  return (await taskSeconds(cdp)) - before;
+interface Window {
+  name: string;
+  /** Every browser process, per minute. */
+  all: number;
+  byKind: Map<string, number>;
+  /** The page's main thread, per minute. */
+  main: number;
+  requests: number;
+  bursts: number;
+  endpoints: [string, number][];
+  visibility: string;
+}
+
+async function measure(app: WebApp, cdp: CDPSession, name: string, page: Page): Promise<Window> {
+  const perMin = 60 / IDLE_S;
+  const c0 = app.browser.cpuSeconds();
+  const m0 = await taskSeconds(cdp);
+  const t0 = performance.now();
+  await sleep(IDLE_S * 1000);
+  const entries = app.sim.requests.entries({ from: t0 });
+  const c1 = app.browser.cpuSeconds();
+  const m1 = await taskSeconds(cdp);
+  const byKind = new Map<string, number>();
+  for (const [k, v] of c1.byKind) byKind.set(k, (v - (c0.byKind.get(k) ?? 0)) * perMin);
+  return {
+    name,
+    all: (c1.total - c0.total) * perMin,
+    byKind,
+    main: (m1 - m0) * perMin,
+    requests: entries.length * perMin,
+    bursts: burstsOf(entries.map((e) => e.at)) * perMin,
+    endpoints: countBy(entries).map(([k, n]) => [k, n * perMin]),
+    visibility: String(await page.evaluate('document.visibilityState')),
+  };
+}
+
+/** Bytes on the wire (headers and bodies, as Chromium counts them) of every answer from the delivery server. */
+async function apiBytesCounter(cdp: CDPSession): Promise<{ reset(): void; bytes(): number }> {
+  await cdp.send('Network.enable');
+  const api = new Set<string>();
+  let total = 0;
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string } }) => {
+    if (/^http:\/\/127\.0\.0\.1:8087\//.test(e.response.url)) api.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (api.delete(e.requestId)) total += e.encodedDataLength;
+  });
+  return {
+    reset: () => {
+      total = 0;
+    },
+    bytes: () => total,
+  };
 }
 
 // React DOM reports each commit to a developer-tools hook when the page has one: this stand-in
@@ -71,20 +107,6 @@ async function commits(page: Page): Promise<number> {
   return (await page.evaluate('window.__commits')) as number;
 }
 
-const seen = (id: string) => `document.querySelector('[data-testid="${id}"]') != null`;
-
-async function signIn(page: Page, token: string, userId: string): Promise<void> {
-  const entries = [
-    ['vexo:auth_token', 's:' + token],
-    ['vexo:user_id', 's:' + userId],
-    ['vexo:logged_in', 'b:1'],
-    ['vexo:registration_complete', 'b:1'],
-  ];
-  await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
-  await page.reload();
-  await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
-}
-
 /** Taps the history tab and resolves with the time to the first frame that shows its cards. */
 const SWITCH = `new Promise(function (resolve) {
   var t0 = performance.now();
@@ -96,102 +118,163 @@ const SWITCH = `new Promise(function (resolve) {
   })();
 })`;
 
-async function main(): Promise<void> {
-  const dir = process.env.BENCH_WEB_DIR ?? appExport();
-  const sim = await startSimulator({ deliveryPort: 8087, authPort: 8085, scenario: 'empty' });
-  const server = await serveStatic(dir, 0);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+// The waiting rings alone on a bare page, in the forms a browser can draw them: the glide on the
+// compositor (Web Animations, as the app drew them before) against the stepped pulse it draws now.
+const RINGS_PAGE = (form: 'glide' | 'stepped') => `<!doctype html><body style="margin:0">
+<div id="stage" style="position:relative;width:390px;height:400px"></div>
+<script>
+  var stage = document.getElementById('stage');
+  var rings = [0, 1].map(function () {
+    var d = document.createElement('div');
+    d.style.cssText = 'position:absolute;left:100px;top:100px;width:180px;height:180px;border-radius:90px;border:2px solid #16A34A;opacity:0';
+    stage.appendChild(d);
+    return d;
   });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      timezoneId: 'Africa/Casablanca',
-      geolocation: { latitude: 34.0209, longitude: -6.8416 },
-      permissions: ['geolocation'],
-    });
-    await context.route('**/*', (route) =>
-      /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(route.request().url()) ? route.continue() : route.abort(),
-    );
-    await context.addInitScript(COUNT_COMMITS);
+  var at = function (p) { return { opacity: String(0.35 * (1 - p)), transform: 'scale(' + (100 / 180 + (80 / 180) * p) + ')' }; };
+  if (${JSON.stringify(form)} === 'glide') {
+    rings.forEach(function (r, i) { r.animate([at(0), at(1)], { duration: 2200, iterations: Infinity, iterationStart: i / 2 }); });
+  } else {
+    var step = 0;
+    setInterval(function () {
+      rings.forEach(function (r, i) { Object.assign(r.style, at((step / 6 + i / 2) % 1)); });
+      step = (step + 1) % 6;
+    }, 2200 / 6);
+  }
+</script>`;
+
+async function ringForms(app: WebApp): Promise<[string, number, number][]> {
+  const out: [string, number, number][] = [];
+  for (const form of ['glide', 'stepped'] as const) {
+    const context = await app.browser.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(origin + '/');
-    await page.waitForFunction(seen('login-screen'), undefined, { timeout: 60_000 });
-    await sleep(2000);
-    const login = await busy(cdp, IDLE_S);
+    await page.setContent(RINGS_PAGE(form));
+    await sleep(5000);
+    const seconds = 20;
+    const c0 = app.browser.cpuSeconds().total;
+    const m0 = await taskSeconds(cdp);
+    await sleep(seconds * 1000);
+    out.push([
+      form,
+      ((app.browser.cpuSeconds().total - c0) * 60) / seconds,
+      (((await taskSeconds(cdp)) - m0) * 60) / seconds,
+    ]);
+    await context.close();
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const app = await openWebApp({ initScripts: [COUNT_COMMITS] });
+  const { page, sim } = app;
+  const s = (x: number) => `${x.toFixed(3)} s`;
+  try {
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await sleep(SETTLE_S * 1000);
-    const loginSteady = await busy(cdp, IDLE_S);
+    const windows: Window[] = [await measure(app, cdp, 'login screen', page)];
 
     const youssef = SEED.drivers.youssef;
-    const { token, clientId } = sim.control.issueToken(youssef.phone);
-    await signIn(page, token, clientId);
+    await app.signIn(youssef.phone);
     await page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
-    await sleep(5000);
-    const commitsBefore = await commits(page);
-    const orders = await busy(cdp, IDLE_S);
-    const ordersCommits = (await commits(page)) - commitsBefore;
     await sleep(SETTLE_S * 1000);
-    const ordersSteady = await busy(cdp, IDLE_S);
+    const commitsBefore = await commits(page);
+    windows.push(await measure(app, cdp, 'orders tab, rings pulsing', page));
+    const pulseCommits = (await commits(page)) - commitsBefore;
+
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.waitForFunction(seen('pulse-ring-still'), undefined, { timeout: 10_000 });
-    await sleep(2000);
-    const ordersStill = await busy(cdp, IDLE_S);
+    await sleep(SETTLE_S * 1000);
+    windows.push(await measure(app, cdp, 'orders tab, rings at rest (less motion)', page));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
 
-    console.log(`browser CPU (Chromium TaskDuration) over ${IDLE_S} s, idle, 390 x 844:`);
+    // The page hidden, as when the phone's browser goes to the background: headless Chromium keeps
+    // every page visible, so the page is told through the Page Visibility API (Chromium itself
+    // goes on drawing, which a really hidden page would not: this figure is an upper bound).
+    const setHidden = (hidden: boolean) =>
+      page.evaluate(`(function (h) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return h ? 'hidden' : 'visible'; } });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return h; } });
+        document.dispatchEvent(new Event('visibilitychange'));
+      })(${hidden})`);
+    await setHidden(true);
+    await sleep(SETTLE_S * 1000);
+    windows.push(await measure(app, cdp, 'orders tab, page hidden', page));
+    await setHidden(false);
+
+    console.log(`idle, ${IDLE_S} s windows, each ${SETTLE_S} s after its change, per minute, 390 x 844:`);
     table([
-      ['screen', 'CPU', 'per minute', 'share of a core'],
-      [
-        'login screen',
-        `${login.toFixed(2)} s`,
-        `${((login * 60) / IDLE_S).toFixed(2)} s`,
-        `${((100 * login) / IDLE_S).toFixed(1)} %`,
-      ],
-      [
-        'orders tab, online, no offers',
-        `${orders.toFixed(2)} s`,
-        `${((orders * 60) / IDLE_S).toFixed(2)} s`,
-        `${((100 * orders) / IDLE_S).toFixed(1)} %`,
-      ],
+      ['screen', 'all browser processes', 'main thread', 'requests at the server', 'bursts', 'page'],
+      ...windows.map((w) => [w.name, s(w.all), s(w.main), w.requests.toFixed(1), w.bursts.toFixed(1), w.visibility]),
     ]);
-    console.log(`idle orders tab / login screen: ${(orders / login).toFixed(2)}x`);
-    const perMinute = (x: number) => `${((x * 60) / IDLE_S).toFixed(3)} s`;
-    console.log(`\nsteady state, ${SETTLE_S} s later, browser CPU per minute:`);
+    console.log('  CPU by process kind (s per minute):');
+    const kinds = [...new Set(windows.flatMap((w) => [...w.byKind.keys()]))].sort();
     table([
-      ['screen', 'per minute'],
-      ['login screen', perMinute(loginSteady)],
-      ['orders tab, rings pulsing', perMinute(ordersSteady)],
-      ['orders tab, rings at rest (system asks for less motion)', perMinute(ordersStill)],
+      ['screen', ...kinds],
+      ...windows.map((w) => [w.name, ...kinds.map((k) => (w.byKind.get(k) ?? 0).toFixed(3))]),
     ]);
-    console.log(
-      `  the pulse: ${perMinute(ordersSteady - ordersStill)}; the 5 s poll and position reports: ` +
-        `${perMinute(ordersStill - loginSteady)}, ${(((ordersStill - loginSteady) / (IDLE_S / 5)) * 1000).toFixed(1)} ms a poll`,
-    );
+    console.log(`  requests on the orders tab per minute, at the server:`);
+    const keys = [...new Set(windows.slice(1).flatMap((w) => w.endpoints.map(([k]) => k)))].sort();
+    table([
+      ['endpoint', ...windows.slice(1).map((w) => w.name.replace('orders tab, ', ''))],
+      ...keys.map((k) => [
+        k,
+        ...windows.slice(1).map((w) => (w.endpoints.find(([e]) => e === k)?.[1] ?? 0).toFixed(1)),
+      ]),
+    ]);
     const polls = IDLE_S / 5;
     console.log(
-      `React commits on the idle orders tab: ${ordersCommits} in ${IDLE_S} s, ` +
-        `${(ordersCommits / polls).toFixed(1)} per 5 s poll (animation frames included)`,
+      `  React commits on the idle orders tab: ${pulseCommits} in ${IDLE_S} s, ` +
+        `${(pulseCommits / polls).toFixed(1)} per 5 s poll (animation frames included)`,
     );
+
+    // The app's page stays open behind, its rings at rest: the same small cost in both lines.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const forms = await ringForms(app);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    console.log(
+      '\nthe two rings alone on a bare page, 20 s each, per minute (the app open behind, its rings at rest):',
+    );
+    table([
+      ['form', 'all browser processes', 'main thread'],
+      ...forms.map(([f, all, main]) => [
+        f === 'glide'
+          ? 'glide on the compositor (Web Animations: the form before)'
+          : 'six steps a cycle from one timer (now)',
+        s(all),
+        s(main),
+      ]),
+    ]);
+
     if (SPLIT_S > 0) {
       const split = await mainThreadSplit(cdp, SPLIT_S);
       console.log(`\norders tab, main thread by kind of task, traced over ${SPLIT_S} s (tracing adds its own time):`);
       table([['kind', 'tasks', 'ms'], ...split.map((r) => [r.what, r.tasks, r.ms.toFixed(1)])]);
     }
 
+    // A start with the stored session and a long history: the bytes the delivery server sends
+    // until the home shows its history, first with the browser's cache holding an older answer
+    // (the history changed since), then a start again with nothing changed.
     await seedDelivered(sim, youssef, HISTORY);
-    await page.reload();
-    await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+    const apiBytes = await apiBytesCounter(cdp);
+    const starts: [string, number][] = [];
+    for (const name of ['the history changed since the last start', 'nothing changed since the last start']) {
+      apiBytes.reset();
+      await page.reload();
+      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await page.evaluate(`document.querySelector('[data-testid="tab-history"]').click()`);
+      await page.waitForFunction(`document.querySelector('[data-testid^="history-card-"]') != null`, undefined, {
+        timeout: 60_000,
+      });
+      starts.push([name, apiBytes.bytes()]);
+      await page.evaluate(`document.querySelector('[data-testid="tab-orders"]').click()`);
+      await sleep(2000);
+    }
+    console.log(
+      `\nstart of the web build with a stored session and ${HISTORY} delivered orders, to its history shown:`,
+    );
+    table([['start', 'bytes from the delivery server'], ...starts.map(([n, b]) => [n, kib(b)])]);
     await sleep(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const switches: number[] = [];
@@ -203,25 +286,23 @@ async function main(): Promise<void> {
       await sleep(1500);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const s = summarize(switches);
+    const sw = summarize(switches);
     console.log(
       `\nhistory tab with ${HISTORY} delivered orders, ${THROTTLE}x CPU throttling, tap to first frame with cards:`,
     );
     table([
       ['n', 'min', 'median', 'max'],
-      [s.n, ms(s.min), ms(s.median), ms(s.max)],
+      [sw.n, ms(sw.min), ms(sw.median), ms(sw.max)],
     ]);
-    // Today's figure beside it: the ScrollView build of the lists, measured this way on this machine.
-    console.log('  with the lists not virtualised (ScrollView and map): 2477 ms median, 1799 to 2859 ms');
-    await context.close();
   } finally {
-    await browser.close();
-    server.close();
-    await sim.stop();
+    await app.close();
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+void main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

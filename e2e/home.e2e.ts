@@ -129,82 +129,63 @@ it('a driver under review sees the waiting home with the profile card, logs out 
   expect(await page.getByTestId('pending-home').count()).toBe(0);
 });
 
-it('online with no offers, the waiting rings pulse half a cycle apart on transform and opacity, and no iteration event wakes the page', async () => {
+it('online with no offers, the waiting rings pulse in steps half a cycle apart, with no animation for the compositor to run, and rest while hidden', async () => {
   const app = await suite.open();
   const { page } = app;
   await logIn(page, SEED.drivers.youssef.phone);
   await page.getByTestId('empty-waiting').waitFor({ timeout: 20000 });
 
-  const rings = await page.evaluate(() => {
-    const stage = document.querySelector('[data-testid="empty-waiting"]');
-    return document
-      .getAnimations()
-      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target != null && stage?.contains(a.effect.target))
-      .map((a) => {
-        const effect = a.effect as KeyframeEffect;
-        const moved = new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)));
-        for (const k of ['offset', 'computedOffset', 'easing', 'composite']) moved.delete(k);
-        return {
-          css: a instanceof CSSAnimation,
-          state: a.playState,
-          loops: effect.getComputedTiming().iterations,
-          phase: effect.getTiming().iterationStart,
-          moved: [...moved].sort(),
-        };
-      });
-  });
-  expect(rings).toEqual([
-    { css: false, state: 'running', loops: Infinity, phase: 0, moved: ['opacity', 'transform'] },
-    { css: false, state: 'running', loops: Infinity, phase: 0.5, moved: ['opacity', 'transform'] },
-  ]);
-
-  // What the driver sees moves: a ring's drawn size and opacity change from one moment to the next.
+  // Each ring's drawn scale (from its transform) and opacity.
   const drawn = () =>
-    page.evaluate(() => {
-      const stage = document.querySelector('[data-testid="empty-waiting"]');
-      const ring = document.getAnimations().find((a) => {
-        const t = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        return t != null && stage?.contains(t);
-      });
-      const target = (ring?.effect as KeyframeEffect).target as Element;
-      const style = getComputedStyle(target);
-      return `${style.transform} ${style.opacity}`;
-    });
-  const first = await drawn();
-  await new Promise((r) => setTimeout(r, 300));
-  expect(await drawn()).not.toBe(first);
-
-  // A CSS loop would deliver an animationiteration event to React's root listener at every turn.
-  const iterations = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let n = 0;
-        const count = () => n++;
-        document.addEventListener('animationiteration', count, true);
-        setTimeout(() => {
-          document.removeEventListener('animationiteration', count, true);
-          resolve(n);
-        }, 2600);
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="pulse-ring"]')).map((el) => {
+        const style = getComputedStyle(el);
+        const m = /matrix\(([-\d.e]+)/.exec(style.transform);
+        return { scale: m ? Number(Number(m[1]).toFixed(3)) : 1, opacity: Number(Number(style.opacity).toFixed(3)) };
       }),
-  );
-  expect(iterations).toBe(0);
-
-  // The system's wish for less motion, taken while the rings run: they rest, and move again after.
-  const running = () =>
+    );
+  // Animations the browser runs on the stage: any glide would keep its compositor awake at every frame.
+  const animations = () =>
     page.evaluate(() => {
       const stage = document.querySelector('[data-testid="empty-waiting"]');
       return document.getAnimations().filter((a) => {
         const t = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        return t != null && stage?.contains(t) && a.playState === 'running';
+        return t != null && stage?.contains(t);
       }).length;
     });
+
+  const first = await drawn();
+  expect(first).toHaveLength(2);
+  // Half a cycle apart: one grows while the other fades; each opacity follows its scale.
+  for (const r of first) expect(r.opacity).toBeCloseTo(0.35 * (1 - (r.scale - 100 / 180) / (1 - 100 / 180)), 2);
+  const phase = (r: { scale: number }) => (r.scale - 100 / 180) / (1 - 100 / 180);
+  expect(Math.abs(phase(first[0]) - phase(first[1]))).toBeCloseTo(0.5, 2);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await drawn()).not.toEqual(first);
+  expect(await animations()).toBe(0);
+
+  // The system's wish for less motion, taken while the rings run: they rest, and move again after.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByTestId('pulse-ring-still').first().waitFor();
   expect(await page.getByTestId('pulse-ring-still').count()).toBe(2);
-  expect(await running()).toBe(0);
+  expect(await page.getByTestId('pulse-ring').count()).toBe(0);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await page.getByTestId('pulse-ring').first().waitFor();
   expect(await page.getByTestId('pulse-ring-still').count()).toBe(0);
-  expect(await running()).toBe(2);
+
+  // The page hidden (the phone's browser in the background): the rings rest; shown again, they move at once.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.getByTestId('pulse-ring-still').first().waitFor();
+  expect(await page.getByTestId('pulse-ring').count()).toBe(0);
+  await setHidden(false);
+  await page.getByTestId('pulse-ring').first().waitFor({ timeout: 1000 });
+  const again = await drawn();
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await drawn()).not.toEqual(again);
   expect(app.blocked).toEqual([]);
 });

@@ -19,6 +19,11 @@ it.each(['/api/drivers/me', '/api/drivers/orders/pending', '/api/drivers/orders/
     expect(tag).toMatch(/^"[\w-]+"$/);
     const again = await call(sim.deliveryOrigin, 'GET', path, { token, headers: { 'If-None-Match': `W/${tag}` } });
     expect([again.status, again.text, again.headers.get('etag')]).toEqual([304, '', tag]);
+    // A browser keeps it but asks again every time, adding If-None-Match itself.
+    expect([first.headers.get('cache-control'), again.headers.get('cache-control')]).toEqual([
+      'private, no-cache',
+      'private, no-cache',
+    ]);
     const other = await call(sim.deliveryOrigin, 'GET', path, { token, headers: { 'If-None-Match': '"nope"' } });
     expect(other.status).toBe(200);
     expect(other.text).toBe(first.text);

@@ -31,6 +31,7 @@ import {
   type Answer,
   type Json,
 } from './http_kit';
+import { RequestLedger, type LedgerServer } from './request_ledger';
 import { applyScenario, SEED, type HashCache } from './seed';
 import { realTimers } from './sim_time';
 import { World } from './world';
@@ -40,6 +41,7 @@ export type { OrderInfo, DriverInfo, OtpInfo, CashSettings, SlotRef, CancelBy } 
 export type { FaultRule, FaultInfo, FaultBody } from './faults';
 export type { LogKind, LogSink } from './http_kit';
 export type { OfferSpec } from './world';
+export type { LedgerEntry, RequestLedger } from './request_ledger';
 export { SEED, DEMO_PASSWORD, SCENARIOS } from './seed';
 
 export interface SimulatorOptions {
@@ -92,6 +94,8 @@ export interface Simulator {
   consoleUrl: string;
   control: SimControl;
   broker: SimBroker;
+  /** Every request served by either server since the start (or the last clear). */
+  requests: RequestLedger;
   seed: typeof SEED;
   stop(): Promise<void>;
 }
@@ -121,14 +125,19 @@ function closeServer(server: Server): Promise<void> {
 /** The polled reads: they carry an ETag so that an unchanged answer costs a 304 and no body. */
 const ETAG_PATHS = new Set(['/api/drivers/me', '/api/drivers/orders/pending', '/api/drivers/orders/mine']);
 
+// A browser may keep the answer but must ask again each time (no-cache), with the If-None-Match
+// it adds itself: a header the page does not set makes no preflight. Private: the driver's own data.
+const REVALIDATE = 'private, no-cache';
+
 function withEtag(answer: Answer, ifNoneMatch: string | string[] | undefined): Answer {
   if (answer.status !== 200 || answer.json === undefined) return answer;
   const tag = '"' + createHash('sha256').update(JSON.stringify(answer.json)).digest('base64url').slice(0, 27) + '"';
   const asked = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? ''))
     .split(',')
     .map((t) => t.trim().replace(/^W\//, ''));
-  if (asked.includes(tag) || asked.includes('*')) return { status: 304, headers: { ...answer.headers, ETag: tag } };
-  return { ...answer, headers: { ...answer.headers, ETag: tag } };
+  const headers = { ...answer.headers, ETag: tag, 'Cache-Control': REVALIDATE };
+  if (asked.includes(tag) || asked.includes('*')) return { status: 304, headers };
+  return { ...answer, headers };
 }
 
 function urlHost(host: string): string {
@@ -205,13 +214,17 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       pendingDelays.add(done);
     });
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const requests = new RequestLedger();
+
+  const handle = async (server: LedgerServer, req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = Date.now();
     const method = req.method ?? 'GET';
+    const noted = requests.note(server, method, (req.url ?? '/').split('?')[0]);
     const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
     const cors = corsHeaders(origin, extraOrigins);
     let path = '/';
     const respond = (answer: Answer) => {
+      noted.status = answer.status;
       writeAnswer(res, answer, cors);
       if (!path.startsWith('/__sim') || method !== 'GET')
         log(`${method} ${path} -> ${answer.status} (${Date.now() - started} ms)`, 'request');
@@ -312,8 +325,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   let stopping = false;
   const makeServer = (withBroker: boolean) => {
+    const name: LedgerServer = withBroker ? 'delivery' : 'auth';
     const server = createServer((req, res) => {
-      handle(req, res).catch((e) => {
+      handle(name, req, res).catch((e) => {
         log(`[sim] request failed: ${(e as Error)?.message}`);
         if (!res.headersSent) writeAnswer(res, errorAnswer(500, 'INTERNAL_ERROR'), {});
       });
@@ -329,6 +343,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       } catch {
         path = '';
       }
+      requests.note(name, 'UPGRADE', path).status = withBroker && path === '/ws' ? 101 : 404;
       if (withBroker && path === '/ws') {
         broker.handleUpgrade(req, socket, head);
         return;
@@ -364,6 +379,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     consoleUrl,
     control,
     broker: simBroker,
+    requests,
     seed: SEED,
     stop: () => {
       stopped ??= (async () => {

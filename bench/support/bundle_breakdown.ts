@@ -8,7 +8,7 @@ import fs from 'node:fs';
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
-function vlq(segment: string): number[] {
+export function vlq(segment: string): number[] {
   const out: number[] = [];
   let value = 0;
   let shift = 0;
@@ -25,7 +25,7 @@ function vlq(segment: string): number[] {
   return out;
 }
 
-function groupOf(source: string): string {
+export function groupOf(source: string): string {
   const pkgs = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/g);
   if (pkgs) return pkgs[pkgs.length - 1].replace('node_modules/', '');
   const own = source.match(/(?:^|\/)(src\/[^/]+(?:\/[^/.]+(?=\/))?)/);

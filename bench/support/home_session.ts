@@ -12,6 +12,7 @@ import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
+import { forgetConditionalAnswers } from '@/services/rest';
 import { WebSocketService } from '@/services/websocket_service';
 import { startSimulator, SEED, type Simulator, type SimulatorOptions } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -40,21 +41,27 @@ export interface HomeSession {
 
 export interface SessionOptions {
   sim?: SimulatorOptions;
+  /** A simulator already running (kept running at close); a new one by default. */
+  simulator?: Simulator;
   driverPhone?: string;
   /** Called with the simulator before the home is created (e.g. to put a proxy in front). */
   origins?: (sim: Simulator) => Promise<{ delivery: string; auth: string }> | { delivery: string; auth: string };
   /** No STOMP session at all: the broker is stopped before the home is created. */
   channel?: boolean;
+  /** The local store of an earlier session (a restart of the app); a new empty one by default. */
+  store?: FakePorts['store'];
 }
 
 /** Starts a simulator, signs the driver in and shows the working home; resolves once its first loads are done. */
 export async function openHome(opts: SessionOptions = {}): Promise<HomeSession> {
-  const sim = await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', ...opts.sim });
+  const sim =
+    opts.simulator ?? (await startSimulator({ deliveryPort: 0, authPort: 0, scenario: 'empty', ...opts.sim }));
   const origins = opts.origins ? await opts.origins(sim) : { delivery: sim.deliveryOrigin, auth: sim.authOrigin };
   AppConfig.setTestOrigins(origins.delivery, origins.auth);
   const ports = installFakePorts();
+  if (opts.store) ports.store = opts.store;
   const sound = new StampedSound();
-  installPorts({ sound });
+  installPorts({ sound, store: ports.store });
   const phone = opts.driverPhone ?? SEED.drivers.youssef.phone;
   const { token, clientId } = sim.control.issueToken(phone);
   await AuthService.saveAuthData(token, clientId);
@@ -81,8 +88,10 @@ export async function openHome(opts: SessionOptions = {}): Promise<HomeSession> 
       state.detach();
       DriverLocation.resetForTests();
       await WebSocketService.instance.resetForTests();
+      // What this process kept in memory goes with it; the local store stays with `ports`.
+      forgetConditionalAnswers();
       AppConfig.setTestOrigins(null, null);
-      await sim.stop();
+      if (!opts.simulator) await sim.stop();
     },
   };
 }

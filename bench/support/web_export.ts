@@ -4,18 +4,21 @@
  * is made once per `npm run bench` (BENCH_RUN_ID) and reused by later benchmarks of the run.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const CACHE = path.join(os.tmpdir(), 'vexo-bench-web');
+// One folder per working tree: benches of other trees on the same machine never replace this one's.
+export const TREE_ID = createHash('sha256').update(ROOT).digest('hex').slice(0, 8);
+const CACHE = path.join(os.tmpdir(), `vexo-bench-web-${TREE_ID}`);
 
-function exportTo(cwd: string, out: string, extra: string[] = []): void {
+function exportTo(cwd: string, out: string, extra: string[] = [], env: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear', ...extra], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '', ...env },
   });
 }
 
@@ -35,7 +38,12 @@ export function appExport(): string {
   return cached('app', (out) => exportTo(ROOT, out, ['--source-maps']));
 }
 
-const BLANK_APP = `import { registerRootComponent } from 'expo';
+/** The same export built without inline requires (metro.config.js reads VEXO_INLINE_REQUIRES): what they change. */
+export function appExportWithoutInlineRequires(): string {
+  return cached('app-no-inline', (out) => exportTo(ROOT, out, [], { VEXO_INLINE_REQUIRES: '0' }));
+}
+
+export const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Button, PaperProvider, Text } from 'react-native-paper';

@@ -174,17 +174,23 @@ function applyDateLanguage(lang: LanguageCode): void {
   setBusinessDateLanguage(locale ? { locale, ...dateNames(lang) } : null);
 }
 
-// French from the first line where the tables are in the bundle; on the web, start-up loads one first.
-let current = TABLE_SOURCES.now ? AppLocalizations.forLanguage('fr') : AppLocalizations.none;
-applyDateLanguage(current.language);
+// French from the first line where the tables are in the bundle, its table decoded only if a text
+// is asked for before start-up has put the stored language in force (a phone whose driver chose
+// Arabic never decodes the French one); on the web, start-up loads one first.
+let chosen: AppLocalizations | null = TABLE_SOURCES.now ? null : AppLocalizations.none;
+applyDateLanguage(chosen?.language ?? 'fr');
+
+function inForce(): AppLocalizations {
+  return (chosen ??= AppLocalizations.forLanguage('fr'));
+}
 const listeners = new Set<() => void>();
 
 export const L10n = {
   get current(): AppLocalizations {
-    return current;
+    return inForce();
   },
   set(next: AppLocalizations): void {
-    current = next;
+    chosen = next;
     applyDateLanguage(next.language);
     for (const l of [...listeners]) l();
   },
@@ -196,15 +202,15 @@ export const L10n = {
 
 /** Looks a text up in the table in force; works outside components (state classes). */
 export function translate(key: string, params?: Record<string, string | number>): string {
-  return current.translate(key, params);
+  return inForce().translate(key, params);
 }
 
 /** `AppLocalizations.plural` in the table in force. */
 export function translatePlural(key: string, count: number, params?: Record<string, string | number>): string {
-  return current.plural(key, count, params);
+  return inForce().plural(key, count, params);
 }
 
 /** `AppLocalizations.ltr` in the language in force. */
 export function ltr(text: string): string {
-  return current.ltr(text);
+  return inForce().ltr(text);
 }

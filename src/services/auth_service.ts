@@ -16,6 +16,9 @@ export const StoreKeys = {
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
+  /** The last answer of the driver's orders and of the profile with its ETag, and whose it is. */
+  lastMyOrders: 'last_my_orders',
+  lastProfile: 'last_profile',
 } as const;
 
 /** What logout must also stop, outside the store. Filled in by the location, push and REST services. */
@@ -78,6 +81,8 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.lastMyOrders,
+      StoreKeys.lastProfile,
     ]) {
       try {
         await store.remove(key);

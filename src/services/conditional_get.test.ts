@@ -4,10 +4,11 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts } from '@/platform/fake_ports';
-import { AuthService } from '@/services/auth_service';
+import { ports } from '@/platform/ports';
+import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
-import { forgetConditionalAnswers } from '@/services/rest';
+import { forgetConditionalAnswers, jsonRecordsOf, tryConditionalGet } from '@/services/rest';
 import { SEED, type Simulator } from '@server/index';
 import { restHarness } from '@test/support/rest_harness';
 import { startTestSimulator } from '@test/support/simulator';
@@ -71,6 +72,31 @@ describe('against the simulator', () => {
     expect(answers(/^GET \/api\/drivers\/me /)).toEqual([200, 304, 200]);
   });
 
+  it("the driver's orders and profile outlive a restart, per account; logout takes them", async () => {
+    await signIn(true);
+    const a = sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
+    sim.control.assignOrder(a, YOUSSEF.id);
+    const mine1 = await OrderService.getMyOrders();
+    const p1 = await DriverService.getProfile();
+    // A new start of the app: nothing in memory, the local store as it was left.
+    forgetConditionalAnswers();
+    expect(await OrderService.getMyOrders()).toEqual(mine1);
+    expect(await DriverService.getProfile()).toEqual(p1);
+    expect(answers(/^GET \/api\/drivers\/orders\/mine /)).toEqual([200, 304]);
+    expect(answers(/^GET \/api\/drivers\/me /)).toEqual([200, 304]);
+
+    // Another account signs in on this phone: the answers kept are not theirs.
+    forgetConditionalAnswers();
+    const { token, clientId } = sim.control.issueToken(SEED.drivers.salma.phone);
+    await AuthService.saveAuthData(token, clientId);
+    expect(await OrderService.getMyOrders()).toEqual([]);
+    expect(answers(/^GET \/api\/drivers\/orders\/mine /)).toEqual([200, 304, 200]);
+
+    await AuthService.logout();
+    expect(await ports().store.getString(StoreKeys.lastMyOrders)).toBeNull();
+    expect(await ports().store.getString(StoreKeys.lastProfile)).toBeNull();
+  });
+
   it('without ETags every read is a full 200 with new records, as before', async () => {
     await signIn(false);
     sim.control.createOffer({ storeId: 'st-napoli' });
@@ -109,6 +135,35 @@ describe('against servers of other kinds', () => {
     await OrderService.getMyOrders();
     await OrderService.getMyOrders();
     expect(inm()).toEqual([null, '"v1"', null, '"v1"', null]);
+  });
+
+  it('in a browser the HTTP cache revalidates: no If-None-Match of our own, the same ETag gives the same records', async () => {
+    let etag = '"v1"';
+    h.delivery.answer(() => ({ status: 200, body: [{ id: 'o1' }], headers: { ETag: etag } }));
+    const mine = async () => jsonRecordsOf((await tryConditionalGet('/api/drivers/orders/mine', 'browser'))!)!;
+    const first = await mine();
+    const again = await mine();
+    expect(again[0]).toBe(first[0]);
+    etag = '"v2"';
+    const changed = await mine();
+    expect(changed[0]).not.toBe(first[0]);
+    expect(changed).toEqual(first);
+    expect(inm()).toEqual([null, null, null]);
+    // The browser keeps the answer itself: nothing goes to the local store.
+    expect(await h.ports.store.getString(StoreKeys.lastMyOrders)).toBeNull();
+  });
+
+  it("in a browser, forgetting the answers asks each kept read again with no sign-in, past the browser's cache", async () => {
+    h.delivery.answer(() => ({ status: 401, body: { message: 'UNAUTHORIZED' } }));
+    await forgetConditionalAnswers('browser');
+    expect(h.delivery.requests.map((r) => [r.method, r.url, r.headers.authorization ?? null]).sort()).toEqual([
+      ['GET', '/api/drivers/me', null],
+      ['GET', '/api/drivers/orders/mine', null],
+      ['GET', '/api/drivers/orders/pending', null],
+    ]);
+    h.delivery.requests.length = 0;
+    await forgetConditionalAnswers('client');
+    expect(h.delivery.requests).toEqual([]);
   });
 
   describe('a server whose ETag is one constant for every account (it answers 304 to any If-None-Match naming it)', () => {

@@ -42,6 +42,8 @@ it('logout clears the sign-in keys, keeps language and exemption, stops tracking
     await AuthService.setRegistrationComplete();
     await f.store.setBool(StoreKeys.driverOnline, false);
     await f.store.setBool(StoreKeys.activeDelivery, true);
+    await f.store.setString(StoreKeys.lastMyOrders, '{"user":"u1","etag":"\\"v1\\"","text":"[]"}');
+    await f.store.setString(StoreKeys.lastProfile, '{"user":"u1","etag":"\\"v2\\"","text":"{}"}');
     await PreferencesService.setBypassProximityCheck(true);
     await LanguageStorage.saveLanguage('ar');
     await AuthService.logout();

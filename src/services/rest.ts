@@ -3,10 +3,13 @@
  * token, JSON bodies, time limits, the success test and the error body's "message".
  */
 import { AppConfig } from '@/config/app_config';
-import { AuthService, logoutParticipants } from '@/services/auth_service';
+import { ports } from '@/platform/ports';
+import { AuthService, logoutParticipants, StoreKeys } from '@/services/auth_service';
+import { REVALIDATION, type Revalidation } from '@/services/revalidation';
 import { SessionEnd } from '@/services/session_end';
 import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/utils/http';
 import { textForm, type JsonRecord } from '@/utils/json_read';
+import { debugLog } from '@/utils/logger';
 
 export const REST_TIMEOUT_MS = 10_000;
 /** The cash balance is computed on demand by the server and may take a little longer. */
@@ -122,13 +125,72 @@ interface Remembered {
 
 const remembered = new Map<string, Remembered>();
 
+/** Paths whose last answer outlives the process, per account, in the local store. */
+const KEPT: Readonly<Record<string, string>> = {
+  '/api/drivers/orders/mine': StoreKeys.lastMyOrders,
+  '/api/drivers/me': StoreKeys.lastProfile,
+};
+/** Kept paths already looked up in the store by this process. */
+const readFromStore = new Set<string>();
+
+interface KeptAnswer {
+  user: string;
+  etag: string;
+  text: string;
+}
+
+function keptAnswerOf(raw: string | null): KeptAnswer | null {
+  const v = raw == null ? undefined : tryParseJson(raw);
+  if (!isJsonObject(v)) return null;
+  const { user, etag, text } = v;
+  return typeof user === 'string' && typeof etag === 'string' && typeof text === 'string' ? { user, etag, text } : null;
+}
+
+/** The last answer of `path` for this sign-in: in memory, else (first time, on a phone) the stored one of this account. */
+async function lastAnswer(path: string, auth: string, mode: Revalidation): Promise<Remembered | undefined> {
+  const last = remembered.get(path);
+  if (last !== undefined) return last.auth === auth ? last : undefined;
+  const key = KEPT[path];
+  if (mode !== 'client' || key === undefined || readFromStore.has(path)) return undefined;
+  readFromStore.add(path);
+  try {
+    const store = ports().store;
+    const kept = keptAnswerOf(await store.getString(key));
+    if (kept === null || kept.user !== (await store.getString(StoreKeys.userId))) return undefined;
+    const entry = { auth, etag: kept.etag, res: { status: 200, text: kept.text, etag: kept.etag } };
+    remembered.set(path, entry);
+    return entry;
+  } catch {
+    return undefined;
+  }
+}
+
+async function keep(path: string, res: HttpResponse | null, mode: Revalidation): Promise<void> {
+  const key = KEPT[path];
+  if (mode !== 'client' || key === undefined) return;
+  const store = ports().store;
+  try {
+    const user = await store.getString(StoreKeys.userId);
+    if (res?.etag && user) {
+      const kept: KeptAnswer = { user, etag: res.etag, text: res.text };
+      await store.setString(key, JSON.stringify(kept));
+    } else await store.remove(key);
+  } catch (e) {
+    // A full store costs the next start one whole download, nothing more.
+    debugLog(`[DRIVER] last answer of ${path} not kept: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
- * A GET that the server may answer with 304. When the last 200 of the same path and sign-in
- * carried an ETag, the request sends If-None-Match, and a 304 gives back that last answer itself
- * (status 200, the same decoded records). A server that sends no ETag is asked exactly as by
+ * A GET that the server may answer with 304, the same records coming back when nothing changed.
+ * On a phone (`client`), when the last 200 of the same path and sign-in carried an ETag, the
+ * request sends If-None-Match and a 304 gives back that last answer itself (status 200, the same
+ * decoded records); the driver's orders and profile are kept across restarts per account. In a
+ * browser the HTTP cache revalidates on its own, and a 200 whose ETag is the last one's gives back
+ * the last answer itself likewise. A server that sends no ETag is asked exactly as by
  * `tryDeliveryCall`. Every failure folds into null.
  */
-export async function tryConditionalGet(path: string): Promise<HttpResponse | null> {
+export async function tryConditionalGet(path: string, mode: Revalidation = REVALIDATION): Promise<HttpResponse | null> {
   let headers: Record<string, string>;
   try {
     headers = await authHeaders();
@@ -136,28 +198,49 @@ export async function tryConditionalGet(path: string): Promise<HttpResponse | nu
     return null;
   }
   const auth = headers.Authorization ?? '';
-  const last = remembered.get(path);
-  const usable = last !== undefined && last.auth === auth ? last : undefined;
+  const usable = await lastAnswer(path, auth, mode);
   const res = await tryDeliveryCall({
     method: 'GET',
     path,
-    headers: usable ? { ...headers, 'If-None-Match': usable.etag } : headers,
+    headers: usable && mode === 'client' ? { ...headers, 'If-None-Match': usable.etag } : headers,
   });
   if (res == null) return null;
-  if (res.status === 304 && usable) return usable.res;
+  if (res.status === 304 && usable && mode === 'client') return usable.res;
   if (res.status === 200) {
+    if (usable && res.etag && res.etag === usable.etag) return usable.res;
     if (res.etag) remembered.set(path, { auth, etag: res.etag, res });
     else remembered.delete(path);
+    await keep(path, res, mode);
   }
   return res;
 }
 
-/** Forgets every remembered answer (sign-out, tests). */
-export function forgetConditionalAnswers(): void {
+/** The reads a browser keeps in its HTTP cache (the server's ETag paths). */
+const BROWSER_KEPT = ['/api/drivers/me', '/api/drivers/orders/pending', '/api/drivers/orders/mine'];
+
+/**
+ * Forgets every remembered answer of this process (logout, tests); logout removes the stored ones.
+ * In a browser, the HTTP cache's copies of the driver's reads go too: each is asked again with no
+ * sign-in and past the cache, and the refusal (not to be stored) takes the old answer's place. A
+ * request with no header of the page's own needs no preflight.
+ */
+export function forgetConditionalAnswers(mode: Revalidation = REVALIDATION): Promise<void> {
   remembered.clear();
+  readFromStore.clear();
+  if (mode !== 'browser') return Promise.resolve();
+  const base = AppConfig.deliveryBaseUrl;
+  return Promise.all(
+    BROWSER_KEPT.map((path) =>
+      fetch(base + path, { cache: 'reload' }).then(
+        (res) => res.body?.cancel(),
+        () => undefined,
+      ),
+    ),
+  ).then(() => undefined);
 }
 
-logoutParticipants.forgetRememberedAnswers = forgetConditionalAnswers;
+// Logout forgets what this process kept (the stored answers go with the account's keys).
+logoutParticipants.forgetRememberedAnswers = () => void forgetConditionalAnswers();
 
 /** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */
 export function pathSegment(id: string): string {

@@ -12,6 +12,19 @@ export const deviceLifecycle = {
     });
     return { remove: () => sub.remove() };
   },
+  // A screen turned off sends the app to the background as well.
+  isForeground() {
+    return AppState.currentState === 'active';
+  },
+  onForegroundChange(cb: (foreground: boolean) => void) {
+    let last = AppState.currentState === 'active';
+    const sub = AppState.addEventListener('change', (next) => {
+      const now = next === 'active';
+      if (now !== last) cb(now);
+      last = now;
+    });
+    return { remove: () => sub.remove() };
+  },
   async lockPortrait() {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },

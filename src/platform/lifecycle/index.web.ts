@@ -8,6 +8,14 @@ export const webLifecycle = {
     document.addEventListener('visibilitychange', h);
     return { remove: () => document.removeEventListener('visibilitychange', h) };
   },
+  isForeground() {
+    return document.visibilityState !== 'hidden';
+  },
+  onForegroundChange(cb: (foreground: boolean) => void) {
+    const h = () => cb(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', h);
+    return { remove: () => document.removeEventListener('visibilitychange', h) };
+  },
   // A page cannot lock orientation outside full screen; the layout is portrait-first anyway.
   async lockPortrait() {},
 } satisfies Lifecycle;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { isCountryCode } from '@/ui/phone_input/phone_format';
 import { authViewBed, currentRoute, installFakeFetch, nav, renderRoute } from '@test/support/auth_view';
 
 const bed = authViewBed({ fakeTimers: true });
@@ -25,6 +26,15 @@ async function toNumberStep() {
   fireEvent.changeText(screen.getByTestId('change-phone-password'), 'vexo1234');
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-continue')));
 }
+
+// First in the file: no screen of this file has opened yet.
+it("every country's phone metadata is loaded when the screen opens, not before", async () => {
+  installFakeFetch({});
+  expect([isCountryCode('MA'), isCountryCode('FR')]).toEqual([true, false]);
+  renderRoute('ChangePhoneScreen', PARAMS, { below: 'HomeScreen' });
+  await act(async () => undefined);
+  expect(isCountryCode('FR')).toBe(true);
+});
 
 it('step 0: title, text, the password field with its eye, and "Continuer"', async () => {
   installFakeFetch({

@@ -18,7 +18,7 @@ import { useFocusBinding } from '@/ui/form/focus_binding';
 import { ServerErrorNotice } from '@/ui/form/profile_failed_notice';
 import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
-import '@/ui/phone_input/full_phone_metadata';
+import { useFullPhoneMetadata } from '@/ui/phone_input/full_metadata_loader';
 import { displayPhone } from '@/ui/phone_input/phone_format';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -92,31 +92,35 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
   );
 }
 
-function NumberStep({ s }: { s: _ChangePhoneScreenState }) {
+function NumberStep({ s, metadataReady }: { s: _ChangePhoneScreenState; metadataReady: boolean }) {
   const ref = useRef<NativeTextInput>(null);
   const focus = useFocusBinding(s.phoneFocus, ref);
   return (
     <View testID="change-phone-step-number">
       <StepHead s={s} title={translate('newNumberTitle')} text={translate('newNumberText')} />
       <View style={[styles.phoneBox, s.phoneError != null && styles.phoneBoxError]} testID="change-phone-box">
-        <PhoneInput
-          value={s.phoneText.text}
-          onChangeText={(v) => s.phoneText.setText(v)}
-          onPhoneChange={(c) => s.onPhoneChange(c)}
-          initialCountry="MA"
-          selector="sheet"
-          selectorInside
-          showFlag
-          placeholder={translate('phoneNumberPlaceholder')}
-          placeholderTextColor={Colors.hint}
-          textColor={Colors.ink}
-          inputRef={ref}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          returnKeyType="send"
-          onSubmitEditing={() => void s._sendOtp()}
-          testID="change-phone-input"
-        />
+        {!metadataReady ? (
+          <ActivityIndicator color={Colors.green} style={styles.metadataWait} testID="change-phone-metadata-wait" />
+        ) : (
+          <PhoneInput
+            value={s.phoneText.text}
+            onChangeText={(v) => s.phoneText.setText(v)}
+            onPhoneChange={(c) => s.onPhoneChange(c)}
+            initialCountry="MA"
+            selector="sheet"
+            selectorInside
+            showFlag
+            placeholder={translate('phoneNumberPlaceholder')}
+            placeholderTextColor={Colors.hint}
+            textColor={Colors.ink}
+            inputRef={ref}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            returnKeyType="send"
+            onSubmitEditing={() => void s._sendOtp()}
+            testID="change-phone-input"
+          />
+        )}
       </View>
       {s.phoneError != null && (
         <Text style={styles.error} testID="change-phone-number-error">
@@ -195,6 +199,8 @@ export function ChangePhoneScreen() {
     () => new _ChangePhoneScreenState(host, { currentPhone: params.currentPhone, dialCode: params.dialCode }),
   );
   const insets = useSafeAreaInsets();
+  // Every country's metadata, loaded while the driver types the password.
+  const metadataReady = useFullPhoneMetadata();
   useL10n(); // every text below follows a change of language
   // While the code is checked and the change runs, no way back (the system back, the arrow): the
   // answer must land on this screen, which applies it. Asked at the moment, not at the last
@@ -214,7 +220,13 @@ export function ChangePhoneScreen() {
       contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
       testID="change-phone-screen"
     >
-      {s.step === 0 ? <PasswordStep s={s} /> : s.step === 1 ? <NumberStep s={s} /> : <CodeStep s={s} />}
+      {s.step === 0 ? (
+        <PasswordStep s={s} />
+      ) : s.step === 1 ? (
+        <NumberStep s={s} metadataReady={metadataReady} />
+      ) : (
+        <CodeStep s={s} />
+      )}
     </AuthScrollShell>
   );
 }
@@ -223,6 +235,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   body: { paddingHorizontal: 24 },
   back: { marginStart: -10, marginBottom: 12 },
+  metadataWait: { paddingVertical: 14 },
   // The French texts sit at the start of the line in Arabic too, under the back arrow.
   title: { fontSize: 28, fontWeight: '700', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   explain: {

@@ -1,8 +1,11 @@
 /**
  * The home's reports of the driver's position while online: every 5 seconds during a delivery,
- * every 30 seconds otherwise, the first one 2 seconds after going online. A report carries a fix
- * no older than its interval, or nothing: with no new fix for two intervals the home says that
- * the position is not updated, and why. Owned by the home's state; its timers go with the screen.
+ * every 30 seconds otherwise, the first one 2 seconds after going online. After the first, each
+ * report rides a tick of the home's 5-second poll (every tick during a delivery, every sixth
+ * idle) instead of a timer of its own, so an idle minute wakes the radio at most twelve times.
+ * A report carries a fix no older than its interval, or nothing: with no new fix for two
+ * intervals the home says that the position is not updated, and why. Owned by the home's state;
+ * its timer goes with the screen.
  */
 import { ports } from '@/platform/ports';
 import { positionCause, type ReadinessItem } from '@/screens/home_screen/readiness';
@@ -25,8 +28,12 @@ type Handle = ReturnType<typeof setTimeout>;
 export class PositionReports {
   /** At least one active order: the tracking mode and the report interval follow it. */
   hasActiveDelivery = false;
-  /** The periodic report; null while offline. */
-  timer: Handle | null = null;
+  /** Reports are on (online): each after the first goes with a poll tick. */
+  on = false;
+  /** Poll ticks since the last report (or since reports were armed). */
+  private ticks = 0;
+  /** The first report, soon after going online; null once it has gone or reports stopped. */
+  private first: Handle | null = null;
   /**
    * No fix for two intervals: what keeps the position from being updated, with its fix (location
    * off, refused, or no position coming); null while positions come.
@@ -47,34 +54,44 @@ export class PositionReports {
     return this.hasActiveDelivery ? ACTIVE_REPORT_MS : IDLE_REPORT_MS;
   }
 
-  /** Going online: tracking starts in the current mode, the periodic report, and a first one soon. */
+  /** Going online: tracking starts in the current mode, reports are armed, and a first one soon. */
   start(): void {
     this.startedAt = ports().clock.elapsed();
     void DriverLocation.startTracking().catch((e: unknown) => debugLog('[GPS] start failed: ' + errText(e)));
     void DriverLocation.setActiveDelivery(this.hasActiveDelivery);
     this.arm();
-    this.parts.setTimer(() => {
+    this.parts.clearTimer(this.first);
+    this.first = this.parts.setTimer(() => {
+      this.first = null;
       if (this.parts.shown() && this.online()) void this.send();
     }, FIRST_REPORT_MS);
   }
 
-  /** (Re)starts the periodic report at the current interval. */
+  /** Reports on, counted afresh: the next one rides the poll tick a whole interval from now. */
   arm(): void {
-    this.parts.clearTimer(this.timer);
-    this.timer = this.parts.setPeriodic(() => {
-      if (this.parts.shown() && this.online()) void this.send();
-    }, this.interval);
+    this.on = true;
+    this.ticks = 0;
   }
 
-  /** The periodic report stops (offline, the home going away). */
+  /** Reports stop (offline, the home going away). */
   stop(): void {
-    this.parts.clearTimer(this.timer);
-    this.timer = null;
+    this.on = false;
+    this.parts.clearTimer(this.first);
+    this.first = null;
     this.startedAt = null;
     if (this.notUpdated != null) {
       if (this.parts.shown()) this.parts.setState(() => (this.notUpdated = null));
       else this.notUpdated = null;
     }
+  }
+
+  /** A tick of the poll, every `pollMs`: the report goes with it once its interval is up. */
+  onPollTick(pollMs: number): void {
+    if (!this.on) return;
+    this.ticks++;
+    if (this.ticks * pollMs < this.interval) return;
+    this.ticks = 0;
+    if (this.parts.shown() && this.online()) void this.send();
   }
 
   /** How long since the last fix (or since tracking started, with none yet); ms. */
@@ -120,12 +137,12 @@ export class PositionReports {
     this.parts.setState(() => (this.notUpdated = cause));
   }
 
-  /** A load found (or lost) an active order: the mode changes, and a running report follows at once. */
+  /** A load found (or lost) an active order: the mode changes, and reports that are on follow at once. */
   applyTrackingMode(hasActive: boolean): void {
     if (hasActive === this.hasActiveDelivery) return;
     this.hasActiveDelivery = hasActive;
     void DriverLocation.setActiveDelivery(hasActive);
-    if (this.online() && this.timer != null) {
+    if (this.online() && this.on) {
       this.arm();
       void this.send();
     }

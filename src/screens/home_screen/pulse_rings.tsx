@@ -3,13 +3,18 @@ import { Animated, Easing } from 'react-native';
 
 import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, StillRings, pulseStyles } from '@/screens/home_screen/pulse_shared';
 import { useReducedMotion } from '@/ui/reduced_motion';
+import { useShown } from '@/ui/shown';
 
 /**
  * Two expanding rings half a cycle apart, drawn on the native driver: only scale and opacity move,
- * so a frame costs no layout and no React commit. Still when the system asks for less motion.
+ * so a frame costs no layout and no React commit. Still when the system asks for less motion, and
+ * while nothing of them can be seen (app in the background, screen off, another screen on top):
+ * they move again the moment they are shown.
  */
 export function PulseRings({ color }: { color: string }) {
-  return useReducedMotion() ? <StillRings color={color} /> : <MovingRings color={color} />;
+  const reduced = useReducedMotion();
+  const shown = useShown();
+  return reduced || !shown ? <StillRings color={color} /> : <MovingRings color={color} />;
 }
 
 function MovingRings({ color }: { color: string }) {

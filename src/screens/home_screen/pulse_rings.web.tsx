@@ -3,48 +3,55 @@ import { View } from 'react-native';
 
 import { PULSE_CYCLE_MS, PULSE_FROM, PULSE_OPACITY, StillRings, pulseStyles } from '@/screens/home_screen/pulse_shared';
 import { useReducedMotion } from '@/ui/reduced_motion';
+import { useShown } from '@/ui/shown';
 
-const KEYFRAMES: Keyframe[] = [
-  { opacity: PULSE_OPACITY, transform: `scale(${PULSE_FROM})` },
-  { opacity: 0, transform: 'scale(1)' },
-];
+/** Positions of a ring per cycle: the pulse steps rather than glides. */
+export const PULSE_STEPS = 6;
 
-/**
- * The browser's rings: an animation of transform and opacity, which the compositor runs with no
- * script, no layout and no React commit per frame. Still when the system asks for less motion.
- */
-export function PulseRings({ color }: { color: string }) {
-  if (useReducedMotion()) return <StillRings color={color} />;
-  return (
-    <>
-      <Ring color={color} phase={0} />
-      <Ring color={color} phase={0.5} />
-    </>
-  );
+/** Opacity and scale of a ring at `phase` (0 to 1 of a cycle). */
+function ringAt(phase: number): { opacity: string; transform: string } {
+  return {
+    opacity: String(PULSE_OPACITY * (1 - phase)),
+    transform: `scale(${PULSE_FROM + (1 - PULSE_FROM) * phase})`,
+  };
 }
 
-// Started from script rather than as a CSS animation: React listens for animationiteration at its
-// root, so a CSS loop makes the browser wake the page for a few frames at every turn to deliver
-// that event; an animation started this way has no iteration events and never needs the page.
-function Ring({ color, phase }: { color: string; phase: number }) {
-  const ref = useRef<View>(null);
+/**
+ * The browser's rings: a stepped pulse, PULSE_STEPS positions a cycle set straight on the two
+ * elements by one timer (no React commit). A browser runs any glide (CSS, Web Animations, even in
+ * steps) by waking its compositor at every display frame, which costs several seconds of CPU a
+ * minute across its processes; a few steps a second cost a fraction of that. Still when the system
+ * asks for less motion, and while the page is hidden or another screen is on top.
+ */
+export function PulseRings({ color }: { color: string }) {
+  const reduced = useReducedMotion();
+  const shown = useShown();
+  if (reduced || !shown) return <StillRings color={color} />;
+  return <SteppedRings color={color} />;
+}
+
+function SteppedRings({ color }: { color: string }) {
+  const first = useRef<View>(null);
+  const second = useRef<View>(null);
   useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node == null || typeof node.animate !== 'function') return;
-    const animation = node.animate(KEYFRAMES, {
-      duration: PULSE_CYCLE_MS,
-      iterations: Infinity,
-      iterationStart: phase,
-      easing: 'linear',
-    });
-    return () => animation.cancel();
-  }, [phase]);
+    const nodes = [first.current, second.current] as unknown as (HTMLElement | null)[];
+    let step = 0;
+    const draw = () => {
+      nodes.forEach((node, i) => {
+        if (node == null) return;
+        Object.assign(node.style, ringAt((step / PULSE_STEPS + i / 2) % 1));
+      });
+      step = (step + 1) % PULSE_STEPS;
+    };
+    draw();
+    const timer = setInterval(draw, PULSE_CYCLE_MS / PULSE_STEPS);
+    return () => clearInterval(timer);
+  }, []);
+  const style = [pulseStyles.ring, { borderColor: color, opacity: 0 }];
   return (
-    <View
-      ref={ref}
-      testID="pulse-ring"
-      pointerEvents="none"
-      style={[pulseStyles.ring, { borderColor: color, opacity: 0 }]}
-    />
+    <>
+      <View ref={first} testID="pulse-ring" pointerEvents="none" style={style} />
+      <View ref={second} testID="pulse-ring" pointerEvents="none" style={style} />
+    </>
   );
 }

@@ -20,7 +20,7 @@ import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
-import { AuthService } from '@/services/auth_service';
+import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
@@ -386,12 +386,37 @@ describe('position reports', () => {
     await tick(5000, s); // the load switches the mode: one report at once, then every 5 s
     expect(s._hasActiveDelivery).toBe(true);
     expect(bed.ports.store.data.get('active_delivery')).toBe(true);
+    // The switch's own report is counted once its answer is in, which a busy machine may delay.
+    await until(() => reports() === 3, 'the report of the switch');
     const afterSwitch = reports();
     await tick(5000, s);
     await tick(5000, s);
     expect(reports()).toBe(afterSwitch + 2);
     const last = bed.sim.control.locationReports(YOUSSEF.id).at(-1);
     expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  });
+
+  it('after the first, each report goes out on a poll tick, even when tracking starts between two ticks', async () => {
+    // The stored online state is read late: tracking starts 1.2 s after the poll's timer did.
+    const getBool = bed.ports.store.getBool.bind(bed.ports.store);
+    bed.ports.store.getBool = async (key) => {
+      if (key === StoreKeys.driverOnline) await new Promise((r) => setTimeout(r, 1200));
+      return getBool(key);
+    };
+    await openHome();
+    const reports = () => debug.filter((l) => l.startsWith('[DRIVER] Location sent:')).length;
+    const reportSeconds: number[] = [];
+    const pollSeconds = new Set<number>();
+    for (let second = 1; second <= 70; second++) {
+      const [r, p] = [reports(), count(PENDING_GET)];
+      await tick(1000);
+      if (reports() > r) reportSeconds.push(second);
+      if (count(PENDING_GET) > p) pollSeconds.add(second);
+    }
+    // The first one 2 s after tracking starts; then every 30 s, each in the second of a poll.
+    expect(reportSeconds[0]).toBe(4);
+    expect(reportSeconds.slice(1)).toHaveLength(2);
+    for (const second of reportSeconds.slice(1)) expect(pollSeconds).toContain(second);
   });
 
   it.each<[string, () => void, object, () => void, string[]]>([

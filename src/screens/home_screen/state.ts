@@ -226,9 +226,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
   get _hasActiveDelivery(): boolean {
     return this.positions.hasActiveDelivery;
   }
-  /** The position report timer. */
-  get _locationTimer(): Handle | null {
-    return this.positions.timer;
+  /** Position reports are on (online): each rides a poll tick, so the radio wakes once for both. */
+  get _reportsOn(): boolean {
+    return this.positions.on;
   }
   /** The background service stopped reporting and was started again; no tick from it yet. */
   get serviceWarning(): boolean {
@@ -428,9 +428,17 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   _startPolling(): void {
     this.clearTimer(this._pollTimer);
-    this._pollTimer = this.setPeriodic(() => {
-      if (this.mounted && this._isOnline) void this._loadOrders();
-    }, POLL_MS);
+    this._pollTimer = this.setPeriodic(() => this._onPollTick(), POLL_MS);
+  }
+
+  /**
+   * The poll's tick: the loads, and the position report when its interval is up (every tick during
+   * a delivery, every sixth idle), so a report never wakes the radio on its own.
+   */
+  _onPollTick(): void {
+    if (!this.mounted || !this._isOnline) return;
+    void this._loadOrders();
+    this.positions.onPollTick(POLL_MS);
   }
 
   async _loadOnlineStatus(): Promise<void> {
@@ -524,6 +532,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.serviceWatchdog.start();
   }
 
+  /** Reports on, counted afresh: the next one rides the poll tick a whole interval from now. */
   _armLocationTimer(): void {
     this.positions.arm();
   }

@@ -1,3 +1,5 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
@@ -207,6 +209,34 @@ describe('orders tab body', () => {
     expect(screen.getAllByTestId('pulse-ring-still')).toHaveLength(2);
     r.unmount();
     expect(fake.motion.listenerCount).toBe(0);
+  });
+
+  it('the waiting rings stop while they cannot be seen and move again the moment they are shown', async () => {
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const Home = () => <OrdersTab {...tabProps({ profile: { assignedZoneCount: 1 } })} />;
+    show(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Order" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    const moving = () => screen.queryAllByTestId('pulse-ring').length;
+    const still = () => screen.queryAllByTestId('pulse-ring-still', { includeHiddenElements: true }).length;
+    expect([moving(), still()]).toEqual([2, 0]);
+    // The app in the background, or the screen off.
+    act(() => fake.lifecycle.setForeground(false));
+    expect([moving(), still()]).toEqual([0, 2]);
+    act(() => fake.lifecycle.setForeground(true));
+    expect([moving(), still()]).toEqual([2, 0]);
+    // Another screen on top of the home.
+    await act(async () => nav.navigate('Order'));
+    expect(screen.queryAllByTestId('pulse-ring', { includeHiddenElements: true })).toHaveLength(0);
+    await act(async () => nav.goBack());
+    expect([moving(), still()]).toEqual([2, 0]);
   });
 
   it('a running load with nothing shows the offers header and a spinner, then the empty state when it ends', () => {
