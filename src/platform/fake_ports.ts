@@ -14,6 +14,7 @@ import { FakePositionProvider } from './position/fake';
 import { FakePushPort } from './push/fake';
 import { NodeStompTransport } from './socket/fake';
 import { FakeSoundChannel } from './sound/fake';
+import { FakeSpeech } from './speech/fake';
 
 export interface FakePorts {
   store: FakeKeyValueStore;
@@ -21,6 +22,7 @@ export interface FakePorts {
   backgroundHost: FakeBackgroundHost;
   push: FakePushPort;
   sound: FakeSoundChannel;
+  speech: FakeSpeech;
   haptics: FakeHaptics;
   picker: FakeImagePicker;
   launcher: FakeUrlLauncher;
@@ -42,6 +44,7 @@ export function installFakePorts(): FakePorts {
     backgroundHost: new FakeBackgroundHost(),
     push: new FakePushPort(),
     sound: new FakeSoundChannel(),
+    speech: new FakeSpeech(),
     haptics: new FakeHaptics(),
     picker: new FakeImagePicker(),
     launcher: new FakeUrlLauncher(),

@@ -14,6 +14,7 @@ import { devicePositionProvider } from '@/platform/position/index.native';
 import { devicePushPort } from '@/platform/push/index.native';
 import { deviceStompTransport } from '@/platform/socket/index.native';
 import { deviceSoundChannel } from '@/platform/sound/index.native';
+import { deviceSpeech } from '@/platform/speech/index.native';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -28,6 +29,7 @@ export function installDefaultPorts(): void {
     deviceSettings: deviceSettings,
     motion: deviceMotionPreference,
     sound: deviceSoundChannel,
+    speech: deviceSpeech,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,
     clock: deviceClock,

@@ -14,6 +14,7 @@ import { webPositionProvider } from '@/platform/position/index.web';
 import { webPushPort } from '@/platform/push/index.web';
 import { webStompTransport } from '@/platform/socket/index.web';
 import { webSoundChannel } from '@/platform/sound/index.web';
+import { webSpeech } from '@/platform/speech/index.web';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -28,6 +29,7 @@ export function installDefaultPorts(): void {
     deviceSettings: webDeviceSettings,
     motion: webMotionPreference,
     sound: webSoundChannel,
+    speech: webSpeech,
     push: webPushPort,
     backgroundHost: webBackgroundHost,
     clock: webClock,

@@ -13,6 +13,7 @@ import type { PositionProvider } from './position/types';
 import type { PushPort } from './push/types';
 import type { StompTransport } from './socket/types';
 import type { SoundChannel } from './sound/types';
+import type { SpeechPort } from './speech/types';
 
 /** Everything the app needs from the platform. One set per execution context. */
 export interface Ports {
@@ -21,6 +22,8 @@ export interface Ports {
   backgroundHost: BackgroundServiceHost;
   push: PushPort;
   sound: SoundChannel;
+  /** Text-to-speech (offers read aloud). */
+  speech: SpeechPort;
   haptics: Haptics;
   picker: ImagePicker;
   launcher: UrlLauncher;

@@ -15,6 +15,11 @@ export const StoreKeys = {
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
+  // The phone's own choices, kept across a logout: whoever drives with this phone keeps them.
+  /** Offers read aloud ("false" when turned off; absent: on unless a screen reader runs). */
+  speakOffers: 'speak_offers',
+  /** Languages whose missing-voice hint the settings sheet has shown, comma-separated. */
+  voiceHintShown: 'voice_hint_shown',
 } as const;
 
 /** What logout must also stop, outside the store. Filled in by the location and push services. */

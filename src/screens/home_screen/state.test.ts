@@ -4,7 +4,9 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { FIRST_LOOP_MS } from '@/screens/home_screen/offer_speech';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
@@ -93,7 +95,8 @@ function assigned(extra: Parameters<Simulator['control']['createOffer']>[0] = {}
   return id;
 }
 
-const sounds = () => bed.ports.sound.calls;
+// The alarm's sounds; the volume lowered while an offer is said has its own tests (offer_speech.test.ts).
+const sounds = () => bed.ports.sound.calls.filter((m) => m !== 'setAlarmVolume');
 
 // ---- alarms ----
 
@@ -775,6 +778,36 @@ describe('order actions', () => {
     host.answers.set(HomeDialogs.deliveryPin, () => '482');
     await s._updateStatus(coded, 'DELIVERED');
     expect(DeliveryConfirmations.current).toMatchObject({ orderId: coded, earned: 15 });
+  });
+
+  it('through the home: a new offer is said once after the first loop; a store cancellation and a delivery are said', async () => {
+    HandsFreeSettings.reset();
+    const speech = bed.ports.speech;
+    const said = () => speech.spoken.map((l) => l.text);
+    const { s } = await openHome();
+    const id = offer({ standardFee: 20, driverTip: 3 });
+    await tick(5000, s);
+    await tick(FIRST_LOOP_MS, s);
+    expect(said()).toEqual([
+      expect.stringMatching(/^Nouvelle commande, Pizzeria Napoli Agdal, vous gagnez vingt-trois dirhams/),
+    ]);
+    await tick(5000, s);
+    expect(said()).toHaveLength(1);
+
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === id)!);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(0);
+    expect(said().at(-1)).toBe('Livraison confirmée, vous avez gagné vingt-trois dirhams');
+
+    const other = assigned();
+    await tick(5000, s);
+    bed.sim.control.cancelOrder(other, 'store', 'Rupture de stock');
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(said().slice(2)).toEqual(['Commande annulée par le magasin, Pizzeria Napoli Agdal']);
   });
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {

@@ -17,6 +17,7 @@ import {
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import {
   HomeDialogs,
   pinErrorText,
@@ -26,6 +27,7 @@ import {
   type DeliveryPinProps,
 } from '@/screens/home_screen/home_names';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
+import { deliveredSpeechText, OfferSpeech, storeCancelledSpeechText } from '@/screens/home_screen/offer_speech';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
@@ -137,8 +139,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
+  /** Offers, cancellations and deliveries said aloud. */
+  readonly speech: OfferSpeech = new OfferSpeech(
+    this.parts,
+    (): boolean => this.alarms.looping,
+    () => this.driverPosition,
+  );
   /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
-  readonly alarms = new OfferAlarms();
+  readonly alarms: OfferAlarms = new OfferAlarms(this.speech);
   /** The position reports while online, in the tracking mode of the active orders. */
   readonly positions = new PositionReports(this.parts, () => this._isOnline);
   /** The watch over the background position service. */
@@ -157,6 +165,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
   reloadAsked = false;
 
   private lifecycle: LifecycleSubscription | null = null;
+  private stopDeliveryWatch: (() => void) | null = null;
+  /** The delivery confirmation last said. */
+  private deliverySaid = DeliveryConfirmations.current?.seq ?? 0;
 
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
@@ -218,6 +229,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   override initState(): void {
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    void HandsFreeSettings.load();
+    // A delivery confirmed here or on the order screen (over this one) is said once.
+    this.stopDeliveryWatch = DeliveryConfirmations.subscribe(this.onDeliveryConfirmation);
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
@@ -231,6 +245,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this.lifecycle?.remove();
     this.lifecycle = null;
+    this.stopDeliveryWatch?.();
+    this.stopDeliveryWatch = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
     OrderService.removeAcceptListener(this.onOfferAccepted);
@@ -296,7 +312,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
-    const cancelled: string[] = [];
+    const cancelled: JsonRecord[] = [];
     let delivered = false;
     if (mine != null && active != null) {
       const activeIds = new Set<string>();
@@ -312,7 +328,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
       for (const o of mine) {
         const id = orderIdOf(o);
-        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(id);
+        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(o);
       }
       if (cancelled.length > 0) NotificationSound.playCancelled();
       delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
@@ -341,7 +357,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     else this.setState(apply);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const id of cancelled) this.announceStoreCancelled(id);
+    for (const o of cancelled) this.announceStoreCancelled(orderIdOf(o), o);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -481,9 +497,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (!this.mounted) return;
     const id = eventOrderIdOf(event);
     if (eventStatusOf(event) === 'CANCELLED' && id != null) {
-      const had = findOrder(this._activeOrders, id) != null;
+      const had = findOrder(this._activeOrders, id);
       void this._loadOrders();
-      if (had) this.announceStoreCancelled(id);
+      if (had != null) this.announceStoreCancelled(id, had);
       return;
     }
     void this._loadOrders();
@@ -522,6 +538,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._actionsInFlight.add(key);
       this.alarms.looping = false;
     });
+    this.speech.cancel();
     try {
       NotificationSound.stop();
       void PushService.clearBadge();
@@ -632,11 +649,19 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  announceStoreCancelled(id: string): void {
+  announceStoreCancelled(id: string, order: JsonRecord | null = null): void {
     if (this.cancelAnnounced.has(id) || !this.mounted) return;
     this.cancelAnnounced.add(id);
+    this.speech.say(() => storeCancelledSpeechText(order));
     void this._showStoreCancelledDialog(id);
   }
+
+  readonly onDeliveryConfirmation = (): void => {
+    const c = DeliveryConfirmations.current;
+    if (c == null || c.seq === this.deliverySaid || !this.mounted) return;
+    this.deliverySaid = c.seq;
+    this.speech.say(() => deliveredSpeechText(c.earned));
+  };
 
   async _showStoreCancelledDialog(id: string): Promise<void> {
     const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id });
