@@ -5,6 +5,7 @@ import { FakeConfigAsset } from './config_asset/fake';
 import { FakeDeviceSettings } from './device_settings/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './image_picker/fake';
+import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeUrlLauncher } from './launcher/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -23,6 +24,7 @@ export interface FakePorts {
   push: FakePushPort;
   sound: FakeSoundChannel;
   speech: FakeSpeech;
+  keepAwake: FakeKeepAwake;
   haptics: FakeHaptics;
   picker: FakeImagePicker;
   launcher: FakeUrlLauncher;
@@ -45,6 +47,7 @@ export function installFakePorts(): FakePorts {
     push: new FakePushPort(),
     sound: new FakeSoundChannel(),
     speech: new FakeSpeech(),
+    keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
     picker: new FakeImagePicker(),
     launcher: new FakeUrlLauncher(),

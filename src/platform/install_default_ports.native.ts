@@ -5,6 +5,7 @@ import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { deviceSettings } from '@/platform/device_settings/index.native';
 import { deviceHaptics } from '@/platform/haptics/index.native';
 import { deviceImagePicker } from '@/platform/image_picker/index.native';
+import { deviceKeepAwake } from '@/platform/keep_awake/index.native';
 import { deviceKeyValueStore } from '@/platform/kv_store/index.native';
 import { deviceUrlLauncher } from '@/platform/launcher/index.native';
 import { deviceLifecycle } from '@/platform/lifecycle/index.native';
@@ -30,6 +31,7 @@ export function installDefaultPorts(): void {
     motion: deviceMotionPreference,
     sound: deviceSoundChannel,
     speech: deviceSpeech,
+    keepAwake: deviceKeepAwake,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,
     clock: deviceClock,

@@ -5,6 +5,7 @@ import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { webDeviceSettings } from '@/platform/device_settings/index.web';
 import { webHaptics } from '@/platform/haptics/index.web';
 import { webImagePicker } from '@/platform/image_picker/index.web';
+import { webKeepAwake } from '@/platform/keep_awake/index.web';
 import { webKeyValueStore } from '@/platform/kv_store/index.web';
 import { webUrlLauncher } from '@/platform/launcher/index.web';
 import { webLifecycle } from '@/platform/lifecycle/index.web';
@@ -30,6 +31,7 @@ export function installDefaultPorts(): void {
     motion: webMotionPreference,
     sound: webSoundChannel,
     speech: webSpeech,
+    keepAwake: webKeepAwake,
     push: webPushPort,
     backgroundHost: webBackgroundHost,
     clock: webClock,

@@ -5,6 +5,7 @@ import type { ConfigAsset } from './config_asset/types';
 import type { DeviceSettings } from './device_settings/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
+import type { KeepAwake } from './keep_awake/types';
 import type { KeyValueStore } from './kv_store/types';
 import type { UrlLauncher } from './launcher/types';
 import type { Lifecycle } from './lifecycle/types';
@@ -24,6 +25,8 @@ export interface Ports {
   sound: SoundChannel;
   /** Text-to-speech (offers read aloud). */
   speech: SpeechPort;
+  /** The screen kept on during a delivery. */
+  keepAwake: KeepAwake;
   haptics: Haptics;
   picker: ImagePicker;
   launcher: UrlLauncher;

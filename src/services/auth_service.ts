@@ -18,6 +18,8 @@ export const StoreKeys = {
   // The phone's own choices, kept across a logout: whoever drives with this phone keeps them.
   /** Offers read aloud ("false" when turned off; absent: on unless a screen reader runs). */
   speakOffers: 'speak_offers',
+  /** The screen kept on during a delivery ("false" when turned off). */
+  keepScreenOn: 'keep_screen_on',
   /** Languages whose missing-voice hint the settings sheet has shown, comma-separated. */
   voiceHintShown: 'voice_hint_shown',
 } as const;

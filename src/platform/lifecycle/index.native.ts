@@ -12,6 +12,14 @@ export const deviceLifecycle = {
     });
     return { remove: () => sub.remove() };
   },
+  onBackground(cb: () => void) {
+    let last: AppStateStatus = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (last === 'active' && next !== 'active') cb();
+      last = next;
+    });
+    return { remove: () => sub.remove() };
+  },
   async lockPortrait() {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },

@@ -277,7 +277,7 @@ function SettingRow(p: {
   );
 }
 
-/** Offers read aloud; the missing voice's hint, once per language. */
+/** Offers read aloud and the screen kept on; the missing voice's hint, once per language. */
 function HandsFreeRows() {
   const l10n = useL10n();
   useSyncExternalStore(HandsFreeSettings.subscribe, HandsFreeSettings.getSnapshot);
@@ -306,6 +306,14 @@ function HandsFreeRows() {
           <Text style={styles.voiceHintText}>{l10n.translate('settingsVoiceMissing')}</Text>
         </View>
       ) : null}
+      <SettingRow
+        testID="keep-awake-switch"
+        icon="cellphone-check"
+        title={l10n.translate('settingsKeepAwake')}
+        hint={l10n.translate('settingsKeepAwakeHint')}
+        value={HandsFreeSettings.keepScreenOn}
+        onChange={(on) => void HandsFreeSettings.setKeepScreenOn(on)}
+      />
     </>
   );
 }

@@ -1,5 +1,6 @@
 /**
- * The phone's choices for riding hands-free: offers read aloud, kept in the local store across logouts; and the one-time hint of the settings sheet
+ * The phone's choices for riding hands-free: offers read aloud and the screen kept on during a
+ * delivery, kept in the local store across logouts; and the one-time hint of the settings sheet
  * when the language's voice is missing. The home's parts read it, the settings sheet changes it.
  */
 import type { LanguageCode } from '@/l10n/locale';
@@ -13,6 +14,7 @@ class Settings {
   speakOffers = true;
   /** The system's screen reader runs: it already speaks the announcement, so the app does not. */
   screenReader = false;
+  keepScreenOn = true;
   /** The language in force had no voice at the last line to say. */
   voiceMissing: LanguageCode | null = null;
   private hintShown = new Set<string>();
@@ -35,18 +37,20 @@ class Settings {
   private async read(): Promise<void> {
     try {
       const store = ports().store;
-      const [speak, shown, reader] = await Promise.all([
+      const [speak, keep, shown, reader] = await Promise.all([
         store.getBool(StoreKeys.speakOffers),
+        store.getBool(StoreKeys.keepScreenOn),
         store.getString(StoreKeys.voiceHintShown),
         ports().speech.screenReaderOn(),
       ]);
-      const before = [this.speakOffers, this.screenReader].join();
+      const before = [this.speakOffers, this.keepScreenOn, this.screenReader].join();
       this.speakOffers = speak !== false;
+      this.keepScreenOn = keep !== false;
       // Merged, not replaced: a hint marked seen while this read ran stays seen.
       for (const lang of (shown ?? '').split(',')) if (lang !== '') this.hintShown.add(lang);
       this.screenReader = reader;
       // A read that changes nothing redraws nothing.
-      if ([this.speakOffers, this.screenReader].join() !== before) this.emit();
+      if ([this.speakOffers, this.keepScreenOn, this.screenReader].join() !== before) this.emit();
     } catch (e) {
       debugLog('[SETTINGS] hands-free choices not read: ' + errText(e));
     }
@@ -61,6 +65,12 @@ class Settings {
     this.speakOffers = on;
     this.emit();
     await this.store(StoreKeys.speakOffers, on);
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.keepScreenOn = on;
+    this.emit();
+    await this.store(StoreKeys.keepScreenOn, on);
   }
 
   private async store(key: string, on: boolean): Promise<void> {
@@ -113,6 +123,7 @@ class Settings {
   reset(): void {
     this.speakOffers = true;
     this.screenReader = false;
+    this.keepScreenOn = true;
     this.voiceMissing = null;
     this.hintShown = new Set();
     this.loading = null;

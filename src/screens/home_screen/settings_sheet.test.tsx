@@ -27,18 +27,20 @@ async function openSheet() {
 const value = (id: string) => screen.getByTestId(id).props.value as boolean;
 
 describe('the settings sheet: riding hands-free', () => {
-  it('reading aloud on by default; turned off, kept on the phone and shown off next time', async () => {
+  it('both switches on by default; turned off, kept on the phone and shown off next time', async () => {
     const first = await openSheet();
-    expect(value('speech-switch')).toBe(true);
+    expect([value('speech-switch'), value('keep-awake-switch')]).toEqual([true, true]);
     expect(screen.getByText('Annoncer les commandes à voix haute')).toBeTruthy();
     await act(async () => fireEvent(screen.getByTestId('speech-switch'), 'valueChange', false));
-    expect(value('speech-switch')).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('keep-awake-switch'), 'valueChange', false));
+    expect([value('speech-switch'), value('keep-awake-switch')]).toEqual([false, false]);
     expect(fake.store.data.get(StoreKeys.speakOffers)).toBe(false);
+    expect(fake.store.data.get(StoreKeys.keepScreenOn)).toBe(false);
     first.unmount();
 
     HandsFreeSettings.reset();
     await openSheet();
-    expect(value('speech-switch')).toBe(false);
+    expect([value('speech-switch'), value('keep-awake-switch')]).toEqual([false, false]);
   });
 
   it('with a screen reader on, reading aloud is off and cannot be turned on, and says why', async () => {

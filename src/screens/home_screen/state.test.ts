@@ -810,6 +810,33 @@ describe('order actions', () => {
     expect(said().slice(2)).toEqual(['Commande annulée par le magasin, Pizzeria Napoli Agdal']);
   });
 
+  it('the screen stays on with an active order in front; it sleeps after the delivery, in the background and offline', async () => {
+    HandsFreeSettings.reset();
+    const awake = bed.ports.keepAwake;
+    const id = assigned({ deliveryPinRequired: false });
+    const { s, host } = await openHome();
+    expect(awake.held).toBe(true);
+    bed.ports.lifecycle.background();
+    expect(awake.held).toBe(false);
+    bed.ports.lifecycle.resume();
+    await tick(0, s);
+    expect(awake.held).toBe(true);
+
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await s._updateStatus(id, 'DELIVERED');
+    expect(s._activeOrders).toEqual([]);
+    expect(awake.held).toBe(false);
+
+    assigned({ deliveryPinRequired: false });
+    await tick(5000, s);
+    expect(awake.held).toBe(true);
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect([s._isOnline, s._activeOrders.length, awake.held]).toEqual([false, 1, false]);
+  });
+
   it('another refusal in the code loop shows actionFailed and stops', async () => {
     const id = assigned({ deliveryPinRequired: true, pin: '482' });
     bed.sim.control.markReady(id);

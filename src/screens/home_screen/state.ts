@@ -32,6 +32,7 @@ import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import { ScreenAwake } from '@/screens/home_screen/screen_awake';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
@@ -154,6 +155,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     online: () => this._isOnline,
     interval: () => this._locationInterval,
   });
+  /** The screen kept on while an order is active and the home or the order screen is in front. */
+  readonly screenAwake = new ScreenAwake(() => this._isOnline);
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
 
@@ -230,6 +233,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   override initState(): void {
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void HandsFreeSettings.load();
+    this.screenAwake.start();
     // A delivery confirmed here or on the order screen (over this one) is said once.
     this.stopDeliveryWatch = DeliveryConfirmations.subscribe(this.onDeliveryConfirmation);
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
@@ -254,6 +258,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._pollTimer = null;
     this.positions.stop();
     this.serviceWatchdog.stop();
+    this.screenAwake.stop();
+  }
+
+  /** Every change of the active orders (a load, an accept, a delivery) reaches the screen's wake. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
   }
 
   selectTab(index: number): void {
@@ -355,6 +366,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     };
     if (unchanged) apply();
     else this.setState(apply);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
     for (const o of cancelled) this.announceStoreCancelled(orderIdOf(o), o);
@@ -389,6 +401,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = online;
     });
+    this.screenAwake.update();
     void DriverService.setOnline(online);
     if (online) this._startLocationUpdates();
   }
@@ -420,6 +433,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = next;
     });
+    this.screenAwake.update();
     if (next) {
       void this._loadOrders();
       this._startPolling();
@@ -679,7 +693,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
   readonly _openDetail = async (order: JsonRecord, isPending: boolean): Promise<void> => {
     // The driver is looking at the offers: the alarm has been heard.
     if (isPending && this._alarmLooping) this._silenceAlarm();
-    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    this.screenAwake.setOrderScreenOpen(true);
+    let result: boolean | undefined;
+    try {
+      result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    } finally {
+      this.screenAwake.setOrderScreenOpen(false);
+    }
     if (result === true && this.mounted) void this.requestReload();
   };
 
