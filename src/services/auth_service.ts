@@ -15,6 +15,10 @@ export const StoreKeys = {
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
+  /** When the driver went online (wall ms), for the end-of-shift summary. */
+  shiftStartedAt: 'shift_started_at',
+  /** The last shift's summary (JSON), shown again from the profile tab until the next shift. */
+  shiftSummary: 'shift_summary',
   // The phone's own choices, kept across a logout: whoever drives with this phone keeps them.
   /** Offers read aloud ("false" when turned off; absent: on unless a screen reader runs). */
   speakOffers: 'speak_offers',
@@ -77,6 +81,8 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.shiftStartedAt,
+      StoreKeys.shiftSummary,
     ]) {
       await store.remove(key);
     }

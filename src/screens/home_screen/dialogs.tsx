@@ -11,6 +11,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -329,6 +330,7 @@ export const HOME_OVERLAYS: OverlayTable = {
       component: BackgroundLocationNotice,
       labelKey: 'backgroundLocationTitle',
     },
+    [HomeDialogs.shiftSummary]: { component: ShiftSummaryDialog, labelKey: 'shiftSummaryTitle' },
   },
   sheets: {
     [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },

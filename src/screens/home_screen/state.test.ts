@@ -8,7 +8,9 @@ import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { FIRST_LOOP_MS } from '@/screens/home_screen/offer_speech';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import { ShiftSummaries, type ShiftSummary } from '@/screens/home_screen/shift_summary';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
@@ -835,6 +837,44 @@ describe('order actions', () => {
     host.answers.set(HomeDialogs.offlineConfirm, () => true);
     await s._toggleOnline();
     expect([s._isOnline, s._activeOrders.length, awake.held]).toEqual([false, 1, false]);
+  });
+
+  it('going offline shows what the shift since going online brought; the profile tab opens it again until the next shift', async () => {
+    const { s, host } = await openHome();
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    host.answers.set(HomeDialogs.shiftSummary, () => true);
+    const summaries = () =>
+      host.overlays
+        .filter((o) => o.name === HomeDialogs.shiftSummary)
+        .map((o) => (o.props as { summary: ShiftSummary }).summary);
+    // Online since before this run of the app, start unknown: only what the server tells now.
+    await s._toggleOnline();
+    await until(() => summaries().length === 1, 'the first summary');
+    expect(summaries()[0]).toMatchObject({ deliveries: null, fees: null, onlineMs: null, nextSlot: expect.anything() });
+    expect(summaries()[0].toRemit).toEqual(expect.any(Number));
+
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+    expect(ShiftSummaries.current).toBeNull();
+    const id = assigned({ standardFee: 20, driverTip: 5, deliveryPinRequired: false });
+    await tick(5000, s);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(30 * 60_000 - 10_000, s);
+    await s._toggleOnline();
+    await until(() => summaries().length === 2, 'the second summary');
+    const last = summaries()[1];
+    expect(last).toMatchObject({ deliveries: 1, fees: 20, tips: 5 });
+    expect(last.onlineMs).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(last.cashCollected).toEqual(expect.any(Number));
+    expect(ShiftSummaries.current).toEqual(last);
+
+    const tab = new _ProfileTabState(host, s._profile, { logout: async () => undefined });
+    tab.openShiftSummary();
+    expect(summaries()).toHaveLength(3);
+    expect(summaries()[2]).toEqual(last);
   });
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {

@@ -34,7 +34,9 @@ import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import { ScreenAwake } from '@/screens/home_screen/screen_awake';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
+import { ShiftSummaries, ShiftTracker } from '@/screens/home_screen/shift_summary';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { cashBalanceOrNull } from '@/services/cash_remittance_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { NotificationSound } from '@/services/notification_sound';
@@ -157,6 +159,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   });
   /** The screen kept on while an order is active and the home or the order screen is in front. */
   readonly screenAwake = new ScreenAwake(() => this._isOnline);
+  /** The shift under way, for its summary when the driver goes offline. */
+  readonly shift = new ShiftTracker();
+  /** Some load has brought the driver's own orders (the summary's figures need them). */
+  ownOrdersLoaded = false;
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
 
@@ -233,6 +239,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   override initState(): void {
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void HandsFreeSettings.load();
+    void ShiftSummaries.load();
     this.screenAwake.start();
     // A delivery confirmed here or on the order screen (over this one) is said once.
     this.stopDeliveryWatch = DeliveryConfirmations.subscribe(this.onDeliveryConfirmation);
@@ -342,7 +349,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
         if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(o);
       }
       if (cancelled.length > 0) NotificationSound.playCancelled();
-      delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
+      for (const o of mine)
+        if (statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o))) {
+          delivered = true;
+          this.shift.delivered(orderIdOf(o));
+        }
+      this.ownOrdersLoaded = true;
       this._lastActiveIds = activeIds;
     }
 
@@ -403,7 +415,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     });
     this.screenAwake.update();
     void DriverService.setOnline(online);
-    if (online) this._startLocationUpdates();
+    if (online) {
+      void this.shift.resume();
+      this._startLocationUpdates();
+    }
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
@@ -435,6 +450,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     });
     this.screenAwake.update();
     if (next) {
+      void this.shift.start();
       void this._loadOrders();
       this._startPolling();
       this._startLocationUpdates();
@@ -448,8 +464,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this.positions.stop();
       DriverLocation.stopTracking();
       this.serviceWatchdog.stop();
+      void this.endShift();
     }
   };
+
+  /** Going offline: what the shift brought, from the orders the home holds, the cash and the bookings. */
+  async endShift(): Promise<void> {
+    const orders = this.ownOrdersLoaded ? [...this._activeOrders, ...this._historyOrders] : null;
+    // The cash and the bookings as the server has them now; the banner's last cash if that fails.
+    const [cash, bookings] = await Promise.all([cashBalanceOrNull(), DriverService.loadMyBookings()]);
+    const summary = await this.shift.end(orders, cash ?? this.cashBanner.cash, bookings);
+    if (this.mounted) await this.host.showDialog(HomeDialogs.shiftSummary, { summary });
+  }
 
   /**
    * Before going online: what the shift needs, checked; anything missing is listed in a sheet
@@ -649,6 +675,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   private moveToHistory(id: string, status: DriverStatus): void {
     if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this.cashBanner.deliverySeen();
+    if (status === 'DELIVERED') this.shift.delivered(id);
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
