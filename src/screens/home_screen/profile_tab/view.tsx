@@ -8,6 +8,7 @@ import { ShiftSummaries } from '@/screens/home_screen/shift_summary';
 import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -79,6 +80,13 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           <Text style={styles.pillText}>{t('statusApproved')}</Text>
         </View>
       </View>
+      {s.photoPermissionOff != null && (
+        <PermissionOffLine
+          source={s.photoPermissionOff}
+          onOpenSettings={() => void s.openAppSettings()}
+          testID="profile-permission-off"
+        />
+      )}
 
       <CaisseCard figures={caisseFigures(s.cash)} onOpen={() => void s.openCaisse()} />
       {s.cashFailed && (
