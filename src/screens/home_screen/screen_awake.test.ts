@@ -42,7 +42,7 @@ describe('the screen kept on during a delivery', () => {
     awake.setActiveOrder(true);
     f.lifecycle.background();
     expect(f.keepAwake.held).toBe(false);
-    f.lifecycle.resume();
+    awake.resumed();
     expect(f.keepAwake.held).toBe(true);
   });
 
@@ -72,7 +72,7 @@ describe('the screen kept on during a delivery', () => {
     awake.setActiveOrder(true);
     awake.stop();
     expect(f.keepAwake.held).toBe(false);
-    f.lifecycle.resume();
-    expect([f.keepAwake.held, f.lifecycle.listeners.size, f.lifecycle.backgroundListeners.size]).toEqual([false, 0, 0]);
+    awake.resumed();
+    expect([f.keepAwake.held, f.lifecycle.backgroundListeners.size]).toEqual([false, 0]);
   });
 });

@@ -19,17 +19,15 @@ export class ScreenAwake {
 
   constructor(private readonly online: () => boolean) {}
 
-  /** The home is shown: follows the app leaving and coming back, and the setting. */
+  /**
+   * The home is shown: follows the app leaving the front and the setting. Its coming back is told
+   * by the home (`resumed`), which already watches for it.
+   */
   start(): void {
     if (this.stopSettings != null) return;
-    const lifecycle = ports().lifecycle;
     this.subscriptions = [
-      lifecycle.onBackground(() => {
+      ports().lifecycle.onBackground(() => {
         this.foreground = false;
-        this.update();
-      }),
-      lifecycle.onResume(() => {
-        this.foreground = true;
         this.update();
       }),
     ];
@@ -45,6 +43,12 @@ export class ScreenAwake {
     this.stopSettings?.();
     this.stopSettings = null;
     this.set(false);
+  }
+
+  /** The app is in front again. */
+  resumed(): void {
+    this.foreground = true;
+    this.update();
   }
 
   /** At least one order is active (after each load, accept and delivery). */

@@ -563,6 +563,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
     if (state !== 'resumed' || !this.mounted) return;
+    this.screenAwake.resumed();
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
     void this.serviceWatchdog.check();
