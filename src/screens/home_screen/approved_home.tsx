@@ -14,6 +14,7 @@ import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { useInsets } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
+import { RenderGuard } from '@/ui/render_guard';
 import { useScreenState } from '@/ui/use_screen_state';
 import type { JsonRecord } from '@/utils/json_read';
 
@@ -88,6 +89,9 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
         serviceWarning={s.serviceWarning}
+        positionWarning={s.positionWarning}
+        onFixPosition={s.fixPosition}
+        fixingPosition={s.fixingPosition}
         checkingReadiness={s.checkingReadiness}
       />
     );
@@ -124,7 +128,10 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
       <View style={styles.flex} role="main">
-        {tab}
+        {/* A tab that cannot be drawn takes only itself away: the loop, the alarm and the bar go on. */}
+        <RenderGuard where={`home tab ${s._tabIndex}`} resetKey={s._tabIndex} testID="home-tab-guard">
+          {tab}
+        </RenderGuard>
         <DeliveryConfirmationBanner />
       </View>
       <View role="navigation">
