@@ -284,9 +284,13 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       const dialog = page.locator('[role="dialog"]');
       expect(await dialog.getAttribute('aria-label')).toBe(t('settings'));
       expect(await dialog.getAttribute('aria-modal')).toBe('true');
-      const toggle = dialog.locator('[role="switch"]');
-      expect(await toggle.getAttribute('aria-label')).toBe(t('a11yOnlineSwitch'));
-      expect(await toggle.isChecked()).toBe(true);
+      // The online switch, then the phone's hands-free choices, each named and on by default.
+      const toggles = dialog.locator('[role="switch"]');
+      expect(await toggles.count()).toBe(3);
+      for (const [i, key] of ['a11yOnlineSwitch', 'settingsSpeakOffers', 'settingsKeepAwake'].entries()) {
+        expect(await toggles.nth(i).getAttribute('aria-label')).toBe(t(key));
+        expect(await toggles.nth(i).isChecked()).toBe(true);
+      }
       expect(await dialog.getByRole('button', { name: t('close'), exact: true }).count()).toBe(1);
     } finally {
       await close();

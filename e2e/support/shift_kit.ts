@@ -210,6 +210,13 @@ export async function workingHome(
   return { page, rec };
 }
 
+/** After going offline the shift's summary opens: it is read and closed. */
+export async function closeShiftSummary(page: Page): Promise<void> {
+  await page.getByTestId('shift-summary').waitFor({ timeout: 15000 });
+  await page.getByTestId('shift-summary-close').click();
+  await page.getByTestId('shift-summary').waitFor({ state: 'detached' });
+}
+
 /** Calls the delivery API as another driver's phone would. */
 export async function asDriver(
   sim: Simulator,

@@ -5,6 +5,7 @@ import { FakeConfigAsset } from './config_asset/fake';
 import { FakeDeviceSettings } from './device_settings/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './image_picker/fake';
+import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeUrlLauncher } from './launcher/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -14,6 +15,7 @@ import { FakePositionProvider } from './position/fake';
 import { FakePushPort } from './push/fake';
 import { NodeStompTransport } from './socket/fake';
 import { FakeSoundChannel } from './sound/fake';
+import { FakeSpeech } from './speech/fake';
 
 export interface FakePorts {
   store: FakeKeyValueStore;
@@ -21,6 +23,8 @@ export interface FakePorts {
   backgroundHost: FakeBackgroundHost;
   push: FakePushPort;
   sound: FakeSoundChannel;
+  speech: FakeSpeech;
+  keepAwake: FakeKeepAwake;
   haptics: FakeHaptics;
   picker: FakeImagePicker;
   launcher: FakeUrlLauncher;
@@ -42,6 +46,8 @@ export function installFakePorts(): FakePorts {
     backgroundHost: new FakeBackgroundHost(),
     push: new FakePushPort(),
     sound: new FakeSoundChannel(),
+    speech: new FakeSpeech(),
+    keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
     picker: new FakeImagePicker(),
     launcher: new FakeUrlLauncher(),

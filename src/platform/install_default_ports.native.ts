@@ -5,6 +5,7 @@ import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { deviceSettings } from '@/platform/device_settings/index.native';
 import { deviceHaptics } from '@/platform/haptics/index.native';
 import { deviceImagePicker } from '@/platform/image_picker/index.native';
+import { deviceKeepAwake } from '@/platform/keep_awake/index.native';
 import { deviceKeyValueStore } from '@/platform/kv_store/index.native';
 import { deviceUrlLauncher } from '@/platform/launcher/index.native';
 import { deviceLifecycle } from '@/platform/lifecycle/index.native';
@@ -14,6 +15,7 @@ import { devicePositionProvider } from '@/platform/position/index.native';
 import { devicePushPort } from '@/platform/push/index.native';
 import { deviceStompTransport } from '@/platform/socket/index.native';
 import { deviceSoundChannel } from '@/platform/sound/index.native';
+import { deviceSpeech } from '@/platform/speech/index.native';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -28,6 +30,8 @@ export function installDefaultPorts(): void {
     deviceSettings: deviceSettings,
     motion: deviceMotionPreference,
     sound: deviceSoundChannel,
+    speech: deviceSpeech,
+    keepAwake: deviceKeepAwake,
     push: devicePushPort,
     backgroundHost: deviceBackgroundHost,
     clock: deviceClock,

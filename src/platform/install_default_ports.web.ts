@@ -5,6 +5,7 @@ import { bundledConfigAsset } from '@/platform/config_asset/bundled';
 import { webDeviceSettings } from '@/platform/device_settings/index.web';
 import { webHaptics } from '@/platform/haptics/index.web';
 import { webImagePicker } from '@/platform/image_picker/index.web';
+import { webKeepAwake } from '@/platform/keep_awake/index.web';
 import { webKeyValueStore } from '@/platform/kv_store/index.web';
 import { webUrlLauncher } from '@/platform/launcher/index.web';
 import { webLifecycle } from '@/platform/lifecycle/index.web';
@@ -14,6 +15,7 @@ import { webPositionProvider } from '@/platform/position/index.web';
 import { webPushPort } from '@/platform/push/index.web';
 import { webStompTransport } from '@/platform/socket/index.web';
 import { webSoundChannel } from '@/platform/sound/index.web';
+import { webSpeech } from '@/platform/speech/index.web';
 
 export function installDefaultPorts(): void {
   installPorts({
@@ -28,6 +30,8 @@ export function installDefaultPorts(): void {
     deviceSettings: webDeviceSettings,
     motion: webMotionPreference,
     sound: webSoundChannel,
+    speech: webSpeech,
+    keepAwake: webKeepAwake,
     push: webPushPort,
     backgroundHost: webBackgroundHost,
     clock: webClock,

@@ -5,6 +5,7 @@ import type { ConfigAsset } from './config_asset/types';
 import type { DeviceSettings } from './device_settings/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
+import type { KeepAwake } from './keep_awake/types';
 import type { KeyValueStore } from './kv_store/types';
 import type { UrlLauncher } from './launcher/types';
 import type { Lifecycle } from './lifecycle/types';
@@ -13,6 +14,7 @@ import type { PositionProvider } from './position/types';
 import type { PushPort } from './push/types';
 import type { StompTransport } from './socket/types';
 import type { SoundChannel } from './sound/types';
+import type { SpeechPort } from './speech/types';
 
 /** Everything the app needs from the platform. One set per execution context. */
 export interface Ports {
@@ -21,6 +23,10 @@ export interface Ports {
   backgroundHost: BackgroundServiceHost;
   push: PushPort;
   sound: SoundChannel;
+  /** Text-to-speech (offers read aloud). */
+  speech: SpeechPort;
+  /** The screen kept on during a delivery. */
+  keepAwake: KeepAwake;
   haptics: Haptics;
   picker: ImagePicker;
   launcher: UrlLauncher;

@@ -19,6 +19,17 @@ export const StoreKeys = {
   /** The last answer of the driver's orders and of the profile with its ETag, and whose it is. */
   lastMyOrders: 'last_my_orders',
   lastProfile: 'last_profile',
+  /** When the driver went online (wall ms), for the end-of-shift summary. */
+  shiftStartedAt: 'shift_started_at',
+  /** The last shift's summary (JSON), shown again from the profile tab until the next shift. */
+  shiftSummary: 'shift_summary',
+  // The phone's own choices, kept across a logout: whoever drives with this phone keeps them.
+  /** Offers read aloud ("false" when turned off; absent: on unless a screen reader runs). */
+  speakOffers: 'speak_offers',
+  /** The screen kept on during a delivery ("false" when turned off). */
+  keepScreenOn: 'keep_screen_on',
+  /** Languages whose missing-voice hint the settings sheet has shown, comma-separated. */
+  voiceHintShown: 'voice_hint_shown',
 } as const;
 
 /** What logout must also stop, outside the store. Filled in by the location, push and REST services. */
@@ -83,6 +94,8 @@ export const AuthService = {
       StoreKeys.activeDelivery,
       StoreKeys.lastMyOrders,
       StoreKeys.lastProfile,
+      StoreKeys.shiftStartedAt,
+      StoreKeys.shiftSummary,
     ]) {
       try {
         await store.remove(key);

@@ -2,6 +2,7 @@
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import type { ShiftSummary } from '@/screens/home_screen/shift_summary';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import { readText, type JsonRecord } from '@/utils/json_read';
 
@@ -15,6 +16,8 @@ export const HomeDialogs = {
   readinessSheet: 'home.readinessSheet',
   /** What "all the time" collects, when and why, shown before the system is asked. */
   backgroundLocationNotice: 'home.backgroundLocationNotice',
+  /** What the shift brought, after going offline (and again from the profile tab). */
+  shiftSummary: 'home.shiftSummary',
 } as const;
 
 /** Props of the delivery-code dialog. */
@@ -35,6 +38,7 @@ declare module '@/ui/dialog_registry' {
     'home.storeCancelled': Overlay<{ id: string }, typeof SHOW_DETAILS>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
+    'home.shiftSummary': Overlay<{ summary: ShiftSummary }, boolean>;
   }
   interface Sheets {
     'home.settingsSheet': Overlay<{ online: boolean }, typeof TOGGLE_ONLINE>;
