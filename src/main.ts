@@ -11,10 +11,10 @@ import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
 import { AppLocalizations } from '@/l10n/app_localizations';
-import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
 import { VexoDriverApp } from '@/root/vexo_driver_app';
+import { AuthService } from '@/services/auth_service';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
@@ -45,7 +45,9 @@ async function main(): Promise<string | null> {
   } catch (e) {
     debugLog('orientation lock failed', e);
   }
-  configureImageCache();
+  ports().imageCache.configure();
+  // Pictures a logout could not remove (a file still open, say) go now, before anyone signs in.
+  void AuthService.discardFilesLeftAtLogout();
   await RuntimeConfig.load();
   await RuntimeConfig.loadRemote(AppConfig.deliveryBaseUrl);
   initBusinessTime();

@@ -1,5 +1,6 @@
 import { LANGUAGE_KEY } from '@/l10n/language_storage';
 import { ports } from '@/platform/ports';
+import { errText } from '@/utils/err_text';
 import { debugLog, Logger } from '@/utils/logger';
 
 export const StoreKeys = {
@@ -15,7 +16,22 @@ export const StoreKeys = {
   appLanguage: LANGUAGE_KEY,
   /** The background task's last tick (time and next interval), for the interface's watchdog. */
   backgroundReport: 'background_last_report',
+  /** A logout could not remove the account's pictures or picture caches: the next start tries again. */
+  accountFilesLeft: 'account_files_left',
 } as const;
+
+/** The pictures the picker wrote (documents, profile photos) and the cache of downloaded ones (the avatar). */
+async function discardAccountFiles(): Promise<void> {
+  let failure: unknown = null;
+  for (const discard of [() => ports().picker.discardPictures(), () => ports().imageCache.clear()]) {
+    try {
+      await discard();
+    } catch (e) {
+      failure ??= e;
+    }
+  }
+  if (failure != null) throw failure;
+}
 
 /** What logout must also stop, outside the store. Filled in by the location and push services. */
 export const logoutParticipants = {
@@ -70,15 +86,30 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.backgroundReport,
     ]) {
       await store.remove(key);
     }
     logoutParticipants.forgetPushRegistration();
     // The next driver on this phone must not find this one's documents and photos.
     try {
-      await ports().picker.discardPictures();
+      await discardAccountFiles();
     } catch (e) {
-      debugLog('[logout] picture files not removed: ' + (e instanceof Error ? e.message : String(e)));
+      debugLog('[logout] picture files not removed, tried again at the next start: ' + errText(e));
+      await store.setBool(StoreKeys.accountFilesLeft, true).catch(() => undefined);
+    }
+  },
+
+  /** Start-up: finishes the removal of pictures a logout could not remove. Never throws. */
+  async discardFilesLeftAtLogout(): Promise<void> {
+    try {
+      const store = ports().store;
+      if ((await store.getBool(StoreKeys.accountFilesLeft)) !== true) return;
+      await discardAccountFiles();
+      await store.remove(StoreKeys.accountFilesLeft);
+      debugLog('[logout] picture files left by the last logout removed');
+    } catch (e) {
+      debugLog('[logout] picture files still not removed: ' + errText(e));
     }
   },
 };

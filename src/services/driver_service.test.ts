@@ -65,7 +65,7 @@ describe('getProfile', () => {
     ['200 with an empty body', { status: 200, body: '' }, null],
     ['500', { status: 500, body: { message: 'boom' } }, null],
     // A garbled profile is no verdict: the screens then show the failed load and its retry.
-    ['200 with every value of the wrong type', { status: 200, body: wrongTypes(SALMA_PROFILE) }, null],
+    ['200 with every value of the wrong type', { status: 200, body: wrongTypes(SALMA_PROFILE) as object }, null],
     ['200 with a status no account has', { status: 200, body: { ...SALMA_PROFILE, status: 'approved' } }, null],
     ['200 with a name that is a number', { status: 200, body: { ...SALMA_PROFILE, fullName: 14.5 } }, null],
     ['200 without a status (no application yet)', { status: 200, body: { fullName: 'Amine' } }, { fullName: 'Amine' }],
