@@ -12,6 +12,7 @@ import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from 
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 // ---- going offline ----
 
@@ -55,6 +56,8 @@ export function acceptedPin(text: string): string | null {
 }
 
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  // The client's code is the proof of delivery.
+  useNoScreenCapture();
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');
