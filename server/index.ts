@@ -19,6 +19,7 @@ import {
   isAllowedOrigin,
   isLoopbackAddress,
   isLoopbackHost,
+  isServedHost,
   JSON_LIMIT,
   MULTIPART_LIMIT,
   parseJsonBody,
@@ -72,6 +73,11 @@ export interface SimulatorOptions {
   otpLifetimeSeconds?: number;
   /** Origins allowed besides loopback ones (a phone's browser on the LAN, say). */
   corsOrigins?: string[];
+  /**
+   * Names (without port) the servers may be called by besides loopback names and IP addresses,
+   * for a machine reached by its LAN name; any other name in the Host header is refused.
+   */
+  allowedHosts?: string[];
   /** The simulator's clock, Date.now by default. */
   now?: () => number;
   /**
@@ -140,6 +146,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? (() => Date.now());
   const extraOrigins = opts.corsOrigins ?? [];
+  const allowedHosts = opts.allowedHosts ?? [];
   const etags = opts.etags !== false;
   const logSink: LogSink =
     opts.log === true
@@ -226,6 +233,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return;
     }
 
+    const isControl = path === '/__sim' || path.startsWith('/__sim/');
+    // A page of another site whose name was made to resolve here reads nothing (DNS rebinding).
+    if (!isControl && !isServedHost(req.headers.host, allowedHosts)) {
+      req.resume();
+      return respond(errorAnswer(403, 'HOST_NOT_ALLOWED'));
+    }
+
     if (method === 'OPTIONS') {
       req.resume();
       if (origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
@@ -235,7 +249,6 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return respond({ status: 204, headers: { Allow: PREFLIGHT_HEADERS['Access-Control-Allow-Methods'] } });
     }
 
-    const isControl = path === '/__sim' || path.startsWith('/__sim/');
     if (isControl) {
       // The control API is for this machine only, and not for pages of other sites.
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -324,6 +337,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         path = new URL(req.url ?? '/', 'http://simulator').pathname;
       } catch {
         path = '';
+      }
+      if (!isServedHost(req.headers.host, allowedHosts)) {
+        socket.on('error', () => socket.destroy());
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
       }
       if (withBroker && path === '/ws') {
         broker.handleUpgrade(req, socket, head);
