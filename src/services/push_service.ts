@@ -117,9 +117,9 @@ export const PushService = {
    */
   retireDeviceToken(): Promise<void> {
     const run = async (): Promise<void> => {
-      const push = ports().push;
-      if (!push.available) return;
       try {
+        const push = ports().push;
+        if (!push.available) return;
         await ports().store.setBool(TOKEN_TO_RETIRE_KEY, true);
         await push.unregisterDevice();
         await ports().store.remove(TOKEN_TO_RETIRE_KEY);
