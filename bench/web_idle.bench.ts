@@ -24,6 +24,7 @@ import { seedDelivered } from './support/history_seed';
 import { mainThreadSplit } from './support/main_thread_split';
 import { ms, summarize, table } from './support/stats';
 import { appExport } from './support/web_export';
+import { untilInPage } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
@@ -82,7 +83,7 @@ async function signIn(page: Page, token: string, userId: string): Promise<void> 
   ];
   await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
   await page.reload();
-  await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+  await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
 }
 
 /** Taps the history tab and resolves with the time to the first frame that shows its cards. */
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(origin + '/');
-    await page.waitForFunction(seen('login-screen'), undefined, { timeout: 60_000 });
+    await untilInPage(page, seen('login-screen'), { timeout: 60_000 });
     await sleep(2000);
     const login = await busy(cdp, IDLE_S);
     await sleep(SETTLE_S * 1000);
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
     const youssef = SEED.drivers.youssef;
     const { token, clientId } = sim.control.issueToken(youssef.phone);
     await signIn(page, token, clientId);
-    await page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    await untilInPage(page, seen('empty-waiting'), { timeout: 30_000 });
     await sleep(5000);
     const commitsBefore = await commits(page);
     const orders = await busy(cdp, IDLE_S);
@@ -144,7 +145,7 @@ async function main(): Promise<void> {
     await sleep(SETTLE_S * 1000);
     const ordersSteady = await busy(cdp, IDLE_S);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForFunction(seen('pulse-ring-still'), undefined, { timeout: 10_000 });
+    await untilInPage(page, seen('pulse-ring-still'), { timeout: 10_000 });
     await sleep(2000);
     const ordersStill = await busy(cdp, IDLE_S);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -191,7 +192,7 @@ async function main(): Promise<void> {
 
     await seedDelivered(sim, youssef, HISTORY);
     await page.reload();
-    await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+    await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
     await sleep(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const switches: number[] = [];
@@ -199,7 +200,7 @@ async function main(): Promise<void> {
       switches.push((await page.evaluate(SWITCH)) as number);
       await sleep(1500);
       await page.evaluate(`document.querySelector('[data-testid="tab-orders"]').click()`);
-      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
       await sleep(1500);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -27,6 +27,8 @@ function AvatarPicture({ url, initial }: { url: string; initial: string }) {
       source={{ uri: url }}
       style={styles.avatarImage}
       contentFit="cover"
+      // Decorative (an empty alt on the web): the avatar's button carries the name of what it does.
+      accessibilityLabel=""
       onError={() => setFailed(true)}
       testID="profile-avatar-image"
       accessibilityIgnoresInvertColors
