@@ -183,6 +183,27 @@ describe('PushService at logout', () => {
     ]);
   });
 
+  it("still without network at the next sign-in: the previous driver's token is not uploaded for the next one", async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    f.push.unregisterError = new Error('SERVICE_NOT_AVAILABLE');
+    await AuthService.logout();
+    await until(() => f.store.data.get(TOKEN_TO_RETIRE_KEY) === true, 'the failure');
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    f.push.unregisterError = new Error('SERVICE_NOT_AVAILABLE');
+    await PushService.registerAndSync();
+    expect(sentTokens()).toEqual([['device-token-1', 'Bearer bearer-token-AAAA']]);
+    expect(log).toContain('[push] device token not registered: the previous one is not given up yet');
+    expect(f.store.data.get(TOKEN_TO_RETIRE_KEY)).toBe(true);
+    // The next registration with the network back: given up, and a fresh one for this driver.
+    await PushService.registerAndSync();
+    expect(f.push.unregistered).toEqual(['device-token-1']);
+    expect(sentTokens()).toEqual([
+      ['device-token-1', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-BBBB'],
+    ]);
+  });
+
   it('a sign-in while the token is still being given up waits for it', async () => {
     await AuthService.saveAuthData('bearer-token-AAAA', '17');
     await PushService.registerAndSync();

@@ -71,7 +71,16 @@ export const PushService = {
       }
       // The token of a driver who logged out must not be handed to the next one.
       if (retiring) await retiring;
-      if ((await ports().store.getBool(TOKEN_TO_RETIRE_KEY)) === true) await PushService.retireDeviceToken();
+      const store = ports().store;
+      if ((await store.getBool(TOKEN_TO_RETIRE_KEY)) === true) {
+        await PushService.retireDeviceToken();
+        // Still not given up (no network again): the token is the previous driver's, whose
+        // pushes the server still sends to it; this driver's goes up at the next registration.
+        if ((await store.getBool(TOKEN_TO_RETIRE_KEY)) === true) {
+          debugLog('[push] device token not registered: the previous one is not given up yet');
+          return;
+        }
+      }
       await push.requestPermission();
       const token = await push.getDeviceToken();
       if (token) await PushService._sendToken(token);
