@@ -42,6 +42,8 @@ async function signedInHome(): Promise<Page> {
     user_id: 's:' + clientId,
     logged_in: 'b:1',
     registration_complete: 'b:1',
+    // Offline: an online home polls its orders every 5 s, which would mix with the screens' own loads.
+    driver_online: 'b:0',
   };
   await inPage(
     page,
@@ -189,7 +191,7 @@ describe('slots', () => {
       .filter({ hasText: `${from} → ${until}` });
   }
 
-  it('books a slot and gives it back; a slot filled after loading answers "Ce créneau est complet."', async () => {
+  it('books a slot and gives it back; a slot filled or a booking cancelled elsewhere is said in words, and the rows follow the server', async () => {
     const page = await signedInHome();
     const days = await api<Day[]>('/api/drivers/slots?days=7');
     // Day 4 of the seed has all three slots open.
@@ -223,7 +225,22 @@ describe('slots', () => {
     suite.sim.control.fillSlot({ zoneId: b.zoneId, date: b.date, from: b.from });
     await rowB.getByText('Réserver').click();
     await page.getByText('Ce créneau est complet.').waitFor({ timeout: 15000 });
-    // A refusal does not reload: the row still offers "Réserver" until the next pull.
-    await expect(rowB.getByText('Réserver').count()).resolves.toBe(1);
+    // The lists load again: the row shows the slot full, all places taken.
+    await rowB.getByTestId('slot-full').waitFor({ timeout: 15000 });
+    await expect(rowB.getByText('Réserver').count()).resolves.toBe(0);
+    // The count without the isolates that keep it left to right.
+    const count = (await rowB.getByTestId('slot-count').textContent())?.replace(/[\u2066-\u2069]/g, '');
+    expect(count).toMatch(/^(\d+)\/\1$/);
+
+    // Booked here, then given back from another phone before "Annuler" is pressed here.
+    await rowA.getByText('Réserver').click();
+    await rowA.getByText('Réservé').waitFor({ timeout: 15000 });
+    const held = await api<{ id: string; date: string; from: string }[]>('/api/drivers/slots/mine');
+    const id = held.find((x) => x.date === a.date && x.from === a.from)!.id;
+    await api(`/api/drivers/slots/book/${id}`, { method: 'DELETE' });
+    await rowA.getByText('Annuler').click();
+    await page.getByText("Cette réservation n'existe plus : elle a déjà été annulée.").waitFor({ timeout: 15000 });
+    await rowA.getByText('Réserver').waitFor({ timeout: 15000 });
+    await expect(page.getByText('BOOKING_NOT_FOUND').count()).resolves.toBe(0);
   });
 });

@@ -143,6 +143,38 @@ it('an order left for pickup with a note shows in the history with that note', a
   expect(suite.app.blocked).toEqual([]);
 });
 
+it('an order cancelled with the support wizard open: the sheet says so, and the case sent stays on the cancelled order', async () => {
+  const id = readyOrder(null);
+  const page = await signedInHome(northOf(2000));
+  await openDetail(page, id);
+  await page.getByTestId('order-help').click();
+  await page.getByTestId('support-cat-PICKUP').click();
+  await page.getByTestId('support-sub-DRIVER_PICKUP_RESTAURANT_CLOSED').click();
+  await expect(page.getByTestId('support-order-cancelled').count()).resolves.toBe(0);
+
+  suite.sim.control.cancelOrder(id, 'store', 'Magasin fermé');
+  await page
+    .getByTestId('support-order-cancelled')
+    .getByText("Cette commande vient d'être annulée. Vous pouvez quand même écrire au support.")
+    .waitFor({ timeout: 15000 });
+  await page.getByTestId('support-send').click();
+  await page.getByText('Demande envoyée — le support va vous contacter rapidement.').waitFor({ timeout: 15000 });
+  expect(suite.sim.control.order(id).support).toMatchObject({ open: true, reason: 'PICKUP' });
+  // The home's own notice of the cancellation waited under the sheet; "Fermer" leaves the order screen.
+  await page.getByTestId('store-cancelled-close').click();
+  await page.getByTestId('store-cancelled-dialog').waitFor({ state: 'detached' });
+
+  // The order is cancelled, its case is still in view; the header says "Annulée", not "CANCELLED".
+  const banner = page.getByTestId('support-banner');
+  await banner.waitFor({ timeout: 15000 });
+  await expect(banner.innerText()).resolves.toContain('Restaurant fermé / introuvable');
+  await page.getByTestId('status-header').getByText('Annulée').waitFor({ timeout: 15000 });
+  await expect(page.getByText('CANCELLED').count()).resolves.toBe(0);
+  await page.getByTestId('order-help-open').click();
+  await page.getByText('Votre demande au support est déjà en cours.').waitFor();
+  expect(suite.app.blocked).toEqual([]);
+});
+
 it('a support request on an order shows the open-case banner, and the help button then only reminds', async () => {
   const id = readyOrder(null);
   const page = await signedInHome(northOf(2000));

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DirectionProvider } from '@/ui/direction';
 import { Icon, ThemeIcon } from '@/ui/icons';
@@ -39,6 +40,26 @@ describe('an icon that points along the reading direction', () => {
     [true, true, [{ scaleX: -1 }]],
   ])('right to left %p, turning %p: mirrored %j', (rtl, turns, transform) => {
     expect(transformOf(rtl, turns)).toEqual(transform);
+  });
+});
+
+describe('the square box (as react-native-paper draws its icons)', () => {
+  it('is exactly the size high, hidden from screen readers, and turned as a whole right to left', () => {
+    render(
+      <DirectionProvider rtl>
+        <Icon testID="icon" name="chevron-right" size={18} color="#000" box="square" turns />
+      </DirectionProvider>,
+    );
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ lineHeight: 18 });
+    expect(icon.props['aria-hidden']).toBe(true);
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ transform: [{ scaleX: 1 }] });
+    const turnedAncestors = [];
+    for (let n = icon.parent; n != null; n = n.parent) {
+      const t = StyleSheet.flatten(n.props.style)?.transform;
+      if (JSON.stringify(t) === JSON.stringify([{ scaleX: -1 }])) turnedAncestors.push(n);
+    }
+    expect(turnedAncestors.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import RawMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { isRtlDirection, turned, useIsRtl } from '@/ui/direction';
 
@@ -21,11 +22,29 @@ export type IconName = ComponentProps<typeof RawMaterialCommunityIcons>['name'];
 type IconProps = ComponentProps<typeof RawMaterialCommunityIcons> & {
   /** The icon points along the reading direction (an arrow, a chevron): mirrored right to left. */
   turns?: boolean;
+  /**
+   * `square`: drawn in a box exactly `size` high, as react-native-paper draws its own icons (the
+   * home's cards and tabs, laid out beside paper's components, use it). Otherwise the glyph sits
+   * in its font's line box.
+   */
+  box?: 'line' | 'square';
 };
 
 /** The app's one icon component. */
-export function Icon({ name, turns, style, ...props }: IconProps) {
+export function Icon({ name, turns, style, box = 'line', ...props }: IconProps) {
   const turn = turned(useIsRtl());
+  if (box === 'square') {
+    const glyph = (
+      <ThemeIcon
+        name={name}
+        size={props.size ?? 12}
+        color={props.color as string}
+        direction="ltr"
+        testID={props.testID}
+      />
+    );
+    return turns && turn ? <View style={turn}>{glyph}</View> : glyph;
+  }
   return (
     <RawMaterialCommunityIcons
       {...props}

@@ -8,12 +8,20 @@ export interface StatusLook {
   labelKey: string | null;
   background: string;
   foreground: string;
-  icon: 'timer-sand-empty' | 'clipboard-account' | 'archive' | 'package-variant' | 'check-circle' | 'information';
+  icon:
+    | 'timer-sand-empty'
+    | 'clipboard-account'
+    | 'archive'
+    | 'package-variant'
+    | 'check-circle'
+    | 'close-circle'
+    | 'information';
 }
 
 const BLUE = { background: Colors.blueLight, foreground: Colors.blue };
 const AMBER = { background: Colors.amberLight, foreground: Colors.amber };
 const GREEN = { background: Colors.greenLight, foreground: Colors.green };
+const RED = { background: Colors.redLight, foreground: Colors.red };
 
 /** Label, colours and icon of an order status (the order screen's header, the active card's pill and band). */
 export function statusLook(status: OrderStatus | null): StatusLook {
@@ -28,6 +36,10 @@ export function statusLook(status: OrderStatus | null): StatusLook {
       return { labelKey: 'statusAwaitingPickup', ...BLUE, icon: 'package-variant' };
     case 'DELIVERED':
       return { labelKey: 'statusDelivered', ...GREEN, icon: 'check-circle' };
+    // In words in the language in force, red as its step of the timeline; "CANCELLED" itself would
+    // reach the driver in English capitals.
+    case 'CANCELLED':
+      return { labelKey: 'statusCancelled', ...RED, icon: 'close-circle' };
     default:
       return { labelKey: null, ...AMBER, icon: 'information' };
   }

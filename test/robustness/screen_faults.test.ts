@@ -632,8 +632,8 @@ describe('slot booking', () => {
       if (looks2xx(kind)) {
         expect(host.snacks).toEqual([]);
       } else {
-        // The server's own message as it came, or the generic text when the answer had none.
-        expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Réservation impossible. Réessaie.');
+        // A code this app does not know ("SIMULATED_FAULT") or no message: the general text, never the code.
+        expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
       }
     });
   });
@@ -646,7 +646,7 @@ describe('slot booking', () => {
       await run(kind, () => s._cancel(slot));
       expect(s.inFlight.size).toBe(0);
       if (looks2xx(kind)) expect(host.snacks).toEqual([]);
-      else expect(host.lastSnack()).toBe(kind === '500' ? 'SIMULATED_FAULT' : 'Annulation impossible. Réessaie.');
+      else expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
     });
   });
 });

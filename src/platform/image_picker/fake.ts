@@ -1,8 +1,16 @@
-import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
+import {
+  PICK_CANCELLED,
+  PICK_REFUSED,
+  type ImagePicker,
+  type NoPicture,
+  type PickedImage,
+  type PickOptions,
+  type PickSource,
+} from './types';
 
 export class FakeImagePicker implements ImagePicker {
-  /** Answers handed out in order; null means "cancelled", an Error is thrown. */
-  readonly answers: (PickedImage | null | Error)[] = [];
+  /** Answers handed out in order; null means "cancelled", "refused" a permission that is off, an Error is thrown. */
+  readonly answers: (PickedImage | null | 'refused' | Error)[] = [];
   readonly calls: PickSource[] = [];
   /** The options of each call, in order (undefined when none were given). */
   readonly options: (PickOptions | undefined)[] = [];
@@ -12,14 +20,16 @@ export class FakeImagePicker implements ImagePicker {
   /** Makes the next `discardPictures` fail with it. */
   failDiscard: Error | null = null;
   private n = 0;
-  async pick(source: PickSource, options?: PickOptions) {
+  async pick(source: PickSource, options?: PickOptions): Promise<PickedImage | NoPicture> {
     this.calls.push(source);
     this.options.push(options);
     const a = this.answers.length
       ? this.answers.shift()!
       : { uri: `file:///tmp/pick-${++this.n}.jpg`, name: `pick-${this.n}.jpg` };
     if (a instanceof Error) throw a;
-    if (a) this.files.add(a.uri);
+    if (a === null) return PICK_CANCELLED;
+    if (a === 'refused') return PICK_REFUSED;
+    this.files.add(a.uri);
     return a;
   }
   async discardPictures() {

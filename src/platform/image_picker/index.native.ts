@@ -3,7 +3,14 @@ import * as Manipulator from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
 import { fitFor, jpegName, PICTURE_QUALITY } from './fit';
-import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
+import {
+  PICK_CANCELLED,
+  PICK_REFUSED,
+  type ImagePicker,
+  type PickedImage,
+  type PickOptions,
+  type PickSource,
+} from './types';
 
 function lastSegment(uri: string): string {
   const parts = uri.split(/[?#]/)[0].split('/').filter(Boolean);
@@ -38,6 +45,11 @@ async function fitted(uri: string, pickedName: string | null | undefined, option
   }
 }
 
+/** The picker module's own refusal ("User rejected permissions"). */
+function isRefusedPermission(e: unknown): boolean {
+  return typeof e === 'object' && e != null && (e as { code?: unknown }).code === 'ERR_USER_REJECTED_PERMISSIONS';
+}
+
 // Where the picker copies what it hands out (camera shots, gallery picks) and where the
 // manipulator writes its results: folders of the app's cache directory named by those modules.
 const WRITTEN_DIRECTORIES = ['ImagePicker', 'ImageManipulator'];
@@ -58,13 +70,21 @@ export const deviceImagePicker = {
 
   async pick(source: PickSource, options?: PickOptions) {
     // The gallery goes through the system's photo picker, which needs no permission on Android.
-    if (source === 'camera' && !(await Picker.requestCameraPermissionsAsync()).granted) return null;
+    // A camera denied for good answers at once, with no prompt: the caller must say so.
+    if (source === 'camera' && !(await Picker.requestCameraPermissionsAsync()).granted) return PICK_REFUSED;
     const opts: Picker.ImagePickerOptions = { mediaTypes: ['images'], exif: false, allowsEditing: false };
-    const res =
-      source === 'camera'
-        ? await Picker.launchCameraAsync({ ...opts, cameraType: Picker.CameraType.back })
-        : await Picker.launchImageLibraryAsync(opts);
-    if (res.canceled || !res.assets?.length) return null;
+    let res: Picker.ImagePickerResult;
+    try {
+      res =
+        source === 'camera'
+          ? await Picker.launchCameraAsync({ ...opts, cameraType: Picker.CameraType.back })
+          : await Picker.launchImageLibraryAsync(opts);
+    } catch (e) {
+      // The module checks again itself (with the storage permission too before Android 10).
+      if (isRefusedPermission(e)) return PICK_REFUSED;
+      throw e;
+    }
+    if (res.canceled || !res.assets?.length) return PICK_CANCELLED;
     const asset = res.assets[0];
     return fitted(asset.uri, asset.fileName, options);
   },

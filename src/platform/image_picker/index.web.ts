@@ -1,5 +1,12 @@
 import { fitFor, jpegName, PICTURE_QUALITY } from './fit';
-import type { ImagePicker, PickedImage, PickOptions, PickSource } from './types';
+import {
+  PICK_CANCELLED,
+  type ImagePicker,
+  type NoPicture,
+  type PickedImage,
+  type PickOptions,
+  type PickSource,
+} from './types';
 
 /**
  * The picked file scaled within 1600 x 1600 (or the caller's width) through a canvas when it is larger, as the device
@@ -38,26 +45,27 @@ async function fitted(file: File, options?: PickOptions): Promise<PickedImage> {
   }
 }
 
-// A hidden file input; "camera" asks mobile browsers for the rear camera through `capture`.
+// A hidden file input; "camera" asks mobile browsers for the rear camera through `capture`. A file
+// input needs no permission of the page: it never answers "refused".
 export const webImagePicker = {
   async discardPictures() {
     for (const url of handedOut) URL.revokeObjectURL(url);
     handedOut.clear();
   },
   pick(source: PickSource, options?: PickOptions) {
-    return new Promise<PickedImage | null>((resolve, reject) => {
+    return new Promise<PickedImage | NoPicture>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const finish = (v: Promise<PickedImage | null> | null) => {
+      const finish = (v: Promise<PickedImage> | null) => {
         if (settled) return;
         settled = true;
         input.remove();
         if (v) v.then(resolve, reject);
-        else resolve(null);
+        else resolve(PICK_CANCELLED);
       };
       input.addEventListener('change', () => {
         const f = input.files?.[0];

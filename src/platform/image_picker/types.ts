@@ -16,9 +16,24 @@ export interface PickOptions {
   maxWidth?: number;
 }
 
+/**
+ * Why no picture came: the driver closed the picker ("cancelled"), or the permission the source
+ * needs is off ("refused": denied, or denied for good, when the system no longer even asks).
+ */
+export interface NoPicture {
+  reason: 'cancelled' | 'refused';
+}
+
+export const PICK_CANCELLED: NoPicture = Object.freeze({ reason: 'cancelled' });
+export const PICK_REFUSED: NoPicture = Object.freeze({ reason: 'refused' });
+
+export function isPicture(p: PickedImage | NoPicture): p is PickedImage {
+  return !('reason' in p);
+}
+
 export interface ImagePicker {
-  /** The picture, or null when cancelled or refused. Throws only on an unexpected failure. */
-  pick(source: PickSource, options?: PickOptions): Promise<PickedImage | null>;
+  /** The picture, or why there is none. Throws only on an unexpected failure. */
+  pick(source: PickSource, options?: PickOptions): Promise<PickedImage | NoPicture>;
   /**
    * Removes every picture it wrote, of this run and of earlier ones: the picked copies and the
    * resized ones (documents, profile photos). Called when the driver leaves the phone.

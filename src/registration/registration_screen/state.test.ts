@@ -190,7 +190,7 @@ describe('documents', () => {
     expect(s._documentsComplete).toBe(true);
   });
 
-  it('a cancelled pick, a refused one and a failing picker leave the side as it was', async () => {
+  it('a cancelled pick, a failing picker and a picture without a file leave the side as it was', async () => {
     const { s } = open();
     await toDocuments(s);
     f.picker.answers.push(null, new Error('no camera'), { uri: '', name: '' });
@@ -200,6 +200,28 @@ describe('documents', () => {
     expect(logLines.filter((l) => l.startsWith('[DRIVER] image picker failed'))).toEqual([
       '[DRIVER] image picker failed: no camera',
     ]);
+  });
+
+  it('a refused camera shows its line, whose button opens the app settings; the next pick that opens takes it away', async () => {
+    const { s } = open();
+    await toDocuments(s);
+    f.picker.answers.push('refused');
+    await s.pickDocument('CIN_RECTO', 'camera');
+    expect(s.permissionOff).toBe('camera');
+    expect([...s.documentPaths]).toEqual([]);
+    await s.openAppSettings();
+    expect(f.deviceSettings.opened).toEqual(['app']);
+    // A cancel is not a refusal: the picker opened, so the access is back.
+    f.picker.answers.push(null);
+    await s.pickDocument('CIN_RECTO', 'camera');
+    expect(s.permissionOff).toBeNull();
+    f.picker.answers.push('refused');
+    await s.pickDocument('CIN_VERSO', 'gallery');
+    expect(s.permissionOff).toBe('gallery');
+    await pick(s, 'CIN_VERSO');
+    expect(s.permissionOff).toBeNull();
+    expect([...s.documentPaths.keys()]).toEqual(['CIN_VERSO']);
+    expect(proxy.requests).toEqual([]);
   });
 
   it('a picture keeps its bytes when the picker hands them over, and loses them when replaced by one without', async () => {

@@ -1,7 +1,7 @@
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import type { RegistrationResume } from '@/navigation/routes';
-import type { PickSource } from '@/platform/image_picker/types';
+import { isPicture, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
 import { AuthService } from '@/services/auth_service';
@@ -77,6 +77,9 @@ export class _RegistrationScreenState extends ScreenState {
   private readonly acceptedDocuments = new Map<string, string>();
   /** What the last submission could not get through, in sending order (VEHICLE_PIECE or side keys). */
   failedPieces: string[] = [];
+
+  /** The source the driver last chose was refused to the app: its line shows, with the settings button. */
+  permissionOff: PickSource | null = null;
 
   private picking = false;
 
@@ -175,18 +178,33 @@ export class _RegistrationScreenState extends ScreenState {
     });
   }
 
-  /** Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing. */
+  /**
+   * Opens the camera or the gallery for one side; a cancel or a picker failure changes nothing, a
+   * refused permission shows its line until the picker opens again.
+   */
   async pickDocument(key: string, source: PickSource): Promise<void> {
     if (this.submitting || this.picking) return;
     this.picking = true;
     try {
       const picked = await ports().picker.pick(source);
-      if (!picked || !picked.uri || !this.mounted) return;
+      if (!this.mounted) return;
+      const refused = !isPicture(picked) && picked.reason === 'refused';
+      if (refused || this.permissionOff != null) this.setState(() => (this.permissionOff = refused ? source : null));
+      if (!isPicture(picked) || !picked.uri) return;
       this.onDocumentChanged(key, picked.uri, picked.blob);
     } catch (e) {
       debugLog('[DRIVER] image picker failed:', e);
     } finally {
       this.picking = false;
+    }
+  }
+
+  /** The permission line's button: the app's page of the system settings. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await ports().deviceSettings.openAppSettings();
+    } catch (e) {
+      debugLog('[DRIVER] app settings not opened:', e);
     }
   }
 

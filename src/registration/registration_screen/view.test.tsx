@@ -247,6 +247,23 @@ describe('the documents step', () => {
     expect(flatStyle('face-CIN_RECTO').borderColor).toBe('#E5E7EB');
   });
 
+  it('a refused camera: the line above the button says so, and opens the app settings', async () => {
+    render(<App />);
+    await toDocuments();
+    f.picker.answers.push('refused');
+    await act(async () => {
+      press('pick-CIN_RECTO-camera');
+    });
+    expect(screen.getByTestId('registration-permission-off-text')).toHaveTextContent(tr('cameraPermissionOff'));
+    expect(screen.getByTestId('face-CIN_RECTO-empty', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      press('registration-permission-off-settings');
+    });
+    expect(f.deviceSettings.opened).toEqual(['app']);
+    await pickSides(['CIN_RECTO']);
+    expect(screen.queryByTestId('registration-permission-off')).toBeNull();
+  });
+
   it.each(['fr', 'en', 'ar'])('in %s only the good-conduct card carries the Arabic subtitle', async (lang) => {
     render(<App />);
     await act(async () => {

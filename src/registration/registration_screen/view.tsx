@@ -28,6 +28,7 @@ import { textStart, useIsRtl } from '@/ui/direction';
 import { PrimaryButton } from '@/ui/form/registration_widgets';
 import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import { useScreenState } from '@/ui/use_screen_state';
 
 const STEP_TITLES = ['personalInfo', 'vehicleInfo', 'documents'];
@@ -120,6 +121,14 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
           />
         </StepPane>
         <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+          {/* Down here, in sight whichever card's button was pressed. */}
+          {onLastStep && s.permissionOff != null && (
+            <PermissionOffLine
+              source={s.permissionOff}
+              onOpenSettings={() => void s.openAppSettings()}
+              testID="registration-permission-off"
+            />
+          )}
           {onLastStep && s.failedPieces.length > 0 && !s.submitting && (
             <View style={styles.failures} testID="registration-failures" accessibilityLiveRegion="polite">
               <Icon name="alert-circle-outline" size={20} color={Colors.red} />

@@ -95,7 +95,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
       style={[styles.card, { borderColor: withAlpha(fg, 0.3) }]}
     >
       <View style={[styles.band, { backgroundColor: withAlpha(fg, 0.1) }]}>
-        <Icon name="tag" size={16} color={fg} />
+        <Icon box="square" name="tag" size={16} color={fg} />
         <Text style={[styles.ref, { color: fg }]}>{v.ref}</Text>
         <View style={styles.codeBox}>
           <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
@@ -108,7 +108,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
-            <Icon name="truck-delivery" size={20} color={fg} />
+            <Icon box="square" name="truck-delivery" size={20} color={fg} />
           </View>
           <Text style={styles.store}>{v.store}</Text>
           <View style={styles.flex} />
@@ -116,36 +116,36 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
         </View>
 
         <View style={[styles.chip, { backgroundColor: v.storeChip.background }]} testID={`store-chip-${v.id}`}>
-          <Icon name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
+          <Icon box="square" name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
           <Text style={[styles.chipText, { color: v.storeChip.foreground }]}>{v.storeChipLabel}</Text>
         </View>
 
         {v.storePhone !== '' && (
           <View style={styles.line}>
-            <Icon name="store" size={16} color={Colors.muted} />
-            <Icon name="phone" size={14} color={Colors.muted} />
+            <Icon box="square" name="store" size={16} color={Colors.muted} />
+            <Icon box="square" name="phone" size={14} color={Colors.muted} />
             <Text style={styles.lineText}>{v.storePhone}</Text>
           </View>
         )}
         {v.clientName !== '' && (
           <View style={styles.line}>
-            <Icon name="account" size={16} color={Colors.muted} />
+            <Icon box="square" name="account" size={16} color={Colors.muted} />
             <Text style={styles.lineText}>{v.clientName}</Text>
             {v.clientPhone !== '' && (
               <>
-                <Icon name="phone" size={14} color={Colors.muted} />
+                <Icon box="square" name="phone" size={14} color={Colors.muted} />
                 <Text style={styles.lineText}>{v.clientPhone}</Text>
               </>
             )}
           </View>
         )}
         <View style={styles.line}>
-          <Icon name="shopping" size={16} color={Colors.muted} />
+          <Icon box="square" name="shopping" size={16} color={Colors.muted} />
           <Text style={styles.lineText}>{v.countText}</Text>
         </View>
         {v.distance != null && (
           <View style={styles.line}>
-            <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+            <Icon box="square" name="map-marker-distance" size={16} color={Colors.muted} />
             <Text style={styles.lineText}>{v.distance}</Text>
           </View>
         )}
@@ -168,7 +168,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
             )}
             {v.freeDelivery != null && (
               <View style={styles.line}>
-                <Icon name="gift" size={14} color={Colors.alertOrange} />
+                <Icon box="square" name="gift" size={14} color={Colors.alertOrange} />
                 <Text style={styles.freeText}>{v.freeDelivery}</Text>
               </View>
             )}
@@ -186,7 +186,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
               onPress={() => v.step && onUpdateStatus(v.id, v.step.status)}
               style={[styles.action, { backgroundColor: v.step.enabled ? fg : Colors.grey300 }]}
             >
-              <Icon name={v.step.icon} size={20} color={Colors.white} />
+              <Icon box="square" name={v.step.icon} size={20} color={Colors.white} />
               <Text style={styles.actionText}>{v.step.label}</Text>
             </Pressable>
           </>
@@ -199,7 +199,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCar
 function MoneyRow({ icon, color, label, amount }: { icon: IconName; color: string; label: string; amount: string }) {
   return (
     <View style={styles.moneyRow}>
-      <Icon name={icon} size={18} color={color} />
+      <Icon box="square" name={icon} size={18} color={color} />
       <Text style={[styles.moneyLabel, { color }]}>{label}</Text>
       <View style={styles.flex} />
       <Text style={[styles.moneyAmount, { color }]}>{amount}</Text>

@@ -30,11 +30,11 @@ function AlarmBanner({ topInset, onPress }: { topInset: number; onPress: () => v
         testID="alarm-banner"
         accessibilityRole="button"
       >
-        <Icon name="bell-ring" size={22} color={Colors.white} />
+        <Icon box="square" name="bell-ring" size={22} color={Colors.white} />
         <Text style={styles.bannerText}>{l10n.translate('newOrderAlertSilence')}</Text>
         <View style={styles.flex} />
         <View style={styles.bannerPill}>
-          <Icon name="volume-off" size={18} color={Colors.red} />
+          <Icon box="square" name="volume-off" size={18} color={Colors.red} />
           <Text style={styles.bannerPillText}>{l10n.translate('silence')}</Text>
         </View>
       </Pressable>

@@ -24,7 +24,7 @@ export function DeliveryConfirmationBanner() {
       accessibilityLiveRegion="polite"
       testID="delivery-confirmation"
     >
-      <Icon name="check-circle" size={28} color={Colors.white} />
+      <Icon box="square" name="check-circle" size={28} color={Colors.white} />
       <Text style={styles.text}>{l10n.translate('deliveredEarned', { amount: formatMoney(c.earned) })}</Text>
     </Pressable>
   );

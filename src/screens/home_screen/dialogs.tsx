@@ -22,7 +22,7 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="offline-dialog">
       <View style={styles.titleRow}>
-        <Icon name="alert" size={24} color="#FF9800" />
+        <Icon box="square" name="alert" size={24} color="#FF9800" />
         <Text style={styles.offlineTitle}>{t('goOfflineTitle')}</Text>
       </View>
       <Dialog.Content>
@@ -112,7 +112,7 @@ export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: stri
   return (
     <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="store-cancelled-dialog">
       <View style={styles.cancelIcon}>
-        <Icon name="cancel" size={48} color={Colors.red} />
+        <Icon box="square" name="cancel" size={48} color={Colors.red} />
       </View>
       <Dialog.Content>
         <Text style={styles.cancelTitle}>{t('storeCancelledTitle')}</Text>
@@ -136,7 +136,7 @@ export function _LogoutBulletRow({ icon, title, body }: { icon: IconName; title:
   return (
     <View style={styles.bullet}>
       <View style={styles.bulletDisc}>
-        <Icon name={icon} size={18} color={Colors.ink} />
+        <Icon box="square" name={icon} size={18} color={Colors.ink} />
       </View>
       <View style={styles.bulletTexts}>
         <Text style={styles.bulletTitle}>{title}</Text>
@@ -169,7 +169,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.logoutContent}>
           <View style={styles.logoutTile}>
-            <Icon name="logout" size={26} color={Colors.redDark} turns />
+            <Icon box="square" name="logout" size={26} color={Colors.redDark} turns />
           </View>
           <Text style={styles.logoutTitle}>{t('logoutConfirmTitle')}</Text>
           <Text style={styles.logoutBody}>{t('logoutConfirmBody')}</Text>
@@ -194,7 +194,7 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
               accessibilityRole="button"
               testID="logout-confirm"
             >
-              <Icon name="logout" size={18} color={Colors.white} turns />
+              <Icon box="square" name="logout" size={18} color={Colors.white} turns />
               <Text numberOfLines={1} style={[styles.confirmText, { fontSize: CONFIRM_SIZE * fit }]}>
                 {t('logout')}
               </Text>
@@ -225,7 +225,7 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
       <View style={styles.handle} />
       <Text style={styles.sheetTitle}>{l10n.translate('settings')}</Text>
       <View style={styles.sheetBox}>
-        <Icon name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
+        <Icon box="square" name={online ? 'wifi' : 'wifi-off'} size={22} color={online ? Colors.green : Colors.red} />
         <View style={styles.sheetTexts}>
           <Text style={styles.sheetState}>{l10n.translate(online ? 'online' : 'offline')}</Text>
           <Text style={styles.sheetHint}>

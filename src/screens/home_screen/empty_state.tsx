@@ -33,7 +33,7 @@ export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
             { backgroundColor: theme.colors.surface, boxShadow: `0px 6px 18px ${withAlpha(accent, 0.15)}` },
           ]}
         >
-          <Icon name={needsZone ? 'map-marker-off' : 'moped'} size={52} color={accent} />
+          <Icon box="square" name={needsZone ? 'map-marker-off' : 'moped'} size={52} color={accent} />
         </View>
       </View>
       <Text style={styles.title}>{l10n.translate(needsZone ? 'needsZoneTitle' : 'noOrdersAvailable')}</Text>
@@ -42,7 +42,7 @@ export function NoOrdersEmptyState({ needsZone }: { needsZone: boolean }) {
       </Text>
       {needsZone ? (
         <View style={[styles.pill, { backgroundColor: Colors.amberLight, borderColor: Colors.amber }]}>
-          <Icon name="timer-sand" size={14} color={Colors.amber} />
+          <Icon box="square" name="timer-sand" size={14} color={Colors.amber} />
           <Text style={[styles.pillText, { color: Colors.amber }]}>{l10n.translate('needsZonePill')}</Text>
         </View>
       ) : (

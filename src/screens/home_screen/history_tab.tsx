@@ -55,7 +55,7 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
       style={styles.summary}
     >
       <View style={styles.summaryTile}>
-        <Icon name="chart-bar" size={22} color={Colors.white} />
+        <Icon box="square" name="chart-bar" size={22} color={Colors.white} />
       </View>
       <View style={styles.summaryMain}>
         <Text style={styles.summaryLabel}>{l10n.translate('quinzaineCaps')}</Text>
@@ -119,7 +119,7 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
     >
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: tile.bg }]}>
-          <Icon name={tile.icon} size={22} color={tile.fg} />
+          <Icon box="square" name={tile.icon} size={22} color={tile.fg} />
         </View>
         <View style={[styles.texts, { minWidth: NAMES_MIN_WIDTH * fontScale }]}>
           <Text style={styles.store}>{v.store}</Text>
@@ -212,7 +212,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
         }
         ListEmptyComponent={
           <View style={[styles.empty, { height: height * 0.35 }]} testID="history-empty">
-            <Icon name="receipt" size={56} color={theme.colors.outline} />
+            <Icon box="square" name="receipt" size={56} color={theme.colors.outline} />
             <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.translate('noHistory')}
             </Text>

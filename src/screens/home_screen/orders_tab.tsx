@@ -81,7 +81,7 @@ export const LiveHomeHeader = memo(function LiveHomeHeader({
         </Text>
         {displayPhone !== '' && (
           <View style={styles.phoneRow}>
-            <Icon name="phone" size={12} color={Colors.hint} />
+            <Icon box="square" name="phone" size={12} color={Colors.hint} />
             <Text style={styles.phone} numberOfLines={1} testID="header-phone">
               {displayPhone}
             </Text>
@@ -113,7 +113,7 @@ export const LiveHomeHeader = memo(function LiveHomeHeader({
         accessibilityLabel={l10n.translate('settings')}
         testID="settings-button"
       >
-        <Icon name="cog-outline" size={18} color={Colors.muted} />
+        <Icon box="square" name="cog-outline" size={18} color={Colors.muted} />
       </Pressable>
     </View>
   );
@@ -240,7 +240,7 @@ export function OrdersTab(p: OrdersTabProps) {
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl} testID="orders-offline">
         <View style={[styles.block, { height: height * 0.42 }]}>
-          <Icon name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
+          <Icon box="square" name="power" size={64} color={withAlpha(Colors.red, 0.4)} />
           <Text style={[styles.blockText, { color: muted }]}>{l10n.translate('offlineMessage')}</Text>
           <Pressable
             onPress={p.onToggleOnline}
@@ -253,7 +253,7 @@ export function OrdersTab(p: OrdersTabProps) {
             {p.checkingReadiness === true ? (
               <ActivityIndicator color={Colors.white} size={24} />
             ) : (
-              <Icon name="power" size={24} color={Colors.white} />
+              <Icon box="square" name="power" size={24} color={Colors.white} />
             )}
             <Text style={styles.goOnlineText}>{l10n.translate('goOnline')}</Text>
           </Pressable>
@@ -283,7 +283,7 @@ export function OrdersTab(p: OrdersTabProps) {
       />
       {p.serviceWarning === true && p.online && (
         <View style={styles.serviceWarning} testID="service-warning" accessibilityLiveRegion="polite">
-          <Icon name="map-marker-alert-outline" size={16} color={Colors.amberDark} />
+          <Icon box="square" name="map-marker-alert-outline" size={16} color={Colors.amberDark} />
           <Text style={styles.serviceWarningText}>{l10n.translate('backgroundServiceRestarted')}</Text>
         </View>
       )}

@@ -58,7 +58,7 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
         />
       ) : (
         <View style={styles.center} testID={`pending-kind-${kind}`}>
-          <Icon name={look.icon} size={80} color={look.accent} />
+          <Icon box="square" name={look.icon} size={80} color={look.accent} />
           <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
           <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
         </View>
@@ -82,7 +82,7 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
       )}
       <Button
         mode="text"
-        icon={({ size, color }) => <Icon name="logout" size={size} color={color} turns />}
+        icon={({ size, color }) => <Icon box="square" name="logout" size={size} color={color} turns />}
         onPress={() => void onLogout()}
         // The toolkit spaces its icon with left/right margins: laid out as left to right and
         // reversed, the icon stays at the start of an Arabic label instead of being cut off.

@@ -74,7 +74,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
             </View>
             <Text style={styles.store}>{v.store}</Text>
             <View style={styles.metaRow}>
-              <Icon name="clock-outline" size={13} color={Colors.hint} />
+              <Icon box="square" name="clock-outline" size={13} color={Colors.hint} />
               <Text style={styles.meta} numberOfLines={1} ellipsizeMode="tail">
                 {v.meta}
               </Text>
@@ -83,7 +83,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
         </View>
 
         <View style={styles.payBanner}>
-          <Icon name="wallet" size={22} color={Colors.green} />
+          <Icon box="square" name="wallet" size={22} color={Colors.green} />
           <View style={styles.payMain}>
             <Text style={styles.payLabel}>{t('youEarn').toUpperCase()}</Text>
             <Text style={styles.payAmount}>{v.pay}</Text>
@@ -99,7 +99,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
           <View style={styles.ride} testID={`ride-${id}`}>
             {ride.toStore != null && (
               <View style={styles.rideLeg}>
-                <Icon name="store-marker-outline" size={16} color={Colors.muted} />
+                <Icon box="square" name="store-marker-outline" size={16} color={Colors.muted} />
                 <Text style={styles.rideText} testID={`ride-store-${id}`}>
                   {t('driverToStore')}: {ride.toStore}
                 </Text>
@@ -107,7 +107,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
             )}
             {ride.toClient != null && (
               <View style={styles.rideLeg}>
-                <Icon name="map-marker-distance" size={16} color={Colors.muted} />
+                <Icon box="square" name="map-marker-distance" size={16} color={Colors.muted} />
                 <Text style={styles.rideText} testID={`ride-client-${id}`}>
                   {t('storeToClient')}: {ride.toClient}
                 </Text>
@@ -118,7 +118,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
 
         {v.freeDelivery != null && (
           <View style={styles.freeNote}>
-            <Icon name="gift" size={16} color={Colors.blue} />
+            <Icon box="square" name="gift" size={16} color={Colors.blue} />
             <Text style={styles.freeText}>{v.freeDelivery}</Text>
           </View>
         )}
@@ -140,12 +140,12 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
               end={{ x: 1, y: 1 }}
               style={styles.accept}
             >
-              <Icon name="check" size={20} color={Colors.white} />
+              <Icon box="square" name="check" size={20} color={Colors.white} />
               <Text style={[styles.acceptText, { color: Colors.white }]}>{t('acceptOrder')}</Text>
             </LinearGradient>
           ) : (
             <View style={[styles.accept, styles.acceptDisabled]}>
-              <Icon name="check" size={20} color={Colors.hint} />
+              <Icon box="square" name="check" size={20} color={Colors.hint} />
               <Text style={[styles.acceptText, { color: Colors.hint }]}>{t('acceptOrder')}</Text>
             </View>
           )}
@@ -158,7 +158,7 @@ function PendingOrderCardView({ order, canAccept, onAccept, onViewDetails, drive
           style={styles.details}
         >
           <Text style={styles.detailsText}>{t('viewDetails')}</Text>
-          <Icon name="chevron-right" size={18} color={Colors.green} turns />
+          <Icon box="square" name="chevron-right" size={18} color={Colors.green} turns />
         </Pressable>
       </View>
     </View>

@@ -43,7 +43,7 @@ function ProfileCardView({ profile }: { profile: Record<string, unknown> | null 
           {i > 0 && <View style={styles.divider} />}
           <View style={styles.row} testID={`profile-card-${r.key}`}>
             <View style={styles.iconBox}>
-              <Icon name={r.icon} size={20} color={Colors.green} />
+              <Icon box="square" name={r.icon} size={20} color={Colors.green} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.label}>{r.label}</Text>

@@ -45,7 +45,7 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
       <Text style={styles.title}>{t('readinessTitle')}</Text>
       {props.missing.map((m) => (
         <View key={m.key} style={styles.line} testID={`readiness-${m.key}`}>
-          <Icon name={LINE[m.key].icon} size={22} color={Colors.amber} />
+          <Icon box="square" name={LINE[m.key].icon} size={22} color={Colors.amber} />
           <Text style={styles.lineText}>{t(LINE[m.key].text)}</Text>
           <Pressable
             onPress={() => close({ fix: m.key })}
@@ -81,7 +81,7 @@ export function BackgroundLocationNotice({ close }: OverlayComponentProps<object
   return (
     <Dialog visible onDismiss={() => close(false)} style={styles.notice} testID="background-location-notice">
       <View style={styles.noticeIcon}>
-        <Icon name="map-marker-radius-outline" size={40} color={Colors.green} />
+        <Icon box="square" name="map-marker-radius-outline" size={40} color={Colors.green} />
       </View>
       <Dialog.Title style={styles.noticeTitle}>{t('backgroundLocationTitle')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.noticeScroll}>

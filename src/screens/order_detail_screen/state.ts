@@ -23,6 +23,7 @@ import { ports } from '@/platform/ports';
 import { _tryParseDate } from '@/screens/order_detail_screen/order_model';
 import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import {
+  OrderCancelWatch,
   supportRequestInFlight,
   type SupportWizardProps,
   type SupportWizardResult,
@@ -106,6 +107,8 @@ export class _OrderDetailScreenState extends ScreenState {
   _distanceM: number | null = null;
   _bypassProximity = false;
   _supportStatus: JsonRecord | null = null;
+  /** The order's cancellation, followed by an open support wizard. */
+  readonly cancelWatch: OrderCancelWatch;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
   private prompting = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -118,6 +121,7 @@ export class _OrderDetailScreenState extends ScreenState {
   ) {
     super(host);
     this._order = isRecord(order) ? order : {};
+    this.cancelWatch = new OrderCancelWatch(this._status === 'CANCELLED');
   }
 
   /** The order's status, null when absent or one this app does not know. */
@@ -172,6 +176,7 @@ export class _OrderDetailScreenState extends ScreenState {
       const fresh = mine.find((o) => orderIdOf(o) === id);
       if (!fresh || !this.mounted) return;
       this.setState(() => (this._order = fresh));
+      this.cancelWatch.set(this._status === 'CANCELLED');
     } catch {
       // A failed refresh leaves the last record shown.
     }
@@ -462,6 +467,15 @@ export class _OrderDetailScreenState extends ScreenState {
     return readBool(this._supportStatus, 'open');
   }
 
+  /**
+   * The open case stays in view (banner, and the help button in its open-case look) whatever the
+   * order's status: an order cancelled or delivered after the request still has its case, and
+   * the driver must be able to see that it is being handled.
+   */
+  get showsOpenCase(): boolean {
+    return !this.isPending && this._hasOpenSupportCase;
+  }
+
   onHelpPressed(): void {
     if (this._hasOpenSupportCase) {
       this.host.showSnackBar({ message: SupportTexts.alreadyOpen, durationMs: 4000 });
@@ -473,7 +487,11 @@ export class _OrderDetailScreenState extends ScreenState {
   async _showDriverSupportWizard(): Promise<void> {
     const orderId = this._orderId;
     if (orderId == null) return;
-    const props: SupportWizardProps = { orderId, clientOrderId: clientOrderIdOf(this._order) };
+    const props: SupportWizardProps = {
+      orderId,
+      clientOrderId: clientOrderIdOf(this._order),
+      order: this.cancelWatch,
+    };
     let result = await this.host.showBottomSheet(OrderDetailOverlays.supportWizard, props);
     // Dismissed while its request ran: the request still reaches the server, so its outcome counts.
     if (result == null) result = await supportRequestInFlight(orderId);

@@ -6,7 +6,7 @@ import { until } from '@test/support/until';
 
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { _driverSubLabel, SUPPORT_CATEGORIES, SupportTexts } from './support_catalog';
-import { SupportWizardState, type SupportWizardResult } from './support_wizard_state';
+import { OrderCancelWatch, SupportWizardState, type SupportWizardResult } from './support_wizard_state';
 
 let m: DetailSim;
 beforeEach(async () => {
@@ -180,7 +180,7 @@ describe('help button and open case on the detail screen', () => {
     expect([sheet.kind, sheet.name, sheet.props]).toEqual([
       'sheet',
       OrderDetailOverlays.supportWizard,
-      { orderId: id, clientOrderId: order.clientOrderId },
+      { orderId: id, clientOrderId: order.clientOrderId, order: s.cancelWatch },
     ]);
     // The sheet's own state sends the request, then closes with its result.
     const w = new SupportWizardState(id, (r) => sheet.answer(r));
@@ -264,6 +264,73 @@ describe('help button and open case on the detail screen', () => {
     expect(host.snacks).toEqual([{ message: SupportTexts.alreadyOpen, durationMs: 4000 }]);
     expect(s._hasOpenSupportCase).toBe(true);
     s.detach();
+  });
+
+  it('the order cancelled with the wizard open: the sheet says so before sending, and the case sent stays in view', async () => {
+    const order = await m.order('PICKED_UP');
+    const id = String(order.id);
+    const { s, host } = await screen(order);
+    s.onHelpPressed();
+    await until(() => host.open_.length === 1);
+    const sheet = host.open_[0];
+    const props = sheet.props as { order: OrderCancelWatch };
+    // The sheet's own state, as the sheet builds it from its props.
+    const w = new SupportWizardState(id, (r) => sheet.answer(r), props.order);
+    w.chooseCategory('DELIVERY');
+    w.chooseCode('DRIVER_DELIVERY_CLIENT_NOT_FOUND');
+    expect(w.orderCancelled).toBe(false);
+    const version = w.getVersion();
+
+    // The store cancels; the order event reaches the screen, which reads the order again.
+    m.sim.control.cancelOrder(id, 'store');
+    s._onWebSocketUpdate({ orderId: id, status: 'CANCELLED' });
+    await until(() => w.orderCancelled, 'the sheet told');
+    expect(s._status).toBe('CANCELLED');
+    // The sheet redraws with its line.
+    expect(w.getVersion()).toBe(version + 1);
+    expect(m.count(`POST /api/drivers/orders/${id}/support`)).toBe(0);
+
+    // The driver still sends (the parcel is in hand): the case opens and stays on the screen.
+    await w.submit();
+    await until(() => s._hasOpenSupportCase, 'the open case');
+    expect(s._isHelpVisible).toBe(false);
+    expect(s.showsOpenCase).toBe(true);
+    expect(m.sim.control.order(id).support).toMatchObject({ open: true, reason: 'DELIVERY' });
+    expect(host.snacks.map((x) => x.message)).toEqual([SupportTexts.sent]);
+    s.onHelpPressed();
+    expect(host.lastSnack()).toBe(SupportTexts.alreadyOpen);
+    expect(host.overlays).toHaveLength(1);
+    s.detach();
+  });
+
+  it('an order delivered or cancelled after its case opened shows the case when opened again', async () => {
+    for (const end of ['DELIVERED', 'CANCELLED'] as const) {
+      const order = await m.order('PICKED_UP', { deliveryPinRequired: false });
+      const id = String(order.id);
+      const w = wizardFor(id);
+      w.w.chooseCategory('EMERGENCY');
+      w.w.chooseCode('DRIVER_EMERGENCY_SAFETY');
+      await w.w.submit();
+      if (end === 'CANCELLED') m.sim.control.cancelOrder(id, 'service');
+      else expect((await m.post(`/api/drivers/orders/${id}/status`, { status: 'DELIVERED' })).status).toBe(200);
+      const { s } = await screen((await m.mine(id))!);
+      expect([s._status, s._isHelpVisible, s.showsOpenCase]).toEqual([end, false, true]);
+      s.detach();
+    }
+  });
+
+  it('the wizard of an order already known as cancelled says so from the start; the watch tells only changes', () => {
+    const watch = new OrderCancelWatch(true);
+    const { closed } = wizardFor('o1');
+    const w = new SupportWizardState('o1', (r) => closed.push(r), watch);
+    expect(w.orderCancelled).toBe(true);
+    const seen: number[] = [];
+    w.subscribe(() => seen.push(w.getVersion()));
+    watch.set(true);
+    expect(seen).toEqual([]);
+    w.dispose();
+    watch.set(false);
+    expect(seen).toEqual([]);
   });
 
   it('a failed status fetch counts as no open case', async () => {

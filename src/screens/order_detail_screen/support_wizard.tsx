@@ -93,7 +93,7 @@ const SubCard = SupportSubCard;
 
 export function SupportWizardSheet({ props, close }: OverlayComponentProps<SupportWizardProps, SupportWizardResult>) {
   const l10n = useL10n();
-  const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r)));
+  const [wizard] = useState(() => new SupportWizardState(props.orderId, (r) => close(r), props.order));
   useSyncExternalStore(wizard.subscribe, wizard.getVersion, wizard.getVersion);
   useEffect(() => () => wizard.dispose(), [wizard]);
   const category = supportCategory(wizard.category);
@@ -130,6 +130,12 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
             ref: '#' + numericOrderRef(props.clientOrderId),
           })}
         </Text>
+        {wizard.orderCancelled && (
+          <View style={styles.cancelled} testID="support-order-cancelled" accessibilityLiveRegion="polite">
+            <Icon name="close-circle" size={20} color={Colors.red} />
+            <Text style={styles.cancelledText}>{l10n.translate('supportOrderCancelled')}</Text>
+          </View>
+        )}
         {!category &&
           SUPPORT_CATEGORIES.map((c) => (
             <TopCard key={c.reason} category={c} onPress={() => wizard.chooseCategory(c.reason)} />
@@ -289,6 +295,18 @@ const styles = StyleSheet.create({
   } as object,
   commentFocused: { borderWidth: 1.5, borderColor: Colors.green },
   commentRtl: { textAlign: 'right' },
+  cancelled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.redSoft,
+    backgroundColor: Colors.redPale,
+    marginBottom: 12,
+  },
+  cancelledText: { flex: 1, fontSize: 13, fontWeight: '600', color: Colors.redDark },
   send: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sendOff: { opacity: 0.45 },
   sendText: { color: Colors.white, fontSize: 15, fontWeight: '700' },

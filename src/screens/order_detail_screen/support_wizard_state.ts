@@ -23,10 +23,43 @@ export function supportRequestInFlight(orderId: string): Promise<SupportWizardRe
   return inFlight.get(orderId);
 }
 
+/**
+ * Whether the order has been cancelled, as the order screen learns it (its poll and the order
+ * events) while the sheet is open: the sheet says so before anything is sent.
+ */
+export class OrderCancelWatch {
+  private _cancelled: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(cancelled = false) {
+    this._cancelled = cancelled;
+  }
+
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+
+  set(cancelled: boolean): void {
+    if (cancelled === this._cancelled) return;
+    this._cancelled = cancelled;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Called on every change; gives the unsubscribe. */
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+}
+
 export interface SupportWizardProps {
   orderId: string;
   /** The source of the order reference shown in the sheet ("" when the order has none). */
   clientOrderId: string;
+  /** The order's cancellation as the screen follows it. */
+  order?: OrderCancelWatch;
 }
 
 export const SUPPORT_COMMENT_MAX = 500;
@@ -39,11 +72,20 @@ export class SupportWizardState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  private readonly unwatch: () => void;
 
   constructor(
     readonly orderId: string,
     private readonly close: (result: SupportWizardResult) => void,
-  ) {}
+    private readonly order: OrderCancelWatch = new OrderCancelWatch(),
+  ) {
+    this.unwatch = order.subscribe(() => this.changed());
+  }
+
+  /** The order was cancelled since the sheet opened (or before): the sheet says so above its button. */
+  get orderCancelled(): boolean {
+    return this.order.cancelled;
+  }
 
   readonly subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -59,6 +101,7 @@ export class SupportWizardState {
   /** The sheet went away (closed or dismissed): nothing redraws any more. */
   dispose(): void {
     this.closed = true;
+    this.unwatch();
     this.listeners.clear();
   }
 

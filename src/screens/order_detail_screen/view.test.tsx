@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/config/app_theme';
-import { translate } from '@/l10n/app_localizations';
+import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -11,6 +11,8 @@ import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { SupportTexts } from './support_catalog';
+import { SupportWizardSheet } from './support_wizard';
+import { OrderCancelWatch } from './support_wizard_state';
 import { OrderDetailView } from './view';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -363,16 +365,56 @@ describe('store and client', () => {
 
 describe('header, help and banner', () => {
   it.each([
-    ['a pending offer', { status: 'PENDING' }, true, false],
-    ['a delivered order', { status: 'DELIVERED' }, false, false],
-    ['a cancelled order', { status: 'CANCELLED' }, false, false],
-    ['a record without a status', { status: undefined }, false, false],
-    ['an order in progress', { status: 'PICKED_UP' }, false, true],
-  ])('%s: help button shown %p', async (_n, patch, isPending, visible) => {
-    await show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
-    expect(screen.queryByTestId('order-help-open')).toEqual(visible ? expect.anything() : null);
-    expect(screen.queryByTestId('order-help')).toBeNull();
-    expect(screen.queryByTestId('support-banner')).toEqual(visible ? expect.anything() : null);
+    ['a pending offer', { status: 'PENDING' }, true, false, false],
+    ['a delivered order', { status: 'DELIVERED' }, false, false, true],
+    ['a cancelled order', { status: 'CANCELLED' }, false, false, true],
+    ['a record without a status', { status: undefined }, false, false, true],
+    ['an order in progress', { status: 'PICKED_UP' }, false, true, true],
+  ])(
+    '%s: the help button without a case, and an open case in view (banner, help in its open look)',
+    async (_n, patch, isPending, help, caseShown) => {
+      await show({ ...base, ...patch }, { isPending, support: { open: false } });
+      expect(screen.queryByTestId('order-help')).toEqual(help ? expect.anything() : null);
+      expect(screen.queryByTestId('support-banner')).toBeNull();
+      screen.unmount();
+      // The case stays in view whatever became of the order, not only while it is under way.
+      await show({ ...base, ...patch }, { isPending, support: { open: true, reason: 'PICKUP' } });
+      expect(screen.queryByTestId('order-help-open')).toEqual(caseShown ? expect.anything() : null);
+      expect(screen.queryByTestId('order-help')).toBeNull();
+      expect(screen.queryByTestId('support-banner')).toEqual(caseShown ? expect.anything() : null);
+    },
+  );
+
+  it.each([
+    ['fr', 'CANCELLED', 'Annulée'],
+    ['ar', 'CANCELLED', 'ملغاة'],
+    ['en', 'CANCELLED', 'Canceled'],
+    ['fr', 'DELIVERED', 'Livrée'],
+    ['fr', 'ON_HOLD', 'ON_HOLD'],
+  ])('in %s the status header shows %s as %p', async (lang, status, word) => {
+    L10n.set(AppLocalizations.forLanguage(lang));
+    try {
+      await show({ ...base, status });
+      expect(within(screen.getByTestId('status-header')).getByText(word)).toBeTruthy();
+    } finally {
+      act(() => L10n.set(AppLocalizations.forLanguage('fr')));
+    }
+  });
+
+  it('the wizard sheet says so when the order is cancelled while it is open; sending stays possible', async () => {
+    const watch = new OrderCancelWatch();
+    render(
+      wrap(<SupportWizardSheet props={{ orderId: 'ord-1', clientOrderId: 'c-123', order: watch }} close={jest.fn()} />),
+    );
+    await settleIcons();
+    fireEvent.press(screen.getByTestId('support-cat-DELIVERY'));
+    fireEvent.press(screen.getByTestId('support-sub-DRIVER_DELIVERY_CLIENT_NOT_FOUND'));
+    expect(screen.queryByTestId('support-order-cancelled')).toBeNull();
+    await act(async () => watch.set(true));
+    expect(
+      within(screen.getByTestId('support-order-cancelled')).getByText(translate('supportOrderCancelled')),
+    ).toBeTruthy();
+    expect(screen.getByTestId('support-send')).toBeEnabled();
   });
 
   it('without an open case the help button opens the wizard sheet', async () => {

@@ -50,18 +50,18 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   // On the way to the client (picked up, or left for pickup) the client comes first; before the
   // pickup, and for finished orders, the store and its code do.
   const toClient = state._status === 'PICKED_UP' || state._status === 'AWAITING_PICKUP';
-  const openCase = state._hasOpenSupportCase;
+  const openCase = state.showsOpenCase;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
       <OrderHeader
         reference={reference}
-        helpVisible={help}
+        helpVisible={help || openCase}
         openCase={openCase}
         onBack={() => state.onBack()}
         onHelp={() => state.onHelpPressed()}
       />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
-        {help && openCase && <OpenSupportBanner status={state._supportStatus} />}
+        {openCase && <OpenSupportBanner status={state._supportStatus} />}
         <StatusHeader order={order} />
         {toClient ? (
           <>

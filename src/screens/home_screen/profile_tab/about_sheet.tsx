@@ -30,7 +30,7 @@ export function AboutInfoRow({
 }) {
   return (
     <View style={styles.infoRow} testID={testID}>
-      <Icon name={icon} size={18} color={Colors.greyText} />
+      <Icon box="square" name={icon} size={18} color={Colors.greyText} />
       <Text style={styles.infoLabel}>{label}</Text>
       <View style={styles.flex} />
       <Text style={styles.infoValue} numberOfLines={1}>

@@ -74,7 +74,7 @@ export function Avatar({
         )}
       </View>
       <View style={styles.cameraBadge}>
-        <Icon name="camera" size={14} color={Colors.white} />
+        <Icon box="square" name="camera" size={14} color={Colors.white} />
       </View>
     </Pressable>
   );
@@ -100,7 +100,7 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="caisse-card">
       <Pressable onPress={onOpen} style={styles.caisseHeader} testID="caisse-header" accessibilityRole="button">
         <Text style={styles.caisseTitle}>{t('caisseTitle')}</Text>
-        <Icon name="chevron-right" size={20} color={Colors.hint} turns />
+        <Icon box="square" name="chevron-right" size={20} color={Colors.hint} turns />
       </Pressable>
       {/* The amount and its currency read left to right in every language, on one baseline. */}
       <View style={[styles.caisseBalanceRow, BALANCE_DIRECTION]} testID="caisse-balance">
@@ -110,7 +110,7 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
       <Text style={styles.caisseLine}>{t('caisseLine')}</Text>
       {figures.remitLine != null && (
         <View style={styles.remitBox} testID="caisse-remit">
-          <Icon name="alert-circle" size={22} color={Colors.red} />
+          <Icon box="square" name="alert-circle" size={22} color={Colors.red} />
           <View style={styles.flex}>
             <Text style={styles.remitLine}>{figures.remitLine}</Text>
             <Text style={styles.remitSub}>{t('caisseHandToAgent')}</Text>
@@ -183,13 +183,13 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
       <View style={styles.gainsHeader}>
         <Text style={styles.gainsTitle}>{t('gainsTitle')}</Text>
         <View style={styles.gainsPill}>
-          <Icon name="check" size={14} color={Colors.white} />
+          <Icon box="square" name="check" size={14} color={Colors.white} />
           <Text style={styles.gainsPillText}>{t('gainsPaidEvery15')}</Text>
         </View>
       </View>
       {figures.hier != null && (
         <View style={[styles.gainsBox, styles.hierBox]} testID="gains-hier">
-          <Icon name="wallet" size={22} color={Colors.white} />
+          <Icon box="square" name="wallet" size={22} color={Colors.white} />
           <View style={styles.flex}>
             <Text style={styles.hierLine}>{figures.hier.line}</Text>
             <Text style={styles.hierAmount}>{figures.hier.amount}</Text>
@@ -203,7 +203,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
       </View>
       <Pressable onPress={onDetail} style={styles.gainsDetail} testID="gains-detail" accessibilityRole="button">
         <Text style={styles.gainsDetailText}>{t('gainsSeeDetail')}</Text>
-        <Icon name="arrow-right" size={18} color={Colors.white} turns />
+        <Icon box="square" name="arrow-right" size={18} color={Colors.white} turns />
       </Pressable>
     </LinearGradient>
   );
@@ -232,11 +232,11 @@ export function ActionTile({ icon, label, onPress, testID, color = Colors.green,
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.surface }, pressed && styles.pressed]}
     >
       <View style={[styles.tileIcon, { backgroundColor: tint }]}>
-        <Icon name={icon} size={20} color={color} />
+        <Icon box="square" name={icon} size={20} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
       <View style={styles.flex} />
-      <Icon name="chevron-right" size={22} color={Colors.hint} turns />
+      <Icon box="square" name="chevron-right" size={22} color={Colors.hint} turns />
     </Pressable>
   );
 }

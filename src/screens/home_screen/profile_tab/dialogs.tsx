@@ -25,7 +25,7 @@ export function DeleteAccountDialog({ close }: OverlayComponentProps<object, boo
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="delete-dialog">
       <DirectionView>
         <View style={styles.titleRow}>
-          <Icon name="delete" size={24} color={Colors.red} />
+          <Icon box="square" name="delete" size={24} color={Colors.red} />
           <Text style={styles.title}>{l10n.translate('deleteAccountConfirmTitle')}</Text>
         </View>
         <Dialog.Content>
@@ -84,7 +84,7 @@ export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoS
             testID={`photo-source-${e.source}`}
             accessibilityRole="button"
           >
-            <Icon name={e.icon} size={24} color={Colors.green} />
+            <Icon box="square" name={e.icon} size={24} color={Colors.green} />
             <Text style={styles.sheetLabel}>{e.label}</Text>
           </Pressable>
         ))}

@@ -55,6 +55,14 @@ describe('the photo address rule', () => {
     expect(_resolvePhotoUrl(text)).toBe(out);
   });
 
+  it('a path without its slash never names another host or port', () => {
+    AppConfig.setTestOrigins('https://api.vexo.example', 'https://auth.vexo.example');
+    expect(_resolvePhotoUrl('.other.example/x.jpg')).toBe('https://api.vexo.example/.other.example/x.jpg');
+    expect(new URL(_resolvePhotoUrl('.other.example/x.jpg')!).host).toBe('api.vexo.example');
+    AppConfig.setTestOrigins(BASE, 'http://127.0.0.1:8085');
+    expect(new URL(_resolvePhotoUrl('8080/x.jpg')!).port).toBe('8087');
+  });
+
   it('follows the delivery server address in force', () => {
     AppConfig.setTestOrigins('http://127.0.0.1:9999', 'http://127.0.0.1:8085');
     expect(_resolvePhotoUrl('/p.jpg')).toBe('http://127.0.0.1:9999/p.jpg');

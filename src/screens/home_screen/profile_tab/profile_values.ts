@@ -13,7 +13,8 @@ import { twoDecimals, amountText } from '@/utils/money';
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
  * blank, an unfilled template ("${", or "%7B" in either case) give null; "http://" and "https://"
- * addresses are used as they are; anything else is a path on the delivery server.
+ * addresses are used as they are; anything else is a path on the delivery server (with a "/"
+ * put before it when it has none).
  */
 export function _resolvePhotoUrl(text: unknown): string | null {
   if (typeof text !== 'string') return null;
@@ -22,8 +23,11 @@ export function _resolvePhotoUrl(text: unknown): string | null {
   if (t.includes('${')) return null;
   if (t.toUpperCase().includes('%7B')) return null;
   if (t.startsWith('http://') || t.startsWith('https://')) return t;
-  // A path without its leading slash still gets one: glued to the origin it would run into the
-  // host name ("https://host" + "x.jpg" names another host) or the port.
+  // Not a plain append of the text to the base URL: a path without its leading slash gets one.
+  // The base URL is an origin without a trailing slash ("https://host", "http://<lan-ip>:8087"),
+  // so "uploads/x.jpg" glued to it would run into the port (":8087uploads") or the host name
+  // ("https://host" + ".other.example/x.jpg" names another host). The server's own addresses
+  // ("/api/public/profile-photos/<name>") begin with "/" and come out the same either way.
   return AppConfig.deliveryBaseUrl + (t.startsWith('/') ? t : '/' + t);
 }
 

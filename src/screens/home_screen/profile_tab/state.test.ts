@@ -605,6 +605,98 @@ describe('the photo', () => {
     expect(host.snacks.map((x) => x.message)).toEqual(['Impossible de mettre à jour la photo. Veuillez réessayer.']);
   });
 
+  it('a refused camera shows its line, whose button opens the app settings; the next pick that opens takes it away', async () => {
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.photoSource, () => 'camera');
+    fake.picker.answers.push('refused');
+    const mark = lines.length;
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBe('camera');
+    expect(requests(mark)).toEqual([]);
+    expect(host.snacks).toEqual([]);
+    expect(s.photoUploading).toBe(false);
+
+    await s.openAppSettings();
+    expect(fake.deviceSettings.opened).toEqual(['app']);
+
+    // Allowed in the settings: the camera opens, the line goes and the photo is uploaded.
+    fake.picker.answers.push(picked());
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBeNull();
+    expect(s.photoVersion).toBe(1);
+    expect(host.snacks.map((x) => x.message)).toEqual(['Photo de profil mise à jour']);
+  });
+
+  it('a cancel is not a refusal: no line, no message', async () => {
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(null);
+    await s._pickAndUploadPhoto();
+    expect(s.photoPermissionOff).toBeNull();
+    expect(host.snacks).toEqual([]);
+  });
+
+  it('the tab left and opened again during the upload: the new tab shows the spinner, the end, and the new address at once', async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    // Another tab, then back to the profile: the home creates a new tab on the same record.
+    first.s.detach();
+    const again = await openTab(first.profile, { wait: false });
+    expect(again.s.photoUploading).toBe(true);
+    expect(again.s.photoUrl).toBe(SEED_PHOTO);
+
+    // Under the spinner the avatar starts no second upload.
+    again.host.answers.set(ProfileDialogs.photoSource, () => 'camera');
+    await again.s._pickAndUploadPhoto();
+    expect(again.host.overlays).toEqual([]);
+    expect(fake.picker.calls).toEqual(['gallery']);
+
+    await done;
+    expect(again.s.photoUploading).toBe(false);
+    expect(again.s.photoUrl).toMatch(/^\/api\/public\/profile-photos\/drv-youssef-/);
+    expect(again.s.photoUrl).toBe(first.profile.profilePhotoUrl);
+    expect(again.s.avatarUrl).toBe(`${sim.deliveryOrigin}${again.s.photoUrl}?cb=1`);
+    expect(again.host.snacks.map((x) => x.message)).toEqual(['Photo de profil mise à jour']);
+    expect(first.host.snacks).toEqual([]);
+    expect(requests().filter((r) => r === 'POST /api/drivers/profile-photo')).toHaveLength(1);
+  });
+
+  it('a failed upload ends in the re-created tab too: the spinner goes, the error shows, the photo stays', async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, status: 500, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    first.s.detach();
+    const again = await openTab(first.profile, { wait: false });
+    expect(again.s.photoUploading).toBe(true);
+    await done;
+    expect([again.s.photoUploading, again.s.photoUrl, again.s.photoVersion]).toEqual([false, SEED_PHOTO, 0]);
+    expect(again.host.snacks.map((x) => x.message)).toEqual([
+      'Impossible de mettre à jour la photo. Veuillez réessayer.',
+    ]);
+  });
+
+  it("another driver's tab does not take over an upload it did not start", async () => {
+    sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 300, count: 1 });
+    const first = await openTab();
+    first.host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    fake.picker.answers.push(picked());
+    const done = first.s._pickAndUploadPhoto();
+    await until(() => first.s.photoUploading, 'the upload');
+    first.s.detach();
+    const other = await openTab({ ...first.profile, id: 'drv-someone-else', profilePhotoUrl: null }, { wait: false });
+    expect(other.s.photoUploading).toBe(false);
+    await done;
+    expect([other.s.photoUrl, other.s.photoVersion]).toEqual([null, 0]);
+    expect(other.host.snacks).toEqual([]);
+  });
+
   it('the tab gone during the upload: no message, but the shared profile still gets the new address', async () => {
     sim.control.addFault({ path: '/api/drivers/profile-photo', delayMs: 150 });
     const { s, host, profile: p } = await openTab();

@@ -8,7 +8,7 @@ import { L10n, translate } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
-import type { PickedImage } from '@/platform/image_picker/types';
+import { isPicture, type NoPicture, type PickedImage, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
 import { BalanceService, type DriverSettlement } from '@/services/balance_service';
@@ -26,7 +26,7 @@ import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
 import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
-import { ProfileStore } from './profile_store';
+import { driverIdOf, ProfileStore, type PhotoUploadEvent } from './profile_store';
 import { avatarUrl } from './profile_values';
 
 /** Profile photos are asked of the picker at most this wide. */
@@ -45,8 +45,11 @@ export class _ProfileTabState extends ScreenState {
   photoUrl: string | null;
   earnings: JsonRecord | null = null;
   earningsLoading = true;
-  photoUploading = false;
+  /** An upload of the photo runs, whichever tab started it. */
+  photoUploading: boolean;
   photoVersion = 0;
+  /** The source the driver last chose was refused to the app: its line shows, with the settings button. */
+  photoPermissionOff: PickSource | null = null;
   appVersion = '';
   lastSettlement: DriverSettlement | null = null;
   cash: JsonRecord | null = null;
@@ -57,6 +60,7 @@ export class _ProfileTabState extends ScreenState {
   /** The stored language once read (undefined before); the active locale follows it. */
   private storedLanguage: string | null | undefined = undefined;
   private _profile: JsonRecord | null;
+  private unsubscribePhoto: (() => void) | null = null;
 
   constructor(
     host: ScreenHost,
@@ -66,14 +70,23 @@ export class _ProfileTabState extends ScreenState {
     super(host);
     this._profile = profile;
     this.photoUrl = readTextOrNull(profile, 'profilePhotoUrl');
+    this.photoUploading = ProfileStore.photoUploadRunning(profile);
   }
 
   override initState(): void {
+    this.unsubscribePhoto = ProfileStore.subscribePhoto(this.onPhotoUpload);
+    // An upload may have ended between the creation and now.
+    this.photoUploading = ProfileStore.photoUploadRunning(this._profile);
     void this._loadEarnings();
     void this._loadCashRemit();
     void this._loadLastSettlement();
     void this._loadAppVersion();
     void this.loadLanguage();
+  }
+
+  override dispose(): void {
+    this.unsubscribePhoto?.();
+    this.unsubscribePhoto = null;
   }
 
   /** The home's newest profile record (the home may replace it while the tab is shown). */
@@ -303,10 +316,13 @@ export class _ProfileTabState extends ScreenState {
   // ---- the photo ----
 
   async _pickAndUploadPhoto(): Promise<void> {
+    // One upload at a time: the avatar under its spinner starts no other (their answers could
+    // come back in any order, and the tab would then show another photo than the server's).
+    if (this.photoUploading) return;
     const source = await this.host.showBottomSheet(ProfileDialogs.photoSource, {});
     if ((source !== 'camera' && source !== 'gallery') || !this.mounted) return;
 
-    let picked: PickedImage | null;
+    let picked: PickedImage | NoPicture;
     try {
       picked = await ports().picker.pick(source, { maxWidth: PHOTO_MAX_WIDTH });
     } catch (e) {
@@ -314,22 +330,41 @@ export class _ProfileTabState extends ScreenState {
       this._showPhotoMessage(translate('photoError'));
       return;
     }
-    if (picked == null) return;
-
-    this.setState(() => (this.photoUploading = true));
-    const uploaded = await DriverService.uploadProfilePhoto(picked);
-    const url = uploaded != null && uploaded.trim() !== '' ? uploaded : null;
-    // The server holds the new photo whatever happens to the tab: the shared record says so too.
-    if (url != null) ProfileStore.write(this._profile, 'profilePhotoUrl', url);
     if (!this.mounted) return;
+    const refused = !isPicture(picked) && picked.reason === 'refused';
+    this.setState(() => (this.photoPermissionOff = refused ? source : null));
+    if (!isPicture(picked) || ProfileStore.photoUploadRunning(this._profile)) return;
+
+    const image = picked;
+    // The store tells this tab (or the one created after it) that the upload started and ended.
+    await ProfileStore.uploadPhoto(this._profile, () => DriverService.uploadProfilePhoto(image));
+  }
+
+  /** An upload started or ended, from this tab or from one the driver has left since. */
+  private readonly onPhotoUpload = (event: PhotoUploadEvent): void => {
+    if (!this.mounted || event.driverId !== driverIdOf(this._profile)) return;
+    if (event.kind === 'started') {
+      this.setState(() => (this.photoUploading = true));
+      return;
+    }
+    const url = event.url;
     this.setState(() => {
-      this.photoUploading = false;
+      this.photoUploading = ProfileStore.photoUploadRunning(this._profile);
       if (url != null) {
         this.photoUrl = url;
         this.photoVersion += 1;
       }
     });
     this._showPhotoMessage(translate(url != null ? 'photoUpdated' : 'photoError'));
+  };
+
+  /** The permission line's button: the app's page of the system settings. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await ports().deviceSettings.openAppSettings();
+    } catch (e) {
+      debugLog('[DRIVER] app settings not opened: ' + errText(e));
+    }
   }
 
   /** Replaces the message bar in view at once with this text. */

@@ -18,6 +18,7 @@ import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { AboutSheet } from './about_sheet';
 import { DeleteAccountDialog, DeletingDialog, PhotoSourceSheet } from './dialogs';
 import { OverlayCloser, ProfileDialogs } from './names';
+import { ProfileStore } from './profile_store';
 import { ProfileTabBody } from './view';
 
 const BASE = 'http://127.0.0.1:8087';
@@ -83,6 +84,7 @@ beforeEach(() => {
   AppConfig.setTestOrigins(BASE, 'http://127.0.0.1:8085');
   RuntimeConfig.setForTests({ currency: 'DH' });
   L10n.set(AppLocalizations.forLanguage('fr'));
+  ProfileStore.resetForTests();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -304,6 +306,51 @@ describe('the avatar', () => {
     });
     expect(profile.profilePhotoUrl).toBe('/api/public/profile-photos/new.png?w=80');
     expect(host.lastSnack()).toBe('Photo de profil mise à jour');
+  });
+});
+
+describe('the photo permission and the upload across tab switches', () => {
+  it('a refused camera: the line says so, and its button opens the app settings', async () => {
+    stub();
+    const host = new FakeScreenHost();
+    host.answers.set(ProfileDialogs.photoSource, () => 'camera');
+    fake.picker.answers.push('refused');
+    showTab(PROFILE, host);
+    await loaded();
+    expect(screen.queryByTestId('profile-permission-off')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-avatar')));
+    expect(screen.getByTestId('profile-permission-off-text')).toHaveTextContent(
+      "L'accès à l'appareil photo est désactivé. Autorisez-le dans les réglages de l'application.",
+    );
+    await act(async () => fireEvent.press(screen.getByText('Ouvrir les réglages')));
+    expect(fake.deviceSettings.opened).toEqual(['app']);
+    expect(host.snacks).toEqual([]);
+  });
+
+  it('the tab drawn again during an upload shows its spinner, then the new picture', async () => {
+    stub();
+    let finish: (url: string | null) => void = () => undefined;
+    jest.spyOn(DriverService, 'uploadProfilePhoto').mockImplementation(() => new Promise((r) => (finish = r)));
+    const host = new FakeScreenHost();
+    host.answers.set(ProfileDialogs.photoSource, () => 'gallery');
+    const profile = { ...PROFILE };
+    showTab(profile, host);
+    await loaded();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-avatar')));
+    expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
+    // Another tab, then the profile again: a new tab on the same record.
+    screen.unmount();
+    const again = new FakeScreenHost();
+    showTab(profile, again);
+    await loaded();
+    expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
+    await act(async () => finish('/api/public/profile-photos/new.png'));
+    expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+      uri: `${BASE}/api/public/profile-photos/new.png?cb=1`,
+    });
+    expect(again.lastSnack()).toBe('Photo de profil mise à jour');
+    expect(host.snacks).toEqual([]);
   });
 });
 

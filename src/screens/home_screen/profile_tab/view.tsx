@@ -7,6 +7,7 @@ import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
+import { PermissionOffLine } from '@/ui/permission_off_line';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -75,6 +76,13 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           <Text style={styles.pillText}>{t('statusApproved')}</Text>
         </View>
       </View>
+      {s.photoPermissionOff != null && (
+        <PermissionOffLine
+          source={s.photoPermissionOff}
+          onOpenSettings={() => void s.openAppSettings()}
+          testID="profile-permission-off"
+        />
+      )}
 
       <CaisseCard figures={caisseFigures(s.cash)} onOpen={() => void s.openCaisse()} />
       {s.cashFailed && (
@@ -124,7 +132,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
 
       <View style={styles.support} testID="support-card">
         <View style={styles.supportIcon}>
-          <Icon name="face-agent" size={24} color={Colors.blue} />
+          <Icon box="square" name="face-agent" size={24} color={Colors.blue} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.supportTitle}>{t('supportTitle')}</Text>
@@ -137,7 +145,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
           accessibilityRole="button"
           accessibilityLabel={l10n.translate('a11yCallSupport')}
         >
-          <Icon name="phone" size={22} color={Colors.white} />
+          <Icon box="square" name="phone" size={22} color={Colors.white} />
         </Pressable>
       </View>
 
@@ -154,7 +162,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-logout"
         accessibilityRole="button"
       >
-        <Icon name="logout" size={20} color={Colors.red} turns />
+        <Icon box="square" name="logout" size={20} color={Colors.red} turns />
         <Text style={styles.logoutText}>{t('logout')}</Text>
       </Pressable>
       <Pressable
@@ -163,7 +171,7 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
         testID="profile-delete"
         accessibilityRole="button"
       >
-        <Icon name="delete" size={18} color={Colors.red} />
+        <Icon box="square" name="delete" size={18} color={Colors.red} />
         <Text style={styles.deleteText}>{t('deleteAccount')}</Text>
       </Pressable>
 

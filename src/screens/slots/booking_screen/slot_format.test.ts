@@ -1,3 +1,8 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { AppLocalizations, L10n } from '@/l10n/app_localizations';
+
 import {
   _bookingIdFor,
   _dayLabel,
@@ -7,6 +12,9 @@ import {
   cancelFailureMessage,
   countText,
   daysOf,
+  refusalCode,
+  refusalStalesLists,
+  SLOT_CODE_KEYS,
   slotsOf,
   slotStatus,
 } from './slot_format';
@@ -74,9 +82,14 @@ describe('messages', () => {
   it.each([
     ['SLOT_FULL', 'Ce créneau est complet.'],
     ['ALREADY_BOOKED', 'Tu as déjà réservé ce créneau.'],
+    ['ZONE_NOT_ASSIGNED', "Cette zone ne t'est pas attribuée."],
+    ['SLOT_TOO_FAR', "Ce créneau n'est pas encore ouvert à la réservation."],
     [null, 'Réservation impossible. Réessaie.'],
     ['  ', 'Réservation impossible. Réessaie.'],
-    ['ZONE_NOT_ASSIGNED', 'ZONE_NOT_ASSIGNED'],
+    // A code this app does not know: the general sentence, never the code.
+    ['SLOT_LOCKED_BY_OPS', 'Réservation impossible. Réessaie.'],
+    ['INVALID_FIELD: "zoneId" must not be empty', 'Réservation impossible. Réessaie.'],
+    // A sentence the service wrote for people is shown as it came.
     ['Créneau fermé par le support', 'Créneau fermé par le support'],
   ])('reservation refused with %p shows %p', (message, text) => {
     expect(bookFailureMessage(message)).toBe(text);
@@ -85,14 +98,61 @@ describe('messages', () => {
   it.each([
     [null, 'Annulation impossible. Réessaie.'],
     ['', 'Annulation impossible. Réessaie.'],
-    ['BOOKING_NOT_FOUND', 'BOOKING_NOT_FOUND'],
-    ['SLOT_FULL', 'SLOT_FULL'],
+    ['BOOKING_NOT_FOUND', "Cette réservation n'existe plus : elle a déjà été annulée."],
+    ['UNAUTHORIZED', 'Ta session a expiré. Reconnecte-toi.'],
+    ['BOOKING_LOCKED', 'Annulation impossible. Réessaie.'],
   ])('cancellation refused with %p shows %p', (message, text) => {
     expect(cancelFailureMessage(message)).toBe(text);
   });
 
+  it.each([
+    ['SLOT_FULL', true],
+    ['BOOKING_NOT_FOUND', true],
+    ['ALREADY_BOOKED', false],
+    ['ZONE_NOT_ASSIGNED', false],
+    [null, false],
+    ['Créneau fermé par le support', false],
+  ])('%p reloads the lists: %p', (message, reload) => {
+    expect(refusalStalesLists(message)).toBe(reload);
+  });
+
   it('a held slot without identifier', () => {
     expect(bookingNotFoundText()).toBe('Réservation introuvable. Actualise et réessaie.');
+  });
+});
+
+describe('the refusal codes of the slot paths', () => {
+  // The codes the simulator's slot module refuses with, read from its source so that a new one
+  // cannot reach drivers as capitals.
+  const serverCodes = [
+    ...readFileSync(join(__dirname, '../../../../server/slots.ts'), 'utf8').matchAll(/HttpError\(\d+, '([A-Z_]+)'/g),
+  ].map((m) => m[1]);
+
+  it('every code the server sends has its sentence', () => {
+    expect(serverCodes.length).toBeGreaterThanOrEqual(9);
+    expect(serverCodes.filter((c) => !(c in SLOT_CODE_KEYS))).toEqual([]);
+  });
+
+  it.each(['fr', 'ar', 'en'])('the %s table holds a text for every code, and no text is a code', (lang) => {
+    const table = JSON.parse(readFileSync(join(__dirname, `../../../../lib/l10n/${lang}.json`), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    L10n.set(AppLocalizations.forLanguage(lang));
+    try {
+      for (const [code, key] of Object.entries(SLOT_CODE_KEYS)) {
+        expect([code, typeof table[key]]).toEqual([code, 'string']);
+        for (const text of [bookFailureMessage(code), cancelFailureMessage(code)]) {
+          expect(text).toBe(table[key]);
+          expect(refusalCode(text)).toBeNull();
+        }
+      }
+      const texts = Object.values(SLOT_CODE_KEYS).map((k) => table[k]);
+      // Each code says its own thing.
+      expect(new Set(texts).size).toBe(texts.length);
+    } finally {
+      L10n.set(AppLocalizations.forLanguage('fr'));
+    }
   });
 });
 

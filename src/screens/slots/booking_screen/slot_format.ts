@@ -87,15 +87,58 @@ export function _dayLabel(date: string | null, today: CalendarDay): string {
   return weekdayForm(d);
 }
 
+/**
+ * The text of each refusal code the delivery server answers a reservation or a cancellation with
+ * (its own slot codes, and those of every driver path that reach these two). A driver reads a
+ * sentence in the language in force, never the code.
+ */
+export const SLOT_CODE_KEYS: Readonly<Record<string, string>> = {
+  SLOT_FULL: 'slotFull',
+  ALREADY_BOOKED: 'slotAlreadyBooked',
+  SLOT_IN_PAST: 'slotInPast',
+  SLOT_TOO_FAR: 'slotTooFar',
+  ZONE_NOT_ASSIGNED: 'slotZoneNotAssigned',
+  ZONE_NOT_FOUND: 'slotZoneNotFound',
+  SLOT_NOT_FOUND: 'slotNotFound',
+  INVALID_DATE: 'slotInvalidDate',
+  BOOKING_NOT_FOUND: 'slotBookingGone',
+  DRIVER_NOT_APPROVED: 'slotDriverNotApproved',
+  UNAUTHORIZED: 'slotSessionExpired',
+};
+
+/** After these the lists on screen are not the server's any more: the slot filled, the booking went. */
+const STALE_LIST_CODES: ReadonlySet<string> = new Set(['SLOT_FULL', 'BOOKING_NOT_FOUND']);
+
+/** "SLOT_FULL", or "INVALID_FIELD" of "INVALID_FIELD: ..."; null for a text written for people. */
+export function refusalCode(message: string | null): string | null {
+  const m = /^([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*)(?::.*)?$/s.exec((message ?? '').trim());
+  return m ? m[1] : null;
+}
+
+/**
+ * What the error bar says: the code's sentence; an unknown code, or no message, the general one
+ * (`fallbackKey`); a message that is not a code (a sentence from the service) as it came.
+ */
+function failureText(message: string | null, fallbackKey: string): string {
+  const text = (message ?? '').trim();
+  if (text === '') return translate(fallbackKey);
+  const code = refusalCode(text);
+  if (code == null) return text;
+  return translate(Object.prototype.hasOwnProperty.call(SLOT_CODE_KEYS, code) ? SLOT_CODE_KEYS[code] : fallbackKey);
+}
+
 export function bookFailureMessage(message: string | null): string {
-  if (message == null || message.trim() === '') return translate('slotBookFailed');
-  if (message === 'SLOT_FULL') return translate('slotFull');
-  if (message === 'ALREADY_BOOKED') return translate('slotAlreadyBooked');
-  return message;
+  return failureText(message, 'slotBookFailed');
 }
 
 export function cancelFailureMessage(message: string | null): string {
-  return message == null || message.trim() === '' ? translate('slotCancelFailed') : message;
+  return failureText(message, 'slotCancelFailed');
+}
+
+/** Whether a refusal means the slot or the booking changed on the server, so the lists load again. */
+export function refusalStalesLists(message: string | null): boolean {
+  const code = refusalCode(message);
+  return code != null && STALE_LIST_CODES.has(code);
 }
 
 export const bookingNotFoundText = (): string => translate('slotBookingNotFound');

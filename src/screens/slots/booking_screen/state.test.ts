@@ -1,5 +1,6 @@
 import { Colors } from '@/config/colors';
 import type { JsonRecord } from '@/utils/json_read';
+import { addDays } from '@server/sim_time';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import { until } from '@test/support/until';
@@ -85,15 +86,17 @@ describe('reserving', () => {
     expect(m.api().filter((r) => r === BOOK)).toHaveLength(2);
   });
 
-  it('"Ce créneau est complet." when the slot filled after the screen loaded', async () => {
+  it('a slot filled meanwhile: "Ce créneau est complet.", then the lists follow the server and show it full', async () => {
     const { s, host } = await opened();
     const slot = openSlot(s);
+    expect(sameSlot(s, slot)!.bookedCount).toBeLessThan(Number(slot.maxDrivers));
     m.sim.control.fillSlot({ zoneId: String(slot.zoneId), date: String(slot.date), from: String(slot.from) });
     await s._book(slot);
     expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: Colors.red }]);
-    // No reload after a refusal: the lists stay as they were.
-    expect(m.api()).toEqual([BOOK]);
-    expect(sameSlot(s, slot)).toBe(slot);
+    expect(m.api()).toEqual([BOOK, SLOTS, MINE]);
+    const now = sameSlot(s, slot)!;
+    expect([now.full, now.mine, now.bookedCount]).toEqual([true, false, slot.maxDrivers]);
+    expect(s.loading).toBe(false);
   });
 
   it('"Tu as déjà réservé ce créneau." for a slot already held, without reloading', async () => {
@@ -106,11 +109,21 @@ describe('reserving', () => {
     expect(m.api()).toEqual([BOOK]);
   });
 
-  it('another server message is shown as it came', async () => {
-    const { s, host } = await opened();
+  it.each<[string, (slot: JsonRecord) => JsonRecord, string]>([
     // A zone of the service that is not the driver's.
-    await s._book({ ...openSlot(s), zoneId: 'z-hassan' });
-    expect(host.lastSnack()).toBe('ZONE_NOT_ASSIGNED');
+    ['ZONE_NOT_ASSIGNED', (x) => ({ ...x, zoneId: 'z-hassan' }), "Cette zone ne t'est pas attribuée."],
+    ['SLOT_NOT_FOUND', (x) => ({ ...x, from: '06:00' }), "Ce créneau n'existe plus."],
+    ['SLOT_IN_PAST', (x) => ({ ...x, date: addDays(String(x.date), -1) }), 'Ce créneau est déjà passé.'],
+    [
+      'SLOT_TOO_FAR',
+      (x) => ({ ...x, date: addDays(String(x.date), 30) }),
+      "Ce créneau n'est pas encore ouvert à la réservation.",
+    ],
+  ])('the server refusing with %s: its sentence, not the code, and no reload', async (_code, change, text) => {
+    const { s, host } = await opened();
+    await s._book(change(openSlot(s)));
+    expect(host.snacks).toEqual([{ message: text, backgroundColor: Colors.red }]);
+    expect(m.api()).toEqual([BOOK]);
   });
 
   it('no message in the answer', async () => {
@@ -208,14 +221,44 @@ describe('cancelling', () => {
     });
   });
 
-  it('a refusal shows the server message as it came; none gives the fixed text', async () => {
+  it('a booking cancelled from another phone: said in words, and the row is open again with the place given back', async () => {
     const { s, host } = await opened();
-    await s._cancel({ bookingId: 'bk-99999', mine: true });
-    expect(host.lastSnack()).toBe('BOOKING_NOT_FOUND');
-    expect(m.api()).toEqual(['DELETE /api/drivers/slots/book/bk-99999']);
+    const held = allSlots(s).find((x) => x.mine === true && x.full !== true)!;
+    const id = s._bookingIdFor(held)!;
+    // The same driver on another phone.
+    const { token } = m.sim.control.issueToken('612345678');
+    const gone = await fetch(`${m.sim.deliveryOrigin}/api/drivers/slots/book/${id}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(gone.status).toBe(200);
+    await s._cancel(held);
+    expect(host.snacks).toEqual([
+      { message: "Cette réservation n'existe plus : elle a déjà été annulée.", backgroundColor: Colors.red },
+    ]);
+    expect(m.api()).toEqual([`DELETE /api/drivers/slots/book/${id}`, SLOTS, MINE]);
+    const now = sameSlot(s, held)!;
+    expect([now.mine, now.bookedCount]).toEqual([false, Number(held.bookedCount) - 1]);
+    expect(s._bookingIdFor(now)).toBeNull();
+    expect(s.myBookings.some((b) => b.id === id)).toBe(false);
+  });
+
+  it('a refusal without a message gives the fixed text, and the lists stay', async () => {
     m.sim.control.addFault({ path: '/api/drivers/slots/book/*', method: 'DELETE', status: 500, body: 'empty' });
+    const { s, host } = await opened();
     await s._cancel({ bookingId: 'bk-00001', mine: true });
     expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
+    expect(m.api()).toEqual(['DELETE /api/drivers/slots/book/bk-00001']);
+  });
+
+  it('a refused request whose screen closed meanwhile loads nothing', async () => {
+    m.sim.control.addFault({ path: '/api/drivers/slots/book/*', method: 'DELETE', delayMs: 150, status: 404 });
+    const { s, host } = await opened();
+    const p = s._cancel({ bookingId: 'bk-00001', mine: true });
+    s.detach();
+    await p;
+    expect(host.snacks).toEqual([]);
+    expect(m.api()).toEqual(['DELETE /api/drivers/slots/book/bk-00001']);
   });
 
   it('two taps on "Annuler" send one request', async () => {

@@ -15,6 +15,7 @@ import {
   cancelFailureMessage,
   cancelKey,
   daysOf,
+  refusalStalesLists,
 } from './slot_format';
 
 async function bookingsOrNull(): Promise<JsonRecord[] | null> {
@@ -111,6 +112,7 @@ export class _BookingScreenState extends ScreenState {
       return;
     }
     this.errorBar(bookFailureMessage(res.message));
+    await this.reloadWhenStale(res.message);
   }
 
   async _cancel(slot: JsonRecord): Promise<void> {
@@ -142,6 +144,15 @@ export class _BookingScreenState extends ScreenState {
       return;
     }
     this.errorBar(cancelFailureMessage(res.message));
+    await this.reloadWhenStale(res.message);
+  }
+
+  /**
+   * A slot that filled meanwhile, or a booking given back from another phone: the rows on screen
+   * would go on offering "Réserver" or "Annuler" with old counts, so they follow the server again.
+   */
+  private async reloadWhenStale(message: string | null): Promise<void> {
+    if (refusalStalesLists(message) && this.mounted) await this._load();
   }
 
   private errorBar(message: string): void {

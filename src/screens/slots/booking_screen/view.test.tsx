@@ -158,13 +158,27 @@ it('"Réserver" spins while its request runs, sends once, then the lists load ag
   expect(calls.slots).toHaveBeenCalledTimes(2);
 });
 
-it('a refused reservation shows the red error bar, and the list stays', async () => {
+it('a slot that filled meanwhile: the red error bar, then the row follows the server and shows it full', async () => {
   const calls = stub([{ date: day(0), slots: [OPEN] }]);
   calls.book.mockResolvedValue({ success: false, message: 'SLOT_FULL' });
   const host = show();
   fireEvent.press(await screen.findByText('Réserver'));
+  calls.slots.mockResolvedValue([{ date: day(0), slots: [{ ...OPEN, bookedCount: 5, full: true }] }]);
   await waitFor(() =>
     expect(host.snacks).toEqual([{ message: 'Ce créneau est complet.', backgroundColor: Colors.red }]),
+  );
+  expect(await screen.findByTestId('slot-full')).toBeTruthy();
+  expect(screen.queryByText('Réserver')).toBeNull();
+  expect(calls.slots).toHaveBeenCalledTimes(2);
+});
+
+it('another refusal shows its sentence in the red error bar, and the list stays', async () => {
+  const calls = stub([{ date: day(0), slots: [OPEN] }]);
+  calls.book.mockResolvedValue({ success: false, message: 'ALREADY_BOOKED' });
+  const host = show();
+  fireEvent.press(await screen.findByText('Réserver'));
+  await waitFor(() =>
+    expect(host.snacks).toEqual([{ message: 'Tu as déjà réservé ce créneau.', backgroundColor: Colors.red }]),
   );
   expect(screen.getByText('Réserver')).toBeTruthy();
   expect(calls.slots).toHaveBeenCalledTimes(1);
