@@ -346,7 +346,7 @@ describe('the photo permission and the upload across tab switches', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/new.png?cb=1`,
     });
     expect(again.lastSnack()).toBe('Photo de profil mise à jour');
