@@ -118,3 +118,46 @@ it("the order screen's first screenful: the store before the pickup, the client 
     String(suite.sim.control.order(id).record.clientName),
   );
 });
+
+it('the location permission withdrawn during a delivery: no report carries the old position, the line says why, and its button brings the reports back', async () => {
+  const app = await suite.open();
+  const { page, context } = app;
+  await logIn(page);
+  const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 18 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.id);
+  await page.getByTestId(`active-card-${id}`).waitFor({ timeout: 15000 });
+  await eventually(reports, (n) => n > 0, 'reports during the delivery');
+
+  await context.clearPermissions();
+  // A fix up to 5 s old may still go; then nothing, and the line within two intervals.
+  const line = page.getByTestId('position-warning');
+  await line.waitFor({ timeout: 20000 });
+  const text = await line.innerText();
+  expect(text).toContain('Position non mise à jour');
+  expect(text).toContain('Localisation non autorisée');
+  const stopped = reports();
+  await new Promise((r) => setTimeout(r, 12000));
+  expect(reports()).toBe(stopped);
+
+  // The driver allows it again from the line: the reports come back and the line goes.
+  await context.grantPermissions(['geolocation']);
+  await page.getByTestId('position-warning-fix').click();
+  await line.waitFor({ state: 'detached', timeout: 15000 });
+  await eventually(reports, (n) => n > stopped, 'reports again');
+});
+
+it('standing still during a delivery (the position never changes): a report still goes each interval', async () => {
+  const app = await suite.open();
+  const { page } = app;
+  await logIn(page);
+  const id = suite.sim.control.createOffer({ storeId: 'st-tacos', standardFee: 15 }).record.id as string;
+  suite.sim.control.assignOrder(id, YOUSSEF.id);
+  await page.getByTestId(`active-card-${id}`).waitFor({ timeout: 15000 });
+  await eventually(reports, (n) => n > 0, 'reports during the delivery');
+  // The page's watch has its position and brings nothing more; each report still has a current fix.
+  const before = reports();
+  await new Promise((r) => setTimeout(r, 16000));
+  expect(reports() - before).toBeGreaterThanOrEqual(3);
+  expect(await page.getByTestId('position-warning').count()).toBe(0);
+  expect(app.blocked).toEqual([]);
+});

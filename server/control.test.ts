@@ -316,6 +316,19 @@ describe('control API', () => {
       expect((await api(sim, token).get('/api/drivers/earnings')).status).toBe(200);
     });
 
+    it('an answer delay makes the answer at once and holds it back: it tells of the world before a later change', async () => {
+      const id = sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
+      await sim_('POST', '/__sim/faults', { path: '/api/drivers/orders/pending', answerDelayMs: 300, count: 1 });
+      const held = api(sim, token).get('/api/drivers/orders/pending');
+      await eventually(() => sim.control.faults().length === 0, 'the rule taken');
+      await sleep(50);
+      sim.control.cancelOrder(id, 'store');
+      const r = await held;
+      expect(r.status).toBe(200);
+      expect(r.json.map((o: Rec) => o.id)).toContain(id);
+      expect((await api(sim, token).get('/api/drivers/orders/pending')).json.map((o: Rec) => o.id)).not.toContain(id);
+    });
+
     it('never touches the control API, carries the CORS headers, and is cleared by a reset', async () => {
       sim.control.addFault({ path: '/**', status: 500 });
       expect((await sim_('GET', '/__sim/state')).status).toBe(200);

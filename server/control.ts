@@ -701,6 +701,7 @@ export function registerControlRoutes(
       path: b.str('path', { max: 300 }),
       method: b.optStr('method', { max: 10 }),
       delayMs: b.optInt('delayMs', { min: 0, max: 300_000 }),
+      answerDelayMs: b.optInt('answerDelayMs', { min: 0, max: 300_000 }),
       status: b.optInt('status', { min: 200, max: 599 }),
       body: b.optStr('body', { max: 20 }) as FaultRule['body'],
       count: b.optInt('count', { min: 1, max: 1_000_000 }),

@@ -11,6 +11,11 @@ export interface FaultRule {
   path: string;
   method?: string;
   delayMs?: number;
+  /**
+   * The request is handled at once and its answer waits this long on the way back: an answer made
+   * before something the app did meanwhile, arriving after it.
+   */
+  answerDelayMs?: number;
   status?: number;
   body?: FaultBody;
   /** Number of matching requests the rule applies to; unlimited when absent. */
@@ -22,6 +27,7 @@ export interface FaultInfo {
   path: string;
   method: string;
   delayMs: number;
+  answerDelayMs: number;
   status: number | null;
   body: FaultBody | null;
   remaining: number | null;
@@ -63,6 +69,14 @@ export class Faults {
     const delayMs = rule.delayMs ?? 0;
     if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000)
       throw new HttpError(400, 'INVALID_FAULT: "delayMs" must be a whole number from 0 to 300000');
+    const answerDelayMs = rule.answerDelayMs ?? 0;
+    if (
+      typeof answerDelayMs !== 'number' ||
+      !Number.isInteger(answerDelayMs) ||
+      answerDelayMs < 0 ||
+      answerDelayMs > 300_000
+    )
+      throw new HttpError(400, 'INVALID_FAULT: "answerDelayMs" must be a whole number from 0 to 300000');
     if (
       rule.status !== undefined &&
       (typeof rule.status !== 'number' || !Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599)
@@ -73,13 +87,14 @@ export class Faults {
       throw new HttpError(400, `INVALID_FAULT: "body" must be one of ${FAULT_BODIES.join(', ')}`);
     if (rule.count !== undefined && (typeof rule.count !== 'number' || !Number.isInteger(rule.count) || rule.count < 1))
       throw new HttpError(400, 'INVALID_FAULT: "count" must be a whole number above 0');
-    if (delayMs === 0 && rule.status === undefined && rule.body === undefined)
-      throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "status", "body"');
+    if (delayMs === 0 && answerDelayMs === 0 && rule.status === undefined && rule.body === undefined)
+      throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "answerDelayMs", "status", "body"');
     const fault: ActiveFault = {
       id: `fault-${++this.seq}`,
       path: rule.path,
       method,
       delayMs,
+      answerDelayMs,
       status: rule.status ?? null,
       body: rule.body ?? null,
       remaining: rule.count ?? null,
@@ -123,6 +138,7 @@ function view(r: ActiveFault): FaultInfo {
     path: r.path,
     method: r.method,
     delayMs: r.delayMs,
+    answerDelayMs: r.answerDelayMs,
     status: r.status,
     body: r.body,
     remaining: r.remaining,

@@ -307,6 +307,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (fault && (fault.status !== null || fault.body !== null)) answer = faultAnswer(fault, answer);
       else if (answer && etags && method === 'GET' && ETAG_PATHS.has(path))
         answer = withEtag(answer, req.headers['if-none-match']);
+      if (fault && fault.answerDelayMs > 0) {
+        await delay(fault.answerDelayMs);
+        if (stopping || res.destroyed) return;
+      }
     } catch (e) {
       answer = toErrorAnswer(e);
     }

@@ -33,10 +33,12 @@ async function discardAccountFiles(): Promise<void> {
   if (failure != null) throw failure;
 }
 
-/** What logout must also stop, outside the store. Filled in by the location and push services. */
+/** What logout must also stop, outside the store. Filled in by the location, push and REST services. */
 export const logoutParticipants = {
   stopTracking: (): Promise<void> | void => undefined,
   forgetPushRegistration: (): void => undefined,
+  /** The last answers kept for conditional reads: the next driver must not be served this one's. */
+  forgetRememberedAnswers: (): void => undefined,
 };
 
 /** The sign-in state in the local store. */
@@ -73,11 +75,16 @@ export const AuthService = {
     await ports().store.setBool(StoreKeys.registrationComplete, true);
   },
 
+  /**
+   * Ends the sign-in on this phone. Each step is tried whatever the others did, and a failing one
+   * is logged: a key the store cannot remove must not leave the rest of the account in place. It
+   * never throws.
+   */
   async logout(): Promise<void> {
     // Started, not awaited: the store must be cleared even if the position provider hangs.
     void Promise.resolve()
       .then(() => logoutParticipants.stopTracking())
-      .catch(() => undefined);
+      .catch((e: unknown) => debugLog('[logout] tracking not stopped: ' + errText(e)));
     const store = ports().store;
     for (const key of [
       StoreKeys.loggedIn,
@@ -88,9 +95,22 @@ export const AuthService = {
       StoreKeys.activeDelivery,
       StoreKeys.backgroundReport,
     ]) {
-      await store.remove(key);
+      try {
+        await store.remove(key);
+      } catch (e) {
+        debugLog(`[logout] "${key}" not removed: ` + errText(e));
+      }
     }
-    logoutParticipants.forgetPushRegistration();
+    for (const [what, forget] of [
+      ['push registration', logoutParticipants.forgetPushRegistration],
+      ['remembered answers', logoutParticipants.forgetRememberedAnswers],
+    ] as const) {
+      try {
+        forget();
+      } catch (e) {
+        debugLog(`[logout] ${what} not forgotten: ` + errText(e));
+      }
+    }
     // The next driver on this phone must not find this one's documents and photos.
     try {
       await discardAccountFiles();

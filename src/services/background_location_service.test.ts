@@ -235,6 +235,53 @@ describe('background position task: the report', () => {
     });
   });
 
+  it('writes its proof of life once the fix is taken, before the report has answered', async () => {
+    await withHoldingServer(async ({ held }) => {
+      expect(f.store.data.has('background_last_report')).toBe(false);
+      await jest.advanceTimersByTimeAsync(5_000);
+      await until(() => held.length === 1, 'the report');
+      expect(JSON.parse(String(f.store.data.get('background_last_report')))).toMatchObject({ intervalMs: 5_000 });
+      held[0].res.end('{}');
+    });
+  });
+
+  it('a tick with no fix newer than its interval sends nothing, still proves it runs, and its notification says so; a new fix resumes', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    await expectReportsAfter(5_000, 1);
+    // From now on no fix comes: not from the stream, not when asked for.
+    f.position.currentError = new Error('location permission denied');
+    const stamp = () => String(f.store.data.get('background_last_report'));
+    const before = stamp();
+    await expectReportsAfter(5_000, 1);
+    expect(stamp()).not.toBe(before);
+    const second = stamp();
+    await expectReportsAfter(5_000, 1);
+    expect(stamp()).not.toBe(second);
+    expect(f.backgroundHost.notification).toEqual({
+      title: 'Vexo Driver - En ligne',
+      content: 'Position non mise à jour',
+    });
+    expect(log.filter((l) => l.startsWith('[BG-GPS] No recent position'))).toHaveLength(1);
+
+    f.position.currentError = null;
+    f.position.emit(34.0301, -6.8502);
+    await expectReportsAfter(5_000, 2);
+    expect(reports()[1]).toMatchObject({ latitude: 34.0301, longitude: -6.8502 });
+    await until(() => f.backgroundHost.notification?.content === 'Position mise a jour', 'the notification');
+  });
+
+  it('a driver standing still (the stream quiet) still reports each interval, with a fix asked for each time', async () => {
+    f.store.data.set('active_delivery', true);
+    await startService();
+    const asked = () => f.position.calls.filter((c) => c.startsWith('getCurrentPosition')).length;
+    const first = asked();
+    await expectReportsAfter(5_000, 1);
+    await expectReportsAfter(5_000, 2);
+    await expectReportsAfter(5_000, 3);
+    expect(asked()).toBeGreaterThan(first);
+  });
+
   it('never writes the bearer token in a log line', async () => {
     f.store.data.set('active_delivery', true);
     await startService();

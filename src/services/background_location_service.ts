@@ -3,9 +3,10 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { translate } from '@/l10n/app_localizations';
 import type { BackgroundServiceConfig, RunningService } from '@/platform/background_host/types';
 import { ports } from '@/platform/ports';
-import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
+import type { Position, PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { StoreKeys } from '@/services/auth_service';
-import { writeTaskReport } from '@/services/background_watchdog';
+import { TASK_FIX_WAIT_MS, TASK_REPORT_LIMIT_MS, writeTaskReport } from '@/services/background_watchdog';
+import { fixMomentOf } from '@/services/position_fix';
 import { errText } from '@/utils/err_text';
 import { httpRequest } from '@/utils/http';
 import { debugLog, devLog } from '@/utils/logger';
@@ -13,8 +14,6 @@ import { debugLog, devLog } from '@/utils/logger';
 const ACTIVE_INTERVAL_MS = 5_000;
 const IDLE_INTERVAL_MS = 30_000;
 const POSITION_TIME_LIMIT_MS = 10_000;
-// The same limit as every other REST call: a report that hangs must not stop all later ones.
-const REPORT_TIME_LIMIT_MS = 10_000;
 
 function streamSettings(active: boolean): StreamSettings {
   // "Reduced" accuracy is taken as the provider's balanced (about 100 m) level. The provider is
@@ -65,6 +64,10 @@ class PositionTask {
   private streamGeneration = 0;
   private latitude: number | null = null;
   private longitude: number | null = null;
+  /** When the fix above was taken (monotonic ms). */
+  private fixAt: number | null = null;
+  /** The last tick had no fix recent enough to report: the notification says so. */
+  private notUpdated = false;
   private active = false;
   private stopped = false;
 
@@ -85,12 +88,40 @@ class PositionTask {
         POSITION_TIME_LIMIT_MS,
         'position',
       );
-      this.latitude = p.latitude;
-      this.longitude = p.longitude;
+      this.take(p);
     } catch {
       // the stream will bring one
     }
     this.scheduleNext();
+  }
+
+  private get interval(): number {
+    return this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS;
+  }
+
+  private take(p: Position): void {
+    this.latitude = p.latitude;
+    this.longitude = p.longitude;
+    this.fixAt = fixMomentOf(p);
+  }
+
+  private fixIsRecent(): boolean {
+    return this.fixAt != null && ports().clock.elapsed() - this.fixAt <= this.interval;
+  }
+
+  /**
+   * A fix no older than the interval: the stream's last one, else one asked for now (a driver who
+   * stands still gets nothing from a stream with a distance filter). False when none comes.
+   */
+  private async freshFix(): Promise<boolean> {
+    if (this.fixIsRecent()) return true;
+    try {
+      const p = await withTimeLimit(this.service.position.getCurrentPosition('high'), TASK_FIX_WAIT_MS, 'position');
+      if (!this.stopped) this.take(p);
+    } catch {
+      // no position now (location off or refused, no signal)
+    }
+    return this.fixIsRecent();
   }
 
   private onStop(): void {
@@ -133,8 +164,7 @@ class PositionTask {
     try {
       const sub = await this.service.position.watchPosition(streamSettings(active), (p) => {
         if (generation !== this.streamGeneration) return;
-        this.latitude = p.latitude;
-        this.longitude = p.longitude;
+        this.take(p);
       });
       // A newer stream (or the stop) came while this one was being opened.
       if (generation !== this.streamGeneration) sub.remove();
@@ -146,8 +176,7 @@ class PositionTask {
 
   private scheduleNext(): void {
     if (this.stopped) return;
-    const interval = this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS;
-    this.nextTick = setTimeout(() => void this.tick(), interval);
+    this.nextTick = setTimeout(() => void this.tick(), this.interval);
   }
 
   private async tick(): Promise<void> {
@@ -160,18 +189,31 @@ class PositionTask {
       await this.startStream(active);
     }
     if (this.stopped) return;
-    await this.sendLocation(state.token);
+    const fresh = await this.freshFix();
     if (this.stopped) return;
     try {
-      // Proof of life for the interface's watchdog, whatever the report's outcome.
-      await writeTaskReport({
-        at: ports().clock.now(),
-        intervalMs: this.active ? ACTIVE_INTERVAL_MS : IDLE_INTERVAL_MS,
-      });
+      // Proof of life for the interface's watchdog, written once the fix is taken: a report that
+      // hangs does not delay it, and a tick with no position still proves the service runs.
+      await writeTaskReport({ at: ports().clock.now(), intervalMs: this.interval });
     } catch (e) {
       debugLog('[BG-GPS] Failed to write the tick time: ' + errText(e));
     }
+    if (this.stopped) return;
+    // An old position is never sent as the current one: nothing goes until a new fix comes.
+    if (fresh) await this.sendLocation(state.token);
+    else this.noRecentFix();
+    if (this.stopped) return;
     this.scheduleNext();
+  }
+
+  private noRecentFix(): void {
+    // With no position at all yet, there is nothing to tell (the notification still says online).
+    if (this.notUpdated || this.latitude == null) return;
+    this.notUpdated = true;
+    debugLog('[BG-GPS] No recent position: reports paused');
+    if (this.service.isAndroid) {
+      this.service.setForegroundNotificationInfo('Vexo Driver - En ligne', translate('positionNotUpdated'));
+    }
   }
 
   private async sendLocation(token: string | null): Promise<void> {
@@ -185,8 +227,10 @@ class PositionTask {
         url: AppConfig.deliveryBaseUrl + '/api/drivers/location',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
         body: JSON.stringify({ latitude, longitude }),
-        timeoutMs: REPORT_TIME_LIMIT_MS,
+        // The same limit as every other REST call: a report that hangs must not stop all later ones.
+        timeoutMs: TASK_REPORT_LIMIT_MS,
       });
+      this.notUpdated = false;
       devLog(`[BG-GPS] Sent location: ${latitude}, ${longitude} -> ${res.status}`);
       if (this.service.isAndroid && !this.stopped) {
         this.service.setForegroundNotificationInfo('Vexo Driver - En ligne', 'Position mise a jour');
@@ -232,13 +276,17 @@ export const BackgroundLocationService = {
     await ports().backgroundHost.start();
   },
 
+  /**
+   * Its task hears "stop", then the service itself is ended, even one whose task no longer
+   * answers or that the system already ended: no start after the next boot either.
+   */
   async stop(): Promise<void> {
-    ports().backgroundHost.invoke('stop');
+    await ports().backgroundHost.stop();
   },
 
-  /** Ends whatever is left of the service and starts it afresh (the watchdog found it silent). */
+  /** Ends whatever is left of the service for real and starts it afresh (the watchdog found it silent). */
   async restart(): Promise<void> {
-    ports().backgroundHost.invoke('stop');
+    await ports().backgroundHost.stop();
     await BackgroundLocationService.initialize();
     await ports().backgroundHost.start();
   },

@@ -2,6 +2,7 @@ import { installFakePorts } from '@/platform/fake_ports';
 import {
   BackgroundWatchdog,
   readTaskReport,
+  TICK_WORK_MS,
   writeTaskReport,
   type TaskReport,
   type WatchdogVerdict,
@@ -14,18 +15,32 @@ describe('the watchdog verdict', () => {
   const started = 1_000_000;
   it.each<[string, number, number | null, TaskReport | null, string]>([
     ['not started: nothing to watch', started + 1e6, null, null, 'idle'],
-    ['no tick yet, within three idle intervals', started + 90_000, started, null, 'alive'],
-    ['no tick for more than three intervals since the start', started + 90_001, started, null, 'dead'],
+    [
+      "no tick yet, within three idle intervals and a tick's own work",
+      started + 90_000 + TICK_WORK_MS,
+      started,
+      null,
+      'alive',
+    ],
+    ['no tick for longer than that since the start', started + 90_001 + TICK_WORK_MS, started, null, 'dead'],
     [
       'a tick from before this start does not count',
-      started + 95_000,
+      started + 110_000,
       started,
       { at: started - 1, intervalMs: 5_000 },
       'dead',
     ],
     [
-      'the task says 5 s: 16 s of silence is too long',
-      started + 16_000,
+      // a tunnel: every tick waits its full time for a fix, then for the report's time limit
+      'the task says 5 s: three ticks held to their limits are not silence',
+      started + 15_000 + TICK_WORK_MS,
+      started,
+      { at: started, intervalMs: 5_000 },
+      'alive',
+    ],
+    [
+      'the task says 5 s: any longer is',
+      started + 15_001 + TICK_WORK_MS,
       started,
       { at: started, intervalMs: 5_000 },
       'dead',
@@ -37,8 +52,8 @@ describe('the watchdog verdict', () => {
 
   it('after a restart it waits for a tick of the new run, then clears', () => {
     const w = new BackgroundWatchdog();
-    expect(w.judge(at(started + 100_000), started, null, 30_000)).toBe('dead');
-    const restarted = started + 100_000;
+    expect(w.judge(at(started + 110_000), started, null, 30_000)).toBe('dead');
+    const restarted = started + 110_000;
     expect(w.judge(at(restarted + 5_000), restarted, null, 30_000)).toBe('waiting');
     expect(w.judge(at(restarted + 35_000), restarted, { at: restarted + 30_000, intervalMs: 30_000 }, 30_000)).toBe(
       'alive',

@@ -1,8 +1,8 @@
 /**
  * Whether the background position task still runs. The task writes the time of each tick and the
  * interval it waits next; the interface, which cannot see into the service's own context, judges
- * from that record: nothing for three intervals means the service died (a maker's battery saver,
- * a crash) and is started again.
+ * from that record: nothing for three intervals (and the longest a tick's own work may take) means
+ * the service died (a maker's battery saver, a crash) and is started again.
  */
 import { ports } from '@/platform/ports';
 import { StoreKeys } from '@/services/auth_service';
@@ -12,6 +12,15 @@ export const WATCHDOG_CHECK_MS = 60_000;
 /** While a restarted service has not reported yet, the home looks this often. */
 export const WATCHDOG_RECOVERY_CHECK_MS = 5_000;
 export const MISSED_INTERVALS = 3;
+/** The longest a tick waits for a fresh fix, when its stream brought none within the interval. */
+export const TASK_FIX_WAIT_MS = 5_000;
+/** The time limit of the task's report request. */
+export const TASK_REPORT_LIMIT_MS = 10_000;
+/**
+ * The next tick is armed when a report ends, so two ticks are up to this much more than an
+ * interval apart: a tunnel that holds every request to its limit is not a dead service.
+ */
+export const TICK_WORK_MS = TASK_FIX_WAIT_MS + TASK_REPORT_LIMIT_MS;
 
 export interface TaskReport {
   /** Epoch ms of the tick (the phone's clock: shown, and telling one tick from the next). */
@@ -47,7 +56,7 @@ export type WatchdogVerdict =
   | 'alive'
   /** Restarted earlier and no tick since. */
   | 'waiting'
-  /** Silent for three intervals: restart it now. */
+  /** Silent for three intervals and a tick's own work: restart it now. */
   | 'dead';
 
 /** A moment on both of the phone's clocks. */
@@ -104,7 +113,7 @@ export class BackgroundWatchdog {
     // The task's first tick comes one interval after its start.
     const last = fresh ? tickAt : startedAt;
     const interval = fresh ? this.lastIntervalMs : expectedIntervalMs;
-    if (now.elapsed - last > MISSED_INTERVALS * interval) {
+    if (now.elapsed - last > MISSED_INTERVALS * interval + TICK_WORK_MS) {
       this.restartedAt ??= now.elapsed;
       return 'dead';
     }

@@ -111,6 +111,47 @@ describe('against servers of other kinds', () => {
     expect(inm()).toEqual([null, '"v1"', null, '"v1"', null]);
   });
 
+  describe('a server whose ETag is one constant for every account (it answers 304 to any If-None-Match naming it)', () => {
+    const A = 'tok-etag-0123456789';
+    const B = 'tok-other-9876543210';
+    beforeEach(() =>
+      h.delivery.answer((r) =>
+        r.headers['if-none-match'] === '"same"'
+          ? { status: 304, headers: { ETag: '"same"' } }
+          : {
+              status: 200,
+              body: [{ id: r.headers.authorization === 'Bearer ' + A ? 'a1' : 'b1' }],
+              headers: { ETag: '"same"' },
+            },
+      ),
+    );
+
+    it("another sign-in is never served the last driver's records", async () => {
+      expect(await OrderService.getMyOrders()).toEqual([{ id: 'a1' }]);
+      h.setToken(B);
+      expect(await OrderService.getMyOrders()).toEqual([{ id: 'b1' }]);
+      expect(inm()).toEqual([null, null]);
+    });
+
+    it('a sign-out forgets every remembered answer: even under the same token the next read is asked afresh', async () => {
+      expect(await OrderService.getMyOrders()).toEqual([{ id: 'a1' }]);
+      expect(await OrderService.getPendingOrders()).toEqual([{ id: 'a1' }]);
+      await AuthService.logout();
+      h.setToken(A);
+      await OrderService.getMyOrders();
+      await OrderService.getPendingOrders();
+      expect(inm()).toEqual([null, null, null, null]);
+    });
+
+    it("a 304 nobody asked for is a failed read, even with another sign-in's answer remembered", async () => {
+      await OrderService.getMyOrders();
+      h.setToken(B);
+      h.delivery.answer(() => ({ status: 304, headers: { ETag: '"same"' } }));
+      expect(await OrderService.loadMyOrders()).toBeNull();
+      expect(inm()).toEqual([null, null]);
+    });
+  });
+
   it('a 304 the client did not ask for, or a failure after one, is a failed read', async () => {
     h.delivery.answer(() => ({ status: 304 }));
     expect(await OrderService.getMyOrders()).toEqual([]);

@@ -1,7 +1,8 @@
 import { ports } from '@/platform/ports';
-import type { PositionSubscription, StreamSettings } from '@/platform/position/types';
+import type { PermissionLevel, PositionSubscription, StreamSettings } from '@/platform/position/types';
 import { logoutParticipants, StoreKeys } from '@/services/auth_service';
 import { BackgroundLocationService } from '@/services/background_location_service';
+import { fixMomentOf } from '@/services/position_fix';
 import { errText } from '@/utils/err_text';
 import { debugLog, devLog } from '@/utils/logger';
 
@@ -9,11 +10,13 @@ const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 
 let lastLatitude: number | null = null;
 let lastLongitude: number | null = null;
-/** Epoch ms when the last position came in. */
+/** When the last position was taken (monotonic ms). */
 let lastFixAt: number | null = null;
 let subscription: PositionSubscription | null = null;
 let listening = false;
 let started = false;
+/** Started, but ended at one of its checks (location off, refused): nothing tracks until it resumes. */
+let halted = false;
 let activeDelivery = false;
 /** When the background service was last started by tracking; null while it is not meant to run. */
 let serviceStartedAt: number | null = null;
@@ -56,7 +59,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
-          lastFixAt = ports().clock.elapsed();
+          lastFixAt = fixMomentOf(p);
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
       );
@@ -84,21 +87,28 @@ export const DriverLocation = {
     const current = () => generation === trackingGeneration;
     const position = ports().position;
 
-    if (!(await position.servicesEnabled())) {
-      if (current()) debugLog('[GPS] Location services disabled');
-      return;
-    }
-    if (!current()) return;
-    let permission = await position.checkPermission();
-    if (permission === 'denied') permission = await position.requestPermission();
-    if (!current()) return;
-    if (permission === 'denied') {
-      debugLog('[GPS] Location permission denied');
-      return;
-    }
-    if (permission === 'deniedForever') {
-      debugLog('[GPS] Location permission permanently denied');
-      return;
+    let passed = false;
+    let permission: PermissionLevel;
+    try {
+      if (!(await position.servicesEnabled())) {
+        if (current()) debugLog('[GPS] Location services disabled');
+        return;
+      }
+      if (!current()) return;
+      permission = await position.checkPermission();
+      if (permission === 'denied') permission = await position.requestPermission();
+      if (!current()) return;
+      if (permission === 'denied') {
+        debugLog('[GPS] Location permission denied');
+        return;
+      }
+      if (permission === 'deniedForever') {
+        debugLog('[GPS] Location permission permanently denied');
+        return;
+      }
+      passed = true;
+    } finally {
+      if (!passed && current()) halted = true;
     }
     // "All the time" is not asked here: only on the driver's tap on the readiness line, after the
     // explanation (a second prompt right after the first, and at every go-online, is what the
@@ -110,7 +120,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = ports().clock.elapsed();
+      lastFixAt = fixMomentOf(p);
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
       if (!current()) return;
@@ -148,9 +158,22 @@ export const DriverLocation = {
     debugLog('[GPS] Active delivery = ' + active);
   },
 
-  /** When the last position came in (monotonic ms, `ports().clock.elapsed()`), or null. */
+  /** When the last position was taken (monotonic ms, `ports().clock.elapsed()`), or null. */
   get lastFixAt(): number | null {
     return lastFixAt;
+  },
+
+  /** Tracking was started but stopped at one of its checks (location off or refused then). */
+  get trackingHalted(): boolean {
+    return started && halted;
+  },
+
+  /** Tracking that stopped at one of its checks runs them again (the driver has fixed the cause). */
+  async resumeTracking(): Promise<void> {
+    if (!DriverLocation.trackingHalted) return;
+    started = false;
+    halted = false;
+    await DriverLocation.startTracking();
   },
 
   /** One current position, within `limitMs`; kept as the last known one. False when none came. */
@@ -159,7 +182,7 @@ export const DriverLocation = {
       const p = await within(ports().position.getCurrentPosition('high'), limitMs);
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
-      lastFixAt = ports().clock.elapsed();
+      lastFixAt = fixMomentOf(p);
       return true;
     } catch (e) {
       debugLog('[GPS] No current position: ' + errText(e));
@@ -188,6 +211,7 @@ export const DriverLocation = {
 
   stopTracking(): void {
     serviceStartedAt = null;
+    halted = false;
     trackingGeneration++;
     listenGeneration++;
     listening = false;

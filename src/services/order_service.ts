@@ -57,6 +57,15 @@ async function orderList(path: string): Promise<JsonRecord[] | null> {
 
 type AcceptListener = (id: string) => void;
 const acceptListeners = new Set<AcceptListener>();
+/** Actions of the driver the server took, from any screen: an answer read before one is out of date. */
+let actionsTaken = 0;
+
+/** A 2xx answer to an action: counted as taken. */
+function taken(res: Awaited<ReturnType<typeof tryDeliveryCall>>): boolean {
+  if (res == null || !isSuccess(res.status)) return false;
+  actionsTaken++;
+  return true;
+}
 
 export class OrderService {
   private constructor() {}
@@ -93,10 +102,19 @@ export class OrderService {
     acceptListeners.delete(listener);
   }
 
+  /**
+   * How many of the driver's actions (accept, reject, status change, arrival) the server has taken
+   * in this process. A list whose request left before the count last moved may predate one of them.
+   */
+  static get actionsTaken(): number {
+    return actionsTaken;
+  }
+
   static async acceptOrder(id: string): Promise<AcceptOutcome> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'accept') });
     if (res == null) return 'error';
     if (isSuccess(res.status)) {
+      actionsTaken++;
       for (const listener of [...acceptListeners]) {
         try {
           listener(id);
@@ -114,7 +132,7 @@ export class OrderService {
 
   static async rejectOrder(id: string): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'reject'), body: { reason: '' } });
-    return res != null && isSuccess(res.status);
+    return taken(res);
   }
 
   /** Body: "status", then "pin" and "note" only when given and not empty. */
@@ -124,14 +142,14 @@ export class OrderService {
     if (extras.note != null && extras.note !== '') body.note = extras.note;
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
     if (res == null) return { ok: false, error: null };
-    if (isSuccess(res.status)) return { ok: true, error: null };
+    if (taken(res)) return { ok: true, error: null };
     const error = jsonObjectOf(res)?.error;
     return { ok: false, error: typeof error === 'string' ? error : null };
   }
 
   static async markArrived(id: string): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body: { arrived: true } });
-    return res != null && isSuccess(res.status);
+    return taken(res);
   }
 
   /** The support case of the order; {"open": false} on any failure (a 2xx body that is not an object included). */

@@ -3,7 +3,7 @@
  * token, JSON bodies, time limits, the success test and the error body's "message".
  */
 import { AppConfig } from '@/config/app_config';
-import { AuthService } from '@/services/auth_service';
+import { AuthService, logoutParticipants } from '@/services/auth_service';
 import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/utils/http';
 import { textForm, type JsonRecord } from '@/utils/json_read';
 
@@ -150,6 +150,8 @@ export async function tryConditionalGet(path: string): Promise<HttpResponse | nu
 export function forgetConditionalAnswers(): void {
   remembered.clear();
 }
+
+logoutParticipants.forgetRememberedAnswers = forgetConditionalAnswers;
 
 /** A path segment from a server identifier: ordinary ids pass unchanged; "/", "?", "#" cannot reroute the request. */
 export function pathSegment(id: string): string {

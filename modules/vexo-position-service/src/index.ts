@@ -5,6 +5,8 @@ export interface NativePosition {
   longitude: number;
   accuracy: number | null;
   timestamp: number;
+  /** Location.getElapsedRealtimeNanos in ms: when the fix was taken, on `elapsedRealtime`'s clock. */
+  elapsedRealtimeMs?: number;
 }
 
 export interface NativeServiceOptions {

@@ -3,6 +3,7 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { installPorts } from '@/platform/ports';
+import { AuthService } from '@/services/auth_service';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { Logger } from '@/utils/logger';
@@ -35,6 +36,8 @@ class FakeAndroidService implements PositionServiceNative {
   readonly notifications: [string, string][] = [];
   readonly delivered: string[] = [];
   current: NativePosition = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
+  /** Absent, as in builds made before it, unless a test gives it. */
+  elapsedRealtime?: () => number;
   private readonly listeners = new Map<string, Set<Listener>>();
 
   addListener(event: string, listener: Listener) {
@@ -217,6 +220,32 @@ describe('the Android host, driven through its module', () => {
     expect(android.notifications).toEqual([['Vexo Driver - En ligne', 'Position mise a jour']]);
   });
 
+  it('a fix the provider took long ago (by its elapsed real time) is not reported as new: the task asks for a current one', async () => {
+    // The module's clock is the one the app measures with.
+    android.elapsedRealtime = () => performance.now();
+    android.getCurrentPosition = async () => ({
+      latitude: 33.99,
+      longitude: -6.85,
+      accuracy: 4,
+      timestamp: 0,
+      elapsedRealtimeMs: performance.now(),
+    });
+    await BackgroundLocationService.initialize();
+    await BackgroundLocationService.start();
+    await settle();
+    // The stream hands over a fix taken two minutes ago (a cached one, after the signal came back).
+    android.emit('onPosition', {
+      latitude: 34.5,
+      longitude: -6.5,
+      accuracy: 30,
+      timestamp: Date.now(),
+      elapsedRealtimeMs: performance.now() - 120_000,
+    });
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => reports().length === 1, 'a report');
+    expect(reports()[0]).toMatchObject({ latitude: 33.99, longitude: -6.85 });
+  });
+
   it.each([
     [true, 'high', 10, 5_000],
     [false, 'balanced', 50, 30_000],
@@ -299,6 +328,48 @@ describe('the Android host, driven through its module', () => {
     await BackgroundLocationService.start();
     await settle();
     expect(android.runs).toBe(2);
+  });
+
+  // The system ended the service (a kill, not a stop): its mark stays set. Going offline or logging
+  // out in the interface then ends it for real, mark included: the next boot starts nothing.
+  it.each<[string, () => unknown]>([
+    ['goes offline', () => DriverLocation.stopTracking()],
+    ['logs out', () => AuthService.logout()],
+  ])(
+    'the service killed while online, then the driver %s: its mark is cleared and no boot starts it',
+    async (_n, act) => {
+      await BackgroundLocationService.initialize();
+      await BackgroundLocationService.start();
+      await settle();
+      android.kill();
+      await settle();
+      expect(android.wasRunning).toBe(true);
+      await act();
+      await settle();
+      expect(android.wasRunning).toBe(false);
+      host.registerEntryPoint(BackgroundLocationService._onStart);
+      android.boot();
+      await settle();
+      expect(android.runs).toBe(1);
+    },
+  );
+
+  it('a restart ends a service whose script is stuck (deaf to "stop") for real, then starts a new run that reports', async () => {
+    await BackgroundLocationService.initialize();
+    // The task's script hangs before it listens to anything.
+    host.registerEntryPoint(() => new Promise<void>(() => undefined));
+    await host.start();
+    await settle();
+    expect([android.runs, android.running]).toEqual([1, true]);
+
+    const restart = BackgroundLocationService.restart();
+    await settle();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await restart;
+    await settle();
+    expect([android.runs, android.running]).toEqual([2, true]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => reports().length >= 1, 'a report from the new run');
   });
 
   it('after a boot with the service stopped, nothing starts', async () => {

@@ -16,8 +16,16 @@ const DEFAULT_STREAM_INTERVAL_MS = 5_000;
 type Handler = (data?: Record<string, unknown>) => void;
 type HeadlessTask = () => (data?: unknown) => Promise<void>;
 
-function toPosition(p: NativePosition): Position {
-  return { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? null, timestamp: p.timestamp };
+function toPosition(p: NativePosition, native: PositionServiceNative): Position {
+  const position: Position = {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    accuracy: p.accuracy ?? null,
+    timestamp: p.timestamp,
+  };
+  // The fix's own moment counts only on the clock the app measures with (the same module's).
+  if (typeof p.elapsedRealtimeMs === 'number' && native.elapsedRealtime) position.elapsedAt = p.elapsedRealtimeMs;
+  return position;
 }
 
 /** One run of the task inside the Android service, from the headless task's start to its end. */
@@ -44,7 +52,7 @@ class DeviceRun {
   }
 
   position(p: NativePosition): void {
-    this.watch?.onPosition(toPosition(p));
+    this.watch?.onPosition(toPosition(p, this.native));
   }
 
   positionError(message: string): void {
@@ -70,7 +78,7 @@ class DeviceRun {
     const native = this.native;
     const position: TaskPositionSource = {
       async getCurrentPosition(accuracy) {
-        return toPosition(await native.getCurrentPosition(accuracy));
+        return toPosition(await native.getCurrentPosition(accuracy), native);
       },
       async watchPosition(settings: StreamSettings, onPosition, onError): Promise<PositionSubscription> {
         if (run.ended) throw new Error('the position service has stopped');
@@ -219,6 +227,20 @@ export class NativeServiceHost implements BackgroundServiceHost {
       return;
     }
     this.native.deliverEvent(event, data ?? null);
+  }
+
+  async stop(): Promise<void> {
+    // The task hears it first; one still starting gets it as soon as it runs, and ends itself.
+    this.invoke('stop');
+    if (this.starting && !this.run && this.stopping) await this.stopping;
+    try {
+      // The service itself, even when its script no longer answers; this also clears its mark,
+      // so that no boot brings back a service the driver ended.
+      await this.native.stopSelf();
+    } catch {
+      // a service that cannot be reached is no longer running
+    }
+    if (this.stopping) await this.stopping;
   }
 
   private awaitEnd(): void {

@@ -9,7 +9,7 @@ import type {
 
 type Handler = (data?: Record<string, unknown>) => void;
 
-interface Run {
+export interface Run {
   handlers: Map<string, Set<Handler>>;
   ended: boolean;
 }
@@ -23,7 +23,7 @@ export class InPageServiceHost implements BackgroundServiceHost {
   entry: BackgroundEntryPoint | null = null;
   notification: { title: string; content: string } | null = null;
   starts = 0;
-  private run: Run | null = null;
+  protected run: Run | null = null;
 
   constructor(
     private readonly positionOf: () => TaskPositionSource,
@@ -72,6 +72,17 @@ export class InPageServiceHost implements BackgroundServiceHost {
   invoke(event: string, data?: Record<string, unknown>): void {
     const run = this.run;
     if (!run || run.ended) return;
+    this.deliver(run, event, data);
+  }
+
+  async stop(): Promise<void> {
+    const run = this.run;
+    this.invoke('stop');
+    // A task that did not end itself on hearing it: its run is over all the same.
+    if (run && !run.ended) this.endRun(run);
+  }
+
+  protected deliver(run: Run, event: string, data?: Record<string, unknown>): void {
     for (const h of [...(run.handlers.get(event) ?? [])]) {
       try {
         h(data);
@@ -79,6 +90,16 @@ export class InPageServiceHost implements BackgroundServiceHost {
         // one failing handler must not keep the event from the others
       }
     }
+  }
+
+  protected endRun(run: Run): void {
+    run.ended = true;
+    run.handlers.clear();
+  }
+
+  /** The task ends its own run (its "stop", or finding nothing to do). */
+  protected taskStopsSelf(run: Run): void {
+    if (!run.ended) this.endRun(run);
   }
 
   private handleFor(run: Run): RunningService {
@@ -96,8 +117,7 @@ export class InPageServiceHost implements BackgroundServiceHost {
         return { remove: () => run.handlers.get(event)?.delete(handler) };
       },
       stopSelf() {
-        run.ended = true;
-        run.handlers.clear();
+        host.taskStopsSelf(run);
       },
       setForegroundNotificationInfo(title: string, content: string) {
         if (!run.ended && host.android) host.showNotification(title, content);

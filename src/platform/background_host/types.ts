@@ -53,4 +53,11 @@ export interface BackgroundServiceHost {
   isRunning(): Promise<boolean>;
   /** Delivers a named event ("stop", ...) to the running task; nothing happens when none runs. */
   invoke(event: string, data?: Record<string, unknown>): void;
+  /**
+   * Ends the service for real, whatever its task does: a live task first hears "stop" (and lets go
+   * of its timers and stream), then the service itself is ended, and its mark for a start after
+   * the next boot is cleared, also when the service was already gone (ended by the system).
+   * Resolves once it has ended, or after a time limit.
+   */
+  stop(): Promise<void>;
 }

@@ -21,6 +21,9 @@ export class FakeDeviceSettings implements DeviceSettings {
   async openAppSettings() {
     this.opened.push('app');
   }
+  async openLocationSettings() {
+    this.opened.push('location');
+  }
   async mediaVolumeAtZero() {
     return this.mediaVolume === 0;
   }

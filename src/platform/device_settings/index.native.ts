@@ -25,6 +25,14 @@ export const deviceSettings = {
   async openAppSettings() {
     await Linking.openSettings();
   },
+  async openLocationSettings() {
+    try {
+      // The system's location page, where location is turned on; needs no permission.
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+    } catch {
+      await Linking.openSettings();
+    }
+  },
   async mediaVolumeAtZero() {
     // Without the local module there is no way to read it: no line rather than a false one.
     if (!VexoPositionService) return false;

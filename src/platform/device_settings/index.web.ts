@@ -9,6 +9,8 @@ export const webDeviceSettings = {
   },
   async openBatteryOptimisationSettings() {},
   async openAppSettings() {},
+  // The browser's own location switch is not the page's to open.
+  async openLocationSettings() {},
   async mediaVolumeAtZero() {
     return false;
   },

@@ -11,6 +11,8 @@ export interface DeviceSettings {
   openBatteryOptimisationSettings(): Promise<void>;
   /** Opens the app's page of the system settings (permissions refused for good, precise location). */
   openAppSettings(): Promise<void>;
+  /** Opens the system's location settings, where the phone's location is turned on. */
+  openLocationSettings(): Promise<void>;
   /**
    * Whether the media volume is at zero, the stream the alarms play on (silent there whatever the
    * ringer); false where it cannot be read.

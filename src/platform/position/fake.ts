@@ -17,6 +17,8 @@ export class FakePositionProvider implements PositionProvider {
   permissionAfterBackgroundRequest: PermissionLevel | null = null;
   current: Position | null = { latitude: 34.0209, longitude: -6.8416, accuracy: 5, timestamp: 0 };
   currentError: Error | null = null;
+  /** How long a current position takes to come (fake timers drive it). */
+  currentDelayMs = 0;
   readonly watchers: Watcher[] = [];
   readonly calls: string[] = [];
 
@@ -40,6 +42,7 @@ export class FakePositionProvider implements PositionProvider {
   }
   async getCurrentPosition(accuracy: Accuracy) {
     this.calls.push('getCurrentPosition:' + accuracy);
+    if (this.currentDelayMs > 0) await new Promise((r) => setTimeout(r, this.currentDelayMs));
     if (this.currentError) throw this.currentError;
     if (!this.current) throw new Error('no position');
     return this.current;

@@ -40,6 +40,24 @@ function current(accuracy: Accuracy): Promise<Position> {
   });
 }
 
+/**
+ * The browser calls a watch back only when the position changes, and calls its error callback when
+ * it can no longer tell (permission withdrawn, position unavailable); nothing else says that a
+ * position still holds. So while a watch of this page stands with no error since its last
+ * position, that position is the current one, and a request for the current position gets it at
+ * once: the browser would otherwise hold such a request until the watch's next change, which a
+ * phone standing still never brings.
+ */
+const watches = new Map<number, { last: Position | null; failed: boolean }>();
+
+function standingPosition(): Position | null {
+  let found: Position | null = null;
+  for (const w of watches.values()) {
+    if (!w.failed && w.last && (found == null || w.last.timestamp > found.timestamp)) found = w.last;
+  }
+  return found;
+}
+
 // A page has no "always" permission: while the tab is open is the most it gets.
 export const webPositionProvider = {
   async servicesEnabled() {
@@ -56,22 +74,36 @@ export const webPositionProvider = {
   },
   // Nothing beyond the page's own grant to ask for.
   requestBackgroundPermission: queryPermission,
-  getCurrentPosition: current,
+  async getCurrentPosition(accuracy: Accuracy) {
+    return standingPosition() ?? current(accuracy);
+  },
   async watchPosition(settings, onPosition, onError) {
     const g = geo();
     if (!g) throw new Error('geolocation unavailable');
     let last: Position | null = null;
+    const state = { last: null as Position | null, failed: false };
     const id = g.watchPosition(
       (raw) => {
         const p = toPosition(raw);
+        state.last = p;
+        state.failed = false;
         if (last && settings.distanceFilter > 0 && metres(last, p) < settings.distanceFilter) return;
         last = p;
         onPosition(p);
       },
-      (e) => onError?.(new Error(e.message)),
+      (e) => {
+        state.failed = true;
+        onError?.(new Error(e.message));
+      },
       { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
     );
-    return { remove: () => g.clearWatch(id) };
+    watches.set(id, state);
+    return {
+      remove: () => {
+        watches.delete(id);
+        g.clearWatch(id);
+      },
+    };
   },
 } satisfies PositionProvider;
 

@@ -9,7 +9,13 @@ export interface Position {
   latitude: number;
   longitude: number;
   accuracy: number | null;
+  /** The fix's time on the phone's wall clock, as the provider stamps it (not for measuring age). */
   timestamp: number;
+  /**
+   * When the fix was taken, in ms on the monotonic clock of `ports().clock.elapsed()`, where the
+   * provider tells it (Android's elapsed real time); otherwise the fix counts from its arrival.
+   */
+  elapsedAt?: number;
 }
 
 export type Accuracy = 'high' | 'balanced' | 'low';

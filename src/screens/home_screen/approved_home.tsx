@@ -84,6 +84,9 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         onRefresh={s._loadOrders}
         driver={s.driverPosition}
         serviceWarning={s.serviceWarning}
+        positionWarning={s.positionWarning}
+        onFixPosition={s.fixPosition}
+        fixingPosition={s.fixingPosition}
         checkingReadiness={s.checkingReadiness}
       />
     );

@@ -22,6 +22,8 @@ import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
 import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/order_values';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
+import type { ReadinessItem } from '@/screens/home_screen/readiness';
+import { READINESS_BUTTONS, READINESS_LINES } from '@/screens/home_screen/readiness_sheet';
 import { Icon } from '@/ui/icons';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import type { JsonRecord } from '@/utils/json_read';
@@ -144,6 +146,11 @@ export interface OrdersTabProps {
   checkingReadiness?: boolean;
   /** The background service was found silent and started again; no report from it yet. */
   serviceWarning?: boolean;
+  /** No new position for two report intervals: why, and the fix of its button. */
+  positionWarning?: ReadinessItem | null;
+  onFixPosition?: () => void;
+  /** The position warning's fix runs. */
+  fixingPosition?: boolean;
 }
 
 type Row =
@@ -287,6 +294,25 @@ export function OrdersTab(p: OrdersTabProps) {
           <Text style={styles.serviceWarningText}>{l10n.translate('backgroundServiceRestarted')}</Text>
         </View>
       )}
+      {p.positionWarning != null && p.online && (
+        <View style={styles.serviceWarning} testID="position-warning" accessibilityLiveRegion="polite">
+          <Icon box="square" name={READINESS_LINES[p.positionWarning.key].icon} size={16} color={Colors.amberDark} />
+          <View style={styles.flex}>
+            <Text style={styles.warningTitle}>{l10n.translate('positionNotUpdated')}</Text>
+            <Text style={styles.serviceWarningText}>{l10n.translate(READINESS_LINES[p.positionWarning.key].text)}</Text>
+          </View>
+          <Pressable
+            onPress={p.onFixPosition}
+            disabled={p.fixingPosition === true}
+            style={({ pressed }) => [styles.warningFix, pressed && styles.goOnlinePressed]}
+            accessibilityRole="button"
+            aria-disabled={p.fixingPosition === true}
+            testID="position-warning-fix"
+          >
+            <Text style={styles.warningFixText}>{l10n.translate(READINESS_BUTTONS[p.positionWarning.fix])}</Text>
+          </Pressable>
+        </View>
+      )}
       {p.cashBanner}
       <View style={styles.flex}>{body}</View>
     </View>
@@ -351,6 +377,17 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.amberLight,
   },
   serviceWarningText: { flex: 1, fontSize: 12.5, color: Colors.amberDark },
+  warningTitle: { fontSize: 13, fontWeight: '700', color: Colors.amberDark },
+  warningFix: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: Colors.amberDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warningFixText: { color: Colors.white, fontSize: 13, fontWeight: '700' },
   block: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   blockText: { fontSize: 16, textAlign: 'center', marginTop: 16, lineHeight: 22 },
   goOnline: {

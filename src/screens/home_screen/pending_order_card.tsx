@@ -257,6 +257,14 @@ const styles = StyleSheet.create({
   accept: { ...cardButton, minHeight: 50 },
   acceptDisabled: { backgroundColor: Colors.border },
   acceptText: { flexShrink: 1, fontSize: 15, fontWeight: '700', marginStart: 8, textAlign: 'center' },
-  details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, marginTop: 4 },
+  // A tap target of 48 at least, as every control.
+  details: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
   detailsText: { fontSize: 13, fontWeight: '600', color: Colors.green },
 });

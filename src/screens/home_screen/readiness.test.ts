@@ -26,7 +26,7 @@ describe('the checks', () => {
       'location services off (no position either)',
       (p) => (p.position.enabled = false),
       [
-        { key: 'locationOff', fix: 'retry' },
+        { key: 'locationOff', fix: 'settings' },
         { key: 'position', fix: 'retry' },
       ],
     ],
@@ -166,6 +166,17 @@ describe('the fixes', () => {
     await Readiness.fix({ key: 'notifications', fix: 'ask' }, host);
     expect(f.push.permissionRequests).toHaveLength(1);
     expect(f.deviceSettings.opened).toEqual(['app']);
+  });
+
+  it('location off: the system location settings open (where the driver turns it on)', async () => {
+    f.position.enabled = false;
+    f.deviceSettings.openLocationSettings = async () => {
+      f.deviceSettings.opened.push('location');
+      f.position.enabled = true;
+    };
+    await Readiness.fix({ key: 'locationOff', fix: 'settings' }, host);
+    expect(f.deviceSettings.opened).toEqual(['location']);
+    expect(keys(await Readiness.check())).toEqual([]);
   });
 
   it('the channel is created again', async () => {

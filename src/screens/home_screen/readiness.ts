@@ -62,6 +62,19 @@ function fixIsRecent(now: number): boolean {
   return at != null && now - at < FIX_MAX_AGE_MS && DriverLocation.lastLatitude != null;
 }
 
+/**
+ * Why no new position comes, with the fix of its readiness line: location off (its settings),
+ * refused (asked again, or the app's settings when refused for good), else none coming (try again).
+ */
+export async function positionCause(): Promise<ReadinessItem> {
+  const { position } = ports();
+  if (!(await position.servicesEnabled().catch(() => true))) return { key: 'locationOff', fix: 'settings' };
+  const level = await position.checkPermission().catch(() => null);
+  if (level === 'deniedForever') return { key: 'location', fix: 'settings' };
+  if (level === 'denied') return { key: 'location', fix: 'ask' };
+  return { key: 'position', fix: 'retry' };
+}
+
 export const Readiness = {
   /** The pieces missing now, in the order the sheet lists them. */
   async check(now: () => number = () => ports().clock.elapsed()): Promise<ReadinessItem[]> {
@@ -70,7 +83,7 @@ export const Readiness = {
 
     let locationOk = false;
     if (!(await position.servicesEnabled().catch(() => false))) {
-      missing.push({ key: 'locationOff', fix: 'retry' });
+      missing.push({ key: 'locationOff', fix: 'settings' });
     } else {
       const level = await position.checkPermission().catch(() => 'denied' as const);
       if (level === 'deniedForever') missing.push({ key: 'location', fix: 'settings' });
@@ -147,6 +160,7 @@ export const Readiness = {
           await deviceSettings.openSoundSettings();
           return;
         case 'locationOff':
+          await deviceSettings.openLocationSettings();
           return;
       }
     } catch {

@@ -17,7 +17,8 @@ import {
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 
-const LINE: Record<ReadinessKey, { icon: IconName; text: string }> = {
+/** Each missing piece's icon and text (also the cause under the home's position warning). */
+export const READINESS_LINES: Record<ReadinessKey, { icon: IconName; text: string }> = {
   locationOff: { icon: 'map-marker-off-outline', text: 'readinessLocationOff' },
   location: { icon: 'map-marker-alert-outline', text: 'readinessLocation' },
   locationPrecise: { icon: 'map-marker-distance', text: 'readinessLocationPrecise' },
@@ -30,7 +31,8 @@ const LINE: Record<ReadinessKey, { icon: IconName; text: string }> = {
   battery: { icon: 'battery-alert-variant-outline', text: 'readinessBattery' },
 };
 
-const BUTTON: Record<ReadinessFix, string> = {
+/** The label of a line's button, by what it does. */
+export const READINESS_BUTTONS: Record<ReadinessFix, string> = {
   ask: 'readinessAllow',
   settings: 'readinessOpenSettings',
   retry: 'readinessRetry',
@@ -45,8 +47,8 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
       <Text style={styles.title}>{t('readinessTitle')}</Text>
       {props.missing.map((m) => (
         <View key={m.key} style={styles.line} testID={`readiness-${m.key}`}>
-          <Icon box="square" name={LINE[m.key].icon} size={22} color={Colors.amber} />
-          <Text style={styles.lineText}>{t(LINE[m.key].text)}</Text>
+          <Icon box="square" name={READINESS_LINES[m.key].icon} size={22} color={Colors.amber} />
+          <Text style={styles.lineText}>{t(READINESS_LINES[m.key].text)}</Text>
           <Pressable
             onPress={() => close({ fix: m.key })}
             style={({ pressed }) => [styles.fix, pressed && styles.fixPressed]}
@@ -54,7 +56,7 @@ export function ReadinessSheet({ props, close }: OverlayComponentProps<Readiness
             testID={`readiness-fix-${m.key}`}
           >
             <Text style={styles.fixText} numberOfLines={1}>
-              {t(BUTTON[m.fix])}
+              {t(READINESS_BUTTONS[m.fix])}
             </Text>
           </Pressable>
         </View>

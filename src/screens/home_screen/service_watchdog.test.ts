@@ -53,8 +53,16 @@ describe('the background service watchdog', () => {
     expect(w.recoveryTimer).not.toBeNull();
     const redraws = p.redraws;
 
-    // The restarted task's first tick comes one interval later; the next 5 s look clears the warning.
-    await advance(30_000);
+    // Until the restarted task's first tick, one interval later, the warning stays and the home
+    // looks every 5 s (each look reads the task's record afresh).
+    const looks = jest.spyOn(bed.ports.store, 'reload');
+    for (let t = WATCHDOG_RECOVERY_CHECK_MS; t < 30_000; t += WATCHDOG_RECOVERY_CHECK_MS) {
+      await advance(WATCHDOG_RECOVERY_CHECK_MS);
+      expect(w.warning).toBe(true);
+    }
+    expect(looks).toHaveBeenCalledTimes(5);
+    // The first tick comes; the next 5 s look clears the warning.
+    await advance(WATCHDOG_RECOVERY_CHECK_MS);
     await advance(WATCHDOG_RECOVERY_CHECK_MS);
     await until(() => !w.warning, 'the warning cleared');
     expect(p.redraws).toBeGreaterThan(redraws);

@@ -4,6 +4,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { PermissionLevel } from '@/platform/position/types';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
@@ -22,6 +23,7 @@ import { SEED, type Simulator } from '@server/index';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { homeStateBed } from '@test/support/home_state_bed';
 import { FAKE_CLOCK_KEEPING_IO } from '@test/support/real_io';
+import { call } from '@test/support/sim_http';
 import { until } from '@test/support/until';
 
 const YOUSSEF = SEED.drivers.youssef;
@@ -57,10 +59,10 @@ async function signIn(phone: string = YOUSSEF.phone): Promise<JsonRecord> {
   return profile;
 }
 
-async function openHome(opts: { stored?: Record<string, boolean> } = {}) {
+async function openHome(opts: { stored?: Record<string, boolean>; permission?: PermissionLevel } = {}) {
   const profile = await signIn();
   // A phone ready for a shift: location all the time, the new-order channel in place.
-  bed.ports.position.permission = 'always';
+  bed.ports.position.permission = opts.permission ?? 'always';
   await bed.ports.push.createChannelIfAbsent(NEW_ORDER_CHANNEL);
   for (const [k, v] of Object.entries(opts.stored ?? {})) bed.ports.store.data.set(k, v);
   lines = [];
@@ -258,6 +260,38 @@ describe('online state', () => {
     expect(count(PENDING_GET) + count(MINE_GET)).toBe(before);
   });
 
+  it.each([
+    ['going offline', 'running'],
+    ['going offline', 'already ended by the system'],
+    ['logging out', 'running'],
+    ['logging out', 'already ended by the system'],
+  ])(
+    '%s ends the background service (%s) and its mark for the next boot; no report follows, from it or the home',
+    async (action, state) => {
+      assigned();
+      const { s, host } = await openHome();
+      const service = bed.ports.backgroundHost;
+      await until(() => s._hasActiveDelivery && service.running, 'delivery mode and the service');
+      await tick(35_000);
+      expect(bed.sim.control.locationReports(YOUSSEF.id).length).toBeGreaterThan(0);
+      if (state !== 'running') service.kill();
+      expect(service.markedRunning).toBe(true);
+      if (action === 'going offline') {
+        host.answers.set(HomeDialogs.offlineConfirm, () => true);
+        await s._toggleOnline();
+      } else {
+        host.answers.set(HomeDialogs.logoutConfirm, () => true);
+        await s._logout();
+        s.detach();
+      }
+      await quiet();
+      expect([service.running, service.markedRunning]).toEqual([false, false]);
+      const reports = bed.sim.control.locationReports(YOUSSEF.id).length;
+      await tick(120_000);
+      expect(bed.sim.control.locationReports(YOUSSEF.id)).toHaveLength(reports);
+    },
+  );
+
   it('the settings sheet passes the state of the moment and its switch runs the toggle (online again asks nothing)', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
@@ -334,6 +368,93 @@ describe('position reports', () => {
     expect(reports()).toBe(afterSwitch + 2);
     const last = bed.sim.control.locationReports(YOUSSEF.id).at(-1);
     expect(last).toMatchObject({ latitude: 34.0209, longitude: -6.8416 });
+  });
+
+  it.each<[string, () => void, object, () => void, string[]]>([
+    [
+      'the location permission withdrawn',
+      () => {
+        bed.ports.position.permission = 'denied';
+        bed.ports.position.currentError = new Error('location permission denied');
+      },
+      { key: 'location', fix: 'ask' },
+      () => {
+        bed.ports.position.permissionAfterRequest = 'always';
+        bed.ports.position.currentError = null;
+      },
+      [],
+    ],
+    [
+      "the phone's location turned off",
+      () => {
+        bed.ports.position.enabled = false;
+        bed.ports.position.currentError = new Error('location services disabled');
+      },
+      { key: 'locationOff', fix: 'settings' },
+      () => {
+        bed.ports.deviceSettings.openLocationSettings = async () => {
+          bed.ports.deviceSettings.opened.push('location');
+          bed.ports.position.enabled = true;
+          bed.ports.position.currentError = null;
+        };
+      },
+      ['location'],
+    ],
+  ])(
+    'during a delivery with %s: no report carries the old fix; after two intervals the warning says why, and its button fixes it',
+    async (_n, withdraw, cause, driverFixes, opened) => {
+      assigned();
+      const { s } = await openHome();
+      await until(() => s._hasActiveDelivery && bed.ports.backgroundHost.running, 'delivery mode and the service');
+      await tick(35_000);
+      const reports = () => bed.sim.control.locationReports(YOUSSEF.id).length;
+      expect(reports()).toBeGreaterThan(5);
+      withdraw();
+      // A fix up to one interval old may still go; none after.
+      await tick(5_000);
+      const sent = reports();
+      expect(s.positionWarning).toBeNull();
+      await tick(5_000);
+      await tick(5_000);
+      expect(s.positionWarning).toEqual(cause);
+      await tick(120_000);
+      expect(reports()).toBe(sent);
+      // Still online, still proving it runs: not a dead service.
+      expect([s._isOnline, s.serviceWarning, bed.ports.backgroundHost.starts]).toEqual([true, false, 1]);
+
+      driverFixes();
+      await s.fixPosition();
+      expect(bed.ports.deviceSettings.opened).toEqual(opened);
+      expect(s.positionWarning).toBeNull();
+      await quiet();
+      expect(reports()).toBe(sent + 1);
+      await tick(5_000);
+      expect(reports()).toBeGreaterThan(sent + 1);
+    },
+  );
+
+  it('online with the location refused from the start: the warning after two intervals; once allowed from it, tracking and the service start', async () => {
+    const p = bed.ports.position;
+    // Refused, and refused again when asked at the start.
+    p.currentError = new Error('location permission denied');
+    const { s } = await openHome({ permission: 'denied' });
+    await until(() => DriverLocation.trackingHalted, 'tracking halted at its checks');
+    expect(bed.ports.backgroundHost.running).toBe(false);
+    // Idle: two intervals of 30 s without a fix, seen at the report after them.
+    await tick(60_000);
+    expect(s.positionWarning).toBeNull();
+    await tick(30_000);
+    expect(s.positionWarning).toEqual({ key: 'location', fix: 'ask' });
+
+    p.permissionAfterRequest = 'always';
+    p.currentError = null;
+    await s.fixPosition();
+    await until(
+      () => DriverLocation.serviceStartedAt != null && bed.ports.backgroundHost.running,
+      'tracking and the service',
+    );
+    expect(DriverLocation.trackingHalted).toBe(false);
+    expect(s.positionWarning).toBeNull();
   });
 
   it('with no known position nothing is sent', async () => {
@@ -463,6 +584,55 @@ describe('readiness before going online', () => {
     expect(s._isOnline).toBe(true);
   });
 
+  it("the order channel down: once the broker is back its retry reconnects at once (not at the client's own next try), and the driver goes online", async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline && WebSocketService.instance.connected, 'offline and connected');
+    bed.sim.broker.stop();
+    await until(() => !WebSocketService.instance.connected, 'the channel down');
+    const taps: unknown[] = [{ fix: 'orderChannel' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => {
+      bed.sim.broker.start();
+      return taps.shift();
+    });
+    let done = false;
+    void s._toggleOnline().then(() => (done = true));
+    let waited = 0;
+    while (!done && waited < 10_000) {
+      await jest.advanceTimersByTimeAsync(250);
+      waited += 250;
+      await sleep(20);
+    }
+    expect(sheets(host).map((o) => o.props)).toEqual([{ missing: [{ key: 'orderChannel', fix: 'retry' }] }]);
+    expect(s._isOnline).toBe(true);
+    expect(WebSocketService.instance.connected).toBe(true);
+    // The STOMP client would have tried again by itself 5 s after the drop.
+    expect(waited).toBeLessThan(5_000);
+  });
+
+  it('location off: its line opens the location settings, everything is checked again and the driver goes online', async () => {
+    const { s, host } = await openHome({ stored: { driver_online: false } });
+    await until(() => !s._isOnline, 'offline');
+    const settings = bed.ports.deviceSettings;
+    bed.ports.position.enabled = false;
+    settings.openLocationSettings = async () => {
+      settings.opened.push('location');
+      bed.ports.position.enabled = true;
+    };
+    const taps: unknown[] = [{ fix: 'locationOff' }];
+    host.answers.set(HomeDialogs.readinessSheet, () => taps.shift());
+    await s._toggleOnline();
+    expect(sheets(host).map((o) => o.props)).toEqual([
+      {
+        missing: [
+          { key: 'locationOff', fix: 'settings' },
+          { key: 'position', fix: 'retry' },
+        ],
+      },
+    ]);
+    expect(settings.opened).toEqual(['location']);
+    expect(s._isOnline).toBe(true);
+  });
+
   it('a second tap while the check runs does nothing', async () => {
     const { s, host } = await openHome({ stored: { driver_online: false } });
     await until(() => !s._isOnline, 'offline');
@@ -534,6 +704,69 @@ describe('background service watchdog', () => {
     expect(restarts()).toBe(1);
     await until(() => bed.ports.backgroundHost.running, 'service restarted');
     expect(s.serviceWarning).toBe(true);
+  });
+
+  it('a service whose script is stuck (it ticks no more and hears nothing) is ended for real and started again', async () => {
+    const { s } = await openHome();
+    const host = bed.ports.backgroundHost;
+    await until(() => DriverLocation.serviceStartedAt != null && host.running, 'service started');
+    await tick(30_000);
+    host.stall();
+    expect(host.running).toBe(true);
+    await tick(60_000);
+    await tick(60_000);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => host.starts === 2, 'a new run');
+    expect(s.serviceWarning).toBe(true);
+    await tick(30_000);
+    await tick(5_000);
+    expect(s.serviceWarning).toBe(false);
+    expect(restarts()).toBe(1);
+  });
+
+  it('on a delivery the service reports every 5 s, and a service the system ends is started again at the next look', async () => {
+    assigned();
+    const { s } = await openHome();
+    const host = bed.ports.backgroundHost;
+    await until(() => s._hasActiveDelivery && host.running, 'delivery mode and the service');
+    // The task reads the mode at its next tick (up to 30 s), then ticks every 5 s.
+    await tick(30_000);
+    const stamps = async (ms: number) => {
+      const seen = new Set<string>();
+      for (let t = 0; t < ms; t += 5_000) {
+        await tick(5_000);
+        seen.add(String(bed.ports.store.data.get('background_last_report')));
+      }
+      return seen.size;
+    };
+    expect(await stamps(30_000)).toBe(6);
+    expect(JSON.parse(String(bed.ports.store.data.get('background_last_report')))).toMatchObject({ intervalMs: 5_000 });
+
+    // A minute in, just after a look, the system ends the service: the next look finds a minute of silence.
+    host.kill();
+    expect(host.running).toBe(false);
+    await tick(60_000);
+    expect(restarts()).toBe(1);
+    await until(() => host.starts === 2, 'restarted');
+  });
+
+  it('on a delivery in a tunnel (each fix slow to come, each report held to its time limit) the service is never taken for dead', async () => {
+    assigned();
+    const { s } = await openHome();
+    await until(() => s._hasActiveDelivery && bed.ports.backgroundHost.running, 'delivery mode and the service');
+    bed.sim.control.addFault({ path: '/api/drivers/location', method: 'PUT', delayMs: 60_000 });
+    // The phone stands still: its stream brings nothing, and each fix it is asked for takes 4.9 s.
+    bed.ports.position.currentDelayMs = 4_900;
+    await tick(60_000);
+    // Looked at every second over two of these long ticks (and at the minute looks meanwhile).
+    for (let i = 0; i < 45; i++) {
+      await tick(1_000);
+      await s.serviceWatchdog.check();
+    }
+    expect(restarts()).toBe(0);
+    expect(s.serviceWarning).toBe(false);
+    expect(bed.ports.backgroundHost.starts).toBe(1);
   });
 
   it('coming back to the front checks at once; offline nothing is watched', async () => {
@@ -808,14 +1041,114 @@ describe('order actions', () => {
   });
 });
 
+// ---- an accept or a status change and the lists around it ----
+
+describe('the lists after an accept or a status change', () => {
+  const cancelDialogs = (host: FakeScreenHost) => host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled);
+  const cancelSounds = () => sounds().filter((c) => c === 'playCancelled').length;
+
+  it.each([['on the card'], ['on the order screen']])(
+    'accepted %s with the channel refused, then cancelled by the store before any load: the next poll announces it once',
+    async (where) => {
+      const id = offer();
+      const { s, host } = await openHome();
+      bed.sim.broker.stop();
+      await until(() => !WebSocketService.instance.connected, 'the channel down');
+      const order = s._pendingOrders[0];
+      if (where === 'on the card') {
+        await s._acceptOrder(order);
+      } else {
+        const detail = new _OrderDetailScreenState(new FakeScreenHost(), order, true);
+        states.push(detail);
+        detail.attach();
+        await detail._onAction();
+      }
+      expect(s._pendingOrders).toEqual([]);
+      expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'ASSIGNED']]);
+
+      bed.sim.control.cancelOrder(id, 'store', 'Fermé');
+      await tick(5000, s);
+      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id }]);
+      expect(cancelSounds()).toBe(1);
+      expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
+      cancelDialogs(host)[0].answer(undefined);
+      await tick(5000, s);
+      await tick(5000, s);
+      expect(cancelDialogs(host)).toHaveLength(1);
+      expect(cancelSounds()).toBe(1);
+    },
+  );
+
+  /** A load whose two answers are made now and arrive 400 ms later, after what the test does meanwhile. */
+  async function lateLoad(s: _ApprovedDriverHomeState): Promise<() => Promise<void>> {
+    for (const path of ['/api/drivers/orders/pending', '/api/drivers/orders/mine'])
+      bed.sim.control.addFault({ path, method: 'GET', answerDelayMs: 400, count: 1 });
+    const load = s._loadOrders();
+    await until(() => bed.sim.control.faults().length === 0, 'both answers made');
+    return async () => {
+      await load;
+      await quiet();
+      await until(() => !s._loadingOrders, 'the loads ended');
+    };
+  }
+
+  it('an accept taken while the lists are on their way: their offers do not bring it back, nor does their list drop it', async () => {
+    const id = offer();
+    const other = offer();
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    const polls = count(PENDING_GET);
+    const done = await lateLoad(s);
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === id) as JsonRecord);
+    await done();
+    expect(s._pendingOrders.map((o) => o.id)).toEqual([other]);
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'ASSIGNED']]);
+    // The late answers were dropped and read again at once.
+    expect(count(PENDING_GET)).toBe(polls + 2);
+  });
+
+  it('a status change taken while the lists are on their way is not undone by them', async () => {
+    const id = assigned();
+    bed.sim.control.markReady(id);
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    const done = await lateLoad(s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await done();
+    expect(s._activeOrders.map((o) => [o.id, o.status])).toEqual([[id, 'PICKED_UP']]);
+  });
+
+  it("an order the driver holds is never shown as an offer, even when the offers' answer still lists it", async () => {
+    const id = offer();
+    const { s } = await openHome();
+    bed.sim.broker.setSilent(true);
+    // The offers are read at once, the driver's orders only after the driver's other phone accepted.
+    bed.sim.control.addFault({ path: '/api/drivers/orders/mine', method: 'GET', delayMs: 400, count: 1 });
+    const polls = count(PENDING_GET);
+    const load = s._loadOrders();
+    await until(() => count(PENDING_GET) === polls + 1, 'the offers answered');
+    const otherPhone = bed.sim.control.issueToken(YOUSSEF.phone).token;
+    expect(
+      (await call(bed.sim.deliveryOrigin, 'POST', `/api/drivers/orders/${id}/accept`, { token: otherPhone })).status,
+    ).toBe(200);
+    await load;
+    expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._pendingOrders).toEqual([]);
+  });
+});
+
 // ---- failures ----
 
 describe('failures', () => {
   it('a failed poll is not an empty answer: the lists, the alarm and the tracking mode stay; nothing signs the driver out', async () => {
+    const past = assigned();
+    bed.sim.control.cancelOrder(past, 'store');
     const id = assigned();
     offer();
     const { s, host } = await openHome();
     expect(s._activeOrders).toHaveLength(1);
+    const history = s._historyOrders;
+    expect(history.map((o) => o.id)).toEqual([past]);
     expect(s._hasActiveDelivery).toBe(true);
     const pending = s._pendingOrders;
     bed.sim.control.addFault({ path: '/api/drivers/orders/pending', status: 500, count: 1 });
@@ -824,6 +1157,7 @@ describe('failures', () => {
     expect(bed.sim.control.faults()).toEqual([]);
     expect(s._pendingOrders).toBe(pending);
     expect(s._activeOrders.map((o) => o.id)).toEqual([id]);
+    expect(s._historyOrders).toBe(history);
     expect(s._hasActiveDelivery).toBe(true);
     expect(bed.ports.store.data.get('active_delivery')).toBe(true);
     await tick(5000, s);
@@ -1145,6 +1479,29 @@ describe('logout from the working home', () => {
     await done;
     expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
     expect(debug.some((l) => l.startsWith('[logout] offline state not sent'))).toBe(true);
+  });
+
+  it('a store that cannot remove a key: every other step still runs, the failure is logged, and the driver lands on the sign-in', async () => {
+    const { s, host } = await openHome();
+    await until(() => bed.ports.backgroundHost.running && bed.sim.broker.sessionCount() === 1, 'online and connected');
+    const store = bed.ports.store;
+    const remove = store.remove.bind(store);
+    store.remove = async (key) => {
+      if (key === 'auth_token') throw new Error('keystore unavailable');
+      return remove(key);
+    };
+    host.answers.set(HomeDialogs.logoutConfirm, () => true);
+    await s._logout();
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'LoginScreen', params: undefined }]);
+    expect(debug).toContain('[logout] "auth_token" not removed: keystore unavailable');
+    // Signed out for the next start; only the key that resisted is left.
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(await store.keys()).toEqual(['auth_token']);
+    expect(bed.sim.control.driver(YOUSSEF.id).online).toBe(false);
+    await until(
+      () => !bed.ports.backgroundHost.running && bed.sim.broker.sessionCount() === 0,
+      'tracking and channel ended',
+    );
   });
 
   it('after a phone change the logout runs without asking', async () => {

@@ -29,7 +29,12 @@ import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
-import { Readiness, READINESS_CONTINUE, type ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import {
+  Readiness,
+  READINESS_CONTINUE,
+  type ReadinessItem,
+  type ReadinessSheetProps,
+} from '@/screens/home_screen/readiness';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
@@ -49,6 +54,15 @@ import { debugLog } from '@/utils/logger';
 const POLL_MS = 5000;
 
 type Handle = ReturnType<typeof setTimeout>;
+
+/** One step of a logout: its failure is logged, and the logout goes on. */
+async function logoutStep(what: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    debugLog(`[logout] ${what}: ` + errText(e));
+  }
+}
 
 /** Asks with the logout confirmation; true only when its logout button was pressed. */
 export async function _confirmLogout(host: ScreenHost): Promise<boolean> {
@@ -134,6 +148,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _pollTimer: Handle | null = null;
   /** Going online: the readiness check or its sheet is open. */
   checkingReadiness = false;
+  /** The position warning's fix runs. */
+  fixingPosition = false;
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
@@ -188,6 +204,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   /** The background service stopped reporting and was started again; no tick from it yet. */
   get serviceWarning(): boolean {
     return this.serviceWatchdog.warning;
+  }
+  /** Online with no new position for two report intervals: why, and the fix its button runs. */
+  get positionWarning(): ReadinessItem | null {
+    return this._isOnline ? this.positions.notUpdated : null;
   }
 
   get _locationInterval(): number {
@@ -279,20 +299,31 @@ export class _ApprovedDriverHomeState extends ScreenState {
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
+    const actionsAtStart = OrderService.actionsTaken;
     // Both requests at once: one round trip before the alarm instead of two.
     const [fetched, mine] = await Promise.all([
       this._isOnline ? OrderService.loadPendingOrders() : Promise.resolve([]),
       OrderService.loadMyOrders(),
     ]);
     if (!this.mounted) return;
+    // An accept or a status change the server took while these lists were on their way may be
+    // missing from them: they must not undo it. They are dropped, and a load follows at once.
+    if (OrderService.actionsTaken !== actionsAtStart) {
+      this.reloadAsked = true;
+      this.setState(() => (this._loadingOrders = false));
+      return;
+    }
+
+    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
+    const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
+    // An order the driver holds is never an offer, whatever the offers' answer says (the two
+    // lists are read at slightly different moments).
+    const held = new Set((active ?? this._activeOrders).map(orderIdOf).filter((id) => id !== ''));
     // Offline by now (the switch during the load, or the stored choice read after the first
     // load had started): no offers, and no alarm for them.
     // A list that failed to come is not an empty one: its records, what was seen of them and
     // the alarm stay as they were until a load brings it.
-    const offers = this._isOnline ? fetched : [];
-
-    const active = mine?.filter((o) => isActiveStatus(statusOf(o))) ?? null;
-    const hasActive = active != null ? active.length > 0 : this._activeOrders.length > 0;
+    const offers = this._isOnline ? (fetched?.filter((o) => !held.has(orderIdOf(o))) ?? null) : [];
 
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
@@ -469,6 +500,26 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.positions.applyTrackingMode(hasActive);
   }
 
+  /**
+   * The position warning's button: fixes its cause (the location settings, the permission, a new
+   * try), tracking that could not start then starts, and a report follows at once.
+   */
+  readonly fixPosition = async (): Promise<void> => {
+    const item = this.positionWarning;
+    if (item == null || this.fixingPosition) return;
+    this.setState(() => (this.fixingPosition = true));
+    try {
+      await Readiness.fix(item, this.host);
+      if (!this.mounted || !this._isOnline) return;
+      await DriverLocation.resumeTracking();
+      if (this.mounted && this._isOnline) await this.positions.send();
+    } catch (e) {
+      debugLog('[GPS] position fix failed: ' + errText(e));
+    } finally {
+      if (this.mounted) this.setState(() => (this.fixingPosition = false));
+    }
+  };
+
   // ---- the order event channel ----
 
   _initWebSocket(): void {
@@ -498,12 +549,29 @@ export class _ApprovedDriverHomeState extends ScreenState {
     else NotificationSound.stop();
   };
 
-  /** An accept the server took, from the card or from the order screen: the alarm has done its job. */
-  readonly onOfferAccepted = (): void => {
+  /**
+   * An accept the server took, from the card or from the order screen: the alarm has done its job,
+   * and the order is carried from this moment (its cancellation by the store is announced even
+   * when no load has listed it as the driver's yet).
+   */
+  readonly onOfferAccepted = (id: string): void => {
     if (!this.mounted) return;
     void PushService.clearBadge();
     if (this._alarmLooping) this._silenceAlarm();
+    this.holdAccepted(id, findOrder(this._pendingOrders, id));
   };
+
+  /** The accepted order leaves the offers for the top of the active orders, and is remembered as carried. */
+  private holdAccepted(id: string, order: JsonRecord | undefined): void {
+    if (id === '') return;
+    this._lastActiveIds.add(id);
+    this.setState(() => {
+      this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
+      if (order && !this._activeOrders.some((o) => orderIdOf(o) === id)) {
+        this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
+      }
+    });
+  }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
     if (state !== 'resumed' || !this.mounted) return;
@@ -529,12 +597,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       if (!this.mounted) return;
       switch (outcome) {
         case 'ok':
-          this.setState(() => {
-            this._pendingOrders = this._pendingOrders.filter((o) => orderIdOf(o) !== id);
-            if (!this._activeOrders.some((o) => orderIdOf(o) === id)) {
-              this._activeOrders = [withStatus(order, 'ASSIGNED'), ...this._activeOrders];
-            }
-          });
+          this.holdAccepted(id, order);
           break;
         case 'already_taken':
           this.setState(() => {
@@ -617,7 +680,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   private moveToHistory(id: string, status: DriverStatus): void {
-    if (status === 'DELIVERED' && this._lastActiveIds.delete(id)) this.cashBanner.deliverySeen();
+    // No longer carried; a delivery is seen here once, not again by the next load.
+    if (this._lastActiveIds.delete(id) && status === 'DELIVERED') this.cashBanner.deliverySeen();
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
@@ -668,19 +732,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
     await this.logoutNow();
   };
 
-  /** The logout itself, without asking (the phone change has already ended the sign-in). */
+  /**
+   * The logout itself, without asking (the phone change has already ended the sign-in). Each step
+   * is tried whatever an earlier one did, and the driver lands on the sign-in screen: a sign-out
+   * that stopped half-way would leave a home that says online and no longer works.
+   */
   readonly logoutNow = async (): Promise<void> => {
     this.clearTimer(this._pollTimer);
     this._pollTimer = null;
-    void WebSocketService.instance.disconnect();
+    await logoutStep('channel not closed', () => void WebSocketService.instance.disconnect());
     // While the token is still there: the server must stop counting the driver online.
-    await DriverService.goOfflineBeforeSignOut();
-    try {
-      await AuthService.logout();
-    } catch (e) {
-      debugLog('[logout] cleanup failed: ' + errText(e));
-      return;
-    }
+    await logoutStep('offline state not sent', () => DriverService.goOfflineBeforeSignOut());
+    await logoutStep('cleanup failed', () => AuthService.logout());
     if (this.mounted) this.host.replaceAll('LoginScreen');
   };
 }

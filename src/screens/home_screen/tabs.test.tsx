@@ -18,6 +18,7 @@ import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
 import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
+import type { ReadinessItem } from '@/screens/home_screen/readiness';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import type { JsonRecord } from '@/utils/json_read';
@@ -134,6 +135,33 @@ describe('orders tab body', () => {
     );
     expect(screen.queryByTestId('service-warning')).toBeNull();
   });
+
+  it.each<[string, ReadinessItem, string, string]>([
+    [
+      'location off',
+      { key: 'locationOff', fix: 'settings' },
+      "La localisation de l'appareil est désactivée",
+      'Réglages',
+    ],
+    ['location refused', { key: 'location', fix: 'ask' }, 'Localisation non autorisée', 'Autoriser'],
+    ['no fix coming', { key: 'position', fix: 'retry' }, 'Aucune position récente', 'Réessayer'],
+  ])(
+    'the position warning (%s) says why, and its button runs the fix; offline it is gone',
+    (_n, item, cause, button) => {
+      const onFixPosition = jest.fn();
+      const { rerender } = show(<OrdersTab {...tabProps({ positionWarning: item, onFixPosition })} />);
+      expect(screen.getByText('Position non mise à jour')).toBeTruthy();
+      expect(screen.getByText(cause)).toBeTruthy();
+      fireEvent.press(screen.getByText(button));
+      expect(onFixPosition).toHaveBeenCalledTimes(1);
+      rerender(
+        <PaperProvider theme={AppTheme.light}>
+          <OrdersTab {...tabProps({ positionWarning: item, online: false })} />
+        </PaperProvider>,
+      );
+      expect(screen.queryByTestId('position-warning')).toBeNull();
+    },
+  );
 
   it('online, the pill turns the same switch and the body has no go-online button', () => {
     const onToggleOnline = jest.fn();

@@ -7,6 +7,7 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.location.Location
 import android.os.Build
 import android.os.Looper
 import android.util.Log
@@ -109,10 +110,7 @@ class PositionService : HeadlessJsTaskService() {
     val cb = object : LocationCallback() {
       override fun onLocationResult(result: LocationResult) {
         val l = result.lastLocation ?: return
-        PositionServiceBridge.emit(
-          "onPosition",
-          mapOf("latitude" to l.latitude, "longitude" to l.longitude, "accuracy" to l.accuracy.toDouble(), "timestamp" to l.time.toDouble())
-        )
+        PositionServiceBridge.emit("onPosition", positionMap(l))
       }
     }
     try {
@@ -209,11 +207,27 @@ class PositionService : HeadlessJsTaskService() {
       ContextCompat.startForegroundService(context, Intent(context, PositionService::class.java))
     }
 
-    /** The task asked to end: no start after the next boot. */
+    /**
+     * The app ends the service (its task's stop, going offline, a logout, the watchdog's restart),
+     * running or not: no start after the next boot.
+     */
     fun stop(context: Context) {
+      Log.i(TAG, "stopped by the app (running: $isRunning)")
       ServiceSettings.setWasRunning(context, false)
       context.stopService(Intent(context, PositionService::class.java))
     }
+
+    /**
+     * A fix as the JavaScript gets it. "elapsedRealtimeMs" is when it was taken on the clock of
+     * `elapsedRealtime`: its age, unlike "timestamp" (wall time), survives a change of the phone's time.
+     */
+    fun positionMap(l: Location): Map<String, Any?> = mapOf(
+      "latitude" to l.latitude,
+      "longitude" to l.longitude,
+      "accuracy" to l.accuracy.toDouble(),
+      "timestamp" to l.time.toDouble(),
+      "elapsedRealtimeMs" to l.elapsedRealtimeNanos / 1_000_000.0
+    )
 
     fun priorityOf(accuracy: String): Int = when (accuracy) {
       "high" -> Priority.PRIORITY_HIGH_ACCURACY

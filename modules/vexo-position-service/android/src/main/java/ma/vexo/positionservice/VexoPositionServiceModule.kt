@@ -135,9 +135,7 @@ class VexoPositionServiceModule : Module() {
           if (l == null) {
             promise.reject("E_NO_POSITION", "no position available", null)
           } else {
-            promise.resolve(
-              mapOf("latitude" to l.latitude, "longitude" to l.longitude, "accuracy" to l.accuracy.toDouble(), "timestamp" to l.time.toDouble())
-            )
+            promise.resolve(PositionService.positionMap(l))
           }
         }
         .addOnFailureListener { e -> promise.reject("E_POSITION", e.message ?: "position failed", e) }
