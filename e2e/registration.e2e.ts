@@ -141,6 +141,8 @@ it('a new account goes through the three steps, picks ten files, and the simulat
     'POST /api/drivers/register',
     'POST /api/drivers/vehicle',
     ...SIDE_KEYS.map(() => 'POST /api/drivers/documents'),
+    // The profile read back: complete only once the server holds every piece.
+    'GET /api/drivers/me',
   ]);
   const uploads = await uploadsOf(sent);
   expect(uploads.map((u) => [u.key, u.fileName])).toEqual(SIDE_KEYS.map((k) => [k, `${k}.jpg`]));
@@ -202,7 +204,7 @@ it('an upload refused by the server keeps the wizard on the documents step namin
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
   const again = sent.slice(before);
-  expect(again.map((s) => `${s.method} ${s.path}`)).toEqual(['POST /api/drivers/documents']);
+  expect(again.map((s) => `${s.method} ${s.path}`)).toEqual(['POST /api/drivers/documents', 'GET /api/drivers/me']);
   expect((await uploadsOf(again)).map((u) => u.key)).toEqual(['CIN_RECTO']);
   expect((await profileOf(suite.sim, token))?.documents).toHaveLength(10);
   expect(await storeKeys(page)).toContain('registration_complete');
@@ -265,7 +267,10 @@ it('document uploads that fail, then a new sign-in: the wizard opens at the docu
   await page.getByTestId('registration-next').click();
   await page.getByTestId('registration-complete-screen').waitFor({ timeout: 30000 });
   expect((await uploadsOf(sent)).map((u) => u.key)).toEqual(SIDE_KEYS.slice(0, 6));
-  expect(sent.filter((s) => s.path !== '/api/drivers/documents')).toEqual([]);
+  // Besides the six sides, only the profile read back that confirms the application.
+  expect(sent.filter((s) => s.path !== '/api/drivers/documents').map((s) => `${s.method} ${s.path}`)).toEqual([
+    'GET /api/drivers/me',
+  ]);
 
   await page.getByTestId('registration-complete-ok').click();
   await page.getByTestId('pending-kind-PENDING').waitFor({ timeout: 20000 });

@@ -3,17 +3,15 @@ import '@/ui/animation_driver_setup';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import * as Font from 'expo-font';
-import { createElement, useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
-import { Colors } from '@/config/colors';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
-import { AppLocalizations } from '@/l10n/app_localizations';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
-import { VexoDriverApp } from '@/root/vexo_driver_app';
+import { AppStart, loadStartLanguage, type StartLanguage } from '@/root/app_start';
 import { AuthService } from '@/services/auth_service';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { PushService } from '@/services/push_service';
@@ -22,17 +20,14 @@ import { installCrashHandler, type ErrorUtilsLike } from '@/utils/crash_handler'
 import { debugLog, Logger } from '@/utils/logger';
 
 /** Start-up: each step finished before the next, then the root of the interface. */
-async function main(): Promise<string | null> {
+async function main(): Promise<StartLanguage> {
   const extra = Constants.expoConfig?.extra as { deployment?: unknown; buildProfile?: unknown } | undefined;
   // Positions and channel events reach the log only in a build meant for development.
   Logger.setDevelopmentBuild(__DEV__ || extra?.buildProfile === 'development');
   Settings.apply(extra?.deployment);
   installDefaultPorts();
   // The table of the language in force loads beside the next steps (on the web it is a chunk of its own).
-  const language = AppLocalizations.loadStartLanguage().catch((e: unknown) => {
-    debugLog('language table load failed', e);
-    return null;
-  });
+  const language = loadStartLanguage();
   // Before any await: after a boot the system starts the position service with no screen at all.
   BackgroundLocationService.registerEntryPoint();
   // A device reads Inter from the package at once, before the first frame. A browser downloads it
@@ -52,9 +47,9 @@ async function main(): Promise<string | null> {
   await RuntimeConfig.loadRemote(AppConfig.deliveryBaseUrl);
   initBusinessTime();
   await PushService.initAndroidFcm();
-  const initialLocale = await language;
+  const startLanguage = await language;
   installErrorHook();
-  return initialLocale;
+  return startLanguage;
 }
 
 /** The Inter typeface; the system font stands in if it cannot load. */
@@ -71,16 +66,15 @@ function installErrorHook(): void {
   installCrashHandler((globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils);
 }
 
-const started = main();
+// A step that throws still lets the interface come (the table decides what it shows).
+const started = main().catch((e: unknown) => {
+  debugLog('start-up step failed', e);
+  return loadStartLanguage();
+});
 
 // The host needs a registered root at once; it stays a blank white view until start-up is done.
 function Root() {
-  const [locale, setLocale] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    void started.then(setLocale, () => setLocale(null));
-  }, []);
-  if (locale === undefined) return createElement(View, { style: { flex: 1, backgroundColor: Colors.white } });
-  return createElement(VexoDriverApp, { initialLocale: locale });
+  return createElement(AppStart, { started });
 }
 
 registerRootComponent(Root);

@@ -1,9 +1,9 @@
 import type { RegistrationResume } from '@/navigation/routes';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
-import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
+import { heldApplication, isApplicationUnfinished, resumeOf, UNDER_REVIEW } from '@/registration/application';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
-import { isUnfinished, RegistrationProgress } from '@/services/registration_progress';
+import { RegistrationProgress } from '@/services/registration_progress';
 import type { ScreenHost } from '@/ui/screen_host';
 
 /** "left": the screen was replaced (or had gone); "failed": the profile gave no answer, nothing was decided. */
@@ -12,8 +12,9 @@ export type SignInRoute = 'left' | 'failed';
 /**
  * Where a fresh sign-in goes, the whole stack replaced:
  * - a driver profile with a status: the home (and the next start goes straight there), except a
- *   PENDING application that this phone knows to be unfinished, which goes back to the wizard at
- *   its first missing piece;
+ *   PENDING application that the server does not hold whole (its profile carries no vehicle, or
+ *   does not list every side; for a profile that lists no documents, this phone's record says),
+ *   which goes back to the wizard at its first missing piece, what the server holds shown done;
  * - the server's own "no driver profile" (or a profile without status): the wizard;
  * - no answer at all (network, server error, time-out, unreadable body): nothing; the screen
  *   stays and offers to try again, since the account may well be an approved driver.
@@ -32,12 +33,15 @@ export async function routeAfterSignIn(
   if (fetched.kind === 'failed') return 'failed';
   const profile = fetched.kind === 'found' ? fetched.profile : null;
   if (profile != null && profile.status != null) {
-    const progress = profile.status === 'PENDING' ? await RegistrationProgress.current() : null;
-    if (!isShown()) return 'left';
-    if (progress != null && progress.profile && isUnfinished(progress, REQUIRED_SIDE_KEYS)) {
-      const resume: RegistrationResume = { vehicle: progress.vehicle, documents: progress.documents, profile };
-      host.replaceAll('RegistrationScreen', { phone, countryCode: dialCode, resume });
-      return 'left';
+    // Only an application under review can lack pieces: an approved driver is never sent back.
+    if (profile.status === UNDER_REVIEW) {
+      const held = heldApplication(profile, await RegistrationProgress.current());
+      if (!isShown()) return 'left';
+      if (isApplicationUnfinished(held)) {
+        const resume: RegistrationResume = resumeOf(profile, held);
+        host.replaceAll('RegistrationScreen', { phone, countryCode: dialCode, resume });
+        return 'left';
+      }
     }
     try {
       await AuthService.setRegistrationComplete();

@@ -102,6 +102,22 @@ describe('register, login, forgotPassword', () => {
     ],
     ['400 a numeric message', { status: 400, body: { message: 3 } }, 'NETWORK_ERROR'],
     ['502 HTML', html, 'NETWORK_ERROR'],
+    // The status decides first: a server that failed has refused nothing, whatever its body says.
+    [
+      '500 JSON that names a refusal',
+      { status: 500, body: { success: false, message: 'INVALID_CREDENTIALS' } },
+      'SERVER_ERROR',
+    ],
+    ['503 JSON', { status: 503, body: { message: 'SERVICE_UNAVAILABLE' } }, 'SERVER_ERROR'],
+    ['502 JSON {}', { status: 502, body: {} }, 'SERVER_ERROR'],
+    [
+      '504 JSON with the sign-in data',
+      { status: 504, body: { success: true, token: 't', clientId: 'c' } },
+      'SERVER_ERROR',
+    ],
+    ['429 JSON', { status: 429, body: { message: 'TOO_MANY_REQUESTS' } }, 'SERVER_ERROR'],
+    ['408 JSON', { status: 408, body: { message: 'TIMEOUT' } }, 'SERVER_ERROR'],
+    ['302 JSON', { status: 302, body: { message: 'MOVED' } }, 'SERVER_ERROR'],
     ['200 an array', { status: 200, body: [] }, 'NETWORK_ERROR'],
     ['200 null', { status: 200, body: 'null' }, 'NETWORK_ERROR'],
     ['200 truncated', { truncate: true, body: '{"success":true,"tok' }, 'NETWORK_ERROR'],
@@ -211,6 +227,18 @@ describe('verifyOtp', () => {
     h.auth.answer(() => answer);
     expect(await AuthApi.verifyOtp('1234', '612345678', '+212')).toBe(false);
     expect(signInKeys()).toEqual(['tok-before-0123456789', undefined, undefined]);
+  });
+
+  it.each([
+    ['400 OTP_INVALID', { status: 400, body: { success: false, message: 'OTP_INVALID' } }, 'refused'],
+    ['200 success false', { status: 200, body: { success: false } }, 'refused'],
+    ['500 JSON naming OTP_INVALID', { status: 500, body: { success: false, message: 'OTP_INVALID' } }, 'server_error'],
+    ['503 JSON', { status: 503, body: { message: 'SIMULATED_FAULT' } }, 'server_error'],
+    ['502 HTML', html, 'unreachable'],
+    ['200 with the data', ok(), 'accepted'],
+  ] as [string, Answer, string][])('checkOtp answered %s: %s', async (_n, answer, outcome) => {
+    h.auth.answer(() => answer);
+    expect(await AuthApi.checkOtp('1234', '612345678', '+212')).toBe(outcome);
   });
 
   it('an unreachable server gives false and leaves the store as it was', async () => {

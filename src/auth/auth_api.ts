@@ -10,7 +10,11 @@ import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
 export class AuthResult {
   constructor(
     readonly success: boolean,
-    /** Empty on success; else the server's code, the operation's default code or "NETWORK_ERROR". */
+    /**
+     * Empty on success; else the server's code or the operation's default code for a refusal,
+     * "SERVER_ERROR" for an answer that is no refusal (a 5xx), "NETWORK_ERROR" when no readable
+     * answer came.
+     */
     readonly message: string,
   ) {
     Object.freeze(this);
@@ -30,10 +34,28 @@ export class OtpRequestResult {
 
 const ROLE = 'DRIVER';
 
-export type OtpCheck = 'accepted' | 'refused' | 'unreachable';
+export type OtpCheck = 'accepted' | 'refused' | 'server_error' | 'unreachable';
 
 /** The code of a sign-in that never got a readable answer from the server. */
 export const NETWORK_ERROR = 'NETWORK_ERROR';
+
+/** The code of a sign-in whose answer was not a refusal: the server failed (a 5xx, whatever its body says). */
+export const SERVER_ERROR = 'SERVER_ERROR';
+
+/**
+ * Whether an answer's status is the server's refusal of what was asked (a wrong password, a
+ * wrong code, an account that exists): a 4xx, but for a time-out and a throttle, which refuse
+ * nothing. A 5xx is the server failing: during an incident drivers must not be told that their
+ * password or code is wrong. The status decides before the body.
+ */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/** An answer that neither succeeded nor refused (a 5xx, whatever its body says): the server-error text, with a retry. */
+export function isServerFailure(status: number): boolean {
+  return !(status >= 200 && status <= 299) && !isRefusalStatus(status);
+}
 
 /** One POST to the authentication server; JSON content type only, never a bearer. No time limit. */
 function post(path: string, body: Record<string, string>) {
@@ -61,6 +83,7 @@ async function signIn(path: string, body: Record<string, string>, defaultCode: s
     // The body is decoded before the status counts: an HTML error page is a network error.
     const data = tryParseJson(res.text);
     if (!isJsonObject(data)) return new AuthResult(false, NETWORK_ERROR);
+    if (isServerFailure(res.status)) return new AuthResult(false, SERVER_ERROR);
     if (res.status === 200 && data.success === true && data.token != null && data.clientId != null) {
       const token = optionalText(data.token)!;
       const clientId = optionalText(data.clientId)!;
@@ -118,13 +141,15 @@ export class AuthApi {
   /**
    * `verifyOtp` telling a refused code from a server that could not be asked: "unreachable" for a
    * transport failure or an answer that is not a readable JSON object (an HTML error page, an
-   * empty body, sign-in data of the wrong type).
+   * empty body, sign-in data of the wrong type); "server_error" for an answer that is no refusal
+   * (a 5xx, even with a JSON body): only a refusal says the code is wrong.
    */
   static async checkOtp(otp: string, phone: string, countryCode: string): Promise<OtpCheck> {
     try {
       const res = await post('/auth/otp/verify', { otp, phone, countryCode, role: ROLE });
       const data = tryParseJson(res.text);
       if (!isJsonObject(data)) return 'unreachable';
+      if (isServerFailure(res.status)) return 'server_error';
       if (res.status !== 200 || data.success !== true) return 'refused';
       if (typeof data.token !== 'string' || typeof data.clientId !== 'string') return 'unreachable';
       await AuthService.saveAuthData(data.token, data.clientId);

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { START_TEXT_KEYS, START_TEXTS } from '@/l10n/start_texts';
+
 // The keys of the design. The tables keep all of them (a missing key shows up on screen as the
 // raw key); texts added since sit beside them and are checked across the three tables below.
 const KEYS: readonly string[] = [
@@ -441,6 +443,14 @@ describe('the three tables', () => {
     const design = new Set(KEYS);
     const unused = [...plain(fr), ...bases(fr)].filter((k) => !design.has(k) && !src.includes(`'${k}'`));
     expect(unused).toEqual([]);
+  });
+});
+
+describe('the texts the start carries', () => {
+  // Shown when the table itself could not be loaded: the same texts as the tables', in each language.
+  it.each(LANGS)('%s: the copies equal the table', (lang) => {
+    const t = table(lang);
+    expect(START_TEXTS[lang]).toEqual(Object.fromEntries(START_TEXT_KEYS.map((k) => [k, t[k]])));
   });
 });
 

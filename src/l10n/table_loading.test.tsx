@@ -3,6 +3,7 @@ import type * as Testing from '@testing-library/react-native';
 import type * as L10nModule from '@/l10n/app_localizations';
 import type * as FakePorts from '@/platform/fake_ports';
 import type * as AppModule from '@/root/vexo_driver_app';
+import { until } from '@test/support/until';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each test requires its own copies of the modules */
 
@@ -50,6 +51,7 @@ function fresh() {
   };
 }
 
+const WELCOME_BACK_AR = (require('../../lib/l10n/ar.json') as Record<string, string>).welcomeBack;
 const WELCOME = { fr: 'Bienvenue chez Vexo', ar: 'مرحبًا بك في Vexo', en: 'Welcome to Vexo' } as const;
 
 describe('tables loaded when chosen', () => {
@@ -172,6 +174,76 @@ describe('tables loaded when chosen', () => {
       expect(f.store.data.get('app_language')).toBe('ar');
       expect(l10n.AppLocalizations.forLanguage('ar').translate('welcome')).toBe(WELCOME.ar);
       expect(fetched).toEqual(['fr', 'ar', 'ar']);
+    });
+  });
+
+  it('a language chosen whose table cannot be fetched says so, with a retry that fetches it again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      require('@/root/vexo_driver_app');
+      const { LocaleSwitch } = require('@/navigation/locale_switch') as typeof import('@/navigation/locale_switch');
+      const { FakeScreenHost } =
+        require('@test/support/fake_screen_host') as typeof import('@test/support/fake_screen_host');
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'fr');
+      await l10n.AppLocalizations.loadStartLanguage('fr-FR');
+      l10n.L10n.set(l10n.AppLocalizations.forLanguage('fr'));
+      const host = new FakeScreenHost();
+      let switched = 0;
+      unreachable.add('ar');
+      expect(await LocaleSwitch.choose('ar', host, () => switched++)).toBe(false);
+      // Nothing changed, and the driver is told, in the language in force.
+      expect(f.store.data.get('app_language')).toBe('fr');
+      expect(l10n.L10n.current.language).toBe('fr');
+      expect(switched).toBe(0);
+      expect(host.snacks).toEqual([
+        {
+          message: 'Impossible de charger cette langue. Vérifiez votre connexion.',
+          action: { label: 'Réessayer', onPress: expect.any(Function) },
+        },
+      ]);
+      host.snacks[0].action!.onPress!();
+      await until(() => switched === 1, 'the retry');
+      expect(f.store.data.get('app_language')).toBe('ar');
+      expect(fetched).toEqual(['fr', 'ar', 'ar']);
+    });
+  });
+
+  it('a start whose table cannot be fetched says so in texts it carries; the retry fetches it, and the app never shows a key', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { l10n, ports } = fresh();
+      const { render, act, fireEvent } = require('@testing-library/react-native/pure') as typeof Testing;
+      const { AppStart, loadStartLanguage } = require('@/root/app_start') as typeof import('@/root/app_start');
+      const { navigationRef } = require('@/root/vexo_driver_app') as typeof AppModule;
+      const { createElement } = require('react') as typeof import('react');
+      const f = ports.installFakePorts();
+      f.store.data.set('app_language', 'ar');
+      unreachable.add('ar');
+      jest.useFakeTimers();
+      const started = loadStartLanguage();
+      const view = render(createElement(AppStart, { started }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      // Arabic, right to left, from the start's own copies: no table is in.
+      expect(l10n.AppLocalizations.isLoaded('ar')).toBe(false);
+      expect(view.getByText('تعذّر تشغيل التطبيق')).toBeTruthy();
+      expect(view.getByText('إعادة المحاولة')).toBeTruthy();
+      expect(view.queryByTestId('app-root')).toBeNull();
+      await act(async () => {
+        fireEvent.press(view.getByTestId('start-failed-notice-retry'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(fetched).toEqual(['ar', 'ar']);
+      expect(view.getByTestId('app-root')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2100);
+      });
+      expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+      expect(view.getByText(WELCOME_BACK_AR)).toBeTruthy();
+      expect(view.queryByText('welcomeBack')).toBeNull();
+      view.unmount();
+      jest.useRealTimers();
     });
   });
 

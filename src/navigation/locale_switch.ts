@@ -1,4 +1,8 @@
+import { translate } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
+import type { ScreenHost } from '@/ui/screen_host';
+import { errText } from '@/utils/err_text';
+import { debugLog } from '@/utils/logger';
 
 type Switcher = (locale: string) => Promise<void>;
 
@@ -16,5 +20,24 @@ export const LocaleSwitch = {
   async setLocale(locale: string): Promise<void> {
     if (switcher) return switcher(locale);
     await LanguageStorage.saveLanguage(locale.split(/[-_]/)[0]);
+  },
+
+  /**
+   * A language the driver chose: switched (then `onSwitched`), or, when its table cannot be
+   * loaded, nothing changes and a short message says so with a retry. Never throws.
+   */
+  async choose(code: string, host: ScreenHost, onSwitched?: () => void): Promise<boolean> {
+    try {
+      await LocaleSwitch.setLocale(code);
+    } catch (e) {
+      debugLog('[L10N] the ' + code + ' table could not be loaded: ' + errText(e));
+      host.showSnackBar({
+        message: translate('languageLoadFailed'),
+        action: { label: translate('retry'), onPress: () => void LocaleSwitch.choose(code, host, onSwitched) },
+      });
+      return false;
+    }
+    onSwitched?.();
+    return true;
   },
 };

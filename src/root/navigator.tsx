@@ -1,34 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LoginScreen } from '@/auth/login_screen';
 import { Colors } from '@/config/colors';
+import { guarded, onFirstUse } from '@/navigation/on_first_use';
 import type { RouteParams } from '@/navigation/routes';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { SplashScreen } from '@/screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-/**
- * A screen whose code the web build starts without: fetched on first use (sign-up, password
- * reset, registration), or ahead of it for a signed-in driver's screens (see SignedInScreens).
- */
-function onFirstUse<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = <View style={{ flex: 1 }} />,
-): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function OnFirstUse(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return OnFirstUse;
-}
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.page },
@@ -40,26 +21,45 @@ const loading = (
     <ActivityIndicator color={Colors.green} size={30} />
   </View>
 );
-const HomeScreen = onFirstUse(SignedInScreens.home, loading);
-const OrderDetailScreen = onFirstUse(SignedInScreens.order, loading);
-const ChangePhoneScreen = onFirstUse(SignedInScreens.changePhone, loading);
-const PhoneLoginScreen = onFirstUse(async () => (await import('@/auth/phone_login_screen')).PhoneLoginScreen);
+const HomeScreen = onFirstUse(SignedInScreens.home, loading, 'HomeScreen');
+const OrderDetailScreen = onFirstUse(SignedInScreens.order, loading, 'OrderDetailScreen');
+const ChangePhoneScreen = onFirstUse(SignedInScreens.changePhone, loading, 'ChangePhoneScreen');
+const PhoneLoginScreen = onFirstUse(
+  async () => (await import('@/auth/phone_login_screen')).PhoneLoginScreen,
+  undefined,
+  'PhoneLoginScreen',
+);
 const OtpVerificationScreen = onFirstUse(
   async () => (await import('@/auth/otp_verification_screen')).OtpVerificationScreen,
+  undefined,
+  'OtpVerificationScreen',
 );
-const SetPasswordScreen = onFirstUse(async () => (await import('@/auth/set_password_screen')).SetPasswordScreen);
+const SetPasswordScreen = onFirstUse(
+  async () => (await import('@/auth/set_password_screen')).SetPasswordScreen,
+  undefined,
+  'SetPasswordScreen',
+);
 const ForgotPasswordScreen = onFirstUse(
   async () => (await import('@/auth/forgot_password_screen')).ForgotPasswordScreen,
+  undefined,
+  'ForgotPasswordScreen',
 );
 const RegistrationScreen = onFirstUse(
   async () => (await import('@/registration/registration_screen')).RegistrationScreen,
+  undefined,
+  'RegistrationScreen',
 );
-const BookingScreen = onFirstUse(SignedInScreens.booking, loading);
-const CashRemittanceScreen = onFirstUse(SignedInScreens.cash, loading);
-const EarningsScreen = onFirstUse(SignedInScreens.earnings, loading);
+const BookingScreen = onFirstUse(SignedInScreens.booking, loading, 'BookingScreen');
+const CashRemittanceScreen = onFirstUse(SignedInScreens.cash, loading, 'CashRemittanceScreen');
+const EarningsScreen = onFirstUse(SignedInScreens.earnings, loading, 'EarningsScreen');
 const RegistrationCompleteScreen = onFirstUse(
   async () => (await import('@/registration/registration_complete_screen')).RegistrationCompleteScreen,
+  undefined,
+  'RegistrationCompleteScreen',
 );
+// In the start bundle, behind the same guard.
+const GuardedSplashScreen = guarded(SplashScreen, 'SplashScreen');
+const GuardedLoginScreen = guarded(LoginScreen, 'LoginScreen');
 
 export function AppNavigator() {
   return (
@@ -67,8 +67,8 @@ export function AppNavigator() {
       initialRouteName="SplashScreen"
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="SplashScreen" component={GuardedSplashScreen} />
+      <Stack.Screen name="LoginScreen" component={GuardedLoginScreen} />
       <Stack.Screen name="PhoneLoginScreen" component={PhoneLoginScreen} />
       <Stack.Screen name="OtpVerificationScreen" component={OtpVerificationScreen} />
       <Stack.Screen name="SetPasswordScreen" component={SetPasswordScreen} />

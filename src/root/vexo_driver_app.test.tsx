@@ -1,9 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { L10n } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import { navigationRef, VexoDriverApp } from '@/root/vexo_driver_app';
+import { SessionEnd } from '@/services/session_end';
 
 jest.useFakeTimers();
 
@@ -104,5 +106,39 @@ describe('a signed-in driver’s screens, fetched ahead', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
     expect(preload).not.toHaveBeenCalled();
     preload.mockRestore();
+  });
+});
+
+describe('a sign-in that ends without the driver asking', () => {
+  it.each([
+    ['expired', 'LoginScreen', 'Session expirée, reconnectez-vous'],
+    ['phoneChanged', 'LoginScreen', 'Numéro mis à jour. Veuillez vous reconnecter.'],
+    ['accountDeleted', 'PhoneLoginScreen', null],
+  ] as const)('%s: the whole stack becomes %s, with its message', async (reason, route, message) => {
+    const f = installFakePorts();
+    render(<VexoDriverApp initialLocale="fr" />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2100);
+    });
+    navigationRef.dispatch(StackActions.push('ForgotPasswordScreen'));
+    f.store.data.set('auth_token', 'tok-ended-0123456789');
+    f.store.data.set('logged_in', true);
+    await act(async () => {
+      if (reason === 'expired') SessionEnd.unauthorized('Bearer tok-ended-0123456789');
+      else SessionEnd.report(reason);
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([route]);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    // An expired sign-in is cleared here; the two others were cleared by what ended them.
+    expect(f.store.data.has('auth_token')).toBe(reason !== 'expired');
+    // Told once: the same sign-in's next 401 changes nothing.
+    await act(async () => {
+      navigationRef.dispatch(StackActions.push('ForgotPasswordScreen'));
+      SessionEnd.unauthorized('Bearer tok-ended-0123456789');
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ForgotPasswordScreen');
+    screen.unmount();
   });
 });

@@ -5,17 +5,22 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppTheme } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
-import { AppLocalizations, L10n } from '@/l10n/app_localizations';
+import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
 import { LanguageStorage } from '@/l10n/language_storage';
 import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
 import { AppNavigator } from '@/root/navigator';
+import { AuthService } from '@/services/auth_service';
+import { SessionEnd, type SessionEndReason } from '@/services/session_end';
+import { WebSocketService } from '@/services/websocket_service';
 import { registerOverlays } from '@/ui/dialog_registry';
 import { DirectionProvider, DirectionView, isRtlLanguage } from '@/ui/direction';
 import { installBrowserFontScale } from '@/ui/font_scale';
 import { ThemeIcon } from '@/ui/icons';
 import { OverlayProvider } from '@/ui/overlay_provider';
 import { PHONE_INPUT_OVERLAYS } from '@/ui/phone_input/country_sheet';
+import { errText } from '@/utils/err_text';
+import { debugLog } from '@/utils/logger';
 
 interface Props {
   initialLocale: string | null;
@@ -64,11 +69,16 @@ export class _VexoDriverAppState extends Component<Props, State> {
     L10n.set(AppLocalizations.forLanguage(resolveLocale(props.initialLocale, deviceLocaleTag())));
   }
 
+  private unlistenSessionEnd: (() => void) | null = null;
+
   override componentDidMount(): void {
     rootState = this;
+    this.unlistenSessionEnd = SessionEnd.listen((reason) => void endSignIn(reason));
   }
   override componentWillUnmount(): void {
     if (rootState === this) rootState = null;
+    this.unlistenSessionEnd?.();
+    this.unlistenSessionEnd = null;
   }
 
   /** Texts and layout switch together from the one resolved locale (start-up read the stored one). */
@@ -106,6 +116,29 @@ export class _VexoDriverAppState extends Component<Props, State> {
       </SafeAreaProvider>
     );
   }
+}
+
+/**
+ * A sign-in that ended without the driver asking (the server answered 401 to a signed-in request,
+ * or a phone change or a deletion finished after its screen was left): the channel closes, the
+ * sign-in data goes, and the whole stack becomes the sign-in screen with the reason.
+ */
+async function endSignIn(reason: SessionEndReason): Promise<void> {
+  void WebSocketService.instance.disconnect();
+  if (reason === 'expired') {
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      debugLog('[logout] cleanup after an ended session failed, proceeding anyway: ' + errText(e));
+    }
+  }
+  if (!navigationRef.isReady()) return;
+  if (reason === 'accountDeleted') {
+    navigationRef.reset({ index: 0, routes: [{ name: 'PhoneLoginScreen' }] });
+    return;
+  }
+  const message = translate(reason === 'expired' ? 'sessionExpired' : 'numberUpdatedRelogin');
+  navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen', params: { message } }] });
 }
 
 export const VexoDriverApp = Object.assign(_VexoDriverAppState, {

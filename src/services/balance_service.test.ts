@@ -55,12 +55,18 @@ describe('DriverSettlement.fromJson', () => {
     ['a numeric date', { date: 20250316 }],
     ['an unparsable date', { date: '16/03/2025' }],
     ['a day that does not exist', { date: '2025-02-30' }],
-    ['earnings as a text', { date: '2025-03-16', earnings: '12' }],
+    ['earnings as a word', { date: '2025-03-16', earnings: 'douze' }],
+    ['earnings out of any range', { date: '2025-03-16', earnings: 1e21 }],
     ['withdrawn as a boolean', { date: '2025-03-16', withdrawn: true }],
     ['flagged as a number', { date: '2025-03-16', flagged: 1 }],
     ['not an object', [settlement]],
   ])('fails on %s', (_n, json) => {
     expect(() => DriverSettlement.fromJson(json)).toThrow();
+  });
+
+  it('reads amounts with the one money reader: a numeric text is that amount, -0.004 is 0', () => {
+    const s = DriverSettlement.fromJson({ date: '2025-03-16', earnings: '12.50', withdrawn: -0.004, toRemit: ' 3 ' });
+    expect([s.earnings, s.withdrawn, s.toRemit]).toEqual([12.5, 0, 3]);
   });
 });
 
@@ -92,7 +98,7 @@ describe('DriverBalanceEntry.fromJson', () => {
     ['a numeric id', { ...entry, id: 7 }],
     ['no createdAt', { id: 'e1' }],
     ['an unparsable createdAt', { ...entry, createdAt: 'yesterday' }],
-    ['amount as a text', { ...entry, amount: '15' }],
+    ['amount as a text that is no number', { ...entry, amount: '15 DH' }],
     ['reason as a number', { ...entry, reason: 3 }],
   ])('fails on %s', (_n, json) => {
     expect(() => DriverBalanceEntry.fromJson(json)).toThrow();
@@ -148,7 +154,8 @@ describe('DriverBalance.fromJson', () => {
     ['an entry without id', { entries: [{ createdAt: entry.createdAt }] }],
     ['a list element that is not an object', { quinzaineSettlements: [settlement, 'x'] }],
     ['entries that is an object', { entries: {} }],
-    ['balance as a text', { balance: '10' }],
+    ['balance as a word', { balance: 'dix' }],
+    ['balance as an object', { balance: { a: 1 } }],
     ['flagged as a text', { flagged: 'true' }],
     ['currency as a number', { currency: 504 }],
   ])('fails on %s', (_n, json) => {

@@ -1,10 +1,12 @@
 /**
  * The driver's balance with its settlement history, and its three models. The models are strict:
- * a value of the wrong JSON type, or a missing required key, fails the whole conversion.
+ * a value of the wrong JSON type (an amount that the money reader cannot read), or a missing
+ * required key, fails the whole conversion.
  */
 import { jsonObjectOf, tryDeliveryCall } from '@/services/rest';
 import { isJsonObject } from '@/utils/http';
 import type { JsonRecord } from '@/utils/json_read';
+import { amountOf } from '@/utils/money';
 
 /** Raised by the models' fromJson on a document they cannot accept. */
 export class MoneyFormatError extends Error {
@@ -14,11 +16,13 @@ export class MoneyFormatError extends Error {
   }
 }
 
+/** An amount by the one money reader (a numeric text counts); one that cannot be read fails the conversion. */
 function optNum(json: JsonRecord, key: string): number | null {
   const v = json[key];
   if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MoneyFormatError(`"${key}" is not a number`);
-  return v;
+  const n = amountOf(v);
+  if (n == null) throw new MoneyFormatError(`"${key}" is not an amount`);
+  return n;
 }
 
 function optBool(json: JsonRecord, key: string): boolean | null {

@@ -391,12 +391,12 @@ describe('uploads', () => {
 });
 
 describe('deleteAccount', () => {
-  it('deletes on the delivery server, then on the authentication server with the same headers', async () => {
-    h.delivery.answer(() => ({ status: 200, body: { success: true } }));
-    h.auth.answer(() => ({ status: 200, body: { success: true } }));
-    expect(await DriverService.deleteAccount()).toBe(true);
-    expect(h.delivery.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/api/drivers/me']]);
-    expect(h.auth.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/auth/me']]);
+  it('deletes the sign-in account on the authentication server, then the driver on the delivery server, with the same headers', async () => {
+    const order: string[] = [];
+    h.delivery.answer((r) => (order.push(r.url), { status: 200, body: { success: true } }));
+    h.auth.answer((r) => (order.push(r.url), { status: 200, body: { success: true } }));
+    expect(await DriverService.deleteAccount()).toBe('deleted');
+    expect(order).toEqual(['/auth/me', '/api/drivers/me']);
     for (const r of [h.delivery.requests[0], h.auth.requests[0]]) {
       expect(r.headers.authorization).toBe(`Bearer ${TOKEN}`);
       expect(r.headers['content-type']).toBe('application/json');
@@ -406,49 +406,74 @@ describe('deleteAccount', () => {
   const OK = { status: 200, body: { success: true } };
   const HTML = { status: 200, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' };
   it.each([
-    // Both servers must confirm; the delivery server's own "not found" is a driver already gone.
-    ['both confirm', OK, OK, true],
+    // The sign-in account gone, the delivery server confirms with its answer, its own "not
+    // found" or its 401 (it no longer knows the account); anything else leaves driver data.
+    ['both confirm', OK, OK, 'deleted'],
     [
-      'first 404 with its message (no driver profile), second confirms',
-      { status: 404, body: { message: 'DRIVER_NOT_FOUND' } },
+      'second 404 with its message (no driver profile)',
       OK,
-      true,
+      { status: 404, body: { message: 'DRIVER_NOT_FOUND' } },
+      'deleted',
     ],
-    ['first 204, second 204', { status: 204 }, { status: 204 }, true],
-    ['first confirms, second 500', OK, { status: 500 }, false],
-    ['first confirms, second dropped', OK, { reset: true }, false],
-    ['first confirms, second an HTML page with 200', OK, HTML, false],
-    ['first confirms, second an empty 200', OK, { status: 200, body: '' }, false],
-    ['first confirms, second says "success": false', OK, { status: 200, body: { success: false } }, false],
+    [
+      'second 401 with its message (the account is gone)',
+      OK,
+      { status: 401, body: { message: 'UNAUTHORIZED' } },
+      'deleted',
+    ],
+    ['first 204, second 204', { status: 204 }, { status: 204 }, 'deleted'],
+    ['first confirms, second 503', OK, { status: 503 }, 'driverDataLeft'],
+    ['first confirms, second dropped', OK, { reset: true }, 'driverDataLeft'],
+    ['first confirms, second an HTML page with 200', OK, HTML, 'driverDataLeft'],
+    ['first confirms, second an empty 200', OK, { status: 200, body: '' }, 'driverDataLeft'],
+    ['first confirms, second says "success": false', OK, { status: 200, body: { success: false } }, 'driverDataLeft'],
+    [
+      'first confirms, second an HTML 404',
+      OK,
+      { status: 404, body: '<html></html>', contentType: 'text/html' },
+      'driverDataLeft',
+    ],
   ] as const)('%s', async (_n, first, second, expected) => {
-    h.delivery.answer(() => first);
-    h.auth.answer(() => second);
+    h.auth.answer(() => first);
+    h.delivery.answer(() => second);
     expect(await DriverService.deleteAccount()).toBe(expected);
-    expect(h.auth.requests).toHaveLength(1);
+    expect(h.delivery.requests).toHaveLength(1);
   });
 
   it.each([
     ['dropped', { reset: true }],
-    ['500', { status: 500 }],
+    ['503', { status: 503 }],
+    ['500 with a JSON body', { status: 500, body: { message: 'INTERNAL' } }],
     ['an HTML page with 200', HTML],
     ['an empty 200', { status: 200, body: '' }],
     ['an HTML 404', { status: 404, body: '<html></html>', contentType: 'text/html' }],
-  ] as const)('first %s: false, and the account is not deleted', async (_n, first) => {
-    h.delivery.answer(() => first);
-    h.auth.answer(() => OK);
-    expect(await DriverService.deleteAccount()).toBe(false);
-    expect(h.auth.requests).toHaveLength(0);
+  ] as const)('first %s: kept, and the driver is not deleted', async (_n, first) => {
+    h.auth.answer(() => first);
+    h.delivery.answer(() => OK);
+    expect(await DriverService.deleteAccount()).toBe('kept');
+    expect(h.delivery.requests).toHaveLength(0);
   });
 
-  it('a silent delivery server costs 10 s, then false without touching the account', async () => {
-    h.delivery.answer(() => ({ hang: true }));
-    h.auth.answer(() => OK);
+  it('the rest after driver data was left: the delivery server alone, with the stored sign-in', async () => {
+    h.delivery.answer(() => ({ status: 404, body: { message: 'DRIVER_NOT_FOUND' } }));
+    expect(await DriverService.finishAccountDeletion()).toBe('deleted');
+    expect(h.auth.requests).toHaveLength(0);
+    expect(h.delivery.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['DELETE', '/api/drivers/me', `Bearer ${TOKEN}`],
+    ]);
+    h.delivery.answer(() => ({ status: 502 }));
+    expect(await DriverService.finishAccountDeletion()).toBe('driverDataLeft');
+  });
+
+  it('a silent authentication server costs 10 s, then kept without touching the driver', async () => {
+    h.auth.answer(() => ({ hang: true }));
+    h.delivery.answer(() => OK);
     useFakeClock();
     const p = DriverService.deleteAccount();
-    await until(() => h.delivery.requests.length === 1, 'the first request');
+    await until(() => h.auth.requests.length === 1, 'the first request');
     await jest.advanceTimersByTimeAsync(10_010);
-    expect(await p).toBe(false);
-    expect(h.auth.requests).toHaveLength(0);
+    expect(await p).toBe('kept');
+    expect(h.delivery.requests).toHaveLength(0);
     // The store was read and nothing was written.
     expect(h.ports.store.data.get(StoreKeys.authToken)).toBe(TOKEN);
   });

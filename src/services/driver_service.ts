@@ -21,6 +21,7 @@ import {
   tryConditionalGet,
   tryDeliveryCall,
 } from '@/services/rest';
+import { SessionEnd } from '@/services/session_end';
 import { appendFilePart } from '@/services/upload_file';
 import type { UploadSource } from '@/services/upload_source';
 import { httpRequest } from '@/utils/http';
@@ -86,13 +87,31 @@ async function slotOutcome(p: Promise<Awaited<ReturnType<typeof deliveryCall>> |
 async function multipart(path: string, fill: (form: FormData) => Promise<void>) {
   const form = new FormData();
   await fill(form);
+  const headers = await bearerOnlyHeaders();
   // No time limit: an upload on a slow phone network may take long; the connection decides.
-  return httpRequest({
-    method: 'POST',
-    url: AppConfig.deliveryBaseUrl + path,
-    headers: await bearerOnlyHeaders(),
-    body: form,
-  });
+  const res = await httpRequest({ method: 'POST', url: AppConfig.deliveryBaseUrl + path, headers, body: form });
+  if (res.status === 401) SessionEnd.unauthorized(headers.Authorization);
+  return res;
+}
+
+/**
+ * The outcome of an account deletion: "deleted" (both servers confirmed), "kept" (nothing was
+ * deleted: the driver stays signed in), "driverDataLeft" (the sign-in account is gone, the
+ * delivery server did not confirm removing the driver's data).
+ */
+export type AccountDeletion = 'deleted' | 'kept' | 'driverDataLeft';
+
+/** The delivery server's half of a deletion, its sign-in already gone (so its 401 is expected). */
+async function deleteDriverData(headers: Record<string, string>): Promise<AccountDeletion> {
+  const driver = await SessionEnd.whileEnding(
+    headers.Authorization,
+    () => tryDeliveryCall({ method: 'DELETE', path: '/api/drivers/me', headers, timeoutMs: REST_TIMEOUT_MS }),
+    () => true,
+  );
+  if (driver == null) return 'driverDataLeft';
+  const gone =
+    isConfirmed(driver) || ((driver.status === 404 || driver.status === 401) && jsonObjectOf(driver) != null);
+  return gone ? 'deleted' : 'driverDataLeft';
 }
 
 export class DriverService {
@@ -271,34 +290,45 @@ export class DriverService {
   }
 
   /**
-   * Deletes the driver on the delivery server, then the account on the authentication server.
-   * True only when both confirmed: the delivery server with its answer or its own "not found"
-   * (an account without driver profile), then the authentication server. When the first is not
-   * confirmed the account is kept, so the driver is not left signed in to an account that is gone.
+   * Deletes the account: the sign-in account on the authentication server first (it removes the
+   * driver with it), then the driver on the delivery server. So a failure of the first leaves the
+   * whole account ("kept"); once the sign-in account is gone, the delivery server's half is
+   * confirmed by its answer, its own "not found", or a 401 (it no longer knows the account);
+   * anything else leaves driver data behind ("driverDataLeft"), which `finishAccountDeletion`
+   * tries again. Deleting the driver first would leave, on a failure of the second, a sign-in
+   * whose next use opens the new-applicant wizard.
    */
-  static async deleteAccount(): Promise<boolean> {
+  static async deleteAccount(): Promise<AccountDeletion> {
     let headers: Record<string, string>;
     try {
       headers = await authHeaders();
     } catch {
-      return false;
+      return 'kept';
     }
-    const driver = await tryDeliveryCall({
-      method: 'DELETE',
-      path: '/api/drivers/me',
-      headers,
-      timeoutMs: REST_TIMEOUT_MS,
-    });
-    const driverGone =
-      driver != null && (isConfirmed(driver) || (driver.status === 404 && jsonObjectOf(driver) != null));
-    if (!driverGone) return false;
-    const res = await tryDeliveryCall({
-      method: 'DELETE',
-      path: '/auth/me',
-      headers,
-      timeoutMs: REST_TIMEOUT_MS,
-      baseUrl: AppConfig.authBaseUrl,
-    });
-    return res != null && isConfirmed(res);
+    const account = await SessionEnd.whileEnding(
+      headers.Authorization,
+      () =>
+        tryDeliveryCall({
+          method: 'DELETE',
+          path: '/auth/me',
+          headers,
+          timeoutMs: REST_TIMEOUT_MS,
+          baseUrl: AppConfig.authBaseUrl,
+        }),
+      (res) => res != null && isConfirmed(res),
+    );
+    if (account == null || !isConfirmed(account)) return 'kept';
+    return deleteDriverData(headers);
+  }
+
+  /** After "driverDataLeft": the delivery server's half again, with the same sign-in. */
+  static async finishAccountDeletion(): Promise<AccountDeletion> {
+    let headers: Record<string, string>;
+    try {
+      headers = await authHeaders();
+    } catch {
+      return 'driverDataLeft';
+    }
+    return deleteDriverData(headers);
   }
 }

@@ -1,10 +1,10 @@
 /**
  * What the delivery server accepted of each account's driver application, kept on the phone.
  *
- * The server takes an application in pieces (profile, vehicle, one upload per document side) and
- * its profile record says nothing about the documents, so only the phone can tell an application
- * whose later pieces failed, or were cut off by closing the app, from a finished one. The record
- * outlives a logout: the next sign-in of the same account must find it.
+ * The server takes an application in pieces (profile, vehicle, one upload per document side). Its
+ * profile, where it lists the documents, says what it holds and is the truth; this record stands
+ * in only for a profile that lists none (src/registration/application.ts). The record outlives a
+ * logout: the next sign-in of the same account must find it.
  */
 import { ports } from '@/platform/ports';
 import { StoreKeys } from '@/services/auth_service';
@@ -42,11 +42,6 @@ function readEntry(v: unknown): ApplicationProgress | null {
 async function accountId(): Promise<string | null> {
   const id = await ports().store.getString(StoreKeys.userId);
   return id != null && id !== '' ? id : null;
-}
-
-/** Pieces still missing: false once the vehicle and every required side are accepted. */
-export function isUnfinished(p: ApplicationProgress, requiredSides: readonly string[]): boolean {
-  return !p.vehicle || requiredSides.some((k) => !p.documents.includes(k));
 }
 
 export const RegistrationProgress = {

@@ -4,6 +4,7 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { AuthService, logoutParticipants } from '@/services/auth_service';
+import { SessionEnd } from '@/services/session_end';
 import { httpRequest, isJsonObject, tryParseJson, type HttpRequest, type HttpResponse } from '@/utils/http';
 import { textForm, type JsonRecord } from '@/utils/json_read';
 
@@ -85,17 +86,22 @@ export interface DeliveryCall {
   baseUrl?: string;
 }
 
-/** One request to the delivery server. Throws on transport failure or time-out. */
+/**
+ * One request to the delivery server (or, with `baseUrl`, the authentication server). Throws on
+ * transport failure or time-out. A 401 to a signed-in request ends the sign-in (`SessionEnd`).
+ */
 export async function deliveryCall(call: DeliveryCall): Promise<HttpResponse> {
   const headers = call.headers ?? (await authHeaders());
   const limit = call.timeoutMs === undefined ? REST_TIMEOUT_MS : call.timeoutMs;
-  return httpRequest({
+  const res = await httpRequest({
     method: call.method,
     url: (call.baseUrl ?? AppConfig.deliveryBaseUrl) + call.path,
     headers,
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     timeoutMs: limit ?? undefined,
   });
+  if (res.status === 401) SessionEnd.unauthorized(headers.Authorization);
+  return res;
 }
 
 /** As `deliveryCall`, with every failure (including a failing store read) folded into null. */

@@ -44,7 +44,7 @@ const operations: [string, () => Promise<unknown>, unknown, boolean][] = [
     null,
     false,
   ],
-  ['deleteAccount', () => DriverService.deleteAccount(), false, true],
+  ['deleteAccount', () => DriverService.deleteAccount(), 'kept', true],
   ['getPendingOrders', () => OrderService.getPendingOrders(), [], true],
   ['getMyOrders', () => OrderService.getMyOrders(), [], true],
   ['acceptOrder', () => OrderService.acceptOrder('o'), 'error', true],
@@ -122,8 +122,8 @@ describe('no answer at all', () => {
       useFakeClock();
       const p = call();
       const s = settledFlag(p);
-      await until(() => h.delivery.requests.length >= 1, 'the request');
-      // deleteAccount waits once per server; 12 s covers the cash balance.
+      await until(() => h.delivery.requests.length + h.auth.requests.length >= 1, 'the request');
+      // deleteAccount's first request goes to the authentication server; 12 s covers the cash balance.
       for (let i = 0; i < 4 && !s.done; i++) {
         await jest.advanceTimersByTimeAsync(12_010);
         for (let k = 0; k < 200 && !s.done; k++) await realTick();

@@ -242,7 +242,7 @@ describe('registration of a new driver', () => {
 
   it('deleteAccount removes the driver and the account', async () => {
     await signInAs(SEED.drivers.omar.phone);
-    expect(await DriverService.deleteAccount()).toBe(true);
+    expect(await DriverService.deleteAccount()).toBe('deleted');
     expect(await AuthApi.checkPhone(SEED.drivers.omar.phone, CC)).toBe('NOT_REGISTERED');
     expect(await DriverService.getProfile()).toBeNull();
   });

@@ -64,7 +64,8 @@ export function AmountRow({
   label: string;
   icon: IconName;
   color: string;
-  value: number;
+  /** null: a figure the server sent but that cannot be read ("—"). */
+  value: number | null;
   bold: boolean;
   testID?: string;
 }) {

@@ -5,11 +5,14 @@
 import { translate } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
 import { readRaw, type JsonRecord } from '@/utils/json_read';
+import { readAmount, type Amount } from '@/utils/money';
 
-/** A number of the cash object: absent, null, no object and values of another JSON type give 0. */
-export function _num(cash: JsonRecord | null, key: string): number {
-  const v = readRaw(cash, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+/**
+ * An amount of the cash object, by the one money reader: absent, null and no object give 0; a
+ * value that is sent but cannot be read (text, boolean, object, out of range) is unknown (null).
+ */
+export function _num(cash: JsonRecord | null, key: string): Amount {
+  return readAmount(cash, key);
 }
 
 /** Only the JSON value true means a deposit is due. */

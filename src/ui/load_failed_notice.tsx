@@ -11,11 +11,14 @@ import { Icon } from '@/ui/icons';
  */
 export function LoadFailedNotice({
   title,
+  hint,
   retrying,
   onRetry,
   testID,
 }: {
   title: string;
+  /** Under the title; "check your connection" unless told. */
+  hint?: string;
   retrying: boolean;
   onRetry: () => void;
   testID?: string;
@@ -25,7 +28,7 @@ export function LoadFailedNotice({
     <View testID={testID} style={styles.box} accessibilityLiveRegion="polite">
       <Icon name="cloud-off-outline" size={30} color={Colors.muted} />
       <Text style={styles.title}>{title}</Text>
-      <Text style={styles.hint}>{t.translate('loadFailedHint')}</Text>
+      <Text style={styles.hint}>{hint ?? t.translate('loadFailedHint')}</Text>
       <Button
         testID={testID ? `${testID}-retry` : undefined}
         mode="contained"

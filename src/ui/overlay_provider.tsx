@@ -6,6 +6,7 @@ import { AppTheme, ComponentStyles } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
 import { dialogComponent, overlayLabelKey, sheetComponent } from '@/ui/dialog_registry';
 import { DirectionView, directionStyle, useIsRtl } from '@/ui/direction';
+import { RenderGuard } from '@/ui/render_guard';
 import type { OverlayOptions, ScreenHost, SnackBarOptions } from '@/ui/screen_host';
 import { debugLog } from '@/utils/logger';
 
@@ -106,7 +107,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
               >
                 <DirectionView rtl={rtl} style={StyleSheet.absoluteFill} pointerEvents="box-none">
                   <ThemeProvider theme={OVERLAY_THEME}>
-                    <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                    <RenderGuard where={`dialog ${o.name}`} onError={() => close(o.id)}>
+                      <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                    </RenderGuard>
                   </ThemeProvider>
                 </DirectionView>
               </View>
@@ -138,7 +141,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
                   testID={`sheet-${o.name}`}
                 >
                   <ThemeProvider theme={OVERLAY_THEME}>
-                    <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                    <RenderGuard where={`sheet ${o.name}`} onError={() => close(o.id)}>
+                      <Comp props={o.props} close={(r?: unknown) => close(o.id, r)} />
+                    </RenderGuard>
                   </ThemeProvider>
                 </View>
               </DirectionView>

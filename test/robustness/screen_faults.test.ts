@@ -575,10 +575,11 @@ describe('cash screen and its banner: GET /api/drivers/cash-balance', () => {
     // "Indisponible" (no cash object) and no deposit due.
     if (unreadable(kind)) expect(screen.cash).toBeNull();
     expect(screen.depositDue).toBe(false);
-    // The banner asks again when the cash screen closes: a failed answer hides it.
+    // The banner asks again when the cash screen closes: a failed answer keeps the deposit due it
+    // knew; a readable one whose flag is a text ("true") says no deposit is due.
     fault('GET', '/api/drivers/cash-balance', kind);
     await run(kind, () => banner._load());
-    expect(banner.visible).toBe(false);
+    expect(banner.visible).toBe(unreadable(kind));
     expect(host.snacks).toEqual([]);
     await screen._load();
     await banner._load();
@@ -679,9 +680,13 @@ describe('login', () => {
       const { s, host } = typed();
       fault('POST', '/auth/password/login', kind);
       await run(kind, () => s._login());
-      // An answer the app cannot read is a connection failure, not a wrong password; a readable
-      // refusal (the server's own message, sign-in data of the wrong type) is. Nothing is stored.
-      expect(s.errorText).toBe(translate(serverAnswered(kind) ? 'invalidCredentials' : 'connectionFailed'));
+      // An answer the app cannot read is a connection failure, not a wrong password; a server
+      // that failed (a 500, whatever its JSON) refused nothing either: its notice. A readable
+      // refusal (sign-in data of the wrong type) is a refusal. Nothing is stored.
+      if (kind === '500') {
+        expect(s.serverFailed).toBe(true);
+        expect(s.errorText).toBeNull();
+      } else expect(s.errorText).toBe(translate(serverAnswered(kind) ? 'invalidCredentials' : 'connectionFailed'));
       expect(s.busy).toBe(false);
       expect(host.nav).toEqual([]);
       expect(await AuthService.getToken()).toBeNull();
@@ -771,15 +776,32 @@ describe('profile tab', () => {
     });
   });
 
-  describe.each([['/api/drivers/me'], ['/auth/me']])('DELETE %s (the account deletion)', (path) => {
+  describe('DELETE /api/drivers/me (the account deletion, after the sign-in account went)', () => {
     it.each(KINDS)('%s', async (kind) => {
       const { s, host } = await openTab();
       await until(() => loaded(s), 'the loads');
       host.answers.set(ProfileDialogs.deleteConfirm, () => true);
-      fault('DELETE', path, kind);
+      host.answers.set(ProfileDialogs.deletePartial, () => 'close');
+      fault('DELETE', '/api/drivers/me', kind);
       await run(kind, () => s._deleteAccount());
-      // Only a readable confirmation from both servers is a deletion: an error page or an empty
-      // 200 is not. (A truncated answer came after a real deletion; the app cannot know it.)
+      // The sign-in account is gone whatever the delivery server says: the driver is signed out;
+      // an answer that confirms nothing is said first (what remains, with a retry).
+      expect(host.overlays.some((o) => o.name === ProfileDialogs.deletePartial)).toBe(kind !== 'wrongTypes');
+      expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'PhoneLoginScreen' });
+      expect(await AuthService.getToken()).toBeNull();
+      expect(host.snacks).toEqual([]);
+    });
+  });
+
+  describe('DELETE /auth/me (the account deletion, first)', () => {
+    it.each(KINDS)('%s', async (kind) => {
+      const { s, host } = await openTab();
+      await until(() => loaded(s), 'the loads');
+      host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+      fault('DELETE', '/auth/me', kind);
+      await run(kind, () => s._deleteAccount());
+      // Only a readable confirmation is a deletion: an error page or an empty 200 is not. (A
+      // truncated answer came after a real deletion; the app cannot know it.)
       if (kind === 'wrongTypes') {
         expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'PhoneLoginScreen' });
         expect(await AuthService.getToken()).toBeNull();
@@ -869,7 +891,9 @@ describe('registration wizard', () => {
       const { s, host } = await filledWizard();
       fault('POST', path, kind);
       await s._submitRegistration();
-      if (looks2xx(kind)) {
+      // Complete only when the server's profile holds it all: a 2xx whose handler never ran (an
+      // error page or an empty body from something in between) is no piece taken.
+      if (handlerRan(kind)) {
         expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
         return;
       }
@@ -941,9 +965,12 @@ describe('code check', () => {
       const { s, host, code } = await opened();
       fault('POST', '/auth/otp/verify', kind);
       await s._onOtpCompleted(code);
-      // An unreadable answer is a connection failure; a readable one that is no acceptance reads
-      // as a refused code. The boxes are emptied either way.
-      expect(host.lastSnack()).toBe(translate(serverAnswered(kind) ? 'otpInvalid' : 'connectionFailed'));
+      // An unreadable answer is a connection failure; a server that failed (a 500) judged
+      // nothing (its message offers the retry); a readable answer that is no acceptance reads as
+      // a refused code.
+      expect(host.lastSnack()).toBe(
+        translate(kind === '500' ? 'serverError' : serverAnswered(kind) ? 'otpInvalid' : 'connectionFailed'),
+      );
       expect(s.boxes.code).toBe('');
       expect(s.verifying).toBe(false);
       expect(host.nav).toEqual([]);
@@ -988,8 +1015,8 @@ describe('password choice: POST /auth/password/register', () => {
     s.confirmation.text = 'vexo12345';
     fault('POST', '/auth/password/register', kind);
     await s._submit();
-    // Refused or failed: a message, the fields keep their text, no sign-in.
-    expect(s.errorText).toBe(translate('registrationFailed'));
+    // Refused or failed: a message (a server that failed says so), the fields keep their text, no sign-in.
+    expect(s.errorText).toBe(translate(kind === '500' ? 'serverError' : 'registrationFailed'));
     expect(s.password.text).toBe('vexo12345');
     expect(s.busy).toBe(false);
     expect(host.nav).toEqual([]);
@@ -1033,8 +1060,11 @@ describe('password reset', () => {
       s.confirmation.text = 'nouveau123';
       fault('POST', '/auth/password/forgot', kind);
       await s._submitPassword();
-      // An unreadable answer: the connection message; any other failure but a refused code: the reset message.
-      expect(s.errorText).toBe(translate(serverAnswered(kind) ? 'resetFailed' : 'connectionFailed'));
+      // An unreadable answer: the connection message; a server that failed: its own text; any
+      // other failure but a refused code: the reset message.
+      expect(s.errorText).toBe(
+        translate(kind === '500' ? 'serverError' : serverAnswered(kind) ? 'resetFailed' : 'connectionFailed'),
+      );
       expect(s.done).toBe(false);
       expect(s.busy).toBe(false);
       expect(host.nav).toEqual([]);
@@ -1056,9 +1086,12 @@ describe('phone number change', () => {
       const { s, host } = await opened();
       fault('POST', '/auth/password/login', kind);
       await s._verifyPassword();
-      // Shown under the field, no retry.
+      // Under the field; a server that failed (a 500) is no wrong password: its notice with a retry.
       expect(s.step).toBe(0);
-      expect(s.passwordError).not.toBeNull();
+      if (kind === '500') {
+        expect(s.passwordError).toBeNull();
+        expect(s.passwordServerFailed).toBe(true);
+      } else expect(s.passwordError).not.toBeNull();
       expect(s.passwordBusy).toBe(false);
       expect(host.snacks).toEqual([]);
       await s._verifyPassword();
@@ -1073,10 +1106,10 @@ describe('phone number change', () => {
       s.phoneText.text = '698765432';
       fault('POST', '/auth/otp/request', kind);
       await s._sendOtp();
-      // Under the field: the server's message as it came ("SIMULATED_FAULT"), or a text of its own.
+      // Under the field: the server-error text for a 500, or a text of its own.
       expect(s.step).toBe(1);
       expect(s.phoneError).toEqual(
-        kind === '500' ? 'SIMULATED_FAULT' : kind === 'wrongTypes' ? expect.any(String) : 'Erreur de connexion',
+        kind === '500' ? translate('serverError') : kind === 'wrongTypes' ? expect.any(String) : 'Erreur de connexion',
       );
       expect(s.sending).toBe(false);
       expect(host.snacks).toEqual([]);

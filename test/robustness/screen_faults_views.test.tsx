@@ -185,3 +185,47 @@ describe.each([
     expect(screen.queryByTestId(emptyId)).toBeNull();
   });
 });
+
+describe('valid JSON with the wrong types on the money endpoints', () => {
+  /** The texts of the figures a screen shows, by test id. */
+  const figures = (ids: string[]) =>
+    ids.map((id) => {
+      const el = screen.getByTestId(id);
+      return (el.props as { children?: unknown }).children;
+    });
+
+  // The simulator's fault turns every number into its text ("582" for 582): the one money reader
+  // reads them as the same amounts, where a reader of JSON numbers alone showed a confident 0.00.
+  it('the earnings screen shows the same figures as with a good answer', async () => {
+    await signIn(SEED.drivers.youssef.phone);
+    const ids = [
+      'earnings-header-amount',
+      'info-TARIF FIXE-value',
+      'info-GARANTIE MIN-value',
+      'breakdown-total-amount',
+    ];
+    show(<EarningsScreenBody host={new FakeScreenHost()} />);
+    await until(() => screen.queryByTestId('breakdown-total-amount') != null, 'the good answer');
+    const good = figures(ids);
+    expect(good).not.toContain('0.00 DH');
+    screen.unmount();
+    sim.control.addFault({ path: '/api/drivers/earnings', method: 'GET', body: 'wrongTypes' });
+    show(<EarningsScreenBody host={new FakeScreenHost()} />);
+    await until(() => screen.queryByTestId('breakdown-total-amount') != null, 'the faulted answer');
+    expect(figures(ids)).toEqual(good);
+  });
+
+  it('the cash screen shows the same figures as with a good answer', async () => {
+    await signIn(SEED.drivers.youssef.phone);
+    const ids = ['cash-header-amount', 'cash-row-toRemit-amount', 'cash-row-accrued-amount', 'cash-row-balance-amount'];
+    show(<CashRemittanceScreenBody host={new FakeScreenHost()} />);
+    await until(() => screen.queryByTestId('cash-composition') != null, 'the good answer');
+    const good = figures(ids);
+    screen.unmount();
+    sim.control.addFault({ path: '/api/drivers/cash-balance', method: 'GET', body: 'wrongTypes' });
+    show(<CashRemittanceScreenBody host={new FakeScreenHost()} />);
+    await until(() => screen.queryByTestId('cash-composition') != null, 'the faulted answer');
+    expect(figures(ids)).toEqual(good);
+    expect(screen.getByTestId('cash-params')).toHaveTextContent(/Plafond de caisse à reverser1000\.00 DH/);
+  });
+});

@@ -344,6 +344,20 @@ describe('against a scripted server', () => {
     });
   });
 
+  it('a 500 whose JSON names OTP_INVALID is a server failure: the server-error text, not invalidCode', async () => {
+    fault.answer((req) =>
+      req.url === '/auth/otp/request'
+        ? { status: 200, body: { success: true } }
+        : { status: 500, body: { success: false, message: 'OTP_INVALID' } },
+    );
+    const { s } = await atCodeStep('612345678');
+    type(s, '1234');
+    setPasswords(s, 'abcd1234');
+    await s._submitPassword();
+    expect(s.errorText).toBe(translate('serverError'));
+    expect(s.busy).toBe(false);
+  });
+
   it('closing during the success view navigates nowhere', async () => {
     fault.answer((req) =>
       req.url === '/auth/otp/request'

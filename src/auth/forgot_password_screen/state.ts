@@ -1,5 +1,5 @@
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
+import { AuthApi, NETWORK_ERROR, SERVER_ERROR } from '@/auth/auth_api';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
@@ -294,8 +294,9 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 }
 
-/** What a refused reset says: a refused code, a server that could not be reached, or a refusal. */
+/** What a failed reset says: a refused code, a server that failed or could not be reached, or a refusal. */
 function resetFailureKey(message: string): string {
+  if (message === SERVER_ERROR) return 'serverError';
   if (message === 'OTP_INVALID') return 'invalidCode';
   return message === NETWORK_ERROR ? 'connectionFailed' : 'resetFailed';
 }

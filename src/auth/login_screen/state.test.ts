@@ -100,6 +100,27 @@ describe('login', () => {
     expect(host.nav).toHaveLength(1);
   });
 
+  it.each([500, 502, 503])(
+    'a %d with a JSON body is a server failure, not a wrong password: the notice, then its retry signs in',
+    async (status) => {
+      bed.sim.control.addFault({ path: '/auth/password/login', method: 'POST', status, count: 1 });
+      const { host, s } = open({ message: 'info' });
+      s.phoneText.text = '612345678';
+      s.password.text = DEMO_PASSWORD;
+      await s._login();
+      expect(s.serverFailed).toBe(true);
+      expect(s.errorText).toBeNull();
+      expect(s.showInfo).toBe(false);
+      expect(s.busy).toBe(false);
+      expect(host.nav).toEqual([]);
+      expect(bed.ports.store.data.has('auth_token')).toBe(false);
+      // The incident is over: the same password, pressed again from the notice.
+      await s._login();
+      expect(s.serverFailed).toBe(false);
+      expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
+    },
+  );
+
   it('links: forgot password pushes the reset, sign up replaces this screen', () => {
     const { host, s } = open();
     s.openForgotPassword();

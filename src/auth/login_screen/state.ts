@@ -1,5 +1,5 @@
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { AuthApi, NETWORK_ERROR } from '@/auth/auth_api';
+import { AuthApi, NETWORK_ERROR, SERVER_ERROR } from '@/auth/auth_api';
 import { translate } from '@/l10n/app_localizations';
 import { SignedInScreens } from '@/navigation/signed_in_screens';
 import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
@@ -31,6 +31,8 @@ export class _LoginScreenState extends ScreenState {
   infoText: string | null;
   /** Signed in, but the profile gave no answer: nothing is decided until it does. */
   profileFailed = false;
+  /** The last login met a server failure (a 5xx), not a refusal: the notice offers to try again. */
+  serverFailed = false;
   /** The number and dial code of the sign-in whose profile is awaited. */
   private signedIn: { phone: string; dialCode: string } | null = null;
 
@@ -67,7 +69,7 @@ export class _LoginScreenState extends ScreenState {
 
   /** The green box shows only while no error is shown. */
   get showInfo(): boolean {
-    return this.infoText != null && this.errorText == null;
+    return this.infoText != null && this.errorText == null && !this.serverFailed;
   }
 
   onPhoneChange(change: PhoneInputChange): void {
@@ -95,6 +97,7 @@ export class _LoginScreenState extends ScreenState {
     this.setState(() => {
       this.errorText = null;
       this.profileFailed = false;
+      this.serverFailed = false;
       this.busy = true;
     });
     // The home's code comes in while the credentials are checked.
@@ -106,8 +109,9 @@ export class _LoginScreenState extends ScreenState {
     if (!result.success) {
       this.setState(() => {
         this.busy = false;
-        // A server that could not be reached says nothing about the password.
-        this.errorText = translate(result.message === NETWORK_ERROR ? 'connectionFailed' : 'invalidCredentials');
+        // Only a refusal speaks of the password: a server that failed or could not be reached did not refuse it.
+        if (result.message === SERVER_ERROR) this.serverFailed = true;
+        else this.errorText = translate(result.message === NETWORK_ERROR ? 'connectionFailed' : 'invalidCredentials');
       });
       return;
     }

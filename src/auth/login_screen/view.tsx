@@ -14,7 +14,7 @@ import { GradientCta } from '@/ui/form/gradient_cta';
 import { InlineMessage } from '@/ui/form/inline_message';
 import { MoroccanPhoneField } from '@/ui/form/moroccan_phone_field';
 import { PasswordRow } from '@/ui/form/password_field';
-import { ProfileFailedNotice } from '@/ui/form/profile_failed_notice';
+import { ProfileFailedNotice, ServerErrorNotice } from '@/ui/form/profile_failed_notice';
 import { SectionLabel } from '@/ui/form/section_label';
 import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
@@ -84,6 +84,9 @@ export function LoginScreen() {
       )}
       {s.errorText != null && <InlineMessage kind="error" text={s.errorText} testID="login-error" />}
       {s.profileFailed && <ProfileFailedNotice retrying={s.busy} onRetry={() => void s.retryProfile()} />}
+      {s.serverFailed && (
+        <ServerErrorNotice retrying={s.busy} onRetry={() => void s._login()} testID="login-server-error" />
+      )}
 
       <Pressable
         onPress={() => s.openForgotPassword()}

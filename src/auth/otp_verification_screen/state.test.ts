@@ -153,6 +153,25 @@ describe('verification', () => {
     expect(host.lastNav()).toMatchObject({ kind: 'push', route: 'SetPasswordScreen' });
   });
 
+  it('a 500 with a JSON body is no wrong code: the digits stay, the server-error message, and its retry checks them again', async () => {
+    const { phone, code } = await sentCode();
+    bed.sim.control.addFault({ path: '/auth/otp/verify', method: 'POST', status: 500, count: 1 });
+    const { host, s } = open({ phone });
+    type(s, code);
+    await until(() => !s.verifying, 'the verification');
+    expect(host.nav).toEqual([]);
+    expect(host.snacks.at(-1)).toMatchObject({
+      message: translate('serverError'),
+      action: { label: translate('retry') },
+    });
+    expect(host.snacks.map((n) => n.message)).not.toContain(translate('otpInvalid'));
+    expect(s.boxes.code).toBe(code);
+    host.snacks.at(-1)!.action!.onPress!();
+    expect(s.verifying).toBe(true);
+    await until(() => !s.verifying, 'the second verification');
+    expect(host.lastNav()).toMatchObject({ kind: 'push', route: 'SetPasswordScreen', params: { otp: code } });
+  });
+
   it('going back from the password screen and editing one box verifies the full code again', async () => {
     const { phone, code } = await sentCode();
     const { host, s } = open({ phone });

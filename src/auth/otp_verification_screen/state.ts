@@ -91,6 +91,16 @@ export class _OtpVerificationScreenState extends ScreenState {
       void this.host.push('SetPasswordScreen', { phone: this.args.phone, dialCode: this.args.dialCode, otp: code });
       return;
     }
+    if (outcome === 'server_error') {
+      // The code was not judged: the digits stay, and the message offers to check them again.
+      this.setState(() => (this.verifying = false));
+      if (this.mounted)
+        this.host.showSnackBar({
+          message: translate('serverError'),
+          action: { label: translate('retry'), onPress: () => void this.retryCheck(code) },
+        });
+      return;
+    }
     this.setState(() => {
       // A code that ran out while it was being checked leaves the boxes locked for a resend.
       this.verifying = false;
@@ -103,6 +113,12 @@ export class _OtpVerificationScreenState extends ScreenState {
     }
     // A server that could not be asked has not refused the code.
     this._showError(translate(outcome === 'unreachable' ? 'connectionFailed' : 'otpInvalid'));
+  }
+
+  /** The server-error message's retry: the same code again, while it is still the one in the boxes. */
+  private async retryCheck(code: string): Promise<void> {
+    if (!this.mounted || !this.acceptsInput || this.boxes.code !== code) return;
+    await this._onOtpCompleted(code);
   }
 
   async _resendCode(): Promise<void> {

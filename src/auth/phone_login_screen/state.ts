@@ -60,10 +60,13 @@ export class _PhoneLoginScreenState extends ScreenState {
     this.phone.onPhoneChange(change);
   }
 
-  /** A chip of another language switches the interface; the current one does nothing. */
-  onLanguageChip(code: string): Promise<void> {
-    if (code === this.currentLanguage) return Promise.resolve();
-    return LocaleSwitch.setLocale(code);
+  /**
+   * A chip of another language switches the interface; the current one does nothing. A table
+   * that cannot be loaded changes nothing and says so, with a retry.
+   */
+  async onLanguageChip(code: string): Promise<void> {
+    if (code === this.currentLanguage) return;
+    await LocaleSwitch.choose(code, this.host);
   }
 
   _onWhatsApp(): void {

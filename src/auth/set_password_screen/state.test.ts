@@ -202,6 +202,15 @@ describe('against a scripted server', () => {
     expect(s.busy).toBe(false);
   });
 
+  it('a 503 whose JSON names ALREADY_REGISTERED is a server failure: the server-error text', async () => {
+    fault.answer(() => ({ status: 503, body: { success: false, message: 'ALREADY_REGISTERED' } }));
+    const { s } = open({ phone: '612345678', dialCode: '+212', otp: '1234' });
+    valid(s);
+    await s._submit();
+    expect(s.errorText).toBe(translate('serverError'));
+    expect(s.busy).toBe(false);
+  });
+
   it('the request carries the phone, the dial code, the code and the password', async () => {
     fault.answer(() => ({ status: 400, body: { message: 'OTP_INVALID' } }));
     const { s } = open({ phone: '612345678', dialCode: '+212', otp: '4821' });

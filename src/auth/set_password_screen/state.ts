@@ -1,5 +1,5 @@
 import { routeAfterSignIn } from '@/auth/after_sign_in';
-import { AuthApi } from '@/auth/auth_api';
+import { AuthApi, SERVER_ERROR } from '@/auth/auth_api';
 import { translate } from '@/l10n/app_localizations';
 import { TextController } from '@/ui/form/controllers';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -25,6 +25,8 @@ export function _validatePassword(password: string): string | null {
 
 /** The message key of a refused account creation. */
 export function registrationErrorKey(message: string): string {
+  // A server that failed refused nothing.
+  if (message === SERVER_ERROR) return 'serverError';
   if (message === 'OTP_INVALID') return 'invalidCode';
   if (message === 'ALREADY_REGISTERED') return 'alreadyRegistered';
   return 'registrationFailed';

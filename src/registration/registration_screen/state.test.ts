@@ -10,6 +10,7 @@ import {
   type RegistrationServices,
   type VehicleType,
 } from '@/registration/registration_screen/state';
+import { _HomeScreenState } from '@/screens/home_screen/state';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
 import { PROGRESS_KEY, RegistrationProgress } from '@/services/registration_progress';
@@ -24,6 +25,7 @@ import {
   type RecordingProxy,
 } from '@test/support/registration';
 import { startTestSimulator } from '@test/support/simulator';
+import { until } from '@test/support/until';
 
 let sim: Simulator;
 let proxy: RecordingProxy;
@@ -255,6 +257,8 @@ describe('submission', () => {
       'POST /api/drivers/register 201',
       'POST /api/drivers/vehicle 200',
       ...order.map(() => 'POST /api/drivers/documents 201'),
+      // Complete only once the server's profile holds it all.
+      'GET /api/drivers/me 200',
     ]);
     expect(JSON.parse(proxy.calls('/api/drivers/register')[0].raw.toString())).toEqual({
       fullName: 'Youssef El Amrani',
@@ -340,7 +344,10 @@ describe('submission', () => {
 
     const before = proxy.requests.length;
     await s._onNext();
-    expect(proxy.requests.slice(before).map((r) => `${r.path} ${r.status}`)).toEqual(['/api/drivers/vehicle 200']);
+    expect(proxy.requests.slice(before).map((r) => `${r.path} ${r.status}`)).toEqual([
+      '/api/drivers/vehicle 200',
+      '/api/drivers/me 200',
+    ]);
     expect(await registered()).toBe(true);
     expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
   });
@@ -367,7 +374,7 @@ describe('submission', () => {
     const before = proxy.requests.length;
     await s._onNext();
     const again = proxy.requests.slice(before);
-    expect(again.map((r) => `${r.path} ${r.status}`)).toEqual(['/api/drivers/documents 201']);
+    expect(again.map((r) => `${r.path} ${r.status}`)).toEqual(['/api/drivers/documents 201', '/api/drivers/me 200']);
     const last = (await proxy.uploads()).at(-1)!;
     expect(`${last.documentType}_${last.side}`).toBe(refused);
     expect(await registered()).toBe(true);
@@ -388,9 +395,10 @@ describe('submission', () => {
     sim.control.removeFault(fault.id);
     const before = proxy.requests.length;
     await s._onNext();
-    expect(proxy.requests.slice(before).map((r) => r.path)).toEqual(
-      REQUIRED_SIDE_KEYS.map(() => '/api/drivers/documents'),
-    );
+    expect(proxy.requests.slice(before).map((r) => r.path)).toEqual([
+      ...REQUIRED_SIDE_KEYS.map(() => '/api/drivers/documents'),
+      '/api/drivers/me',
+    ]);
     expect(s.failedPieces).toEqual([]);
     expect(await registered()).toBe(true);
   });
@@ -429,7 +437,7 @@ describe('submission', () => {
     expect((await profileOf(sim, token))?.vehicle).toMatchObject({ color: 'Bleu' });
   });
 
-  it('a store that fails to take the flag leaves the wizard up; the next press sends nothing and completes', async () => {
+  it('a store that fails to take the flag leaves the wizard up; the next press sends nothing (but the check) and completes', async () => {
     const { host, s } = open();
     await toDocuments(s);
     await pickAll(s);
@@ -444,7 +452,7 @@ describe('submission', () => {
     f.store.setBool = realSetBool;
     const before = proxy.requests.length;
     await s._onNext();
-    expect(proxy.requests.length).toBe(before);
+    expect(proxy.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/drivers/me']);
     expect(await registered()).toBe(true);
     expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'RegistrationCompleteScreen', params: undefined });
   });
@@ -494,6 +502,7 @@ describe('an unfinished application, resumed at the next sign-in', () => {
     const services: RegistrationServices = {
       register: (r) => DriverService.register(r),
       submitVehicle: (v) => DriverService.submitVehicle(v),
+      fetchProfile: () => DriverService.fetchProfile(),
       uploadDocument: async (d) => {
         const ok = await DriverService.uploadDocument(d);
         if (++n === 3) sim.control.addFault({ path: '/api/drivers/documents', status: 502, body: 'html' });
@@ -592,6 +601,178 @@ describe('an unfinished application, resumed at the next sign-in', () => {
     const back = new _RegistrationScreenState(host, { phone, countryCode: '+212', documentsOnly: true }, () => true);
     back.onBack();
     expect(host.lastNav()).toEqual({ kind: 'pop', result: undefined });
+  });
+});
+
+describe("the server's profile is the truth", () => {
+  async function signInAgain() {
+    const host = new FakeScreenHost();
+    await routeAfterSignIn(host, () => true, phone, '+212');
+    return host;
+  }
+  /** The profile created; the vehicle and every side refused (the first phone's bad day). */
+  async function profileOnly() {
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/vehicle', status: 503 });
+    sim.control.addFault({ path: '/api/drivers/documents', status: 503 });
+    await s._submitRegistration();
+    sim.control.clearFaults();
+    s.detach();
+    expect(s.failedPieces).toEqual([VEHICLE_PIECE, ...REQUIRED_SIDE_KEYS]);
+  }
+  /** Another phone: nothing of this one's memory, the same sign-in. */
+  async function secondPhone() {
+    f = installFakePorts();
+    await AuthService.saveAuthData(token, clientId);
+  }
+  const opened = (host: FakeScreenHost) =>
+    new _RegistrationScreenState(new FakeScreenHost(), (host.lastNav() as { params: RegistrationArgs }).params);
+
+  it('a second phone: the sign-in opens the wizard at the vehicle, and completing gives the server the vehicle and the ten sides', async () => {
+    await profileOnly();
+    await secondPhone();
+    const host = await signInAgain();
+    expect(host.lastNav()).toMatchObject({
+      kind: 'replaceAll',
+      route: 'RegistrationScreen',
+      params: { resume: { vehicle: false, documents: [] } },
+    });
+    const w = opened(host);
+    w.attach();
+    expect(w.step).toBe(1);
+    fillVehicle(w, 'CAR', { licensePlate: '11-B-22', brand: 'Dacia', model: 'Logan', color: 'Gris' });
+    await w._onNext();
+    await pickAll(w);
+    const done = new FakeScreenHost();
+    (w as unknown as { host: FakeScreenHost }).host = done;
+    await w._submitRegistration();
+    expect(done.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+    const held = await profileOf(sim, token);
+    expect(held?.vehicle).toMatchObject({ vehicleType: 'CAR', licensePlate: '11-B-22' });
+    expect((held?.documents as unknown[]).length).toBe(10);
+    expect(await registered()).toBe(true);
+  });
+
+  it('"send my documents again" from the waiting home: no vehicle on the server asks for it first, and nothing completes without it', async () => {
+    await profileOnly();
+    await secondPhone();
+    const home = new FakeScreenHost();
+    const h = new _HomeScreenState(home);
+    h.attach();
+    await until(() => !h._loading, 'the profile');
+    h.resendDocuments();
+    expect(home.lastNav()).toMatchObject({
+      kind: 'push',
+      route: 'RegistrationScreen',
+      params: { resume: { vehicle: false, documents: [] }, documentsOnly: false },
+    });
+    const w = new _RegistrationScreenState(
+      new FakeScreenHost(),
+      (home.lastNav() as { params: RegistrationArgs }).params,
+      () => true,
+    );
+    w.attach();
+    expect([w.step, w.documentsOnly]).toEqual([1, false]);
+    h.detach();
+  });
+
+  it('a partly accepted "send my documents again", then a sign-in: the wizard shows what the server holds as done and sends only the rest', async () => {
+    // The vehicle is on the server; the documents never reached it.
+    const { s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/documents', status: 503 });
+    await s._submitRegistration();
+    sim.control.clearFaults();
+    s.detach();
+    await secondPhone();
+    const home = new FakeScreenHost();
+    const h = new _HomeScreenState(home);
+    h.attach();
+    await until(() => !h._loading, 'the profile');
+    h.resendDocuments();
+    h.detach();
+    expect(home.lastNav()).toMatchObject({ params: { resume: { vehicle: true, documents: [] }, documentsOnly: true } });
+    // Four sides go through, then the network fails again.
+    let n = 0;
+    const services: RegistrationServices = {
+      register: (r) => DriverService.register(r),
+      submitVehicle: (v) => DriverService.submitVehicle(v),
+      fetchProfile: () => DriverService.fetchProfile(),
+      uploadDocument: async (d) => (++n > 4 ? false : DriverService.uploadDocument(d)),
+    };
+    const again = new _RegistrationScreenState(
+      new FakeScreenHost(),
+      (home.lastNav() as { params: RegistrationArgs }).params,
+      () => true,
+      services,
+    );
+    again.attach();
+    expect([again.step, again.documentsOnly]).toEqual([2, true]);
+    await pickAll(again);
+    await again._submitRegistration();
+    again.detach();
+    expect(again.failedPieces).toEqual(REQUIRED_SIDE_KEYS.slice(4));
+    expect(await registered()).toBe(false);
+
+    const host = await signInAgain();
+    const taken = REQUIRED_SIDE_KEYS.slice(0, 4);
+    expect(host.lastNav()).toMatchObject({
+      route: 'RegistrationScreen',
+      params: { resume: { vehicle: true, documents: taken } },
+    });
+    const w = opened(host);
+    w.attach();
+    expect(w.step).toBe(2);
+    expect(taken.every((k) => w.isDocumentAccepted(k))).toBe(true);
+    await pickAll(w, REQUIRED_SIDE_KEYS.slice(4));
+    const before = (await proxy.uploads()).length;
+    await w._submitRegistration();
+    expect((await proxy.uploads()).slice(before).map((u) => `${u.documentType}_${u.side}`)).toEqual(
+      REQUIRED_SIDE_KEYS.slice(4),
+    );
+    expect(await registered()).toBe(true);
+  });
+
+  it('an approved driver whose phone still holds unfinished progress goes home: only an application under review is checked', async () => {
+    await profileOnly();
+    expect(await RegistrationProgress.current()).toMatchObject({ vehicle: false, documents: [] });
+    sim.control.approveDriver(phone);
+    const host = await signInAgain();
+    expect(host.lastNav()).toEqual({ kind: 'replaceAll', route: 'HomeScreen', params: undefined });
+    expect(await registered()).toBe(true);
+  });
+
+  it('sends that a 2xx answered but the server does not hold: not complete, named, and sent again', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    // Something in between answers the vehicle with an empty 200: the server never saw it.
+    sim.control.addFault({ path: '/api/drivers/vehicle', body: 'empty', count: 1 });
+    await s._submitRegistration();
+    expect(s.failedPieces).toEqual([VEHICLE_PIECE]);
+    expect(await registered()).toBe(false);
+    expect(host.nav).toEqual([]);
+    expect(host.lastSnack()).toContain(translate('vehicleInfo'));
+    await s._submitRegistration();
+    expect((await profileOf(sim, token))?.vehicle).toMatchObject({ vehicleType: 'MOTORCYCLE' });
+    expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
+  });
+
+  it('a profile that cannot be read to confirm it: not complete, and the next press only checks again', async () => {
+    const { host, s } = open();
+    await toDocuments(s);
+    await pickAll(s);
+    sim.control.addFault({ path: '/api/drivers/me', method: 'GET', status: 502, body: 'html', count: 1 });
+    await s._submitRegistration();
+    expect(host.lastSnack()).toBe(translate('registrationUnconfirmed'));
+    expect(await registered()).toBe(false);
+    const before = proxy.requests.length;
+    await s._submitRegistration();
+    expect(proxy.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/drivers/me']);
+    expect(host.lastNav()).toMatchObject({ kind: 'replaceAll', route: 'RegistrationCompleteScreen' });
   });
 });
 

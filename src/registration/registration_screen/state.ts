@@ -3,6 +3,7 @@ import { translate } from '@/l10n/app_localizations';
 import type { RegistrationResume } from '@/navigation/routes';
 import { isPicture, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
+import { heldApplication, missingPieces } from '@/registration/application';
 import { DOCUMENT_TITLE_KEYS, REQUIRED_SIDE_KEYS, splitSideKey, type DocumentType } from '@/registration/documents';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
@@ -34,7 +35,10 @@ export interface RegistrationArgs {
 export const ON_SERVER = 'server:';
 
 /** The delivery server's registration calls (the real client; view tests give their own). */
-export type RegistrationServices = Pick<typeof DriverService, 'register' | 'submitVehicle' | 'uploadDocument'>;
+export type RegistrationServices = Pick<
+  typeof DriverService,
+  'register' | 'submitVehicle' | 'uploadDocument' | 'fetchProfile'
+>;
 
 /** The piece of an application that is not a document side. */
 export const VEHICLE_PIECE = 'vehicle';
@@ -47,7 +51,8 @@ const ERROR_RED = Colors.redBright;
  * The server takes the application in pieces (profile, vehicle, one call per document side), and
  * any of them may fail. The state remembers which pieces the server accepted; a submission sends
  * only what is still missing, and the application counts as done, with the flag set and the
- * completion screen shown, only once every piece is accepted.
+ * completion screen shown, only once the server's profile holds every piece (a 2xx that something
+ * in between gave is no proof).
  */
 export class _RegistrationScreenState extends ScreenState {
   step = 0;
@@ -77,6 +82,10 @@ export class _RegistrationScreenState extends ScreenState {
   private readonly acceptedDocuments = new Map<string, string>();
   /** What the last submission could not get through, in sending order (VEHICLE_PIECE or side keys). */
   failedPieces: string[] = [];
+  /** The server holds the vehicle (told by the resume, or accepted here): no vehicle step to go through. */
+  private vehicleHeld: boolean;
+  /** The last submission sent everything but the server's profile could not be read to confirm it. */
+  unconfirmed = false;
 
   /** The source the driver last chose was refused to the app: its line shows, with the settings button. */
   permissionOff: PickSource | null = null;
@@ -92,12 +101,15 @@ export class _RegistrationScreenState extends ScreenState {
   ) {
     super(host);
     const { resume, documentsOnly } = args;
+    // Only what the server says it holds is done: a resume tells; the documents step alone,
+    // without one, is for a server whose profile does not say (the vehicle taken as held).
+    this.vehicleHeld = resume != null ? resume.vehicle : documentsOnly === true;
     if (resume == null && !documentsOnly) return;
     // The profile exists already; the first missing piece is where the driver goes on.
     this.profileAccepted = true;
     this.fillFromProfile(resume?.profile);
-    if (documentsOnly || resume?.vehicle) this.acceptedVehicle = this.vehicleText();
-    this.step = documentsOnly || resume?.vehicle ? 2 : 1;
+    if (this.vehicleHeld) this.acceptedVehicle = this.vehicleText();
+    this.step = this.vehicleHeld ? 2 : 1;
     for (const key of resume?.documents ?? []) {
       if (!REQUIRED_SIDE_KEYS.includes(key)) continue;
       this.documentPaths.set(key, ON_SERVER + key);
@@ -127,9 +139,9 @@ export class _RegistrationScreenState extends ScreenState {
     this.color.setText(text(vehicle.color));
   }
 
-  /** The documents step alone: its back arrow leaves the screen. */
+  /** The documents step alone (the server holds the vehicle): its back arrow leaves the screen. */
   get documentsOnly(): boolean {
-    return this.args.documentsOnly === true;
+    return this.args.documentsOnly === true && this.vehicleHeld;
   }
 
   private get controllers(): TextController[] {
@@ -269,6 +281,7 @@ export class _RegistrationScreenState extends ScreenState {
     this.setState(() => {
       this.submitting = true;
       this.failedPieces = [];
+      this.unconfirmed = false;
     });
     let failed: string[] | null = null;
     try {
@@ -284,7 +297,8 @@ export class _RegistrationScreenState extends ScreenState {
       });
     }
     if (!this.mounted) return;
-    if (failed == null) this._showError(translate('registrationFailed'));
+    if (this.unconfirmed) this._showError(translate('registrationUnconfirmed'));
+    else if (failed == null) this._showError(translate('registrationFailed'));
     else if (failed.length > 0) this._showError(this.failureMessage(failed));
     else this.host.replaceAll('RegistrationCompleteScreen');
   }
@@ -319,6 +333,7 @@ export class _RegistrationScreenState extends ScreenState {
     if (this.acceptedVehicle !== vehicleText) {
       if (await this.services.submitVehicle(vehicle)) {
         this.acceptedVehicle = vehicleText;
+        this.vehicleHeld = true;
         await RegistrationProgress.record({ vehicle: true });
       } else failed.push(VEHICLE_PIECE);
     }
@@ -344,10 +359,43 @@ export class _RegistrationScreenState extends ScreenState {
     if (failed.length === 0 && !this.allAccepted())
       failed.push(...REQUIRED_SIDE_KEYS.filter((k) => !this.isDocumentAccepted(k)));
     if (failed.length === 0) {
+      const missing = await this.missingOnServer();
+      if (missing == null) {
+        this.unconfirmed = true;
+        return failed;
+      }
+      failed.push(...missing);
+    }
+    if (failed.length === 0) {
       await AuthService.setRegistrationComplete();
       await RegistrationProgress.finish();
     }
     return failed;
+  }
+
+  /**
+   * What the server's profile says is still missing, each piece then to be sent again (a side the
+   * server lost with no file here must be picked again); null when the profile could not be read.
+   * A profile that lists no documents does not say: what the server accepted stands.
+   */
+  private async missingOnServer(): Promise<string[] | null> {
+    const fetched = await this.services.fetchProfile();
+    if (fetched.kind !== 'found') return null;
+    const held = heldApplication(fetched.profile);
+    if (!held.fromServer) return [];
+    const missing = missingPieces(held, VEHICLE_PIECE);
+    this.setState(() => {
+      for (const piece of missing) {
+        if (piece === VEHICLE_PIECE) {
+          this.acceptedVehicle = null;
+          this.vehicleHeld = false;
+          continue;
+        }
+        this.acceptedDocuments.delete(piece);
+        if ((this.documentPaths.get(piece) ?? '').startsWith(ON_SERVER)) this.documentPaths.set(piece, '');
+      }
+    });
+    return missing;
   }
 
   private vehicle() {

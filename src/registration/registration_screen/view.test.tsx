@@ -38,6 +38,8 @@ class FakeServices {
     register: (r) => this.call('register', r),
     submitVehicle: (v) => this.call('vehicle', v),
     uploadDocument: (d) => this.call('upload', `${d.documentType}_${d.side}`),
+    // A profile that lists no documents: what the calls above accepted stands.
+    fetchProfile: () => Promise.resolve({ kind: 'found', profile: { status: 'PENDING' } }),
   } as RegistrationServices;
 }
 

@@ -35,7 +35,9 @@ describe('the ceiling', () => {
     expect(showsProgress({ balance: 700, threshold: 500 })).toBe(true);
     expect(showsProgress({ threshold: 500, mustDeposit: true })).toBe(false);
     expect(showsProgress({ threshold: 0 })).toBe(false);
-    expect(showsProgress({ threshold: '500' })).toBe(false);
+    expect(showsProgress({ threshold: '500' })).toBe(true);
+    expect(showsProgress({ threshold: 'cinq cents' })).toBe(false);
+    expect(showsProgress({ threshold: 500, balance: true })).toBe(false);
     expect(showsProgress(null)).toBe(false);
     expect(progressRatio({ threshold: 0, balance: 10 })).toBeNull();
   });
@@ -128,8 +130,10 @@ describe('the composition card', () => {
     });
   });
 
-  it('numbers of another JSON type count as 0', () => {
-    expect(_num({ balance: '340.5' }, 'balance')).toBe(0);
+  it('numeric texts are amounts; absent counts as 0; other values are unknown', () => {
+    expect(_num({ balance: '340.5' }, 'balance')).toBe(340.5);
+    expect(_num({ balance: 'abc' }, 'balance')).toBeNull();
+    expect(_num({ balance: false }, 'balance')).toBeNull();
     expect(_num({ balance: null }, 'balance')).toBe(0);
     expect(_num(null, 'balance')).toBe(0);
     expect(_num({ balance: 12 }, 'balance')).toBe(12);
@@ -166,7 +170,8 @@ describe('deposits', () => {
 
   it.each([
     [{}, '', null, '0.00 DH'],
-    [{ createdAt: 'hier', note: '', amount: '5' }, '', null, '0.00 DH'],
+    [{ createdAt: 'hier', note: '', amount: '5' }, '', null, '5.00 DH'],
+    [{ amount: 'cinq' }, '', null, '—'],
     [{ createdAt: 9e15, note: 7, method: null }, '', null, '0.00 DH'],
   ])('a deposit %j still shows', (d, when, note, amount) => {
     expect(_depositRow(d)).toMatchObject({ when, note, amount, label: 'Remis à un agent Vexo' });

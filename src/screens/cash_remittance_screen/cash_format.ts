@@ -11,27 +11,29 @@ import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
 import { readRaw, readRecords, readText, type JsonRecord } from '@/utils/json_read';
-import { twoDecimals } from '@/utils/money';
+import { negated, positiveOrUnknown, twoDecimals, type Amount } from '@/utils/money';
 
-/** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling. */
+/** "balance" / "threshold" kept within 0 and 1; null when there is no ceiling or either figure is unknown. */
 export function progressRatio(cash: JsonRecord | null): number | null {
   const threshold = _num(cash, 'threshold');
-  if (!(threshold > 0)) return null;
-  return Math.min(1, Math.max(0, _num(cash, 'balance') / threshold));
+  const balance = _num(cash, 'balance');
+  if (threshold == null || !(threshold > 0) || balance == null) return null;
+  return Math.min(1, Math.max(0, balance / threshold));
 }
 
 export function progressColor(ratio: number): string {
   return ratio >= 0.85 ? Colors.amber : Colors.green;
 }
 
-/** The ceiling bar shows only with a ceiling and no deposit due. */
+/** The ceiling bar shows only with a ceiling and no deposit due, and a balance to draw. */
 export function showsProgress(cash: JsonRecord | null): boolean {
-  return cash != null && !mustDeposit(cash) && _num(cash, 'threshold') > 0;
+  return cash != null && !mustDeposit(cash) && progressRatio(cash) != null;
 }
 
 export function depositAlertText(cash: JsonRecord | null): string {
   const params = { ceiling: formatMoney(_num(cash, 'threshold')), amount: formatMoney(_num(cash, 'toRemit')) };
-  return translate(_num(cash, 'floatAllowance') > 0 ? 'cashAlertKeepFund' : 'cashAlert', params);
+  const float = _num(cash, 'floatAllowance');
+  return translate(float != null && float > 0 ? 'cashAlertKeepFund' : 'cashAlert', params);
 }
 
 export function progressFigures(cash: JsonRecord | null): string {
@@ -41,8 +43,8 @@ export function progressFigures(cash: JsonRecord | null): string {
 }
 
 export type CompositionRow =
-  | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: number }
-  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
+  | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: Amount }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: Amount; bold: boolean }
   | { kind: 'divider'; id: string };
 
 export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
@@ -55,7 +57,11 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
       kind: 'fee',
       id: 'fees',
       value: fees,
-      waived: waived > 0 ? { was: formatMoney(fees + waived), now: formatMoney(fees) } : null,
+      // The struck-through figure needs both: an unknown waiver shows the plain row.
+      waived:
+        waived != null && waived > 0
+          ? { was: formatMoney(fees == null ? null : fees + waived), now: formatMoney(fees) }
+          : null,
     },
     {
       kind: 'row',
@@ -86,14 +92,14 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
       bold: true,
     },
   ];
-  if (deposited > 0) {
+  if (positiveOrUnknown(deposited)) {
     rows.push({
       kind: 'row',
       id: 'deposited',
       label: translate('cashDeposited'),
       icon: 'check-circle-outline',
       color: Colors.green,
-      value: -deposited,
+      value: negated(deposited),
       bold: false,
     });
   }
@@ -107,14 +113,14 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
     value: _num(cash, 'balance'),
     bold: true,
   });
-  if (floatAllowance > 0) {
+  if (positiveOrUnknown(floatAllowance)) {
     rows.push({
       kind: 'row',
       id: 'float',
       label: translate('cashFloat'),
       icon: 'piggy-bank-outline',
       color: Colors.amber,
-      value: -floatAllowance,
+      value: negated(floatAllowance),
       bold: false,
     });
     rows.push({ kind: 'divider', id: 'd3' });

@@ -1,5 +1,7 @@
 import { _ChangePhoneScreenState, nationalNumberOf, type ChangePhoneArgs } from '@/screens/change_phone_screen/state';
 import { DriverService } from '@/services/driver_service';
+import { deliveryCall } from '@/services/rest';
+import { SessionEnd } from '@/services/session_end';
 import { DEMO_PASSWORD } from '@server/index';
 import { authTestBed, newPhone, scriptedAuthServer } from '@test/support/auth_state';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -83,6 +85,42 @@ describe('step 0: the password', () => {
   });
 });
 
+describe('a server that fails is not a refusal', () => {
+  it.each([500, 503])(
+    'the password check answered %d with a JSON body: the server-error notice, not "Mot de passe incorrect"',
+    async (status) => {
+      bed.sim.control.addFault({ path: '/auth/password/login', method: 'POST', status, count: 1 });
+      const { s } = open();
+      s.passwordText.text = DEMO_PASSWORD;
+      await s._verifyPassword();
+      expect(s.passwordError).toBeNull();
+      expect(s.passwordServerFailed).toBe(true);
+      expect(s.step).toBe(0);
+      expect(s.passwordBusy).toBe(false);
+      // Its retry, once the server is back.
+      await s._verifyPassword();
+      expect(s.passwordServerFailed).toBe(false);
+      expect(s.step).toBe(1);
+    },
+  );
+
+  it('the code check answered 500 with a JSON body: no "Code incorrect", the digits stay, and the retry checks them again', async () => {
+    const { host, s } = open();
+    const phone = newPhone();
+    await toCodeStep(s, phone);
+    const code = bed.sim.control.lastOtp(phone)!.code;
+    bed.sim.control.addFault({ path: '/auth/otp/verify', method: 'POST', status: 500, count: 1 });
+    type(s, code);
+    await until(() => !s.verifying && host.snacks.length > 0, 'the answer');
+    expect(host.snacks.map((n) => n.message)).toEqual(['Le serveur rencontre un problème. Réessayez dans un instant.']);
+    expect(host.snacks[0].action?.label).toBe('Réessayer');
+    expect(s.boxes.code).toBe(code);
+    host.snacks[0].action!.onPress!();
+    await until(() => host.nav.length > 0, 'the screen to close');
+    expect(host.nav).toEqual([{ kind: 'pop', result: true }]);
+  });
+});
+
 describe('the whole change', () => {
   it('password, new number, code: the number changes, the driver is signed out, the screen closes with true', async () => {
     const { host, s } = open();
@@ -102,6 +140,56 @@ describe('the whole change', () => {
     expect(bed.sim.control.driver('drv-youssef').phone).toContain(phone);
     for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
       expect(bed.ports.store.data.has(k)).toBe(false);
+  });
+
+  it('"back" is held while the change runs; its answer is applied even if the screen is taken away meanwhile', async () => {
+    const ends: string[] = [];
+    const unlisten = SessionEnd.listen((r) => ends.push(r));
+    try {
+      const { host, s } = open();
+      const phone = newPhone();
+      await toCodeStep(s, phone);
+      bed.sim.control.addFault({ path: '/api/drivers/change-phone', method: 'PUT', delayMs: 200 });
+      type(s, bed.sim.control.lastOtp(phone)!.code);
+      expect(s.holdsBack).toBe(true);
+      s._goBack();
+      expect(s.step).toBe(2);
+      expect(host.nav).toEqual([]);
+      await until(() => bed.sim.control.faults()[0]?.hits === 1, 'the change request');
+      // The app's stack replaced under it (the screen gone) while the change is on its way.
+      s.detach();
+      await jest.advanceTimersByTimeAsync(250);
+      await until(() => !bed.ports.store.data.has('auth_token'), 'the sign-out');
+      expect(bed.sim.control.driver('drv-youssef').phone).toContain(phone);
+      for (const k of ['auth_token', 'logged_in', 'user_id', 'registration_complete'])
+        expect(bed.ports.store.data.has(k)).toBe(false);
+      expect(ends).toEqual(['phoneChanged']);
+      expect(host.nav).toEqual([]);
+    } finally {
+      unlisten();
+    }
+  });
+
+  it('a request of the old sign-in that meets the revoked token once the change landed signs nobody out as "expired"', async () => {
+    const ends: string[] = [];
+    const unlisten = SessionEnd.listen((r) => ends.push(r));
+    try {
+      const { host, s } = open();
+      const token = String(bed.ports.store.data.get('auth_token'));
+      const phone = newPhone();
+      await toCodeStep(s, phone);
+      type(s, bed.sim.control.lastOtp(phone)!.code);
+      await until(() => host.nav.length > 0, 'the screen to close');
+      const late = await deliveryCall({
+        method: 'GET',
+        path: '/api/drivers/me',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      });
+      expect(late.status).toBe(401);
+      expect(ends).toEqual([]);
+    } finally {
+      unlisten();
+    }
   });
 
   it('an online driver is offline on the server once the number changed', async () => {
@@ -310,7 +398,13 @@ describe('against a scripted server', () => {
       'INVALID_PHONE',
       null,
     ],
-    ['a refusal without one', { status: 500, body: {} }, "Échec de l'envoi", null],
+    ['a refusal without one', { status: 400, body: {} }, "Échec de l'envoi", null],
+    [
+      'a server failure with a JSON body',
+      { status: 500, body: { message: 'SIMULATED_FAULT' } },
+      'Le serveur rencontre un problème. Réessayez dans un instant.',
+      null,
+    ],
     ['an HTML page', { status: 502, body: '<html></html>', contentType: 'text/html' }, 'Erreur de connexion', null],
   ])('the code request answered %s', async (_n, answer, error, seconds) => {
     fault.answer((req) => (req.url === '/auth/password/login' ? loginOk : answer));
@@ -327,7 +421,12 @@ describe('against a scripted server', () => {
 
   it.each([
     ['409 with a message', { status: 409, body: { message: 'SAME_PHONE' } }, 'SAME_PHONE'],
-    ['500 without one', { status: 500, body: '<html></html>', contentType: 'text/html' }, 'Échec de la mise à jour'],
+    ['422 without one', { status: 422, body: '<html></html>', contentType: 'text/html' }, 'Échec de la mise à jour'],
+    [
+      'a 500 (a server that failed)',
+      { status: 500, body: '<html></html>', contentType: 'text/html' },
+      'Le serveur rencontre un problème. Réessayez dans un instant.',
+    ],
     ['a dropped connection', { reset: true as const }, /^Erreur: ./],
   ])('the change answered %s: a red snack bar, still signed in', async (_n, answer, message) => {
     fault.answer((req) => {
@@ -356,7 +455,7 @@ describe('against a scripted server', () => {
     await toCodeStep(s, '611223344');
     await jest.advanceTimersByTimeAsync(2000);
     expect(s.canResend).toBe(true);
-    answer = { status: 429, body: { success: false }, delayMs: 20 };
+    answer = { status: 400, body: { success: false }, delayMs: 20 };
     const before = fault.requests.length;
     const first = s._resendOtp();
     void s._resendOtp();

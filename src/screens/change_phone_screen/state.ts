@@ -1,15 +1,19 @@
+import { isServerFailure } from '@/auth/auth_api';
 import { AppConfig } from '@/config/app_config';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { AuthService } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { authHeaders, deliveryCall } from '@/services/rest';
+import { SessionEnd } from '@/services/session_end';
 import { FocusNode, FocusScope, TextController } from '@/ui/form/controllers';
 import { CodeEntry, PhoneEntry, type PhoneInputChange } from '@/ui/form/phone_code';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { errText } from '@/utils/err_text';
-import { httpRequest, isJsonObject, tryParseJson } from '@/utils/http';
+import { httpRequest, isJsonObject, tryParseJson, type HttpResponse } from '@/utils/http';
 import { textForm } from '@/utils/json_read';
+import { debugLog } from '@/utils/logger';
 
 export interface ChangePhoneArgs {
   /** As the profile holds it, possibly with its dial code in front. */
@@ -68,6 +72,12 @@ function messageOf(body: unknown): string | null {
   return m === '' ? null : m;
 }
 
+/** The change request's answer is the server's confirmation: 200 with a JSON object not saying "success": false. */
+function isChanged(res: HttpResponse): boolean {
+  const body = tryParseJson(res.text);
+  return res.status === 200 && isJsonObject(body) && body.success !== false;
+}
+
 /** The code lifetime of a code answer: its integer "expiresIn", else 120. */
 function lifetimeOf(body: Record<string, unknown>): number {
   const v = body.expiresIn;
@@ -85,6 +95,8 @@ export class _ChangePhoneScreenState extends ScreenState {
   passwordHidden = true;
   passwordBusy = false;
   passwordError: string | null = null;
+  /** The password check met a server failure (a 5xx), not a refusal: the notice offers to try again. */
+  passwordServerFailed = false;
   readonly phone = new PhoneEntry(this.focusScope);
   readonly phoneText = this.phone.text;
   readonly phoneFocus = this.phone.focus;
@@ -169,6 +181,7 @@ export class _ChangePhoneScreenState extends ScreenState {
     }
     this.setState(() => {
       this.passwordError = null;
+      this.passwordServerFailed = false;
       this.passwordBusy = true;
     });
     const phone = nationalNumberOf(this.args.currentPhone, this.args.dialCode);
@@ -186,6 +199,8 @@ export class _ChangePhoneScreenState extends ScreenState {
       this.setState(() => {
         this.passwordBusy = false;
         if (ok) this.step = 1;
+        // Only a refusal says the password is wrong.
+        else if (isServerFailure(answer.status)) this.passwordServerFailed = true;
         else this.passwordError = translate('passwordIncorrect');
       });
     } catch {
@@ -226,7 +241,9 @@ export class _ChangePhoneScreenState extends ScreenState {
       if (body.success !== true) {
         this.setState(() => {
           this.sending = false;
-          this.phoneError = messageOf(body) ?? translate('sendFailed');
+          this.phoneError = isServerFailure(answer.status)
+            ? translate('serverError')
+            : (messageOf(body) ?? translate('sendFailed'));
         });
         return;
       }
@@ -256,7 +273,7 @@ export class _ChangePhoneScreenState extends ScreenState {
       const body = jsonOf(answer);
       this.setState(() => (this.sending = false));
       if (body.success !== true) {
-        this._showError(translate('resendFailedShort'));
+        this._showError(translate(isServerFailure(answer.status) ? 'serverError' : 'resendFailedShort'));
         return;
       }
       this.setState(() => this.code.sent(lifetimeOf(body), { clearBoxes: true }));
@@ -306,6 +323,18 @@ export class _ChangePhoneScreenState extends ScreenState {
         this._showError(translate('connectionError'));
         return;
       }
+      if (isServerFailure(check.status)) {
+        // The code was not judged: the digits stay, and the message offers to check them again.
+        this.setState(() => (this.verifying = false));
+        if (this.mounted)
+          this.host.showSnackBar({
+            message: translate('serverError'),
+            action: { label: translate('retry'), onPress: () => void this.retryCheck(code) },
+            backgroundColor: Colors.red,
+            textColor: Colors.white,
+          });
+        return;
+      }
       if (check.status !== 200 || check.body.success !== true) {
         // The digits stay: correcting one box checks the code again.
         this.setState(() => (this.verifying = false));
@@ -314,29 +343,38 @@ export class _ChangePhoneScreenState extends ScreenState {
       }
       // The change revokes the sign-in: the server hears that the driver is offline first.
       wentOffline = await DriverService.goOfflineBeforeSignOut();
-      const token = await AuthService.getToken();
-      const headers: Record<string, string> = { ...JSON_HEADERS };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const change = await send(
-        'PUT',
-        AppConfig.deliveryBaseUrl + '/api/drivers/change-phone',
-        { newPhone: this.dialCode + this.newPhoneDigits, countryCode: this.dialCode },
-        headers,
-      );
-      if (!this.mounted) return;
+      const headers = await authHeaders();
+      const body = { newPhone: this.dialCode + this.newPhoneDigits, countryCode: this.dialCode };
       // Only the server's own answer ends the sign-in: an error page or an empty 200 from
-      // something in between proves no change.
-      if (change.status !== 200 || !isJsonObject(change.body) || change.body.success === false) {
+      // something in between proves no change. Meanwhile a 401 of this sign-in waits for it.
+      const change = await SessionEnd.whileEnding(
+        headers.Authorization,
+        () => deliveryCall({ method: 'PUT', path: '/api/drivers/change-phone', body, headers, timeoutMs: null }),
+        isChanged,
+      );
+      if (!isChanged(change)) {
         comeBackOnline();
         if (!this.mounted) return;
         this.setState(() => (this.verifying = false));
-        this._showError(messageOf(change.body) ?? translate('updateFailed'));
+        const answer = tryParseJson(change.text);
+        this._showError(
+          isServerFailure(change.status) ? translate('serverError') : (messageOf(answer) ?? translate('updateFailed')),
+        );
         return;
       }
       changed = true;
-      // The sign-in was bound to the old number.
-      await AuthService.logout();
-      if (!this.mounted) return;
+      // The number changed on the server: the sign-in, bound to the old number, ends here
+      // whatever became of the screen meanwhile.
+      try {
+        await AuthService.logout();
+      } catch (e) {
+        debugLog('[logout] cleanup after the phone change failed, proceeding anyway: ' + errText(e));
+      }
+      if (!this.mounted) {
+        // The screen was taken away (the app's whole stack replaced): the app still signs out.
+        SessionEnd.report('phoneChanged');
+        return;
+      }
       this.setState(() => (this.verifying = false));
       this.host.showSnackBar({
         message: translate('numberUpdatedRelogin'),
@@ -352,7 +390,19 @@ export class _ChangePhoneScreenState extends ScreenState {
     }
   }
 
+  /** The server-error message's retry: the same code, while it is still the one in the boxes. */
+  private async retryCheck(code: string): Promise<void> {
+    if (!this.mounted || !this.acceptsCode || this.boxes.code !== code) return;
+    await this._onOtpCompleted(code);
+  }
+
+  /** "Back" is held while the code is checked and the change runs: its answer must be applied. */
+  get holdsBack(): boolean {
+    return this.verifying;
+  }
+
   _goBack(): void {
+    if (this.holdsBack) return;
     if (this.step === 2) {
       this.code.stopCountdown();
       this.setState(() => {

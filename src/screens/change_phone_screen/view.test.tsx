@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { authViewBed, currentRoute, installFakeFetch, renderRoute } from '@test/support/auth_view';
+import { authViewBed, currentRoute, installFakeFetch, nav, renderRoute } from '@test/support/auth_view';
 
 const bed = authViewBed({ fakeTimers: true });
 beforeEach(() => {
@@ -106,4 +106,22 @@ it('at the end of the countdown only "Renvoyer via WhatsApp" is offered', async 
   expect(screen.getByText('Code non reçu ?')).toBeTruthy();
   expect(screen.getByText('Renvoyer via WhatsApp')).toBeTruthy();
   expect(screen.getByTestId('change-phone-box-0').props.editable).toBe(false);
+});
+
+it('while the change runs, neither the arrow nor the system back leaves the screen', async () => {
+  installFakeFetch({
+    '/auth/password/login': { status: 200, json: { success: true, token: 'x', clientId: 'c' } },
+    '/auth/otp/request': { status: 200, json: { success: true } },
+    '/auth/otp/verify': { status: 200, json: { success: true } },
+    '/api/drivers/change-phone': 'hang',
+  });
+  await toNumberStep();
+  fireEvent.changeText(screen.getByTestId('change-phone-input-field'), '611223344');
+  await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
+  await act(async () => fireEvent.changeText(screen.getByTestId('change-phone-box-0'), '4821'));
+  fireEvent.press(screen.getByTestId('change-phone-back'));
+  // What the system back does: a "go back" of the navigation.
+  await act(async () => nav.goBack());
+  expect(currentRoute()).toMatchObject({ name: 'ChangePhoneScreen', depth: 2 });
+  expect(screen.getByTestId('change-phone-step-code')).toBeTruthy();
 });

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,7 @@ import { BackButton } from '@/ui/form/back_button';
 import { CodeBoxField } from '@/ui/form/code_box_field';
 import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useFocusBinding } from '@/ui/form/focus_binding';
+import { ServerErrorNotice } from '@/ui/form/profile_failed_notice';
 import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import '@/ui/phone_input/full_phone_metadata';
@@ -69,6 +71,13 @@ function PasswordStep({ s }: { s: _ChangePhoneScreenState }) {
         <Text style={styles.error} testID="change-phone-password-error">
           {s.passwordError}
         </Text>
+      )}
+      {s.passwordServerFailed && (
+        <ServerErrorNotice
+          retrying={s.passwordBusy}
+          onRetry={() => void s._verifyPassword()}
+          testID="change-phone-server-error"
+        />
       )}
       <View style={styles.cta}>
         <SolidButton
@@ -186,6 +195,18 @@ export function ChangePhoneScreen() {
   );
   const insets = useSafeAreaInsets();
   useL10n(); // every text below follows a change of language
+  // While the code is checked and the change runs, no way back (the system back, the arrow): the
+  // answer must land on this screen, which applies it. Asked at the moment, not at the last
+  // redraw, so the screen's own close after the change goes through; a reset of the whole stack
+  // (an app-wide sign-out) still goes, and the state applies the answer without its screen.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (s.holdsBack && e.data.action.type !== 'RESET') e.preventDefault();
+      }),
+    [navigation, s],
+  );
   return (
     <AuthScrollShell
       style={styles.page}

@@ -69,9 +69,12 @@ describe('amounts', () => {
     [80, '80.00'],
     [120.5, '120.50'],
     [-3.456, '-3.46'],
-    ['12.5', '12.5'],
-    [true, 'true'],
-    [{ a: 1 }, '{"a":1}'],
+    ['12.5', '12.50'],
+    [true, '—'],
+    [{ a: 1 }, '—'],
+    ['abc', '—'],
+    [1e21, '—'],
+    [-0.004, '0.00'],
   ])('amountText(%p) = %p', (v, expected) => {
     expect(amountText(v)).toBe(expected);
   });
@@ -80,19 +83,23 @@ describe('amounts', () => {
     expect(rowAmount(-10)).toBe('\u2212 10.00 DH');
     expect(rowAmount(0)).toBe('0.00 DH');
     expect(rowAmount(12.345)).toBe('12.35 DH');
+    expect(rowAmount(-0.004)).toBe('0.00 DH');
+    expect(rowAmount(null)).toBe('—');
   });
 
-  it('counts are whole numbers; absent or of another type count as 0', () => {
+  it('counts are whole numbers; absent counts as 0; a numeric text is read; unreadable or negative is unknown', () => {
     expect(countOf({ deliveries: 3.9 }, 'deliveries')).toBe(3);
     expect(countOf({}, 'deliveries')).toBe(0);
-    expect(countOf({ deliveries: '4' }, 'deliveries')).toBe(0);
+    expect(countOf({ deliveries: '4' }, 'deliveries')).toBe(4);
+    expect(countOf({ deliveries: -42 }, 'deliveries')).toBeNull();
+    expect(countOf({ deliveries: true }, 'deliveries')).toBeNull();
   });
 
   it('"À VERSER QUINZAINE": net, else total, else 0', () => {
     expect(quinzaineToPay({ netToTransfer: null, total: 80 })).toBe(80);
     expect(quinzaineToPay({ netToTransfer: 55, total: 80 })).toBe(55);
     expect(quinzaineToPay({})).toBe(0);
-    expect(quinzaineToPay({ netToTransfer: 'x', total: 80 })).toBe(0);
+    expect(quinzaineToPay({ netToTransfer: 'x', total: 80 })).toBeNull();
   });
 });
 
@@ -111,7 +118,8 @@ describe('the header', () => {
     [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00 DH', '1 livraison'],
     [0, {}, "AUJOURD'HUI", '0.00 DH', '0 livraison'],
     [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00 DH', '0 livraison'],
-    [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '80,00 DH', '2 livraisons'],
+    [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '—', '2 livraisons'],
+    [0, { total: '12.50', deliveries: -42 }, "AUJOURD'HUI", '12.50 DH', '— livraisons'],
     [1, q, 'QUINZAINE · 1 – 15 MARS', '420.00 DH', 'Versement le 16 mars · 1 livraison'],
     [2, q, 'PROCHAIN VERSEMENT', '420.00 DH', 'le 16 mars · virement ou espèces'],
   ])('tab %p of %j', (tab, period, caption, amount, pill) => {
@@ -192,7 +200,8 @@ describe('the breakdown card', () => {
     [{ workedDays: 6, fixedDailyRate: 49.6 }, 'Tarif fixe (6 j × 50)'],
     [{ workedDays: 0, fixedDailyRate: 50 }, 'Tarif fixe'],
     [{ fixedDailyRate: 50 }, 'Tarif fixe'],
-    [{ workedDays: 6, fixedDailyRate: '50' }, 'Tarif fixe'],
+    [{ workedDays: 6, fixedDailyRate: '50' }, 'Tarif fixe (6 j × 50)'],
+    [{ workedDays: 6, fixedDailyRate: 'cinquante' }, 'Tarif fixe'],
   ])('fixed pay label of %j', (extra, label) => {
     const row = breakdownRows({ fixed: 100, ...extra }, {}).find((r) => r.kind === 'row' && r.id === 'fixed');
     expect(row).toMatchObject({ label });
@@ -318,14 +327,7 @@ describe('payouts and the day grid', () => {
     ],
     [{ status: 'PAID', paymentMethod: 'CIH Bank' }, true, 'Quinzaine ', 'Virement · CIH Bank', '0.00 DH', 'Versé'],
     [{ totalAmount: 150.5 }, false, 'Quinzaine ', 'En attente de versement', '150.50 DH', 'En cours'],
-    [
-      { status: 'paid', totalAmount: 'beaucoup' },
-      false,
-      'Quinzaine ',
-      'En attente de versement',
-      '0.00 DH',
-      'En cours',
-    ],
+    [{ status: 'paid', totalAmount: 'beaucoup' }, false, 'Quinzaine ', 'En attente de versement', '—', 'En cours'],
   ])('payout %j', (p, paid, title, sub, amount, pill) => {
     expect(versementRow(p)).toMatchObject({
       paid,

@@ -13,20 +13,27 @@ import { statusOf } from '@/orders/status';
 import type { IconName } from '@/ui/icons';
 import { businessDateTime } from '@/utils/business_time';
 import { asRecord, readRaw, readText, textForm, type JsonRecord } from '@/utils/json_read';
-import { twoDecimals, amountText } from '@/utils/money';
+import {
+  amountOf,
+  negated,
+  positiveOrUnknown,
+  readAmount,
+  readCount,
+  twoDecimals,
+  UNKNOWN_FIGURE,
+  type Amount,
+} from '@/utils/money';
 
 // ---------------------------------------------------------------- numbers of the documents
 
-/** A number of a money document: absent, null and values of another JSON type count as 0. */
-export function moneyNum(rec: unknown, key: string): number {
-  const v = readRaw(rec, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+/** An amount of a money document, by the one money reader: absent counts as 0, unreadable is unknown (null). */
+export function moneyNum(rec: unknown, key: string): Amount {
+  return readAmount(rec, key);
 }
 
-/** A count: a number truncated to a whole one; anything else 0. */
-export function countOf(rec: unknown, key: string): number {
-  const n = Math.trunc(moneyNum(rec, key));
-  return Object.is(n, -0) ? 0 : n;
+/** A count: truncated to a whole number; absent 0; unreadable or negative unknown (null). */
+export function countOf(rec: unknown, key: string): number | null {
+  return readCount(rec, key);
 }
 
 /** "netToTransfer", or "total" when it is absent or null (the value itself, of any JSON type). */
@@ -35,9 +42,14 @@ export function netOrTotalRaw(period: unknown): unknown {
   return net == null ? readRaw(period, 'total') : net;
 }
 
-/** "1 livraison", "3 livraisons" in the language in force. */
-export function deliveriesText(count: number): string {
-  return translatePlural('deliveryCount', count);
+/** "1 livraison", "3 livraisons" in the language in force; "— livraisons" for an unknown count. */
+export function deliveriesText(count: number | null): string {
+  return countedText('deliveryCount', count);
+}
+
+/** A counted text; an unknown count takes the general form with "—" in place of the number. */
+export function countedText(key: string, count: number | null): string {
+  return count == null ? translate(`${key}_other`, { count: UNKNOWN_FIGURE }) : translatePlural(key, count);
 }
 
 // ---------------------------------------------------------------- date texts
@@ -72,7 +84,7 @@ export function quinzaineDaysOf(earnings: JsonRecord | null): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-export function compensationNum(earnings: JsonRecord | null, key: 'fixedDailyRate' | 'minimumDailyGuarantee'): number {
+export function compensationNum(earnings: JsonRecord | null, key: 'fixedDailyRate' | 'minimumDailyGuarantee'): Amount {
   return moneyNum(readRaw(earnings, 'compensation'), key);
 }
 
@@ -86,7 +98,7 @@ export interface HeaderTexts {
 }
 
 export function headerTexts(tab: number, period: JsonRecord, quinzaine: JsonRecord): HeaderTexts {
-  const amount = ltr(`${amountText(netOrTotalRaw(period))} ${RuntimeConfig.currency}`);
+  const amount = formatMoney(amountOf(netOrTotalRaw(period)));
   const payDate = _frDate(readRaw(quinzaine, 'paymentDate'));
   if (tab === 0) {
     return { caption: translate('earningsTodayCaps'), amount, pill: deliveriesText(countOf(period, 'deliveries')) };
@@ -114,10 +126,9 @@ export function failedCaption(tab: number): string {
   return translate(tab === 0 ? 'earningsTodayCaps' : tab === 1 ? 'quinzaineCaps' : 'earningsNextPayoutCaps');
 }
 
-/** The value of "À VERSER QUINZAINE": "netToTransfer", else "total", else 0. */
-export function quinzaineToPay(quinzaine: JsonRecord): number {
-  const net = readRaw(quinzaine, 'netToTransfer');
-  return net == null ? moneyNum(quinzaine, 'total') : moneyNum(quinzaine, 'netToTransfer');
+/** The value of "À VERSER QUINZAINE": "netToTransfer", else "total", else 0; unknown when unreadable. */
+export function quinzaineToPay(quinzaine: JsonRecord): Amount {
+  return amountOf(netOrTotalRaw(quinzaine));
 }
 
 export type DayDot = 'worked' | 'rest' | 'absent' | 'upcoming';
@@ -130,15 +141,15 @@ export function _dayDot(day: unknown): DayDot {
 // ---------------------------------------------------------------- breakdown card
 
 export type BreakdownRow =
-  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: number; bold: boolean }
+  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: Amount; bold: boolean }
   | { kind: 'divider'; id: string }
   | { kind: 'note'; id: string; text: string };
 
 export function fixedPayLabel(period: JsonRecord): string {
-  const days = readRaw(period, 'workedDays');
-  const rate = readRaw(period, 'fixedDailyRate');
-  if (typeof days === 'number' && days > 0 && typeof rate === 'number' && rate > 0) {
-    return translate('fixedRateDays', { days: Math.trunc(days), rate: rate.toFixed(0) });
+  const days = readCount(period, 'workedDays', null);
+  const rate = readAmount(period, 'fixedDailyRate', null);
+  if (days != null && days > 0 && rate != null && rate > 0) {
+    return translate('fixedRateDays', { days, rate: rate.toFixed(0) });
   }
   return translate('fixedRate');
 }
@@ -152,7 +163,7 @@ export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Breakd
   const adjustments = moneyNum(period, 'adjustments');
   const total = moneyNum(period, 'total');
   const withdrawn = moneyNum(period, 'withdrawn');
-  const net = readRaw(period, 'netToTransfer') == null ? total : moneyNum(period, 'netToTransfer');
+  const net = amountOf(netOrTotalRaw(period));
   const rows: BreakdownRow[] = [
     {
       kind: 'row',
@@ -173,7 +184,7 @@ export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Breakd
       bold: false,
     },
   ];
-  if (fixed > 0) {
+  if (positiveOrUnknown(fixed)) {
     rows.push({
       kind: 'row',
       id: 'fixed',
@@ -184,7 +195,7 @@ export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Breakd
       bold: false,
     });
   }
-  if (topup > 0) {
+  if (positiveOrUnknown(topup)) {
     rows.push({
       kind: 'row',
       id: 'topup',
@@ -201,7 +212,7 @@ export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Breakd
       id: 'adjustments',
       label: translate('adjustment'),
       icon: 'tune-variant',
-      color: adjustments > 0 ? Colors.green : Colors.redBright,
+      color: adjustments == null ? Colors.muted : adjustments > 0 ? Colors.green : Colors.redBright,
       value: adjustments,
       bold: false,
     });
@@ -216,14 +227,14 @@ export function breakdownRows(period: JsonRecord, quinzaine: JsonRecord): Breakd
     value: total,
     bold: true,
   });
-  if (withdrawn > 0) {
+  if (positiveOrUnknown(withdrawn)) {
     rows.push({
       kind: 'row',
       id: 'withdrawn',
       label: translate('alreadyTakenFromCash'),
       icon: 'cash-check',
       color: Colors.green,
-      value: -withdrawn,
+      value: negated(withdrawn),
       bold: false,
     });
     rows.push({ kind: 'divider', id: 'd2' });
@@ -359,7 +370,7 @@ export function versementRow(payout: unknown): VersementRow {
         ? translate('payoutTransferMethod', { method })
         : translate('payoutPaid')
       : translate('payoutAwaiting'),
-    amount: formatMoney(moneyNum(payout, 'totalAmount')),
+    amount: formatMoney(readAmount(payout, 'totalAmount')),
     pill: translate(paid ? 'payoutPaid' : 'payoutInProgress'),
   };
 }

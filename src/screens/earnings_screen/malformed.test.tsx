@@ -124,15 +124,20 @@ it('the earnings screen draws every tab for any summary, orders and payouts', as
       async (e, orders, payouts) => {
         jest.spyOn(DriverService, 'getEarnings').mockResolvedValue(e);
         jest.spyOn(DriverService, 'getPayouts').mockResolvedValue(payouts);
-        jest.spyOn(OrderService, 'getMyOrders').mockResolvedValue(orders);
+        // What the screen calls: the generated orders reach it.
+        const load = jest.spyOn(OrderService, 'loadMyOrders').mockResolvedValue(orders);
         jest.spyOn(BalanceService, 'getMyBalance').mockResolvedValue(null);
         try {
           render(wrap(<EarningsScreenBody host={new FakeScreenHost()} />));
           await screen.findByTestId('earnings-screen');
+          expect(load).toHaveBeenCalledTimes(1);
           for (const tab of [1, 2, 0]) {
             fireEvent.press(screen.getByTestId(`earnings-tab-${tab}`));
             expect(screen.getByTestId('earnings-header-amount')).toBeTruthy();
           }
+          // Back on "Aujourd'hui": one card per delivered order, whatever else the records hold.
+          const delivered = orders.filter((o) => o.status === 'DELIVERED').length;
+          expect(screen.queryAllByTestId('delivery-item')).toHaveLength(delivered);
         } finally {
           cleanup();
           jest.restoreAllMocks();
@@ -153,14 +158,20 @@ it('the settled days accept any balance the model accepts', async () => {
     fc.asyncProperty(fc.array(settlement, { maxLength: 4 }), async (list) => {
       jest.spyOn(DriverService, 'getEarnings').mockResolvedValue({});
       jest.spyOn(DriverService, 'getPayouts').mockResolvedValue([]);
-      jest.spyOn(OrderService, 'getMyOrders').mockResolvedValue([]);
-      jest
-        .spyOn(BalanceService, 'getMyBalance')
-        .mockResolvedValue(DriverBalance.fromJson({ quinzaineSettlements: list }));
+      jest.spyOn(OrderService, 'loadMyOrders').mockResolvedValue([]);
+      // getMyBalance gives null for a document the model refuses (an amount out of range).
+      let accepted: DriverBalance | null;
+      try {
+        accepted = DriverBalance.fromJson({ quinzaineSettlements: list });
+      } catch {
+        accepted = null;
+      }
+      jest.spyOn(BalanceService, 'getMyBalance').mockResolvedValue(accepted);
       try {
         render(wrap(<EarningsScreenBody host={new FakeScreenHost()} />));
         fireEvent.press(await screen.findByTestId('earnings-tab-1'));
-        expect(screen.queryAllByTestId('settlement-row')).toHaveLength(list.length);
+        if (accepted) expect(screen.queryAllByTestId('settlement-row')).toHaveLength(list.length);
+        else expect(screen.getByTestId('settlements-failed')).toBeTruthy();
       } finally {
         cleanup();
         jest.restoreAllMocks();

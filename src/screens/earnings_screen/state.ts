@@ -6,6 +6,7 @@ import { OrderService } from '@/services/order_service';
 import { ScreenState } from '@/ui/screen_state';
 import type { JsonRecord } from '@/utils/json_read';
 import { isRecord } from '@/utils/json_read';
+import type { Amount } from '@/utils/money';
 
 import {
   breakdownRows,
@@ -54,10 +55,10 @@ export class _EarningsScreenState extends ScreenState {
   get _quinzaineDays(): unknown[] {
     return quinzaineDaysOf(this.earnings);
   }
-  get _fixedPerDay(): number {
+  get _fixedPerDay(): Amount {
     return compensationNum(this.earnings, 'fixedDailyRate');
   }
-  get _guaranteePerDay(): number {
+  get _guaranteePerDay(): Amount {
     return compensationNum(this.earnings, 'minimumDailyGuarantee');
   }
   get breakdownRows(): BreakdownRow[] {

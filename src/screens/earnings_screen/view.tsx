@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
-import { translate, translatePlural } from '@/l10n/app_localizations';
+import { translate } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { Card, SectionHeader, tint } from '@/ui/card_kit';
@@ -15,11 +15,13 @@ import { useScreenHost } from '@/ui/navigation';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 import { readRaw } from '@/utils/json_read';
+import { countText } from '@/utils/money';
 
 import {
   _dayDot,
   _frDate,
   _quinzaineLabel,
+  countedText,
   countOf,
   failedCaption,
   headerTexts,
@@ -209,8 +211,8 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
           />
           <InfoCard
             label={translate('deliveriesCaps')}
-            value={String(countOf(q, 'deliveries'))}
-            sub={translatePlural('overWorkedDays', countOf(q, 'workedDays'))}
+            value={countText(countOf(q, 'deliveries'))}
+            sub={countedText('overWorkedDays', countOf(q, 'workedDays'))}
             color={Colors.blue}
             icon="moped"
           />
@@ -264,7 +266,7 @@ function InfoCard({
   );
 }
 
-function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) {
+function NextPayoutBanner({ payDate, days }: { payDate: string; days: number | null }) {
   return (
     <LinearGradient
       colors={[Colors.amber, Colors.amberBright]}
@@ -280,9 +282,9 @@ function NextPayoutBanner({ payDate, days }: { payDate: string; days: number }) 
       </View>
       <View style={styles.daysBox}>
         <Text style={styles.daysNumber} testID="next-payout-days">
-          {days}
+          {countText(days)}
         </Text>
-        <Text style={styles.daysWord}>{translatePlural('daysWord', days)}</Text>
+        <Text style={styles.daysWord}>{countedText('daysWord', days)}</Text>
       </View>
     </LinearGradient>
   );

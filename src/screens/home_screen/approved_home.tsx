@@ -13,6 +13,7 @@ import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { useInsets } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
 import { useScreenHost } from '@/ui/navigation';
+import { RenderGuard } from '@/ui/render_guard';
 import { useScreenState } from '@/ui/use_screen_state';
 import type { JsonRecord } from '@/utils/json_read';
 
@@ -123,7 +124,10 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
     <View style={styles.flex} testID="approved-home">
       {s._alarmLooping && <AlarmBanner topInset={insets.top} onPress={s._silenceAlarm} />}
       <View style={styles.flex} role="main">
-        {tab}
+        {/* A tab that cannot be drawn takes only itself away: the loop, the alarm and the bar go on. */}
+        <RenderGuard where={`home tab ${s._tabIndex}`} resetKey={s._tabIndex} testID="home-tab-guard">
+          {tab}
+        </RenderGuard>
         <DeliveryConfirmationBanner />
       </View>
       <View role="navigation">

@@ -1,4 +1,5 @@
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { bannerLine } from '@/ui/cash_balance';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { startMoneySim, type MoneySim } from '@test/support/money_sim';
 import { until } from '@test/support/until';
@@ -88,6 +89,30 @@ describe('the banner', () => {
     const { b } = await openBanner();
     expect(b.cash?.mustDeposit).toBe('true');
     expect(b.visible).toBe(false);
+  });
+
+  it.each([
+    ['a 503', { status: 503, body: '{"message":"SERVICE_UNAVAILABLE"}' }],
+    ['an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['an array', { status: 200, body: '[]' }],
+  ])('a failed read again (%s) keeps the deposit due shown, with its last figure', async (_n, answer) => {
+    m.sim.control.setCash(YOUSSEF, { mustDeposit: true });
+    const { b } = await openBanner();
+    expect(b.visible).toBe(true);
+    const line = bannerLine(b.cash);
+    expect(line).not.toMatch(/ 0\.00 /);
+    m.overrides.set(CASH, answer);
+    m.clear();
+    b.deliverySeen();
+    await until(() => m.api().length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(b.visible).toBe(true);
+    expect(bannerLine(b.cash)).toBe(line);
+    // The next good answer is applied as it comes.
+    m.overrides.delete(CASH);
+    m.sim.control.setCash(YOUSSEF, { mustDeposit: false });
+    m.ports.lifecycle.resume();
+    await until(() => !b.visible);
   });
 
   it('a failure keeps it hidden and shows no loading state', async () => {

@@ -37,9 +37,10 @@ export class _CashRemitBannerState extends ScreenState {
     return mustDeposit(this.cash);
   }
 
+  /** A read that fails keeps the last known figures: one 503 must not hide a deposit that is due. */
   async _load(): Promise<void> {
     const cash = await cashBalanceOrNull();
-    if (!this.mounted) return;
+    if (!this.mounted || cash == null) return;
     this.setState(() => (this.cash = cash));
   }
 

@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { PermissionLevel } from '@/platform/position/types';
+import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
@@ -1551,14 +1552,19 @@ describe('the approval gate', () => {
     expect(bed.ports.store.data.get('bypass_proximity_check')).toBe(true);
   });
 
-  it('a driver under review can send the documents again: the documents step alone, on top of the waiting home', async () => {
+  it('a driver under review can send the documents again: the documents step alone, on top of the waiting home, what the server holds shown done', async () => {
     const { s, host } = await openGate(SEED.drivers.karim.phone);
     s.resendDocuments();
     expect(host.nav).toEqual([
       {
         kind: 'push',
         route: 'RegistrationScreen',
-        params: { phone: '+212' + SEED.drivers.karim.phone, countryCode: '+212', documentsOnly: true },
+        params: {
+          phone: '+212' + SEED.drivers.karim.phone,
+          countryCode: '+212',
+          resume: { vehicle: true, documents: REQUIRED_SIDE_KEYS, profile: s._profile },
+          documentsOnly: true,
+        },
       },
     ]);
   });

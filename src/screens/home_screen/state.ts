@@ -16,6 +16,7 @@ import {
 } from '@/orders/status';
 import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
+import { heldApplication, resumeOf } from '@/registration/application';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import {
   HomeDialogs,
@@ -108,15 +109,25 @@ export class _HomeScreenState extends ScreenState {
   };
 
   /**
-   * The documents step alone, for an application under review whose pictures may never have
-   * reached the server (this phone no longer knows what was sent).
+   * "Send my documents again", for an application under review: what the server's profile says it
+   * holds is shown done and not sent again; a vehicle it does not carry is asked for first. A
+   * profile that lists no documents gives the documents step alone, every side to send.
    */
   readonly resendDocuments = (): void => {
-    const phone = readText(this._profile, 'phoneNumber');
+    const profile = this._profile;
+    if (profile == null) return;
+    const phone = readText(profile, 'phoneNumber');
+    const countryCode = readText(profile, 'countryCode') || '+212';
+    const held = heldApplication(profile);
+    if (!held.fromServer) {
+      void this.host.push('RegistrationScreen', { phone, countryCode, documentsOnly: true });
+      return;
+    }
     void this.host.push('RegistrationScreen', {
       phone,
-      countryCode: readText(this._profile, 'countryCode') || '+212',
-      documentsOnly: true,
+      countryCode,
+      resume: resumeOf(profile, held),
+      documentsOnly: held.vehicle,
     });
   };
 

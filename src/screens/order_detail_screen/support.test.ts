@@ -266,6 +266,43 @@ describe('help button and open case on the detail screen', () => {
     s.detach();
   });
 
+  it('the 409 "already open" while the support status cannot be read: the server said it, so the case shows open and no second wizard opens', async () => {
+    const order = await m.order('ASSIGNED');
+    const id = String(order.id);
+    const { s, host } = await screen(order);
+    expect(s._hasOpenSupportCase).toBe(false);
+    const earlier = wizardFor(id);
+    earlier.w.chooseCategory('DELIVERY');
+    earlier.w.chooseCode('DRIVER_DELIVERY_OTHER');
+    await earlier.w.submit();
+    // From now on the status read fails: only the 409 tells the case is open.
+    m.sim.control.addFault({ path: '/api/drivers/orders/*/support-status', status: 503 });
+    host.answers.set(
+      OrderDetailOverlays.supportWizard,
+      () =>
+        new Promise((resolve) => {
+          const w = new SupportWizardState(id, resolve);
+          w.chooseCategory('DELIVERY');
+          w.chooseCode('DRIVER_DELIVERY_OTHER');
+          void w.submit();
+        }),
+    );
+    try {
+      const reads = m.count(`GET /api/drivers/orders/${id}/support-status`);
+      await s._showDriverSupportWizard();
+      expect(m.count(`GET /api/drivers/orders/${id}/support-status`)).toBe(reads + 1);
+      expect(host.snacks).toEqual([{ message: SupportTexts.alreadyOpen, durationMs: 4000 }]);
+      expect(s._hasOpenSupportCase).toBe(true);
+      host.answers.delete(OrderDetailOverlays.supportWizard);
+      const sheets = host.overlays.length;
+      s.onHelpPressed();
+      expect(host.overlays).toHaveLength(sheets);
+      expect(host.lastSnack()).toBe(SupportTexts.alreadyOpen);
+    } finally {
+      s.detach();
+    }
+  });
+
   it('the order cancelled with the wizard open: the sheet says so before sending, and the case sent stays in view', async () => {
     const order = await m.order('PICKED_UP');
     const id = String(order.id);

@@ -13,3 +13,25 @@ export function ProfileFailedNotice({ retrying, onRetry }: { retrying: boolean; 
     />
   );
 }
+
+/** An answer that was no refusal (a 5xx): the server failed, nothing was refused; its retry. */
+export function ServerErrorNotice({
+  retrying,
+  onRetry,
+  testID,
+}: {
+  retrying: boolean;
+  onRetry: () => void;
+  testID: string;
+}) {
+  const l10n = useL10n();
+  return (
+    <LoadFailedNotice
+      title={l10n.translate('serverError')}
+      hint={l10n.translate('serverErrorHint')}
+      retrying={retrying}
+      onRetry={onRetry}
+      testID={testID}
+    />
+  );
+}

@@ -14,7 +14,13 @@ import { DirectionView } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/icons';
 
 import { AboutSheet } from './about_sheet';
-import { ProfileDialogs, type DeletingDialogProps, type PhotoSourceAnswer } from './names';
+import {
+  ProfileDialogs,
+  type DeletePartialAnswer,
+  type DeletePartialProps,
+  type DeletingDialogProps,
+  type PhotoSourceAnswer,
+} from './names';
 
 // ---- account deletion ----
 
@@ -64,6 +70,41 @@ export function DeletingDialog({ props, close }: OverlayComponentProps<DeletingD
   );
 }
 
+/** The sign-in account is deleted, the driver data is not: what remains, and a retry. */
+export function DeletePartialDialog({ props, close }: OverlayComponentProps<DeletePartialProps, DeletePartialAnswer>) {
+  const l10n = useL10n();
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="delete-partial">
+      <DirectionView>
+        <View style={styles.titleRow}>
+          <Icon name="alert" size={24} color={Colors.red} />
+          <Text style={styles.title}>{l10n.translate('deleteAccountPartialTitle')}</Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.body}>
+            {l10n.translate('deleteAccountPartialBody', { email: l10n.ltr(props.contactEmail) })}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close('close')} testID="delete-partial-close" textColor={Colors.muted}>
+            {l10n.translate('close')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={Colors.red}
+            textColor={Colors.white}
+            style={styles.radius10}
+            onPress={() => close('retry')}
+            testID="delete-partial-retry"
+          >
+            {l10n.translate('retry')}
+          </Button>
+        </Dialog.Actions>
+      </DirectionView>
+    </Dialog>
+  );
+}
+
 // ---- the photo source ----
 
 export function PhotoSourceSheet({ close }: OverlayComponentProps<object, PhotoSourceAnswer>) {
@@ -98,6 +139,7 @@ export const PROFILE_OVERLAYS: OverlayTable = {
   dialogs: {
     [ProfileDialogs.deleteConfirm]: { component: DeleteAccountDialog, labelKey: 'deleteAccountConfirmTitle' },
     [ProfileDialogs.deleting]: { component: DeletingDialog, labelKey: 'a11yDeletingDialog' },
+    [ProfileDialogs.deletePartial]: { component: DeletePartialDialog, labelKey: 'deleteAccountPartialTitle' },
   },
   sheets: {
     [ProfileDialogs.photoSource]: { component: PhotoSourceSheet, labelKey: 'a11yPhotoSourceSheet' },

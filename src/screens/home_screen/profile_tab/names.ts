@@ -6,6 +6,7 @@ import type { NoProps, Overlay } from '@/ui/dialog_registry';
 export const ProfileDialogs = {
   deleteConfirm: 'profile.deleteConfirm',
   deleting: 'profile.deleting',
+  deletePartial: 'profile.deletePartial',
   photoSource: 'profile.photoSource',
   about: 'profile.about',
 } as const;
@@ -47,6 +48,14 @@ export interface DeletingDialogProps {
   closer: OverlayCloser;
 }
 
+/** The address the driver can write to when the deletion could not be finished. */
+export interface DeletePartialProps {
+  contactEmail: string;
+}
+
+/** What the unfinished deletion's dialog answers: try the rest again, or leave it. */
+export type DeletePartialAnswer = 'retry' | 'close';
+
 /** The about sheet's values, read by the state when it opens the sheet. */
 export interface AboutSheetProps {
   /** The installed version, or "" while unknown (the sheet shows "—"). */
@@ -62,6 +71,8 @@ declare module '@/ui/dialog_registry' {
     'profile.deleteConfirm': Overlay<NoProps, boolean>;
     /** Closed by the state when the deletion is over. */
     'profile.deleting': Overlay<DeletingDialogProps, void>;
+    /** The sign-in account is gone but the driver data is not: try again or leave. */
+    'profile.deletePartial': Overlay<DeletePartialProps, DeletePartialAnswer>;
   }
   interface Sheets {
     'profile.photoSource': Overlay<NoProps, PhotoSourceAnswer>;

@@ -110,8 +110,12 @@ describe('amountText', () => {
     [12, '12.00'],
     [120.5, '120.50'],
     [-3.456, '-3.46'],
-    ['14.5', '14.5'],
-    [true, 'true'],
+    ['14.5', '14.50'],
+    [true, '—'],
+    ['abc', '—'],
+    [{ a: 1 }, '—'],
+    [1e21, '—'],
+    [-0.004, '0.00'],
   ])('%p gives %p', (v, out) => {
     expect(amountText(v)).toBe(out);
   });
@@ -137,7 +141,8 @@ describe('the caisse card', () => {
     ['"toRemit" 0: no red box', { balance: 100, toRemit: 0 }, null],
     ['"toRemit" 12.5', { balance: 100, toRemit: 12.5 }, '12.50 DH à déposer'],
     ['"toRemit" negative: no red box', { toRemit: -4 }, null],
-    ['"toRemit" as a text counts as absent', { toRemit: '12.5' }, null],
+    ['"toRemit" as a numeric text is that amount', { toRemit: '12.5' }, '12.50 DH à déposer'],
+    ['"toRemit" unreadable: the box says the figure is unknown', { toRemit: 'abc' }, '— à déposer'],
   ])('%s', (_n, cash, line) => {
     expect(caisseFigures(cash).remitLine).toBe(line);
   });
@@ -207,11 +212,14 @@ describe('the gains card', () => {
     expect(g.periodLine).toBe('Total atteint 410.00 DH · 7 livr.');
   });
 
-  it('values of another JSON type show as their text, never throw', () => {
+  it('numeric texts are amounts, other values of another JSON type are unknown, never throw', () => {
     const g = gainsFigures({ today: 'x', quinzaine: { total: '12', deliveries: '3' } }, null);
     expect(g.todayAmount).toBe('0.00 DH');
-    expect(g.periodAmount).toBe('12 DH');
-    expect(g.periodLine).toBe('Total atteint 12 DH · 3 livr.');
+    expect(g.periodAmount).toBe('12.00 DH');
+    expect(g.periodLine).toBe('Total atteint 12.00 DH · 3 livr.');
+    const odd = gainsFigures({ today: { total: true, tips: 'abc', deliveries: -42 } }, null);
+    expect(odd.todayAmount).toBe('—');
+    expect(odd.todayLine).toBe('— livr. · — pourboire');
   });
 });
 

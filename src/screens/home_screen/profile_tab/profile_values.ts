@@ -7,8 +7,16 @@ import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
-import { asRecord, readNum, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
-import { twoDecimals, amountText } from '@/utils/money';
+import { asRecord, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
+import {
+  amountText,
+  countText,
+  positiveOrUnknown,
+  readAmount,
+  readCount,
+  twoDecimals,
+  UNKNOWN_FIGURE,
+} from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
@@ -59,36 +67,40 @@ export function avatarInitial(profile: JsonRecord | null): string {
   return first == null ? 'D' : first.toUpperCase();
 }
 
-/** A delivery count as the JSON value comes (an integer without decimals); 0 when absent. */
-function countText(period: JsonRecord, key: string): string {
-  return readTextForm(period, key, '0');
+/** A delivery count by the one money reader: absent 0, unreadable or negative "—". */
+function deliveriesText(period: JsonRecord, key: string): string {
+  return countText(readCount(period, key));
 }
 
 export interface CaisseFigures {
   /** False when no cash-balance object was received: the balance shows "—". */
   received: boolean;
-  /** The balance with two decimals, or "—". */
+  /** The balance with two decimals, or "—" (none received, or unreadable). */
   balance: string;
   currency: string;
-  /** "12.50 DH à déposer" when "toRemit" is above 0, else null (no red box). */
+  /** "12.50 DH à déposer" when "toRemit" is above 0 (or unreadable: "—"), else null (no red box). */
   remitLine: string | null;
   /** Money texts of "threshold" and "floatAllowance". */
   ceiling: string;
   changeFund: string;
 }
 
-/** The caisse card from the cash-balance object (absent numbers and no object count as 0). */
+/** The caisse card from the cash-balance object (absent numbers count as 0; unreadable ones are "—"). */
 export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
   const currency = RuntimeConfig.currency;
-  const toRemit = readNum(cash, 'toRemit');
+  const toRemit = readAmount(cash, 'toRemit');
   return {
     received: cash != null,
-    balance: cash != null ? twoDecimals(readNum(cash, 'balance')) : '—',
+    balance: cash != null ? twoDecimals(readAmount(cash, 'balance')) : '—',
     currency,
-    remitLine: toRemit > 0 ? translate('caisseToDeposit', { amount: `${twoDecimals(toRemit)} ${currency}` }) : null,
+    // A deposit that may be due is not hidden because its figure cannot be read.
+    remitLine:
+      cash != null && positiveOrUnknown(toRemit)
+        ? translate('caisseToDeposit', { amount: formatMoney(toRemit) })
+        : null,
     // Unknown figures are a dash, never "0.00 DH".
-    ceiling: cash != null ? formatMoney(readNum(cash, 'threshold')) : '—',
-    changeFund: cash != null ? formatMoney(readNum(cash, 'floatAllowance')) : '—',
+    ceiling: cash != null ? formatMoney(readAmount(cash, 'threshold')) : '—',
+    changeFund: cash != null ? formatMoney(readAmount(cash, 'floatAllowance')) : '—',
   };
 }
 
@@ -126,17 +138,21 @@ export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSett
   const today = asRecord(readRaw(earnings, 'today'));
   const period = asRecord(readRaw(earnings, 'quinzaine'));
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
+  const money = (v: unknown) => {
+    const text = amountText(v);
+    return text === UNKNOWN_FIGURE ? text : `${text} ${currency}`;
+  };
   return {
     hier: hierBox(settlement),
-    todayAmount: ltr(`${amountText(today.total)} ${currency}`),
+    todayAmount: ltr(money(today.total)),
     todayLine: translate('gainsTodayLine', {
-      count: countText(today, 'deliveries'),
-      tips: `${amountText(today.tips)} ${currency}`,
+      count: deliveriesText(today, 'deliveries'),
+      tips: money(today.tips),
     }),
-    periodAmount: ltr(`${amountText(toPay)} ${currency}`),
+    periodAmount: ltr(money(toPay)),
     periodLine: translate('gainsPeriodLine', {
-      total: `${amountText(period.total)} ${currency}`,
-      count: countText(period, 'deliveries'),
+      total: money(period.total),
+      count: deliveriesText(period, 'deliveries'),
     }),
   };
 }

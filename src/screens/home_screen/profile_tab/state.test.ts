@@ -4,6 +4,7 @@ import { Settings } from '@/config/settings';
 import { AppLocalizations, L10n } from '@/l10n/app_localizations';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DriverService } from '@/services/driver_service';
+import { SessionEnd } from '@/services/session_end';
 import { WebSocketService } from '@/services/websocket_service';
 import type { JsonRecord } from '@/utils/json_read';
 import { type Simulator } from '@server/index';
@@ -410,7 +411,8 @@ describe('the support call', () => {
 });
 
 describe('account deletion', () => {
-  const DELETES = ['DELETE /api/drivers/me', 'DELETE /auth/me'];
+  // The sign-in account first (the authentication server removes the driver with it), then the driver.
+  const DELETES = ['DELETE /auth/me', 'DELETE /api/drivers/me'];
 
   it.each<[string, unknown]>([
     ['cancelled', false],
@@ -457,8 +459,8 @@ describe('account deletion', () => {
     expect(closer.closed).toBe(true);
   });
 
-  it('answered false: the progress closes, the error shows, nothing changes locally', async () => {
-    sim.control.addFault({ path: '/auth/me', method: 'DELETE', status: 500 });
+  it('the authentication half failing (503): the progress closes, the error shows, the whole account stays', async () => {
+    sim.control.addFault({ path: '/auth/me', method: 'DELETE', status: 503 });
     const { s, host } = await openTab();
     host.answers.set(ProfileDialogs.deleteConfirm, () => true);
     const before = new Map(fake.store.data);
@@ -468,10 +470,51 @@ describe('account deletion', () => {
     expect(host.snacks.map((x) => x.message)).toEqual(['Impossible de supprimer votre compte. Veuillez réessayer.']);
     expect(host.nav).toEqual([]);
     expect(fake.store.data).toEqual(before);
+    // Nothing was deleted: the driver profile is there, and the same sign-in still reaches it.
+    expect(sim.control.driver('drv-youssef').status).toBe('APPROVED');
+    expect((await DriverService.fetchProfile()).kind).toBe('found');
+  });
+
+  it('the delivery half failing (503) after the sign-in account went: what remains is said, and the retry finishes', async () => {
+    sim.control.addFault({ path: '/api/drivers/me', method: 'DELETE', status: 503, count: 1 });
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+    let partial = 0;
+    host.answers.set(ProfileDialogs.deletePartial, (props) => {
+      partial++;
+      expect(props).toEqual({ contactEmail: Settings.get().contactEmail });
+      // Still signed in on the phone while the rest can be tried.
+      expect(fake.store.data.get('auth_token')).toBeTruthy();
+      return 'retry';
+    });
+    const mark = lines.length;
+    await s._deleteAccount();
+    expect(partial).toBe(1);
+    expect(requests(mark).filter((r) => r.startsWith('DELETE'))).toEqual([...DELETES, 'DELETE /api/drivers/me']);
+    expect(host.overlays.filter((o) => o.name === ProfileDialogs.deletePartial)[0].opts).toEqual({
+      dismissable: false,
+    });
+    expect(host.snacks).toEqual([]);
+    expect(fake.store.data.has('auth_token')).toBe(false);
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'PhoneLoginScreen', params: undefined }]);
+    expect(sim.control.drivers().some((d) => d.id === 'drv-youssef')).toBe(false);
+  });
+
+  it('the delivery half failing every time: the driver may leave it, signed out, told where to write', async () => {
+    sim.control.addFault({ path: '/api/drivers/me', method: 'DELETE', status: 503 });
+    const { s, host } = await openTab();
+    host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+    const choices = ['retry', 'retry', 'close'];
+    host.answers.set(ProfileDialogs.deletePartial, () => choices.shift());
+    await s._deleteAccount();
+    expect(choices).toEqual([]);
+    expect(host.overlays.filter((o) => o.name === ProfileDialogs.deleting)).toHaveLength(3);
+    expect(fake.store.data.has('auth_token')).toBe(false);
+    expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'PhoneLoginScreen', params: undefined }]);
   });
 
   it('a driver the server could not remove stays online there as before', async () => {
-    sim.control.addFault({ path: '/api/drivers/me', method: 'DELETE', status: 500 });
+    sim.control.addFault({ path: '/auth/me', method: 'DELETE', status: 500 });
     const { s, host } = await openTab();
     host.answers.set(ProfileDialogs.deleteConfirm, () => true);
     const mark = lines.length;
@@ -481,17 +524,26 @@ describe('account deletion', () => {
     expect(sim.control.driver('drv-youssef').online).toBe(true);
   });
 
-  it('the tab gone before the answer: the progress still closes, and nothing else happens here', async () => {
+  it('the tab gone before the answer: the progress still closes, and the deleted sign-in still ends (the app leaves)', async () => {
     sim.control.addFault({ path: '/auth/me', method: 'DELETE', delayMs: 150 });
-    const { s, host } = await openTab();
-    host.answers.set(ProfileDialogs.deleteConfirm, () => true);
-    const done = s._deleteAccount();
-    await until(() => host.overlays.some((o) => o.name === ProfileDialogs.deleting), 'the progress dialog');
-    s.detach();
-    await done;
-    const closer = (host.overlays.find((o) => o.name === ProfileDialogs.deleting)?.props as DeletingDialogProps).closer;
-    expect(closer.closed).toBe(true);
-    expect(host.nav).toEqual([]);
+    const ends: string[] = [];
+    const unlisten = SessionEnd.listen((reason) => ends.push(reason));
+    try {
+      const { s, host } = await openTab();
+      host.answers.set(ProfileDialogs.deleteConfirm, () => true);
+      const done = s._deleteAccount();
+      await until(() => host.overlays.some((o) => o.name === ProfileDialogs.deleting), 'the progress dialog');
+      s.detach();
+      await done;
+      const closer = (host.overlays.find((o) => o.name === ProfileDialogs.deleting)?.props as DeletingDialogProps)
+        .closer;
+      expect(closer.closed).toBe(true);
+      expect(host.nav).toEqual([]);
+      expect(fake.store.data.has('auth_token')).toBe(false);
+      expect(ends).toEqual(['accountDeleted']);
+    } finally {
+      unlisten();
+    }
   });
 
   it('a store that fails the clean-up still leaves for the phone entry (the account is gone)', async () => {

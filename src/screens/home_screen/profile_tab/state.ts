@@ -15,6 +15,7 @@ import { BalanceService, type DriverSettlement } from '@/services/balance_servic
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
 import { deliveryCall } from '@/services/rest';
+import { SessionEnd } from '@/services/session_end';
 import { WebSocketService } from '@/services/websocket_service';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -25,7 +26,13 @@ import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
-import { OverlayCloser, ProfileDialogs, type AboutSheetProps, type DeletingDialogProps } from './names';
+import {
+  OverlayCloser,
+  ProfileDialogs,
+  type AboutSheetProps,
+  type DeletePartialProps,
+  type DeletingDialogProps,
+} from './names';
 import { driverIdOf, ProfileStore, type PhotoUploadEvent } from './profile_store';
 import { avatarUrl } from './profile_values';
 
@@ -199,16 +206,15 @@ export class _ProfileTabState extends ScreenState {
     return resolveLocale(this.storedLanguage, deviceLocaleTag());
   }
 
-  /** The selected button does nothing; the other saves the choice and switches the interface. */
+  /**
+   * The selected button does nothing; the other saves the choice and switches the interface. A
+   * table that cannot be loaded changes nothing and says so, with a retry.
+   */
   async setLanguage(code: string): Promise<void> {
     if (code === this.currentLanguage) return;
-    try {
-      await LocaleSwitch.setLocale(code);
-    } catch (e) {
-      debugLog('[DRIVER] language not changed: ' + errText(e));
-      return;
-    }
-    if (this.mounted) this.setState(() => (this.storedLanguage = code));
+    await LocaleSwitch.choose(code, this.host, () => {
+      if (this.mounted) this.setState(() => (this.storedLanguage = code));
+    });
   }
 
   // ---- the screens it opens ----
@@ -283,26 +289,44 @@ export class _ProfileTabState extends ScreenState {
     const answer = await this.host.showDialog(ProfileDialogs.deleteConfirm, {});
     if (answer !== true || !this.mounted) return;
 
+    let wentOffline = false;
+    const outcome = await this.withProgress(async () => {
+      // Once the account is gone the server would not take it any more.
+      wentOffline = await DriverService.goOfflineBeforeSignOut();
+      return DriverService.deleteAccount();
+    });
+    if (outcome === 'kept') {
+      // The account stays: so does the driver's online state on the server.
+      if (wentOffline) void DriverService.setOnline(true);
+      if (this.mounted) this.host.showSnackBar(translate('deleteAccountError'));
+      return;
+    }
+    // The sign-in account is gone: what the delivery server still holds is said, with a retry.
+    let left = outcome === 'driverDataLeft';
+    while (left && this.mounted) {
+      const props: DeletePartialProps = { contactEmail: Settings.get().contactEmail };
+      const choice = await this.host.showDialog(ProfileDialogs.deletePartial, props, { dismissable: false });
+      if (choice !== 'retry') break;
+      left = (await this.withProgress(() => DriverService.finishAccountDeletion())) === 'driverDataLeft';
+    }
+    await this.signOutDeleted();
+  }
+
+  /** The blocking progress dialog while `run` runs; closed also when the tab has gone meanwhile. */
+  private async withProgress<T>(run: () => Promise<T>): Promise<T> {
     const closer = new OverlayCloser();
     const progress: DeletingDialogProps = { closer };
     void this.host.showDialog(ProfileDialogs.deleting, progress, { dismissable: false });
-    let deleted = false;
-    let wentOffline = false;
     try {
-      // Once the account is gone the server would not take it any more.
-      wentOffline = await DriverService.goOfflineBeforeSignOut();
-      deleted = await DriverService.deleteAccount();
+      return await run();
     } finally {
-      // Closed also when the tab has gone meanwhile: a blocking dialog left open would lock the app.
+      // A blocking dialog left open would lock the app.
       closer.close();
     }
-    // The account stays: so does the driver's online state on the server.
-    if (!deleted && wentOffline) void DriverService.setOnline(true);
-    if (!this.mounted) return;
-    if (!deleted) {
-      this.host.showSnackBar(translate('deleteAccountError'));
-      return;
-    }
+  }
+
+  /** The account is deleted: the sign-in on this phone ends, whatever happened to the tab meanwhile. */
+  private async signOutDeleted(): Promise<void> {
     // The account is gone: the channel would otherwise keep reconnecting for it.
     void WebSocketService.instance.disconnect();
     try {
@@ -311,6 +335,7 @@ export class _ProfileTabState extends ScreenState {
       debugLog('[logout] cleanup after deletion failed, proceeding anyway: ' + errText(e));
     }
     if (this.mounted) this.host.replaceAll('PhoneLoginScreen');
+    else SessionEnd.report('accountDeleted');
   }
 
   // ---- the photo ----

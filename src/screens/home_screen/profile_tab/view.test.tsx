@@ -407,7 +407,7 @@ describe('the entries', () => {
 
   it('deletion answered false sends nothing; answered true deletes and leaves for the phone entry', async () => {
     stub();
-    const del = jest.spyOn(DriverService, 'deleteAccount').mockResolvedValue(true);
+    const del = jest.spyOn(DriverService, 'deleteAccount').mockResolvedValue('deleted');
     const { host } = showTab();
     await loaded();
     await act(async () => fireEvent.press(screen.getByTestId('profile-delete')));
