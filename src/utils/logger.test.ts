@@ -47,6 +47,9 @@ describe('values of keys named like secrets', () => {
     ['pickup_code: 354; access-token: abc', 'pickup_code: ***; access-token: ***'],
     // names that only contain the letters of a secret word are left alone
     ['shipping=3 spinner: on opinion=yes', 'shipping=3 spinner: on opinion=yes'],
+    // nor names where a secret word is not the last one (a route, a hint)
+    ['[UI] ForgotPasswordScreen: code not loaded', '[UI] ForgotPasswordScreen: code not loaded'],
+    ['passwordHint=min8Chars', 'passwordHint=min8Chars'],
   ])('%s', (text, masked) => {
     expect(mask(text)).toBe(masked);
   });

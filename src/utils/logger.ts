@@ -16,15 +16,17 @@ let sink: Sink = (line) => {
   console.log(line);
 };
 
-/** Parts of a key name that make its value a secret ("password", "deliveryPin", "otp_code", "accessToken"). */
+/** Last words of a key name that make its value a secret ("password", "deliveryPin", "otp_code", "accessToken"). */
 const SECRET_NAME_PARTS = new Set(['password', 'passwd', 'pwd', 'pin', 'otp', 'code', 'token', 'secret']);
 
+/** Named by its last word: "newPassword" holds one, "ForgotPasswordScreen" (a route) does not. */
 function isSecretName(name: string): boolean {
   const parts = name
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .toLowerCase()
-    .split(/[^a-z0-9]+/);
-  return parts.some((p) => SECRET_NAME_PARTS.has(p));
+    .split(/[^a-z0-9]+/)
+    .filter((p) => p !== '');
+  return SECRET_NAME_PARTS.has(parts[parts.length - 1] ?? '');
 }
 
 // A key (bare or quoted), ":" or "=", then its value: a quoted text or a bare run up to a separator.
