@@ -185,7 +185,8 @@ interface Violation {
 
 /** axe's violations on the page as it stands, with the first few offending elements of each. */
 async function axeViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // As the test runner (not a script element): the page's policy admits its own scripts only.
+  await page.evaluate(AXE_SOURCE);
   return (await page.evaluate(`axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       resultTypes: ['violations'],

@@ -132,12 +132,13 @@ export function storePhoneOf(order: unknown): string {
 export function storeNamesLine(order: unknown): string | null {
   const items = orderItems(order);
   if (items.length <= 1) return null;
-  const names: string[] = [];
+  // A set: an order of thousands of items is read in one pass.
+  const names = new Set<string>();
   for (const it of items) {
     const n = itemStoreNameOf(it);
-    if (n !== '' && !names.includes(n)) names.push(n);
+    if (n !== '') names.add(n);
   }
-  return names.join(', ');
+  return [...names].join(', ');
 }
 
 export interface LatLng {

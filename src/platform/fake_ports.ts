@@ -4,6 +4,7 @@ import { FakeClock } from './clock/fake';
 import { FakeConfigAsset } from './config_asset/fake';
 import { FakeDeviceSettings } from './device_settings/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImageCache } from './image_cache/fake';
 import { FakeImagePicker } from './image_picker/fake';
 import { FakeKeepAwake } from './keep_awake/fake';
 import { FakeKeyValueStore } from './kv_store/fake';
@@ -13,6 +14,7 @@ import { FakeMotionPreference } from './motion/fake';
 import { installPorts, resetPorts } from './ports';
 import { FakePositionProvider } from './position/fake';
 import { FakePushPort } from './push/fake';
+import { FakeScreenCapture } from './screen_capture/fake';
 import { NodeStompTransport } from './socket/fake';
 import { FakeSoundChannel } from './sound/fake';
 import { FakeSpeech } from './speech/fake';
@@ -27,6 +29,8 @@ export interface FakePorts {
   keepAwake: FakeKeepAwake;
   haptics: FakeHaptics;
   picker: FakeImagePicker;
+  imageCache: FakeImageCache;
+  screenCapture: FakeScreenCapture;
   launcher: FakeUrlLauncher;
   appInfo: FakeAppInfo;
   lifecycle: FakeLifecycle;
@@ -50,6 +54,8 @@ export function installFakePorts(): FakePorts {
     keepAwake: new FakeKeepAwake(),
     haptics: new FakeHaptics(),
     picker: new FakeImagePicker(),
+    imageCache: new FakeImageCache(),
+    screenCapture: new FakeScreenCapture(),
     launcher: new FakeUrlLauncher(),
     appInfo: new FakeAppInfo(),
     lifecycle: new FakeLifecycle(),

@@ -30,7 +30,22 @@ export const StoreKeys = {
   keepScreenOn: 'keep_screen_on',
   /** Languages whose missing-voice hint the settings sheet has shown, comma-separated. */
   voiceHintShown: 'voice_hint_shown',
+  /** A logout could not remove the account's pictures or picture caches: the next start tries again. */
+  accountFilesLeft: 'account_files_left',
 } as const;
+
+/** The pictures the picker wrote (documents, profile photos) and the cache of downloaded ones (the avatar). */
+async function discardAccountFiles(): Promise<void> {
+  let failure: unknown = null;
+  for (const discard of [() => ports().picker.discardPictures(), () => ports().imageCache.clear()]) {
+    try {
+      await discard();
+    } catch (e) {
+      failure ??= e;
+    }
+  }
+  if (failure != null) throw failure;
+}
 
 /** What logout must also stop, outside the store. Filled in by the location, push and REST services. */
 export const logoutParticipants = {
@@ -92,6 +107,7 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.backgroundReport,
       StoreKeys.lastMyOrders,
       StoreKeys.lastProfile,
       StoreKeys.shiftStartedAt,
@@ -115,9 +131,23 @@ export const AuthService = {
     }
     // The next driver on this phone must not find this one's documents and photos.
     try {
-      await ports().picker.discardPictures();
+      await discardAccountFiles();
     } catch (e) {
-      debugLog('[logout] picture files not removed: ' + errText(e));
+      debugLog('[logout] picture files not removed, tried again at the next start: ' + errText(e));
+      await store.setBool(StoreKeys.accountFilesLeft, true).catch(() => undefined);
+    }
+  },
+
+  /** Start-up: finishes the removal of pictures a logout could not remove. Never throws. */
+  async discardFilesLeftAtLogout(): Promise<void> {
+    try {
+      const store = ports().store;
+      if ((await store.getBool(StoreKeys.accountFilesLeft)) !== true) return;
+      await discardAccountFiles();
+      await store.remove(StoreKeys.accountFilesLeft);
+      debugLog('[logout] picture files left by the last logout removed');
+    } catch (e) {
+      debugLog('[logout] picture files still not removed: ' + errText(e));
     }
   },
 };

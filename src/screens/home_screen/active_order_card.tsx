@@ -24,6 +24,7 @@ import { isFreeDelivery, nextStepOf, storeToClientText } from '@/screens/home_sc
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 import { statusLook, storeChipLook } from '@/ui/status_look';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
@@ -74,6 +75,8 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
 function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails }: ActiveCardProps) {
   countCardRender('active');
   const l10n = useL10n();
+  // The pickup code of an order the driver carries collects it at the store.
+  useNoScreenCapture();
   const v = activeCardValues(order, (k) => l10n.translate(k));
   const fg = v.statusForeground;
 

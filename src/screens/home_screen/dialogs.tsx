@@ -14,6 +14,7 @@ import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/
 import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 // ---- going offline ----
 
@@ -57,6 +58,8 @@ export function acceptedPin(text: string): string | null {
 }
 
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  // The client's code is the proof of delivery.
+  useNoScreenCapture();
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');

@@ -9,9 +9,12 @@ import { DEPOSIT_NOTE_MAX, OrderDetailOverlays, type DeliveryPinProps } from '@/
 import { SupportWizardSheet } from '@/screens/order_detail_screen/support_wizard';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 /** Confirms only a code of exactly three characters after trimming. */
 export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
+  // The client's code is the proof of delivery.
+  useNoScreenCapture();
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');
