@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
 import { SEED } from '@server/index';
 
+import { untilInPage } from './support/browser';
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
@@ -18,7 +19,7 @@ async function inPage<T>(page: Page, script: string): Promise<T> {
 
 /** Opens a route on top of the stack through the test build's navigation hook. */
 async function gotoRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction('globalThis.__vexo != null && globalThis.__vexo.route() !== undefined');
+  await untilInPage(page, 'globalThis.__vexo != null && globalThis.__vexo.route() !== undefined');
   await inPage(page, `globalThis.__vexo.push(${JSON.stringify(name)})`);
 }
 

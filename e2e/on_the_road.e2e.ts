@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
 
-import { eventually, logIn as logInAs } from './support/shift_kit';
+import { closeShiftSummary, eventually, logIn as logInAs } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
@@ -20,6 +20,7 @@ async function goOffline(page: Page): Promise<void> {
   await page.getByTestId('status-online').waitFor();
   await page.getByTestId('status-pill').click();
   await page.getByTestId('offline-confirm').click();
+  await closeShiftSummary(page);
   await page.getByTestId('orders-offline').waitFor();
 }
 

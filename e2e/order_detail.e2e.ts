@@ -216,3 +216,32 @@ it('a support request on an order shows the open-case banner, and the help butto
   await page.getByTestId(`active-card-${id}`).waitFor();
   expect(suite.app.blocked).toEqual([]);
 });
+
+it('an order of 2000 items (a record near 1 MB) opens with its back control, its first items and "et 1980 autres articles"', async () => {
+  const items = Array.from({ length: 2000 }, (_, i) => ({
+    productName: `Produit ${i} ${'x'.repeat(300)}`,
+    quantity: 2,
+    price: 12.5,
+    modifiers: [{ title: 'Grande', groupName: 'Taille', price: 0 }],
+  }));
+  const info = suite.sim.control.createOffer({ storeId: 'st-napoli', items, client: { ...CLIENT, name: 'Amina' } });
+  const id = info.record.id as string;
+  expect(JSON.stringify(info.record).length).toBeGreaterThan(800_000);
+  suite.sim.control.assignOrder(id, YOUSSEF.phone);
+  const page = await signedInHome(CLIENT);
+  suite.failOnPageErrors(page);
+
+  await openDetail(page, id);
+  await page.getByTestId('order-back').waitFor();
+  await expect(page.locator('[data-testid^="item-"][data-testid$="-total"]').count()).resolves.toBe(20);
+  await expect(page.getByTestId('items-more').innerText()).resolves.toContain('et 1980 autres articles');
+  await page.getByTestId('items-show-more').click();
+  await eventually(
+    () => page.locator('[data-testid^="item-"][data-testid$="-total"]').count(),
+    (n) => n === 70,
+    'fifty more items',
+  );
+  await page.getByTestId('order-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId(`active-card-${id}`).waitFor();
+});

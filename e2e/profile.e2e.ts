@@ -327,3 +327,16 @@ it('logging out from the profile tab ends on the login screen, and an order even
   expect(suite.sim.broker.sessionCount()).toBe(0);
   expect(await currentRoute(page)).toBe('LoginScreen');
 });
+
+it('pictures a logout could not remove are removed at the next start, before anyone signs in', async () => {
+  // What a logout leaves when the removal failed: the mark, found by the next start.
+  const app = await suite.open({ initScript: "localStorage.setItem('vexo:account_files_left', 'b:1');" });
+  const { page } = app;
+  suite.failOnPageErrors(page);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await eventually(
+    () => storeKeys(page),
+    (keys) => !keys.includes('account_files_left'),
+    'the mark removed',
+  );
+});

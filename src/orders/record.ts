@@ -131,12 +131,13 @@ export function storePhoneOf(order: unknown): string {
  * shows that name). Items without a store name add nothing to the line.
  */
 export function storeNamesLine(order: unknown): string | null {
-  const names: string[] = [];
+  // A set: an order of thousands of items is read in one pass.
+  const names = new Set<string>();
   for (const it of orderItems(order)) {
     const n = itemStoreNameOf(it);
-    if (n !== '' && !names.includes(n)) names.push(n);
+    if (n !== '') names.add(n);
   }
-  return names.length > 1 ? names.join(', ') : null;
+  return names.size > 1 ? [...names].join(', ') : null;
 }
 
 export interface LatLng {

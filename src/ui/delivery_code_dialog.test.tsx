@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
 import { translate } from '@/l10n/app_localizations';
+import { installFakePorts } from '@/platform/fake_ports';
 import type { DeliveryCodeProps } from '@/ui/delivery_code';
 import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 
@@ -21,6 +22,11 @@ async function show(props: Partial<DeliveryCodeProps> = {}) {
 }
 
 describe('the delivery code dialog (the home card and the order screen)', () => {
+  // The dialog keeps the client's code off screenshots through the screen-capture port.
+  beforeEach(() => {
+    installFakePorts();
+  });
+
   it.each<[string, { code: string } | undefined]>([
     ['48', undefined],
     ['48 ', undefined],

@@ -14,12 +14,15 @@ import {
 } from '@/ui/delivery_code';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 /**
  * The field starts empty (no dots that would look like a code already typed); the last refusal
  * shows under it until the driver types again. Confirms only a code of exactly three characters.
  */
 export function DeliveryCodeDialog({ props, close }: OverlayComponentProps<DeliveryCodeProps, DeliveryCodeAnswer>) {
+  // The client's code is the proof of delivery.
+  useNoScreenCapture();
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   const [text, setText] = useState('');

@@ -136,15 +136,12 @@ describe('home screen: GET /api/drivers/me', () => {
     await settle(kind, () => !s._loading, 'the profile load');
 
     expect(s.showsWorkingHome).toBe(false);
-    if (unreadable(kind)) {
-      // The waiting home without a profile: its notice "Impossible de charger votre profil" and a
-      // retry, never "under review"; the flag keeps its value.
-      expect(s._profile).toBeNull();
-      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
-    } else {
-      expect(s._profile).not.toBeNull();
-      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(false);
-    }
+    // Every bad answer, a profile of the wrong types too, is the waiting home without a profile:
+    // its notice "Impossible de charger votre profil" and a retry, never "under review" with the
+    // name "14.5"; the flag keeps its value.
+    expect(s._profile).toBeNull();
+    expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
+    expect(await AuthService.getToken()).not.toBeNull();
     expect(host.snacks).toEqual([]);
     expect(host.nav).toEqual([]);
 
@@ -208,13 +205,12 @@ describe('dispatch loop', () => {
           }
           expect(s._pendingOrders.length).toBe(2);
         } else {
-          // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its
-          // zone counts being no numbers, reads as a driver without zone).
-          if (unreadable(kind)) expect(s._profile).toEqual(profile);
-          else {
-            await until(() => s._profile !== profile, 'the profile refresh');
-            expect(s._needsZone).toBe(true);
-          }
+          // A failed profile fetch changes nothing, and a profile of the wrong types is a failed
+          // fetch: it does not replace the one held (whose zone counts would read as no zone).
+          await until(() => bed.sim.control.faults().length === 0, 'the profile refresh');
+          await drainReal(100);
+          expect(s._profile).toEqual(profile);
+          expect(s._needsZone).toBe(false);
           expect(ids(s._activeOrders)).toEqual([active]);
         }
         // Silence: no message, no dialog, nothing opened.
@@ -719,15 +715,14 @@ describe('login', () => {
       fault('GET', '/api/drivers/me', kind);
       await run(kind, () => s._login());
       expect(host.snacks).toEqual([]);
-      if (unreadable(kind)) {
-        // No answer is no "no profile": the login stays with the notice, nothing is decided.
-        expect(host.nav).toEqual([]);
-        expect(s.profileFailed).toBe(true);
-        expect(s.busy).toBe(false);
-        expect(await AuthService.isRegistrationComplete()).toBe(false);
-        await s.retryProfile();
-      }
-      // One with a status (even of the wrong type): the home.
+      // No answer, and a profile of the wrong types, is no "no profile": the login stays with the
+      // notice, nothing is decided, the token is kept for the retry.
+      expect(host.nav).toEqual([]);
+      expect(s.profileFailed).toBe(true);
+      expect(s.busy).toBe(false);
+      expect(await AuthService.isRegistrationComplete()).toBe(false);
+      expect(await AuthService.getToken()).not.toBeNull();
+      await s.retryProfile();
       expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     });
   });

@@ -12,6 +12,7 @@ import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
 import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 import type { JsonRecord } from '@/utils/json_read';
@@ -36,6 +37,8 @@ export function CashRemittanceScreen() {
 export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
   const t = useL10n();
+  // The cash held and the deposits: not in the recent-apps thumbnail.
+  useNoScreenCapture();
   if (s.loading) {
     return <MainLoading color={Colors.green} style={styles.centered} testID="cash-loading" />;
   }

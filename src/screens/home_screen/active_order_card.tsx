@@ -26,6 +26,7 @@ import { countCardRender } from '@/screens/home_screen/render_probe';
 import { cardButton, MONO } from '@/screens/home_screen/widgets';
 import { deliveryBlockedHint, distanceToClientM } from '@/ui/delivery_rule';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 import { displayPhone } from '@/ui/phone_input/phone_format';
 import { routeLegs } from '@/ui/route_legs';
 import { statusLook, storeChipLook } from '@/ui/status_look';
@@ -113,6 +114,8 @@ function ActiveOrderCardView({
 }: ActiveCardProps) {
   countCardRender('active');
   const l10n = useL10n();
+  // The pickup code of an order the driver carries collects it at the store.
+  useNoScreenCapture();
   const v = activeCardValues(order, (k) => l10n.translate(k), driver, proximityExempt);
   const fg = v.statusForeground;
 

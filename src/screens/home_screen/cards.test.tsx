@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
+import { installFakePorts } from '@/platform/fake_ports';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
@@ -11,6 +12,8 @@ import type { JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 const noop = () => undefined;
+// The active card keeps its pickup code out of screenshots through the screen-capture port.
+beforeEach(() => installFakePorts());
 function show(ui: ReactElement) {
   return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }

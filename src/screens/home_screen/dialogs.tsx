@@ -2,12 +2,13 @@
  * The home's dialogs and its settings sheet, registered by name: the state classes open them
  * through their ScreenHost and await the answer.
  */
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import {
   ASK_SUPPORT,
   CALL_SUPPORT,
@@ -17,6 +18,7 @@ import {
   type StoreCancelledProps,
 } from '@/screens/home_screen/home_names';
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -223,7 +225,81 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
           {...(Platform.OS === 'web' ? ({ activeThumbColor: Colors.white } as object) : {})}
         />
       </View>
+      <HandsFreeRows />
     </View>
+  );
+}
+
+/** The switch rows of a setting kept on this phone. */
+function SettingRow(p: {
+  icon: IconName;
+  title: string;
+  hint: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.sheetBox, styles.sheetBoxNext]}>
+      <Icon box="square" name={p.icon} size={22} color={p.value ? Colors.green : Colors.muted} />
+      <View style={styles.sheetTexts}>
+        <Text style={styles.sheetState}>{p.title}</Text>
+        <Text style={styles.sheetHint}>{p.hint}</Text>
+      </View>
+      <Switch
+        testID={p.testID}
+        accessibilityLabel={p.title}
+        value={p.value}
+        disabled={p.disabled}
+        aria-disabled={p.disabled === true}
+        onValueChange={p.onChange}
+        trackColor={{ true: Colors.green, false: Colors.border }}
+        thumbColor={Colors.white}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: Colors.white } as object) : {})}
+      />
+    </View>
+  );
+}
+
+/** Offers read aloud and the screen kept on; the missing voice's hint, once per language. */
+function HandsFreeRows() {
+  const l10n = useL10n();
+  useSyncExternalStore(HandsFreeSettings.subscribe, HandsFreeSettings.getSnapshot);
+  // Shown for this opening of the sheet, then never again for that language.
+  const [voiceHint] = useState(() => HandsFreeSettings.voiceHint);
+  useEffect(() => {
+    // The screen reader may have been turned on or off since the last look.
+    void HandsFreeSettings.reload();
+    if (voiceHint) void HandsFreeSettings.voiceHintSeen();
+  }, [voiceHint]);
+  const reader = HandsFreeSettings.screenReader;
+  return (
+    <>
+      <SettingRow
+        testID="speech-switch"
+        icon="account-voice"
+        title={l10n.translate('settingsSpeakOffers')}
+        hint={l10n.translate(reader ? 'settingsSpeakOffersScreenReader' : 'settingsSpeakOffersHint')}
+        value={HandsFreeSettings.speaks}
+        disabled={reader}
+        onChange={(on) => void HandsFreeSettings.setSpeakOffers(on)}
+      />
+      {voiceHint ? (
+        <View style={styles.voiceHint} testID="voice-missing-hint">
+          <Icon box="square" name="information-outline" size={18} color={Colors.alertOrange} />
+          <Text style={styles.voiceHintText}>{l10n.translate('settingsVoiceMissing')}</Text>
+        </View>
+      ) : null}
+      <SettingRow
+        testID="keep-awake-switch"
+        icon="cellphone-check"
+        title={l10n.translate('settingsKeepAwake')}
+        hint={l10n.translate('settingsKeepAwakeHint')}
+        value={HandsFreeSettings.keepScreenOn}
+        onChange={(on) => void HandsFreeSettings.setKeepScreenOn(on)}
+      />
+    </>
   );
 }
 
@@ -237,6 +313,7 @@ export const HOME_OVERLAYS: OverlayTable = {
       component: BackgroundLocationNotice,
       labelKey: 'backgroundLocationTitle',
     },
+    [HomeDialogs.shiftSummary]: { component: ShiftSummaryDialog, labelKey: 'shiftSummaryTitle' },
   },
   sheets: {
     [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },
@@ -333,6 +410,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
+  sheetBoxNext: { marginTop: 10 },
+  voiceHint: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8, paddingHorizontal: 4 },
+  voiceHintText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: Colors.ink },
   sheetTexts: { flex: 1, marginHorizontal: 12 },
   sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sheetHint: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },

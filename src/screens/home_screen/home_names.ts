@@ -1,6 +1,7 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { Colors } from '@/config/colors';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import type { ShiftSummary } from '@/screens/home_screen/shift_summary';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import { readText, type JsonRecord } from '@/utils/json_read';
 
@@ -13,6 +14,8 @@ export const HomeDialogs = {
   readinessSheet: 'home.readinessSheet',
   /** What "all the time" collects, when and why, shown before the system is asked. */
   backgroundLocationNotice: 'home.backgroundLocationNotice',
+  /** What the shift brought, after going offline (and again from the profile tab). */
+  shiftSummary: 'home.shiftSummary',
 } as const;
 
 /** The settings sheet answers this when its switch is turned. */
@@ -36,6 +39,7 @@ declare module '@/ui/dialog_registry' {
     'home.storeCancelled': Overlay<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
+    'home.shiftSummary': Overlay<{ summary: ShiftSummary }, boolean>;
   }
   interface Sheets {
     'home.settingsSheet': Overlay<{ online: boolean }, typeof TOGGLE_ONLINE>;

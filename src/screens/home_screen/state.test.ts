@@ -8,6 +8,7 @@ import { translate } from '@/l10n/app_localizations';
 import { clientPoint } from '@/orders/record';
 import type { PermissionLevel } from '@/platform/position/types';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import {
   ASK_SUPPORT,
   CALL_SUPPORT,
@@ -16,8 +17,11 @@ import {
   SNACK_ORANGE,
   TOGGLE_ONLINE,
 } from '@/screens/home_screen/home_names';
+import { FIRST_LOOP_MS } from '@/screens/home_screen/offer_speech';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import { ShiftSummaries, type ShiftSummary } from '@/screens/home_screen/shift_summary';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
@@ -106,7 +110,8 @@ function assigned(extra: Parameters<Simulator['control']['createOffer']>[0] = {}
   return id;
 }
 
-const sounds = () => bed.ports.sound.calls;
+// The alarm's sounds; the volume lowered while an offer is said has its own tests (offer_speech.test.ts).
+const sounds = () => bed.ports.sound.calls.filter((m) => m !== 'setAlarmVolume');
 
 /** Moves the driver to `metres` north of an active order's delivery point (0: on it), as a fix comes in. */
 async function near(s: _ApprovedDriverHomeState, id: string, metres = 0): Promise<void> {
@@ -1158,6 +1163,104 @@ describe('order actions', () => {
       params: { isPending: false, openSupport: true, order: { id } },
     });
     expect(bed.sim.control.order(id).record.status).toBe('PICKED_UP');
+  });
+
+  it('through the home: a new offer is said once after the first loop; a store cancellation and a delivery are said', async () => {
+    HandsFreeSettings.reset();
+    const speech = bed.ports.speech;
+    const said = () => speech.spoken.map((l) => l.text);
+    const { s } = await openHome();
+    const id = offer({ standardFee: 20, driverTip: 3 });
+    await tick(5000, s);
+    await tick(FIRST_LOOP_MS, s);
+    expect(said()).toEqual([
+      expect.stringMatching(/^Nouvelle commande, Pizzeria Napoli Agdal, vous gagnez vingt-trois dirhams/),
+    ]);
+    await tick(5000, s);
+    expect(said()).toHaveLength(1);
+
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === id)!);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(0);
+    expect(said().at(-1)).toBe('Livraison confirmée, vous avez gagné vingt-trois dirhams');
+
+    const other = assigned();
+    await tick(5000, s);
+    bed.sim.control.cancelOrder(other, 'store', 'Rupture de stock');
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(said().slice(2)).toEqual(['Commande annulée par le magasin, Pizzeria Napoli Agdal']);
+  });
+
+  it('the screen stays on with an active order in front; it sleeps after the delivery, in the background and offline', async () => {
+    HandsFreeSettings.reset();
+    const awake = bed.ports.keepAwake;
+    const id = assigned({ deliveryPinRequired: false });
+    const { s, host } = await openHome();
+    expect(awake.held).toBe(true);
+    bed.ports.lifecycle.background();
+    expect(awake.held).toBe(false);
+    bed.ports.lifecycle.resume();
+    await tick(0, s);
+    expect(awake.held).toBe(true);
+
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    expect(s._activeOrders).toEqual([]);
+    expect(awake.held).toBe(false);
+
+    assigned({ deliveryPinRequired: false });
+    await tick(5000, s);
+    expect(awake.held).toBe(true);
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect([s._isOnline, s._activeOrders.length, awake.held]).toEqual([false, 1, false]);
+  });
+
+  it('going offline shows what the shift since going online brought; the profile tab opens it again until the next shift', async () => {
+    const { s, host } = await openHome();
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    host.answers.set(HomeDialogs.shiftSummary, () => true);
+    const summaries = () =>
+      host.overlays
+        .filter((o) => o.name === HomeDialogs.shiftSummary)
+        .map((o) => (o.props as { summary: ShiftSummary }).summary);
+    // Online since before this run of the app, start unknown: only what the server tells now.
+    await s._toggleOnline();
+    await until(() => summaries().length === 1, 'the first summary');
+    expect(summaries()[0]).toMatchObject({ deliveries: null, fees: null, onlineMs: null, nextSlot: expect.anything() });
+    expect(summaries()[0].toRemit).toEqual(expect.any(Number));
+
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+    expect(ShiftSummaries.current).toBeNull();
+    const id = assigned({ standardFee: 20, driverTip: 5, deliveryPinRequired: false });
+    await tick(5000, s);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(30 * 60_000 - 10_000, s);
+    await s._toggleOnline();
+    await until(() => summaries().length === 2, 'the second summary');
+    const last = summaries()[1];
+    expect(last).toMatchObject({ deliveries: 1, fees: 20, tips: 5 });
+    expect(last.onlineMs).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(last.cashCollected).toEqual(expect.any(Number));
+    expect(ShiftSummaries.current).toEqual(last);
+
+    const tab = new _ProfileTabState(host, s._profile, { logout: async () => undefined });
+    tab.openShiftSummary();
+    expect(summaries()).toHaveLength(3);
+    expect(summaries()[2]).toEqual(last);
   });
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {

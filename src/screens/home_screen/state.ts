@@ -27,8 +27,10 @@ import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { heldApplication, resumeOf } from '@/registration/application';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import { ASK_SUPPORT, CALL_SUPPORT, HomeDialogs, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
+import { deliveredSpeechText, OfferSpeech, storeCancelledSpeechText } from '@/screens/home_screen/offer_speech';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
@@ -38,8 +40,11 @@ import {
   type ReadinessItem,
   type ReadinessSheetProps,
 } from '@/screens/home_screen/readiness';
+import { ScreenAwake } from '@/screens/home_screen/screen_awake';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
+import { ShiftSummaries, ShiftTracker } from '@/screens/home_screen/shift_summary';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { cashBalanceOrNull } from '@/services/cash_remittance_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { NotificationSound } from '@/services/notification_sound';
@@ -177,8 +182,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
+  /** Offers, cancellations and deliveries said aloud. */
+  readonly speech: OfferSpeech = new OfferSpeech(
+    this.parts,
+    (): boolean => this.alarms.looping,
+    () => this.driverPosition,
+  );
   /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
-  readonly alarms = new OfferAlarms();
+  readonly alarms: OfferAlarms = new OfferAlarms(this.speech);
   /** The position reports while online, in the tracking mode of the active orders. */
   readonly positions = new PositionReports(this.parts, () => this._isOnline);
   /** The watch over the background position service. */
@@ -186,6 +197,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     online: () => this._isOnline,
     interval: () => this._locationInterval,
   });
+  /** The screen kept on while an order is active and the home or the order screen is in front. */
+  readonly screenAwake = new ScreenAwake(() => this._isOnline);
+  /** The shift under way, for its summary when the driver goes offline. */
+  readonly shift = new ShiftTracker();
+  /** Some load has brought the driver's own orders (the summary's figures need them). */
+  ownOrdersLoaded = false;
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
 
@@ -201,6 +218,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
   private positionDrawn: LatLng | null = null;
 
   private lifecycle: LifecycleSubscription | null = null;
+  private stopDeliveryWatch: (() => void) | null = null;
+  /** The delivery confirmation last said. */
+  private deliverySaid = DeliveryConfirmations.current?.seq ?? 0;
 
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
@@ -267,6 +287,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   override initState(): void {
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    void HandsFreeSettings.load();
+    void ShiftSummaries.load();
+    this.screenAwake.start();
+    // A delivery confirmed here or on the order screen (over this one) is said once.
+    this.stopDeliveryWatch = DeliveryConfirmations.subscribe(this.onDeliveryConfirmation);
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
@@ -280,6 +305,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this.lifecycle?.remove();
     this.lifecycle = null;
+    this.stopDeliveryWatch?.();
+    this.stopDeliveryWatch = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
     OrderService.removeAcceptListener(this.onOfferAccepted);
@@ -287,6 +314,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._pollTimer = null;
     this.positions.stop();
     this.serviceWatchdog.stop();
+    this.screenAwake.stop();
+  }
+
+  /** Every change of the active orders (a load, an accept, a delivery) reaches the screen's wake. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
   }
 
   selectTab(index: number): void {
@@ -357,7 +391,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
     // With whether the driver had picked it up: then the food is in hand, and the dialog says so.
-    const cancelled: { id: string; pickedUp: boolean }[] = [];
+    const cancelled: { id: string; pickedUp: boolean; order: JsonRecord }[] = [];
     let delivered = false;
     if (mine != null && active != null) {
       const activeIds = new Set<string>();
@@ -374,10 +408,15 @@ export class _ApprovedDriverHomeState extends ScreenState {
       for (const o of mine) {
         const id = orderIdOf(o);
         if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id))
-          cancelled.push({ id, pickedUp: cancelledAfterPickup(o) || this.wasPickedUp(id) });
+          cancelled.push({ id, pickedUp: cancelledAfterPickup(o) || this.wasPickedUp(id), order: o });
       }
       if (cancelled.length > 0) NotificationSound.playCancelled();
-      delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
+      for (const o of mine)
+        if (statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o))) {
+          delivered = true;
+          this.shift.delivered(orderIdOf(o));
+        }
+      this.ownOrdersLoaded = true;
       this._lastActiveIds = activeIds;
     }
 
@@ -406,9 +445,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     };
     if (unchanged) apply();
     else this.setState(apply);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const c of cancelled) this.announceStoreCancelled(c.id, c.pickedUp);
+    for (const c of cancelled) this.announceStoreCancelled(c.id, c.pickedUp, c.order);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -448,8 +488,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = online;
     });
+    this.screenAwake.update();
     void DriverService.setOnline(online);
-    if (online) this._startLocationUpdates();
+    if (online) {
+      void this.shift.resume();
+      this._startLocationUpdates();
+    }
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
@@ -479,7 +523,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = next;
     });
+    this.screenAwake.update();
     if (next) {
+      void this.shift.start();
       void this._loadOrders();
       this._startPolling();
       this._startLocationUpdates();
@@ -493,8 +539,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this.positions.stop();
       DriverLocation.stopTracking();
       this.serviceWatchdog.stop();
+      void this.endShift();
     }
   };
+
+  /** Going offline: what the shift brought, from the orders the home holds, the cash and the bookings. */
+  async endShift(): Promise<void> {
+    const orders = this.ownOrdersLoaded ? [...this._activeOrders, ...this._historyOrders] : null;
+    // The cash and the bookings as the server has them now; the banner's last cash if that fails.
+    const [cash, bookings] = await Promise.all([cashBalanceOrNull(), DriverService.loadMyBookings()]);
+    const summary = await this.shift.end(orders, cash ?? this.cashBanner.cash, bookings);
+    if (this.mounted) await this.host.showDialog(HomeDialogs.shiftSummary, { summary });
+  }
 
   /**
    * Before going online: what the shift needs, checked; anything missing is listed in a sheet
@@ -577,10 +633,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (!this.mounted) return;
     const id = eventOrderIdOf(event);
     if (eventStatusOf(event) === 'CANCELLED' && id != null) {
-      const had = findOrder(this._activeOrders, id) != null;
+      const had = findOrder(this._activeOrders, id);
       const pickedUp = this.wasPickedUp(id);
       void this._loadOrders();
-      if (had) this.announceStoreCancelled(id, pickedUp);
+      if (had != null) this.announceStoreCancelled(id, pickedUp, had);
       return;
     }
     void this._loadOrders();
@@ -621,6 +677,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
     if (state !== 'resumed' || !this.mounted) return;
+    this.screenAwake.resumed();
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
     void this.serviceWatchdog.check();
@@ -636,6 +693,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._actionsInFlight.add(key);
       this.alarms.looping = false;
     });
+    this.speech.cancel();
     try {
       NotificationSound.stop();
       void PushService.clearBadge();
@@ -760,6 +818,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   private moveToHistory(id: string, status: DriverStatus): void {
     // No longer carried; a delivery is seen here once, not again by the next load.
     if (this._lastActiveIds.delete(id) && status === 'DELIVERED') this.cashBanner.deliverySeen();
+    if (status === 'DELIVERED') this.shift.delivered(id);
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
@@ -772,11 +831,19 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  announceStoreCancelled(id: string, pickedUp = false): void {
+  announceStoreCancelled(id: string, pickedUp = false, order: JsonRecord | null = null): void {
     if (this.cancelAnnounced.has(id) || !this.mounted) return;
     this.cancelAnnounced.add(id);
+    this.speech.say(() => storeCancelledSpeechText(order));
     void this._showStoreCancelledDialog(id, pickedUp);
   }
+
+  readonly onDeliveryConfirmation = (): void => {
+    const c = DeliveryConfirmations.current;
+    if (c == null || c.seq === this.deliverySaid || !this.mounted) return;
+    this.deliverySaid = c.seq;
+    this.speech.say(() => deliveredSpeechText(c.earned));
+  };
 
   /**
    * Before the pickup the store's cancellation only frees the driver; after it the food is in
@@ -806,7 +873,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
   readonly _openDetail = async (order: JsonRecord, isPending: boolean): Promise<void> => {
     // The driver is looking at the offers: the alarm has been heard.
     if (isPending && this._alarmLooping) this._silenceAlarm();
-    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    this.screenAwake.setOrderScreenOpen(true);
+    let result: boolean | undefined;
+    try {
+      result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    } finally {
+      this.screenAwake.setOrderScreenOpen(false);
+    }
     if (result === true && this.mounted) void this.requestReload();
   };
 

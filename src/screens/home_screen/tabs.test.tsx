@@ -415,9 +415,10 @@ describe('waiting home', () => {
     ['under review', { status: 'PENDING', fullName: 'Karim' }, 'Dossier en cours de validation', true],
     ['rejected', { status: 'REJECTED' }, 'Dossier refusé', true],
     ['suspended', { status: 'SUSPENDED' }, 'Compte suspendu', true],
-    ['"approved" in lower case', { status: 'approved' }, 'Dossier en cours de validation', true],
     ['no status', { fullName: 'Karim' }, 'Dossier en cours de validation', true],
-    // No answer at all is no status: the notice and its retry, never "under review".
+    // No answer at all is no status: the notice and its retry, never "under review". A profile
+    // with a status no account has ("approved" in lower case) or of the wrong types comes here as
+    // no profile (the reader's table in driver_profile.test.ts).
     ['no profile', null, 'Impossible de charger votre profil', false],
   ])('%s', (_n, profile, title, card) => {
     show(<PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);

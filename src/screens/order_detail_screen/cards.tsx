@@ -26,9 +26,10 @@ import {
   type AddressPart,
   type LatLng,
 } from '@/orders/record';
-import { statusOf, statusTextOf } from '@/orders/status';
+import { isActiveStatus, statusOf, statusTextOf } from '@/orders/status';
 import { storeCashLessPromotionShares } from '@/orders/store_cash';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 import { displayPhone } from '@/ui/phone_input/phone_format';
 import { routeLegs } from '@/ui/route_legs';
 import { statusLook } from '@/ui/status_look';
@@ -82,6 +83,8 @@ export function StatusHeader({ order }: { order: JsonRecord }) {
 export function ReferenceRow({ order }: { order: JsonRecord }) {
   const t = useL10n();
   const id = clientOrderIdOf(order);
+  // The pickup code of an order the driver carries collects it at the store.
+  useNoScreenCapture(isActiveStatus(statusOf(order)));
   return (
     <View style={styles.refRow}>
       <View style={[styles.refBox, styles.refBoxWide]}>

@@ -175,6 +175,37 @@ describe('items', () => {
     expect(screen.getByText(`${translate('orderItems')} (3)`)).toBeTruthy();
   });
 
+  it('an order of 2000 items (a 0.9 MB record): the first 20 rows and "et 1980 autres articles", more on demand', async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => ({
+      productName: `Produit ${i} ${'x'.repeat(320)}`,
+      price: 12.5,
+      quantity: 2,
+      storeName: `Magasin ${i}`,
+      modifiers: [{ groupName: 'Taille', title: 'Grande' }],
+    }));
+    expect(JSON.stringify(items).length).toBeGreaterThan(900_000);
+    await show({ ...base, items });
+    const rows = () => screen.queryAllByTestId(/^item-\d+$/).length;
+    expect(rows()).toBe(20);
+    expect(screen.getByText(`${translate('orderItems')} (2000)`)).toBeTruthy();
+    expect(screen.getByTestId('items-more')).toHaveTextContent('et 1980 autres articlesAfficher plus');
+    // The way back is there at once.
+    expect(screen.getByTestId('order-back')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('items-show-more')));
+    expect(rows()).toBe(70);
+    expect(screen.getByTestId('items-more')).toHaveTextContent('et 1930 autres articlesAfficher plus');
+  });
+
+  it.each([
+    [20, null],
+    [21, 'et 1 autre article'],
+  ])('%i items: the "more" line %p', async (count, line) => {
+    await show({ ...base, items: Array.from({ length: count }, (_, i) => ({ productName: `P${i}` })) });
+    expect(screen.queryAllByTestId(/^item-\d+$/)).toHaveLength(20);
+    if (line == null) expect(screen.queryByTestId('items-more')).toBeNull();
+    else expect(screen.getByTestId('items-more')).toHaveTextContent(line + 'Afficher plus');
+  });
+
   it('reward items name their points', async () => {
     await show({
       ...base,

@@ -1,7 +1,8 @@
 /** The profile tab's pieces: avatar, caisse and gains cards, action tiles and language buttons. */
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
@@ -19,12 +20,15 @@ const AVATAR = 80;
 function AvatarPicture({ url, initial }: { url: string; initial: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <InitialDisc initial={initial} />;
-  // While the picture loads the circle stays empty.
+  // While the picture loads the circle stays empty. expo-image keeps it in caches the app can
+  // empty at logout (React Native's own image cache on Android cannot be emptied from here).
   return (
     <Image
       source={{ uri: url }}
       style={styles.avatarImage}
-      resizeMode="cover"
+      contentFit="cover"
+      // Decorative (an empty alt on the web): the avatar's button carries the name of what it does.
+      accessibilityLabel=""
       onError={() => setFailed(true)}
       testID="profile-avatar-image"
       accessibilityIgnoresInvertColors

@@ -10,6 +10,8 @@ import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
 import { isPicture, type NoPicture, type PickedImage, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { ShiftSummaries } from '@/screens/home_screen/shift_summary';
 import { AuthService } from '@/services/auth_service';
 import { BalanceService, type DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
@@ -225,6 +227,12 @@ export class _ProfileTabState extends ScreenState {
 
   openEarnings(): void {
     void this.host.push('EarningsScreen');
+  }
+
+  /** The last shift's summary again. */
+  openShiftSummary(): void {
+    const summary = ShiftSummaries.current;
+    if (summary != null) void this.host.showDialog(HomeDialogs.shiftSummary, { summary });
   }
 
   openBooking(): void {

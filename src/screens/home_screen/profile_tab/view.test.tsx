@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image as CachedImage } from 'expo-image';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -91,6 +92,12 @@ afterEach(() => {
   RuntimeConfig.reset();
 });
 
+/** What the avatar's picture loads (expo-image hands its view a list of sources). */
+function avatarSource(): unknown {
+  const source: unknown = screen.getByTestId('profile-avatar-image').props.source;
+  return Array.isArray(source) ? source[0] : source;
+}
+
 describe('the tab', () => {
   it('shows the driver, the cash, the gains and the entries in order', async () => {
     stub();
@@ -101,7 +108,7 @@ describe('the tab', () => {
     expect(screen.getByText('Profil')).toBeTruthy();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Youssef Alaoui');
     expect(screen.getByText('Compte validé')).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/seed-youssef.png`,
     });
 
@@ -274,10 +281,19 @@ describe('the avatar', () => {
       expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
       expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent(initial);
     } else {
-      expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri });
+      expect(avatarSource()).toEqual({ uri });
       // While the picture loads the circle shows no letter.
       expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
     }
+  });
+
+  it('the picture is drawn by expo-image, whose caches the logout empties', async () => {
+    stub();
+    showTab({ ...PROFILE, profilePhotoUrl: '/api/public/profile-photos/a.png' });
+    await loaded();
+    const picture = screen.UNSAFE_getByType(CachedImage);
+    expect(picture.props.source).toEqual({ uri: `${BASE}/api/public/profile-photos/a.png` });
+    expect(picture.props.contentFit).toBe('cover');
   });
 
   it('a picture that fails to load gives the initial; no name gives "D"', async () => {
@@ -302,7 +318,7 @@ describe('the avatar', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png?w=80'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/new.png?w=80&cb=1`,
     });
     expect(profile.profilePhotoUrl).toBe('/api/public/profile-photos/new.png?w=80');
@@ -347,7 +363,7 @@ describe('the photo permission and the upload across tab switches', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/new.png?cb=1`,
     });
     expect(again.lastSnack()).toBe('Photo de profil mise à jour');
