@@ -161,7 +161,7 @@ const SCREENS: Screen[] = [
     name: 'dialog: delivery code',
     store: () => signedIn(D().salma),
     go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
-    ready: 'pin-dialog',
+    ready: 'delivery-pin-dialog',
   },
   {
     name: 'dialog: support',

@@ -47,7 +47,7 @@ async function openDetail(page: Page, id: string): Promise<void> {
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
 }
 
-/** Picks the order up from its detail screen, which closes back to the home. */
+/** Picks the order up from its detail screen, which stays open on the client's side; back to the home. */
 async function pickUp(page: Page, id: string): Promise<void> {
   await openDetail(page, id);
   const button = page.getByTestId('order-picked-up');
@@ -57,6 +57,9 @@ async function pickUp(page: Page, id: string): Promise<void> {
     'pickup button enabled',
   );
   await button.click();
+  await page.getByTestId('order-deliver').waitFor({ timeout: 15000 });
+  await page.getByTestId('client-card').waitFor();
+  await page.getByTestId('order-back').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await eventually(
     () => suite.sim.control.order(id).record.status,
@@ -77,7 +80,8 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await expect(deliver.getAttribute('aria-disabled')).resolves.toBe('true');
   await eventually(
     () => hint.innerText(),
-    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500 m)',
+    // The distance and its unit are held together by a no-break space.
+    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500\u00A0m)',
     'the approach hint',
   );
   await expect(page.getByText('Déposer pour retrait').count()).resolves.toBe(1);

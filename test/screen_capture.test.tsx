@@ -12,11 +12,10 @@ import { AppTheme } from '@/config/app_theme';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { CashRemittanceScreenBody } from '@/screens/cash_remittance_screen/view';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
-import { DeliveryPinDialog as HomePinDialog } from '@/screens/home_screen/dialogs';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { ReferenceRow } from '@/screens/order_detail_screen/cards';
-import { DeliveryPinDialog as OrderPinDialog } from '@/screens/order_detail_screen/dialogs';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
+import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import { CodeBoxField } from '@/ui/form/code_box_field';
 import { CodeBoxes } from '@/ui/form/code_boxes';
 import { FocusScope } from '@/ui/form/controllers';
@@ -64,8 +63,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('capture is off while shown, and back once closed', () => {
   it.each<[string, () => ReactElement, boolean]>([
-    ["the home's client-code dialog", () => <HomePinDialog props={{ errorText: null }} close={noop} />, true],
-    ["the order screen's client-code dialog", () => <OrderPinDialog props={{ error: null }} close={noop} />, true],
+    [
+      'the client-code dialog (home and order screen)',
+      () => <DeliveryCodeDialog props={{ error: null, wrongCodes: 0, canCallClient: true }} close={noop} />,
+      true,
+    ],
     ['the code boxes of a one-time code', () => <CodeStep />, true],
     ['the cash screen', () => <CashRemittanceScreenBody host={new FakeScreenHost()} />, true],
     [
@@ -86,7 +88,9 @@ describe('capture is off while shown, and back once closed', () => {
 
   it('a code dialog over the cash screen: capture stays off until both are gone', () => {
     const cash = render(wrap(<CashRemittanceScreenBody host={new FakeScreenHost()} />));
-    const dialog = render(wrap(<HomePinDialog props={{ errorText: null }} close={noop} />));
+    const dialog = render(
+      wrap(<DeliveryCodeDialog props={{ error: null, wrongCodes: 0, canCallClient: true }} close={noop} />),
+    );
     expect(f.screenCapture.holders.size).toBe(2);
     dialog.unmount();
     expect(f.screenCapture.prevented).toBe(true);

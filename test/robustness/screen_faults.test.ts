@@ -20,6 +20,7 @@ import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/stat
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { translate } from '@/l10n/app_localizations';
+import { clientPoint } from '@/orders/record';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
 import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
@@ -36,8 +37,10 @@ import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import { SupportWizardState, type SupportWizardProps } from '@/screens/order_detail_screen/support_wizard_state';
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderService } from '@/services/order_service';
+import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import type { ScreenState } from '@/ui/screen_state';
 import type { JsonRecord } from '@/utils/json_read';
 import { SEED, type Simulator } from '@server/index';
@@ -306,11 +309,15 @@ describe('dispatch loop', () => {
       await signIn();
       expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
       const { s, host } = await openHome();
-      host.answers.set(HomeDialogs.deliveryPin, () => '123');
+      // At the client's door: the card delivers only within 100 m.
+      const c = clientPoint(s._activeOrders.find((o) => o.id === id));
+      if (c != null) bed.ports.position.current = { ...c, accuracy: 5, timestamp: 0 };
+      await DriverLocation.refreshFix(1000);
+      host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '123' }));
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._updateStatus(id, 'DELIVERED'));
       expect(s._actionsInFlight.size).toBe(0);
-      expect(host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin)).toHaveLength(1);
+      expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toHaveLength(1);
       if (looks2xx(kind)) {
         expect(host.snacks).toEqual([]);
         expect(s._activeOrders).toEqual([]);
@@ -403,11 +410,18 @@ describe('order screen', () => {
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._onAction('PICKED_UP'));
       expect(s._busy).toBe(false);
+      // Picked up, the courier stays on the order, now on the client's side.
+      expect(host.nav).toEqual([]);
       if (looks2xx(kind)) {
-        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+        // The screen reads the order again: what the server holds is what it shows.
+        const held = handlerRan(kind) ? 'PICKED_UP' : 'ASSIGNED';
+        await until(() => s._status === held, 'the order read again');
+        expect(s._buildBottomAction()).toMatchObject({
+          kind: 'main',
+          next: held === 'PICKED_UP' ? 'DELIVERED' : 'PICKED_UP',
+        });
       } else {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
-        expect(host.nav).toEqual([]);
         expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'PICKED_UP', enabled: true });
       }
     });
@@ -634,7 +648,7 @@ describe('slot booking', () => {
         expect(host.snacks).toEqual([]);
       } else {
         // A code this app does not know ("SIMULATED_FAULT") or no message: the general text, never the code.
-        expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
+        expect(host.lastSnack()).toBe('Réservation impossible. Réessayez.');
       }
     });
   });
@@ -647,7 +661,7 @@ describe('slot booking', () => {
       await run(kind, () => s._cancel(slot));
       expect(s.inFlight.size).toBe(0);
       if (looks2xx(kind)) expect(host.snacks).toEqual([]);
-      else expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
+      else expect(host.lastSnack()).toBe('Annulation impossible. Réessayez.');
     });
   });
 });

@@ -3,18 +3,24 @@
  * through their ScreenHost and await the answer.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
-import { HomeDialogs, SHOW_DETAILS, TOGGLE_ONLINE, type DeliveryPinProps } from '@/screens/home_screen/home_names';
+import {
+  ASK_SUPPORT,
+  CALL_SUPPORT,
+  HomeDialogs,
+  SHOW_DETAILS,
+  TOGGLE_ONLINE,
+  type StoreCancelledProps,
+} from '@/screens/home_screen/home_names';
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
 import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
-import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 // ---- going offline ----
 
@@ -49,66 +55,12 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
   );
 }
 
-// ---- the client's delivery code ----
-
-/** What "Confirmer" accepts: the trimmed text when it is exactly 3 characters, else null. */
-export function acceptedPin(text: string): string | null {
-  const t = text.trim();
-  return t.length === 3 ? t : null;
-}
-
-export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
-  // The client's code is the proof of delivery.
-  useNoScreenCapture();
-  const l10n = useL10n();
-  const t = (k: string) => l10n.translate(k);
-  const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
-  const confirm = () => {
-    const pin = acceptedPin(text);
-    if (pin != null) close(pin);
-  };
-  return (
-    <Dialog visible onDismiss={() => close()} testID="pin-dialog">
-      <Dialog.Title>{t('deliveryCodeTitle')}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.body14}>{t('deliveryCodeBody')}</Text>
-        <TextInput
-          testID="pin-input"
-          value={text}
-          onChangeText={setText}
-          keyboardType="number-pad"
-          autoFocus
-          maxLength={3}
-          placeholder="•••"
-          placeholderTextColor={Colors.hint}
-          onSubmitEditing={confirm}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          returnKeyType="done"
-          style={[styles.pinField, focused && styles.pinFieldFocused, props.errorText ? styles.pinFieldError : null]}
-        />
-        {props.errorText ? (
-          <Text style={styles.pinError} testID="pin-error">
-            {props.errorText}
-          </Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()} testID="pin-cancel">
-          {t('cancel')}
-        </Button>
-        <Button mode="text" onPress={confirm} testID="pin-confirm">
-          {t('confirm')}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 // ---- an order the store cancelled ----
 
-export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, typeof SHOW_DETAILS>) {
+export function StoreCancelledDialog({
+  props,
+  close,
+}: OverlayComponentProps<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>) {
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   return (
@@ -118,16 +70,45 @@ export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: stri
       </View>
       <Dialog.Content>
         <Text style={styles.cancelTitle}>{t('storeCancelledTitle')}</Text>
-        <Text style={[styles.body14, styles.centered]}>{t('storeCancelledBody')}</Text>
+        <Text style={[styles.body14, styles.centered]} testID="store-cancelled-body">
+          {t(props.pickedUp ? 'storeCancelledPickedUpBody' : 'storeCancelledBody')}
+        </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
-          {t('close')}
-        </Button>
-        <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
-          {t('viewDetails')}
-        </Button>
-      </Dialog.Actions>
+      {props.pickedUp ? (
+        <View style={styles.stackedActions}>
+          <Button
+            mode="contained"
+            buttonColor={Colors.blue}
+            textColor={Colors.white}
+            icon={({ size, color }) => <Icon name="phone" size={size} color={color} />}
+            onPress={() => close(CALL_SUPPORT)}
+            testID="store-cancelled-call-support"
+          >
+            {t('callSupport')}
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={Colors.blue}
+            icon={({ size, color }) => <Icon name="headset" size={size} color={color} />}
+            onPress={() => close(ASK_SUPPORT)}
+            testID="store-cancelled-ask-support"
+          >
+            {t('contactSupport')}
+          </Button>
+          <Button mode="text" textColor={Colors.muted} onPress={() => close()} testID="store-cancelled-close">
+            {t('close')}
+          </Button>
+        </View>
+      ) : (
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
+            {t('close')}
+          </Button>
+          <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
+            {t('viewDetails')}
+          </Button>
+        </Dialog.Actions>
+      )}
     </Dialog>
   );
 }
@@ -326,7 +307,6 @@ function HandsFreeRows() {
 export const HOME_OVERLAYS: OverlayTable = {
   dialogs: {
     [HomeDialogs.offlineConfirm]: { component: OfflineConfirmDialog, labelKey: 'goOfflineTitle' },
-    [HomeDialogs.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
     [HomeDialogs.storeCancelled]: { component: StoreCancelledDialog, labelKey: 'storeCancelledTitle' },
     [HomeDialogs.logoutConfirm]: { component: LogoutConfirmDialog, labelKey: 'logoutConfirmTitle' },
     [HomeDialogs.backgroundLocationNotice]: {
@@ -348,23 +328,8 @@ const styles = StyleSheet.create({
   offlineTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginStart: 10, flexShrink: 1 },
   body14: { fontSize: 14, lineHeight: 14 * 1.4, color: Colors.muted },
   centered: { textAlign: 'center' },
-  pinField: {
-    marginTop: 16,
-    fontSize: 28,
-    fontWeight: '700',
-    letterSpacing: 8,
-    textAlign: 'center',
-    borderBottomWidth: 1.5,
-    borderColor: Colors.border,
-    paddingVertical: 8,
-    color: Colors.ink,
-    // The underline shows the focus; the browser's own focus box would frame the whole field.
-    outlineStyle: 'none',
-  } as object,
-  pinFieldFocused: { borderColor: Colors.green },
-  pinFieldError: { borderColor: Colors.red },
-  pinError: { color: Colors.red, fontSize: 12, marginTop: 6 },
   cancelIcon: { alignItems: 'center', paddingTop: 20 },
+  stackedActions: { paddingHorizontal: 24, paddingBottom: 20, gap: 8 },
   cancelTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink, textAlign: 'center', marginBottom: 8 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, alignSelf: 'stretch' },
   bulletDisc: {

@@ -1,6 +1,5 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import type { ShiftSummary } from '@/screens/home_screen/shift_summary';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
@@ -10,7 +9,6 @@ import { readText, type JsonRecord } from '@/utils/json_read';
 export const HomeDialogs = {
   logoutConfirm: 'home.logoutConfirm',
   offlineConfirm: 'home.offlineConfirm',
-  deliveryPin: 'home.deliveryPin',
   storeCancelled: 'home.storeCancelled',
   settingsSheet: 'home.settingsSheet',
   readinessSheet: 'home.readinessSheet',
@@ -20,22 +18,25 @@ export const HomeDialogs = {
   shiftSummary: 'home.shiftSummary',
 } as const;
 
-/** Props of the delivery-code dialog. */
-export interface DeliveryPinProps {
-  errorText: string | null;
-}
 /** The settings sheet answers this when its switch is turned. */
 export const TOGGLE_ONLINE = 'toggleOnline' as const;
 /** The store-cancelled dialog answers this for "Voir les détails". */
 export const SHOW_DETAILS = 'details' as const;
+/** After the pickup it offers instead the support line and the support request. */
+export const CALL_SUPPORT = 'callSupport' as const;
+export const ASK_SUPPORT = 'askSupport' as const;
+
+/** Props of the store-cancelled dialog: `pickedUp` when the driver already has the food. */
+export interface StoreCancelledProps {
+  id: string;
+  pickedUp: boolean;
+}
 
 declare module '@/ui/dialog_registry' {
   interface Dialogs {
     'home.logoutConfirm': Overlay<NoProps, boolean>;
     'home.offlineConfirm': Overlay<NoProps, boolean>;
-    /** The client's code as typed. */
-    'home.deliveryPin': Overlay<DeliveryPinProps, string>;
-    'home.storeCancelled': Overlay<{ id: string }, typeof SHOW_DETAILS>;
+    'home.storeCancelled': Overlay<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
     'home.shiftSummary': Overlay<{ summary: ShiftSummary }, boolean>;
@@ -46,8 +47,6 @@ declare module '@/ui/dialog_registry' {
   }
 }
 
-/** The code dialog's error after a refused code, in the language in force. */
-export const pinErrorText = (): string => translate('pinIncorrect');
 /** Snack bar background of the two "orange" refusals of an accept. */
 export const SNACK_ORANGE = Colors.alertOrange;
 

@@ -80,7 +80,7 @@ describe('the offer said aloud', () => {
     [
       'en',
       'en-GB',
-      'New order, Dar Tajine, you earn twenty-three dirhams, store two point six kilometres away, client eight hundred metres from the store',
+      'New order, Dar Tajine, you earn twenty-three dirhams, store two point six kilometres away, customer eight hundred metres from the store',
     ],
   ] as const)('in %s, with numbers as words and the voice of the language', async (lang, tag, text) => {
     useLanguage(lang);
@@ -102,7 +102,7 @@ describe('the offer said aloud', () => {
     useLanguage('en');
     // No known position: the distance to the store is left out, not said as zero.
     expect(offerSpeechText(free, null)).toBe(
-      'New order, Dar Tajine, you earn one dirham, client eight hundred metres from the store',
+      'New order, Dar Tajine, you earn one dirham, customer eight hundred metres from the store',
     );
   });
 

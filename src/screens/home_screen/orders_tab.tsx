@@ -24,6 +24,7 @@ import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/orde
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import type { ReadinessItem } from '@/screens/home_screen/readiness';
 import { READINESS_BUTTONS, READINESS_LINES } from '@/screens/home_screen/readiness_sheet';
+import { proximityExemptOf } from '@/ui/delivery_rule';
 import { Icon } from '@/ui/icons';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import type { JsonRecord } from '@/utils/json_read';
@@ -180,6 +181,7 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
   const muted = theme.colors.onSurfaceVariant;
   const canAccept = !p.hasActive && !p.acceptInFlight;
   const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver } = p;
+  const exempt = proximityExemptOf(p.profile);
   const rows = useMemo(() => rowsOf(active, offers, loading), [active, offers, loading]);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => {
@@ -187,7 +189,15 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
         case 'activeHeader':
           return <SectionHeader title={l10n.translate('myOrders')} count={active.length} color={Colors.green} />;
         case 'active':
-          return <ActiveOrderCard order={item.order} onUpdateStatus={onUpdateStatus} onViewDetails={onOpenOwn} />;
+          return (
+            <ActiveOrderCard
+              order={item.order}
+              onUpdateStatus={onUpdateStatus}
+              onViewDetails={onOpenOwn}
+              driver={driver}
+              proximityExempt={exempt}
+            />
+          );
         case 'gap':
           return <View style={styles.gap} />;
         case 'offersHeader':
@@ -214,7 +224,19 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
           );
       }
     },
-    [l10n, active.length, offers.length, canAccept, muted, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver],
+    [
+      l10n,
+      active.length,
+      offers.length,
+      canAccept,
+      muted,
+      onUpdateStatus,
+      onOpenOwn,
+      onAccept,
+      onOpenOffer,
+      driver,
+      exempt,
+    ],
   );
   return (
     <FlatList
@@ -339,7 +361,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
-  phone: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  phone: { fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', maxWidth: '100%' },
   // The pill keeps its look; the area around it takes the tap.
   pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   statusPill: {

@@ -72,20 +72,22 @@ describe('the shift summary', () => {
     });
     expect(values(s)).toEqual({
       deliveries: '2',
-      earned: '45.00 DH',
-      cash: '236.50 DH',
-      toRemit: '210.50 DH',
+      earned: '45.00\u00A0DH',
+      cash: '236.50\u00A0DH',
+      toRemit: '210.50\u00A0DH',
       online: '4 h 20 min',
       slot: 'Jeudi 14 janvier, 10:00–14:00 · Hassan',
     });
-    expect(summaryRows(s).find((r) => r.key === 'earned')!.detail).toBe('Frais 40.00 DH · pourboires 5.00 DH');
+    expect(summaryRows(s).find((r) => r.key === 'earned')!.detail).toBe(
+      'Frais 40.00\u00A0DH · pourboires 5.00\u00A0DH',
+    );
   });
 
   it.each<[string, Partial<ShiftInputs>, Record<string, string>]>([
     [
       'the own orders never loaded',
       { orders: null },
-      { deliveries: UNKNOWN, earned: UNKNOWN, cash: UNKNOWN, toRemit: '210.50 DH' },
+      { deliveries: UNKNOWN, earned: UNKNOWN, cash: UNKNOWN, toRemit: '210.50\u00A0DH' },
     ],
     [
       'a shift begun before the phone knew when (no start kept)',
@@ -100,22 +102,22 @@ describe('the shift summary', () => {
     [
       'a delivered order without its fee',
       { orders: [delivered('a', '2027-01-13 10:15', { standardFee: null })] },
-      { deliveries: '1', earned: UNKNOWN, cash: '140.00 DH' },
+      { deliveries: '1', earned: UNKNOWN, cash: '140.00\u00A0DH' },
     ],
     [
       'a delivered order without what the client paid',
       { orders: [delivered('a', '2027-01-13 10:15', { totalAmount: undefined })] },
-      { earned: '25.00 DH', cash: UNKNOWN },
+      { earned: '25.00\u00A0DH', cash: UNKNOWN },
     ],
     [
       'an order paid otherwise brings no cash',
       { orders: [delivered('a', '2027-01-13 10:15', { paymentMethod: 'CARD' })] },
-      { earned: '25.00 DH', cash: '0.00 DH' },
+      { earned: '25.00\u00A0DH', cash: '0.00\u00A0DH' },
     ],
     [
       'no delivery at all: zero, which is known',
       { orders: [] },
-      { deliveries: '0', earned: '0.00 DH', cash: '0.00 DH' },
+      { deliveries: '0', earned: '0.00\u00A0DH', cash: '0.00\u00A0DH' },
     ],
   ])('%s', (_what, over, expected) => {
     expect(values(summarize(inputs(over)))).toMatchObject(expected);

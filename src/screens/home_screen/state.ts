@@ -5,7 +5,16 @@
  */
 import { translate } from '@/l10n/app_localizations';
 import { findOrder, keepSameRecords } from '@/orders/lists';
-import { eventOrderIdOf, isReadyForPickup, needsDeliveryPin, orderIdOf, withStatus } from '@/orders/record';
+import {
+  cancelledAfterPickup,
+  clientPhoneOf,
+  eventOrderIdOf,
+  isReadyForPickup,
+  needsDeliveryPin,
+  orderIdOf,
+  withStatus,
+  type LatLng,
+} from '@/orders/record';
 import {
   eventStatusOf,
   isActiveStatus,
@@ -19,14 +28,7 @@ import { ports } from '@/platform/ports';
 import { heldApplication, resumeOf } from '@/registration/application';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
-import {
-  HomeDialogs,
-  pinErrorText,
-  SHOW_DETAILS,
-  SNACK_ORANGE,
-  TOGGLE_ONLINE,
-  type DeliveryPinProps,
-} from '@/screens/home_screen/home_names';
+import { ASK_SUPPORT, CALL_SUPPORT, HomeDialogs, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { deliveredSpeechText, OfferSpeech, storeCancelledSpeechText } from '@/screens/home_screen/offer_speech';
 import { needsZone } from '@/screens/home_screen/order_values';
@@ -49,15 +51,26 @@ import { NotificationSound } from '@/services/notification_sound';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
+import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { deliveryBlockedHint, distanceToClientM, proximityExemptOf } from '@/ui/delivery_rule';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { errText } from '@/utils/err_text';
+import { GeoUtils } from '@/utils/geo_utils';
 import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
+import { telUri } from '@/utils/tel_uri';
 
 const POLL_MS = 5000;
+
+/** Within a metre: the same spot for what the cards show. */
+function sameSpot(a: LatLng | null, b: LatLng | null): boolean {
+  if (a == null || b == null) return a === b;
+  return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude) * 1000 <= 1;
+}
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -199,6 +212,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   promptsOpen = new Set<string>();
   /** A reload was asked while a load ran: it runs when that load ends. */
   reloadAsked = false;
+  /** The client's delivery code, asked as the order screen asks it. */
+  readonly codes: DeliveryCodeFlow;
+  /** The position the cards were last drawn with. */
+  private positionDrawn: LatLng | null = null;
 
   private lifecycle: LifecycleSubscription | null = null;
   private stopDeliveryWatch: (() => void) | null = null;
@@ -209,6 +226,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     super(host);
     this._profile = profile;
     this.cashBanner = new _CashRemitBannerState(host);
+    this.codes = new DeliveryCodeFlow(host);
     ProfileStore.set(profile);
   }
 
@@ -372,7 +390,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
-    const cancelled: JsonRecord[] = [];
+    // With whether the driver had picked it up: then the food is in hand, and the dialog says so.
+    const cancelled: { id: string; pickedUp: boolean; order: JsonRecord }[] = [];
     let delivered = false;
     if (mine != null && active != null) {
       const activeIds = new Set<string>();
@@ -388,7 +407,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
       for (const o of mine) {
         const id = orderIdOf(o);
-        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(o);
+        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id))
+          cancelled.push({ id, pickedUp: cancelledAfterPickup(o) || this.wasPickedUp(id), order: o });
       }
       if (cancelled.length > 0) NotificationSound.playCancelled();
       for (const o of mine)
@@ -404,14 +424,19 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const pending = offers != null ? keepSameRecords(this._pendingOrders, offers) : this._pendingOrders;
     const activeKept = active != null ? keepSameRecords(this._activeOrders, active) : this._activeOrders;
     const historyKept = history != null ? keepSameRecords(this._historyOrders, history) : this._historyOrders;
+    // On the way to a client the card's distance and its 100 m rule follow the driver.
+    const position = this.driverPosition;
+    const moved = activeKept.some((o) => statusOf(o) === 'PICKED_UP') && !sameSpot(position, this.positionDrawn);
     const unchanged =
       !delivered &&
+      !moved &&
       pending === this._pendingOrders &&
       activeKept === this._activeOrders &&
       historyKept === this._historyOrders &&
       this.getVersion() === versionAtStart;
     // A poll that brings the same records (or none at all) commits nothing.
     const apply = () => {
+      this.positionDrawn = position;
       this._pendingOrders = pending;
       this._activeOrders = activeKept;
       this._historyOrders = historyKept;
@@ -423,7 +448,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const o of cancelled) this.announceStoreCancelled(orderIdOf(o), o);
+    for (const c of cancelled) this.announceStoreCancelled(c.id, c.pickedUp, c.order);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -609,8 +634,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const id = eventOrderIdOf(event);
     if (eventStatusOf(event) === 'CANCELLED' && id != null) {
       const had = findOrder(this._activeOrders, id);
+      const pickedUp = this.wasPickedUp(id);
       void this._loadOrders();
-      if (had != null) this.announceStoreCancelled(id, had);
+      if (had != null) this.announceStoreCancelled(id, pickedUp, had);
       return;
     }
     void this._loadOrders();
@@ -698,6 +724,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const key = `status:${id}:${status}`;
     if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
     const active = findOrder(this._activeOrders, id);
+    if (status === 'DELIVERED' && active != null) {
+      // The order screen's rule, here too: within 100 m of the client unless exempt.
+      const hint = this.deliveryHint(active);
+      if (hint != null) {
+        this.host.showSnackBar({ message: hint });
+        return;
+      }
+    }
     const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
 
     if (!needsCode) {
@@ -719,38 +753,62 @@ export class _ApprovedDriverHomeState extends ScreenState {
       return;
     }
 
-    let errorText: string | null = null;
-    for (;;) {
-      // The action is held while its dialog is open: a double tap opens one dialog.
-      this.promptsOpen.add(key);
-      let code: string | null;
-      try {
-        code = await this._promptDeliveryPin(errorText);
-      } finally {
-        this.promptsOpen.delete(key);
-      }
-      if (code == null || !this.mounted) return;
-      if (this._actionsInFlight.has(key)) return;
-      this.setState(() => this._actionsInFlight.add(key));
-      let result;
-      try {
-        result = await OrderService.updateOrderStatus(id, status, { pin: code });
-      } finally {
-        if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
-      }
-      if (!this.mounted) return;
-      if (result.ok) {
+    // The action is held while its dialog is open: a double tap opens one dialog.
+    this.promptsOpen.add(key);
+    let outcome;
+    try {
+      outcome = await this.codes.run(id, {
+        canCallClient: clientPhoneOf(active) !== '',
+        mounted: () => this.mounted,
+        send: async (pin) => {
+          this.setState(() => this._actionsInFlight.add(key));
+          try {
+            return await OrderService.updateOrderStatus(id, status, { pin });
+          } finally {
+            if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
+          }
+        },
+      });
+    } finally {
+      this.promptsOpen.delete(key);
+    }
+    switch (outcome) {
+      case 'delivered':
         this._applyCompletedStatus(id, status);
-        return;
-      }
-      if (result.error === 'PIN_INVALID' || result.error === 'PIN_REQUIRED') {
-        errorText = pinErrorText();
-        continue;
-      }
-      this.host.showSnackBar({ message: translate('actionFailed') });
-      return;
+        break;
+      case 'failed':
+        this.host.showSnackBar({ message: translate('actionFailed') });
+        break;
+      case 'callClient':
+        await this.callClient(active);
+        break;
+      case 'support':
+        await this.openSupportFor(active);
+        break;
     }
   };
+
+  /** Why the card's "delivered" is not allowed yet (the order screen's 100 m rule), or null. */
+  deliveryHint(order: JsonRecord): string | null {
+    return deliveryBlockedHint(order, distanceToClientM(order, this.driverPosition), proximityExemptOf(this._profile));
+  }
+
+  private async callClient(order: JsonRecord | null): Promise<void> {
+    const phone = clientPhoneOf(order).trim();
+    if (phone === '') return;
+    try {
+      await ports().launcher.open(telUri(phone));
+    } catch (e) {
+      debugLog('[DRIVER] no dialer: ' + errText(e));
+    }
+  }
+
+  /** The support request belongs to the order screen: it opens on the order, with the wizard. */
+  private async openSupportFor(order: JsonRecord | null): Promise<void> {
+    if (order == null || !this.mounted) return;
+    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending: false, openSupport: true });
+    if (result === true && this.mounted) void this.requestReload();
+  }
 
   _applyCompletedStatus(id: string, status: DriverStatus): void {
     if (!this.mounted) return;
@@ -767,19 +825,17 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (status === 'DELIVERED' && order) DeliveryConfirmations.announce(order, id);
   }
 
-  /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */
-  async _promptDeliveryPin(errorText: string | null): Promise<string | null> {
-    const props: DeliveryPinProps = { errorText };
-    const code = await this.host.showDialog(HomeDialogs.deliveryPin, props);
-    return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
+  /** The active order of this id was last seen picked up. */
+  private wasPickedUp(id: string): boolean {
+    return statusOf(findOrder(this._activeOrders, id)) === 'PICKED_UP';
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  announceStoreCancelled(id: string, order: JsonRecord | null = null): void {
+  announceStoreCancelled(id: string, pickedUp = false, order: JsonRecord | null = null): void {
     if (this.cancelAnnounced.has(id) || !this.mounted) return;
     this.cancelAnnounced.add(id);
     this.speech.say(() => storeCancelledSpeechText(order));
-    void this._showStoreCancelledDialog(id);
+    void this._showStoreCancelledDialog(id, pickedUp);
   }
 
   readonly onDeliveryConfirmation = (): void => {
@@ -789,13 +845,25 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.speech.say(() => deliveredSpeechText(c.earned));
   };
 
-  async _showStoreCancelledDialog(id: string): Promise<void> {
-    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id });
-    if (answer !== SHOW_DETAILS) return;
+  /**
+   * Before the pickup the store's cancellation only frees the driver; after it the food is in
+   * hand, so the dialog says to keep it until support says otherwise and offers the support call
+   * and the support request (on the order screen).
+   */
+  async _showStoreCancelledDialog(id: string, pickedUp = false): Promise<void> {
+    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id, pickedUp });
+    if (answer == null) return;
+    if (answer === CALL_SUPPORT) {
+      if (!(await SupportLine.call()) && this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
+      return;
+    }
     try {
       const mine = await OrderService.getMyOrders();
       const order = findOrder(mine, id);
-      if (order && this.mounted) await this._openDetail(order, false);
+      if (order && this.mounted) {
+        if (answer === ASK_SUPPORT) await this.openSupportFor(order);
+        else await this._openDetail(order, false);
+      }
     } catch (e) {
       debugLog('[DRIVER] cancelled order lookup failed: ' + errText(e));
     }

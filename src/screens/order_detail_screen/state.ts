@@ -5,10 +5,12 @@
  * events; the distance to the client is recomputed every 5 s.
  */
 import { Colors } from '@/config/colors';
-import { ltr, translate } from '@/l10n/app_localizations';
+import { translate } from '@/l10n/app_localizations';
 import {
   actionableIdOf,
+  cancelledAfterPickup,
   clientOrderIdOf,
+  clientPhoneOf,
   clientPoint,
   eventOrderIdOf,
   isReadyForPickup,
@@ -17,6 +19,7 @@ import {
   orderItems,
   orderTimeValue,
   withArrivedAt,
+  withStatus,
 } from '@/orders/record';
 import { isClosedStatus, statusOf, statusTextOf, type DriverStatus, type OrderStatus } from '@/orders/status';
 import { ports } from '@/platform/ports';
@@ -31,8 +34,11 @@ import {
 import { DriverLocation } from '@/services/driver_location_native';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
+import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { canMarkDelivered, deliveryBlockedHint } from '@/ui/delivery_rule';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
@@ -42,27 +48,19 @@ import { telUri } from '@/utils/tel_uri';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
-/** Delivery is allowed within this distance of the client (inclusive). */
-export const DELIVERY_RADIUS_M = 100;
+export { DELIVERY_RADIUS_M } from '@/ui/delivery_rule';
 
 export const DEPOSIT_NOTE_MAX = 120;
 
 /** Names under which this screen's dialogs and sheet are registered. */
 export const OrderDetailOverlays = {
-  deliveryPin: 'orderDetail.deliveryPin',
   depositNote: 'orderDetail.depositNote',
   rejectConfirm: 'orderDetail.rejectConfirm',
   supportWizard: 'orderDetail.supportWizard',
 } as const;
 
-export interface DeliveryPinProps {
-  error: string | null;
-}
-
 declare module '@/ui/dialog_registry' {
   interface Dialogs {
-    /** The client's code as typed. */
-    'orderDetail.deliveryPin': Overlay<DeliveryPinProps, string>;
     /** The note as typed. */
     'orderDetail.depositNote': Overlay<NoProps, string>;
     'orderDetail.rejectConfirm': Overlay<NoProps, boolean>;
@@ -111,6 +109,8 @@ export class _OrderDetailScreenState extends ScreenState {
   readonly cancelWatch: OrderCancelWatch;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
   private prompting = false;
+  /** The client's delivery code, asked as the home's card asks it. */
+  private readonly codes: DeliveryCodeFlow;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _distanceTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -118,9 +118,12 @@ export class _OrderDetailScreenState extends ScreenState {
     host: ScreenHost,
     order: unknown,
     readonly isPending: boolean,
+    /** The support wizard opens once the screen is up. */
+    private readonly openSupport = false,
   ) {
     super(host);
     this._order = isRecord(order) ? order : {};
+    this.codes = new DeliveryCodeFlow(host);
     this.cancelWatch = new OrderCancelWatch(this._status === 'CANCELLED');
   }
 
@@ -147,6 +150,7 @@ export class _OrderDetailScreenState extends ScreenState {
     this._distanceTimer = this.setPeriodic(() => {
       if (this.mounted) this._refreshDistance();
     }, DISTANCE_INTERVAL_MS);
+    if (this.openSupport && this._isHelpVisible) void this._showDriverSupportWizard();
   }
 
   override dispose(): void {
@@ -231,9 +235,7 @@ export class _OrderDetailScreenState extends ScreenState {
 
   /** The 100 m rule: the server may exempt the driver; an order without delivery coordinates can be delivered anywhere. */
   get _canMarkDelivered(): boolean {
-    if (this._bypassProximity) return true;
-    if (clientPoint(this._order)) return this._distanceM != null && this._distanceM <= DELIVERY_RADIUS_M;
-    return true;
+    return canMarkDelivered(this._order, this._distanceM, this._bypassProximity);
   }
 
   get arrivedKnown(): boolean {
@@ -261,13 +263,7 @@ export class _OrderDetailScreenState extends ScreenState {
     }
     if (s === 'PICKED_UP') {
       const allowed = this._canMarkDelivered;
-      let hint: string | null = null;
-      if (!allowed) {
-        hint =
-          this._distanceM == null
-            ? translate('deliverNeedsGps')
-            : `${translate('deliverApproach')} (${ltr(`${Math.round(this._distanceM)} m`)})`;
-      }
+      const hint = deliveryBlockedHint(this._order, this._distanceM, this._bypassProximity);
       return {
         kind: 'main',
         next: 'DELIVERED',
@@ -349,44 +345,58 @@ export class _OrderDetailScreenState extends ScreenState {
         const r = await OrderService.updateOrderStatus(id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
-        if (r.ok) {
-          if (next === 'DELIVERED') DeliveryConfirmations.announce(this._order, id);
+        if (!r.ok) this.failed();
+        else if (next === 'DELIVERED') {
+          DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-        } else this.failed();
+        } else this.onPickedUp();
         return;
       }
       // The client's code: a refused code asks again, cancelling sends nothing.
       this.setState(() => (this._busy = false));
-      let error: string | null = null;
-      for (;;) {
-        const pin = await this._promptDeliveryPin(error);
-        if (pin == null || !this.mounted) return;
-        this.setState(() => (this._busy = true));
-        const r = await OrderService.updateOrderStatus(id, 'DELIVERED', { pin });
-        if (!this.mounted) return;
-        this.setState(() => (this._busy = false));
-        if (r.ok) {
+      this.prompting = true;
+      let outcome;
+      try {
+        outcome = await this.codes.run(id, {
+          canCallClient: clientPhoneOf(this._order).trim() !== '',
+          mounted: () => this.mounted,
+          send: async (pin) => {
+            this.setState(() => (this._busy = true));
+            try {
+              return await OrderService.updateOrderStatus(id, 'DELIVERED', { pin });
+            } finally {
+              if (this.mounted) this.setState(() => (this._busy = false));
+            }
+          },
+        });
+      } finally {
+        this.prompting = false;
+      }
+      switch (outcome) {
+        case 'delivered':
           DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-          return;
-        }
-        if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
-          error = translate('pinIncorrect');
-          continue;
-        }
-        this.failed();
-        return;
+          break;
+        case 'failed':
+          this.failed();
+          break;
+        case 'callClient':
+          await this._callPhone(clientPhoneOf(this._order));
+          break;
+        case 'support':
+          await this._showDriverSupportWizard();
+          break;
       }
     });
   }
 
-  /** The client's 3-digit code, or null when the driver cancels. */
-  async _promptDeliveryPin(error: string | null): Promise<string | null> {
-    const props: DeliveryPinProps = { error };
-    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
-    if (typeof answer !== 'string') return null;
-    const pin = answer.trim();
-    return pin.length === 3 ? pin : null;
+  /**
+   * Picked up: the courier stays on the order, now turned to the client's side (address, call,
+   * map), instead of being dropped on the list; the home reloads when the screen closes.
+   */
+  private onPickedUp(): void {
+    this.setState(() => (this._order = withStatus(this._order, 'PICKED_UP')));
+    void this._refreshOrder();
   }
 
   private async prompt<R>(open: () => Promise<R>): Promise<R> {
@@ -459,8 +469,20 @@ export class _OrderDetailScreenState extends ScreenState {
   // ---------- support ----------
 
   get _isHelpVisible(): boolean {
-    // Present (even one this app does not know), and the order not closed.
-    return !this.isPending && statusTextOf(this._order) !== '' && !isClosedStatus(this._status);
+    // Present (even one this app does not know), and the order not closed; a cancelled order
+    // the driver still carries keeps its help: support says what to do with it.
+    if (this.isPending || statusTextOf(this._order) === '') return false;
+    return !isClosedStatus(this._status) || this.cancelledInHand;
+  }
+
+  /** Cancelled after the pickup: the food is still with the driver. */
+  get cancelledInHand(): boolean {
+    return !this.isPending && cancelledAfterPickup(this._order);
+  }
+
+  /** The support line, for a cancelled order the driver still carries. */
+  async callSupport(): Promise<void> {
+    if (!(await SupportLine.call()) && this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
   }
 
   get _hasOpenSupportCase(): boolean {

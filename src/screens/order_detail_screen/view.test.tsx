@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
+import { DriverLocation } from '@/services/driver_location_native';
+import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
-import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';
+import { DepositNoteDialog } from './dialogs';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { SupportTexts } from './support_catalog';
 import { SupportWizardSheet } from './support_wizard';
@@ -289,7 +291,7 @@ describe('money', () => {
 describe('store and client', () => {
   it.each([
     ['two stores', [{ storeName: 'Napoli' }, { storeName: 'Sushi Bar' }, { storeName: 'Napoli' }], 'Napoli, Sushi Bar'],
-    ['one store twice', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], 'Napoli'],
+    ['one store twice (its name is shown once, above)', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], null],
     ['a single item', [{ storeName: 'Napoli' }], null],
   ])('the store names line: %s', async (_n, items, line) => {
     await show({ ...base, items: items.map((it) => ({ productName: 'P', price: 1, ...it })) });
@@ -331,7 +333,55 @@ describe('store and client', () => {
     ]);
     // Store-to-client distance only (no driver position).
     expect(screen.queryByTestId('route-store-distance')).toBeNull();
-    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^\d+ m$|^\d+\.\d km$/);
+    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^Magasin → client: (\d+ m|\d+\.\d km)$/);
+  });
+
+  it.each<[string, string, number, Record<string, string | null>]>([
+    [
+      'before the pickup, 1 km before the store: both steps and their sum',
+      'ASSIGNED',
+      -1,
+      {
+        'route-store-distance': '1000 m',
+        'route-client-distance': 'Magasin → client: 2.2 km',
+        'route-total': 'Distance totale: 3.2 km',
+      },
+    ],
+    [
+      // 30 m from the client the card said "2.2 km" (the store's distance) and a 4.5 km total.
+      'picked up, 30 m from the client: the store step done, the driver to the client, what is left',
+      'PICKED_UP',
+      2.17,
+      {
+        'route-store-distance': null,
+        'route-client-distance': 'Vous → client: 30 m',
+        'route-total': 'Reste à parcourir: 30 m',
+      },
+    ],
+  ])('the route card, %s', async (_n, status, kmFromStore, texts) => {
+    const f = installFakePorts();
+    // Along one meridian: 1 km north is 1 / 111.195 degrees.
+    const north = (km: number) => 34 + km / 111.195;
+    f.position.current = { latitude: north(kmFromStore), longitude: -6.85, accuracy: 5, timestamp: 0 };
+    DriverLocation.resetForTests();
+    await DriverLocation.refreshFix(1000);
+    const order = {
+      ...base,
+      status,
+      clientLatitude: north(2.2),
+      clientLongitude: -6.85,
+      items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: north(0), storeLongitude: -6.85 }],
+    };
+    render(wrap(<OrderDetailView state={new _OrderDetailScreenState(new FakeScreenHost(), order, false)} />));
+    await settleIcons();
+    for (const [id, text] of Object.entries(texts)) {
+      if (text == null) expect(screen.queryByTestId(id)).toBeNull();
+      else expect(screen.getByTestId(id)).toHaveTextContent(text);
+    }
+    const picked = status === 'PICKED_UP';
+    expect(screen.queryByTestId('route-store-done') != null).toBe(picked);
+    expect(screen.queryByText(translate('storeStepDone')) != null).toBe(picked);
+    DriverLocation.resetForTests();
   });
 
   it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
@@ -485,7 +535,14 @@ describe('action area', () => {
 describe('dialogs', () => {
   it('the code dialog confirms only three characters after trimming', async () => {
     const close = jest.fn();
-    render(wrap(<DeliveryPinDialog props={{ error: 'Code incorrect. Demandez le code au client.' }} close={close} />));
+    render(
+      wrap(
+        <DeliveryCodeDialog
+          props={{ error: 'Code incorrect. Demandez le code au client.', wrongCodes: 1, canCallClient: true }}
+          close={close}
+        />,
+      ),
+    );
     await settleIcons();
     expect(screen.getByText('Code incorrect. Demandez le code au client.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '48');
@@ -495,7 +552,7 @@ describe('dialogs', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '482');
     fireEvent(screen.getByTestId('delivery-pin-input'), 'submitEditing');
-    expect(close).toHaveBeenLastCalledWith('482');
+    expect(close).toHaveBeenLastCalledWith({ code: '482' });
     fireEvent.press(screen.getByTestId('delivery-pin-cancel'));
     expect(close).toHaveBeenLastCalledWith();
     expect(screen.getByTestId('delivery-pin-input').props.maxLength).toBe(3);

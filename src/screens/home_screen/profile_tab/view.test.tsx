@@ -115,20 +115,27 @@ describe('the tab', () => {
     const caisse = screen.getByTestId('caisse-card');
     expect(within(caisse).getByText('CAISSE – ESPÈCES POUR VEXO')).toBeTruthy();
     expect(screen.getByTestId('caisse-balance')).toHaveTextContent('340.50 DH');
-    expect(within(caisse).getByText('Argent encaissé qui appartient à Vexo')).toBeTruthy();
-    expect(screen.getByTestId('caisse-remit')).toHaveTextContent(
-      /240\.50 DH à déposerRemettre à un agent VexoDéposer$/,
+    expect(within(caisse).getByText('Solde en caisse : argent encaissé qui appartient à Vexo')).toBeTruthy();
+    // Below the ceiling: no red alarm and no "Déposer", the amount is said for what it is.
+    expect(screen.queryByTestId('caisse-remit')).toBeNull();
+    expect(screen.queryByTestId('caisse-deposit')).toBeNull();
+    expect(screen.getByTestId('caisse-remit-later')).toHaveTextContent(
+      /240\.50 DH à remettre à VexoPas encore dû : à déposer quand le plafond sera atteint/,
     );
     expect(screen.getByTestId('caisse-ceiling')).toHaveTextContent('PLAFOND1000.00 DH');
     expect(screen.getByTestId('caisse-change-fund')).toHaveTextContent('FONDS GARDÉ100.00 DH');
 
     const gains = screen.getByTestId('gains-card');
     expect(within(gains).getByText('MES GAINS')).toBeTruthy();
-    expect(within(gains).getByText('Versé tous les 15 j')).toBeTruthy();
-    expect(screen.getByTestId('gains-hier')).toHaveTextContent(/Hier \(19\/12\) — à prendre de ta caisse162\.00 DH$/);
-    expect(screen.getByTestId('gains-today')).toHaveTextContent("Aujourd'hui85.00 DH2 livr. · 5.00 DH pourboire");
+    expect(within(gains).getByText('Versé tous les 15 jours')).toBeTruthy();
+    expect(screen.getByTestId('gains-hier')).toHaveTextContent(
+      /Hier \(19\/12\) — à prendre de votre caisse162\.00 DH$/,
+    );
+    expect(screen.getByTestId('gains-today')).toHaveTextContent(
+      "Aujourd'hui85.00 DH2 livraisons · 5.00 DH de pourboires",
+    );
     expect(screen.getByTestId('gains-period')).toHaveTextContent(
-      'À verser · quinzaine240.00 DHTotal atteint 582.00 DH · 20 livr.',
+      'À verser · quinzaine240.00 DHTotal des gains 582.00 DH · 20 livraisons',
     );
 
     expect(screen.getByTestId('profile-card-shortId')).toHaveTextContent(/ID livreurVX-1001$/);
@@ -183,8 +190,18 @@ describe('the tab', () => {
     else expect(screen.queryByTestId('caisse-failed')).toBeNull();
   });
 
+  it('a deposit due: the red box with "Déposer"', async () => {
+    stub({ cash: { ...CASH, toRemit: 940.5, balance: 1040.5, mustDeposit: true } });
+    showTab();
+    await loaded();
+    expect(await screen.findByTestId('caisse-remit')).toHaveTextContent(
+      /940\.50 DH à déposer maintenantRemettre à un agent VexoDéposer$/,
+    );
+    expect(screen.queryByTestId('caisse-remit-later')).toBeNull();
+  });
+
   it('the cash header and the deposit button open the cash screen, which reloads the cash when closed', async () => {
-    stub();
+    stub({ cash: { ...CASH, mustDeposit: true } });
     const { host } = showTab();
     await loaded();
     const spy = CashRemittanceService.getBalance as jest.Mock;
