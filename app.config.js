@@ -3,6 +3,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { contentSecurityPolicy, webFolder, writeWebPage } = require('./scripts/web_page');
+
 /** The staging and production servers carry tokens and positions: https only. */
 function requireHttpsOrigin(key, value) {
   let url = null;
@@ -44,6 +46,15 @@ module.exports = ({ config }) => {
       ? ['expo-build-properties', { android: { usesCleartextTraffic: dev } }]
       : p,
   );
+  // The web page's policy names the servers of the configuration file the bundle carries; the
+  // development server's page (`expo start`, which sets NODE_ENV) also lets its modules be
+  // evaluated (split bundles and fast refresh). Expo reads the page from EXPO_PUBLIC_FOLDER, read
+  // anew at each use, in this same process.
+  const runtimeConfig = JSON.parse(fs.readFileSync(path.join(__dirname, 'assets', 'config.json'), 'utf8'));
+  const development = process.env.NODE_ENV === 'development';
+  const folder = webFolder(development);
+  writeWebPage(__dirname, folder, contentSecurityPolicy({ config: runtimeConfig, deployment, development }));
+  process.env.EXPO_PUBLIC_FOLDER = folder;
   const android = { ...config.android };
   // The Firebase file is a deployment file, never committed; its path is a setting.
   const gs = process.env.VEXO_GOOGLE_SERVICES_FILE;

@@ -21,6 +21,7 @@ import { openHome } from './support/home_session';
 import { SlowLink } from './support/slow_link';
 import { ms, summarize, table } from './support/stats';
 import { openWebApp, seen } from './support/web_app';
+import { untilInPage } from '../e2e/support/browser';
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
 const POLL_WORKERS = 5;
@@ -94,7 +95,7 @@ async function browserWorker(count: number): Promise<WorkerResult> {
   const latencies: number[] = [];
   try {
     await app.signIn(SEED.drivers.youssef.phone);
-    await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    await untilInPage(app.page, seen('empty-waiting'), { timeout: 30_000 });
     // A first touch of the page: the autoplay rule lets the alarm sound from then on, as on a phone in use.
     await app.page.mouse.click(5, 5);
     await sleep(3000);
@@ -106,7 +107,7 @@ async function browserWorker(count: number): Promise<WorkerResult> {
       await until(() => alarms.length > before, `alarm of offer ${i + 1} in the page`, 3 * POLL_MS);
       latencies.push(alarms[before] - t0);
       app.sim.control.cancelOrder(id, 'store');
-      await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+      await untilInPage(app.page, seen('empty-waiting'), { timeout: 30_000 });
     }
   } finally {
     await app.close();

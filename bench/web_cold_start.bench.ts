@@ -15,6 +15,7 @@ import { startSimulator } from '@server/index';
 
 import { ms, summarize, table } from './support/stats';
 import { appExport, appExportWithoutInlineRequires } from './support/web_export';
+import { untilInPage } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
@@ -95,7 +96,7 @@ async function coldStarts(browser: Browser, origin: string, runs: number, networ
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     }
     await page.goto(origin + '/');
-    await page.waitForFunction('window.__seen && window.__seen["login-screen"]', undefined, { timeout: 120_000 });
+    await untilInPage(page, 'window.__seen && window.__seen["login-screen"]', { timeout: 120_000 });
     const r = (await page.evaluate(`(function () {
       var res = performance.getEntriesByType('resource');
       var pick = function (re) { var e = res.find(function (x) { return re.test(x.name); }); return e ? e.responseEnd : NaN; };

@@ -23,6 +23,7 @@ import { seedDelivered } from './support/history_seed';
 import { mainThreadSplit } from './support/main_thread_split';
 import { kib, ms, summarize, table } from './support/stats';
 import { openWebApp, seen, underE2eLock, type WebApp } from './support/web_app';
+import { untilInPage } from '../e2e/support/browser';
 
 const IDLE_S = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 500);
@@ -177,14 +178,14 @@ async function main(): Promise<void> {
 
     const youssef = SEED.drivers.youssef;
     await app.signIn(youssef.phone);
-    await page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    await untilInPage(page, seen('empty-waiting'), { timeout: 30_000 });
     await sleep(SETTLE_S * 1000);
     const commitsBefore = await commits(page);
     windows.push(await measure(app, cdp, 'orders tab, rings pulsing', page));
     const pulseCommits = (await commits(page)) - commitsBefore;
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForFunction(seen('pulse-ring-still'), undefined, { timeout: 10_000 });
+    await untilInPage(page, seen('pulse-ring-still'), { timeout: 10_000 });
     await sleep(SETTLE_S * 1000);
     windows.push(await measure(app, cdp, 'orders tab, rings at rest (less motion)', page));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -262,9 +263,9 @@ async function main(): Promise<void> {
     for (const name of ['the history changed since the last start', 'nothing changed since the last start']) {
       apiBytes.reset();
       await page.reload();
-      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
       await page.evaluate(`document.querySelector('[data-testid="tab-history"]').click()`);
-      await page.waitForFunction(`document.querySelector('[data-testid^="history-card-"]') != null`, undefined, {
+      await untilInPage(page, `document.querySelector('[data-testid^="history-card-"]') != null`, {
         timeout: 60_000,
       });
       starts.push([name, apiBytes.bytes()]);
@@ -282,7 +283,7 @@ async function main(): Promise<void> {
       switches.push((await page.evaluate(SWITCH)) as number);
       await sleep(1500);
       await page.evaluate(`document.querySelector('[data-testid="tab-orders"]').click()`);
-      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
       await sleep(1500);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

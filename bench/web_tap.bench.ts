@@ -16,6 +16,7 @@ import { openHome } from './support/home_session';
 import { SlowLink } from './support/slow_link';
 import { ms, summarize, table } from './support/stats';
 import { openWebApp, seen, underE2eLock } from './support/web_app';
+import { untilInPage } from '../e2e/support/browser';
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const TAPS = Number(process.env.BENCH_TAPS ?? 10);
@@ -38,17 +39,17 @@ async function taps(sameOrigin: boolean) {
   const perTap: string[][] = [];
   try {
     await app.signIn(SEED.drivers.youssef.phone);
-    await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+    await untilInPage(app.page, seen('empty-waiting'), { timeout: 30_000 });
     await sleep(3000);
     for (let i = 0; i < TAPS; i++) {
       const id = app.sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
-      await app.page.waitForFunction(seen(`accept-${id}`), undefined, { timeout: 30_000 });
+      await untilInPage(app.page, seen(`accept-${id}`), { timeout: 30_000 });
       await sleep(1500);
       const t0 = performance.now();
       times.push((await app.page.evaluate(TAP(id))) as number);
       perTap.push(countBy(app.sim.requests.entries({ from: t0 })).map(([k, n]) => `${k} ×${n}`));
       app.sim.control.cancelOrder(id, 'store');
-      await app.page.waitForFunction(seen('empty-waiting'), undefined, { timeout: 30_000 });
+      await untilInPage(app.page, seen('empty-waiting'), { timeout: 30_000 });
       await sleep(1000);
     }
   } finally {

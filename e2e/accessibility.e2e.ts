@@ -161,7 +161,7 @@ const SCREENS: Screen[] = [
     name: 'dialog: delivery code',
     store: () => signedIn(D().salma),
     go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
-    ready: 'pin-dialog',
+    ready: 'delivery-pin-dialog',
   },
   {
     name: 'dialog: support',
@@ -185,7 +185,8 @@ interface Violation {
 
 /** axe's violations on the page as it stands, with the first few offending elements of each. */
 async function axeViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // As the test runner (not a script element): the page's policy admits its own scripts only.
+  await page.evaluate(AXE_SOURCE);
   return (await page.evaluate(`axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       resultTypes: ['violations'],
@@ -284,9 +285,13 @@ describe.each(['fr', 'ar'])('roles and states in %s', (lang) => {
       const dialog = page.locator('[role="dialog"]');
       expect(await dialog.getAttribute('aria-label')).toBe(t('settings'));
       expect(await dialog.getAttribute('aria-modal')).toBe('true');
-      const toggle = dialog.locator('[role="switch"]');
-      expect(await toggle.getAttribute('aria-label')).toBe(t('a11yOnlineSwitch'));
-      expect(await toggle.isChecked()).toBe(true);
+      // The online switch, then the phone's hands-free choices, each named and on by default.
+      const toggles = dialog.locator('[role="switch"]');
+      expect(await toggles.count()).toBe(3);
+      for (const [i, key] of ['a11yOnlineSwitch', 'settingsSpeakOffers', 'settingsKeepAwake'].entries()) {
+        expect(await toggles.nth(i).getAttribute('aria-label')).toBe(t(key));
+        expect(await toggles.nth(i).isChecked()).toBe(true);
+      }
       expect(await dialog.getByRole('button', { name: t('close'), exact: true }).count()).toBe(1);
     } finally {
       await close();

@@ -67,16 +67,33 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
   );
   expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
 
+  // Away from the client the card says why it cannot deliver yet; at the door (within 100 m, as
+  // on the order screen) it can.
+  await page.getByTestId(`delivery-hint-${id}`).waitFor({ timeout: 15000 });
+  const record = suite.sim.control.order(id).record;
+  await app.context.setGeolocation({
+    latitude: record.clientLatitude as number,
+    longitude: record.clientLongitude as number,
+  });
+  await eventually(
+    () => page.getByTestId(`delivery-hint-${id}`).count(),
+    (n) => n === 0,
+    'the 100 m hint gone',
+    20000,
+  );
+
   // Deliver: a wrong code first, then the client's.
   await action.click();
-  const pinInput = page.getByTestId('pin-input');
+  const pinInput = page.getByTestId('delivery-pin-input');
   await pinInput.waitFor();
   await pinInput.fill(pin === '000' ? '111' : '000');
-  await page.getByTestId('pin-confirm').click();
-  await page.getByTestId('pin-error').waitFor({ timeout: 15000 });
-  await expect(page.getByTestId('pin-error').innerText()).resolves.toBe('Code incorrect. Demandez le code au client.');
-  await page.getByTestId('pin-input').fill(pin);
-  await page.getByTestId('pin-confirm').click();
+  await page.getByTestId('delivery-pin-confirm').click();
+  await page.getByTestId('delivery-pin-error').waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('delivery-pin-error').innerText()).resolves.toBe(
+    'Code incorrect. Demandez le code au client.',
+  );
+  await page.getByTestId('delivery-pin-input').fill(pin);
+  await page.getByTestId('delivery-pin-confirm').click();
   await card.waitFor({ state: 'detached', timeout: 15000 });
   expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
 
@@ -84,7 +101,7 @@ it("an approved driver gets an offer by a STOMP event, accepts it, picks it up w
   await page.getByTestId('tab-history').click();
   const done = page.getByTestId(`history-card-${id}`);
   await done.waitFor({ timeout: 15000 });
-  const text = await done.innerText();
+  const text = (await done.innerText()).replace(/\u00A0/g, ' ');
   expect(text).toContain('+25.00 DH');
   expect(text).toContain('dont 5.00 pourboire');
   await expect(page.getByTestId('history-count').innerText()).resolves.toBe('1');

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { _dayLabel } from '@/screens/slots/booking_screen/slot_format';
 import { SEED } from '@server/index';
 
+import { untilInPage } from './support/browser';
 import { eventually } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
@@ -18,8 +19,13 @@ async function inPage<T>(page: Page, script: string): Promise<T> {
 
 /** Opens a route on top of the stack through the test build's navigation hook. */
 async function gotoRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction('globalThis.__vexo != null && globalThis.__vexo.route() !== undefined');
+  await untilInPage(page, 'globalThis.__vexo != null && globalThis.__vexo.route() !== undefined');
   await inPage(page, `globalThis.__vexo.push(${JSON.stringify(name)})`);
+}
+
+/** A text as shown, with the no-break spaces that hold an amount to its currency read as spaces. */
+async function shown(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\u00A0/g, ' ');
 }
 
 async function currentRoute(page: Page): Promise<string | undefined> {
@@ -82,7 +88,7 @@ describe('earnings', () => {
     const seen = recordApi(page);
     await gotoRoute(page, 'EarningsScreen');
     await page.getByTestId('earnings-screen').waitFor({ timeout: 15000 });
-    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toBe(
+    await expect(shown(page.getByTestId('earnings-header-amount'))).resolves.toBe(
       `${summary.today.netToTransfer.toFixed(2)} DH`,
     );
     await expect(page.getByTestId('earnings-header-pill').innerText()).resolves.toBe(
@@ -101,9 +107,9 @@ describe('earnings', () => {
     seen.length = 0;
     await page.getByTestId('earnings-tab-1').click();
     await expect(page.getByTestId('earnings-header-caption').innerText()).resolves.toMatch(
-      /^QUINZAINE · \d+ – \d+ [A-ZÉÛ]+$/,
+      /^À VERSER · QUINZAINE \d+ – \d+ [A-ZÉÛ]+$/,
     );
-    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toBe(
+    await expect(shown(page.getByTestId('earnings-header-amount'))).resolves.toBe(
       `${summary.quinzaine.netToTransfer.toFixed(2)} DH`,
     );
     await page.getByText('Prochain versement').waitFor();
@@ -126,6 +132,23 @@ describe('earnings', () => {
     );
   });
 
+  it('the browser\'s back button closes "Mes gains" onto the home, and forward opens it again', async () => {
+    const page = await signedInHome();
+    await gotoRoute(page, 'EarningsScreen');
+    await page.getByTestId('earnings-screen').waitFor({ timeout: 15000 });
+    await page.goBack();
+    // The app's own home, not a blank page out of the app.
+    await page.getByTestId('approved-home').waitFor({ timeout: 15000 });
+    await eventually(
+      () => currentRoute(page),
+      (r) => r === 'HomeScreen',
+      'the home on top',
+    );
+    await expect(page.getByTestId('earnings-screen').count()).resolves.toBe(0);
+    await page.goForward();
+    await page.getByTestId('earnings-screen').waitFor({ timeout: 15000 });
+  });
+
   it('a failed load shows the notice, never zeros, and "Réessayer" brings the figures', async () => {
     const page = await signedInHome();
     const fault = suite.sim.control.addFault({ path: '/api/drivers/earnings', status: 500 });
@@ -136,7 +159,7 @@ describe('earnings', () => {
     suite.sim.control.removeFault(fault.id);
     await page.getByText('Réessayer').click();
     await page.getByTestId('earnings-error').waitFor({ state: 'detached', timeout: 15000 });
-    await expect(page.getByTestId('earnings-header-amount').innerText()).resolves.toMatch(/^\d+\.\d\d DH$/);
+    await expect(shown(page.getByTestId('earnings-header-amount'))).resolves.toMatch(/^\d+\.\d\d DH$/);
   });
 });
 
@@ -163,7 +186,7 @@ describe('cash', () => {
     expect(bg).toContain('rgb(185, 28, 28)');
     expect(bg).toContain('rgb(220, 38, 38)');
     const alert = page.getByTestId('cash-deposit-alert');
-    await expect(alert.innerText()).resolves.toMatch(
+    await expect(shown(alert)).resolves.toMatch(
       /Plafond de 500\.00 DH atteint\. Remettez \d+\.\d\d DH à un agent Vexo/,
     );
     await expect(page.getByTestId('cash-progress').count()).resolves.toBe(0);

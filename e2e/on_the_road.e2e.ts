@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
 
-import { eventually, logIn as logInAs } from './support/shift_kit';
+import { closeShiftSummary, eventually, logIn as logInAs } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
 const YOUSSEF = SEED.drivers.youssef;
@@ -20,6 +20,7 @@ async function goOffline(page: Page): Promise<void> {
   await page.getByTestId('status-online').waitFor();
   await page.getByTestId('status-pill').click();
   await page.getByTestId('offline-confirm').click();
+  await closeShiftSummary(page);
   await page.getByTestId('orders-offline').waitFor();
 }
 
@@ -69,7 +70,11 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
   const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20, driverTip: 5 }).record.id as string;
   suite.sim.control.assignOrder(id, YOUSSEF.id);
   suite.sim.control.markReady(id);
-  const app = await suite.open();
+  // At the client's door: the card delivers within 100 m only.
+  const r = suite.sim.control.order(id).record;
+  const app = await suite.open({
+    geolocation: { latitude: r.clientLatitude as number, longitude: r.clientLongitude as number },
+  });
   const { page } = app;
   await logIn(page);
   const action = page.getByTestId(`action-${id}`);
@@ -80,16 +85,22 @@ it('a delivery from the home card shows what it earned, then goes', async () => 
     (t) => t.includes('Marquer comme livrée'),
     'deliver button',
   );
+  await eventually(
+    () => page.getByTestId(`delivery-hint-${id}`).count(),
+    (n) => n === 0,
+    'the position near the client',
+    20000,
+  );
   await action.click();
 
   const done = page.getByTestId('delivery-confirmation');
   await done.waitFor({ timeout: 15000 });
-  await expect(done.innerText()).resolves.toContain('Livrée · +25.00 DH');
+  await expect(done.innerText().then((t) => t.replace(/\u00A0/g, ' '))).resolves.toContain('Livrée · +25.00 DH');
   expect(suite.sim.control.order(id).record.status).toBe('DELIVERED');
   await done.waitFor({ state: 'detached', timeout: 10000 });
 });
 
-it("the order screen's first screenful: the store before the pickup, the client after it", async () => {
+it("the order screen's first screenful: the store before the pickup, the client once picked up, on the same screen", async () => {
   const id = suite.sim.control.createOffer({ storeId: 'st-napoli', standardFee: 20 }).record.id as string;
   suite.sim.control.assignOrder(id, YOUSSEF.id);
   suite.sim.control.markReady(id);
@@ -104,10 +115,11 @@ it("the order screen's first screenful: the store before the pickup, the client 
   expect(await top('store-card')).toBeLessThan(VIEWPORT_HEIGHT - 120);
   expect(await top('store-card')).toBeLessThan(await top('client-card'));
 
+  // Picked up: the screen stays, turned to the client's side.
   await page.getByTestId('order-picked-up').click();
-  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
-  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('order-deliver').waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('order-detail-screen').count()).resolves.toBe(1);
+  expect(suite.sim.control.order(id).record.status).toBe('PICKED_UP');
   await page.getByTestId('client-card').waitFor();
   // The client's name, call and maps rows are on the first screenful, above the store.
   const client = await page.getByTestId('client-card').boundingBox();

@@ -47,7 +47,7 @@ async function openDetail(page: Page, id: string): Promise<void> {
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
 }
 
-/** Picks the order up from its detail screen, which closes back to the home. */
+/** Picks the order up from its detail screen, which stays open on the client's side; back to the home. */
 async function pickUp(page: Page, id: string): Promise<void> {
   await openDetail(page, id);
   const button = page.getByTestId('order-picked-up');
@@ -57,6 +57,9 @@ async function pickUp(page: Page, id: string): Promise<void> {
     'pickup button enabled',
   );
   await button.click();
+  await page.getByTestId('order-deliver').waitFor({ timeout: 15000 });
+  await page.getByTestId('client-card').waitFor();
+  await page.getByTestId('order-back').click();
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await eventually(
     () => suite.sim.control.order(id).record.status,
@@ -77,7 +80,8 @@ it('the deliver button stays disabled with the approach hint 500 m away, turns o
   await expect(deliver.getAttribute('aria-disabled')).resolves.toBe('true');
   await eventually(
     () => hint.innerText(),
-    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500 m)',
+    // The distance and its unit are held together by a no-break space.
+    (t) => t === 'Approchez-vous à moins de 100 m du client pour confirmer la livraison (500\u00A0m)',
     'the approach hint',
   );
   await expect(page.getByText('Déposer pour retrait').count()).resolves.toBe(1);
@@ -211,4 +215,33 @@ it('a support request on an order shows the open-case banner, and the help butto
   await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId(`active-card-${id}`).waitFor();
   expect(suite.app.blocked).toEqual([]);
+});
+
+it('an order of 2000 items (a record near 1 MB) opens with its back control, its first items and "et 1980 autres articles"', async () => {
+  const items = Array.from({ length: 2000 }, (_, i) => ({
+    productName: `Produit ${i} ${'x'.repeat(300)}`,
+    quantity: 2,
+    price: 12.5,
+    modifiers: [{ title: 'Grande', groupName: 'Taille', price: 0 }],
+  }));
+  const info = suite.sim.control.createOffer({ storeId: 'st-napoli', items, client: { ...CLIENT, name: 'Amina' } });
+  const id = info.record.id as string;
+  expect(JSON.stringify(info.record).length).toBeGreaterThan(800_000);
+  suite.sim.control.assignOrder(id, YOUSSEF.phone);
+  const page = await signedInHome(CLIENT);
+  suite.failOnPageErrors(page);
+
+  await openDetail(page, id);
+  await page.getByTestId('order-back').waitFor();
+  await expect(page.locator('[data-testid^="item-"][data-testid$="-total"]').count()).resolves.toBe(20);
+  await expect(page.getByTestId('items-more').innerText()).resolves.toContain('et 1980 autres articles');
+  await page.getByTestId('items-show-more').click();
+  await eventually(
+    () => page.locator('[data-testid^="item-"][data-testid$="-total"]').count(),
+    (n) => n === 70,
+    'fifty more items',
+  );
+  await page.getByTestId('order-back').click();
+  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId(`active-card-${id}`).waitFor();
 });

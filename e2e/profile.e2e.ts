@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '@server/index';
 import { solidPng } from '@server/png';
@@ -71,6 +71,11 @@ async function box(page: Page, testId: string): Promise<{ x: number; end: number
   return { x: b.x, end: b.x + b.width };
 }
 
+/** A text as shown, with the no-break spaces that hold an amount to its currency read as spaces. */
+async function shown(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\u00A0/g, ' ');
+}
+
 it("shows the demo driver's figures", async () => {
   const page = await openProfileTab();
   await expect(page.getByTestId('profile-name').innerText()).resolves.toBe('Youssef Alaoui');
@@ -81,20 +86,22 @@ it("shows the demo driver's figures", async () => {
     (t) => t.replace(/\s+/g, ' ') === '340.50 DH',
     'the cash balance',
   );
-  await expect(page.getByTestId('caisse-remit').innerText()).resolves.toContain('240.50 DH à déposer');
-  await expect(page.getByTestId('caisse-ceiling').innerText()).resolves.toContain('1000.00 DH');
-  await expect(page.getByTestId('caisse-change-fund').innerText()).resolves.toContain('100.00 DH');
+  // Below the ceiling: said for what it is, no red alarm.
+  await expect(shown(page.getByTestId('caisse-remit-later'))).resolves.toContain('240.50 DH à remettre à Vexo');
+  await expect(page.getByTestId('caisse-remit').count()).resolves.toBe(0);
+  await expect(shown(page.getByTestId('caisse-ceiling'))).resolves.toContain('1000.00 DH');
+  await expect(shown(page.getByTestId('caisse-change-fund'))).resolves.toContain('100.00 DH');
 
   await page.getByTestId('gains-card').waitFor();
-  await expect(page.getByTestId('gains-today').innerText()).resolves.toMatch(
-    /85\.00 DH[\s\S]*2 livr\. · 5\.00 DH pourboire/,
+  await expect(shown(page.getByTestId('gains-today'))).resolves.toMatch(
+    /85\.00 DH[\s\S]*2 livraisons · 5\.00 DH de pourboires/,
   );
-  await expect(page.getByTestId('gains-period').innerText()).resolves.toMatch(
-    /395\.00 DH[\s\S]*Total atteint 1229\.00 DH · 43 livr\./,
+  await expect(shown(page.getByTestId('gains-period'))).resolves.toMatch(
+    /395\.00 DH[\s\S]*Total des gains 1229\.00 DH · 43 livraisons/,
   );
   await page.getByTestId('gains-hier').waitFor();
-  await expect(page.getByTestId('gains-hier').innerText()).resolves.toMatch(
-    /Hier \(\d\d\/\d\d\) — à prendre de ta caisse[\s\S]*162\.00 DH/,
+  await expect(shown(page.getByTestId('gains-hier'))).resolves.toMatch(
+    /Hier \(\d\d\/\d\d\) — à prendre de votre caisse[\s\S]*162\.00 DH/,
   );
 
   await expect(page.getByTestId('profile-card-shortId').innerText()).resolves.toMatch(/ID livreur[\s\S]*VX-1001/);
@@ -319,4 +326,17 @@ it('logging out from the profile tab ends on the login screen, and an order even
   await new Promise((r) => setTimeout(r, 6500));
   expect(suite.sim.broker.sessionCount()).toBe(0);
   expect(await currentRoute(page)).toBe('LoginScreen');
+});
+
+it('pictures a logout could not remove are removed at the next start, before anyone signs in', async () => {
+  // What a logout leaves when the removal failed: the mark, found by the next start.
+  const app = await suite.open({ initScript: "localStorage.setItem('vexo:account_files_left', 'b:1');" });
+  const { page } = app;
+  suite.failOnPageErrors(page);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await eventually(
+    () => storeKeys(page),
+    (keys) => !keys.includes('account_files_left'),
+    'the mark removed',
+  );
 });

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { solidPng } from '@server/png';
 import { newDriverAccount, profileOf } from '@test/support/registration';
 
-import { currentRoute, storeKeys } from './support/browser';
+import { currentRoute, storeKeys, untilInPage } from './support/browser';
 import { jpegSize, SIDE_KEYS } from './support/shift_kit';
 import { browserSuite } from './support/suite';
 
@@ -69,7 +69,7 @@ async function seedStore(page: Page, token: string, userId: string) {
 }
 
 async function resetTo(page: Page, route: string, params: object) {
-  await page.waitForFunction('globalThis.__vexo?.route() !== undefined');
+  await untilInPage(page, 'globalThis.__vexo && globalThis.__vexo.route() !== undefined');
   await page.evaluate(`globalThis.__vexo.reset(${JSON.stringify(route)}, ${JSON.stringify(params)})`);
 }
 
@@ -175,7 +175,7 @@ it('a new account goes through the three steps, picks ten files, and the simulat
   expect(await storeKeys(page)).toContain('registration_complete');
 
   await page.getByTestId('registration-complete-ok').click();
-  await page.waitForFunction('globalThis.__vexo?.route() === "HomeScreen"');
+  await untilInPage(page, 'globalThis.__vexo && globalThis.__vexo.route() === "HomeScreen"');
   expect(await currentRoute(page)).toBe('HomeScreen');
   expect(await page.getByTestId('registration-complete-screen').count()).toBe(0);
 });

@@ -13,7 +13,7 @@ const suite = browserSuite('empty');
 
 const working = () => workingHome(suite);
 
-it('the store cancels the order the driver carries: the dialog, then "Voir les détails" opens the cancelled order', async () => {
+it('the store cancels the order the driver carries after the pickup: the dialog says to keep it and offers the support; the order keeps its help', async () => {
   const { page, rec } = await working();
   const id = suite.sim.control.createOffer({
     storeId: 'st-tacos',
@@ -45,7 +45,10 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
   await dialog.waitFor({ timeout: 15000 });
   const text = await dialog.innerText();
   expect(text).toContain('Commande annulée par le magasin');
-  expect(text).toContain("Le magasin a annulé cette commande. Vous n'avez plus besoin de la récupérer.");
+  // The food is in hand: keep it until support says what to do with it.
+  expect(text).toContain(
+    "Le magasin a annulé cette commande alors que vous l'avez déjà récupérée. Gardez-la avec vous jusqu'à ce que le support vous dise quoi en faire.",
+  );
   expect(
     rec.frames.some(
       (f) =>
@@ -62,24 +65,30 @@ it('the store cancels the order the driver carries: the dialog, then "Voir les d
   );
   await card.waitFor({ state: 'detached', timeout: 15000 });
 
-  await page.getByTestId('store-cancelled-details').click();
+  // It offers the support line and the support request, and "Fermer".
+  await page.getByTestId('store-cancelled-call-support').waitFor();
+  await page.getByTestId('store-cancelled-ask-support').waitFor();
+  await page.getByTestId('store-cancelled-close').click();
   await dialog.waitFor({ state: 'detached' });
-  const detail = page.getByTestId('order-detail-screen');
-  await detail.waitFor({ timeout: 15000 });
-  await expect(page.getByTestId('timeline-cancelled-label').innerText()).resolves.toBe('Annulée');
-  // A cancelled order offers nothing to do: no action area, no help button.
-  await expect(page.getByTestId('order-actions').count()).resolves.toBe(0);
-  await expect(page.getByTestId('order-help').count()).resolves.toBe(0);
 
-  // Back home the order is in the history, cancelled by the store, with the reason.
-  await page.getByTestId('order-back').click();
-  await detail.waitFor({ state: 'detached', timeout: 15000 });
+  // The order is in the history, cancelled by the store, with the reason.
   await page.getByTestId('tab-history').click();
   const done = page.getByTestId(`history-card-${id}`);
   await done.waitFor({ timeout: 15000 });
   const history = await done.innerText();
   expect(history).toContain('Annulée par le magasin');
   expect(history).toContain('Rupture de stock');
+
+  // Its screen: cancelled, nothing to deliver, but the food is still in hand, so support stays at hand.
+  await done.click();
+  const detail = page.getByTestId('order-detail-screen');
+  await detail.waitFor({ timeout: 15000 });
+  await expect(page.getByTestId('timeline-cancelled-label').innerText()).resolves.toBe('Annulée');
+  await expect(page.getByTestId('order-actions').count()).resolves.toBe(0);
+  await page.getByTestId('cancelled-in-hand').waitFor();
+  await expect(page.getByTestId('order-help').count()).resolves.toBe(1);
+  await page.getByTestId('order-back').click();
+  await detail.waitFor({ state: 'detached', timeout: 15000 });
   expect(rec.errors).toEqual([]);
 });
 

@@ -154,7 +154,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   expect(await chimes()).toBe(1);
 
   // At the client's door: the order screen refuses the delivery 3.5 km away...
-  await page.getByTestId(`store-chip-${id}`).click();
+  await page.getByTestId(`active-card-${id}`).click();
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await expect(page.getByTestId('status-header').innerText()).resolves.toContain('Récupérée');
   const deliver = page.getByTestId('order-deliver');
@@ -186,7 +186,7 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await page.getByTestId('tab-history').click();
   const done = page.getByTestId(`history-card-${id}`);
   await done.waitFor({ timeout: 15000 });
-  const text = await done.innerText();
+  const text = (await done.innerText()).replace(/\u00A0/g, ' ');
   expect(text).toContain('Pizzeria Napoli Agdal');
   expect(text).toContain('+25.00 DH');
   expect(text).toContain('dont 5.00 pourboire');
@@ -195,7 +195,12 @@ it('a new order goes from the STOMP event through the alarm, acceptance, pickup 
   await done.click();
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await expect(page.getByTestId('status-header').innerText()).resolves.toContain('Livrée');
-  await expect(page.getByTestId('earn-total').innerText()).resolves.toContain('+25.00 DH');
+  await expect(
+    page
+      .getByTestId('earn-total')
+      .innerText()
+      .then((t) => t.replace(/\u00A0/g, ' ')),
+  ).resolves.toContain('+25.00 DH');
   await expect(page.getByTestId('timeline-delivery-label').innerText()).resolves.toMatch(/^Livrée en \d+ min$/);
   await expect(page.getByTestId('order-actions').count()).resolves.toBe(0);
   await page.getByTestId('order-back').click();

@@ -6,6 +6,7 @@ import { SEED } from '@server/index';
 
 import { currentRoute, storeKeys } from './support/browser';
 import {
+  closeShiftSummary,
   eventually,
   logIn,
   media,
@@ -83,6 +84,7 @@ it('going offline asks first, then stops the polling and the reports; back onlin
   await dialog.waitFor();
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
+  await closeShiftSummary(page);
   await expect(page.getByTestId('orders-offline').innerText()).resolves.toContain(
     'Vous êtes hors ligne. Passez en ligne depuis les paramètres pour recevoir des commandes.',
   );
@@ -302,6 +304,7 @@ it('logging out ends everything the day had started; signing in again starts a n
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
+  await closeShiftSummary(page);
   expect(await storeValue(page, 'driver_online')).toBe('b:0');
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-logout').click();
@@ -329,6 +332,7 @@ it('an alarm that is ringing stops when the driver goes offline', async () => {
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
+  await closeShiftSummary(page);
   await loopsPlaying(page, 0, 'the alarm stopped offline');
   await page.getByTestId('alarm-banner').waitFor({ state: 'detached' });
 
@@ -393,6 +397,7 @@ it('offers that arrive after the driver went offline are not shown and do not ri
   await flipOnlineSwitch(page);
   await page.getByTestId('offline-confirm').click();
   await page.getByTestId('status-offline').waitFor();
+  await closeShiftSummary(page);
 
   // The held load ends after the switch.
   await heldAnswer;

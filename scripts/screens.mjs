@@ -457,7 +457,7 @@ const SHOTS = [
     name: 'delivery_code_dialog',
     store: salma,
     go: (p) => homeThenTap(p, `action-${orderId('salmaPickedUpPin')}`),
-    ready: 'pin-dialog',
+    ready: 'delivery-pin-dialog',
   },
   {
     name: 'delivery_code_dialog_wrong',
@@ -465,10 +465,10 @@ const SHOTS = [
     go: async (p) => {
       await home(p);
       await tap(p, `action-${orderId('salmaPickedUpPin')}`);
-      await byId(p, 'pin-input').fill('111');
-      await tap(p, 'pin-confirm');
+      await byId(p, 'delivery-pin-input').fill('111');
+      await tap(p, 'delivery-pin-confirm');
     },
-    ready: 'pin-error',
+    ready: 'delivery-pin-error',
   },
   {
     name: 'store_cancelled_dialog',

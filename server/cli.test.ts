@@ -13,6 +13,7 @@ describe('the CLI settings', () => {
       scenario: 'default',
       calmStart: true,
       verbose: false,
+      allowedHosts: [],
     });
   });
 
@@ -21,6 +22,7 @@ describe('the CLI settings', () => {
     [{ SIM_VERBOSE: '1' }, [], { verbose: true }],
     [{}, ['--verbose'], { verbose: true }],
     [{ SIM_OFFER_RATE: '3', SIM_STORE_PROGRESS: 'manual' }, [], { offerRatePerMinute: 3, storeProgress: 'manual' }],
+    [{ SIM_ALLOWED_HOSTS: ' dev-box.lan, ,laptop.local' }, [], { allowedHosts: ['dev-box.lan', 'laptop.local'] }],
   ])('read %p %p', (env, argv, expected) => {
     expect(cliSettings(env, argv)).toMatchObject(expected);
   });

@@ -16,6 +16,8 @@ export interface CliSettings {
   calmStart: boolean;
   /** Every request and broker session is logged too. */
   verbose: boolean;
+  /** Names the servers may be called by besides loopback names and IP addresses. */
+  allowedHosts: string[];
 }
 
 /** The settings from the environment and the arguments; an error names the bad value. */
@@ -47,6 +49,10 @@ export function cliSettings(env: Record<string, string | undefined>, argv: reado
     scenario: env.SIM_SCENARIO ?? 'default',
     calmStart: flag('SIM_CALM_START', true),
     verbose: argv.includes('--verbose') || flag('SIM_VERBOSE', false),
+    allowedHosts: (env.SIM_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n !== ''),
   };
 }
 
@@ -72,6 +78,7 @@ export function startCliSimulator(s: CliSettings, print: (line: string) => void,
     storeProgress: s.storeProgress,
     scenario: s.scenario,
     calmStart: s.calmStart,
+    allowedHosts: s.allowedHosts,
     log: (line, kind) => {
       const out = printedLine(line, kind, s.verbose, colour);
       if (out !== null) print(out);

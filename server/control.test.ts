@@ -1,9 +1,11 @@
 import { request } from 'node:http';
 
+import { WebSocket } from 'ws';
+
 import { api, call, eventually, login, sleep, startTestSimulator } from '@test/support/sim_http';
 
-import { isAllowedOrigin, isLoopbackAddress, isLoopbackHost } from './http_kit';
-import type { Simulator } from './index';
+import { isAllowedOrigin, isLoopbackAddress, isLoopbackHost, isServedHost } from './http_kit';
+import { startSimulator, type Simulator } from './index';
 import { SEED } from './seed';
 
 const O = SEED.orders;
@@ -403,8 +405,58 @@ describe('control API', () => {
       for (const path of ['/__sim/otp?phone=612345678', '/__sim/orders', '/__sim/console']) {
         expect([path, await getWithHost(path, `rebind.example:${port}`)]).toEqual([path, 403]);
       }
-      // the driver API itself still answers a phone that calls the machine by its LAN name
-      expect(await getWithHost('/api/public/app-config', `dev-box.example:${port}`)).toBe(200);
+      // Not even under a LAN address: the control API is for this machine's own pages.
+      expect(await getWithHost('/__sim/state', `192.168.1.10:${port}`)).toBe(403);
+    });
+
+    it.each([
+      ['/api/drivers/me', '127.0.0.1', 401],
+      ['/api/drivers/me', 'localhost', 401],
+      // a phone on the LAN calls the machine by its address
+      ['/api/drivers/me', '192.168.1.10', 401],
+      ['/api/drivers/me', '[fe80::1]', 401],
+      ['/api/public/app-config', '10.0.2.2', 200],
+      // a page whose own name was made to resolve here (DNS rebinding) reads nothing
+      ['/api/drivers/me', 'rebind.example', 403],
+      ['/api/public/app-config', 'rebind.example', 403],
+      ['/auth/password/check', 'rebind.example', 403],
+      ['/api/drivers/me', '127.0.0.1.rebind.example', 403],
+    ])('the driver and auth APIs: %s under the Host %p answer %i', async (path, name, status) => {
+      const { port } = new URL(sim.deliveryOrigin);
+      expect(await getWithHost(path, `${name}:${port}`)).toBe(status);
+    });
+
+    it('a name the simulator was told about is served, and the broker refuses a rebound name', async () => {
+      const named = await startSimulator({ deliveryPort: 0, authPort: 0, allowedHosts: ['Dev-Box.lan'] });
+      try {
+        const { port } = new URL(named.deliveryOrigin);
+        const get = (host: string) =>
+          new Promise<number>((resolve, reject) => {
+            const req = request({ host: '127.0.0.1', port, path: '/api/public/app-config', headers: { Host: host } });
+            req.on('response', (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            });
+            req.on('error', reject);
+            req.end();
+          });
+        expect(await get(`dev-box.lan:${port}`)).toBe(200);
+        expect(await get(`other.lan:${port}`)).toBe(403);
+        const upgrade = (host: string) =>
+          new Promise<number>((resolve) => {
+            const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`, ['v12.stomp'], { headers: { Host: host } });
+            ws.on('open', () => {
+              ws.close();
+              resolve(101);
+            });
+            ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+            ws.on('error', () => undefined);
+          });
+        expect(await upgrade(`127.0.0.1:${port}`)).toBe(101);
+        expect(await upgrade(`rebind.example:${port}`)).toBe(403);
+      } finally {
+        await named.stop();
+      }
     });
 
     it.each([
@@ -427,6 +479,24 @@ describe('control API', () => {
       ['localhost@evil.example', false],
     ])('takes the Host %p as loopback: %p', (host, expected) => {
       expect(isLoopbackHost(host)).toBe(expected);
+    });
+
+    it.each([
+      ['127.0.0.1:8087', true],
+      ['192.168.1.10:8087', true],
+      ['[fe80::1]:8087', true],
+      ['[::ffff:192.168.1.10]', true],
+      ['dev-box.lan:8087', true],
+      ['DEV-BOX.LAN', true],
+      [undefined, false],
+      ['', false],
+      ['192.168.1.300', false],
+      ['[not-an-address]', false],
+      ['evil.example:8087', false],
+      ['dev-box.lan.evil.example', false],
+      ['192.168.1.10:99999', false],
+    ])('serves the Host %p (with "dev-box.lan" allowed): %p', (host, expected) => {
+      expect(isServedHost(host, ['dev-box.lan'])).toBe(expected);
     });
 
     it('serves the operator console with a script nonce', async () => {

@@ -1,6 +1,7 @@
 // Small HTTP toolkit for the simulator: typed errors, bounded body reading, answers, CORS and routing.
 // Handlers return an `Answer` instead of writing to the socket, so that fault injection can rewrite it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 
 export const JSON_LIMIT = 1024 * 1024;
 export const MULTIPART_LIMIT = 10 * 1024 * 1024;
@@ -62,6 +63,22 @@ export function isLoopbackHost(host: string | undefined): boolean {
   if (name === 'localhost' || name === '[::1]') return true;
   const quad = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
   return quad !== null && quad.slice(1).every((n) => Number(n) <= 255);
+}
+
+/**
+ * The Host header of a request to the two servers (`/api`, `/auth`, the broker): a loopback one,
+ * an IP address (a phone on the LAN calls the machine by its address), or one of `names` (a name
+ * the simulator was told it is reached by). Any other name is a page that had its own name
+ * resolve to this machine, and is refused like on the control API.
+ */
+export function isServedHost(host: string | undefined, names: readonly string[] = []): boolean {
+  if (isLoopbackHost(host)) return true;
+  const m = /^(\[[^\]]*\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec((host ?? '').trim().toLowerCase());
+  if (!m || (m[2] !== undefined && Number(m[2]) > 65535)) return false;
+  const name = m[1];
+  if (name.startsWith('[')) return isIP(name.slice(1, -1)) === 6;
+  if (isIP(name) === 4) return true;
+  return names.some((n) => n.trim().toLowerCase() === name);
 }
 
 /** Origins the browser build may call from: any port on 127.0.0.1 or localhost, plus configured extras. */

@@ -19,6 +19,7 @@ import {
   isAllowedOrigin,
   isLoopbackAddress,
   isLoopbackHost,
+  isServedHost,
   JSON_LIMIT,
   MULTIPART_LIMIT,
   parseJsonBody,
@@ -74,6 +75,11 @@ export interface SimulatorOptions {
   otpLifetimeSeconds?: number;
   /** Origins allowed besides loopback ones (a phone's browser on the LAN, say). */
   corsOrigins?: string[];
+  /**
+   * Names (without port) the servers may be called by besides loopback names and IP addresses,
+   * for a machine reached by its LAN name; any other name in the Host header is refused.
+   */
+  allowedHosts?: string[];
   /** The simulator's clock, Date.now by default. */
   now?: () => number;
   /**
@@ -149,6 +155,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? (() => Date.now());
   const extraOrigins = opts.corsOrigins ?? [];
+  const allowedHosts = opts.allowedHosts ?? [];
   const etags = opts.etags !== false;
   const logSink: LogSink =
     opts.log === true
@@ -239,6 +246,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return;
     }
 
+    const isControl = path === '/__sim' || path.startsWith('/__sim/');
+    // A page of another site whose name was made to resolve here reads nothing (DNS rebinding).
+    if (!isControl && !isServedHost(req.headers.host, allowedHosts)) {
+      req.resume();
+      return respond(errorAnswer(403, 'HOST_NOT_ALLOWED'));
+    }
+
     if (method === 'OPTIONS') {
       req.resume();
       if (origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
@@ -248,7 +262,6 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return respond({ status: 204, headers: { Allow: PREFLIGHT_HEADERS['Access-Control-Allow-Methods'] } });
     }
 
-    const isControl = path === '/__sim' || path.startsWith('/__sim/');
     if (isControl) {
       // The control API is for this machine only, and not for pages of other sites.
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -351,7 +364,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       } catch {
         path = '';
       }
-      requests.note(name, 'UPGRADE', path).status = withBroker && path === '/ws' ? 101 : 404;
+      const upgrade = requests.note(name, 'UPGRADE', path);
+      if (!isServedHost(req.headers.host, allowedHosts)) {
+        upgrade.status = 403;
+        socket.on('error', () => socket.destroy());
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      upgrade.status = withBroker && path === '/ws' ? 101 : 404;
       if (withBroker && path === '/ws') {
         broker.handleUpgrade(req, socket, head);
         return;

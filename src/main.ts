@@ -9,10 +9,10 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
 import { Settings } from '@/config/settings';
-import { configureImageCache } from '@/platform/image_cache';
 import { installDefaultPorts } from '@/platform/install_default_ports';
 import { ports } from '@/platform/ports';
 import { AppStart, loadStartLanguage, type StartLanguage } from '@/root/app_start';
+import { AuthService } from '@/services/auth_service';
 import { BackgroundLocationService } from '@/services/background_location_service';
 import { PushService } from '@/services/push_service';
 import { initBusinessTime } from '@/utils/business_time';
@@ -40,7 +40,9 @@ async function main(): Promise<StartLanguage> {
   } catch (e) {
     debugLog('orientation lock failed', e);
   }
-  configureImageCache();
+  ports().imageCache.configure();
+  // Pictures a logout could not remove (a file still open, say) go now, before anyone signs in.
+  void AuthService.discardFilesLeftAtLogout();
   await RuntimeConfig.load();
   await RuntimeConfig.loadRemote(AppConfig.deliveryBaseUrl);
   initBusinessTime();

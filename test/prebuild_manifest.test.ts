@@ -189,6 +189,14 @@ describe.each(PROFILES.map((p) => [label(p), p] as const))(
       );
       expect(mic === undefined || mic.attrs['tools:node'] === 'remove').toBe(true);
     });
+
+    it("removes the photo library that the screen-capture module's screenshot listener (unused) asks for", () => {
+      // The module's own manifest is merged by Gradle, after prebuild: only the removal shows here.
+      const p = elements_('uses-permission').find(
+        (e) => e.attrs['android:name'] === 'android.permission.READ_MEDIA_IMAGES',
+      );
+      expect(p?.attrs['tools:node']).toBe('remove');
+    });
   },
 );
 

@@ -15,6 +15,7 @@ import { startSimulator, type Simulator, type SimulatorOptions } from '@server/i
 import { launchLoopbackBrowser, type LoopbackBrowser } from './loopback_browser';
 import { SlowLink } from './slow_link';
 import { appExport } from './web_export';
+import { untilInPage } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 
 const DELIVERY_PORT = 8087;
@@ -96,7 +97,7 @@ export async function openWebApp(opts: WebAppOptions = {}): Promise<WebApp> {
   const page = await context.newPage();
   if (opts.open !== false) {
     await page.goto(origin + '/');
-    await page.waitForFunction(seen('login-screen'), undefined, { timeout: 60_000 });
+    await untilInPage(page, seen('login-screen'), { timeout: 60_000 });
   }
   return {
     sim,
@@ -114,7 +115,7 @@ export async function openWebApp(opts: WebAppOptions = {}): Promise<WebApp> {
       ];
       await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
       await page.reload();
-      await page.waitForFunction(seen('orders-tab'), undefined, { timeout: 60_000 });
+      await untilInPage(page, seen('orders-tab'), { timeout: 60_000 });
     },
     close: async () => {
       if (browser.refused.length > 0) {

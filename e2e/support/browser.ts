@@ -173,6 +173,25 @@ export async function storeKeys(page: Page): Promise<string[]> {
 
 // Page functions are sent as text: Babel's helpers for the test's own code do not exist in the page.
 
+/**
+ * Waits until `expression` (page JavaScript, as text) holds, asking through page.evaluate every
+ * `pollMs`. Not waitForFunction: Playwright evaluates its predicate with eval inside the page,
+ * which the page's Content-Security-Policy refuses.
+ */
+export async function untilInPage(
+  page: Page,
+  expression: string,
+  opts: { timeout?: number; pollMs?: number } = {},
+): Promise<void> {
+  const timeout = opts.timeout ?? 30000;
+  const started = performance.now();
+  for (;;) {
+    if ((await page.evaluate(`Boolean(${expression})`)) === true) return;
+    if (performance.now() - started > timeout) throw new Error(`not true after ${timeout} ms: ${expression}`);
+    await new Promise((r) => setTimeout(r, opts.pollMs ?? 100));
+  }
+}
+
 /** Opens a route directly (test builds only), e.g. `gotoRoute(page, 'EarningsScreen')`. */
 export async function gotoRoute(
   page: Page,
@@ -180,7 +199,7 @@ export async function gotoRoute(
   params?: object,
   mode: 'push' | 'reset' = 'push',
 ): Promise<void> {
-  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined');
+  await untilInPage(page, 'window.__vexo && window.__vexo.route() !== undefined');
   await page.evaluate(
     `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}, ${JSON.stringify(params ?? null) === 'null' ? 'undefined' : JSON.stringify(params)})`,
   );

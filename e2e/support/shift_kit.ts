@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED, type Simulator } from '@server/index';
 
-import { currentRoute, seedSignedIn, type AppSession } from './browser';
+import { currentRoute, seedSignedIn, untilInPage, type AppSession } from './browser';
 import type { BrowserSuite } from './suite';
 
 /** Asks again every 100 ms until `ok` holds for the value, or fails with the last one seen. */
@@ -149,10 +149,7 @@ export async function rulerTicks(page: Page): Promise<number> {
 export async function waitTicks(page: Page, n: number): Promise<void> {
   const start = await rulerTicks(page);
   if (start < 0) throw new Error('no ruler in the page');
-  await page.waitForFunction(`window.__ruler && window.__ruler.ticks >= ${start + n}`, null, {
-    timeout: n * 5000 + 30000,
-    polling: 100,
-  });
+  await untilInPage(page, `window.__ruler && window.__ruler.ticks >= ${start + n}`, { timeout: n * 5000 + 30000 });
 }
 
 /**
@@ -208,6 +205,13 @@ export async function workingHome(
     'the channel subscription',
   );
   return { page, rec };
+}
+
+/** After going offline the shift's summary opens: it is read and closed. */
+export async function closeShiftSummary(page: Page): Promise<void> {
+  await page.getByTestId('shift-summary').waitFor({ timeout: 15000 });
+  await page.getByTestId('shift-summary-close').click();
+  await page.getByTestId('shift-summary').waitFor({ state: 'detached' });
 }
 
 /** Calls the delivery API as another driver's phone would. */

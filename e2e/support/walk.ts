@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import type { Simulator } from '@server/index';
 
+import { untilInPage } from './browser';
+
 export const byId = (page: Page, id: string) => page.getByTestId(id).first();
 
 export async function waitId(page: Page, id: string, timeout = 20000): Promise<void> {
@@ -16,7 +18,7 @@ export async function tap(page: Page, id: string, timeout = 20000): Promise<void
 
 /** Opens a route through the test build's navigation hook, on top of the stack or as its only route. */
 export async function goTo(page: Page, mode: 'push' | 'reset', name: string, params?: object): Promise<void> {
-  await page.waitForFunction('window.__vexo && window.__vexo.route() !== undefined', null, { timeout: 30000 });
+  await untilInPage(page, 'window.__vexo && window.__vexo.route() !== undefined', { timeout: 30000 });
   await page.evaluate(
     `window.__vexo[${JSON.stringify(mode)}](${JSON.stringify(name)}${params === undefined ? '' : ', ' + JSON.stringify(params)})`,
   );

@@ -17,6 +17,12 @@ export const Colors = {
   /** Pale green surfaces: the pay banner, the slot intro, finished documents, the code page. */
   greenPale: argb(0xfff0fdf4),
   greenTint: argb(0x1a16a34a),
+  /**
+   * The gains card's gradient: dark enough that white text on its glass boxes reads at 4.5:1 and
+   * more in sunlight (on #16A34A it would not).
+   */
+  gainsCardStart: '#166534',
+  gainsCardEnd: '#14532D',
   /** A booked slot's outline. */
   greenOutline: argb(0x7316a34a),
   /** The slot intro's outline. */
@@ -42,7 +48,6 @@ export const Colors = {
   alertOrange: '#F57C00',
   orange: argb(0xfff97316),
   orangeTint: argb(0x1af97316),
-  yellow: argb(0xffffd54f),
 
   // ---- red: errors, cancellations, a deposit due
   red: '#DC2626',
@@ -73,6 +78,8 @@ export const Colors = {
   /** The about badge and the sign-in screens' dark surfaces. */
   inkDark: argb(0xff1f2937),
   muted: '#4B5563',
+  /** Order numbers and other small figures on white: 7.5:1 (the hint grey is 2.5:1). */
+  reference: '#4B5563',
   greyText: '#6B7280',
   hint: '#9CA3AF',
   /** Resting border of fields and code boxes. */

@@ -462,6 +462,25 @@ describe('Arabic table', () => {
   });
 });
 
+describe('one voice in each table', () => {
+  // Placeholders are names, not words of the text; a word is bounded by non-letters (accents included).
+  const words = (v: unknown) => String(v).replace(/\{\{[A-Za-z0-9_]+\}\}/g, ' ');
+  const word = (alternatives: string) => new RegExp(`(?<!\\p{L})(${alternatives})(?!\\p{L})`, 'iu');
+  it.each<[string, Lang, RegExp, RegExp]>([
+    ['French says "vous", never "tu"', 'fr', /./, word('tu|tes|ta|te|ton|toi')],
+    ['French asks with "vous"', 'fr', /./, /(?<!\p{L})(t'|réessaie|actualise|reconnecte-toi)(?!\p{L})/iu],
+    ['French has no English word left in it', 'fr', /./, word('tips?|online|offline|delivery')],
+    ['French writes whole words', 'fr', /./, /(?<!\p{L})(livr\.|Moy\.|15 j)(?!\p{L})/u],
+    ['English says "customer", never "client"', 'en', /./, word('clients?')],
+    ['English writes whole words', 'en', /./, word('deliv\\.|avg\\.')],
+    // "متصل / غير متصل" read as a network connection; being free to take orders is "متاح".
+    ['Arabic speaks of being available for work, not connected', 'ar', /online|offline/i, /متصل/],
+  ])('%s', (_n, lang, keys, refused) => {
+    const t = table(lang);
+    expect(Object.keys(t).filter((k) => keys.test(k) && refused.test(words(t[k])))).toEqual([]);
+  });
+});
+
 describe('placeholder checks', () => {
   // Guards the helpers themselves, so a broken regex cannot pass every table silently.
   it.each([

@@ -4,20 +4,30 @@ import { ltr } from '@/l10n/app_localizations';
 import { textForm } from '@/utils/json_read';
 import { twoDecimals, UNKNOWN_FIGURE, type Amount } from '@/utils/money';
 
+/** Between a figure and its unit: a space no line break falls on ("85.00" and "DH" stay on one line). */
+export const UNIT_SPACE = '\u00A0';
+
 /**
- * The money text: two decimals, a point, no grouping, one space, the configured currency; in
- * Arabic isolated left to right, so "12.50 DH" does not turn into "DH 12.50". An unknown amount
- * (see `amountOf`) is "—".
+ * An amount already written ("+25.00", "85", "12.50 / 500.00") followed by the currency, as one
+ * run: unbreakable, and in Arabic isolated left to right, signs included ("+25.00 DH", never "DH 25.00+").
+ */
+export function moneyRun(figure: string): string {
+  return ltr(`${figure}${UNIT_SPACE}${RuntimeConfig.currency}`);
+}
+
+/**
+ * The money text: two decimals, a point, no grouping, an unbreakable space, the configured
+ * currency; in Arabic isolated left to right, so "12.50 DH" does not turn into "DH 12.50". An unknown
+ * amount (see `amountOf`) is "—".
  */
 export function formatMoney(amount: Amount): string {
   if (amount == null) return UNKNOWN_FIGURE;
-  return ltr(`${twoDecimals(amount)} ${RuntimeConfig.currency}`);
+  return moneyRun(twoDecimals(amount));
 }
 
 /** A value shown as it came in the record (a whole number without decimals), then the currency. */
 export function formatMoneyAsReceived(value: unknown, ifMissing = '0'): string {
-  const t = value == null ? ifMissing : textForm(value);
-  return ltr(`${t} ${RuntimeConfig.currency}`);
+  return moneyRun(value == null ? ifMissing : textForm(value));
 }
 
 /** "− 10.00 DH" for a value below zero (U+2212 and a space), the plain money text otherwise; unknown "—". */

@@ -28,7 +28,8 @@ export type RouteParams = {
    */
   RegistrationScreen: { phone: string; countryCode: string; resume?: RegistrationResume; documentsOnly?: boolean };
   RegistrationCompleteScreen: undefined;
-  OrderDetailScreen: { order: Record<string, unknown>; isPending?: boolean };
+  /** `openSupport`: the support wizard opens at once (asked from the home's code dialog). */
+  OrderDetailScreen: { order: Record<string, unknown>; isPending?: boolean; openSupport?: boolean };
   EarningsScreen: undefined;
   CashRemittanceScreen: undefined;
   BookingScreen: undefined;

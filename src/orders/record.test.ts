@@ -48,6 +48,8 @@ describe('the store', () => {
       storeNamesLine({ items: [{ storeName: 'A' }, { storeName: '' }, { storeName: 'B' }, { storeName: 'A' }, {}] }),
     ).toBe('A, B');
     expect(storeNamesLine({ items: [{ storeName: 'A' }] })).toBeNull();
+    // One store twice: its name is already the card's, not a line of its own.
+    expect(storeNamesLine({ items: [{ storeName: 'A' }, { storeName: 'A' }, {}] })).toBeNull();
   });
 });
 

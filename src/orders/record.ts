@@ -3,7 +3,7 @@
  * stay the server's JSON objects; every key is read here with its default, so a record with
  * missing keys, nulls or values of another JSON type still gives something to show.
  */
-import type { OrderStatus } from '@/orders/status';
+import { statusOf, type OrderStatus } from '@/orders/status';
 import {
   readBool,
   readNum,
@@ -126,18 +126,18 @@ export function storePhoneOf(order: unknown): string {
 }
 
 /**
- * For an order of several items: the distinct store names in order of first appearance, joined
- * by ", "; null for a single item. Items without a store name add nothing to the line.
+ * For an order whose items come from several stores: the distinct store names in order of first
+ * appearance, joined by ", "; null when they name one store or none (the store card already
+ * shows that name). Items without a store name add nothing to the line.
  */
 export function storeNamesLine(order: unknown): string | null {
-  const items = orderItems(order);
-  if (items.length <= 1) return null;
-  const names: string[] = [];
-  for (const it of items) {
+  // A set: an order of thousands of items is read in one pass.
+  const names = new Set<string>();
+  for (const it of orderItems(order)) {
     const n = itemStoreNameOf(it);
-    if (n !== '' && !names.includes(n)) names.push(n);
+    if (n !== '') names.add(n);
   }
-  return names.join(', ');
+  return names.size > 1 ? [...names].join(', ') : null;
 }
 
 export interface LatLng {
@@ -249,6 +249,16 @@ export function deliveredAtText(order: unknown): string {
 export function deliveryMomentRaw(order: unknown): unknown {
   const at = readRaw(order, 'deliveredAt');
   return at == null || at === '' ? readRaw(order, 'createdAt') : at;
+}
+
+/**
+ * The order was cancelled after the driver picked it up: the food is in the driver's hands, and
+ * what to do with it is for support to say. A cancellation before the pickup has no "pickedUpAt".
+ */
+export function cancelledAfterPickup(order: unknown): boolean {
+  if (statusOf(order) !== 'CANCELLED') return false;
+  const at = readRaw(order, 'pickedUpAt');
+  return at != null && at !== '';
 }
 
 // ---------- flags and notes ----------

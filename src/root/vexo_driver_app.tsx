@@ -10,6 +10,7 @@ import { LanguageStorage } from '@/l10n/language_storage';
 import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
 import { AppNavigator } from '@/root/navigator';
+import { WEB_HISTORY } from '@/root/web_history';
 import { AuthService } from '@/services/auth_service';
 import { SessionEnd, type SessionEndReason } from '@/services/session_end';
 import { WebSocketService } from '@/services/websocket_service';
@@ -104,6 +105,7 @@ export class _VexoDriverAppState extends Component<Props, State> {
               <OverlayProvider>
                 <NavigationContainer
                   ref={navigationRef}
+                  linking={WEB_HISTORY}
                   documentTitle={{ formatter: () => 'Vexo Driver' }}
                   direction={rtl ? 'rtl' : 'ltr'}
                 >

@@ -19,7 +19,33 @@ export const StoreKeys = {
   /** The last answer of the driver's orders and of the profile with its ETag, and whose it is. */
   lastMyOrders: 'last_my_orders',
   lastProfile: 'last_profile',
+  /** When the driver went online (wall ms), for the end-of-shift summary. */
+  shiftStartedAt: 'shift_started_at',
+  /** The last shift's summary (JSON), shown again from the profile tab until the next shift. */
+  shiftSummary: 'shift_summary',
+  // The phone's own choices, kept across a logout: whoever drives with this phone keeps them.
+  /** Offers read aloud ("false" when turned off; absent: on unless a screen reader runs). */
+  speakOffers: 'speak_offers',
+  /** The screen kept on during a delivery ("false" when turned off). */
+  keepScreenOn: 'keep_screen_on',
+  /** Languages whose missing-voice hint the settings sheet has shown, comma-separated. */
+  voiceHintShown: 'voice_hint_shown',
+  /** A logout could not remove the account's pictures or picture caches: the next start tries again. */
+  accountFilesLeft: 'account_files_left',
 } as const;
+
+/** The pictures the picker wrote (documents, profile photos) and the cache of downloaded ones (the avatar). */
+async function discardAccountFiles(): Promise<void> {
+  let failure: unknown = null;
+  for (const discard of [() => ports().picker.discardPictures(), () => ports().imageCache.clear()]) {
+    try {
+      await discard();
+    } catch (e) {
+      failure ??= e;
+    }
+  }
+  if (failure != null) throw failure;
+}
 
 /** What logout must also stop, outside the store. Filled in by the location, push and REST services. */
 export const logoutParticipants = {
@@ -81,8 +107,11 @@ export const AuthService = {
       StoreKeys.registrationComplete,
       StoreKeys.driverOnline,
       StoreKeys.activeDelivery,
+      StoreKeys.backgroundReport,
       StoreKeys.lastMyOrders,
       StoreKeys.lastProfile,
+      StoreKeys.shiftStartedAt,
+      StoreKeys.shiftSummary,
     ]) {
       try {
         await store.remove(key);
@@ -102,9 +131,23 @@ export const AuthService = {
     }
     // The next driver on this phone must not find this one's documents and photos.
     try {
-      await ports().picker.discardPictures();
+      await discardAccountFiles();
     } catch (e) {
-      debugLog('[logout] picture files not removed: ' + errText(e));
+      debugLog('[logout] picture files not removed, tried again at the next start: ' + errText(e));
+      await store.setBool(StoreKeys.accountFilesLeft, true).catch(() => undefined);
+    }
+  },
+
+  /** Start-up: finishes the removal of pictures a logout could not remove. Never throws. */
+  async discardFilesLeftAtLogout(): Promise<void> {
+    try {
+      const store = ports().store;
+      if ((await store.getBool(StoreKeys.accountFilesLeft)) !== true) return;
+      await discardAccountFiles();
+      await store.remove(StoreKeys.accountFilesLeft);
+      debugLog('[logout] picture files left by the last logout removed');
+    } catch (e) {
+      debugLog('[logout] picture files still not removed: ' + errText(e));
     }
   },
 };

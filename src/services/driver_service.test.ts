@@ -1,11 +1,23 @@
 import { StoreKeys } from '@/services/auth_service';
 import { DriverService } from '@/services/driver_service';
+import { wrongTypes } from '@server/faults';
 import { multipartParts } from '@test/support/fault_server';
 import { restHarness, settledFlag, useFakeClock } from '@test/support/rest_harness';
 import { until } from '@test/support/until';
 
 const h = restHarness();
 const TOKEN = 'tok-driver-0123456789';
+const SALMA_PROFILE = {
+  status: 'APPROVED',
+  fullName: 'Salma Bennani',
+  phoneNumber: '612345678',
+  countryCode: '+212',
+  city: 'Rabat',
+  email: null,
+  assignedZoneCount: 2,
+  assignedStoreCount: 3,
+  proximityCheckBypassed: false,
+};
 
 beforeEach(() => h.setToken(TOKEN));
 
@@ -52,6 +64,11 @@ describe('getProfile', () => {
     ['200 with an HTML page', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, null],
     ['200 with an empty body', { status: 200, body: '' }, null],
     ['500', { status: 500, body: { message: 'boom' } }, null],
+    // A garbled profile is no verdict: the screens then show the failed load and its retry.
+    ['200 with every value of the wrong type', { status: 200, body: wrongTypes(SALMA_PROFILE) as object }, null],
+    ['200 with a status no account has', { status: 200, body: { ...SALMA_PROFILE, status: 'approved' } }, null],
+    ['200 with a name that is a number', { status: 200, body: { ...SALMA_PROFILE, fullName: 14.5 } }, null],
+    ['200 without a status (no application yet)', { status: 200, body: { fullName: 'Amine' } }, { fullName: 'Amine' }],
   ])('%s', async (_n, answer, expected) => {
     h.delivery.answer(() => answer);
     expect(await DriverService.getProfile()).toEqual(expected);

@@ -6,6 +6,7 @@
 import { AppConfig } from '@/config/app_config';
 import { ports } from '@/platform/ports';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { readDriverProfile } from '@/services/driver_profile';
 import {
   authHeaders,
   bearerOnlyHeaders,
@@ -35,7 +36,8 @@ export type { UploadSource } from '@/services/upload_source';
 /**
  * The profile fetch as a sign-in needs it: "none" only for the server's own answer that the
  * account has no driver profile (404 with its JSON message); "failed" for anything that says
- * nothing (no network, time-out, another status, an unreadable body).
+ * nothing (no network, time-out, another status, an unreadable body, a profile of the wrong
+ * types or with a status no account has).
  */
 export type ProfileFetch = { kind: 'found'; profile: JsonRecord } | { kind: 'none' } | { kind: 'failed' };
 
@@ -125,7 +127,7 @@ export class DriverService {
     return errorMessage(bodyText);
   }
 
-  /** The profile on 200 only; null otherwise. */
+  /** The profile on 200 only, when readable (`readDriverProfile`); null otherwise. */
   static async getProfile(): Promise<JsonRecord | null> {
     const fetched = await DriverService.fetchProfile();
     return fetched.kind === 'found' ? fetched.profile : null;
@@ -136,7 +138,10 @@ export class DriverService {
     const res = await tryConditionalGet('/api/drivers/me');
     if (res == null) return { kind: 'failed' };
     const body = jsonObjectOf(res);
-    if (res.status === 200 && body != null) return { kind: 'found', profile: body };
+    if (res.status === 200) {
+      const profile = readDriverProfile(body);
+      return profile != null ? { kind: 'found', profile } : { kind: 'failed' };
+    }
     if (res.status === 404 && body != null) return { kind: 'none' };
     return { kind: 'failed' };
   }

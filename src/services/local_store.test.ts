@@ -46,8 +46,11 @@ it('logout clears the sign-in keys, keeps language and exemption, stops tracking
     await f.store.setString(StoreKeys.lastProfile, '{"user":"u1","etag":"\\"v2\\"","text":"{}"}');
     await PreferencesService.setBypassProximityCheck(true);
     await LanguageStorage.saveLanguage('ar');
+    // The background task's last tick (times only) is this account's too.
+    await f.store.setString(StoreKeys.backgroundReport, '{"at":1799999999000,"intervalMs":30000}');
     await AuthService.logout();
     expect(await f.store.keys()).toEqual(['app_language', 'bypass_proximity_check', 'bypass_proximity_check_user']);
+    expect(f.imageCache.cleared).toBe(1);
     expect(await AuthService.getToken()).toBeNull();
     expect(await LanguageStorage.getLanguage()).toBe('ar');
     expect(forget).toHaveBeenCalledTimes(1);
@@ -79,24 +82,53 @@ it('an exemption stored with no account named (an older version) is dropped at t
   expect(f.store.data.get(StoreKeys.bypassProximityCheckUser)).toBe('u1');
 });
 
-it('logout removes the pictures the app wrote; a removal that fails is logged and the logout goes on', async () => {
-  await AuthService.saveAuthData('tok-123456789', 'u1');
-  await f.picker.pick('camera');
-  await f.picker.pick('gallery');
-  await AuthService.logout();
-  expect(f.picker.files.size).toBe(0);
+describe('the pictures and picture caches at logout', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    Logger.setSink((l) => lines.push(l));
+  });
+  afterEach(() => Logger.setSink(null));
 
-  await AuthService.saveAuthData('tok-123456789', 'u1');
-  f.picker.failDiscard = new Error('read-only file system');
-  const lines: string[] = [];
-  Logger.setSink((l) => lines.push(l));
-  try {
+  it("logout removes the pictures the app wrote and empties the avatar's caches", async () => {
+    await AuthService.saveAuthData('tok-123456789', 'u1');
+    await f.picker.pick('camera');
+    await f.picker.pick('gallery');
     await AuthService.logout();
-  } finally {
-    Logger.setSink(null);
-  }
-  expect(await AuthService.isLoggedIn()).toBe(false);
-  expect(lines).toContain('[logout] picture files not removed: read-only file system');
+    expect(f.picker.files.size).toBe(0);
+    expect(f.imageCache.cleared).toBe(1);
+    expect(f.store.data.has(StoreKeys.accountFilesLeft)).toBe(false);
+    // Nothing left: the next start has nothing to do.
+    await AuthService.discardFilesLeftAtLogout();
+    expect(f.picker.discardCalls).toBe(1);
+  });
+
+  it.each([
+    ['the picture folders', () => (f.picker.failDiscard = new Error('read-only file system')), 'read-only file system'],
+    ['the picture caches', () => (f.imageCache.clearError = new Error('activity gone')), 'activity gone'],
+  ])('%s not removed: the logout goes on, and the next start removes them', async (_n, fail, why) => {
+    await AuthService.saveAuthData('tok-123456789', 'u1');
+    await f.picker.pick('camera');
+    fail();
+    await AuthService.logout();
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(lines).toContain('[logout] picture files not removed, tried again at the next start: ' + why);
+    expect(f.store.data.get(StoreKeys.accountFilesLeft)).toBe(true);
+    // The other half was still done.
+    expect(f.picker.files.size === 0 || f.imageCache.cleared === 1).toBe(true);
+
+    // The next start, still failing: the mark stays for the one after.
+    f.picker.failDiscard = f.picker.failDiscard ?? new Error('busy');
+    await AuthService.discardFilesLeftAtLogout();
+    expect(f.store.data.get(StoreKeys.accountFilesLeft)).toBe(true);
+
+    f.imageCache.clearError = null;
+    await AuthService.discardFilesLeftAtLogout();
+    expect(f.picker.files.size).toBe(0);
+    expect(f.imageCache.cleared).toBeGreaterThanOrEqual(1);
+    expect(f.store.data.has(StoreKeys.accountFilesLeft)).toBe(false);
+    expect(lines).toContain('[logout] picture files left by the last logout removed');
+  });
 });
 
 it('logout does not wait for a tracking stop that never ends', async () => {

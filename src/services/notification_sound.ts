@@ -51,4 +51,8 @@ export const NotificationSound = {
   stop(): void {
     send('stopSound');
   },
+  /** The looping alarm's volume, 0 to 1: lowered while an offer is spoken, then back to full. */
+  setAlarmVolume(volume: number): void {
+    send('setAlarmVolume', { volume });
+  },
 };

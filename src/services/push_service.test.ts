@@ -4,8 +4,9 @@ import { AuthService } from '@/services/auth_service';
 import { Logger } from '@/utils/logger';
 import { startTestSimulator } from '@test/support/simulator';
 import { startTinyServer } from '@test/support/tiny_server';
+import { until } from '@test/support/until';
 
-import { NEW_ORDER_CHANNEL, PushService } from './push_service';
+import { NEW_ORDER_CHANNEL, PushService, TOKEN_TO_RETIRE_KEY } from './push_service';
 
 type Tiny = Awaited<ReturnType<typeof startTinyServer>>;
 
@@ -145,6 +146,88 @@ describe('PushService token upload', () => {
   });
 });
 
+describe('PushService at logout', () => {
+  const sentTokens = () => uploads().map((r) => [JSON.parse(r.body).deviceToken, r.headers.authorization]);
+
+  it("gives up the phone's token; the next driver's sign-in registers a fresh one, never the old one", async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    await AuthService.logout();
+    await until(() => f.push.unregistered.length === 1, 'the token given up');
+    expect(f.push.unregistered).toEqual(['device-token-1']);
+    expect(f.store.data.has(TOKEN_TO_RETIRE_KEY)).toBe(false);
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    await PushService.registerAndSync();
+    expect(sentTokens()).toEqual([
+      ['device-token-1', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-BBBB'],
+    ]);
+  });
+
+  it('without network at logout: the sign-out goes on, and the next registration gives the token up first', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    f.push.unregisterError = new Error('SERVICE_NOT_AVAILABLE');
+    await AuthService.logout();
+    await until(() => log.some((l) => l.startsWith('[push] device token not given up')), 'the failure');
+    expect(f.store.data.get(TOKEN_TO_RETIRE_KEY)).toBe(true);
+    // A later start of the app: only the mark in the store remembers it.
+    PushService.resetForTests();
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    await PushService.registerAndSync();
+    expect(f.push.unregistered).toEqual(['device-token-1']);
+    expect(f.store.data.has(TOKEN_TO_RETIRE_KEY)).toBe(false);
+    expect(sentTokens()).toEqual([
+      ['device-token-1', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-BBBB'],
+    ]);
+  });
+
+  it("still without network at the next sign-in: the previous driver's token is not uploaded for the next one", async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    f.push.unregisterError = new Error('SERVICE_NOT_AVAILABLE');
+    await AuthService.logout();
+    await until(() => f.store.data.get(TOKEN_TO_RETIRE_KEY) === true, 'the failure');
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    f.push.unregisterError = new Error('SERVICE_NOT_AVAILABLE');
+    await PushService.registerAndSync();
+    expect(sentTokens()).toEqual([['device-token-1', 'Bearer bearer-token-AAAA']]);
+    expect(log).toContain('[push] device token not registered: the previous one is not given up yet');
+    expect(f.store.data.get(TOKEN_TO_RETIRE_KEY)).toBe(true);
+    // The next registration with the network back: given up, and a fresh one for this driver.
+    await PushService.registerAndSync();
+    expect(f.push.unregistered).toEqual(['device-token-1']);
+    expect(sentTokens()).toEqual([
+      ['device-token-1', 'Bearer bearer-token-AAAA'],
+      ['device-token-2', 'Bearer bearer-token-BBBB'],
+    ]);
+  });
+
+  it('a sign-in while the token is still being given up waits for it', async () => {
+    await AuthService.saveAuthData('bearer-token-AAAA', '17');
+    await PushService.registerAndSync();
+    let release: () => void = () => undefined;
+    f.push.unregisterGate = new Promise<void>((r) => (release = r));
+    await AuthService.logout();
+    await AuthService.saveAuthData('bearer-token-BBBB', '18');
+    const registering = PushService.registerAndSync();
+    await settle();
+    expect(uploads()).toHaveLength(1);
+    release();
+    await registering;
+    expect(sentTokens()[1]).toEqual(['device-token-2', 'Bearer bearer-token-BBBB']);
+  });
+
+  it('in the browser (no push) there is nothing to give up', async () => {
+    f.push.available = false;
+    await AuthService.logout();
+    await settle();
+    expect(f.push.unregistered).toEqual([]);
+    expect(f.store.data.has(TOKEN_TO_RETIRE_KEY)).toBe(false);
+  });
+});
+
 describe('PushService against the delivery server', () => {
   it('registers the device token for the signed-in driver, once, and again after a new sign-in', async () => {
     const sim = await startTestSimulator();
@@ -161,8 +244,12 @@ describe('PushService against the delivery server', () => {
       const second = sim.control.issueToken('612345678');
       await AuthService.saveAuthData(second.token, second.clientId);
       await PushService.registerAndSync();
-      expect(sim.control.deviceTokens('drv-youssef')).toHaveLength(2);
-      expect(log.filter((l) => l.startsWith('[push]'))).toEqual([]);
+      // The token of the first sign-in was given up at logout: a fresh one for the second.
+      expect(sim.control.deviceTokens('drv-youssef').map((r) => r.deviceToken)).toEqual([
+        'device-token-1',
+        'device-token-2',
+      ]);
+      expect(log.filter((l) => l.startsWith('[push]'))).toEqual(['[push] device token given up']);
     } finally {
       await sim.stop();
     }

@@ -24,6 +24,14 @@ let lastSentDeviceToken: string | null = null;
 let lastSentBearerToken: string | null = null;
 let refreshSubscription: PushSubscription | null = null;
 
+/**
+ * Set at logout until the phone's messaging token is given up: the server keeps the token it was
+ * sent (there is no call to withdraw it), so only a new token stops the previous driver's pushes.
+ * Kept in the store, so that a logout without network is finished before the next registration.
+ */
+export const TOKEN_TO_RETIRE_KEY = 'push_token_to_retire';
+let retiring: Promise<void> | null = null;
+
 async function noBackgroundWork(): Promise<void> {
   // Notifications are shown by the system; the app reads nothing from them.
 }
@@ -60,6 +68,18 @@ export const PushService = {
       if (!push.available) {
         debugLog('[push] push messaging unavailable on this platform, no device token to register');
         return;
+      }
+      // The token of a driver who logged out must not be handed to the next one.
+      if (retiring) await retiring;
+      const store = ports().store;
+      if ((await store.getBool(TOKEN_TO_RETIRE_KEY)) === true) {
+        await PushService.retireDeviceToken();
+        // Still not given up (no network again): the token is the previous driver's, whose
+        // pushes the server still sends to it; this driver's goes up at the next registration.
+        if ((await store.getBool(TOKEN_TO_RETIRE_KEY)) === true) {
+          debugLog('[push] device token not registered: the previous one is not given up yet');
+          return;
+        }
       }
       await push.requestPermission();
       const token = await push.getDeviceToken();
@@ -99,12 +119,43 @@ export const PushService = {
     lastSentBearerToken = null;
   },
 
+  /**
+   * Logout and account deletion: gives up the phone's messaging token, so that the pushes the
+   * server sends to it for this driver stop; the next registration gets and uploads a fresh one.
+   * Never throws; a failure leaves the mark for the next registration to try again.
+   */
+  retireDeviceToken(): Promise<void> {
+    const run = async (): Promise<void> => {
+      try {
+        const push = ports().push;
+        if (!push.available) return;
+        await ports().store.setBool(TOKEN_TO_RETIRE_KEY, true);
+        await push.unregisterDevice();
+        await ports().store.remove(TOKEN_TO_RETIRE_KEY);
+        debugLog('[push] device token given up');
+      } catch (e) {
+        debugLog('[push] device token not given up, tried again before the next registration: ' + errText(e));
+      }
+    };
+    const next = (retiring ?? Promise.resolve()).then(run);
+    retiring = next;
+    void next.then(() => {
+      if (retiring === next) retiring = null;
+    });
+    return next;
+  },
+
   /** Drops the refresh subscription and the upload memory (tests). */
   resetForTests(): void {
     refreshSubscription?.remove();
     refreshSubscription = null;
+    retiring = null;
     PushService.forgetSentTokens();
   },
 };
 
-logoutParticipants.forgetPushRegistration = () => PushService.forgetSentTokens();
+// Not waited for: the sign-out must not hang on the messaging service.
+logoutParticipants.forgetPushRegistration = () => {
+  PushService.forgetSentTokens();
+  void PushService.retireDeviceToken();
+};

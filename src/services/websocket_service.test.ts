@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
+
 import type { IStompSocket } from '@stomp/stompjs';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
@@ -272,6 +274,45 @@ describe('WebSocketService.disconnect', () => {
     await withClock(Promise.all([pending, done]));
     await advance(60_000);
     expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('WebSocketService: what reaches a release log', () => {
+  // What a broker (or a probe posing as one) may put into an error: a position, a phone number, a password.
+  const LEAKS = ['33.5731', '7.5898', '612345678', '6 12 34 56 78', 'hunter2'];
+
+  it('an ERROR frame: its command and a masked, shortened message, never its text', async () => {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((r) => wss.once('listening', r));
+    wss.on('connection', (socket) => {
+      socket.on('message', () => {
+        const message = 'Refused for +212612345678 at 33.5731,-7.5898 password=hunter2 ' + 'x'.repeat(300);
+        const body = 'Driver +212 6 12 34 56 78 seen at lat 33.573110 lng -7.589843';
+        socket.send(`ERROR\nmessage:${message}\ncontent-type:text/plain\n\n${body}\0`);
+      });
+    });
+    const port = (wss.address() as AddressInfo).port;
+    AppConfig.setTestOrigins(`http://127.0.0.1:${port}`, sim.authOrigin);
+    try {
+      await ws.connect();
+      await until(() => log.some((l) => l.startsWith('[WS] STOMP error: ')), 'the ERROR frame');
+    } finally {
+      await withClock(ws.resetForTests());
+      await new Promise((r) => wss.close(r));
+    }
+    const line = log.find((l) => l.startsWith('[WS] STOMP error: '))!;
+    expect(line).toMatch(/^\[WS\] STOMP error: ERROR Refused for \+#{12} at ##\.####,-#\.#### password=\*\*\* x+…$/);
+    expect(line.length).toBeLessThan(120);
+    for (const leak of LEAKS) expect(log.join('\n')).not.toContain(leak);
+  });
+
+  it("a body that is not JSON: the parser's complaint without the body's text", async () => {
+    await ws.connect();
+    await connected();
+    // Short enough for the parser to quote it whole.
+    sim.broker.publish('/user/queue/orders', '@33.5731', YOUSSEF);
+    await until(() => log.some((l) => l.startsWith('[WS] Error parsing message: ')), 'the parse error');
+    for (const leak of LEAKS) expect(log.join('\n')).not.toContain(leak);
   });
 });
 

@@ -6,7 +6,7 @@ import type { PageLocation } from '@/platform/socket/types';
 import { AuthService } from '@/services/auth_service';
 import { errText } from '@/utils/err_text';
 import { isJsonObject } from '@/utils/http';
-import { debugLog, devLog } from '@/utils/logger';
+import { debugLog, devLog, outsideText } from '@/utils/logger';
 
 export type OrderEvent = Record<string, unknown>;
 export type OrderUpdateListener = (event: OrderEvent) => void;
@@ -144,7 +144,9 @@ export class WebSocketService {
     };
     client.onStompError = (frame: IFrame) => {
       if (!current()) return;
-      debugLog('[WS] STOMP error: ' + frame.body);
+      // The broker's text may carry anything (positions, phone numbers): its gist only, masked.
+      debugLog(`[WS] STOMP error: ${frame.command} ${outsideText(frame.headers.message ?? frame.body, 80)}`);
+      devLog('[WS] STOMP error body: ' + frame.body);
       this._connected = false;
       this._scheduleReconnect();
     };
@@ -184,7 +186,8 @@ export class WebSocketService {
       }
       for (const l of [...this.orderListeners]) l(event);
     } catch (e) {
-      debugLog('[WS] Error parsing message: ' + errText(e));
+      // A parser's message quotes what it could not read.
+      debugLog('[WS] Error parsing message: ' + outsideText(errText(e)));
     }
   }
 

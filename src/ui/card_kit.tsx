@@ -52,9 +52,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: 8 },
 });
 
-/** One amount row: a tinted icon, the label, the amount (in the row's colour, or heavy near-black when bold). */
+/**
+ * One amount row: a tinted icon, the label (and under it a small line saying what the amount
+ * is, when given), the amount (in the row's colour, or heavy near-black when bold).
+ */
 export function AmountRow({
   label,
+  sub,
   icon,
   color,
   value,
@@ -62,6 +66,7 @@ export function AmountRow({
   testID,
 }: {
   label: string;
+  sub?: string | null;
   icon: IconName;
   color: string;
   /** null: a figure the server sent but that cannot be read ("—"). */
@@ -69,12 +74,22 @@ export function AmountRow({
   bold: boolean;
   testID?: string;
 }) {
+  const labelText = <Text style={[amountStyles.rowLabel, bold && amountStyles.rowLabelBold]}>{label}</Text>;
   return (
     <View style={amountStyles.row} testID={testID}>
       <View style={[amountStyles.rowIcon, { backgroundColor: tint(color) }]}>
         <Icon name={icon} size={16} color={color} />
       </View>
-      <Text style={[amountStyles.rowLabel, bold && amountStyles.rowLabelBold]}>{label}</Text>
+      {sub ? (
+        <View style={amountStyles.labels}>
+          {labelText}
+          <Text style={amountStyles.rowSub} testID={testID && `${testID}-sub`}>
+            {sub}
+          </Text>
+        </View>
+      ) : (
+        labelText
+      )}
       <View style={amountStyles.grow} />
       <Text
         testID={testID && `${testID}-amount`}
@@ -97,6 +112,8 @@ const amountStyles = StyleSheet.create({
   // Sized to its text and followed by a spacer, so that it stays beside its icon in both directions.
   rowLabel: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: Colors.muted },
   rowLabelBold: { fontWeight: '800', color: Colors.ink },
+  labels: { flexShrink: 1, alignItems: 'flex-start' },
+  rowSub: { fontSize: 11, color: Colors.greyText, marginTop: 2 },
   rowAmount: { fontSize: 14, fontWeight: '600', marginStart: 8 },
   rowAmountBold: { fontWeight: '800', color: Colors.ink, fontSize: 15 },
   grow: { flex: 1, minWidth: 0 },

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
-import { Icon } from '@/ui/icons';
+import { BackButton } from '@/ui/form/back_button';
 
 /**
  * The head of the money screens (earnings, cash): a diagonal gradient with rounded lower corners,
@@ -36,15 +35,7 @@ export function MoneyHeader({
       testID={testID}
     >
       <View style={styles.titleRow}>
-        <Pressable
-          testID={backTestID}
-          accessibilityRole="button"
-          accessibilityLabel={translate('back')}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={22} color={Colors.white} turns />
-        </Pressable>
+        <BackButton onPress={onBack} onColour testID={backTestID} />
         <Text style={styles.title}>{title}</Text>
         <View style={styles.backSpacer} />
       </View>
@@ -62,14 +53,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: Colors.glass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   backSpacer: { width: 48 },
   title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '700' },
 });

@@ -57,6 +57,25 @@ describe('the crash handler', () => {
     expect(lines[0]).toBe('[crash] Framework error: {"headers":{"token":"***"}}');
   });
 
+  it.each([
+    [
+      'a JSON body in the message',
+      new Error('login failed: {"phone":"612345678","password":"S3cret pass!"}'),
+      'S3cret pass!',
+    ],
+    ['a form body', new Error('POST /auth/password/forgot newPassword=Nouveau2027&otp=4821'), 'Nouveau2027'],
+    ['a code in "key: value" text', new Error("verify rejected, otp: 4821, deliveryPin: '7391'"), '7391'],
+    ['a thrown record', { request: { pin: 7391, password: 'hunter2hunter2' } }, 'hunter2hunter2'],
+  ])('%s: the values of keys named like secrets are masked', (_n, error, secret) => {
+    const eu = fakeErrorUtils();
+    installCrashHandler(eu);
+    eu.raise(error, false);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(secret);
+    expect(lines[0]).not.toMatch(/4821|7391/);
+    expect(lines[0]).toContain('***');
+  });
+
   it('a log that throws does not stop the default fatal handling', () => {
     const eu = fakeErrorUtils();
     installCrashHandler(eu);

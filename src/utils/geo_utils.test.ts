@@ -24,20 +24,21 @@ describe('GeoUtils.distanceInKm', () => {
 
 describe('GeoUtils.formatDistance', () => {
   it.each([
-    [0, '0 m'],
-    [0.25, '250 m'],
-    [0.0005, '1 m'],
-    [0.0004, '0 m'],
-    [0.9996, '1000 m'],
-    [1.0, '1.0 km'],
-    [12.34, '12.3 km'],
-    [12.36, '12.4 km'],
-    [250, '250.0 km'],
+    [0, '0\u00A0m'],
+    [0.25, '250\u00A0m'],
+    [0.0005, '1\u00A0m'],
+    [0.0004, '0\u00A0m'],
+    [0.9996, '1000\u00A0m'],
+    [1.0, '1.0\u00A0km'],
+    [12.34, '12.3\u00A0km'],
+    [12.36, '12.4\u00A0km'],
+    [250, '250.0\u00A0km'],
+    // The figure and its unit are held together by a no-break space.
   ])('%f km reads "%s"', (km, text) => {
     expect(GeoUtils.formatDistance(km)).toBe(text);
   });
 
   it('shows the distance of two equal points as "0 m"', () => {
-    expect(GeoUtils.formatDistance(GeoUtils.distanceInKm(31.6, -8, 31.6, -8))).toBe('0 m');
+    expect(GeoUtils.formatDistance(GeoUtils.distanceInKm(31.6, -8, 31.6, -8))).toBe('0\u00A0m');
   });
 });

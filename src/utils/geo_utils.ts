@@ -14,10 +14,10 @@ export const GeoUtils = {
     return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
   },
 
-  /** "250 m" below one kilometre, "12.3 km" from there on. */
+  /** "250 m" below one kilometre, "12.3 km" from there on; the figure and its unit never split over two lines. */
   formatDistance(km: number): string {
-    if (km < 1) return `${roundHalfAwayFromZero(km * 1000)} m`;
-    return `${km.toFixed(1)} km`;
+    if (km < 1) return `${roundHalfAwayFromZero(km * 1000)}\u00A0m`;
+    return `${km.toFixed(1)}\u00A0km`;
   },
 };
 

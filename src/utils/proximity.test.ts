@@ -38,11 +38,11 @@ describe('the delivery proximity rule with the fix’s accuracy', () => {
   );
 
   it.each([
-    [5, null, '100 m'],
-    [30, null, '100 m'],
-    [30.4, '± 30 m', '100 m ± 30 m'],
-    [80, '± 80 m', '100 m ± 80 m'],
-    [null, null, '100 m'],
+    [5, null, '100\u00A0m'],
+    [30, null, '100\u00A0m'],
+    [30.4, '±\u00A030\u00A0m', '100\u00A0m\u00A0±\u00A030\u00A0m'],
+    [80, '±\u00A080\u00A0m', '100\u00A0m\u00A0±\u00A080\u00A0m'],
+    [null, null, '100\u00A0m'],
   ] as [number | null, string | null, string][])('accuracy %s m is shown as %s', (accuracy, shown, line) => {
     expect(accuracyText(accuracy)).toBe(shown);
     expect(distanceWithAccuracy(100.4, accuracy)).toBe(line);

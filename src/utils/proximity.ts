@@ -45,11 +45,11 @@ export function decideProximity({ distanceM, accuracyM, fresh }: ProximityFix): 
 /** "± 80 m" for a fix less accurate than 30 m, else null. */
 export function accuracyText(accuracyM: number | null): string | null {
   const accuracy = countedAccuracy(accuracyM);
-  return accuracy > SHOWN_ACCURACY_M ? `± ${Math.round(accuracy)} m` : null;
+  return accuracy > SHOWN_ACCURACY_M ? `±\u00A0${Math.round(accuracy)}\u00A0m` : null;
 }
 
 /** "150 m", or "150 m ± 80 m" when the fix is less accurate than 30 m. */
 export function distanceWithAccuracy(distanceM: number, accuracyM: number | null): string {
   const acc = accuracyText(accuracyM);
-  return `${Math.round(distanceM)} m` + (acc == null ? '' : ` ${acc}`);
+  return `${Math.round(distanceM)}\u00A0m` + (acc == null ? '' : `\u00A0${acc}`);
 }

@@ -84,7 +84,8 @@ const text = (testID: string) => {
     else if (n != null && typeof n === 'object' && 'children' in n) walk((n as { children: unknown }).children);
   };
   walk(node.children);
-  return parts.join('');
+  // The no-break space that holds an amount to its currency reads as a space here: these tests are about the figure.
+  return parts.join('').replace(/\u00A0/g, ' ');
 };
 
 beforeEach(() => installFakePorts());
@@ -150,10 +151,11 @@ describe.each(AMOUNTS)('%s (%p) shows %p', (_name, value, shown) => {
     expect(text('caisse-change-fund')).toContain(shown);
     expect(text('gains-today')).toContain(shown);
     // An amount to hand over that may be due is never hidden because it cannot be read.
-    const remit = screen.queryByTestId('caisse-remit');
+    // Not due ("mustDeposit" absent): the box that says what goes to Vexo, not the red one.
+    const remit = screen.queryByTestId('caisse-remit-later');
     if (shown === '—' || shown === '7.00 DH' || shown === '12.50 DH' || shown === '3.00 DH') {
       expect(remit).not.toBeNull();
-      expect(text('caisse-remit')).toContain(`${shown} à déposer`);
+      expect(text('caisse-remit-later')).toContain(`${shown} à remettre à Vexo`);
     } else expect(remit).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import { _OtpVerificationScreenState } from '@/auth/otp_verification_screen/stat
 import { _PhoneLoginScreenState } from '@/auth/phone_login_screen/state';
 import { _SetPasswordScreenState } from '@/auth/set_password_screen/state';
 import { translate } from '@/l10n/app_localizations';
+import { clientPoint } from '@/orders/record';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
 import { _RegistrationScreenState, VEHICLE_PIECE } from '@/registration/registration_screen/state';
 import { _CashRemittanceScreenState } from '@/screens/cash_remittance_screen/state';
@@ -36,9 +37,11 @@ import { SupportTexts } from '@/screens/order_detail_screen/support_catalog';
 import { SupportWizardState, type SupportWizardProps } from '@/screens/order_detail_screen/support_wizard_state';
 import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderOutbox } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
+import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import type { ScreenState } from '@/ui/screen_state';
 import type { JsonRecord } from '@/utils/json_read';
 import { SEED, type Simulator } from '@server/index';
@@ -147,15 +150,12 @@ describe('home screen: GET /api/drivers/me', () => {
     await settle(kind, () => !s._loading, 'the profile load');
 
     expect(s.showsWorkingHome).toBe(false);
-    if (unreadable(kind)) {
-      // The waiting home without a profile: its notice "Impossible de charger votre profil" and a
-      // retry, never "under review"; the flag keeps its value.
-      expect(s._profile).toBeNull();
-      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
-    } else {
-      expect(s._profile).not.toBeNull();
-      expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(false);
-    }
+    // Every bad answer, a profile of the wrong types too, is the waiting home without a profile:
+    // its notice "Impossible de charger votre profil" and a retry, never "under review" with the
+    // name "14.5"; the flag keeps its value.
+    expect(s._profile).toBeNull();
+    expect(bed.ports.store.data.get(StoreKeys.bypassProximityCheck)).toBe(true);
+    expect(await AuthService.getToken()).not.toBeNull();
     expect(host.snacks).toEqual([]);
     expect(host.nav).toEqual([]);
 
@@ -219,13 +219,12 @@ describe('dispatch loop', () => {
           }
           expect(s._pendingOrders.length).toBe(2);
         } else {
-          // A failed profile fetch changes nothing; a profile of the wrong types replaces it (and, its
-          // zone counts being no numbers, reads as a driver without zone).
-          if (unreadable(kind)) expect(s._profile).toEqual(profile);
-          else {
-            await until(() => s._profile !== profile, 'the profile refresh');
-            expect(s._needsZone).toBe(true);
-          }
+          // A failed profile fetch changes nothing, and a profile of the wrong types is a failed
+          // fetch: it does not replace the one held (whose zone counts would read as no zone).
+          await until(() => bed.sim.control.faults().length === 0, 'the profile refresh');
+          await drainReal(100);
+          expect(s._profile).toEqual(profile);
+          expect(s._needsZone).toBe(false);
           expect(ids(s._activeOrders)).toEqual([active]);
         }
         // Silence: no message, no dialog, nothing opened.
@@ -329,11 +328,15 @@ describe('dispatch loop', () => {
       await signIn();
       expect((await OrderService.updateOrderStatus(id, 'PICKED_UP')).ok).toBe(true);
       const { s, host } = await openHome();
-      host.answers.set(HomeDialogs.deliveryPin, () => '123');
+      // At the client's door: the card delivers only within 100 m.
+      const c = clientPoint(s._activeOrders.find((o) => o.id === id));
+      if (c != null) bed.ports.position.current = { ...c, accuracy: 5, timestamp: 0 };
+      await DriverLocation.refreshFix(1000);
+      host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '123' }));
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._updateStatus(id, 'DELIVERED'));
       expect(s._actionsInFlight.size).toBe(0);
-      expect(host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin)).toHaveLength(1);
+      expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toHaveLength(1);
       if (refusedStep(kind)) {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
         expect(ids(s._activeOrders)).toEqual([id]);
@@ -432,11 +435,14 @@ describe('order screen', () => {
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._onAction('PICKED_UP'));
       expect(s._busy).toBe(false);
+      // Picked up, the courier stays on the order, now on the client's side.
+      expect(host.nav).toEqual([]);
       if (!refusedStep(kind)) {
-        expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
+        // Taken by the server or kept for it: the screen shows the order picked up.
+        await until(() => s._status === 'PICKED_UP', 'the order shown picked up');
+        expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'DELIVERED' });
       } else {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
-        expect(host.nav).toEqual([]);
         expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'PICKED_UP', enabled: true });
       }
     });
@@ -663,7 +669,7 @@ describe('slot booking', () => {
         expect(host.snacks).toEqual([]);
       } else {
         // A code this app does not know ("SIMULATED_FAULT") or no message: the general text, never the code.
-        expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
+        expect(host.lastSnack()).toBe('Réservation impossible. Réessayez.');
       }
     });
   });
@@ -676,7 +682,7 @@ describe('slot booking', () => {
       await run(kind, () => s._cancel(slot));
       expect(s.inFlight.size).toBe(0);
       if (looks2xx(kind)) expect(host.snacks).toEqual([]);
-      else expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
+      else expect(host.lastSnack()).toBe('Annulation impossible. Réessayez.');
     });
   });
 });
@@ -730,15 +736,14 @@ describe('login', () => {
       fault('GET', '/api/drivers/me', kind);
       await run(kind, () => s._login());
       expect(host.snacks).toEqual([]);
-      if (unreadable(kind)) {
-        // No answer is no "no profile": the login stays with the notice, nothing is decided.
-        expect(host.nav).toEqual([]);
-        expect(s.profileFailed).toBe(true);
-        expect(s.busy).toBe(false);
-        expect(await AuthService.isRegistrationComplete()).toBe(false);
-        await s.retryProfile();
-      }
-      // One with a status (even of the wrong type): the home.
+      // No answer, and a profile of the wrong types, is no "no profile": the login stays with the
+      // notice, nothing is decided, the token is kept for the retry.
+      expect(host.nav).toEqual([]);
+      expect(s.profileFailed).toBe(true);
+      expect(s.busy).toBe(false);
+      expect(await AuthService.isRegistrationComplete()).toBe(false);
+      expect(await AuthService.getToken()).not.toBeNull();
+      await s.retryProfile();
       expect(host.nav).toEqual([{ kind: 'replaceAll', route: 'HomeScreen', params: undefined }]);
     });
   });

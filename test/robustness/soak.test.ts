@@ -11,11 +11,13 @@
  * working home, is bounded here by the number of creations.
  */
 
+import { clientPoint } from '@/orders/record';
 import { HomeDialogs } from '@/screens/home_screen/home_names';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { WebSocketService } from '@/services/websocket_service';
 import type { JsonRecord } from '@/utils/json_read';
@@ -135,6 +137,10 @@ it('eight hours online: timer, listener and subscription counts stay flat', asyn
       detail = null;
     },
     20: async () => {
+      // At the client's door: the card delivers only within 100 m.
+      const c = clientPoint(s._activeOrders.find((x: JsonRecord) => x.id === offerId));
+      if (c != null) bed.ports.position.current = { ...c, accuracy: 5, timestamp: 0 };
+      await DriverLocation.refreshFix(1000);
       await s._updateStatus(offerId!, 'DELIVERED');
       deliveries++;
     },

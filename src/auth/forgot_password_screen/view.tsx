@@ -245,7 +245,7 @@ export function ForgotPasswordScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="forgot-password-screen" role="main">
       <View style={styles.header}>
         <View style={styles.headerRow}>
-          <BackButton onPress={() => s._goBack()} round chevron testID="forgot-back" />
+          <BackButton onPress={() => s._goBack()} testID="forgot-back" />
           <View style={styles.headerTexts}>
             <Text style={styles.headerTitle} testID="forgot-title">
               {s._headerTitle}

@@ -14,7 +14,7 @@ it('title, the line with the method and the number, four empty boxes and the cou
   renderRoute('OtpVerificationScreen', PARAMS, { below: 'PhoneLoginScreen' });
   expect(screen.getByText(translate('enterCode'))).toBeTruthy();
   expect(screen.getByTestId('otp-sent-to')).toHaveTextContent(
-    `${translate('codeSentTo_beforeMethod', { method: 'WhatsApp' })} \u2066+212 612345678\u2069`,
+    `${translate('codeSentTo_beforeMethod', { method: 'WhatsApp' })} \u2066+212 6 12 34 56 78\u2069`,
   );
   expect(values()).toEqual(['', '', '', '']);
   const style = StyleSheet.flatten(box(0).props.style);

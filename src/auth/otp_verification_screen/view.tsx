@@ -11,6 +11,7 @@ import { BackButton } from '@/ui/form/back_button';
 import { CodeBoxField } from '@/ui/form/code_box_field';
 import { CODE_LENGTH } from '@/ui/form/code_boxes';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
+import { displayPhone } from '@/ui/phone_input/phone_format';
 import { useScreenState } from '@/ui/use_screen_state';
 
 // Code boxes are filled left to right in every language, like the digits they hold.
@@ -45,7 +46,7 @@ export function OtpVerificationScreen() {
       {/* The number reads left to right in every language. */}
       <Text style={styles.sentTo} testID="otp-sent-to">
         {l10n.translate('codeSentTo_beforeMethod', { method: s.currentMethod })}{' '}
-        <Text style={styles.number}>{`\u2066${s.args.dialCode} ${s.args.phone}\u2069`}</Text>
+        <Text style={styles.number}>{`\u2066${displayPhone(s.args.dialCode + s.args.phone)}\u2069`}</Text>
       </Text>
       <View style={[styles.boxes, CODE_DIRECTION]} testID="otp-boxes">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (

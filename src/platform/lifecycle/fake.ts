@@ -26,7 +26,15 @@ export class FakeLifecycle implements Lifecycle {
   async lockPortrait() {
     this.locked = true;
   }
+  background() {
+    this.setForeground(false);
+  }
+  /** The app is in front again (from the background, or only the page shown again). */
   resume() {
+    if (!this.foreground) {
+      this.setForeground(true);
+      return;
+    }
     for (const l of [...this.listeners]) l();
   }
 }

@@ -34,6 +34,23 @@ export class FakePushPort implements PushPort {
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
+  /** Tokens given up, in order. */
+  readonly unregistered: (string | null)[] = [];
+  /** Makes the next `unregisterDevice` fail with it (no network, say). */
+  unregisterError: Error | null = null;
+  /** Holds `unregisterDevice` until resolved (the messaging service is slow). */
+  unregisterGate: Promise<void> | null = null;
+  async unregisterDevice() {
+    if (this.unregisterGate) await this.unregisterGate;
+    if (this.unregisterError) {
+      const e = this.unregisterError;
+      this.unregisterError = null;
+      throw e;
+    }
+    this.unregistered.push(this.token);
+    // Like Firebase: the next token asked for is a new one.
+    this.token = `device-token-${this.unregistered.length + 1}`;
+  }
   onTokenRefresh(cb: (t: string) => void) {
     this.refreshListeners.add(cb);
     return { remove: () => this.refreshListeners.delete(cb) };

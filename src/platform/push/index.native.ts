@@ -62,6 +62,10 @@ export const devicePushPort = {
     const t = await Notifications.getDevicePushTokenAsync();
     return typeof t.data === 'string' ? t.data : null;
   },
+  async unregisterDevice() {
+    // Deletes the Firebase installation's token; the next token request makes a new one.
+    await Notifications.unregisterForNotificationsAsync();
+  },
   onTokenRefresh(cb: (token: string) => void) {
     const sub = Notifications.addPushTokenListener((t) => {
       if (typeof t.data === 'string') cb(t.data);

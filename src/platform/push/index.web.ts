@@ -17,6 +17,7 @@ export const webPushPort = {
   async getDeviceToken(): Promise<string | null> {
     throw new Error('push messaging is not available in the browser');
   },
+  async unregisterDevice() {},
   onTokenRefresh() {
     return { remove: () => undefined };
   },

@@ -31,6 +31,11 @@ export interface PushPort {
   requestPermission(): Promise<boolean>;
   /** The messaging (FCM) token of this installation. */
   getDeviceToken(): Promise<string | null>;
+  /**
+   * Gives up this installation's messaging token: messages sent to it no longer reach the phone,
+   * and the next `getDeviceToken` hands out a new one. Needs the messaging service (network).
+   */
+  unregisterDevice(): Promise<void>;
   onTokenRefresh(cb: (token: string) => void): PushSubscription;
   /** Handler for messages that arrive while the app is not in the foreground. */
   setBackgroundHandler(handler: (message: unknown) => Promise<void>): void;

@@ -6,6 +6,8 @@ export class FakeSoundChannel implements SoundChannel {
   readonly args: (Record<string, unknown> | undefined)[] = [];
   /** Whether the looping alarm is sounding, as the host would track it. */
   looping = false;
+  /** The looping alarm's volume, as the host would set it. */
+  alarmVolume = 1;
   failWith: Error | null = null;
   async invokeMethod(method: SoundMethod, args?: Record<string, unknown>) {
     this.calls.push(method);
@@ -13,6 +15,7 @@ export class FakeSoundChannel implements SoundChannel {
     if (this.failWith) throw this.failWith;
     if (method === 'playSound') this.looping = true;
     if (method === 'stopSound') this.looping = false;
+    if (method === 'setAlarmVolume') this.alarmVolume = Number(args?.volume);
   }
   count(method: SoundMethod): number {
     return this.calls.filter((m) => m === method).length;

@@ -12,14 +12,20 @@ const SOURCES: Record<SoundName, number> = {
 
 function expoTone(name: SoundName): TonePlayer {
   let player: AudioPlayer | null = null;
+  let volume = 1;
   return {
     play(loop) {
       player ??= createAudioPlayer(SOURCES[name]);
+      player.volume = volume;
       player.loop = loop;
       void player.seekTo(0).catch(() => undefined);
       player.play();
       // The device has no autoplay rule: a play that did not throw has started.
       return Promise.resolve(true);
+    },
+    setVolume(v) {
+      volume = v;
+      if (player) player.volume = v;
     },
     stop() {
       if (!player) return;

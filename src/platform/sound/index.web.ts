@@ -15,17 +15,23 @@ const SOURCES: Record<SoundName, number> = {
 // interrupts a starting "playSound", surfaces as an uncaught error in the page.
 function pageTone(name: SoundName): TonePlayer {
   let el: HTMLAudioElement | null = null;
+  let volume = 1;
   return {
     play(loop) {
       if (typeof Audio === 'undefined') return Promise.resolve(false);
       el ??= new Audio(Asset.fromModule(SOURCES[name]).uri);
       el.loop = loop;
+      el.volume = volume;
       el.currentTime = 0;
       // Refused (no gesture on the page yet) or interrupted by a stop: false, never an uncaught error.
       return el.play().then(
         () => true,
         () => false,
       );
+    },
+    setVolume(v) {
+      volume = v;
+      if (el) el.volume = v;
     },
     stop() {
       if (!el) return;

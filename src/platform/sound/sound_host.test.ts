@@ -22,6 +22,10 @@ class RecordingTone implements TonePlayer {
     this.playing = false;
     this.log.push(`${this.name}:stop`);
   }
+  volume = 1;
+  setVolume(v: number) {
+    this.volume = v;
+  }
 }
 
 /** A page's gestures, fired by the test. */
@@ -85,6 +89,25 @@ describe('SoundHost', () => {
     expect(log).toEqual(['alarm:play:loop', line]);
   });
 
+  it('"setAlarmVolume" lowers the looping alarm and a later one restores it; a stop leaves the next alarm at full', async () => {
+    const { channel, tones } = setup();
+    await channel.invokeMethod('playSound', { durationSeconds: 0 });
+    const alarm = tones.get('alarm')!;
+    await channel.invokeMethod('setAlarmVolume', { volume: 0.25 });
+    expect([alarm.volume, alarm.playing]).toEqual([0.25, true]);
+    await channel.invokeMethod('setAlarmVolume', { volume: 1 });
+    expect(alarm.volume).toBe(1);
+    // Out of range or unreadable values: clamped, or ignored.
+    await channel.invokeMethod('setAlarmVolume', { volume: 7 });
+    expect(alarm.volume).toBe(1);
+    await channel.invokeMethod('setAlarmVolume', { volume: 'loud' });
+    expect(alarm.volume).toBe(1);
+    await channel.invokeMethod('setAlarmVolume', { volume: 0.25 });
+    await channel.invokeMethod('stopSound');
+    await channel.invokeMethod('playSound', { durationSeconds: 0 });
+    expect(alarm.volume).toBe(1);
+  });
+
   it('"stopSound" with nothing sounding is harmless', async () => {
     const { channel, log } = setup();
     await expect(channel.invokeMethod('stopSound')).resolves.toBeUndefined();
@@ -145,6 +168,7 @@ describe('SoundHost', () => {
     const host = new SoundHost(() => ({
       play: () => new Promise<boolean>((r) => (answer = r)),
       stop: () => undefined,
+      setVolume: () => undefined,
     }));
     const channel = soundChannelOf(host);
     await channel.invokeMethod('playSound', { durationSeconds: 0 });
@@ -162,7 +186,7 @@ describe('SoundHost', () => {
       () => Promise.reject(new Error('audio focus refused')),
     );
     const channel = soundChannelOf(host);
-    for (const m of ['playSound', 'playShort', 'playPickup', 'playCancelled', 'stopSound'] as const) {
+    for (const m of ['playSound', 'playShort', 'playPickup', 'playCancelled', 'setAlarmVolume', 'stopSound'] as const) {
       await expect(channel.invokeMethod(m)).resolves.toBeUndefined();
     }
   });

@@ -8,6 +8,8 @@ export interface TonePlayer {
   /** Resolves true once playback has really started, false when the platform refused it. */
   play(loop: boolean): Promise<boolean>;
   stop(): void;
+  /** 0 to 1. */
+  setVolume(volume: number): void;
 }
 
 /** Calls `retry` at the next user gesture on the page; gives the means to stop listening. */
@@ -38,6 +40,8 @@ export class SoundHost {
   private alarmStarting = false;
   private alarmTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatching: (() => void) | null = null;
+  /** The alarm's volume; a stop brings it back to full for the next alarm. */
+  private alarmVolume = 1;
 
   constructor(
     private readonly makePlayer: (name: SoundName) => TonePlayer,
@@ -67,6 +71,7 @@ export class SoundHost {
       await this.prepared;
       if (method === 'playSound') return this.startAlarm(args?.durationSeconds);
       if (method === 'stopSound') return this.stopAlarm();
+      if (method === 'setAlarmVolume') return this.setAlarmVolume(args?.volume);
       const name = ONE_SHOT[method];
       if (name)
         void this.player(name)
@@ -94,7 +99,9 @@ export class SoundHost {
     this.alarmStarting = true;
     let started: Promise<boolean>;
     try {
-      started = this.player('alarm').play(true);
+      const alarm = this.player('alarm');
+      alarm.setVolume(this.alarmVolume);
+      started = alarm.play(true);
     } catch {
       started = Promise.resolve(false);
     }
@@ -109,6 +116,12 @@ export class SoundHost {
       });
   }
 
+  private setAlarmVolume(volume: unknown): void {
+    if (typeof volume !== 'number' || !Number.isFinite(volume)) return;
+    this.alarmVolume = Math.min(1, Math.max(0, volume));
+    this.players.get('alarm')?.setVolume(this.alarmVolume);
+  }
+
   private stopAlarm(): void {
     this.clearAlarmTimer();
     this.unwatch();
@@ -116,8 +129,11 @@ export class SoundHost {
     this.alarmWanted = false;
     this.alarmPlaying = false;
     this.alarmStarting = false;
+    this.alarmVolume = 1;
     try {
-      this.players.get('alarm')?.stop();
+      const alarm = this.players.get('alarm');
+      alarm?.stop();
+      alarm?.setVolume(1);
     } catch {
       // nothing left to silence
     }

@@ -7,6 +7,7 @@ import {
   _RegistrationScreenState,
   VEHICLE_PIECE,
   type RegistrationArgs,
+  type RegistrationField,
   type RegistrationServices,
   type VehicleType,
 } from '@/registration/registration_screen/state';
@@ -125,21 +126,45 @@ async function pickAll(s: _RegistrationScreenState, keys: readonly string[] = RE
 const calls = (path: string) => proxy.calls(path).length;
 const registered = () => AuthService.isRegistrationComplete();
 
-describe('the checks of each step, in order', () => {
-  it.each([
-    ['full name', { fullName: '' }, 'errorNameRequired'],
-    ['full name of spaces only', { fullName: '   ' }, 'errorNameRequired'],
-    ['city', { city: '' }, 'errorCityRequired'],
-    ['emergency name', { emergencyName: ' ' }, 'errorEmergencyNameRequired'],
-    ['emergency phone', { emergencyPhone: '' }, 'errorEmergencyPhoneRequired'],
-    ['name before city when both are missing', { fullName: '', city: '' }, 'errorNameRequired'],
-    ['city before the emergency contact', { city: '', emergencyName: '', emergencyPhone: '' }, 'errorCityRequired'],
-  ])('step 0 stops on the missing %s', async (_n, over, key) => {
+describe('the checks of each step: every wrong field marked with its message, no snack bar', () => {
+  it.each<[string, Record<string, string>, Partial<Record<RegistrationField, string>>]>([
+    ['full name', { fullName: '' }, { fullName: 'errorNameRequired' }],
+    ['full name of spaces only', { fullName: '   ' }, { fullName: 'errorNameRequired' }],
+    ['city', { city: '' }, { city: 'errorCityRequired' }],
+    ['emergency name', { emergencyName: ' ' }, { emergencyName: 'errorEmergencyNameRequired' }],
+    ['emergency phone', { emergencyPhone: '' }, { emergencyPhone: 'errorEmergencyPhoneRequired' }],
+    ['name and city', { fullName: '', city: '' }, { fullName: 'errorNameRequired', city: 'errorCityRequired' }],
+    [
+      'city and the emergency contact',
+      { city: '', emergencyName: '', emergencyPhone: '' },
+      {
+        city: 'errorCityRequired',
+        emergencyName: 'errorEmergencyNameRequired',
+        emergencyPhone: 'errorEmergencyPhoneRequired',
+      },
+    ],
+  ])('step 0 stops on the missing %s', async (_n, over, keys) => {
     const { host, s } = open();
     fillPersonal(s, over);
     await s._onNext();
     expect(s.step).toBe(0);
-    expect(host.snacks).toEqual([{ message: translate(key), backgroundColor: '#F44336', textColor: '#FFFFFF' }]);
+    expect(s.fieldErrors).toEqual(Object.fromEntries(Object.entries(keys).map(([f, k]) => [f, translate(k)])));
+    expect(host.snacks).toEqual([]);
+  });
+
+  it("a field's message goes as soon as that field is edited; the others stay", async () => {
+    const { s } = open();
+    fillPersonal(s, { fullName: '', city: '' });
+    await s._onNext();
+    s.fullName.setText('Y');
+    expect(s.fieldErrors).toEqual({ city: translate('errorCityRequired') });
+    s.fullName.setText('Youssef');
+    await s._onNext();
+    expect(s.fieldErrors).toEqual({ city: translate('errorCityRequired') });
+    s.city.setText('Rabat');
+    await s._onNext();
+    expect(s.fieldErrors).toEqual({});
+    expect(s.step).toBe(1);
   });
 
   it('step 0 passes with any e-mail text, or none, and any emergency phone text', async () => {
@@ -149,34 +174,41 @@ describe('the checks of each step, in order', () => {
       await s._onNext();
       expect(s.step).toBe(1);
       expect(host.snacks).toEqual([]);
+      expect(s.fieldErrors).toEqual({});
     }
   });
 
-  it.each<[string, VehicleType, Record<string, string>, string | null]>([
+  it.each<[string, VehicleType, Record<string, string>, Partial<Record<RegistrationField, string>>]>([
     [
       'a bicycle with all four fields empty passes',
       'BICYCLE',
       { licensePlate: '', brand: '', model: '', color: '' },
-      null,
+      {},
     ],
-    ['a car with an empty colour stops on the colour', 'CAR', { color: '' }, 'errorColorRequired'],
+    ['a car with an empty colour stops on the colour', 'CAR', { color: '' }, { color: 'errorColorRequired' }],
     [
-      'a car with everything but spaces in the plate stops on the plate',
+      'a car with spaces in the plate, no brand and no colour marks the three',
       'CAR',
       { licensePlate: '  ', brand: '', color: '' },
-      'errorLicensePlateRequired',
+      { licensePlate: 'errorLicensePlateRequired', brand: 'errorBrandRequired', color: 'errorColorRequired' },
     ],
-    ['a motorcycle without brand stops on the brand', 'MOTORCYCLE', { brand: '', model: '' }, 'errorBrandRequired'],
-    ['a motorcycle without model stops on the model', 'MOTORCYCLE', { model: '', color: '' }, 'errorModelRequired'],
-    ['a filled car passes', 'CAR', {}, null],
-  ])('step 1: %s', async (_n, type, over, key) => {
+    [
+      'a motorcycle without brand and model marks both',
+      'MOTORCYCLE',
+      { brand: '', model: '' },
+      { brand: 'errorBrandRequired', model: 'errorModelRequired' },
+    ],
+    ['a filled car passes', 'CAR', {}, {}],
+  ])('step 1: %s', async (_n, type, over, keys) => {
     const { host, s } = open();
     fillPersonal(s);
     await s._onNext();
     fillVehicle(s, type, over);
     await s._onNext();
-    expect(s.step).toBe(key ? 1 : 2);
-    expect(host.snacks.map((x) => x.message)).toEqual(key ? [translate(key)] : []);
+    const wrong = Object.keys(keys).length > 0;
+    expect(s.step).toBe(wrong ? 1 : 2);
+    expect(s.fieldErrors).toEqual(Object.fromEntries(Object.entries(keys).map(([f, k]) => [f, translate(k)])));
+    expect(host.snacks).toEqual([]);
   });
 });
 

@@ -43,6 +43,10 @@ export type RegistrationServices = Pick<
 /** The piece of an application that is not a document side. */
 export const VEHICLE_PIECE = 'vehicle';
 
+/** The fields the wizard checks before going on; each wrong one shows its message under it. */
+export type RegistrationField =
+  'fullName' | 'city' | 'emergencyName' | 'emergencyPhone' | 'licensePlate' | 'brand' | 'model' | 'color';
+
 const ERROR_RED = Colors.redBright;
 
 /**
@@ -82,6 +86,11 @@ export class _RegistrationScreenState extends ScreenState {
   private readonly acceptedDocuments = new Map<string, string>();
   /** What the last submission could not get through, in sending order (VEHICLE_PIECE or side keys). */
   failedPieces: string[] = [];
+  /**
+   * The wrong fields of the last "Suivant" and their messages, shown under each field (the snack
+   * bar is kept for what the server says); a field's message goes as soon as it is edited.
+   */
+  fieldErrors: Partial<Record<RegistrationField, string>> = {};
   /** The server holds the vehicle (told by the resume, or accepted here): no vehicle step to go through. */
   private vehicleHeld: boolean;
   /** The last submission sent everything but the server's profile could not be read to confirm it. */
@@ -100,6 +109,15 @@ export class _RegistrationScreenState extends ScreenState {
     private readonly services: RegistrationServices = DriverService,
   ) {
     super(host);
+    for (const [field, c] of Object.entries(this.checkedFields()) as [RegistrationField, TextController][])
+      c.addListener(() => {
+        if (this.fieldErrors[field] == null) return;
+        this.setState(() => {
+          const rest = { ...this.fieldErrors };
+          delete rest[field];
+          this.fieldErrors = rest;
+        });
+      });
     const { resume, documentsOnly } = args;
     // Only what the server says it holds is done: a resume tells; the documents step alone,
     // without one, is for a server whose profile does not say (the vehicle taken as held).
@@ -142,6 +160,19 @@ export class _RegistrationScreenState extends ScreenState {
   /** The documents step alone (the server holds the vehicle): its back arrow leaves the screen. */
   get documentsOnly(): boolean {
     return this.args.documentsOnly === true && this.vehicleHeld;
+  }
+
+  private checkedFields(): Record<RegistrationField, TextController> {
+    return {
+      fullName: this.fullName,
+      city: this.city,
+      emergencyName: this.emergencyName,
+      emergencyPhone: this.emergencyPhone,
+      licensePlate: this.licensePlate,
+      brand: this.brand,
+      model: this.model,
+      color: this.color,
+    };
   }
 
   private get controllers(): TextController[] {
@@ -235,11 +266,11 @@ export class _RegistrationScreenState extends ScreenState {
   async _onNext(): Promise<void> {
     if (this.submitting) return;
     if (this.step === 0) {
-      const checks: [TextController, string][] = [
-        [this.fullName, 'errorNameRequired'],
-        [this.city, 'errorCityRequired'],
-        [this.emergencyName, 'errorEmergencyNameRequired'],
-        [this.emergencyPhone, 'errorEmergencyPhoneRequired'],
+      const checks: [RegistrationField, string][] = [
+        ['fullName', 'errorNameRequired'],
+        ['city', 'errorCityRequired'],
+        ['emergencyName', 'errorEmergencyNameRequired'],
+        ['emergencyPhone', 'errorEmergencyPhoneRequired'],
       ];
       if (!this.passes(checks)) return;
       this.setState(() => {
@@ -249,11 +280,11 @@ export class _RegistrationScreenState extends ScreenState {
     }
     if (this.step === 1) {
       if (this.vehicleType !== 'BICYCLE') {
-        const checks: [TextController, string][] = [
-          [this.licensePlate, 'errorLicensePlateRequired'],
-          [this.brand, 'errorBrandRequired'],
-          [this.model, 'errorModelRequired'],
-          [this.color, 'errorColorRequired'],
+        const checks: [RegistrationField, string][] = [
+          ['licensePlate', 'errorLicensePlateRequired'],
+          ['brand', 'errorBrandRequired'],
+          ['model', 'errorModelRequired'],
+          ['color', 'errorColorRequired'],
         ];
         if (!this.passes(checks)) return;
       }
@@ -265,14 +296,13 @@ export class _RegistrationScreenState extends ScreenState {
     if (this._documentsComplete) await this._submitRegistration();
   }
 
-  private passes(checks: [TextController, string][]): boolean {
-    for (const [c, key] of checks) {
-      if (c.trimmed === '') {
-        this._showError(translate(key));
-        return false;
-      }
-    }
-    return true;
+  /** Every wrong field of the step at once, each marked with its message; true when none is wrong. */
+  private passes(checks: [RegistrationField, string][]): boolean {
+    const fields = this.checkedFields();
+    const errors: Partial<Record<RegistrationField, string>> = {};
+    for (const [field, key] of checks) if (fields[field].trimmed === '') errors[field] = translate(key);
+    this.setState(() => (this.fieldErrors = errors));
+    return Object.keys(errors).length === 0;
   }
 
   /** One press of the submit button: sends, in order, whatever the server does not hold yet. */

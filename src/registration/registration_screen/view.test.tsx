@@ -159,12 +159,24 @@ describe('the wizard', () => {
     expect([visible('pane-personal'), visible('pane-vehicle')]).toEqual([false, true]);
   });
 
-  it('a missing field shows its message in the snack bar and stays on the step', async () => {
+  it('each missing field shows its message under it (no snack bar), and the message goes once that field is typed in', async () => {
     render(<App />);
     fireEvent.changeText(screen.getByTestId('field-fullName'), '   ');
     await next();
-    expect(screen.getByText(tr('errorNameRequired'))).toBeTruthy();
     expect(screen.getByTestId('step-title')).toHaveTextContent(tr('personalInfo'));
+    for (const [id, key] of [
+      ['field-fullName-error', 'errorNameRequired'],
+      ['field-city-error', 'errorCityRequired'],
+      ['field-emergencyName-error', 'errorEmergencyNameRequired'],
+      ['field-emergencyPhone-error', 'errorEmergencyPhoneRequired'],
+    ]) {
+      expect(screen.getByTestId(id)).toHaveTextContent(tr(key), { exact: false });
+      // Once: under the field, not again in a snack bar over "Suivant".
+      expect(screen.getAllByText(tr(key))).toHaveLength(1);
+    }
+    fireEvent.changeText(screen.getByTestId('field-fullName'), 'Youssef');
+    expect(screen.queryByTestId('field-fullName-error')).toBeNull();
+    expect(screen.getByTestId('field-city-error')).toBeTruthy();
   });
 
   it('the full-name check shows from the first non-space character and goes with spaces only', () => {
@@ -247,6 +259,17 @@ describe('the documents step', () => {
     expect(screen.getByTestId('face-CIN_RECTO-empty', { includeHiddenElements: true })).toBeTruthy();
     expect(flatStyle('face-CIN_VERSO').borderColor).toBe('#16A34A');
     expect(flatStyle('face-CIN_RECTO').borderColor).toBe('#E5E7EB');
+    // The picture taken shows, with a way to take it again; the empty side has neither.
+    expect(screen.getByTestId('face-CIN_VERSO-thumb', { includeHiddenElements: true }).props.source.uri).not.toBe('');
+    expect(screen.getByTestId('pick-CIN_VERSO-camera', { includeHiddenElements: true })).toHaveTextContent(
+      tr('retakePhoto'),
+      { exact: false },
+    );
+    expect(screen.queryByTestId('face-CIN_RECTO-thumb', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('pick-CIN_RECTO-camera', { includeHiddenElements: true })).toHaveTextContent(
+      tr('camera'),
+      { exact: false },
+    );
   });
 
   it('a refused camera: the line above the button says so, and opens the app settings', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import type { RouteParams } from '@/navigation/routes';
 import { _RegistrationScreenState, type RegistrationServices } from '@/registration/registration_screen/state';
@@ -25,6 +24,7 @@ import { DocumentsStep } from '@/registration/registration_screen/steps/document
 import { PersonalInfoStep } from '@/registration/registration_screen/steps/personal_info_step';
 import { VehicleInfoStep } from '@/registration/registration_screen/steps/vehicle_info_step';
 import { textStart, useIsRtl } from '@/ui/direction';
+import { BackButton } from '@/ui/form/back_button';
 import { PrimaryButton } from '@/ui/form/registration_widgets';
 import { Icon } from '@/ui/icons';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
@@ -54,11 +54,6 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   const t = useL10n();
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
-  // A new icon function on every redraw would make the icon button cross-fade each time.
-  const backIcon = useCallback(
-    ({ size, color }: { size: number; color: string }) => <Icon turns name="arrow-left" size={size} color={color} />,
-    [],
-  );
 
   // The system back walks the steps like the arrow; on the first step it keeps its usual meaning.
   useEffect(() => {
@@ -77,13 +72,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
   return (
     <View style={styles.root} testID="registration-screen" role="main">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.Action
-          testID="registration-back"
-          accessibilityLabel={translate('back')}
-          disabled={s.submitting}
-          icon={backIcon}
-          onPress={() => s.onBack()}
-        />
+        <BackButton onPress={() => s.onBack()} disabled={s.submitting} testID="registration-back" style={styles.back} />
         <Appbar.Content title={t.translate('driverRegistration')} titleStyle={[styles.appBarTitle, textStart(rtl)]} />
       </Appbar.Header>
       <StepIndicator step={s.step} />
@@ -99,6 +88,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
             emergencyPhone={s.emergencyPhone}
             emergencyName={s.emergencyName}
             locked={s.profileAccepted}
+            errors={s.fieldErrors}
           />
         </StepPane>
         <StepPane visible={s.step === 1} testID="pane-vehicle">
@@ -109,6 +99,7 @@ export function RegistrationScreen({ services }: { services?: RegistrationServic
             brand={s.brand}
             model={s.model}
             color={s.color}
+            errors={s.fieldErrors}
           />
         </StepPane>
         <StepPane visible={onLastStep} testID="pane-documents">
@@ -198,6 +189,7 @@ function StepPane({ visible, children, testID }: { visible: boolean; children: R
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ComponentStyles.pageBackground },
+  back: { marginStart: 8 },
   appBar: { backgroundColor: ComponentStyles.topBar.backgroundColor, elevation: 0 },
   appBarTitle: {
     fontSize: ComponentStyles.topBar.titleSize,

@@ -43,7 +43,7 @@ describe('the ceiling', () => {
   });
 
   it('the figures line: two decimals each, then the currency', () => {
-    expect(progressFigures({ balance: 424, threshold: 500 })).toBe('424.00 / 500.00 DH');
+    expect(progressFigures({ balance: 424, threshold: 500 })).toBe('424.00 / 500.00\u00A0DH');
   });
 });
 
@@ -60,26 +60,18 @@ describe('a deposit due', () => {
 
   it('the alert names the ceiling and the amount, and the change fund when there is one', () => {
     expect(depositAlertText({ threshold: 500, toRemit: 420, floatAllowance: 100 })).toBe(
-      'Plafond de 500.00 DH atteint. Remettez 420.00 DH à un agent Vexo (gardez le fonds de caisse).',
+      'Plafond de 500.00\u00A0DH atteint. Remettez 420.00\u00A0DH à un agent Vexo (gardez le fonds de caisse).',
     );
     expect(depositAlertText({ threshold: 500, toRemit: 520 })).toBe(
-      'Plafond de 500.00 DH atteint. Remettez 520.00 DH à un agent Vexo.',
+      'Plafond de 500.00\u00A0DH atteint. Remettez 520.00\u00A0DH à un agent Vexo.',
     );
-    expect(bannerLine({ toRemit: 420 })).toBe('Plafond atteint — remettez 420.00 DH à un agent Vexo');
+    expect(bannerLine({ toRemit: 420 })).toBe('Plafond atteint — remettez 420.00\u00A0DH à un agent Vexo');
   });
 });
 
 describe('the composition card', () => {
   const shown = (rows: CompositionRow[]) =>
-    rows.map((r) =>
-      r.kind === 'divider'
-        ? '---'
-        : r.kind === 'fee'
-          ? r.waived
-            ? `fees ${r.waived.was} → ${r.waived.now}`
-            : `fees ${rowAmount(r.value)}`
-          : `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`,
-    );
+    rows.map((r) => (r.kind === 'divider' ? '---' : `${r.label}=${rowAmount(r.value)}${r.bold ? '!' : ''}`));
 
   it('every row, with what was handed over and the change fund as minus amounts', () => {
     const cash = {
@@ -94,40 +86,59 @@ describe('the composition card', () => {
       toRemit: 240.5,
     };
     expect(shown(compositionRows(cash))).toEqual([
-      'fees 325.00 DH → 310.00 DH',
-      'Pourboires=47.00 DH',
-      'Commission Vexo=183.50 DH',
+      'Frais de livraison=310.00\u00A0DH',
+      'Pourboires=47.00\u00A0DH',
+      'Commission Vexo=183.50\u00A0DH',
       '---',
-      'Total encaissé=540.50 DH!',
-      'Déjà remis=\u2212 200.00 DH',
+      'Total encaissé=540.50\u00A0DH!',
+      'Déjà remis=\u2212 200.00\u00A0DH',
       '---',
-      'Solde en caisse=340.50 DH!',
-      'Fonds gardé (avance Vexo)=\u2212 100.00 DH',
+      'Solde en caisse=340.50\u00A0DH!',
+      'Fonds gardé (avance Vexo)=\u2212 100.00\u00A0DH',
       '---',
-      'À remettre à Vexo=240.50 DH!',
+      'À remettre à Vexo=240.50\u00A0DH!',
     ]);
   });
 
   it('nothing handed over and no change fund: rows 5 and 7 and the divider after 7 are absent', () => {
     expect(shown(compositionRows({ fees: 10, deposited: 0, floatAllowance: 0 }))).toEqual([
-      'fees 10.00 DH',
-      'Pourboires=0.00 DH',
-      'Commission Vexo=0.00 DH',
+      'Frais de livraison=10.00\u00A0DH',
+      'Pourboires=0.00\u00A0DH',
+      'Commission Vexo=0.00\u00A0DH',
       '---',
-      'Total encaissé=0.00 DH!',
+      'Total encaissé=0.00\u00A0DH!',
       '---',
-      'Solde en caisse=0.00 DH!',
-      'À remettre à Vexo=0.00 DH!',
+      'Solde en caisse=0.00\u00A0DH!',
+      'À remettre à Vexo=0.00\u00A0DH!',
     ]);
   });
 
-  it('"feesWaived" 10 and "fees" 0: 10.00 struck through over 0.00', () => {
-    expect(compositionRows({ feesWaived: 10, fees: 0 })[0]).toEqual({
-      kind: 'fee',
-      id: 'fees',
-      value: 0,
-      waived: { was: '10.00 DH', now: '0.00 DH' },
+  // A struck-out "325.00 → 310.00" read as a pay cut: the fee row keeps the amount in the cash and
+  // says in words what the reduction is.
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      '"feesWaived" 10 and "fees" 0',
+      { feesWaived: 10, fees: 0 },
+      'Livraisons offertes aux clients : 10.00\u00A0DH non encaissés. Vos gains ne changent pas, Vexo vous les paie.',
+    ],
+    ['nothing waived', { feesWaived: 0, fees: 310 }, null],
+  ])('the fee row, %s: the amount in the cash, the reduction said in words', (_n, cash, sub) => {
+    const row = compositionRows(cash)[0];
+    expect(row).toMatchObject({ kind: 'row', id: 'fees', label: 'Frais de livraison', value: cash.fees, sub });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['below the ceiling', { toRemit: 240.5, floatAllowance: 100 }, Colors.inkSoft],
+    ['a deposit due', { toRemit: 540.5, floatAllowance: 100, mustDeposit: true }, Colors.red],
+  ])('"À remettre à Vexo", %s: red only when due, and said what it is', (_n, cash, color) => {
+    const rows = compositionRows(cash);
+    const remit = rows.find((r) => r.kind === 'row' && r.id === 'toRemit');
+    const balance = rows.find((r) => r.kind === 'row' && r.id === 'balance');
+    expect(remit).toMatchObject({
+      color,
+      sub: "Ce que vous remettez à l'agent : le solde, moins le fonds que vous gardez",
     });
+    expect(balance).toMatchObject({ label: 'Solde en caisse', sub: 'Tout le liquide de Vexo que vous avez en main' });
   });
 
   it('numeric texts are amounts; absent counts as 0; other values are unknown', () => {
@@ -147,10 +158,10 @@ describe('deposits', () => {
     expect(_depositRow({ amount: 50, method: 'DRIVER_EARNINGS', createdAt: '2026-01-18T20:00:00Z' })).toEqual({
       icon: 'wallet-outline',
       color: Colors.green,
-      label: 'Pris dans ta caisse',
+      label: 'Pris dans votre caisse',
       when: '18 janv. 2026 · 21:00',
       note: null,
-      amount: '50.00 DH',
+      amount: '50.00\u00A0DH',
     });
     expect(
       _depositRow({
@@ -169,10 +180,10 @@ describe('deposits', () => {
   });
 
   it.each([
-    [{}, '', null, '0.00 DH'],
-    [{ createdAt: 'hier', note: '', amount: '5' }, '', null, '5.00 DH'],
+    [{}, '', null, '0.00\u00A0DH'],
+    [{ createdAt: 'hier', note: '', amount: '5' }, '', null, '5.00\u00A0DH'],
     [{ amount: 'cinq' }, '', null, '—'],
-    [{ createdAt: 9e15, note: 7, method: null }, '', null, '0.00 DH'],
+    [{ createdAt: 9e15, note: 7, method: null }, '', null, '0.00\u00A0DH'],
   ])('a deposit %j still shows', (d, when, note, amount) => {
     expect(_depositRow(d)).toMatchObject({ when, note, amount, label: 'Remis à un agent Vexo' });
   });

@@ -4,9 +4,8 @@
  * arithmetic of ours; every other figure is the server's.
  */
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
-import { formatMoney } from '@/l10n/money_text';
+import { translate } from '@/l10n/app_localizations';
+import { formatMoney, moneyRun } from '@/l10n/money_text';
 import { _num, mustDeposit } from '@/ui/cash_balance';
 import type { IconName } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -37,14 +36,21 @@ export function depositAlertText(cash: JsonRecord | null): string {
 }
 
 export function progressFigures(cash: JsonRecord | null): string {
-  return ltr(
-    `${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))} ${RuntimeConfig.currency}`,
-  );
+  return moneyRun(`${twoDecimals(_num(cash, 'balance'))} / ${twoDecimals(_num(cash, 'threshold'))}`);
 }
 
 export type CompositionRow =
-  | { kind: 'fee'; id: 'fees'; waived: null | { was: string; now: string }; value: Amount }
-  | { kind: 'row'; id: string; label: string; icon: IconName; color: string; value: Amount; bold: boolean }
+  | {
+      kind: 'row';
+      id: string;
+      label: string;
+      /** What the amount is, under the label. */
+      sub?: string | null;
+      icon: IconName;
+      color: string;
+      value: Amount;
+      bold: boolean;
+    }
   | { kind: 'divider'; id: string };
 
 export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
@@ -52,16 +58,19 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
   const waived = _num(cash, 'feesWaived');
   const deposited = _num(cash, 'deposited');
   const floatAllowance = _num(cash, 'floatAllowance');
+  const due = mustDeposit(cash);
   const rows: CompositionRow[] = [
     {
-      kind: 'fee',
+      kind: 'row',
       id: 'fees',
+      label: translate('deliveryFee'),
+      // A free delivery: the client paid less, so less is in the cash; the driver's fee is the same,
+      // Vexo pays the difference. Said in words, never as a struck-out amount that reads as a cut.
+      sub: waived != null && waived > 0 ? translate('cashFeesWaivedNote', { amount: formatMoney(waived) }) : null,
+      icon: 'moped',
+      color: Colors.green,
       value: fees,
-      // The struck-through figure needs both: an unknown waiver shows the plain row.
-      waived:
-        waived != null && waived > 0
-          ? { was: formatMoney(fees == null ? null : fees + waived), now: formatMoney(fees) }
-          : null,
+      bold: false,
     },
     {
       kind: 'row',
@@ -108,6 +117,7 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
     kind: 'row',
     id: 'balance',
     label: translate('cashBalance'),
+    sub: translate('cashBalanceSub'),
     icon: 'cash',
     color: Colors.green,
     value: _num(cash, 'balance'),
@@ -129,8 +139,10 @@ export function compositionRows(cash: JsonRecord | null): CompositionRow[] {
     kind: 'row',
     id: 'toRemit',
     label: translate('cashToRemit'),
+    sub: translate(floatAllowance != null && floatAllowance > 0 ? 'cashToRemitSubFund' : 'cashToRemitSub'),
     icon: 'hand-extended-outline',
-    color: Colors.red,
+    // Red only when the deposit is due.
+    color: due ? Colors.red : Colors.inkSoft,
     value: _num(cash, 'toRemit'),
     bold: true,
   });

@@ -40,7 +40,9 @@ describe('the cash screen', () => {
     const { s } = await openScreen();
     expect(s.depositDue).toBe(true);
     expect(showsProgress(s.cash)).toBe(false);
-    expect(depositAlertText(s.cash)).toMatch(/^Plafond de 500\.00 DH atteint\. Remettez \d+\.\d\d DH à un agent Vexo/);
+    expect(depositAlertText(s.cash)).toMatch(
+      /^Plafond de 500\.00\u00A0DH atteint\. Remettez \d+\.\d\d\u00A0DH à un agent Vexo/,
+    );
   });
 
   it('the ratio at 425 and 424 of 500', async () => {

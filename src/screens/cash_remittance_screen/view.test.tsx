@@ -83,19 +83,21 @@ describe('the cash screen', () => {
       processColor(Colors.moneyHeaderEnd),
     ]);
     expect(screen.getByTestId('cash-header-amount')).toHaveTextContent('425.00 DH');
-    expect(screen.getByText('À remettre à Vexo — non disponible')).toBeTruthy();
+    // The header's figure is the balance, and says so; what goes to the agent is the last row.
+    expect(screen.getByText('Solde en caisse — argent de Vexo, non disponible')).toBeTruthy();
     expect(screen.queryByTestId('cash-deposit-alert')).toBeNull();
     expect(screen.getByText('425.00 / 500.00 DH')).toBeTruthy();
     const fill = StyleSheet.flatten(screen.getByTestId('cash-progress-fill').props.style);
     expect(fill).toMatchObject({ width: '85%', backgroundColor: Colors.amber });
 
-    // Waived fees: what the client did not pay, struck through, above what was collected.
-    expect(screen.getByTestId('cash-fees-was')).toHaveTextContent('325.00 DH');
-    expect(StyleSheet.flatten(screen.getByTestId('cash-fees-was').props.style)).toMatchObject({
-      textDecorationLine: 'line-through',
-    });
-    expect(screen.getByTestId('cash-fees-now')).toHaveTextContent('310.00 DH');
-    expect(screen.getByText('Offert au client · pris en charge par Vexo')).toBeTruthy();
+    // Waived fees: the amount in the cash, and the reduction said in words, nothing struck through.
+    expect(screen.getByTestId('cash-row-fees-amount')).toHaveTextContent('310.00 DH');
+    expect(screen.getByTestId('cash-row-fees-sub')).toHaveTextContent(
+      'Livraisons offertes aux clients : 15.00 DH non encaissés. Vos gains ne changent pas, Vexo vous les paie.',
+    );
+    expect(screen.queryByText('325.00 DH')).toBeNull();
+    // Below the ceiling "À remettre à Vexo" is not red.
+    expect(StyleSheet.flatten(screen.getByTestId('cash-row-toRemit-amount').props.style).color).not.toBe(Colors.red);
     expect(screen.getByTestId('cash-row-deposited-amount')).toHaveTextContent('\u2212 200.00 DH');
     expect(screen.getByTestId('cash-row-float-amount')).toHaveTextContent('\u2212 100.00 DH');
     expect(within(screen.getByTestId('cash-params')).getByText('500.00 DH')).toBeTruthy();
@@ -107,7 +109,7 @@ describe('the cash screen', () => {
     expect(within(rows[0]).getByText('Remis à un agent Vexo')).toBeTruthy();
     expect(within(rows[0]).getByText('17 janv. 2026 · 17:00')).toBeTruthy();
     expect(within(rows[0]).getByText("Remis à l'agence Agdal")).toBeTruthy();
-    expect(within(rows[1]).getByText('Pris dans ta caisse')).toBeTruthy();
+    expect(within(rows[1]).getByText('Pris dans votre caisse')).toBeTruthy();
     expect(within(rows[1]).getByText('50.00 DH')).toBeTruthy();
   });
 

@@ -12,6 +12,7 @@ import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
 import { MoneyHeader } from '@/ui/money_header';
 import { useScreenHost } from '@/ui/navigation';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 import type { ScreenHost } from '@/ui/screen_host';
 import { useScreenState } from '@/ui/use_screen_state';
 import type { JsonRecord } from '@/utils/json_read';
@@ -36,6 +37,8 @@ export function CashRemittanceScreen() {
 export function CashRemittanceScreenBody({ host }: { host: ScreenHost }) {
   const s = useScreenState(() => new _CashRemittanceScreenState(host));
   const t = useL10n();
+  // The cash held and the deposits: not in the recent-apps thumbnail.
+  useNoScreenCapture();
   if (s.loading) {
     return <MainLoading color={Colors.green} style={styles.centered} testID="cash-loading" />;
   }
@@ -117,45 +120,12 @@ function CashBody({ cash }: { cash: JsonRecord }) {
       <Card testID="cash-composition" style={styles.cardGap}>
         {compositionRows(cash).map((r) => {
           if (r.kind === 'divider') return <Divider key={r.id} />;
-          if (r.kind === 'fee') {
-            if (r.waived == null) {
-              return (
-                <AmountRow
-                  key={r.id}
-                  testID="cash-row-fees"
-                  label={translate('deliveryFee')}
-                  icon="moped"
-                  color={Colors.green}
-                  value={r.value}
-                  bold={false}
-                />
-              );
-            }
-            return (
-              <View key={r.id} style={styles.feeRow} testID="cash-row-fees">
-                <View style={[styles.rowIcon, { backgroundColor: tint(Colors.green) }]}>
-                  <Icon name="moped" size={16} color={Colors.green} />
-                </View>
-                <View style={styles.grow}>
-                  <Text style={styles.feeLabel}>{translate('deliveryFee')}</Text>
-                  <Text style={styles.feeSub}>{translate('cashFeeWaived')}</Text>
-                </View>
-                <View style={styles.alignEnd}>
-                  <Text style={styles.struck} testID="cash-fees-was">
-                    {r.waived.was}
-                  </Text>
-                  <Text style={styles.feeNow} testID="cash-fees-now">
-                    {r.waived.now}
-                  </Text>
-                </View>
-              </View>
-            );
-          }
           return (
             <AmountRow
               key={r.id}
               testID={`cash-row-${r.id}`}
               label={r.label}
+              sub={r.sub}
               icon={r.icon}
               color={r.color}
               value={r.value}
@@ -257,11 +227,6 @@ const styles = StyleSheet.create({
   rowIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
   grow: { flex: 1, minWidth: 0 },
   alignEnd: { alignItems: 'flex-end', marginStart: 8 },
-  feeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  feeLabel: { fontSize: 14, fontWeight: '500', color: Colors.muted, alignSelf: 'flex-start', maxWidth: '100%' },
-  feeSub: { fontSize: 11, color: Colors.hint, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  struck: { fontSize: 11, color: Colors.hint, textDecorationLine: 'line-through' },
-  feeNow: { fontSize: 14, fontWeight: '600', color: Colors.green },
   paramRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   paramLabel: { flexShrink: 1, fontSize: 14, color: Colors.inkSoft },
   paramAmount: { fontSize: 15, fontWeight: '800', color: Colors.ink, marginStart: 8 },

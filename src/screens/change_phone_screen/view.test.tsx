@@ -74,7 +74,7 @@ it('step 1: every country in a bottom sheet with flags; the chosen one gives the
   await act(async () => fireEvent.press(screen.getByTestId('change-phone-send')));
   expect(fetchFake.calls.at(-1)?.body).toEqual({ phone: '611223344', countryCode: '+33', method: 'WhatsApp' });
   expect(screen.getByTestId('change-phone-sent-to')).toHaveTextContent(
-    'Code envoyé via WhatsApp au \u2066+33 611223344\u2069',
+    'Code envoyé via WhatsApp au \u2066+33 6 11 22 33 44\u2069',
   );
   expect(screen.getByTestId('change-phone-countdown')).toHaveTextContent('Code envoyé via WhatsApp (120 s)');
 });

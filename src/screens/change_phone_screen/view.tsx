@@ -19,6 +19,7 @@ import { ServerErrorNotice } from '@/ui/form/profile_failed_notice';
 import { SolidButton } from '@/ui/form/solid_button';
 import { useRouteParams, useScreenHost } from '@/ui/navigation';
 import { useFullPhoneMetadata } from '@/ui/phone_input/full_metadata_loader';
+import { displayPhone } from '@/ui/phone_input/phone_format';
 import { PhoneInput } from '@/ui/phone_input/phone_input';
 import { useScreenState } from '@/ui/use_screen_state';
 
@@ -144,7 +145,7 @@ function CodeStep({ s }: { s: _ChangePhoneScreenState }) {
       <StepHead s={s} title={translate('verificationTitle')} />
       <Text style={styles.explain} testID="change-phone-sent-to">
         {translate('codeSentWhatsAppTo')}{' '}
-        <Text style={styles.number}>{`\u2066${s.dialCode} ${s.newPhoneDigits}\u2069`}</Text>
+        <Text style={styles.number}>{`\u2066${displayPhone(s.dialCode + s.newPhoneDigits)}\u2069`}</Text>
       </Text>
       <View style={[styles.boxes, CODE_DIRECTION]}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (

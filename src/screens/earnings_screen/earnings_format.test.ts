@@ -9,6 +9,7 @@ import {
   _dayLabel,
   _frDate,
   _groupedDeliveryEntries,
+  guaranteeLine,
   _quinzaineLabel,
   versementRow,
   businessDay,
@@ -80,10 +81,10 @@ describe('amounts', () => {
   });
 
   it('a negative row amount starts with U+2212 and a space; zero and positives are plain money texts', () => {
-    expect(rowAmount(-10)).toBe('\u2212 10.00 DH');
-    expect(rowAmount(0)).toBe('0.00 DH');
-    expect(rowAmount(12.345)).toBe('12.35 DH');
-    expect(rowAmount(-0.004)).toBe('0.00 DH');
+    expect(rowAmount(-10)).toBe('\u2212 10.00\u00A0DH');
+    expect(rowAmount(0)).toBe('0.00\u00A0DH');
+    expect(rowAmount(12.345)).toBe('12.35\u00A0DH');
+    expect(rowAmount(-0.004)).toBe('0.00\u00A0DH');
     expect(rowAmount(null)).toBe('—');
   });
 
@@ -114,14 +115,14 @@ describe('the header', () => {
   };
 
   it.each([
-    [0, { deliveries: 3, total: 75 }, "AUJOURD'HUI", '75.00 DH', '3 livraisons'],
-    [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00 DH', '1 livraison'],
-    [0, {}, "AUJOURD'HUI", '0.00 DH', '0 livraison'],
-    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00 DH', '0 livraison'],
+    [0, { deliveries: 3, total: 75 }, "AUJOURD'HUI", '75.00\u00A0DH', '3 livraisons'],
+    [0, { deliveries: 1, total: 25 }, "AUJOURD'HUI", '25.00\u00A0DH', '1 livraison'],
+    [0, {}, "AUJOURD'HUI", '0.00\u00A0DH', '0 livraison'],
+    [0, { netToTransfer: null, total: 80 }, "AUJOURD'HUI", '80.00\u00A0DH', '0 livraison'],
     [0, { netToTransfer: '80,00', total: 80, deliveries: 2.7 }, "AUJOURD'HUI", '—', '2 livraisons'],
-    [0, { total: '12.50', deliveries: -42 }, "AUJOURD'HUI", '12.50 DH', '— livraisons'],
-    [1, q, 'QUINZAINE · 1 – 15 MARS', '420.00 DH', 'Versement le 16 mars · 1 livraison'],
-    [2, q, 'PROCHAIN VERSEMENT', '420.00 DH', 'le 16 mars · virement ou espèces'],
+    [0, { total: '12.50', deliveries: -42 }, "AUJOURD'HUI", '12.50\u00A0DH', '— livraisons'],
+    [1, q, 'À VERSER · QUINZAINE 1 – 15 MARS', '420.00\u00A0DH', 'Versement le 16 mars · 1 livraison'],
+    [2, q, 'PROCHAIN VERSEMENT', '420.00\u00A0DH', 'le 16 mars · virement ou espèces'],
   ])('tab %p of %j', (tab, period, caption, amount, pill) => {
     expect(headerTexts(tab, period, q)).toEqual({ caption, amount, pill });
   });
@@ -132,7 +133,7 @@ describe('the header', () => {
 
   it('uses the configured currency', () => {
     RuntimeConfig.setForTests({ currency: 'MAD' });
-    expect(headerTexts(0, { total: 1 }, {}).amount).toBe('1.00 MAD');
+    expect(headerTexts(0, { total: 1 }, {}).amount).toBe('1.00\u00A0MAD');
   });
 });
 
@@ -152,11 +153,11 @@ describe('the breakdown card', () => {
       { paymentDate: '2025-03-16' },
     );
     expect(visible(rows)).toEqual([
-      'Frais de livraison=60.00 DH',
-      'Pourboires=5.00 DH',
-      'Ajustement=\u2212 10.00 DH',
+      'Frais de livraison=60.00\u00A0DH',
+      'Pourboires=5.00\u00A0DH',
+      'Ajustement=\u2212 10.00\u00A0DH',
       '---',
-      'Total des gains=55.00 DH!',
+      'Total des gains=55.00\u00A0DH!',
     ]);
     const adj = rows.find((r) => r.kind === 'row' && r.id === 'adjustments');
     expect(adj).toMatchObject({ color: Colors.redBright });
@@ -181,16 +182,16 @@ describe('the breakdown card', () => {
       fixedDailyRate: 50,
     };
     expect(visible(breakdownRows(period, { paymentDate: '2025-03-16' }))).toEqual([
-      'Frais de livraison=200.00 DH',
-      'Pourboires=20.00 DH',
-      'Tarif fixe (6 j × 50)=300.00 DH',
-      'Complément garantie=15.00 DH',
-      'Ajustement=5.00 DH',
+      'Frais de livraison=200.00\u00A0DH',
+      'Pourboires=20.00\u00A0DH',
+      'Tarif fixe (6 j × 50)=300.00\u00A0DH',
+      'Complément garantie=15.00\u00A0DH',
+      'Ajustement=5.00\u00A0DH',
       '---',
-      'Total des gains=540.00 DH!',
-      'Déjà encaissé en caisse=\u2212 100.00 DH',
+      'Total des gains=540.00\u00A0DH!',
+      'Déjà encaissé en caisse=\u2212 100.00\u00A0DH',
       '---',
-      'À verser en fin de quinzaine=440.00 DH!',
+      'À verser en fin de quinzaine=440.00\u00A0DH!',
       'note:Le reste non pris en caisse — payé le 16 mars par virement ou en espèces.',
     ]);
   });
@@ -210,13 +211,13 @@ describe('the breakdown card', () => {
   it('net falls back to total when absent; no summary gives the two first rows and the total at 0.00', () => {
     expect(visible(breakdownRows({ total: 90, withdrawn: 30 }, {})).slice(-3, -1)).toEqual([
       '---',
-      'À verser en fin de quinzaine=90.00 DH!',
+      'À verser en fin de quinzaine=90.00\u00A0DH!',
     ]);
     expect(visible(breakdownRows({}, {}))).toEqual([
-      'Frais de livraison=0.00 DH',
-      'Pourboires=0.00 DH',
+      'Frais de livraison=0.00\u00A0DH',
+      'Pourboires=0.00\u00A0DH',
       '---',
-      'Total des gains=0.00 DH!',
+      'Total des gains=0.00\u00A0DH!',
     ]);
   });
 });
@@ -250,6 +251,17 @@ describe('delivered orders by business day', () => {
     ]);
   });
 
+  it("a delivery is under the day it was delivered, not the day it was created (as the day's figures count it)", () => {
+    // Created yesterday 23:29 in Casablanca, delivered today 00:10: today's, as in "Aujourd'hui · 2 livraisons".
+    const late = { ...order('late', '2026-01-13T22:29:00Z'), deliveredAt: '2026-01-13T23:10:00Z' };
+    const entries = _groupedDeliveryEntries([order('a', '2026-01-14T08:00:00Z'), late], NOW);
+    expect(entries.map((e) => (e.kind === 'header' ? `${e.label}:${e.count}` : e.order.id))).toEqual([
+      "Aujourd'hui:2",
+      'a',
+      'late',
+    ]);
+  });
+
   it('three of today and two of yesterday; totals are fee plus tip', () => {
     const list = [
       order('t1', '2026-01-14T11:00:00Z', 20, 5),
@@ -263,9 +275,9 @@ describe('delivered orders by business day', () => {
       { label: "Aujourd'hui", count: 3, total: 75 },
       { label: 'Hier', count: 2, total: 32.5 },
     ]);
-    expect(dayHeaderRight(3, 75)).toBe('3 livraisons · +75.00 DH');
-    expect(dayHeaderRight(1, 20)).toBe('1 livraison · +20.00 DH');
-    expect(dayHeaderRight(2, 40)).toBe('2 livraisons · +40.00 DH');
+    expect(dayHeaderRight(3, 75)).toBe('3 livraisons · +75.00\u00A0DH');
+    expect(dayHeaderRight(1, 20)).toBe('1 livraison · +20.00\u00A0DH');
+    expect(dayHeaderRight(2, 40)).toBe('2 livraisons · +40.00\u00A0DH');
   });
 
   it('older days read their weekday, day and month', () => {
@@ -322,11 +334,11 @@ describe('payouts and the day grid', () => {
       true,
       'Quinzaine 1 – 15 mars',
       'Versé',
-      '320.00 DH',
+      '320.00\u00A0DH',
       'Versé',
     ],
-    [{ status: 'PAID', paymentMethod: 'CIH Bank' }, true, 'Quinzaine ', 'Virement · CIH Bank', '0.00 DH', 'Versé'],
-    [{ totalAmount: 150.5 }, false, 'Quinzaine ', 'En attente de versement', '150.50 DH', 'En cours'],
+    [{ status: 'PAID', paymentMethod: 'CIH Bank' }, true, 'Quinzaine ', 'Virement · CIH Bank', '0.00\u00A0DH', 'Versé'],
+    [{ totalAmount: 150.5 }, false, 'Quinzaine ', 'En attente de versement', '150.50\u00A0DH', 'En cours'],
     [{ status: 'paid', totalAmount: 'beaucoup' }, false, 'Quinzaine ', 'En attente de versement', '—', 'En cours'],
   ])('payout %j', (p, paid, title, sub, amount, pill) => {
     expect(versementRow(p)).toMatchObject({
@@ -349,5 +361,18 @@ describe('payouts and the day grid', () => {
     [7, 'upcoming'],
   ])('day %j is drawn as %s', (day, dot) => {
     expect(_dayDot(day)).toBe(dot);
+  });
+});
+
+describe('the guaranteed minimum beside the total', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a top-up counted', { total: 150, topup: 65 }, 'complément de 65.00\u00A0DH inclus dans le total'],
+    ['no top-up', { total: 85, topup: 0 }, "aucun complément dans le total d'aujourd'hui"],
+    ['no top-up key', { total: 85 }, "aucun complément dans le total d'aujourd'hui"],
+    // The one money reader: a numeric text is its amount, an unreadable one no top-up to speak of.
+    ['a top-up sent as a numeric text', { topup: '65' }, 'complément de 65.00\u00A0DH inclus dans le total'],
+    ['an unreadable top-up', { topup: 'abc' }, "aucun complément dans le total d'aujourd'hui"],
+  ])('%s: says whether it applies', (_n, today, line) => {
+    expect(guaranteeLine(today)).toBe(line);
   });
 });

@@ -4,10 +4,9 @@
  * class and the view call them at every drawing.
  */
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { translate, translatePlural } from '@/l10n/app_localizations';
 import { calendarDaysBetween, monthName, weekdayForm, parseWrittenDay, type CalendarDay } from '@/l10n/calendar_day';
-import { formatMoney } from '@/l10n/money_text';
+import { formatMoney, moneyRun } from '@/l10n/money_text';
 import { deliveryMomentRaw, driverPayOf } from '@/orders/record';
 import { statusOf } from '@/orders/status';
 import type { IconName } from '@/ui/icons';
@@ -119,6 +118,17 @@ export function headerTexts(tab: number, period: JsonRecord, quinzaine: JsonReco
     amount,
     pill: translate('earningsOnDateTransferOrCash', { date: payDate }),
   };
+}
+
+/**
+ * Under "GARANTIE MIN", whether the guaranteed minimum adds anything to today's total: the
+ * server's top-up ("topup") when it counted one, else that the total holds none.
+ */
+export function guaranteeLine(today: JsonRecord): string {
+  const topup = moneyNum(today, 'topup');
+  return topup != null && topup > 0
+    ? translate('guaranteeTopUpIncluded', { amount: formatMoney(topup) })
+    : translate('guaranteeNoTopUp');
 }
 
 /** The caption of the header when the summary could not be loaded: no figure-bearing parts. */
@@ -342,7 +352,7 @@ export function _groupedDeliveryEntries(orders: readonly JsonRecord[], nowMs: nu
 
 /** "3 livraisons · +75.00 DH" at the right of a day header. */
 export function dayHeaderRight(count: number, total: number): string {
-  return `${deliveriesText(count)} · ${ltr(`+${twoDecimals(total)} ${RuntimeConfig.currency}`)}`;
+  return `${deliveriesText(count)} · ${moneyRun(`+${twoDecimals(total)}`)}`;
 }
 
 // ---------------------------------------------------------------- payouts

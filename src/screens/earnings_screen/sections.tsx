@@ -82,7 +82,7 @@ function DeliveryItem({ order, onOpen }: { order: JsonRecord; onOpen: (order: Js
       </View>
       <View style={styles.alignEnd}>
         <Text style={styles.deliveryAmount}>{ltr(`+${formatMoney(driverPayOf(order))}`)}</Text>
-        {tip > 0 ? <Text style={styles.tip}>{translate('deliveryTipOf', { amount: twoDecimals(tip) })}</Text> : null}
+        {tip > 0 ? <Text style={styles.tip}>{translate('historyTipOf', { amount: twoDecimals(tip) })}</Text> : null}
       </View>
     </Pressable>
   );

@@ -57,7 +57,7 @@ describe('loading', () => {
     expect(s.loading).toBe(true);
     await until(() => !s.loading);
     expect(m.api()).toEqual(ALL_FOUR);
-    expect(headerTexts(0, s._currentPeriod, s._quinzaine).amount).toBe('5.00 DH');
+    expect(headerTexts(0, s._currentPeriod, s._quinzaine).amount).toBe('5.00\u00A0DH');
     s.detach();
   });
 

@@ -169,15 +169,15 @@ describe('tab "Aujourd\'hui"', () => {
           .map((t) => t.props.children),
       ),
     ).toEqual([
-      ["Aujourd'hui", '2 livraisons · +40.00 DH'],
-      ['Hier', '1 livraison · +18.00 DH'],
+      ["Aujourd'hui", '2 livraisons · +40.00\u00A0DH'],
+      ['Hier', '1 livraison · +18.00\u00A0DH'],
     ]);
     const items = screen.getAllByTestId('delivery-item');
     expect(items).toHaveLength(3);
     expect(within(items[0]).getByText('Pizzeria Napoli')).toBeTruthy();
     expect(within(items[0]).getByText('#00096354 · 10:05')).toBeTruthy();
     expect(within(items[0]).getByText('+25.00 DH')).toBeTruthy();
-    expect(within(items[0]).getByText('dont 5.00 tip')).toBeTruthy();
+    expect(within(items[0]).getByText('dont 5.00 pourboire')).toBeTruthy();
     expect(within(items[1]).getByText(/· 00:30$/)).toBeTruthy();
     expect(within(items[1]).queryByText(/tip$/)).toBeNull();
 
@@ -205,7 +205,7 @@ describe('tabs "Quinzaine" and "Historique"', () => {
     show();
     await screen.findByTestId('earnings-screen');
     fireEvent.press(screen.getByTestId('earnings-tab-1'));
-    expect(screen.getByTestId('earnings-header-caption')).toHaveTextContent('QUINZAINE · 1 – 15 JANVIER');
+    expect(screen.getByTestId('earnings-header-caption')).toHaveTextContent('À VERSER · QUINZAINE 1 – 15 JANVIER');
     expect(screen.getByTestId('earnings-header-amount')).toHaveTextContent('240.00 DH');
     expect(screen.getByTestId('earnings-header-pill')).toHaveTextContent('Versement le 16 janvier · 20 livraisons');
     expect(screen.getByText('Prochain versement')).toBeTruthy();

@@ -24,6 +24,7 @@ import {
   countedText,
   countOf,
   failedCaption,
+  guaranteeLine,
   headerTexts,
   quinzaineToPay,
   TAB_LABELS,
@@ -179,7 +180,7 @@ function TabSections({ s }: { s: _EarningsScreenState }) {
           <InfoCard
             label={translate('minGuaranteeCaps')}
             value={formatMoney(s._guaranteePerDay)}
-            sub={translate('minimumPerDay')}
+            sub={`${translate('minimumPerDay')} · ${guaranteeLine(s._currentPeriod)}`}
             color={Colors.blue}
             icon="shield-check"
           />

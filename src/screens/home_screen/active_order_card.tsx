@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, withAlpha } from '@/config/colors';
-import { translate, translatePlural } from '@/l10n/app_localizations';
+import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import {
@@ -17,14 +17,20 @@ import {
   storeNameOf,
   storePhoneOf,
   totalAmountOf,
+  type LatLng,
 } from '@/orders/record';
 import { statusOf, statusTextOf, storeStatusOf, type DriverStatus } from '@/orders/status';
 import { storeCashLessCommission } from '@/orders/store_cash';
 import { isFreeDelivery, nextStepOf, storeToClientText } from '@/screens/home_screen/order_values';
 import { countCardRender } from '@/screens/home_screen/render_probe';
 import { cardButton, MONO } from '@/screens/home_screen/widgets';
+import { deliveryBlockedHint, distanceToClientM } from '@/ui/delivery_rule';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
+import { displayPhone } from '@/ui/phone_input/phone_format';
+import { routeLegs } from '@/ui/route_legs';
 import { statusLook, storeChipLook } from '@/ui/status_look';
+import { GeoUtils } from '@/utils/geo_utils';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
@@ -34,20 +40,44 @@ export interface ActiveCardProps {
   onViewDetails: (order: JsonRecord) => void;
   /** "En attente de réseau · 14:32": the order's last step waits for the network. */
   waitingText?: string | null;
+  /** The driver's last known position: the distance left once picked up, and the 100 m rule. */
+  driver?: LatLng | null;
+  /** The server exempts the driver from the 100 m rule. */
+  proximityExempt?: boolean;
 }
 
-/** Every text and colour the active card shows, from the record alone. */
-export function activeCardValues(order: unknown, t: (k: string) => string) {
+/**
+ * Every text and colour the active card shows, from the record and the driver's position. Before
+ * the pickup the card is the store's side (its state, its phone, what to pay it, what to pick
+ * up); once picked up, the client's (what to deliver, how far the client still is), and
+ * "delivered" follows the order screen's 100 m rule.
+ */
+export function activeCardValues(
+  order: unknown,
+  t: (k: string) => string,
+  driver: LatLng | null = null,
+  proximityExempt = false,
+) {
   const look = statusLook(statusOf(order));
+  const pickedUp = statusOf(order) === 'PICKED_UP';
   const chip = storeChipLook(storeStatusOf(order));
   const count = articleCount(order);
-  const toStore = storeCashLessCommission(order);
+  // Paid at the counter when the food was handed over.
+  const toStore = pickedUp ? 0 : storeCashLessCommission(order);
   const total = totalAmountOf(order);
   const fee = standardFeeOf(order);
   const tip = driverTipOf(order);
   const clientOrderId = clientOrderIdOf(order);
   const showMoney = toStore > 0 || total > 0;
   const step = nextStepOf(order);
+  const distanceM = distanceToClientM(order, driver);
+  const blocked = step?.status === 'DELIVERED' ? deliveryBlockedHint(order, distanceM, proximityExempt) : null;
+  const legs = routeLegs(order, driver);
+  const distance = pickedUp
+    ? legs.toClientKm == null
+      ? null
+      : `${t('driverToClient')}: ${ltr(GeoUtils.formatDistance(legs.toClientKm))}`
+    : storeToClientText(order, t('storeToClient'));
   return {
     id: orderIdOf(order),
     ref: '#' + numericOrderRef(clientOrderId),
@@ -55,28 +85,41 @@ export function activeCardValues(order: unknown, t: (k: string) => string) {
     statusLabel: look.labelKey == null ? statusTextOf(order) : t(look.labelKey),
     statusBackground: look.background,
     statusForeground: look.foreground,
+    pickedUp,
     store: storeNameOf(order),
     storeChipLabel: t(chip.labelKey),
-    storeChip: chip,
-    storePhone: storePhoneOf(order),
+    /** The store's progress matters only until the pickup. */
+    storeChip: pickedUp ? null : chip,
+    storePhone: pickedUp ? '' : displayPhone(storePhoneOf(order)),
     clientName: clientNameOf(order),
-    clientPhone: clientPhoneOf(order),
-    countText: translatePlural('articlesToPickUp', count),
-    distance: storeToClientText(order, t('storeToClient')),
+    clientPhone: displayPhone(clientPhoneOf(order)),
+    countText: translatePlural(pickedUp ? 'articlesToDeliver' : 'articlesToPickUp', count),
+    distance,
     payStore: showMoney && toStore > 0 ? formatMoney(toStore) : null,
     collect: showMoney && total > 0 ? formatMoney(total) : null,
     earn: showMoney && (fee > 0 || tip > 0) ? formatMoney(driverPayOf(order)) : null,
     freeDelivery:
       showMoney && isFreeDelivery(order) ? translate('freeDeliveryActive', { amount: formatMoney(fee) }) : null,
-    step: step == null ? null : { ...step, label: t(step.labelKey) },
+    step: step == null ? null : { ...step, enabled: step.enabled && blocked == null, label: t(step.labelKey) },
     waitingNote: step != null && !step.enabled ? t('waitingForStore') : null,
+    /** Why "delivered" waits: no position, or the client still too far. */
+    deliveryHint: blocked,
   };
 }
 
-function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText }: ActiveCardProps) {
+function ActiveOrderCardView({
+  order,
+  onUpdateStatus,
+  onViewDetails,
+  waitingText,
+  driver = null,
+  proximityExempt = false,
+}: ActiveCardProps) {
   countCardRender('active');
   const l10n = useL10n();
-  const v = activeCardValues(order, (k) => l10n.translate(k));
+  // The pickup code of an order the driver carries collects it at the store.
+  useNoScreenCapture();
+  const v = activeCardValues(order, (k) => l10n.translate(k), driver, proximityExempt);
   const fg = v.statusForeground;
 
   const pill = (
@@ -95,7 +138,8 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText
     >
       <View style={[styles.band, { backgroundColor: withAlpha(fg, 0.1) }]}>
         <Icon box="square" name="tag" size={16} color={fg} />
-        <Text style={[styles.ref, { color: fg }]}>{v.ref}</Text>
+        {/* The number in ink: the status colours on their tint are under 4.5:1. */}
+        <Text style={styles.ref}>{v.ref}</Text>
         <View style={styles.codeBox}>
           <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
           <Text style={styles.code}>{v.code}</Text>
@@ -116,20 +160,20 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText
             <Icon box="square" name="truck-delivery" size={20} color={fg} />
           </View>
           <Text style={styles.store}>{v.store}</Text>
-          <View style={styles.flex} />
-          {pill}
         </View>
 
-        <View style={[styles.chip, { backgroundColor: v.storeChip.background }]} testID={`store-chip-${v.id}`}>
-          <Icon box="square" name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
-          <Text style={[styles.chipText, { color: v.storeChip.foreground }]}>{v.storeChipLabel}</Text>
-        </View>
+        {v.storeChip != null && (
+          <View style={[styles.chip, { backgroundColor: v.storeChip.background }]} testID={`store-chip-${v.id}`}>
+            <Icon box="square" name={v.storeChip.icon} size={14} color={v.storeChip.foreground} />
+            <Text style={[styles.chipText, { color: v.storeChip.foreground }]}>{v.storeChipLabel}</Text>
+          </View>
+        )}
 
         {v.storePhone !== '' && (
           <View style={styles.line}>
             <Icon box="square" name="store" size={16} color={Colors.muted} />
             <Icon box="square" name="phone" size={14} color={Colors.muted} />
-            <Text style={styles.lineText}>{v.storePhone}</Text>
+            <Text style={styles.lineText}>{l10n.ltr(v.storePhone)}</Text>
           </View>
         )}
         {v.clientName !== '' && (
@@ -139,7 +183,7 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText
             {v.clientPhone !== '' && (
               <>
                 <Icon box="square" name="phone" size={14} color={Colors.muted} />
-                <Text style={styles.lineText}>{v.clientPhone}</Text>
+                <Text style={styles.lineText}>{l10n.ltr(v.clientPhone)}</Text>
               </>
             )}
           </View>
@@ -183,6 +227,11 @@ function ActiveOrderCardView({ order, onUpdateStatus, onViewDetails, waitingText
         {v.step != null && (
           <>
             {v.waitingNote != null && <Text style={styles.waiting}>{v.waitingNote}</Text>}
+            {v.deliveryHint != null && (
+              <Text style={styles.waiting} testID={`delivery-hint-${v.id}`}>
+                {v.deliveryHint}
+              </Text>
+            )}
             <Pressable
               testID={`action-${v.id}`}
               accessibilityRole="button"
@@ -212,6 +261,9 @@ function MoneyRow({ icon, color, label, amount }: { icon: IconName; color: strin
   );
 }
 
+const samePoint = (a: LatLng | null | undefined, b: LatLng | null | undefined) =>
+  a === b || (a != null && b != null && a.latitude === b.latitude && a.longitude === b.longitude);
+
 /** One of the driver's orders in progress; it redraws only when its record's content or its props change. */
 export const ActiveOrderCard = memo(
   ActiveOrderCardView,
@@ -219,6 +271,8 @@ export const ActiveOrderCard = memo(
     a.onUpdateStatus === b.onUpdateStatus &&
     a.onViewDetails === b.onViewDetails &&
     a.waitingText === b.waitingText &&
+    a.proximityExempt === b.proximityExempt &&
+    samePoint(a.driver, b.driver) &&
     sameJson(a.order, b.order),
 );
 
@@ -234,7 +288,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.amberLight,
   },
   networkText: { flexShrink: 1, fontSize: 12.5, fontWeight: '600', color: Colors.amberDark },
-  ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6 },
+  ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6, color: Colors.ink },
   codeBox: {
     marginStart: 10,
     backgroundColor: Colors.white,
@@ -243,7 +297,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.hint },
+  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.greyText },
   code: { fontFamily: MONO, fontSize: 13, fontWeight: '900', letterSpacing: 1.5, color: Colors.ink },
   flex: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, marginStart: 6 },

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -60,6 +61,9 @@ const TITLES = ['tabOrders', 'tabHistory', 'tabProfile'] as const;
 export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
   const host = useScreenHost();
   const s = useScreenState(() => new _ApprovedDriverHomeState(host, profile));
+  // Covered by another screen (the order screen tells its own), the screen may sleep.
+  const inFront = useIsFocused();
+  useEffect(() => s.screenAwake.setHomeInFront(inFront), [s, inFront]);
   const l10n = useL10n();
   const insets = useInsets();
 

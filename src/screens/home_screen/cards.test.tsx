@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/config/app_theme';
+import { installFakePorts } from '@/platform/fake_ports';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { HistoryOrderCard } from '@/screens/home_screen/history_tab';
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
@@ -11,6 +12,8 @@ import type { JsonRecord } from '@/utils/json_read';
 import { numericOrderRef, pickupCode } from '@/utils/order_ref';
 
 const noop = () => undefined;
+// The active card keeps its pickup code out of screenshots through the screen-capture port.
+beforeEach(() => installFakePorts());
 function show(ui: ReactElement) {
   return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
@@ -127,6 +130,7 @@ describe('offer card ride', () => {
 });
 
 describe('active order card', () => {
+  const atClient = { latitude: 34.005, longitude: -6.85 };
   const base: JsonRecord = {
     id: 'a1',
     status: 'ASSIGNED',
@@ -160,18 +164,27 @@ describe('active order card', () => {
         '20.00 DH',
         'En attente que le magasin prépare la commande…',
         'Marquer comme récupérée',
-        '+212537000000',
+        // Phones grouped as the sign-in field groups them.
+        '+212 5 37 00 00 00',
         'Amina',
-        '+212600000000',
+        '+212 6 00 00 00 00',
         'En attente du magasin',
       ],
       ['Livraison offerte'],
     ],
     [
+      // The client's side: what to deliver, the client; the store's state, phone and cash are behind.
       'picked up',
-      { status: 'PICKED_UP' },
-      ['Récupérée', 'Marquer comme livrée'],
-      ['En attente que le magasin prépare la commande…'],
+      { status: 'PICKED_UP', storeStatus: 'READY' },
+      ['Récupérée', 'Marquer comme livrée', '1 article à livrer', 'Amina', 'À encaisser du client'],
+      [
+        'En attente que le magasin prépare la commande…',
+        'Prête',
+        'à récupérer',
+        '+212 5 37 00 00 00',
+        'À régler au commerçant',
+        'Magasin → client',
+      ],
     ],
     [
       'awaiting pickup: no button, no note',
@@ -202,9 +215,9 @@ describe('active order card', () => {
     ['one line of quantity 3', { items: [item({ quantity: 3 })] }, ['3 articles à récupérer'], []],
     ['two lines of quantity 1', { items: [item(), item()] }, ['2 articles à récupérer'], []],
     ['store states', { storeStatus: 'PREPARING' }, ['En préparation'], []],
-    ['no client name hides the client row', { clientName: '' }, [], ['Amina', '+212600000000']],
+    ['no client name hides the client row', { clientName: '' }, [], ['Amina', '+212 6 00 00 00 00']],
     // items 100, paid 120 + 0 − 100 − 5 = 15 ≥ 14.99: not free; with 110 paid it is.
-    ['a free delivery', { totalAmount: 110 }, ['Livraison offerte au client · Vexo te paie 15.00 DH de frais'], []],
+    ['a free delivery', { totalAmount: 110 }, ['Livraison offerte au client · Vexo vous paie 15.00 DH de frais'], []],
     [
       'an order with no keys at all',
       { id: 'a1', status: undefined, items: undefined, clientName: undefined, totalAmount: undefined },
@@ -224,7 +237,14 @@ describe('active order card', () => {
     ['picked up, not ready: sends DELIVERED', { status: 'PICKED_UP', readyForPickup: false }, 'DELIVERED'],
   ])('%s', (_n, patch, sent) => {
     const onUpdate = jest.fn();
-    show(<ActiveOrderCard order={{ ...base, ...patch }} onUpdateStatus={onUpdate} onViewDetails={noop} />);
+    show(
+      <ActiveOrderCard
+        order={{ ...base, ...patch }}
+        onUpdateStatus={onUpdate}
+        onViewDetails={noop}
+        driver={atClient}
+      />,
+    );
     fireEvent.press(screen.getByTestId('action-a1'));
     if (sent == null) expect(onUpdate).not.toHaveBeenCalled();
     else expect(onUpdate).toHaveBeenCalledWith('a1', sent);
@@ -248,6 +268,46 @@ describe('active order card', () => {
     expect(screen.queryByTestId(`active-waiting-${String(base.id)}`)).toBeNull();
   });
 
+  it('shows its status once (in the band), not again beside the store', () => {
+    show(<ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={noop} />);
+    expect(screen.getAllByText('Attribuée')).toHaveLength(1);
+  });
+
+  it.each<[string, { latitude: number; longitude: number } | null, boolean, boolean, string | null]>([
+    ['at the client', atClient, false, true, null],
+    ['3.3 km away', { latitude: 34.005 + 3300 / 111_195, longitude: -6.85 }, false, false, '(3300\u00A0m)'],
+    ['no known position', null, false, false, 'position GPS'],
+    ['3.3 km away, exempt', { latitude: 34.005 + 3300 / 111_195, longitude: -6.85 }, true, true, null],
+  ])('picked up, %s: "delivered" follows the 100 m rule', (_n, driver, exempt, enabled, hint) => {
+    const onUpdate = jest.fn();
+    show(
+      <ActiveOrderCard
+        order={{ ...base, status: 'PICKED_UP' }}
+        onUpdateStatus={onUpdate}
+        onViewDetails={noop}
+        driver={driver}
+        proximityExempt={exempt}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('action-a1'));
+    expect(onUpdate).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    if (hint == null) expect(screen.queryByTestId('delivery-hint-a1')).toBeNull();
+    else expect(screen.getByTestId('delivery-hint-a1')).toHaveTextContent(hint, { exact: false });
+  });
+
+  it("picked up, with a known position: the distance left is the driver's to the client", () => {
+    show(
+      <ActiveOrderCard
+        order={{ ...base, status: 'PICKED_UP' }}
+        onUpdateStatus={noop}
+        onViewDetails={noop}
+        driver={{ latitude: 34.005 + 1200 / 111_195, longitude: -6.85 }}
+      />,
+    );
+    expect(screen.getByText('Vous → client: 1.2 km')).toBeTruthy();
+    expect(screen.queryByText('Magasin → client', { exact: false })).toBeNull();
+  });
+
   it('a tap elsewhere on the card opens the details', () => {
     const onDetails = jest.fn();
     show(<ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={onDetails} />);
@@ -262,7 +322,8 @@ describe('history card', () => {
       'delivered with a tip',
       { status: 'DELIVERED', standardFee: 25, driverTip: 5, items: [item({ quantity: 2 })] },
       ['+30.00 DH', 'dont 5.00 pourboire', 'Napoli', `#${numericOrderRef('c-1')} · 2 articles`],
-      [],
+      // A finished order's pickup code opens nothing any more: not printed.
+      ['CODE'],
     ],
     ['delivered without a tip', { status: 'DELIVERED', standardFee: 25 }, ['+25.00 DH'], ['pourboire']],
     ['cancelled without "cancelledBy": no red box', { status: 'CANCELLED' }, ['0 DH'], ['Annulée', 'Commande annulée']],
@@ -283,7 +344,7 @@ describe('history card', () => {
       'left for pickup with a note',
       { status: 'AWAITING_PICKUP', depositNote: 'Chez le gardien' },
       ['Déposé — en attente de confirmation du client', 'Chez le gardien'],
-      [],
+      ['CODE'],
     ],
     [
       'an order without items',

@@ -2,10 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/config/colors';
-import { formatMoney } from '@/l10n/money_text';
+import { moneyRun } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { Icon } from '@/ui/icons';
+import { twoDecimals } from '@/utils/money';
 
 /** "Livrée · +25.00 DH" over the bottom of the home for a few seconds after a delivery; a tap hides it. */
 export function DeliveryConfirmationBanner() {
@@ -25,7 +26,10 @@ export function DeliveryConfirmationBanner() {
       testID="delivery-confirmation"
     >
       <Icon box="square" name="check-circle" size={28} color={Colors.white} />
-      <Text style={styles.text}>{l10n.translate('deliveredEarned', { amount: formatMoney(c.earned) })}</Text>
+      {/* The sign belongs to the amount's run: "+23.00 DH", never "23.00 DH+" in Arabic. */}
+      <Text style={styles.text}>
+        {l10n.translate('deliveredEarned', { amount: moneyRun(`+${twoDecimals(c.earned)}`) })}
+      </Text>
     </Pressable>
   );
 }

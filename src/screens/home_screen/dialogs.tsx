@@ -2,25 +2,29 @@
  * The home's dialogs and its settings sheet, registered by name: the state classes open them
  * through their ScreenHost and await the answer.
  */
-import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import {
+  ASK_SUPPORT,
+  CALL_SUPPORT,
   HomeDialogs,
   KEPT_LOGOUT_ANYWAY,
   KEPT_SEND_NOW,
   KEPT_STEP_KEYS,
   SHOW_DETAILS,
   TOGGLE_ONLINE,
-  type DeliveryPinProps,
   type KeptLogoutProps,
   type KeptRefusedProps,
+  type StoreCancelledProps,
 } from '@/screens/home_screen/home_names';
 import type { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
+import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
 import { formatBusinessOr } from '@/utils/business_time';
@@ -58,64 +62,12 @@ export function OfflineConfirmDialog({ close }: OverlayComponentProps<object, bo
   );
 }
 
-// ---- the client's delivery code ----
-
-/** What "Confirmer" accepts: the trimmed text when it is exactly 3 characters, else null. */
-export function acceptedPin(text: string): string | null {
-  const t = text.trim();
-  return t.length === 3 ? t : null;
-}
-
-export function DeliveryPinDialog({ props, close }: OverlayComponentProps<DeliveryPinProps, string>) {
-  const l10n = useL10n();
-  const t = (k: string) => l10n.translate(k);
-  const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
-  const confirm = () => {
-    const pin = acceptedPin(text);
-    if (pin != null) close(pin);
-  };
-  return (
-    <Dialog visible onDismiss={() => close()} testID="pin-dialog">
-      <Dialog.Title>{t('deliveryCodeTitle')}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.body14}>{t('deliveryCodeBody')}</Text>
-        <TextInput
-          testID="pin-input"
-          value={text}
-          onChangeText={setText}
-          keyboardType="number-pad"
-          autoFocus
-          maxLength={3}
-          placeholder="•••"
-          placeholderTextColor={Colors.hint}
-          onSubmitEditing={confirm}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          returnKeyType="done"
-          style={[styles.pinField, focused && styles.pinFieldFocused, props.errorText ? styles.pinFieldError : null]}
-        />
-        {props.errorText ? (
-          <Text style={styles.pinError} testID="pin-error">
-            {props.errorText}
-          </Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()} testID="pin-cancel">
-          {t('cancel')}
-        </Button>
-        <Button mode="text" onPress={confirm} testID="pin-confirm">
-          {t('confirm')}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 // ---- an order the store cancelled ----
 
-export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: string }, typeof SHOW_DETAILS>) {
+export function StoreCancelledDialog({
+  props,
+  close,
+}: OverlayComponentProps<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>) {
   const l10n = useL10n();
   const t = (k: string) => l10n.translate(k);
   return (
@@ -125,16 +77,45 @@ export function StoreCancelledDialog({ close }: OverlayComponentProps<{ id: stri
       </View>
       <Dialog.Content>
         <Text style={styles.cancelTitle}>{t('storeCancelledTitle')}</Text>
-        <Text style={[styles.body14, styles.centered]}>{t('storeCancelledBody')}</Text>
+        <Text style={[styles.body14, styles.centered]} testID="store-cancelled-body">
+          {t(props.pickedUp ? 'storeCancelledPickedUpBody' : 'storeCancelledBody')}
+        </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
-          {t('close')}
-        </Button>
-        <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
-          {t('viewDetails')}
-        </Button>
-      </Dialog.Actions>
+      {props.pickedUp ? (
+        <View style={styles.stackedActions}>
+          <Button
+            mode="contained"
+            buttonColor={Colors.blue}
+            textColor={Colors.white}
+            icon={({ size, color }) => <Icon name="phone" size={size} color={color} />}
+            onPress={() => close(CALL_SUPPORT)}
+            testID="store-cancelled-call-support"
+          >
+            {t('callSupport')}
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={Colors.blue}
+            icon={({ size, color }) => <Icon name="headset" size={size} color={color} />}
+            onPress={() => close(ASK_SUPPORT)}
+            testID="store-cancelled-ask-support"
+          >
+            {t('contactSupport')}
+          </Button>
+          <Button mode="text" textColor={Colors.muted} onPress={() => close()} testID="store-cancelled-close">
+            {t('close')}
+          </Button>
+        </View>
+      ) : (
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close()} testID="store-cancelled-close">
+            {t('close')}
+          </Button>
+          <Button mode="contained" onPress={() => close(SHOW_DETAILS)} testID="store-cancelled-details">
+            {t('viewDetails')}
+          </Button>
+        </Dialog.Actions>
+      )}
     </Dialog>
   );
 }
@@ -351,7 +332,81 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
           {...(Platform.OS === 'web' ? ({ activeThumbColor: Colors.white } as object) : {})}
         />
       </View>
+      <HandsFreeRows />
     </View>
+  );
+}
+
+/** The switch rows of a setting kept on this phone. */
+function SettingRow(p: {
+  icon: IconName;
+  title: string;
+  hint: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.sheetBox, styles.sheetBoxNext]}>
+      <Icon box="square" name={p.icon} size={22} color={p.value ? Colors.green : Colors.muted} />
+      <View style={styles.sheetTexts}>
+        <Text style={styles.sheetState}>{p.title}</Text>
+        <Text style={styles.sheetHint}>{p.hint}</Text>
+      </View>
+      <Switch
+        testID={p.testID}
+        accessibilityLabel={p.title}
+        value={p.value}
+        disabled={p.disabled}
+        aria-disabled={p.disabled === true}
+        onValueChange={p.onChange}
+        trackColor={{ true: Colors.green, false: Colors.border }}
+        thumbColor={Colors.white}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: Colors.white } as object) : {})}
+      />
+    </View>
+  );
+}
+
+/** Offers read aloud and the screen kept on; the missing voice's hint, once per language. */
+function HandsFreeRows() {
+  const l10n = useL10n();
+  useSyncExternalStore(HandsFreeSettings.subscribe, HandsFreeSettings.getSnapshot);
+  // Shown for this opening of the sheet, then never again for that language.
+  const [voiceHint] = useState(() => HandsFreeSettings.voiceHint);
+  useEffect(() => {
+    // The screen reader may have been turned on or off since the last look.
+    void HandsFreeSettings.reload();
+    if (voiceHint) void HandsFreeSettings.voiceHintSeen();
+  }, [voiceHint]);
+  const reader = HandsFreeSettings.screenReader;
+  return (
+    <>
+      <SettingRow
+        testID="speech-switch"
+        icon="account-voice"
+        title={l10n.translate('settingsSpeakOffers')}
+        hint={l10n.translate(reader ? 'settingsSpeakOffersScreenReader' : 'settingsSpeakOffersHint')}
+        value={HandsFreeSettings.speaks}
+        disabled={reader}
+        onChange={(on) => void HandsFreeSettings.setSpeakOffers(on)}
+      />
+      {voiceHint ? (
+        <View style={styles.voiceHint} testID="voice-missing-hint">
+          <Icon box="square" name="information-outline" size={18} color={Colors.alertOrange} />
+          <Text style={styles.voiceHintText}>{l10n.translate('settingsVoiceMissing')}</Text>
+        </View>
+      ) : null}
+      <SettingRow
+        testID="keep-awake-switch"
+        icon="cellphone-check"
+        title={l10n.translate('settingsKeepAwake')}
+        hint={l10n.translate('settingsKeepAwakeHint')}
+        value={HandsFreeSettings.keepScreenOn}
+        onChange={(on) => void HandsFreeSettings.setKeepScreenOn(on)}
+      />
+    </>
   );
 }
 
@@ -359,7 +414,6 @@ export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: 
 export const HOME_OVERLAYS: OverlayTable = {
   dialogs: {
     [HomeDialogs.offlineConfirm]: { component: OfflineConfirmDialog, labelKey: 'goOfflineTitle' },
-    [HomeDialogs.deliveryPin]: { component: DeliveryPinDialog, labelKey: 'deliveryCodeTitle' },
     [HomeDialogs.storeCancelled]: { component: StoreCancelledDialog, labelKey: 'storeCancelledTitle' },
     [HomeDialogs.logoutConfirm]: { component: LogoutConfirmDialog, labelKey: 'logoutConfirmTitle' },
     [HomeDialogs.backgroundLocationNotice]: {
@@ -369,6 +423,7 @@ export const HOME_OVERLAYS: OverlayTable = {
     [HomeDialogs.keptLogout]: { component: KeptLogoutDialog, labelKey: 'keptLogoutTitle' },
     [HomeDialogs.keptSending]: { component: KeptSendingDialog, labelKey: 'keptSending' },
     [HomeDialogs.keptRefused]: { component: KeptRefusedDialog, labelKey: 'keptRefusedTitle' },
+    [HomeDialogs.shiftSummary]: { component: ShiftSummaryDialog, labelKey: 'shiftSummaryTitle' },
   },
   sheets: {
     [HomeDialogs.settingsSheet]: { component: SettingsSheet, labelKey: 'settings' },
@@ -387,23 +442,8 @@ const styles = StyleSheet.create({
   offlineTitle: { fontSize: 18, fontWeight: '700', color: Colors.ink, marginStart: 10, flexShrink: 1 },
   body14: { fontSize: 14, lineHeight: 14 * 1.4, color: Colors.muted },
   centered: { textAlign: 'center' },
-  pinField: {
-    marginTop: 16,
-    fontSize: 28,
-    fontWeight: '700',
-    letterSpacing: 8,
-    textAlign: 'center',
-    borderBottomWidth: 1.5,
-    borderColor: Colors.border,
-    paddingVertical: 8,
-    color: Colors.ink,
-    // The underline shows the focus; the browser's own focus box would frame the whole field.
-    outlineStyle: 'none',
-  } as object,
-  pinFieldFocused: { borderColor: Colors.green },
-  pinFieldError: { borderColor: Colors.red },
-  pinError: { color: Colors.red, fontSize: 12, marginTop: 6 },
   cancelIcon: { alignItems: 'center', paddingTop: 20 },
+  stackedActions: { paddingHorizontal: 24, paddingBottom: 20, gap: 8 },
   cancelTitle: { fontSize: 16, fontWeight: '700', color: Colors.ink, textAlign: 'center', marginBottom: 8 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, alignSelf: 'stretch' },
   bulletDisc: {
@@ -484,6 +524,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
+  sheetBoxNext: { marginTop: 10 },
+  voiceHint: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8, paddingHorizontal: 4 },
+  voiceHintText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.4, color: Colors.ink },
   sheetTexts: { flex: 1, marginHorizontal: 12 },
   sheetState: { fontSize: 15, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sheetHint: { fontSize: 12, color: Colors.muted, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },

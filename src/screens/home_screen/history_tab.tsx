@@ -13,8 +13,8 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
-import { RuntimeConfig } from '@/config/config_loader';
 import { ltr, translate } from '@/l10n/app_localizations';
+import { moneyRun } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { orderKeys } from '@/orders/lists';
 import {
@@ -33,26 +33,31 @@ import {
   historyEarningsText,
   historyTipText,
   periodFigures,
+  periodStartText,
   wholeAmount,
 } from '@/screens/home_screen/order_values';
 import { countCardRender } from '@/screens/home_screen/render_probe';
-import { MONO } from '@/screens/home_screen/widgets';
 import { Icon } from '@/ui/icons';
 import { historyTileLook } from '@/ui/status_look';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import { sameJson, type JsonRecord } from '@/utils/json_read';
-import { numericOrderRef, pickupCode } from '@/utils/order_ref';
+import { numericOrderRef } from '@/utils/order_ref';
 
-export function HistoryWeekSummary({ count, total }: { count: number; total: number }) {
+/**
+ * The half-month of the list below: its deliveries and what their fees and tips add up to. Not
+ * the earnings screen's figures (those count every delivery the server holds, the fixed pay and
+ * the guarantee), so it says what it counts.
+ */
+export function HistoryWeekSummary({ count, total, since }: { count: number; total: number; since: string }) {
   const l10n = useL10n();
   const average = count === 0 ? 0 : total / count;
-  const currency = RuntimeConfig.currency;
   return (
     <LinearGradient
       colors={[Colors.green, Colors.greenDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.summary}
+      testID="history-summary"
     >
       <View style={styles.summaryTile}>
         <Icon box="square" name="chart-bar" size={22} color={Colors.white} />
@@ -65,13 +70,19 @@ export function HistoryWeekSummary({ count, total }: { count: number; total: num
           </Text>
           <Text style={styles.summaryCountLabel}> {l10n.translate('deliveriesLong')}</Text>
         </View>
+        <Text style={styles.summaryAverage} testID="history-scope">
+          {l10n.translate('historyPeriodScope', { date: since })}
+        </Text>
         <Text style={styles.summaryAverage} testID="history-average">
-          {`${l10n.translate('historyAvgPerDelivery')} · ${l10n.ltr(`${wholeAmount(average)} ${currency}`)}`}
+          {`${l10n.translate('historyAvgPerDelivery')} · ${moneyRun(wholeAmount(average))}`}
         </Text>
       </View>
-      <Text style={styles.summaryTotal} testID="history-total">
-        {l10n.ltr(`${wholeAmount(total)} ${currency}`)}
-      </Text>
+      <View style={styles.summaryEnd}>
+        <Text style={styles.summaryTotal} testID="history-total">
+          {moneyRun(wholeAmount(total))}
+        </Text>
+        <Text style={styles.summaryTotalLabel}>{l10n.translate('historyTotalScope')}</Text>
+      </View>
     </LinearGradient>
   );
 }
@@ -87,8 +98,7 @@ export function historyCardTexts(order: unknown, t: (k: string) => string) {
     status,
     store: storeNameOf(order),
     sub: `${ltr('#' + numericOrderRef(clientOrderId))} · ${articleCountText(articleCount(order))}`,
-    code: pickupCode(clientOrderId),
-    earnings: status === 'DELIVERED' ? historyEarningsText(order) : ltr(`0 ${RuntimeConfig.currency}`),
+    earnings: status === 'DELIVERED' ? historyEarningsText(order) : moneyRun('0'),
     tip: status === 'DELIVERED' ? historyTipText(order) : null,
     deposit:
       status === 'AWAITING_PICKUP'
@@ -125,11 +135,8 @@ function HistoryOrderCardView({ order, onOpen }: { order: JsonRecord; onOpen: (o
           <Text style={styles.store}>{v.store}</Text>
           <Text style={[styles.sub, { color: theme.colors.onSurfaceVariant }]}>{v.sub}</Text>
         </View>
+        {/* No pickup code: the order is finished, the code has nothing left to open. */}
         <View style={styles.trail}>
-          <View style={styles.codeBadge}>
-            <Text style={styles.codeLabel}>{l10n.translate('codeLabel')}</Text>
-            <Text style={styles.code}>{v.code}</Text>
-          </View>
           <View style={styles.amounts}>
             <Text style={v.status === 'DELIVERED' ? styles.earned : styles.zero}>{v.earnings}</Text>
             {v.tip != null && <Text style={styles.tip}>{v.tip}</Text>}
@@ -174,7 +181,9 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const { refreshing, refresh } = usePullRefresh(onRefresh);
-  const figures = periodFigures(orders, now ?? new Date(ports().clock.now()));
+  const today = now ?? new Date(ports().clock.now());
+  const figures = periodFigures(orders, today);
+  const since = periodStartText(today);
   // Only the cards in and near the window are drawn: a long history opens at once.
   const keys = useMemo(() => orderKeys(orders, 'h'), [orders]);
   const keyOf = useCallback((_o: JsonRecord, i: number) => keys[i], [keys]);
@@ -190,7 +199,7 @@ export function HistoryTab({ orders, topInset, onRefresh, onOpen, now }: History
         <Text style={styles.subtitle}>{l10n.translate('historySubtitle')}</Text>
       </View>
       <View style={styles.summaryWrap}>
-        <HistoryWeekSummary count={figures.count} total={figures.total} />
+        <HistoryWeekSummary count={figures.count} total={figures.total} since={since} />
       </View>
       <FlatList
         style={styles.flex}
@@ -273,7 +282,9 @@ const styles = StyleSheet.create({
   summaryCount: { color: Colors.white, fontSize: 22, fontWeight: '800' },
   summaryCountLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, fontWeight: '600', marginBottom: 3 },
   summaryAverage: { color: 'rgba(255,255,255,0.7)', fontSize: 11.5, alignSelf: 'flex-start', maxWidth: '100%' },
+  summaryEnd: { alignItems: 'flex-end', maxWidth: '40%' },
   summaryTotal: { color: Colors.white, fontSize: 18, fontWeight: '800' },
+  summaryTotalLabel: { color: Colors.white, fontSize: 11, marginTop: 2 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 8 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, marginTop: 12, textAlign: 'center' },
@@ -284,21 +295,9 @@ const styles = StyleSheet.create({
   trail: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto' },
   store: { fontSize: 14, fontWeight: '600', color: Colors.ink, alignSelf: 'flex-start', maxWidth: '100%' },
   sub: { fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
-  codeBadge: {
-    backgroundColor: Colors.codeBadgeFill,
-    borderWidth: 1.5,
-    borderColor: Colors.codeBadgeBorder,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    alignItems: 'center',
-    marginEnd: 10,
-  },
-  codeLabel: { fontSize: 7, fontWeight: '700', letterSpacing: 1, color: Colors.codeBadgeLabel },
-  code: { fontFamily: MONO, fontSize: 14, fontWeight: '900', letterSpacing: 2, color: Colors.green },
   amounts: { alignItems: 'flex-end' },
   earned: { color: Colors.green, fontSize: 15, fontWeight: '800' },
-  zero: { color: Colors.hint, fontSize: 14 },
+  zero: { color: Colors.greyText, fontSize: 14 },
   tip: { color: Colors.amber, fontSize: 10, fontWeight: '600', marginTop: 2 },
   depositBox: { backgroundColor: Colors.blueLight, borderRadius: 8, padding: 8, marginTop: 10 },
   depositTitle: { color: Colors.blue, fontSize: 12, fontWeight: '600', alignSelf: 'flex-start', maxWidth: '100%' },

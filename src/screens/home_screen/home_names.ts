@@ -1,9 +1,9 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
 import type { DriverStatus } from '@/orders/status';
 import type { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
+import type { ShiftSummary } from '@/screens/home_screen/shift_summary';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import { readText, type JsonRecord } from '@/utils/json_read';
 
@@ -11,12 +11,13 @@ import { readText, type JsonRecord } from '@/utils/json_read';
 export const HomeDialogs = {
   logoutConfirm: 'home.logoutConfirm',
   offlineConfirm: 'home.offlineConfirm',
-  deliveryPin: 'home.deliveryPin',
   storeCancelled: 'home.storeCancelled',
   settingsSheet: 'home.settingsSheet',
   readinessSheet: 'home.readinessSheet',
   /** What "all the time" collects, when and why, shown before the system is asked. */
   backgroundLocationNotice: 'home.backgroundLocationNotice',
+  /** What the shift brought, after going offline (and again from the profile tab). */
+  shiftSummary: 'home.shiftSummary',
   /** A logout with order steps not yet sent. */
   keptLogout: 'home.keptLogout',
   /** The steps going out before the logout. */
@@ -53,28 +54,31 @@ export interface KeptRefusedProps {
   /** The order is no longer the driver's. */
   notYours: boolean;
 }
-
-/** Props of the delivery-code dialog. */
-export interface DeliveryPinProps {
-  errorText: string | null;
-}
 /** The settings sheet answers this when its switch is turned. */
 export const TOGGLE_ONLINE = 'toggleOnline' as const;
 /** The store-cancelled dialog answers this for "Voir les détails". */
 export const SHOW_DETAILS = 'details' as const;
+/** After the pickup it offers instead the support line and the support request. */
+export const CALL_SUPPORT = 'callSupport' as const;
+export const ASK_SUPPORT = 'askSupport' as const;
+
+/** Props of the store-cancelled dialog: `pickedUp` when the driver already has the food. */
+export interface StoreCancelledProps {
+  id: string;
+  pickedUp: boolean;
+}
 
 declare module '@/ui/dialog_registry' {
   interface Dialogs {
     'home.logoutConfirm': Overlay<NoProps, boolean>;
     'home.offlineConfirm': Overlay<NoProps, boolean>;
-    /** The client's code as typed. */
-    'home.deliveryPin': Overlay<DeliveryPinProps, string>;
-    'home.storeCancelled': Overlay<{ id: string }, typeof SHOW_DETAILS>;
+    'home.storeCancelled': Overlay<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
     'home.keptLogout': Overlay<KeptLogoutProps, typeof KEPT_SEND_NOW | typeof KEPT_LOGOUT_ANYWAY>;
     'home.keptSending': Overlay<{ closer: OverlayCloser }, void>;
     'home.keptRefused': Overlay<KeptRefusedProps, void>;
+    'home.shiftSummary': Overlay<{ summary: ShiftSummary }, boolean>;
   }
   interface Sheets {
     'home.settingsSheet': Overlay<{ online: boolean }, typeof TOGGLE_ONLINE>;
@@ -82,8 +86,6 @@ declare module '@/ui/dialog_registry' {
   }
 }
 
-/** The code dialog's error after a refused code, in the language in force. */
-export const pinErrorText = (): string => translate('pinIncorrect');
 /** Snack bar background of the two "orange" refusals of an accept. */
 export const SNACK_ORANGE = Colors.alertOrange;
 

@@ -6,20 +6,18 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import {
-  HomeDialogs,
-  KEPT_LOGOUT_ANYWAY,
-  KEPT_SEND_NOW,
-  pinErrorText,
-  type KeptLogoutProps,
-} from '@/screens/home_screen/home_names';
+import { translate } from '@/l10n/app_localizations';
+import { clientPoint } from '@/orders/record';
+import { HomeDialogs, KEPT_LOGOUT_ANYWAY, KEPT_SEND_NOW, type KeptLogoutProps } from '@/screens/home_screen/home_names';
 import { waitingLine } from '@/screens/home_screen/kept_actions';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { OrderOutbox, outboxKey } from '@/services/order_outbox';
 import { NEW_ORDER_CHANNEL } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
+import { DELIVERY_CODE_DIALOG, type DeliveryCodeProps } from '@/ui/delivery_code';
 import type { JsonRecord } from '@/utils/json_read';
 import { SEED, type Simulator } from '@server/index';
 import { casablanca } from '@test/support/business_clock';
@@ -103,6 +101,16 @@ function cutNetwork(): { back(): void } {
 const activeOf = (s: _ApprovedDriverHomeState) => s._activeOrders.map((o) => [o.id, o.status]);
 const historyOf = (s: _ApprovedDriverHomeState) => s._historyOrders.map((o) => [o.id, o.status]);
 
+const pinErrorText = () => translate('pinIncorrect');
+
+/** At the client's door: the card delivers only within 100 m (the position is the phone's own). */
+async function atDoor(s: _ApprovedDriverHomeState, id: string): Promise<void> {
+  const c = clientPoint(s._activeOrders.find((o) => o.id === id));
+  if (c == null) return;
+  bed.ports.position.current = { ...c, accuracy: 5, timestamp: 0 };
+  await DriverLocation.refreshFix(1000);
+}
+
 describe('steps taken without a network', () => {
   it('a kept pickup goes on to the client, a kept delivery leaves for the "to be sent" line; both go once, in order, at the next poll', async () => {
     jest.setSystemTime(casablanca('2027-01-13 14:32'));
@@ -117,7 +125,8 @@ describe('steps taken without a network', () => {
     expect(s.waitingText(id)).toBe('En attente de réseau · 14:32');
     expect(bed.sim.control.order(id).record.status).toBe('ASSIGNED');
 
-    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '482' }));
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
     expect(host.snacks).toEqual([]);
     expect(activeOf(s)).toEqual([]);
@@ -173,6 +182,7 @@ describe('refused when it finally arrives', () => {
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const net = cutNetwork();
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
     expect(s.kept.toSend).toHaveLength(1);
     bed.sim.control.cancelOrder(id, 'store');
@@ -181,7 +191,10 @@ describe('refused when it finally arrives', () => {
     await tick(5000, s);
     await until(() => host.overlays.some((o) => o.name === HomeDialogs.storeCancelled), 'the dialog');
     expect(sounds().slice(before)).toContain('playCancelled');
-    expect(host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled).map((o) => o.props)).toEqual([{ id }]);
+    // Delivered (kept) after the pickup: the food is in hand, and the dialog says so.
+    expect(host.overlays.filter((o) => o.name === HomeDialogs.storeCancelled).map((o) => o.props)).toEqual([
+      { id, pickedUp: true },
+    ]);
     expect(s.kept.toSend).toEqual([]);
     expect(activeOf(s)).toEqual([]);
     expect(bed.sim.control.order(id).record.status).toBe('CANCELLED');
@@ -192,6 +205,7 @@ describe('refused when it finally arrives', () => {
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const net = cutNetwork();
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
     // Suspended a moment: the order goes back on offer and another driver takes it.
     bed.sim.control.suspendDriver(YOUSSEF.phone);
@@ -216,14 +230,15 @@ describe('refused when it finally arrives', () => {
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const net = cutNetwork();
-    host.answers.set(HomeDialogs.deliveryPin, () => '111');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '111' }));
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
     expect(activeOf(s)).toEqual([]);
 
     const codes: (string | null)[] = [];
-    host.answers.set(HomeDialogs.deliveryPin, (p) => {
-      codes.push((p as { errorText: string | null }).errorText);
-      return '482';
+    host.answers.set(DELIVERY_CODE_DIALOG, (p) => {
+      codes.push((p as DeliveryCodeProps).error);
+      return { code: '482' };
     });
     const before = sounds().length;
     net.back();
@@ -241,16 +256,17 @@ describe('refused when it finally arrives', () => {
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
     const net = cutNetwork();
-    host.answers.set(HomeDialogs.deliveryPin, () => '111');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '111' }));
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
-    host.answers.delete(HomeDialogs.deliveryPin);
+    host.answers.delete(DELIVERY_CODE_DIALOG);
     net.back();
     await tick(5000, s);
-    await until(() => host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin).length === 2, 'the dialog');
+    await until(() => host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG).length === 2, 'the dialog');
     await quiet();
     await until(() => !s._loadingOrders, 'load end');
     expect(activeOf(s)).toEqual([[id, 'PICKED_UP']]);
-    expect(host.overlays.at(-1)?.props).toEqual({ errorText: pinErrorText() });
+    expect(host.overlays.at(-1)?.props).toMatchObject({ error: pinErrorText() });
     expect(OrderOutbox.waiting).toEqual([]);
   });
 });
@@ -261,6 +277,7 @@ describe('across a restart', () => {
     const first = await openHome();
     await first.s._updateStatus(id, 'PICKED_UP');
     const net = cutNetwork();
+    await atDoor(first.s, id);
     await first.s._updateStatus(id, 'DELIVERED');
     first.s.detach();
     await WebSocketService.instance.resetForTests();
@@ -302,6 +319,7 @@ describe('logout with steps not yet sent', () => {
     const { s, host } = await openHome();
     const net = cutNetwork();
     await s._updateStatus(id, 'PICKED_UP');
+    await atDoor(s, id);
     await s._updateStatus(id, 'DELIVERED');
     const key = outboxKey((await bed.ports.store.getString(StoreKeys.userId)) ?? '');
     host.answers.set(HomeDialogs.logoutConfirm, () => true);

@@ -13,7 +13,6 @@ import {
   HomeDialogs,
   KEPT_LOGOUT_ANYWAY,
   KEPT_SEND_NOW,
-  pinErrorText,
   type KeptRefusedProps,
 } from '@/screens/home_screen/home_names';
 import { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
@@ -48,7 +47,8 @@ export interface KeptActionsHome {
   readonly cashBanner: { deliverySeen(): void };
   /** The server's lists again, now that the network is there. */
   requestReload(): Promise<void>;
-  announceStoreCancelled(id: string): void;
+  /** `pickedUp`: the food is in hand, and the dialog says to keep it. */
+  announceStoreCancelled(id: string, pickedUp?: boolean, order?: JsonRecord | null): void;
   /** The status step again; for a delivery, the code dialog opens with `firstError`. */
   _updateStatus(id: string, status: DriverStatus, firstError?: string | null): Promise<void>;
 }
@@ -173,12 +173,13 @@ export class KeptActions {
       this.home._activeOrders = gone ? others : [r.action.order, ...others];
     });
     if (r.error === 'ORDER_CANCELLED') {
-      this.home.announceStoreCancelled(id);
+      // Any kept step after the pickup means the food is in the driver's hands.
+      this.home.announceStoreCancelled(id, r.action.step !== 'PICKED_UP', r.action.order);
       return;
     }
     if (r.action.step === 'DELIVERED' && (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED')) {
       // The driver can call the client for the right code.
-      void this.home._updateStatus(id, 'DELIVERED', pinErrorText());
+      void this.home._updateStatus(id, 'DELIVERED', translate('pinIncorrect'));
       return;
     }
     const props: KeptRefusedProps = {

@@ -5,6 +5,7 @@
  */
 import { orderIdOf } from '@/orders/record';
 import { ports } from '@/platform/ports';
+import type { OfferSpeech } from '@/screens/home_screen/offer_speech';
 import { NotificationSound } from '@/services/notification_sound';
 import type { JsonRecord } from '@/utils/json_read';
 
@@ -21,6 +22,9 @@ export class OfferAlarms {
   /** Monotonic ms of the last short alert. */
   lastShortAlarmAt: number | null = null;
 
+  /** `speech` says the offers that ring, once each, and goes quiet with the alarm. */
+  constructor(private readonly speech: OfferSpeech | null = null) {}
+
   /**
    * The offers of a load. An offer id not listed at the previous load rings, so an offer that
    * takes the place of a vanished one between two loads is announced too.
@@ -31,7 +35,11 @@ export class OfferAlarms {
       const id = orderIdOf(o);
       if (id !== '') ids.add(id);
     }
-    const appeared = [...ids].some((id) => !this.lastPendingIds.has(id));
+    const fresh = offers.filter((o) => {
+      const id = orderIdOf(o);
+      return id !== '' && !this.lastPendingIds.has(id);
+    });
+    const appeared = fresh.length > 0;
     if (appeared || offers.length > this.lastPendingCount) {
       if (hasActive) {
         // Spaced on the monotonic clock: a phone clock set back must not silence the alert for an hour.
@@ -44,10 +52,12 @@ export class OfferAlarms {
         NotificationSound.playLooping();
         this.looping = true;
       }
+      this.speech?.offers(fresh);
     }
     if (offers.length === 0 && this.lastPendingCount > 0) {
       NotificationSound.stop();
       this.looping = false;
+      this.speech?.cancel();
     }
     this.lastPendingCount = offers.length;
     this.lastPendingIds = ids;
@@ -57,6 +67,7 @@ export class OfferAlarms {
   silence(): void {
     NotificationSound.stop();
     this.looping = false;
+    this.speech?.cancel();
   }
 
   /** Offline: the offers leave the list, so their alarm stops as when a load finds none. */
@@ -65,10 +76,12 @@ export class OfferAlarms {
     this.lastPendingCount = 0;
     this.lastPendingIds = new Set();
     this.looping = false;
+    this.speech?.cancel();
   }
 
   /** The home goes (logout, account deletion): the banner that silences the alarm goes with it. */
   dispose(): void {
     if (this.looping) NotificationSound.stop();
+    this.speech?.cancel();
   }
 }

@@ -3,8 +3,10 @@
  * Every reader falls back to a default: a record with missing keys, nulls or values of another
  * JSON type still yields texts to show.
  */
-import { RuntimeConfig } from '@/config/config_loader';
+
 import { ltr, translate, translatePlural } from '@/l10n/app_localizations';
+import { monthName, parseWrittenDay } from '@/l10n/calendar_day';
+import { moneyRun } from '@/l10n/money_text';
 import {
   articleCount,
   cancelledByOf,
@@ -22,6 +24,7 @@ import {
   type LatLng,
 } from '@/orders/record';
 import { statusOf, type DriverStatus } from '@/orders/status';
+import { displayPhone } from '@/ui/phone_input/phone_format';
 import { businessDateText, formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { readNum, readText } from '@/utils/json_read';
@@ -40,18 +43,25 @@ export function isFreeDelivery(order: unknown): boolean {
   return paidFee < fee - 0.01;
 }
 
-/** "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. */
+/**
+ * "createdAt" in the business zone as "dd MMM · HH:mm"; "" when it does not parse. The day and
+ * its month are held together (a no-break space) and each part is a run of its own, so that an
+ * Arabic line reads "13 يناير" then the time, instead of reordering the digits around the month.
+ */
 export function placedAtText(order: unknown): string {
   const raw = createdAtText(order);
   if (raw.trim() === '') return '';
-  return formatBusinessOr(raw, 'dd MMM · HH:mm', '');
+  const day = formatBusinessOr(raw, 'dd MMM', '');
+  const time = formatBusinessOr(raw, 'HH:mm', '');
+  if (day === '' || time === '') return '';
+  return translate('placedAt', { day: day.replace(/ /g, '\u00A0'), time });
 }
 
 /** The placed-at text and the article count, or only the count. */
 export function metaLine(order: unknown): string {
   const count = articleCountText(articleCount(order));
   const at = placedAtText(order);
-  return at === '' ? count : `${ltr(at)} · ${count}`;
+  return at === '' ? count : `${at} · ${count}`;
 }
 
 export interface NextStep {
@@ -97,9 +107,10 @@ export function driverToStoreKm(order: unknown, driver: LatLng | null): number |
 export function rideTexts(order: unknown, driver: LatLng | null): { toStore: string | null; toClient: string | null } {
   const toStore = driverToStoreKm(order, driver);
   const toClient = storeToClientKm(order);
+  // Each distance one left-to-right run: "2.2 km", never "km 2.2" in an Arabic line.
   return {
-    toStore: toStore == null ? null : GeoUtils.formatDistance(toStore),
-    toClient: toClient == null ? null : GeoUtils.formatDistance(toClient),
+    toStore: toStore == null ? null : ltr(GeoUtils.formatDistance(toStore)),
+    toClient: toClient == null ? null : ltr(GeoUtils.formatDistance(toClient)),
   };
 }
 
@@ -111,7 +122,7 @@ export function storeToClientText(order: unknown, label: string): string | null 
 
 /** "+25.00 DH" style earnings of a delivered history card. */
 export function historyEarningsText(order: unknown): string {
-  return ltr(`+${twoDecimals(driverPayOf(order))} ${RuntimeConfig.currency}`);
+  return moneyRun(`+${twoDecimals(driverPayOf(order))}`);
 }
 
 export function historyTipText(order: unknown): string | null {
@@ -143,6 +154,12 @@ export function historyCancelLabelKey(order: unknown): string | null {
 export function periodStartDay(now: Date): string {
   const today = businessDateText(now.getTime()) ?? '';
   return today.slice(0, 8) + (Number(today.slice(8)) <= 15 ? '01' : '16');
+}
+
+/** "1 janvier": the first day of the current half-month, in the language in force. */
+export function periodStartText(now: Date): string {
+  const d = parseWrittenDay(periodStartDay(now));
+  return d == null ? '' : `${d.day} ${monthName(d)}`;
 }
 
 export interface PeriodFigures {
@@ -184,13 +201,22 @@ export function _firstName(profile: unknown): string {
   return name.split(/\s+/)[0];
 }
 
-/** "phoneNumber" with its dial code set apart ("+212 612345678"), or "". */
+/**
+ * "phoneNumber" with its dial code, grouped as the sign-in field groups it ("+212 6 12 34 56 78"),
+ * or "". A number that begins with the digits of "countryCode" gets its "+"; a number the
+ * grouping cannot read keeps its digits, the dial code set apart.
+ */
 export function _displayPhone(profile: unknown): string {
   const phone = readText(profile, 'phoneNumber').trim();
   if (phone === '') return '';
   const code = readText(profile, 'countryCode').trim().split('+').join('');
-  if (code !== '' && phone.startsWith(code)) return ltr(`+${code} ${phone.slice(code.length)}`);
-  return ltr(phone.startsWith('+') ? phone : `+${phone}`);
+  const international =
+    code !== '' && phone.startsWith(code)
+      ? `+${code} ${phone.slice(code.length)}`
+      : phone.startsWith('+')
+        ? phone
+        : `+${phone}`;
+  return ltr(displayPhone(international));
 }
 
 /** Both assigned counts are 0: the driver cannot get offers yet. */

@@ -25,6 +25,7 @@ import { _displayPhone, _firstName, needsZone } from '@/screens/home_screen/orde
 import { PendingOrderCard } from '@/screens/home_screen/pending_order_card';
 import type { ReadinessItem } from '@/screens/home_screen/readiness';
 import { READINESS_BUTTONS, READINESS_LINES } from '@/screens/home_screen/readiness_sheet';
+import { proximityExemptOf } from '@/ui/delivery_rule';
 import { Icon } from '@/ui/icons';
 import { usePullRefresh } from '@/ui/use_pull_refresh';
 import type { JsonRecord } from '@/utils/json_read';
@@ -188,6 +189,7 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
   const muted = theme.colors.onSurfaceVariant;
   const canAccept = !p.hasActive && !p.acceptInFlight;
   const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver, waitingText } = p;
+  const exempt = proximityExemptOf(p.profile);
   const waiting = active.map((o) => waitingText?.(orderIdOf(o)) ?? null);
   const waitingKey = waiting.join('|');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `waiting` changes exactly when its key does
@@ -204,6 +206,8 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
               onUpdateStatus={onUpdateStatus}
               onViewDetails={onOpenOwn}
               waitingText={item.waiting}
+              driver={driver}
+              proximityExempt={exempt}
             />
           );
         case 'gap':
@@ -232,7 +236,19 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
           );
       }
     },
-    [l10n, active.length, offers.length, canAccept, muted, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver],
+    [
+      l10n,
+      active.length,
+      offers.length,
+      canAccept,
+      muted,
+      onUpdateStatus,
+      onOpenOwn,
+      onAccept,
+      onOpenOffer,
+      driver,
+      exempt,
+    ],
   );
   return (
     <FlatList
@@ -358,7 +374,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
-  phone: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  phone: { fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', maxWidth: '100%' },
   // The pill keeps its look; the area around it takes the tap.
   pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   statusPill: {

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   code: { fontFamily: MONO, fontSize: 20, fontWeight: '900', letterSpacing: 2, color: Colors.green },
   headerTexts: { flex: 1, minWidth: 0, marginStart: 10 },
   refRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  ref: { fontFamily: MONO, fontSize: 11, color: Colors.hint, flexShrink: 1 },
+  ref: { fontFamily: MONO, fontSize: 11, color: Colors.reference, flexShrink: 1 },
   store: {
     fontSize: 15,
     fontWeight: '700',

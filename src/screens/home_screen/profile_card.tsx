@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { _displayPhone } from '@/screens/home_screen/order_values';
 import { Icon, type IconName } from '@/ui/icons';
 import { isRecord, readTextForm, sameJson } from '@/utils/json_read';
 
@@ -27,7 +28,9 @@ export function profileCardRows(profile: unknown, t: (key: string) => string): R
     rows.push({ key: 'shortId', icon: 'card-account-details', label: t('driverId'), value: shortId });
   }
   rows.push({ key: 'fullName', icon: 'account', label: t('fullName'), value: shown(profile, 'fullName') });
-  rows.push({ key: 'phoneNumber', icon: 'phone', label: t('phoneNumber'), value: shown(profile, 'phoneNumber') });
+  // Grouped as everywhere else ("+212 6 12 34 56 78").
+  const phone = _displayPhone(profile);
+  rows.push({ key: 'phoneNumber', icon: 'phone', label: t('phoneNumber'), value: phone === '' ? '-' : phone });
   rows.push({ key: 'city', icon: 'city', label: t('city'), value: shown(profile, 'city') });
   rows.push({ key: 'email', icon: 'email', label: t('email'), value: shown(profile, 'email') });
   return rows;
@@ -81,7 +84,7 @@ const styles = StyleSheet.create({
     marginEnd: 12,
   },
   texts: { flex: 1 },
-  label: { fontSize: 12, color: Colors.hint, alignSelf: 'flex-start', maxWidth: '100%' },
+  label: { fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', maxWidth: '100%' },
   value: {
     fontSize: 15,
     fontWeight: '600',

@@ -4,11 +4,24 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { translate } from '@/l10n/app_localizations';
+import { clientPoint } from '@/orders/record';
 import type { PermissionLevel } from '@/platform/position/types';
 import { REQUIRED_SIDE_KEYS } from '@/registration/documents';
-import { HomeDialogs, pinErrorText, SHOW_DETAILS, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
+import {
+  ASK_SUPPORT,
+  CALL_SUPPORT,
+  HomeDialogs,
+  SHOW_DETAILS,
+  SNACK_ORANGE,
+  TOGGLE_ONLINE,
+} from '@/screens/home_screen/home_names';
+import { FIRST_LOOP_MS } from '@/screens/home_screen/offer_speech';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
+import { _ProfileTabState } from '@/screens/home_screen/profile_tab/state';
 import { READINESS_CONTINUE } from '@/screens/home_screen/readiness';
+import { ShiftSummaries, type ShiftSummary } from '@/screens/home_screen/shift_summary';
 import { _ApprovedDriverHomeState, _HomeScreenState } from '@/screens/home_screen/state';
 import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
@@ -18,6 +31,7 @@ import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { NEW_ORDER_CHANNEL, PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
+import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import { DELIVERY_CONFIRMATION_MS, DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import type { JsonRecord } from '@/utils/json_read';
 import { SEED, type Simulator } from '@server/index';
@@ -96,7 +110,21 @@ function assigned(extra: Parameters<Simulator['control']['createOffer']>[0] = {}
   return id;
 }
 
-const sounds = () => bed.ports.sound.calls;
+// The alarm's sounds; the volume lowered while an offer is said has its own tests (offer_speech.test.ts).
+const sounds = () => bed.ports.sound.calls.filter((m) => m !== 'setAlarmVolume');
+
+/** Moves the driver to `metres` north of an active order's delivery point (0: on it), as a fix comes in. */
+async function near(s: _ApprovedDriverHomeState, id: string, metres = 0): Promise<void> {
+  const c = clientPoint(s._activeOrders.find((o) => o.id === id));
+  if (c == null) throw new Error('no delivery point');
+  const latitude = c.latitude + metres / 111_195;
+  bed.ports.position.current = { latitude, longitude: c.longitude, accuracy: 5, timestamp: 0 };
+  await DriverLocation.refreshFix(1000);
+}
+
+const pinError = () => translate('pinIncorrect');
+/** The code dialog's answer for a typed code. */
+const typed = (code: string) => ({ code });
 
 // ---- alarms ----
 
@@ -862,6 +890,38 @@ describe('the order event channel', () => {
     await until(() => s._historyOrders.length === 1, 'moved to history');
   });
 
+  it.each([
+    ['before the pickup', false],
+    ['after the pickup', true],
+  ])(
+    'a store cancellation %s: the dialog says so, and after it offers the support call and request',
+    async (_w, picked) => {
+      const id = assigned();
+      bed.sim.control.markReady(id);
+      const { s, host } = await openHome();
+      if (picked) await s._updateStatus(id, 'PICKED_UP');
+      bed.sim.control.cancelOrder(id, 'store', 'Fermé');
+      await until(() => host.open_.length === 1, 'dialog');
+      expect(host.open_[0]).toMatchObject({ name: HomeDialogs.storeCancelled, props: { id, pickedUp: picked } });
+      if (!picked) return;
+      host.open_[0].answer(CALL_SUPPORT);
+      await until(() => bed.ports.launcher.opened.length === 1, 'the dialer');
+      expect(bed.ports.launcher.opened).toEqual(['tel:+212522000000']);
+
+      // The request goes through the order screen, opened on its wizard.
+      void s._showStoreCancelledDialog(id, true);
+      await until(() => host.overlays.length === 2 && host.open_.length === 1, 'dialog again');
+      host.pushResults.set('OrderDetailScreen', undefined);
+      host.open_[0].answer(ASK_SUPPORT);
+      await until(() => host.nav.length === 1, 'navigation');
+      expect(host.nav[0]).toMatchObject({
+        kind: 'push',
+        route: 'OrderDetailScreen',
+        params: { isPending: false, openSupport: true, order: { id, status: 'CANCELLED' } },
+      });
+    },
+  );
+
   it('"Voir les détails" for an order no longer among the driver\'s opens nothing', async () => {
     const { s, host } = await openHome();
     s._activeOrders = [{ id: 'ghost', status: 'ASSIGNED' }];
@@ -949,6 +1009,7 @@ describe('order actions', () => {
     const id = assigned();
     bed.sim.control.markReady(id);
     const { s, host } = await openHome();
+    await near(s, id);
     await s._updateStatus(id, 'DELIVERED'); // not picked up yet: refused
     expect(s._activeOrders.map((o) => o.status)).toEqual(['ASSIGNED']);
     expect(host.snacks).toEqual([{ message: "L'action a échoué. Veuillez réessayer." }]);
@@ -966,6 +1027,7 @@ describe('order actions', () => {
     const { s } = await openHome();
     const seen = jest.spyOn(s.cashBanner, 'deliverySeen');
     await s._updateStatus(first, 'PICKED_UP');
+    await near(s, first);
     await s._updateStatus(first, 'DELIVERED');
     expect(seen).toHaveBeenCalledTimes(1);
     await tick(5000, s);
@@ -988,18 +1050,22 @@ describe('order actions', () => {
     bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
     const statusPosts = () => count(/^POST \/api\/drivers\/orders\/[^/]+\/status /);
     const sentBefore = statusPosts();
 
-    const answers = ['111', undefined];
-    host.answers.set(HomeDialogs.deliveryPin, () => answers.shift());
+    const answers = [typed('111'), undefined];
+    host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());
     await s._updateStatus(id, 'DELIVERED');
-    const prompts = host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
-    expect(prompts.map((p) => p.props)).toEqual([{ errorText: null }, { errorText: pinErrorText() }]);
+    const prompts = host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG);
+    expect(prompts.map((p) => p.props)).toEqual([
+      { error: null, wrongCodes: 0, canCallClient: true },
+      { error: pinError(), wrongCodes: 1, canCallClient: true },
+    ]);
     expect(statusPosts()).toBe(sentBefore + 1);
     expect(s._activeOrders.map((o) => o.status)).toEqual(['PICKED_UP']);
 
-    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => typed('482'));
     await s._updateStatus(id, 'DELIVERED');
     expect(s._activeOrders).toEqual([]);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);
@@ -1011,6 +1077,7 @@ describe('order actions', () => {
     bed.sim.control.markReady(plain);
     const { s, host } = await openHome();
     DeliveryConfirmations.dismiss();
+    await near(s, plain);
     await s._updateStatus(plain, 'DELIVERED'); // not picked up: refused
     expect(DeliveryConfirmations.current).toBeNull();
 
@@ -1027,13 +1094,173 @@ describe('order actions', () => {
     bed.sim.control.markReady(coded);
     await tick(5000, s);
     await s._updateStatus(coded, 'PICKED_UP');
-    const wrong = ['111', undefined];
-    host.answers.set(HomeDialogs.deliveryPin, () => wrong.shift());
+    await near(s, coded);
+    const wrong = [typed('111'), undefined];
+    host.answers.set(DELIVERY_CODE_DIALOG, () => wrong.shift());
     await s._updateStatus(coded, 'DELIVERED');
     expect(DeliveryConfirmations.current).toBeNull();
-    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => typed('482'));
     await s._updateStatus(coded, 'DELIVERED');
     expect(DeliveryConfirmations.current).toMatchObject({ orderId: coded, earned: 15 });
+  });
+
+  it.each([
+    ['3.3 km from the client', 3300, false, false],
+    ['100.6 m from the client', 100.6, false, false],
+    ['100 m from the client', 100, false, true],
+    ['at the client', 0, false, true],
+    ['3.3 km away, exempt by the server', 3300, true, true],
+  ])('"delivered" from the card, %s: the order screen\'s 100 m rule', async (_what, metres, exempt, sent) => {
+    const id = assigned();
+    bed.sim.control.markReady(id);
+    const { s, host } = await openHome();
+    if (exempt) s._profile = { ...s._profile, proximityCheckBypassed: true };
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id, metres);
+    const posts = count(/^POST \/api\/drivers\/orders\/[^/]+\/status /);
+    await s._updateStatus(id, 'DELIVERED');
+    await quiet();
+    expect(count(/^POST \/api\/drivers\/orders\/[^/]+\/status /)).toBe(posts + (sent ? 1 : 0));
+    expect(bed.sim.control.order(id).record.status).toBe(sent ? 'DELIVERED' : 'PICKED_UP');
+    expect(host.snacks).toEqual(
+      sent ? [] : [{ message: `${translate('deliverApproach')} (${Math.round(metres)}\u00A0m)` }],
+    );
+  });
+
+  it('"delivered" from the card without a known position says the position is needed and sends nothing', async () => {
+    const id = assigned();
+    bed.sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    DriverLocation.resetForTests();
+    await s._updateStatus(id, 'DELIVERED');
+    expect(host.snacks).toEqual([{ message: translate('deliverNeedsGps') }]);
+    expect(bed.sim.control.order(id).record.status).toBe('PICKED_UP');
+  });
+
+  it('from the third refused code the dialog offers the call to the client and the support request', async () => {
+    const id = assigned({ deliveryPinRequired: true, pin: '482' });
+    bed.sim.control.markReady(id);
+    const { s, host } = await openHome();
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    const answers = [typed('111'), typed('222'), typed('333'), { help: 'callClient' as const }];
+    host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());
+    await s._updateStatus(id, 'DELIVERED');
+    const prompts = host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG).map((o) => o.props);
+    expect(prompts.map((p) => (p as { wrongCodes: number }).wrongCodes)).toEqual([0, 1, 2, 3]);
+    const phone = String(s._activeOrders[0].clientPhone);
+    expect(bed.ports.launcher.opened).toEqual([`tel:${phone}`]);
+
+    // Closed and tried again: the help is still offered; "support" opens the order on its wizard.
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ help: 'support' as const }));
+    host.pushResults.set('OrderDetailScreen', undefined);
+    await s._updateStatus(id, 'DELIVERED');
+    expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG).at(-1)?.props).toMatchObject({ wrongCodes: 3 });
+    expect(host.nav.at(-1)).toMatchObject({
+      kind: 'push',
+      route: 'OrderDetailScreen',
+      params: { isPending: false, openSupport: true, order: { id } },
+    });
+    expect(bed.sim.control.order(id).record.status).toBe('PICKED_UP');
+  });
+
+  it('through the home: a new offer is said once after the first loop; a store cancellation and a delivery are said', async () => {
+    HandsFreeSettings.reset();
+    const speech = bed.ports.speech;
+    const said = () => speech.spoken.map((l) => l.text);
+    const { s } = await openHome();
+    const id = offer({ standardFee: 20, driverTip: 3 });
+    await tick(5000, s);
+    await tick(FIRST_LOOP_MS, s);
+    expect(said()).toEqual([
+      expect.stringMatching(/^Nouvelle commande, Pizzeria Napoli Agdal, vous gagnez vingt-trois dirhams/),
+    ]);
+    await tick(5000, s);
+    expect(said()).toHaveLength(1);
+
+    await s._acceptOrder(s._pendingOrders.find((o) => o.id === id)!);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(0);
+    expect(said().at(-1)).toBe('Livraison confirmée, vous avez gagné vingt-trois dirhams');
+
+    const other = assigned();
+    await tick(5000, s);
+    bed.sim.control.cancelOrder(other, 'store', 'Rupture de stock');
+    await tick(5000, s);
+    await tick(5000, s);
+    expect(said().slice(2)).toEqual(['Commande annulée par le magasin, Pizzeria Napoli Agdal']);
+  });
+
+  it('the screen stays on with an active order in front; it sleeps after the delivery, in the background and offline', async () => {
+    HandsFreeSettings.reset();
+    const awake = bed.ports.keepAwake;
+    const id = assigned({ deliveryPinRequired: false });
+    const { s, host } = await openHome();
+    expect(awake.held).toBe(true);
+    bed.ports.lifecycle.background();
+    expect(awake.held).toBe(false);
+    bed.ports.lifecycle.resume();
+    await tick(0, s);
+    expect(awake.held).toBe(true);
+
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    expect(s._activeOrders).toEqual([]);
+    expect(awake.held).toBe(false);
+
+    assigned({ deliveryPinRequired: false });
+    await tick(5000, s);
+    expect(awake.held).toBe(true);
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    await s._toggleOnline();
+    expect([s._isOnline, s._activeOrders.length, awake.held]).toEqual([false, 1, false]);
+  });
+
+  it('going offline shows what the shift since going online brought; the profile tab opens it again until the next shift', async () => {
+    const { s, host } = await openHome();
+    host.answers.set(HomeDialogs.offlineConfirm, () => true);
+    host.answers.set(HomeDialogs.shiftSummary, () => true);
+    const summaries = () =>
+      host.overlays
+        .filter((o) => o.name === HomeDialogs.shiftSummary)
+        .map((o) => (o.props as { summary: ShiftSummary }).summary);
+    // Online since before this run of the app, start unknown: only what the server tells now.
+    await s._toggleOnline();
+    await until(() => summaries().length === 1, 'the first summary');
+    expect(summaries()[0]).toMatchObject({ deliveries: null, fees: null, onlineMs: null, nextSlot: expect.anything() });
+    expect(summaries()[0].toRemit).toEqual(expect.any(Number));
+
+    await s._toggleOnline();
+    expect(s._isOnline).toBe(true);
+    expect(ShiftSummaries.current).toBeNull();
+    const id = assigned({ standardFee: 20, driverTip: 5, deliveryPinRequired: false });
+    await tick(5000, s);
+    bed.sim.control.markReady(id);
+    await tick(5000, s);
+    await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
+    await s._updateStatus(id, 'DELIVERED');
+    await tick(30 * 60_000 - 10_000, s);
+    await s._toggleOnline();
+    await until(() => summaries().length === 2, 'the second summary');
+    const last = summaries()[1];
+    expect(last).toMatchObject({ deliveries: 1, fees: 20, tips: 5 });
+    expect(last.onlineMs).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(last.cashCollected).toEqual(expect.any(Number));
+    expect(ShiftSummaries.current).toEqual(last);
+
+    const tab = new _ProfileTabState(host, s._profile, { logout: async () => undefined });
+    tab.openShiftSummary();
+    expect(summaries()).toHaveLength(3);
+    expect(summaries()[2]).toEqual(last);
   });
 
   it('another refusal in the code loop shows actionFailed and stops', async () => {
@@ -1041,11 +1268,12 @@ describe('order actions', () => {
     bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
+    await near(s, id);
     bed.sim.control.addFault({ method: 'POST', path: `/api/drivers/orders/${id}/status`, status: 500, count: 1 });
-    host.answers.set(HomeDialogs.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => typed('482'));
     await s._updateStatus(id, 'DELIVERED');
     expect(host.lastSnack()).toBe("L'action a échoué. Veuillez réessayer.");
-    expect(host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin)).toHaveLength(1);
+    expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toHaveLength(1);
     expect(s._activeOrders.map((o) => o.status)).toEqual(['PICKED_UP']);
   });
 
@@ -1094,7 +1322,7 @@ describe('the lists after an accept or a status change', () => {
 
       bed.sim.control.cancelOrder(id, 'store', 'Fermé');
       await tick(5000, s);
-      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id }]);
+      expect(cancelDialogs(host).map((o) => o.props)).toEqual([{ id, pickedUp: false }]);
       expect(cancelSounds()).toBe(1);
       expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
       cancelDialogs(host)[0].answer(undefined);
@@ -1221,7 +1449,7 @@ describe('failures', () => {
 
     await tick(5000, s);
     expect(sounds()).toEqual(['playCancelled']);
-    expect(host.open_.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+    expect(host.open_.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id, pickedUp: false }]]);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'CANCELLED']]);
     host.open_[0].answer(undefined);
     await tick(5000, s);
@@ -1326,7 +1554,9 @@ describe('alarms and memory through a shift', () => {
     await quiet();
     await until(() => !s._loadingOrders, 'load end');
     await tick(5000, s);
-    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([
+      [HomeDialogs.storeCancelled, { id, pickedUp: false }],
+    ]);
     expect(sounds()).toEqual(['playCancelled']);
   });
 
@@ -1337,7 +1567,9 @@ describe('alarms and memory through a shift', () => {
     bed.sim.control.cancelOrder(id, 'store');
     await until(() => s._historyOrders.length === 1, 'moved to history');
     await tick(5000, s);
-    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([[HomeDialogs.storeCancelled, { id }]]);
+    expect(host.overlays.map((o) => [o.name, o.props])).toEqual([
+      [HomeDialogs.storeCancelled, { id, pickedUp: false }],
+    ]);
   });
 
   it('a double tap on "deliver" of an order that needs the code opens one dialog', async () => {
@@ -1345,13 +1577,14 @@ describe('alarms and memory through a shift', () => {
     bed.sim.control.markReady(id);
     const { s, host } = await openHome();
     await s._updateStatus(id, 'PICKED_UP');
-    const prompts = () => host.overlays.filter((o) => o.name === HomeDialogs.deliveryPin);
+    await near(s, id);
+    const prompts = () => host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG);
     const first = s._updateStatus(id, 'DELIVERED');
     void s._updateStatus(id, 'DELIVERED');
     await until(() => prompts().length >= 1, 'the code dialog');
     await sleep(20);
     expect(prompts()).toHaveLength(1);
-    prompts()[0].answer('482');
+    prompts()[0].answer(typed('482'));
     await first;
     expect(prompts()).toHaveLength(1);
     expect(s._historyOrders.map((o) => [o.id, o.status])).toEqual([[id, 'DELIVERED']]);

@@ -5,7 +5,16 @@
  */
 import { translate } from '@/l10n/app_localizations';
 import { findOrder, keepSameRecords } from '@/orders/lists';
-import { eventOrderIdOf, isReadyForPickup, needsDeliveryPin, orderIdOf, withStatus } from '@/orders/record';
+import {
+  cancelledAfterPickup,
+  clientPhoneOf,
+  eventOrderIdOf,
+  isReadyForPickup,
+  needsDeliveryPin,
+  orderIdOf,
+  withStatus,
+  type LatLng,
+} from '@/orders/record';
 import {
   eventStatusOf,
   isActiveStatus,
@@ -18,16 +27,11 @@ import type { LifecycleSubscription } from '@/platform/lifecycle/types';
 import { ports } from '@/platform/ports';
 import { heldApplication, resumeOf } from '@/registration/application';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
-import {
-  HomeDialogs,
-  pinErrorText,
-  SHOW_DETAILS,
-  SNACK_ORANGE,
-  TOGGLE_ONLINE,
-  type DeliveryPinProps,
-} from '@/screens/home_screen/home_names';
+import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
+import { ASK_SUPPORT, CALL_SUPPORT, HomeDialogs, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
 import { KeptActions, settleKeptBeforeLogout } from '@/screens/home_screen/kept_actions';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
+import { deliveredSpeechText, OfferSpeech, storeCancelledSpeechText } from '@/screens/home_screen/offer_speech';
 import { needsZone } from '@/screens/home_screen/order_values';
 import { PositionReports } from '@/screens/home_screen/position_reports';
 import { ProfileStore } from '@/screens/home_screen/profile_tab/profile_store';
@@ -37,8 +41,11 @@ import {
   type ReadinessItem,
   type ReadinessSheetProps,
 } from '@/screens/home_screen/readiness';
+import { ScreenAwake } from '@/screens/home_screen/screen_awake';
 import { ServiceWatchdog } from '@/screens/home_screen/service_watchdog';
+import { ShiftSummaries, ShiftTracker } from '@/screens/home_screen/shift_summary';
 import { AuthService, StoreKeys } from '@/services/auth_service';
+import { cashBalanceOrNull } from '@/services/cash_remittance_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { NotificationSound } from '@/services/notification_sound';
@@ -46,17 +53,28 @@ import { OrderOutbox, withKeptSteps, type KeptAction } from '@/services/order_ou
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
+import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
+import { deliveryBlockedHint, distanceToClientM, proximityExemptOf } from '@/ui/delivery_rule';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { errText } from '@/utils/err_text';
+import { GeoUtils } from '@/utils/geo_utils';
 import { isRecord, readText, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
+import { telUri } from '@/utils/tel_uri';
 
 const POLL_MS = 5000;
 /** The waiting home tries the profile again this often while order steps wait for the network. */
 export const KEPT_RETRY_MS = 10_000;
+
+/** Within a metre: the same spot for what the cards show. */
+function sameSpot(a: LatLng | null, b: LatLng | null): boolean {
+  if (a == null || b == null) return a === b;
+  return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude) * 1000 <= 1;
+}
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -193,8 +211,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
   _profile: JsonRecord;
 
   // The parts this state owns, each a concern of the dispatch loop with its own timers.
+  /** Offers, cancellations and deliveries said aloud. */
+  readonly speech: OfferSpeech = new OfferSpeech(
+    this.parts,
+    (): boolean => this.alarms.looping,
+    () => this.driverPosition,
+  );
   /** The new-offer alarm (looping, or the spaced short alert during a delivery). */
-  readonly alarms = new OfferAlarms();
+  readonly alarms: OfferAlarms = new OfferAlarms(this.speech);
   /** The position reports while online, in the tracking mode of the active orders. */
   readonly positions = new PositionReports(this.parts, () => this._isOnline);
   /** The watch over the background position service. */
@@ -202,6 +226,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     online: () => this._isOnline,
     interval: () => this._locationInterval,
   });
+  /** The screen kept on while an order is active and the home or the order screen is in front. */
+  readonly screenAwake = new ScreenAwake(() => this._isOnline);
+  /** The shift under way, for its summary when the driver goes offline. */
+  readonly shift = new ShiftTracker();
+  /** Some load has brought the driver's own orders (the summary's figures need them). */
+  ownOrdersLoaded = false;
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
   /** The order steps kept for want of a network: their waiting lines, and what happens when they go. */
@@ -213,14 +243,22 @@ export class _ApprovedDriverHomeState extends ScreenState {
   promptsOpen = new Set<string>();
   /** A reload was asked while a load ran: it runs when that load ends. */
   reloadAsked = false;
+  /** The client's delivery code, asked as the order screen asks it. */
+  readonly codes: DeliveryCodeFlow;
+  /** The position the cards were last drawn with. */
+  private positionDrawn: LatLng | null = null;
 
   private lifecycle: LifecycleSubscription | null = null;
+  private stopDeliveryWatch: (() => void) | null = null;
+  /** The delivery confirmation last said. */
+  private deliverySaid = DeliveryConfirmations.current?.seq ?? 0;
 
   constructor(host: ScreenHost, profile: JsonRecord) {
     super(host);
     this._profile = profile;
     this.cashBanner = new _CashRemitBannerState(host);
     this.kept = new KeptActions(this.parts, host, this);
+    this.codes = new DeliveryCodeFlow(host);
     ProfileStore.set(profile);
   }
 
@@ -282,6 +320,11 @@ export class _ApprovedDriverHomeState extends ScreenState {
   override initState(): void {
     this.kept.start();
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
+    void HandsFreeSettings.load();
+    void ShiftSummaries.load();
+    this.screenAwake.start();
+    // A delivery confirmed here or on the order screen (over this one) is said once.
+    this.stopDeliveryWatch = DeliveryConfirmations.subscribe(this.onDeliveryConfirmation);
     void this._loadOnlineStatus().catch((e) => debugLog('[DRIVER] online state not read: ' + errText(e)));
     void this._loadOrders();
     this._initWebSocket();
@@ -296,6 +339,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this.lifecycle?.remove();
     this.lifecycle = null;
+    this.stopDeliveryWatch?.();
+    this.stopDeliveryWatch = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
     WebSocketService.instance.removeConnectionListener(this._onWebSocketReconnect);
     OrderService.removeAcceptListener(this.onOfferAccepted);
@@ -303,6 +348,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this._pollTimer = null;
     this.positions.stop();
     this.serviceWatchdog.stop();
+    this.screenAwake.stop();
+  }
+
+  /** Every change of the active orders (a load, an accept, a delivery) reaches the screen's wake. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
   }
 
   selectTab(index: number): void {
@@ -375,7 +427,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
     if (offers != null) this.alarms.onOffers(offers, hasActive);
 
-    const cancelled: string[] = [];
+    // With whether the driver had picked it up: then the food is in hand, and the dialog says so.
+    const cancelled: { id: string; pickedUp: boolean; order: JsonRecord }[] = [];
     let delivered = false;
     if (mine != null && active != null) {
       const activeIds = new Set<string>();
@@ -391,10 +444,16 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
       for (const o of mine) {
         const id = orderIdOf(o);
-        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id)) cancelled.push(id);
+        if (statusOf(o) === 'CANCELLED' && this._lastActiveIds.has(id))
+          cancelled.push({ id, pickedUp: cancelledAfterPickup(o) || this.wasPickedUp(id), order: o });
       }
       if (cancelled.length > 0) NotificationSound.playCancelled();
-      delivered = mine.some((o) => statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o)));
+      for (const o of mine)
+        if (statusOf(o) === 'DELIVERED' && this._lastActiveIds.has(orderIdOf(o))) {
+          delivered = true;
+          this.shift.delivered(orderIdOf(o));
+        }
+      this.ownOrdersLoaded = true;
       this._lastActiveIds = activeIds;
     }
 
@@ -402,14 +461,19 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const pending = offers != null ? keepSameRecords(this._pendingOrders, offers) : this._pendingOrders;
     const activeKept = active != null ? keepSameRecords(this._activeOrders, active) : this._activeOrders;
     const historyKept = history != null ? keepSameRecords(this._historyOrders, history) : this._historyOrders;
+    // On the way to a client the card's distance and its 100 m rule follow the driver.
+    const position = this.driverPosition;
+    const moved = activeKept.some((o) => statusOf(o) === 'PICKED_UP') && !sameSpot(position, this.positionDrawn);
     const unchanged =
       !delivered &&
+      !moved &&
       pending === this._pendingOrders &&
       activeKept === this._activeOrders &&
       historyKept === this._historyOrders &&
       this.getVersion() === versionAtStart;
     // A poll that brings the same records (or none at all) commits nothing.
     const apply = () => {
+      this.positionDrawn = position;
       this._pendingOrders = pending;
       this._activeOrders = activeKept;
       this._historyOrders = historyKept;
@@ -418,9 +482,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     };
     if (unchanged) apply();
     else this.setState(apply);
+    this.screenAwake.setActiveOrder(this._activeOrders.length > 0);
     if (active != null) this._applyTrackingMode(hasActive);
     // Without the channel (or before its event) the carried order's cancellation is told here.
-    for (const id of cancelled) this.announceStoreCancelled(id);
+    for (const c of cancelled) this.announceStoreCancelled(c.id, c.pickedUp, c.order);
   }
 
   async _maybeRefreshProfile(): Promise<void> {
@@ -460,8 +525,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = online;
     });
+    this.screenAwake.update();
     void DriverService.setOnline(online);
-    if (online) this._startLocationUpdates();
+    if (online) {
+      void this.shift.resume();
+      this._startLocationUpdates();
+    }
   }
 
   readonly _toggleOnline = async (): Promise<void> => {
@@ -491,7 +560,9 @@ export class _ApprovedDriverHomeState extends ScreenState {
     this.setState(() => {
       this._isOnline = next;
     });
+    this.screenAwake.update();
     if (next) {
+      void this.shift.start();
       void this._loadOrders();
       this._startPolling();
       this._startLocationUpdates();
@@ -505,8 +576,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this.positions.stop();
       DriverLocation.stopTracking();
       this.serviceWatchdog.stop();
+      void this.endShift();
     }
   };
+
+  /** Going offline: what the shift brought, from the orders the home holds, the cash and the bookings. */
+  async endShift(): Promise<void> {
+    const orders = this.ownOrdersLoaded ? [...this._activeOrders, ...this._historyOrders] : null;
+    // The cash and the bookings as the server has them now; the banner's last cash if that fails.
+    const [cash, bookings] = await Promise.all([cashBalanceOrNull(), DriverService.loadMyBookings()]);
+    const summary = await this.shift.end(orders, cash ?? this.cashBanner.cash, bookings);
+    if (this.mounted) await this.host.showDialog(HomeDialogs.shiftSummary, { summary });
+  }
 
   /**
    * Before going online: what the shift needs, checked; anything missing is listed in a sheet
@@ -589,9 +670,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
     if (!this.mounted) return;
     const id = eventOrderIdOf(event);
     if (eventStatusOf(event) === 'CANCELLED' && id != null) {
-      const had = findOrder(this._activeOrders, id) != null;
+      const had = findOrder(this._activeOrders, id);
+      const pickedUp = this.wasPickedUp(id);
       void this._loadOrders();
-      if (had) this.announceStoreCancelled(id);
+      if (had != null) this.announceStoreCancelled(id, pickedUp, had);
       return;
     }
     void this._loadOrders();
@@ -635,6 +717,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached'): void {
     if (state !== 'resumed' || !this.mounted) return;
+    this.screenAwake.resumed();
     void WebSocketService.instance.reconnect();
     void this._loadOrders();
     void this.serviceWatchdog.check();
@@ -650,6 +733,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
       this._actionsInFlight.add(key);
       this.alarms.looping = false;
     });
+    this.speech.cancel();
     try {
       NotificationSound.stop();
       void PushService.clearBadge();
@@ -685,6 +769,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
     const key = `status:${id}:${status}`;
     if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
     const active = findOrder(this._activeOrders, id);
+    if (status === 'DELIVERED' && active != null) {
+      // The order screen's rule, here too: within 100 m of the client unless exempt.
+      const hint = this.deliveryHint(active);
+      if (hint != null) {
+        this.host.showSnackBar({ message: hint });
+        return;
+      }
+    }
     const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
     const shown = active ?? { id };
 
@@ -709,38 +801,67 @@ export class _ApprovedDriverHomeState extends ScreenState {
       return;
     }
 
-    let errorText: string | null = firstError;
-    for (;;) {
-      // The action is held while its dialog is open: a double tap opens one dialog.
-      this.promptsOpen.add(key);
-      let code: string | null;
-      try {
-        code = await this._promptDeliveryPin(errorText);
-      } finally {
-        this.promptsOpen.delete(key);
-      }
-      if (code == null || !this.mounted) return;
-      if (this._actionsInFlight.has(key)) return;
-      this.setState(() => this._actionsInFlight.add(key));
-      let result;
-      try {
-        result = await OrderOutbox.updateOrderStatus(shown, id, status, { pin: code });
-      } finally {
-        if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
-      }
-      if (!this.mounted) return;
-      if (result.ok) {
-        if (!result.kept) this._applyCompletedStatus(id, status);
-        return;
-      }
-      if (result.error === 'PIN_INVALID' || result.error === 'PIN_REQUIRED') {
-        errorText = pinErrorText();
-        continue;
-      }
-      this.host.showSnackBar({ message: translate('actionFailed') });
-      return;
+    // The action is held while its dialog is open: a double tap opens one dialog.
+    this.promptsOpen.add(key);
+    let outcome;
+    let kept = false;
+    try {
+      outcome = await this.codes.run(id, {
+        canCallClient: clientPhoneOf(active) !== '',
+        mounted: () => this.mounted,
+        firstError,
+        send: async (pin) => {
+          this.setState(() => this._actionsInFlight.add(key));
+          try {
+            const result = await OrderOutbox.updateOrderStatus(shown, id, status, { pin });
+            kept = result.kept;
+            return result;
+          } finally {
+            if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
+          }
+        },
+      });
+    } finally {
+      this.promptsOpen.delete(key);
+    }
+    switch (outcome) {
+      case 'delivered':
+        // Kept for want of a network: the kept-steps part shows it as waiting.
+        if (!kept) this._applyCompletedStatus(id, status);
+        break;
+      case 'failed':
+        this.host.showSnackBar({ message: translate('actionFailed') });
+        break;
+      case 'callClient':
+        await this.callClient(active);
+        break;
+      case 'support':
+        await this.openSupportFor(active);
+        break;
     }
   };
+
+  /** Why the card's "delivered" is not allowed yet (the order screen's 100 m rule), or null. */
+  deliveryHint(order: JsonRecord): string | null {
+    return deliveryBlockedHint(order, distanceToClientM(order, this.driverPosition), proximityExemptOf(this._profile));
+  }
+
+  private async callClient(order: JsonRecord | null): Promise<void> {
+    const phone = clientPhoneOf(order).trim();
+    if (phone === '') return;
+    try {
+      await ports().launcher.open(telUri(phone));
+    } catch (e) {
+      debugLog('[DRIVER] no dialer: ' + errText(e));
+    }
+  }
+
+  /** The support request belongs to the order screen: it opens on the order, with the wizard. */
+  private async openSupportFor(order: JsonRecord | null): Promise<void> {
+    if (order == null || !this.mounted) return;
+    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending: false, openSupport: true });
+    if (result === true && this.mounted) void this.requestReload();
+  }
 
   _applyCompletedStatus(id: string, status: DriverStatus): void {
     if (!this.mounted) return;
@@ -750,33 +871,52 @@ export class _ApprovedDriverHomeState extends ScreenState {
   private moveToHistory(id: string, status: DriverStatus): void {
     // No longer carried; a delivery is seen here once, not again by the next load.
     if (this._lastActiveIds.delete(id) && status === 'DELIVERED') this.cashBanner.deliverySeen();
+    if (status === 'DELIVERED') this.shift.delivered(id);
     const order = findOrder(this._activeOrders, id);
     this._activeOrders = this._activeOrders.filter((o) => orderIdOf(o) !== id);
     if (order) this._historyOrders = [withStatus(order, status), ...this._historyOrders];
     if (status === 'DELIVERED' && order) DeliveryConfirmations.announce(order, id);
   }
 
-  /** The client's code, trimmed and 3 characters long, or null when the driver cancelled. */
-  async _promptDeliveryPin(errorText: string | null): Promise<string | null> {
-    const props: DeliveryPinProps = { errorText };
-    const code = await this.host.showDialog(HomeDialogs.deliveryPin, props);
-    return typeof code === 'string' && code.trim().length === 3 ? code.trim() : null;
+  /** The active order of this id was last seen picked up. */
+  private wasPickedUp(id: string): boolean {
+    return statusOf(findOrder(this._activeOrders, id)) === 'PICKED_UP';
   }
 
   /** The store-cancelled dialog, once per order whichever path (event, either destination, load) tells it first. */
-  announceStoreCancelled(id: string): void {
+  announceStoreCancelled(id: string, pickedUp = false, order: JsonRecord | null = null): void {
     if (this.cancelAnnounced.has(id) || !this.mounted) return;
     this.cancelAnnounced.add(id);
-    void this._showStoreCancelledDialog(id);
+    this.speech.say(() => storeCancelledSpeechText(order));
+    void this._showStoreCancelledDialog(id, pickedUp);
   }
 
-  async _showStoreCancelledDialog(id: string): Promise<void> {
-    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id });
-    if (answer !== SHOW_DETAILS) return;
+  readonly onDeliveryConfirmation = (): void => {
+    const c = DeliveryConfirmations.current;
+    if (c == null || c.seq === this.deliverySaid || !this.mounted) return;
+    this.deliverySaid = c.seq;
+    this.speech.say(() => deliveredSpeechText(c.earned));
+  };
+
+  /**
+   * Before the pickup the store's cancellation only frees the driver; after it the food is in
+   * hand, so the dialog says to keep it until support says otherwise and offers the support call
+   * and the support request (on the order screen).
+   */
+  async _showStoreCancelledDialog(id: string, pickedUp = false): Promise<void> {
+    const answer = await this.host.showDialog(HomeDialogs.storeCancelled, { id, pickedUp });
+    if (answer == null) return;
+    if (answer === CALL_SUPPORT) {
+      if (!(await SupportLine.call()) && this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
+      return;
+    }
     try {
       const mine = await OrderService.getMyOrders();
       const order = findOrder(mine, id);
-      if (order && this.mounted) await this._openDetail(order, false);
+      if (order && this.mounted) {
+        if (answer === ASK_SUPPORT) await this.openSupportFor(order);
+        else await this._openDetail(order, false);
+      }
     } catch (e) {
       debugLog('[DRIVER] cancelled order lookup failed: ' + errText(e));
     }
@@ -786,7 +926,13 @@ export class _ApprovedDriverHomeState extends ScreenState {
   readonly _openDetail = async (order: JsonRecord, isPending: boolean): Promise<void> => {
     // The driver is looking at the offers: the alarm has been heard.
     if (isPending && this._alarmLooping) this._silenceAlarm();
-    const result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    this.screenAwake.setOrderScreenOpen(true);
+    let result: boolean | undefined;
+    try {
+      result = await this.host.push<boolean>('OrderDetailScreen', { order, isPending });
+    } finally {
+      this.screenAwake.setOrderScreenOpen(false);
+    }
     if (result === true && this.mounted) void this.requestReload();
   };
 

@@ -9,7 +9,6 @@ import { AppTheme } from '@/config/app_theme';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import {
-  DeliveryPinDialog,
   KeptLogoutDialog,
   KeptRefusedDialog,
   SettingsSheet,
@@ -51,8 +50,11 @@ describe('live header', () => {
       'a number that begins with the dial code',
       { phoneNumber: '212612345678', countryCode: '+212' },
       'Salam',
-      '+212 612345678',
+      // Grouped as the sign-in field groups a number.
+      '+212 6 12 34 56 78',
     ],
+    ['a Moroccan number that begins with "+"', { phoneNumber: '+212612345678' }, 'Salam', '+212 6 12 34 56 78'],
+    // What the grouping cannot read keeps its digits, with the "+" in front.
     ['a number without the dial code', { phoneNumber: '612345678', countryCode: '+212' }, 'Salam', '+612345678'],
     ['a number that begins with "+"', { phoneNumber: '+33612345678', countryCode: '+212' }, 'Salam', '+33612345678'],
     ['no dial code', { phoneNumber: ' 612345678 ' }, 'Salam', '+612345678'],
@@ -399,9 +401,16 @@ describe('history period', () => {
     ],
   ])('%s', (_n, list, now, count, total, average) => {
     show(<HistoryTab orders={list} topInset={0} onRefresh={asyncNoop} onOpen={noop} now={now} />);
+    // Labelled for what it counts: this list's deliveries since the period's first day, fees and tips.
+    const since =
+      now.getTime() < bizDate(2026, 6, 16, 0, 0).getTime() ? '1 juin' : now.getMonth() === 7 ? '1 août' : '16 juin';
+    expect(screen.getByTestId('history-scope')).toHaveTextContent(`de cette liste, depuis le ${since}`, {
+      exact: true,
+    });
+    expect(screen.getByText('frais + pourboires')).toBeTruthy();
     expect(screen.getByTestId('history-count')).toHaveTextContent(count, { exact: true });
     expect(screen.getByTestId('history-total')).toHaveTextContent(total, { exact: true });
-    expect(screen.getByTestId('history-average')).toHaveTextContent(`Moy. par livraison · ${average} DH`, {
+    expect(screen.getByTestId('history-average')).toHaveTextContent(`Moyenne par livraison · ${average} DH`, {
       exact: true,
     });
   });
@@ -456,9 +465,10 @@ describe('waiting home', () => {
     ['under review', { status: 'PENDING', fullName: 'Karim' }, 'Dossier en cours de validation', true],
     ['rejected', { status: 'REJECTED' }, 'Dossier refusé', true],
     ['suspended', { status: 'SUSPENDED' }, 'Compte suspendu', true],
-    ['"approved" in lower case', { status: 'approved' }, 'Dossier en cours de validation', true],
     ['no status', { fullName: 'Karim' }, 'Dossier en cours de validation', true],
-    // No answer at all is no status: the notice and its retry, never "under review".
+    // No answer at all is no status: the notice and its retry, never "under review". A profile
+    // with a status no account has ("approved" in lower case) or of the wrong types comes here as
+    // no profile (the reader's table in driver_profile.test.ts).
     ['no profile', null, 'Impossible de charger votre profil', false],
   ])('%s', (_n, profile, title, card) => {
     show(<PendingDriverHome profile={profile} onLogout={asyncNoop} onReload={asyncNoop} />);
@@ -508,50 +518,33 @@ describe('profile card', () => {
 
 // ---- dialogs and the settings sheet ----
 
-describe('delivery code dialog', () => {
-  it.each<[string, string | undefined]>([
-    ['12', undefined],
-    ['12 ', undefined],
-    [' 482 ', '482'],
-    ['482', '482'],
-  ])('"%s" confirms with %s', (typed, answer) => {
-    const close = jest.fn();
-    show(<DeliveryPinDialog props={{ errorText: null }} close={close} />);
-    fireEvent.changeText(screen.getByTestId('pin-input'), typed);
-    fireEvent.press(screen.getByTestId('pin-confirm'));
-    if (answer === undefined) expect(close).not.toHaveBeenCalled();
-    else expect(close).toHaveBeenCalledWith(answer);
-  });
-
-  it('the keyboard submit acts as "Confirmer"; the error text shows under the field; "Annuler" gives none', () => {
-    const close = jest.fn();
-    show(<DeliveryPinDialog props={{ errorText: 'Code incorrect. Demandez le code au client.' }} close={close} />);
-    expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect. Demandez le code au client.');
-    const input = screen.getByTestId('pin-input');
-    expect(input.props.maxLength).toBe(3);
-    fireEvent.changeText(input, '256');
-    fireEvent(input, 'submitEditing');
-    expect(close).toHaveBeenLastCalledWith('256');
-    fireEvent.press(screen.getByTestId('pin-cancel'));
-    expect(close).toHaveBeenLastCalledWith();
-  });
-});
-
 describe('answers of the other dialogs', () => {
   it.each<[string, (close: jest.Mock) => ReactElement, string, unknown]>([
     ['offline confirm', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-confirm', true],
     ['offline cancel', (c) => <OfflineConfirmDialog props={{}} close={c} />, 'offline-cancel', false],
     [
       'store cancelled, details',
-      (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />,
+      (c) => <StoreCancelledDialog props={{ id: 'x', pickedUp: false }} close={c} />,
       'store-cancelled-details',
       'details',
     ],
     [
       'store cancelled, close',
-      (c) => <StoreCancelledDialog props={{ id: 'x' }} close={c} />,
+      (c) => <StoreCancelledDialog props={{ id: 'x', pickedUp: false }} close={c} />,
       'store-cancelled-close',
       undefined,
+    ],
+    [
+      'store cancelled after the pickup, the support line',
+      (c) => <StoreCancelledDialog props={{ id: 'x', pickedUp: true }} close={c} />,
+      'store-cancelled-call-support',
+      'callSupport',
+    ],
+    [
+      'store cancelled after the pickup, the support request',
+      (c) => <StoreCancelledDialog props={{ id: 'x', pickedUp: true }} close={c} />,
+      'store-cancelled-ask-support',
+      'askSupport',
     ],
     ['logout confirm', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
     ['logout cancel', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
@@ -581,6 +574,15 @@ describe('answers of the other dialogs', () => {
     else fireEvent.press(screen.getByTestId(testID));
     expect(close).toHaveBeenCalledTimes(1);
     expect(close.mock.calls[0][0]).toBe(answer);
+  });
+
+  it.each([
+    [false, "Vous n'avez plus besoin de la récupérer", 'store-cancelled-details'],
+    [true, 'Gardez-la avec vous', 'store-cancelled-call-support'],
+  ])('the store-cancelled dialog, picked up %s: says what to do', (pickedUp, words, action) => {
+    show(<StoreCancelledDialog props={{ id: 'x', pickedUp }} close={noop} />);
+    expect(screen.getByTestId('store-cancelled-body')).toHaveTextContent(words, { exact: false });
+    expect(screen.getByTestId(action)).toBeTruthy();
   });
 
   it.each([

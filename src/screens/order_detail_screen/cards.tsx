@@ -26,9 +26,12 @@ import {
   type AddressPart,
   type LatLng,
 } from '@/orders/record';
-import { statusOf, statusTextOf } from '@/orders/status';
+import { isActiveStatus, statusOf, statusTextOf } from '@/orders/status';
 import { storeCashLessPromotionShares } from '@/orders/store_cash';
 import { Icon, type IconName } from '@/ui/icons';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
+import { displayPhone } from '@/ui/phone_input/phone_format';
+import { routeLegs } from '@/ui/route_legs';
 import { statusLook } from '@/ui/status_look';
 import { GeoUtils } from '@/utils/geo_utils';
 import type { JsonRecord } from '@/utils/json_read';
@@ -80,6 +83,8 @@ export function StatusHeader({ order }: { order: JsonRecord }) {
 export function ReferenceRow({ order }: { order: JsonRecord }) {
   const t = useL10n();
   const id = clientOrderIdOf(order);
+  // The pickup code of an order the driver carries collects it at the store.
+  useNoScreenCapture(isActiveStatus(statusOf(order)));
   return (
     <View style={styles.refRow}>
       <View style={[styles.refBox, styles.refBoxWide]}>
@@ -98,21 +103,21 @@ export function ReferenceRow({ order }: { order: JsonRecord }) {
   );
 }
 
-function distanceKm(a: LatLng, b: LatLng): number {
-  return GeoUtils.distanceInKm(a.latitude, a.longitude, b.latitude, b.longitude);
-}
-
-/** Store then client, with their distances; shown only when the store has coordinates. */
+/**
+ * Store then client, as the trip stands (`routeLegs`): before the pickup the distance to the store
+ * and the store's to the client; once picked up the store step is done and the client line is the
+ * driver's own distance to the client, which is also what is left to ride. Shown only when the
+ * store has coordinates.
+ */
 export function RouteCard({ order, driver, links }: { order: JsonRecord; driver: LatLng | null; links: OrderLinks }) {
   const t = useL10n();
   const store = storePoint(order);
   if (!store) return null;
   const client = clientPoint(order);
-  const toStore = driver ? distanceKm(driver, store) : null;
-  const toClient = client ? distanceKm(store, client) : null;
-  const total = (toStore ?? 0) + (toClient ?? 0);
+  const legs = routeLegs(order, driver);
   const clientName = clientNameOf(order);
   const who = clientName !== '' ? clientName : clientPhoneOf(order);
+  const storeDone = legs.pickedUp || legs.finished;
   return (
     <LinearGradient
       colors={[Colors.greenDeep, Colors.greenDark]}
@@ -122,26 +127,31 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
       testID="route-card"
     >
       <Pressable
-        style={styles.routeStep}
+        style={[styles.routeStep, storeDone && styles.routeStepDone]}
         onPress={() => links.openMap(store.latitude, store.longitude)}
-        testID="route-store"
+        testID={storeDone ? 'route-store-done' : 'route-store'}
         accessibilityRole="button"
       >
-        <View style={styles.routeDisc}>
-          <Text style={styles.routeNumber}>1</Text>
+        <View style={[styles.routeDisc, storeDone && styles.routeDiscDone]}>
+          {storeDone ? (
+            <Icon name="check" size={18} color={Colors.greenDeep} />
+          ) : (
+            <Text style={styles.routeNumber}>1</Text>
+          )}
         </View>
         <Icon name="storefront" size={18} color={Colors.white} />
         <View style={styles.routeText}>
-          <Text style={styles.routeTitle}>
+          <Text style={[styles.routeTitle, storeDone && styles.struck]}>
             {t.translate('goToStore')} — {storeNameOf(order)}
           </Text>
-          {toStore != null && (
+          {legs.pickedUp && <Text style={styles.routeDistance}>{t.translate('storeStepDone')}</Text>}
+          {legs.toStoreKm != null && (
             <Text style={styles.routeDistance} testID="route-store-distance">
-              {GeoUtils.formatDistance(toStore)}
+              {t.ltr(GeoUtils.formatDistance(legs.toStoreKm))}
             </Text>
           )}
         </View>
-        <Icon name="navigation" size={20} color={Colors.white} />
+        {!storeDone && <Icon name="navigation" size={20} color={Colors.white} />}
       </Pressable>
       <View style={styles.routeConnector} />
       <Pressable
@@ -159,20 +169,64 @@ export function RouteCard({ order, driver, links }: { order: JsonRecord; driver:
           <Text style={styles.routeTitle}>
             {t.translate('deliverToClient')} — {who}
           </Text>
-          {toClient != null && (
+          {legs.toClientKm != null && (
             <Text style={styles.routeDistance} testID="route-client-distance">
-              {GeoUtils.formatDistance(toClient)}
+              {`${t.translate(legs.toClientFrom === 'driver' ? 'driverToClient' : 'storeToClient')}: ${t.ltr(
+                GeoUtils.formatDistance(legs.toClientKm),
+              )}`}
             </Text>
           )}
         </View>
         <Icon name="navigation" size={20} color={client ? Colors.white : 'rgba(255,255,255,0.4)'} />
       </Pressable>
-      {total > 0 && (
+      {legs.remainingKm != null && legs.remainingKm > 0 && (
         <Text style={styles.routeTotal} testID="route-total">
-          {t.translate('totalDistance')}: {t.ltr(GeoUtils.formatDistance(total))}
+          {`${t.translate(legs.pickedUp ? 'remainingDistance' : 'totalDistance')}: ${t.ltr(
+            GeoUtils.formatDistance(legs.remainingKm),
+          )}`}
         </Text>
       )}
     </LinearGradient>
+  );
+}
+
+/** A cancelled order the driver still carries: keep it, and reach support for what to do with it. */
+export function CancelledInHandCard({
+  onCallSupport,
+  onAskSupport,
+}: {
+  onCallSupport: () => void;
+  onAskSupport: () => void;
+}) {
+  const t = useL10n();
+  return (
+    <View style={[styles.card, styles.inHandCard]} testID="cancelled-in-hand">
+      <View style={styles.sectionHead}>
+        <Icon name="alert-circle" size={20} color={Colors.redDark} />
+        <Text style={styles.inHandTitle}>{t.translate('cancelledInHandTitle')}</Text>
+      </View>
+      <Text style={styles.inHandBody}>{t.translate('cancelledInHandBody')}</Text>
+      <View style={styles.inHandButtons}>
+        <Pressable
+          onPress={onCallSupport}
+          style={[styles.inHandButton, styles.inHandCall]}
+          accessibilityRole="button"
+          testID="in-hand-call-support"
+        >
+          <Icon name="phone" size={18} color={Colors.white} />
+          <Text style={styles.inHandCallText}>{t.translate('callSupport')}</Text>
+        </Pressable>
+        <Pressable
+          onPress={onAskSupport}
+          style={[styles.inHandButton, styles.inHandAsk]}
+          accessibilityRole="button"
+          testID="in-hand-ask-support"
+        >
+          <Icon name="headset" size={18} color={Colors.blue} />
+          <Text style={styles.inHandAskText}>{t.translate('contactSupport')}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -233,7 +287,7 @@ function CallAndMapLinks({
         <LinkRow
           icon="phone"
           color={Colors.green}
-          label={t.ltr(phone)}
+          label={t.ltr(displayPhone(phone))}
           onPress={() => links.callPhone(phone)}
           testID={`${who}-phone`}
         />
@@ -460,7 +514,7 @@ const styles = StyleSheet.create({
     minWidth: 96,
   },
   refBoxWide: { flex: 1 },
-  refLabel: { fontSize: 11, fontWeight: '600', color: Colors.hint, letterSpacing: 0.5 },
+  refLabel: { fontSize: 11, fontWeight: '600', color: Colors.reference, letterSpacing: 0.5 },
   refValue: { fontFamily: 'monospace', fontSize: 20, fontWeight: '700', color: Colors.green, marginTop: 4 },
   codeValue: { fontFamily: 'monospace', fontSize: 26, fontWeight: '800', color: Colors.green, marginTop: 2 },
   route: { borderRadius: 16, padding: 14, marginBottom: 12 },
@@ -484,6 +538,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
+  routeStepDone: { opacity: 0.75 },
+  routeDiscDone: { backgroundColor: Colors.greenLight },
+  struck: { textDecorationLine: 'line-through' },
   routeConnector: {
     width: 2,
     height: 14,
@@ -499,6 +556,24 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
+  inHandCard: { backgroundColor: Colors.redPale, borderColor: Colors.redSoft },
+  inHandTitle: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: Colors.redDark },
+  inHandBody: { fontSize: 14, color: Colors.inkSoft, lineHeight: 20 },
+  inHandButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  inHandButton: {
+    flexGrow: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  inHandCall: { backgroundColor: Colors.blue },
+  inHandCallText: { color: Colors.white, fontWeight: '700', fontSize: 14 },
+  inHandAsk: { backgroundColor: Colors.white, borderWidth: 1.5, borderColor: Colors.blue },
+  inHandAskText: { color: Colors.blue, fontWeight: '700', fontSize: 14 },
   cashCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
+import { BackButton } from '@/ui/form/back_button';
 import { Icon } from '@/ui/icons';
 
 export interface OrderHeaderProps {
@@ -17,15 +18,7 @@ export function OrderHeader({ reference, helpVisible, openCase, onBack, onHelp }
   const t = useL10n();
   return (
     <View style={styles.bar} role="banner">
-      <Pressable
-        onPress={onBack}
-        style={styles.round}
-        testID="order-back"
-        accessibilityRole="button"
-        accessibilityLabel={t.translate('back')}
-      >
-        <Icon turns name="arrow-left" size={22} color={Colors.ink} />
-      </Pressable>
+      <BackButton onPress={onBack} testID="order-back" />
       <View style={styles.titles}>
         <Text style={styles.title}>{t.translate('orderDetails')}</Text>
         {/* In a row, so that in Arabic the reference sits under the title's start rather than where its digits would put it. */}

@@ -1,7 +1,10 @@
 /** The items card: one row per item with its options, store and price. */
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
+import { translatePlural } from '@/l10n/app_localizations';
 import { formatMoney } from '@/l10n/money_text';
 import { useL10n } from '@/l10n/use_l10n';
 import { isRewardItem, itemPrice, itemQuantity, itemStoreNameOf, orderItems, productNameOf } from '@/orders/record';
@@ -44,9 +47,19 @@ export function ItemRow({ item, index }: { item: JsonRecord; index: number }) {
   );
 }
 
+/** Rows drawn at first, and added by each "Afficher plus". */
+export const ITEMS_FIRST = 20;
+export const ITEMS_STEP = 50;
+
+/**
+ * The first items only, then "et N autres articles" with a button for more: an order of
+ * thousands of items draws as fast as a small one, and the screen stays usable while it does.
+ */
 export function ItemsCard({ order }: { order: JsonRecord }) {
   const t = useL10n();
+  const [shown, setShown] = useState(ITEMS_FIRST);
   const items = orderItems(order);
+  const rest = items.length - shown;
   return (
     <Section
       icon="receipt-text-outline"
@@ -54,9 +67,23 @@ export function ItemsCard({ order }: { order: JsonRecord }) {
       title={`${t.translate('orderItems')} (${items.length})`}
       testID="items-card"
     >
-      {items.map((it, i) => (
+      {items.slice(0, shown).map((it, i) => (
         <ItemRow key={i} item={it} index={i} />
       ))}
+      {rest > 0 && (
+        <View style={styles.more} testID="items-more">
+          <Text style={styles.moreText}>{translatePlural('orderItemsMore', rest)}</Text>
+          <Button
+            mode="text"
+            compact
+            textColor={Colors.green}
+            onPress={() => setShown((n) => n + ITEMS_STEP)}
+            testID="items-show-more"
+          >
+            {t.translate('orderItemsShowMore')}
+          </Button>
+        </View>
+      )}
     </Section>
   );
 }
@@ -90,4 +117,12 @@ const styles = StyleSheet.create({
   prices: { alignItems: 'flex-end' },
   price: { fontSize: 14, fontWeight: '700', color: Colors.ink },
   unit: { fontSize: 11, color: Colors.hint, marginTop: 2 },
+  more: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 8,
+  },
+  moreText: { fontSize: 13, color: Colors.muted, flexShrink: 1 },
 });

@@ -49,7 +49,7 @@ describe('modifier lines', () => {
     [
       'ungrouped, joined by a middle dot',
       { modifiers: [{ title: 'A' }, { title: 'B', price: 2 }] },
-      [{ group: null, text: 'A  ·  B +2 DH' }],
+      [{ group: null, text: 'A  ·  B +2\u00A0DH' }],
     ],
     [
       'grouped, by group order',
@@ -106,11 +106,11 @@ describe('modifier lines', () => {
   });
 
   it.each([
-    [{ title: 'Poulet', price: 7.5 }, 'Poulet +8 DH'],
+    [{ title: 'Poulet', price: 7.5 }, 'Poulet +8\u00A0DH'],
     [{ title: 'Sauce', price: 0 }, 'Sauce'],
     [{ title: 'Sauce', price: -2 }, 'Sauce'],
     [{ title: 'Sauce', price: '3' }, 'Sauce'],
-    [{ price: 2.4 }, ' +2 DH'],
+    [{ price: 2.4 }, ' +2\u00A0DH'],
   ])('_optLabel(%j) → %p', (mod, text) => {
     expect(_optLabel(modifiersOf({ modifiers: [mod] })[0])).toBe(text);
   });

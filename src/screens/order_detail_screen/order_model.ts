@@ -3,8 +3,9 @@
  * draws from them and the tests check them without rendering. The record's keys are read by the
  * readers of src/orders, each with its default.
  */
-import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
+
+import { translate } from '@/l10n/app_localizations';
+import { moneyRun } from '@/l10n/money_text';
 import { modifiersOf, pointsSpentText, type Modifier } from '@/orders/record';
 import { toUtcMillis } from '@/utils/business_time';
 import { textForm, type JsonRecord } from '@/utils/json_read';
@@ -48,7 +49,7 @@ export function rewardLabel(item: JsonRecord): string {
 /** An option's label: its title, then " +" and the price rounded to a whole number with the currency when priced. */
 export function _optLabel(mod: Modifier): string {
   const { title, price } = mod;
-  return price > 0 ? `${title} ${ltr(`+${Math.round(price)} ${RuntimeConfig.currency}`)}` : title;
+  return price > 0 ? `${title} ${moneyRun(`+${Math.round(price)}`)}` : title;
 }
 
 export interface ModifierLine {

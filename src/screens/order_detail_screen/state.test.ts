@@ -1,8 +1,8 @@
 import { translate } from '@/l10n/app_localizations';
-import { pinErrorText } from '@/screens/home_screen/home_names';
 import { DriverLocation } from '@/services/driver_location_native';
 import { OrderOutbox } from '@/services/order_outbox';
 import { WebSocketService } from '@/services/websocket_service';
+import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
 import { Logger } from '@/utils/logger';
@@ -64,6 +64,15 @@ function main(a: BottomAction): Extract<BottomAction, { kind: 'main' }> {
 }
 
 const pops = (host: FakeScreenHost) => host.nav.filter((n) => n.kind === 'pop');
+const pinErrorText = () => translate('pinIncorrect');
+/** The code dialog's answer for a typed code. */
+const typed = (code: string) => ({ code });
+/** The code dialog's props for the nth try (wrong codes so far, and the error of the last one). */
+const codeProps = (wrongCodes: number) => ({
+  error: wrongCodes === 0 ? null : pinErrorText(),
+  wrongCodes,
+  canCallClient: true,
+});
 
 describe('the 100 m rule, with the fix’s accuracy', () => {
   const approach = translate('deliverApproach');
@@ -72,10 +81,17 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
   it.each([
     ['50 m from the client on a fix of ±5 m', 50, 5, true, null],
     ['100 m on an exact fix', 100, 0, true, null],
-    ['100.6 m on an exact fix', 100.6, 0, false, `${approach} (101 m)`],
+    ['99.4 m on an exact fix', 99.4, 0, true, null],
+    ['100.6 m on an exact fix', 100.6, 0, false, `${approach} (101\u00A0m)`],
     ['150 m on a fix of ±80 m (the driver may be at the door)', 150, 80, true, null],
-    ['500 m on a fix of ±80 m', 500, 80, false, `${approach} (500 m ± 80 m)`],
-    ['500 m on a fix of ±20 m: the accuracy is good enough not to be shown', 500, 20, false, `${approach} (500 m)`],
+    ['500 m on a fix of ±80 m', 500, 80, false, `${approach} (500\u00A0m\u00A0±\u00A080\u00A0m)`],
+    [
+      '500 m on a fix of ±20 m: the accuracy is good enough not to be shown',
+      500,
+      20,
+      false,
+      `${approach} (500\u00A0m)`,
+    ],
   ])('%s', async (_n, metres, accuracy, enabled, hint) => {
     const order = await m.order('PICKED_UP');
     await driverAt(pointAt(CLIENT, metres), accuracy);
@@ -100,7 +116,7 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     const asks = jest.spyOn(DriverLocation, 'refreshFix');
     const { s } = open(order);
     // Until the fresh fix has come, it says it is checking, not that the driver is too far.
-    expect(main(s._buildBottomAction()).hint).toBe(`${checking} (300 m ± 60 m)`);
+    expect(main(s._buildBottomAction()).hint).toBe(`${checking} (300\u00A0m\u00A0±\u00A060\u00A0m)`);
     await until(() => s._canMarkDelivered, 'the fresh fix');
     expect(asks).toHaveBeenCalledTimes(1);
     asks.mockRestore();
@@ -116,7 +132,7 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     const asks = jest.spyOn(DriverLocation, 'refreshFix');
     const { s } = open(order);
     await until(() => !s.checkingFix && asks.mock.calls.length === 1, 'the fresh fix');
-    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400 m)` });
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400\u00A0m)` });
     // The 5 s distance ticks while that fix is fresh ask nothing more.
     await jest.advanceTimersByTimeAsync(25_000);
     expect(asks).toHaveBeenCalledTimes(1);
@@ -134,7 +150,7 @@ describe('the 100 m rule, with the fix’s accuracy', () => {
     m.ports.position.currentError = new Error('no fix indoors');
     const { s } = open(order);
     await until(() => !s.checkingFix && m.ports.position.calls.includes('getCurrentPosition:high'), 'the ask');
-    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400 m)` });
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400\u00A0m)` });
     s.detach();
   });
 
@@ -394,8 +410,11 @@ describe('status steps', () => {
       null,
     ]);
     await s._onAction('PICKED_UP');
-    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    // The courier stays on the order, now on its way to the client.
+    expect(pops(host)).toEqual([]);
     expect(readText(m.sim.control.order(String(order.id)).record, 'status')).toBe('PICKED_UP');
+    expect(s._status).toBe('PICKED_UP');
+    expect(main(s._buildBottomAction()).next).toBe('DELIVERED');
   });
 
   it('a refused change shows actionFailed and the button is available again', async () => {
@@ -444,12 +463,12 @@ describe('the delivery code', () => {
     const { id, s, host } = await pinOrder();
     const done = s._onAction('DELIVERED');
     await until(() => host.open_.length === 1);
-    expect(host.open_[0].name).toBe(OrderDetailOverlays.deliveryPin);
-    expect(host.open_[0].props).toEqual({ error: null });
+    expect(host.open_[0].name).toBe(DELIVERY_CODE_DIALOG);
+    expect(host.open_[0].props).toEqual(codeProps(0));
     expect(s._busy).toBe(false);
-    host.open_[0].answer('111');
+    host.open_[0].answer(typed('111'));
     await until(() => host.open_.length === 1 && host.overlays.length === 2);
-    expect(host.open_[0].props).toEqual({ error: pinErrorText() });
+    expect(host.open_[0].props).toEqual(codeProps(1));
     expect(m.count(STATUS(id))).toBe(1);
     host.open_[0].answer(undefined);
     await done;
@@ -463,10 +482,10 @@ describe('the delivery code', () => {
 
   it('the right code after a wrong one delivers and closes with true', async () => {
     const { id, s, host } = await pinOrder();
-    const answers = ['999', ' 482 '];
-    host.answers.set(OrderDetailOverlays.deliveryPin, () => answers.shift());
+    const answers = [typed('999'), typed(' 482 ')];
+    host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());
     await s._onAction('DELIVERED');
-    expect(host.overlays.map((o) => o.props)).toEqual([{ error: null }, { error: pinErrorText() }]);
+    expect(host.overlays.map((o) => o.props)).toEqual([codeProps(0), codeProps(1)]);
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
     expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
     expect(DeliveryConfirmations.current?.orderId).toBe(id);
@@ -475,7 +494,7 @@ describe('the delivery code', () => {
 
   it('a code that is not three characters counts as no answer', async () => {
     const { id, s, host } = await pinOrder();
-    host.answers.set(OrderDetailOverlays.deliveryPin, () => '48');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => typed('48'));
     await s._onAction('DELIVERED');
     await settle();
     expect(m.count(STATUS(id))).toBe(0);
@@ -485,13 +504,32 @@ describe('the delivery code', () => {
   it('any other refusal ends the loop with actionFailed', async () => {
     const { id, s, host } = await pinOrder();
     m.sim.control.addFault({ path: '/api/drivers/orders/*/status', status: 503, body: 'html', count: 1 });
-    host.answers.set(OrderDetailOverlays.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => typed('482'));
     await s._onAction('DELIVERED');
     expect(host.overlays).toHaveLength(1);
     expect(host.lastSnack()).toBe(translate('actionFailed'));
     expect(host.nav).toEqual([]);
     expect(s._busy).toBe(false);
     expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+  });
+
+  it("from the third refused code the dialog offers the client's call and the support wizard", async () => {
+    const { id, s, host } = await pinOrder();
+    const answers = [typed('111'), typed('222'), typed('333'), { help: 'callClient' as const }];
+    host.answers.set(DELIVERY_CODE_DIALOG, () => answers.shift());
+    await s._onAction('DELIVERED');
+    expect(host.overlays.map((o) => o.props)).toEqual([codeProps(0), codeProps(1), codeProps(2), codeProps(3)]);
+    expect(m.ports.launcher.opened).toEqual([`tel:${readText(s._order, 'clientPhone')}`]);
+
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ help: 'support' as const }));
+    const done = s._onAction('DELIVERED');
+    await until(() => host.open_.length === 1);
+    expect(host.overlays.at(-2)?.props).toEqual({ ...codeProps(3), error: null });
+    expect(host.open_[0].name).toBe(OrderDetailOverlays.supportWizard);
+    host.open_[0].answer(undefined);
+    await done;
+    expect(m.count(STATUS(id))).toBe(3);
+    expect(host.nav).toEqual([]);
   });
 
   it('a second tap while the code dialog is open opens no second dialog', async () => {
@@ -523,7 +561,7 @@ describe('without a network', () => {
     DeliveryConfirmations.dismiss();
     const from = m.lines.length;
     const net = cutNetwork();
-    host.answers.set(OrderDetailOverlays.deliveryPin, () => '482');
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '482' }));
     await s._onAction('DELIVERED');
     expect(host.snacks).toEqual([]);
     expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
@@ -546,7 +584,7 @@ describe('without a network', () => {
     const { s, host } = await opened(order);
     cutNetwork();
     await s._onAction('DELIVERED');
-    expect(host.overlays.filter((o) => o.name === OrderDetailOverlays.deliveryPin)).toEqual([]);
+    expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toEqual([]);
     expect(OrderOutbox.waiting).toEqual([]);
     expect(pops(host)).toEqual([]);
   });
@@ -564,6 +602,40 @@ describe('without a network', () => {
     await OrderOutbox.flush();
     expect(readRaw(m.sim.control.order(id).record, 'arrivedAt')).toEqual(expect.any(String));
     expect(s.waitingText).toBeNull();
+  });
+});
+
+describe('a cancellation after the pickup', () => {
+  it.each([
+    ['picked up', 'PICKED_UP' as const, true],
+    ['not yet picked up', 'READY' as const, false],
+  ])('%s: the order keeps its help (%p) and says to keep the food', async (_w, stage, inHand) => {
+    const order = await m.order(stage);
+    const id = String(order.id);
+    const { s } = await opened(order);
+    m.sim.control.cancelOrder(id, 'store', 'Fermé');
+    await s._refreshOrder();
+    expect(s._status).toBe('CANCELLED');
+    expect(s.cancelledInHand).toBe(inHand);
+    expect(s._isHelpVisible).toBe(inHand);
+    expect(s._buildBottomAction()).toEqual({ kind: 'none' });
+    if (!inHand) return;
+    await s.callSupport();
+    expect(m.ports.launcher.opened).toEqual(['tel:+212522000000']);
+  });
+
+  it('opened to ask support (from the home), the wizard opens at once', async () => {
+    const order = await m.order('PICKED_UP');
+    const host = new FakeScreenHost();
+    const s = new _OrderDetailScreenState(host, order, false, true);
+    s.attach();
+    await until(() => host.open_.length === 1);
+    expect(host.open_[0]).toMatchObject({
+      name: OrderDetailOverlays.supportWizard,
+      props: { orderId: String(order.id) },
+    });
+    host.open_[0].answer(undefined);
+    s.detach();
   });
 });
 

@@ -8,7 +8,9 @@ import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import {
   actionableIdOf,
+  cancelledAfterPickup,
   clientOrderIdOf,
+  clientPhoneOf,
   clientPoint,
   eventOrderIdOf,
   isReadyForPickup,
@@ -17,6 +19,7 @@ import {
   orderItems,
   orderTimeValue,
   withArrivedAt,
+  withStatus,
 } from '@/orders/record';
 import { isClosedStatus, statusOf, statusTextOf, type DriverStatus, type OrderStatus } from '@/orders/status';
 import { ports } from '@/platform/ports';
@@ -32,7 +35,9 @@ import { DriverLocation } from '@/services/driver_location_native';
 import { OrderOutbox, withKeptSteps } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
+import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
+import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import type { ScreenHost } from '@/ui/screen_host';
@@ -60,20 +65,13 @@ export const DEPOSIT_NOTE_MAX = 120;
 
 /** Names under which this screen's dialogs and sheet are registered. */
 export const OrderDetailOverlays = {
-  deliveryPin: 'orderDetail.deliveryPin',
   depositNote: 'orderDetail.depositNote',
   rejectConfirm: 'orderDetail.rejectConfirm',
   supportWizard: 'orderDetail.supportWizard',
 } as const;
 
-export interface DeliveryPinProps {
-  error: string | null;
-}
-
 declare module '@/ui/dialog_registry' {
   interface Dialogs {
-    /** The client's code as typed. */
-    'orderDetail.deliveryPin': Overlay<DeliveryPinProps, string>;
     /** The note as typed. */
     'orderDetail.depositNote': Overlay<NoProps, string>;
     'orderDetail.rejectConfirm': Overlay<NoProps, boolean>;
@@ -132,6 +130,8 @@ export class _OrderDetailScreenState extends ScreenState {
   readonly cancelWatch: OrderCancelWatch;
   /** A code or note dialog of an action is open: a second tap must not open another one. */
   private prompting = false;
+  /** The client's delivery code, asked as the home's card asks it. */
+  private readonly codes: DeliveryCodeFlow;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _distanceTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -139,10 +139,13 @@ export class _OrderDetailScreenState extends ScreenState {
     host: ScreenHost,
     order: unknown,
     readonly isPending: boolean,
+    /** The support wizard opens once the screen is up. */
+    private readonly openSupport = false,
   ) {
     super(host);
     this.fromServer = isRecord(order) ? order : {};
     this._order = this.withKept(this.fromServer);
+    this.codes = new DeliveryCodeFlow(host);
     this.cancelWatch = new OrderCancelWatch(this._status === 'CANCELLED');
   }
 
@@ -190,6 +193,7 @@ export class _OrderDetailScreenState extends ScreenState {
     this._distanceTimer = this.setPeriodic(() => {
       if (this.mounted) this._refreshDistance();
     }, DISTANCE_INTERVAL_MS);
+    if (this.openSupport && this._isHelpVisible) void this._showDriverSupportWizard();
   }
 
   override dispose(): void {
@@ -453,35 +457,52 @@ export class _OrderDetailScreenState extends ScreenState {
         const r = await OrderOutbox.updateOrderStatus(this._order, id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
-        // Kept for want of a network counts as done: it goes when the network is back.
-        if (r.ok) {
-          if (next === 'DELIVERED' && !r.kept) DeliveryConfirmations.announce(this._order, id);
+        if (!r.ok) this.failed();
+        else if (next === 'DELIVERED') {
+          // Kept for want of a network counts as done: it goes when the network is back.
+          if (!r.kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-        } else this.failed();
+        } else this.onPickedUp();
         return;
       }
       // The client's code: a refused code asks again, cancelling sends nothing.
       this.setState(() => (this._busy = false));
-      let error: string | null = null;
-      for (;;) {
-        const pin = await this._promptDeliveryPin(error);
-        if (pin == null || !this.mounted) return;
-        this.setState(() => (this._busy = true));
-        // The code cannot be checked without a network: a kept delivery carries it to the server.
-        const r = await OrderOutbox.updateOrderStatus(this._order, id, 'DELIVERED', { pin });
-        if (!this.mounted) return;
-        this.setState(() => (this._busy = false));
-        if (r.ok) {
-          if (!r.kept) DeliveryConfirmations.announce(this._order, id);
+      this.prompting = true;
+      let outcome;
+      let kept = false;
+      try {
+        outcome = await this.codes.run(id, {
+          canCallClient: clientPhoneOf(this._order).trim() !== '',
+          mounted: () => this.mounted,
+          send: async (pin) => {
+            this.setState(() => (this._busy = true));
+            try {
+              // The code cannot be checked without a network: a kept delivery carries it to the server.
+              const r = await OrderOutbox.updateOrderStatus(this._order, id, 'DELIVERED', { pin });
+              kept = r.kept;
+              return r;
+            } finally {
+              if (this.mounted) this.setState(() => (this._busy = false));
+            }
+          },
+        });
+      } finally {
+        this.prompting = false;
+      }
+      switch (outcome) {
+        case 'delivered':
+          if (!kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
-          return;
-        }
-        if (r.error === 'PIN_INVALID' || r.error === 'PIN_REQUIRED') {
-          error = translate('pinIncorrect');
-          continue;
-        }
-        this.failed();
-        return;
+          break;
+        case 'failed':
+          this.failed();
+          break;
+        case 'callClient':
+          await this._callPhone(clientPhoneOf(this._order));
+          break;
+        case 'support':
+          await this._showDriverSupportWizard();
+          break;
       }
     });
   }
@@ -497,13 +518,13 @@ export class _OrderDetailScreenState extends ScreenState {
     return this.proximity === 'allowed';
   }
 
-  /** The client's 3-digit code, or null when the driver cancels. */
-  async _promptDeliveryPin(error: string | null): Promise<string | null> {
-    const props: DeliveryPinProps = { error };
-    const answer = await this.prompt(() => this.host.showDialog(OrderDetailOverlays.deliveryPin, props));
-    if (typeof answer !== 'string') return null;
-    const pin = answer.trim();
-    return pin.length === 3 ? pin : null;
+  /**
+   * Picked up: the courier stays on the order, now turned to the client's side (address, call,
+   * map), instead of being dropped on the list; the home reloads when the screen closes.
+   */
+  private onPickedUp(): void {
+    this.setState(() => (this._order = withStatus(this._order, 'PICKED_UP')));
+    void this._refreshOrder();
   }
 
   private async prompt<R>(open: () => Promise<R>): Promise<R> {
@@ -578,8 +599,20 @@ export class _OrderDetailScreenState extends ScreenState {
   // ---------- support ----------
 
   get _isHelpVisible(): boolean {
-    // Present (even one this app does not know), and the order not closed.
-    return !this.isPending && statusTextOf(this._order) !== '' && !isClosedStatus(this._status);
+    // Present (even one this app does not know), and the order not closed; a cancelled order
+    // the driver still carries keeps its help: support says what to do with it.
+    if (this.isPending || statusTextOf(this._order) === '') return false;
+    return !isClosedStatus(this._status) || this.cancelledInHand;
+  }
+
+  /** Cancelled after the pickup: the food is still with the driver. */
+  get cancelledInHand(): boolean {
+    return !this.isPending && cancelledAfterPickup(this._order);
+  }
+
+  /** The support line, for a cancelled order the driver still carries. */
+  async callSupport(): Promise<void> {
+    if (!(await SupportLine.call()) && this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
   }
 
   get _hasOpenSupportCase(): boolean {

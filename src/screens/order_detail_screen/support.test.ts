@@ -330,7 +330,9 @@ describe('help button and open case on the detail screen', () => {
     // The driver still sends (the parcel is in hand): the case opens and stays on the screen.
     await w.submit();
     await until(() => s._hasOpenSupportCase, 'the open case');
-    expect(s._isHelpVisible).toBe(false);
+    // Cancelled after the pickup, the food still in hand: the help stays, beside the open case.
+    expect(s.cancelledInHand).toBe(true);
+    expect(s._isHelpVisible).toBe(true);
     expect(s.showsOpenCase).toBe(true);
     expect(m.sim.control.order(id).support).toMatchObject({ open: true, reason: 'DELIVERY' });
     expect(host.snacks.map((x) => x.message)).toEqual([SupportTexts.sent]);
@@ -351,7 +353,8 @@ describe('help button and open case on the detail screen', () => {
       if (end === 'CANCELLED') m.sim.control.cancelOrder(id, 'service');
       else expect((await m.post(`/api/drivers/orders/${id}/status`, { status: 'DELIVERED' })).status).toBe(200);
       const { s } = await screen((await m.mine(id))!);
-      expect([s._status, s._isHelpVisible, s.showsOpenCase]).toEqual([end, false, true]);
+      // Delivered, nothing is left to ask; cancelled after the pickup, the food is still in hand.
+      expect([s._status, s._isHelpVisible, s.showsOpenCase]).toEqual([end, end === 'CANCELLED', true]);
       s.detach();
     }
   });

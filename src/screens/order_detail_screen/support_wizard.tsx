@@ -32,6 +32,7 @@ import {
 } from '@/screens/order_detail_screen/support_wizard_state';
 import type { OverlayComponentProps } from '@/ui/dialog_registry';
 import { useIsRtl } from '@/ui/direction';
+import { BackButton } from '@/ui/form/back_button';
 import { Icon } from '@/ui/icons';
 import { readText, type JsonRecord } from '@/utils/json_read';
 import { numericOrderRef } from '@/utils/order_ref';
@@ -112,17 +113,7 @@ export function SupportWizardSheet({ props, close }: OverlayComponentProps<Suppo
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="support-wizard">
         <View style={styles.handle} />
         <View style={styles.headRow}>
-          {category && (
-            <Pressable
-              onPress={() => wizard.back()}
-              disabled={wizard.submitting}
-              testID="support-back"
-              accessibilityRole="button"
-              accessibilityLabel={l10n.translate('back')}
-            >
-              <Icon turns name="arrow-left" size={22} color={wizard.submitting ? Colors.hint : Colors.ink} />
-            </Pressable>
-          )}
+          {category && <BackButton onPress={() => wizard.back()} disabled={wizard.submitting} testID="support-back" />}
           <Text style={styles.sheetTitle}>{l10n.translate('needHelp')}</Text>
         </View>
         <Text style={styles.orderLine}>

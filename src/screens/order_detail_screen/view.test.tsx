@@ -7,10 +7,11 @@ import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverLocation } from '@/services/driver_location_native';
 import { OrderOutbox, outboxKey } from '@/services/order_outbox';
+import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 
-import { DeliveryPinDialog, DepositNoteDialog } from './dialogs';
+import { DepositNoteDialog } from './dialogs';
 import { _OrderDetailScreenState, OrderDetailOverlays } from './state';
 import { SupportTexts } from './support_catalog';
 import { SupportWizardSheet } from './support_wizard';
@@ -177,6 +178,37 @@ describe('items', () => {
     expect(screen.getByText(`${translate('orderItems')} (3)`)).toBeTruthy();
   });
 
+  it('an order of 2000 items (a 0.9 MB record): the first 20 rows and "et 1980 autres articles", more on demand', async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => ({
+      productName: `Produit ${i} ${'x'.repeat(320)}`,
+      price: 12.5,
+      quantity: 2,
+      storeName: `Magasin ${i}`,
+      modifiers: [{ groupName: 'Taille', title: 'Grande' }],
+    }));
+    expect(JSON.stringify(items).length).toBeGreaterThan(900_000);
+    await show({ ...base, items });
+    const rows = () => screen.queryAllByTestId(/^item-\d+$/).length;
+    expect(rows()).toBe(20);
+    expect(screen.getByText(`${translate('orderItems')} (2000)`)).toBeTruthy();
+    expect(screen.getByTestId('items-more')).toHaveTextContent('et 1980 autres articlesAfficher plus');
+    // The way back is there at once.
+    expect(screen.getByTestId('order-back')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('items-show-more')));
+    expect(rows()).toBe(70);
+    expect(screen.getByTestId('items-more')).toHaveTextContent('et 1930 autres articlesAfficher plus');
+  });
+
+  it.each([
+    [20, null],
+    [21, 'et 1 autre article'],
+  ])('%i items: the "more" line %p', async (count, line) => {
+    await show({ ...base, items: Array.from({ length: count }, (_, i) => ({ productName: `P${i}` })) });
+    expect(screen.queryAllByTestId(/^item-\d+$/)).toHaveLength(20);
+    if (line == null) expect(screen.queryByTestId('items-more')).toBeNull();
+    else expect(screen.getByTestId('items-more')).toHaveTextContent(line + 'Afficher plus');
+  });
+
   it('reward items name their points', async () => {
     await show({
       ...base,
@@ -262,7 +294,7 @@ describe('money', () => {
 describe('store and client', () => {
   it.each([
     ['two stores', [{ storeName: 'Napoli' }, { storeName: 'Sushi Bar' }, { storeName: 'Napoli' }], 'Napoli, Sushi Bar'],
-    ['one store twice', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], 'Napoli'],
+    ['one store twice (its name is shown once, above)', [{ storeName: 'Napoli' }, { storeName: 'Napoli' }], null],
     ['a single item', [{ storeName: 'Napoli' }], null],
   ])('the store names line: %s', async (_n, items, line) => {
     await show({ ...base, items: items.map((it) => ({ productName: 'P', price: 1, ...it })) });
@@ -304,7 +336,55 @@ describe('store and client', () => {
     ]);
     // Store-to-client distance only (no driver position).
     expect(screen.queryByTestId('route-store-distance')).toBeNull();
-    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^\d+ m$|^\d+\.\d km$/);
+    expect(screen.getByTestId('route-client-distance')).toHaveTextContent(/^Magasin → client: (\d+ m|\d+\.\d km)$/);
+  });
+
+  it.each<[string, string, number, Record<string, string | null>]>([
+    [
+      'before the pickup, 1 km before the store: both steps and their sum',
+      'ASSIGNED',
+      -1,
+      {
+        'route-store-distance': '1000 m',
+        'route-client-distance': 'Magasin → client: 2.2 km',
+        'route-total': 'Distance totale: 3.2 km',
+      },
+    ],
+    [
+      // 30 m from the client the card said "2.2 km" (the store's distance) and a 4.5 km total.
+      'picked up, 30 m from the client: the store step done, the driver to the client, what is left',
+      'PICKED_UP',
+      2.17,
+      {
+        'route-store-distance': null,
+        'route-client-distance': 'Vous → client: 30 m',
+        'route-total': 'Reste à parcourir: 30 m',
+      },
+    ],
+  ])('the route card, %s', async (_n, status, kmFromStore, texts) => {
+    const f = installFakePorts();
+    // Along one meridian: 1 km north is 1 / 111.195 degrees.
+    const north = (km: number) => 34 + km / 111.195;
+    f.position.current = { latitude: north(kmFromStore), longitude: -6.85, accuracy: 5, timestamp: 0 };
+    DriverLocation.resetForTests();
+    await DriverLocation.refreshFix(1000);
+    const order = {
+      ...base,
+      status,
+      clientLatitude: north(2.2),
+      clientLongitude: -6.85,
+      items: [{ productName: 'P', storeName: 'Napoli', storeLatitude: north(0), storeLongitude: -6.85 }],
+    };
+    render(wrap(<OrderDetailView state={new _OrderDetailScreenState(new FakeScreenHost(), order, false)} />));
+    await settleIcons();
+    for (const [id, text] of Object.entries(texts)) {
+      if (text == null) expect(screen.queryByTestId(id)).toBeNull();
+      else expect(screen.getByTestId(id)).toHaveTextContent(text);
+    }
+    const picked = status === 'PICKED_UP';
+    expect(screen.queryByTestId('route-store-done') != null).toBe(picked);
+    expect(screen.queryByText(translate('storeStepDone')) != null).toBe(picked);
+    DriverLocation.resetForTests();
   });
 
   it('a client without a name or coordinates: the phone in the route, no map link, a step that cannot be tapped', async () => {
@@ -516,7 +596,14 @@ describe('action area', () => {
 describe('dialogs', () => {
   it('the code dialog confirms only three characters after trimming', async () => {
     const close = jest.fn();
-    render(wrap(<DeliveryPinDialog props={{ error: 'Code incorrect. Demandez le code au client.' }} close={close} />));
+    render(
+      wrap(
+        <DeliveryCodeDialog
+          props={{ error: 'Code incorrect. Demandez le code au client.', wrongCodes: 1, canCallClient: true }}
+          close={close}
+        />,
+      ),
+    );
     await settleIcons();
     expect(screen.getByText('Code incorrect. Demandez le code au client.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '48');
@@ -526,7 +613,7 @@ describe('dialogs', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('delivery-pin-input'), '482');
     fireEvent(screen.getByTestId('delivery-pin-input'), 'submitEditing');
-    expect(close).toHaveBeenLastCalledWith('482');
+    expect(close).toHaveBeenLastCalledWith({ code: '482' });
     fireEvent.press(screen.getByTestId('delivery-pin-cancel'));
     expect(close).toHaveBeenLastCalledWith();
     expect(screen.getByTestId('delivery-pin-input').props.maxLength).toBe(3);

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { clientOrderIdOf } from '@/orders/record';
 import { BottomActionArea } from '@/screens/order_detail_screen/bottom_action';
 import {
   AddressCard,
+  CancelledInHandCard,
   ClientCard,
   ClientNoteCard,
   EarningsCard,
@@ -52,6 +53,11 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
   // pickup, and for finished orders, the store and its code do.
   const toClient = state._status === 'PICKED_UP' || state._status === 'AWAITING_PICKUP';
   const openCase = state.showsOpenCase;
+  // Picked up while the screen is open: the list turns to the client's side, from its top.
+  const list = useRef<ScrollView>(null);
+  useEffect(() => {
+    list.current?.scrollTo?.({ y: 0, animated: false });
+  }, [toClient]);
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="order-detail-screen">
       <OrderHeader
@@ -61,7 +67,13 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         onBack={() => state.onBack()}
         onHelp={() => state.onHelpPressed()}
       />
-      <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="order-detail-list" role="main">
+      <ScrollView
+        ref={list}
+        style={styles.flex}
+        contentContainerStyle={styles.list}
+        testID="order-detail-list"
+        role="main"
+      >
         {openCase && <OpenSupportBanner status={state._supportStatus} />}
         {state.waitingText != null && (
           <View style={styles.waiting} testID="order-waiting-network" accessibilityLiveRegion="polite">
@@ -70,6 +82,12 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
           </View>
         )}
         <StatusHeader order={order} />
+        {state.cancelledInHand && (
+          <CancelledInHandCard
+            onCallSupport={() => void state.callSupport()}
+            onAskSupport={() => state.onHelpPressed()}
+          />
+        )}
         {toClient ? (
           <>
             <ClientCard order={order} links={links} />
@@ -106,7 +124,9 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
 export function OrderDetailScreen() {
   const host = useScreenHost();
   const params = useRouteParams<RouteParams['OrderDetailScreen'] | undefined>();
-  const state = useScreenState(() => new _OrderDetailScreenState(host, params?.order, params?.isPending === true));
+  const state = useScreenState(
+    () => new _OrderDetailScreenState(host, params?.order, params?.isPending === true, params?.openSupport === true),
+  );
   return <OrderDetailView state={state} />;
 }
 

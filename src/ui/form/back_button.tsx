@@ -4,45 +4,43 @@ import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { Icon } from '@/ui/icons';
 
-/** A back arrow (pointing the other way in Arabic). `round` draws the white circle of the reset flow. */
+/**
+ * The one back control of the app: an arrow (pointing the other way in Arabic) in a 48-point
+ * disc. On a light page the disc is pale grey with a dark arrow; on a coloured header
+ * (`onColour`) it is glass with a white arrow. Same shape, size and icon everywhere.
+ */
 export function BackButton({
   onPress,
-  round,
-  chevron,
+  onColour,
+  disabled,
   testID = 'back-button',
   style,
 }: {
   onPress: () => void;
-  round?: boolean;
-  chevron?: boolean;
+  onColour?: boolean;
+  disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const arrow = onColour ? Colors.white : disabled ? Colors.hint : Colors.ink;
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={translate('back')}
+      aria-disabled={disabled === true}
       testID={testID}
-      hitSlop={8}
-      style={[styles.base, round && styles.round, style]}
+      hitSlop={4}
+      style={[styles.disc, onColour ? styles.onColour : styles.light, style]}
     >
-      <Icon name={chevron ? 'chevron-left' : 'arrow-left'} size={round ? 24 : 26} color={Colors.ink} turns />
+      <Icon name="arrow-left" size={22} color={arrow} turns />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  round: {
-    borderRadius: 24,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  disc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  light: { backgroundColor: Colors.divider },
+  onColour: { backgroundColor: Colors.glass },
 });

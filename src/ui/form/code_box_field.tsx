@@ -4,6 +4,7 @@ import { Animated, TextInput, type StyleProp, type TextStyle } from 'react-nativ
 import { translate } from '@/l10n/app_localizations';
 import type { CodeBoxes } from '@/ui/form/code_boxes';
 import { useFocusBinding } from '@/ui/form/focus_binding';
+import { useNoScreenCapture } from '@/ui/no_screen_capture';
 
 const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 
@@ -34,6 +35,8 @@ export function CodeBoxField({
 }: CodeBoxFieldProps) {
   const ref = useRef<TextInput>(null);
   const { onFocus, onBlur } = useFocusBinding(boxes.nodes[index], ref);
+  // A one-time code opens the account: not in screenshots nor the recent-apps thumbnail.
+  useNoScreenCapture(index === 0);
   return (
     <AnimatedTextInput
       ref={ref}

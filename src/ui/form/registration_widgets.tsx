@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import type { TextController } from '@/ui/form/controllers';
+import { Icon } from '@/ui/icons';
 
 /** The controller's text; the calling component redraws on every change of it. */
 export function useControllerText(c: TextController): string {
@@ -64,6 +65,17 @@ export function PrimaryButton({
   );
 }
 
+/** A wrong field's message, under it (the field's box turns red with `fieldStyles.boxError`). */
+export function FieldError({ message, testID }: { message: string | null | undefined; testID?: string }) {
+  if (message == null) return null;
+  return (
+    <View style={styles.errorRow} testID={testID}>
+      <Icon name="alert-circle" size={16} color={Colors.red} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
 const tf = ComponentStyles.textField;
 /** A wizard text field's bordered row (icon, input, mark) and its input. */
 export const fieldStyles = StyleSheet.create({
@@ -78,6 +90,7 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: tf.borderRadius,
     backgroundColor: tf.backgroundColor,
   },
+  boxError: { borderColor: Colors.red, borderWidth: 1.5 },
   input: { flex: 1, fontSize: 15, color: Colors.ink, paddingVertical: 12 },
 });
 
@@ -86,4 +99,6 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.8 },
   pressed: { opacity: 0.85 },
   label: { textAlign: 'center' },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 6 },
+  errorText: { flexShrink: 1, fontSize: 13, color: Colors.red },
 });

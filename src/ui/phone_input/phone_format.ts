@@ -2,6 +2,7 @@ import {
   AsYouType,
   getCountries,
   getCountryCallingCode,
+  parsePhoneNumberFromString,
   type CountryCode,
   type MetadataJson,
 } from 'libphonenumber-js/core';
@@ -62,6 +63,23 @@ export function formatNational(text: string, iso: string): string {
   } catch {
     return digits;
   }
+}
+
+/**
+ * A phone number as every screen shows it, grouped the way the sign-in field groups it:
+ * "+212 6 12 34 56 78" for "+212612345678" or "0612345678". A number the metadata cannot read
+ * (another country before the full metadata is in, a short code) is shown as it came.
+ */
+export function displayPhone(raw: string, defaultCountry: CountryCode = DEFAULT_COUNTRY): string {
+  const t = raw.trim();
+  if (t === '') return '';
+  try {
+    const parsed = parsePhoneNumberFromString(t, defaultCountry, metadata);
+    if (parsed != null && parsed.isPossible()) return parsed.formatInternational();
+  } catch {
+    // shown as it came
+  }
+  return t;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Colors } from '@/config/colors';
@@ -12,7 +12,7 @@ import {
   sideProgress,
   type DocumentType,
 } from '@/registration/documents';
-import type { DocumentBytes } from '@/registration/registration_screen/state';
+import { ON_SERVER, type DocumentBytes } from '@/registration/registration_screen/state';
 import { textStart, useIsRtl } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/icons';
 
@@ -161,7 +161,7 @@ function DocumentCard({
           t={t}
           sideKey={rectoKey}
           label={t.translate('recto').toUpperCase()}
-          hasImage={(paths.get(rectoKey) ?? '') !== ''}
+          path={paths.get(rectoKey) ?? ''}
           failed={failed?.has(rectoKey) ?? false}
           disabled={disabled}
           onPick={(s) => onPick(rectoKey, s)}
@@ -170,7 +170,7 @@ function DocumentCard({
           t={t}
           sideKey={versoKey}
           label={t.translate('verso').toUpperCase()}
-          hasImage={(paths.get(versoKey) ?? '') !== ''}
+          path={paths.get(versoKey) ?? ''}
           failed={failed?.has(versoKey) ?? false}
           disabled={disabled}
           onPick={(s) => onPick(versoKey, s)}
@@ -192,7 +192,7 @@ function FaceZone({
   t,
   sideKey: key,
   label,
-  hasImage,
+  path,
   failed,
   disabled,
   onPick,
@@ -200,12 +200,15 @@ function FaceZone({
   t: AppLocalizations;
   sideKey: string;
   label: string;
-  hasImage: boolean;
+  /** The picked picture ("" for none; a side the server holds from before has no picture here). */
+  path: string;
   /** The server refused this picture at the last submission. */
   failed: boolean;
   disabled?: boolean;
   onPick: (source: PickSource) => void;
 }) {
+  const hasImage = path !== '';
+  const picture = hasImage && !path.startsWith(ON_SERVER) ? path : null;
   const look = failed
     ? {
         fill: Colors.redLight,
@@ -240,9 +243,19 @@ function FaceZone({
         <Text style={styles.faceLabel}>{label}</Text>
         <Icon testID={`face-${key}-${look.state}`} name={look.icon} size={20} color={look.color} />
       </View>
+      {/* The picture taken, so that the driver sees what is sent and can take it again. */}
+      {picture != null && (
+        <Image
+          source={{ uri: picture }}
+          style={styles.thumb}
+          resizeMode="cover"
+          testID={`face-${key}-thumb`}
+          accessibilityIgnoresInvertColors
+        />
+      )}
       <PickButton
         icon="camera"
-        label={t.translate('camera')}
+        label={t.translate(hasImage ? 'retakePhoto' : 'camera')}
         action={() => onPick('camera')}
         disabled={disabled}
         testID={`pick-${key}-camera`}
@@ -337,6 +350,7 @@ const styles = StyleSheet.create({
   face: { flex: 1, borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
   faceHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   faceLabel: { fontSize: 12, fontWeight: '700', color: Colors.ink },
+  thumb: { width: '100%', aspectRatio: 1.6, borderRadius: 8, backgroundColor: Colors.divider },
   pick: {
     flexDirection: 'row',
     alignItems: 'center',

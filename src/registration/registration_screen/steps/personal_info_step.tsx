@@ -5,9 +5,10 @@ import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
+import type { RegistrationField } from '@/registration/registration_screen/state';
 import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
-import { fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
+import { FieldError, fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
 import { Icon, type IconName } from '@/ui/icons';
 
 export const CITIES = ['Rabat', 'Témara', 'Salé', 'Skhirate'] as const;
@@ -20,18 +21,22 @@ export interface PersonalInfoStepProps {
   emergencyName: TextController;
   /** The profile is already on the server: shown, no longer edited. */
   locked?: boolean;
+  /** The wrong fields of the last "Suivant", with their messages. */
+  errors?: Partial<Record<RegistrationField, string>>;
 }
 
 /** First step: who the driver is and whom to call in an emergency. The wizard owns and checks the values. */
 export function PersonalInfoStep(p: PersonalInfoStepProps) {
   const t = useL10n();
   const editable = !p.locked;
+  const e = p.errors ?? {};
   return (
     <View style={styles.column} testID="personal-info-step">
       {_field(p.fullName, t.translate('fullNameHint'), 'account', t.translate('fullName'), {
         required: true,
         showCheck: true,
         editable,
+        error: e.fullName,
         testID: 'field-fullName',
       })}
       {_field(p.email, t.translate('emailHint'), 'email', t.translate('email'), {
@@ -40,7 +45,7 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
         editable,
         testID: 'field-email',
       })}
-      {_cityDropdown(p.city, editable)}
+      {_cityDropdown(p.city, editable, e.city)}
       <SectionHeader
         icon="shield-check"
         title={t.translate('emergencyContact')}
@@ -49,12 +54,14 @@ export function PersonalInfoStep(p: PersonalInfoStepProps) {
       {_field(p.emergencyName, t.translate('emergencyNameHint'), 'card-account-phone', t.translate('emergencyName'), {
         required: true,
         editable,
+        error: e.emergencyName,
         testID: 'field-emergencyName',
       })}
       {_field(p.emergencyPhone, t.translate('emergencyPhoneHint'), 'phone', t.translate('emergencyPhone'), {
         keyboardType: 'phone-pad',
         required: true,
         editable,
+        error: e.emergencyPhone,
         testID: 'field-emergencyPhone',
       })}
     </View>
@@ -67,6 +74,7 @@ interface FieldOptions {
   required?: boolean;
   showCheck?: boolean;
   editable?: boolean;
+  error?: string;
   testID?: string;
 }
 
@@ -84,6 +92,7 @@ function LabelledField({
   required = false,
   showCheck = false,
   editable = true,
+  error,
   testID,
 }: FieldOptions & { controller: TextController; hint: string; icon: IconName; label: string }) {
   const text = useControllerText(controller);
@@ -92,10 +101,11 @@ function LabelledField({
   return (
     <View style={styles.block}>
       {_label(label, required, optionalLabel)}
-      <FieldBox>
+      <FieldBox error={error != null}>
         <Icon name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
+          aria-invalid={error != null}
           style={[fieldStyles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
@@ -117,6 +127,7 @@ function LabelledField({
           />
         )}
       </FieldBox>
+      <FieldError message={error} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
 }
@@ -133,16 +144,16 @@ function _label(text: string, required: boolean, optionalLabel?: string) {
   );
 }
 
-function FieldBox({ children }: { children: ReactNode }) {
-  return <View style={fieldStyles.box}>{children}</View>;
+function FieldBox({ children, error }: { children: ReactNode; error?: boolean }) {
+  return <View style={[fieldStyles.box, error && fieldStyles.boxError]}>{children}</View>;
 }
 
 /** The four cities as a menu under a field; the choice goes into the city controller. */
-function _cityDropdown(city: TextController, editable: boolean) {
-  return <CityDropdown city={city} editable={editable} />;
+function _cityDropdown(city: TextController, editable: boolean, error?: string) {
+  return <CityDropdown city={city} editable={editable} error={error} />;
 }
 
-function CityDropdown({ city, editable }: { city: TextController; editable: boolean }) {
+function CityDropdown({ city, editable, error }: { city: TextController; editable: boolean; error?: string }) {
   const t = useL10n();
   const text = useControllerText(city).trim();
   const [open, setOpen] = useState(false);
@@ -161,7 +172,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
         disabled={!editable}
         onPress={() => setOpen((o) => !o)}
       >
-        <FieldBox>
+        <FieldBox error={error != null}>
           <Icon name="city" size={20} color={Colors.hint} />
           <Text
             style={[
@@ -177,6 +188,7 @@ function CityDropdown({ city, editable }: { city: TextController; editable: bool
           <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={Colors.muted} />
         </FieldBox>
       </Pressable>
+      <FieldError message={error} testID="field-city-error" />
       {open && editable && (
         <View style={styles.menu} accessibilityRole="menu">
           {CITIES.map((c) => (

@@ -4,10 +4,10 @@ import { useTheme } from 'react-native-paper';
 import { ComponentStyles } from '@/config/app_theme';
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
-import type { VehicleType } from '@/registration/registration_screen/state';
+import type { RegistrationField, VehicleType } from '@/registration/registration_screen/state';
 import { textStart, useIsRtl } from '@/ui/direction';
 import type { TextController } from '@/ui/form/controllers';
-import { fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
+import { FieldError, fieldStyles, useControllerText } from '@/ui/form/registration_widgets';
 import { Icon, type IconName } from '@/ui/icons';
 
 const TYPES: { value: VehicleType; icon: IconName; labelKey: string }[] = [
@@ -23,6 +23,8 @@ export interface VehicleInfoStepProps {
   brand: TextController;
   model: TextController;
   color: TextController;
+  /** The wrong fields of the last "Suivant", with their messages. */
+  errors?: Partial<Record<RegistrationField, string>>;
 }
 
 /**
@@ -32,6 +34,7 @@ export interface VehicleInfoStepProps {
 export function VehicleInfoStep(p: VehicleInfoStepProps) {
   const t = useL10n();
   const theme = useTheme();
+  const e = p.errors ?? {};
   return (
     <View style={styles.column} testID="vehicle-info-step">
       <Text style={styles.label}>{t.translate('vehicleType')}</Text>
@@ -74,6 +77,7 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
             'ticket-confirmation',
             t.translate('licensePlate'),
             'field-licensePlate',
+            e.licensePlate,
           )}
           {_buildField(
             p.brand,
@@ -81,17 +85,39 @@ export function VehicleInfoStep(p: VehicleInfoStepProps) {
             'watermark',
             t.translate('vehicleBrand'),
             'field-brand',
+            e.brand,
           )}
-          {_buildField(p.model, t.translate('vehicleModelHint'), 'car', t.translate('vehicleModel'), 'field-model')}
-          {_buildField(p.color, t.translate('vehicleColorHint'), 'palette', t.translate('vehicleColor'), 'field-color')}
+          {_buildField(
+            p.model,
+            t.translate('vehicleModelHint'),
+            'car',
+            t.translate('vehicleModel'),
+            'field-model',
+            e.model,
+          )}
+          {_buildField(
+            p.color,
+            t.translate('vehicleColorHint'),
+            'palette',
+            t.translate('vehicleColor'),
+            'field-color',
+            e.color,
+          )}
         </View>
       )}
     </View>
   );
 }
 
-function _buildField(controller: TextController, hint: string, icon: IconName, label: string, testID: string) {
-  return <RequiredField controller={controller} hint={hint} icon={icon} label={label} testID={testID} />;
+function _buildField(
+  controller: TextController,
+  hint: string,
+  icon: IconName,
+  label: string,
+  testID: string,
+  error?: string,
+) {
+  return <RequiredField controller={controller} hint={hint} icon={icon} label={label} testID={testID} error={error} />;
 }
 
 function RequiredField({
@@ -100,12 +126,14 @@ function RequiredField({
   icon,
   label,
   testID,
+  error,
 }: {
   controller: TextController;
   hint: string;
   icon: IconName;
   label: string;
   testID: string;
+  error?: string;
 }) {
   const theme = useTheme();
   const text = useControllerText(controller);
@@ -116,10 +144,11 @@ function RequiredField({
         {label}
         <Text style={{ color: theme.colors.error }}> *</Text>
       </Text>
-      <View style={fieldStyles.box}>
+      <View style={[fieldStyles.box, error != null && fieldStyles.boxError]}>
         <Icon name={icon} size={20} color={Colors.hint} />
         <TextInput
           testID={testID}
+          aria-invalid={error != null}
           style={[fieldStyles.input, align]}
           value={text}
           onChangeText={(v) => controller.setText(v)}
@@ -129,6 +158,7 @@ function RequiredField({
           accessibilityLabel={label}
         />
       </View>
+      <FieldError message={error} testID={`${testID}-error`} />
     </View>
   );
 }

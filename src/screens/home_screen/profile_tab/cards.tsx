@@ -1,7 +1,8 @@
 /** The profile tab's pieces: avatar, caisse and gains cards, action tiles and language buttons. */
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
@@ -19,12 +20,15 @@ const AVATAR = 80;
 function AvatarPicture({ url, initial }: { url: string; initial: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <InitialDisc initial={initial} />;
-  // While the picture loads the circle stays empty.
+  // While the picture loads the circle stays empty. expo-image keeps it in caches the app can
+  // empty at logout (React Native's own image cache on Android cannot be emptied from here).
   return (
     <Image
       source={{ uri: url }}
       style={styles.avatarImage}
-      resizeMode="cover"
+      contentFit="cover"
+      // Decorative (an empty alt on the web): the avatar's button carries the name of what it does.
+      accessibilityLabel=""
       onError={() => setFailed(true)}
       testID="profile-avatar-image"
       accessibilityIgnoresInvertColors
@@ -104,18 +108,29 @@ export function CaisseCard({ figures, onOpen }: { figures: CaisseFigures; onOpen
         <Text style={styles.caisseCurrency}> {figures.currency}</Text>
       </View>
       <Text style={styles.caisseLine}>{t('caisseLine')}</Text>
-      {figures.remitLine != null && (
-        <View style={styles.remitBox} testID="caisse-remit">
-          <Icon box="square" name="alert-circle" size={22} color={Colors.red} />
-          <View style={styles.flex}>
-            <Text style={styles.remitLine}>{figures.remitLine}</Text>
-            <Text style={styles.remitSub}>{t('caisseHandToAgent')}</Text>
+      {figures.remitLine != null &&
+        (figures.due ? (
+          // Red is kept for a deposit that is due: the ceiling is reached.
+          <View style={styles.remitBox} testID="caisse-remit">
+            <Icon box="square" name="alert-circle" size={22} color={Colors.red} />
+            <View style={styles.flex}>
+              <Text style={styles.remitLine}>{figures.remitLine}</Text>
+              <Text style={styles.remitSub}>{t('caisseHandToAgent')}</Text>
+            </View>
+            <Pressable onPress={onOpen} style={styles.remitButton} testID="caisse-deposit" accessibilityRole="button">
+              <Text style={styles.remitButtonText}>{t('caisseDeposit')}</Text>
+            </Pressable>
           </View>
-          <Pressable onPress={onOpen} style={styles.remitButton} testID="caisse-deposit" accessibilityRole="button">
-            <Text style={styles.remitButtonText}>{t('caisseDeposit')}</Text>
+        ) : (
+          <Pressable onPress={onOpen} style={styles.remitLater} testID="caisse-remit-later" accessibilityRole="button">
+            <Icon box="square" name="information-outline" size={20} color={Colors.muted} />
+            <View style={styles.flex}>
+              <Text style={styles.remitLaterLine}>{figures.remitLine}</Text>
+              <Text style={styles.remitSub}>{t('caisseNotDueYet')}</Text>
+            </View>
+            <Icon box="square" name="chevron-right" size={20} color={Colors.muted} turns />
           </Pressable>
-        </View>
-      )}
+        ))}
       <View style={styles.divider} />
       <View style={styles.statsRow}>
         <CaisseStat label={t('caisseCeiling')} value={figures.ceiling} testID="caisse-ceiling" />
@@ -170,7 +185,7 @@ export function GainsCard({ figures, onDetail }: { figures: GainsFigures; onDeta
   const t = (k: string) => l10n.translate(k);
   return (
     <LinearGradient
-      colors={[Colors.green, Colors.greenDark]}
+      colors={[Colors.gainsCardStart, Colors.gainsCardEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.gainsCard}
@@ -346,6 +361,18 @@ const styles = StyleSheet.create({
   },
   remitLine: { color: Colors.red, fontWeight: '800', fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
   remitSub: { color: Colors.muted, fontSize: 12, marginTop: 2, alignSelf: 'flex-start', maxWidth: '100%' },
+  remitLater: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.surfaceHighest,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  remitLaterLine: { color: Colors.ink, fontWeight: '700', fontSize: 14, alignSelf: 'flex-start', maxWidth: '100%' },
   remitButton: { backgroundColor: Colors.red, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   remitButtonText: { color: Colors.white, fontWeight: '700', fontSize: 13 },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
@@ -397,7 +424,6 @@ const styles = StyleSheet.create({
   gainsCol: { flex: 1 },
   gainsColLabel: {
     color: Colors.white,
-    opacity: 0.9,
     fontSize: 12,
     fontWeight: '600',
     alignSelf: 'flex-start',
@@ -411,8 +437,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
+  // White, not yellow: yellow on the card's glass boxes is under 4.5:1.
   gainsLine: {
-    color: Colors.yellow,
+    color: Colors.white,
     fontSize: 11,
     fontWeight: '600',
     marginTop: 4,

@@ -128,23 +128,43 @@ describe('the caisse card', () => {
       balance: '—',
       currency: 'DH',
       remitLine: null,
+      due: false,
       ceiling: '—',
       changeFund: '—',
     });
   });
 
   it('an empty answer shows zeros and no red box', () => {
-    expect(caisseFigures({})).toMatchObject({ received: true, balance: '0.00', remitLine: null, ceiling: '0.00 DH' });
+    expect(caisseFigures({})).toMatchObject({
+      received: true,
+      balance: '0.00',
+      remitLine: null,
+      ceiling: '0.00\u00A0DH',
+    });
   });
 
-  it.each<[string, Record<string, unknown>, string | null]>([
-    ['"toRemit" 0: no red box', { balance: 100, toRemit: 0 }, null],
-    ['"toRemit" 12.5', { balance: 100, toRemit: 12.5 }, '12.50 DH à déposer'],
-    ['"toRemit" negative: no red box', { toRemit: -4 }, null],
-    ['"toRemit" as a numeric text is that amount', { toRemit: '12.5' }, '12.50 DH à déposer'],
-    ['"toRemit" unreadable: the box says the figure is unknown', { toRemit: 'abc' }, '— à déposer'],
-  ])('%s', (_n, cash, line) => {
+  // Red (and "Déposer") only for a deposit that is due; below the ceiling the amount is what goes to Vexo later.
+  it.each<[string, Record<string, unknown>, string | null, boolean]>([
+    ['"toRemit" 0: no box', { balance: 100, toRemit: 0 }, null, false],
+    ['"toRemit" 12.5, not due', { balance: 100, toRemit: 12.5 }, '12.50\u00A0DH à remettre à Vexo', false],
+    [
+      '"toRemit" 12.5, due',
+      { balance: 100, toRemit: 12.5, mustDeposit: true },
+      '12.50\u00A0DH à déposer maintenant',
+      true,
+    ],
+    [
+      '"mustDeposit" as a text is not due',
+      { toRemit: 12.5, mustDeposit: 'true' },
+      '12.50\u00A0DH à remettre à Vexo',
+      false,
+    ],
+    ['"toRemit" negative: no box', { toRemit: -4 }, null, false],
+    ['"toRemit" as a numeric text is that amount', { toRemit: '12.5' }, '12.50\u00A0DH à remettre à Vexo', false],
+    ['"toRemit" unreadable: the box says the figure is unknown', { toRemit: 'abc' }, '— à remettre à Vexo', false],
+  ])('%s', (_n, cash, line, due) => {
     expect(caisseFigures(cash).remitLine).toBe(line);
+    expect(caisseFigures(cash).due).toBe(due);
   });
 
   it('the demo figures with the configured currency', () => {
@@ -153,9 +173,10 @@ describe('the caisse card', () => {
       received: true,
       balance: '340.50',
       currency: 'MAD',
-      remitLine: '240.50 MAD à déposer',
-      ceiling: '1000.00 MAD',
-      changeFund: '100.00 MAD',
+      remitLine: '240.50\u00A0MAD à remettre à Vexo',
+      due: false,
+      ceiling: '1000.00\u00A0MAD',
+      changeFund: '100.00\u00A0MAD',
     });
   });
 });
@@ -168,18 +189,22 @@ describe('the gains card', () => {
     [
       'taken: "Hier" with the written day and month',
       { date: '2026-03-05', withdrawn: 150 },
-      'Hier (05/03) — à prendre de ta caisse',
+      'Hier (05/03) — à prendre de votre caisse',
     ],
     [
       'a date with a time and an offset keeps its written day',
       { date: '2026-12-31T23:30:00-05:00', withdrawn: 1 },
-      'Hier (31/12) — à prendre de ta caisse',
+      'Hier (31/12) — à prendre de votre caisse',
     ],
-    ['an old date still says "Hier"', { date: '2025-03-16', withdrawn: 20.5 }, 'Hier (16/03) — à prendre de ta caisse'],
+    [
+      'an old date still says "Hier"',
+      { date: '2025-03-16', withdrawn: 20.5 },
+      'Hier (16/03) — à prendre de votre caisse',
+    ],
   ])('the "Hier" box: %s', (_n, json, line) => {
     const box = hierBox(json == null ? null : settlement(json));
     expect(box?.line ?? null).toBe(line);
-    if (box) expect(box.amount).toMatch(/^\d+\.\d\d DH$/);
+    if (box) expect(box.amount).toMatch(/^\d+\.\d\d\u00A0DH$/);
   });
 
   it('today and the period, with counts as the JSON value comes', () => {
@@ -191,35 +216,35 @@ describe('the gains card', () => {
       settlement({ date: '2026-01-16', withdrawn: 150 }),
     );
     expect(g).toEqual({
-      hier: { line: 'Hier (16/01) — à prendre de ta caisse', amount: '150.00 DH' },
-      todayAmount: '95.50 DH',
-      todayLine: '2 livr. · 5.00 DH pourboire',
-      periodAmount: '850.25 DH',
-      periodLine: 'Total atteint 1200.00 DH · 31 livr.',
+      hier: { line: 'Hier (16/01) — à prendre de votre caisse', amount: '150.00\u00A0DH' },
+      todayAmount: '95.50\u00A0DH',
+      todayLine: '2 livraisons · 5.00\u00A0DH de pourboires',
+      periodAmount: '850.25\u00A0DH',
+      periodLine: 'Total des gains 1200.00\u00A0DH · 31 livraisons',
     });
   });
 
   it('absent objects and keys: zeros; without "netToTransfer" the period shows its total', () => {
     expect(gainsFigures({}, null)).toEqual({
       hier: null,
-      todayAmount: '0.00 DH',
-      todayLine: '0 livr. · 0.00 DH pourboire',
-      periodAmount: '0.00 DH',
-      periodLine: 'Total atteint 0.00 DH · 0 livr.',
+      todayAmount: '0.00\u00A0DH',
+      todayLine: '0 livraison · 0.00\u00A0DH de pourboires',
+      periodAmount: '0.00\u00A0DH',
+      periodLine: 'Total des gains 0.00\u00A0DH · 0 livraison',
     });
     const g = gainsFigures({ quinzaine: { total: 410, netToTransfer: null, deliveries: 7.0 } }, null);
-    expect(g.periodAmount).toBe('410.00 DH');
-    expect(g.periodLine).toBe('Total atteint 410.00 DH · 7 livr.');
+    expect(g.periodAmount).toBe('410.00\u00A0DH');
+    expect(g.periodLine).toBe('Total des gains 410.00\u00A0DH · 7 livraisons');
   });
 
   it('numeric texts are amounts, other values of another JSON type are unknown, never throw', () => {
     const g = gainsFigures({ today: 'x', quinzaine: { total: '12', deliveries: '3' } }, null);
-    expect(g.todayAmount).toBe('0.00 DH');
-    expect(g.periodAmount).toBe('12.00 DH');
-    expect(g.periodLine).toBe('Total atteint 12.00 DH · 3 livr.');
+    expect(g.todayAmount).toBe('0.00\u00A0DH');
+    expect(g.periodAmount).toBe('12.00\u00A0DH');
+    expect(g.periodLine).toBe('Total des gains 12.00\u00A0DH · 3 livraisons');
     const odd = gainsFigures({ today: { total: true, tips: 'abc', deliveries: -42 } }, null);
     expect(odd.todayAmount).toBe('—');
-    expect(odd.todayLine).toBe('— livr. · — pourboire');
+    expect(odd.todayLine).toBe('— livraisons · — de pourboires');
   });
 });
 

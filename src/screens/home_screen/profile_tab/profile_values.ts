@@ -4,19 +4,12 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { RuntimeConfig } from '@/config/config_loader';
-import { ltr, translate } from '@/l10n/app_localizations';
-import { formatMoney } from '@/l10n/money_text';
+import { translate, translatePlural } from '@/l10n/app_localizations';
+import { formatMoney, moneyRun } from '@/l10n/money_text';
 import type { DriverSettlement } from '@/services/balance_service';
+import { mustDeposit } from '@/ui/cash_balance';
 import { asRecord, readRaw, readTextForm, type JsonRecord } from '@/utils/json_read';
-import {
-  amountText,
-  countText,
-  positiveOrUnknown,
-  readAmount,
-  readCount,
-  twoDecimals,
-  UNKNOWN_FIGURE,
-} from '@/utils/money';
+import { amountText, positiveOrUnknown, readAmount, readCount, twoDecimals, UNKNOWN_FIGURE } from '@/utils/money';
 
 /**
  * The fetchable address of a stored photo address, or null (the avatar then shows the initial):
@@ -67,9 +60,10 @@ export function avatarInitial(profile: JsonRecord | null): string {
   return first == null ? 'D' : first.toUpperCase();
 }
 
-/** A delivery count by the one money reader: absent 0, unreadable or negative "—". */
-function deliveriesText(period: JsonRecord, key: string): string {
-  return countText(readCount(period, key));
+/** "3 livraisons": the period's count in whole words, by the one money reader (absent 0, unreadable "—"). */
+function deliveriesOf(period: JsonRecord): string {
+  const n = readCount(period, 'deliveries');
+  return n == null ? translate('deliveryCount_other', { count: UNKNOWN_FIGURE }) : translatePlural('deliveryCount', n);
 }
 
 export interface CaisseFigures {
@@ -78,8 +72,10 @@ export interface CaisseFigures {
   /** The balance with two decimals, or "—" (none received, or unreadable). */
   balance: string;
   currency: string;
-  /** "12.50 DH à déposer" when "toRemit" is above 0 (or unreadable: "—"), else null (no red box). */
+  /** "12.50 DH à remettre à Vexo" (or "à déposer maintenant" when due) when "toRemit" is above 0 (or unreadable: "—"), else null (no box). */
   remitLine: string | null;
+  /** A deposit is due ("mustDeposit"): only then is the box red, with "Déposer". */
+  due: boolean;
   /** Money texts of "threshold" and "floatAllowance". */
   ceiling: string;
   changeFund: string;
@@ -96,8 +92,9 @@ export function caisseFigures(cash: JsonRecord | null): CaisseFigures {
     // A deposit that may be due is not hidden because its figure cannot be read.
     remitLine:
       cash != null && positiveOrUnknown(toRemit)
-        ? translate('caisseToDeposit', { amount: formatMoney(toRemit) })
+        ? translate(mustDeposit(cash) ? 'caisseToDeposit' : 'caisseToRemitLater', { amount: formatMoney(toRemit) })
         : null,
+    due: mustDeposit(cash),
     // Unknown figures are a dash, never "0.00 DH".
     ceiling: cash != null ? formatMoney(readAmount(cash, 'threshold')) : '—',
     changeFund: cash != null ? formatMoney(readAmount(cash, 'floatAllowance')) : '—',
@@ -134,25 +131,25 @@ export interface GainsFigures {
 
 /** The gains card from the earnings summary ("today" and "quinzaine", each {} when absent). */
 export function gainsFigures(earnings: JsonRecord | null, settlement: DriverSettlement | null): GainsFigures {
-  const currency = RuntimeConfig.currency;
   const today = asRecord(readRaw(earnings, 'today'));
   const period = asRecord(readRaw(earnings, 'quinzaine'));
   const toPay = period.netToTransfer == null ? period.total : period.netToTransfer;
   const money = (v: unknown) => {
     const text = amountText(v);
-    return text === UNKNOWN_FIGURE ? text : `${text} ${currency}`;
+    return text === UNKNOWN_FIGURE ? text : moneyRun(text);
   };
   return {
     hier: hierBox(settlement),
-    todayAmount: ltr(money(today.total)),
+    todayAmount: money(today.total),
     todayLine: translate('gainsTodayLine', {
-      count: deliveriesText(today, 'deliveries'),
+      deliveries: deliveriesOf(today),
       tips: money(today.tips),
     }),
-    periodAmount: ltr(money(toPay)),
+    // The same words as the earnings screen: "À verser" is its header, "Total des gains" its breakdown.
+    periodAmount: money(toPay),
     periodLine: translate('gainsPeriodLine', {
       total: money(period.total),
-      count: deliveriesText(period, 'deliveries'),
+      deliveries: deliveriesOf(period),
     }),
   };
 }

@@ -112,16 +112,16 @@ describe('the four loads', () => {
     ).toEqual([...LOADS].sort());
     expect(caisseFigures(s.cash)).toMatchObject({
       balance: '340.50',
-      remitLine: '240.50 DH à déposer',
-      ceiling: '1000.00 DH',
-      changeFund: '100.00 DH',
+      remitLine: '240.50\u00A0DH à remettre à Vexo',
+      ceiling: '1000.00\u00A0DH',
+      changeFund: '100.00\u00A0DH',
     });
     expect(s.showsGains).toBe(true);
     const g = gainsFigures(s.earnings, s.lastSettlement);
-    expect(g.hier?.line).toMatch(/^Hier \(\d\d\/\d\d\) — à prendre de ta caisse$/);
-    expect(g.hier?.amount).toBe('162.00 DH');
-    expect(g.todayLine).toBe('2 livr. · 5.00 DH pourboire');
-    expect(g.periodAmount).toBe('395.00 DH');
+    expect(g.hier?.line).toMatch(/^Hier \(\d\d\/\d\d\) — à prendre de votre caisse$/);
+    expect(g.hier?.amount).toBe('162.00\u00A0DH');
+    expect(g.todayLine).toBe('2 livraisons · 5.00\u00A0DH de pourboires');
+    expect(g.periodAmount).toBe('395.00\u00A0DH');
     expect(s.appVersion).toBe('1.0.0');
     expect(s.photoUrl).toBe(SEED_PHOTO);
     expect(s.avatarUrl).toBe(sim.deliveryOrigin + SEED_PHOTO);

@@ -10,21 +10,21 @@ import { deviceLocaleTag, resolveLocale } from '@/l10n/locale';
 import { LocaleSwitch } from '@/navigation/locale_switch';
 import { isPicture, type NoPicture, type PickedImage, type PickSource } from '@/platform/image_picker/types';
 import { ports } from '@/platform/ports';
+import { HomeDialogs } from '@/screens/home_screen/home_names';
+import { ShiftSummaries } from '@/screens/home_screen/shift_summary';
 import { AuthService } from '@/services/auth_service';
 import { BalanceService, type DriverSettlement } from '@/services/balance_service';
 import { CashRemittanceService } from '@/services/cash_remittance_service';
 import { DriverService } from '@/services/driver_service';
-import { deliveryCall } from '@/services/rest';
 import { SessionEnd } from '@/services/session_end';
+import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
 import { DEFAULT_DIAL_CODE } from '@/ui/phone_input/phone_format';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
 import { errText } from '@/utils/err_text';
-import { tryParseJson } from '@/utils/http';
 import { readText, readTextOrNull, type JsonRecord } from '@/utils/json_read';
 import { debugLog } from '@/utils/logger';
-import { telUri } from '@/utils/tel_uri';
 
 import {
   OverlayCloser,
@@ -229,6 +229,12 @@ export class _ProfileTabState extends ScreenState {
     void this.host.push('EarningsScreen');
   }
 
+  /** The last shift's summary again. */
+  openShiftSummary(): void {
+    const summary = ShiftSummaries.current;
+    if (summary != null) void this.host.showDialog(HomeDialogs.shiftSummary, { summary });
+  }
+
   openBooking(): void {
     void this.host.push('BookingScreen');
   }
@@ -270,16 +276,7 @@ export class _ProfileTabState extends ScreenState {
 
   /** Asks the delivery server for the support number and dials it; every failure gives one message. */
   async _launchPhone(): Promise<void> {
-    try {
-      // No time limit of its own: the driver is waiting for the dialer, not for a background figure.
-      const res = await deliveryCall({ method: 'GET', path: '/api/drivers/support', timeoutMs: null });
-      if (res.status === 200) {
-        const number = readText(tryParseJson(res.text), 'supportPhone').trim();
-        if (number !== '' && (await ports().launcher.open(telUri(number)))) return;
-      }
-    } catch (e) {
-      debugLog('[DRIVER] support number not reached: ' + errText(e));
-    }
+    if (await SupportLine.call()) return;
     if (this.mounted) this.host.showSnackBar(translate('supportUnavailable'));
   }
 

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image as CachedImage } from 'expo-image';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -91,6 +92,12 @@ afterEach(() => {
   RuntimeConfig.reset();
 });
 
+/** What the avatar's picture loads (expo-image hands its view a list of sources). */
+function avatarSource(): unknown {
+  const source: unknown = screen.getByTestId('profile-avatar-image').props.source;
+  return Array.isArray(source) ? source[0] : source;
+}
+
 describe('the tab', () => {
   it('shows the driver, the cash, the gains and the entries in order', async () => {
     stub();
@@ -101,27 +108,34 @@ describe('the tab', () => {
     expect(screen.getByText('Profil')).toBeTruthy();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Youssef Alaoui');
     expect(screen.getByText('Compte validé')).toBeTruthy();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/seed-youssef.png`,
     });
 
     const caisse = screen.getByTestId('caisse-card');
     expect(within(caisse).getByText('CAISSE – ESPÈCES POUR VEXO')).toBeTruthy();
     expect(screen.getByTestId('caisse-balance')).toHaveTextContent('340.50 DH');
-    expect(within(caisse).getByText('Argent encaissé qui appartient à Vexo')).toBeTruthy();
-    expect(screen.getByTestId('caisse-remit')).toHaveTextContent(
-      /240\.50 DH à déposerRemettre à un agent VexoDéposer$/,
+    expect(within(caisse).getByText('Solde en caisse : argent encaissé qui appartient à Vexo')).toBeTruthy();
+    // Below the ceiling: no red alarm and no "Déposer", the amount is said for what it is.
+    expect(screen.queryByTestId('caisse-remit')).toBeNull();
+    expect(screen.queryByTestId('caisse-deposit')).toBeNull();
+    expect(screen.getByTestId('caisse-remit-later')).toHaveTextContent(
+      /240\.50 DH à remettre à VexoPas encore dû : à déposer quand le plafond sera atteint/,
     );
     expect(screen.getByTestId('caisse-ceiling')).toHaveTextContent('PLAFOND1000.00 DH');
     expect(screen.getByTestId('caisse-change-fund')).toHaveTextContent('FONDS GARDÉ100.00 DH');
 
     const gains = screen.getByTestId('gains-card');
     expect(within(gains).getByText('MES GAINS')).toBeTruthy();
-    expect(within(gains).getByText('Versé tous les 15 j')).toBeTruthy();
-    expect(screen.getByTestId('gains-hier')).toHaveTextContent(/Hier \(19\/12\) — à prendre de ta caisse162\.00 DH$/);
-    expect(screen.getByTestId('gains-today')).toHaveTextContent("Aujourd'hui85.00 DH2 livr. · 5.00 DH pourboire");
+    expect(within(gains).getByText('Versé tous les 15 jours')).toBeTruthy();
+    expect(screen.getByTestId('gains-hier')).toHaveTextContent(
+      /Hier \(19\/12\) — à prendre de votre caisse162\.00 DH$/,
+    );
+    expect(screen.getByTestId('gains-today')).toHaveTextContent(
+      "Aujourd'hui85.00 DH2 livraisons · 5.00 DH de pourboires",
+    );
     expect(screen.getByTestId('gains-period')).toHaveTextContent(
-      'À verser · quinzaine240.00 DHTotal atteint 582.00 DH · 20 livr.',
+      'À verser · quinzaine240.00 DHTotal des gains 582.00 DH · 20 livraisons',
     );
 
     expect(screen.getByTestId('profile-card-shortId')).toHaveTextContent(/ID livreurVX-1001$/);
@@ -176,8 +190,18 @@ describe('the tab', () => {
     else expect(screen.queryByTestId('caisse-failed')).toBeNull();
   });
 
+  it('a deposit due: the red box with "Déposer"', async () => {
+    stub({ cash: { ...CASH, toRemit: 940.5, balance: 1040.5, mustDeposit: true } });
+    showTab();
+    await loaded();
+    expect(await screen.findByTestId('caisse-remit')).toHaveTextContent(
+      /940\.50 DH à déposer maintenantRemettre à un agent VexoDéposer$/,
+    );
+    expect(screen.queryByTestId('caisse-remit-later')).toBeNull();
+  });
+
   it('the cash header and the deposit button open the cash screen, which reloads the cash when closed', async () => {
-    stub();
+    stub({ cash: { ...CASH, mustDeposit: true } });
     const { host } = showTab();
     await loaded();
     const spy = CashRemittanceService.getBalance as jest.Mock;
@@ -257,10 +281,19 @@ describe('the avatar', () => {
       expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
       expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent(initial);
     } else {
-      expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri });
+      expect(avatarSource()).toEqual({ uri });
       // While the picture loads the circle shows no letter.
       expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
     }
+  });
+
+  it('the picture is drawn by expo-image, whose caches the logout empties', async () => {
+    stub();
+    showTab({ ...PROFILE, profilePhotoUrl: '/api/public/profile-photos/a.png' });
+    await loaded();
+    const picture = screen.UNSAFE_getByType(CachedImage);
+    expect(picture.props.source).toEqual({ uri: `${BASE}/api/public/profile-photos/a.png` });
+    expect(picture.props.contentFit).toBe('cover');
   });
 
   it('a picture that fails to load gives the initial; no name gives "D"', async () => {
@@ -285,7 +318,7 @@ describe('the avatar', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png?w=80'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/new.png?w=80&cb=1`,
     });
     expect(profile.profilePhotoUrl).toBe('/api/public/profile-photos/new.png?w=80');
@@ -330,7 +363,7 @@ describe('the photo permission and the upload across tab switches', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await act(async () => finish('/api/public/profile-photos/new.png'));
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+    expect(avatarSource()).toEqual({
       uri: `${BASE}/api/public/profile-photos/new.png?cb=1`,
     });
     expect(again.lastSnack()).toBe('Photo de profil mise à jour');

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
+import { ShiftSummaries } from '@/screens/home_screen/shift_summary';
 import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { useScreenHost } from '@/ui/navigation';
@@ -55,6 +56,9 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
   const l10n = useL10n();
   const t = (key: string) => l10n.translate(key);
   const current = s.currentLanguage;
+  // The last shift's summary, until the next shift starts.
+  useSyncExternalStore(ShiftSummaries.subscribe, ShiftSummaries.getSnapshot);
+  const lastShift = ShiftSummaries.current;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-tab" alwaysBounceVertical>
@@ -106,6 +110,14 @@ export function ProfileTabBody({ host, profile, onLogout, onLogoutNow }: Profile
       )}
       <ProfileCard profile={profile} />
 
+      {lastShift != null ? (
+        <ActionTile
+          icon="flag-checkered"
+          label={t('shiftSummaryOpen')}
+          onPress={() => s.openShiftSummary()}
+          testID="tile-shift-summary"
+        />
+      ) : null}
       <ActionTile icon="calendar-month" label={t('mySlots')} onPress={() => s.openBooking()} testID="tile-slots" />
       <ActionTile
         icon="phone"

@@ -81,14 +81,14 @@ describe('day titles against the phone date', () => {
 describe('messages', () => {
   it.each([
     ['SLOT_FULL', 'Ce créneau est complet.'],
-    ['ALREADY_BOOKED', 'Tu as déjà réservé ce créneau.'],
-    ['ZONE_NOT_ASSIGNED', "Cette zone ne t'est pas attribuée."],
+    ['ALREADY_BOOKED', 'Vous avez déjà réservé ce créneau.'],
+    ['ZONE_NOT_ASSIGNED', 'Cette zone ne vous est pas attribuée.'],
     ['SLOT_TOO_FAR', "Ce créneau n'est pas encore ouvert à la réservation."],
-    [null, 'Réservation impossible. Réessaie.'],
-    ['  ', 'Réservation impossible. Réessaie.'],
+    [null, 'Réservation impossible. Réessayez.'],
+    ['  ', 'Réservation impossible. Réessayez.'],
     // A code this app does not know: the general sentence, never the code.
-    ['SLOT_LOCKED_BY_OPS', 'Réservation impossible. Réessaie.'],
-    ['INVALID_FIELD: "zoneId" must not be empty', 'Réservation impossible. Réessaie.'],
+    ['SLOT_LOCKED_BY_OPS', 'Réservation impossible. Réessayez.'],
+    ['INVALID_FIELD: "zoneId" must not be empty', 'Réservation impossible. Réessayez.'],
     // A sentence the service wrote for people is shown as it came.
     ['Créneau fermé par le support', 'Créneau fermé par le support'],
   ])('reservation refused with %p shows %p', (message, text) => {
@@ -96,11 +96,11 @@ describe('messages', () => {
   });
 
   it.each([
-    [null, 'Annulation impossible. Réessaie.'],
-    ['', 'Annulation impossible. Réessaie.'],
+    [null, 'Annulation impossible. Réessayez.'],
+    ['', 'Annulation impossible. Réessayez.'],
     ['BOOKING_NOT_FOUND', "Cette réservation n'existe plus : elle a déjà été annulée."],
-    ['UNAUTHORIZED', 'Ta session a expiré. Reconnecte-toi.'],
-    ['BOOKING_LOCKED', 'Annulation impossible. Réessaie.'],
+    ['UNAUTHORIZED', 'Votre session a expiré. Reconnectez-vous.'],
+    ['BOOKING_LOCKED', 'Annulation impossible. Réessayez.'],
   ])('cancellation refused with %p shows %p', (message, text) => {
     expect(cancelFailureMessage(message)).toBe(text);
   });
@@ -117,7 +117,7 @@ describe('messages', () => {
   });
 
   it('a held slot without identifier', () => {
-    expect(bookingNotFoundText()).toBe('Réservation introuvable. Actualise et réessaie.');
+    expect(bookingNotFoundText()).toBe('Réservation introuvable. Actualisez et réessayez.');
   });
 });
 

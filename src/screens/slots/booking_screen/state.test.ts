@@ -99,19 +99,19 @@ describe('reserving', () => {
     expect(s.loading).toBe(false);
   });
 
-  it('"Tu as déjà réservé ce créneau." for a slot already held, without reloading', async () => {
+  it('"Vous avez déjà réservé ce créneau." for a slot already held, without reloading', async () => {
     const { s, host } = await opened();
     const stale = openSlot(s);
     await s._book(stale);
     m.clear();
     await s._book(stale);
-    expect(host.lastSnack()).toBe('Tu as déjà réservé ce créneau.');
+    expect(host.lastSnack()).toBe('Vous avez déjà réservé ce créneau.');
     expect(m.api()).toEqual([BOOK]);
   });
 
   it.each<[string, (slot: JsonRecord) => JsonRecord, string]>([
     // A zone of the service that is not the driver's.
-    ['ZONE_NOT_ASSIGNED', (x) => ({ ...x, zoneId: 'z-hassan' }), "Cette zone ne t'est pas attribuée."],
+    ['ZONE_NOT_ASSIGNED', (x) => ({ ...x, zoneId: 'z-hassan' }), 'Cette zone ne vous est pas attribuée.'],
     ['SLOT_NOT_FOUND', (x) => ({ ...x, from: '06:00' }), "Ce créneau n'existe plus."],
     ['SLOT_IN_PAST', (x) => ({ ...x, date: addDays(String(x.date), -1) }), 'Ce créneau est déjà passé.'],
     [
@@ -130,7 +130,7 @@ describe('reserving', () => {
     m.sim.control.addFault({ path: '/api/drivers/slots/book', method: 'POST', status: 500, body: 'html' });
     const { s, host } = await opened();
     await s._book(openSlot(s));
-    expect(host.lastSnack()).toBe('Réservation impossible. Réessaie.');
+    expect(host.lastSnack()).toBe('Réservation impossible. Réessayez.');
     expect(s.inFlight.size).toBe(0);
   });
 
@@ -183,7 +183,7 @@ describe('cancelling', () => {
     const { s, host } = await opened();
     await s._cancel({ zoneId: 'z-agdal', date: '2030-01-01', from: '11:00', mine: true });
     expect(host.snacks).toEqual([
-      { message: 'Réservation introuvable. Actualise et réessaie.', backgroundColor: Colors.red },
+      { message: 'Réservation introuvable. Actualisez et réessayez.', backgroundColor: Colors.red },
     ]);
     expect(m.api()).toEqual([]);
   });
@@ -216,7 +216,7 @@ describe('cancelling', () => {
       m.sim.control.addFault({ path: '/api/drivers/slots/mine', status: 503 });
       const { s, host } = await opened();
       await s._cancel(bare);
-      expect(host.snacks).toEqual([{ message: 'Annulation impossible. Réessaie.', backgroundColor: Colors.red }]);
+      expect(host.snacks).toEqual([{ message: 'Annulation impossible. Réessayez.', backgroundColor: Colors.red }]);
       expect(m.api()).toEqual([MINE]);
     });
   });
@@ -247,7 +247,7 @@ describe('cancelling', () => {
     m.sim.control.addFault({ path: '/api/drivers/slots/book/*', method: 'DELETE', status: 500, body: 'empty' });
     const { s, host } = await opened();
     await s._cancel({ bookingId: 'bk-00001', mine: true });
-    expect(host.lastSnack()).toBe('Annulation impossible. Réessaie.');
+    expect(host.lastSnack()).toBe('Annulation impossible. Réessayez.');
     expect(m.api()).toEqual(['DELETE /api/drivers/slots/book/bk-00001']);
   });
 

@@ -94,7 +94,7 @@ it('the agenda: day titles, held, full and open slots', async () => {
   await screen.findByTestId('booking-intro');
   expect(screen.getByText('Mes créneaux')).toBeTruthy();
   expect(
-    screen.getByText('Réserve tes créneaux de travail. Plus tu es fiable et présent, plus tu réserves tôt.'),
+    screen.getByText('Réservez vos créneaux de travail. Plus vous êtes fiable et présent, plus vous réservez tôt.'),
   ).toBeTruthy();
   expect(screen.getAllByTestId('booking-day-title').map((t) => t.props.children)).toEqual([
     "Aujourd'hui",
@@ -178,7 +178,7 @@ it('another refusal shows its sentence in the red error bar, and the list stays'
   const host = show();
   fireEvent.press(await screen.findByText('Réserver'));
   await waitFor(() =>
-    expect(host.snacks).toEqual([{ message: 'Tu as déjà réservé ce créneau.', backgroundColor: Colors.red }]),
+    expect(host.snacks).toEqual([{ message: 'Vous avez déjà réservé ce créneau.', backgroundColor: Colors.red }]),
   );
   expect(screen.getByText('Réserver')).toBeTruthy();
   expect(calls.slots).toHaveBeenCalledTimes(1);

@@ -4,7 +4,8 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { Colors } from '@/config/colors';
 import { ltr, translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
-import { turned, useIsRtl } from '@/ui/direction';
+import { useIsRtl } from '@/ui/direction';
+import { BackButton } from '@/ui/form/back_button';
 import { Icon } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
 import { MainLoading, MainScroll } from '@/ui/main_scroll';
@@ -28,14 +29,7 @@ export function BookingScreenBody({ host }: { host: ScreenHost }) {
   return (
     <View style={styles.root} testID="booking-screen">
       <Appbar.Header style={styles.appbar} elevated={false} role="banner">
-        <Appbar.Action
-          testID="booking-back"
-          icon="arrow-left"
-          color={Colors.ink}
-          accessibilityLabel={translate('back')}
-          onPress={() => s.back()}
-          style={turned(rtl)}
-        />
+        <BackButton onPress={() => s.back()} testID="booking-back" style={styles.back} />
         <Appbar.Content
           title={translate('mySlots')}
           color={Colors.ink}
@@ -199,6 +193,7 @@ function SlotAction({ s, slot }: { s: _BookingScreenState; slot: JsonRecord }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.page },
+  back: { marginStart: 8 },
   appbar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
   appbarTitle: { color: Colors.ink, fontWeight: '700', fontSize: 18 },
   // The French title and texts keep to the start of the line in Arabic, beside the back arrow and

@@ -21,7 +21,7 @@ class BootReceiver : BroadcastReceiver() {
       return
     }
     try {
-      PositionService.start(context)
+      PositionService.startFromBackground(context)
       // After the start succeeded (a refused one would leave the lock held); the service's
       // onStartCommand runs later on this thread, and its end releases the lock.
       HeadlessJsTaskService.acquireWakeLockNow(context)

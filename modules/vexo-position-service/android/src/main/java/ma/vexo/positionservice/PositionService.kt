@@ -40,8 +40,9 @@ class PositionService : HeadlessJsTaskService() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val settings = ServiceSettings.load(this)
     ensureChannel(settings)
-    // Within a few seconds of startForegroundService, on every start. The callers check the
-    // location permission first (LocationAccess); this catch is for what changes in between.
+    // First thing on every start: after startForegroundService (a boot) Android waits only a few
+    // seconds for it. The callers check the location permission first (LocationAccess); this
+    // catch is for what changes in between, and for a start that reached here from the background.
     try {
       ServiceCompat.startForeground(
         this,
@@ -62,7 +63,16 @@ class PositionService : HeadlessJsTaskService() {
     return START_STICKY
   }
 
-  /** The service cannot go to the foreground: it ends at once, and the task is told why. */
+  /**
+   * The service cannot go to the foreground: it ends at once, and the task is told why. Ending a
+   * service before it reached the foreground crashes the app when it was asked for with
+   * startForegroundService and never called startForeground ("did not then call
+   * Service.startForeground"). Here it did call it, and the system takes that call as the one
+   * promised before it decides to refuse it (in the platform's sources, Android 8 to 14, the
+   * deadline is cleared first; the app-op, background-start and, from 14, service-type checks
+   * throw after), so stopping is allowed; the device checklist confirms it on a phone. The
+   * interface's own starts make no such promise at all (`start`).
+   */
   private fun refuse(reason: String): Int {
     Log.w(TAG, "foreground start refused: $reason")
     PositionServiceBridge.emit("onServiceStartFailed", mapOf("message" to reason))
@@ -168,12 +178,32 @@ class PositionService : HeadlessJsTaskService() {
       get() = instance != null
 
     /**
-     * Asks for the service. The caller has checked LocationAccess: a start refused inside the
-     * service, after startForegroundService, is what the system may still punish.
-     * Throws ForegroundServiceStartNotAllowedException (Android 12+) when the app may not start
-     * a foreground service now.
+     * Asks for the service from the interface. The caller has checked LocationAccess.
+     *
+     * With the app in front this is a plain start, which promises nothing: the service goes to the
+     * foreground itself in onStartCommand, and if Android refuses that there, it simply stops. Only
+     * when the app is already in the background (the driver left right after the tap) does Android
+     * refuse the plain start; then the promising one is the only way left (allowed up to Android
+     * 11; 12 and later refuse it too). A refusal is thrown to the caller, which reports it
+     * (E_START_REFUSED): nothing was started, nothing can crash.
      */
     fun start(context: Context) {
+      val intent = Intent(context, PositionService::class.java)
+      try {
+        context.startService(intent)
+      } catch (e: IllegalStateException) {
+        // BackgroundServiceStartNotAllowedException (12+) or "not allowed to start service" (8 to 11).
+        ContextCompat.startForegroundService(context, intent)
+      }
+    }
+
+    /**
+     * Asks for the service with no interface in front (after a boot or an update): the promising
+     * start, the only one allowed from the background. The caller has checked that Android will
+     * accept the foreground (LocationAccess.missingForBackgroundStart). Throws
+     * ForegroundServiceStartNotAllowedException (Android 12+) when it may not start one now.
+     */
+    fun startFromBackground(context: Context) {
       ContextCompat.startForegroundService(context, Intent(context, PositionService::class.java))
     }
 

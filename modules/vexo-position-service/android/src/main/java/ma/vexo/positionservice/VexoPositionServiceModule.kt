@@ -73,8 +73,8 @@ class VexoPositionServiceModule : Module() {
     AsyncFunction("configure") { options: ServiceOptions ->
       ServiceSettings.save(context, options)
     }
-    // Refused here, before the system is asked, rather than inside the service: a service asked
-    // for with startForegroundService that never reaches the foreground is a crash.
+    // Refused here, before the system is asked, rather than inside the service; a start the system
+    // refuses is caught here, where the service is started, and reported.
     AsyncFunction("start") { ->
       LocationAccess.missingForStart(context)?.let { throw CodedException("E_LOCATION_PERMISSION", it, null) }
       try {

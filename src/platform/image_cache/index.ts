@@ -1,1 +1,0 @@
-export { configureImageCache } from './index.web';
