@@ -114,7 +114,8 @@ it('a whole shift under the policy reports no violation: sign-in, an order from 
     (t) => t.includes('Marquer comme livrée'),
     'the deliver button',
   );
-  await page.getByTestId(`store-chip-${id}`).click();
+  // Picked up, the card shows the client's side only (no store chip): the card itself opens the order.
+  await page.getByTestId(`active-card-${id}`).click();
   await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
   await app.context.setGeolocation(northOf(CLIENT, 40));
   const deliver = page.getByTestId('order-deliver');
