@@ -54,20 +54,19 @@ it('a delivery with the code in a basement: kept through a reload without a netw
     'pickup button enabled',
   );
   await pickUp.click();
-  await page.getByTestId('order-detail-screen').waitFor({ state: 'detached', timeout: 15000 });
   await eventually(
     () => suite.sim.control.order(id).record.status,
     (s) => s === 'PICKED_UP',
     'picked up on the server',
   );
+  // Picked up, the courier stays on the order, now on the client's side.
+  const deliver = page.getByTestId('order-deliver');
+  await deliver.waitFor({ timeout: 15000 });
 
   // Into the basement: every request to the servers fails.
   const cut = (route: Route) => route.abort('internetdisconnected');
   for (const url of SERVERS) await context.route(url, cut);
 
-  await page.getByTestId(`active-card-${id}`).click({ timeout: 20000 });
-  await page.getByTestId('order-detail-screen').waitFor({ timeout: 15000 });
-  const deliver = page.getByTestId('order-deliver');
   await eventually(
     () => deliver.getAttribute('aria-disabled'),
     (v) => v !== 'true',

@@ -417,14 +417,11 @@ it('the client’s code never reaches the debug lines', async () => {
 
 describe('the order as its kept steps leave it', () => {
   const base = { id: 'o1', status: 'ASSIGNED' } as JsonRecord;
-  const act = (step: KeptAction['step'], takenAt = Date.UTC(2027, 0, 13, 13, 32)): KeptAction => ({
-    seq: 1,
-    orderId: 'o1',
-    step,
-    takenAt,
-    order: base,
-    waiting: true,
-  });
+  /** "DELIVERED@PICKED_UP": the step taken while the driver saw the order picked up. */
+  const act = (kind: string, takenAt = Date.UTC(2027, 0, 13, 13, 32)): KeptAction => {
+    const [step, seen] = kind.split('@') as [KeptAction['step'], string | undefined];
+    return { seq: 1, orderId: 'o1', step, takenAt, order: seen ? { ...base, status: seen } : base, waiting: true };
+  };
 
   it.each([
     ['a pickup moves an assigned order on', base, ['PICKED_UP'], { status: 'PICKED_UP' }],
@@ -436,6 +433,15 @@ describe('the order as its kept steps leave it', () => {
     ],
     ['pickup then delivery', base, ['PICKED_UP', 'DELIVERED'], { status: 'DELIVERED' }],
     ['a drop-off', { ...base, status: 'PICKED_UP' }, ['AWAITING_PICKUP'], { status: 'AWAITING_PICKUP' }],
+    // The home's list was read before the pickup the order screen made; the step was taken on a
+    // picked-up record.
+    [
+      'a delivery taken on a picked-up record, over a list that still says assigned',
+      base,
+      ['DELIVERED@PICKED_UP'],
+      { status: 'DELIVERED' },
+    ],
+    ['a delivery taken on an assigned record changes nothing', base, ['DELIVERED'], { status: 'ASSIGNED' }],
     [
       'a cancelled order stays cancelled',
       { ...base, status: 'CANCELLED' },

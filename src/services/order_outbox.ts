@@ -86,7 +86,8 @@ export function withKeptSteps(order: JsonRecord, actions: readonly KeptAction[])
         o = withArrivedAt(o, new Date(a.takenAt).toISOString());
     } else if (a.step === 'PICKED_UP') {
       if (status === 'ASSIGNED') o = withStatus(o, 'PICKED_UP');
-    } else if (status === 'PICKED_UP') {
+    } else if (status === 'PICKED_UP' || (status === 'ASSIGNED' && statusOf(a.order) === 'PICKED_UP')) {
+      // A list read before the driver's own pickup (taken on the order screen) still says assigned.
       o = withStatus(o, a.step);
     }
   }
