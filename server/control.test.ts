@@ -316,6 +316,17 @@ describe('control API', () => {
       expect((await api(sim, token).get('/api/drivers/earnings')).status).toBe(200);
     });
 
+    it.each([
+      ['before', 'PENDING'],
+      ['after', 'ASSIGNED'],
+    ])('a connection dropped %s the handler: no answer, the effect %s', async (drop, status) => {
+      await sim_('POST', '/__sim/faults', { path: '/api/drivers/orders/*/accept', drop, count: 1 });
+      await expect(api(sim, token).post(`/api/drivers/orders/${O.offerPlain}/accept`)).rejects.toThrow();
+      expect(sim.control.order(O.offerPlain).record.status).toBe(status);
+      // Only that request: the next one is answered.
+      expect((await api(sim, token).post(`/api/drivers/orders/${O.offerPlain}/accept`)).status).toBe(200);
+    });
+
     it('an answer delay makes the answer at once and holds it back: it tells of the world before a later change', async () => {
       const id = sim.control.createOffer({ storeId: 'st-napoli' }).record.id as string;
       await sim_('POST', '/__sim/faults', { path: '/api/drivers/orders/pending', answerDelayMs: 300, count: 1 });
@@ -348,6 +359,8 @@ describe('control API', () => {
       [{ path: '/api/drivers/me', count: 0, status: 500 }],
       [{ path: '/api/drivers/me' }],
       [{ path: '/api/drivers/me', method: 'PATCH', status: 500 }],
+      [{ path: '/api/drivers/me', drop: 'during' }],
+      [{ path: '/api/drivers/me', drop: 'before', status: 500 }],
     ])('refuses the rule %j', async (rule) => {
       const r = await sim_('POST', '/__sim/faults', rule);
       expect(r.status).toBe(400);

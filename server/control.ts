@@ -704,6 +704,7 @@ export function registerControlRoutes(
       answerDelayMs: b.optInt('answerDelayMs', { min: 0, max: 300_000 }),
       status: b.optInt('status', { min: 200, max: 599 }),
       body: b.optStr('body', { max: 20 }) as FaultRule['body'],
+      drop: b.optStr('drop', { max: 20 }) as FaultRule['drop'],
       count: b.optInt('count', { min: 1, max: 1_000_000 }),
     });
   });

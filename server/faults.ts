@@ -4,6 +4,12 @@ import { HttpError, type Answer, type Json } from './http_kit';
 
 export const FAULT_BODIES = ['html', 'empty', 'truncated', 'wrongTypes'] as const;
 export type FaultBody = (typeof FAULT_BODIES)[number];
+/**
+ * A connection closed without an answer, as a network that fails: `before` the handler runs (the
+ * request never got through), or `after` it (its effects happen, the answer is lost).
+ */
+export const FAULT_DROPS = ['before', 'after'] as const;
+export type FaultDrop = (typeof FAULT_DROPS)[number];
 const METHODS = ['*', 'GET', 'POST', 'PUT', 'DELETE'];
 
 export interface FaultRule {
@@ -18,6 +24,7 @@ export interface FaultRule {
   answerDelayMs?: number;
   status?: number;
   body?: FaultBody;
+  drop?: FaultDrop;
   /** Number of matching requests the rule applies to; unlimited when absent. */
   count?: number;
 }
@@ -30,6 +37,7 @@ export interface FaultInfo {
   answerDelayMs: number;
   status: number | null;
   body: FaultBody | null;
+  drop: FaultDrop | null;
   remaining: number | null;
   hits: number;
 }
@@ -85,10 +93,23 @@ export class Faults {
     }
     if (rule.body !== undefined && !(FAULT_BODIES as readonly string[]).includes(rule.body))
       throw new HttpError(400, `INVALID_FAULT: "body" must be one of ${FAULT_BODIES.join(', ')}`);
+    if (rule.drop !== undefined && !(FAULT_DROPS as readonly string[]).includes(rule.drop))
+      throw new HttpError(400, `INVALID_FAULT: "drop" must be one of ${FAULT_DROPS.join(', ')}`);
+    if (rule.drop !== undefined && (rule.status !== undefined || rule.body !== undefined))
+      throw new HttpError(400, 'INVALID_FAULT: a dropped connection has no "status" nor "body"');
     if (rule.count !== undefined && (typeof rule.count !== 'number' || !Number.isInteger(rule.count) || rule.count < 1))
       throw new HttpError(400, 'INVALID_FAULT: "count" must be a whole number above 0');
-    if (delayMs === 0 && answerDelayMs === 0 && rule.status === undefined && rule.body === undefined)
-      throw new HttpError(400, 'INVALID_FAULT: give at least one of "delayMs", "answerDelayMs", "status", "body"');
+    if (
+      delayMs === 0 &&
+      answerDelayMs === 0 &&
+      rule.status === undefined &&
+      rule.body === undefined &&
+      rule.drop === undefined
+    )
+      throw new HttpError(
+        400,
+        'INVALID_FAULT: give at least one of "delayMs", "answerDelayMs", "status", "body", "drop"',
+      );
     const fault: ActiveFault = {
       id: `fault-${++this.seq}`,
       path: rule.path,
@@ -97,6 +118,7 @@ export class Faults {
       answerDelayMs,
       status: rule.status ?? null,
       body: rule.body ?? null,
+      drop: rule.drop ?? null,
       remaining: rule.count ?? null,
       hits: 0,
       regex: globToRegex(rule.path),
@@ -141,6 +163,7 @@ function view(r: ActiveFault): FaultInfo {
     answerDelayMs: r.answerDelayMs,
     status: r.status,
     body: r.body,
+    drop: r.drop,
     remaining: r.remaining,
     hits: r.hits,
   };
@@ -148,6 +171,7 @@ function view(r: ActiveFault): FaultInfo {
 
 /** Does the fault need the real answer (to corrupt it) or replace the handler altogether? */
 export function faultRunsHandler(f: FaultInfo): boolean {
+  if (f.drop !== null) return f.drop === 'after';
   return f.body === 'truncated' || f.body === 'wrongTypes' || (f.body === null && f.status === null);
 }
 

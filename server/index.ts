@@ -286,6 +286,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const { route, params } = matched;
 
     let answer: Answer | undefined;
+    let dropped = false;
     try {
       const rawBody = await readBody(req, route.body === 'multipart' ? MULTIPART_LIMIT : JSON_LIMIT);
       let parsed: { value: Json | undefined } | undefined;
@@ -317,6 +318,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           answer = toErrorAnswer(e);
         }
       }
+      dropped = fault?.drop != null;
       if (fault && (fault.status !== null || fault.body !== null)) answer = faultAnswer(fault, answer);
       else if (answer && etags && method === 'GET' && ETAG_PATHS.has(path))
         answer = withEtag(answer, req.headers['if-none-match']);
@@ -326,6 +328,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }
     } catch (e) {
       answer = toErrorAnswer(e);
+    }
+    if (dropped) {
+      // No answer at all: the client sees the connection fail, as with a network that went.
+      req.socket.destroy();
+      log(`${method} ${path} -> dropped (${Date.now() - started} ms)`, 'request');
+      return;
     }
     respond(answer ?? errorAnswer(500, 'NO_ANSWER'));
   };

@@ -375,6 +375,67 @@ describe('status changes', () => {
     expect(typeof r.json.message).toBe('string');
   });
 
+  describe('a repeat of a step the order already shows answers 200 with the record and changes nothing', () => {
+    /** The day's deliveries of Salma, as the earnings count them. */
+    const deliveriesToday = async (s: Awaited<ReturnType<typeof driverApi>>) =>
+      (await s.get('/api/drivers/earnings')).json.today.deliveries as number;
+
+    it.each([
+      ['DELIVERED again, with the code', { status: 'DELIVERED', pin: SEED.pins[O.salmaPickedUpPin] }],
+      ['DELIVERED again, even with another code', { status: 'DELIVERED', pin: '000' }],
+      ['PICKED_UP after the delivery', { status: 'PICKED_UP' }],
+    ])('%s', async (_n, body) => {
+      const s = await driverApi(sim, D.salma.phone);
+      const path = `/api/drivers/orders/${O.salmaPickedUpPin}/status`;
+      const first = await s.post(path, { status: 'DELIVERED', pin: SEED.pins[O.salmaPickedUpPin] });
+      expect(first.status).toBe(200);
+      const count = await deliveriesToday(s);
+      const again = await s.post(path, body);
+      expect([again.status, again.json.status, again.json.deliveredAt]).toEqual([
+        200,
+        'DELIVERED',
+        first.json.deliveredAt,
+      ]);
+      expect(await deliveriesToday(s)).toBe(count);
+    });
+
+    it('the arrival, once recorded, answers again after the delivery with its first time', async () => {
+      const s = await driverApi(sim, D.salma.phone);
+      const id = O.salmaPickedUpPin;
+      const arrived = await s.post(`/api/drivers/orders/${id}/arrived`, { arrived: true });
+      await s.post(`/api/drivers/orders/${id}/status`, { status: 'DELIVERED', pin: SEED.pins[id] });
+      const again = await s.post(`/api/drivers/orders/${id}/arrived`, { arrived: true });
+      expect([again.status, again.json.arrivedAt]).toEqual([200, arrived.json.arrivedAt]);
+    });
+
+    it('the drop-off for client pickup, after the client collected the parcel', async () => {
+      const s = await driverApi(sim, D.salma.phone);
+      const path = `/api/drivers/orders/${O.salmaPickedUpPin}/status`;
+      expect((await s.post(path, { status: 'AWAITING_PICKUP', note: 'Gardien' })).status).toBe(200);
+      sim.control.confirmClientPickup(O.salmaPickedUpPin);
+      const again = await s.post(path, { status: 'AWAITING_PICKUP', note: 'Gardien' });
+      expect([again.status, again.json.status]).toEqual([200, 'DELIVERED']);
+    });
+
+    it('but a step the order never took is still refused: DELIVERED on an order left for pickup', async () => {
+      const s = await driverApi(sim, D.salma.phone);
+      const path = `/api/drivers/orders/${O.salmaPickedUpPin}/status`;
+      await s.post(path, { status: 'AWAITING_PICKUP', note: 'Gardien' });
+      const r = await s.post(path, { status: 'DELIVERED', pin: SEED.pins[O.salmaPickedUpPin] });
+      expect([r.status, r.json.error]).toEqual([409, 'INVALID_TRANSITION']);
+    });
+
+    it('and a step on an order cancelled since is refused ORDER_CANCELLED', async () => {
+      const s = await driverApi(sim, D.salma.phone);
+      sim.control.cancelOrder(O.salmaPickedUpPin, 'store');
+      const r = await s.post(`/api/drivers/orders/${O.salmaPickedUpPin}/status`, {
+        status: 'DELIVERED',
+        pin: SEED.pins[O.salmaPickedUpPin],
+      });
+      expect([r.status, r.json.error]).toEqual([409, 'ORDER_CANCELLED']);
+    });
+  });
+
   it('arrival needs a picked-up order and the body {"arrived": true}', async () => {
     const h = await driverApi(sim, D.hamza.phone);
     expect((await h.post(`/api/drivers/orders/${O.hamzaAssigned}/arrived`, { arrived: true })).json.message).toBe(

@@ -69,6 +69,26 @@ function statusRefusal(status: number, code: string): HttpError {
   return new HttpError(status, code, { error: code });
 }
 
+/**
+ * Whether the order already shows the driver's step `status`: that status itself, or a later one
+ * the step led to (picked up, then left for pickup or delivered; left for pickup, then collected).
+ */
+function alreadyReflects(o: Order, status: string): boolean {
+  switch (status) {
+    case 'PICKED_UP':
+      return (
+        o.status === 'PICKED_UP' ||
+        (o.pickedUpAt !== undefined && (o.status === 'AWAITING_PICKUP' || o.status === 'DELIVERED'))
+      );
+    case 'AWAITING_PICKUP':
+      return o.status === 'AWAITING_PICKUP' || (o.awaitingPickupAt !== undefined && o.status === 'DELIVERED');
+    case 'DELIVERED':
+      return o.status === 'DELIVERED';
+    default:
+      return false;
+  }
+}
+
 /** Deterministic pseudo-random numbers (mulberry32), so generated offers repeat from a reset. */
 export function makeRng(seed: number): () => number {
   let a = seed >>> 0;
@@ -364,8 +384,8 @@ export class World {
 
   updateStatus(driver: Driver, id: string, status: string, pin: string | undefined, note: string | undefined): Order {
     const o = this.ownOrder(driver, id, statusRefusal);
-    if (status === o.status && (status === 'PICKED_UP' || status === 'DELIVERED' || status === 'AWAITING_PICKUP'))
-      return o;
+    // A repeat (its first answer was lost on the way) changes nothing and answers as the first did.
+    if (alreadyReflects(o, status)) return o;
     if (o.status === 'CANCELLED') throw statusRefusal(409, 'ORDER_CANCELLED');
     const now = this.now();
     switch (status) {
@@ -425,11 +445,12 @@ export class World {
 
   markArrived(driver: Driver, id: string): Order {
     const o = this.ownOrder(driver, id);
+    // Once recorded, the arrival answers again whatever came after it (a repeat of a lost answer).
+    if (o.arrivedAt !== undefined) return o;
+    if (o.status === 'CANCELLED') throw new HttpError(409, 'ORDER_CANCELLED');
     if (o.status !== 'PICKED_UP') throw new HttpError(409, 'ORDER_NOT_PICKED_UP');
-    if (o.arrivedAt === undefined) {
-      o.arrivedAt = this.now();
-      this.changed(o, false);
-    }
+    o.arrivedAt = this.now();
+    this.changed(o, false);
     return o;
   }
 

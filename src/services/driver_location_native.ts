@@ -10,6 +10,8 @@ const INITIAL_POSITION_TIME_LIMIT_MS = 10_000;
 
 let lastLatitude: number | null = null;
 let lastLongitude: number | null = null;
+/** The last position's accuracy in metres (null when the provider gave none). */
+let lastAccuracy: number | null = null;
 /** When the last position was taken (monotonic ms). */
 let lastFixAt: number | null = null;
 let subscription: PositionSubscription | null = null;
@@ -59,6 +61,7 @@ function _listen(active: boolean): void {
         (p) => {
           lastLatitude = p.latitude;
           lastLongitude = p.longitude;
+          lastAccuracy = p.accuracy;
           lastFixAt = fixMomentOf(p);
         },
         (e) => debugLog('[GPS] Position stream error: ' + errText(e)),
@@ -78,6 +81,10 @@ export const DriverLocation = {
   },
   get lastLongitude(): number | null {
     return lastLongitude;
+  },
+  /** The last position's accuracy in metres, null when unknown. */
+  get lastAccuracy(): number | null {
+    return lastAccuracy;
   },
 
   async startTracking(): Promise<void> {
@@ -120,6 +127,7 @@ export const DriverLocation = {
       if (!current()) return;
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
+      lastAccuracy = p.accuracy;
       lastFixAt = fixMomentOf(p);
       devLog(`[GPS] Initial position: ${p.latitude}, ${p.longitude}`);
     } catch (e) {
@@ -182,6 +190,7 @@ export const DriverLocation = {
       const p = await within(ports().position.getCurrentPosition('high'), limitMs);
       lastLatitude = p.latitude;
       lastLongitude = p.longitude;
+      lastAccuracy = p.accuracy;
       lastFixAt = fixMomentOf(p);
       return true;
     } catch (e) {
@@ -236,6 +245,7 @@ export const DriverLocation = {
     DriverLocation.stopTracking();
     lastLatitude = null;
     lastLongitude = null;
+    lastAccuracy = null;
     lastFixAt = null;
     activeDelivery = false;
   },

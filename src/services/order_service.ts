@@ -4,6 +4,7 @@
  */
 import type { DriverStatus } from '@/orders/status';
 import {
+  isConfirmed,
   isSuccess,
   jsonObjectOf,
   jsonRecordsOf,
@@ -12,7 +13,7 @@ import {
   tryDeliveryCall,
   deliveryCall,
 } from '@/services/rest';
-import { isJsonObject, tryParseJson } from '@/utils/http';
+import { isJsonObject, tryParseJson, type HttpResponse } from '@/utils/http';
 import type { JsonRecord } from '@/utils/json_read';
 
 /** A support request the server did not take: its status and its "message" code when it gave one. */
@@ -33,6 +34,33 @@ export type AcceptOutcome = 'ok' | 'already_taken' | 'has_active_order' | 'error
 export interface StatusResult {
   ok: boolean;
   error: string | null;
+}
+
+/**
+ * What became of one driver's step on an order, told apart for the outbox of kept actions:
+ * - `done`: the server confirmed it (a 2xx with its JSON answer);
+ * - `refused`: the server answered no (its status, and its code from "error" or "message");
+ * - `unreached`: nothing says the server took it or refused it: no network, a time-out, a 2xx
+ *   page or empty body from something in between (a portal, a proxy), a 408 or 429, or a 401
+ *   (a sign-in the server no longer knows: the step waits for the next one).
+ */
+export type StepAnswer =
+  { kind: 'done' } | { kind: 'refused'; status: number; error: string | null } | { kind: 'unreached' };
+
+function stepAnswerOf(res: HttpResponse | null): StepAnswer {
+  if (res == null) return { kind: 'unreached' };
+  if (isSuccess(res.status)) return isConfirmed(res) ? { kind: 'done' } : { kind: 'unreached' };
+  if (res.status === 401 || res.status === 408 || res.status === 429) return { kind: 'unreached' };
+  const body = jsonObjectOf(res);
+  const code = body?.error ?? body?.message;
+  return { kind: 'refused', status: res.status, error: typeof code === 'string' ? code : null };
+}
+
+function statusBody(status: DriverStatus, extras: StatusExtras): JsonRecord {
+  const body: JsonRecord = { status };
+  if (extras.pin != null && extras.pin !== '') body.pin = extras.pin;
+  if (extras.note != null && extras.note !== '') body.note = extras.note;
+  return body;
 }
 
 /**
@@ -137,9 +165,7 @@ export class OrderService {
 
   /** Body: "status", then "pin" and "note" only when given and not empty. */
   static async updateOrderStatus(id: string, status: DriverStatus, extras: StatusExtras = {}): Promise<StatusResult> {
-    const body: JsonRecord = { status };
-    if (extras.pin != null && extras.pin !== '') body.pin = extras.pin;
-    if (extras.note != null && extras.note !== '') body.note = extras.note;
+    const body = statusBody(status, extras);
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
     if (res == null) return { ok: false, error: null };
     if (taken(res)) return { ok: true, error: null };
@@ -150,6 +176,23 @@ export class OrderService {
   static async markArrived(id: string): Promise<boolean> {
     const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body: { arrived: true } });
     return taken(res);
+  }
+
+  /** `updateOrderStatus`'s request, its answer told as the outbox needs it. */
+  static async sendStatusStep(id: string, status: DriverStatus, extras: StatusExtras = {}): Promise<StepAnswer> {
+    const body = statusBody(status, extras);
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'status'), body });
+    // Counted as taken like any 2xx to an action: a list read before it must not undo it.
+    taken(res);
+    return stepAnswerOf(res);
+  }
+
+  /** `markArrived`'s request, its answer told as the outbox needs it. */
+  static async sendArrivedStep(id: string): Promise<StepAnswer> {
+    const body = { arrived: true };
+    const res = await tryDeliveryCall({ method: 'POST', path: orderPath(id, 'arrived'), body });
+    taken(res);
+    return stepAnswerOf(res);
   }
 
   /** The support case of the order; {"open": false} on any failure (a 2xx body that is not an object included). */

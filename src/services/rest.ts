@@ -89,6 +89,21 @@ export interface DeliveryCall {
   baseUrl?: string;
 }
 
+type ReachedListener = () => void;
+const reachedListeners = new Set<ReachedListener>();
+
+/**
+ * Listeners told after each request the delivery server answered with a success: the network is
+ * there again (the order actions kept meanwhile go out then).
+ */
+export function addServerReachedListener(listener: ReachedListener): void {
+  reachedListeners.add(listener);
+}
+
+export function removeServerReachedListener(listener: ReachedListener): void {
+  reachedListeners.delete(listener);
+}
+
 /**
  * One request to the delivery server (or, with `baseUrl`, the authentication server). Throws on
  * transport failure or time-out. A 401 to a signed-in request ends the sign-in (`SessionEnd`).
@@ -104,6 +119,15 @@ export async function deliveryCall(call: DeliveryCall): Promise<HttpResponse> {
     timeoutMs: limit ?? undefined,
   });
   if (res.status === 401) SessionEnd.unauthorized(headers.Authorization);
+  if (isSuccess(res.status)) {
+    for (const listener of [...reachedListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's fault is not this request's
+      }
+    }
+  }
   return res;
 }
 

@@ -71,9 +71,13 @@ export class DeliveryCodeFlow {
       canCallClient: boolean;
       mounted: () => boolean;
       send: (pin: string) => Promise<CodeSendResult>;
+      /** A code the server already refused (a kept delivery sent later): the dialog opens with it. */
+      firstError?: string | null;
     },
   ): Promise<DeliveryCodeOutcome> {
-    let error: string | null = null;
+    const firstError = opts.firstError ?? null;
+    if (firstError != null) this.wrong.set(orderId, this.wrongCodes(orderId) + 1);
+    let error: string | null = firstError;
     for (;;) {
       const props: DeliveryCodeProps = {
         error,

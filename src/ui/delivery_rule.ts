@@ -7,9 +7,10 @@ import { ltr, translate } from '@/l10n/app_localizations';
 import { clientPoint, type LatLng } from '@/orders/record';
 import { GeoUtils } from '@/utils/geo_utils';
 import { isRecord } from '@/utils/json_read';
+import { DELIVERY_RADIUS_M } from '@/utils/proximity';
 
 /** Delivery is allowed within this distance of the client (inclusive). */
-export const DELIVERY_RADIUS_M = 100;
+export { DELIVERY_RADIUS_M };
 
 /** The driver's distance to the delivery point in metres; null without a position or without the point. */
 export function distanceToClientM(order: unknown, driver: LatLng | null): number | null {

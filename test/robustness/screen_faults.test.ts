@@ -39,6 +39,7 @@ import { _BookingScreenState } from '@/screens/slots/booking_screen/state';
 import { AuthService, StoreKeys } from '@/services/auth_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
+import { OrderOutbox } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import type { ScreenState } from '@/ui/screen_state';
@@ -58,6 +59,19 @@ const looks2xx = (k: Kind) => k === 'html200' || k === 'empty' || k === 'truncat
 const serverAnswered = (k: Kind) => k === '500' || k === 'wrongTypes';
 /** The server's handler ran (its effect is real) before the answer was spoiled. */
 const handlerRan = (k: Kind) => k === 'truncated' || k === 'wrongTypes';
+/**
+ * A driver's step on an order with no answer that says the server took it or refused it (no
+ * answer in time, a 2xx that is not the server's JSON): kept, shown as taken, sent again later.
+ */
+const keptStep = (k: Kind) => k === 'slow' || k === 'html200' || k === 'empty' || k === 'truncated';
+/** A driver's step the server answered no to (an error status): told at once, not kept. */
+const refusedStep = (k: Kind) => k === '500' || k === 'html502';
+/**
+ * A kept step still waiting when the action returns: its handler never ran, so nothing on the
+ * server moved to send a reload. (A slow or truncated one did reach the handler: the event of
+ * that change reloads, the load sends the kept step, and its repeat counts as sent.)
+ */
+const stillWaiting = (k: Kind) => keptStep(k) && !handlerRan(k) && k !== 'slow';
 
 jest.setTimeout(120_000);
 const YOUSSEF = SEED.drivers.youssef;
@@ -291,14 +305,19 @@ describe('dispatch loop', () => {
       const { s, host } = await openHome();
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._updateStatus(id, 'PICKED_UP'));
-      // A refused status change says so, as on the order screen.
-      if (looks2xx(kind)) expect(host.snacks).toEqual([]);
-      else expect(host.lastSnack()).toBe(translate('actionFailed'));
+      // A refused status change says so, as on the order screen; one without an answer is kept.
+      if (refusedStep(kind)) expect(host.lastSnack()).toBe(translate('actionFailed'));
+      else expect(host.snacks).toEqual([]);
       expect(s._actionsInFlight.size).toBe(0);
-      expect(s._activeOrders.map((o) => o.status)).toEqual([looks2xx(kind) ? 'PICKED_UP' : 'ASSIGNED']);
+      expect(s._activeOrders.map((o) => o.status)).toEqual([refusedStep(kind) ? 'ASSIGNED' : 'PICKED_UP']);
+      if (stillWaiting(kind)) expect(OrderOutbox.waiting).toHaveLength(1);
+      if (!keptStep(kind)) expect(OrderOutbox.waiting).toEqual([]);
       if (kind === 'slow') return;
+      // The next load sends what was kept first: the server has it once.
       await s._loadOrders();
-      expect(s._activeOrders.map((o) => o.status)).toEqual([handlerRan(kind) ? 'PICKED_UP' : 'ASSIGNED']);
+      expect(OrderOutbox.waiting).toEqual([]);
+      expect(s._activeOrders.map((o) => o.status)).toEqual([refusedStep(kind) ? 'ASSIGNED' : 'PICKED_UP']);
+      expect(bed.sim.control.order(id).record.status).toBe(refusedStep(kind) ? 'ASSIGNED' : 'PICKED_UP');
     });
   });
 
@@ -318,17 +337,23 @@ describe('dispatch loop', () => {
       await run(kind, () => s._updateStatus(id, 'DELIVERED'));
       expect(s._actionsInFlight.size).toBe(0);
       expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toHaveLength(1);
-      if (looks2xx(kind)) {
-        expect(host.snacks).toEqual([]);
-        expect(s._activeOrders).toEqual([]);
-        expect(ids(s._historyOrders)).toEqual([id]);
-      } else {
+      if (refusedStep(kind)) {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
         expect(ids(s._activeOrders)).toEqual([id]);
+      } else {
+        expect(host.snacks).toEqual([]);
+        expect(s._activeOrders).toEqual([]);
+        // Kept, it waits on the "to be sent" line, not in the history; gone out, in the history:
+        // never both, never neither.
+        const toSend = s.kept.toSend.map((a) => a.orderId);
+        if (stillWaiting(kind)) expect(toSend).toEqual([id]);
+        if (!keptStep(kind)) expect(toSend).toEqual([]);
+        expect([...toSend, ...ids(s._historyOrders)]).toEqual([id]);
       }
       if (kind === 'slow') return;
       await s._loadOrders();
-      expect(ids(s._activeOrders)).toEqual(handlerRan(kind) ? [] : [id]);
+      expect(ids(s._activeOrders)).toEqual(refusedStep(kind) ? [id] : []);
+      expect(bed.sim.control.order(id).record.status).toBe(refusedStep(kind) ? 'PICKED_UP' : 'DELIVERED');
     });
   });
 });
@@ -412,14 +437,10 @@ describe('order screen', () => {
       expect(s._busy).toBe(false);
       // Picked up, the courier stays on the order, now on the client's side.
       expect(host.nav).toEqual([]);
-      if (looks2xx(kind)) {
-        // The screen reads the order again: what the server holds is what it shows.
-        const held = handlerRan(kind) ? 'PICKED_UP' : 'ASSIGNED';
-        await until(() => s._status === held, 'the order read again');
-        expect(s._buildBottomAction()).toMatchObject({
-          kind: 'main',
-          next: held === 'PICKED_UP' ? 'DELIVERED' : 'PICKED_UP',
-        });
+      if (!refusedStep(kind)) {
+        // Taken by the server or kept for it: the screen shows the order picked up.
+        await until(() => s._status === 'PICKED_UP', 'the order shown picked up');
+        expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'DELIVERED' });
       } else {
         expect(host.lastSnack()).toBe(translate('actionFailed'));
         expect(s._buildBottomAction()).toMatchObject({ kind: 'main', next: 'PICKED_UP', enabled: true });
@@ -478,7 +499,7 @@ describe('order screen, the other actions', () => {
       const { s, host } = await openDetail(await pickedUp(), false);
       fault('POST', '/api/drivers/orders/*/arrived', kind);
       await run(kind, () => s._onArrivedPing());
-      if (looks2xx(kind)) {
+      if (!refusedStep(kind)) {
         expect(s.arrivedKnown).toBe(true);
         expect(host.snacks).toEqual([]);
       } else {
@@ -495,7 +516,7 @@ describe('order screen, the other actions', () => {
       host.answers.set(OrderDetailOverlays.depositNote, () => 'Chez le gardien');
       fault('POST', '/api/drivers/orders/*/status', kind);
       await run(kind, () => s._onDeposit());
-      if (looks2xx(kind)) {
+      if (!refusedStep(kind)) {
         expect(host.lastNav()).toEqual({ kind: 'pop', result: true });
         return;
       }

@@ -4,6 +4,7 @@
 import { AppConfig } from '@/config/app_config';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox } from '@/services/order_outbox';
 import { PushService } from '@/services/push_service';
 import { WebSocketService } from '@/services/websocket_service';
 import { Logger } from '@/utils/logger';
@@ -23,7 +24,7 @@ export interface HomeStateBed {
 /**
  * One simulator for the file (no heart-beats, the real clock). Before each test: its data back to
  * no orders, fresh fake ports, the fake clock `clock`, the debug lines (position lines included)
- * collected. After it: what was shown detached, the real clock, the position and channel
+ * collected. After it: what was shown detached, the real clock, the position, outbox and channel
  * services reset, the broker's sessions dropped, then `after`.
  */
 export function homeStateBed(opts: {
@@ -59,6 +60,8 @@ export function homeStateBed(opts: {
     for (const s of bed.shown) s.detach();
     jest.useRealTimers();
     DriverLocation.resetForTests();
+    // A step kept by one test must not go out in the next (the order ids repeat after a reset).
+    OrderOutbox.resetForTests();
     await WebSocketService.instance.resetForTests();
     bed.sim.broker.dropAll();
     opts.after?.();

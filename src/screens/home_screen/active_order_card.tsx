@@ -38,6 +38,8 @@ export interface ActiveCardProps {
   order: JsonRecord;
   onUpdateStatus: (id: string, status: DriverStatus) => void;
   onViewDetails: (order: JsonRecord) => void;
+  /** "En attente de réseau · 14:32": the order's last step waits for the network. */
+  waitingText?: string | null;
   /** The driver's last known position: the distance left once picked up, and the 100 m rule. */
   driver?: LatLng | null;
   /** The server exempts the driver from the 100 m rule. */
@@ -109,6 +111,7 @@ function ActiveOrderCardView({
   order,
   onUpdateStatus,
   onViewDetails,
+  waitingText,
   driver = null,
   proximityExempt = false,
 }: ActiveCardProps) {
@@ -145,6 +148,12 @@ function ActiveOrderCardView({
         {pill}
       </View>
 
+      {waitingText != null && (
+        <View style={styles.network} testID={`active-waiting-${v.id}`}>
+          <Icon box="square" name="cloud-off-outline" size={16} color={Colors.amberDark} />
+          <Text style={styles.networkText}>{waitingText}</Text>
+        </View>
+      )}
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={[styles.deliveryIcon, { backgroundColor: v.statusBackground }]}>
@@ -261,6 +270,7 @@ export const ActiveOrderCard = memo(
   (a, b) =>
     a.onUpdateStatus === b.onUpdateStatus &&
     a.onViewDetails === b.onViewDetails &&
+    a.waitingText === b.waitingText &&
     a.proximityExempt === b.proximityExempt &&
     samePoint(a.driver, b.driver) &&
     sameJson(a.order, b.order),
@@ -269,6 +279,15 @@ export const ActiveOrderCard = memo(
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 16, borderWidth: 1.5, overflow: 'hidden', marginBottom: 12 },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  network: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: Colors.amberLight,
+  },
+  networkText: { flexShrink: 1, fontSize: 12.5, fontWeight: '600', color: Colors.amberDark },
   ref: { fontFamily: MONO, fontSize: 13, fontWeight: '700', marginStart: 6, color: Colors.ink },
   codeBox: {
     marginStart: 10,

@@ -8,6 +8,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { CashRemitBanner } from '@/screens/home_screen/cash_banner_view';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import { HistoryTab } from '@/screens/home_screen/history_tab';
+import { KeptLines } from '@/screens/home_screen/kept_lines';
 import { OrdersTab } from '@/screens/home_screen/orders_tab';
 import { ProfileTab } from '@/screens/home_screen/profile_tab';
 import { _ApprovedDriverHomeState } from '@/screens/home_screen/state';
@@ -80,6 +81,15 @@ export function ApprovedDriverHome({ profile }: { profile: JsonRecord }) {
         profile={s._profile}
         topInset={topInset}
         cashBanner={<CashRemitBanner state={s.cashBanner} />}
+        toSend={
+          <KeptLines
+            title={l10n.translate('keptToSend')}
+            actions={s.kept.toSend}
+            onOpen={s.openKept}
+            testID="kept-to-send"
+          />
+        }
+        waitingText={s.waitingText}
         onSettings={s._openSettingsSheet}
         onToggleOnline={s._toggleOnline}
         onAccept={s._acceptOrder}

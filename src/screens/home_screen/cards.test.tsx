@@ -250,6 +250,24 @@ describe('active order card', () => {
     else expect(onUpdate).toHaveBeenCalledWith('a1', sent);
   });
 
+  it('a step waiting for the network shows its waiting line on the card; without one, none', () => {
+    const { rerender } = show(
+      <ActiveOrderCard
+        order={base}
+        onUpdateStatus={noop}
+        onViewDetails={noop}
+        waitingText="En attente de réseau · 14:32"
+      />,
+    );
+    expect(screen.getByTestId(`active-waiting-${String(base.id)}`)).toHaveTextContent(/En attente de réseau · 14:32$/);
+    rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={noop} waitingText={null} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId(`active-waiting-${String(base.id)}`)).toBeNull();
+  });
+
   it('shows its status once (in the band), not again beside the store', () => {
     show(<ActiveOrderCard order={base} onUpdateStatus={noop} onViewDetails={noop} />);
     expect(screen.getAllByText('Attribuée')).toHaveLength(1);

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { Colors } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
@@ -13,14 +13,21 @@ import {
   ASK_SUPPORT,
   CALL_SUPPORT,
   HomeDialogs,
+  KEPT_LOGOUT_ANYWAY,
+  KEPT_SEND_NOW,
+  KEPT_STEP_KEYS,
   SHOW_DETAILS,
   TOGGLE_ONLINE,
+  type KeptLogoutProps,
+  type KeptRefusedProps,
   type StoreCancelledProps,
 } from '@/screens/home_screen/home_names';
+import type { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
 import { BackgroundLocationNotice, ReadinessSheet } from '@/screens/home_screen/readiness_sheet';
 import { ShiftSummaryDialog } from '@/screens/home_screen/shift_summary_dialog';
 import type { OverlayComponentProps, OverlayTable } from '@/ui/dialog_registry';
 import { Icon, type IconName } from '@/ui/icons';
+import { formatBusinessOr } from '@/utils/business_time';
 
 // ---- going offline ----
 
@@ -198,6 +205,106 @@ export function LogoutConfirmDialog({ close }: OverlayComponentProps<object, boo
   );
 }
 
+// ---- order steps kept for want of a network ----
+
+/** A logout with steps not yet sent: how many, send them now, or log out anyway (they are lost). */
+export function KeptLogoutDialog({
+  props,
+  close,
+}: OverlayComponentProps<KeptLogoutProps, typeof KEPT_SEND_NOW | typeof KEPT_LOGOUT_ANYWAY>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="kept-logout-dialog">
+      <View style={styles.titleRow}>
+        <Icon box="square" name="cloud-off-outline" size={24} color={Colors.amberDark} />
+        <Text style={styles.offlineTitle}>{t('keptLogoutTitle')}</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.body14} testID="kept-logout-count">
+          {l10n.plural('keptLogoutBody', props.count)}
+        </Text>
+        {props.stillWaiting && (
+          <Text style={[styles.body14, styles.keptStill]} testID="kept-logout-still">
+            {t('keptLogoutStillWaiting')}
+          </Text>
+        )}
+        <Text style={styles.keptWarning}>{t('keptLogoutWarning')}</Text>
+      </Dialog.Content>
+      <View style={styles.keptActions}>
+        <Button
+          mode="contained"
+          buttonColor={Colors.green}
+          textColor={Colors.white}
+          style={styles.radius10}
+          onPress={() => close(KEPT_SEND_NOW)}
+          testID="kept-logout-send"
+        >
+          {t('keptLogoutSend')}
+        </Button>
+        <Button
+          mode="text"
+          textColor={Colors.red}
+          onPress={() => close(KEPT_LOGOUT_ANYWAY)}
+          testID="kept-logout-anyway"
+        >
+          {t('keptLogoutAnyway')}
+        </Button>
+        <Button mode="text" onPress={() => close()} testID="kept-logout-cancel">
+          {t('cancel')}
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+/** While the kept steps go out before a logout; closed by the state. */
+export function KeptSendingDialog({ props, close }: OverlayComponentProps<{ closer: OverlayCloser }, void>) {
+  const l10n = useL10n();
+  const closer = props.closer;
+  useEffect(() => closer.onClose(() => close()), [closer, close]);
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.radius16} testID="kept-sending">
+      <View style={styles.keptSending}>
+        <ActivityIndicator color={Colors.green} />
+        <Text style={styles.body14}>{l10n.translate('keptSending')}</Text>
+      </View>
+    </Dialog>
+  );
+}
+
+/** A kept step the server refused when the network came back. */
+export function KeptRefusedDialog({ props, close }: OverlayComponentProps<KeptRefusedProps, void>) {
+  const l10n = useL10n();
+  const t = (k: string) => l10n.translate(k);
+  const body = l10n.translate('keptRefusedBody', {
+    step: t(KEPT_STEP_KEYS[props.step]),
+    time: formatBusinessOr(Math.round(props.takenAt), 'HH:mm'),
+    ref: props.ref,
+  });
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.radius16} testID="kept-refused-dialog">
+      <View style={styles.cancelIcon}>
+        <Icon box="square" name="alert-circle" size={48} color={Colors.red} />
+      </View>
+      <Dialog.Content>
+        <Text style={styles.cancelTitle}>{t('keptRefusedTitle')}</Text>
+        <Text style={[styles.body14, styles.centered]} testID="kept-refused-body">
+          {body}
+        </Text>
+        <Text style={[styles.body14, styles.centered, styles.keptStill]}>
+          {t(props.notYours ? 'keptRefusedNotYours' : 'keptRefusedOther')}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={() => close()} testID="kept-refused-close">
+          {t('close')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
 // ---- the settings sheet ----
 
 export function SettingsSheet({ props, close }: OverlayComponentProps<{ online: boolean }, typeof TOGGLE_ONLINE>) {
@@ -313,6 +420,9 @@ export const HOME_OVERLAYS: OverlayTable = {
       component: BackgroundLocationNotice,
       labelKey: 'backgroundLocationTitle',
     },
+    [HomeDialogs.keptLogout]: { component: KeptLogoutDialog, labelKey: 'keptLogoutTitle' },
+    [HomeDialogs.keptSending]: { component: KeptSendingDialog, labelKey: 'keptSending' },
+    [HomeDialogs.keptRefused]: { component: KeptRefusedDialog, labelKey: 'keptRefusedTitle' },
     [HomeDialogs.shiftSummary]: { component: ShiftSummaryDialog, labelKey: 'shiftSummaryTitle' },
   },
   sheets: {
@@ -322,6 +432,10 @@ export const HOME_OVERLAYS: OverlayTable = {
 };
 
 const styles = StyleSheet.create({
+  keptStill: { marginTop: 8 },
+  keptWarning: { marginTop: 12, fontSize: 13, lineHeight: 19, color: Colors.redDark },
+  keptActions: { paddingHorizontal: 16, paddingBottom: 16, gap: 4 },
+  keptSending: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 24 },
   radius16: { borderRadius: 16 },
   radius10: { borderRadius: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },

@@ -1,5 +1,7 @@
 /** Names and answers shared by the home's state classes and its views (no service imports here). */
 import { Colors } from '@/config/colors';
+import type { DriverStatus } from '@/orders/status';
+import type { OverlayCloser } from '@/screens/home_screen/profile_tab/names';
 import type { ReadinessAnswer, ReadinessSheetProps } from '@/screens/home_screen/readiness';
 import type { ShiftSummary } from '@/screens/home_screen/shift_summary';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
@@ -16,8 +18,42 @@ export const HomeDialogs = {
   backgroundLocationNotice: 'home.backgroundLocationNotice',
   /** What the shift brought, after going offline (and again from the profile tab). */
   shiftSummary: 'home.shiftSummary',
+  /** A logout with order steps not yet sent. */
+  keptLogout: 'home.keptLogout',
+  /** The steps going out before the logout. */
+  keptSending: 'home.keptSending',
+  /** A kept step the server refused when the network came back. */
+  keptRefused: 'home.keptRefused',
 } as const;
 
+/** The kept-steps logout question answers these (nothing: the driver stays). */
+export const KEPT_SEND_NOW = 'sendNow' as const;
+export const KEPT_LOGOUT_ANYWAY = 'logoutAnyway' as const;
+
+export interface KeptLogoutProps {
+  /** Steps not yet sent. */
+  count: number;
+  /** They were just tried and still could not go. */
+  stillWaiting: boolean;
+}
+
+/** The translation key that names a kept step ("Livrée", "Récupérée", ...). */
+export const KEPT_STEP_KEYS: Record<DriverStatus | 'ARRIVED', string> = {
+  PICKED_UP: 'keptStepPICKED_UP',
+  ARRIVED: 'keptStepARRIVED',
+  DELIVERED: 'keptStepDELIVERED',
+  AWAITING_PICKUP: 'keptStepAWAITING_PICKUP',
+};
+
+export interface KeptRefusedProps {
+  /** "#1234". */
+  ref: string;
+  step: DriverStatus | 'ARRIVED';
+  /** When the driver took the step (wall time, ms). */
+  takenAt: number;
+  /** The order is no longer the driver's. */
+  notYours: boolean;
+}
 /** The settings sheet answers this when its switch is turned. */
 export const TOGGLE_ONLINE = 'toggleOnline' as const;
 /** The store-cancelled dialog answers this for "Voir les détails". */
@@ -39,6 +75,9 @@ declare module '@/ui/dialog_registry' {
     'home.storeCancelled': Overlay<StoreCancelledProps, typeof SHOW_DETAILS | typeof CALL_SUPPORT | typeof ASK_SUPPORT>;
     /** True: go on to the system's question. */
     'home.backgroundLocationNotice': Overlay<NoProps, boolean>;
+    'home.keptLogout': Overlay<KeptLogoutProps, typeof KEPT_SEND_NOW | typeof KEPT_LOGOUT_ANYWAY>;
+    'home.keptSending': Overlay<{ closer: OverlayCloser }, void>;
+    'home.keptRefused': Overlay<KeptRefusedProps, void>;
     'home.shiftSummary': Overlay<{ summary: ShiftSummary }, boolean>;
   }
   interface Sheets {

@@ -17,6 +17,7 @@ import { Colors, withAlpha } from '@/config/colors';
 import { translate } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { orderKeys } from '@/orders/lists';
+import { orderIdOf } from '@/orders/record';
 import type { DriverStatus } from '@/orders/status';
 import { ActiveOrderCard } from '@/screens/home_screen/active_order_card';
 import { NoOrdersEmptyState } from '@/screens/home_screen/empty_state';
@@ -133,6 +134,10 @@ export interface OrdersTabProps {
   topInset: number;
   /** The cash-deposit warning, under the header. */
   cashBanner: ReactNode;
+  /** The closing steps waiting for the network ("to be sent"), under the banner. */
+  toSend?: ReactNode;
+  /** The waiting line of an order whose steps wait for the network. */
+  waitingText?: (orderId: string) => string | null;
   onSettings: () => void;
   /** The online switch, as the settings sheet turns it (going offline asks first). */
   onToggleOnline: () => void;
@@ -156,14 +161,17 @@ export interface OrdersTabProps {
 
 type Row =
   | { kind: 'activeHeader' | 'gap' | 'offersHeader' | 'spinner' | 'none'; key: string }
-  | { kind: 'active' | 'offer'; key: string; order: JsonRecord };
+  | { kind: 'active'; key: string; order: JsonRecord; waiting: string | null }
+  | { kind: 'offer'; key: string; order: JsonRecord };
 
 /** The list's rows: section headers and cards in one virtualised list. */
-function rowsOf(active: JsonRecord[], offers: JsonRecord[], loading: boolean): Row[] {
+function rowsOf(active: JsonRecord[], offers: JsonRecord[], loading: boolean, waiting: (string | null)[]): Row[] {
   const rows: Row[] = [];
   if (active.length > 0) {
     rows.push({ kind: 'activeHeader', key: 'h:active' });
-    orderKeys(active, 'a').forEach((key, i) => rows.push({ kind: 'active', key: 'a:' + key, order: active[i] }));
+    orderKeys(active, 'a').forEach((key, i) =>
+      rows.push({ kind: 'active', key: 'a:' + key, order: active[i], waiting: waiting[i] ?? null }),
+    );
     rows.push({ kind: 'gap', key: 'gap' });
   }
   rows.push({ kind: 'offersHeader', key: 'h:offers' });
@@ -180,9 +188,12 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
   const canAccept = !p.hasActive && !p.acceptInFlight;
-  const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver } = p;
+  const { active, offers, loading, onUpdateStatus, onOpenOwn, onAccept, onOpenOffer, driver, waitingText } = p;
   const exempt = proximityExemptOf(p.profile);
-  const rows = useMemo(() => rowsOf(active, offers, loading), [active, offers, loading]);
+  const waiting = active.map((o) => waitingText?.(orderIdOf(o)) ?? null);
+  const waitingKey = waiting.join('|');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `waiting` changes exactly when its key does
+  const rows = useMemo(() => rowsOf(active, offers, loading, waiting), [active, offers, loading, waitingKey]);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => {
       switch (item.kind) {
@@ -194,6 +205,7 @@ function OrderRows(p: OrdersTabProps & { refreshControl: ReactElement<RefreshCon
               order={item.order}
               onUpdateStatus={onUpdateStatus}
               onViewDetails={onOpenOwn}
+              waitingText={item.waiting}
               driver={driver}
               proximityExempt={exempt}
             />
@@ -336,6 +348,7 @@ export function OrdersTab(p: OrdersTabProps) {
         </View>
       )}
       {p.cashBanner}
+      {p.toSend}
       <View style={styles.flex}>{body}</View>
     </View>
   );

@@ -4,8 +4,10 @@ import { Button, useTheme } from 'react-native-paper';
 import { Colors, withAlpha } from '@/config/colors';
 import { useL10n } from '@/l10n/use_l10n';
 import { pendingKindOf, type PendingKind } from '@/screens/home_screen/home_names';
+import { KeptLines } from '@/screens/home_screen/kept_lines';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
 import { useInsets } from '@/screens/home_screen/widgets';
+import type { KeptAction } from '@/services/order_outbox';
 import { directionStyle, useIsRtl } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/icons';
 import { LoadFailedNotice } from '@/ui/load_failed_notice';
@@ -24,10 +26,12 @@ interface Props {
   onReload: () => Promise<void>;
   /** Opens the documents step alone (an application under review only). */
   onResendDocuments?: () => void;
+  /** Order steps waiting for the network (a driver who started again without one). */
+  kept?: readonly KeptAction[];
 }
 
 /** The waiting home: application under review, rejected or suspended. */
-export function PendingDriverHome({ profile, onLogout, onReload, onResendDocuments }: Props) {
+export function PendingDriverHome({ profile, onLogout, onReload, onResendDocuments, kept = [] }: Props) {
   const l10n = useL10n();
   const theme = useTheme();
   const insets = useInsets();
@@ -61,6 +65,11 @@ export function PendingDriverHome({ profile, onLogout, onReload, onResendDocumen
           <Icon box="square" name={look.icon} size={80} color={look.accent} />
           <Text style={[styles.title, { color: look.accent }]}>{l10n.translate(look.title)}</Text>
           <Text style={[styles.message, { color: withAlpha(look.accent, 0.8) }]}>{l10n.translate(look.message)}</Text>
+        </View>
+      )}
+      {profile == null && (
+        <View style={styles.card}>
+          <KeptLines title={l10n.translate('keptWaitingTitle')} actions={kept} testID="pending-kept" />
         </View>
       )}
       {profile != null && (

@@ -29,6 +29,7 @@ import { heldApplication, resumeOf } from '@/registration/application';
 import { _CashRemitBannerState } from '@/screens/home_screen/cash_banner';
 import { HandsFreeSettings } from '@/screens/home_screen/hands_free_settings';
 import { ASK_SUPPORT, CALL_SUPPORT, HomeDialogs, SNACK_ORANGE, TOGGLE_ONLINE } from '@/screens/home_screen/home_names';
+import { KeptActions, settleKeptBeforeLogout } from '@/screens/home_screen/kept_actions';
 import { OfferAlarms } from '@/screens/home_screen/offer_alarms';
 import { deliveredSpeechText, OfferSpeech, storeCancelledSpeechText } from '@/screens/home_screen/offer_speech';
 import { needsZone } from '@/screens/home_screen/order_values';
@@ -48,6 +49,7 @@ import { cashBalanceOrNull } from '@/services/cash_remittance_service';
 import { DriverLocation } from '@/services/driver_location_native';
 import { DriverService } from '@/services/driver_service';
 import { NotificationSound } from '@/services/notification_sound';
+import { OrderOutbox, withKeptSteps, type KeptAction } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { PushService } from '@/services/push_service';
@@ -65,6 +67,8 @@ import { debugLog } from '@/utils/logger';
 import { telUri } from '@/utils/tel_uri';
 
 const POLL_MS = 5000;
+/** The waiting home tries the profile again this often while order steps wait for the network. */
+export const KEPT_RETRY_MS = 10_000;
 
 /** Within a metre: the same spot for what the cards show. */
 function sameSpot(a: LatLng | null, b: LatLng | null): boolean {
@@ -98,9 +102,22 @@ export class _HomeScreenState extends ScreenState {
   _loading = true;
   /** Once the working home is shown it stays for the life of the screen. */
   private workingHomeShown = false;
+  private unsubscribeKept: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
+    this.unsubscribeKept = OrderOutbox.subscribe(() => this.setState());
     void this._loadProfile();
+  }
+
+  override dispose(): void {
+    this.unsubscribeKept?.();
+    this.unsubscribeKept = null;
+  }
+
+  /** Order steps waiting for the network, shown while the profile cannot load. */
+  get keptWaiting(): readonly KeptAction[] {
+    return OrderOutbox.waiting;
   }
 
   /** Whether this redraw shows the working home. */
@@ -109,6 +126,10 @@ export class _HomeScreenState extends ScreenState {
   }
 
   readonly _loadProfile = async (): Promise<void> => {
+    this.clearTimer(this.retryTimer);
+    this.retryTimer = null;
+    // What the driver did without a network goes before anything else.
+    await OrderOutbox.flush();
     const profile = await DriverService.getProfile();
     if (this.mounted) {
       this.setState(() => {
@@ -116,6 +137,9 @@ export class _HomeScreenState extends ScreenState {
         this._loading = false;
         if (readText(profile, 'status') === 'APPROVED') this.workingHomeShown = true;
       });
+      // No poll runs here: while steps wait, this is what notices the network coming back.
+      if (profile == null && OrderOutbox.waiting.length > 0)
+        this.retryTimer = this.setTimer(() => void this._loadProfile(), KEPT_RETRY_MS);
     }
     if (profile != null) {
       try {
@@ -151,6 +175,11 @@ export class _HomeScreenState extends ScreenState {
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
+    if (!(await settleKeptBeforeLogout(this.host))) {
+      // A step went out and was refused: with the network there, the working home tells it.
+      if (this.mounted && this._profile == null) void this._loadProfile();
+      return;
+    }
     try {
       await AuthService.logout();
     } catch (e) {
@@ -205,6 +234,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
   ownOrdersLoaded = false;
   /** The orders tab's warning while a deposit is due; it reads the cash again after each delivery seen. */
   readonly cashBanner: _CashRemitBannerState;
+  /** The order steps kept for want of a network: their waiting lines, and what happens when they go. */
+  readonly kept: KeptActions;
 
   /** Orders whose store-cancelled dialog has been shown: once per order, from the event or from a load. */
   cancelAnnounced = new Set<string>();
@@ -226,6 +257,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
     super(host);
     this._profile = profile;
     this.cashBanner = new _CashRemitBannerState(host);
+    this.kept = new KeptActions(this.parts, host, this);
     this.codes = new DeliveryCodeFlow(host);
     ProfileStore.set(profile);
   }
@@ -286,6 +318,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override initState(): void {
+    this.kept.start();
     this.lifecycle = ports().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
     void HandsFreeSettings.load();
     void ShiftSummaries.load();
@@ -301,6 +334,7 @@ export class _ApprovedDriverHomeState extends ScreenState {
   }
 
   override dispose(): void {
+    this.kept.stop();
     this.alarms.dispose();
     if (ProfileStore.current === this._profile) ProfileStore.set(null);
     this.lifecycle?.remove();
@@ -359,16 +393,19 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   private async loadOnce(): Promise<void> {
+    // What waits for the network goes first, so that the lists that come show it.
+    if (this.kept.hasWaiting) await OrderOutbox.flush();
     void this._maybeRefreshProfile();
     // Any redraw during the load has shown it loading: then its end must be drawn too.
     const versionAtStart = this.getVersion();
     const actionsAtStart = OrderService.actionsTaken;
     // Both requests at once: one round trip before the alarm instead of two.
-    const [fetched, mine] = await Promise.all([
+    const [fetched, fromServer] = await Promise.all([
       this._isOnline ? OrderService.loadPendingOrders() : Promise.resolve([]),
       OrderService.loadMyOrders(),
     ]);
     if (!this.mounted) return;
+    const mine = fromServer && this.kept.applyToMine(fromServer);
     // An accept or a status change the server took while these lists were on their way may be
     // missing from them: they must not undo it. They are dropped, and a load follows at once.
     if (OrderService.actionsTaken !== actionsAtStart) {
@@ -643,7 +680,10 @@ export class _ApprovedDriverHomeState extends ScreenState {
   };
 
   readonly _onWebSocketReconnect = (): void => {
-    if (this.mounted && this._isOnline) void this._loadOrders();
+    if (!this.mounted) return;
+    // The channel is back, so may the network be: what waits goes out, online or not.
+    if (this.kept.hasWaiting) void OrderOutbox.flush();
+    if (this._isOnline) void this._loadOrders();
   };
 
   readonly _silenceAlarm = (): void => {
@@ -720,7 +760,12 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
   };
 
-  readonly _updateStatus = async (id: string, status: DriverStatus): Promise<void> => {
+  /** `firstError`: the code dialog opens with it (a kept delivery's code the server refused). */
+  readonly _updateStatus = async (
+    id: string,
+    status: DriverStatus,
+    firstError: string | null = null,
+  ): Promise<void> => {
     const key = `status:${id}:${status}`;
     if (this._actionsInFlight.has(key) || this.promptsOpen.has(key)) return;
     const active = findOrder(this._activeOrders, id);
@@ -733,11 +778,14 @@ export class _ApprovedDriverHomeState extends ScreenState {
       }
     }
     const needsCode = status === 'DELIVERED' && active != null && needsDeliveryPin(active);
+    const shown = active ?? { id };
 
     if (!needsCode) {
       this.setState(() => this._actionsInFlight.add(key));
       try {
-        const result = await OrderService.updateOrderStatus(id, status);
+        const result = await OrderOutbox.updateOrderStatus(shown, id, status);
+        // Kept for want of a network: the kept-steps part shows it moved on.
+        if (result.kept) return;
         if (result.ok && this.mounted) {
           this.setState(() => {
             if (isClosedStatus(status)) this.moveToHistory(id, status);
@@ -756,14 +804,18 @@ export class _ApprovedDriverHomeState extends ScreenState {
     // The action is held while its dialog is open: a double tap opens one dialog.
     this.promptsOpen.add(key);
     let outcome;
+    let kept = false;
     try {
       outcome = await this.codes.run(id, {
         canCallClient: clientPhoneOf(active) !== '',
         mounted: () => this.mounted,
+        firstError,
         send: async (pin) => {
           this.setState(() => this._actionsInFlight.add(key));
           try {
-            return await OrderService.updateOrderStatus(id, status, { pin });
+            const result = await OrderOutbox.updateOrderStatus(shown, id, status, { pin });
+            kept = result.kept;
+            return result;
           } finally {
             if (this.mounted) this.setState(() => this._actionsInFlight.delete(key));
           }
@@ -774,7 +826,8 @@ export class _ApprovedDriverHomeState extends ScreenState {
     }
     switch (outcome) {
       case 'delivered':
-        this._applyCompletedStatus(id, status);
+        // Kept for want of a network: the kept-steps part shows it as waiting.
+        if (!kept) this._applyCompletedStatus(id, status);
         break;
       case 'failed':
         this.host.showSnackBar({ message: translate('actionFailed') });
@@ -885,11 +938,15 @@ export class _ApprovedDriverHomeState extends ScreenState {
 
   readonly openOfferDetail = (order: JsonRecord): void => void this._openDetail(order, true);
   readonly openOwnDetail = (order: JsonRecord): void => void this._openDetail(order, false);
+  /** A "to be sent" line: the order as its kept steps leave it. */
+  readonly openKept = (a: KeptAction): void => void this._openDetail(withKeptSteps(a.order, [a]), false);
+  readonly waitingText = (orderId: string): string | null => this.kept.waitingText(orderId);
 
   // ---- logout ----
 
   readonly _logout = async (): Promise<void> => {
     if (!(await _confirmLogout(this.host))) return;
+    if (!(await settleKeptBeforeLogout(this.host))) return;
     await this.logoutNow();
   };
 

@@ -9,22 +9,26 @@ import { AppTheme } from '@/config/app_theme';
 import { installFakePorts, type FakePorts } from '@/platform/fake_ports';
 import { DeliveryConfirmationBanner } from '@/screens/home_screen/delivery_banner';
 import {
+  KeptLogoutDialog,
+  KeptRefusedDialog,
   SettingsSheet,
   LogoutConfirmDialog,
   OfflineConfirmDialog,
   StoreCancelledDialog,
 } from '@/screens/home_screen/dialogs';
 import { HistoryTab } from '@/screens/home_screen/history_tab';
+import { KeptLines } from '@/screens/home_screen/kept_lines';
 import { _displayPhone, _firstName } from '@/screens/home_screen/order_values';
 import { LiveHomeHeader, OrdersTab, type OrdersTabProps } from '@/screens/home_screen/orders_tab';
 import { PendingDriverHome } from '@/screens/home_screen/pending_home';
 import { ProfileCard } from '@/screens/home_screen/profile_card';
 import type { ReadinessItem } from '@/screens/home_screen/readiness';
 import { cardRenders, resetCardRenders } from '@/screens/home_screen/render_probe';
+import type { KeptAction } from '@/services/order_outbox';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import type { JsonRecord } from '@/utils/json_read';
 
-import { casablancaIso } from '../../../test/support/business_clock';
+import { casablanca, casablancaIso } from '../../../test/support/business_clock';
 
 const noop = () => undefined;
 const asyncNoop = async () => undefined;
@@ -107,6 +111,18 @@ function tabProps(over: Partial<OrdersTabProps> = {}): OrdersTabProps {
     onOpenOwn: noop,
     onRefresh: asyncNoop,
     ...over,
+  };
+}
+
+/** A step kept for want of a network, on order "k1" of Amina. */
+function kept(step: KeptAction['step'], at: string): KeptAction {
+  return {
+    seq: 1,
+    orderId: 'k1',
+    step,
+    takenAt: casablanca(at),
+    order: { id: 'k1', clientOrderId: 'c-k1', clientName: 'Amina', status: 'PICKED_UP' },
+    waiting: true,
   };
 }
 
@@ -264,6 +280,40 @@ describe('orders tab body', () => {
     expect(screen.getAllByText('Terminez votre commande en cours pour accepter celle-ci')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('accept-p1'));
     expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('an order with a step waiting for the network carries its waiting line; the others none', () => {
+    show(
+      <OrdersTab
+        {...tabProps({
+          active: [own('a', { status: 'PICKED_UP' }), own('b')],
+          hasActive: true,
+          waitingText: (id) => (id === 'a' ? 'En attente de réseau · 14:32' : null),
+        })}
+      />,
+    );
+    expect(screen.getByTestId('active-waiting-a')).toHaveTextContent(/En attente de réseau · 14:32$/);
+    expect(screen.queryByTestId('active-waiting-b')).toBeNull();
+  });
+
+  it('the "to be sent" lines show each kept step with its time, and open the order on a tap', () => {
+    const onOpen = jest.fn();
+    const a = kept('DELIVERED', '2027-01-13 14:32');
+    show(
+      <OrdersTab
+        {...tabProps({ toSend: <KeptLines title="À envoyer" actions={[a]} onOpen={onOpen} testID="kept-to-send" /> })}
+      />,
+    );
+    expect(screen.getByTestId('kept-to-send')).toHaveTextContent(/À envoyer/);
+    expect(screen.getByTestId('kept-line-k1')).toHaveTextContent(/Livrée · Amina/);
+    expect(screen.getByTestId('kept-waiting-k1')).toHaveTextContent('En attente de réseau · 14:32');
+    fireEvent.press(screen.getByTestId('kept-line-k1'));
+    expect(onOpen).toHaveBeenCalledWith(a);
+  });
+
+  it('no kept steps: no "to be sent" block at all', () => {
+    show(<OrdersTab {...tabProps({ toSend: <KeptLines title="À envoyer" actions={[]} testID="kept-to-send" /> })} />);
+    expect(screen.queryByTestId('kept-to-send')).toBeNull();
   });
 
   it('an accept in flight disables every accept button', () => {
@@ -426,6 +476,19 @@ describe('waiting home', () => {
     expect(screen.queryByTestId('profile-card') != null).toBe(card);
   });
 
+  it('without a profile (a start without a network), the steps that wait are listed with their time', () => {
+    show(
+      <PendingDriverHome
+        profile={null}
+        onLogout={asyncNoop}
+        onReload={asyncNoop}
+        kept={[kept('DELIVERED', '2027-01-13 09:05')]}
+      />,
+    );
+    expect(screen.getByTestId('pending-kept')).toHaveTextContent(/Actions en attente de réseau/);
+    expect(screen.getByTestId('kept-waiting-k1')).toHaveTextContent('En attente de réseau · 09:05');
+  });
+
   it('its button runs the logout and its pull the reload', async () => {
     const onLogout = jest.fn(asyncNoop);
     const onReload = jest.fn(asyncNoop);
@@ -486,6 +549,24 @@ describe('answers of the other dialogs', () => {
     ['logout confirm', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-confirm', true],
     ['logout cancel', (c) => <LogoutConfirmDialog props={{}} close={c} />, 'logout-cancel', false],
     ['settings switch', (c) => <SettingsSheet props={{ online: true }} close={c} />, 'online-switch', 'toggleOnline'],
+    [
+      'unsent steps, send now',
+      (c) => <KeptLogoutDialog props={{ count: 2, stillWaiting: false }} close={c} />,
+      'kept-logout-send',
+      'sendNow',
+    ],
+    [
+      'unsent steps, log out anyway',
+      (c) => <KeptLogoutDialog props={{ count: 2, stillWaiting: false }} close={c} />,
+      'kept-logout-anyway',
+      'logoutAnyway',
+    ],
+    [
+      'unsent steps, cancel',
+      (c) => <KeptLogoutDialog props={{ count: 2, stillWaiting: false }} close={c} />,
+      'kept-logout-cancel',
+      undefined,
+    ],
   ])('%s', (_n, ui, testID, answer) => {
     const close = jest.fn();
     show(ui(close));
@@ -512,6 +593,33 @@ describe('answers of the other dialogs', () => {
     expect(screen.getByText(state)).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();
     expect(screen.getByTestId('online-switch').props.value).toBe(online);
+  });
+});
+
+describe('kept steps dialogs', () => {
+  it.each([
+    [1, false, "1 action n'a pas encore été envoyée au serveur.", false],
+    [3, true, "3 actions n'ont pas encore été envoyées au serveur.", true],
+  ])(
+    'a logout with %s unsent step(s), tried already %s: the count, the warning',
+    (count, stillWaiting, body, still) => {
+      show(<KeptLogoutDialog props={{ count, stillWaiting }} close={noop} />);
+      expect(screen.getByTestId('kept-logout-count')).toHaveTextContent(body);
+      expect(screen.queryByTestId('kept-logout-still') != null).toBe(still);
+      expect(screen.getByText(/elles seront perdues/)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [false, 'Vérifiez la commande, ou contactez le support.'],
+    [true, 'Cette commande ne vous est plus attribuée.'],
+  ])('a refused step names the step, its time and the order (not the driver’s: %s)', (notYours, line) => {
+    const props = { ref: '#1234', step: 'AWAITING_PICKUP' as const, takenAt: casablanca('2027-01-13 14:32'), notYours };
+    show(<KeptRefusedDialog props={props} close={noop} />);
+    expect(screen.getByTestId('kept-refused-body')).toHaveTextContent(
+      "« Déposée pour retrait » de 14:32 pour la commande #1234 n'a pas été acceptée.",
+    );
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 

@@ -28,6 +28,7 @@ export function HomeScreen() {
       onLogout={s._logout}
       onReload={s._loadProfile}
       onResendDocuments={s.resendDocuments}
+      kept={s.keptWaiting}
     />
   );
 }

@@ -1,9 +1,12 @@
 import { translate } from '@/l10n/app_localizations';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox } from '@/services/order_outbox';
 import { WebSocketService } from '@/services/websocket_service';
 import { DELIVERY_CODE_DIALOG } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
 import { readBool, readRaw, readText, type JsonRecord } from '@/utils/json_read';
+import { Logger } from '@/utils/logger';
+import { FRESH_FIX_MS } from '@/utils/proximity';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
 import { CLIENT, pointAt, settle, startDetailSim, type DetailSim } from '@test/support/order_detail';
 import { TEL_CASES } from '@test/support/tel_uri';
@@ -17,8 +20,12 @@ beforeEach(async () => {
   DriverLocation.resetForTests();
   m.ports.position.permission = 'always';
 });
+/** The screens a test opened: detached after it (a fresh fix asked on opening ends with them). */
+const openedScreens: _OrderDetailScreenState[] = [];
 afterEach(async () => {
+  for (const s of openedScreens.splice(0)) s.detach();
   DriverLocation.resetForTests();
+  OrderOutbox.resetForTests();
   jest.useRealTimers();
   await WebSocketService.instance.resetForTests();
   await m.close();
@@ -28,11 +35,11 @@ const MINE = 'GET /api/drivers/orders/mine';
 const STATUS = (id: string) => `POST /api/drivers/orders/${id}/status`;
 
 /** Puts the driver's last known position at `p` through the position provider, as tracking does. */
-async function driverAt(p: { latitude: number; longitude: number }): Promise<void> {
-  m.ports.position.current = { ...p, accuracy: 5, timestamp: 0 };
+async function driverAt(p: { latitude: number; longitude: number }, accuracy = 5): Promise<void> {
+  m.ports.position.current = { ...p, accuracy, timestamp: 0 };
   await DriverLocation.startTracking();
   await settle(10);
-  m.ports.position.emit(p.latitude, p.longitude);
+  m.ports.position.emit(p.latitude, p.longitude, accuracy);
 }
 
 function open(order: JsonRecord, isPending = false): { s: _OrderDetailScreenState; host: FakeScreenHost } {
@@ -40,6 +47,7 @@ function open(order: JsonRecord, isPending = false): { s: _OrderDetailScreenStat
   const s = new _OrderDetailScreenState(host, order, isPending);
   m.mark();
   s.attach();
+  openedScreens.push(s);
   return { s, host };
 }
 
@@ -66,17 +74,27 @@ const codeProps = (wrongCodes: number) => ({
   canCallClient: true,
 });
 
-describe('the 100 m rule', () => {
+describe('the 100 m rule, with the fix’s accuracy', () => {
   const approach = translate('deliverApproach');
+  const checking = translate('deliverCheckingPosition');
 
   it.each([
-    ['50 m from the client', 50, true, null],
-    ['100 m (the closest the coordinates allow without exceeding it)', 100, true, null],
-    ['100.6 m', 100.6, false, `${approach} (101\u00A0m)`],
-    ['500 m', 500, false, `${approach} (500\u00A0m)`],
-  ])('%s', async (_n, metres, enabled, hint) => {
+    ['50 m from the client on a fix of ±5 m', 50, 5, true, null],
+    ['100 m on an exact fix', 100, 0, true, null],
+    ['99.4 m on an exact fix', 99.4, 0, true, null],
+    ['100.6 m on an exact fix', 100.6, 0, false, `${approach} (101\u00A0m)`],
+    ['150 m on a fix of ±80 m (the driver may be at the door)', 150, 80, true, null],
+    ['500 m on a fix of ±80 m', 500, 80, false, `${approach} (500\u00A0m\u00A0±\u00A080\u00A0m)`],
+    [
+      '500 m on a fix of ±20 m: the accuracy is good enough not to be shown',
+      500,
+      20,
+      false,
+      `${approach} (500\u00A0m)`,
+    ],
+  ])('%s', async (_n, metres, accuracy, enabled, hint) => {
     const order = await m.order('PICKED_UP');
-    await driverAt(pointAt(CLIENT, metres));
+    await driverAt(pointAt(CLIENT, metres), accuracy);
     const { s } = await opened(order);
     const a = main(s._buildBottomAction());
     expect(a.next).toBe('DELIVERED');
@@ -85,23 +103,82 @@ describe('the 100 m rule', () => {
     s.detach();
   });
 
-  it.each([
-    [100, true, null],
-    [100.6, false, `${approach} (101\u00A0m)`],
-    [99.4, true, null],
-  ])('a distance of exactly %s m: allowed %s', async (metres, allowed, hint) => {
+  it('a refusal waits for a fresh fix: a stale one 300 m off asks the provider, whose new fix at the door allows it', async () => {
     const order = await m.order('PICKED_UP');
-    const { s } = await opened(order);
-    s._distanceM = metres;
-    expect(s._canMarkDelivered).toBe(allowed);
-    expect(main(s._buildBottomAction()).hint).toBe(hint);
+    // Fake timers first: the fix's age is read on the monotonic clock they drive.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 300), 60);
+    // The fix ages past the freshness window (the stream brings nothing while the driver stands).
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    const door = pointAt(CLIENT, 30);
+    m.ports.position.current = { ...door, accuracy: 8, timestamp: 0 };
+    // The screen's own asks (the background task asks the same provider on its ticks).
+    const asks = jest.spyOn(DriverLocation, 'refreshFix');
+    const { s } = open(order);
+    // Until the fresh fix has come, it says it is checking, not that the driver is too far.
+    expect(main(s._buildBottomAction()).hint).toBe(`${checking} (300\u00A0m\u00A0±\u00A060\u00A0m)`);
+    await until(() => s._canMarkDelivered, 'the fresh fix');
+    expect(asks).toHaveBeenCalledTimes(1);
+    asks.mockRestore();
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: true, hint: null });
     s.detach();
   });
 
-  it('with delivery coordinates and no known position: disabled with the GPS hint', async () => {
+  it('a fresh fix that still says too far refuses, and the next one is asked only once that fix is stale', async () => {
     const order = await m.order('PICKED_UP');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 400), 10);
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    const asks = jest.spyOn(DriverLocation, 'refreshFix');
+    const { s } = open(order);
+    await until(() => !s.checkingFix && asks.mock.calls.length === 1, 'the fresh fix');
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400\u00A0m)` });
+    // The 5 s distance ticks while that fix is fresh ask nothing more.
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(asks).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => asks.mock.calls.length === 2, 'the next fresh fix');
+    asks.mockRestore();
+    s.detach();
+  });
+
+  it('a fresh fix that does not come: the rule refuses on the fix it has instead of checking on and on', async () => {
+    const order = await m.order('PICKED_UP');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await driverAt(pointAt(CLIENT, 400), 10);
+    jest.advanceTimersByTime(FRESH_FIX_MS + 1);
+    m.ports.position.currentError = new Error('no fix indoors');
+    const { s } = open(order);
+    await until(() => !s.checkingFix && m.ports.position.calls.includes('getCurrentPosition:high'), 'the ask');
+    expect(main(s._buildBottomAction())).toMatchObject({ enabled: false, hint: `${approach} (400\u00A0m)` });
+    s.detach();
+  });
+
+  it('the decision at the tap and the fix it used are logged; the position only in development builds', async () => {
+    const order = await m.order('PICKED_UP');
+    await driverAt(pointAt(CLIENT, 150), 80);
+    const { s } = await opened(order);
+    const lines: string[] = [];
+    Logger.setSink((l) => lines.push(l));
+    Logger.setDevelopmentBuild(false);
+    try {
+      await s._onAction('DELIVERED');
+    } finally {
+      Logger.setDevelopmentBuild(null);
+    }
+    expect(lines.filter((l) => l.startsWith('[PROXIMITY]'))).toEqual([
+      expect.stringMatching(/^\[PROXIMITY\] deliver: allowed \(150 m ± 80 m, fix \d+ s old\)$/),
+    ]);
+    expect(lines.join('\n')).not.toContain(String(CLIENT.longitude));
+    s.detach();
+  });
+
+  it('with delivery coordinates and no position to be had: a fix is asked, then disabled with the GPS hint', async () => {
+    const order = await m.order('PICKED_UP');
+    m.ports.position.current = null;
     const { s } = await opened(order);
     expect(DriverLocation.lastLatitude).toBeNull();
+    await until(() => m.ports.position.calls.includes('getCurrentPosition:high') && !s.checkingFix, 'the fix asked');
     const a = main(s._buildBottomAction());
     expect(a.enabled).toBe(false);
     expect(a.hint).toBe(translate('deliverNeedsGps'));
@@ -463,6 +540,68 @@ describe('the delivery code', () => {
     expect(host.overlays).toHaveLength(1);
     host.open_[0].answer(undefined);
     await first;
+  });
+});
+
+describe('without a network', () => {
+  /** Every request to the delivery server fails as without a network, until `back()`. */
+  function cutNetwork(): { back(): void } {
+    const rule = m.sim.control.addFault({ path: '/**', drop: 'before' });
+    return { back: () => void m.sim.control.removeFault(rule.id) };
+  }
+  /** The status steps the server answered since `from` (a dropped connection is logged with no status). */
+  const answered = (id: string, from: number) => m.lines.slice(from).filter((l) => l.startsWith(`${STATUS(id)} -> 2`));
+
+  it('at the door, the delivery with the code is kept and shown as taken; the server gets it once, with the code, later', async () => {
+    const order = await m.order('PICKED_UP', { pin: '482' });
+    const id = String(order.id);
+    // The position is the phone's: the rule needs no network.
+    await driverAt(pointAt(CLIENT, 30));
+    const { s, host } = await opened(order);
+    DeliveryConfirmations.dismiss();
+    const from = m.lines.length;
+    const net = cutNetwork();
+    host.answers.set(DELIVERY_CODE_DIALOG, () => ({ code: '482' }));
+    await s._onAction('DELIVERED');
+    expect(host.snacks).toEqual([]);
+    expect(pops(host)).toEqual([{ kind: 'pop', result: true }]);
+    // Not told as delivered before the server has it.
+    expect(DeliveryConfirmations.current).toBeNull();
+    expect(s._status).toBe('DELIVERED');
+    expect(s.waitingText).toMatch(/^En attente de réseau · \d\d:\d\d$/);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('PICKED_UP');
+
+    net.back();
+    await OrderOutbox.flush();
+    expect(answered(id, from)).toHaveLength(1);
+    expect(readText(m.sim.control.order(id).record, 'status')).toBe('DELIVERED');
+    expect(s.waitingText).toBeNull();
+  });
+
+  it('the 100 m rule holds without a network: 500 m away nothing is kept nor sent', async () => {
+    const order = await m.order('PICKED_UP', { pin: '482' });
+    await driverAt(pointAt(CLIENT, 500));
+    const { s, host } = await opened(order);
+    cutNetwork();
+    await s._onAction('DELIVERED');
+    expect(host.overlays.filter((o) => o.name === DELIVERY_CODE_DIALOG)).toEqual([]);
+    expect(OrderOutbox.waiting).toEqual([]);
+    expect(pops(host)).toEqual([]);
+  });
+
+  it('a kept arrival hides the arrival button and shows its waiting line', async () => {
+    const order = await m.order('PICKED_UP');
+    const id = String(order.id);
+    await driverAt(pointAt(CLIENT, 30));
+    const { s } = await opened(order);
+    const net = cutNetwork();
+    await s._onArrivedPing();
+    expect(main(s._buildBottomAction()).showArrived).toBe(false);
+    expect(s.waitingText).not.toBeNull();
+    net.back();
+    await OrderOutbox.flush();
+    expect(readRaw(m.sim.control.order(id).record, 'arrivedAt')).toEqual(expect.any(String));
+    expect(s.waitingText).toBeNull();
   });
 });
 

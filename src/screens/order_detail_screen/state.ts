@@ -5,7 +5,7 @@
  * events; the distance to the client is recomputed every 5 s.
  */
 import { Colors } from '@/config/colors';
-import { translate } from '@/l10n/app_localizations';
+import { ltr, translate } from '@/l10n/app_localizations';
 import {
   actionableIdOf,
   cancelledAfterPickup,
@@ -32,23 +32,34 @@ import {
   type SupportWizardResult,
 } from '@/screens/order_detail_screen/support_wizard_state';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox, withKeptSteps } from '@/services/order_outbox';
 import { OrderService } from '@/services/order_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { SupportLine } from '@/services/support_line';
 import { WebSocketService } from '@/services/websocket_service';
 import { DeliveryCodeFlow } from '@/ui/delivery_code';
 import { DeliveryConfirmations } from '@/ui/delivery_confirmation';
-import { canMarkDelivered, deliveryBlockedHint } from '@/ui/delivery_rule';
 import type { NoProps, Overlay } from '@/ui/dialog_registry';
 import type { ScreenHost } from '@/ui/screen_host';
 import { ScreenState } from '@/ui/screen_state';
+import { formatBusinessOr } from '@/utils/business_time';
 import { GeoUtils } from '@/utils/geo_utils';
 import { isRecord, readBool, type JsonRecord } from '@/utils/json_read';
+import { debugLog, devLog } from '@/utils/logger';
+import {
+  accuracyText,
+  decideProximity,
+  distanceWithAccuracy,
+  FRESH_FIX_MS,
+  type ProximityDecision,
+} from '@/utils/proximity';
 import { telUri } from '@/utils/tel_uri';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const DISTANCE_INTERVAL_MS = 5_000;
-export { DELIVERY_RADIUS_M } from '@/ui/delivery_rule';
+/** How long a fresh fix asked before refusing a delivery may take. */
+export const FRESH_FIX_LIMIT_MS = 10_000;
+export { DELIVERY_RADIUS_M } from '@/utils/proximity';
 
 export const DEPOSIT_NOTE_MAX = 120;
 
@@ -100,9 +111,19 @@ function localIsoNow(): string {
 }
 
 export class _OrderDetailScreenState extends ScreenState {
+  /** The record shown: the server's, as the driver's steps kept for the network leave it. */
   _order: JsonRecord;
+  /** The record as the server (or the opening screen) gave it. */
+  private fromServer: JsonRecord;
   _busy = false;
   _distanceM: number | null = null;
+  /** The accuracy of the fix `_distanceM` comes from, metres (null: not given). */
+  _accuracyM: number | null = null;
+  /** A fresh fix is being asked of the position provider before a refusal. */
+  checkingFix = false;
+  /** When a fresh fix was last asked and none came (monotonic ms). */
+  private noFixAt: number | null = null;
+  private unsubscribeKept: (() => void) | null = null;
   _bypassProximity = false;
   _supportStatus: JsonRecord | null = null;
   /** The order's cancellation, followed by an open support wizard. */
@@ -122,9 +143,25 @@ export class _OrderDetailScreenState extends ScreenState {
     private readonly openSupport = false,
   ) {
     super(host);
-    this._order = isRecord(order) ? order : {};
+    this.fromServer = isRecord(order) ? order : {};
+    this._order = this.withKept(this.fromServer);
     this.codes = new DeliveryCodeFlow(host);
     this.cancelWatch = new OrderCancelWatch(this._status === 'CANCELLED');
+  }
+
+  /** The record as the driver's waiting steps leave it. */
+  private withKept(record: JsonRecord): JsonRecord {
+    const id = actionableIdOf(record);
+    return id == null ? record : withKeptSteps(record, OrderOutbox.waitingFor(id));
+  }
+
+  /** "En attente de réseau · 14:32" while a step on this order waits for the network. */
+  get waitingText(): string | null {
+    const id = this._orderId;
+    const steps = id == null ? [] : OrderOutbox.waitingFor(id);
+    if (steps.length === 0) return null;
+    const at = Math.round(steps[steps.length - 1].takenAt);
+    return translate('waitingForNetwork', { time: formatBusinessOr(at, 'HH:mm') });
   }
 
   /** The order's status, null when absent or one this app does not know. */
@@ -142,6 +179,12 @@ export class _OrderDetailScreenState extends ScreenState {
   // ---------- lifecycle ----------
 
   override initState(): void {
+    this.unsubscribeKept = OrderOutbox.subscribe(() => {
+      if (this.mounted) this.setState(() => (this._order = this.withKept(this.fromServer)));
+    });
+    void OrderOutbox.load().then(() => {
+      if (this.mounted) this.setState(() => (this._order = this.withKept(this.fromServer)));
+    });
     WebSocketService.instance.addOrderUpdateCallback(this._onWebSocketUpdate);
     this._startPolling();
     void this._loadBypassFlag();
@@ -157,6 +200,8 @@ export class _OrderDetailScreenState extends ScreenState {
     // The base has already cleared both timers.
     this._pollTimer = null;
     this._distanceTimer = null;
+    this.unsubscribeKept?.();
+    this.unsubscribeKept = null;
     WebSocketService.instance.removeOrderUpdateCallback(this._onWebSocketUpdate);
   }
 
@@ -179,7 +224,8 @@ export class _OrderDetailScreenState extends ScreenState {
       const mine = await OrderService.getMyOrders();
       const fresh = mine.find((o) => orderIdOf(o) === id);
       if (!fresh || !this.mounted) return;
-      this.setState(() => (this._order = fresh));
+      this.fromServer = fresh;
+      this.setState(() => (this._order = this.withKept(fresh)));
       this.cancelWatch.set(this._status === 'CANCELLED');
     } catch {
       // A failed refresh leaves the last record shown.
@@ -192,19 +238,68 @@ export class _OrderDetailScreenState extends ScreenState {
     if (id != null && eventOrderIdOf(event) === id) void this._refreshOrder();
   };
 
-  /** Distance from the driver's last known position to the delivery point; redraws only when it moved by more than 1 m, appeared or disappeared. */
+  /**
+   * Distance from the driver's last known position to the delivery point, and that fix's
+   * accuracy; redraws only when the distance moved by more than 1 m, appeared or disappeared, or
+   * the accuracy shown or the rule's decision changed. When the rule would refuse on a fix that is
+   * not fresh, a fresh one is asked first.
+   */
   _refreshDistance(): void {
     const client = clientPoint(this._order);
     const lat = DriverLocation.lastLatitude;
     const lng = DriverLocation.lastLongitude;
+    const decisionBefore = this.proximity;
     if (client && lat != null && lng != null) {
       const d = GeoUtils.distanceInKm(lat, lng, client.latitude, client.longitude) * 1000;
       if (!this.mounted) return;
-      if (this._distanceM != null && Math.abs(this._distanceM - d) <= 1) return;
-      this.setState(() => (this._distanceM = d));
+      const accuracy = DriverLocation.lastAccuracy;
+      const sameAccuracy = accuracyText(accuracy) === accuracyText(this._accuracyM);
+      this._accuracyM = accuracy;
+      const moved = this._distanceM == null || Math.abs(this._distanceM - d) > 1;
+      if (moved) this._distanceM = d;
+      const decided = this._status === 'PICKED_UP' && this.proximity !== decisionBefore;
+      if (moved || !sameAccuracy || decided) this.setState();
     } else if (this._distanceM != null) {
-      this.setState(() => (this._distanceM = null));
+      this.setState(() => {
+        this._distanceM = null;
+        this._accuracyM = null;
+      });
     }
+    if (this.proximity === 'freshFix' && this._status === 'PICKED_UP' && !this.isPending) void this.askFreshFix();
+  }
+
+  /** Whether the fix the rule reads may carry a refusal (see `FRESH_FIX_MS`). */
+  get fixIsFresh(): boolean {
+    const now = ports().clock.elapsed();
+    // A fresh fix was just asked and none came: the rule decides on what it has rather than
+    // saying it is checking until the provider answers.
+    if (this.noFixAt != null && now - this.noFixAt < FRESH_FIX_MS) return true;
+    if (this._distanceM == null) return false;
+    const at = DriverLocation.lastFixAt;
+    return at != null && now - at < FRESH_FIX_MS;
+  }
+
+  /** A new high-accuracy fix from the position provider, then the rule again with it. */
+  async askFreshFix(): Promise<void> {
+    if (this.checkingFix) return;
+    this.setState(() => (this.checkingFix = true));
+    const came = await DriverLocation.refreshFix(FRESH_FIX_LIMIT_MS);
+    if (!this.mounted) return;
+    this.noFixAt = came ? null : ports().clock.elapsed();
+    this.checkingFix = false;
+    this._refreshDistance();
+    this.logProximity('fresh fix');
+    this.setState();
+  }
+
+  /** The check's decision and the fix it read; the position itself only in development builds. */
+  private logProximity(when: string): void {
+    const at = DriverLocation.lastFixAt;
+    const age = at == null ? 'none' : `${Math.round((ports().clock.elapsed() - at) / 1000)} s old`;
+    const d = this._distanceM == null ? 'no fix' : `${Math.round(this._distanceM)} m`;
+    const acc = this._accuracyM == null ? '' : ` ± ${Math.round(this._accuracyM)} m`;
+    debugLog(`[PROXIMITY] ${when}: ${this.proximity} (${d}${acc}, fix ${age})`);
+    devLog(`[PROXIMITY] fix used: ${DriverLocation.lastLatitude}, ${DriverLocation.lastLongitude}`);
   }
 
   async _loadBypassFlag(): Promise<void> {
@@ -233,9 +328,17 @@ export class _OrderDetailScreenState extends ScreenState {
 
   // ---------- proximity and the action area ----------
 
-  /** The 100 m rule: the server may exempt the driver; an order without delivery coordinates can be delivered anywhere. */
+  /**
+   * The 100 m rule, with the fix's accuracy (`decideProximity`): the server may exempt the driver;
+   * an order without delivery coordinates can be delivered anywhere.
+   */
+  get proximity(): ProximityDecision {
+    if (this._bypassProximity || !clientPoint(this._order)) return 'allowed';
+    return decideProximity({ distanceM: this._distanceM, accuracyM: this._accuracyM, fresh: this.fixIsFresh });
+  }
+
   get _canMarkDelivered(): boolean {
-    return canMarkDelivered(this._order, this._distanceM, this._bypassProximity);
+    return this.proximity === 'allowed';
   }
 
   get arrivedKnown(): boolean {
@@ -262,8 +365,17 @@ export class _OrderDetailScreenState extends ScreenState {
       };
     }
     if (s === 'PICKED_UP') {
-      const allowed = this._canMarkDelivered;
-      const hint = deliveryBlockedHint(this._order, this._distanceM, this._bypassProximity);
+      const decision = this.proximity;
+      const allowed = decision === 'allowed';
+      // Until the fresh fix has come, the rule has not refused yet.
+      const checking = this.checkingFix || decision === 'freshFix';
+      let hint: string | null = null;
+      if (!allowed && this._distanceM == null) {
+        hint = translate(checking ? 'deliverCheckingPosition' : 'deliverNeedsGps');
+      } else if (!allowed && this._distanceM != null) {
+        const where = ltr(distanceWithAccuracy(this._distanceM, this._accuracyM));
+        hint = `${translate(checking ? 'deliverCheckingPosition' : 'deliverApproach')} (${where})`;
+      }
       return {
         kind: 'main',
         next: 'DELIVERED',
@@ -316,7 +428,7 @@ export class _OrderDetailScreenState extends ScreenState {
       this.failed();
       return;
     }
-    if (!this.isPending && next === 'DELIVERED' && !this._canMarkDelivered) return;
+    if (!this.isPending && next === 'DELIVERED' && !(await this.checkProximity())) return;
     this.setState(() => (this._busy = true));
     await this.guarded(async () => {
       if (this.isPending) {
@@ -342,12 +454,13 @@ export class _OrderDetailScreenState extends ScreenState {
         return;
       }
       if (next !== 'DELIVERED' || !needsDeliveryPin(this._order)) {
-        const r = await OrderService.updateOrderStatus(id, next);
+        const r = await OrderOutbox.updateOrderStatus(this._order, id, next);
         if (!this.mounted) return;
         this.setState(() => (this._busy = false));
         if (!r.ok) this.failed();
         else if (next === 'DELIVERED') {
-          DeliveryConfirmations.announce(this._order, id);
+          // Kept for want of a network counts as done: it goes when the network is back.
+          if (!r.kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
         } else this.onPickedUp();
         return;
@@ -356,6 +469,7 @@ export class _OrderDetailScreenState extends ScreenState {
       this.setState(() => (this._busy = false));
       this.prompting = true;
       let outcome;
+      let kept = false;
       try {
         outcome = await this.codes.run(id, {
           canCallClient: clientPhoneOf(this._order).trim() !== '',
@@ -363,7 +477,10 @@ export class _OrderDetailScreenState extends ScreenState {
           send: async (pin) => {
             this.setState(() => (this._busy = true));
             try {
-              return await OrderService.updateOrderStatus(id, 'DELIVERED', { pin });
+              // The code cannot be checked without a network: a kept delivery carries it to the server.
+              const r = await OrderOutbox.updateOrderStatus(this._order, id, 'DELIVERED', { pin });
+              kept = r.kept;
+              return r;
             } finally {
               if (this.mounted) this.setState(() => (this._busy = false));
             }
@@ -374,7 +491,7 @@ export class _OrderDetailScreenState extends ScreenState {
       }
       switch (outcome) {
         case 'delivered':
-          DeliveryConfirmations.announce(this._order, id);
+          if (!kept) DeliveryConfirmations.announce(this._order, id);
           this.host.pop(true);
           break;
         case 'failed':
@@ -388,6 +505,17 @@ export class _OrderDetailScreenState extends ScreenState {
           break;
       }
     });
+  }
+
+  /**
+   * The rule at the moment of delivering: a decision on a stale fix waits for a fresh one. The
+   * decision and the fix it used are logged.
+   */
+  async checkProximity(): Promise<boolean> {
+    if (this.proximity === 'freshFix') await this.askFreshFix();
+    if (!this.mounted) return false;
+    this.logProximity('deliver');
+    return this.proximity === 'allowed';
   }
 
   /**
@@ -411,13 +539,15 @@ export class _OrderDetailScreenState extends ScreenState {
   async _onArrivedPing(): Promise<void> {
     if (this._busy || this.prompting) return;
     await this.onOrder(async (id) => {
-      const ok = await OrderService.markArrived(id);
+      const { ok, kept } = await OrderOutbox.markArrived(this._order, id);
       if (!this.mounted) return;
       if (ok) {
-        // Hides the arrival button at once; the next refresh brings the server's own time.
+        // Hides the arrival button at once; the next refresh brings the server's own time (a
+        // kept one shows the time it was taken until it has gone).
         this.setState(() => {
           this._busy = false;
-          this._order = withArrivedAt(this._order, localIsoNow());
+          if (!kept) this.fromServer = withArrivedAt(this.fromServer, localIsoNow());
+          this._order = kept ? this.withKept(this.fromServer) : withArrivedAt(this._order, localIsoNow());
         });
       } else {
         this.setState(() => (this._busy = false));
@@ -445,7 +575,7 @@ export class _OrderDetailScreenState extends ScreenState {
     const note = await this._promptDepositNote();
     if (note == null || !this.mounted || this._busy) return;
     await this.onOrder(async (id) => {
-      const r = await OrderService.updateOrderStatus(id, 'AWAITING_PICKUP', { note });
+      const r = await OrderOutbox.updateOrderStatus(this._order, id, 'AWAITING_PICKUP', { note });
       if (!this.mounted) return;
       this.setState(() => (this._busy = false));
       if (r.ok) this.host.pop(true);

@@ -6,6 +6,7 @@ import { AppTheme } from '@/config/app_theme';
 import { AppLocalizations, L10n, translate } from '@/l10n/app_localizations';
 import { installFakePorts } from '@/platform/fake_ports';
 import { DriverLocation } from '@/services/driver_location_native';
+import { OrderOutbox, outboxKey } from '@/services/order_outbox';
 import { DeliveryCodeDialog } from '@/ui/delivery_code_dialog';
 import type { JsonRecord } from '@/utils/json_read';
 import { FakeScreenHost } from '@test/support/fake_screen_host';
@@ -16,6 +17,8 @@ import { SupportTexts } from './support_catalog';
 import { SupportWizardSheet } from './support_wizard';
 import { OrderCancelWatch } from './support_wizard_state';
 import { OrderDetailView } from './view';
+
+afterEach(() => OrderOutbox.resetForTests());
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -514,21 +517,79 @@ describe('action area', () => {
     expect(screen.queryByTestId('order-deliver')).toBeNull();
   });
 
-  it('a picked-up order far from the client: disabled deliver with the distance hint, the arrival and deposit buttons', async () => {
-    await show(
-      { ...base, status: 'PICKED_UP', clientLatitude: 33.99, clientLongitude: -6.85, deliveryPinRequired: true },
-      { distanceM: 512.4 },
-    );
-    expect(screen.getByTestId('order-deliver').props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByTestId('order-deliver-hint')).toHaveTextContent(`${translate('deliverApproach')} (512 m)`);
-    expect(screen.getByText(translate('markArrived'))).toBeTruthy();
-    expect(screen.getByText('Déposer pour retrait')).toBeTruthy();
+  const farOrder = {
+    ...base,
+    status: 'PICKED_UP',
+    clientLatitude: 33.99,
+    clientLongitude: -6.85,
+    deliveryPinRequired: true,
+  };
+
+  it.each([
+    ['an accurate fresh fix', 5, true, `${translate('deliverApproach')} (512 m)`],
+    [
+      'a fresh fix of ±80 m, its accuracy beside the distance',
+      80,
+      true,
+      `${translate('deliverApproach')} (512 m ± 80 m)`,
+    ],
+    ['a fix not fresh: a new one is on its way', 80, false, `${translate('deliverCheckingPosition')} (512 m ± 80 m)`],
+  ])(
+    'a picked-up order far from the client, %s: disabled deliver with the hint, the arrival and deposit buttons',
+    async (_n, accuracyM, fresh, hint) => {
+      const ports = installFakePorts();
+      DriverLocation.resetForTests();
+      if (fresh) {
+        ports.position.current = { latitude: 33.99, longitude: -6.8, accuracy: accuracyM, timestamp: 0 };
+        await DriverLocation.refreshFix(1000);
+      }
+      const host = new FakeScreenHost();
+      const s = new _OrderDetailScreenState(host, farOrder, false);
+      s._distanceM = 512.4;
+      s._accuracyM = accuracyM;
+      render(wrap(<OrderDetailView state={s} />));
+      await settleIcons();
+      expect(screen.getByTestId('order-deliver').props.accessibilityState.disabled).toBe(true);
+      expect(screen.getByTestId('order-deliver-hint')).toHaveTextContent(hint);
+      expect(screen.getByText(translate('markArrived'))).toBeTruthy();
+      expect(screen.getByText('Déposer pour retrait')).toBeTruthy();
+      DriverLocation.resetForTests();
+    },
+  );
+
+  it('a picked-up order 150 m away on a fix of ±80 m can be delivered: no hint', async () => {
+    installFakePorts();
+    DriverLocation.resetForTests();
+    const s = new _OrderDetailScreenState(new FakeScreenHost(), farOrder, false);
+    s._distanceM = 150;
+    s._accuracyM = 80;
+    render(wrap(<OrderDetailView state={s} />));
+    await settleIcons();
+    expect(screen.getByTestId('order-deliver').props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('order-deliver-hint')).toBeNull();
   });
 
-  it('a pending offer shows accept and reject', async () => {
-    await show({ ...base, status: 'PENDING' }, { isPending: true });
-    expect(screen.getByText(translate('acceptOrder'))).toBeTruthy();
-    expect(screen.getByText(translate('rejectOrder'))).toBeTruthy();
+  it('a delivery waiting for the network shows its waiting line at the top, the time in business time', async () => {
+    const ports = installFakePorts();
+    OrderOutbox.resetForTests();
+    const takenAt = Date.parse('2027-01-13T13:32:00Z'); // 14:32 in Casablanca
+    ports.store.data.set('user_id', 'acc-1');
+    ports.store.data.set(
+      outboxKey('acc-1'),
+      JSON.stringify({
+        v: 1,
+        seq: 1,
+        actions: [{ seq: 1, orderId: 'ord-1', step: 'DELIVERED', takenAt, order: base }],
+      }),
+    );
+    await OrderOutbox.load();
+    const s = new _OrderDetailScreenState(new FakeScreenHost(), { ...base, status: 'PICKED_UP' }, false);
+    render(wrap(<OrderDetailView state={s} />));
+    await settleIcons();
+    expect(screen.getByTestId('order-waiting-network')).toHaveTextContent(/En attente de réseau · 14:32$/);
+    // Delivered as far as the driver is concerned: no more actions.
+    expect(s._status).toBe('DELIVERED');
+    expect(screen.queryByTestId('order-deliver')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '@/config/colors';
@@ -27,6 +27,7 @@ import { _OrderDetailScreenState } from '@/screens/order_detail_screen/state';
 import { OpenSupportBanner } from '@/screens/order_detail_screen/support_wizard';
 import { TimelineCard } from '@/screens/order_detail_screen/timeline';
 import { DriverLocation } from '@/services/driver_location_native';
+import { Icon } from '@/ui/icons';
 import { useScreenHost, useRouteParams } from '@/ui/navigation';
 import { useScreenState } from '@/ui/use_screen_state';
 import { numericOrderRef } from '@/utils/order_ref';
@@ -74,6 +75,12 @@ export function OrderDetailView({ state }: { state: _OrderDetailScreenState }) {
         role="main"
       >
         {openCase && <OpenSupportBanner status={state._supportStatus} />}
+        {state.waitingText != null && (
+          <View style={styles.waiting} testID="order-waiting-network" accessibilityLiveRegion="polite">
+            <Icon box="square" name="cloud-off-outline" size={18} color={Colors.amberDark} />
+            <Text style={styles.waitingText}>{state.waitingText}</Text>
+          </View>
+        )}
         <StatusHeader order={order} />
         {state.cancelledInHand && (
           <CancelledInHandCard
@@ -128,4 +135,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   list: { padding: 16 },
   bottomSpace: { height: 24 },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.amberLight,
+  },
+  waitingText: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.amberDark },
 });
